@@ -1,0 +1,79 @@
+// The local stand-in of the service API, for end-to-end tests and `npm start`. Never part of the app bundle.
+import { type ServerType, serve } from "@hono/node-server";
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { authInfo, STANDIN_TOKEN, standInUser } from "./fixtures";
+
+export interface StandInService {
+  /** The origin, e.g. "http://127.0.0.1:8787". */
+  readonly url: string;
+  readonly app: Hono;
+  /** Requests seen, as "METHOD /path". */
+  readonly seen: string[];
+  close(): Promise<void>;
+}
+
+const ALLOWED_HEADERS = [
+  "Accept",
+  "Authorization",
+  "Content-Type",
+  "Idempotency-Key",
+  "Last-Event-ID",
+  "Cache-Control",
+];
+
+export function buildStandInApp(seen: string[] = []): Hono {
+  const app = new Hono();
+  app.use(
+    "*",
+    cors({
+      origin: (origin) => origin || "*",
+      allowHeaders: ALLOWED_HEADERS,
+      allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+      exposeHeaders: ["Retry-After", "Content-Disposition"],
+      maxAge: 600,
+    }),
+  );
+  app.use("*", async (c, next) => {
+    if (c.req.method !== "OPTIONS") seen.push(`${c.req.method} ${new URL(c.req.url).pathname}`);
+    await next();
+  });
+
+  const api = new Hono();
+  api.get("/auth/info", (c) => c.json(authInfo));
+  api.get("/me", (c) => {
+    if (c.req.header("Authorization") !== `Bearer ${STANDIN_TOKEN}`) {
+      return c.json({ code: "unauthorized", detail: "Not signed in." }, 401);
+    }
+    return c.json(standInUser);
+  });
+  app.route("/api/v1/intelligence", api);
+  app.get("/health", (c) => c.text("ok"));
+  return app;
+}
+
+/** Starts the stand-in on loopback; port 0 picks a free port. */
+export function startStandInService(port = 0, hostname = "127.0.0.1"): Promise<StandInService> {
+  const seen: string[] = [];
+  const app = buildStandInApp(seen);
+  return new Promise((resolve, reject) => {
+    let server: ServerType;
+    try {
+      server = serve({ fetch: app.fetch, port, hostname }, (info) => {
+        resolve({
+          url: `http://${hostname}:${info.port}`,
+          app,
+          seen,
+          close: () =>
+            new Promise<void>((done) => {
+              (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+              server.close(() => done());
+            }),
+        });
+      });
+      server.on("error", reject);
+    } catch (error) {
+      reject(error);
+    }
+  });
+}

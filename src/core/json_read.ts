@@ -1,0 +1,111 @@
+// Lenient readers for service JSON: a missing or mistyped field takes its default, never throws.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The value as a map, or an empty map. */
+export function asMap(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+/** Text: a string as is; absent or null as ""; any other value by its text form. */
+export function readText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === undefined || value === null) return "";
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
+  try {
+    return JSON.stringify(value) ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/** Text or null when absent/null (for optional text fields). */
+export function readOptionalText(value: unknown): string | null {
+  return value === undefined || value === null ? null : readText(value);
+}
+
+/** Whole number: any finite number truncated; otherwise the default. */
+export function readInt(value: unknown, fallback = 0): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** Whole number or null. */
+export function readOptionalInt(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/** Number (not truncated): any finite number; otherwise the default. */
+export function readNumber(value: unknown, fallback = 0): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+/** Boolean: only a boolean counts; otherwise the default. */
+export function readBool(value: unknown, fallback = false): boolean {
+  return typeof value === "boolean" ? value : fallback;
+}
+
+/**
+ * A list of records: non-object elements are skipped, and so are elements whose reader throws
+ * or returns null. `cap` limits the result length.
+ */
+export function readList<T>(value: unknown, read: (map: JsonMap) => T | null, cap = Number.POSITIVE_INFINITY): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const element of value) {
+    if (out.length >= cap) break;
+    if (!isJsonMap(element)) continue;
+    try {
+      const item = read(element);
+      if (item !== null) out.push(item);
+    } catch {
+      // one bad element never drops the others
+    }
+  }
+  return out;
+}
+
+/** A list of texts: strings kept, other elements skipped. */
+export function readTextList(value: unknown, cap = Number.POSITIVE_INFINITY): string[] {
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  for (const element of value) {
+    if (out.length >= cap) break;
+    if (typeof element === "string") out.push(element);
+  }
+  return out;
+}
+
+/** Parses an ISO-8601 text into epoch ms, or null. */
+export function readIsoTime(value: unknown): number | null {
+  if (typeof value !== "string" || value.trim() === "") return null;
+  const ms = Date.parse(value.trim());
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/** Optional text that is never empty: absent, null or an empty text form give null. */
+export function readNonEmptyText(value: unknown): string | null {
+  const text = readOptionalText(value);
+  return text === null || text === "" ? null : text;
+}
+
+const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
+
+/** Whole number or null: a finite number truncated, else a text of decimal digits (blanks around allowed). */
+export function readOptionalIntOrDigits(value: unknown): number | null {
+  // "+ 0" turns a negative zero into zero.
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+  if (value === undefined || value === null) return null;
+  const text = readText(value);
+  if (!DECIMAL_INT.test(text)) return null;
+  const n = Number.parseInt(text.trim(), 10) + 0;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Whole number: a finite number truncated, else a text of decimal digits; otherwise the default. */
+export function readIntOrDigits(value: unknown, fallback = 0): number {
+  return readOptionalIntOrDigits(value) ?? fallback;
+}

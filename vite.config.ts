@@ -1,0 +1,40 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: "dist", sourcemap: true },
+  test: {
+    server: {
+      deps: {
+        // These ship extension-less ESM imports that Node cannot resolve on its own.
+        inline: ["@material/material-color-utilities", "@aparajita/capacitor-biometric-auth"],
+      },
+    },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["src/core/**/*.test.ts", "src/platform/**/*.test.ts", "e2e/service/**/*.test.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          environment: "jsdom",
+          include: [
+            "src/app/**/*.test.{ts,tsx}",
+            "src/ui/**/*.test.{ts,tsx}",
+            "src/features/**/*.test.{ts,tsx}",
+            "src/**/*.test.tsx",
+          ],
+          exclude: ["src/core/**", "src/platform/**"],
+          setupFiles: ["src/test_setup_dom.ts"],
+        },
+      },
+    ],
+  },
+});
