@@ -1,0 +1,36 @@
+// Values the design leaves to the implementer. Read at build time from VITE_… variables,
+// with defaults on the reserved .example domain so nothing points at a host we do not own.
+
+type Env = Record<string, string | undefined>;
+
+const env: Env = (import.meta as { env?: Env }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+export const AppConfig = {
+  /** The primary official origin; the app talks to it unless the user set an override. */
+  primaryOrigin: setting("VITE_PRIMARY_ORIGIN", "https://api.orvane.example"),
+  /** The second official origin of the failover pair. */
+  secondaryOrigin: setting("VITE_SECONDARY_ORIGIN", "https://api2.orvane.example"),
+  /** The Google OAuth client id of the service (the server client id). */
+  googleServerClientId: setting("VITE_GOOGLE_SERVER_CLIENT_ID", "orvane-server.apps.googleusercontent.example"),
+  /** The update manifest address. */
+  updateManifestUrl: setting("VITE_UPDATE_MANIFEST_URL", "https://updates.orvane.example/android/manifest.json"),
+  /** Where support mail goes when the server takes no reports. */
+  supportMail: setting("VITE_SUPPORT_MAIL", "support@orvane.example"),
+  /** The public web host (shared links). */
+  publicWebHost: setting("VITE_PUBLIC_WEB_HOST", "orvane.example"),
+  /** Model family ids of the service's earlier products, no longer offered (comma-separated). */
+  legacyModelIds: setting(
+    "VITE_LEGACY_MODEL_IDS",
+    "orvane-classic,orvane-lite,orvane-plus,orvane-pro,orvane-max,orvane-ultra",
+  )
+    .split(",")
+    .map((id) => id.trim().toLowerCase())
+    .filter((id) => id !== ""),
+  /** The legacy model id the service serves as the persona family's version 3. */
+  legacyModelAlias: setting("VITE_LEGACY_MODEL_ALIAS", "orvane-pro").toLowerCase(),
+} as const;
