@@ -96,3 +96,35 @@ describe("Notifier", () => {
     expect(counter.state.count).toBe(1);
   });
 });
+
+describe("AsyncNotifier", () => {
+  it("publishes data, keeps the previous value on a failed reload, and drops stale results", async () => {
+    const { AsyncNotifier } = await import("./async_notifier");
+    const answers: Array<() => Promise<number>> = [];
+    class Loader extends AsyncNotifier<number> {
+      protected build() {
+        return answers.shift()!();
+      }
+    }
+    let releaseSlow!: (n: number) => void;
+    answers.push(
+      async () => 1,
+      async () => {
+        throw new Error("down");
+      },
+      () => new Promise<number>((resolve) => (releaseSlow = resolve)),
+      async () => 4,
+    );
+    const loader = new Loader().start();
+    await flush();
+    expect(loader.state).toEqual({ status: "data", value: 1 });
+    await loader.reload();
+    expect(loader.state.status).toBe("error");
+    expect(loader.value).toBe(1);
+    const slow = loader.reload();
+    await loader.reload();
+    releaseSlow(3);
+    await slow;
+    expect(loader.state).toEqual({ status: "data", value: 4 });
+  });
+});
