@@ -11,6 +11,8 @@ function setting(name: string, fallback: string): string {
 }
 
 export const AppConfig = {
+  /** The app version shown to the user and written into crash markers and reports. */
+  appVersion: setting("VITE_APP_VERSION", "6.3.1"),
   /** The primary official origin; the app talks to it unless the user set an override. */
   primaryOrigin: setting("VITE_PRIMARY_ORIGIN", "https://api.orvane.example"),
   /** The second official origin of the failover pair. */
