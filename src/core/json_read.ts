@@ -81,8 +81,11 @@ export function readTextList(value: unknown, cap = Number.POSITIVE_INFINITY): st
 
 /** Parses an ISO-8601 text into epoch ms, or null. */
 export function readIsoTime(value: unknown): number | null {
-  if (typeof value !== "string" || value.trim() === "") return null;
-  const ms = Date.parse(value.trim());
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  // Date.parse also takes loose texts such as "12"; only ISO-8601 dates count here.
+  if (!/^\d{4}-\d{2}-\d{2}([Tt ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?([Zz]|[+-]\d{2}:?\d{2})?)?$/.test(text)) return null;
+  const ms = Date.parse(text);
   return Number.isNaN(ms) ? null : ms;
 }
 
