@@ -1,0 +1,53 @@
+// Connectivity on the device over the network plugin; in the browser, navigator.onLine and its events.
+import { Capacitor } from "@capacitor/core";
+import { type ConnectionStatus, Network } from "@capacitor/network";
+import type { ConnectionType, Connectivity } from "./connectivity";
+import type { Unsubscribe } from "./listener_set";
+import { subscribePlugin } from "./plugin_subscription";
+
+function typeOf(status: ConnectionStatus): ConnectionType {
+  if (!status.connected) return "none";
+  return status.connectionType === "none" ? "unknown" : status.connectionType;
+}
+
+export class CapacitorConnectivity implements Connectivity {
+  async isOnline(): Promise<boolean> {
+    return (await Network.getStatus()).connected;
+  }
+
+  async connectionType(): Promise<ConnectionType> {
+    return typeOf(await Network.getStatus());
+  }
+
+  subscribe(listener: (online: boolean) => void): Unsubscribe {
+    return subscribePlugin<ConnectionStatus>(
+      (heard) => Network.addListener("networkStatusChange", heard),
+      (status) => listener(status.connected),
+    );
+  }
+}
+
+export class BrowserConnectivity implements Connectivity {
+  async isOnline(): Promise<boolean> {
+    return globalThis.navigator?.onLine ?? true;
+  }
+
+  async connectionType(): Promise<ConnectionType> {
+    return (await this.isOnline()) ? "unknown" : "none";
+  }
+
+  subscribe(listener: (online: boolean) => void): Unsubscribe {
+    const onOnline = () => listener(true);
+    const onOffline = () => listener(false);
+    globalThis.addEventListener("online", onOnline);
+    globalThis.addEventListener("offline", onOffline);
+    return () => {
+      globalThis.removeEventListener("online", onOnline);
+      globalThis.removeEventListener("offline", onOffline);
+    };
+  }
+}
+
+export function createConnectivity(): Connectivity {
+  return Capacitor.isNativePlatform() ? new CapacitorConnectivity() : new BrowserConnectivity();
+}

@@ -1,0 +1,31 @@
+// Scripted FilePicker for tests: each pick takes the next scripted file, or null (cancelled) when none.
+import type { FilePicker, ImageSource, PickedFile, PickFileOptions } from "./file_picker";
+
+export type PickRequest = { kind: "file"; accept: string[] } | { kind: "image"; source: ImageSource };
+
+export class MemoryFilePicker implements FilePicker {
+  readonly script: Array<PickedFile | null> = [];
+  readonly requests: PickRequest[] = [];
+
+  /** Queues the next answers; null stands for a cancelled picker. */
+  answer(...files: Array<PickedFile | null>): this {
+    this.script.push(...files);
+    return this;
+  }
+
+  async pickFile(options: PickFileOptions = {}): Promise<PickedFile | null> {
+    this.requests.push({ kind: "file", accept: [...(options.accept ?? [])] });
+    return this.script.shift() ?? null;
+  }
+
+  async pickImage(source: ImageSource): Promise<PickedFile | null> {
+    this.requests.push({ kind: "image", source });
+    return this.script.shift() ?? null;
+  }
+}
+
+/** A picked file made from text, for tests. */
+export function pickedText(name: string, text: string, mimeType = "text/plain"): PickedFile {
+  const bytes = new TextEncoder().encode(text);
+  return { name, mimeType, bytes, size: bytes.length };
+}

@@ -1,0 +1,80 @@
+// Every device service the app uses, built once by the app's start-up. Tests build the in-memory
+// doubles instead (memory_platform_services.ts).
+import { Capacitor } from "@capacitor/core";
+import type { AppLifecycle } from "./app_lifecycle";
+import { createAppLifecycle } from "./app_lifecycle_capacitor";
+import type { Biometrics } from "./biometrics";
+import { createBiometrics } from "./biometrics_capacitor";
+import { CapacitorFileStore } from "./capacitor_file_store";
+import type { Clipboard } from "./clipboard";
+import { createClipboard } from "./clipboard_capacitor";
+import { type Clock, systemClock } from "./clock";
+import type { Connectivity } from "./connectivity";
+import { createConnectivity } from "./connectivity_capacitor";
+import type { DeviceInfoSource } from "./device_info";
+import { createDeviceInfoSource } from "./device_info_capacitor";
+import { FetchHttpClient } from "./fetch_http_client";
+import type { FilePicker } from "./file_picker";
+import { createFilePicker } from "./file_picker_capacitor";
+import type { FileStore } from "./file_store";
+import type { GoogleAuth } from "./google_auth";
+import { createGoogleAuth } from "./google_auth_capacitor";
+import type { Haptics } from "./haptics";
+import { createHaptics } from "./haptics_capacitor";
+import type { HttpClient } from "./http_client";
+import type { LinkChannel } from "./link_channel";
+import { createLinkChannel } from "./link_channel_capacitor";
+import type { LockChannel } from "./lock_channel";
+import { createLockChannel } from "./lock_channel_capacitor";
+import { OpfsFileStore } from "./opfs_file_store";
+import type { PreferenceStore } from "./preferences";
+import { createPreferenceStore } from "./preferences_capacitor";
+import type { SecureStore } from "./secure_store";
+import { createSecureStore } from "./secure_store_capacitor";
+import type { ShareSheet } from "./share_sheet";
+import { createShareSheet } from "./share_sheet_capacitor";
+import type { UrlLauncher } from "./url_launcher";
+import { createUrlLauncher } from "./url_launcher_capacitor";
+
+export interface PlatformServices {
+  clock: Clock;
+  files: FileStore;
+  http: HttpClient;
+  secureStore: SecureStore;
+  preferences: PreferenceStore;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  deviceInfo: DeviceInfoSource;
+  googleAuth: GoogleAuth;
+  biometrics: Biometrics;
+  links: LinkChannel;
+  lock: LockChannel;
+  haptics: Haptics;
+  clipboard: Clipboard;
+  urlLauncher: UrlLauncher;
+  shareSheet: ShareSheet;
+  filePicker: FilePicker;
+}
+
+/** The real services: Capacitor plugins on the device, web implementations in the browser. */
+export function createPlatformServices(): PlatformServices {
+  return {
+    clock: systemClock,
+    files: Capacitor.isNativePlatform() ? new CapacitorFileStore() : new OpfsFileStore(),
+    http: new FetchHttpClient(),
+    secureStore: createSecureStore(),
+    preferences: createPreferenceStore(),
+    connectivity: createConnectivity(),
+    lifecycle: createAppLifecycle(),
+    deviceInfo: createDeviceInfoSource(),
+    googleAuth: createGoogleAuth(),
+    biometrics: createBiometrics(),
+    links: createLinkChannel(),
+    lock: createLockChannel(),
+    haptics: createHaptics(),
+    clipboard: createClipboard(),
+    urlLauncher: createUrlLauncher(),
+    shareSheet: createShareSheet(),
+    filePicker: createFilePicker(),
+  };
+}

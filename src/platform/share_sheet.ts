@@ -1,0 +1,18 @@
+// The system share sheet, for text and for one file handed over as bytes.
+
+export interface ShareSheet {
+  /** Completes when the sheet has closed; the user dismissing it is not an error. */
+  shareText(text: string): Promise<void>;
+  /** Completes when the sheet has closed; the user dismissing it is not an error. */
+  shareFile(name: string, bytes: Uint8Array, mimeType: string): Promise<void>;
+}
+
+/**
+ * The last path segment of `name` with every character outside letters, digits, ".", "-", "_" and
+ * space replaced, so a name from the service can never point into another folder.
+ */
+export function safeFileName(name: string): string {
+  const base = name.split(/[/\\]/).pop() ?? "";
+  const cleaned = base.replace(/[^\p{L}\p{N}._\- ]/gu, "_").trim();
+  return cleaned === "" || /^\.+$/.test(cleaned) ? "file" : cleaned;
+}
