@@ -19,3 +19,10 @@ export const authInfo = {
   googleEnabled: true,
   devLoginEnabled: false,
 };
+
+/** The account data export the stand-in hands out. */
+export const standInDataExport = {
+  user: standInUser,
+  conversations: [],
+  exportedAt: "2026-01-01T00:00:00Z",
+};

@@ -2,7 +2,8 @@
 import { type ServerType, serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
-import { authInfo, STANDIN_TOKEN, standInUser } from "./fixtures";
+import { authInfo, STANDIN_TOKEN, standInDataExport, standInUser } from "./fixtures";
+import { buildTestRoutes } from "./test_routes";
 
 export interface StandInService {
   /** The origin, e.g. "http://127.0.0.1:8787". */
@@ -47,8 +48,20 @@ export function buildStandInApp(seen: string[] = []): Hono {
     }
     return c.json(standInUser);
   });
+  api.get("/account/export-data", (c) => {
+    if (c.req.header("Authorization") !== `Bearer ${STANDIN_TOKEN}`) {
+      return c.json({ code: "unauthorized", detail: "Not signed in." }, 401);
+    }
+    return c.json(standInDataExport);
+  });
+  api.get("/exports/:id", (c) => {
+    c.header("Content-Type", "text/markdown");
+    return c.body(`# Export ${c.req.param("id")}\n`);
+  });
   app.route("/api/v1/intelligence", api);
   app.get("/health", (c) => c.text("ok"));
+  // Scripted transport behaviour (slow, failing, broken and streamed answers) for the client's own tests.
+  app.route("/test", buildTestRoutes());
   return app;
 }
 

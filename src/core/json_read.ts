@@ -112,3 +112,14 @@ export function readOptionalIntOrDigits(value: unknown): number | null {
 export function readIntOrDigits(value: unknown, fallback = 0): number {
   return readOptionalIntOrDigits(value) ?? fallback;
 }
+
+/** Nearest whole number with halves away from zero (2.5 → 3, -2.5 → -3). */
+export function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
+}
+
+/** A number rounded to the nearest whole number (halves away from zero) and clamped; otherwise the default. */
+export function readRoundedInt(value: unknown, min: number, max: number, fallback: number): number {
+  if (typeof value !== "number" || Number.isNaN(value)) return fallback;
+  return Math.min(max, Math.max(min, roundHalfAwayFromZero(value)));
+}

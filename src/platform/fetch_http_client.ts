@@ -26,8 +26,12 @@ export function classifyFetchError(error: unknown, signal?: AbortSignal): HttpFa
 async function* readBody(
   body: ReadableStream<Uint8Array> | null,
   signal: AbortSignal | undefined,
+  done: () => void,
 ): AsyncGenerator<Uint8Array> {
-  if (!body) return;
+  if (!body) {
+    done();
+    return;
+  }
   const reader = body.getReader();
   try {
     while (true) {
@@ -43,6 +47,7 @@ async function* readBody(
   } finally {
     reader.releaseLock();
     body.cancel().catch(() => {});
+    done();
   }
 }
 
@@ -76,7 +81,8 @@ export class FetchHttpClient implements HttpClient {
     return {
       status,
       headers,
-      body: readBody(response.body, request.signal),
+      // Once the body is over, `close` has nothing left to abort.
+      body: readBody(response.body, request.signal, () => this.controllers.delete(controller)),
       cancel: () => {
         controller.abort();
         this.controllers.delete(controller);

@@ -1,0 +1,19 @@
+// An id placed into a request path: always one whole segment, so no id can reach another route.
+import { ApiException } from "./api_exception";
+
+/** Said when an id cannot name anything on the service. */
+export const invalidItemDetail = "That item was not found.";
+
+/**
+ * The id URI-component-encoded. An empty id, "." and ".." (which would move the path) and ids that cannot be
+ * encoded are refused before any request, with a client-side failure (status 0) carrying `refusal`.
+ */
+export function pathSegment(id: string, refusal: string = invalidItemDetail): string {
+  if (id === "" || id === "." || id === "..") throw new ApiException({ statusCode: 0, detail: refusal });
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    // A lone surrogate has no UTF-8 form.
+    throw new ApiException({ statusCode: 0, detail: refusal });
+  }
+}

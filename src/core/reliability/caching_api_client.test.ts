@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HttpFailure, type HttpRequest } from "../../platform/http_client";
+import { MemoryFileStore } from "../../platform/memory_file_store";
+import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/memory_http_client";
+import { ApiException } from "../api_exception";
+import { CachingApiClient } from "./caching_api_client";
+import { ErrorLog } from "./error_log";
+import { LocalCache } from "./local_cache";
+
+const BASE = "https://self.example";
+const CHAT = "/api/v1/chat";
+const convId = "c0ffee00-1234";
+
+type Handler = (request: HttpRequest) => ScriptedAnswer | HttpFailure | Promise<ScriptedAnswer | HttpFailure>;
+
+let cache: LocalCache;
+let http: MemoryHttpClient;
+let api: CachingApiClient;
+
+function answerWith(handler: Handler) {
+  http.handler = handler;
+}
+
+const json = (value: unknown, status = 200): ScriptedAnswer => ({ status, body: JSON.stringify(value) });
+const offline = () => new HttpFailure("offline");
+
+function apiLines(): string[] {
+  return ErrorLog.instance
+    .recent()
+    .filter((line) => line.includes(" api "))
+    .map((line) => line.slice(line.indexOf(" ") + 1));
+}
+
+beforeEach(async () => {
+  ErrorLog.resetInstance(new ErrorLog());
+  cache = new LocalCache({ files: new MemoryFileStore() });
+  LocalCache.resetInstance(cache);
+  await cache.attach("/support");
+  await cache.setUser("u1");
+  http = new MemoryHttpClient();
+  api = new CachingApiClient(BASE, http, async () => "tok");
+});
+
+afterEach(async () => {
+  await cache.whenIdle();
+  LocalCache.resetInstance();
+  ErrorLog.resetInstance();
+});
+
+/** Stores a copy the way an earlier online answer would have. */
+async function stored(key: string, value: unknown) {
+  cache.writeJson(key, value);
+  await cache.flush();
+}
+
+describe("online answers", () => {
+  it("returns the answer, queues it for the cache and logs it a second time with status 200", async () => {
+    answerWith(() => json({ items: [{ id: "c1" }] }, 201));
+    const answer = await api.requestJson("GET", "/conversations", { prefix: CHAT });
+    expect(answer).toEqual({ items: [{ id: "c1" }] });
+    expect(await cache.readJson("chat_list")).toEqual({ items: [{ id: "c1" }] });
+    expect(apiLines()).toEqual([
+      "INFO api GET /api/v1/chat/conversations 201",
+      "INFO api GET /api/v1/chat/conversations 200",
+    ]);
+  });
+
+  it("stores a conversation's last 60 messages and hands the caller all of them", async () => {
+    const messages = Array.from({ length: 75 }, (_, i) => ({ id: `m${i}` }));
+    answerWith(() => json({ id: convId, messages }));
+    const answer = (await api.requestJson("GET", `/conversations/${convId}`, {
+      prefix: CHAT,
+      query: { limit: 100 },
+    })) as {
+      messages: unknown[];
+    };
+    expect(answer.messages).toHaveLength(75);
+    const copy = (await cache.readJson(`conv_${convId}`)) as { messages: { id: string }[] };
+    expect(copy.messages).toHaveLength(60);
+    expect(copy.messages[0].id).toBe("m15");
+  });
+
+  it("keeps the stored copy when the answer is empty", async () => {
+    await stored("dm_thread", { messages: ["old"] });
+    answerWith(() => ({ status: 204 }));
+    expect(await api.requestJson("GET", "", { prefix: "/api/v1/dms" })).toBeNull();
+    expect(await cache.readJson("dm_thread")).toEqual({ messages: ["old"] });
+  });
+
+  it.each([
+    ["a POST", "POST", "/conversations", CHAT, undefined],
+    ["a query with before", "GET", "/conversations", CHAT, { before: "m1" }],
+    ["an unkeyed path", "GET", "/usage", undefined, undefined],
+  ])("never caches %s", async (_name, method, path, prefix, query) => {
+    answerWith(() => json({ fresh: true }));
+    await api.requestJson(method, path, { prefix, query });
+    await cache.flush();
+    expect(await cache.readJson("chat_list")).toBeNull();
+    expect(await LocalCache.instance.readJson("usage")).toBeNull();
+  });
+});
+
+describe("network failures", () => {
+  it("serves the stored copy of a keyed GET, logging the failure twice", async () => {
+    await stored("chat_list", { items: ["cached"] });
+    answerWith(offline);
+    expect(await api.requestJson("get", "/conversations", { prefix: CHAT })).toEqual({ items: ["cached"] });
+    expect(apiLines()).toEqual([
+      "WARN api get /api/v1/chat/conversations 0",
+      "WARN api get /api/v1/chat/conversations 0",
+    ]);
+  });
+
+  it("fails with the network error when no copy is stored", async () => {
+    answerWith(() => new HttpFailure("timeout"));
+    const failure = await api.requestJson("GET", "/conversations", { prefix: CHAT }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).network).toBe(true);
+  });
+
+  it.each([
+    ["an error answer of the service", "GET", () => json({ title: "busy" }, 503), 503],
+    ["a POST", "POST", offline, 0],
+  ])("never answers %s from the cache", async (_name, method, handler, status) => {
+    await stored("chat_list", { items: ["cached"] });
+    answerWith(handler);
+    const failure = await api.requestJson(method, "/conversations", { prefix: CHAT }).catch((e: unknown) => e);
+    expect((failure as ApiException).statusCode).toBe(status);
+  });
+
+  it("passes other errors unchanged and does not log them", async () => {
+    const failure = await api.requestJson("GET", "@evil.example/x", { prefix: "" }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(apiLines()).toEqual([]);
+  });
+});
+
+describe("the bound user", () => {
+  it("reads and writes nothing while no user is attached", async () => {
+    await stored("chat_list", { items: ["u1's"] });
+    await cache.setUser(null);
+    answerWith(offline);
+    await expect(api.requestJson("GET", "/conversations", { prefix: CHAT })).rejects.toBeInstanceOf(ApiException);
+    answerWith(() => json({ items: [] }));
+    await api.requestJson("GET", "/conversations", { prefix: CHAT });
+    await cache.setUser("u1");
+    expect(await cache.readJson("chat_list")).toEqual({ items: ["u1's"] });
+  });
+
+  it("drops an answer that arrives after the user changed", async () => {
+    let answer: (value: ScriptedAnswer) => void = () => undefined;
+    answerWith(
+      () =>
+        new Promise<ScriptedAnswer>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const request = api.requestJson("GET", "/conversations", { prefix: CHAT });
+    await cache.setUser("u2");
+    answer(json({ items: ["u1's list"] }));
+    expect(await request).toEqual({ items: ["u1's list"] });
+    await cache.flush();
+    expect(await cache.readJson("chat_list")).toBeNull();
+  });
+
+  it("does not serve the next user's copy to a request that failed after the user changed", async () => {
+    let fail: (value: HttpFailure) => void = () => undefined;
+    answerWith(
+      () =>
+        new Promise<HttpFailure>((resolve) => {
+          fail = resolve;
+        }),
+    );
+    const request = api.requestJson("GET", "/conversations", { prefix: CHAT }).catch((e: unknown) => e);
+    await cache.setUser("u2");
+    await stored("chat_list", { items: ["u2's list"] });
+    fail(offline());
+    expect(await request).toBeInstanceOf(ApiException);
+  });
+});
+
+describe("entitlements", () => {
+  it("is cached as the plan and read back offline", async () => {
+    answerWith(() => json({ planName: "Pro", status: "active", features: { agents: true } }));
+    const online = await api.entitlements();
+    expect(online.agentsEnabled).toBe(true);
+    expect(http.requests[0].url).toBe(`${BASE}/api/v1/intelligence/account/entitlements`);
+    await cache.flush();
+    answerWith(offline);
+    expect(await api.entitlements()).toEqual(online);
+  });
+
+  it("fails offline without a stored plan, and on a 503 even with one", async () => {
+    answerWith(offline);
+    await expect(api.entitlements()).rejects.toMatchObject({ network: true });
+    await stored("plan", { planName: "Pro" });
+    answerWith(() => json({}, 503));
+    await expect(api.entitlements()).rejects.toMatchObject({ statusCode: 503 });
+  });
+});

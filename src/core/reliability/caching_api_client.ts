@@ -1,0 +1,40 @@
+// The app's API client: keyed GET answers are kept in the per-user cache and served from there when the
+// network fails, so the conversation list, an open conversation, the DM thread, the plan and the first
+// research page still show offline. Background tasks use a plain ApiClient and never touch the cache.
+
+import { EntitlementsDto } from "../account_records";
+import { ApiClient, type RequestJsonOptions } from "../api_client";
+import { ApiException } from "../api_exception";
+import { defaultApiPrefix } from "../api_request";
+import { ErrorLog } from "./error_log";
+import { cacheKeyFor, LocalCache, trimForCache } from "./local_cache";
+
+export class CachingApiClient extends ApiClient {
+  override async requestJson(method: string, path: string, options: RequestJsonOptions = {}): Promise<unknown> {
+    const { query, body, headers } = options;
+    const prefix = options.prefix ?? defaultApiPrefix;
+    const cache = LocalCache.instance;
+    // Taken now: an answer that arrives after the user (or the server) changed belongs to no cache.
+    const binding = cache.binding;
+    const key = binding === null ? null : cacheKeyFor(method, prefix, path, query);
+    try {
+      const answer = await this._send(method, path, { query, body, headers, prefix });
+      ErrorLog.instance.request(method, prefix + path, 200);
+      if (key !== null && answer !== null) cache.writeJson(key, trimForCache(key, answer), binding);
+      return answer;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      ErrorLog.instance.request(method, prefix + path, error.statusCode);
+      if (key !== null && error.network) {
+        const stored = await cache.readJson(key, binding);
+        if (stored !== null) return stored;
+      }
+      throw error;
+    }
+  }
+
+  /** The plan's entitlements, through the cache ("plan"). */
+  async entitlements(): Promise<EntitlementsDto> {
+    return EntitlementsDto.fromJson(await this.requestJson("GET", "/account/entitlements"));
+  }
+}
