@@ -1,0 +1,377 @@
+// The user's theme: accent, base palettes, tints, corner style and font, with presets, JSON and theme codes.
+import { isJsonMap, readRoundedInt } from "../json_read";
+import { type Color, rgb } from "./color";
+import { DmPattern, DmWallKind, DmWallpaper } from "./dm_wallpaper";
+import { byName, byNameStrict } from "./enum_names";
+import { hexOfColor, parseHexColor } from "./hex_color";
+import { OvAccent, type OvAccentSpec } from "./ov_accent";
+import { type Brightness, isFillAdjusted, type OvPalette, type PaletteSource, paletteOf } from "./palette";
+import { decodeThemeCodePayload, encodeThemeCode, themeCodeErrors, themeCodeKeys } from "./theme_code";
+import { OvCorner, OvDarkBase, OvFont, OvLightBase } from "./theme_enums";
+
+export interface OvThemeFields {
+  readonly id: string;
+  readonly name: string;
+  readonly accent: Color;
+  /** Name of an `OvAccent` member whose fixed colours replace those derived from `accent`. */
+  readonly legacy: string | null;
+  readonly darkBase: OvDarkBase;
+  readonly lightBase: OvLightBase;
+  readonly bgTint: number;
+  readonly surfaceTint: number;
+  readonly corner: OvCorner;
+  readonly font: OvFont;
+  /** Only presets carry one; never written to JSON or codes. */
+  readonly dmWallpaper: DmWallpaper | null;
+}
+
+/** Omitted fields keep their value; `legacy: null` clears the legacy accent. */
+export interface OvThemeChanges {
+  id?: string;
+  name?: string;
+  accent?: Color;
+  legacy?: string | null;
+  darkBase?: OvDarkBase;
+  lightBase?: OvLightBase;
+  bgTint?: number;
+  surfaceTint?: number;
+  corner?: OvCorner;
+  font?: OvFont;
+}
+
+export type ThemeCodeResult = { error: string; theme: null } | { error: null; theme: OvThemeConfig };
+
+const maxNameLength = 32;
+const maxIdLength = 40;
+const defaultAccent = rgb(0x5b47d6);
+
+const clampTint = (x: number) => Math.min(100, Math.max(0, x));
+
+/** Control characters become spaces, whitespace runs one space, trimmed, at most 32 units; null when empty. */
+export function cleanThemeName(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this removes.
+  const controls = /[\u0000-\u001f\u007f]/g;
+  const cleaned = value.replace(controls, " ").replace(/\s+/g, " ").trim();
+  if (cleaned === "") return null;
+  if (cleaned.length <= maxNameLength) return cleaned;
+  let cut = cleaned.slice(0, maxNameLength);
+  // Never leave half of a surrogate pair at the cut.
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut.trimEnd();
+}
+
+function presetWallpaper(kind: DmWallKind, pattern: DmPattern, angle: number, gradient: number): DmWallpaper {
+  return new DmWallpaper({ kind, pattern, angle, gradient, dim: 35, blur: 0 });
+}
+
+export class OvThemeConfig implements OvThemeFields, PaletteSource {
+  readonly id: string;
+  readonly name: string;
+  readonly accent: Color;
+  readonly legacy: string | null;
+  readonly darkBase: OvDarkBase;
+  readonly lightBase: OvLightBase;
+  readonly bgTint: number;
+  readonly surfaceTint: number;
+  readonly corner: OvCorner;
+  readonly font: OvFont;
+  readonly dmWallpaper: DmWallpaper | null;
+  private readonly palettes: Partial<Record<Brightness, OvPalette>> = {};
+
+  constructor(fields: OvThemeFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.accent = fields.accent;
+    this.legacy = fields.legacy;
+    this.darkBase = fields.darkBase;
+    this.lightBase = fields.lightBase;
+    this.bgTint = fields.bgTint;
+    this.surfaceTint = fields.surfaceTint;
+    this.corner = fields.corner;
+    this.font = fields.font;
+    this.dmWallpaper = fields.dmWallpaper;
+  }
+
+  static readonly cleanThemeName = cleanThemeName;
+
+  /** The built-in themes, in gallery order; "vesk" is the default theme. */
+  static get presets(): readonly OvThemeConfig[] {
+    return presetList;
+  }
+
+  static presetById(id: string | null | undefined): OvThemeConfig | null {
+    return OvThemeConfig.presets.find((p) => p.id === id) ?? null;
+  }
+
+  /** The theme the three local settings choose; never null. */
+  static resolve(
+    customThemes: readonly OvThemeConfig[],
+    legacyAccent: string | null | undefined,
+    themeId: string | null | undefined,
+  ): OvThemeConfig {
+    if (themeId != null) {
+      const found = OvThemeConfig.presetById(themeId) ?? customThemes.find((t) => t.id === themeId);
+      if (found) return found;
+    }
+    return OvThemeConfig.fromLegacy(legacyAccent);
+  }
+
+  static fromLegacy(accentName: string | null | undefined): OvThemeConfig {
+    const accent = OvAccent.byName(accentName);
+    return new OvThemeConfig({
+      id: accent === OvAccent.vesk ? "vesk" : `legacy-${accent.name}`,
+      name: accent.label,
+      accent: accent.spec.fillLight,
+      legacy: accent.name,
+      darkBase: OvDarkBase.normal,
+      lightBase: OvLightBase.normal,
+      bgTint: 0,
+      surfaceTint: 0,
+      corner: OvCorner.standard,
+      font: OvFont.system,
+      dmWallpaper: null,
+    });
+  }
+
+  /** A stored theme, or null when it cannot be read; a preset's id gives that preset. */
+  static fromJson(value: unknown): OvThemeConfig | null {
+    try {
+      if (!isJsonMap(value)) return null;
+      const id = value.id;
+      if (typeof id !== "string" || id.length < 1 || id.length > maxIdLength) return null;
+      const known = OvThemeConfig.presetById(id);
+      if (known) return known;
+      const legacy = byNameStrict(OvAccent.values, value.legacy)?.name ?? null;
+      const accentText = value.accent;
+      return new OvThemeConfig({
+        id,
+        name: cleanThemeName(value.name) ?? "My theme",
+        accent: (typeof accentText === "string" ? parseHexColor(accentText) : null) ?? defaultAccent,
+        legacy,
+        darkBase: byName(OvDarkBase.values, value.dark, OvDarkBase.normal),
+        lightBase: byName(OvLightBase.values, value.light, OvLightBase.normal),
+        bgTint: readRoundedInt(value.bgTint, 0, 100, 0),
+        surfaceTint: readRoundedInt(value.surfTint, 0, 100, 0),
+        corner: byName(OvCorner.values, value.corner, OvCorner.standard),
+        font: byName(OvFont.values, value.font, OvFont.system),
+        dmWallpaper: null,
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * A pasted theme code, given a new id. Exactly one of `error` (a sentence for the user) and `theme` is set.
+   */
+  static fromCode(text: string, newId: string): ThemeCodeResult {
+    const invalid = { error: themeCodeErrors.invalid, theme: null } as const;
+    const payload = decodeThemeCodePayload(text);
+    if (payload.error !== null) return { error: payload.error, theme: null };
+    const map = payload.value;
+    if (!isJsonMap(map) || map.v !== 1) return invalid;
+    const keys = Object.keys(map);
+    if (keys.length !== themeCodeKeys.length || !themeCodeKeys.every((k) => Object.hasOwn(map, k))) return invalid;
+    const name = map.name;
+    if (typeof name !== "string" || name.trim() === "" || name.length > maxNameLength) return invalid;
+    const accent = typeof map.accent === "string" && map.accent.startsWith("#") ? parseHexColor(map.accent) : null;
+    if (accent === null) return invalid;
+    const darkBase = byNameStrict(OvDarkBase.values, map.dark);
+    const lightBase = byNameStrict(OvLightBase.values, map.light);
+    const corner = byNameStrict(OvCorner.values, map.corner);
+    const font = byNameStrict(OvFont.values, map.font);
+    if (!darkBase || !lightBase || !corner || !font) return invalid;
+    const isTint = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x >= 0 && x <= 100;
+    if (!isTint(map.bgTint) || !isTint(map.surfTint)) return invalid;
+    return {
+      error: null,
+      theme: new OvThemeConfig({
+        id: newId,
+        name: cleanThemeName(name) ?? "Imported theme",
+        accent,
+        legacy: null,
+        darkBase,
+        lightBase,
+        bgTint: map.bgTint,
+        surfaceTint: map.surfTint,
+        corner,
+        font,
+        dmWallpaper: null,
+      }),
+    };
+  }
+
+  /** The accent as shown and exported: the legacy set's first colour, else `accent`. */
+  get seed(): Color {
+    return this.legacySpec?.fillLight ?? this.accent;
+  }
+
+  /** The fixed colour set of the legacy accent, or null for a custom accent. */
+  get legacySpec(): OvAccentSpec | null {
+    return this.legacy === null ? null : OvAccent.byName(this.legacy).spec;
+  }
+
+  get isPreset(): boolean {
+    return OvThemeConfig.presetById(this.id) !== null;
+  }
+
+  palette(brightness: Brightness): OvPalette {
+    const cached = this.palettes[brightness];
+    if (cached) return cached;
+    const computed = paletteOf(this, brightness);
+    this.palettes[brightness] = computed;
+    return computed;
+  }
+
+  /** True when the custom accent had to be darkened for white text. */
+  get fillAdjusted(): boolean {
+    return isFillAdjusted(this);
+  }
+
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      v: 1,
+      id: this.id,
+      name: this.name,
+      accent: hexOfColor(this.seed),
+      dark: this.darkBase.name,
+      light: this.lightBase.name,
+      bgTint: this.bgTint,
+      surfTint: this.surfaceTint,
+      corner: this.corner.name,
+      font: this.font.name,
+    };
+    if (this.legacy !== null) json.legacy = this.legacy;
+    return json;
+  }
+
+  toCode(): string {
+    return encodeThemeCode({
+      v: 1,
+      name: this.name,
+      accent: hexOfColor(this.seed),
+      dark: this.darkBase.name,
+      light: this.lightBase.name,
+      bgTint: this.bgTint,
+      surfTint: this.surfaceTint,
+      corner: this.corner.name,
+      font: this.font.name,
+    });
+  }
+
+  copyWith(changes: OvThemeChanges): OvThemeConfig {
+    return new OvThemeConfig({
+      id: changes.id ?? this.id,
+      name: changes.name ?? this.name,
+      accent: changes.accent ?? this.accent,
+      legacy: changes.legacy === undefined ? this.legacy : changes.legacy,
+      darkBase: changes.darkBase ?? this.darkBase,
+      lightBase: changes.lightBase ?? this.lightBase,
+      bgTint: changes.bgTint === undefined ? this.bgTint : clampTint(changes.bgTint),
+      surfaceTint: changes.surfaceTint === undefined ? this.surfaceTint : clampTint(changes.surfaceTint),
+      corner: changes.corner ?? this.corner,
+      font: changes.font ?? this.font,
+      dmWallpaper: this.dmWallpaper,
+    });
+  }
+
+  /** Same id and the same stored JSON; the DM wallpaper takes no part. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof OvThemeConfig &&
+      other.id === this.id &&
+      JSON.stringify(other.toJson()) === JSON.stringify(this.toJson())
+    );
+  }
+}
+
+function preset(
+  id: string,
+  name: string,
+  accent: number,
+  legacy: string | null,
+  darkBase: OvDarkBase,
+  lightBase: OvLightBase,
+  bgTint: number,
+  surfaceTint: number,
+  dmWallpaper: DmWallpaper | null,
+): OvThemeConfig {
+  return new OvThemeConfig({
+    id,
+    name,
+    accent: rgb(accent),
+    legacy,
+    darkBase,
+    lightBase,
+    bgTint,
+    surfaceTint,
+    corner: OvCorner.standard,
+    font: OvFont.system,
+    dmWallpaper,
+  });
+}
+
+const presetList: readonly OvThemeConfig[] = [
+  preset("vesk", "Vesk", 0x5b47d6, "vesk", OvDarkBase.normal, OvLightBase.normal, 0, 0, null),
+  preset(
+    "ocean",
+    "Ocean",
+    0x2f6feb,
+    null,
+    OvDarkBase.normal,
+    OvLightBase.cool,
+    75,
+    60,
+    presetWallpaper(DmWallKind.gradient, DmPattern.dots, 135, 1),
+  ),
+  preset("midnight", "Midnight", 0x8b7cff, null, OvDarkBase.black, OvLightBase.normal, 0, 15, null),
+  preset(
+    "aurora",
+    "Aurora",
+    0x1bb7b0,
+    null,
+    OvDarkBase.dim,
+    OvLightBase.normal,
+    55,
+    40,
+    presetWallpaper(DmWallKind.gradient, DmPattern.dots, 45, 1),
+  ),
+  preset(
+    "forest",
+    "Forest",
+    0x2e9e5b,
+    null,
+    OvDarkBase.normal,
+    OvLightBase.normal,
+    55,
+    40,
+    presetWallpaper(DmWallKind.pattern, DmPattern.waves, 45, 0),
+  ),
+  preset(
+    "sunset",
+    "Sunset",
+    0xf2683c,
+    null,
+    OvDarkBase.normal,
+    OvLightBase.warm,
+    45,
+    35,
+    presetWallpaper(DmWallKind.gradient, DmPattern.dots, 0, 3),
+  ),
+  preset("rose", "Rose", 0xe04f8b, null, OvDarkBase.normal, OvLightBase.normal, 45, 35, null),
+  preset("ember", "Ember", 0xdc3a2f, null, OvDarkBase.normal, OvLightBase.normal, 45, 30, null),
+  preset("graphite", "Graphite", 0x8a8a94, null, OvDarkBase.dim, OvLightBase.normal, 0, 0, null),
+  preset(
+    "sand",
+    "Sand",
+    0xc9892b,
+    null,
+    OvDarkBase.dim,
+    OvLightBase.warm,
+    35,
+    25,
+    presetWallpaper(DmWallKind.pattern, DmPattern.dots, 45, 0),
+  ),
+];
