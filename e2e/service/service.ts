@@ -2,6 +2,8 @@
 import { type ServerType, serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
+import { mountAuthRoutes } from "./auth_routes";
+import { mountChatRoutes } from "./chat_routes";
 import { authInfo, STANDIN_TOKEN, standInDataExport, standInUser } from "./fixtures";
 import { buildTestRoutes } from "./test_routes";
 
@@ -62,6 +64,8 @@ export function buildStandInApp(seen: string[] = []): Hono {
   app.get("/health", (c) => c.text("ok"));
   // Scripted transport behaviour (slow, failing, broken and streamed answers) for the client's own tests.
   app.route("/test", buildTestRoutes());
+  mountChatRoutes(app);
+  mountAuthRoutes(app);
   return app;
 }
 
