@@ -3,23 +3,54 @@
 // headers, the answer is bounded by time limits, failures become ApiException, every attempt is logged, and on
 // an official server requests that may safely be repeated fail over to the other official origin, which is then
 // kept as the backup for five minutes. Event streams, uploads and downloads live in their own modules and share
-// the URL building, token reading and failure mapping here.
+// the URL building, token reading and failure mapping here. Each service endpoint is one method below; its
+// request and answer reading live in the endpoint modules (account, personalisation, research, admin).
 //
 // Members whose names start with "_" are internal to the client family: the endpoint modules, the transfer
 // modules and subclasses use them; screens and controllers use the public methods.
 
 import { type Clock, systemClock } from "../platform/clock";
+import type { DeviceInfoSource } from "../platform/device_info";
 import { FetchHttpClient } from "../platform/fetch_http_client";
 import type { HttpClient, HttpResponse } from "../platform/http_client";
+import type {
+  AuthInfo,
+  EntitlementsDto,
+  FullReset,
+  LoginResponse,
+  Paged,
+  PlanChangeResult,
+  UsageDto,
+  UserDto,
+} from "./account_records";
+import type { AdminUser } from "./admin_user";
+import * as account from "./api_account_endpoints";
+import * as admin from "./api_admin_endpoints";
 import { type DownloadedFile, download, downloadPath, type ExportRef, exportData } from "./api_downloads";
 import { type EventStreamBody, type EventStreamOptions, openEventStream } from "./api_event_stream";
 import { ApiException } from "./api_exception";
+import * as personalisation from "./api_personalisation_endpoints";
 import { type ApiTimeouts, defaultApiPrefix, defaultApiTimeouts, type HeaderMap, type Query } from "./api_request";
+import type { LaunchResult, MissionListOptions, ScheduleChanges } from "./api_research_endpoints";
+import * as research from "./api_research_endpoints";
 import { type UploadOptions, uploadFile } from "./api_uploads";
+import { deviceClientName } from "./device_client_name";
 import { lenientText, readAllWithin, sendWithin, strictJson, transportFailure } from "./http_exchange";
+import type { JsonMap } from "./json_read";
+import type { CustomInstructions, MemoryItem, MemoryList, PluginList } from "./personalisation_records";
+import type { PersonalitySetting } from "./personality";
+import type { PluginActionResult } from "./plugin_cards";
 import { ErrorLog } from "./reliability/error_log";
 import { RequestHeaders } from "./request_headers";
+import type { Effort } from "./research/effort";
+import type { ExportDto } from "./research/export_dto";
+import type { NotificationDto, ScheduleDto } from "./research/living_research_records";
+import type { MissionInput } from "./research/mission_brief";
+import type { MissionDetail, MissionEvent, MissionSummary, TaskDto } from "./research/mission_records";
+import type { ClaimDto, ReportVersion } from "./research/report_document";
+import type { UsageEstimate } from "./research/usage_estimate";
 import { alternateOfficialServer, isOfficialServer } from "./server_config";
+import type { UsageSummary } from "./usage_summary";
 
 /** Which origins are official, and each one's failover partner. */
 export interface ServerPolicy {
@@ -45,6 +76,8 @@ export interface ApiClientOptions {
   clock?: Clock;
   servers?: ServerPolicy;
   timeouts?: Partial<ApiTimeouts>;
+  /** Gives the device model for the client name sent at Google sign-in; without it only the app's name is sent. */
+  deviceInfo?: DeviceInfoSource | null;
 }
 
 export interface RequestJsonOptions {
@@ -126,6 +159,7 @@ export class ApiClient {
   readonly clock: Clock;
   readonly servers: ServerPolicy;
   readonly timeouts: Readonly<ApiTimeouts>;
+  readonly deviceInfo: DeviceInfoSource | null;
 
   constructor(
     baseUrl: string,
@@ -140,6 +174,7 @@ export class ApiClient {
     this.clock = options.clock ?? systemClock;
     this.servers = options.servers ?? officialServers;
     this.timeouts = Object.freeze({ ...defaultApiTimeouts, ...options.timeouts });
+    this.deviceInfo = options.deviceInfo ?? null;
   }
 
   /** The alternate official origin while requests go there first; null otherwise. */
@@ -203,6 +238,241 @@ export class ApiClient {
 
   close(): void {
     this.client.close();
+  }
+
+  // Sign-in and session
+
+  authInfo(): Promise<AuthInfo> {
+    return account.authInfo(this);
+  }
+
+  googleNative(idToken: string): Promise<LoginResponse> {
+    return account.googleNative(this, idToken);
+  }
+
+  me(): Promise<UserDto> {
+    return account.me(this);
+  }
+
+  logout(): Promise<void> {
+    return account.logout(this);
+  }
+
+  /** The name this phone signs in under: the app's name and the device model. */
+  deviceClientName(): Promise<string> {
+    return deviceClientName(this.deviceInfo);
+  }
+
+  // Account, plan and usage
+
+  entitlements(): Promise<EntitlementsDto> {
+    return account.entitlements(this);
+  }
+
+  usage(): Promise<UsageDto> {
+    return account.usage(this);
+  }
+
+  usageSummary(): Promise<UsageSummary> {
+    return account.usageSummary(this);
+  }
+
+  estimate(effort: Effort): Promise<UsageEstimate> {
+    return account.estimate(this, effort);
+  }
+
+  fullReset(): Promise<FullReset | null> {
+    return account.fullReset(this);
+  }
+
+  useFullReset(): Promise<void> {
+    return account.useFullReset(this);
+  }
+
+  cancelPlan(reason: string): Promise<PlanChangeResult> {
+    return account.cancelPlan(this, reason);
+  }
+
+  resumePlan(): Promise<PlanChangeResult> {
+    return account.resumePlan(this);
+  }
+
+  deleteAccount(): Promise<void> {
+    return account.deleteAccount(this);
+  }
+
+  helpImproveVesk(): Promise<boolean> {
+    return account.helpImproveVesk(this);
+  }
+
+  setHelpImproveVesk(on: boolean): Promise<void> {
+    return account.setHelpImproveVesk(this, on);
+  }
+
+  markNoticeSeen(id: string): Promise<void> {
+    return account.markNoticeSeen(this, id);
+  }
+
+  // Personalisation
+
+  personality(): Promise<PersonalitySetting> {
+    return personalisation.personality(this);
+  }
+
+  setPersonality(id: string): Promise<PersonalitySetting> {
+    return personalisation.setPersonality(this, id);
+  }
+
+  instructions(): Promise<CustomInstructions> {
+    return personalisation.instructions(this);
+  }
+
+  setInstructions(aboutYou: string, replyStyle: string): Promise<CustomInstructions> {
+    return personalisation.setInstructions(this, aboutYou, replyStyle);
+  }
+
+  memories(): Promise<MemoryList> {
+    return personalisation.memories(this);
+  }
+
+  addMemory(text: string): Promise<MemoryItem | null> {
+    return personalisation.addMemory(this, text);
+  }
+
+  editMemory(id: string, text: string): Promise<MemoryItem | null> {
+    return personalisation.editMemory(this, id, text);
+  }
+
+  deleteMemory(id: string): Promise<void> {
+    return personalisation.deleteMemory(this, id);
+  }
+
+  deleteAllMemories(): Promise<void> {
+    return personalisation.deleteAllMemories(this);
+  }
+
+  setMemoryEnabled(on: boolean): Promise<MemoryList> {
+    return personalisation.setMemoryEnabled(this, on);
+  }
+
+  setMemoryAutoSave(on: boolean): Promise<MemoryList> {
+    return personalisation.setMemoryAutoSave(this, on);
+  }
+
+  // Plug-ins
+
+  plugins(): Promise<PluginList> {
+    return personalisation.plugins(this);
+  }
+
+  setPlugin(id: string, enabled: boolean): Promise<PluginList> {
+    return personalisation.setPlugin(this, id, enabled);
+  }
+
+  pluginConnectUrl(id: string): Promise<string> {
+    return personalisation.pluginConnectUrl(this, id);
+  }
+
+  pluginDisconnect(id: string): Promise<void> {
+    return personalisation.pluginDisconnect(this, id);
+  }
+
+  pluginActionConfirm(id: string): Promise<PluginActionResult> {
+    return personalisation.pluginActionConfirm(this, id);
+  }
+
+  pluginActionCancel(id: string): Promise<void> {
+    return personalisation.pluginActionCancel(this, id);
+  }
+
+  // Research missions
+
+  listMissions(pageSize: number, options: MissionListOptions = {}): Promise<Paged<MissionSummary>> {
+    return research.listMissions(this, pageSize, options);
+  }
+
+  createMission(input: MissionInput): Promise<MissionSummary> {
+    return research.createMission(this, input);
+  }
+
+  launch(id: string, idempotencyKey: string): Promise<LaunchResult> {
+    return research.launch(this, id, idempotencyKey);
+  }
+
+  mission(id: string): Promise<MissionDetail> {
+    return research.mission(this, id);
+  }
+
+  tasks(id: string): Promise<TaskDto[]> {
+    return research.tasks(this, id);
+  }
+
+  events(id: string, after: number): Promise<MissionEvent[]> {
+    return research.events(this, id, after);
+  }
+
+  report(id: string): Promise<ReportVersion> {
+    return research.report(this, id);
+  }
+
+  claims(id: string): Promise<ClaimDto[]> {
+    return research.claims(this, id);
+  }
+
+  missionAction(id: string, action: string): Promise<string> {
+    return research.missionAction(this, id, action);
+  }
+
+  deleteMission(id: string): Promise<void> {
+    return research.deleteMission(this, id);
+  }
+
+  createExport(id: string, format: string, version: number | null = null): Promise<ExportDto> {
+    return research.createExport(this, id, format, version);
+  }
+
+  // Living-research schedules and notifications
+
+  schedules(): Promise<ScheduleDto[]> {
+    return research.schedules(this);
+  }
+
+  createSchedule(missionId: string, intervalHours: number): Promise<void> {
+    return research.createSchedule(this, missionId, intervalHours);
+  }
+
+  updateSchedule(id: string, revision: number, changes: ScheduleChanges = {}): Promise<void> {
+    return research.updateSchedule(this, id, revision, changes);
+  }
+
+  deleteSchedule(id: string): Promise<void> {
+    return research.deleteSchedule(this, id);
+  }
+
+  runScheduleNow(id: string): Promise<boolean> {
+    return research.runScheduleNow(this, id);
+  }
+
+  notifications(): Promise<NotificationDto[]> {
+    return research.notifications(this);
+  }
+
+  markNotificationRead(id: string): Promise<void> {
+    return research.markNotificationRead(this, id);
+  }
+
+  // Administration
+
+  isAdmin(): Promise<boolean> {
+    return admin.isAdmin(this);
+  }
+
+  adminUsers(query: string): Promise<AdminUser[]> {
+    return admin.adminUsers(this, query);
+  }
+
+  adminUsageAction(grant: boolean, body: JsonMap): Promise<JsonMap> {
+    return admin.adminUsageAction(this, grant, body);
   }
 
   /** @internal The JSON road. */

@@ -198,3 +198,29 @@ describe("entitlements", () => {
     await expect(api.entitlements()).rejects.toMatchObject({ statusCode: 503 });
   });
 });
+
+describe("listMissions", () => {
+  it("keeps the first plain page and reads it back offline", async () => {
+    answerWith(() => json({ items: [{ id: "m1", status: "Completed" }], total: 1 }));
+    const online = await api.listMissions(5);
+    expect(http.requests[0].url).toBe(`${BASE}/api/v1/intelligence/missions?page=1&pageSize=5`);
+    await cache.flush();
+    answerWith(offline);
+    const cached = await api.listMissions(5, { q: "  " });
+    expect(cached).toEqual(online);
+    expect(cached.items[0].status).toBe("Completed");
+  });
+
+  it("never serves a search or a later page from the cache", async () => {
+    await stored("research_5", { items: [{ id: "m1" }] });
+    answerWith(offline);
+    await expect(api.listMissions(5, { q: "solar" })).rejects.toMatchObject({ network: true });
+    await expect(api.listMissions(5, { page: 2 })).rejects.toMatchObject({ network: true });
+    await expect(api.listMissions(5, { status: "Failed" })).rejects.toMatchObject({ network: true });
+    expect(http.requests.map((r) => new URL(r.url).search)).toEqual([
+      "?page=1&pageSize=5&q=solar",
+      "?page=2&pageSize=5",
+      "?page=1&pageSize=5&status=Failed",
+    ]);
+  });
+});

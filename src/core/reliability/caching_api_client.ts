@@ -2,10 +2,12 @@
 // network fails, so the conversation list, an open conversation, the DM thread, the plan and the first
 // research page still show offline. Background tasks use a plain ApiClient and never touch the cache.
 
-import { EntitlementsDto } from "../account_records";
+import { EntitlementsDto, Paged } from "../account_records";
 import { ApiClient, type RequestJsonOptions } from "../api_client";
 import { ApiException } from "../api_exception";
 import { defaultApiPrefix } from "../api_request";
+import { type MissionListOptions, missionListQuery } from "../api_research_endpoints";
+import { MissionSummary } from "../research/mission_records";
 import { ErrorLog } from "./error_log";
 import { cacheKeyFor, LocalCache, trimForCache } from "./local_cache";
 
@@ -34,7 +36,13 @@ export class CachingApiClient extends ApiClient {
   }
 
   /** The plan's entitlements, through the cache ("plan"). */
-  async entitlements(): Promise<EntitlementsDto> {
+  override async entitlements(): Promise<EntitlementsDto> {
     return EntitlementsDto.fromJson(await this.requestJson("GET", "/account/entitlements"));
+  }
+
+  /** A page of missions, through the cache: the first page without search or status filter is kept. */
+  override async listMissions(pageSize: number, options: MissionListOptions = {}): Promise<Paged<MissionSummary>> {
+    const query = missionListQuery(pageSize, options);
+    return Paged.fromJson(await this.requestJson("GET", "/missions", { query }), MissionSummary.fromJson);
   }
 }
