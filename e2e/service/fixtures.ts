@@ -11,6 +11,9 @@ export const standInUser = {
   email: "tess.tester@orvane.example",
   name: "Tess Tester",
   username: "tess",
+  // The names as the app reads a user ("/me" and the sign-in answer).
+  displayName: "Tess Tester",
+  userName: "tess",
   plan: "pro",
 };
 

@@ -2,6 +2,7 @@
 import { type ServerType, serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
+import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
 import { authInfo, STANDIN_TOKEN, standInDataExport, standInUser } from "./fixtures";
 import { buildTestRoutes } from "./test_routes";
@@ -64,6 +65,7 @@ export function buildStandInApp(seen: string[] = []): Hono {
   // Scripted transport behaviour (slow, failing, broken and streamed answers) for the client's own tests.
   app.route("/test", buildTestRoutes());
   mountChatRoutes(app);
+  mountAuthRoutes(app);
   return app;
 }
 

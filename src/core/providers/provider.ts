@@ -157,9 +157,20 @@ export function overrideWith<T>(target: Provider<T>, value: T): Override {
   };
 }
 
+/** The store itself, so a provider can keep its container for operations that run after its build. */
+export const containerAtom = atom<ProviderStore | null>(null);
+
+/** The container a provider is being built in; only stores made by `createProviderStore` know it. */
+export function containerOf(get: Read): ProviderStore {
+  const store = get(containerAtom);
+  if (store === null) throw new Error("This provider needs a store made by createProviderStore");
+  return store;
+}
+
 /** The app's one store, with overrides set before anything reads from it. */
 export function createProviderStore(overrides: readonly Override[] = []): ProviderStore {
   const store = createStore();
+  store.set(containerAtom, store);
   for (const override of overrides) override.apply(store);
   return store;
 }
