@@ -1,0 +1,120 @@
+// Our own Material-style glyphs on a 24 × 24 grid, named after the Material icons they stand in for.
+// "rounded" glyphs are solid where the Material set fills them; "outlined" ones are drawn with strokes.
+
+export interface IconPart {
+  readonly d: string;
+  /** Stroke width; a part without one is filled. */
+  readonly stroke?: number;
+  readonly opacity?: number;
+}
+
+const STAR_BIG = "M10 5.5c.6 3.6 1.9 4.9 5.5 5.5-3.6.6-4.9 1.9-5.5 5.5-.6-3.6-1.9-4.9-5.5-5.5 3.6-.6 4.9-1.9 5.5-5.5Z";
+const STAR_TOP = "M18 2.5c.3 1.5.9 2.2 2.5 2.5-1.6.3-2.2.9-2.5 2.5-.3-1.6-.9-2.2-2.5-2.5 1.6-.3 2.2-1 2.5-2.5Z";
+const STAR_LOW = "M18 15.5c.3 1.5.9 2.2 2.5 2.5-1.6.3-2.2.9-2.5 2.5-.3-1.6-.9-2.2-2.5-2.5 1.6-.3 2.2-1 2.5-2.5Z";
+const BUBBLE = "M6 3h12a3 3 0 0 1 3 3v9a3 3 0 0 1-3 3H8.2l-3.6 3a1 1 0 0 1-1.6-.8V6a3 3 0 0 1 3-3Z";
+const FORUM_BACK = "M5 3h8a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2H7l-4 3V5a2 2 0 0 1 2-2Z";
+const FORUM_FRONT = "M18 8h1a2 2 0 0 1 2 2v11l-4-3h-7a2 2 0 0 1-2-2v-1h7a3 3 0 0 0 3-3V8Z";
+const EYE = "M2.5 12c2.2-4.2 5.5-6.5 9.5-6.5s7.3 2.3 9.5 6.5c-2.2 4.2-5.5 6.5-9.5 6.5S4.7 16.2 2.5 12Z";
+const PUPIL = "M12 9a3 3 0 1 0 0 6a3 3 0 1 0 0-6Z";
+const LENS = "M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13Z";
+const LENS_GLOBE = "M4 10.5h13M10.5 4c-2.2 2.2-2.2 10.8 0 13M10.5 4c2.2 2.2 2.2 10.8 0 13";
+const GEAR =
+  "M18.84 9.19L21.28 9.53L21.28 14.47L18.93 14.61L18.83 14.85L20.31 16.81L16.81 20.31L15.05 18.74L14.81 18.84" +
+  "L14.47 21.28L9.53 21.28L9.39 18.93L9.15 18.83L7.19 20.31L3.69 16.81L5.26 15.05L5.16 14.81L2.72 14.47L2.72 9.53" +
+  "L5.07 9.39L5.17 9.15L3.69 7.19L7.19 3.69L8.95 5.26L9.19 5.16L9.53 2.72L14.47 2.72L14.61 5.07L14.85 5.17" +
+  "L16.81 3.69L20.31 7.19L18.74 8.95Z";
+const CLOUD = "M7 18h10.5a3.5 3.5 0 0 0 .5-6.96A6 6 0 0 0 6.3 10.1A4 4 0 0 0 7 18Z";
+const dot = (x: number, y: number, r: number) =>
+  `M${x} ${y - r}a${r} ${r} 0 1 0 0 ${2 * r}a${r} ${r} 0 1 0 0 ${-2 * r}Z`;
+
+export const iconShapes = {
+  add_rounded: [{ d: "M12 5v14M5 12h14", stroke: 2.2 }],
+  arrow_back_rounded: [{ d: "M19 12H5M11 6l-6 6 6 6", stroke: 2.2 }],
+  arrow_upward_rounded: [{ d: "M12 19V5M6 11l6-6 6 6", stroke: 2.2 }],
+  auto_awesome_outlined: [
+    { d: STAR_BIG, stroke: 1.6 },
+    { d: STAR_TOP, stroke: 1.4 },
+    { d: STAR_LOW, stroke: 1.4 },
+  ],
+  auto_awesome_rounded: [{ d: STAR_BIG }, { d: STAR_TOP }, { d: STAR_LOW }],
+  bolt_rounded: [{ d: "M13 2.5 5.5 13.2c-.3.5 0 1.1.6 1.1H11l-1 7.2 7.5-10.7c.3-.5 0-1.1-.6-1.1H12l1-7.2Z" }],
+  check_rounded: [{ d: "M5 12.5l4.5 4.5L19 7.5", stroke: 2.2 }],
+  chat_bubble_outline_rounded: [{ d: BUBBLE, stroke: 2 }],
+  chat_bubble_rounded: [{ d: BUBBLE }],
+  close_rounded: [{ d: "M6 6l12 12M18 6 6 18", stroke: 2.2 }],
+  cloud_off_rounded: [
+    { d: CLOUD, stroke: 2 },
+    { d: "M4 4l16 16", stroke: 2 },
+  ],
+  content_copy_rounded: [
+    { d: "M9 8h9a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2Z", stroke: 2 },
+    { d: "M4 15.5V5a2 2 0 0 1 2-2h9.5", stroke: 2 },
+  ],
+  error_outline_rounded: [
+    { d: "M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18Z", stroke: 2 },
+    { d: "M12 7.5v5", stroke: 2 },
+    { d: dot(12, 16.2, 1.2) },
+  ],
+  forum_outlined: [
+    { d: FORUM_BACK, stroke: 1.8 },
+    { d: "M17.5 8h1.5a2 2 0 0 1 2 2v11l-4-3h-7a2 2 0 0 1-2-2v-1", stroke: 1.8 },
+  ],
+  forum_rounded: [{ d: FORUM_BACK }, { d: FORUM_FRONT }],
+  history_rounded: [
+    { d: "M4.5 12a7.5 7.5 0 1 0 2.2-5.3", stroke: 2 },
+    { d: "M2.5 10l2 2.2 2.2-2", stroke: 2 },
+    { d: "M12 8v4.5l3 2", stroke: 2 },
+  ],
+  language_rounded: [
+    { d: "M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18Z", stroke: 1.8 },
+    { d: "M3 12h18M12 3c-3 3.5-3 14.5 0 18M12 3c3 3.5 3 14.5 0 18", stroke: 1.8 },
+  ],
+  menu_book_rounded: [
+    { d: "M3 5.5c2.8-1.3 5.8-1.3 8.2.3v13.4c-2.4-1.6-5.4-1.6-8.2-.3Z" },
+    { d: "M12.8 5.8c2.4-1.6 5.4-1.6 8.2-.3v13.4c-2.8-1.3-5.8-1.3-8.2.3Z" },
+  ],
+  menu_rounded: [{ d: "M4 7h16M4 12h16M4 17h16", stroke: 2 }],
+  more_vert_rounded: [{ d: `${dot(12, 6, 2)}${dot(12, 12, 2)}${dot(12, 18, 2)}` }],
+  push_pin_rounded: [
+    {
+      d:
+        "M9 3h6a1 1 0 0 1 .8 1.6L15 6v5l2.6 2.6c.6.6.2 1.4-.6 1.4H13v5.5a1 1 0 0 1-2 0V15H7" +
+        "c-.8 0-1.2-.8-.6-1.4L9 11V6l-.8-1.4A1 1 0 0 1 9 3Z",
+    },
+  ],
+  refresh_rounded: [
+    { d: "M19 12a7 7 0 1 1-2.05-4.95", stroke: 2 },
+    { d: "M18.5 3.5V8H14", stroke: 2 },
+  ],
+  settings_outlined: [
+    { d: GEAR, stroke: 1.6 },
+    { d: "M12 9a3 3 0 1 0 0 6a3 3 0 1 0 0-6Z", stroke: 1.6 },
+  ],
+  stop_rounded: [{ d: "M8 6h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2Z" }],
+  travel_explore_outlined: [
+    { d: LENS, stroke: 1.8 },
+    { d: LENS_GLOBE, stroke: 1.4 },
+    { d: "M15.5 15.5l4.5 4.5", stroke: 2.2 },
+  ],
+  travel_explore_rounded: [
+    { d: LENS, opacity: 0.3 },
+    { d: LENS, stroke: 2 },
+    { d: LENS_GLOBE, stroke: 1.6 },
+    { d: "M15.5 15.5l4.5 4.5", stroke: 2.6 },
+  ],
+  visibility_off_outlined: [
+    { d: EYE, stroke: 1.6 },
+    { d: PUPIL, stroke: 1.6 },
+    { d: "M4 4l16 16", stroke: 1.8 },
+  ],
+  visibility_off_rounded: [
+    { d: EYE, opacity: 0.3 },
+    { d: EYE, stroke: 2 },
+    { d: PUPIL },
+    { d: "M4 4l16 16", stroke: 2.2 },
+  ],
+} as const satisfies Record<string, readonly IconPart[]>;
+
+export type IconName = keyof typeof iconShapes;
+
+export const iconNames = Object.keys(iconShapes) as IconName[];

@@ -1,0 +1,47 @@
+// One glyph as inline SVG in the current text colour unless a colour is given; always decorative.
+import type { IconName, IconPart } from "./icon_shapes";
+import { iconShapes } from "./icon_shapes";
+
+export interface OvIconProps {
+  icon: IconName;
+  /** Edge length in pixels. */
+  size?: number;
+  /** Any CSS colour; the surrounding text colour when absent. */
+  color?: string;
+  className?: string;
+}
+
+function Part({ part }: { part: IconPart }) {
+  if (part.stroke === undefined) return <path d={part.d} fill="currentColor" fillOpacity={part.opacity} />;
+  return (
+    <path
+      d={part.d}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={part.stroke}
+      strokeOpacity={part.opacity}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  );
+}
+
+export function OvIcon({ icon, size = 24, color, className }: OvIconProps) {
+  const parts: readonly IconPart[] = iconShapes[icon];
+  return (
+    <svg
+      className={className}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      data-icon={icon}
+      style={color === undefined ? { flex: "none" } : { flex: "none", color }}
+    >
+      {parts.map((part) => (
+        <Part key={`${part.d}|${part.stroke ?? "fill"}|${part.opacity ?? 1}`} part={part} />
+      ))}
+    </svg>
+  );
+}

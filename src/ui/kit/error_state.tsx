@@ -1,0 +1,28 @@
+// A failure as one sentence with a glyph and a "Try again" button.
+import { ApiException } from "../../core/api_exception";
+import { errorText } from "../../core/error_text";
+import { OvIcon } from "../icons/ov_icon";
+import styles from "./error_state.module.css";
+import { OvTonalButton } from "./ov_buttons";
+
+export interface ErrorStateProps {
+  error: unknown;
+  onRetry: () => void;
+  compact?: boolean;
+  testId?: string;
+}
+
+export function ErrorState({ error, onRetry, compact = false, testId }: ErrorStateProps) {
+  const offline = error instanceof ApiException && error.network;
+  return (
+    <div className={styles.column} style={{ padding: compact ? 12 : 32 }} data-testid={testId}>
+      <span className={styles.glyph}>
+        <OvIcon icon={offline ? "cloud_off_rounded" : "error_outline_rounded"} size={compact ? 28 : 44} />
+      </span>
+      <p className={styles.sentence}>{errorText(error)}</p>
+      <OvTonalButton icon="refresh_rounded" onClick={onRetry}>
+        Try again
+      </OvTonalButton>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+// Colours the kit draws with in every theme, whatever the user's palette.
+export const KitColors = {
+  green: "#3FAE86",
+  red: "#F08178",
+  amber: "#D9A441",
+  grey: "#9A9AB0",
+  teal: "#3FA7B8",
+  violet: "#7C6AF2",
+} as const;
+
+/** A CSS colour at an opacity (0..1), for fixed colours and theme variables alike. */
+export function withOpacity(color: string, opacity: number): string {
+  const percent = Math.round(Math.min(1, Math.max(0, opacity)) * 10000) / 100;
+  return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+}

@@ -1,0 +1,60 @@
+// The kit's card: radius 24, the scheme's surface (or the backdrop gradient when highlighted), a hairline ring.
+import type { ReactNode } from "react";
+import { PressScale } from "../motion/press_scale";
+import styles from "./ov_card.module.css";
+
+export interface OvCardProps {
+  children: ReactNode;
+  /** None makes the card inert. */
+  onTap?: () => void;
+  /** Space around the content: one number for every side, or CSS padding. */
+  inset?: number | string;
+  highlighted?: boolean;
+  semanticLabel?: string;
+  testId?: string;
+}
+
+export function OvCard({ children, onTap, inset = 16, highlighted = false, semanticLabel, testId }: OvCardProps) {
+  const look = highlighted ? `${styles.card} ${styles.highlighted}` : styles.card;
+  const padding = typeof inset === "number" ? `${inset}px` : inset;
+  // With a label the card is one node that says it; its content is then not read separately.
+  const content =
+    semanticLabel === undefined ? (
+      children
+    ) : (
+      <span aria-hidden="true" style={{ display: "block" }}>
+        {children}
+      </span>
+    );
+  if (onTap !== undefined) {
+    return (
+      <PressScale scale={0.985}>
+        <button
+          type="button"
+          className={`${look} ${styles.tappable}`}
+          style={{ padding }}
+          data-testid={testId}
+          aria-label={semanticLabel}
+          onClick={onTap}
+        >
+          {content}
+        </button>
+      </PressScale>
+    );
+  }
+  return (
+    <PressScale scale={0.985} enabled={false}>
+      {semanticLabel === undefined ? (
+        <div className={look} style={{ padding }} data-testid={testId}>
+          {content}
+        </div>
+      ) : (
+        // A labelled box, not a form group: a fieldset would bring its own layout and semantics.
+        // biome-ignore lint/a11y/useSemanticElements: see above
+        <div className={look} style={{ padding }} data-testid={testId} role="group" aria-label={semanticLabel}>
+          {content}
+        </div>
+      )}
+    </PressScale>
+  );
+}
