@@ -5,6 +5,7 @@ import { cors } from "hono/cors";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
 import { authInfo, STANDIN_TOKEN, standInDataExport, standInUser } from "./fixtures";
+import { mountSupportRoutes } from "./support_routes";
 import { buildTestRoutes } from "./test_routes";
 
 export interface StandInService {
@@ -66,6 +67,7 @@ export function buildStandInApp(seen: string[] = []): Hono {
   app.route("/test", buildTestRoutes());
   mountChatRoutes(app);
   mountAuthRoutes(app);
+  mountSupportRoutes(app);
   return app;
 }
 

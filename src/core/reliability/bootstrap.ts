@@ -1,0 +1,106 @@
+// Start-up of the reliability layer, before any view exists: the error log, the outbox, the drafts and
+// the cache are attached to the support directory, and failures nobody caught are logged and leave a
+// crash marker for the next start.
+import type { ErrorHookInstaller, FrameworkErrorDetails, FrameworkErrorHook } from "../../platform/error_hooks";
+import type { FileStore } from "../../platform/file_store";
+import { HttpFailure } from "../../platform/http_client";
+import { ApiException } from "../api_exception";
+import { Drafts } from "./drafts";
+import { ErrorLog, runtimeTypeName } from "./error_log";
+import { LocalCache } from "./local_cache";
+import { Outbox } from "./outbox";
+import { setSupportDirectory, supportDirectory, supportDirectoryOf } from "./support_directory";
+
+/** The image cache's cap. */
+export const imageCacheMaxBytes = 41_943_040;
+export const frameworkErrorTag = "framework";
+export const uncaughtErrorTag = "uncaught";
+
+/** The platform's decoded-image cache, where it can be bounded. */
+export interface ImageCacheControl {
+  setMaxBytes(bytes: number): void;
+}
+
+const imageFailureTexts = [
+  "Codec failed to produce an image",
+  "Invalid image data",
+  "Could not instantiate image codec",
+];
+// What the web platform's fetch says when it got no answer (Chromium, Firefox, Safari).
+const fetchFailureTexts = ["Failed to fetch", "NetworkError when attempting to fetch resource", "Load failed"];
+
+/** False for layout overflows and for image or network failures: they are logged but leave no crash marker. */
+export function isRealFrameworkCrash(details: FrameworkErrorDetails): boolean {
+  const text = details.text;
+  if (text.includes("overflowed")) return false;
+  const exception = details.exception;
+  if (exception instanceof HttpFailure) return false;
+  if (exception instanceof ApiException && exception.network) return false;
+  if (exception instanceof TypeError && fetchFailureTexts.some((t) => exception.message.includes(t))) return false;
+  return !imageFailureTexts.some((t) => text.includes(t));
+}
+
+/** Logs the error's type (never its text) and, for a real crash, records a crash marker. */
+export function handleFrameworkError(details: FrameworkErrorDetails, log: ErrorLog = ErrorLog.instance): void {
+  log.error(frameworkErrorTag, runtimeTypeName(details.exception));
+  if (isRealFrameworkCrash(details)) void log.recordCrash(details.exception, details.stack).catch(() => undefined);
+}
+
+/** The uncaught-error hook: logs the error's type, records a crash marker; the error counts as handled. */
+export function handleUncaughtError(
+  error: unknown,
+  stackTrace: string | null,
+  options: { log?: ErrorLog } = {},
+): boolean {
+  const log = options.log ?? ErrorLog.instance;
+  log.error(uncaughtErrorTag, runtimeTypeName(error));
+  void log.recordCrash(error, stackTrace).catch(() => undefined);
+  return true;
+}
+
+export interface BootstrapOptions {
+  /** Points `supportDirectory` at this store's support directory first. */
+  files?: FileStore | null;
+  /** Where the error hooks go; none installs nothing. */
+  hooks?: ErrorHookInstaller | null;
+  /** The platform's image cache, when it can be bounded. */
+  imageCache?: ImageCacheControl | null;
+}
+
+async function attachAll(): Promise<void> {
+  const { files, path } = await supportDirectory();
+  await ErrorLog.instance.attach(path, files);
+  await Outbox.instance.attach(path, files);
+  await Drafts.instance.attach(path, files);
+  await LocalCache.instance.attach(path, files);
+}
+
+function installHooks(hooks: ErrorHookInstaller): void {
+  const kept: FrameworkErrorHook | null = hooks.frameworkHook();
+  hooks.setFrameworkHook((details) => {
+    handleFrameworkError(details);
+    kept?.(details);
+  });
+  hooks.setUncaughtHook((error, stack) => handleUncaughtError(error, stack));
+}
+
+/** Runs once per process before the first view; never fails. */
+export async function bootstrapReliability(options: BootstrapOptions = {}): Promise<void> {
+  if (options.files) setSupportDirectory(supportDirectoryOf(options.files));
+  try {
+    await attachAll();
+  } catch {
+    // No support directory: what was not attached works from memory for this run; the cache stays off.
+  }
+  try {
+    options.imageCache?.setMaxBytes(imageCacheMaxBytes);
+  } catch {
+    // the platform's own bound stays
+  }
+  try {
+    if (options.hooks) installHooks(options.hooks);
+  } catch {
+    // the app runs without the hooks
+  }
+  ErrorLog.instance.info("app", "start cold");
+}

@@ -1,0 +1,193 @@
+// Ties the reliability layer to the running app: the report handler of the outbox, the pending count and
+// the online flag, the signed-in user of outbox, drafts and cache, the wipes at sign-out, a change of
+// server, and what pausing and resuming the app mean for the cache and the background reply check.
+// The view `ReliabilityHost` starts one of these when it is first shown and stops it when it is removed.
+import type { AppLifecycle, LifecycleState } from "../../platform/app_lifecycle";
+import type { Connectivity } from "../../platform/connectivity";
+import { serverUrlProvider, sessionProvider } from "../app_providers";
+import { notifierOf } from "../providers/notifier_provider";
+import { listen, type ProviderStore, read } from "../providers/provider";
+import type { SessionState } from "../session_controller";
+import { reportOutboxKind } from "../support/report_api";
+import { pruneScreenshots, type ScreenshotFolder } from "../support/report_screenshot_files";
+import { LocalCache } from "./local_cache";
+import { LocalData } from "./local_data";
+import type { Outbox } from "./outbox";
+import { pendingReplyCheck } from "./pending_reply_check";
+import {
+  backgroundChecksProvider,
+  draftsProvider,
+  onlineProvider,
+  outboxCountProvider,
+  outboxProvider,
+  replySchedulerProvider,
+  reportApiProvider,
+  reportScreenshotFolder,
+} from "./reliability_providers";
+
+/** The background reply check runs this long after the app went to the background. */
+export const replyCheckDelayMs = 30_000;
+
+export interface ReliabilityHostOptions {
+  store: ProviderStore;
+  lifecycle: AppLifecycle;
+  connectivity: Connectivity;
+  /** `LocalCache.instance` when not given. */
+  cache?: () => LocalCache;
+  /** `LocalData.wipeAll` when not given. */
+  wipeAll?: () => Promise<void>;
+  /** Where report screenshots wait; the support directory's "outbox_files" when not given. */
+  screenshots?: () => Promise<ScreenshotFolder | null>;
+}
+
+function ignore(work: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(work()).catch(() => undefined);
+  } catch {
+    // ignored like an asynchronous failure
+  }
+}
+
+export class ReliabilityHostCore {
+  private readonly store: ProviderStore;
+  private readonly cache: () => LocalCache;
+  private readonly wipeAll: () => Promise<void>;
+  private readonly screenshots: () => Promise<ScreenshotFolder | null>;
+  private readonly stops: Array<() => void> = [];
+  private outbox: Outbox | null = null;
+  private active = false;
+
+  constructor(private readonly options: ReliabilityHostOptions) {
+    this.store = options.store;
+    this.cache = options.cache ?? (() => LocalCache.instance);
+    this.wipeAll = options.wipeAll ?? (() => LocalData.wipeAll());
+    this.screenshots = options.screenshots ?? reportScreenshotFolder;
+  }
+
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  /** When the view is first shown. */
+  start(): void {
+    if (this.active) return;
+    this.active = true;
+    const store = this.store;
+    this.stops.push(this.options.lifecycle.subscribe((state) => this.onLifecycle(state)));
+
+    const outbox = read(store, outboxProvider);
+    this.outbox = outbox;
+    if (outbox !== null) {
+      outbox.registerHandler(reportOutboxKind, (item) => read(store, reportApiProvider).handle(item));
+      this.stops.push(outbox.changes().listen(() => this.syncCount()));
+      this.syncCount();
+    }
+    this.watchNetwork();
+
+    this.stops.push(listen(store, sessionProvider, (next, previous) => this.onSession(previous, next)));
+    this.stops.push(listen(store, serverUrlProvider, (next, previous) => this.onServer(previous, next)));
+  }
+
+  /** When the view is removed. */
+  stop(): void {
+    this.active = false;
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private syncCount(): void {
+    const outbox = this.outbox;
+    if (outbox === null || !this.active) return;
+    queueMicrotask(() => {
+      if (this.active) notifierOf(this.store, outboxCountProvider).set(outbox.pending());
+    });
+  }
+
+  private flushOutbox(): void {
+    const outbox = this.outbox;
+    if (outbox !== null) ignore(() => outbox.flush({ force: true }));
+  }
+
+  private watchNetwork(): void {
+    const connectivity = this.options.connectivity;
+    let changed = false;
+    try {
+      this.stops.push(
+        connectivity.subscribe((online) => {
+          changed = true;
+          this.applyConnectivity(online);
+        }),
+      );
+    } catch {
+      return;
+    }
+    connectivity.isOnline().then(
+      // A change reported while the first reading was on its way is newer than that reading.
+      (online) => {
+        if (!changed) this.applyConnectivity(online);
+      },
+      () => undefined,
+    );
+  }
+
+  private applyConnectivity(online: boolean): void {
+    if (!this.active) return;
+    notifierOf(this.store, onlineProvider).set(online);
+    if (online) this.flushOutbox();
+  }
+
+  private onSession(previous: SessionState, next: SessionState): void {
+    if (next.status === "signedIn") {
+      const id = next.user?.id ?? "";
+      this.outbox?.setUser(id);
+      read(this.store, draftsProvider)?.setUser(id);
+      ignore(() => this.cache().setUser(id));
+      this.flushOutbox();
+      // Items of another user were just dropped; so are their screenshots.
+      this.pruneScreenshots();
+      return;
+    }
+    if (next.status === "signedOut" && previous.status === "signedIn") {
+      if (next.message === null) ignore(() => this.wipeAll());
+      // An expired session keeps outbox, drafts and cache files for the next sign-in.
+      else ignore(() => this.cache().setUser(null));
+    }
+  }
+
+  private onServer(previous: string | null, next: string | null): void {
+    if (previous === null || previous === "" || previous === next) return;
+    this.outbox?.clear();
+    this.pruneScreenshots();
+    const cache = this.cache();
+    ignore(async () => {
+      await cache.wipeAll();
+      const id = read(this.store, sessionProvider).user?.id ?? "";
+      if (id !== "") await cache.setUser(id);
+    });
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    if (state === "resumed") {
+      ignore(() => read(this.store, replySchedulerProvider).cancel());
+      this.flushOutbox();
+    } else if (state === "paused") {
+      ignore(() => this.cache().flush());
+      ignore(() => this.scheduleReplyCheck());
+    }
+  }
+
+  private async scheduleReplyCheck(): Promise<void> {
+    const input = await pendingReplyCheck(this.store);
+    if (input === null) return;
+    await read(this.store, backgroundChecksProvider).init();
+    await read(this.store, replySchedulerProvider).schedule(input, replyCheckDelayMs);
+  }
+
+  private pruneScreenshots(): void {
+    const outbox = this.outbox;
+    if (outbox === null) return;
+    ignore(async () => {
+      const folder = await this.screenshots();
+      if (folder !== null) await pruneScreenshots(folder, outbox);
+    });
+  }
+}

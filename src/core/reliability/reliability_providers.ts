@@ -1,0 +1,89 @@
+// The reliability layer in the provider container: the outbox and the drafts (start-up overrides them
+// with the process-wide instances), the report client, the phone details, and the online and
+// pending-count values the reliability host keeps current.
+import type { DeviceInfoSource } from "../../platform/device_info";
+import { apiProvider, httpClientProvider, platformProvider, sessionProvider, storeProvider } from "../app_providers";
+import { type NotifierProvider, notifierOf, notifierProvider } from "../providers/notifier_provider";
+import { containerOf, type Provider, provider } from "../providers/provider";
+import type { BackgroundChecks, ReplyCheckScheduler } from "../reply_check/reply_check_scheduler";
+import { CrashReporting } from "../support/crash_reporting";
+import { ReportApi, reportTimeoutMs } from "../support/report_api";
+import { ReportRouteMissing } from "../support/report_route_missing";
+import { type ScreenshotFolder, screenshotFolderIn } from "../support/report_screenshot_files";
+import type { Drafts } from "./drafts";
+import type { Outbox } from "./outbox";
+import { OnlineNotifier, OutboxCountNotifier } from "./reliability_notifiers";
+import { supportDirectory } from "./support_directory";
+
+/** None by default: without an outbox, producers send directly and nothing is counted. */
+export const outboxProvider: Provider<Outbox | null> = provider<Outbox | null>("outboxProvider", () => null);
+
+/** None by default: composers then keep no drafts. */
+export const draftsProvider: Provider<Drafts | null> = provider<Drafts | null>("draftsProvider", () => null);
+
+/** Start-up gives the scheduler of the background reply check as an override. */
+export const replySchedulerProvider: Provider<ReplyCheckScheduler> = provider<ReplyCheckScheduler>(
+  "replySchedulerProvider",
+  () => {
+    throw new Error("replySchedulerProvider has no scheduler: start-up must override it");
+  },
+);
+
+/** Start-up gives the background task system as an override. */
+export const backgroundChecksProvider: Provider<BackgroundChecks> = provider<BackgroundChecks>(
+  "backgroundChecksProvider",
+  () => {
+    throw new Error("backgroundChecksProvider has no task system: start-up must override it");
+  },
+);
+
+/** "outbox_files" in the support directory, or null when there is no support directory. */
+export async function reportScreenshotFolder(): Promise<ScreenshotFolder | null> {
+  try {
+    const { files, path } = await supportDirectory();
+    return screenshotFolderIn(files, path);
+  } catch {
+    return null;
+  }
+}
+
+/** Built again when the server, the HTTP client or the session store changes. */
+export const reportApiProvider: Provider<ReportApi> = provider("reportApiProvider", (get) => {
+  const container = containerOf(get);
+  const api = get(apiProvider.atom);
+  const store = get(storeProvider.atom);
+  return new ReportApi({
+    http: get(httpClientProvider.atom),
+    origin: () => api.backupOrigin ?? api.baseUrl,
+    readToken: () => store.readToken(),
+    onUnauthorized: () => notifierOf(container, sessionProvider).expire(),
+    timeoutMs: reportTimeoutMs,
+    screenshots: reportScreenshotFolder,
+  });
+});
+
+export const deviceInfoProvider: Provider<DeviceInfoSource> = provider(
+  "deviceInfoProvider",
+  (get) => get(platformProvider.atom).deviceInfo,
+);
+
+export const reportRouteMissingProvider: NotifierProvider<boolean, ReportRouteMissing> = notifierProvider(
+  "reportRouteMissingProvider",
+  () => new ReportRouteMissing(),
+);
+
+export const onlineProvider: NotifierProvider<boolean, OnlineNotifier> = notifierProvider(
+  "onlineProvider",
+  () => new OnlineNotifier(),
+);
+
+export const outboxCountProvider: NotifierProvider<number, OutboxCountNotifier> = notifierProvider(
+  "outboxCountProvider",
+  () => new OutboxCountNotifier(),
+);
+
+/** Over `ErrorLog.instance` and this phone's preferences. */
+export const crashReportingProvider: Provider<CrashReporting> = provider("crashReportingProvider", (get) => {
+  const platform = get(platformProvider.atom);
+  return new CrashReporting(platform.preferences, { clock: platform.clock });
+});

@@ -1,0 +1,141 @@
+// A report written offline waits in the outbox with its screenshot, survives a restart and goes out once
+// when the network returns, against the stand-in service over a real socket.
+import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type StandInService, startStandInService } from "../../../e2e/service/service";
+import { FetchHttpClient } from "../../platform/fetch_http_client";
+import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse } from "../../platform/http_client";
+import { MemoryConnectivity } from "../../platform/memory_connectivity";
+import { createMemoryPlatformServices } from "../../platform/memory_platform_services";
+import { NodeFileStore } from "../../platform/node_file_store";
+import { type ProviderHarness, providerHarness, settle } from "../app_providers_harness";
+import { newIdempotencyKey } from "../idempotency_key";
+import { overrideWith, read } from "../providers/provider";
+import { bootstrapReliability } from "../reliability/bootstrap";
+import { Drafts } from "../reliability/drafts";
+import { ErrorLog } from "../reliability/error_log";
+import { LocalCache } from "../reliability/local_cache";
+import { Outbox } from "../reliability/outbox";
+import { ReliabilityHostCore } from "../reliability/reliability_host";
+import { outboxProvider, reportApiProvider, reportScreenshotFolder } from "../reliability/reliability_providers";
+import { setSupportDirectory } from "../reliability/support_directory";
+import { AppInfo } from "./app_info";
+import { ReportApi } from "./report_api";
+import { buildReport } from "./report_payload";
+import { submitReport } from "./submit_report";
+
+/** The real client, failing like a phone without a network while `offline` is set. */
+class SwitchableClient implements HttpClient {
+  offline = true;
+  private readonly real = new FetchHttpClient();
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return this.offline ? Promise.reject(new HttpFailure("offline")) : this.real.send(request);
+  }
+  close(): void {}
+}
+
+interface Received {
+  count: number;
+  requests: number;
+  reports: Array<{ idempotencyKey: string; screenshotBytes: number; screenshotType: string; report: { note: string } }>;
+}
+
+let service: StandInService;
+let root: string;
+let host: ReliabilityHostCore | null = null;
+const http = new SwitchableClient();
+const connectivity = new MemoryConnectivity(false);
+
+async function received(): Promise<Received> {
+  return (await (await fetch(`${service.url}/test/support/reports`)).json()) as Received;
+}
+
+/** One app run on the same phone: fresh instances attached to the same support directory, a new container. */
+async function startApp(): Promise<ProviderHarness> {
+  host?.stop();
+  ErrorLog.resetInstance(new ErrorLog());
+  Outbox.resetInstance(new Outbox());
+  Drafts.resetInstance(new Drafts());
+  LocalCache.resetInstance(new LocalCache());
+  await bootstrapReliability({ files: new NodeFileStore(root) });
+  const h = providerHarness({
+    platform: createMemoryPlatformServices({ connectivity }),
+    overrides: [
+      overrideWith(outboxProvider, Outbox.instance),
+      overrideWith(
+        reportApiProvider,
+        new ReportApi({
+          http,
+          origin: () => service.url,
+          readToken: async () => null,
+          screenshots: reportScreenshotFolder,
+        }),
+      ),
+    ],
+  });
+  host = new ReliabilityHostCore({ store: h.store, lifecycle: h.platform.lifecycle, connectivity });
+  host.start();
+  await settle();
+  return h;
+}
+
+beforeAll(async () => {
+  service = await startStandInService();
+  root = await mkdtemp(join(tmpdir(), "ov-report-"));
+});
+
+afterEach(() => {
+  host?.stop();
+});
+
+afterAll(async () => {
+  Outbox.resetInstance(null);
+  setSupportDirectory(null);
+  await service.close();
+  await rm(root, { recursive: true, force: true, maxRetries: 3 });
+});
+
+describe("a report written offline", () => {
+  it("is queued with its screenshot, survives a restart and is sent once when the network returns", async () => {
+    const png = new Uint8Array(2_048).map((_, i) => i % 251);
+    const key = newIdempotencyKey();
+    const first = await startApp();
+    const payload = buildReport("bug", "form", "it froze", AppInfo.empty, ["a line"], { screenshot: png });
+    const folder = await reportScreenshotFolder();
+    const result = await submitReport(read(first.store, reportApiProvider), folder, key, Outbox.instance, payload, "");
+    expect(result.kind).toBe("queued");
+    await Outbox.instance.whenIdle();
+
+    const shotPath = join(root, "support", "outbox_files", `${key}.png`);
+    expect(new Uint8Array(await readFile(shotPath))).toEqual(png);
+    const stored = JSON.parse(await readFile(join(root, "support", "outbox.json"), "utf8"));
+    expect(stored.items).toEqual([
+      expect.objectContaining({ id: key, kind: "report", meta: { screenshotFile: shotPath } }),
+    ]);
+
+    await startApp();
+    expect(Outbox.instance.items("report").map((item) => item.id)).toEqual([key]);
+    expect((await received()).requests).toBe(0);
+
+    http.offline = false;
+    connectivity.set(true, "wifi");
+    await vi.waitFor(async () => expect((await received()).count).toBe(1), { timeout: 5_000 });
+    const got = await received();
+    expect(got.reports[0]).toMatchObject({
+      idempotencyKey: key,
+      screenshotBytes: png.length,
+      screenshotType: "image/png",
+      report: { note: "it froze" },
+    });
+    await vi.waitFor(() => expect(Outbox.instance.pending()).toBe(0));
+    await expect(stat(shotPath)).rejects.toThrow();
+
+    // Coming back online again sends nothing more.
+    connectivity.set(false);
+    connectivity.set(true, "wifi");
+    await settle(10);
+    expect(await received()).toMatchObject({ count: 1, requests: 1 });
+  });
+});

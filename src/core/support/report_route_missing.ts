@@ -1,0 +1,14 @@
+// Set once the server has answered that it takes no reports: later reports in this run go straight to mail.
+import { Notifier } from "../providers/notifier";
+
+export class ReportRouteMissing extends Notifier<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  /** Sets the flag; always true. */
+  mark(): boolean {
+    this.state = true;
+    return true;
+  }
+}

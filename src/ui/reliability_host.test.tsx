@@ -1,0 +1,47 @@
+import { render } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { providerHarness } from "../core/app_providers_harness";
+import { read } from "../core/providers/provider";
+import { LocalCache } from "../core/reliability/local_cache";
+import { onlineProvider } from "../core/reliability/reliability_providers";
+import type { AppLifecycle } from "../platform/app_lifecycle";
+import { ProviderScope } from "./providers";
+import { ReliabilityHost } from "./reliability_host";
+
+/** A view inside the host that observes the lifecycle as the root view does. */
+function Child({ lifecycle, order }: { lifecycle: AppLifecycle; order: string[] }) {
+  useEffect(() => lifecycle.subscribe((state) => order.push(`child ${state}`)), [lifecycle, order]);
+  return <p>child</p>;
+}
+
+afterEach(() => {
+  LocalCache.resetInstance();
+});
+
+describe("ReliabilityHost", () => {
+  it("observes the lifecycle before the views inside it and stops when removed", () => {
+    const h = providerHarness();
+    const order: string[] = [];
+    LocalCache.resetInstance(new LocalCache());
+    vi.spyOn(LocalCache.instance, "flush").mockImplementation(async () => {
+      order.push("host");
+    });
+    const view = render(
+      <ProviderScope store={h.store}>
+        <ReliabilityHost>
+          <Child lifecycle={h.platform.lifecycle} order={order} />
+        </ReliabilityHost>
+      </ProviderScope>,
+    );
+    expect(view.getByText("child")).toBeTruthy();
+    h.platform.lifecycle.emit("paused");
+    expect(order).toEqual(["host", "child paused"]);
+
+    h.platform.connectivity.set(false);
+    expect(read(h.store, onlineProvider)).toBe(false);
+    view.unmount();
+    expect(h.platform.lifecycle.subscriberCount).toBe(0);
+    expect(h.platform.connectivity.subscriberCount).toBe(0);
+  });
+});
