@@ -1,0 +1,239 @@
+// The server page ("/dev"): which server the app talks to, a test of any address, and switching to an
+// address of the user's own or back to the official servers. A switch that leaves the official servers
+// (or comes back to them from elsewhere) signs out first, because the account lives on the server.
+import { useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { authInfoProvider } from "../../core/account_providers";
+import { httpClientProvider, serverUrlProvider, sessionProvider } from "../../core/app_providers";
+import { errorText } from "../../core/error_text";
+import { notifierOf } from "../../core/providers/notifier_provider";
+import { invalidate, read } from "../../core/providers/provider";
+import {
+  isInsecureServer,
+  isOfficialServer,
+  officialServerOrigin,
+  primaryOfficialOrigin,
+} from "../../core/server_config";
+import { ShellIcon } from "../../ui/icons/shell_icon";
+import { OvFilledButton } from "../../ui/kit/ov_buttons";
+import { OvCard } from "../../ui/kit/ov_card";
+import { OvTopBar } from "../../ui/kit/ov_top_bar";
+import { RoundButton } from "../../ui/kit/round_button";
+import { useOvMotionReduced } from "../../ui/motion/ov_motion";
+import { useProvider, useProviderStore } from "../../ui/providers";
+import styles from "./developer_screen.module.css";
+import { exampleServerUrl, invalidServerMessage, ProbeFailure, probeServer, validateServerText } from "./server_probe";
+
+export function DeveloperScreen() {
+  const store = useProviderStore();
+  const navigate = useNavigate();
+  const current = useProvider(serverUrlProvider);
+  const [text, setText] = useState(() => read(store, serverUrlProvider));
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const shown = useRef(true);
+  const running = useRef(false);
+  const reduced = useOvMotionReduced();
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const show = (next: string | null) => {
+    if (shown.current) setMessage(next);
+  };
+
+  const validate = (value: string): string | null => {
+    const normalized = validateServerText(value);
+    if (normalized === null) show(invalidServerMessage);
+    return normalized;
+  };
+
+  const probe = (address: string) => probeServer(read(store, httpClientProvider), address);
+
+  const begin = (): boolean => {
+    if (running.current) return false;
+    running.current = true;
+    setBusy(true);
+    return true;
+  };
+
+  const end = () => {
+    running.current = false;
+    if (shown.current) setBusy(false);
+  };
+
+  const test = async () => {
+    const address = validate(text);
+    if (address === null || !begin()) return;
+    try {
+      show(await probe(address));
+    } catch (failure) {
+      show(failure instanceof ProbeFailure ? failure.message : errorText(failure));
+    } finally {
+      end();
+    }
+  };
+
+  const apply = async (value: string) => {
+    if (running.current) return;
+    const backToOfficial = value.trim() === "";
+    let target: string;
+    if (backToOfficial) {
+      target = primaryOfficialOrigin;
+    } else {
+      const validated = validate(value);
+      if (validated === null) return;
+      target = officialServerOrigin(validated) ?? validated;
+    }
+    const before = read(store, serverUrlProvider);
+    if (target === before) {
+      show(`Already using ${target}.`);
+      return;
+    }
+    if (!begin()) return;
+    show(`Checking ${target}…`);
+    try {
+      try {
+        await probe(target);
+      } catch (failure) {
+        const reason = failure instanceof ProbeFailure ? failure.message : errorText(failure);
+        show(`${reason}\nThe server was not changed.`);
+        return;
+      }
+      const keepAccount = isOfficialServer(before) && isOfficialServer(target);
+      // The logout still goes to the old server: the override changes only afterwards.
+      if (!keepAccount) await notifierOf(store, sessionProvider).signOut();
+      await notifierOf(store, serverUrlProvider).setOverride(backToOfficial ? null : target);
+      invalidate(store, authInfoProvider);
+      const now = read(store, serverUrlProvider);
+      if (shown.current) setText(now);
+      show(
+        keepAccount
+          ? `Now using ${now}. You stay signed in (same Orvane account).`
+          : `Now using ${now}. Sign in to continue.`,
+      );
+    } catch (failure) {
+      // Storage refused the sign-out or the new address; say so rather than hang.
+      show(errorText(failure));
+    } finally {
+      end();
+    }
+  };
+
+  const goBack = () => {
+    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (index > 0) navigate(-1);
+    else navigate("/", { replace: true });
+  };
+
+  const official = isOfficialServer(current);
+  const insecureTyped = isInsecureServer(text.trim());
+  return (
+    <div className={styles.page} data-testid="dev-screen">
+      <OvTopBar
+        leading={<RoundButton icon="arrow_back_rounded" label="Back" onTap={goBack} testId="dev-back" />}
+        title={<h1 className={styles.barTitle}>Server</h1>}
+      />
+      <div className={styles.list}>
+        <OvCard inset={16} testId="dev-current">
+          <div className={styles.current}>
+            <ShellIcon icon={isInsecureServer(current) ? "lock_open_rounded" : "lock_rounded"} size={20} />
+            <div className={styles.currentText}>
+              <p className={styles.currentTitle} data-testid="dev-current-title">
+                {official ? "Orvane cloud (default)" : "Your server"}
+              </p>
+              <p className={styles.currentAddress} data-testid="dev-current-address">
+                {current}
+              </p>
+            </div>
+          </div>
+        </OvCard>
+        <h2 className={styles.heading}>
+          <label htmlFor="dev-server-field">Server address</label>
+        </h2>
+        <input
+          id="dev-server-field"
+          className={styles.field}
+          data-testid="dev-server-field"
+          type="url"
+          inputMode="url"
+          enterKeyHint="go"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="none"
+          spellCheck={false}
+          placeholder={exampleServerUrl}
+          value={text}
+          disabled={busy}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") {
+              event.preventDefault();
+              void apply(text);
+            }
+          }}
+        />
+        <div className={styles.buttons}>
+          <OvFilledButton testId="dev-switch" disabled={busy} onClick={() => void apply(text)}>
+            Switch server
+          </OvFilledButton>
+          <button
+            type="button"
+            className={styles.outlined}
+            data-testid="dev-test"
+            disabled={busy}
+            onClick={() => void test()}
+          >
+            Test connection
+          </button>
+          {official ? null : (
+            <button
+              type="button"
+              className={styles.outlined}
+              data-testid="dev-use-cloud"
+              disabled={busy}
+              onClick={() => void apply("")}
+            >
+              Use Orvane cloud
+            </button>
+          )}
+        </div>
+        {busy ? (
+          <div
+            className={styles.progress}
+            data-still={reduced}
+            role="progressbar"
+            aria-label="Working"
+            data-testid="dev-progress"
+          />
+        ) : null}
+        {message === null ? null : (
+          <p className={styles.message} data-testid="dev-message" role="status">
+            {message}
+          </p>
+        )}
+        {insecureTyped ? (
+          <>
+            <div className={styles.gap16} />
+            <OvCard inset={16} testId="dev-http-warning">
+              <p className={styles.note}>
+                http is unencrypted. It is only allowed for a server on your own network (home Wi-Fi, this phone).
+              </p>
+            </OvCard>
+          </>
+        ) : null}
+        <div className={styles.gap24} />
+        <OvCard inset={16}>
+          <p className={styles.note}>
+            Your plan, history and research live on the server you use. Switching server signs you out; sign in again
+            with the same Google account to get your plan on that server (if it is set up for it).
+          </p>
+        </OvCard>
+      </div>
+    </div>
+  );
+}

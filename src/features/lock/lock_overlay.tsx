@@ -1,0 +1,75 @@
+// Covers the whole app with the lock screen while the app lock is locked. The pages beneath stay built
+// and keep their state, but take no pointer input, keyboard focus or accessibility actions. The lock
+// dialogs open here too, beneath the lock, so a lock that comes on covers them as well.
+import { type ReactNode, type SyntheticEvent, useEffect, useRef } from "react";
+import type { AppLock } from "../../core/app_lock";
+import type { Clock } from "../../platform/clock";
+import type { LockDialogStack } from "../../ui/lock/lock_dialog_stack";
+import { LockDialogHost, useLockDialogsOpen } from "../../ui/lock/lock_dialogs";
+import { useNotifierState } from "../../ui/providers";
+import { noCaptureProps } from "../../ui/screenshot_boundary";
+import styles from "./lock_overlay.module.css";
+import { LockScreen } from "./lock_screen";
+
+export interface LockOverlayProps {
+  lock: AppLock;
+  children: ReactNode;
+  clock?: Clock;
+  /** The lock dialogs to draw; the app's own by default. */
+  dialogs?: LockDialogStack;
+}
+
+/** Stops an event before it reaches anything beneath; a second guard besides `inert`. */
+function swallow(event: SyntheticEvent) {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+const blockedEvents = {
+  onClickCapture: swallow,
+  onPointerDownCapture: swallow,
+  onPointerUpCapture: swallow,
+  onMouseDownCapture: swallow,
+  onTouchStartCapture: swallow,
+  onKeyDownCapture: swallow,
+  onKeyUpCapture: swallow,
+  onInputCapture: swallow,
+  onContextMenuCapture: swallow,
+} as const;
+
+export function LockOverlay({ lock, children, clock, dialogs }: LockOverlayProps) {
+  const { locked } = useNotifierState(lock);
+  const dialogOpen = useLockDialogsOpen(dialogs);
+  const beneath = useRef<HTMLDivElement>(null);
+
+  // Focus that was inside the app when the lock came on must not stay there.
+  useEffect(() => {
+    if (!locked) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && beneath.current?.contains(focused)) focused.blur();
+  }, [locked]);
+
+  const pagesOff = locked || dialogOpen;
+  return (
+    <div className={styles.root}>
+      <div
+        ref={beneath}
+        className={styles.app}
+        data-testid="lock-beneath"
+        inert={locked}
+        aria-hidden={locked ? true : undefined}
+        {...(locked ? blockedEvents : {})}
+      >
+        <div className={styles.app} inert={pagesOff} aria-hidden={pagesOff ? true : undefined}>
+          {children}
+        </div>
+        <LockDialogHost stack={dialogs} />
+      </div>
+      {locked ? (
+        <div {...noCaptureProps}>
+          <LockScreen lock={lock} clock={clock} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

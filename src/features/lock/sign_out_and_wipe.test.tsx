@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { LoginResponse, UserDto } from "../../core/account_records";
+import { AppLock, appLockKeys } from "../../core/app_lock";
+import { localSettingsProvider } from "../../core/app_providers";
+import { json, providerHarness, settle } from "../../core/app_providers_harness";
+import { localSettingsKeys } from "../../core/local_settings";
+import { notifierOf } from "../../core/providers/notifier_provider";
+import { read } from "../../core/providers/provider";
+import { installAppLockUi } from "./sign_out_and_wipe";
+
+const user = new UserDto({ id: "u1", userName: "ada", displayName: "Ada Lovelace" });
+
+afterEach(() => AppLock.resetInstance());
+
+describe("the lock's wipe and sign-out", () => {
+  it("on the fifteenth wrong PIN clears the PIN, turns the lock off and signs out with the device wiped", async () => {
+    const h = providerHarness({ routes: { "POST /auth/logout": json({}) } });
+    const { platform, store } = h;
+    await settle();
+    await h.session().signInWith(new LoginResponse("token-1", user));
+    await notifierOf(store, localSettingsProvider).update((s) => s.copyWith({ appLockEnabled: true }));
+
+    const lock = new AppLock({
+      secureStore: platform.secureStore,
+      biometrics: platform.biometrics,
+      lockChannel: platform.lock,
+      pinIterations: 500,
+    });
+    const uninstall = installAppLockUi(store, lock);
+    await lock.setPin("2580");
+    await lock.init({ appLockEnabled: true, lockAfterMinutes: 1, lockBiometric: false });
+    await platform.secureStore.write(appLockKeys.fails, "14");
+
+    const attempt = await lock.tryPin("1111");
+
+    expect(attempt.signOut).toBe(true);
+    expect(lock.state).toEqual({ locked: false, enabled: false });
+    expect(await platform.secureStore.read(appLockKeys.pin)).toBeNull();
+    expect(await platform.secureStore.read("session_token")).toBeNull();
+    expect(await platform.preferences.get(localSettingsKeys.appLockEnabled)).toBeNull();
+    expect(read(store, localSettingsProvider).appLockEnabled).toBe(false);
+    expect(h.state().status).toBe("signedOut");
+    expect(h.calls).toContain("POST /auth/logout");
+    expect(platform.googleAuth.signOutCount).toBe(1);
+
+    uninstall();
+    await expect(lock.wipeAndSignOut()).rejects.toThrow();
+  });
+});

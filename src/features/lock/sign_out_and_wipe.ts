@@ -1,0 +1,44 @@
+// The wipe and sign-out of the lock: after the fifteenth wrong PIN, for a lock screen shown with the
+// failures already used up, and for "Forgot PIN?".
+import { AppLock } from "../../core/app_lock";
+import { localSettingsProvider, platformProvider, sessionProvider } from "../../core/app_providers";
+import { LocalSettings } from "../../core/local_settings";
+import { notifierOf } from "../../core/providers/notifier_provider";
+import { type ProviderStore, read } from "../../core/providers/provider";
+import { LocalData } from "../../core/reliability/local_data";
+import { showLockConfirm } from "../../ui/lock/lock_dialogs";
+
+/**
+ * Wipes what the app keeps on the phone, clears the PIN, turns the lock off and signs out with the device
+ * wiped. The local wipe and the settings save may fail without stopping it; any other failure ends the
+ * sequence and reaches the caller, so the lock screen stays and can try again.
+ */
+export async function signOutAndWipeLocal(container: ProviderStore, lock: AppLock): Promise<void> {
+  try {
+    await LocalData.wipeAll();
+  } catch {
+    // Whatever is left is wiped again by the sign-out below.
+  }
+  await lock.clearPin();
+  try {
+    await notifierOf(container, localSettingsProvider).update((s) => s.copyWith({ appLockEnabled: false }));
+  } catch {
+    // The PIN is gone, so the lock stays off whatever the stored switch says.
+  }
+  const settings = await LocalSettings.load(read(container, platformProvider).preferences);
+  lock.apply({ ...settings, appLockEnabled: false });
+  await notifierOf(container, sessionProvider).signOut({ clearLocalData: true });
+}
+
+/**
+ * Gives the lock its wipe and sign-out and its PIN re-confirmation dialog. The app root calls it once
+ * with its container; returns the function that takes both away again.
+ */
+export function installAppLockUi(container: ProviderStore, lock: AppLock = AppLock.instance): () => void {
+  lock.setWipeAndSignOut(() => signOutAndWipeLocal(container, lock));
+  lock.setConfirmPresenter((target, reason) => showLockConfirm(target, reason));
+  return () => {
+    lock.setWipeAndSignOut(null);
+    lock.setConfirmPresenter(null);
+  };
+}

@@ -1,0 +1,59 @@
+// A modal dialog of the lock: a scrim, a titled box with scrollable content and a row of actions. A tap on
+// the scrim or Escape dismisses it; it takes focus when it opens and gives it back when it closes.
+import { type KeyboardEvent, type MouseEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import styles from "./lock_dialog_frame.module.css";
+
+export interface LockDialogFrameProps {
+  title: string;
+  children: ReactNode;
+  actions: ReactNode;
+  /** Closing without an answer: the scrim, Escape. */
+  onDismiss: () => void;
+  testId?: string;
+}
+
+export function LockDialogFrame({ title, children, actions, onDismiss, testId }: LockDialogFrameProps) {
+  const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const before = document.activeElement;
+    box.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+
+  const onScrim = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) onDismiss();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape") return;
+    event.stopPropagation();
+    onDismiss();
+  };
+
+  return (
+    // The scrim is a pointer target only; the keyboard closes the dialog with Escape.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div className={styles.scrim} onClick={onScrim}>
+      <div
+        ref={box}
+        className={styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        data-testid={testId}
+        onKeyDown={onKeyDown}
+      >
+        <h2 id={titleId} className={styles.title}>
+          {title}
+        </h2>
+        <div className={styles.content}>{children}</div>
+        <div className={styles.actions}>{actions}</div>
+      </div>
+    </div>
+  );
+}

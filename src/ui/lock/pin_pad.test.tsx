@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryHaptics } from "../../platform/memory_haptics";
+import { OvHaptics } from "../motion/ov_haptics";
+import { PinPad } from "./pin_pad";
+
+const tap = (key: string) => fireEvent.click(screen.getByTestId(key));
+const type = (digits: string) => {
+  for (const d of digits) tap(`pin-key-${d}`);
+};
+const dots = () => screen.getByTestId("pin-dots").querySelectorAll("span");
+const filled = () => screen.getByTestId("pin-dots").querySelectorAll('span[data-filled="true"]').length;
+const submit = () => screen.getByTestId("pin-submit") as HTMLButtonElement;
+const errorLine = () => screen.queryByTestId("pin-error")?.textContent ?? null;
+
+/** An answer the test releases (or fails) when it wants. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let haptics: MemoryHaptics;
+beforeEach(() => {
+  haptics = new MemoryHaptics();
+  OvHaptics.setBackend(haptics);
+  OvHaptics.enabled = true;
+});
+afterEach(() => OvHaptics.setBackend(null));
+
+describe("PinPad entry", () => {
+  it("shows four hollow dots, grows to eight, and ignores a ninth digit without a haptic", () => {
+    render(<PinPad label="Unlock" onSubmit={async () => null} />);
+    expect(dots()).toHaveLength(4);
+    expect(filled()).toBe(0);
+    expect(screen.getByTestId("pin-dots").getAttribute("aria-label")).toBe("0 digits entered");
+    type("12345");
+    expect(dots()).toHaveLength(5);
+    type("678");
+    expect(filled()).toBe(8);
+    expect(haptics.played).toHaveLength(8);
+    tap("pin-key-9");
+    expect(dots()).toHaveLength(8);
+    expect(haptics.played).toHaveLength(8);
+    expect(screen.getByTestId("pin-dots").getAttribute("aria-label")).toBe("8 digits entered");
+  });
+
+  it.each([
+    { digits: "123", enabled: true, submittable: false },
+    { digits: "1234", enabled: true, submittable: true },
+    { digits: "1234", enabled: false, submittable: false },
+  ])(
+    "with $digits entered and enabled $enabled, submit is enabled: $submittable",
+    ({ digits, enabled, submittable }) => {
+      const { rerender } = render(<PinPad label="Unlock" onSubmit={async () => null} />);
+      type(digits);
+      rerender(<PinPad label="Unlock" enabled={enabled} onSubmit={async () => null} />);
+      expect(submit().disabled).toBe(!submittable);
+    },
+  );
+
+  it("a disabled pad takes no digits", () => {
+    render(<PinPad label="Unlock" enabled={false} onSubmit={async () => null} />);
+    type("1234");
+    expect(filled()).toBe(0);
+    expect(haptics.played).toHaveLength(0);
+  });
+});
+
+describe("PinPad submit", () => {
+  it("is busy while the try runs: keys, delete and submit do nothing, the fingerprint key still works", async () => {
+    const answer = deferred<string | null>();
+    const onSubmit = vi.fn(() => answer.promise);
+    const onBiometric = vi.fn();
+    render(<PinPad label="Unlock" onSubmit={onSubmit} onBiometric={onBiometric} />);
+    type("2580");
+    tap("pin-submit");
+    tap("pin-submit");
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onSubmit).toHaveBeenCalledWith("2580");
+    expect(screen.getByTestId("progress-ring")).toBeTruthy();
+    type("1");
+    tap("pin-back");
+    expect(filled()).toBe(4);
+    tap("pin-biometric");
+    expect(onBiometric).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve("Wrong PIN. 4 tries left."));
+    expect(filled()).toBe(0);
+    expect(errorLine()).toBe("Wrong PIN. 4 tries left.");
+    expect(screen.queryByTestId("progress-ring")).toBeNull();
+  });
+
+  it("keeps the error on delete and clears it on a new digit", async () => {
+    render(<PinPad label="Unlock" onSubmit={async () => "Wrong PIN."} />);
+    type("1111");
+    await act(async () => tap("pin-submit"));
+    expect(errorLine()).toBe("Wrong PIN.");
+    tap("pin-back");
+    expect(errorLine()).toBe("Wrong PIN.");
+    type("1");
+    expect(errorLine()).toBeNull();
+  });
+
+  it("never stays busy when the try fails: digits cleared, the failure said, the next try runs", async () => {
+    const onSubmit = vi.fn<(digits: string) => Promise<string | null>>();
+    onSubmit.mockRejectedValueOnce(new Error("keystore gone")).mockResolvedValueOnce(null);
+    render(<PinPad label="Unlock" onSubmit={onSubmit} />);
+    type("2580");
+    await act(async () => tap("pin-submit"));
+    expect(filled()).toBe(0);
+    expect(errorLine()).toMatch(/./);
+    expect(screen.queryByTestId("progress-ring")).toBeNull();
+    type("2580");
+    expect(submit().disabled).toBe(false);
+    await act(async () => tap("pin-submit"));
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+    expect(errorLine()).toBeNull();
+  });
+
+  it("shows the caller's error in place of its own", async () => {
+    render(<PinPad label="Confirm" error="Try again in 0:30." onSubmit={async () => "Wrong PIN."} />);
+    expect(errorLine()).toBe("Try again in 0:30.");
+  });
+
+  it("redraws nothing when the answer arrives after the pad is gone", async () => {
+    const answer = deferred<string | null>();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { unmount } = render(<PinPad label="Unlock" onSubmit={() => answer.promise} />);
+    type("2580");
+    tap("pin-submit");
+    unmount();
+    await act(async () => answer.resolve("late"));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,168 @@
+// The on-screen PIN entry of the lock screen and the lock dialogs: dots, an error line, the keys and a
+// submit button. One submit runs at a time; whatever it answers, or if it fails, the digits are cleared
+// and the pad is ready again.
+import { useEffect, useRef, useState } from "react";
+import { errorText } from "../../core/error_text";
+import { ShellIcon } from "../icons/shell_icon";
+import { OvFilledButton } from "../kit/ov_buttons";
+import { ProgressRing } from "../kit/progress_ring";
+import { OvHaptics } from "../motion/ov_haptics";
+import styles from "./pin_pad.module.css";
+
+export const pinMinDigits = 4;
+export const pinMaxDigits = 8;
+
+export interface PinPadProps {
+  /** Runs the try; its answer is shown under the dots (none on success). */
+  onSubmit: (digits: string) => Promise<string | null>;
+  /** Text of the submit button. */
+  label: string;
+  /** Digit keys, delete and submit accept input. */
+  enabled?: boolean;
+  /** When given, shown in place of the pad's own error. */
+  error?: string | null;
+  /** When given, the fingerprint key is shown and runs it. */
+  onBiometric?: (() => void) | null;
+}
+
+const digitRows = [
+  ["1", "2", "3"],
+  ["4", "5", "6"],
+  ["7", "8", "9"],
+] as const;
+
+export function PinPad({ onSubmit, label, enabled = true, error = null, onBiometric = null }: PinPadProps) {
+  const [digits, setDigits] = useState("");
+  const [ownError, setOwnError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The state as the handlers must see it between renders: two quick taps never both submit.
+  const live = useRef({ digits: "", busy: false, shown: true });
+
+  useEffect(() => {
+    live.current.shown = true;
+    return () => {
+      live.current.shown = false;
+    };
+  }, []);
+
+  const accepting = () => enabled && !live.current.busy;
+
+  const add = (digit: string) => {
+    if (!accepting() || live.current.digits.length >= pinMaxDigits) return;
+    void OvHaptics.selectionClick();
+    live.current.digits += digit;
+    setDigits(live.current.digits);
+    setOwnError(null);
+  };
+
+  const back = () => {
+    if (!accepting() || live.current.digits.length === 0) return;
+    live.current.digits = live.current.digits.slice(0, -1);
+    setDigits(live.current.digits);
+  };
+
+  const submit = async () => {
+    const entered = live.current.digits;
+    if (!accepting() || entered.length < pinMinDigits) return;
+    live.current.busy = true;
+    setBusy(true);
+    let answer: string | null;
+    try {
+      answer = await onSubmit(entered);
+    } catch (failure) {
+      // A failed try (storage, the wipe) must not leave the pad stuck: say so and let the user try again.
+      answer = errorText(failure);
+    }
+    if (!live.current.shown) return;
+    live.current = { ...live.current, busy: false, digits: "" };
+    setBusy(false);
+    setDigits("");
+    setOwnError(answer);
+  };
+
+  const shownError = error ?? ownError;
+  const keysOn = enabled && !busy;
+  const dotCount = Math.max(pinMinDigits, digits.length);
+
+  const digitKey = (digit: string) => (
+    <button
+      key={digit}
+      type="button"
+      className={styles.key}
+      data-testid={`pin-key-${digit}`}
+      aria-label={digit}
+      disabled={!keysOn}
+      onClick={() => add(digit)}
+    >
+      <span aria-hidden="true">{digit}</span>
+    </button>
+  );
+
+  return (
+    <div className={styles.pad}>
+      <div className={styles.dots} data-testid="pin-dots" role="img" aria-label={`${digits.length} digits entered`}>
+        {Array.from({ length: dotCount }, (_, i) => (
+          // The dots are positions; their place is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <span key={i} className={styles.dot} data-filled={i < digits.length} />
+        ))}
+      </div>
+      <div className={styles.errorArea}>
+        {shownError === null ? null : (
+          <p className={styles.error} data-testid="pin-error" role="alert">
+            {shownError}
+          </p>
+        )}
+      </div>
+      <div className={styles.keys}>
+        {digitRows.map((row) => row.map(digitKey))}
+        {onBiometric === null ? (
+          <span className={styles.slot} aria-hidden="true" />
+        ) : (
+          <button
+            type="button"
+            className={styles.key}
+            data-testid="pin-biometric"
+            aria-label="Use fingerprint"
+            onClick={() => onBiometric()}
+          >
+            <span aria-hidden="true">
+              <ShellIcon icon="fingerprint_rounded" size={30} color="var(--ov-accent-text)" />
+            </span>
+          </button>
+        )}
+        {digitKey("0")}
+        <button
+          type="button"
+          className={`${styles.key} ${styles.muted}`}
+          data-testid="pin-back"
+          aria-label="Delete"
+          disabled={!keysOn}
+          onClick={back}
+        >
+          <span aria-hidden="true">
+            <ShellIcon icon="backspace_outlined" size={24} />
+          </span>
+        </button>
+      </div>
+      <div className={styles.gap} />
+      <div className={styles.submit}>
+        <OvFilledButton
+          testId="pin-submit"
+          disabled={!keysOn || digits.length < pinMinDigits}
+          onClick={() => void submit()}
+          style={{ width: 240 }}
+        >
+          {busy ? (
+            <>
+              <ProgressRing size={20} stroke={2} color="var(--ov-filled-button-fg)" />
+              <span className={styles.hidden}>{label}</span>
+            </>
+          ) : (
+            label
+          )}
+        </OvFilledButton>
+      </div>
+    </div>
+  );
+}
