@@ -1,5 +1,8 @@
 // One end-to-end run: the built app, the stand-in service and a browser, started together.
 import type { Page } from "playwright-core";
+import { deviceStoreKeys } from "../src/core/device_store";
+import { encodePrefValue } from "../src/platform/preferences";
+import { WEB_PREFERENCES_PREFIX } from "../src/platform/preferences_web";
 import { type AppServer, startAppServer } from "./app_server";
 import { type Browser, launchBrowser } from "./browser";
 import { type StandInService, startStandInService } from "./service/service";
@@ -8,8 +11,11 @@ export interface Harness {
   readonly app: AppServer;
   readonly service: StandInService;
   readonly browser: Browser;
-  /** A new page with the stand-in service set as the server override. */
-  openApp(path?: string): Promise<Page>;
+  /**
+   * A new page with the stand-in service set as the server override (unless one is stored already);
+   * `beforeLoad` runs on the page before it loads the app (init scripts, listeners).
+   */
+  openApp(path?: string, options?: { beforeLoad?: (page: Page) => Promise<void> }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -19,8 +25,16 @@ export async function startHarness(): Promise<Harness> {
     app,
     service,
     browser,
-    async openApp(path = "/") {
+    async openApp(path = "/", options = {}) {
       const page = await browser.newPage();
+      // Before any script of the app runs, as the server screen would have stored it; a stored one stays.
+      await page.addInitScript(
+        ([key, value]) => {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+        },
+        [`${WEB_PREFERENCES_PREFIX}${deviceStoreKeys.serverOverride}`, encodePrefValue(service.url)] as const,
+      );
+      await options.beforeLoad?.(page);
       await page.goto(`${app.url}${path}`);
       return page;
     },

@@ -1,11 +1,147 @@
-// The root view. Start-up order, the router and the shell come with the shell work; until then this
-// shows the splash so the packaged app always renders a view.
-import styles from "./orvane_app.module.css";
+// The root view: the theme and the window's text scale and motion, the router, and the wrapper stack
+// around every routed page. It keeps the app lock and the secure window in step with the settings,
+// observes the lifecycle, and after its first frame sets up notifications, update checks and deep links.
+import { useAtomValue } from "jotai/react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { RouterProvider } from "react-router";
+import { AppLock } from "../core/app_lock";
+import { localSettingsProvider, platformProvider, themeModeProvider } from "../core/app_providers";
+import type { LocalSettings } from "../core/local_settings";
+import { read, select } from "../core/providers/provider";
+import type { OvThemeConfig } from "../core/theme/theme_config";
+import { LockOverlay } from "../features/lock/lock_overlay";
+import { installAppLockUi } from "../features/lock/sign_out_and_wipe";
+import { CrashPromptHost } from "../features/support/crash_prompt_host";
+import type { LinkChannel } from "../platform/link_channel";
+import type { PlatformServices } from "../platform/platform_services";
+import { useProvider, useProviderStore } from "../ui/providers";
+import { ScreenshotBoundary } from "../ui/screenshot_boundary";
+import { OvDensity } from "../ui/theme/ov_density";
+import { OvDmPrefs } from "../ui/theme/ov_dm_prefs";
+import { ThemeRoot } from "../ui/theme/theme_root";
+import { afterFrame } from "./after_frame";
+import { AppRouterContext, type WrapApp, WrapAppContext } from "./app_contexts";
+import { interimBackgroundCheckRegistration } from "./interim";
+import { LifecycleObservers, rootObserverRank } from "./lifecycle_observers";
+import { OrvaneAppState } from "./orvane_app_state";
+import { LifecycleObserversContext, ResumeRefresh } from "./resume_refresh";
+import { routerProvider } from "./router";
+import { BlankPage } from "./splash";
+import { withStandInLinks } from "./standin_links";
+import { startupValues } from "./startup_values";
+
+interface Look {
+  readonly theme: OvThemeConfig;
+  readonly compact: boolean;
+}
+
+interface DmLook {
+  readonly typing: boolean;
+  readonly read: boolean;
+}
+
+// Each selection redraws the root view only when its own value changes.
+const lookSelection = select<LocalSettings, Look>(
+  localSettingsProvider,
+  (s) => ({ theme: s.theme, compact: s.compactSpacing }),
+  (a, b) => a.compact === b.compact && a.theme.equals(b.theme),
+);
+const textScaleSelection = select(localSettingsProvider, (s) => s.textScale);
+const reduceMotionSelection = select(localSettingsProvider, (s) => s.reduceMotion);
+const dmSelection = select<LocalSettings, DmLook>(
+  localSettingsProvider,
+  (s) => ({ typing: s.typingIndicator, read: s.readReceipts }),
+  (a, b) => a.typing === b.typing && a.read === b.read,
+);
+
+/** The platform's links; a stand-in build also takes links handed to the window. */
+function appLinks(platform: PlatformServices): LinkChannel {
+  // Written out in full so the bundler replaces it by a constant and drops the stand-in branch.
+  if ((import.meta.env ? import.meta.env.MODE : undefined) === "standin") return withStandInLinks(platform.links);
+  return platform.links;
+}
 
 export function OrvaneApp() {
+  const store = useProviderStore();
+  const [state] = useState(
+    () =>
+      new OrvaneAppState({
+        store,
+        lock: AppLock.instance,
+        router: () => read(store, routerProvider),
+        links: appLinks(read(store, platformProvider)),
+        backgroundChecks: interimBackgroundCheckRegistration,
+      }),
+  );
+  const [observers] = useState(() => new LifecycleObservers(read(store, platformProvider).lifecycle));
+  const router = useProvider(routerProvider);
+  const look = useAtomValue(lookSelection);
+  const textScale = useAtomValue(textScaleSelection);
+  const reduceMotion = useAtomValue(reduceMotionSelection);
+  const dm = useAtomValue(dmSelection);
+  const themeMode = useProvider(themeModeProvider);
+
+  // When first shown. The reliability host registered with the lifecycle before this; the resume refresh
+  // registers with these ordered observers, after this view.
+  useEffect(() => {
+    const stopObserving = observers.add(rootObserverRank, (lifecycle) => state.onLifecycle(lifecycle));
+    const stopPlatform = observers.start();
+    const removeLockUi = installAppLockUi(store, state.lock);
+    state.firstShown();
+    return () => {
+      stopObserving();
+      stopPlatform();
+      removeLockUi();
+    };
+  }, [observers, state, store]);
+
+  // Once per view tree, rebuilds or not.
+  const setUp = useRef(false);
+  useEffect(() => {
+    if (setUp.current) return;
+    setUp.current = true;
+    afterFrame(() => state.afterFirstFrame());
+  }, [state]);
+
+  useEffect(() => state.listen(), [state]);
+
+  useEffect(() => {
+    document.title = "Orvane";
+    document.documentElement.lang = "en-US";
+  }, []);
+
+  const wrapApp = useCallback<WrapApp>(
+    (page: ReactNode) => (
+      <LockOverlay lock={state.lock}>
+        <CrashPromptHost enabled={startupValues.initialSettings !== null}>
+          <ScreenshotBoundary>
+            <OvDensity compact={look.compact}>
+              <OvDmPrefs typing={dm.typing} read={dm.read}>
+                <ResumeRefresh>{page ?? <BlankPage />}</ResumeRefresh>
+              </OvDmPrefs>
+            </OvDensity>
+          </ScreenshotBoundary>
+        </CrashPromptHost>
+      </LockOverlay>
+    ),
+    [state, look.compact, dm.typing, dm.read],
+  );
+
   return (
-    <main className={styles.root} data-testid="app-root">
-      <h1 className={styles.mark}>Orvane</h1>
-    </main>
+    <ThemeRoot
+      config={look.theme}
+      mode={themeMode === "system" ? null : themeMode}
+      compact={look.compact}
+      reduceMotion={reduceMotion}
+      textScale={textScale}
+    >
+      <LifecycleObserversContext.Provider value={observers}>
+        <AppRouterContext.Provider value={router}>
+          <WrapAppContext.Provider value={wrapApp}>
+            <RouterProvider router={router.router} />
+          </WrapAppContext.Provider>
+        </AppRouterContext.Provider>
+      </LifecycleObserversContext.Provider>
+    </ThemeRoot>
   );
 }

@@ -1,0 +1,56 @@
+import type { Locator } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { saveScreenshot } from "./browser";
+import { type Harness, startHarness } from "./harness";
+import { drawerTo, signIn, waitForPath } from "./journey";
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(() => harness?.close());
+
+/** Marks the page's element, so finding the mark later shows the same page, not a new one. */
+function mark(layer: Locator, value: string): Promise<void> {
+  return layer.evaluate((element, v) => {
+    element.setAttribute("data-journey-mark", v);
+    element.scrollTop = 60;
+  }, value);
+}
+
+function markAndScroll(layer: Locator): Promise<[string | null, number]> {
+  return layer.evaluate((element) => [element.getAttribute("data-journey-mark"), element.scrollTop]);
+}
+
+it("each branch keeps its page and its scroll position while the drawer moves between them", async () => {
+  const page = await harness.openApp("/");
+  // Short enough that the pages scroll.
+  await page.setViewportSize({ width: 390, height: 420 });
+  await waitForPath(page, "/signin");
+  await signIn(page);
+
+  await drawerTo(page, "drawer-history");
+  await waitForPath(page, "/history");
+  const history = page.locator('[data-testid="page-history"] [data-testid=interim-body]');
+  await mark(history, "history");
+
+  await drawerTo(page, "drawer-research");
+  await waitForPath(page, "/research");
+  const research = page.locator('[data-testid="page-research"] [data-testid="home-list"]');
+  await mark(research, "research");
+
+  await drawerTo(page, "drawer-chat");
+  await waitForPath(page, "/chat");
+  // The branches not shown are still there, hidden.
+  expect(await history.isVisible()).toBe(false);
+  expect(await history.count()).toBe(1);
+
+  await drawerTo(page, "drawer-history");
+  await waitForPath(page, "/history");
+  expect(await markAndScroll(history)).toEqual(["history", 60]);
+
+  await drawerTo(page, "drawer-research");
+  await waitForPath(page, "/research");
+  expect(await markAndScroll(research)).toEqual(["research", 60]);
+  await saveScreenshot(page, "branches_research");
+});

@@ -1,0 +1,43 @@
+// Steps that several journeys share: following the app's paths, signing in, using the drawer.
+import type { Page } from "playwright-core";
+
+/** Records every path the page's history takes, from its first script on. */
+export async function recordPaths(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [location.pathname];
+    (window as unknown as { __paths: string[] }).__paths = seen;
+    const note = () => {
+      if (seen[seen.length - 1] !== location.pathname) seen.push(location.pathname);
+    };
+    for (const name of ["pushState", "replaceState"] as const) {
+      const original = history[name].bind(history);
+      history[name] = (...args: Parameters<History["pushState"]>) => {
+        original(...args);
+        note();
+      };
+    }
+    addEventListener("popstate", note);
+  });
+}
+
+export function pathsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+}
+
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((expected) => location.pathname === expected, path, { timeout: 15_000 });
+}
+
+/** From the sign-in page: Google sign-in with the stand-in's account. */
+export async function signIn(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Continue with Google" }).click();
+  await waitForPath(page, "/chat");
+  await page.locator('[data-testid="page-chat"] [data-testid="drawer-menu"]').waitFor();
+}
+
+/** Opens the drawer of the page shown and taps one of its rows. */
+export async function drawerTo(page: Page, row: string): Promise<void> {
+  // A tap where the button is, without scrolling the page to it first.
+  await page.locator('[data-testid="drawer-menu"]:visible').dispatchEvent("click");
+  await page.locator(`[data-testid="${row}"]:visible`).click();
+}

@@ -1,0 +1,106 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { json } from "../core/app_providers_harness";
+import { notifierOf } from "../core/providers/notifier_provider";
+import { onlineProvider } from "../core/reliability/reliability_providers";
+import { type AppHarness, renderApp } from "./app_harness";
+
+let app: AppHarness | null = null;
+afterEach(() => {
+  app?.view.unmount();
+  app?.router.dispose();
+  app = null;
+});
+
+async function open(path: string, options: Parameters<typeof renderApp>[1] = {}): Promise<AppHarness> {
+  app = await renderApp(path, options);
+  return app;
+}
+
+describe("route arguments", () => {
+  it.each<[string, string]>([
+    ["/bot/b1?tab=2", "Tab 2"],
+    ["/bot/b1?tab=x", "Tab 0"],
+    ["/bot/b1", "Tab 0"],
+  ])("%s opens the workspace on %s", async (path, tab) => {
+    await open(path);
+    expect(await screen.findByText(tab)).toBeTruthy();
+    expect(screen.getByText("Bot b1")).toBeTruthy();
+  });
+
+  it("opens the research form with an empty question without q", async () => {
+    await open("/new");
+    expect(await screen.findByText("No question yet")).toBeTruthy();
+  });
+
+  it("ignores a handed-over object of another type", async () => {
+    const harness = await open("/chat");
+    await screen.findByTestId("page-chat");
+    await act(async () => harness.router.push("/agent/a1", { id: "run-1" }));
+    expect(await screen.findByText("Agent a1")).toBeTruthy();
+    expect(screen.queryByText("With run")).toBeNull();
+  });
+
+  it("reads a mission id back from its encoded path segment", async () => {
+    const harness = await open("/chat");
+    await screen.findByTestId("page-chat");
+    await act(async () => harness.router.push(`/mission/${encodeURIComponent("a/b c")}`));
+    expect(await screen.findByText("Mission a/b c")).toBeTruthy();
+  });
+});
+
+describe("the branch guard", () => {
+  it("leaves the research branch for chat when the plan switches research off", async () => {
+    const harness = await open("/research", {
+      routes: { "GET /account/entitlements": json({ features: { research: false } }) },
+    });
+    await waitFor(() => expect(harness.path()).toBe("/chat"));
+    expect(await screen.findByTestId("page-chat")).toBeTruthy();
+  });
+
+  it("keeps the agents branch while the entitlements load, and leaves it once they deny agents", async () => {
+    let answer: (value: unknown) => void = () => {};
+    const entitlements = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const harness = await open("/agents", {
+      routes: { "GET /account/entitlements": () => entitlements.then((body) => json(body)) },
+    });
+    expect(await screen.findByTestId("page-agents")).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(harness.path()).toBe("/agents");
+    await act(async () => answer({ features: { agents: false } }));
+    await waitFor(() => expect(harness.path()).toBe("/chat"));
+  });
+
+  it("keeps the agents branch when the entitlements allow agents", async () => {
+    const harness = await open("/agents", {
+      routes: { "GET /account/entitlements": json({ features: { agents: true } }) },
+    });
+    expect(await screen.findByTestId("page-agents")).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(harness.path()).toBe("/agents");
+  });
+});
+
+it("shows the offline bar above the pages and drops their top inset while offline", async () => {
+  const harness = await open("/chat");
+  await screen.findByTestId("page-chat");
+  expect(screen.queryByTestId("offline-bar")).toBeNull();
+  expect(screen.getByTestId("shell-page").dataset.removeTop).toBeUndefined();
+  await act(async () => notifierOf(harness.store, onlineProvider).set(false));
+  expect(await screen.findByTestId("offline-bar")).toBeTruthy();
+  expect(screen.getByTestId("shell-page").dataset.removeTop).toBe("true");
+  // Without an update banner the bar itself keeps clear of the status bar.
+  expect(screen.getByTestId("offline-inset").className).toMatch(/offlineInsetTop/);
+});
+
+it("keeps a branch's page built while another branch shows", async () => {
+  const harness = await open("/history");
+  const history = await screen.findByTestId("page-history");
+  await act(async () => harness.router.goTo("/chat"));
+  await screen.findByTestId("page-chat");
+  expect(history.isConnected).toBe(true);
+  await act(async () => harness.router.goTo("/history"));
+  expect(await screen.findByTestId("page-history")).toBe(history);
+});

@@ -1,0 +1,124 @@
+// The shell's five branches and the pages of each. A branch shows the pages of its route chain as a stack:
+// "/dms/settings" shows the DM list with the settings page on top of it.
+import type { ReactNode } from "react";
+import { matchRoutes, type RouteObject } from "react-router";
+import {
+  botThreadSummaryOf,
+  InterimAllResearchScreen,
+  InterimBotsEntry,
+  InterimBotThreadPage,
+  InterimChatScreen,
+  InterimDmSettingsScreen,
+  InterimDmsHome,
+  InterimDmsScreen,
+  InterimHistoryScreen,
+  InterimLivingScreen,
+  ResearchHomeScreen,
+} from "./pages";
+
+export interface BranchPageArgs {
+  readonly params: Readonly<Record<string, string | undefined>>;
+  readonly search: URLSearchParams;
+  /** The navigation state the page was opened with (its handed-over object). */
+  readonly state: unknown;
+}
+
+export interface BranchRoute {
+  readonly id: string;
+  /** The root's path is absolute; a child's is relative to its parent. */
+  readonly path: string;
+  readonly page: (args: BranchPageArgs) => ReactNode;
+  readonly children?: readonly BranchRoute[];
+}
+
+export const chatBranch = 0;
+export const researchBranch = 1;
+export const historyBranch = 2;
+export const dmsBranch = 3;
+export const agentsBranch = 4;
+
+export const branchRoutes: readonly BranchRoute[] = [
+  { id: "chat", path: "/chat", page: () => <InterimChatScreen /> },
+  {
+    id: "research",
+    path: "/research",
+    page: () => <ResearchHomeScreen />,
+    children: [
+      { id: "research-all", path: "all", page: () => <InterimAllResearchScreen /> },
+      { id: "research-living", path: "living", page: () => <InterimLivingScreen /> },
+    ],
+  },
+  { id: "history", path: "/history", page: () => <InterimHistoryScreen /> },
+  {
+    id: "dms",
+    path: "/dms",
+    page: () => <InterimDmsHome />,
+    children: [
+      { id: "dms-vesk", path: "vesk", page: () => <InterimDmsScreen pushed={true} /> },
+      {
+        id: "dms-bot",
+        path: "bot/:botId",
+        page: ({ params, state }) => (
+          <InterimBotThreadPage botId={params.botId ?? ""} summary={botThreadSummaryOf(state)} />
+        ),
+      },
+      { id: "dms-settings", path: "settings", page: () => <InterimDmSettingsScreen /> },
+    ],
+  },
+  { id: "agents", path: "/agents", page: () => <InterimBotsEntry /> },
+];
+
+/** The path each branch opens at. */
+export const branchRootPaths: readonly string[] = branchRoutes.map((route) => route.path);
+
+export interface BranchHandle {
+  readonly branch: number;
+}
+
+function asRouteObject(route: BranchRoute, branch: number): RouteObject {
+  const handle: BranchHandle = { branch };
+  return {
+    id: route.id,
+    path: route.path,
+    handle,
+    // The shell draws the page; the router only matches the path.
+    element: null,
+    children: route.children?.map((child) => asRouteObject(child, branch)),
+  };
+}
+
+/** The branches as routes of the router, for matching; the shell draws their pages itself. */
+export function branchRouteObjects(): RouteObject[] {
+  return branchRoutes.map((route, branch) => asRouteObject(route, branch));
+}
+
+/** A match of the router's state (the handle on its route) or of `useMatches` (the handle on the match). */
+type MatchWithHandle = { readonly route: { readonly handle?: unknown } } | { readonly handle?: unknown };
+
+/** The branch of a router match list, or null when the location is not in the shell. */
+export function branchOfMatches(matches: readonly MatchWithHandle[]): number | null {
+  for (const match of matches) {
+    const handle = ("route" in match ? match.route.handle : match.handle) as Partial<BranchHandle> | undefined;
+    if (typeof handle?.branch === "number") return handle.branch;
+  }
+  return null;
+}
+
+export interface StackedPage {
+  /** Stable while the same page stays in the stack. */
+  readonly key: string;
+  readonly route: BranchRoute;
+  readonly params: Readonly<Record<string, string | undefined>>;
+}
+
+/** The page stack of a branch at a path: its root page, then the page of the child route on top. */
+export function branchStack(branch: number, pathname: string): StackedPage[] {
+  const root = branchRoutes[branch];
+  if (root === undefined) return [];
+  // The branch routes have the shape the router's matcher reads.
+  const matches = matchRoutes([root as unknown as RouteObject], pathname) ?? [];
+  return matches.map((match, depth) => {
+    const route = match.route as unknown as BranchRoute;
+    return { key: depth === 0 ? route.id : `${route.id}:${match.pathname}`, route, params: match.params };
+  });
+}

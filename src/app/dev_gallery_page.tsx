@@ -1,0 +1,12 @@
+// "/dev/gallery": the theme and the component kit on one page, for screenshots; shown in any session state.
+import { KitGallery } from "../ui/kit/kit_gallery";
+import { ThemeGallery } from "../ui/theme/theme_gallery";
+
+export function DevGalleryPage() {
+  return (
+    <div data-testid="dev-gallery">
+      <ThemeGallery />
+      <KitGallery />
+    </div>
+  );
+}

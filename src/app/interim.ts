@@ -1,0 +1,406 @@
+// Interim implementations of services whose subsystems come later. Each does the least its callers need and
+// says in the log that it is interim. The work that builds the real service replaces its entry here.
+
+import { createElement, type ReactElement, useRef } from "react";
+import { entitlementsProvider, notificationServiceProvider, sessionProvider } from "../core/app_providers";
+import type { ChatConversation } from "../core/chat/chat_conversation";
+import type { NotificationService } from "../core/notification_service";
+import { AsyncValue } from "../core/providers/async_notifier";
+import { futureValue } from "../core/providers/future_value";
+import { Notifier } from "../core/providers/notifier";
+import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
+import { type Override, overrideWith, type Provider, type ProviderStore, provider } from "../core/providers/provider";
+import { ErrorLog } from "../core/reliability/error_log";
+import { setPendingReplyCheck } from "../core/reliability/pending_reply_check";
+import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
+import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
+import { useDrawerServices } from "../ui/drawer/drawer_services";
+import { InitialsAvatar } from "../ui/kit/initials";
+import { initialsOf } from "../ui/kit/initials_of";
+import { RoundButton } from "../ui/kit/round_button";
+import { type FutureSource, fixedWatchable } from "../ui/kit/watchable";
+import { useProvider } from "../ui/providers";
+import type { BackgroundCheckRegistration, UpdateController, UpdateState } from "./device_startup";
+
+function logInterim(name: string, what: string): void {
+  ErrorLog.instance.info("interim", `${name}: ${what}`);
+}
+
+/** Shows no notifications: initialising does nothing and the app was never launched by a notification. */
+export class InterimNotificationService implements NotificationService {
+  async init(_options: { onTap: (payload: string) => void }): Promise<void> {
+    logInterim("InterimNotificationService", "notifications are not set up yet");
+  }
+
+  async launchMissionId(): Promise<string | null> {
+    logInterim("InterimNotificationService", "no launch notification");
+    return null;
+  }
+}
+
+/** Schedules nothing: there is no background work yet, so no reply is checked while the app is away. */
+export class InterimReplyCheckScheduler implements ReplyCheckScheduler {
+  private cancelLogged = false;
+
+  async schedule(_input: ReplyCheckInput, _initialDelayMs: number): Promise<void> {
+    logInterim("InterimReplyCheckScheduler", "no background reply check is scheduled");
+  }
+
+  /** Runs at every resume; said once. */
+  async cancel(): Promise<void> {
+    if (this.cancelLogged) return;
+    this.cancelLogged = true;
+    logInterim("InterimReplyCheckScheduler", "nothing scheduled to cancel");
+  }
+}
+
+/** Initialises nothing: there is no background task system yet. */
+export class InterimBackgroundChecks implements BackgroundChecks {
+  async init(): Promise<void> {
+    logInterim("InterimBackgroundChecks", "no background task system");
+  }
+}
+
+/** Reports no running reply: the chat and DM engines cannot be asked yet. */
+export async function interimPendingReplyCheck(): Promise<ReplyCheckInput | null> {
+  logInterim("interimPendingReplyCheck", "no running reply is reported");
+  return null;
+}
+
+/** Sets the process-wide hooks that start-up fills with interim answers. */
+export function installInterimHooks(): void {
+  setPendingReplyCheck(interimPendingReplyCheck);
+}
+
+/** The overrides start-up adds to the container for every interim service. */
+export function interimOverrides(): Override[] {
+  return [
+    overrideWith(notificationServiceProvider, new InterimNotificationService()),
+    overrideWith(replySchedulerProvider, new InterimReplyCheckScheduler()),
+    overrideWith(backgroundChecksProvider, new InterimBackgroundChecks()),
+  ];
+}
+
+// ---- Start-up, router and shell ----------------------------------------------------------------------
+// The device services, chat, DM, agents and account subsystems come later; until then these stand in for
+// what start-up, the router, the shell and the drawer ask of them.
+
+const saidOnce = new Set<string>();
+
+/** Logs an interim's note once per run (for calls made on every resume or every build). */
+function logInterimOnce(name: string, what: string): void {
+  if (saidOnce.has(name)) return;
+  saidOnce.add(name);
+  logInterim(name, what);
+}
+
+/** The pages of later subsystems that the router reaches, with what each will hold. */
+export interface InterimPageInfo {
+  readonly route: string;
+  readonly title: string;
+  readonly holds: string;
+  readonly sections: readonly string[];
+}
+
+export const interimPageInfo = {
+  ChatScreen: {
+    route: "/chat",
+    title: "Chat",
+    holds: "The conversation with Vesk: answers as they are written, the composer with model, effort and web search.",
+    sections: ["Messages of the open conversation", "Answer being written", "Composer", "Model and effort"],
+  },
+  HistoryScreen: {
+    route: "/history",
+    title: "History",
+    holds: "Every past conversation, pinned ones first, in folders, with search.",
+    sections: ["Search", "Pinned conversations", "Folders", "Recent conversations", "Older conversations"],
+  },
+  AllResearchScreen: {
+    route: "/research/all",
+    title: "All research",
+    holds: "Every research mission of the account, newest first, with its status.",
+    sections: ["Running missions", "Finished reports", "Drafts"],
+  },
+  LivingScreen: {
+    route: "/research/living",
+    title: "Living research",
+    holds: "Research that runs again on a schedule, and what changed since the last run.",
+    sections: ["Schedules", "Recent changes"],
+  },
+  DmsHome: {
+    route: "/dms",
+    title: "DMs",
+    holds: "The DM contact list: Vesk first, then the bots you talk to.",
+    sections: ["Vesk", "Bots", "Unread messages"],
+  },
+  DmsScreen: {
+    route: "/dms/vesk",
+    title: "Vesk",
+    holds: "The DM thread with Vesk: quick texts, replies as they are written, read receipts.",
+    sections: ["Messages", "Composer"],
+  },
+  BotThreadPage: {
+    route: "/dms/bot/:botId",
+    title: "Bot",
+    holds: "The DM thread with one bot.",
+    sections: ["Messages", "Composer"],
+  },
+  DmSettingsScreen: {
+    route: "/dms/settings",
+    title: "DM settings",
+    holds: "How DMs look and behave: typing indicators, read receipts, appearance.",
+    sections: ["Typing indicator", "Read receipts", "Appearance"],
+  },
+  BotsEntry: {
+    route: "/agents",
+    title: "Bots",
+    holds: "The bots hub: saved jobs Vesk runs for you and the bots you added.",
+    sections: ["Your bots", "Saved jobs", "Add a bot"],
+  },
+  NewResearchScreen: {
+    route: "/new",
+    title: "New research",
+    holds: "The form for a new research mission: the question, its background, depth and scope.",
+    sections: ["Question", "Background", "Depth", "Scope"],
+  },
+  MissionScreen: {
+    route: "/mission/:id",
+    title: "Research mission",
+    holds: "One research mission: its progress, sources, claims and report.",
+    sections: ["Progress", "Sources", "Report"],
+  },
+  BotPreviewScreen: {
+    route: "/bots/add/:slug",
+    title: "Add a bot",
+    holds: "A shared bot before you add it: what it does and who made it.",
+    sections: ["About the bot", "Add"],
+  },
+  BotWorkspaceScreen: {
+    route: "/bot/:id",
+    title: "Bot workspace",
+    holds: "A bot's workspace with its tabs: chat, tasks, files and settings.",
+    sections: ["Tabs", "Tasks", "Files"],
+  },
+  TaskDetailScreen: {
+    route: "/bottask/:id",
+    title: "Bot task",
+    holds: "One task of a bot: its steps and results.",
+    sections: ["Steps", "Result"],
+  },
+  AgentEditorScreen: {
+    route: "/agent/new",
+    title: "Agent",
+    holds: "The editor of an agent: its instructions, schedule and tools.",
+    sections: ["Instructions", "Schedule", "Tools"],
+  },
+  AgentDetailScreen: {
+    route: "/agent/:id",
+    title: "Agent",
+    holds: "One agent: what it does and its recent runs.",
+    sections: ["About", "Runs"],
+  },
+  AgentRunScreen: {
+    route: "/agent/:id/runs/:runId",
+    title: "Agent run",
+    holds: "One run of an agent: its steps and its result.",
+    sections: ["Steps", "Result"],
+  },
+  AccountScreen: {
+    route: "/account",
+    title: "Account",
+    holds: "The account page: profile, plan and the ways into every setting.",
+    sections: ["Profile", "Plan", "Settings"],
+  },
+  PlanUsageScreen: { route: "/account/plan", title: "Plan", holds: "The plan and what it includes.", sections: [] },
+  UsageScreen: { route: "/account/usage", title: "Usage", holds: "Usage this week and this month.", sections: [] },
+  SecurityScreen: {
+    route: "/account/security",
+    title: "Security",
+    holds: "The app lock, biometrics and hiding the app in recents.",
+    sections: [],
+  },
+  NotificationSettingsScreen: {
+    route: "/account/notifications",
+    title: "Notifications",
+    holds: "Which notifications arrive, and quiet hours.",
+    sections: [],
+  },
+  LookFeelPage: {
+    route: "/account/look",
+    title: "Look and feel",
+    holds: "Themes, text size and motion.",
+    sections: [],
+  },
+  ChatDefaultsPage: {
+    route: "/account/chat-defaults",
+    title: "Chat defaults",
+    holds: "The default model, effort and web search of new chats.",
+    sections: [],
+  },
+  DevicesPage: {
+    route: "/account/devices",
+    title: "Devices",
+    holds: "The devices signed in to the account.",
+    sections: [],
+  },
+  AccountDataScreen: {
+    route: "/account/data",
+    title: "Your data",
+    holds: "Exporting the account's data and deleting the account.",
+    sections: [],
+  },
+  AboutScreen: { route: "/account/about", title: "About", holds: "The app's version and its licences.", sections: [] },
+  CustomInstructionsScreen: {
+    route: "/account/instructions",
+    title: "Custom instructions",
+    holds: "What Vesk should know about you and how it should answer.",
+    sections: [],
+  },
+  MemoryScreen: { route: "/account/memory", title: "Memory", holds: "What Vesk remembers about you.", sections: [] },
+  PluginsScreen: {
+    route: "/account/plugins",
+    title: "Plug-ins",
+    holds: "The plug-ins connected to the account.",
+    sections: [],
+  },
+  AdminUsageScreen: {
+    route: "/account/admin",
+    title: "Administration",
+    holds: "Usage of every user, with search (for administrators).",
+    sections: [],
+  },
+} as const satisfies Record<string, InterimPageInfo>;
+
+export type InterimPageName = keyof typeof interimPageInfo;
+
+/** No `AgentRun` type yet: every handed-over object is ignored, which the agent page allows. */
+export function isAgentRun(_value: unknown): _value is never {
+  return false;
+}
+
+/** No `DmThreadSummary` type yet: every handed-over object is ignored, which the thread page allows. */
+export function isDmThreadSummary(_value: unknown): _value is never {
+  return false;
+}
+
+const entitlementsState = futureValue(entitlementsProvider);
+
+/** Agents are offered only when the loaded entitlements say so: false while they load and on failure. */
+export const agentsAvailableProvider: Provider<boolean> = provider("agentsAvailableProvider", (get) => {
+  const entitlements = get(entitlementsState);
+  return entitlements.status === "data" && entitlements.value.agentsEnabled;
+});
+
+/** No DM engine yet: the assistant's thread never loads, so DMs are not offered. */
+export const dmsAvailableProvider: Provider<boolean> = provider("dmsAvailableProvider", () => false);
+
+/** Offers no update: there is no update manifest reader yet. */
+export class InterimUpdateController extends Notifier<UpdateState> implements UpdateController {
+  constructor() {
+    super({ manifest: null, required: false, dismissedCode: null });
+  }
+
+  startPeriodic(): void {
+    logInterimOnce("InterimUpdateController", "no update checks yet");
+  }
+}
+
+export const updateControllerProvider: NotifierProvider<UpdateState, InterimUpdateController> = notifierProvider(
+  "updateControllerProvider",
+  () => new InterimUpdateController(),
+);
+
+/** Shows nothing: no update is ever offered yet. */
+export function InterimUpdateBanner(): null {
+  return null;
+}
+
+/** Registers nothing: there is no background task system yet. */
+export const interimBackgroundCheckRegistration: BackgroundCheckRegistration = {
+  async cancelLegacyMissionCheck() {
+    logInterim("interimBackgroundCheckRegistration", "no legacy mission check to cancel");
+  },
+  async enable() {
+    logInterim("interimBackgroundCheckRegistration", "no periodic DM check is registered");
+  },
+  async enableUpdateCheck() {
+    logInterim("interimBackgroundCheckRegistration", "no periodic update check is registered");
+  },
+};
+
+/** No chat engine yet: no chat answer is ever running. */
+export async function interimChatReplyCheck(_store: ProviderStore): Promise<ReplyCheckInput | null> {
+  return null;
+}
+
+/** No DM engine yet: no DM reply is ever running. */
+export async function interimDmReplyCheck(_store: ProviderStore): Promise<ReplyCheckInput | null> {
+  return null;
+}
+
+/** No DM engine yet: the assistant's thread has nothing to load on resume. */
+export async function interimRefreshDms(_store: ProviderStore): Promise<void> {
+  logInterimOnce("interimRefreshDms", "no DM thread to refresh");
+}
+
+/** No DM engine yet: nothing to catch up after a return to the foreground. */
+export function interimDmCatchUp(_store: ProviderStore): void {
+  logInterimOnce("interimDmCatchUp", "no DM thread to catch up");
+}
+
+/** The chat and DM engines' parts of the drawer, until those subsystems exist. */
+export const interimDrawerChat = {
+  /** No conversations: the list is empty, and fetching it again gives the same. */
+  conversations: {
+    ...fixedWatchable(AsyncValue.data<readonly ChatConversation[]>([])),
+    refresh(): void {},
+  } satisfies FutureSource<readonly ChatConversation[]>,
+  titleOverrides: fixedWatchable<ReadonlyMap<string, string>>(new Map()),
+  chat: fixedWatchable({ conversationId: null, temporary: false }),
+  dmUnread: fixedWatchable(0),
+  newConversation(): void {
+    logInterim("interimDrawerChat", "no chat engine: nothing to start");
+  },
+  toggleTemporary(): void {
+    logInterim("interimDrawerChat", "no chat engine: no temporary chat");
+  },
+  openConversation(_id: string): void {
+    logInterim("interimDrawerChat", "no chat engine: nothing to open");
+  },
+  /** No settings sheet yet: the account page stands in for it. */
+  async showSettingsSheet(openAccount: () => void): Promise<void> {
+    logInterimOnce("interimDrawerChat.showSettingsSheet", "no settings sheet: opening the account page");
+    openAccount();
+  },
+};
+
+/**
+ * The settings avatar of the research home until the account subsystem builds it: the user's initials in a
+ * round button that opens the settings sheet through the drawer services (whose interim opens the account
+ * page).
+ */
+export function InterimSettingsAvatarButton(): ReactElement {
+  const session = useProvider(sessionProvider);
+  const services = useDrawerServices();
+  const anchor = useRef<HTMLSpanElement>(null);
+  const user = session.status === "signedIn" ? session.user : null;
+  const initialsFrom = user === null ? "" : user.displayName || user.userName || (user.email ?? "");
+  const shownName = user === null ? "you" : user.displayName || user.userName || "you";
+  const label = `Settings. Signed in as ${shownName}`;
+  return createElement(
+    "span",
+    { ref: anchor, style: { display: "inline-flex" } },
+    createElement(
+      RoundButton,
+      {
+        label,
+        testId: "tab-avatar",
+        onTap: () => {
+          logInterimOnce("InterimSettingsAvatarButton", "no settings sheet of its own yet");
+          void services.showSettingsSheet(anchor.current);
+        },
+      },
+      createElement(InitialsAvatar, { initials: initialsOf(initialsFrom), size: 36 }),
+    ),
+  );
+}

@@ -1,0 +1,164 @@
+// Pages of subsystems that come later. Each says what it will hold, shows the arguments the router gave it,
+// and, for the shell's branch roots, sits in the drawer host so the app can be moved through already.
+import type { ReactNode } from "react";
+import { useNavigate } from "react-router";
+import { AppDest } from "../ui/drawer/app_dest";
+import { AppDrawerHost } from "../ui/drawer/app_drawer_host";
+import { DrawerMenuButton } from "../ui/drawer/drawer_menu_button";
+import { OvTopBar } from "../ui/kit/ov_top_bar";
+import { RoundButton } from "../ui/kit/round_button";
+import { type InterimPageName, interimPageInfo } from "./interim";
+import styles from "./interim_pages.module.css";
+
+interface DrawerPlace {
+  readonly current: AppDest;
+  readonly dmsActive?: boolean;
+  readonly botsActive?: boolean;
+}
+
+export interface InterimScreenProps {
+  name: InterimPageName;
+  /** The arguments the route handed over, as short texts. */
+  facts?: readonly string[];
+  /** Branch roots sit in the drawer host; other pages get a back button. */
+  drawer?: DrawerPlace;
+  /** Replaces the title of the page's description. */
+  title?: string;
+  /** Pages this one will lead to, as rows that open them. */
+  links?: readonly { readonly label: string; readonly route: string }[];
+}
+
+function BackButton() {
+  const navigate = useNavigate();
+  return <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => void navigate(-1)} />;
+}
+
+function LinkRow({ label, route }: { label: string; route: string }) {
+  const navigate = useNavigate();
+  return (
+    <button type="button" className={`${styles.section} ${styles.link}`} onClick={() => void navigate(route)}>
+      {label}
+    </button>
+  );
+}
+
+export function InterimScreen({ name, facts = [], drawer, title, links = [] }: InterimScreenProps) {
+  const info = interimPageInfo[name];
+  const page = (
+    <div className={styles.page} data-testid={`interim-${info.route}`} data-interim={name}>
+      <OvTopBar
+        leading={drawer === undefined ? <BackButton /> : <DrawerMenuButton />}
+        title={<span className={styles.title}>{title ?? info.title}</span>}
+      />
+      <div className={styles.body} data-testid="interim-body">
+        <p className={styles.note}>Coming in a later update</p>
+        <p className={styles.holds}>{info.holds}</p>
+        {facts.length === 0 ? null : (
+          <ul className={styles.facts} aria-label="Opened with">
+            {facts.map((fact) => (
+              <li key={fact} className={styles.fact}>
+                {fact}
+              </li>
+            ))}
+          </ul>
+        )}
+        {links.map((link) => (
+          <LinkRow key={link.route} label={link.label} route={link.route} />
+        ))}
+        {info.sections.map((section) => (
+          <div key={section} className={styles.section}>
+            {section}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+  if (drawer === undefined) return page;
+  return (
+    <AppDrawerHost current={drawer.current} dmsActive={drawer.dmsActive} botsActive={drawer.botsActive}>
+      {page}
+    </AppDrawerHost>
+  );
+}
+
+// The shell's branches
+
+export function InterimChatScreen() {
+  return <InterimScreen name="ChatScreen" drawer={{ current: AppDest.chat }} />;
+}
+
+export function InterimHistoryScreen() {
+  return <InterimScreen name="HistoryScreen" drawer={{ current: AppDest.history }} />;
+}
+
+export function InterimAllResearchScreen() {
+  return <InterimScreen name="AllResearchScreen" />;
+}
+
+export function InterimLivingScreen() {
+  return <InterimScreen name="LivingScreen" />;
+}
+
+export function InterimDmsHome() {
+  return <InterimScreen name="DmsHome" drawer={{ current: AppDest.chat, dmsActive: true }} />;
+}
+
+export function InterimDmsScreen({ pushed }: { pushed: boolean }) {
+  return <InterimScreen name="DmsScreen" facts={pushed ? ["Opened from the DM list"] : []} />;
+}
+
+export function InterimBotThreadPage({ botId, summary }: { botId: string; summary: unknown }) {
+  return <InterimScreen name="BotThreadPage" facts={[`Bot ${botId}`, ...(summary === null ? [] : ["With summary"])]} />;
+}
+
+export function InterimDmSettingsScreen() {
+  return <InterimScreen name="DmSettingsScreen" />;
+}
+
+export function InterimBotsEntry() {
+  return <InterimScreen name="BotsEntry" drawer={{ current: AppDest.chat, botsActive: true }} />;
+}
+
+// Pages over the shell
+
+export function InterimNewResearchScreen({ initialQuestion }: { initialQuestion: string }) {
+  return (
+    <InterimScreen
+      name="NewResearchScreen"
+      facts={[initialQuestion === "" ? "No question yet" : `“${initialQuestion}”`]}
+    />
+  );
+}
+
+export function InterimMissionScreen({ missionId }: { missionId: string }) {
+  return <InterimScreen name="MissionScreen" facts={[`Mission ${missionId}`]} />;
+}
+
+export function InterimBotPreviewScreen({ slug }: { slug: string }) {
+  return <InterimScreen name="BotPreviewScreen" facts={[`Bot ${slug}`]} />;
+}
+
+export function InterimBotWorkspaceScreen({ id, tab }: { id: string; tab: number }) {
+  return <InterimScreen name="BotWorkspaceScreen" facts={[`Bot ${id}`, `Tab ${tab}`]} />;
+}
+
+export function InterimTaskDetailScreen({ id }: { id: string }) {
+  return <InterimScreen name="TaskDetailScreen" facts={[`Task ${id}`]} />;
+}
+
+export function InterimAgentEditorScreen({ id, template }: { id: string | null; template: string | null }) {
+  const facts = [id === null ? "New agent" : `Agent ${id}`, ...(template === null ? [] : [`Template ${template}`])];
+  return <InterimScreen name="AgentEditorScreen" facts={facts} />;
+}
+
+export function InterimAgentDetailScreen({ id, run }: { id: string; run: unknown }) {
+  return <InterimScreen name="AgentDetailScreen" facts={[`Agent ${id}`, ...(run === null ? [] : ["With run"])]} />;
+}
+
+export function InterimAgentRunScreen({ id, runId }: { id: string; runId: string }) {
+  return <InterimScreen name="AgentRunScreen" facts={[`Agent ${id}`, `Run ${runId}`]} />;
+}
+
+export function InterimAccountPage({ name, facts }: { name: InterimPageName; facts?: readonly string[] }): ReactNode {
+  return <InterimScreen name={name} facts={facts} />;
+}

@@ -1,0 +1,29 @@
+// The open-source licences of the app: every entry of the licence registry, produced when the page opens.
+import { useState } from "react";
+import { useNavigate } from "react-router";
+import { OvTopBar } from "../ui/kit/ov_top_bar";
+import { RoundButton } from "../ui/kit/round_button";
+import styles from "./interim_pages.module.css";
+import list from "./licence_page.module.css";
+import { LicenceRegistry } from "./licences";
+
+export function LicencePage() {
+  const navigate = useNavigate();
+  const [entries] = useState(() => LicenceRegistry.entries());
+  return (
+    <div className={styles.page} data-testid="licences">
+      <OvTopBar
+        leading={<RoundButton icon="arrow_back_rounded" label="Back" onTap={() => void navigate(-1)} />}
+        title={<span className={styles.title}>Licences</span>}
+      />
+      <div className={list.list}>
+        {entries.map((entry) => (
+          <section key={entry.packages.join("\n")} className={list.entry}>
+            <h2 className={list.name}>{entry.packages.join(", ")}</h2>
+            <p className={list.text}>{entry.text}</p>
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { afterEach, expect, it } from "vitest";
+import { LicenceRegistry, readAloudVoiceLabel, readAloudVoiceLicence, registerAppLicences } from "./licences";
+
+afterEach(() => LicenceRegistry.reset());
+
+it("credits the read-aloud voice, its engine and its corpus, produced only when asked for", () => {
+  let produced = 0;
+  LicenceRegistry.add(() => {
+    produced++;
+    return [readAloudVoiceLicence()];
+  });
+  expect(produced).toBe(0);
+  const [entry] = LicenceRegistry.entries();
+  expect(produced).toBe(1);
+  expect(entry.packages).toEqual([readAloudVoiceLabel]);
+  expect(readAloudVoiceLabel).toBe("Read aloud voice (Piper, LibriTTS-R)");
+  for (const part of [
+    "https://github.com/rhasspy/piper",
+    "MIT",
+    "en_US-libritts_r-medium",
+    "LibriTTS-R",
+    "2023",
+    "LibriVox",
+    "public domain",
+    "Creative Commons Attribution 4.0",
+    "https://creativecommons.org/licenses/by/4.0/",
+  ]) {
+    expect(entry.text).toContain(part);
+  }
+  expect(entry.text.endsWith("The voice model was not changed by Orvane.")).toBe(true);
+});
+
+it("registers the voice at start-up", () => {
+  registerAppLicences();
+  expect(LicenceRegistry.entries().map((e) => e.packages[0])).toContain(readAloudVoiceLabel);
+});

@@ -1,0 +1,70 @@
+// The open-source licence registry: start-up adds its entries as producers, and the licence page asks for
+// them only when it is shown.
+
+export interface LicenceEntry {
+  /** The packages the text covers. */
+  readonly packages: readonly string[];
+  readonly text: string;
+}
+
+export type LicenceProducer = () => readonly LicenceEntry[];
+
+const producers: LicenceProducer[] = [];
+
+export const LicenceRegistry = {
+  add(producer: LicenceProducer): void {
+    producers.push(producer);
+  },
+  /** Every entry, produced now. */
+  entries(): LicenceEntry[] {
+    return producers.flatMap((produce) => produce());
+  },
+  /** Empties the registry (tests). */
+  reset(): void {
+    producers.length = 0;
+  },
+};
+
+export const readAloudVoiceLabel = "Read aloud voice (Piper, LibriTTS-R)";
+
+/** The read-aloud voice: the speech engine, the voice model and the corpus it was trained on. */
+export function readAloudVoiceLicence(): LicenceEntry {
+  return {
+    packages: [readAloudVoiceLabel],
+    text: [
+      "Speech engine: Piper (https://github.com/rhasspy/piper), by Michael Hansen, under the MIT licence.",
+      "Voice: en_US-libritts_r-medium, trained on LibriTTS-R by Yuma Koizumi and colleagues (2023), which is " +
+        "derived from LibriTTS and from LibriVox recordings in the public domain.",
+      "LibriTTS-R is licensed under the Creative Commons Attribution 4.0 International licence " +
+        "(https://creativecommons.org/licenses/by/4.0/).",
+      "The voice model was not changed by Orvane.",
+    ].join("\n\n"),
+  };
+}
+
+/** The libraries inside the app, with the licence each is published under. */
+const bundledLibraries: ReadonlyArray<readonly [string, string]> = [
+  ["React, React DOM", "MIT"],
+  ["React Router", "MIT"],
+  ["Jotai", "MIT"],
+  ["Capacitor and its plug-ins", "MIT"],
+  ["Material Color Utilities", "Apache-2.0"],
+  ["react-markdown, remark-gfm, remark-breaks", "MIT"],
+  ["date-fns", "MIT"],
+  ["pako", "MIT and Zlib"],
+  ["html-to-image", "MIT"],
+  ["capacitor-secure-storage, capacitor-biometric-auth", "MIT"],
+];
+
+export function bundledLibraryLicences(): LicenceEntry[] {
+  return bundledLibraries.map(([name, licence]) => ({
+    packages: [name],
+    text: `Published under the ${licence} licence.`,
+  }));
+}
+
+/** What start-up registers. */
+export function registerAppLicences(): void {
+  LicenceRegistry.add(() => [readAloudVoiceLicence()]);
+  LicenceRegistry.add(bundledLibraryLicences);
+}

@@ -1,0 +1,169 @@
+// What the root view does besides drawing: the app lock and the secure window in step with the settings,
+// pause and resume, the set-up after the first frame (notifications, update checks, deep links), and
+// links and notification taps turned into routes, a link that arrives signed out held until sign-in.
+import { type AppLock, setSecureWindow } from "../core/app_lock";
+import { localSettingsProvider, notificationServiceProvider, sessionProvider } from "../core/app_providers";
+import type { LocalSettings } from "../core/local_settings";
+import { notifierOf } from "../core/providers/notifier_provider";
+import { listen, type ProviderStore, read } from "../core/providers/provider";
+import type { SessionState } from "../core/session_controller";
+import type { LifecycleState } from "../platform/app_lifecycle";
+import type { LinkChannel } from "../platform/link_channel";
+import { OvHaptics } from "../ui/motion/ov_haptics";
+import type { AppRouter } from "./app_router";
+import { DeepLinks, notificationTapTarget, routeForLink } from "./deep_links";
+import type { BackgroundCheckRegistration } from "./device_startup";
+import { interimRefreshDms, updateControllerProvider } from "./interim";
+
+export interface OrvaneAppStateOptions {
+  store: ProviderStore;
+  lock: AppLock;
+  router: () => AppRouter;
+  links: LinkChannel;
+  backgroundChecks: BackgroundCheckRegistration;
+  /** The DM thread's availability check on resume. */
+  refreshDms?: (store: ProviderStore) => Promise<void>;
+}
+
+/** On only when both the app lock and hiding in recents are on. */
+export function secureWindowWanted(settings: Pick<LocalSettings, "appLockEnabled" | "hideInRecents">): boolean {
+  return settings.appLockEnabled && settings.hideInRecents;
+}
+
+function ignore(work: () => Promise<unknown>): void {
+  try {
+    work().catch(() => undefined);
+  } catch {
+    // ignored like a failed promise
+  }
+}
+
+export class OrvaneAppState {
+  private readonly store: ProviderStore;
+  readonly lock: AppLock;
+  readonly deepLinks: DeepLinks;
+  private pendingLinkText: string | null = null;
+
+  constructor(private readonly options: OrvaneAppStateOptions) {
+    this.store = options.store;
+    this.lock = options.lock;
+    this.deepLinks = new DeepLinks(options.links);
+  }
+
+  /** The raw text of a link that arrived while not signed in. */
+  get pendingLink(): string | null {
+    return this.pendingLinkText;
+  }
+
+  /** When the root view is first shown: settings applied to the haptics, the lock and the window. */
+  firstShown(): void {
+    const settings = read(this.store, localSettingsProvider);
+    OvHaptics.enabled = settings.hapticsOn;
+    this.lock.apply(settings);
+    this.syncSecureWindow(settings);
+  }
+
+  /** Listens to the session (held links) and the settings; returns the function that stops both. */
+  listen(): () => void {
+    const stopSession = listen(this.store, sessionProvider, (next) => this.onSession(next));
+    const stopSettings = listen(this.store, localSettingsProvider, (next, previous) => this.onSettings(next, previous));
+    return () => {
+      stopSession();
+      stopSettings();
+    };
+  }
+
+  /** The three set-ups after the first frame, started in this order, none awaited. */
+  afterFirstFrame(): void {
+    void this.setupNotifications();
+    void this.startUpdateChecks();
+    void this.setupDeepLinks();
+  }
+
+  onLifecycle(state: LifecycleState): void {
+    if (state === "paused") {
+      ignore(() => this.lock.onPaused());
+    } else if (state === "resumed") {
+      ignore(() => this.lock.onResumed());
+      ignore(() => this.refreshDms());
+    }
+  }
+
+  onSession(next: SessionState): void {
+    const held = this.pendingLinkText;
+    if (held === null || next.status !== "signedIn") return;
+    this.pendingLinkText = null;
+    this.openLink(held);
+  }
+
+  onSettings(next: LocalSettings, previous: LocalSettings | null): void {
+    OvHaptics.enabled = next.hapticsOn;
+    this.lock.apply(next);
+    if (
+      previous === null ||
+      previous.appLockEnabled !== next.appLockEnabled ||
+      previous.hideInRecents !== next.hideInRecents
+    ) {
+      this.syncSecureWindow(next);
+    }
+  }
+
+  syncSecureWindow(settings: LocalSettings): void {
+    void setSecureWindow(secureWindowWanted(settings), this.lock.lockChannel);
+  }
+
+  /** Opens the link's route when signed in; holds the link otherwise (a newer one replaces it). */
+  openLink(link: string): void {
+    const route = routeForLink(link);
+    if (route === null) return;
+    if (read(this.store, sessionProvider).status === "signedIn") this.options.router().push(route);
+    else this.pendingLinkText = link;
+  }
+
+  /** The notification tap handler; while signed out the redirect takes the target to sign-in. */
+  readonly open = (payload: string): void => {
+    const target = notificationTapTarget(payload);
+    if (target === null) return;
+    const router = this.options.router();
+    if (target.kind === "go") router.go(target.route);
+    else router.push(target.route);
+  };
+
+  async refreshDms(): Promise<void> {
+    if (read(this.store, sessionProvider).status !== "signedIn") return;
+    await (this.options.refreshDms ?? interimRefreshDms)(this.store);
+  }
+
+  async startUpdateChecks(): Promise<void> {
+    try {
+      notifierOf(this.store, updateControllerProvider).startPeriodic();
+    } catch {
+      // No update checks this run.
+    }
+  }
+
+  async setupNotifications(): Promise<void> {
+    const checks = this.options.backgroundChecks;
+    try {
+      const service = read(this.store, notificationServiceProvider);
+      await service.init({ onTap: this.open });
+      const launch = await service.launchMissionId();
+      if (launch !== null) this.open(launch);
+      try {
+        await checks.cancelLegacyMissionCheck();
+      } catch {
+        // The periodic tasks are registered all the same.
+      }
+      await checks.enable();
+      await checks.enableUpdateCheck();
+    } catch {
+      // Notifications or background checks are unavailable this run.
+    }
+  }
+
+  async setupDeepLinks(): Promise<void> {
+    this.deepLinks.listen((link) => this.openLink(link));
+    const launch = await this.deepLinks.initial();
+    if (launch !== null) this.openLink(launch);
+  }
+}

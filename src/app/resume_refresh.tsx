@@ -1,0 +1,24 @@
+// Around every routed page: each return to the foreground refreshes the account data (at most once every
+// 30 s) and lets the DM thread catch up.
+import { createContext, type ReactNode, useContext, useEffect } from "react";
+import { refreshOnResume } from "../core/account_refresher";
+import { accountRefresherProvider, sessionProvider } from "../core/app_providers";
+import { read } from "../core/providers/provider";
+import { useProviderStore } from "../ui/providers";
+import { interimDmCatchUp } from "./interim";
+import { type LifecycleObservers, resumeRefreshRank } from "./lifecycle_observers";
+
+/** The root view's ordered lifecycle observers. */
+export const LifecycleObserversContext = createContext<LifecycleObservers | null>(null);
+
+export function ResumeRefresh({ children }: { children: ReactNode }) {
+  const store = useProviderStore();
+  const observers = useContext(LifecycleObserversContext);
+  useEffect(() => {
+    if (observers === null) return;
+    return refreshOnResume(observers.at(resumeRefreshRank), read(store, accountRefresherProvider), () => {
+      if (read(store, sessionProvider).status === "signedIn") interimDmCatchUp(store);
+    });
+  }, [observers, store]);
+  return children;
+}

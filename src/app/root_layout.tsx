@@ -1,0 +1,62 @@
+// The root route's view: the wrapper stack around the routed pages; the shell, kept built (hidden) while a
+// page over it shows and until the session ends; and the page over the shell, if any.
+
+import { useAtomValue } from "jotai/react";
+import { Activity, lazy, useCallback, useContext, useMemo, useState } from "react";
+import { useLocation, useMatches, useOutlet } from "react-router";
+import { sessionProvider } from "../core/app_providers";
+import { select } from "../core/providers/provider";
+import { DrawerServicesProvider } from "../ui/drawer/drawer_services";
+import { useProviderStore } from "../ui/providers";
+import { useAppRouter, WrapAppContext } from "./app_contexts";
+import { branchOfMatches } from "./branches";
+import { buildDrawerServices } from "./drawer_services";
+import { PageLayer } from "./page_layer";
+import { rootNavigatorKey } from "./router";
+import styles from "./shell.module.css";
+
+const Shell = lazy(async () => ({ default: (await import("./shell")).Shell }));
+
+const signedInAtom = select(sessionProvider, (session) => session.status === "signedIn");
+
+export function RootLayout() {
+  const store = useProviderStore();
+  const router = useAppRouter();
+  const wrapApp = useContext(WrapAppContext);
+  const outlet = useOutlet();
+  const location = useLocation();
+  const branch = branchOfMatches(useMatches());
+  const signedIn = useAtomValue(signedInAtom);
+  const services = useMemo(() => buildDrawerServices(store, router), [store, router]);
+
+  // Built at the first branch shown after sign-in; kept while signed in.
+  const [shellBuilt, setShellBuilt] = useState(false);
+  const keepShell = signedIn && (branch !== null || shellBuilt);
+  if (keepShell !== shellBuilt) setShellBuilt(keepShell);
+
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    rootNavigatorKey.current = element;
+  }, []);
+
+  const inShell = branch !== null;
+  return wrapApp(
+    <DrawerServicesProvider services={services}>
+      <div ref={attach} className={styles.pages} data-testid="app-root">
+        {keepShell ? (
+          <Activity mode={inShell ? "visible" : "hidden"}>
+            <PageLayer>
+              <Shell current={branch} location={location} />
+            </PageLayer>
+          </Activity>
+        ) : null}
+        {inShell ? null : (
+          <div className={styles.topLevel}>
+            <PageLayer key={location.pathname} enter={keepShell}>
+              {outlet}
+            </PageLayer>
+          </div>
+        )}
+      </div>
+    </DrawerServicesProvider>,
+  );
+}

@@ -1,0 +1,76 @@
+// Every place the app can show. Top-level pages cover the shell; the shell holds the five branches. The
+// root route runs the session redirect before every navigation and whenever the router revalidates.
+import { Navigate, type RouteObject, redirect } from "react-router";
+import { SignInScreen } from "../features/auth/sign_in_screen";
+import type { SessionSource } from "./app_router";
+import { branchRouteObjects } from "./branches";
+import { NotFoundPage } from "./not_found_page";
+import {
+  AccountRoute,
+  AdminUsageRoute,
+  AgentDetailRoute,
+  AgentEditRoute,
+  AgentRunRoute,
+  accountPages,
+  BotPreviewRoute,
+  BotWorkspaceRoute,
+  DeveloperPage,
+  DevGalleryPage,
+  LicencePage,
+  MissionRoute,
+  NewAgentRoute,
+  NewResearchRoute,
+  ReportPage,
+  TaskDetailRoute,
+} from "./pages";
+import { RootLayout } from "./root_layout";
+import { sessionRedirect } from "./session_redirect";
+import { BlankPage, Splash } from "./splash";
+
+export const shellRouteId = "shell";
+
+/** The root: "/" only ever shows while signed in (the redirect moves every other state on), so it opens chat. */
+function RootIndex() {
+  return <Navigate to="/chat" replace={true} />;
+}
+
+export function buildRouteTable(session: SessionSource): RouteObject[] {
+  return [
+    {
+      id: "root",
+      path: "/",
+      loader: ({ request }) => {
+        const target = sessionRedirect(session.status(), new URL(request.url).pathname);
+        if (target !== null) throw redirect(target);
+        return null;
+      },
+      // The redirect answers every navigation, not only those that change the root's parameters.
+      shouldRevalidate: () => true,
+      Component: RootLayout,
+      HydrateFallback: BlankPage,
+      children: [
+        { index: true, Component: RootIndex },
+        { id: "splash", path: "splash", Component: Splash },
+        { id: "signin", path: "signin", Component: SignInScreen },
+        { path: "new", Component: NewResearchRoute },
+        { path: "mission/:id", Component: MissionRoute },
+        { path: "dev", Component: DeveloperPage },
+        { path: "dev/gallery", Component: DevGalleryPage },
+        { path: "bots/add/:slug", Component: BotPreviewRoute },
+        { path: "bot/:id", Component: BotWorkspaceRoute },
+        { path: "bottask/:id", Component: TaskDetailRoute },
+        // Listed before "agent/:id" so "new" is never read as an agent id (the matcher ranks it first anyway).
+        { path: "agent/new", Component: NewAgentRoute },
+        { path: "agent/:id", Component: AgentDetailRoute },
+        { path: "agent/:id/edit", Component: AgentEditRoute },
+        { path: "agent/:id/runs/:runId", Component: AgentRunRoute },
+        ...accountPages.map((page) => ({ path: page.path, element: <AccountRoute name={page.name} /> })),
+        { path: "account/report", Component: ReportPage },
+        { path: "account/admin", Component: AdminUsageRoute },
+        { path: "licences", Component: LicencePage },
+        { id: shellRouteId, children: branchRouteObjects() },
+        { path: "*", Component: NotFoundPage },
+      ],
+    },
+  ];
+}

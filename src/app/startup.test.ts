@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { AppLock } from "../core/app_lock";
+import { initialServerOverrideProvider, storeProvider } from "../core/app_providers";
+import { DeviceStore } from "../core/device_store";
+import { localSettingsKeys } from "../core/local_settings";
+import { createProviderStore, read } from "../core/providers/provider";
+import { Drafts } from "../core/reliability/drafts";
+import { ErrorLog } from "../core/reliability/error_log";
+import { Outbox } from "../core/reliability/outbox";
+import { draftsProvider as draftsP, outboxProvider as outboxP } from "../core/reliability/reliability_providers";
+import { createMemoryPlatformServices } from "../platform/memory_platform_services";
+import { OvHaptics } from "../ui/motion/ov_haptics";
+import { loadSettingsAndLock, readStartupServerOverride, startupOverrides } from "./startup";
+import { startupValues } from "./startup_values";
+
+afterEach(() => {
+  startupValues.initialSettings = null;
+  OvHaptics.enabled = true;
+  ErrorLog.resetInstance();
+});
+
+describe("the server override at start-up", () => {
+  it.each<[string, string | null, string | null, string | null]>([
+    ["a stored override", "http://10.0.0.2:8080", null, "http://10.0.0.2:8080"],
+    ["none stored", null, null, null],
+    ["none stored in a stand-in build", null, "http://localhost:8787", "http://localhost:8787"],
+    ["one stored in a stand-in build", "http://10.0.0.2:8080", "http://localhost:8787", "http://10.0.0.2:8080"],
+  ])("%s", async (_, stored, fallback, expected) => {
+    const store = { readServerOverride: async () => stored };
+    expect(await readStartupServerOverride(store, fallback)).toBe(expected);
+  });
+
+  it("starts without an override, and says so, when the stored one cannot be read", async () => {
+    const store = {
+      readServerOverride: () => Promise.reject(new Error("broken preferences")),
+    };
+    expect(await readStartupServerOverride(store, "http://localhost:8787")).toBeNull();
+    expect(ErrorLog.instance.recent().join("\n")).toMatch(/WARN app server override unreadable/);
+  });
+});
+
+it("gives the container exactly its four start-up overrides, in order", () => {
+  const platform = createMemoryPlatformServices();
+  const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
+  const outbox = Outbox.instance;
+  const drafts = Drafts.instance;
+  const overrides = startupOverrides({ store: deviceStore, serverOverride: "http://10.0.0.2", outbox, drafts });
+  expect(overrides).toHaveLength(4);
+  const container = createProviderStore(overrides);
+  expect(read(container, storeProvider)).toBe(deviceStore);
+  expect(read(container, initialServerOverrideProvider)).toBe("http://10.0.0.2");
+  expect(read(container, outboxP)).toBe(outbox);
+  expect(read(container, draftsP)).toBe(drafts);
+});
+
+describe("the settings and the app lock", () => {
+  it("keeps the loaded settings and the haptics flag when the lock fails to start", async () => {
+    const platform = createMemoryPlatformServices();
+    await platform.preferences.set(localSettingsKeys.hapticsOn, false);
+    const failing = { init: () => Promise.reject(new Error("keystore gone")) } as unknown as AppLock;
+    await expect(loadSettingsAndLock(platform, () => failing)).resolves.toBeUndefined();
+    expect(startupValues.initialSettings?.hapticsOn).toBe(false);
+    expect(OvHaptics.enabled).toBe(false);
+  });
+
+  it("tells the lock whether the settings were read cleanly", async () => {
+    const platform = createMemoryPlatformServices();
+    await platform.preferences.set(localSettingsKeys.appLockEnabled, "yes");
+    const seen: unknown[] = [];
+    const lock = { init: async (_s: unknown, origin: unknown) => void seen.push(origin) } as unknown as AppLock;
+    await loadSettingsAndLock(platform, () => lock);
+    expect(seen).toEqual([{ loadedCleanly: false }]);
+  });
+});

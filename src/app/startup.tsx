@@ -1,0 +1,151 @@
+// Start-up of the process, each step awaited before the next: the licence entries, the reliability layer,
+// the reply-check hook, date formatting, the settings and the app lock, the session store and the server
+// override, then the view tree inside one provider container. No step shows an error; a failed step
+// leaves its defaults, and the app always shows a view.
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppLock } from "../core/app_lock";
+import {
+  initialServerOverrideProvider,
+  localSettingsProvider,
+  platformProvider,
+  storeProvider,
+} from "../core/app_providers";
+import { DeviceStore } from "../core/device_store";
+import { LocalSettings } from "../core/local_settings";
+import { notifierOf } from "../core/providers/notifier_provider";
+import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
+import { bootstrapReliability } from "../core/reliability/bootstrap";
+import { Drafts } from "../core/reliability/drafts";
+import { ErrorLog, runtimeTypeName } from "../core/reliability/error_log";
+import { Outbox } from "../core/reliability/outbox";
+import { type PendingReplyCheck, setPendingReplyCheck } from "../core/reliability/pending_reply_check";
+import { draftsProvider, outboxProvider } from "../core/reliability/reliability_providers";
+import { setDefaultDateLocale } from "../core/time_texts";
+import { frameworkErrorDetails, frameworkErrorSlot, GlobalErrorHooks } from "../platform/error_hooks";
+import { createPlatformServices, type PlatformServices } from "../platform/platform_services";
+import { deviceLocaleTag } from "../ui/kit/device_locale";
+import { OvHaptics } from "../ui/motion/ov_haptics";
+import { ProviderScope } from "../ui/providers";
+import { ReliabilityHost } from "../ui/reliability_host";
+import { interimChatReplyCheck, interimDmReplyCheck, interimOverrides } from "./interim";
+import { registerAppLicences } from "./licences";
+import { OrvaneApp } from "./orvane_app";
+import { startupValues } from "./startup_values";
+
+/** A running chat answer first, a running DM reply second. */
+export const appPendingReplyCheck: PendingReplyCheck = async (store) =>
+  (await interimChatReplyCheck(store)) ?? (await interimDmReplyCheck(store));
+
+export interface StartupOverrideValues {
+  store: DeviceStore;
+  serverOverride: string | null;
+  outbox: Outbox;
+  drafts: Drafts;
+}
+
+/** Exactly the container's start-up overrides, in this order. */
+export function startupOverrides(values: StartupOverrideValues): Override[] {
+  return [
+    overrideWith(storeProvider, values.store),
+    overrideWith(initialServerOverrideProvider, values.serverOverride),
+    overrideWith(outboxProvider, values.outbox),
+    overrideWith(draftsProvider, values.drafts),
+  ];
+}
+
+/** Where a stand-in build points when no override is stored; never set in other builds. */
+function standInServer(): string | null {
+  // Written out in full so the bundler replaces it by a constant in every build.
+  if ((import.meta.env ? import.meta.env.MODE : undefined) !== "standin") return null;
+  const server = import.meta.env.VITE_STANDIN_SERVER;
+  return typeof server === "string" && server.trim() !== "" ? server.trim() : null;
+}
+
+/**
+ * The stored server override. An unreadable one starts the app without an override (the official
+ * servers) and says so in the log: a broken preference must not keep the app from starting.
+ */
+export async function readStartupServerOverride(
+  store: Pick<DeviceStore, "readServerOverride">,
+  fallback: string | null = standInServer(),
+): Promise<string | null> {
+  let stored: string | null = null;
+  try {
+    stored = await store.readServerOverride();
+  } catch (error) {
+    ErrorLog.instance.warn("app", `server override unreadable, starting without it (${runtimeTypeName(error)})`);
+    return null;
+  }
+  return stored ?? fallback;
+}
+
+/** Step 6: the settings, the haptics flag and the app lock; a failure skips the rest of the block. */
+export async function loadSettingsAndLock(platform: PlatformServices, lock: () => AppLock): Promise<void> {
+  try {
+    const loaded = await LocalSettings.loadChecked(platform.preferences);
+    startupValues.initialSettings = loaded.settings;
+    OvHaptics.enabled = loaded.settings.hapticsOn;
+    await lock().init(loaded.settings, { loadedCleanly: loaded.clean });
+  } catch {
+    // The settings and the haptics flag are set by now when only the lock failed.
+  }
+}
+
+function renderApp(store: ProviderStore): void {
+  const container = document.getElementById("root");
+  if (container === null) return;
+  const report = (error: unknown, info: { componentStack?: string }) =>
+    frameworkErrorSlot.report(frameworkErrorDetails(error, info.componentStack ?? null));
+  createRoot(container, { onUncaughtError: report, onCaughtError: report, onRecoverableError: report }).render(
+    <StrictMode>
+      <ProviderScope store={store}>
+        <ReliabilityHost>
+          <OrvaneApp />
+        </ReliabilityHost>
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+export async function main(): Promise<void> {
+  const platform = createPlatformServices();
+  OvHaptics.setBackend(platform.haptics);
+  AppLock.configure({
+    secureStore: platform.secureStore,
+    biometrics: platform.biometrics,
+    lockChannel: platform.lock,
+    clock: platform.clock,
+  });
+
+  const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
+  let serverOverride: string | null = null;
+  try {
+    registerAppLicences();
+    await bootstrapReliability({ files: platform.files, hooks: new GlobalErrorHooks() });
+    setPendingReplyCheck(appPendingReplyCheck);
+    setDefaultDateLocale(deviceLocaleTag());
+    await loadSettingsAndLock(platform, () => AppLock.instance);
+    serverOverride = await readStartupServerOverride(deviceStore);
+  } catch (error) {
+    // Each step keeps its own failures; this only keeps an unforeseen one from leaving the window empty.
+    ErrorLog.instance.warn("app", `start-up step failed (${runtimeTypeName(error)})`);
+  }
+
+  // Providers never retry a failure on their own: a failed one is built again only when invalidated or
+  // when something it watches changes.
+  const store = createProviderStore([
+    ...startupOverrides({
+      store: deviceStore,
+      serverOverride,
+      outbox: Outbox.instance,
+      drafts: Drafts.instance,
+    }),
+    // The same device services start-up used, so the container shares their state (the secure store's key).
+    overrideWith(platformProvider, platform),
+    ...interimOverrides(),
+  ]);
+  const initial = startupValues.initialSettings;
+  if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
+  renderApp(store);
+}

@@ -1,0 +1,91 @@
+// A fenced code block: language label, copy button and syntax colouring. Code blocks are dark in every theme.
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import styles from "./code_block.module.css";
+import { tokenize } from "./code_tokenizer";
+import { useMarkdownPlatform } from "./markdown_platform";
+
+export const COPIED_MS = 1600;
+
+export interface CodeBlockProps {
+  code: string;
+  /** The word after "language-" in the fence's class, if any. */
+  language?: string | null;
+}
+
+/**
+ * One run per token; a plain token is bare text so it takes the code area's own style, the others carry
+ * the class of their kind.
+ */
+export function highlightSpans(code: string, language: string): ReactNode[] {
+  return tokenize(code, language).map((tok, i) =>
+    tok.kind === "plain" ? (
+      tok.text
+    ) : (
+      // Tokens never move while the code stays the same, so their place is their identity.
+      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+      <span key={i} className={styles[tok.kind]}>
+        {tok.text}
+      </span>
+    ),
+  );
+}
+
+function CopyIcon() {
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M15 20H5V7c0-.55-.45-1-1-1s-1 .45-1 1v13c0 1.1.9 2 2 2h10c.55 0 1-.45 1-1s-.45-1-1-1zm5-4V4c0-1.1-.9-2-2-2H9c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h9c1.1 0 2-.9 2-2zm-2 0H9V4h9v12z" />
+    </svg>
+  );
+}
+
+function CheckIcon() {
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M9 16.17 5.53 12.7a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41l4.18 4.18c.39.39 1.02.39 1.41 0L20.29 7.71c.39-.39.39-1.02 0-1.41a.996.996 0 0 0-1.41 0L9 16.17z" />
+    </svg>
+  );
+}
+
+export function CodeBlock({ code, language }: CodeBlockProps) {
+  const platform = useMarkdownPlatform();
+  const [copied, setCopied] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const lang = language?.trim() ?? "";
+  const spans = useMemo(() => highlightSpans(code, lang), [code, lang]);
+
+  const copy = async () => {
+    try {
+      await platform.clipboard.setText(code);
+    } catch {
+      return;
+    }
+    platform.selectionClick();
+    if (!shown.current) return;
+    setCopied(true);
+    // A second copy within the wait sets the label again; the first wait still clears it when it ends.
+    await platform.clock.delay(COPIED_MS);
+    if (shown.current) setCopied(false);
+  };
+
+  return (
+    <div className={styles.block} data-testid="code-block">
+      <div className={styles.header}>
+        <span className={styles.label}>{lang === "" ? "code" : lang}</span>
+        <button type="button" className={styles.copy} data-testid="code-copy" onClick={() => void copy()}>
+          {copied ? <CheckIcon /> : <CopyIcon />}
+          <span>{copied ? "Copied" : "Copy"}</span>
+        </button>
+      </div>
+      <pre className={styles.code}>
+        <code>{spans}</code>
+      </pre>
+    </div>
+  );
+}

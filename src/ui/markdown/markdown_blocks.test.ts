@@ -1,0 +1,239 @@
+import fc from "fast-check";
+import { fromMarkdown } from "mdast-util-from-markdown";
+import { gfmFromMarkdown } from "mdast-util-gfm";
+import { gfm } from "micromark-extension-gfm";
+import { describe, expect, it } from "vitest";
+import { MarkdownBlockSplitter, splitMarkdownBlocks } from "./markdown_blocks";
+
+const parse = (text: string) => fromMarkdown(text, { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] });
+
+const ANSWER = [
+  "# Title",
+  "",
+  "First paragraph",
+  "lazily continued.",
+  "",
+  "- one",
+  "",
+  "  still one",
+  "- two",
+  "  1. nested",
+  "",
+  "```python",
+  "x = 1",
+  "",
+  "",
+  "# not a heading",
+  "```",
+  "| a | b |",
+  "|---|---|",
+  "| 1 | 2 |",
+  "",
+  "> quote",
+  "lazy quote",
+  "",
+  "***",
+  "Setext",
+  "---",
+  "    indented code",
+  "",
+  "last line",
+].join("\n");
+
+/** Lines that start, continue, interrupt or end blocks, and fragments that change a line's meaning. */
+const LINES = [
+  "",
+  "",
+  "text",
+  "more text",
+  "- item",
+  "  continued",
+  " one space",
+  "* star",
+  "+ plus",
+  "1. one",
+  "2. two",
+  "2",
+  "-",
+  "--",
+  "---",
+  "***",
+  "===",
+  "# head",
+  "#",
+  "```",
+  "```js",
+  "~~~",
+  "    code",
+  "> quote",
+  ">",
+  "| a | b |",
+  "|---|---|",
+  "|-",
+  "| 1 | 2 |",
+  "<!--",
+  "-->",
+  "<div>",
+  "</div>",
+  "<script>",
+  "</script>",
+  "[x]: /u",
+  "[x]:",
+  "/u",
+  "see [x]",
+  "[^1]: n",
+  "a[^1]",
+  "\ttab",
+  "  - nested",
+  "   three",
+  "*",
+  "2.",
+  "<span>",
+];
+
+const markdownText = fc
+  .array(fc.oneof(fc.constantFrom(...LINES), fc.string({ maxLength: 4 })), { maxLength: 14 })
+  .chain((lines) => fc.constantFrom("\n", "\r\n").map((eol) => lines.join(eol)));
+
+/** Where the parser's top-level blocks of `text` start, as line starts. */
+function parserBoundaries(text: string): Set<number> {
+  const starts = new Set<number>();
+  for (const node of parse(text).children.slice(1)) {
+    const offset = node.position?.start.offset ?? 0;
+    starts.add(Math.max(text.lastIndexOf("\n", offset - 1), text.lastIndexOf("\r", offset - 1)) + 1);
+  }
+  return starts;
+}
+
+/** The parse of `text` without positions, to compare trees parsed from different offsets. */
+function shape(text: string): string {
+  return JSON.stringify(parse(text).children, (key, value) => (key === "position" ? undefined : value));
+}
+
+function boundaries(blocks: readonly string[]): number[] {
+  const starts: number[] = [];
+  let offset = 0;
+  for (const block of blocks.slice(0, -1)) {
+    offset += block.length;
+    starts.push(offset);
+  }
+  return starts;
+}
+
+/** Streams `text` one character at a time, as the view does when `learning` (it hands back its tail parse). */
+function stream(text: string, learning: boolean, check: (blocks: readonly string[], end: number) => void): string[] {
+  const splitter = new MarkdownBlockSplitter();
+  let blocks: readonly string[] = [];
+  for (let end = 0; end <= text.length; end++) {
+    blocks = splitter.split(text.slice(0, end));
+    check(blocks, end);
+    const tail = blocks.at(-1);
+    if (learning && tail !== undefined) splitter.learn(tail, parse(tail));
+  }
+  return [...blocks];
+}
+
+describe("splitMarkdownBlocks", () => {
+  it("keeps lists, fences and tables whole and splits only after blank lines", () => {
+    expect(splitMarkdownBlocks(ANSWER)).toEqual([
+      "# Title\n\n",
+      "First paragraph\nlazily continued.\n\n",
+      "- one\n\n  still one\n- two\n  1. nested\n\n",
+      "```python\nx = 1\n\n\n# not a heading\n```\n| a | b |\n|---|---|\n| 1 | 2 |\n\n",
+      "> quote\nlazy quote\n\n",
+      "***\nSetext\n---\n    indented code\n\n",
+      "last line",
+    ]);
+  });
+
+  it.each([
+    ["an unclosed fence", "a\n\n```\ncode\n\n# x\n", ["a\n\n", "```\ncode\n\n# x\n"]],
+    ["a block that interrupts the one above", "para\n# x\n\n", ["para\n# x\n\n"]],
+    ["a list that a further item may continue", "- a\n\n2", ["- a\n\n2"]],
+    ["a list marker after indented code", "    code\n\n* x\n\n", ["    code\n\n* x\n\n"]],
+    ["leading blank lines", "\n\npara\n\nnext", ["\n\npara\n\n", "next"]],
+    ["empty text", "", []],
+  ])("keeps %s in place", (_name, text, blocks) => {
+    expect(splitMarkdownBlocks(text)).toEqual(blocks);
+  });
+
+  it.each([
+    ["a [link][x]\n\n[x]: https://example.com\n"],
+    ["a[^1]\n\n[^1]: note\n"],
+    ["> [x]: https://example.com\n\nsee [x]\n"],
+  ])("keeps text with a definition as one block: %j", (text) => {
+    expect(splitMarkdownBlocks(text)).toEqual([text]);
+  });
+});
+
+describe("MarkdownBlockSplitter", () => {
+  it.each([true, false])(
+    "never splits where the finished text has no block boundary, at any point of the stream (learning: %s)",
+    (learning) => {
+      fc.assert(
+        fc.property(markdownText, (text) => {
+          const truth = parserBoundaries(text);
+          stream(text, learning, (blocks, end) => {
+            expect(blocks.join("")).toBe(text.slice(0, end));
+            for (const start of boundaries(blocks)) {
+              expect(truth.has(start), `${JSON.stringify(text)} at ${end}`).toBe(true);
+            }
+          });
+        }),
+        { numRuns: 120 },
+      );
+    },
+    30_000,
+  );
+
+  it.each([true, false])(
+    "gives blocks that each parse on their own as they parse within the text (learning: %s)",
+    (learning) => {
+      fc.assert(
+        fc.property(markdownText, (text) => {
+          stream(text, learning, (blocks, end) => {
+            const whole = shape(text.slice(0, end));
+            expect(
+              `[${blocks
+                .map((block) => shape(block).slice(1, -1))
+                .filter((part) => part !== "")
+                .join(",")}]`,
+            ).toBe(whole);
+          });
+        }),
+        { numRuns: 80 },
+      );
+    },
+    30_000,
+  );
+
+  it.each([true, false])("splits a streamed answer as a fresh split does (learning: %s)", (learning) => {
+    expect(stream(ANSWER, learning, () => {})).toEqual(splitMarkdownBlocks(ANSWER));
+  });
+
+  it("keeps a text seen whole as one block, splits it once it grows, and keeps finished strings", () => {
+    const splitter = new MarkdownBlockSplitter();
+    expect(splitter.split("one\n\ntwo")).toEqual(["one\n\ntwo"]);
+    const grown = splitter.split("one\n\ntwo\n\nthree");
+    expect(grown).toEqual(["one\n\n", "two\n\n", "three"]);
+    expect(splitter.split("one\n\ntwo\n\nthree, four")[0]).toBe(grown[0]);
+    expect(splitter.split("other\n\ntext")).toEqual(["other\n\ntext"]);
+  });
+
+  it.each([
+    ["on one line", ["[x]: https://example.com", "\n\nc"]],
+    ["with the address on the next line", ["[x]:", "\nhttps://example.com", "\n\nc"]],
+  ])("becomes one block once a definition arrives %s", (_name, parts) => {
+    const splitter = new MarkdownBlockSplitter();
+    let text = "a [x]\n\n";
+    splitter.split(text);
+    text += "b\n\n";
+    expect(splitter.split(text)).toHaveLength(2);
+    let blocks: readonly string[] = [];
+    for (const part of parts) {
+      text += part;
+      blocks = splitter.split(text);
+    }
+    expect(blocks).toEqual([text]);
+  });
+});

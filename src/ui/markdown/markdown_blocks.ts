@@ -1,0 +1,250 @@
+// Splits Markdown into top-level blocks (paragraphs, headings, whole lists, whole tables, whole fenced code
+// blocks, …) so a streamed answer re-renders only its growing end.
+//
+// Boundaries come from the Markdown parser itself, so a split never cuts a list, table or fence in half. A
+// boundary is kept only once no appended text can move it and the blocks on both sides read alone as they
+// read within the whole. Everything after the last such boundary stays one growing tail.
+// Link reference and footnote definitions reach back to links anywhere, so text holding one is one block.
+import type { Root, RootContent } from "mdast";
+import { fromMarkdown } from "mdast-util-from-markdown";
+import { gfmFromMarkdown } from "mdast-util-gfm";
+import { gfm } from "micromark-extension-gfm";
+
+const PARSE_OPTIONS = { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] };
+
+/** First characters that may turn a line into an item of the list above it. */
+const LIST_ITEM_START = /[-+*0-9]/;
+
+/** Blocks that a blank line ends; a list only unless the next line is indented or starts an item. */
+const ENDED_BY_BLANK: ReadonlySet<string> = new Set([
+  "paragraph",
+  "heading",
+  "thematicBreak",
+  "table",
+  "blockquote",
+  "list",
+]);
+
+function holdsDefinition(nodes: readonly RootContent[]): boolean {
+  for (const node of nodes) {
+    if (node.type === "definition" || node.type === "footnoteDefinition") return true;
+    if (
+      (node.type === "blockquote" || node.type === "list" || node.type === "listItem") &&
+      holdsDefinition(node.children)
+    )
+      return true;
+  }
+  return false;
+}
+
+function lineStart(text: string, offset: number): number {
+  return Math.max(text.lastIndexOf("\n", offset - 1), text.lastIndexOf("\r", offset - 1)) + 1;
+}
+
+/** The offset just after the line break ending the line at `offset`, or -1 when that line is not complete. */
+function nextLine(text: string, offset: number): number {
+  for (let i = offset; i < text.length; i++) {
+    const c = text[i];
+    if (c === "\n") return i + 1;
+    if (c === "\r") {
+      // "\r" alone may still become "\r\n".
+      if (i + 1 === text.length) return -1;
+      return text[i + 1] === "\n" ? i + 2 : i + 1;
+    }
+  }
+  return -1;
+}
+
+function isBlank(text: string, from: number, to: number): boolean {
+  return text.slice(from, to).trim() === "";
+}
+
+/** Whether the line ending just before the line start `start` is blank. */
+function followsBlankLine(text: string, start: number): boolean {
+  let end = start - 1;
+  if (text[end] === "\n" && text[end - 1] === "\r") end--;
+  return isBlank(text, lineStart(text, end), end);
+}
+
+function isIndentedCode(text: string, node: RootContent): boolean {
+  const offset = node.position?.start.offset;
+  if (node.type !== "code" || offset === undefined) return false;
+  return !/^ {0,3}(?:`{3}|~{3})/.test(text.slice(lineStart(text, offset), offset + 3));
+}
+
+/**
+ * How a block boundary stands against text still to come: "open" may still move, "joined" keeps the block
+ * with the one above for good, and "final" stays whatever is appended.
+ */
+type BoundaryKind = "open" | "joined" | "final";
+
+/**
+ * Blocks are split only after a blank line: a block there reads on its own exactly as it reads after the
+ * block above, since nothing is left open for it to continue. A block that interrupts the one above (a list
+ * right under a paragraph) stays joined to it; read alone it may read otherwise (a table's header row "*"
+ * starts a list on its own). After a list, a line that may still become a further item ("2" before "2.")
+ * waits for its line to end; after indented code the parser reads a list marker as paragraph text, unlike at
+ * the start of a text, so that pair stays joined.
+ */
+function boundaryKind(text: string, start: number, previous: RootContent, block: RootContent): BoundaryKind {
+  if (!followsBlankLine(text, start)) return "joined";
+  const first = text[block.position?.start.offset ?? start];
+  if (!LIST_ITEM_START.test(first)) return "final";
+  if (isIndentedCode(text, previous)) return "joined";
+  if (previous.type !== "list") return "final";
+  return nextLine(text, start) >= 0 ? "final" : "open";
+}
+
+/**
+ * The offsets of the final boundaries between the top-level blocks `nodes` parsed from `window`, in order, up
+ * to the first that may still move; null when the blocks hold a definition.
+ */
+function finalBoundaries(nodes: readonly RootContent[], window: string): number[] | null {
+  if (holdsDefinition(nodes)) return null;
+  const found: number[] = [];
+  let previousEnd = nodes[0]?.position?.end.offset ?? 0;
+  for (let i = 1; i < nodes.length; i++) {
+    const position = nodes[i].position;
+    if (position?.start.offset === undefined || position.end.offset === undefined) break;
+    const offset = Math.max(lineStart(window, position.start.offset), previousEnd);
+    const kind = boundaryKind(window, offset, nodes[i - 1], nodes[i]);
+    if (kind === "open") break;
+    if (kind === "final" && offset > (found.at(-1) ?? 0)) found.push(offset);
+    previousEnd = position.end.offset;
+  }
+  return found;
+}
+
+function slices(text: string, boundaries: readonly number[]): string[] {
+  const blocks: string[] = [];
+  let from = 0;
+  for (const offset of boundaries) {
+    blocks.push(text.slice(from, offset));
+    from = offset;
+  }
+  blocks.push(text.slice(from));
+  return blocks;
+}
+
+/** The top-level blocks of `text`, in order; joined they give `text` back. Empty text has no blocks. */
+export function splitMarkdownBlocks(text: string): string[] {
+  if (text === "") return [];
+  const found = finalBoundaries(fromMarkdown(text, PARSE_OPTIONS).children, text);
+  return found === null ? [text] : slices(text, found);
+}
+
+/**
+ * The blocks of text that grows at its end, for a view that renders each block on its own.
+ *
+ * A text seen for the first time is one block: most texts never grow, and splitting costs a parse. As it
+ * grows, finished blocks are split off. The view parses the growing last block anyway to render it and hands
+ * that parse back through `learn`; the next call takes the boundaries from it, so the text is not parsed
+ * twice. The splitter parses on its own only when new text may hold a definition or no parse was handed back.
+ * Finished blocks keep their very strings from call to call.
+ */
+export class MarkdownBlockSplitter {
+  private text = "";
+  private finals: string[] = [];
+  /** Where the unfinished tail starts; always a final boundary, so the tail parses alone as in the text. */
+  private tailStart = 0;
+  private whole = false;
+  private blocks: readonly string[] = [];
+  /** The view's parse of the current tail. */
+  private learned: readonly RootContent[] | null = null;
+
+  split(text: string): readonly string[] {
+    if (text === this.text) return this.blocks;
+    const grows = this.text !== "" && text.startsWith(this.text);
+    const before = this.text.length;
+    const tail = this.blocks.at(-1) ?? "";
+    const learned = this.learned;
+    this.learned = null;
+    this.text = text;
+    if (!grows) {
+      this.finals = [];
+      this.tailStart = 0;
+      this.whole = false;
+      return this.settle();
+    }
+    if (this.whole) return this.settle();
+    if (this.mayHoldDefinition(before)) {
+      const window = text.slice(this.tailStart);
+      this.advance(finalBoundaries(fromMarkdown(window, PARSE_OPTIONS).children, window));
+    } else if (learned !== null) {
+      const tailStart = this.tailStart;
+      this.advance(finalBoundaries(learned, tail));
+      if (this.tailStart === tailStart && !this.whole) this.splitAfterBlank(learned.at(-1), tailStart);
+    } else if (this.mayMoveBoundary(before)) {
+      const window = text.slice(this.tailStart);
+      this.advance(finalBoundaries(fromMarkdown(window, PARSE_OPTIONS).children, window));
+    }
+    return this.settle();
+  }
+
+  /** Takes the view's parse of a block before its transforms run; only a parse of the current tail is kept. */
+  learn(block: string, tree: Root): void {
+    // A copy: the view's later transforms replace top-level nodes in place.
+    if (block === this.blocks.at(-1)) this.learned = [...tree.children];
+  }
+
+  /**
+   * Splits off the tail at a block that began after a blank line since the view's parse, when the block
+   * above (the last one parsed) cannot reach across the blank line. Saves waiting one update for the next
+   * parse, which would render the finished block a second time.
+   */
+  private splitAfterBlank(last: RootContent | undefined, base: number): void {
+    const end = last?.position?.end.offset;
+    if (last === undefined || end === undefined || !ENDED_BY_BLANK.has(last.type)) return;
+    const text = this.text;
+    const content = text.slice(base + end).search(/\S/);
+    if (content < 0) return;
+    const at = base + end + content;
+    const start = lineStart(text, at);
+    if (start <= base + end || !followsBlankLine(text, start)) return;
+    if (last.type === "list" && (at > start || LIST_ITEM_START.test(text[at]))) return;
+    this.finals.push(text.slice(this.tailStart, start));
+    this.tailStart = start;
+  }
+
+  /** Splits off the blocks before the final boundaries found in the tail; null turns the text into one block. */
+  private advance(found: number[] | null): void {
+    if (found === null) {
+      this.whole = true;
+      this.finals = [];
+      this.tailStart = 0;
+      return;
+    }
+    const base = this.tailStart;
+    for (const offset of found) {
+      this.finals.push(this.text.slice(this.tailStart, base + offset));
+      this.tailStart = base + offset;
+    }
+  }
+
+  private settle(): readonly string[] {
+    const text = this.text;
+    if (text === "") this.blocks = [];
+    else if (this.whole) this.blocks = [text];
+    else this.blocks = [...this.finals, text.slice(this.tailStart)];
+    return this.blocks;
+  }
+
+  /**
+   * Whether text appended after `before` may have completed a definition: its label ends in "]:" on the line
+   * of the new text or the line above (the address may follow on the next line).
+   */
+  private mayHoldDefinition(before: number): boolean {
+    const line = lineStart(this.text, before);
+    const from = Math.max(this.tailStart, line === 0 ? 0 : lineStart(this.text, line - 1));
+    return this.text.indexOf("]:", from) >= 0;
+  }
+
+  /** Whether text appended after `before` may have made a boundary final. */
+  private mayMoveBoundary(before: number): boolean {
+    const text = this.text;
+    const added = text.slice(before);
+    if (added.includes("\n") || added.includes("\r")) return true;
+    // A line after a blank one just began.
+    return isBlank(text, lineStart(text, text.length), before);
+  }
+}

@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import type { Options } from "react-markdown";
+import { describe, expect, it, vi } from "vitest";
+import { systemClock } from "../../platform/clock";
+import { MemoryClipboard } from "../../platform/memory_clipboard";
+import { MemoryUrlLauncher } from "../../platform/memory_url_launcher";
+import { splitMarkdownBlocks } from "./markdown_blocks";
+import { type MarkdownPlatform, MarkdownPlatformProvider } from "./markdown_platform";
+import { OvMarkdown } from "./ov_markdown";
+
+const parsed = vi.hoisted(() => ({ texts: [] as string[] }));
+
+// Records the text of every block parse, so a test can see which blocks an update rendered again.
+vi.mock("react-markdown", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("react-markdown")>();
+  return {
+    ...actual,
+    default: (options: Options) => {
+      parsed.texts.push(options.children ?? "");
+      return actual.default(options);
+    },
+  };
+});
+
+function platform(overrides: Partial<MarkdownPlatform> = {}): MarkdownPlatform & {
+  clipboard: MemoryClipboard;
+  urlLauncher: MemoryUrlLauncher;
+} {
+  return {
+    clipboard: new MemoryClipboard(),
+    urlLauncher: new MemoryUrlLauncher(),
+    clock: systemClock,
+    selectionClick: vi.fn(),
+    ...overrides,
+  } as MarkdownPlatform & { clipboard: MemoryClipboard; urlLauncher: MemoryUrlLauncher };
+}
+
+function show(node: ReactNode, services: MarkdownPlatform = platform()) {
+  return render(<MarkdownPlatformProvider value={services}>{node}</MarkdownPlatformProvider>);
+}
+
+describe("code", () => {
+  it("keeps inline code inline and turns fences into labelled code blocks", () => {
+    const { container } = show(
+      <OvMarkdown data={"Use `x = 1` here.\n\n```\nplain\n```\n\n```python\nprint(1)\n```\n\n```  \nsp\n```"} />,
+    );
+    expect(container.querySelector("p code")?.textContent).toBe("x = 1");
+    const blocks = screen.getAllByTestId("code-block");
+    expect(blocks.map((block) => block.querySelector("span")?.textContent)).toEqual(["code", "python", "code"]);
+    expect(blocks[1].querySelector("pre")?.textContent).toBe("print(1)");
+    expect(blocks[1].querySelector("pre span")?.textContent).toBe("print");
+    expect(container.querySelectorAll("pre pre")).toHaveLength(0);
+  });
+});
+
+describe("copy button", () => {
+  it("copies, plays the haptic and shows Copied for 1,600 ms; a second copy's label ends with the first wait", async () => {
+    vi.useFakeTimers();
+    try {
+      const services = platform();
+      show(<OvMarkdown data={"```js\nlet a = 1;\n```"} />, services);
+      const button = screen.getByTestId("code-copy");
+      expect(button.textContent).toBe("Copy");
+
+      // user-event waits on real timers between its steps; under fake timers a plain click is used.
+      const click = () => act(async () => fireEvent.click(button));
+      await click();
+      expect(services.clipboard.text).toBe("let a = 1;");
+      expect(services.selectionClick).toHaveBeenCalledTimes(1);
+      expect(button.textContent).toBe("Copied");
+
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      await click();
+      expect(button.textContent).toBe("Copied");
+      await act(() => vi.advanceTimersByTimeAsync(599));
+      expect(button.textContent).toBe("Copied");
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(button.textContent).toBe("Copy");
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(button.textContent).toBe("Copy");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("shows nothing and plays nothing when the clipboard refuses", async () => {
+    const clipboard = new MemoryClipboard();
+    clipboard.setText = () => Promise.reject(new Error("denied"));
+    const services = platform({ clipboard });
+    show(<OvMarkdown data={"```\nx\n```"} />, services);
+    await userEvent.click(screen.getByTestId("code-copy"));
+    expect(screen.getByTestId("code-copy").textContent).toBe("Copy");
+    expect(services.selectionClick).not.toHaveBeenCalled();
+  });
+});
+
+describe("links", () => {
+  const links =
+    "[web](https://example.com/a) [mail](mailto:a@example.com) [js](javascript:alert(1)) [data](data:text/html,x) [rel](/local) [none]()";
+
+  it("opens only web and mail links", async () => {
+    const services = platform();
+    show(<OvMarkdown data={links} />, services);
+    for (const name of ["web", "mail", "js", "data", "rel", "none"]) await userEvent.click(screen.getByText(name));
+    expect(services.urlLauncher.opened.map((entry) => entry.url)).toEqual([
+      "https://example.com/a",
+      "mailto:a@example.com",
+    ]);
+    expect(screen.getByText("web").closest("a")?.getAttribute("href")).toBe("https://example.com/a");
+    for (const name of ["js", "data", "rel", "none"]) expect(screen.getByText(name).closest("a")).toBeNull();
+  });
+
+  it("hands every address to onLink instead of opening it, and none for an empty address", async () => {
+    const services = platform();
+    const onLink = vi.fn();
+    show(<OvMarkdown data={links} onLink={onLink} />, services);
+    for (const name of ["web", "js", "rel", "none"]) await userEvent.click(screen.getByText(name));
+    screen.getByText("data").focus();
+    await userEvent.keyboard("{Enter}");
+    expect(onLink.mock.calls.map(([address]) => address)).toEqual([
+      "https://example.com/a",
+      "javascript:alert(1)",
+      "/local",
+      "data:text/html,x",
+    ]);
+    expect(services.urlLauncher.opened).toEqual([]);
+  });
+});
+
+describe("untrusted content", () => {
+  it("shows images as a placeholder and never loads them", () => {
+    const { container } = show(<OvMarkdown data={"![a cat](https://example.com/cat.png) and ![](x.png)"} />);
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.textContent).toBe("[image: a cat] and [image]");
+  });
+
+  it("shows raw HTML as text, never as elements", () => {
+    const source =
+      '<script>alert(1)</script>\n\nInline <img src=x onerror="alert(2)"> and <b>bold</b>.\n\n<div onclick="x()">\nblock\n</div>';
+    const { container } = show(<OvMarkdown data={source} />);
+    expect(container.querySelectorAll("script, img, b, div[onclick]")).toHaveLength(0);
+    expect(container.textContent).toContain("<script>alert(1)</script>");
+    expect(container.textContent).toContain('<img src=x onerror="alert(2)">');
+    expect(container.textContent).toContain("<b>bold</b>");
+  });
+
+  it("shows a single line feed as a line break and renders tables and strike-through", () => {
+    const { container } = show(<OvMarkdown data={"one\ntwo ~~gone~~\n\n| a |\n|---|\n| 1 |"} />);
+    expect(container.querySelector("p br")).not.toBeNull();
+    expect(container.querySelector("del")?.textContent).toBe("gone");
+    expect(container.querySelector("table td")?.textContent).toBe("1");
+  });
+});
+
+describe("blocks", () => {
+  const ANSWER =
+    "# Plan\n\nFirst [a](https://example.com) *b*\nline.\n\n- one\n\n  two\n- three\n\n```ts\nconst a = `x`;\n\n```\n\n" +
+    "| h | i |\n|:-|-:|\n| 1 | 2 |\n\n> quote\n\n1. x\n2. y\n\nEnd with `code`.";
+
+  it("render as the whole text renders", () => {
+    const markup = (text: string) => renderToStaticMarkup(<OvMarkdown data={text} />).replaceAll(/>\s+</g, "><");
+    const whole = markup(ANSWER);
+    const pieces = splitMarkdownBlocks(ANSWER).map((block) => markup(block).replace(/^<div[^>]*>|<\/div>$/g, ""));
+    expect(pieces.length).toBeGreaterThan(5);
+    expect(whole).toBe(`${markup("").replace(/<\/div>$/, "")}${pieces.join("")}</div>`);
+  });
+
+  it("while streaming, parses each finished block once and the growing tail on each update", () => {
+    const services = platform();
+    const view = show(<OvMarkdown data={""} />, services);
+    const steps = 40;
+    parsed.texts.length = 0;
+    for (let step = 1; step <= steps; step++) {
+      const text = ANSWER.slice(0, Math.round((ANSWER.length * step) / steps));
+      view.rerender(
+        <MarkdownPlatformProvider value={services}>
+          <OvMarkdown data={text} onLink={() => {}} />
+        </MarkdownPlatformProvider>,
+      );
+      expect(text.endsWith(parsed.texts.at(-1) ?? "")).toBe(true);
+    }
+    // A finished block parsed again would show up twice; parsing the whole text per update would cost ~20x.
+    expect(new Set(parsed.texts).size).toBe(parsed.texts.length);
+    expect(parsed.texts.join("").length).toBeLessThan(8 * ANSWER.length);
+    expect(view.container.textContent).toContain("End with code.");
+  });
+});
