@@ -60,8 +60,8 @@ export async function launchBrowser(viewport = { width: 390, height: 844 }): Pro
 }
 
 /** Keeps the last screen of a journey for a person to look at. */
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
+export async function saveScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   const dir = join("e2e", "screenshots");
   await mkdir(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`), fullPage: false });
+  await page.screenshot({ path: join(dir, `${name}.png`), fullPage: options.fullPage ?? false });
 }
