@@ -7,7 +7,7 @@ import { RouterProvider } from "react-router";
 import { AppLock } from "../core/app_lock";
 import { localSettingsProvider, platformProvider, themeModeProvider } from "../core/app_providers";
 import type { LocalSettings } from "../core/local_settings";
-import { read, select } from "../core/providers/provider";
+import { type ProviderStore, read, select } from "../core/providers/provider";
 import type { OvThemeConfig } from "../core/theme/theme_config";
 import { LockOverlay } from "../features/lock/lock_overlay";
 import { installAppLockUi } from "../features/lock/sign_out_and_wipe";
@@ -28,6 +28,7 @@ import { LifecycleObserversContext, ResumeRefresh } from "./resume_refresh";
 import { routerProvider } from "./router";
 import { BlankPage } from "./splash";
 import { withStandInLinks } from "./standin_links";
+import { installStandInLockHooks } from "./standin_lock_hooks";
 import { startupValues } from "./startup_values";
 
 interface Look {
@@ -61,6 +62,13 @@ function appLinks(platform: PlatformServices): LinkChannel {
   return platform.links;
 }
 
+/** A stand-in build also lets tests turn the app lock on from the window; other builds add nothing. */
+function standInLockHooks(store: ProviderStore, lock: AppLock): () => void {
+  // Written out in full, as above, so other builds drop the hooks.
+  if ((import.meta.env ? import.meta.env.MODE : undefined) === "standin") return installStandInLockHooks(store, lock);
+  return () => {};
+}
+
 export function OrvaneApp() {
   const store = useProviderStore();
   const [state] = useState(
@@ -87,11 +95,13 @@ export function OrvaneApp() {
     const stopObserving = observers.add(rootObserverRank, (lifecycle) => state.onLifecycle(lifecycle));
     const stopPlatform = observers.start();
     const removeLockUi = installAppLockUi(store, state.lock);
+    const removeLockHooks = standInLockHooks(store, state.lock);
     state.firstShown();
     return () => {
       stopObserving();
       stopPlatform();
       removeLockUi();
+      removeLockHooks();
     };
   }, [observers, state, store]);
 
