@@ -26,8 +26,20 @@ function Part({ part }: { part: IconPart }) {
   );
 }
 
-export function OvIcon({ icon, size = 24, color, className }: OvIconProps) {
-  const parts: readonly IconPart[] = iconShapes[icon];
+/** Draws glyph parts on the 24 × 24 grid; the one renderer behind every icon family. */
+export function IconGlyph({
+  name,
+  parts,
+  size = 24,
+  color,
+  className,
+}: {
+  name: string;
+  parts: readonly IconPart[];
+  size?: number;
+  color?: string;
+  className?: string;
+}) {
   return (
     <svg
       className={className}
@@ -36,7 +48,7 @@ export function OvIcon({ icon, size = 24, color, className }: OvIconProps) {
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      data-icon={icon}
+      data-icon={name}
       style={color === undefined ? { flex: "none" } : { flex: "none", color }}
     >
       {parts.map((part) => (
@@ -44,4 +56,8 @@ export function OvIcon({ icon, size = 24, color, className }: OvIconProps) {
       ))}
     </svg>
   );
+}
+
+export function OvIcon({ icon, size = 24, color, className }: OvIconProps) {
+  return <IconGlyph name={icon} parts={iconShapes[icon]} size={size} color={color} className={className} />;
 }
