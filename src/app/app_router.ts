@@ -1,10 +1,12 @@
 // The one router of the app and what it remembers of the shell: which branch shows, and where each branch
 // was last, so that coming back to a branch finds its page again. The redirect runs again on every change
-// of the session.
+// of the session. Going back follows the page stacks: a branch's own, and the pages opened over the shell.
 import type { createBrowserRouter, Location, To } from "react-router";
 import type { SessionStatus } from "../core/session_controller";
-import { branchOfMatches, branchRootPaths } from "./branches";
+import { branchOfMatches, branchRootPaths, branchStack, chatBranch } from "./branches";
+import { HistoryTrail } from "./history_trail";
 import { extraState } from "./route_args";
+import { matchedPath, sessionRedirect } from "./session_redirect";
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -30,14 +32,22 @@ export class AppRouter {
   private seen: DataRouter["state"]["matches"] | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly stops: Array<() => void> = [];
+  private readonly trail: HistoryTrail;
+  private lastBranch = chatBranch;
 
   constructor(
     readonly router: DataRouter,
     private readonly session: SessionSource,
   ) {
     this.snapshot = { current: null, locations: emptyLocations };
+    this.trail = new HistoryTrail(router.state.location);
     this.observe(router.state);
-    this.stops.push(router.subscribe((state) => this.observe(state)));
+    this.stops.push(
+      router.subscribe((state) => {
+        this.trail.follow(state.historyAction, state.location);
+        this.observe(state);
+      }),
+    );
     this.stops.push(session.subscribe(() => this.refresh()));
   }
 
@@ -70,17 +80,52 @@ export class AppRouter {
   }
 
   /** Shows a branch at the location it showed last, or at its root. */
-  goBranch(branch: number): void {
+  goBranch(branch: number, options: { replace?: boolean } = {}): void {
+    const replace = options.replace === true;
     const last = this.snapshot.locations[branch];
     if (last) {
       void this.router.navigate(
         { pathname: last.pathname, search: last.search, hash: last.hash },
-        { state: last.state },
+        { state: last.state, replace },
       );
       return;
     }
     const root = branchRootPaths[branch];
-    if (root !== undefined) void this.router.navigate(root);
+    if (root !== undefined) void this.router.navigate(root, { replace });
+  }
+
+  /**
+   * The system back: a branch page gives way to the page beneath it in its branch; a page over the shell
+   * goes back to the page it was opened from, or, opened with nothing to go back to, to the shell (signed
+   * in) or sign-in (signed out). False at a root (a branch's root, sign-in, the splash): nothing is left
+   * to go back to in the app.
+   */
+  back(): boolean {
+    const { location, matches } = this.router.state;
+    const branch = branchOfMatches(matches);
+    if (branch !== null) {
+      const beneath = branchStack(branch, location.pathname).at(-2);
+      if (beneath === undefined) return false;
+      this.returnTo(beneath.pathname);
+      return true;
+    }
+    const previous = this.trail.previous;
+    if (previous !== null && this.canReturnTo(previous.pathname)) {
+      void this.router.navigate(-1);
+      return true;
+    }
+    const path = matchedPath(location.pathname);
+    switch (this.session.status()) {
+      case "signedIn":
+        this.goBranch(this.lastBranch, { replace: true });
+        return true;
+      case "signedOut":
+        if (path === "/signin") return false;
+        this.returnTo("/signin");
+        return true;
+      case "loading":
+        return false;
+    }
   }
 
   /**
@@ -99,6 +144,18 @@ export class AppRouter {
     this.router.dispose();
   }
 
+  /** Back to `pathname`: the entry before this one when it is that page, else that page in this one's place. */
+  private returnTo(pathname: string): void {
+    const previous = this.trail.previous;
+    if (previous !== null && matchedPath(previous.pathname) === matchedPath(pathname)) void this.router.navigate(-1);
+    else void this.router.navigate(pathname, { replace: true });
+  }
+
+  /** A page that would show again: not one the redirect moves on from ("/", the splash, sign-in when signed in). */
+  private canReturnTo(pathname: string): boolean {
+    return matchedPath(pathname) !== "/" && sessionRedirect(this.session.status(), pathname) === null;
+  }
+
   private refresh(): void {
     this.refreshes++;
     // Another user may sign in next: no branch keeps a page from this session.
@@ -115,6 +172,7 @@ export class AppRouter {
     const current = branchOfMatches(state.matches);
     let locations = this.snapshot.locations;
     if (current !== null) {
+      this.lastBranch = current;
       const next = [...locations];
       next[current] = state.location;
       locations = next;

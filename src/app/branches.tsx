@@ -109,6 +109,8 @@ export interface StackedPage {
   readonly key: string;
   readonly route: BranchRoute;
   readonly params: Readonly<Record<string, string | undefined>>;
+  /** The part of the path this page stands for ("/dms" under "/dms/settings"). */
+  readonly pathname: string;
 }
 
 /** The page stack of a branch at a path: its root page, then the page of the child route on top. */
@@ -119,6 +121,7 @@ export function branchStack(branch: number, pathname: string): StackedPage[] {
   const matches = matchRoutes([root as unknown as RouteObject], pathname) ?? [];
   return matches.map((match, depth) => {
     const route = match.route as unknown as BranchRoute;
-    return { key: depth === 0 ? route.id : `${route.id}:${match.pathname}`, route, params: match.params };
+    const key = depth === 0 ? route.id : `${route.id}:${match.pathname}`;
+    return { key, route, params: match.params, pathname: match.pathname };
   });
 }

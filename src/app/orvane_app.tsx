@@ -1,6 +1,7 @@
 // The root view: the theme and the window's text scale and motion, the router, and the wrapper stack
 // around every routed page. It keeps the app lock and the secure window in step with the settings,
-// observes the lifecycle, and after its first frame sets up notifications, update checks and deep links.
+// observes the lifecycle and the back button, and after its first frame sets up notifications, update
+// checks and deep links.
 import { useAtomValue } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { RouterProvider } from "react-router";
@@ -21,6 +22,7 @@ import { OvDmPrefs } from "../ui/theme/ov_dm_prefs";
 import { ThemeRoot } from "../ui/theme/theme_root";
 import { afterFrame } from "./after_frame";
 import { AppRouterContext, type WrapApp, WrapAppContext } from "./app_contexts";
+import { listenBackButton } from "./back_navigation";
 import { interimBackgroundCheckRegistration } from "./interim";
 import { LifecycleObservers, rootObserverRank } from "./lifecycle_observers";
 import { OrvaneAppState } from "./orvane_app_state";
@@ -96,12 +98,18 @@ export function OrvaneApp() {
     const stopPlatform = observers.start();
     const removeLockUi = installAppLockUi(store, state.lock);
     const removeLockHooks = standInLockHooks(store, state.lock);
+    const stopBack = listenBackButton({
+      button: read(store, platformProvider).backButton,
+      lock: state.lock,
+      router: () => read(store, routerProvider),
+    });
     state.firstShown();
     return () => {
       stopObserving();
       stopPlatform();
       removeLockUi();
       removeLockHooks();
+      stopBack();
     };
   }, [observers, state, store]);
 

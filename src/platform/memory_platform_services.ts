@@ -2,6 +2,7 @@
 // the doubles' own types so a test can drive them (push a link, go offline, script a sign-in).
 import { systemClock } from "./clock";
 import { MemoryAppLifecycle } from "./memory_app_lifecycle";
+import { MemoryHardwareBackButton } from "./memory_back_button";
 import { MemoryBiometrics } from "./memory_biometrics";
 import { MemoryClipboard } from "./memory_clipboard";
 import { MemoryConnectivity } from "./memory_connectivity";
@@ -26,6 +27,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   preferences: MemoryPreferences;
   connectivity: MemoryConnectivity;
   lifecycle: MemoryAppLifecycle;
+  backButton: MemoryHardwareBackButton;
   deviceInfo: MemoryDeviceInfo;
   googleAuth: MemoryGoogleAuth;
   biometrics: MemoryBiometrics;
@@ -48,6 +50,7 @@ export function createMemoryPlatformServices(overrides: Partial<MemoryPlatformSe
     preferences: new MemoryPreferences(),
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryAppLifecycle(),
+    backButton: new MemoryHardwareBackButton(),
     deviceInfo: new MemoryDeviceInfo(),
     googleAuth: new MemoryGoogleAuth(),
     biometrics: new MemoryBiometrics(),

@@ -3,6 +3,8 @@
 import { Capacitor } from "@capacitor/core";
 import type { AppLifecycle } from "./app_lifecycle";
 import { createAppLifecycle } from "./app_lifecycle_capacitor";
+import type { HardwareBackButton } from "./back_button";
+import { createHardwareBackButton } from "./back_button_capacitor";
 import type { Biometrics } from "./biometrics";
 import { createBiometrics } from "./biometrics_capacitor";
 import { CapacitorFileStore } from "./capacitor_file_store";
@@ -44,6 +46,7 @@ export interface PlatformServices {
   preferences: PreferenceStore;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
+  backButton: HardwareBackButton;
   deviceInfo: DeviceInfoSource;
   googleAuth: GoogleAuth;
   biometrics: Biometrics;
@@ -66,6 +69,7 @@ export function createPlatformServices(): PlatformServices {
     preferences: createPreferenceStore(),
     connectivity: createConnectivity(),
     lifecycle: createAppLifecycle(),
+    backButton: createHardwareBackButton(),
     deviceInfo: createDeviceInfoSource(),
     googleAuth: createGoogleAuth(),
     biometrics: createBiometrics(),

@@ -1,13 +1,15 @@
 // A modal dialog of the lock: a scrim, a titled box with scrollable content and a row of actions. A tap on
-// the scrim or Escape dismisses it; it takes focus when it opens and gives it back when it closes.
+// the scrim, Escape or the system back dismisses it; it takes focus when it opens and gives it back when it
+// closes.
 import { type KeyboardEvent, type MouseEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { BackButton } from "../drawer/back_button";
 import styles from "./lock_dialog_frame.module.css";
 
 export interface LockDialogFrameProps {
   title: string;
   children: ReactNode;
   actions: ReactNode;
-  /** Closing without an answer: the scrim, Escape. */
+  /** Closing without an answer: the scrim, Escape, the system back. */
   onDismiss: () => void;
   testId?: string;
 }
@@ -15,6 +17,17 @@ export interface LockDialogFrameProps {
 export function LockDialogFrame({ title, children, actions, onDismiss, testId }: LockDialogFrameProps) {
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
+  // The system back dismisses it too; registered once, so a dialog opened later is asked first.
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(
+    () =>
+      BackButton.register(() => {
+        dismiss.current();
+        return true;
+      }),
+    [],
+  );
 
   useEffect(() => {
     const before = document.activeElement;

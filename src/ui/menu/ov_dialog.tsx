@@ -1,6 +1,8 @@
-// A modal dialog: a dimmed backdrop (a tap on it dismisses), a titled panel, focus kept inside, Escape dismisses.
+// A modal dialog: a dimmed backdrop (a tap on it dismisses), a titled panel, focus kept inside, Escape and
+// the system back dismiss.
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
 import { createPortal } from "react-dom";
+import { BackButton } from "../drawer/back_button";
 import { GlassBackdrop } from "../motion/glass_backdrop";
 import styles from "./ov_dialog.module.css";
 
@@ -17,6 +19,17 @@ const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), textarea, sele
 export function OvDialog({ title, children, actions, onDismiss, testId }: OvDialogProps) {
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  // The system back dismisses it too; registered once, so a dialog opened later is asked first.
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(
+    () =>
+      BackButton.register(() => {
+        dismiss.current();
+        return true;
+      }),
+    [],
+  );
 
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;

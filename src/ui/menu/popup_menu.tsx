@@ -1,6 +1,7 @@
-// A menu of actions opened at its button: arrow keys move, Escape or a tap outside closes it.
-import { type KeyboardEvent, useLayoutEffect, useRef, useState } from "react";
+// A menu of actions opened at its button: arrow keys move, Escape, the system back or a tap outside closes it.
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { BackButton } from "../drawer/back_button";
 import styles from "./popup_menu.module.css";
 
 export interface PopupMenuItem<V extends string> {
@@ -22,6 +23,17 @@ const EDGE = 8;
 export function PopupMenu<V extends string>({ anchor, items, label, onSelect, onDismiss }: PopupMenuProps<V>) {
   const menu = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
+  // The system back dismisses it too; registered once, so a dialog opened later is asked first.
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(
+    () =>
+      BackButton.register(() => {
+        dismiss.current();
+        return true;
+      }),
+    [],
+  );
 
   useLayoutEffect(() => {
     const rect = anchor.getBoundingClientRect();

@@ -1,0 +1,48 @@
+// What a press of the hardware back button does. An open drawer or dialog takes it first. The lock
+// screen is never dismissed by it, and nothing beneath the lock hears it. Otherwise the app goes back a
+// page; with no page left to go back to, the app is handed to the system, which moves it to the
+// background as Android does at an app's root.
+import type { AppLock } from "../core/app_lock";
+import type { HardwareBackButton } from "../platform/back_button";
+import { BackButton } from "../ui/drawer/back_button";
+import type { AppRouter } from "./app_router";
+
+export interface BackNavigationOptions {
+  readonly button: HardwareBackButton;
+  readonly lock: Pick<AppLock, "locked" | "subscribe">;
+  readonly router: () => Pick<AppRouter, "back">;
+  /** The views' back handlers; the app's own by default. */
+  readonly handlers?: Pick<typeof BackButton, "register" | "dispatch">;
+}
+
+/** One back press, from the top down. */
+export function onBackPress(options: BackNavigationOptions): void {
+  if ((options.handlers ?? BackButton).dispatch()) return;
+  if (options.lock.locked) return;
+  if (options.router().back()) return;
+  void options.button.minimizeApp();
+}
+
+/** Takes over the hardware back button; returns the function that gives it back to the platform. */
+export function listenBackButton(options: BackNavigationOptions): () => void {
+  const handlers = options.handlers ?? BackButton;
+  // While locked, a handler asked before everything registered earlier keeps the press from the pages
+  // beneath (an open drawer, a dialog); what the lock screen itself opens later is asked first.
+  let releaseBarrier: (() => void) | null = null;
+  const guard = (locked: boolean) => {
+    if (locked && releaseBarrier === null) {
+      releaseBarrier = handlers.register(() => true);
+    } else if (!locked && releaseBarrier !== null) {
+      releaseBarrier();
+      releaseBarrier = null;
+    }
+  };
+  guard(options.lock.locked);
+  const stopLock = options.lock.subscribe((next) => guard(next.locked));
+  const stopButton = options.button.subscribe(() => onBackPress(options));
+  return () => {
+    stopButton();
+    stopLock();
+    guard(false);
+  };
+}

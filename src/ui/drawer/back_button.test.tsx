@@ -1,0 +1,57 @@
+import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { LockDialogFrame } from "../lock/lock_dialog_frame";
+import { OvDialog } from "../menu/ov_dialog";
+import { PopupMenu } from "../menu/popup_menu";
+import { BackButton } from "./back_button";
+
+type Overlay = (onDismiss: () => void, title: string) => ReactNode;
+
+const overlays: [string, Overlay][] = [
+  ["a dialog", (onDismiss, title) => <OvDialog title={title} actions={null} onDismiss={onDismiss} />],
+  [
+    "a lock dialog",
+    (onDismiss, title) => (
+      <LockDialogFrame title={title} actions={null} onDismiss={onDismiss}>
+        {null}
+      </LockDialogFrame>
+    ),
+  ],
+  [
+    "a popup menu",
+    (onDismiss, title) => (
+      <PopupMenu
+        anchor={document.body}
+        label={title}
+        items={[{ value: "a", label: "A" }]}
+        onSelect={() => {}}
+        onDismiss={onDismiss}
+      />
+    ),
+  ],
+];
+
+describe("the system back", () => {
+  it.each(overlays)("dismisses %s, the one opened last first, and then passes", (_kind, overlay) => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const view = render(<div>{overlay(first, "First")}</div>);
+    view.rerender(
+      <div>
+        {overlay(first, "First")}
+        {overlay(second, "Second")}
+      </div>,
+    );
+    let taken = false;
+    act(() => {
+      taken = BackButton.dispatch();
+    });
+    expect(taken).toBe(true);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+
+    view.unmount();
+    expect(BackButton.dispatch()).toBe(false);
+  });
+});
