@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [react()],
   build: { outDir: "dist", sourcemap: true },
   test: {
+    // Some tests write real files or talk over loopback; a loaded CI machine must not turn them into time-outs.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     server: {
       deps: {
         // These ship extension-less ESM imports that Node cannot resolve on its own.
