@@ -22,6 +22,15 @@ function defaultRoot(): Promise<FileSystemDirectoryHandle> {
   return storage.getDirectory();
 }
 
+async function absentAsNull<T>(lookup: Promise<T>): Promise<T | null> {
+  try {
+    return await lookup;
+  } catch (error) {
+    if (isAbsent(error)) return null;
+    throw error;
+  }
+}
+
 function fileName(path: string, parsed: AppPath): string {
   const name = parsed.names.at(-1);
   if (name === undefined) throw new FileNotFoundError(path);
@@ -29,7 +38,21 @@ function fileName(path: string, parsed: AppPath): string {
 }
 
 export class OpfsFileStore implements FileStore {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = defaultRoot) {}
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = defaultRoot) {}
+
+  /** The origin's root, asked for once: each request is a round trip to the storage process. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (this.rootHandle === null) {
+      const opened = this.openRoot();
+      this.rootHandle = opened;
+      opened.catch(() => {
+        if (this.rootHandle === opened) this.rootHandle = null;
+      });
+    }
+    return this.rootHandle;
+  }
 
   async directory(kind: DirectoryKind): Promise<string> {
     return appRoot(kind);
@@ -93,12 +116,19 @@ export class OpfsFileStore implements FileStore {
 
   async stat(path: string): Promise<FileStat | null> {
     const parsed = parseAppPath(path);
-    const file = parsed.names.length > 0 ? await this.existingFile(path) : null;
+    const name = parsed.names.at(-1);
+    if (name === undefined) {
+      return (await this.folder(parsed.kind, [], false)) ? { size: 0, modifiedMs: 0, isDirectory: true } : null;
+    }
+    // The parent once for both questions; without it there is neither a file nor a folder.
+    const parent = await this.folder(parsed.kind, parsed.names.slice(0, -1), false);
+    if (!parent) return null;
+    const file = await absentAsNull(parent.getFileHandle(name));
     if (file) {
       const blob = await file.getFile();
       return { size: blob.size, modifiedMs: blob.lastModified, isDirectory: false };
     }
-    const folder = await this.folder(parsed.kind, parsed.names, false);
+    const folder = await absentAsNull(parent.getDirectoryHandle(name));
     return folder ? { size: 0, modifiedMs: 0, isDirectory: true } : null;
   }
 
@@ -123,12 +153,7 @@ export class OpfsFileStore implements FileStore {
     const name = fileName(path, parsed);
     const parent = await this.folder(parsed.kind, parsed.names.slice(0, -1), false);
     if (!parent) return null;
-    try {
-      return await parent.getFileHandle(name);
-    } catch (error) {
-      if (isAbsent(error)) return null;
-      throw error;
-    }
+    return absentAsNull(parent.getFileHandle(name));
   }
 
   private async createdFile(path: string): Promise<FileSystemFileHandle> {

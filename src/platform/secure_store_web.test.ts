@@ -84,6 +84,16 @@ describe("WebCryptoSecureStore", () => {
     expect(vault.key).not.toBeNull();
   });
 
+  it("makes no key until the first write: a missing value reads as null without one", async () => {
+    const vault = new MemoryVault();
+    const store = new WebCryptoSecureStore(vault);
+    expect(await store.read("session_token")).toBeNull();
+    expect(vault.key).toBeNull();
+    await store.write("session_token", "t");
+    expect(vault.key).not.toBeNull();
+    expect(await new WebCryptoSecureStore(vault).read("session_token")).toBe("t");
+  });
+
   it("deletes one key or all of them", async () => {
     const store = new WebCryptoSecureStore(new MemoryVault());
     await store.write("a", "1");

@@ -50,10 +50,12 @@ export class WebCryptoSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     const subtle = subtleCrypto();
-    const cryptoKey = await this.key();
-    const entry = await this.vault.get(key);
+    // The value and a stored key at once. A missing value needs no key, so a first start creates the
+    // key at its first write, not at its first read.
+    const [entry, stored] = await Promise.all([this.vault.get(key), this.storedKey()]);
     if (entry === undefined || entry === null) return null;
     if (!isSealedEntry(entry)) return this.reset();
+    const cryptoKey = stored ?? (await this.key());
     try {
       const plain = await subtle.decrypt(
         { name: "AES-GCM", iv: entry.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
@@ -91,6 +93,14 @@ export class WebCryptoSecureStore implements SecureStore {
   private async reset(): Promise<null> {
     await this.vault.clear();
     return null;
+  }
+
+  /** The key when one exists; never creates one. */
+  private async storedKey(): Promise<CryptoKey | null> {
+    if (this.keyPromise) return this.keyPromise;
+    const existing = await this.vault.loadKey();
+    if (existing && !this.keyPromise) this.keyPromise = Promise.resolve(existing);
+    return existing;
   }
 
   private key(): Promise<CryptoKey> {

@@ -2,6 +2,7 @@
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { Color, lerpColor } from "../../core/theme/color";
 import type { Brightness } from "../../core/theme/palette";
+import { defaultSeedArgb32, defaultSeedSchemes } from "./default_color_schemes";
 
 export const colorSchemeRoles = [
   "primary",
@@ -58,8 +59,15 @@ export type OvColorScheme = Readonly<Record<ColorSchemeRole, Color>> & { readonl
 
 /** Every role as the tonal-spot scheme of the seed generates it (standard contrast). */
 export function generatedColorScheme(seed: Color, brightness: Brightness): OvColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed.argb32), brightness === "dark", 0);
   const roles = {} as Record<ColorSchemeRole, Color>;
+  if (seed.argb32 === defaultSeedArgb32) {
+    const table = defaultSeedSchemes[brightness];
+    colorSchemeRoles.forEach((role, i) => {
+      roles[role] = Color.fromArgb32(table[i]);
+    });
+    return { ...roles, brightness };
+  }
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed.argb32), brightness === "dark", 0);
   for (const role of colorSchemeRoles) roles[role] = Color.fromArgb32(scheme[role]);
   return { ...roles, brightness };
 }

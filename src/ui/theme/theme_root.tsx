@@ -3,7 +3,7 @@ import { type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
 import type { Brightness } from "../../core/theme/palette";
 import type { OvThemeConfig } from "../../core/theme/theme_config";
 import { type MotionEnvironment, MotionEnvironmentContext } from "../motion/ov_motion";
-import { buildTheme } from "./build_theme";
+import { buildTheme, type OvTheme } from "./build_theme";
 import { useMediaQuery } from "./media_query";
 import { RootThemeWriter } from "./root_theme_writer";
 import { appTextScale, TextScaleContext } from "./text_scale";
@@ -51,16 +51,19 @@ export function ThemeRoot({
   const key = themeKey(config);
   const configRef = useRef(config);
   configRef.current = config;
+  // Each brightness is built when first shown (building one costs a tonal scheme), then kept until the
+  // theme's content or the density changes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the config's content.
-  const themes = useMemo(
-    () => ({
-      light: buildTheme("light", configRef.current, { compact }),
-      dark: buildTheme("dark", configRef.current, { compact }),
-    }),
-    [key, compact],
-  );
+  const themes = useMemo(() => {
+    const config = configRef.current;
+    const built: Partial<Record<Brightness, OvTheme>> = {};
+    return (brightness: Brightness): OvTheme => {
+      built[brightness] ??= buildTheme(brightness, config, { compact });
+      return built[brightness];
+    };
+  }, [key, compact]);
   const brightness: Brightness = mode ?? (systemDark ? "dark" : "light");
-  const theme = themes[brightness];
+  const theme = themes(brightness);
   const disableAnimations = reduceMotion || systemReduced;
   const motion = useMemo<MotionEnvironment>(
     () => ({ disableAnimations, highContrast }),
