@@ -1,8 +1,15 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
-export default defineConfig({
+// React Router's package exports its development build by default; builds take the production one.
+const reactRouterProduction = fileURLToPath(
+  new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
+);
+
+export default defineConfig(({ command }) => ({
   plugins: [react()],
+  resolve: command === "build" ? { alias: [{ find: /^react-router$/, replacement: reactRouterProduction }] } : {},
   build: { outDir: "dist", sourcemap: true },
   test: {
     // Some tests write real files or talk over loopback; a loaded CI machine must not turn them into time-outs.
@@ -40,4 +47,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));
