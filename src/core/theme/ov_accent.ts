@@ -19,10 +19,10 @@ export interface OvAccentSpec {
 export interface OvAccent {
   readonly name: "vesk" | "lilac" | "indigo" | "orchid";
   readonly label: string;
-  readonly spec: OvAccentSpec;
+  readonly accents: OvAccentSpec;
 }
 
-function spec(...hex: [number, number, number, number, number, number, number, number, number]): OvAccentSpec {
+function accentSet(...hex: [number, number, number, number, number, number, number, number, number]): OvAccentSpec {
   const [fillLight, fillDark, textLight, textDark, lineLight, lineDark, soft, bubbleLight, bubbleDark] = hex.map(rgb);
   return { fillLight, fillDark, textLight, textDark, lineLight, lineDark, soft, bubbleLight, bubbleDark };
 }
@@ -30,22 +30,22 @@ function spec(...hex: [number, number, number, number, number, number, number, n
 const vesk: OvAccent = {
   name: "vesk",
   label: "Vesk",
-  spec: spec(0x5b47d6, 0x6a58e6, 0x5140c4, 0xb7a9ff, 0x5a47d1, 0xa99bff, 0x8b7cff, 0x5b47d6, 0x4a3cb8),
+  accents: accentSet(0x5b47d6, 0x6a58e6, 0x5140c4, 0xb7a9ff, 0x5a47d1, 0xa99bff, 0x8b7cff, 0x5b47d6, 0x4a3cb8),
 };
 const lilac: OvAccent = {
   name: "lilac",
   label: "Lilac",
-  spec: spec(0x7040c8, 0x8456e0, 0x5e34b0, 0xc9b1ff, 0x6a3bc0, 0xc0a3ff, 0xa98aff, 0x7040c8, 0x5c3fa8),
+  accents: accentSet(0x7040c8, 0x8456e0, 0x5e34b0, 0xc9b1ff, 0x6a3bc0, 0xc0a3ff, 0xa98aff, 0x7040c8, 0x5c3fa8),
 };
 const indigo: OvAccent = {
   name: "indigo",
   label: "Indigo",
-  spec: spec(0x4a4bc9, 0x5662e0, 0x3b3cb0, 0xa9b4ff, 0x4546c2, 0x9faaff, 0x7c8aff, 0x4a4bc9, 0x3f46b0),
+  accents: accentSet(0x4a4bc9, 0x5662e0, 0x3b3cb0, 0xa9b4ff, 0x4546c2, 0x9faaff, 0x7c8aff, 0x4a4bc9, 0x3f46b0),
 };
 const orchid: OvAccent = {
   name: "orchid",
   label: "Orchid",
-  spec: spec(0x9438b0, 0xa047c0, 0x832a9c, 0xe3a9f2, 0x8e33a8, 0xdc9cee, 0xc27ad8, 0x9438b0, 0x8030a0),
+  accents: accentSet(0x9438b0, 0xa047c0, 0x832a9c, 0xe3a9f2, 0x8e33a8, 0xdc9cee, 0xc27ad8, 0x9438b0, 0x8030a0),
 };
 
 const values: readonly OvAccent[] = [vesk, lilac, indigo, orchid];

@@ -14,20 +14,20 @@ const ocean = OvThemeConfig.presetById("ocean")!;
 describe("palette", () => {
   it("uses a legacy accent's fixed set unchanged", () => {
     expect(vesk.fillAdjusted).toBe(false);
-    expect(vesk.palette("light").spec).toBe(OvAccent.vesk.spec);
-    expect(vesk.palette("dark").spec).toBe(OvAccent.vesk.spec);
+    expect(vesk.palette("light").accents).toBe(OvAccent.vesk.accents);
+    expect(vesk.palette("dark").accents).toBe(OvAccent.vesk.accents);
     expect(vesk.palette("dark").bases).toEqual(darkBasePalettes.normal);
   });
 
   it("keeps a custom accent that already carries white text", () => {
     const custom = vesk.copyWith({ id: "c", legacy: null, accent: rgb(0x5b47d6) });
     expect(custom.fillAdjusted).toBe(false);
-    expect(hexOfColor(custom.palette("light").spec.fillLight)).toBe("#5B47D6");
+    expect(hexOfColor(custom.palette("light").accents.fillLight)).toBe("#5B47D6");
   });
 
   it("darkens the Ocean accent slightly and reports it", () => {
     expect(ocean.fillAdjusted).toBe(true);
-    const fill = ocean.palette("light").spec.fillLight;
+    const fill = ocean.palette("light").accents.fillLight;
     expect(hexOfColor(fill)).toBe("#2669EA");
     expect(contrastRatio(white, fill)).toBeGreaterThanOrEqual(4.6);
   });
@@ -36,17 +36,17 @@ describe("palette", () => {
     for (const theme of OvThemeConfig.presets.filter((p) => p.legacy === null)) {
       const light = theme.palette("light");
       const dark = theme.palette("dark");
-      expect(light.spec).toEqual(dark.spec);
-      expect(minContrast(light.spec.textLight, allBases(light.bases))).toBeGreaterThanOrEqual(4.6);
-      expect(minContrast(dark.spec.textDark, allBases(dark.bases))).toBeGreaterThanOrEqual(4.6);
-      expect(contrastRatio(white, dark.spec.bubbleDark)).toBeGreaterThanOrEqual(4.6);
+      expect(light.accents).toEqual(dark.accents);
+      expect(minContrast(light.accents.textLight, allBases(light.bases))).toBeGreaterThanOrEqual(4.6);
+      expect(minContrast(dark.accents.textDark, allBases(dark.bases))).toBeGreaterThanOrEqual(4.6);
+      expect(contrastRatio(white, dark.accents.bubbleDark)).toBeGreaterThanOrEqual(4.6);
     }
   });
 
   it("gives a white accent a grey fill and keeps white as its dark text", () => {
-    const spec = ocean.copyWith({ accent: white }).palette("dark").spec;
-    expect(hexOfColor(spec.fillLight)).toBe("#757575");
-    expect(hexOfColor(spec.textDark)).toBe("#FFFFFF");
+    const accents = ocean.copyWith({ accent: white }).palette("dark").accents;
+    expect(hexOfColor(accents.fillLight)).toBe("#757575");
+    expect(hexOfColor(accents.textDark)).toBe("#FFFFFF");
   });
 
   it("tints only by the theme's amounts", () => {

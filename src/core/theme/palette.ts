@@ -50,7 +50,7 @@ export const lightBasePalettes: Readonly<Record<OvLightBase["name"], OvBases>> =
 };
 
 export interface OvPalette {
-  readonly spec: OvAccentSpec;
+  readonly accents: OvAccentSpec;
   readonly bases: OvBases;
 }
 
@@ -120,8 +120,8 @@ export function paletteOf(source: PaletteSource, brightness: Brightness): OvPale
     false,
   );
   // The accent set is the same in both brightnesses, so both tinted palettes take part.
-  const spec = source.legacySpec ?? specForAccent(accent, tintedDark, tintedLight);
-  return { spec, bases: brightness === "dark" ? tintedDark : tintedLight };
+  const accents = source.legacySpec ?? specForAccent(accent, tintedDark, tintedLight);
+  return { accents, bases: brightness === "dark" ? tintedDark : tintedLight };
 }
 
 /** True when a custom accent had to be darkened so white text on it stays readable. */

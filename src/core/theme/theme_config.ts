@@ -123,7 +123,7 @@ export class OvThemeConfig implements OvThemeFields, PaletteSource {
     return new OvThemeConfig({
       id: accent === OvAccent.vesk ? "vesk" : `legacy-${accent.name}`,
       name: accent.label,
-      accent: accent.spec.fillLight,
+      accent: accent.accents.fillLight,
       legacy: accent.name,
       darkBase: OvDarkBase.normal,
       lightBase: OvLightBase.normal,
@@ -210,7 +210,7 @@ export class OvThemeConfig implements OvThemeFields, PaletteSource {
 
   /** The fixed colour set of the legacy accent, or null for a custom accent. */
   get legacySpec(): OvAccentSpec | null {
-    return this.legacy === null ? null : OvAccent.byName(this.legacy).spec;
+    return this.legacy === null ? null : OvAccent.byName(this.legacy).accents;
   }
 
   get isPreset(): boolean {

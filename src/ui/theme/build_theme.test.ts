@@ -23,8 +23,8 @@ describe("buildTheme", () => {
 
   it("overrides the generated scheme with the palette", () => {
     const light = buildTheme("light", ocean);
-    const { spec, bases } = ocean.palette("light");
-    expect(light.colorScheme.primary).toBe(spec.fillLight);
+    const { accents, bases } = ocean.palette("light");
+    expect(light.colorScheme.primary).toBe(accents.fillLight);
     expect(hex(light.colorScheme.onPrimary)).toBe("#FFFFFF");
     expect(hex(light.colorScheme.secondary)).toBe("#6C8CD5");
     expect(hex(light.colorScheme.tertiary)).toBe("#3FA7B8");
@@ -33,7 +33,7 @@ describe("buildTheme", () => {
     expect(light.colorScheme.surfaceContainerHighest).toBe(bases.surfaceHigh);
     expect(hex(light.colorScheme.error)).toBe("#B42318");
     const dark = buildTheme("dark", ocean);
-    expect(dark.colorScheme.primary).toBe(ocean.palette("dark").spec.fillDark);
+    expect(dark.colorScheme.primary).toBe(ocean.palette("dark").accents.fillDark);
     expect(hex(dark.colorScheme.error)).toBe("#F08178");
     expect(hex(dark.colorScheme.onSurface)).toBe("#F4F4F7");
     // Roles without an override come from the tonal scheme, which differs by brightness.
@@ -62,9 +62,9 @@ describe("buildTheme", () => {
   });
 
   it("starts a custom light backdrop 7% of the way from surface toward the fill", () => {
-    const { spec, bases } = ocean.palette("light");
+    const { accents, bases } = ocean.palette("light");
     const backdrop = buildTheme("light", ocean).tokens.backdrop;
-    expect(backdrop.colors[0]).toEqual(mixColor(bases.surface, spec.fillLight, 0.07));
+    expect(backdrop.colors[0]).toEqual(mixColor(bases.surface, accents.fillLight, 0.07));
     expect(backdrop.colors[1]).toBe(bases.surface);
     expect(backdrop.begin).toEqual({ x: -1, y: -1 });
     expect(buildTheme("dark", ocean).tokens.backdrop.colors).toEqual([
@@ -108,7 +108,7 @@ describe("buildTheme", () => {
     const vars = themeCssVariables(buildTheme("light", ocean));
     expect(vars["--ov-dm-wallpaper-kind"]).toBe("gradient");
     expect(vars["--ov-dm-wallpaper"]).toBe("linear-gradient(45deg, #1F6FEB, #14B8A6)");
-    expect(vars["--ov-accent-text"]).toBe(cssOfColor(ocean.palette("light").spec.textLight));
+    expect(vars["--ov-accent-text"]).toBe(cssOfColor(ocean.palette("light").accents.textLight));
     expect(vars["--ov-hairline"]).toBe("rgb(17 17 24 / 0.0784)");
   });
 });

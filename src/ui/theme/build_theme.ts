@@ -65,13 +65,13 @@ export function buildTheme(
 ): OvTheme {
   const config = theme ?? OvThemeConfig.fromLegacy("vesk");
   const dark = brightness === "dark";
-  const { bases, spec } = config.palette(brightness);
+  const { bases, accents } = config.palette(brightness);
   const scale = config.corner.scale;
-  const primary = dark ? spec.fillDark : spec.fillLight;
+  const primary = dark ? accents.fillDark : accents.fillLight;
   const textColor = dark ? darkText : lightText;
 
   const colorScheme: OvColorScheme = {
-    ...generatedColorScheme(spec.fillLight, brightness),
+    ...generatedColorScheme(accents.fillLight, brightness),
     primary,
     onPrimary: white,
     secondary: rgb(0x6c8cd5),
@@ -82,12 +82,12 @@ export function buildTheme(
     error: dark ? rgb(0xf08178) : rgb(0xb42318),
   };
 
-  const accentLine = dark ? spec.lineDark : spec.lineLight;
+  const accentLine = dark ? accents.lineDark : accents.lineLight;
   const backdropColors =
     config.legacy === null
       ? dark
         ? [bases.surfaceHigh, bases.surface]
-        : [mixColor(bases.surface, spec.fillLight, 0.07), bases.surface]
+        : [mixColor(bases.surface, accents.fillLight, 0.07), bases.surface]
       : dark
         ? [rgb(0x1a1a20), rgb(0x131318)]
         : [rgb(0xf1eefb), rgb(0xffffff)];
@@ -97,7 +97,7 @@ export function buildTheme(
     surfaceHigh: colorScheme.surfaceContainerHighest,
     backdrop: linearGradient(topLeft, bottomRight, backdropColors),
     hairline: dark ? argb(0x12ffffff) : argb(0x14111118),
-    accentText: dark ? spec.textDark : spec.textLight,
+    accentText: dark ? accents.textDark : accents.textLight,
     surfaceAlt: bases.surfaceAlt,
     text: textColor,
     codeBackground: dark ? rgb(0x0d0d12) : rgb(0x16161b),
@@ -106,8 +106,8 @@ export function buildTheme(
     bubbleOther: bases.bubbleOther,
     edge: dark ? argb(0x0fffffff) : argb(0xe6ffffff),
     edgeStrong: dark ? argb(0x29ffffff) : argb(0x2effffff),
-    accentWash: dark ? spec.soft.withAlpha8(36) : spec.fillLight.withAlpha8(26),
-    accentWashStrong: dark ? spec.soft.withAlpha8(56) : spec.fillLight.withAlpha8(41),
+    accentWash: dark ? accents.soft.withAlpha8(36) : accents.fillLight.withAlpha8(26),
+    accentWashStrong: dark ? accents.soft.withAlpha8(56) : accents.fillLight.withAlpha8(41),
     accentLineSoft: accentLine.withAlpha8(140),
     accentLine,
     raised: bases.raised,
@@ -117,7 +117,7 @@ export function buildTheme(
     buttonFill: dark ? rgb(0xf4f4f7) : rgb(0x16161b),
     onButtonFill: dark ? rgb(0x0a0a0e) : rgb(0xffffff),
     danger: rgb(0xc93c33),
-    bubbleMine: dark ? spec.bubbleDark : spec.bubbleLight,
+    bubbleMine: dark ? accents.bubbleDark : accents.bubbleLight,
     radiusScale: scale,
     dmWallpaper: config.dmWallpaper,
   });

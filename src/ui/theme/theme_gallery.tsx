@@ -74,8 +74,8 @@ export function ThemeGallery() {
         <h2 className={styles.heading}>Presets</h2>
         <ul className={styles.presets}>
           {OvThemeConfig.presets.map((preset) => {
-            const { spec, bases } = preset.palette(theme.brightness);
-            const fill = theme.brightness === "dark" ? spec.fillDark : spec.fillLight;
+            const { accents, bases } = preset.palette(theme.brightness);
+            const fill = theme.brightness === "dark" ? accents.fillDark : accents.fillLight;
             return (
               <li
                 key={preset.id}
@@ -84,7 +84,7 @@ export function ThemeGallery() {
               >
                 <span className={styles.presetFill} style={{ background: cssOfColor(fill) }} />
                 <span
-                  style={{ color: cssOfColor(theme.brightness === "dark" ? spec.textDark : spec.textLight) }}
+                  style={{ color: cssOfColor(theme.brightness === "dark" ? accents.textDark : accents.textLight) }}
                   className={styles.presetName}
                 >
                   {preset.name}
