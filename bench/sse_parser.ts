@@ -1,6 +1,6 @@
 // Event-stream reader against the plain baseline of decoding the same chunks with a streaming TextDecoder and
 // splitting lines. Run: npm run bench:sse_parser
-import { SseParser } from "../src/core/sse_parser";
+import { SseParser } from "../src/core/api/sse_parser";
 
 const encoder = new TextEncoder();
 const MiB = 1024 * 1024;

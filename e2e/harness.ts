@@ -1,6 +1,6 @@
 // One end-to-end run: the built app, the stand-in service and a browser, started together.
 import type { Page } from "playwright-core";
-import { deviceStoreKeys } from "../src/core/device_store";
+import { deviceStoreKeys } from "../src/core/session/device_store";
 import { encodePrefValue } from "../src/platform/preferences";
 import { WEB_PREFERENCES_PREFIX } from "../src/platform/preferences_web";
 import { type AppServer, startAppServer } from "./app_server";

@@ -1,10 +1,10 @@
 // Test support (never imported by app code): the root view over the in-memory device services, with the
 // router on a memory history at a chosen path and the service answered by a table of routes.
 import { act, type RenderResult, render, waitFor } from "@testing-library/react";
-import { AppLock } from "../core/app_lock";
-import { json, type ProviderHarness, providerHarness, type Route } from "../core/app_providers_harness";
-import { sessionTokenKey } from "../core/device_store";
 import { overrideWith } from "../core/providers/provider";
+import { AppLock } from "../core/session/app_lock";
+import { json, type ProviderHarness, providerHarness, type Route } from "../core/session/app_providers_harness";
+import { sessionTokenKey } from "../core/session/device_store";
 import { createMemoryPlatformServices } from "../platform/memory_platform_services";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";

@@ -2,7 +2,7 @@
 // was last, so that coming back to a branch finds its page again. The redirect runs again on every change
 // of the session. Going back follows the page stacks: a branch's own, and the pages opened over the shell.
 import type { createBrowserRouter, Location, To } from "react-router";
-import type { SessionStatus } from "../core/session_controller";
+import type { SessionStatus } from "../core/session/session_controller";
 import { branchOfMatches, branchRootPaths, branchStack, chatBranch } from "./branches";
 import { HistoryTrail } from "./history_trail";
 import { extraState } from "./route_args";

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { json } from "../core/app_providers_harness";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { onlineProvider } from "../core/reliability/reliability_providers";
+import { json } from "../core/session/app_providers_harness";
 import { type AppHarness, renderApp } from "./app_harness";
 
 let app: AppHarness | null = null;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppLock } from "../core/app_lock";
-import { localSettingsProvider } from "../core/app_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
-import type { SessionStatus } from "../core/session_controller";
+import { AppLock } from "../core/session/app_lock";
+import { localSettingsProvider } from "../core/session/app_providers";
+import type { SessionStatus } from "../core/session/session_controller";
 import type { MemoryHardwareBackButton } from "../platform/memory_back_button";
 import { type AppHarness, renderApp } from "./app_harness";
 import type { AppRouter, SessionSource } from "./app_router";

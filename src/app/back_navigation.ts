@@ -2,7 +2,7 @@
 // screen is never dismissed by it, and nothing beneath the lock hears it. Otherwise the app goes back a
 // page; with no page left to go back to, the app is handed to the system, which moves it to the
 // background as Android does at an app's root.
-import type { AppLock } from "../core/app_lock";
+import type { AppLock } from "../core/session/app_lock";
 import type { HardwareBackButton } from "../platform/back_button";
 import { BackButton } from "../ui/drawer/back_button";
 import type { AppRouter } from "./app_router";

@@ -1,7 +1,7 @@
 // The app's links to bots and agent runs, and the in-app routes they open. Every id placed into a route
 // is URI-component-encoded, so a link can never reach another route.
-import { parseAgentRunLink } from "../core/agent_run_link";
-import { AppConfig } from "../core/app_config";
+import { parseAgentRunLink } from "../core/agents/agent_run_link";
+import { AppConfig } from "../core/session/app_config";
 
 export { parseAgentRunLink };
 

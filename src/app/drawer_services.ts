@@ -1,6 +1,6 @@
 // The drawer's services from the app's providers and the router; the chat and DM parts stand in until
 // those subsystems exist.
-import { researchAvailableProvider } from "../core/account_providers";
+import { researchAvailableProvider } from "../core/account/account_providers";
 import type { ProviderStore } from "../core/providers/provider";
 import type { DrawerServices } from "../ui/drawer/drawer_services";
 import { watchProvider } from "../ui/kit/watchable";

@@ -2,9 +2,8 @@
 // says in the log that it is interim. The work that builds the real service replaces its entry here.
 
 import { createElement, type ReactElement, useRef } from "react";
-import { entitlementsProvider, notificationServiceProvider, sessionProvider } from "../core/app_providers";
 import type { ChatConversation } from "../core/chat/chat_conversation";
-import type { NotificationService } from "../core/notification_service";
+import type { NotificationService } from "../core/notifications/notification_service";
 import { AsyncValue } from "../core/providers/async_notifier";
 import { futureValue } from "../core/providers/future_value";
 import { Notifier } from "../core/providers/notifier";
@@ -14,6 +13,7 @@ import { ErrorLog } from "../core/reliability/error_log";
 import { setPendingReplyCheck } from "../core/reliability/pending_reply_check";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
+import { entitlementsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";

@@ -5,10 +5,10 @@
 import { useAtomValue } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { RouterProvider } from "react-router";
-import { AppLock } from "../core/app_lock";
-import { localSettingsProvider, platformProvider, themeModeProvider } from "../core/app_providers";
-import type { LocalSettings } from "../core/local_settings";
 import { type ProviderStore, read, select } from "../core/providers/provider";
+import { AppLock } from "../core/session/app_lock";
+import { localSettingsProvider, platformProvider, themeModeProvider } from "../core/session/app_providers";
+import type { LocalSettings } from "../core/session/local_settings";
 import type { OvThemeConfig } from "../core/theme/theme_config";
 import { LockOverlay } from "../features/lock/lock_overlay";
 import { installAppLockUi } from "../features/lock/sign_out_and_wipe";

@@ -1,12 +1,13 @@
 // What the root view does besides drawing: the app lock and the secure window in step with the settings,
 // pause and resume, the set-up after the first frame (notifications, update checks, deep links), and
 // links and notification taps turned into routes, a link that arrives signed out held until sign-in.
-import { type AppLock, setSecureWindow } from "../core/app_lock";
-import { localSettingsProvider, notificationServiceProvider, sessionProvider } from "../core/app_providers";
-import type { LocalSettings } from "../core/local_settings";
+
 import { notifierOf } from "../core/providers/notifier_provider";
 import { listen, type ProviderStore, read } from "../core/providers/provider";
-import type { SessionState } from "../core/session_controller";
+import { type AppLock, setSecureWindow } from "../core/session/app_lock";
+import { localSettingsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
+import type { LocalSettings } from "../core/session/local_settings";
+import type { SessionState } from "../core/session/session_controller";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import type { LinkChannel } from "../platform/link_channel";
 import { OvHaptics } from "../ui/motion/ov_haptics";

@@ -4,8 +4,8 @@
 import { useAtomValue } from "jotai/react";
 import { Activity, lazy, useCallback, useContext, useMemo, useState } from "react";
 import { useLocation, useMatches, useOutlet } from "react-router";
-import { sessionProvider } from "../core/app_providers";
 import { select } from "../core/providers/provider";
+import { sessionProvider } from "../core/session/app_providers";
 import { DrawerServicesProvider } from "../ui/drawer/drawer_services";
 import { useProviderStore } from "../ui/providers";
 import { useAppRouter, WrapAppContext } from "./app_contexts";

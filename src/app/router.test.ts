@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { SessionStatus } from "../core/session_controller";
+import type { SessionStatus } from "../core/session/session_controller";
 import type { AppRouter, SessionSource } from "./app_router";
 import { agentsBranch, chatBranch, researchBranch } from "./branches";
 import { createAppRouter } from "./router";

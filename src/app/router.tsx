@@ -1,8 +1,8 @@
 // The router in the provider container: made once per container, with the route table and the session
 // redirect, and kept while the app runs.
 import { createBrowserRouter, createMemoryRouter } from "react-router";
-import { sessionProvider } from "../core/app_providers";
 import { containerOf, listen, type Provider, type ProviderStore, provider, read } from "../core/providers/provider";
+import { sessionProvider } from "../core/session/app_providers";
 import { AppRouter, type DataRouter, type SessionSource } from "./app_router";
 import { buildRouteTable } from "./route_table";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SessionStatus } from "../core/session_controller";
+import type { SessionStatus } from "../core/session/session_controller";
 import { sessionRedirect } from "./session_redirect";
 
 describe("sessionRedirect", () => {

@@ -1,6 +1,6 @@
 // Where the session status allows the app to be: the splash while the session loads, sign-in and the
 // server screen while signed out, everything else while signed in.
-import type { SessionStatus } from "../core/session_controller";
+import type { SessionStatus } from "../core/session/session_controller";
 
 /** Pages for screenshots and development: shown in every session state. */
 export const unguardedPaths: ReadonlySet<string> = new Set(["/dev/gallery"]);

@@ -4,11 +4,11 @@
 import { useAtomValue } from "jotai/react";
 import { Activity, type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { Location } from "react-router";
-import { researchAvailableProvider } from "../core/account_providers";
-import { entitlementsProvider } from "../core/app_providers";
+import { researchAvailableProvider } from "../core/account/account_providers";
 import { AsyncValue } from "../core/providers/async_notifier";
 import { futureValue } from "../core/providers/future_value";
 import { onlineProvider } from "../core/reliability/reliability_providers";
+import { entitlementsProvider } from "../core/session/app_providers";
 import { OfflineBar } from "../ui/offline_bar";
 import { useProvider } from "../ui/providers";
 import { afterFrame } from "./after_frame";

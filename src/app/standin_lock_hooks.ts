@@ -1,11 +1,12 @@
 // Stand-in builds only: a window event turns the app lock on the way the security page does, through the
 // PIN setup dialog, then the new PIN, then the setting, so end-to-end tests can reach the lock screen.
 // Only builds made with `--mode standin` contain it (see orvane_app.tsx).
-import type { AppLock } from "../core/app_lock";
-import { localSettingsProvider } from "../core/app_providers";
-import { errorText } from "../core/error_text";
+
 import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
+import type { AppLock } from "../core/session/app_lock";
+import { localSettingsProvider } from "../core/session/app_providers";
+import { errorText } from "../core/texts/error_text";
 import { showPinSetup } from "../ui/lock/lock_dialogs";
 
 /** Opens the PIN setup dialog; the lock comes on once a PIN is chosen there. */

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { AppLock } from "../core/app_lock";
-import { initialServerOverrideProvider, storeProvider } from "../core/app_providers";
-import { DeviceStore } from "../core/device_store";
-import { localSettingsKeys } from "../core/local_settings";
 import { createProviderStore, read } from "../core/providers/provider";
 import { Drafts } from "../core/reliability/drafts";
 import { ErrorLog } from "../core/reliability/error_log";
 import { Outbox } from "../core/reliability/outbox";
 import { draftsProvider as draftsP, outboxProvider as outboxP } from "../core/reliability/reliability_providers";
+import type { AppLock } from "../core/session/app_lock";
+import { initialServerOverrideProvider, storeProvider } from "../core/session/app_providers";
+import { DeviceStore } from "../core/session/device_store";
+import { localSettingsKeys } from "../core/session/local_settings";
 import { createMemoryPlatformServices } from "../platform/memory_platform_services";
 import { OvHaptics } from "../ui/motion/ov_haptics";
 import { loadSettingsAndLock, readStartupServerOverride, startupOverrides } from "./startup";

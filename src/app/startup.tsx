@@ -4,15 +4,6 @@
 // leaves its defaults, and the app always shows a view.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppLock } from "../core/app_lock";
-import {
-  initialServerOverrideProvider,
-  localSettingsProvider,
-  platformProvider,
-  storeProvider,
-} from "../core/app_providers";
-import { DeviceStore } from "../core/device_store";
-import { LocalSettings } from "../core/local_settings";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
 import { bootstrapReliability } from "../core/reliability/bootstrap";
@@ -21,7 +12,16 @@ import { ErrorLog, runtimeTypeName } from "../core/reliability/error_log";
 import { Outbox } from "../core/reliability/outbox";
 import { type PendingReplyCheck, setPendingReplyCheck } from "../core/reliability/pending_reply_check";
 import { draftsProvider, outboxProvider } from "../core/reliability/reliability_providers";
-import { setDefaultDateLocale } from "../core/time_texts";
+import { AppLock } from "../core/session/app_lock";
+import {
+  initialServerOverrideProvider,
+  localSettingsProvider,
+  platformProvider,
+  storeProvider,
+} from "../core/session/app_providers";
+import { DeviceStore } from "../core/session/device_store";
+import { LocalSettings } from "../core/session/local_settings";
+import { setDefaultDateLocale } from "../core/texts/time_texts";
 import { frameworkErrorDetails, frameworkErrorSlot, GlobalErrorHooks } from "../platform/error_hooks";
 import { createPlatformServices, type PlatformServices } from "../platform/platform_services";
 import { deviceLocaleTag } from "../ui/kit/device_locale";

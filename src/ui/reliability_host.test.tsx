@@ -1,10 +1,10 @@
 import { render } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { providerHarness } from "../core/app_providers_harness";
 import { read } from "../core/providers/provider";
 import { LocalCache } from "../core/reliability/local_cache";
 import { onlineProvider } from "../core/reliability/reliability_providers";
+import { providerHarness } from "../core/session/app_providers_harness";
 import type { AppLifecycle } from "../platform/app_lifecycle";
 import { ProviderScope } from "./providers";
 import { ReliabilityHost } from "./reliability_host";

@@ -1,9 +1,9 @@
 // The outermost view of the app: runs the reliability host while the view tree lives and shows its child
 // unchanged.
 import { type ReactNode, useLayoutEffect } from "react";
-import { platformProvider } from "../core/app_providers";
 import { read } from "../core/providers/provider";
 import { ReliabilityHostCore } from "../core/reliability/reliability_host";
+import { platformProvider } from "../core/session/app_providers";
 import { useProviderStore } from "./providers";
 
 export function ReliabilityHost({ children }: { children: ReactNode }) {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/memory_http_client";
-import { ApiClient } from "../api_client";
-import { ApiException } from "../api_exception";
-import { newIdempotencyKey } from "../idempotency_key";
+import { ApiClient } from "../api/api_client";
+import { ApiException } from "../api/api_exception";
+import { newIdempotencyKey } from "../api/idempotency_key";
 import { ErrorLog } from "../reliability/error_log";
 import { type ChatSendInModeOptions, HttpChatApi } from "./chat_api";
 

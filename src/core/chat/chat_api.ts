@@ -1,13 +1,13 @@
 // The client of the chat service: one operation per endpoint, each reply read into the chat records. Transport,
 // token, failover, time-outs and failure mapping are the shared ApiClient's; this adds only paths and shapes.
 
-import type { ApiClient } from "../api_client";
-import type { EventStreamBody } from "../api_event_stream";
-import { ApiException } from "../api_exception";
-import type { HeaderMap, Query } from "../api_request";
-import { isJsonMap, type JsonMap, readText } from "../json_read";
-import { pathSegment } from "../path_segment";
-import { StreakInfo } from "../streak";
+import { StreakInfo } from "../account/streak";
+import type { ApiClient } from "../api/api_client";
+import type { EventStreamBody } from "../api/api_event_stream";
+import { ApiException } from "../api/api_exception";
+import type { HeaderMap, Query } from "../api/api_request";
+import { isJsonMap, type JsonMap, readText } from "../api/json_read";
+import { pathSegment } from "../api/path_segment";
 import { ChatAttachment } from "./chat_attachment";
 import { ChatConversation } from "./chat_conversation";
 import { ChatFolder } from "./chat_folder";

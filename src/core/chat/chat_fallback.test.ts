@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { setDefaultDateLocale } from "../time_texts";
+import { setDefaultDateLocale } from "../texts/time_texts";
 import { ChatFallback, fallbackTimeText } from "./chat_fallback";
 
 const zone = "UTC";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PluginActionDraft } from "../plugin_cards";
+import { PluginActionDraft } from "../account/plugin_cards";
 import { ChatMessage } from "./chat_message";
 import { ChatSource } from "./chat_source";
 import { ConversationDetail } from "./conversation_detail";

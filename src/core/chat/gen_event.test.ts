@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SseFrame } from "../sse_parser";
+import { SseFrame } from "../api/sse_parser";
 import {
   decodeGenFrame,
   GenDelta,

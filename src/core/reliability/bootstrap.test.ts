@@ -11,7 +11,7 @@ import type {
 import { frameworkErrorDetails } from "../../platform/error_hooks";
 import { HttpFailure } from "../../platform/http_client";
 import { NodeFileStore } from "../../platform/node_file_store";
-import { ApiException } from "../api_exception";
+import { ApiException } from "../api/api_exception";
 import { bootstrapReliability, imageCacheMaxBytes, isRealFrameworkCrash } from "./bootstrap";
 import { Drafts } from "./drafts";
 import { ErrorLog } from "./error_log";

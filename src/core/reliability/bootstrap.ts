@@ -4,7 +4,7 @@
 import type { ErrorHookInstaller, FrameworkErrorDetails, FrameworkErrorHook } from "../../platform/error_hooks";
 import type { FileStore } from "../../platform/file_store";
 import { HttpFailure } from "../../platform/http_client";
-import { ApiException } from "../api_exception";
+import { ApiException } from "../api/api_exception";
 import { Drafts } from "./drafts";
 import { ErrorLog, runtimeTypeName } from "./error_log";
 import { LocalCache } from "./local_cache";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
 import { MemoryFileStore } from "../../platform/memory_file_store";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/memory_http_client";
-import { ApiException } from "../api_exception";
+import { ApiException } from "../api/api_exception";
 import { CachingApiClient } from "./caching_api_client";
 import { ErrorLog } from "./error_log";
 import { LocalCache } from "./local_cache";

@@ -2,11 +2,11 @@
 // network fails, so the conversation list, an open conversation, the DM thread, the plan and the first
 // research page still show offline. Background tasks use a plain ApiClient and never touch the cache.
 
-import { EntitlementsDto, Paged } from "../account_records";
-import { ApiClient, type RequestJsonOptions } from "../api_client";
-import { ApiException } from "../api_exception";
-import { defaultApiPrefix } from "../api_request";
-import { type MissionListOptions, missionListQuery } from "../api_research_endpoints";
+import { EntitlementsDto, Paged } from "../account/account_records";
+import { ApiClient, type RequestJsonOptions } from "../api/api_client";
+import { ApiException } from "../api/api_exception";
+import { defaultApiPrefix } from "../api/api_request";
+import { type MissionListOptions, missionListQuery } from "../api/api_research_endpoints";
 import { MissionSummary } from "../research/mission_records";
 import { ErrorLog } from "./error_log";
 import { cacheKeyFor, LocalCache, trimForCache } from "./local_cache";

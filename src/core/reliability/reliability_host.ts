@@ -4,10 +4,10 @@
 // The view `ReliabilityHost` starts one of these when it is first shown and stops it when it is removed.
 import type { AppLifecycle, LifecycleState } from "../../platform/app_lifecycle";
 import type { Connectivity } from "../../platform/connectivity";
-import { serverUrlProvider, sessionProvider } from "../app_providers";
 import { notifierOf } from "../providers/notifier_provider";
 import { listen, type ProviderStore, read } from "../providers/provider";
-import type { SessionState } from "../session_controller";
+import { serverUrlProvider, sessionProvider } from "../session/app_providers";
+import type { SessionState } from "../session/session_controller";
 import { reportOutboxKind } from "../support/report_api";
 import { pruneScreenshots, type ScreenshotFolder } from "../support/report_screenshot_files";
 import { LocalCache } from "./local_cache";

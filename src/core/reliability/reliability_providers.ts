@@ -2,10 +2,16 @@
 // with the process-wide instances), the report client, the phone details, and the online and
 // pending-count values the reliability host keeps current.
 import type { DeviceInfoSource } from "../../platform/device_info";
-import { apiProvider, httpClientProvider, platformProvider, sessionProvider, storeProvider } from "../app_providers";
 import { type NotifierProvider, notifierOf, notifierProvider } from "../providers/notifier_provider";
 import { containerOf, type Provider, provider } from "../providers/provider";
 import type { BackgroundChecks, ReplyCheckScheduler } from "../reply_check/reply_check_scheduler";
+import {
+  apiProvider,
+  httpClientProvider,
+  platformProvider,
+  sessionProvider,
+  storeProvider,
+} from "../session/app_providers";
 import { CrashReporting } from "../support/crash_reporting";
 import { ReportApi, reportTimeoutMs } from "../support/report_api";
 import { ReportRouteMissing } from "../support/report_route_missing";

@@ -1,7 +1,15 @@
 // What the service sends about research missions: the summary of a list entry, the full detail with its
 // phases and live progress, the work plan's tasks and the event log. Every reader takes any JSON and fills
 // defaults; times are epoch milliseconds.
-import { asMap, type JsonMap, readIntOrDigits, readList, readNumber, readOptionalInt, readText } from "../json_read";
+import {
+  asMap,
+  type JsonMap,
+  readIntOrDigits,
+  readList,
+  readNumber,
+  readOptionalInt,
+  readText,
+} from "../api/json_read";
 import { Effort } from "./effort";
 import { MissionInput } from "./mission_brief";
 import { objectOrNull, stringOrNull, textOr, timeOrEpoch } from "./research_json";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
 import { MemoryFileStore } from "../../platform/memory_file_store";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/memory_http_client";
-import { ApiException } from "../api_exception";
+import { ApiException } from "../api/api_exception";
 import { ErrorLog } from "../reliability/error_log";
 import { OutboxItem, OutboxPermanent, OutboxSent, OutboxTransient } from "../reliability/outbox";
 import { ReportApi, type ReportApiOptions, ReportSent, ReportUnsupported } from "./report_api";

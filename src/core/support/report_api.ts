@@ -1,10 +1,9 @@
 // The support endpoint's client: one multipart POST per report, and the outbox handler of kind "report".
 import { type Clock, systemClock } from "../../platform/clock";
 import { type HttpClient, HttpFailure, type HttpResponse } from "../../platform/http_client";
-import { ApiException } from "../api_exception";
-import { friendlyMessage } from "../error_text";
-import { lenientText, readAllWithin, sendWithin, strictJson, transportFailure } from "../http_exchange";
-import { isJsonMap, readText } from "../json_read";
+import { ApiException } from "../api/api_exception";
+import { lenientText, readAllWithin, sendWithin, strictJson, transportFailure } from "../api/http_exchange";
+import { isJsonMap, readText } from "../api/json_read";
 import { ErrorLog } from "../reliability/error_log";
 import {
   type OutboxItem,
@@ -13,6 +12,7 @@ import {
   OutboxSent,
   OutboxTransient,
 } from "../reliability/outbox";
+import { friendlyMessage } from "../texts/error_text";
 import type { ReportDocument } from "./report_payload";
 import { deleteScreenshot, readScreenshot, type ScreenshotFolder } from "./report_screenshot_files";
 

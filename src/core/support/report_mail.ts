@@ -1,6 +1,7 @@
 // The e-mail form of a report, for servers that take no reports: a plain-text body and a mailto link.
-import { AppConfig } from "../app_config";
-import { readText } from "../json_read";
+
+import { readText } from "../api/json_read";
+import { AppConfig } from "../session/app_config";
 import { type ReportDocument, reportAppInfoEntries, reportLogOf } from "./report_payload";
 
 export const mailLogLines = 12;

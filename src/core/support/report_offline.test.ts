@@ -10,8 +10,7 @@ import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse } fro
 import { MemoryConnectivity } from "../../platform/memory_connectivity";
 import { createMemoryPlatformServices } from "../../platform/memory_platform_services";
 import { NodeFileStore } from "../../platform/node_file_store";
-import { type ProviderHarness, providerHarness, settle } from "../app_providers_harness";
-import { newIdempotencyKey } from "../idempotency_key";
+import { newIdempotencyKey } from "../api/idempotency_key";
 import { overrideWith, read } from "../providers/provider";
 import { bootstrapReliability } from "../reliability/bootstrap";
 import { Drafts } from "../reliability/drafts";
@@ -21,6 +20,7 @@ import { Outbox } from "../reliability/outbox";
 import { ReliabilityHostCore } from "../reliability/reliability_host";
 import { outboxProvider, reportApiProvider, reportScreenshotFolder } from "../reliability/reliability_providers";
 import { setSupportDirectory } from "../reliability/support_directory";
+import { type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
 import { AppInfo } from "./app_info";
 import { ReportApi } from "./report_api";
 import { buildReport } from "./report_payload";

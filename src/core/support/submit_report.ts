@@ -1,9 +1,9 @@
 // The submit step that the report form and the crash prompt share: straight to the service without an
 // outbox, else as an outbox item of kind "report" that is attempted at once and retried later.
 import { type Clock, systemClock } from "../../platform/clock";
-import { ApiException } from "../api_exception";
-import { friendlyMessage } from "../error_text";
+import { ApiException } from "../api/api_exception";
 import { type Outbox, OutboxItem, OutboxPermanent, OutboxSent, OutboxTransient } from "../reliability/outbox";
+import { friendlyMessage } from "../texts/error_text";
 import { type ReportApi, ReportSent, ReportUnsupported, reportOutboxKind, unsupportedCode } from "./report_api";
 import type { ReportPayload } from "./report_payload";
 import { deleteScreenshot, type ScreenshotFolder, saveScreenshot } from "./report_screenshot_files";

@@ -1,5 +1,5 @@
 // The user's theme: accent, base palettes, tints, corner style and font, with presets, JSON and theme codes.
-import { isJsonMap, readRoundedInt } from "../json_read";
+import { isJsonMap, readRoundedInt } from "../api/json_read";
 import { type Color, rgb } from "./color";
 import { DmPattern, DmWallKind, DmWallpaper } from "./dm_wallpaper";
 import { byName, byNameStrict } from "./enum_names";

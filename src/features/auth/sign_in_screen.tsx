@@ -3,11 +3,11 @@
 // needs no navigation: the router leaves this page once the session is signed in.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { authInfoProvider } from "../../core/account_providers";
-import type { AuthInfo } from "../../core/account_records";
-import { serverUrlProvider, sessionProvider } from "../../core/app_providers";
-import { signInWithGoogle } from "../../core/google_sign_in";
-import { googleSignInRefusal, isOfficialServer } from "../../core/server_config";
+import { authInfoProvider } from "../../core/account/account_providers";
+import type { AuthInfo } from "../../core/account/account_records";
+import { serverUrlProvider, sessionProvider } from "../../core/session/app_providers";
+import { signInWithGoogle } from "../../core/session/google_sign_in";
+import { googleSignInRefusal, isOfficialServer } from "../../core/session/server_config";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { ErrorState } from "../../ui/kit/error_state";

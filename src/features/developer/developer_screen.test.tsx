@@ -1,11 +1,18 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
-import { LoginResponse, UserDto } from "../../core/account_records";
-import { initialServerOverrideProvider, serverUrlProvider } from "../../core/app_providers";
-import { harnessServer, json, offline, providerHarness, type Route, settle } from "../../core/app_providers_harness";
+import { LoginResponse, UserDto } from "../../core/account/account_records";
 import { overrideWith, read } from "../../core/providers/provider";
-import { alternateOfficialOrigin, primaryOfficialOrigin } from "../../core/server_config";
+import { initialServerOverrideProvider, serverUrlProvider } from "../../core/session/app_providers";
+import {
+  harnessServer,
+  json,
+  offline,
+  providerHarness,
+  type Route,
+  settle,
+} from "../../core/session/app_providers_harness";
+import { alternateOfficialOrigin, primaryOfficialOrigin } from "../../core/session/server_config";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DeveloperScreen } from "./developer_screen";

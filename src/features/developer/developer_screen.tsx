@@ -3,17 +3,17 @@
 // (or comes back to them from elsewhere) signs out first, because the account lives on the server.
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { authInfoProvider } from "../../core/account_providers";
-import { httpClientProvider, serverUrlProvider, sessionProvider } from "../../core/app_providers";
-import { errorText } from "../../core/error_text";
+import { authInfoProvider } from "../../core/account/account_providers";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, read } from "../../core/providers/provider";
+import { httpClientProvider, serverUrlProvider, sessionProvider } from "../../core/session/app_providers";
 import {
   isInsecureServer,
   isOfficialServer,
   officialServerOrigin,
   primaryOfficialOrigin,
-} from "../../core/server_config";
+} from "../../core/session/server_config";
+import { errorText } from "../../core/texts/error_text";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { OvFilledButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";

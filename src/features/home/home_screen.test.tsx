@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
-import { EntitlementsDto, LoginResponse, UsageDto, UsageWindow, UserDto } from "../../core/account_records";
-import { offline as httpOffline, json, providerHarness, type Route, settle } from "../../core/app_providers_harness";
-import { SessionState } from "../../core/session_controller";
-import { greeting } from "../../core/time_texts";
+import { EntitlementsDto, LoginResponse, UsageDto, UsageWindow, UserDto } from "../../core/account/account_records";
+import {
+  offline as httpOffline,
+  json,
+  providerHarness,
+  type Route,
+  settle,
+} from "../../core/session/app_providers_harness";
+import { SessionState } from "../../core/session/session_controller";
+import { greeting } from "../../core/texts/time_texts";
 import { DrawerServicesProvider } from "../../ui/drawer/drawer_services";
 import { createSampleDrawerServices } from "../../ui/drawer/sample_drawer_services";
 import { ProviderScope } from "../../ui/providers";

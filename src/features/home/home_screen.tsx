@@ -2,17 +2,17 @@
 // the plan with its usage, all reloaded by a pull from the top.
 import { type KeyboardEvent, type ReactNode, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import { recentMissionsProvider } from "../../core/account_providers";
+import { recentMissionsProvider } from "../../core/account/account_providers";
+import { AsyncValue } from "../../core/providers/async_notifier";
+import { invalidateNotifier } from "../../core/providers/notifier_provider";
+import { invalidate, read } from "../../core/providers/provider";
 import {
   clockProvider,
   entitlementsProvider,
   sessionProvider,
   usageProvider,
   usageSummaryProvider,
-} from "../../core/app_providers";
-import { AsyncValue } from "../../core/providers/async_notifier";
-import { invalidateNotifier } from "../../core/providers/notifier_provider";
-import { invalidate, read } from "../../core/providers/provider";
+} from "../../core/session/app_providers";
 import { AppDest } from "../../ui/drawer/app_dest";
 import { AppDrawerHost } from "../../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../../ui/drawer/drawer_menu_button";

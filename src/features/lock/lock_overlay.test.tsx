@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppLock, appLockKeys } from "../../core/app_lock";
+import { AppLock, appLockKeys } from "../../core/session/app_lock";
 import { MemoryBiometrics } from "../../platform/memory_biometrics";
 import { MemoryLockChannel } from "../../platform/memory_lock_channel";
 import { MemorySecureStore } from "../../platform/memory_secure_store";

@@ -2,7 +2,7 @@
 // and keep their state, but take no pointer input, keyboard focus or accessibility actions. The lock
 // dialogs open here too, beneath the lock, so a lock that comes on covers them as well.
 import { type ReactNode, type SyntheticEvent, useEffect, useRef } from "react";
-import type { AppLock } from "../../core/app_lock";
+import type { AppLock } from "../../core/session/app_lock";
 import type { Clock } from "../../platform/clock";
 import type { LockDialogStack } from "../../ui/lock/lock_dialog_stack";
 import { LockDialogHost, useLockDialogsOpen } from "../../ui/lock/lock_dialogs";

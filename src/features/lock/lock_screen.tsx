@@ -1,9 +1,9 @@
 // The lock screen: the PIN pad, biometric unlock (opened by itself when the screen appears), the countdown
 // after repeated wrong PINs, the warning before the sign-out threshold, and "Forgot PIN?".
 import { useCallback, useEffect, useRef, useState } from "react";
-import { AppLock } from "../../core/app_lock";
-import { errorText } from "../../core/error_text";
-import { pinFailMessage, waitLabel } from "../../core/lock_texts";
+import { AppLock } from "../../core/session/app_lock";
+import { errorText } from "../../core/texts/error_text";
+import { pinFailMessage, waitLabel } from "../../core/texts/lock_texts";
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";

@@ -1,11 +1,12 @@
 // The wipe and sign-out of the lock: after the fifteenth wrong PIN, for a lock screen shown with the
 // failures already used up, and for "Forgot PIN?".
-import { AppLock } from "../../core/app_lock";
-import { localSettingsProvider, platformProvider, sessionProvider } from "../../core/app_providers";
-import { LocalSettings } from "../../core/local_settings";
+
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
 import { LocalData } from "../../core/reliability/local_data";
+import { AppLock } from "../../core/session/app_lock";
+import { localSettingsProvider, platformProvider, sessionProvider } from "../../core/session/app_providers";
+import { LocalSettings } from "../../core/session/local_settings";
 import { showLockConfirm } from "../../ui/lock/lock_dialogs";
 
 /**

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { json, type ProviderHarness, providerHarness, type Route } from "../../core/app_providers_harness";
-import { localSettingsKeys } from "../../core/local_settings";
 import { overrideWith } from "../../core/providers/provider";
 import { ErrorLog } from "../../core/reliability/error_log";
 import { Outbox } from "../../core/reliability/outbox";
 import { outboxProvider } from "../../core/reliability/reliability_providers";
+import { json, type ProviderHarness, providerHarness, type Route } from "../../core/session/app_providers_harness";
+import { localSettingsKeys } from "../../core/session/local_settings";
 import { crashLastOfferKey, crashSentHashesKey } from "../../core/support/crash_reporting";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { HttpFailure } from "../../platform/http_client";

@@ -1,9 +1,7 @@
 // After a crash in an earlier run, a card over the app offers once to send a crash report to support,
 // shows exactly what would be sent, and sends it (or queues it while offline).
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
-import { clockProvider, platformProvider } from "../../core/app_providers";
-import { newIdempotencyKey } from "../../core/idempotency_key";
-import { LocalSettings } from "../../core/local_settings";
+import { newIdempotencyKey } from "../../core/api/idempotency_key";
 import { type ProviderStore, read } from "../../core/providers/provider";
 import {
   crashReportingProvider,
@@ -12,6 +10,8 @@ import {
   reportApiProvider,
   reportScreenshotFolder,
 } from "../../core/reliability/reliability_providers";
+import { clockProvider, platformProvider } from "../../core/session/app_providers";
+import { LocalSettings } from "../../core/session/local_settings";
 import { AppInfo } from "../../core/support/app_info";
 import type { CrashOffer } from "../../core/support/crash_reporting";
 import { reportDetailsText } from "../../core/support/report_payload";

@@ -2,9 +2,7 @@
 // sends it (or keeps it on the phone while offline) and, when the server takes no reports, hands it to
 // the mail app instead.
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { AppConfig } from "../../core/app_config";
-import { localSettingsProvider, platformProvider, serverUrlProvider } from "../../core/app_providers";
-import { newIdempotencyKey } from "../../core/idempotency_key";
+import { newIdempotencyKey } from "../../core/api/idempotency_key";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
 import { ErrorLog } from "../../core/reliability/error_log";
@@ -16,6 +14,8 @@ import {
   reportRouteMissingProvider,
   reportScreenshotFolder,
 } from "../../core/reliability/reliability_providers";
+import { AppConfig } from "../../core/session/app_config";
+import { localSettingsProvider, platformProvider, serverUrlProvider } from "../../core/session/app_providers";
 import { AppInfo, serverHostOf } from "../../core/support/app_info";
 import { reportMailUri } from "../../core/support/report_mail";
 import {

@@ -2,7 +2,7 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/api_exception";
+import { ApiException } from "../../core/api/api_exception";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { MemoryHaptics } from "../../platform/memory_haptics";

@@ -1,6 +1,6 @@
 // A failure as one sentence with a glyph and a "Try again" button.
-import { ApiException } from "../../core/api_exception";
-import { errorText } from "../../core/error_text";
+import { ApiException } from "../../core/api/api_exception";
+import { errorText } from "../../core/texts/error_text";
 import { OvIcon } from "../icons/ov_icon";
 import styles from "./error_state.module.css";
 import { OvTonalButton } from "./ov_buttons";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { formatReset } from "../../core/time_texts";
+import { formatReset } from "../../core/texts/time_texts";
 import { deviceLocaleTag, deviceUses24h } from "./device_locale";
 import { resetText } from "./reset_text";
 

@@ -1,5 +1,5 @@
 // The reset sentence of a usage limit in the device's locale and clock style.
-import { formatReset, type Moment } from "../../core/time_texts";
+import { formatReset, type Moment } from "../../core/texts/time_texts";
 import { deviceLocaleTag, deviceUses24h } from "./device_locale";
 
 export function resetText(resetAt: Moment | null | undefined, now: Moment): string {

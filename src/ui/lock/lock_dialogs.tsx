@@ -1,8 +1,8 @@
 // The two lock dialogs: asking for the PIN again before a sensitive action, and choosing a new PIN in two
 // steps. Both open over the pages through the lock dialog stack and answer through a promise.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { AppLock } from "../../core/app_lock";
-import { confirmWaitMessage, pinFailMessage, waitLabel } from "../../core/lock_texts";
+import type { AppLock } from "../../core/session/app_lock";
+import { confirmWaitMessage, pinFailMessage, waitLabel } from "../../core/texts/lock_texts";
 import { OvTextButton } from "../kit/ov_buttons";
 import { LockDialogFrame } from "./lock_dialog_frame";
 import { type LockDialogStack, lockDialogStack } from "./lock_dialog_stack";

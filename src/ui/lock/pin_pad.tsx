@@ -2,7 +2,7 @@
 // submit button. One submit runs at a time; whatever it answers, or if it fails, the digits are cleared
 // and the pad is ready again.
 import { useEffect, useRef, useState } from "react";
-import { errorText } from "../../core/error_text";
+import { errorText } from "../../core/texts/error_text";
 import { ShellIcon } from "../icons/shell_icon";
 import { OvFilledButton } from "../kit/ov_buttons";
 import { ProgressRing } from "../kit/progress_ring";

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/api_exception";
+import { ApiException } from "../../core/api/api_exception";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
 import { createSampleConversationActions, sampleConversation } from "../drawer/sample_drawer_services";
 import { appSnackController } from "../kit/snack";

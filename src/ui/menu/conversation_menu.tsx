@@ -1,6 +1,6 @@
 // The options button at the end of a conversation row: pin, file, rename and delete.
 import { useEffect, useRef, useState } from "react";
-import { ApiException } from "../../core/api_exception";
+import { ApiException } from "../../core/api/api_exception";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
 import { OvIcon } from "../icons/ov_icon";
 import { showSnack } from "../kit/snack";

@@ -1,6 +1,6 @@
 // The sentence for a failed pin, folder or rename action on a conversation.
-import type { ApiException } from "../../core/api_exception";
-import { friendlyMessage } from "../../core/error_text";
+import type { ApiException } from "../../core/api/api_exception";
+import { friendlyMessage } from "../../core/texts/error_text";
 
 export function folderErrorText(error: ApiException): string {
   switch ((error.code ?? "").toLowerCase()) {

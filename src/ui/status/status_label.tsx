@@ -1,5 +1,5 @@
 // The live row under an answer being written: a spinner and what the assistant is doing now.
-import { statusLabelText } from "../../core/status_texts";
+import { statusLabelText } from "../../core/texts/status_texts";
 import { ProgressRing } from "../kit/progress_ring";
 import styles from "./status_label.module.css";
 

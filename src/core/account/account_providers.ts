@@ -1,0 +1,105 @@
+// Account-wide server reads beside the session: feature availability, personality, the full reset offer,
+// sign-in information, the administrator flag, living research and recent missions, and the chat service.
+// The auto-disposed reads load while watched and again when next watched after nobody watched them.
+
+import { type ChatApi, HttpChatApi } from "../chat/chat_api";
+import type { ChatStatus } from "../chat/chat_status";
+import { AsyncValue } from "../providers/async_notifier";
+import { futureValue } from "../providers/future_value";
+import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
+import {
+  autoDisposeFutureProvider,
+  type FutureProvider,
+  type Provider,
+  type ProviderStore,
+  provider,
+  read,
+  select,
+} from "../providers/provider";
+import type { NotificationDto, ScheduleDto } from "../research/living_research_records";
+import type { MissionSummary } from "../research/mission_records";
+import { apiProvider, entitlementsProvider, sessionProvider, storeProvider } from "../session/app_providers";
+import type { AuthInfo, FullReset } from "./account_records";
+import type { PersonalitySetting } from "./personality";
+import { PersonalityNotifier } from "./personality_notifier";
+
+const entitlementsValue = futureValue(entitlementsProvider);
+
+/**
+ * Whether research is offered: from the last loaded entitlements (also while they reload or after a failed
+ * reload); true while nothing has loaded.
+ */
+export const researchAvailableProvider: Provider<boolean> = provider("researchAvailableProvider", (get) => {
+  const entitlements = AsyncValue.valueOf(get(entitlementsValue));
+  return entitlements === null || entitlements.researchEnabled;
+});
+
+export const personalityProvider: NotifierProvider<
+  AsyncValue<PersonalitySetting>,
+  PersonalityNotifier
+> = notifierProvider("personalityProvider", (get) => new PersonalityNotifier(get(apiProvider.atom)).start());
+
+/** Null when there is no offer, and on any failure. */
+export const fullResetProvider: FutureProvider<FullReset | null> = autoDisposeFutureProvider(
+  "fullResetProvider",
+  async (get) => {
+    try {
+      return await get(apiProvider.atom).fullReset();
+    } catch {
+      return null;
+    }
+  },
+);
+
+/** Asked without the token; the sign-in and server screens invalidate it for their retries. */
+export const authInfoProvider: FutureProvider<AuthInfo> = autoDisposeFutureProvider("authInfoProvider", (get) =>
+  get(apiProvider.atom).authInfo(),
+);
+
+/** Null unless signed in, else the user's id ("" without one). */
+const signedInUserId = select(sessionProvider, (session) =>
+  session.status === "signedIn" ? (session.user?.id ?? "") : null,
+);
+
+/** Computed again when the signed-in user changes, not on every change of the session; any failure gives false. */
+export const isAdminProvider: FutureProvider<boolean> = autoDisposeFutureProvider("isAdminProvider", async (get) => {
+  if (get(signedInUserId) === null) return false;
+  try {
+    return await get(apiProvider.atom).isAdmin();
+  } catch {
+    return false;
+  }
+});
+
+export const schedulesProvider: FutureProvider<ScheduleDto[]> = autoDisposeFutureProvider("schedulesProvider", (get) =>
+  get(apiProvider.atom).schedules(),
+);
+
+/** The first page of five; served from the cache when offline. */
+export const recentMissionsProvider: FutureProvider<readonly MissionSummary[]> = autoDisposeFutureProvider(
+  "recentMissionsProvider",
+  async (get) => (await get(apiProvider.atom).listMissions(5)).items,
+);
+
+export const notificationsProvider: FutureProvider<NotificationDto[]> = autoDisposeFutureProvider(
+  "notificationsProvider",
+  (get) => get(apiProvider.atom).notifications(),
+);
+
+/** The chat service over the app's client; a new one for a new server. */
+export const chatApiProvider: Provider<ChatApi> = provider<ChatApi>(
+  "chatApiProvider",
+  (get) => new HttpChatApi(get(apiProvider.atom)),
+);
+
+export const chatStatusProvider: FutureProvider<ChatStatus> = autoDisposeFutureProvider("chatStatusProvider", (get) =>
+  get(chatApiProvider.atom).status(),
+);
+
+/** Removes a mission from the legacy watched list; writes nothing when it is not listed. */
+export async function unwatchMission(container: ProviderStore, missionId: string): Promise<void> {
+  const store = read(container, storeProvider);
+  const watched = await store.readWatched();
+  if (!watched.some((mission) => mission.id === missionId)) return;
+  await store.writeWatched(watched.filter((mission) => mission.id !== missionId));
+}

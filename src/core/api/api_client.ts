@@ -1,0 +1,641 @@
+// The HTTP client of the service API. JSON and byte requests take one road, `_send` → `_raw` → `_attempt` →
+// `_attempt0`: the URL is built on the origin in use, the request carries JSON, the bearer token and fixed
+// headers, the answer is bounded by time limits, failures become ApiException, every attempt is logged, and on
+// an official server requests that may safely be repeated fail over to the other official origin, which is then
+// kept as the backup for five minutes. Event streams, uploads and downloads live in their own modules and share
+// the URL building, token reading and failure mapping here. Each service endpoint is one method below; its
+// request and answer reading live in the endpoint modules (account, personalisation, research, admin).
+//
+// Members whose names start with "_" are internal to the client family: the endpoint modules, the transfer
+// modules and subclasses use them; screens and controllers use the public methods.
+
+import { type Clock, systemClock } from "../../platform/clock";
+import type { DeviceInfoSource } from "../../platform/device_info";
+import { FetchHttpClient } from "../../platform/fetch_http_client";
+import type { HttpClient, HttpResponse } from "../../platform/http_client";
+import type {
+  AuthInfo,
+  EntitlementsDto,
+  FullReset,
+  LoginResponse,
+  Paged,
+  PlanChangeResult,
+  UsageDto,
+  UserDto,
+} from "../account/account_records";
+import type { AdminUser } from "../account/admin_user";
+import type { CustomInstructions, MemoryItem, MemoryList, PluginList } from "../account/personalisation_records";
+import type { PersonalitySetting } from "../account/personality";
+import type { PluginActionResult } from "../account/plugin_cards";
+import type { UsageSummary } from "../account/usage_summary";
+import { ErrorLog } from "../reliability/error_log";
+import type { Effort } from "../research/effort";
+import type { ExportDto } from "../research/export_dto";
+import type { NotificationDto, ScheduleDto } from "../research/living_research_records";
+import type { MissionInput } from "../research/mission_brief";
+import type { MissionDetail, MissionEvent, MissionSummary, TaskDto } from "../research/mission_records";
+import type { ClaimDto, ReportVersion } from "../research/report_document";
+import type { UsageEstimate } from "../research/usage_estimate";
+import { deviceClientName } from "../session/device_client_name";
+import { alternateOfficialServer, isOfficialServer } from "../session/server_config";
+import * as account from "./api_account_endpoints";
+import * as admin from "./api_admin_endpoints";
+import { type DownloadedFile, download, downloadPath, type ExportRef, exportData } from "./api_downloads";
+import { type EventStreamBody, type EventStreamOptions, openEventStream } from "./api_event_stream";
+import { ApiException } from "./api_exception";
+import * as personalisation from "./api_personalisation_endpoints";
+import { type ApiTimeouts, defaultApiPrefix, defaultApiTimeouts, type HeaderMap, type Query } from "./api_request";
+import type { LaunchResult, MissionListOptions, ScheduleChanges } from "./api_research_endpoints";
+import * as research from "./api_research_endpoints";
+import { type UploadOptions, uploadFile } from "./api_uploads";
+import { lenientText, readAllWithin, sendWithin, strictJson, transportFailure } from "./http_exchange";
+import type { JsonMap } from "./json_read";
+import { RequestHeaders } from "./request_headers";
+
+/** Which origins are official, and each one's failover partner. */
+export interface ServerPolicy {
+  isOfficial(url: string): boolean;
+  /** The other official origin of an official `url`; null for any other address. */
+  alternate(url: string): string | null;
+}
+
+/** The app's official origins, from its configuration. */
+export const officialServers: ServerPolicy = {
+  isOfficial: isOfficialServer,
+  alternate: alternateOfficialServer,
+};
+
+export type TokenProvider = () => Promise<string | null>;
+
+/** Told the origin in use and whether it is the backup, whenever the backup changes. */
+export type ServerChangedCallback = (origin: string, usingBackup: boolean) => void;
+
+export interface ApiClientOptions {
+  /** Called on a 401 answer to a request that carried the token. */
+  onUnauthorized?: (() => void) | null;
+  clock?: Clock;
+  servers?: ServerPolicy;
+  timeouts?: Partial<ApiTimeouts>;
+  /** Gives the device model for the client name sent at Google sign-in; without it only the app's name is sent. */
+  deviceInfo?: DeviceInfoSource | null;
+}
+
+export interface RequestJsonOptions {
+  query?: Query;
+  /** Sent as JSON when neither null nor undefined. */
+  body?: unknown;
+  headers?: HeaderMap;
+  prefix?: string;
+}
+
+export interface SendOptions extends RequestJsonOptions {
+  auth?: boolean;
+  /** The sign-in and logout calls: never fail over, and a 401 never expires the session. */
+  signInPath?: boolean;
+}
+
+export interface RawOptions {
+  auth?: boolean;
+  body?: unknown;
+  signInPath?: boolean;
+}
+
+/** A whole answer of the road: status, lower-case header names, the body bytes. */
+export interface ApiResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly bytes: Uint8Array;
+}
+
+export interface BytesAnswer {
+  bytes: Uint8Array;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+}
+
+/** Waits before the attempts of one request, by index. */
+const failoverWaitsMs: readonly number[] = [0, 500, 1500];
+/** How long a backup origin is kept once chosen. */
+const backupKeepMicros = 300_000_000;
+
+function hostOf(origin: string): string {
+  return new URL(origin).host;
+}
+
+function originOf(address: string): string {
+  return new URL(address).origin;
+}
+
+function withHost(url: URL, host: string): URL {
+  if (url.host === host) return url;
+  const next = new URL(url.href);
+  next.host = host;
+  return next;
+}
+
+function isOffline(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 0 && error.network && error.detail === "offline";
+}
+
+function encodeJson(body: unknown): string {
+  const text = JSON.stringify(body);
+  if (text === undefined) throw new TypeError("The request body has no JSON form");
+  return text;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+export class ApiClient {
+  /** The server origin as given, with one trailing "/" removed. */
+  readonly baseUrl: string;
+  readonly client: HttpClient;
+  onServerChanged: ServerChangedCallback | null = null;
+  private backup: string | null = null;
+  private backupSinceMicros: number | null = null;
+  readonly tokenProvider: TokenProvider;
+  readonly onUnauthorized: (() => void) | null;
+  readonly clock: Clock;
+  readonly servers: ServerPolicy;
+  readonly timeouts: Readonly<ApiTimeouts>;
+  readonly deviceInfo: DeviceInfoSource | null;
+
+  constructor(
+    baseUrl: string,
+    client: HttpClient | null,
+    tokenProvider: TokenProvider,
+    options: ApiClientOptions = {},
+  ) {
+    this.baseUrl = baseUrl.endsWith("/") ? baseUrl.slice(0, -1) : baseUrl;
+    this.client = client ?? new FetchHttpClient();
+    this.tokenProvider = tokenProvider;
+    this.onUnauthorized = options.onUnauthorized ?? null;
+    this.clock = options.clock ?? systemClock;
+    this.servers = options.servers ?? officialServers;
+    this.timeouts = Object.freeze({ ...defaultApiTimeouts, ...options.timeouts });
+    this.deviceInfo = options.deviceInfo ?? null;
+  }
+
+  /** The alternate official origin while requests go there first; null otherwise. */
+  get backupOrigin(): string | null {
+    return this.backup;
+  }
+
+  /** When the backup origin was chosen; null exactly when there is none. */
+  get backupSince(): Date | null {
+    return this.backupSinceMicros === null ? null : new Date(this.backupSinceMicros / 1000);
+  }
+
+  /** The backup origin while one is set, else the base URL. */
+  get originInUse(): string {
+    return this.backup ?? this.baseUrl;
+  }
+
+  /** A JSON request with the token; the decoded value, or null for 204 and empty answers. */
+  requestJson(method: string, path: string, options: RequestJsonOptions = {}): Promise<unknown> {
+    const { query, body, headers, prefix } = options;
+    return this._send(method, path, { query, body, headers, prefix });
+  }
+
+  /** Any 2xx answer as raw bytes (read-aloud audio, workspace files); `body` is sent as JSON. */
+  async requestBytes(method: string, path: string, options: { body?: unknown } = {}): Promise<BytesAnswer> {
+    const url = this._uri(path, undefined, defaultApiPrefix);
+    const response = await this._raw(method, url, { Accept: "audio/wav, */*" }, { body: options.body });
+    return { bytes: response.bytes, headers: { ...response.headers } };
+  }
+
+  /** Opens a server-sent event stream; the body is handed over unread, to be fed to `SseParser.parse`. */
+  openEventStream(path: string, options: EventStreamOptions): Promise<EventStreamBody> {
+    return openEventStream(this, path, options);
+  }
+
+  /** Sends one file as a multipart form; the decoded JSON answer. */
+  uploadFile(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    fileName: string,
+    options: UploadOptions = {},
+  ): Promise<unknown> {
+    return uploadFile(this, path, bytes, contentType, fileName, options);
+  }
+
+  /** A research export. */
+  download(exportRecord: ExportRef): Promise<DownloadedFile> {
+    return download(this, exportRecord);
+  }
+
+  /** A file at a server path the service gave (a session export). */
+  downloadPath(path: string): Promise<DownloadedFile> {
+    return downloadPath(this, path);
+  }
+
+  /** The account's data export. */
+  exportData(): Promise<DownloadedFile> {
+    return exportData(this);
+  }
+
+  close(): void {
+    this.client.close();
+  }
+
+  // Sign-in and session
+
+  authInfo(): Promise<AuthInfo> {
+    return account.authInfo(this);
+  }
+
+  googleNative(idToken: string): Promise<LoginResponse> {
+    return account.googleNative(this, idToken);
+  }
+
+  me(): Promise<UserDto> {
+    return account.me(this);
+  }
+
+  logout(): Promise<void> {
+    return account.logout(this);
+  }
+
+  /** The name this phone signs in under: the app's name and the device model. */
+  deviceClientName(): Promise<string> {
+    return deviceClientName(this.deviceInfo);
+  }
+
+  // Account, plan and usage
+
+  entitlements(): Promise<EntitlementsDto> {
+    return account.entitlements(this);
+  }
+
+  usage(): Promise<UsageDto> {
+    return account.usage(this);
+  }
+
+  usageSummary(): Promise<UsageSummary> {
+    return account.usageSummary(this);
+  }
+
+  estimate(effort: Effort): Promise<UsageEstimate> {
+    return account.estimate(this, effort);
+  }
+
+  fullReset(): Promise<FullReset | null> {
+    return account.fullReset(this);
+  }
+
+  useFullReset(): Promise<void> {
+    return account.useFullReset(this);
+  }
+
+  cancelPlan(reason: string): Promise<PlanChangeResult> {
+    return account.cancelPlan(this, reason);
+  }
+
+  resumePlan(): Promise<PlanChangeResult> {
+    return account.resumePlan(this);
+  }
+
+  deleteAccount(): Promise<void> {
+    return account.deleteAccount(this);
+  }
+
+  helpImproveVesk(): Promise<boolean> {
+    return account.helpImproveVesk(this);
+  }
+
+  setHelpImproveVesk(on: boolean): Promise<void> {
+    return account.setHelpImproveVesk(this, on);
+  }
+
+  markNoticeSeen(id: string): Promise<void> {
+    return account.markNoticeSeen(this, id);
+  }
+
+  // Personalisation
+
+  personality(): Promise<PersonalitySetting> {
+    return personalisation.personality(this);
+  }
+
+  setPersonality(id: string): Promise<PersonalitySetting> {
+    return personalisation.setPersonality(this, id);
+  }
+
+  instructions(): Promise<CustomInstructions> {
+    return personalisation.instructions(this);
+  }
+
+  setInstructions(aboutYou: string, replyStyle: string): Promise<CustomInstructions> {
+    return personalisation.setInstructions(this, aboutYou, replyStyle);
+  }
+
+  memories(): Promise<MemoryList> {
+    return personalisation.memories(this);
+  }
+
+  addMemory(text: string): Promise<MemoryItem | null> {
+    return personalisation.addMemory(this, text);
+  }
+
+  editMemory(id: string, text: string): Promise<MemoryItem | null> {
+    return personalisation.editMemory(this, id, text);
+  }
+
+  deleteMemory(id: string): Promise<void> {
+    return personalisation.deleteMemory(this, id);
+  }
+
+  deleteAllMemories(): Promise<void> {
+    return personalisation.deleteAllMemories(this);
+  }
+
+  setMemoryEnabled(on: boolean): Promise<MemoryList> {
+    return personalisation.setMemoryEnabled(this, on);
+  }
+
+  setMemoryAutoSave(on: boolean): Promise<MemoryList> {
+    return personalisation.setMemoryAutoSave(this, on);
+  }
+
+  // Plug-ins
+
+  plugins(): Promise<PluginList> {
+    return personalisation.plugins(this);
+  }
+
+  setPlugin(id: string, enabled: boolean): Promise<PluginList> {
+    return personalisation.setPlugin(this, id, enabled);
+  }
+
+  pluginConnectUrl(id: string): Promise<string> {
+    return personalisation.pluginConnectUrl(this, id);
+  }
+
+  pluginDisconnect(id: string): Promise<void> {
+    return personalisation.pluginDisconnect(this, id);
+  }
+
+  pluginActionConfirm(id: string): Promise<PluginActionResult> {
+    return personalisation.pluginActionConfirm(this, id);
+  }
+
+  pluginActionCancel(id: string): Promise<void> {
+    return personalisation.pluginActionCancel(this, id);
+  }
+
+  // Research missions
+
+  listMissions(pageSize: number, options: MissionListOptions = {}): Promise<Paged<MissionSummary>> {
+    return research.listMissions(this, pageSize, options);
+  }
+
+  createMission(input: MissionInput): Promise<MissionSummary> {
+    return research.createMission(this, input);
+  }
+
+  launch(id: string, idempotencyKey: string): Promise<LaunchResult> {
+    return research.launch(this, id, idempotencyKey);
+  }
+
+  mission(id: string): Promise<MissionDetail> {
+    return research.mission(this, id);
+  }
+
+  tasks(id: string): Promise<TaskDto[]> {
+    return research.tasks(this, id);
+  }
+
+  events(id: string, after: number): Promise<MissionEvent[]> {
+    return research.events(this, id, after);
+  }
+
+  report(id: string): Promise<ReportVersion> {
+    return research.report(this, id);
+  }
+
+  claims(id: string): Promise<ClaimDto[]> {
+    return research.claims(this, id);
+  }
+
+  missionAction(id: string, action: string): Promise<string> {
+    return research.missionAction(this, id, action);
+  }
+
+  deleteMission(id: string): Promise<void> {
+    return research.deleteMission(this, id);
+  }
+
+  createExport(id: string, format: string, version: number | null = null): Promise<ExportDto> {
+    return research.createExport(this, id, format, version);
+  }
+
+  // Living-research schedules and notifications
+
+  schedules(): Promise<ScheduleDto[]> {
+    return research.schedules(this);
+  }
+
+  createSchedule(missionId: string, intervalHours: number): Promise<void> {
+    return research.createSchedule(this, missionId, intervalHours);
+  }
+
+  updateSchedule(id: string, revision: number, changes: ScheduleChanges = {}): Promise<void> {
+    return research.updateSchedule(this, id, revision, changes);
+  }
+
+  deleteSchedule(id: string): Promise<void> {
+    return research.deleteSchedule(this, id);
+  }
+
+  runScheduleNow(id: string): Promise<boolean> {
+    return research.runScheduleNow(this, id);
+  }
+
+  notifications(): Promise<NotificationDto[]> {
+    return research.notifications(this);
+  }
+
+  markNotificationRead(id: string): Promise<void> {
+    return research.markNotificationRead(this, id);
+  }
+
+  // Administration
+
+  isAdmin(): Promise<boolean> {
+    return admin.isAdmin(this);
+  }
+
+  adminUsers(query: string): Promise<AdminUser[]> {
+    return admin.adminUsers(this, query);
+  }
+
+  adminUsageAction(grant: boolean, body: JsonMap): Promise<JsonMap> {
+    return admin.adminUsageAction(this, grant, body);
+  }
+
+  /** @internal The JSON road. */
+  async _send(method: string, path: string, options: SendOptions = {}): Promise<unknown> {
+    const url = this._uri(path, options.query, options.prefix ?? defaultApiPrefix);
+    const response = await this._raw(method, url, options.headers ?? {}, {
+      auth: options.auth ?? true,
+      body: options.body,
+      signInPath: options.signInPath ?? false,
+    });
+    if (response.status === 204 || response.bytes.length === 0) return null;
+    const decoded = strictJson(response.bytes);
+    if (decoded === null) throw ApiException.unexpectedResponse(response.status);
+    return decoded.value;
+  }
+
+  /**
+   * @internal The origin in use + prefix + path. Non-null query values replace any query the path carried;
+   * with none, the path's own query stays. A path that would move the URL to another origin is refused.
+   */
+  _uri(path: string, query: Query | undefined, prefix: string): URL {
+    const origin = this.originInUse;
+    const url = new URL(origin + prefix + path);
+    if (url.origin !== originOf(origin)) throw new TypeError("A request path must stay on the server's origin");
+    const params = new URLSearchParams();
+    for (const [name, value] of Object.entries(query ?? {})) {
+      if (value !== null && value !== undefined) params.append(name, String(value));
+    }
+    if (params.size > 0) url.search = params.toString();
+    return url;
+  }
+
+  /**
+   * @internal "Bearer " + the token, when the token is neither null nor empty and `url` is on this client's
+   * server (its base origin or, while official, the failover partner); the token never goes anywhere else.
+   */
+  async _authorization(url: URL): Promise<string | null> {
+    if (!this.mayCarryToken(url)) return null;
+    const token = await this.tokenProvider();
+    return token === null || token === "" ? null : `Bearer ${token}`;
+  }
+
+  /** @internal The failover loop; returns the successful answer. */
+  async _raw(method: string, url: URL, headers: HeaderMap, options: RawOptions = {}): Promise<ApiResponse> {
+    const auth = options.auth ?? true;
+    const signInPath = options.signInPath ?? false;
+    const mayFailOver =
+      this.servers.isOfficial(this.baseUrl) && ApiClient.fallbackAllowed(method, url, headers, signInPath);
+    if (this.backupSinceMicros !== null && this.clock.nowMicros() - this.backupSinceMicros > backupKeepMicros) {
+      this._setBackup(null);
+    }
+    const home = hostOf(this.baseUrl);
+    const alternate = this.servers.alternate(this.baseUrl);
+    const other = alternate === null ? null : hostOf(alternate);
+    const first = this.backup !== null && other !== null ? other : home;
+    const hosts = [first];
+    if (mayFailOver && other !== null) hosts.push(first === home ? other : home, first);
+
+    let last: unknown;
+    for (let i = 0; i < hosts.length; i++) {
+      if (i > 0) await this.clock.delay(this.jitteredWait(failoverWaitsMs[i]));
+      try {
+        const response = await this._attempt(method, withHost(url, hosts[i]), auth, options.body, headers, signInPath);
+        if (mayFailOver) this._setBackup(hosts[i] === home ? null : alternate);
+        return response;
+      } catch (error) {
+        if (!(mayFailOver && isOffline(error))) throw error;
+        last = error;
+      }
+    }
+    throw last;
+  }
+
+  /** One logged attempt: method, path without query, and the status (0 when no answer came). */
+  protected async _attempt(
+    method: string,
+    url: URL,
+    auth: boolean,
+    body: unknown,
+    headers: HeaderMap,
+    signInPath: boolean,
+  ): Promise<ApiResponse> {
+    try {
+      const response = await this._attempt0(method, url, auth, body, headers, signInPath);
+      ErrorLog.instance.request(method, url.pathname, response.status);
+      return response;
+    } catch (error) {
+      if (error instanceof ApiException) ErrorLog.instance.request(method, url.pathname, error.statusCode);
+      throw error;
+    }
+  }
+
+  /** One exchange: headers in order, the head and body time limits, error answers as ApiException. */
+  protected async _attempt0(
+    method: string,
+    url: URL,
+    auth: boolean,
+    body: unknown,
+    headers: HeaderMap,
+    signInPath: boolean,
+  ): Promise<ApiResponse> {
+    const sent = new RequestHeaders().set("Accept", "application/json");
+    let payload: string | undefined;
+    if (body !== null && body !== undefined) {
+      sent.set("Content-Type", "application/json; charset=utf-8");
+      payload = encodeJson(body);
+    }
+    sent.setAll(headers);
+    if (auth) {
+      const authorization = await this._authorization(url);
+      if (authorization !== null) sent.set("Authorization", authorization);
+    }
+    let response: HttpResponse;
+    let bytes: Uint8Array;
+    try {
+      response = await sendWithin(
+        this.client,
+        { method, url: url.href, headers: sent.toRecord(), body: payload },
+        this.timeouts.headMs,
+        this.clock,
+      );
+      bytes = await readAllWithin(response, this.timeouts.bodyMs, this.clock);
+    } catch (error) {
+      throw transportFailure(error);
+    }
+    if (isSuccess(response.status)) return { status: response.status, headers: response.headers, bytes };
+    const error = ApiException.fromResponse(
+      response.status,
+      lenientText(bytes),
+      response.headers["retry-after"] ?? null,
+    );
+    if (error.statusCode === 401 && auth && !signInPath) this.onUnauthorized?.();
+    throw error;
+  }
+
+  /** Whether a request may be repeated on the other official origin. */
+  static fallbackAllowed(method: string, url: URL, headers: HeaderMap, signInPath: boolean): boolean {
+    if (signInPath) return false;
+    const verb = method.toUpperCase();
+    if (verb === "GET" || verb === "HEAD") return true;
+    const path = url.pathname;
+    if (path.includes("/billing") || path.includes("/auth/")) return false;
+    return verb === "POST" && Object.keys(headers).some((name) => name.toLowerCase() === "idempotency-key");
+  }
+
+  /** Sets or clears the backup origin; the time is only taken when it changes. */
+  protected _setBackup(origin: string | null): void {
+    if (origin === this.backup) return;
+    this.backup = origin;
+    this.backupSinceMicros = origin === null ? null : this.clock.nowMicros();
+    this.onServerChanged?.(this.originInUse, this.backup !== null);
+  }
+
+  /** round(w × f), f = 0.7 + ((now in µs mod 1000) mod 600) / 1000: 0.700 … 1.299. */
+  private jitteredWait(waitMs: number): number {
+    const micros = Math.trunc(this.clock.nowMicros());
+    const r = (((micros % 1000) + 1000) % 1000) % 600;
+    return Math.round((waitMs * (700 + r)) / 1000);
+  }
+
+  private mayCarryToken(url: URL): boolean {
+    if (url.origin === originOf(this.baseUrl)) return true;
+    const alternate = this.servers.isOfficial(this.baseUrl) ? this.servers.alternate(this.baseUrl) : null;
+    return alternate !== null && url.origin === originOf(alternate);
+  }
+}

@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpFailure } from "../../platform/http_client";
+import { SseFormatError, type SseFrame, SseParser, SseTimeoutError } from "./sse_parser";
+
+const encoder = new TextEncoder();
+
+type Chunk = string | Uint8Array | readonly number[];
+
+function toBytes(chunk: Chunk): Uint8Array {
+  if (typeof chunk === "string") return encoder.encode(chunk);
+  return chunk instanceof Uint8Array ? chunk : Uint8Array.from(chunk);
+}
+
+/** A byte stream that records whether it was cancelled. */
+function source(chunks: readonly Chunk[], failure?: unknown) {
+  const state = { cancelled: false, finished: false };
+  const bytes = (async function* () {
+    try {
+      for (const chunk of chunks) yield toBytes(chunk);
+      if (failure !== undefined) throw failure;
+      state.finished = true;
+    } finally {
+      if (!state.finished && failure === undefined) state.cancelled = true;
+    }
+  })();
+  return { bytes, state };
+}
+
+function show(frames: readonly SseFrame[]): string[] {
+  return frames.map((frame) => frame.toString());
+}
+
+async function collect(bytes: AsyncIterable<Uint8Array>): Promise<SseFrame[]> {
+  const frames: SseFrame[] = [];
+  for await (const frame of SseParser.parse(bytes, Number.POSITIVE_INFINITY)) frames.push(frame);
+  return frames;
+}
+
+async function parseChunks(chunks: readonly Chunk[]): Promise<string[]> {
+  return show(await collect(source(chunks).bytes));
+}
+
+function splitAt(bytes: Uint8Array, cuts: readonly number[]): Uint8Array[] {
+  const points = [0, ...cuts, bytes.length];
+  return points.slice(1).map((end, i) => bytes.subarray(points[i], end));
+}
+
+describe("SseFrame", () => {
+  it("writes its text form with a missing id as null", () => {
+    expect(new SseParser().addLine(": x")?.toString()).toBe("SseFrame(null, ping, )");
+  });
+});
+
+describe("SseParser lines", () => {
+  it.each([
+    ["two data lines join with a line feed", "data: a\ndata: b\n\n", ["SseFrame(null, message, a\nb)"]],
+    [
+      "one space after the colon is dropped, a second is kept",
+      "data:x\n\ndata: x\n\ndata:  x\n\n",
+      ["SseFrame(null, message, x)", "SseFrame(null, message, x)", "SseFrame(null, message,  x)"],
+    ],
+    [
+      "empty data and the bare field name",
+      "data:\n\ndata\n\n",
+      ["SseFrame(null, message, )", "SseFrame(null, message, )"],
+    ],
+    ["two empty data lines make one line feed", "data\ndata\n\n", ["SseFrame(null, message, \n)"]],
+    ["only the first colon splits", "data: a: b\n\n", ["SseFrame(null, message, a: b)"]],
+    ["an event name alone makes a frame", "event: done\n\n", ["SseFrame(null, done, )"]],
+    ["empty lines alone give nothing", "\n\n\n", []],
+    [
+      "a later event line wins and the name does not carry over",
+      "event: a\nevent: b\ndata: 1\n\ndata: 2\n\n",
+      ["SseFrame(null, b, 1)", "SseFrame(null, message, 2)"],
+    ],
+    [
+      "the id stays for later frames; an empty id line gives the empty id",
+      "id: 7\ndata: a\n\ndata: b\n\nid\ndata: c\n\n",
+      ["SseFrame(7, message, a)", "SseFrame(7, message, b)", "SseFrame(, message, c)"],
+    ],
+    ["an id without data makes no frame but is kept", "id: 9\n\ndata: a\n\n", ["SseFrame(9, message, a)"]],
+    ["an id with NUL is ignored", "id: 5\nid: 6\u00007\ndata: a\n\n", ["SseFrame(5, message, a)"]],
+    [
+      "a comment is a keep-alive without id and leaves the frame being built alone",
+      "id: 1\ndata: a\n: still here\ndata: b\n\n",
+      ["SseFrame(null, ping, )", "SseFrame(1, message, a\nb)"],
+    ],
+    [
+      "retry and unknown fields are ignored",
+      "retry: 5000\nfoo: bar\nbaz\nData: x\ndata: a\n\n",
+      ["SseFrame(null, message, a)"],
+    ],
+    ["data not closed by an empty line is lost", "data: a\n", []],
+    [
+      "a last line without a break is still read",
+      "data: a\n\n: bye",
+      ["SseFrame(null, message, a)", "SseFrame(null, ping, )"],
+    ],
+  ])("%s", async (_name, text, expected) => {
+    expect(await parseChunks([text])).toEqual(expected);
+  });
+
+  it.each([
+    ["LF", "\n"],
+    ["CRLF", "\r\n"],
+    ["CR", "\r"],
+  ])("%s line breaks give the same frames", async (_name, br) => {
+    const text = ["id: 3", "event: delta", "data: a", "data: b", "", ": ping", "data: c", "", ""].join(br);
+    expect(await parseChunks([text])).toEqual([
+      "SseFrame(3, delta, a\nb)",
+      "SseFrame(null, ping, )",
+      "SseFrame(3, message, c)",
+    ]);
+  });
+
+  it.each([
+    ["CR | LF is one break", ["data: a\r", "\ndata: b\r", "\n\r", "\n"], ["SseFrame(null, message, a\nb)"]],
+    ["CR | empty chunk | LF is one break", ["data: a\r", "", "\n\r", "\n"], ["SseFrame(null, message, a)"]],
+    ["CR | CR is two breaks", ["data: a\r", "\r"], ["SseFrame(null, message, a)"]],
+    ["LF | LF is two breaks", ["data: a\n", "\n"], ["SseFrame(null, message, a)"]],
+    ["CR | text", ["data: a\r", "data: b\r\r"], ["SseFrame(null, message, a\nb)"]],
+    [
+      "a line spread over many chunks",
+      ["da", "ta", ": ", "ab", "c\r", "\n", "\r", "\n"],
+      ["SseFrame(null, message, abc)"],
+    ],
+  ])("%s", async (_name, chunks, expected) => {
+    expect(await parseChunks(chunks)).toEqual(expected);
+  });
+
+  it.each([
+    ["a leading mark is dropped", "\uFEFFdata: a\n\n", ["SseFrame(null, message, a)"]],
+    ["only one leading mark is dropped", "\uFEFF\uFEFFdata: a\n\n", []],
+    ["a mark on a later line is kept", "data: a\n\n\uFEFFdata: b\n\n", ["SseFrame(null, message, a)"]],
+    ["a mark inside a value is kept", "data: \uFEFFb\n\n", ["SseFrame(null, message, \uFEFFb)"]],
+  ])("byte-order mark: %s", async (_name, text, expected) => {
+    expect(await parseChunks([text])).toEqual(expected);
+  });
+
+  it("gives the same frames for every way of cutting the stream into two or three chunks", async () => {
+    // A mark, every line break, split multi-byte characters (2, 3 and 4 bytes), a comment and an unfinished frame.
+    const fixture = encoder.encode(
+      "\uFEFFid: 1\r\nevent: é\rdata: €\n\n: ka\r\rdata: 😀\r\ndata:\r\n\r\nid: 2\ndata: x\n\ndata: lost\n",
+    );
+    const expected = [
+      "SseFrame(1, é, €)",
+      "SseFrame(null, ping, )",
+      "SseFrame(1, message, 😀\n)",
+      "SseFrame(2, message, x)",
+    ];
+    expect(show(await collect(source([fixture]).bytes))).toEqual(expected);
+    for (let i = 0; i <= fixture.length; i++) {
+      for (let j = i; j <= fixture.length; j++) {
+        const frames = show(await collect(source(splitAt(fixture, [i, j])).bytes));
+        if (frames.join("|") !== expected.join("|"))
+          expect({ cuts: [i, j], frames }).toEqual({ cuts: [i, j], expected });
+      }
+    }
+    const oneByteChunks = Array.from({ length: fixture.length }, (_, i) => fixture.subarray(i, i + 1));
+    expect(show(await collect(source(oneByteChunks).bytes))).toEqual(expected);
+  });
+});
+
+describe("SseParser.parse", () => {
+  it.each([
+    ["an invalid byte", [0xff]],
+    ["an encoded surrogate", [0xed, 0xa0, 0x80]],
+    ["an overlong encoding", [0xc0, 0xaf]],
+  ])("fails with a format error on %s and cancels the input", async (_name, bad) => {
+    const { bytes, state } = source(["data: a\n\n", bad, "data: b\n\n"]);
+    const frames: SseFrame[] = [];
+    const reading = (async () => {
+      for await (const frame of SseParser.parse(bytes, Number.POSITIVE_INFINITY)) frames.push(frame);
+    })();
+    await expect(reading).rejects.toBeInstanceOf(SseFormatError);
+    expect(show(frames)).toEqual(["SseFrame(null, message, a)"]);
+    expect(state.cancelled).toBe(true);
+  });
+
+  it("fails with a format error when the input ends inside a character", async () => {
+    const euro = encoder.encode("€");
+    const { bytes } = source(["data: a\n\n", euro.subarray(0, 2)]);
+    await expect(collect(bytes)).rejects.toBeInstanceOf(SseFormatError);
+  });
+
+  it("passes the input's own error unchanged", async () => {
+    const dropped = new HttpFailure("offline");
+    const { bytes } = source(["data: a\n\n"], dropped);
+    await expect(collect(bytes)).rejects.toBe(dropped);
+  });
+
+  it("reads nothing until frames are asked for and cancels the input when the consumer stops", async () => {
+    const { bytes, state } = source(["data: a\n\ndata: b\n\n", "data: c\n\n"]);
+    let pulled = 0;
+    const counted = {
+      async *[Symbol.asyncIterator]() {
+        for await (const chunk of bytes) {
+          pulled++;
+          yield chunk;
+        }
+      },
+    };
+    const frames = SseParser.parse(counted, 1000);
+    expect(pulled).toBe(0);
+    for await (const frame of frames) {
+      expect(frame.data).toBe("a");
+      break;
+    }
+    expect(pulled).toBe(1);
+    expect(state.cancelled).toBe(true);
+  });
+});
+
+/** A byte stream fed by hand, for timing tests. */
+class PushSource implements AsyncIterable<Uint8Array> {
+  cancelled = false;
+  private readonly queue: Uint8Array[] = [];
+  private waiter: ((result: IteratorResult<Uint8Array>) => void) | null = null;
+
+  push(text: string): void {
+    const chunk = encoder.encode(text);
+    if (this.waiter) {
+      const resolve = this.waiter;
+      this.waiter = null;
+      resolve({ done: false, value: chunk });
+    } else this.queue.push(chunk);
+  }
+
+  [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+    return {
+      next: () => {
+        const chunk = this.queue.shift();
+        if (chunk) return Promise.resolve({ done: false, value: chunk });
+        return new Promise((resolve) => {
+          this.waiter = resolve;
+        });
+      },
+      return: async () => {
+        this.cancelled = true;
+        return { done: true, value: undefined };
+      },
+    };
+  }
+}
+
+describe("SseParser.parse idle time-out", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Starts reading; the outcome is settled once the frame stream ends. */
+  function read(input: PushSource, idleMs: number) {
+    const frames: SseFrame[] = [];
+    let outcome: unknown = "running";
+    const done = (async () => {
+      for await (const frame of SseParser.parse(input, idleMs)) frames.push(frame);
+    })().then(
+      () => {
+        outcome = "ended";
+      },
+      (error: unknown) => {
+        outcome = error;
+      },
+    );
+    return { frames, done, outcome: () => outcome };
+  }
+
+  it("ends with a time-out error when nothing arrives and cancels the input", async () => {
+    const input = new PushSource();
+    const reading = read(input, 1000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(reading.outcome()).toBe("running");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reading.outcome()).toBeInstanceOf(SseTimeoutError);
+    expect(input.cancelled).toBe(true);
+  });
+
+  it("stays open while keep-alive comments come within the time-out", async () => {
+    const input = new PushSource();
+    const reading = read(input, 1000);
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(900);
+      input.push(": ping\n");
+    }
+    await vi.advanceTimersByTimeAsync(999);
+    expect(reading.outcome()).toBe("running");
+    expect(reading.frames).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reading.outcome()).toBeInstanceOf(SseTimeoutError);
+  });
+
+  it("counts lines, not bytes: a line that never ends times out", async () => {
+    const input = new PushSource();
+    const reading = read(input, 1000);
+    input.push("data: a\n");
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(300);
+      input.push("xx");
+    }
+    await vi.advanceTimersByTimeAsync(99);
+    expect(reading.outcome()).toBe("running");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reading.outcome()).toBeInstanceOf(SseTimeoutError);
+  });
+
+  it("does not count the consumer's own time with a frame", async () => {
+    const input = new PushSource();
+    const frames = SseParser.parse(input, 1000);
+    input.push("data: a\n\n");
+    expect((await frames.next()).value?.toString()).toBe("SseFrame(null, message, a)");
+    await vi.advanceTimersByTimeAsync(5000);
+    const next = frames.next();
+    await vi.advanceTimersByTimeAsync(900);
+    input.push("data: b\n\n");
+    expect((await next).value?.toString()).toBe("SseFrame(null, message, b)");
+    await frames.return();
+    expect(input.cancelled).toBe(true);
+  });
+});

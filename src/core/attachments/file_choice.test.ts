@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import { MemoryFilePicker, pickedText } from "../../platform/memory_file_picker";
+import { createProviderStore, overrideWith } from "../providers/provider";
+import {
+  _list,
+  fileChooserProvider,
+  fileExtension,
+  filePickerProvider,
+  SystemFileChooser,
+  skillImportProblem,
+  taskUploadProblem,
+  uploadContentType,
+} from "./file_choice";
+
+const taskTypes = "That file type is not supported. Choose a .pdf, .txt, .md or .csv file.";
+const tooLarge = (mb: number) => `That file is too large. The limit is ${mb} MB.`;
+
+describe("fileExtension", () => {
+  it.each([
+    ["Report.PDF", "pdf"],
+    ["archive.tar.gz", "gz"],
+    [".hidden", ""],
+    ["README", ""],
+    ["C:\\Users\\tess\\notes.md", "md"],
+    ["/data/v1.2/README", ""],
+    ["trailing.", ""],
+    ["", ""],
+  ])("%s → %j", (name, extension) => {
+    expect(fileExtension(name)).toBe(extension);
+  });
+});
+
+describe("uploadContentType", () => {
+  it.each([
+    ["a.pdf", "application/pdf"],
+    ["a.CSV", "text/csv"],
+    ["a.md", "text/markdown"],
+    ["a.json", "application/json"],
+    ["a.txt", "text/plain"],
+    ["a.docx", "text/plain"],
+    ["README", "text/plain"],
+  ])("%s → %s", (name, type) => {
+    expect(uploadContentType(name)).toBe(type);
+  });
+});
+
+describe("the checks before sending", () => {
+  it.each([
+    ["report.pdf", 10_485_760, null],
+    ["report.pdf", 10_485_761, tooLarge(10)],
+    ["data.csv", 1_048_576, null],
+    ["data.csv", 1_048_577, tooLarge(1)],
+    ["notes.MD", 0, "That file is empty."],
+    ["notes.txt", -1, "That file is empty."],
+    ["letter.docx", 10, taskTypes],
+    ["letter.docx", 0, taskTypes],
+    ["README", 10, taskTypes],
+  ])("a task file %s of %i bytes → %j", (name, size, problem) => {
+    expect(taskUploadProblem(name, size)).toBe(problem);
+  });
+
+  it.each([
+    ["skill.json", 1_048_576, null],
+    ["skill.md", 1_048_577, tooLarge(1)],
+    ["skill.pdf", 10, "That file type is not supported. Choose a .md, .txt or .json file."],
+  ])("a skill %s of %i bytes → %j", (name, size, problem) => {
+    expect(skillImportProblem(name, size)).toBe(problem);
+  });
+
+  it.each([
+    [[], "."],
+    [["pdf"], ".pdf"],
+    [["md", "txt"], ".md or .txt"],
+    [["pdf", "txt", "md", "csv"], ".pdf, .txt, .md or .csv"],
+  ])("words %j as %j", (extensions, text) => {
+    expect(_list(extensions)).toBe(text);
+  });
+});
+
+describe("SystemFileChooser", () => {
+  it("asks the picker for the extensions and reads the bytes only on demand", async () => {
+    const picker = new MemoryFilePicker().answer(pickedText("notes.md", "# hi"), null);
+    const chooser = new SystemFileChooser(picker);
+    const chosen = await chooser.choose(["md", "txt"]);
+    expect(picker.requests).toEqual([{ kind: "file", accept: ["md", "txt"] }]);
+    expect([chosen?.name, chosen?.size]).toEqual(["notes.md", 4]);
+    expect(new TextDecoder().decode(await chosen?.readBytes())).toBe("# hi");
+    expect(await chooser.choose(["md"])).toBeNull();
+  });
+
+  it("takes the length read when the picker reports no size", async () => {
+    const bytes = new Uint8Array(5);
+    const picker = new MemoryFilePicker().answer({ name: "a.txt", mimeType: "text/plain", bytes, size: 0 });
+    expect((await new SystemFileChooser(picker).choose(["txt"]))?.size).toBe(5);
+  });
+
+  it("is provided over the platform's picker", async () => {
+    const picker = new MemoryFilePicker().answer(pickedText("a.csv", "x"));
+    const store = createProviderStore([overrideWith(filePickerProvider, picker)]);
+    const chooser = store.get(fileChooserProvider.atom);
+    expect(chooser).toBeInstanceOf(SystemFileChooser);
+    expect((await chooser.choose(["csv"]))?.name).toBe("a.csv");
+  });
+});

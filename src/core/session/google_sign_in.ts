@@ -1,0 +1,42 @@
+// The sign-in sequence of the sign-in screen: check that this server may use Google sign-in, get a Google
+// identity token, log in to the service with it and hand the answer to the session.
+import { GoogleCancelled, GoogleDeviceError } from "../../platform/google_auth";
+import type { AuthInfo } from "../account/account_records";
+import { ApiException } from "../api/api_exception";
+import { notifierOf } from "../providers/notifier_provider";
+import { type ProviderStore, read } from "../providers/provider";
+import { ErrorLog, runtimeTypeName } from "../reliability/error_log";
+import { friendlyMessage } from "../texts/error_text";
+import { apiProvider, googleAuthProvider, serverUrlProvider, sessionProvider } from "./app_providers";
+import { googleSignInRefusal } from "./server_config";
+
+export const signInFailedSentence = "Sign-in failed. Please try again.";
+
+/** The error text for a failed attempt; null when the user closed the account chooser. */
+export function signInErrorText(error: unknown): string | null {
+  if (error instanceof GoogleCancelled) return null;
+  if (error instanceof GoogleDeviceError) return error.message;
+  if (error instanceof ApiException) return friendlyMessage(error);
+  return signInFailedSentence;
+}
+
+/**
+ * Signs in with Google on the current server. Null when signed in or cancelled, else the sentence to show.
+ * The router leaves the sign-in page once the session is signed in.
+ */
+export async function signInWithGoogle(container: ProviderStore, info: AuthInfo): Promise<string | null> {
+  try {
+    const clientId = info.googleServerClientId ?? "";
+    // Asked again at the moment of sign-in: the server may have changed since the page was shown.
+    const refusal = googleSignInRefusal(read(container, serverUrlProvider), clientId);
+    if (refusal !== null) throw new GoogleDeviceError(refusal);
+    const idToken = await read(container, googleAuthProvider).idToken(clientId);
+    const login = await read(container, apiProvider).googleNative(idToken);
+    await notifierOf(container, sessionProvider).signInWith(login);
+    return null;
+  } catch (error) {
+    if (!(error instanceof GoogleCancelled))
+      ErrorLog.instance.warn("session", `sign-in failed (${runtimeTypeName(error)})`);
+    return signInErrorText(error);
+  }
+}

@@ -1,0 +1,193 @@
+// Who is signed in. The controller restores the session at start, takes over a successful sign-in, expires the
+// session when the service rejects the token, and signs out with or without wiping the device.
+//
+// Nothing here logs the token, the user's name or e-mail: log lines carry only the kind of failure.
+import type { GoogleAuth } from "../../platform/google_auth";
+import { type LoginResponse, UserDto } from "../account/account_records";
+import type { ApiClient } from "../api/api_client";
+import { ApiException } from "../api/api_exception";
+import { Notifier } from "../providers/notifier";
+import { ErrorLog, runtimeTypeName } from "../reliability/error_log";
+import { LocalSettings, type LocalSettingsNotifier } from "./local_settings";
+import type { SessionStore } from "./session_store";
+
+export type SessionStatus = "loading" | "signedOut" | "signedIn";
+
+export const sessionExpiredMessage = "Your session expired. Please sign in again.";
+
+/** Shown while signed in offline without a stored user. */
+export const placeholderUser: UserDto = new UserDto({ id: "", userName: "", displayName: "You", email: null });
+
+export class SessionState {
+  private constructor(
+    readonly status: SessionStatus,
+    /** Null unless signed in. */
+    readonly user: UserDto | null,
+    /** Set only when the session expired. */
+    readonly message: string | null,
+    /** Restored from storage without the service confirming it. */
+    readonly offline: boolean,
+  ) {}
+
+  static readonly loading = new SessionState("loading", null, null, false);
+  static readonly signedOut = new SessionState("signedOut", null, null, false);
+  static readonly expired = new SessionState("signedOut", null, sessionExpiredMessage, false);
+
+  static signedIn(user: UserDto, options: { offline?: boolean } = {}): SessionState {
+    return new SessionState("signedIn", user, null, options.offline ?? false);
+  }
+}
+
+/** What the controller reaches in the app's container; read at the moment of use. */
+export interface SessionContext {
+  store(): SessionStore;
+  api(): ApiClient;
+  googleAuth(): GoogleAuth;
+  localSettings(): LocalSettingsNotifier;
+  /** Asks the account refresher for a refresh. */
+  refreshAccount(options: { force: boolean }): void;
+  /** The PIN lock, whose PIN a device wipe removes. */
+  clearPin(): Promise<void>;
+}
+
+const tag = "session";
+
+function failureKind(error: unknown): string {
+  return error instanceof ApiException ? `status ${error.statusCode}` : runtimeTypeName(error);
+}
+
+export class SessionController extends Notifier<SessionState> {
+  constructor(private readonly context: SessionContext) {
+    super(SessionState.loading);
+  }
+
+  /** The first state is always `loading`; the restore runs after the current build. */
+  start(): this {
+    queueMicrotask(() => void this.restore());
+    return this;
+  }
+
+  /** Reads the stored token and checks it with the service. Always leaves `loading`. */
+  async restore(): Promise<void> {
+    const store = this.context.store();
+    let token: string | null;
+    try {
+      token = await store.readToken();
+    } catch (error) {
+      // An unreadable keystore: nothing is wiped, the user signs in again.
+      ErrorLog.instance.warn(tag, `restore: token unreadable (${failureKind(error)})`);
+      this.publishRestored(SessionState.signedOut);
+      return;
+    }
+    if (token === null || token === "") {
+      this.publishRestored(SessionState.signedOut);
+      return;
+    }
+    let user: UserDto;
+    try {
+      user = await this.context.api().me();
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 401) {
+        try {
+          await store.clearSession();
+        } catch (clearError) {
+          ErrorLog.instance.warn(tag, `restore: clearing the session failed (${failureKind(clearError)})`);
+        }
+        this.publishRestored(SessionState.expired);
+        return;
+      }
+      // Offline, a time-out, another status, or a failure outside the client: the token stays.
+      ErrorLog.instance.info(tag, `restore: offline (${failureKind(error)})`);
+      this.publishRestored(SessionState.signedIn((await this.storedUser()) ?? placeholderUser, { offline: true }));
+      return;
+    }
+    try {
+      await store.writeUser(user);
+    } catch (error) {
+      ErrorLog.instance.warn(tag, `restore: storing the user failed (${failureKind(error)})`);
+    }
+    this.publishRestored(SessionState.signedIn(user));
+  }
+
+  /** Stores the answer of a sign-in, then publishes signed in; a storage failure reaches the caller first. */
+  async signInWith(response: LoginResponse): Promise<void> {
+    const store = this.context.store();
+    await store.writeToken(response.token);
+    await store.writeUser(response.user);
+    this.state = SessionState.signedIn(response.user);
+    this.context.refreshAccount({ force: true });
+  }
+
+  /** The reaction to a 401 on a request that carried the token; only the first call while signed in counts. */
+  expire(): void {
+    if (this.state.status !== "signedIn") return;
+    void this.context
+      .store()
+      .clearSession()
+      .catch((error: unknown) => {
+        ErrorLog.instance.warn(tag, `expire: clearing the session failed (${failureKind(error)})`);
+      });
+    this.state = SessionState.expired;
+  }
+
+  /** Logs out on the service and from Google (failures ignored), then clears the session or wipes the device. */
+  async signOut(options: { clearLocalData?: boolean } = {}): Promise<void> {
+    try {
+      await this.context.api().logout();
+    } catch (error) {
+      ErrorLog.instance.info(tag, `sign-out: logout failed (${failureKind(error)})`);
+    }
+    await this.googleSignOut();
+    const store = this.context.store();
+    if (options.clearLocalData === true) {
+      await store.wipe();
+      await this.afterDeviceWipe();
+    } else {
+      await store.clearSession();
+    }
+    this.state = SessionState.signedOut;
+  }
+
+  /** The account is already gone on the service: no logout call, and the device is wiped. */
+  async afterAccountDeleted(): Promise<void> {
+    await this.googleSignOut();
+    await this.context.store().wipe();
+    await this.afterDeviceWipe();
+    this.state = SessionState.signedOut;
+  }
+
+  private async afterDeviceWipe(): Promise<void> {
+    try {
+      await this.context.clearPin();
+    } catch (error) {
+      ErrorLog.instance.warn(tag, `wipe: clearing the PIN failed (${failureKind(error)})`);
+    }
+    try {
+      this.context.localSettings().seed(LocalSettings.defaults);
+    } catch (error) {
+      ErrorLog.instance.warn(tag, `wipe: resetting the settings failed (${failureKind(error)})`);
+    }
+  }
+
+  private async googleSignOut(): Promise<void> {
+    try {
+      await this.context.googleAuth().signOut();
+    } catch {
+      // Never stops a sign-out.
+    }
+  }
+
+  private async storedUser(): Promise<UserDto | null> {
+    try {
+      return await this.context.store().readUser();
+    } catch (error) {
+      ErrorLog.instance.warn(tag, `restore: stored user unreadable (${failureKind(error)})`);
+      return null;
+    }
+  }
+
+  // A sign-in or sign-out that finished while the restore was waiting wins over it.
+  private publishRestored(next: SessionState): void {
+    if (this.state.status === "loading") this.state = next;
+  }
+}

@@ -1,0 +1,46 @@
+// What must survive a restart: the session in secure storage and a few device choices in preferences.
+import type { UserDto } from "../account/account_records";
+import { readText } from "../api/json_read";
+
+/** Legacy: a research mission the user once followed. Nothing adds new ones; the list is read and cleared. */
+export class WatchedMission {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): WatchedMission {
+    return new WatchedMission(readText(json.id), readText(json.title));
+  }
+
+  toJson(): { id: string; title: string } {
+    return { id: this.id, title: this.title };
+  }
+}
+
+/** Every operation completes once the platform store has accepted it; platform failures reach the caller. */
+export interface SessionStore {
+  readToken(): Promise<string | null>;
+  writeToken(token: string): Promise<void>;
+  /** Null when absent or when the stored text is not a JSON object. */
+  readUser(): Promise<UserDto | null>;
+  writeUser(user: UserDto): Promise<void>;
+  /** Removes the session and the per-account preferences; device choices stay. */
+  clearSession(): Promise<void>;
+  /** Removes every secure entry of the app, then every preference. */
+  wipe(): Promise<void>;
+  readServerOverride(): Promise<string | null>;
+  /** Null removes the key. */
+  writeServerOverride(url: string | null): Promise<void>;
+  readWatched(): Promise<WatchedMission[]>;
+  writeWatched(missions: readonly WatchedMission[]): Promise<void>;
+  readChatModel(): Promise<string | null>;
+  writeChatModel(model: string): Promise<void>;
+  readWebSearchOn(): Promise<boolean>;
+  writeWebSearchOn(on: boolean): Promise<void>;
+  /** "light", "dark" or "system"; "system" when absent. */
+  readThemeMode(): Promise<string>;
+  writeThemeMode(mode: string): Promise<void>;
+  readCodeRetiredDismissed(): Promise<boolean>;
+  writeCodeRetiredDismissed(): Promise<void>;
+}

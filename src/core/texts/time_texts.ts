@@ -1,0 +1,394 @@
+// Relative and absolute time texts, clock times, reset and availability sentences, intervals and durations.
+// Names of days and months come from Intl in the locale; the fixed patterns are rendered here from Intl's parts
+// so that every text can also be produced for an explicit time zone (tests, and callers that need one).
+// Functions that depend on the current time take it as an argument.
+
+import { systemClock } from "../../platform/clock";
+
+/** A moment in time: a `Date` or milliseconds since the epoch. */
+export type Moment = Date | number;
+
+const runtimeLocale = new Intl.DateTimeFormat().resolvedOptions().locale;
+let defaultLocale = runtimeLocale;
+
+/** The locale of texts that take no locale tag: the platform's own unless set. */
+export function defaultDateLocale(): string {
+  return defaultLocale;
+}
+
+/**
+ * Sets the process-wide default locale of date texts; none, or a tag that cannot be used, restores the
+ * platform's own locale.
+ */
+export function setDefaultDateLocale(tag: string | null | undefined): void {
+  defaultLocale = usableLocale(tag) ?? runtimeLocale;
+}
+
+// ---- Intl building blocks -------------------------------------------------------------------------------
+
+const localeCache = new Map<string, string | null>();
+
+/** The tag in BCP 47 form when Intl has data for it, else null ("en_US" is read as "en-US"). */
+function usableLocale(tag: string | null | undefined): string | null {
+  const cleaned = (tag ?? "").trim().replaceAll("_", "-");
+  if (!cleaned) return null;
+  let usable = localeCache.get(cleaned);
+  if (usable === undefined) {
+    try {
+      usable = Intl.DateTimeFormat.supportedLocalesOf(cleaned)[0] ?? null;
+    } catch {
+      usable = null;
+    }
+    localeCache.set(cleaned, usable);
+  }
+  return usable;
+}
+
+const zoneCache = new Map<string, boolean>();
+
+function usableZone(timeZone: string | undefined): string | undefined {
+  if (!timeZone) return undefined;
+  let ok = zoneCache.get(timeZone);
+  if (ok === undefined) {
+    try {
+      new Intl.DateTimeFormat("en-US", { timeZone });
+      ok = true;
+    } catch {
+      ok = false;
+    }
+    zoneCache.set(timeZone, ok);
+  }
+  return ok ? timeZone : undefined;
+}
+
+const formatterCache = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(locale: string, timeZone: string | undefined, options: Intl.DateTimeFormatOptions) {
+  const zone = usableZone(timeZone);
+  const key = `${locale}|${zone ?? ""}|${JSON.stringify(options)}`;
+  let f = formatterCache.get(key);
+  if (!f) {
+    // Always the Gregorian calendar: day counts and patterns here assume it.
+    f = new Intl.DateTimeFormat(locale, { ...options, calendar: "gregory", timeZone: zone });
+    formatterCache.set(key, f);
+  }
+  return f;
+}
+
+function partOf(
+  ms: number,
+  locale: string,
+  timeZone: string | undefined,
+  options: Intl.DateTimeFormatOptions,
+  type: Intl.DateTimeFormatPartTypes,
+): string {
+  return (
+    formatter(locale, timeZone, options)
+      .formatToParts(ms)
+      .find((p) => p.type === type)?.value ?? ""
+  );
+}
+
+function msOf(time: Moment | null | undefined): number {
+  if (time instanceof Date) return time.getTime();
+  return typeof time === "number" && Number.isFinite(time) ? time : Number.NaN;
+}
+
+interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+}
+
+/** The calendar date and hour of a moment in the zone (the local zone when none is given). */
+function wallTime(ms: number, timeZone: string | undefined): WallTime {
+  const zone = usableZone(timeZone);
+  if (!zone) {
+    const d = new Date(ms);
+    return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours() };
+  }
+  const parts = formatter("en-US", zone, {
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+    hour: "numeric",
+    hourCycle: "h23",
+    numberingSystem: "latn",
+  }).formatToParts(ms);
+  const num = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return { year: num("year"), month: num("month"), day: num("day"), hour: num("hour") };
+}
+
+/** Whole calendar days from the date of `fromMs` to the date of `toMs`; clock changes never shift it. */
+function calendarDays(fromMs: number, toMs: number, timeZone: string | undefined): number {
+  const a = wallTime(fromMs, timeZone);
+  const b = wallTime(toMs, timeZone);
+  return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000);
+}
+
+const ANY_DIGITS = /^\p{Nd}+$/u;
+
+function monthName(ms: number, locale: string, timeZone: string | undefined, width: "short" | "long"): string {
+  // The month as it stands beside a day number (the grammatical form); locales that write months as
+  // numbers with a suffix (ja "9月") keep their own stand-alone form.
+  const inDate = partOf(ms, locale, timeZone, { day: "numeric", month: width }, "month");
+  if (inDate && !ANY_DIGITS.test(inDate)) return inDate;
+  return formatter(locale, timeZone, { month: width }).format(ms);
+}
+
+function twoDigits(text: string): string {
+  return /^\d$/.test(text) ? `0${text}` : text;
+}
+
+function field(token: string, ms: number, locale: string, timeZone: string | undefined): string {
+  const h23: Intl.DateTimeFormatOptions = { hour: "2-digit", minute: "2-digit", hourCycle: "h23" };
+  const h12: Intl.DateTimeFormatOptions = { hour: "numeric", minute: "2-digit", hourCycle: "h12" };
+  switch (token) {
+    case "d":
+      return partOf(ms, locale, timeZone, { day: "numeric" }, "day");
+    case "MMM":
+      return monthName(ms, locale, timeZone, "short");
+    case "MMMM":
+      return monthName(ms, locale, timeZone, "long");
+    case "yyyy":
+      return partOf(ms, locale, timeZone, { year: "numeric" }, "year");
+    case "EEE":
+      return partOf(ms, locale, timeZone, { weekday: "short", day: "numeric", month: "short" }, "weekday");
+    case "HH":
+      return twoDigits(partOf(ms, locale, timeZone, h23, "hour"));
+    case "h":
+      return partOf(ms, locale, timeZone, h12, "hour");
+    case "mm":
+      return twoDigits(partOf(ms, locale, timeZone, h23, "minute"));
+    case "a":
+      return partOf(ms, locale, timeZone, h12, "dayPeriod");
+    default:
+      throw new Error(`unsupported date pattern field ${token}`);
+  }
+}
+
+/** A fixed CLDR-style pattern in the default locale ('quoted' text is literal). */
+function formatPattern(ms: number, pattern: string, timeZone: string | undefined): string {
+  let out = "";
+  let i = 0;
+  while (i < pattern.length) {
+    const c = pattern[i];
+    if (c === "'") {
+      const end = pattern.indexOf("'", i + 1);
+      const stop = end < 0 ? pattern.length : end;
+      out += stop === i + 1 ? "'" : pattern.slice(i + 1, stop);
+      i = stop + 1;
+    } else if (/[A-Za-z]/.test(c)) {
+      let j = i;
+      while (pattern[j] === c) j++;
+      out += field(pattern.slice(i, j), ms, defaultLocale, timeZone);
+      i = j;
+    } else {
+      out += c;
+      i++;
+    }
+  }
+  return out;
+}
+
+type Skeleton = "Hm" | "jm" | "E" | "MMMd";
+
+/** A CLDR skeleton in a usable locale. */
+function formatSkeleton(ms: number, skeleton: Skeleton, locale: string, timeZone: string | undefined): string {
+  switch (skeleton) {
+    case "Hm":
+      return formatter(locale, timeZone, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(ms);
+    case "jm": {
+      // The locale's own hour style: 24-hour locales write two-digit hours (09:05), 12-hour ones do not.
+      const cycle = formatter(locale, undefined, { hour: "numeric" }).resolvedOptions().hourCycle;
+      const hour = cycle === "h23" || cycle === "h24" ? "2-digit" : "numeric";
+      return formatter(locale, timeZone, { hour, minute: "2-digit" }).format(ms);
+    }
+    case "E":
+      return formatter(locale, timeZone, { weekday: "short" }).format(ms);
+    case "MMMd":
+      return formatter(locale, timeZone, { month: "short", day: "numeric" }).format(ms);
+  }
+}
+
+/** A skeleton in the tag's locale (the default locale when no tag is given), else the pattern in the default. */
+function skeletonOr(
+  ms: number,
+  skeleton: Skeleton,
+  fallbackPattern: string,
+  locale: string | null | undefined,
+  timeZone: string | undefined,
+): string {
+  const usable = locale == null ? defaultLocale : usableLocale(locale);
+  if (usable) {
+    try {
+      return formatSkeleton(ms, skeleton, usable, timeZone);
+    } catch {
+      // fall through to the fixed pattern
+    }
+  }
+  return formatPattern(ms, fallbackPattern, timeZone);
+}
+
+function plainSpaces(text: string): string {
+  return text.replace(/[\u202F\u00A0]/g, " ");
+}
+
+function weekdayIn(ms: number, locale: string | null | undefined, timeZone: string | undefined): string {
+  return skeletonOr(ms, "E", "EEE", locale, timeZone);
+}
+
+// ---- Moment texts ---------------------------------------------------------------------------------------
+
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+
+/** "just now", "N min ago", "N h ago", "N d ago", else the date ("d MMM yyyy"); "" for an invalid moment. */
+export function formatAgo(time: Moment, now: Moment, timeZone?: string): string {
+  const t = msOf(time);
+  const d = msOf(now) - t;
+  if (Number.isNaN(d)) return "";
+  if (d < 45_000) return "just now";
+  if (d < HOUR) return `${Math.max(1, Math.floor(d / MINUTE))} min ago`;
+  if (d < DAY) return `${Math.floor(d / HOUR)} h ago`;
+  if (d < 7 * DAY) return `${Math.floor(d / DAY)} d ago`;
+  return formatPattern(t, "d MMM yyyy", timeZone);
+}
+
+/** The pattern "EEE d MMM, HH:mm" in the default locale; "" for an invalid moment. */
+export function formatDateTime(time: Moment, timeZone?: string): string {
+  const t = msOf(time);
+  return Number.isNaN(t) ? "" : formatPattern(t, "EEE d MMM, HH:mm", timeZone);
+}
+
+/** The pattern "d MMMM yyyy" in the default locale; "" for an invalid moment. */
+export function formatDay(time: Moment, timeZone?: string): string {
+  const t = msOf(time);
+  return Number.isNaN(t) ? "" : formatPattern(t, "d MMMM yyyy", timeZone);
+}
+
+export interface ClockOptions {
+  /** A locale tag; the default locale when absent. */
+  locale?: string | null;
+  timeZone?: string;
+}
+
+/**
+ * Hours and minutes: 24-hour with `use24h`, else the locale's own hour style; "HH:mm" / "h:mm a" in the
+ * default locale when the tag cannot be used. No-break spaces come out as plain spaces. Never throws.
+ */
+export function formatClock(time: Moment, use24h: boolean, { locale, timeZone }: ClockOptions = {}): string {
+  const t = msOf(time);
+  if (Number.isNaN(t)) return "";
+  return plainSpaces(skeletonOr(t, use24h ? "Hm" : "jm", use24h ? "HH:mm" : "h:mm a", locale, timeZone));
+}
+
+/** The short weekday name in the default locale; "" for an invalid moment. */
+export function weekdayShort(time: Moment, timeZone?: string): string {
+  const t = msOf(time);
+  return Number.isNaN(t) ? "" : weekdayIn(t, null, timeZone);
+}
+
+/** "Runs until about " + the day when not today + the 12-hour-default clock; "" for an invalid moment. */
+export function formatRunsUntil(time: Moment, now: Moment, timeZone?: string): string {
+  const t = msOf(time);
+  const n = msOf(now);
+  if (Number.isNaN(t) || Number.isNaN(n)) return "";
+  const days = calendarDays(n, t, timeZone);
+  const clock = formatClock(t, false, { timeZone });
+  if (days <= 0) return `Runs until about ${clock}`;
+  if (days === 1) return `Runs until about tomorrow ${clock}`;
+  return `Runs until about ${weekdayIn(t, null, timeZone)} ${clock}`;
+}
+
+/** The home greeting by the hour of `time`; "" for an invalid moment. */
+export function greeting(time: Moment, timeZone?: string): string {
+  const t = msOf(time);
+  if (Number.isNaN(t)) return "";
+  const hour = wallTime(t, timeZone).hour;
+  if (hour < 5) return "Still up";
+  if (hour < 12) return "Good morning";
+  if (hour < 18) return "Good afternoon";
+  return "Good evening";
+}
+
+// ---- Usage limit sentences ------------------------------------------------------------------------------
+
+/** The reset sentence of a usage limit, without a full stop. Never throws. */
+export function formatReset(
+  resetAt: Moment | null | undefined,
+  locale: string | null | undefined,
+  now: Moment,
+  use24h: boolean,
+  timeZone?: string,
+): string {
+  const r = msOf(resetAt);
+  if (Number.isNaN(r)) return "Resets automatically";
+  if (!(r > msOf(now))) return "Reset due";
+  const days = calendarDays(msOf(now), r, timeZone);
+  const clock = formatClock(r, use24h, { locale, timeZone });
+  if (days === 0) return `Resets at ${clock}`;
+  if (days === 1) return `Resets tomorrow at ${clock}`;
+  const weekday = weekdayIn(r, locale, timeZone);
+  if (days < 7) return `Resets ${weekday} ${clock}`;
+  const monthDay = plainSpaces(skeletonOr(r, "MMMd", "MMM d", locale, timeZone));
+  return `Resets ${weekday} ${monthDay} at ${clock}`;
+}
+
+/** "Available again now." once `at` has come, else the reset sentence led by "Available again". */
+export function formatAvailableAgain(at: Moment, now: Moment, timeZone?: string): string {
+  if (!(msOf(at) > msOf(now))) return "Available again now.";
+  return formatReset(at, null, now, false, timeZone).replace("Resets", "Available again");
+}
+
+export interface WindowExhaustedOptions {
+  locale?: string | null;
+  /** The current time; the system clock's when absent. */
+  now?: Moment;
+  use24h?: boolean;
+  timeZone?: string;
+}
+
+/** The sentence for a used-up fixed usage window of `hours` hours. */
+export function formatWindowExhausted(
+  hours: number,
+  resetAt: Moment | null | undefined,
+  { locale, now = systemClock.now(), use24h = false, timeZone }: WindowExhaustedOptions = {},
+): string {
+  const lead = `You've used this ${hours}-hour window.`;
+  if (msOf(resetAt) > msOf(now)) {
+    const when = formatReset(resetAt, locale, now, use24h, timeZone).replace("Resets ", "");
+    return `${lead} Usage resets to 0% ${when}.`;
+  }
+  return `${lead} Usage resets to 0% automatically.`;
+}
+
+/** The window length N of the first "used this N-hour window" in the text (any letter case), else null. */
+export function fixedWindowHoursFrom(text: string | null | undefined): number | null {
+  const match = /used this (\d+)-hour window/i.exec(text ?? "");
+  return match ? Number.parseInt(match[1], 10) : null;
+}
+
+// ---- Intervals and durations ----------------------------------------------------------------------------
+
+/** The repeat interval of a schedule: weeks, days, else hours. */
+export function formatInterval(hours: number): string {
+  // Zero and negative values are not a whole number of weeks or days; they read as hours.
+  if (hours > 0 && hours % 168 === 0) return hours === 168 ? "Every week" : `Every ${hours / 168} weeks`;
+  if (hours > 0 && hours % 24 === 0) return hours === 24 ? "Every day" : `Every ${hours / 24} days`;
+  return `Every ${hours} h`;
+}
+
+/** A running time: "N s", "M min S s" or "H h M min". Negative or not-a-number seconds count as 0. */
+export function formatElapsed(seconds: number): string {
+  const s = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds) : 0;
+  if (s < 60) return `${s} s`;
+  const m = Math.floor(s / 60);
+  if (m >= 60) {
+    const h = Math.floor(s / 3600);
+    return `${h} h ${m - 60 * h} min`;
+  }
+  return `${m} min ${s % 60} s`;
+}
