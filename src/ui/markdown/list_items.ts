@@ -36,8 +36,8 @@ function lineEnded(text: string, offset: number): boolean {
 }
 
 function onlyList(parsed: Parsed): List | null {
-  if (parsed.own !== 1) return null;
-  const node = parsed.tree.children[0];
+  if (parsed.tree.children.length - parsed.ownStart !== 1) return null;
+  const node = parsed.tree.children[parsed.ownStart];
   return node.type === "list" ? node : null;
 }
 

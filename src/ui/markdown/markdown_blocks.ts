@@ -32,8 +32,8 @@ export function parseTop(text: string, definitions: Definitions = NO_DEFINITIONS
 }
 
 /** The text's own top-level nodes of a parse, with offsets within the text. */
-export function ownNodes({ tree, shift, own }: Parsed): RootContent[] {
-  const nodes = tree.children.slice(0, own);
+export function ownNodes({ tree, shift, ownStart }: Parsed): RootContent[] {
+  const nodes = tree.children.slice(ownStart);
   return shift === 0 ? nodes : nodes.map((node) => shifted(node, -shift));
 }
 

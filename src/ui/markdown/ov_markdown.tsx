@@ -32,6 +32,7 @@ import {
   NO_DEFINITIONS,
   NO_NOTES,
   type NoteNumbering,
+  openFence,
   parseMarkdown,
   prepareTree,
   toElements,
@@ -52,9 +53,6 @@ interface ExtraProps {
 }
 
 const LinkHandlerContext = createContext<((address: string) => void) | null>(null);
-
-/** Links are judged when tapped, so the address is passed through as written. */
-const keepUrl = (url: string) => url;
 
 function textOf(node: Element | ElementContent): string {
   if (node.type === "text") return node.value;
@@ -279,11 +277,17 @@ const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
 function ParsedBlock({ text, place, definitions, onParsed }: BlockProps) {
   const ledger = useContext(LedgerContext);
   const [lists] = useState(() => new ListItemSplitter());
+  // A code block still being written is read without the parser; its tokens are kept line by line.
+  const fence = openFence(text);
+  if (fence !== null) {
+    onParsed(text, [fence]);
+    return renderPart({ type: "root", children: [fence] }, place, ledger);
+  }
   // A list is read item by item once it has grown past its first item.
   const split = LIST_START.test(text) ? lists.split(text, definitions) : null;
   if (split !== null && split.parts.length > 1) {
     onParsed(text, [...split.nodes]);
-    return <ListBlock split={split} place={place} />;
+    return <ListBlock split={split} place={place} definitions={definitions} />;
   }
   const parsed = split?.whole ?? parseMarkdown(text, definitions);
   onParsed(text, ownNodes(parsed));
@@ -293,7 +297,13 @@ function ParsedBlock({ text, place, definitions, onParsed }: BlockProps) {
 
 const LIST_START = /^ {0,3}(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
 
-function ListBlock({ split, place }: { split: NonNullable<ReturnType<ListItemSplitter["split"]>>; place: number }) {
+interface ListBlockProps {
+  split: NonNullable<ReturnType<ListItemSplitter["split"]>>;
+  place: number;
+  definitions: Definitions;
+}
+
+function ListBlock({ split, place, definitions }: ListBlockProps) {
   const ledger = useContext(LedgerContext);
   const task = split.parts.some(({ item }) => typeof item.checked === "boolean");
   const children: ReactNode[] = ["\n"];
@@ -307,6 +317,7 @@ function ListBlock({ split, place }: { split: NonNullable<ReturnType<ListItemSpl
         item={item}
         loose={split.loose}
         ordered={split.ordered}
+        definitions={definitions}
         place={at}
         notesBefore={ledger === null || ledger.empty ? "" : ledger.signature(at)}
       />,
@@ -323,16 +334,21 @@ interface ItemProps {
   item: ListItem;
   loose: boolean;
   ordered: boolean;
+  definitions: Definitions;
   place: number;
   notesBefore: string;
 }
 
 /** One item of a list read item by item; the list's looseness decides whether its text sits in paragraphs. */
-const ListItemView = memo(function ListItemView({ item, loose, ordered, place }: ItemProps) {
+const ListItemView = memo(function ListItemView({ item, loose, ordered, definitions, place }: ItemProps) {
   const ledger = useContext(LedgerContext);
   const tree: Root = {
     type: "root",
-    children: [{ type: "list", ordered, spread: loose, children: [{ ...item, spread: loose }] }],
+    children: [
+      ...definitions.links,
+      ...definitions.notes,
+      { type: "list", ordered, spread: loose, children: [{ ...item, spread: loose }] },
+    ],
   };
   prepareTree(tree);
   const refs: string[] = [];
