@@ -254,6 +254,13 @@ describe("MarkdownBlockSplitter", () => {
   });
 });
 
+it("drops a definition that a fence on its next line turns back into text, across CR LF breaks", () => {
+  const splitter = new MarkdownBlockSplitter();
+  const text = "a\r\n\r\n[x]:\r\n```";
+  for (let end = 1; end <= text.length; end++) splitter.split(text.slice(0, end));
+  expect(splitter.definitions.links).toEqual([]);
+});
+
 describe("openFence", () => {
   const fences = fc
     .tuple(
