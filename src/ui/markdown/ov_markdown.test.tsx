@@ -257,6 +257,22 @@ describe("streamed markup", () => {
 
   const html = (container: HTMLElement) => container.innerHTML.replaceAll(/>\s+</g, "><");
 
+  it.each([
+    ["a loose list whose items are split off", "* [ ] task\n\n* [ ] task\n\n[^2]: other"],
+    ["a footnote that continues after a blank line", "see[^1] and[^2]\n[^1]: note *n*\n\n    deep"],
+    ["a label defined twice", "[x]: https://a.example\n\n[x]:\n   more\n[x]: https://a.example"],
+    ["a footnote defined after its reference's block", "see[^1] and[^2]\n\n[^2]: other"],
+  ])("equals the markup rendered at once for %s, character by character", (_name, full) => {
+    const streamed = show(<OvMarkdown data="" />);
+    for (let end = 1; end <= full.length; end++) {
+      const prefix = full.slice(0, end);
+      streamed.rerender(<OvMarkdown data={prefix} />);
+      const once = render(<OvMarkdown data={prefix} />);
+      expect(html(streamed.container), JSON.stringify(prefix)).toBe(html(once.container));
+      once.unmount();
+    }
+  });
+
   it("equals the markup of the same text rendered at once, at every step", () => {
     fc.assert(
       fc.property(text, fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 5 }), (full, cuts) => {
