@@ -6,8 +6,8 @@ import { EntitlementsDto, Paged } from "../account/account_records";
 import { ApiClient, type RequestJsonOptions } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import { defaultApiPrefix } from "../api/api_request";
-import { type MissionListOptions, missionListQuery } from "../api/api_research_endpoints";
-import { MissionSummary } from "../research/mission_records";
+import type { MissionListOptions } from "../api/api_research_endpoints";
+import type { MissionSummary } from "../research/mission_records";
 import { ErrorLog } from "./error_log";
 import { cacheKeyFor, LocalCache, trimForCache } from "./local_cache";
 
@@ -42,6 +42,10 @@ export class CachingApiClient extends ApiClient {
 
   /** A page of missions, through the cache: the first page without search or status filter is kept. */
   override async listMissions(pageSize: number, options: MissionListOptions = {}): Promise<Paged<MissionSummary>> {
+    const [{ missionListQuery }, { MissionSummary }] = await Promise.all([
+      import("../api/api_research_endpoints"),
+      import("../research/mission_records"),
+    ]);
     const query = missionListQuery(pageSize, options);
     return Paged.fromJson(await this.requestJson("GET", "/missions", { query }), MissionSummary.fromJson);
   }
