@@ -1,11 +1,12 @@
 // The drawer's services from the app's providers and the router; the chat and DM parts stand in until
 // those subsystems exist.
 import { researchAvailableProvider } from "../core/account/account_providers";
+import { agentsAvailableProvider } from "../core/agents/agents_providers";
 import type { ProviderStore } from "../core/providers/provider";
 import type { DrawerServices } from "../ui/drawer/drawer_services";
 import { watchProvider } from "../ui/kit/watchable";
 import type { AppRouter } from "./app_router";
-import { agentsAvailableProvider, dmsAvailableProvider, interimDrawerChat } from "./interim";
+import { dmsAvailableProvider, interimDrawerChat } from "./interim";
 
 export function buildDrawerServices(store: ProviderStore, router: AppRouter): DrawerServices {
   return {
