@@ -241,7 +241,7 @@ describe("AgentSave", () => {
     expect(json.name).toBe("From extras");
     expect(json.modelId).toBe("auto");
     expect(Object.getPrototypeOf(json)).toBe(Object.prototype);
-    expect(JSON.parse(JSON.stringify(json)).__proto__).toEqual({ polluted: true });
+    expect(JSON.stringify(json)).toContain('"__proto__":{"polluted":true}');
   });
 });
 
