@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_exception";
-import { MissionController, type MissionApi } from "./mission_controller";
+import { type MissionApi, MissionController } from "./mission_controller";
 import { MissionDetail, MissionEvent, TaskDto } from "./mission_records";
 import { ReportVersion } from "./report_document";
 
@@ -26,7 +26,8 @@ class FakeMissionApi implements MissionApi {
   async events(_id: string, after: number) {
     this.calls.push(`events after ${after}`);
     const out: MissionEvent[] = [];
-    for (let i = after + 1; i <= Math.min(this.logSize, after + 200); i++) out.push(new MissionEvent(i, 0, null, `e${i}`));
+    for (let i = after + 1; i <= Math.min(this.logSize, after + 200); i++)
+      out.push(new MissionEvent(i, 0, null, `e${i}`));
     return out;
   }
 
