@@ -4,7 +4,7 @@
 // leaves its defaults, and the app always shows a view.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { chatReplyCheck } from "../core/chat/chat_controller";
+import { chatControllerProvider, chatReplyCheck } from "../core/chat/chat_controller";
 import { chatHapticsProvider, sourceOpenerProvider } from "../core/chat/chat_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
@@ -153,5 +153,7 @@ export async function main(): Promise<void> {
   ]);
   const initial = startupValues.initialSettings;
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
+  // Built now, so its outbox handler delivers queued messages before any chat view is shown.
+  notifierOf(store, chatControllerProvider);
   renderApp(store);
 }

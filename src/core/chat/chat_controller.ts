@@ -35,6 +35,7 @@ import type { ChatApi, ChatSendInModeOptions } from "./chat_api";
 import { ChatErrorInfo } from "./chat_error_info";
 import { ChatMessage, type ChatMessageChanges } from "./chat_message";
 import {
+  type ChatFollower,
   chatClockProvider,
   chatConversationsProvider,
   chatFoldersProvider,
@@ -63,10 +64,9 @@ import {
   LinkState,
 } from "./gen_event";
 import { GenState } from "./gen_state";
-import type { GenerationFollower } from "./generation_follower";
 import { manualChatTitle } from "./manual_chat_title";
 import { SendPhase } from "./send_phase";
-import type { SendResult } from "./send_result";
+import { SendResult } from "./send_result";
 
 export const chatOutboxKind = "chat";
 
@@ -122,7 +122,7 @@ function pluginArgsOf(args: string | null | undefined): string | null {
 function isChatOutboxSent(value: unknown): value is ChatOutboxSent {
   if (typeof value !== "object" || value === null) return false;
   const record = value as { cid?: unknown; result?: unknown };
-  return typeof record.cid === "string" && record.result instanceof Object && "generationId" in record.result;
+  return typeof record.cid === "string" && record.result instanceof SendResult;
 }
 
 function withPhase<V>(map: ReadonlyMap<string, V>, key: string, value: V | null): ReadonlyMap<string, V> {
@@ -133,7 +133,7 @@ function withPhase<V>(map: ReadonlyMap<string, V>, key: string, value: V | null)
 }
 
 export class ChatController extends Notifier<ChatState> {
-  private _follower: GenerationFollower | null = null;
+  private _follower: ChatFollower | null = null;
   private _followGen = 0;
   private _imageSeq = 0;
   private _tempId: string | null = null;
@@ -629,7 +629,8 @@ export class ChatController extends Notifier<ChatState> {
         invalidate(this.container, chatStatusProvider);
         break;
       case "busy":
-        if (this.state.conversationId !== null) void this.reload();
+        // The reload shows the answer still being written; the banner says why the message was refused.
+        if (this.state.conversationId !== null) void this._load(this.state.conversationId, { keepError: true });
         break;
       default:
         break;
@@ -971,7 +972,7 @@ export class ChatController extends Notifier<ChatState> {
   /** Opens a saved conversation: its cached copy at once, then the service's. */
   async open(conversationId: string): Promise<void> {
     const state = this.state;
-    if (state.conversationId === conversationId && !state.loading && state.loadError === null && !state.temporary) {
+    if (state.conversationId === conversationId && !state.loading && state.loadError === null) {
       this._resumeIfNeeded();
       return;
     }
@@ -1016,12 +1017,14 @@ export class ChatController extends Notifier<ChatState> {
     return next;
   }
 
-  private async _load(conversationId: string): Promise<void> {
+  private async _load(conversationId: string, options: { keepError?: boolean } = {}): Promise<void> {
     const epoch = this._chatEpoch;
     try {
       const detail = await this._api.conversation(conversationId);
       if (epoch !== this._chatEpoch || this.state.conversationId !== conversationId) return;
+      const error = this.state.error;
       this.state = this._shown(detail, true);
+      if (options.keepError && error !== null) this.state = this.state.copyWith({ error });
       this._restoreQueued(conversationId);
       this._resumeIfNeeded();
     } catch (error) {

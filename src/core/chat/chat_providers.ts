@@ -35,8 +35,11 @@ export const chatClockProvider: Provider<() => number> = provider("chatClockProv
   return () => clock.now();
 });
 
+/** What the controller uses of a follower: one follow, stop and the nudge after a return to the foreground. */
+export type ChatFollower = Pick<GenerationFollower, "follow" | "stop" | "nudge">;
+
 /** A new follower over the chat client's stream and status reads, other settings at their defaults. */
-export const followerFactoryProvider: Provider<() => GenerationFollower> = provider(
+export const followerFactoryProvider: Provider<() => ChatFollower> = provider<() => ChatFollower>(
   "followerFactoryProvider",
   (get) => {
     const api = get(chatApiProvider.atom);
