@@ -5,6 +5,7 @@ import { useAtomValue } from "jotai/react";
 import { Activity, type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { Location } from "react-router";
 import { researchAvailableProvider } from "../core/account/account_providers";
+import { agentsAvailableProvider } from "../core/agents/agents_providers";
 import { AsyncValue } from "../core/providers/async_notifier";
 import { futureValue } from "../core/providers/future_value";
 import { onlineProvider } from "../core/reliability/reliability_providers";
@@ -15,12 +16,7 @@ import { afterFrame } from "./after_frame";
 import { useAppRouter } from "./app_contexts";
 import { agentsBranch, branchStack, chatBranch, researchBranch } from "./branches";
 import { updateBannerVisible } from "./device_startup";
-import {
-  agentsAvailableProvider,
-  dmsAvailableProvider,
-  InterimUpdateBanner as UpdateBanner,
-  updateControllerProvider,
-} from "./interim";
+import { dmsAvailableProvider, InterimUpdateBanner as UpdateBanner, updateControllerProvider } from "./interim";
 import { PageLayer } from "./page_layer";
 import styles from "./shell.module.css";
 
