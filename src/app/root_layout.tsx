@@ -7,7 +7,9 @@ import { useLocation, useMatches, useOutlet } from "react-router";
 import { select } from "../core/providers/provider";
 import { sessionProvider } from "../core/session/app_providers";
 import { DrawerServicesProvider } from "../ui/drawer/drawer_services";
+import { SnackHost } from "../ui/kit/snack_host";
 import { ConversationActionsProvider } from "../ui/menu/conversation_actions";
+import { OverlayLayer } from "../ui/overlay_layer";
 import { useProviderStore } from "../ui/providers";
 import { useAppRouter, WrapAppContext } from "./app_contexts";
 import { branchOfMatches } from "./branches";
@@ -45,20 +47,22 @@ export function RootLayout() {
     <DrawerServicesProvider services={services}>
       <ConversationActionsProvider actions={actions}>
         <div ref={attach} className={styles.pages} data-testid="app-root">
-          {keepShell ? (
-            <Activity mode={inShell ? "visible" : "hidden"}>
-              <PageLayer>
-                <Shell current={branch} location={location} />
-              </PageLayer>
-            </Activity>
-          ) : null}
-          {inShell ? null : (
-            <div className={styles.topLevel}>
-              <PageLayer key={location.pathname} enter={keepShell}>
-                {outlet}
-              </PageLayer>
-            </div>
-          )}
+          <OverlayLayer layer={<SnackHost />}>
+            {keepShell ? (
+              <Activity mode={inShell ? "visible" : "hidden"}>
+                <PageLayer>
+                  <Shell current={branch} location={location} />
+                </PageLayer>
+              </Activity>
+            ) : null}
+            {inShell ? null : (
+              <div className={styles.topLevel}>
+                <PageLayer key={location.pathname} enter={keepShell}>
+                  {outlet}
+                </PageLayer>
+              </div>
+            )}
+          </OverlayLayer>
         </div>
       </ConversationActionsProvider>
     </DrawerServicesProvider>,
