@@ -10,6 +10,7 @@ import { AppConfig } from "../../core/session/app_config";
 import { json, type ProviderHarness, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { ReportConversation, type ReportPrefill, reportPrefill } from "../../core/support/report_payload";
 import { HttpFailure } from "../../platform/http_client";
+import { pickedBytes } from "../../platform/memory_file_picker";
 import { appSnackController } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { openReportForm, ReportRoute, reportRoutePath } from "./open_report_form";
@@ -185,7 +186,7 @@ describe("ReportScreen form", () => {
 
   it("shows a picture that cannot be used as a snack bar", async () => {
     setUp();
-    h.platform.filePicker.answer({ name: "x.heic", mimeType: "image/heic", bytes: new Uint8Array([1]), size: 1 });
+    h.platform.filePicker.answer(pickedBytes("x.heic", new Uint8Array([1]), "image/heic"));
     show();
     fireEvent.click(screen.getByTestId("report-pick-shot"));
     await waitFor(() => expect(appSnackController.current?.message).toBe("Couldn't use that picture."));
