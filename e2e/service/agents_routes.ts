@@ -130,6 +130,47 @@ const savedKeys = [
   "collaborationOn",
 ];
 
+/** A new agent before its save body is laid over it. */
+function blankAgent(id: string, createdAt: string): Json {
+  return {
+    id,
+    name: "",
+    icon: "spark",
+    instructions: "",
+    tools: [],
+    template: null,
+    watchUrl: null,
+    notifyNoChange: false,
+    schedule: { kind: "off", time: "08:00" },
+    timeZone: null,
+    paused: false,
+    pausedReason: null,
+    consecutiveFailures: 0,
+    nextRunAt: null,
+    lastRun: null,
+    overLimit: false,
+    createdAt,
+    updatedAt: createdAt,
+    role: "",
+    avatarColor: "violet",
+    quietHoursOff: false,
+    memoryEnabled: true,
+    triggers: [],
+    threadId: `dmt-${id}`,
+    shared: null,
+    memoryCount: 0,
+    description: "",
+    personality: "",
+    modelId: null,
+    memoryMode: "suggest",
+    autonomyLevel: "ask",
+    collaborationOn: false,
+    avatarVersion: null,
+    pendingSuggestions: 0,
+    skillCount: 0,
+  };
+}
+
 export function mountAgentsRoutes(app: Hono): void {
   let world = freshWorld();
   const nextId = (prefix: string) => `${prefix}-${++world.counter}`;
@@ -201,20 +242,7 @@ export function mountAgentsRoutes(app: Hono): void {
     const problem = checkSave(body);
     if (problem !== null) return agentFailure(c, ...problem);
     const id = nextId("agt");
-    const created = applySave(
-      {
-        ...standInAgents(Date.now())[0],
-        id,
-        template: null,
-        lastRun: null,
-        nextRunAt: null,
-        createdAt: now(),
-        threadId: `dmt-${id}`,
-        shared: null,
-        memoryCount: 0,
-      },
-      body,
-    );
+    const created = applySave(blankAgent(id, now()), body);
     world.agents.unshift(created);
     return c.json(created, 201);
   });
@@ -361,10 +389,7 @@ export function mountAgentsRoutes(app: Hono): void {
     if (shared === undefined) return agentFailure(c, 404, "template_not_found", "No such shared bot.");
     if (world.agents.length >= standInLimits.maxAgents) return agentFailure(c, 403, "bot_limit", "Bot limit reached.");
     const id = nextId("agt");
-    const bot = applySave(
-      { ...standInAgents(Date.now())[0], id, lastRun: null, createdAt: now(), threadId: `dmt-${id}`, shared: null },
-      { ...shared, timeZone: "Europe/London", memoryEnabled: true },
-    );
+    const bot = applySave(blankAgent(id, now()), { ...shared, timeZone: "Europe/London" });
     world.agents.unshift(bot);
     return c.json({ bot }, 201);
   });
