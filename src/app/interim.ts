@@ -2,10 +2,10 @@
 // says in the log that it is interim. The work that builds the real service replaces its entry here.
 
 import { createElement, type ReactElement, useRef } from "react";
+import { entitlementsValueProvider } from "../core/account/account_providers";
 import type { ChatConversation } from "../core/chat/chat_conversation";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { AsyncValue } from "../core/providers/async_notifier";
-import { futureValue } from "../core/providers/future_value";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
 import { type Override, overrideWith, type Provider, type ProviderStore, provider } from "../core/providers/provider";
@@ -13,7 +13,7 @@ import { ErrorLog } from "../core/reliability/error_log";
 import { setPendingReplyCheck } from "../core/reliability/pending_reply_check";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
-import { entitlementsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
+import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";
@@ -283,11 +283,9 @@ export function isDmThreadSummary(_value: unknown): _value is never {
   return false;
 }
 
-const entitlementsState = futureValue(entitlementsProvider);
-
 /** Agents are offered only when the loaded entitlements say so: false while they load and on failure. */
 export const agentsAvailableProvider: Provider<boolean> = provider("agentsAvailableProvider", (get) => {
-  const entitlements = get(entitlementsState);
+  const entitlements = get(entitlementsValueProvider.atom);
   return entitlements.status === "data" && entitlements.value.agentsEnabled;
 });
 

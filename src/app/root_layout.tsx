@@ -1,13 +1,12 @@
 // The root route's view: the wrapper stack around the routed pages; the shell, kept built (hidden) while a
 // page over it shows and until the session ends; and the page over the shell, if any.
 
-import { useAtomValue } from "jotai/react";
 import { Activity, lazy, useCallback, useContext, useMemo, useState } from "react";
 import { useLocation, useMatches, useOutlet } from "react-router";
 import { select } from "../core/providers/provider";
 import { sessionProvider } from "../core/session/app_providers";
 import { DrawerServicesProvider } from "../ui/drawer/drawer_services";
-import { useProviderStore } from "../ui/providers";
+import { useProvider, useProviderStore } from "../ui/providers";
 import { useAppRouter, WrapAppContext } from "./app_contexts";
 import { branchOfMatches } from "./branches";
 import { buildDrawerServices } from "./drawer_services";
@@ -17,7 +16,7 @@ import styles from "./shell.module.css";
 
 const Shell = lazy(async () => ({ default: (await import("./shell")).Shell }));
 
-const signedInAtom = select(sessionProvider, (session) => session.status === "signedIn");
+const signedInProvider = select(sessionProvider, (session) => session.status === "signedIn");
 
 export function RootLayout() {
   const store = useProviderStore();
@@ -26,7 +25,7 @@ export function RootLayout() {
   const outlet = useOutlet();
   const location = useLocation();
   const branch = branchOfMatches(useMatches());
-  const signedIn = useAtomValue(signedInAtom);
+  const signedIn = useProvider(signedInProvider);
   const services = useMemo(() => buildDrawerServices(store, router), [store, router]);
 
   // Built at the first branch shown after sign-in; kept while signed in.
