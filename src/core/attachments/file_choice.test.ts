@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFilePicker, pickedText } from "../../platform/memory_file_picker";
+import { MemoryFilePicker, pickedText } from "../../platform/file_picker_memory";
 import { createProviderStore, overrideWith } from "../providers/provider";
 import {
   _list,
