@@ -262,6 +262,16 @@ export const interimPageInfo = {
 
 export type InterimPageName = keyof typeof interimPageInfo;
 
+/** No `AgentRun` type yet: every handed-over object is ignored, which the agent page allows. */
+export function isAgentRun(_value: unknown): _value is never {
+  return false;
+}
+
+/** No `DmThreadSummary` type yet: every handed-over object is ignored, which the thread page allows. */
+export function isDmThreadSummary(_value: unknown): _value is never {
+  return false;
+}
+
 /** No DM engine yet: the assistant's thread never loads, so DMs are not offered. */
 export const dmsAvailableProvider: Provider<boolean> = provider("dmsAvailableProvider", () => false);
 
