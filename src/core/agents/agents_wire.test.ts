@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { STANDIN_TOKEN } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { ApiClient } from "../api/api_client";
 import { AgentRun, AgentSave } from "./agent_models";
 import { AgentSchedule } from "./agent_schedule";
