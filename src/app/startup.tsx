@@ -4,6 +4,8 @@
 // leaves its defaults, and the app always shows a view.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { chatControllerProvider, chatReplyCheck } from "../core/chat/chat_controller";
+import { chatHapticsProvider, sourceOpenerProvider } from "../core/chat/chat_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
 import { bootstrapReliability } from "../core/reliability/bootstrap";
@@ -22,20 +24,22 @@ import {
 import { DeviceStore } from "../core/session/device_store";
 import { LocalSettings } from "../core/session/local_settings";
 import { setDefaultDateLocale } from "../core/texts/time_texts";
-import { frameworkErrorDetails, frameworkErrorSlot, GlobalErrorHooks } from "../platform/error_hooks";
+import { frameworkErrorDetails, frameworkErrorSlot } from "../platform/error_hooks";
+import { GlobalErrorHooks } from "../platform/error_hooks_global";
 import { createPlatformServices, type PlatformServices } from "../platform/platform_services";
 import { deviceLocaleTag } from "../ui/kit/device_locale";
+import { openSafeLink } from "../ui/markdown/safe_link";
 import { OvHaptics } from "../ui/motion/ov_haptics";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
-import { interimChatReplyCheck, interimDmReplyCheck, interimOverrides } from "./interim";
+import { interimDmReplyCheck, interimOverrides } from "./interim";
 import { registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
 import { startupValues } from "./startup_values";
 
 /** A running chat answer first, a running DM reply second. */
 export const appPendingReplyCheck: PendingReplyCheck = async (store) =>
-  (await interimChatReplyCheck(store)) ?? (await interimDmReplyCheck(store));
+  chatReplyCheck(store) ?? (await interimDmReplyCheck(store));
 
 export interface StartupOverrideValues {
   store: DeviceStore;
@@ -143,9 +147,14 @@ export async function main(): Promise<void> {
     }),
     // The same device services start-up used, so the container shares their state (the secure store's key).
     overrideWith(platformProvider, platform),
+    // The chat plays the app-wide haptics (which follow the setting) and opens sources as the view kit does.
+    overrideWith(chatHapticsProvider, OvHaptics),
+    overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url)),
     ...interimOverrides(),
   ]);
   const initial = startupValues.initialSettings;
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
+  // Built now, so its outbox handler delivers queued messages before any chat view is shown.
+  notifierOf(store, chatControllerProvider);
   renderApp(store);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryFileStore } from "../../platform/memory_file_store";
-import { MemoryShareSheet } from "../../platform/memory_share_sheet";
+import { MemoryFileStore } from "../../platform/file_store_memory";
+import { MemoryShareSheet } from "../../platform/share_sheet_memory";
 import { DownloadedFile } from "../api/api_downloads";
 import { ApiException } from "../api/api_exception";
 import { ExportDto } from "./export_dto";
