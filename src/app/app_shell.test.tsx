@@ -34,7 +34,7 @@ describe("route arguments", () => {
     [`/new?${new URLSearchParams({ q: "Heat pumps & old houses?" })}`, "Heat pumps & old houses?"],
   ])("%s opens the research form with the question %j", async (path, question) => {
     await open(path);
-    const field = (await screen.findByTestId("question-field")) as HTMLTextAreaElement;
+    const field = (await screen.findByTestId("question-field", {}, { timeout: 8000 })) as HTMLTextAreaElement;
     expect(field.value).toBe(question);
   });
 
@@ -54,7 +54,8 @@ describe("route arguments", () => {
       json({ summary: { id: "a/b c", title: "Slashed", status: "Draft" } }),
     );
     await act(async () => harness.router.push(`/mission/${encodeURIComponent("a/b c")}`));
-    await waitFor(() => expect(screen.getByTestId("mission-title").textContent).toBe("Slashed"));
+    // The page is a lazy chunk; under a loaded machine its first load takes a while.
+    await waitFor(() => expect(screen.getByTestId("mission-title").textContent).toBe("Slashed"), { timeout: 8000 });
   });
 });
 

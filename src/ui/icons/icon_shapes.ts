@@ -222,7 +222,6 @@ export const iconShapes = {
     { d: "M14 3v4h4M9 12h6M9 16h6", stroke: 1.6 },
   ],
   edit_rounded: [{ d: "M4 20h4L19 9l-4-4L4 16ZM13 7l4 4", stroke: 1.8 }],
-  expand_more_rounded: [{ d: "M6 9l6 6 6-6", stroke: 2.2 }],
   explore_rounded: [{ d: dot(12, 12, 9), stroke: 1.8 }, { d: "M15.8 8.2l-2.4 5.2-5.2 2.4 2.4-5.2Z" }],
   fact_check_rounded: [
     { d: "M3 5h18v14H3Z", stroke: 1.6 },
@@ -241,9 +240,6 @@ export const iconShapes = {
     { d: "M9.6 9.6a2.5 2.5 0 1 1 3.4 2.3c-.7.3-1 .9-1 1.6", stroke: 1.8 },
     { d: dot(12, 16.8, 1.1) },
   ],
-  hourglass_empty_rounded: [
-    { d: "M7 3h10M7 21h10M8 3c0 4 4 5.5 4 9s-4 5-4 9M16 3c0 4-4 5.5-4 9s4 5 4 9", stroke: 1.8 },
-  ],
   info_rounded: [{ d: dot(12, 12, 9), stroke: 1.8 }, { d: "M12 11v5.5", stroke: 2 }, { d: dot(12, 7.8, 1.1) }],
   ios_share_rounded: [{ d: "M12 3v12M8 7l4-4 4 4M7 10H5v11h14V10h-2", stroke: 2 }],
   notes_rounded: [{ d: "M4 6h16M4 10h16M4 14h10M4 18h7", stroke: 2 }],
@@ -254,7 +250,6 @@ export const iconShapes = {
     { d: "M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6Z" },
     { d: "M10 19a2 2 0 0 0 4 0", stroke: 1.8 },
   ],
-  open_in_new_rounded: [{ d: "M14 4h6v6M20 4l-9 9M18 14v6H4V6h6", stroke: 2 }],
   pause_rounded: [{ d: "M8.5 5v14M15.5 5v14", stroke: 3 }],
   picture_as_pdf_rounded: [
     { d: "M6 3h8l4 4v14H6Z", stroke: 1.8 },
@@ -270,20 +265,6 @@ export const iconShapes = {
     { d: "M9 9H5l-2 3 4 1M15 15v4l-3 2-1-4M4.5 19.5c.5-2 1.5-3 3-3", stroke: 1.8 },
     { d: dot(15.5, 8.5, 1.6) },
   ],
-  schedule_rounded: [
-    { d: dot(12, 12, 9), stroke: 1.8 },
-    { d: "M12 7v5l3.5 2", stroke: 2 },
-  ],
-  search_rounded: [
-    { d: LENS, stroke: 2 },
-    { d: "M15.5 15.5 20 20", stroke: 2.2 },
-  ],
-  share_rounded: [
-    { d: dot(18, 5, 2.6) },
-    { d: dot(6, 12, 2.6) },
-    { d: dot(18, 19, 2.6) },
-    { d: "M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4", stroke: 1.8 },
-  ],
   timelapse_rounded: [{ d: dot(12, 12, 9), stroke: 1.8 }, { d: "M12 6.5v5.5l3.9 3.9A5.5 5.5 0 0 0 12 6.5Z" }],
   verified_rounded: [
     {
@@ -291,11 +272,6 @@ export const iconShapes = {
       stroke: 1.6,
     },
     { d: "M8.5 12.2l2.4 2.4 4.6-4.8", stroke: 2 },
-  ],
-  warning_amber_rounded: [
-    { d: "M12 3.5 21.5 20h-19Z", stroke: 1.8 },
-    { d: "M12 10v4.5", stroke: 2 },
-    { d: dot(12, 17.2, 1.1) },
   ],
 } as const satisfies Record<string, readonly IconPart[]>;
 

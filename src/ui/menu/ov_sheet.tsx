@@ -1,11 +1,8 @@
-// A modal bottom sheet: a dimmed backdrop (a tap on it dismisses), a panel from the bottom edge with a handle
-// and an optional heading, Escape and the system back dismiss. `SheetRow` is one tappable choice in it.
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
-import { createPortal } from "react-dom";
-import { BackButton } from "../drawer/back_button";
+// The kit's bottom sheet with an optional heading, and `SheetRow`, one tappable choice in it.
+import type { ReactNode } from "react";
 import type { IconName } from "../icons/icon_shapes";
 import { OvIcon } from "../icons/ov_icon";
-import { GlassBackdrop } from "../motion/glass_backdrop";
+import { BottomSheet } from "../kit/bottom_sheet";
 import styles from "./ov_sheet.module.css";
 
 export interface OvSheetProps {
@@ -17,52 +14,13 @@ export interface OvSheetProps {
   testId?: string;
 }
 
+/** The kit's bottom sheet with a heading over a list of choices or a short body. */
 export function OvSheet({ title, children, onDismiss, maxHeight = 0.7, testId }: OvSheetProps) {
-  const panel = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(
-    () =>
-      BackButton.register(() => {
-        dismiss.current();
-        return true;
-      }),
-    [],
-  );
-  useEffect(() => {
-    panel.current?.focus();
-  }, []);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Escape") return;
-    event.preventDefault();
-    event.stopPropagation();
-    onDismiss();
-  };
-  return createPortal(
-    <div className={styles.layer}>
-      <GlassBackdrop animation={1} onClick={onDismiss} />
-      <div
-        ref={panel}
-        className={styles.panel}
-        style={{ maxHeight: `${Math.round(maxHeight * 100)}vh` }}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={title === undefined ? undefined : titleId}
-        tabIndex={-1}
-        data-testid={testId}
-        onKeyDown={onKeyDown}
-      >
-        <span className={styles.handle} aria-hidden="true" />
-        {title === undefined ? null : (
-          <h2 id={titleId} className={styles.title}>
-            {title}
-          </h2>
-        )}
-        <div className={styles.content}>{children}</div>
-      </div>
-    </div>,
-    document.body,
+  return (
+    <BottomSheet label={title ?? "Details"} onDismiss={onDismiss} maxHeightShare={maxHeight} testId={testId}>
+      {title === undefined ? null : <h2 className={styles.title}>{title}</h2>}
+      <div className={styles.content}>{children}</div>
+    </BottomSheet>
   );
 }
 
