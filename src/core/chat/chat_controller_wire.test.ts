@@ -42,7 +42,7 @@ class SwitchableHttp implements HttpClient {
     if (this.offline) throw new HttpFailure("offline");
     const response = await this.inner.send(request);
     const drop = this.dropOnce;
-    if (drop !== null && drop.test(`${request.method} ${new URL(request.url).pathname}`)) {
+    if (drop?.test(`${request.method} ${new URL(request.url).pathname}`)) {
       this.dropOnce = null;
       await readAll(response.body);
       throw new HttpFailure("offline");
