@@ -5,6 +5,7 @@ import { cors } from "hono/cors";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
 import { authInfo, STANDIN_TOKEN, standInDataExport, standInUser } from "./fixtures";
+import { mountResearchRoutes } from "./research_routes";
 import { mountSupportRoutes } from "./support_routes";
 import { buildTestRoutes } from "./test_routes";
 
@@ -68,6 +69,7 @@ export function buildStandInApp(seen: string[] = []): Hono {
   mountChatRoutes(app);
   mountAuthRoutes(app);
   mountSupportRoutes(app);
+  mountResearchRoutes(app);
   return app;
 }
 

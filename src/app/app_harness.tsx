@@ -5,7 +5,7 @@ import { overrideWith } from "../core/providers/provider";
 import { AppLock } from "../core/session/app_lock";
 import { json, type ProviderHarness, providerHarness, type Route } from "../core/session/app_providers_harness";
 import { sessionTokenKey } from "../core/session/device_store";
-import { createMemoryPlatformServices } from "../platform/memory_platform_services";
+import { createMemoryPlatformServices } from "../platform/platform_services_memory";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
 import type { AppRouter } from "./app_router";

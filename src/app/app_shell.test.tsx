@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { onlineProvider } from "../core/reliability/reliability_providers";
 import { json } from "../core/session/app_providers_harness";
+import { showSnack } from "../ui/kit/snack";
 import { type AppHarness, renderApp } from "./app_harness";
 
 let app: AppHarness | null = null;
@@ -103,4 +104,12 @@ it("keeps a branch's page built while another branch shows", async () => {
   expect(history.isConnected).toBe(true);
   await act(async () => harness.router.goTo("/history"));
   expect(await screen.findByTestId("page-history")).toBe(history);
+});
+
+it("draws a snack bar shown anywhere in the app", async () => {
+  await open("/chat");
+  await screen.findByTestId("page-chat");
+  await act(async () => showSnack("Couldn't use that picture."));
+  expect((await screen.findByTestId("snack-bar")).textContent).toBe("Couldn't use that picture.");
+  expect(screen.getByTestId("snack-bar").closest('[data-testid="app-root"]')).not.toBeNull();
 });

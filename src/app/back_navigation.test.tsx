@@ -4,7 +4,7 @@ import { notifierOf } from "../core/providers/notifier_provider";
 import { AppLock } from "../core/session/app_lock";
 import { localSettingsProvider } from "../core/session/app_providers";
 import type { SessionStatus } from "../core/session/session_controller";
-import type { MemoryHardwareBackButton } from "../platform/memory_back_button";
+import type { MemoryHardwareBackButton } from "../platform/back_button_memory";
 import { type AppHarness, renderApp } from "./app_harness";
 import type { AppRouter, SessionSource } from "./app_router";
 import { createAppRouter } from "./router";

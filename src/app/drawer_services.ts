@@ -1,6 +1,7 @@
 // The drawer's services and the conversation menu's actions from the app's providers, the chat controller and
 // the router; the DM and settings parts stand in until those subsystems exist.
 import { researchAvailableProvider } from "../core/account/account_providers";
+import { agentsAvailableProvider } from "../core/agents/agents_providers";
 import { type ChatController, chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider, chatTitleOverridesProvider } from "../core/chat/chat_providers";
 import type { ChatState } from "../core/chat/chat_state";
@@ -10,12 +11,7 @@ import type { DrawerChatView, DrawerServices } from "../ui/drawer/drawer_service
 import { type Watchable, watchFuture, watchProvider } from "../ui/kit/watchable";
 import type { ConversationActions } from "../ui/menu/conversation_actions";
 import type { AppRouter } from "./app_router";
-import {
-  agentsAvailableProvider,
-  dmsAvailableProvider,
-  interimDrawerServices,
-  interimMoveChatToFolder,
-} from "./interim";
+import { dmsAvailableProvider, interimDrawerServices, interimMoveChatToFolder } from "./interim";
 
 /** The open chat's id and temporary flag; the same object until one of them changes. */
 function drawerChatView(store: ProviderStore): Watchable<DrawerChatView> {

@@ -5,14 +5,13 @@ import { createElement, type ReactElement, useRef } from "react";
 import { ApiException } from "../core/api/api_exception";
 import type { ChatConversation } from "../core/chat/chat_conversation";
 import type { NotificationService } from "../core/notifications/notification_service";
-import { futureValue } from "../core/providers/future_value";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
 import { type Override, overrideWith, type Provider, type ProviderStore, provider } from "../core/providers/provider";
 import { ErrorLog } from "../core/reliability/error_log";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
-import { entitlementsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
+import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import { type TalkApi, type TalkChatResult, talkApiProvider } from "../core/talk/talk_api";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
@@ -272,14 +271,6 @@ export function isAgentRun(_value: unknown): _value is never {
 export function isDmThreadSummary(_value: unknown): _value is never {
   return false;
 }
-
-const entitlementsState = futureValue(entitlementsProvider);
-
-/** Agents are offered only when the loaded entitlements say so: false while they load and on failure. */
-export const agentsAvailableProvider: Provider<boolean> = provider("agentsAvailableProvider", (get) => {
-  const entitlements = get(entitlementsState);
-  return entitlements.status === "data" && entitlements.value.agentsEnabled;
-});
 
 /** No DM engine yet: the assistant's thread never loads, so DMs are not offered. */
 export const dmsAvailableProvider: Provider<boolean> = provider("dmsAvailableProvider", () => false);

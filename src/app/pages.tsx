@@ -2,7 +2,8 @@
 // object. Everything beyond the first screen is loaded when first shown, so start-up does not wait for it.
 import { lazy } from "react";
 import { useLocation, useParams, useSearchParams } from "react-router";
-import { isAgentRun, isDmThreadSummary } from "./interim";
+import { AgentRun } from "../core/agents/agent_models";
+import { DmThreadSummary } from "../core/agents/bot_contacts";
 import { routeExtra, wholeNumberParam } from "./route_args";
 
 const interimPages = () => import("./interim_pages");
@@ -40,6 +41,14 @@ export const ReportPage = lazy(async () => ({
 }));
 export const LicencePage = lazy(async () => ({ default: (await import("./licence_page")).LicencePage }));
 export const DevGalleryPage = lazy(async () => ({ default: (await import("./dev_gallery_page")).DevGalleryPage }));
+
+function isAgentRun(value: unknown): value is AgentRun {
+  return value instanceof AgentRun;
+}
+
+function isDmThreadSummary(value: unknown): value is DmThreadSummary {
+  return value instanceof DmThreadSummary;
+}
 
 /** A path parameter; the router only matches a route when all of its parameters are there. */
 function useParam(name: string): string {

@@ -24,7 +24,8 @@ import {
 import { DeviceStore } from "../core/session/device_store";
 import { LocalSettings } from "../core/session/local_settings";
 import { setDefaultDateLocale } from "../core/texts/time_texts";
-import { frameworkErrorDetails, frameworkErrorSlot, GlobalErrorHooks } from "../platform/error_hooks";
+import { frameworkErrorDetails, frameworkErrorSlot } from "../platform/error_hooks";
+import { GlobalErrorHooks } from "../platform/error_hooks_global";
 import { createPlatformServices, type PlatformServices } from "../platform/platform_services";
 import { deviceLocaleTag } from "../ui/kit/device_locale";
 import { openSafeLink } from "../ui/markdown/safe_link";

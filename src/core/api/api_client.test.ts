@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Clock, systemClock } from "../../platform/clock";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
-import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/memory_http_client";
+import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ErrorLog } from "../reliability/error_log";
 import { ApiClient, type ApiClientOptions, type ServerPolicy } from "./api_client";
 import { ApiException } from "./api_exception";

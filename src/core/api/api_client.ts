@@ -11,8 +11,8 @@
 
 import { type Clock, systemClock } from "../../platform/clock";
 import type { DeviceInfoSource } from "../../platform/device_info";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
 import type { HttpClient, HttpResponse } from "../../platform/http_client";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
 import type {
   AuthInfo,
   EntitlementsDto,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { STANDIN_TOKEN } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
 import { type Clock, systemClock } from "../../platform/clock";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { ErrorLog } from "../reliability/error_log";
 import { ApiClient, type ApiClientOptions, type ServerPolicy } from "./api_client";
 

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { STANDIN_TOKEN } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
 import { systemClock } from "../../platform/clock";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
 import { HttpFailure, readAll } from "../../platform/http_client";
-import { MemoryHttpClient } from "../../platform/memory_http_client";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
+import { MemoryHttpClient } from "../../platform/http_client_memory";
 import { ErrorLog } from "../reliability/error_log";
 import { ApiClient, type ApiClientOptions } from "./api_client";
 import { ApiException } from "./api_exception";

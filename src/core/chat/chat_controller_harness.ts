@@ -2,7 +2,7 @@
 // service in memory whose answers the test scripts, followers whose events the test pushes, and an optional
 // outbox. The session restores as signed in (a stored token), so the controller starts in a signed-in app.
 
-import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/memory_platform_services";
+import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/platform_services_memory";
 import { chatApiProvider } from "../account/account_providers";
 import type { StreakInfo } from "../account/streak";
 import { ApiException } from "../api/api_exception";

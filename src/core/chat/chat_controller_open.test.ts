@@ -4,7 +4,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { NodeFileStore } from "../../platform/node_file_store";
+import { NodeFileStore } from "../../platform/file_store_node";
 import { notifierOf } from "../providers/notifier_provider";
 import { invalidate, overrideWith, read } from "../providers/provider";
 import { LocalCache } from "../reliability/local_cache";

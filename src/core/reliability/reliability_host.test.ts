@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NodeFileStore } from "../../platform/node_file_store";
+import { NodeFileStore } from "../../platform/file_store_node";
 import { LoginResponse, UserDto } from "../account/account_records";
 import { notifierOf } from "../providers/notifier_provider";
 import { overrideWith, read } from "../providers/provider";

@@ -3,9 +3,9 @@
 // after a sign-in and on resume. These depend on each other, so they are declared together; the other
 // account-wide server reads are in account_providers.ts.
 
-import { googleAuthForBuild } from "../../platform/build_google_auth";
 import type { Clock } from "../../platform/clock";
 import type { GoogleAuth } from "../../platform/google_auth";
+import { googleAuthForBuild } from "../../platform/google_auth_deferred";
 import type { HttpClient } from "../../platform/http_client";
 import { createPlatformServices, type PlatformServices } from "../../platform/platform_services";
 import type { EntitlementsDto, UsageDto } from "../account/account_records";

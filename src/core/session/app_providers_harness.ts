@@ -2,8 +2,8 @@
 // the service answered by a table of routes.
 
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
-import type { ScriptedAnswer } from "../../platform/memory_http_client";
-import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/memory_platform_services";
+import type { ScriptedAnswer } from "../../platform/http_client_memory";
+import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/platform_services_memory";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore, read } from "../providers/provider";
 import { initialServerOverrideProvider, platformProvider, sessionProvider } from "./app_providers";

@@ -1,7 +1,8 @@
 // The app's links to bots and agent runs, and the in-app routes they open. Every id placed into a route
 // is URI-component-encoded, so a link can never reach another route.
-import { parseAgentRunLink } from "../core/agents/agent_run_link";
-import { AppConfig } from "../core/session/app_config";
+
+import { AppConfig } from "../session/app_config";
+import { parseAgentRunLink } from "./agent_run_link";
 
 export { parseAgentRunLink };
 
@@ -35,8 +36,8 @@ function isAppBotsLink(url: URL): boolean {
   return url.protocol === "orvane:" && url.hostname.toLowerCase() === "bots";
 }
 
-function isPublicWebHost(url: URL, webHost: string): boolean {
-  if (url.protocol !== "https:" && url.protocol !== "http:") return false;
+/** The service's website, bare or with the "www" subdomain. */
+export function onPublicWebHost(url: URL, webHost: string = AppConfig.publicWebHost): boolean {
   const host = url.hostname.toLowerCase();
   const own = webHost.toLowerCase();
   return host === own || host === `www.${own}`;
@@ -56,7 +57,7 @@ export function parseBotLink(
   if (isAppBotsLink(url)) {
     const segments = segmentsOf(url);
     if (segments !== null && segments.length === 2 && segments[0] === "add") slug = segments[1];
-  } else if (isPublicWebHost(url, webHost)) {
+  } else if ((url.protocol === "https:" || url.protocol === "http:") && onPublicWebHost(url, webHost)) {
     const found = fragmentBot.exec(url.hash.replace(/^#/, ""));
     if (found !== null) {
       try {

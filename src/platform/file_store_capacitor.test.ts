@@ -2,8 +2,8 @@ import type { Directory } from "@capacitor/filesystem";
 import { describe, expect, it } from "vitest";
 import { InvalidAppPathError } from "./app_paths";
 import { base64ToBytes, bytesToBase64 } from "./base64";
-import { CapacitorFileStore, type FilesystemCalls } from "./capacitor_file_store";
 import { FileNotFoundError } from "./file_store";
+import { CapacitorFileStore, type FilesystemCalls } from "./file_store_capacitor";
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
