@@ -7,11 +7,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { standInAnswerText } from "../../../e2e/service/chat_routes";
 import { STANDIN_TOKEN, standInUser } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
+import { NodeFileStore } from "../../platform/file_store_node";
 import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, readAll } from "../../platform/http_client";
-import { createMemoryPlatformServices } from "../../platform/memory_platform_services";
-import { NodeFileStore } from "../../platform/node_file_store";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
 import type { PlatformServices } from "../../platform/platform_services";
+import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { UserDto } from "../account/account_records";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, overrideWith, type ProviderStore, read } from "../providers/provider";
