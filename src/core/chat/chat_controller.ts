@@ -44,6 +44,7 @@ import {
   chatWebSearchProvider,
   followerFactoryProvider,
   streakProvider,
+  streakWasRead,
 } from "./chat_providers";
 import { ChatState, isLocalId, localBubbleId, PendingImage, PendingSend } from "./chat_state";
 import { ConversationDetail } from "./conversation_detail";
@@ -640,11 +641,14 @@ export class ChatController extends Notifier<ChatState> {
   /** Refetches the streak when it was read before and today does not count yet. */
   private _refreshStreak(): void {
     const store = this.container;
+    if (!streakWasRead(store)) return;
     void (async () => {
       try {
         const current = await store.get(streakProvider.atom);
         if (current === null || current.todayCounted) return;
         invalidate(store, streakProvider);
+        // Fetched now, so the celebration can show even while no view watches the streak.
+        await store.get(streakProvider.atom);
       } catch {
         // the streak is a nicety
       }
