@@ -6,6 +6,7 @@ import type { ServerResponse } from "node:http";
 import type { HttpBindings } from "@hono/node-server";
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { type Context, Hono } from "hono";
+import { standInChatStatus, standInConversations, standInFolders, standInStreak } from "./chat_fixtures";
 import { STANDIN_TOKEN } from "./fixtures";
 
 type Env = { Bindings: HttpBindings };
@@ -135,7 +136,7 @@ interface Conversation {
   pinnedAt: string | null;
   folderId: string | null;
   readonly temporary: boolean;
-  readonly mode: string | null;
+  mode: string | null;
   readonly messages: Json[];
   deleted: boolean;
 }
@@ -225,6 +226,40 @@ function faultsFrom(value: Json): ChatFaults {
   };
 }
 
+/** The account's saved chats and folders as they stand when the stand-in starts. */
+function seedHistory(conversations: Map<string, Conversation>, folders: Map<string, Folder>): void {
+  const start = Date.now();
+  const ago = (minutes: number) => new Date(start - minutes * 60_000).toISOString();
+  for (const folder of standInFolders) folders.set(folder.id, { ...folder });
+  for (const seed of standInConversations) {
+    const messages: Json[] = seed.messages.map((message, i) => ({
+      id: `${seed.id}-m${i + 1}`,
+      role: message.role,
+      text: message.text,
+      state: "complete",
+      model: message.role === "assistant" ? seed.model : undefined,
+      createdAt: ago(message.minutesAgo),
+      sources: message.sources ?? [],
+      suggestions: [],
+    }));
+    const first = seed.messages[0]?.minutesAgo ?? 0;
+    const last = seed.messages[seed.messages.length - 1]?.minutesAgo ?? 0;
+    conversations.set(seed.id, {
+      id: seed.id,
+      title: seed.title,
+      model: seed.model,
+      createdAt: ago(first),
+      updatedAt: ago(last),
+      pinnedAt: seed.pinnedMinutesAgo === null ? null : ago(seed.pinnedMinutesAgo),
+      folderId: seed.folderId,
+      temporary: false,
+      mode: seed.mode,
+      messages,
+      deleted: false,
+    });
+  }
+}
+
 /** Mounts the stand-in's chat service and its test controls on the stand-in app. */
 export function mountChatRoutes(app: Hono): void {
   const conversations = new Map<string, Conversation>();
@@ -233,8 +268,10 @@ export function mountChatRoutes(app: Hono): void {
   const sent = new Map<string, Json>();
   const streams = { open: 0, opened: 0 };
   let counter = 0;
-  const nextId = (prefix: string) => `${prefix}-${++counter}`;
+  // Long enough for the app's cache of one conversation (8 to 64 characters).
+  const nextId = (prefix: string) => `${prefix}-${String(++counter).padStart(6, "0")}`;
   const now = () => new Date().toISOString();
+  seedHistory(conversations, folders);
 
   const live = (id: string) => {
     const conversation = conversations.get(id);
@@ -276,22 +313,7 @@ export function mountChatRoutes(app: Hono): void {
     await next();
   });
 
-  api.get("/status", (c) =>
-    c.json({
-      enabled: true,
-      defaultModel: standInChatModel,
-      models: [
-        { id: standInChatModel, name: "Vesk 3", description: "The stand-in's model", vision: true },
-        { id: "vesk-v4", name: "Vesk 4", description: "A locked model", locked: true, requiredPlan: "Ultra" },
-      ],
-      efforts: [
-        { id: "standard", name: "Standard" },
-        { id: "deep", name: "Deep" },
-      ],
-      limits: { maxMessageChars: 18000, maxAttachmentsPerMessage: 4, maxImageBytes: 10_485_760 },
-      webSearch: { available: true },
-    }),
-  );
+  api.get("/status", (c) => c.json(standInChatStatus));
 
   api.get("/conversations", (c) => {
     const q = (c.req.query("q") ?? "").trim().toLowerCase();
@@ -383,6 +405,8 @@ export function mountChatRoutes(app: Hono): void {
       return c.json(errorBody("empty_message", "Write a message first."), 422);
     }
     const at = now();
+    if (body.mode === "homework" || body.mode === "normal")
+      conversation.mode = body.mode === "homework" ? "homework" : null;
     const firstAnswer = conversation.messages.length === 0 && conversation.title === "" && !conversation.temporary;
     const userMessage: Json = {
       id: nextId("msg"),
@@ -572,6 +596,13 @@ export function mountChatRoutes(app: Hono): void {
   });
   controls.get("/streams", (c) => c.json(streams));
 
+  // The chat streak is asked under the account prefix.
+  app.get("/api/v1/intelligence/account/streak", (c) => {
+    if (c.req.header("Authorization") !== `Bearer ${STANDIN_TOKEN}`) {
+      return c.json(errorBody("unauthorized", "Not signed in."), 401);
+    }
+    return c.json(standInStreak);
+  });
   app.route("/api/v1/chat", api);
   app.route("/test/chat", controls);
 }

@@ -1,5 +1,5 @@
 // Links with the app's scheme and notification taps, turned into in-app routes.
-import type { LinkChannel } from "../platform/link_channel";
+
 import {
   agentRunRoute,
   botPreviewRoute,
@@ -7,7 +7,8 @@ import {
   parseAgentRunLink,
   parseBotLink,
   parseBotOpenLink,
-} from "./bot_links";
+} from "../core/agents/bot_links";
+import type { LinkChannel } from "../platform/link_channel";
 
 /** The route a link opens, or null when no form of the app's links fits. */
 export function routeForLink(link: string): string | null {
@@ -27,7 +28,9 @@ export interface TapTarget {
   readonly route: string;
 }
 
+/** One path segment, or null for a part that cannot be one: "." and ".." would move the path. */
 function encoded(part: string): string | null {
+  if (part === "" || part === "." || part === "..") return null;
   try {
     return encodeURIComponent(part);
   } catch {
@@ -45,7 +48,7 @@ export function notificationTapTarget(payload: string): TapTarget | null {
   if (payload === "dm") return { kind: "go", route: "/dms" };
   if (payload.startsWith("bot:")) {
     const botId = payload.slice(4);
-    if (botId === "" || encoded(botId) === null) return null;
+    if (encoded(botId) === null) return null;
     return { kind: "push", route: botThreadRoute(botId) };
   }
   const id = encoded(payload);

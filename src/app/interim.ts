@@ -2,23 +2,22 @@
 // says in the log that it is interim. The work that builds the real service replaces its entry here.
 
 import { createElement, type ReactElement, useRef } from "react";
+import { ApiException } from "../core/api/api_exception";
 import type { ChatConversation } from "../core/chat/chat_conversation";
 import type { NotificationService } from "../core/notifications/notification_service";
-import { AsyncValue } from "../core/providers/async_notifier";
-import { futureValue } from "../core/providers/future_value";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
 import { type Override, overrideWith, type Provider, type ProviderStore, provider } from "../core/providers/provider";
 import { ErrorLog } from "../core/reliability/error_log";
-import { setPendingReplyCheck } from "../core/reliability/pending_reply_check";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
-import { entitlementsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
+import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
+import { type TalkApi, type TalkChatResult, talkApiProvider } from "../core/talk/talk_api";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";
 import { RoundButton } from "../ui/kit/round_button";
-import { type FutureSource, fixedWatchable } from "../ui/kit/watchable";
+import { fixedWatchable } from "../ui/kit/watchable";
 import { useProvider } from "../ui/providers";
 import type { BackgroundCheckRegistration, UpdateController, UpdateState } from "./device_startup";
 
@@ -61,23 +60,13 @@ export class InterimBackgroundChecks implements BackgroundChecks {
   }
 }
 
-/** Reports no running reply: the chat and DM engines cannot be asked yet. */
-export async function interimPendingReplyCheck(): Promise<ReplyCheckInput | null> {
-  logInterim("interimPendingReplyCheck", "no running reply is reported");
-  return null;
-}
-
-/** Sets the process-wide hooks that start-up fills with interim answers. */
-export function installInterimHooks(): void {
-  setPendingReplyCheck(interimPendingReplyCheck);
-}
-
 /** The overrides start-up adds to the container for every interim service. */
 export function interimOverrides(): Override[] {
   return [
     overrideWith(notificationServiceProvider, new InterimNotificationService()),
     overrideWith(replySchedulerProvider, new InterimReplyCheckScheduler()),
     overrideWith(backgroundChecksProvider, new InterimBackgroundChecks()),
+    overrideWith(talkApiProvider, new InterimTalkApi()),
   ];
 }
 
@@ -115,18 +104,6 @@ export const interimPageInfo = {
     holds: "Every past conversation, pinned ones first, in folders, with search.",
     sections: ["Search", "Pinned conversations", "Folders", "Recent conversations", "Older conversations"],
   },
-  AllResearchScreen: {
-    route: "/research/all",
-    title: "All research",
-    holds: "Every research mission of the account, newest first, with its status.",
-    sections: ["Running missions", "Finished reports", "Drafts"],
-  },
-  LivingScreen: {
-    route: "/research/living",
-    title: "Living research",
-    holds: "Research that runs again on a schedule, and what changed since the last run.",
-    sections: ["Schedules", "Recent changes"],
-  },
   DmsHome: {
     route: "/dms",
     title: "DMs",
@@ -156,18 +133,6 @@ export const interimPageInfo = {
     title: "Bots",
     holds: "The bots hub: saved jobs Vesk runs for you and the bots you added.",
     sections: ["Your bots", "Saved jobs", "Add a bot"],
-  },
-  NewResearchScreen: {
-    route: "/new",
-    title: "New research",
-    holds: "The form for a new research mission: the question, its background, depth and scope.",
-    sections: ["Question", "Background", "Depth", "Scope"],
-  },
-  MissionScreen: {
-    route: "/mission/:id",
-    title: "Research mission",
-    holds: "One research mission: its progress, sources, claims and report.",
-    sections: ["Progress", "Sources", "Report"],
   },
   BotPreviewScreen: {
     route: "/bots/add/:slug",
@@ -283,14 +248,6 @@ export function isDmThreadSummary(_value: unknown): _value is never {
   return false;
 }
 
-const entitlementsState = futureValue(entitlementsProvider);
-
-/** Agents are offered only when the loaded entitlements say so: false while they load and on failure. */
-export const agentsAvailableProvider: Provider<boolean> = provider("agentsAvailableProvider", (get) => {
-  const entitlements = get(entitlementsState);
-  return entitlements.status === "data" && entitlements.value.agentsEnabled;
-});
-
 /** No DM engine yet: the assistant's thread never loads, so DMs are not offered. */
 export const dmsAvailableProvider: Provider<boolean> = provider("dmsAvailableProvider", () => false);
 
@@ -328,11 +285,6 @@ export const interimBackgroundCheckRegistration: BackgroundCheckRegistration = {
   },
 };
 
-/** No chat engine yet: no chat answer is ever running. */
-export async function interimChatReplyCheck(_store: ProviderStore): Promise<ReplyCheckInput | null> {
-  return null;
-}
-
 /** No DM engine yet: no DM reply is ever running. */
 export async function interimDmReplyCheck(_store: ProviderStore): Promise<ReplyCheckInput | null> {
   return null;
@@ -348,31 +300,28 @@ export function interimDmCatchUp(_store: ProviderStore): void {
   logInterimOnce("interimDmCatchUp", "no DM thread to catch up");
 }
 
-/** The chat and DM engines' parts of the drawer, until those subsystems exist. */
-export const interimDrawerChat = {
-  /** No conversations: the list is empty, and fetching it again gives the same. */
-  conversations: {
-    ...fixedWatchable(AsyncValue.data<readonly ChatConversation[]>([])),
-    refresh(): void {},
-  } satisfies FutureSource<readonly ChatConversation[]>,
-  titleOverrides: fixedWatchable<ReadonlyMap<string, string>>(new Map()),
-  chat: fixedWatchable({ conversationId: null, temporary: false }),
+/** The DM and settings parts of the drawer, until those subsystems exist. */
+export const interimDrawerServices = {
   dmUnread: fixedWatchable(0),
-  newConversation(): void {
-    logInterim("interimDrawerChat", "no chat engine: nothing to start");
-  },
-  toggleTemporary(): void {
-    logInterim("interimDrawerChat", "no chat engine: no temporary chat");
-  },
-  openConversation(_id: string): void {
-    logInterim("interimDrawerChat", "no chat engine: nothing to open");
-  },
   /** No settings sheet yet: the account page stands in for it. */
   async showSettingsSheet(openAccount: () => void): Promise<void> {
-    logInterimOnce("interimDrawerChat.showSettingsSheet", "no settings sheet: opening the account page");
+    logInterimOnce("interimDrawerServices.showSettingsSheet", "no settings sheet: opening the account page");
     openAccount();
   },
 };
+
+/** No folder sheet yet: moving a chat into a folder from the menu says so in the log and changes nothing. */
+export async function interimMoveChatToFolder(_conversation: ChatConversation): Promise<void> {
+  logInterim("interimMoveChatToFolder", "no folder sheet yet");
+}
+
+/** No voice talk yet: a recorded turn is refused as the service would refuse a missing route. */
+export class InterimTalkApi implements TalkApi {
+  async chatTalk(_conversationId: string, _wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkChatResult> {
+    logInterim("InterimTalkApi", "voice talk is not built yet");
+    throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
+  }
+}
 
 /**
  * The settings avatar of the research home until the account subsystem builds it: the user's initials in a

@@ -2,13 +2,18 @@
 // object. Everything beyond the first screen is loaded when first shown, so start-up does not wait for it.
 import { lazy } from "react";
 import { useLocation, useParams, useSearchParams } from "react-router";
-import { isAgentRun, isDmThreadSummary } from "./interim";
+import { AgentRun } from "../core/agents/agent_models";
+import { DmThreadSummary } from "../core/agents/bot_contacts";
 import { routeExtra, wholeNumberParam } from "./route_args";
 
 const interimPages = () => import("./interim_pages");
 
-const InterimNewResearchScreen = lazy(async () => ({ default: (await interimPages()).InterimNewResearchScreen }));
-const InterimMissionScreen = lazy(async () => ({ default: (await interimPages()).InterimMissionScreen }));
+const NewResearchScreen = lazy(async () => ({
+  default: (await import("../features/research/new_research_screen")).NewResearchScreen,
+}));
+const MissionScreen = lazy(async () => ({
+  default: (await import("../features/research/mission_screen")).MissionScreen,
+}));
 const InterimBotPreviewScreen = lazy(async () => ({ default: (await interimPages()).InterimBotPreviewScreen }));
 const InterimBotWorkspaceScreen = lazy(async () => ({ default: (await interimPages()).InterimBotWorkspaceScreen }));
 const InterimTaskDetailScreen = lazy(async () => ({ default: (await interimPages()).InterimTaskDetailScreen }));
@@ -19,10 +24,12 @@ const InterimAccountPage = lazy(async () => ({ default: (await interimPages()).I
 
 export const InterimChatScreen = lazy(async () => ({ default: (await interimPages()).InterimChatScreen }));
 export const InterimHistoryScreen = lazy(async () => ({ default: (await interimPages()).InterimHistoryScreen }));
-export const InterimAllResearchScreen = lazy(async () => ({
-  default: (await interimPages()).InterimAllResearchScreen,
+export const AllResearchScreen = lazy(async () => ({
+  default: (await import("../features/research/all_research_screen")).AllResearchScreen,
 }));
-export const InterimLivingScreen = lazy(async () => ({ default: (await interimPages()).InterimLivingScreen }));
+export const LivingScreen = lazy(async () => ({
+  default: (await import("../features/living/living_screen")).LivingScreen,
+}));
 export const InterimDmsHome = lazy(async () => ({ default: (await interimPages()).InterimDmsHome }));
 export const InterimDmsScreen = lazy(async () => ({ default: (await interimPages()).InterimDmsScreen }));
 export const InterimBotThreadPage = lazy(async () => ({ default: (await interimPages()).InterimBotThreadPage }));
@@ -41,6 +48,14 @@ export const ReportPage = lazy(async () => ({
 export const LicencePage = lazy(async () => ({ default: (await import("./licence_page")).LicencePage }));
 export const DevGalleryPage = lazy(async () => ({ default: (await import("./dev_gallery_page")).DevGalleryPage }));
 
+function isAgentRun(value: unknown): value is AgentRun {
+  return value instanceof AgentRun;
+}
+
+function isDmThreadSummary(value: unknown): value is DmThreadSummary {
+  return value instanceof DmThreadSummary;
+}
+
 /** A path parameter; the router only matches a route when all of its parameters are there. */
 function useParam(name: string): string {
   return useParams()[name] ?? "";
@@ -48,11 +63,13 @@ function useParam(name: string): string {
 
 export function NewResearchRoute() {
   const [search] = useSearchParams();
-  return <InterimNewResearchScreen initialQuestion={search.get("q") ?? ""} />;
+  return <NewResearchScreen initialQuestion={search.get("q") ?? ""} />;
 }
 
 export function MissionRoute() {
-  return <InterimMissionScreen missionId={useParam("id")} />;
+  const id = useParam("id");
+  // A new mission is a new visit: its own controller and launch key.
+  return <MissionScreen key={id} missionId={id} />;
 }
 
 export function BotPreviewRoute() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFilePicker, pickedBytes, pickedText } from "../../platform/memory_file_picker";
-import { createMemoryPlatformServices } from "../../platform/memory_platform_services";
+import { MemoryFilePicker, pickedBytes, pickedText } from "../../platform/file_picker_memory";
+import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { createProviderStore, overrideWith } from "../providers/provider";
 import { platformProvider } from "../session/app_providers";
 import {

@@ -1,8 +1,8 @@
 // The stores over the device's file store, whose renames refuse an existing target: a process killed at
 // any step of a write leaves the old content or the new one, never nothing.
 import { describe, expect, it } from "vitest";
-import { CapacitorFileStore } from "../../platform/capacitor_file_store";
-import { MemoryFilesystemPlugin } from "../../platform/memory_filesystem_plugin";
+import { CapacitorFileStore } from "../../platform/file_store_capacitor";
+import { MemoryFilesystemPlugin } from "../../platform/filesystem_plugin_memory";
 import { Drafts } from "./drafts";
 import { inlineJsonCodec } from "./large_json_codec";
 import { LocalCache } from "./local_cache";

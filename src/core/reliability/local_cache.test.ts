@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileStore } from "../../platform/file_store";
-import { MemoryFileStore } from "../../platform/memory_file_store";
-import { NodeFileStore } from "../../platform/node_file_store";
+import { MemoryFileStore } from "../../platform/file_store_memory";
+import { NodeFileStore } from "../../platform/file_store_node";
 import { inlineJsonCodec, type LargeJsonCodec } from "./large_json_codec";
 import { cacheKeyFor, LocalCache, largeJsonChars, maxCacheBytes, trimForCache } from "./local_cache";
 

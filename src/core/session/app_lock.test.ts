@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BiometricResult, Biometrics } from "../../platform/biometrics";
+import { MemoryBiometrics } from "../../platform/biometrics_memory";
 import type { Clock } from "../../platform/clock";
 import type { LockChannel } from "../../platform/lock_channel";
-import { MemoryBiometrics } from "../../platform/memory_biometrics";
-import { MemoryLockChannel } from "../../platform/memory_lock_channel";
-import { MemorySecureStore } from "../../platform/memory_secure_store";
+import { MemoryLockChannel } from "../../platform/lock_channel_memory";
+import { MemorySecureStore } from "../../platform/secure_store_memory";
 import {
   AppLock,
   type AppLockDependencies,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryBiometrics } from "../../platform/memory_biometrics";
-import { MemoryLockChannel } from "../../platform/memory_lock_channel";
-import { MemorySecureStore } from "../../platform/memory_secure_store";
+import { MemoryBiometrics } from "../../platform/biometrics_memory";
+import { MemoryLockChannel } from "../../platform/lock_channel_memory";
+import { MemorySecureStore } from "../../platform/secure_store_memory";
 import { AppLock, appLockKeys } from "./app_lock";
 
 const lockOn = { appLockEnabled: true, lockAfterMinutes: 1, lockBiometric: true };

@@ -9,8 +9,8 @@ import { outboxProvider, reportRouteMissingProvider } from "../../core/reliabili
 import { AppConfig } from "../../core/session/app_config";
 import { json, type ProviderHarness, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { ReportConversation, type ReportPrefill, reportPrefill } from "../../core/support/report_payload";
+import { pickedBytes } from "../../platform/file_picker_memory";
 import { HttpFailure } from "../../platform/http_client";
-import { pickedBytes } from "../../platform/memory_file_picker";
 import { appSnackController } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { openReportForm, ReportRoute, reportRoutePath } from "./open_report_form";
