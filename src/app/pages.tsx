@@ -46,7 +46,11 @@ export const ReportPage = lazy(async () => ({
   default: (await import("../features/support/open_report_form")).ReportRoute,
 }));
 export const LicencePage = lazy(async () => ({ default: (await import("./licence_page")).LicencePage }));
-export const DevGalleryPage = lazy(async () => ({ default: (await import("./dev_gallery_page")).DevGalleryPage }));
+/** Only in the builds that have the gallery; others drop the page and its chunk. */
+export const DevGalleryPage =
+  import.meta.env.MODE === "standin" || import.meta.env.DEV
+    ? lazy(async () => ({ default: (await import("./dev_gallery_page")).DevGalleryPage }))
+    : null;
 
 function isAgentRun(value: unknown): value is AgentRun {
   return value instanceof AgentRun;
