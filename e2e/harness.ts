@@ -20,6 +20,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** The build the journeys run against (`npm run test:e2e` makes it); `npm start` serves a build of its own. */
+export const e2eBuildDir = "dist-e2e";
+
 /** The stand-ins of the journeys of this file; each journey ends by checking that none answered 404. */
 const services = new Set<StandInService>();
 
@@ -31,7 +34,11 @@ afterEach(() => {
 });
 
 export async function startHarness(): Promise<Harness> {
-  const [app, service, browser] = await Promise.all([startAppServer(), startStandInService(), launchBrowser()]);
+  const [app, service, browser] = await Promise.all([
+    startAppServer(e2eBuildDir),
+    startStandInService(),
+    launchBrowser(),
+  ]);
   services.add(service);
   return {
     app,
