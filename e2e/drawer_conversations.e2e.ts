@@ -37,3 +37,19 @@ it.each(["light", "dark"] as const)(
     await page.close();
   },
 );
+
+it("renaming a chat from its menu in the drawer shows the new title there", async () => {
+  const page = await harness.openApp("/");
+  await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
+  if (new URL(page.url()).pathname === "/signin") await signIn(page);
+  await page.locator('[data-testid="page-chat"] [data-testid="drawer-menu"]').waitFor();
+  await page.locator('[data-testid="drawer-menu"]:visible').dispatchEvent("click");
+  const row = page.getByTestId("app-drawer").getByTestId("conv-conv-seed-houseplants");
+  await row.getByRole("button", { name: "Conversation options" }).click();
+  await page.getByRole("menuitem", { name: "Rename" }).click();
+  await page.getByTestId("rename-field").fill("Plants for the hallway");
+  await page.getByTestId("rename-save").click();
+  await expect.poll(() => row.getByText("Plants for the hallway").isVisible()).toBe(true);
+  expect(harness.service.seen).toContain("PATCH /api/v1/chat/conversations/conv-seed-houseplants");
+  await page.close();
+});

@@ -459,6 +459,7 @@ export class ChatController extends Notifier<ChatState> {
     // The item is safe in the outbox; a chat opened meanwhile gets it when it is loaded again.
     if (epoch !== this._chatEpoch) {
       outbox.requeue(item.id);
+      outbox.flush().catch(() => undefined);
       return;
     }
     const bubbleId = send.bubbleId;
@@ -670,8 +671,11 @@ export class ChatController extends Notifier<ChatState> {
     await outbox.flush({ force: true });
     const after = outbox.byId(itemId);
     if (after === null || !this.state.messages.some((m) => m.id === bubbleId)) return;
-    const phase = after.state === "failed" ? SendPhase.failed : SendPhase.waiting;
-    this.state = this.state.copyWith({ sendPhases: withPhase(this.state.sendPhases, bubbleId, phase) });
+    const failed = after.state === "failed";
+    this.state = this.state.copyWith({
+      sendPhases: withPhase(this.state.sendPhases, bubbleId, failed ? SendPhase.failed : SendPhase.waiting),
+      sendErrors: withPhase(this.state.sendErrors, bubbleId, failed ? after.lastError : null),
+    });
   }
 
   private async _resendStale(outbox: Outbox, item: OutboxItem): Promise<void> {

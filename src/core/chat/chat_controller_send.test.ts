@@ -296,6 +296,25 @@ describe("unsent messages across restarts", () => {
     expect(ids(h)).toEqual(["u9"]);
   });
 
+  it("sends a waiting message now on Retry, and shows it failed when the service refuses it", async () => {
+    const h = await open();
+    await inSavedChat(h);
+    h.api.sendSteps.push(offlineError());
+    await h.controller().send("first try", null, "vesk-v3", false);
+    const [first] = h.outbox?.items("chat") ?? [];
+    await h.controller().retryOutbox(first.id);
+    expect(h.state().messages.some((m) => m.id === `local-${first.id}`)).toBe(false);
+    expect(h.state().messages.at(-1)?.role).toBe("assistant");
+
+    h.follower().push(new GenDone("complete", null, null, null));
+    await settle();
+    h.api.sendSteps.push(offlineError(), apiError(422, "too_long", "Keep it under 18,000 characters."));
+    await h.controller().send("second try", null, "vesk-v3", false);
+    const [second] = h.outbox?.items("chat") ?? [];
+    await h.controller().retryOutbox(second.id);
+    expect(h.state().sendPhases.get(`local-${second.id}`)).toBe("failed");
+  });
+
   it("deletes an unsent message with its bubble", async () => {
     const h = await open();
     await inSavedChat(h);
