@@ -189,6 +189,45 @@ describe("the outbox road", () => {
   });
 });
 
+describe("modes and delivery elsewhere", () => {
+  it("sends a homework chat's messages in its mode, queued and direct alike", async () => {
+    const queued = await open();
+    queued.controller().startHomework();
+    queued.api.sendSteps.push(offlineError());
+    await queued.controller().send("2 + 2?", null, "vesk-v3", false);
+    expect(queued.outbox?.items("chat")[0].params.mode).toBe("homework");
+    await queued.outbox?.flush({ force: true });
+    expect(queued.api.sent.map((s) => [s.withMode, s.options.mode])).toEqual([
+      [true, "homework"],
+      [true, "homework"],
+    ]);
+
+    const direct = await open({ withOutbox: false });
+    await direct.controller().send("plain", null, "vesk-v3", false);
+    expect(direct.api.sent[0].withMode).toBe(false);
+  });
+
+  it("reloads the open chat when a flush delivers a message it does not show", async () => {
+    const h = await open();
+    await inSavedChat(h);
+    h.outbox?.add(
+      new OutboxItem({
+        id: "elsewhere",
+        kind: "chat",
+        target: "conv-open",
+        params: { text: "sent from before", model: "vesk-v3" },
+        createdAt: Date.now(),
+        state: "queued",
+      }),
+    );
+    const loads = () => h.api.calls.filter((c) => c === "conversation conv-open").length;
+    const before = loads();
+    await h.outbox?.flush({ force: true });
+    await settle();
+    expect(loads()).toBe(before + 1);
+  });
+});
+
 describe("retries", () => {
   it("retries a network failure with the same key and a usage limit with a new one", async () => {
     const h = await open({ withOutbox: false });
