@@ -762,6 +762,7 @@ export class ChatController extends Notifier<ChatState> {
   // ---- Following answers --------------------------------------------------------------------------------
 
   private async _follow(generationId: string): Promise<void> {
+    if (this.isDisposed) return;
     this._follower?.stop();
     const follower = read(this.container, followerFactoryProvider)();
     this._follower = follower;
