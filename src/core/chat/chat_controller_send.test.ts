@@ -207,6 +207,28 @@ describe("modes and delivery elsewhere", () => {
     expect(direct.api.sent[0].withMode).toBe(false);
   });
 
+  it("keeps a reply that arrives after another chat was opened out of that chat", async () => {
+    const h = await open();
+    await inSavedChat(h);
+    let release!: () => void;
+    h.api.sendSteps.push(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve(h.api.reply("slow"));
+        }),
+    );
+    const sending = h.controller().send("slow", null, "vesk-v3", false);
+    await settle();
+    h.api.details.set("conv-other", new ConversationDetail(conversation("conv-other"), []));
+    await h.controller().open("conv-other");
+    const shown = h.state();
+    release();
+    await sending;
+    await settle();
+    expect(h.state()).toBe(shown);
+    expect(h.followers).toHaveLength(0);
+  });
+
   it("reloads the open chat when a flush delivers a message it does not show", async () => {
     const h = await open();
     await inSavedChat(h);
