@@ -14,8 +14,7 @@ import {
   notifierProvider,
 } from "../providers/notifier_provider";
 import { invalidate, listen, type ProviderStore, read } from "../providers/provider";
-import { ErrorLog, runtimeTypeName } from "../reliability/error_log";
-import { LocalCache } from "../reliability/local_cache";
+import { runtimeTypeName } from "../reliability/error_log";
 import {
   type Outbox,
   OutboxItem,
@@ -25,6 +24,7 @@ import {
   OutboxTransient,
 } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
+import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
 import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
 import { localSettingsProvider, sessionProvider, storeProvider, usageSummaryProvider } from "../session/app_providers";
 import { deviceTimeZone } from "../session/device_time_zone";
@@ -386,7 +386,7 @@ export class ChatController extends Notifier<ChatState> {
         return;
       }
       // Whatever went wrong, the message must not look sent or leave the chat stuck.
-      ErrorLog.instance.warn("chat", `send failed (${runtimeTypeName(error)})`);
+      read(this.container, errorLogProvider).warn("chat", `send failed (${runtimeTypeName(error)})`);
       this._failSend(send, null);
     }
   }
@@ -989,7 +989,7 @@ export class ChatController extends Notifier<ChatState> {
     this._deleteTempBestEffort();
     this._replaceChat(this._fresh().copyWith({ conversationId, loading: true }));
     const epoch = this._chatEpoch;
-    const cache = LocalCache.instance;
+    const cache = read(this.container, localCacheProvider);
     if (cache.binding !== null) {
       let cached: unknown = null;
       try {
@@ -1156,7 +1156,9 @@ export class ChatController extends Notifier<ChatState> {
 
   async delete(conversationId: string): Promise<void> {
     await this._api.deleteConversation(conversationId);
-    LocalCache.instance.deleteConversation(conversationId).catch(() => undefined);
+    read(this.container, localCacheProvider)
+      .deleteConversation(conversationId)
+      .catch(() => undefined);
     if (this._tempId === conversationId) this._tempId = null;
     if (this.state.conversationId === conversationId) this.newConversation();
     this._invalidateList();

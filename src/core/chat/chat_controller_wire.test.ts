@@ -19,6 +19,7 @@ import { ErrorLog } from "../reliability/error_log";
 import { LocalCache } from "../reliability/local_cache";
 import { Outbox } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
+import { localCacheProvider } from "../reliability/reliability_stores";
 import { initialServerOverrideProvider, platformProvider, sessionProvider } from "../session/app_providers";
 import { DeviceStore } from "../session/device_store";
 import { type ChatController, chatControllerProvider } from "./chat_controller";
@@ -93,7 +94,12 @@ afterEach(async () => {
 });
 
 /** The app as start-up builds it: the outbox and the user's cache attached to the support folder. */
-async function startApp(): Promise<{ store: ProviderStore; controller: ChatController; outbox: Outbox }> {
+async function startApp(): Promise<{
+  store: ProviderStore;
+  controller: ChatController;
+  outbox: Outbox;
+  cache: LocalCache;
+}> {
   const outbox = new Outbox();
   await outbox.attach(support, files);
   outbox.setUser(standInUser.id);
@@ -105,6 +111,7 @@ async function startApp(): Promise<{ store: ProviderStore; controller: ChatContr
     overrideWith(platformProvider, platform),
     overrideWith(initialServerOverrideProvider, service.url),
     overrideWith(outboxProvider, outbox),
+    overrideWith(localCacheProvider, cache),
     overrideWith(replySchedulerProvider, new RecordingScheduler()),
   ]);
   notifierOf(store, sessionProvider);
@@ -112,7 +119,7 @@ async function startApp(): Promise<{ store: ProviderStore; controller: ChatContr
   const controller = notifierOf(store, chatControllerProvider);
   running.push({ controller, outbox });
   await settle();
-  return { store, controller, outbox };
+  return { store, controller, outbox, cache };
 }
 
 async function waitFor(check: () => boolean, ms = 10_000): Promise<void> {
@@ -151,7 +158,7 @@ describe("the chat controller against the stand-in service", () => {
     expect(waiting?.id).toMatch(/^local-/);
     expect(first.controller.state.sendPhases.get(waiting?.id ?? "")).toBe("waiting");
     await first.outbox.whenIdle();
-    await LocalCache.instance.flush();
+    await first.cache.flush();
     first.controller.dispose();
     first.outbox.dispose();
 

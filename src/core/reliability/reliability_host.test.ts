@@ -25,6 +25,7 @@ import {
   outboxProvider,
   replySchedulerProvider,
 } from "./reliability_providers";
+import { localCacheProvider } from "./reliability_stores";
 import { setSupportDirectory } from "./support_directory";
 
 const tess = new UserDto({ id: "u-1", userName: "tess", displayName: "Tess" });
@@ -122,9 +123,12 @@ beforeEach(async () => {
   Drafts.resetInstance(new Drafts());
   LocalCache.resetInstance(new LocalCache());
   await bootstrapReliability({ files: new NodeFileStore(root) });
+  // The stores start-up attached, as start-up hands them to the container.
   h = providerHarness({
     routes: { "GET /me": json({ id: tess.id, username: tess.userName, name: tess.displayName }) },
+    log: ErrorLog.instance,
     overrides: [
+      overrideWith(localCacheProvider, LocalCache.instance),
       overrideWith(outboxProvider, Outbox.instance),
       overrideWith(draftsProvider, Drafts.instance),
       overrideWith(replySchedulerProvider, scheduler),
