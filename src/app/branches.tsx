@@ -4,10 +4,10 @@ import type { ReactNode } from "react";
 import { matchRoutes, type RouteObject } from "react-router";
 import {
   botThreadSummaryOf,
+  ChatRoute,
   InterimAllResearchScreen,
   InterimBotsEntry,
   InterimBotThreadPage,
-  InterimChatScreen,
   InterimDmSettingsScreen,
   InterimDmsHome,
   InterimDmsScreen,
@@ -38,7 +38,7 @@ export const dmsBranch = 3;
 export const agentsBranch = 4;
 
 export const branchRoutes: readonly BranchRoute[] = [
-  { id: "chat", path: "/chat", page: () => <InterimChatScreen /> },
+  { id: "chat", path: "/chat", page: () => <ChatRoute /> },
   {
     id: "research",
     path: "/research",
