@@ -6,6 +6,7 @@ import type { ServerResponse } from "node:http";
 import type { HttpBindings } from "@hono/node-server";
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { type Context, Hono } from "hono";
+import { standInChatStatus, standInConversations, standInFolders, standInStreak } from "./chat_fixtures";
 import { STANDIN_TOKEN } from "./fixtures";
 
 type Env = { Bindings: HttpBindings };
@@ -184,7 +185,7 @@ interface Conversation {
   pinnedAt: string | null;
   folderId: string | null;
   readonly temporary: boolean;
-  readonly mode: string | null;
+  mode: string | null;
   readonly messages: Json[];
   deleted: boolean;
 }
@@ -274,6 +275,40 @@ function faultsFrom(value: Json): ChatFaults {
   };
 }
 
+/** The account's saved chats and folders as they stand when the stand-in starts. */
+function seedHistory(conversations: Map<string, Conversation>, folders: Map<string, Folder>): void {
+  const start = Date.now();
+  const ago = (minutes: number) => new Date(start - minutes * 60_000).toISOString();
+  for (const folder of standInFolders) folders.set(folder.id, { ...folder });
+  for (const seed of standInConversations) {
+    const messages: Json[] = seed.messages.map((message, i) => ({
+      id: `${seed.id}-m${i + 1}`,
+      role: message.role,
+      text: message.text,
+      state: "complete",
+      model: message.role === "assistant" ? seed.model : undefined,
+      createdAt: ago(message.minutesAgo),
+      sources: message.sources ?? [],
+      suggestions: [],
+    }));
+    const first = seed.messages[0]?.minutesAgo ?? 0;
+    const last = seed.messages[seed.messages.length - 1]?.minutesAgo ?? 0;
+    conversations.set(seed.id, {
+      id: seed.id,
+      title: seed.title,
+      model: seed.model,
+      createdAt: ago(first),
+      updatedAt: ago(last),
+      pinnedAt: seed.pinnedMinutesAgo === null ? null : ago(seed.pinnedMinutesAgo),
+      folderId: seed.folderId,
+      temporary: false,
+      mode: seed.mode,
+      messages,
+      deleted: false,
+    });
+  }
+}
+
 /** Mounts the stand-in's chat service and its test controls on the stand-in app. */
 export function mountChatRoutes(app: Hono): void {
   const conversations = new Map<string, Conversation>();
@@ -283,11 +318,13 @@ export function mountChatRoutes(app: Hono): void {
   const streams = { open: 0, opened: 0 };
   const seenNotices = new Set<string>();
   let counter = 0;
-  const nextId = (prefix: string) => `${prefix}-${++counter}`;
+  // Long enough for the app's cache of one conversation (8 to 64 characters).
+  const nextId = (prefix: string) => `${prefix}-${String(++counter).padStart(6, "0")}`;
   // Milliseconds between frames unless a generation's faults say otherwise; STANDIN_CHAT_PACE_MS or
   // PUT /test/chat/pace slows every answer down (so `npm start` can show an answer being written).
   let paceMs = wholeOr(process.env.STANDIN_CHAT_PACE_MS, DEFAULT_PACE_MS);
   const now = () => new Date().toISOString();
+  seedHistory(conversations, folders);
 
   const live = (id: string) => {
     const conversation = conversations.get(id);
@@ -331,18 +368,7 @@ export function mountChatRoutes(app: Hono): void {
 
   api.get("/status", (c) =>
     c.json({
-      enabled: true,
-      defaultModel: standInChatModel,
-      models: [
-        { id: standInChatModel, name: "Vesk 3", description: "The stand-in's model", vision: true },
-        { id: "vesk-v4", name: "Vesk 4", description: "A locked model", locked: true, requiredPlan: "Ultra" },
-      ],
-      efforts: [
-        { id: "standard", name: "Standard" },
-        { id: "deep", name: "Deep" },
-      ],
-      limits: { maxMessageChars: 18000, maxAttachmentsPerMessage: 4, maxImageBytes: 10_485_760 },
-      webSearch: { available: true },
+      ...standInChatStatus,
       notice: seenNotices.has(standInNotice.id) ? null : standInNotice,
       codeRetired: {
         message: "Orvane Code has retired. Chat is where everything happens now.",
@@ -448,6 +474,8 @@ export function mountChatRoutes(app: Hono): void {
       return c.json(errorBody("empty_message", "Write a message first."), 422);
     }
     const at = now();
+    if (body.mode === "homework" || body.mode === "normal")
+      conversation.mode = body.mode === "homework" ? "homework" : null;
     const firstAnswer = conversation.messages.length === 0 && conversation.title === "" && !conversation.temporary;
     const previous = [...conversation.messages].reverse().find((m) => m.role === "assistant");
     if (regenerate && previous !== undefined) conversation.messages.splice(conversation.messages.indexOf(previous), 1);
@@ -649,8 +677,8 @@ export function mountChatRoutes(app: Hono): void {
     return c.body(null, 204);
   });
 
-  // What the chat screen asks of the account service: the seen report of a notice, the streak, and the
-  // retired product's export.
+  // What the chat screen asks of the account service: the seen report of a notice and the retired
+  // product's export.
   // Only these paths: the prefix is shared with other route modules.
   const account = new Hono<Env>();
   const signedIn = async (c: Context<Env>, next: () => Promise<void>) => {
@@ -663,13 +691,17 @@ export function mountChatRoutes(app: Hono): void {
     seenNotices.add(c.req.param("id") ?? "");
     return c.body(null, 204);
   });
-  account.get("/intelligence/account/streak", signedIn, (c) =>
-    c.json({ days: 3, best: 5, bonusPercent: 0, todayCounted: true }),
-  );
   account.get("/code/export", signedIn, (c) =>
     c.json({ sessions: [{ id: "code-1", title: "An old session", messages: [] }] }),
   );
 
+  // The chat streak is asked under the account prefix.
+  app.get("/api/v1/intelligence/account/streak", (c) => {
+    if (c.req.header("Authorization") !== `Bearer ${STANDIN_TOKEN}`) {
+      return c.json(errorBody("unauthorized", "Not signed in."), 401);
+    }
+    return c.json(standInStreak);
+  });
   app.route("/api/v1/chat", api);
   app.route("/api/v1", account);
   app.route("/test/chat", controls);

@@ -3,16 +3,16 @@
 import type { ReactNode } from "react";
 import { matchRoutes, type RouteObject } from "react-router";
 import {
+  AllResearchScreen,
   botThreadSummaryOf,
   ChatRoute,
-  InterimAllResearchScreen,
   InterimBotsEntry,
   InterimBotThreadPage,
   InterimDmSettingsScreen,
   InterimDmsHome,
   InterimDmsScreen,
   InterimHistoryScreen,
-  InterimLivingScreen,
+  LivingScreen,
   ResearchHomeScreen,
 } from "./pages";
 
@@ -44,8 +44,8 @@ export const branchRoutes: readonly BranchRoute[] = [
     path: "/research",
     page: () => <ResearchHomeScreen />,
     children: [
-      { id: "research-all", path: "all", page: () => <InterimAllResearchScreen /> },
-      { id: "research-living", path: "living", page: () => <InterimLivingScreen /> },
+      { id: "research-all", path: "all", page: () => <AllResearchScreen /> },
+      { id: "research-living", path: "living", page: () => <LivingScreen /> },
     ],
   },
   { id: "history", path: "/history", page: () => <InterimHistoryScreen /> },

@@ -99,18 +99,6 @@ export const interimPageInfo = {
     holds: "Every past conversation, pinned ones first, in folders, with search.",
     sections: ["Search", "Pinned conversations", "Folders", "Recent conversations", "Older conversations"],
   },
-  AllResearchScreen: {
-    route: "/research/all",
-    title: "All research",
-    holds: "Every research mission of the account, newest first, with its status.",
-    sections: ["Running missions", "Finished reports", "Drafts"],
-  },
-  LivingScreen: {
-    route: "/research/living",
-    title: "Living research",
-    holds: "Research that runs again on a schedule, and what changed since the last run.",
-    sections: ["Schedules", "Recent changes"],
-  },
   DmsHome: {
     route: "/dms",
     title: "DMs",
@@ -140,18 +128,6 @@ export const interimPageInfo = {
     title: "Bots",
     holds: "The bots hub: saved jobs Vesk runs for you and the bots you added.",
     sections: ["Your bots", "Saved jobs", "Add a bot"],
-  },
-  NewResearchScreen: {
-    route: "/new",
-    title: "New research",
-    holds: "The form for a new research mission: the question, its background, depth and scope.",
-    sections: ["Question", "Background", "Depth", "Scope"],
-  },
-  MissionScreen: {
-    route: "/mission/:id",
-    title: "Research mission",
-    holds: "One research mission: its progress, sources, claims and report.",
-    sections: ["Progress", "Sources", "Report"],
   },
   BotPreviewScreen: {
     route: "/bots/add/:slug",
@@ -256,6 +232,16 @@ export const interimPageInfo = {
 } as const satisfies Record<string, InterimPageInfo>;
 
 export type InterimPageName = keyof typeof interimPageInfo;
+
+/** No `AgentRun` type yet: every handed-over object is ignored, which the agent page allows. */
+export function isAgentRun(_value: unknown): _value is never {
+  return false;
+}
+
+/** No `DmThreadSummary` type yet: every handed-over object is ignored, which the thread page allows. */
+export function isDmThreadSummary(_value: unknown): _value is never {
+  return false;
+}
 
 /** No DM engine yet: the assistant's thread never loads, so DMs are not offered. */
 export const dmsAvailableProvider: Provider<boolean> = provider("dmsAvailableProvider", () => false);

@@ -87,14 +87,6 @@ export function InterimHistoryScreen() {
   return <InterimScreen name="HistoryScreen" drawer={{ current: AppDest.history }} />;
 }
 
-export function InterimAllResearchScreen() {
-  return <InterimScreen name="AllResearchScreen" />;
-}
-
-export function InterimLivingScreen() {
-  return <InterimScreen name="LivingScreen" />;
-}
-
 export function InterimDmsHome() {
   return <InterimScreen name="DmsHome" drawer={{ current: AppDest.chat, dmsActive: true }} />;
 }
@@ -116,19 +108,6 @@ export function InterimBotsEntry() {
 }
 
 // Pages over the shell
-
-export function InterimNewResearchScreen({ initialQuestion }: { initialQuestion: string }) {
-  return (
-    <InterimScreen
-      name="NewResearchScreen"
-      facts={[initialQuestion === "" ? "No question yet" : `“${initialQuestion}”`]}
-    />
-  );
-}
-
-export function InterimMissionScreen({ missionId }: { missionId: string }) {
-  return <InterimScreen name="MissionScreen" facts={[`Mission ${missionId}`]} />;
-}
 
 export function InterimBotPreviewScreen({ slug }: { slug: string }) {
   return <InterimScreen name="BotPreviewScreen" facts={[`Bot ${slug}`]} />;

@@ -8,8 +8,12 @@ import { routeExtra, wholeNumberParam } from "./route_args";
 
 const interimPages = () => import("./interim_pages");
 
-const InterimNewResearchScreen = lazy(async () => ({ default: (await interimPages()).InterimNewResearchScreen }));
-const InterimMissionScreen = lazy(async () => ({ default: (await interimPages()).InterimMissionScreen }));
+const NewResearchScreen = lazy(async () => ({
+  default: (await import("../features/research/new_research_screen")).NewResearchScreen,
+}));
+const MissionScreen = lazy(async () => ({
+  default: (await import("../features/research/mission_screen")).MissionScreen,
+}));
 const InterimBotPreviewScreen = lazy(async () => ({ default: (await interimPages()).InterimBotPreviewScreen }));
 const InterimBotWorkspaceScreen = lazy(async () => ({ default: (await interimPages()).InterimBotWorkspaceScreen }));
 const InterimTaskDetailScreen = lazy(async () => ({ default: (await interimPages()).InterimTaskDetailScreen }));
@@ -20,10 +24,12 @@ const InterimAccountPage = lazy(async () => ({ default: (await interimPages()).I
 
 export const ChatRoute = lazy(async () => ({ default: (await import("./chat_route")).ChatRoute }));
 export const InterimHistoryScreen = lazy(async () => ({ default: (await interimPages()).InterimHistoryScreen }));
-export const InterimAllResearchScreen = lazy(async () => ({
-  default: (await interimPages()).InterimAllResearchScreen,
+export const AllResearchScreen = lazy(async () => ({
+  default: (await import("../features/research/all_research_screen")).AllResearchScreen,
 }));
-export const InterimLivingScreen = lazy(async () => ({ default: (await interimPages()).InterimLivingScreen }));
+export const LivingScreen = lazy(async () => ({
+  default: (await import("../features/living/living_screen")).LivingScreen,
+}));
 export const InterimDmsHome = lazy(async () => ({ default: (await interimPages()).InterimDmsHome }));
 export const InterimDmsScreen = lazy(async () => ({ default: (await interimPages()).InterimDmsScreen }));
 export const InterimBotThreadPage = lazy(async () => ({ default: (await interimPages()).InterimBotThreadPage }));
@@ -57,11 +63,13 @@ function useParam(name: string): string {
 
 export function NewResearchRoute() {
   const [search] = useSearchParams();
-  return <InterimNewResearchScreen initialQuestion={search.get("q") ?? ""} />;
+  return <NewResearchScreen initialQuestion={search.get("q") ?? ""} />;
 }
 
 export function MissionRoute() {
-  return <InterimMissionScreen missionId={useParam("id")} />;
+  const id = useParam("id");
+  // A new mission is a new visit: its own controller and launch key.
+  return <MissionScreen key={id} missionId={id} />;
 }
 
 export function BotPreviewRoute() {

@@ -1,14 +1,15 @@
 // The root route's view: the wrapper stack around the routed pages; the shell, kept built (hidden) while a
 // page over it shows and until the session ends; and the page over the shell, if any.
 
-import { useAtomValue } from "jotai/react";
 import { Activity, lazy, useCallback, useContext, useMemo, useState } from "react";
 import { useLocation, useMatches, useOutlet } from "react-router";
 import { select } from "../core/providers/provider";
 import { sessionProvider } from "../core/session/app_providers";
 import { DrawerServicesProvider } from "../ui/drawer/drawer_services";
+import { SnackHost } from "../ui/kit/snack_host";
 import { ConversationActionsProvider } from "../ui/menu/conversation_actions";
-import { useProviderStore } from "../ui/providers";
+import { OverlayLayer } from "../ui/overlay_layer";
+import { useProvider, useProviderStore } from "../ui/providers";
 import { useAppRouter, WrapAppContext } from "./app_contexts";
 import { branchOfMatches } from "./branches";
 import { buildConversationActions, buildDrawerServices } from "./drawer_services";
@@ -18,7 +19,7 @@ import styles from "./shell.module.css";
 
 const Shell = lazy(async () => ({ default: (await import("./shell")).Shell }));
 
-const signedInAtom = select(sessionProvider, (session) => session.status === "signedIn");
+const signedInProvider = select(sessionProvider, (session) => session.status === "signedIn");
 
 export function RootLayout() {
   const store = useProviderStore();
@@ -27,7 +28,7 @@ export function RootLayout() {
   const outlet = useOutlet();
   const location = useLocation();
   const branch = branchOfMatches(useMatches());
-  const signedIn = useAtomValue(signedInAtom);
+  const signedIn = useProvider(signedInProvider);
   const services = useMemo(() => buildDrawerServices(store, router), [store, router]);
   const actions = useMemo(() => buildConversationActions(store), [store]);
 
@@ -45,20 +46,22 @@ export function RootLayout() {
     <DrawerServicesProvider services={services}>
       <ConversationActionsProvider actions={actions}>
         <div ref={attach} className={styles.pages} data-testid="app-root">
-          {keepShell ? (
-            <Activity mode={inShell ? "visible" : "hidden"}>
-              <PageLayer>
-                <Shell current={branch} location={location} />
-              </PageLayer>
-            </Activity>
-          ) : null}
-          {inShell ? null : (
-            <div className={styles.topLevel}>
-              <PageLayer key={location.pathname} enter={keepShell}>
-                {outlet}
-              </PageLayer>
-            </div>
-          )}
+          <OverlayLayer layer={<SnackHost />}>
+            {keepShell ? (
+              <Activity mode={inShell ? "visible" : "hidden"}>
+                <PageLayer>
+                  <Shell current={branch} location={location} />
+                </PageLayer>
+              </Activity>
+            ) : null}
+            {inShell ? null : (
+              <div className={styles.topLevel}>
+                <PageLayer key={location.pathname} enter={keepShell}>
+                  {outlet}
+                </PageLayer>
+              </div>
+            )}
+          </OverlayLayer>
         </div>
       </ConversationActionsProvider>
     </DrawerServicesProvider>,

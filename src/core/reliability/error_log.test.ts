@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Clock } from "../../platform/clock";
-import { MemoryFileStore } from "../../platform/memory_file_store";
-import { NodeFileStore } from "../../platform/node_file_store";
+import { MemoryFileStore } from "../../platform/file_store_memory";
+import { NodeFileStore } from "../../platform/file_store_node";
 import { ErrorLog, formatLogTime, runtimeTypeName } from "./error_log";
 
 class FixedClock implements Clock {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryFileStore } from "../../platform/memory_file_store";
+import { MemoryFileStore } from "../../platform/file_store_memory";
 import { ErrorLog } from "./error_log";
 import {
   Outbox,

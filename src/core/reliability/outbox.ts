@@ -77,7 +77,7 @@ export interface OutboxOptions {
   /** Used by `attach` when it is given no store of its own. */
   files?: FileStore | null;
   clock?: Clock;
-  /** The log for load warnings; `ErrorLog.instance` when not given. */
+  /** The log for load warnings; an in-memory log when not given. */
   log?: ErrorLog;
 }
 
@@ -86,7 +86,7 @@ export class Outbox {
 
   /** The process-wide outbox, created empty and unattached at first use. */
   static get instance(): Outbox {
-    Outbox.current ??= new Outbox();
+    Outbox.current ??= new Outbox({ log: ErrorLog.instance });
     return Outbox.current;
   }
 
@@ -98,7 +98,7 @@ export class Outbox {
 
   private readonly clock: Clock;
   private readonly defaultFiles: FileStore | null;
-  private readonly logOverride: ErrorLog | null;
+  private readonly log: ErrorLog;
   private queue: OutboxItem[] = [];
   private readonly handlers = new Map<string, OutboxHandler>();
   private readonly sentCallbacks = new Map<string, OutboxSentCallback>();
@@ -117,7 +117,7 @@ export class Outbox {
   constructor(options: OutboxOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.defaultFiles = options.files ?? null;
-    this.logOverride = options.log ?? null;
+    this.log = options.log ?? new ErrorLog();
   }
 
   /** The current user's id; producers copy it into their items. "" when none. */
@@ -353,10 +353,6 @@ export class Outbox {
     this.closed = true;
     this.listeners.clear();
     this.cancelTimer();
-  }
-
-  private get log(): ErrorLog {
-    return this.logOverride ?? ErrorLog.instance;
   }
 
   private update(id: string, change: (item: OutboxItem) => OutboxItem): OutboxItem | null {

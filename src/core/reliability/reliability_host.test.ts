@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NodeFileStore } from "../../platform/node_file_store";
+import { NodeFileStore } from "../../platform/file_store_node";
 import { LoginResponse, UserDto } from "../account/account_records";
 import { notifierOf } from "../providers/notifier_provider";
 import { overrideWith, read } from "../providers/provider";
@@ -25,6 +25,7 @@ import {
   outboxProvider,
   replySchedulerProvider,
 } from "./reliability_providers";
+import { localCacheProvider } from "./reliability_stores";
 import { setSupportDirectory } from "./support_directory";
 
 const tess = new UserDto({ id: "u-1", userName: "tess", displayName: "Tess" });
@@ -122,9 +123,12 @@ beforeEach(async () => {
   Drafts.resetInstance(new Drafts());
   LocalCache.resetInstance(new LocalCache());
   await bootstrapReliability({ files: new NodeFileStore(root) });
+  // The stores start-up attached, as start-up hands them to the container.
   h = providerHarness({
     routes: { "GET /me": json({ id: tess.id, username: tess.userName, name: tess.displayName }) },
+    log: ErrorLog.instance,
     overrides: [
+      overrideWith(localCacheProvider, LocalCache.instance),
       overrideWith(outboxProvider, Outbox.instance),
       overrideWith(draftsProvider, Drafts.instance),
       overrideWith(replySchedulerProvider, scheduler),

@@ -41,7 +41,7 @@ const chatStatusValue = futureValue(chatStatusProvider);
 
 export const codeRetiredProvider: Provider<CodeRetired | null> = provider(
   "codeRetiredProvider",
-  (get) => AsyncValue.valueOf(get(chatStatusValue))?.codeRetired ?? null,
+  (get) => AsyncValue.valueOf(get(chatStatusValue.atom))?.codeRetired ?? null,
 );
 
 /** The notice's text while there is one and the stored flag has loaded as not dismissed. */

@@ -55,7 +55,7 @@ export function createImagePicker(store: ProviderStore): ImagePicker {
       if (file === null) return null;
       const name = file.name.trim() === "" ? "photo.jpg" : file.name;
       const type = imageTypeOf(name);
-      const bytes = await scaled(file.bytes, type);
+      const bytes = await scaled(await file.readBytes(), type);
       const dot = name.lastIndexOf(".");
       const path = `${await files.directory("temporary")}/chat-images/pick-${Date.now()}-${++counter}${dot > 0 ? name.slice(dot).toLowerCase() : ".jpg"}`;
       await files.writeBytes(path, bytes);

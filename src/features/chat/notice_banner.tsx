@@ -36,7 +36,7 @@ const chatStatusValue = futureValue(chatStatusProvider);
 
 /** The status's notice unless it was dismissed in this run; none while the status has no value. */
 export const chatNoticeProvider: Provider<ChatNotice | null> = provider("chatNoticeProvider", (get) => {
-  const status = AsyncValue.valueOf(get(chatStatusValue));
+  const status = AsyncValue.valueOf(get(chatStatusValue.atom));
   const notice = status?.notice ?? null;
   if (notice === null) return null;
   return get(dismissedNoticesProvider.atom).has(notice.id) ? null : notice;

@@ -4,6 +4,7 @@ import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "re
 import { createPortal } from "react-dom";
 import { BackButton } from "../drawer/back_button";
 import { GlassBackdrop } from "../motion/glass_backdrop";
+import { useOverlayTarget } from "../overlay_layer";
 import styles from "./ov_dialog.module.css";
 
 export interface OvDialogProps {
@@ -17,6 +18,7 @@ export interface OvDialogProps {
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), textarea, select, [tabindex]:not([tabindex="-1"])';
 
 export function OvDialog({ title, children, actions, onDismiss, testId }: OvDialogProps) {
+  const target = useOverlayTarget();
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   // The system back dismisses it too; registered once, so a dialog opened later is asked first.
@@ -82,6 +84,6 @@ export function OvDialog({ title, children, actions, onDismiss, testId }: OvDial
         <div className={styles.actions}>{actions}</div>
       </div>
     </div>,
-    document.body,
+    target,
   );
 }

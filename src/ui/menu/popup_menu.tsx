@@ -2,6 +2,7 @@
 import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { BackButton } from "../drawer/back_button";
+import { useOverlayTarget } from "../overlay_layer";
 import styles from "./popup_menu.module.css";
 
 export interface PopupMenuItem<V extends string> {
@@ -21,6 +22,7 @@ export interface PopupMenuProps<V extends string> {
 const EDGE = 8;
 
 export function PopupMenu<V extends string>({ anchor, items, label, onSelect, onDismiss }: PopupMenuProps<V>) {
+  const target = useOverlayTarget();
   const menu = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
   // The system back dismisses it too; registered once, so a dialog opened later is asked first.
@@ -96,6 +98,6 @@ export function PopupMenu<V extends string>({ anchor, items, label, onSelect, on
         ))}
       </div>
     </div>,
-    document.body,
+    target,
   );
 }

@@ -1,5 +1,5 @@
 // Google sign-in against the local stand-in service: the stand-in's identity token, no network, no UI.
-// Only builds made with `--mode standin` contain it (see build_google_auth.ts).
+// Only builds made with `--mode standin` contain it (see google_auth_deferred.ts).
 import type { GoogleAuth } from "./google_auth";
 
 /** The identity token the stand-in service accepts at "/auth/google/native". */

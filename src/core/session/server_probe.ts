@@ -1,9 +1,10 @@
 // Checking a server address before the app uses it: validation of the typed text, and a probe of the
 // sign-in information through a client of its own, so the app's own client is neither used nor changed.
-import { ApiClient } from "../../core/api/api_client";
-import { normalizeUserServerUrl } from "../../core/session/server_config";
-import { errorText } from "../../core/texts/error_text";
+
 import type { HttpClient } from "../../platform/http_client";
+import { ApiClient } from "../api/api_client";
+import { errorText } from "../texts/error_text";
+import { normalizeUserServerUrl } from "./server_config";
 
 /** The documentation example of a secure server address, in the hint and the validation message. */
 export const exampleServerUrl = "https://research.example.com";

@@ -24,8 +24,27 @@ export class MemoryFilePicker implements FilePicker {
   }
 }
 
+/** A picked file of these bytes; `reads` counts the reads of its content. */
+export function pickedBytes(
+  name: string,
+  bytes: Uint8Array,
+  mimeType = "application/octet-stream",
+  size = bytes.length,
+): PickedFile & { reads: number } {
+  const file = {
+    name,
+    mimeType,
+    size,
+    reads: 0,
+    readBytes: async () => {
+      file.reads++;
+      return bytes.slice();
+    },
+  };
+  return file;
+}
+
 /** A picked file made from text, for tests. */
-export function pickedText(name: string, text: string, mimeType = "text/plain"): PickedFile {
-  const bytes = new TextEncoder().encode(text);
-  return { name, mimeType, bytes, size: bytes.length };
+export function pickedText(name: string, text: string, mimeType = "text/plain"): PickedFile & { reads: number } {
+  return pickedBytes(name, new TextEncoder().encode(text), mimeType);
 }

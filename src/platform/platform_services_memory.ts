@@ -1,24 +1,25 @@
 // All device services as in-memory doubles, for tests (never imported by app code). The record keeps
 // the doubles' own types so a test can drive them (push a link, go offline, script a sign-in).
+
+import { MemoryAppLifecycle } from "./app_lifecycle_memory";
+import { MemoryHardwareBackButton } from "./back_button_memory";
+import { MemoryBiometrics } from "./biometrics_memory";
+import { MemoryClipboard } from "./clipboard_memory";
 import { systemClock } from "./clock";
-import { MemoryAppLifecycle } from "./memory_app_lifecycle";
-import { MemoryHardwareBackButton } from "./memory_back_button";
-import { MemoryBiometrics } from "./memory_biometrics";
-import { MemoryClipboard } from "./memory_clipboard";
-import { MemoryConnectivity } from "./memory_connectivity";
-import { MemoryDeviceInfo } from "./memory_device_info";
-import { MemoryFilePicker } from "./memory_file_picker";
-import { MemoryFileStore } from "./memory_file_store";
-import { MemoryGoogleAuth } from "./memory_google_auth";
-import { MemoryHaptics } from "./memory_haptics";
-import { MemoryHttpClient } from "./memory_http_client";
-import { MemoryLinkChannel } from "./memory_link_channel";
-import { MemoryLockChannel } from "./memory_lock_channel";
-import { MemoryPreferences } from "./memory_preferences";
-import { MemorySecureStore } from "./memory_secure_store";
-import { MemoryShareSheet } from "./memory_share_sheet";
-import { MemoryUrlLauncher } from "./memory_url_launcher";
+import { MemoryConnectivity } from "./connectivity_memory";
+import { MemoryDeviceInfo } from "./device_info_memory";
+import { MemoryFilePicker } from "./file_picker_memory";
+import { MemoryFileStore } from "./file_store_memory";
+import { MemoryGoogleAuth } from "./google_auth_memory";
+import { MemoryHaptics } from "./haptics_memory";
+import { MemoryHttpClient } from "./http_client_memory";
+import { MemoryLinkChannel } from "./link_channel_memory";
+import { MemoryLockChannel } from "./lock_channel_memory";
 import type { PlatformServices } from "./platform_services";
+import { MemoryPreferences } from "./preferences_memory";
+import { MemorySecureStore } from "./secure_store_memory";
+import { MemoryShareSheet } from "./share_sheet_memory";
+import { MemoryUrlLauncher } from "./url_launcher_memory";
 
 export interface MemoryPlatformServices extends PlatformServices {
   files: MemoryFileStore;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StandInService, startStandInService } from "../../e2e/service/service";
-import { FetchHttpClient } from "./fetch_http_client";
 import { HttpFailure, readAll, timeoutReason } from "./http_client";
+import { FetchHttpClient } from "./http_client_fetch";
 
 let service: StandInService;
 beforeAll(async () => {

@@ -35,7 +35,7 @@ export function googleAuthForBuild(platformAuth: GoogleAuth): GoogleAuth {
   // Written out in full so the bundler replaces it by a constant and drops the dead branch.
   if ((import.meta.env ? import.meta.env.MODE : undefined) === "standin") {
     return new DeferredGoogleAuth(() =>
-      import("./standin_google_auth").then((module) => new module.StandInGoogleAuth()),
+      import("./google_auth_standin").then((module) => new module.StandInGoogleAuth()),
     );
   }
   return platformAuth;
