@@ -22,7 +22,7 @@ const InterimAgentDetailScreen = lazy(async () => ({ default: (await interimPage
 const InterimAgentRunScreen = lazy(async () => ({ default: (await interimPages()).InterimAgentRunScreen }));
 const InterimAccountPage = lazy(async () => ({ default: (await interimPages()).InterimAccountPage }));
 
-export const InterimChatScreen = lazy(async () => ({ default: (await interimPages()).InterimChatScreen }));
+export const ChatRoute = lazy(async () => ({ default: (await import("./chat_route")).ChatRoute }));
 export const InterimHistoryScreen = lazy(async () => ({ default: (await interimPages()).InterimHistoryScreen }));
 export const AllResearchScreen = lazy(async () => ({
   default: (await import("../features/research/all_research_screen")).AllResearchScreen,
