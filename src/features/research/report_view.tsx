@@ -78,7 +78,7 @@ function CitationSheet({ target, onOpen, onDone }: { target: CitationTarget; onO
   const excerpt = target.citation !== null && target.citation.excerpt !== "" ? target.citation.excerpt : null;
   const linkHost = target.link === null ? "" : uriReferenceHost(target.link);
   return (
-    <OvSheet onDismiss={onDone} maxHeight={1} testId="citation-sheet">
+    <OvSheet onDismiss={onDone} maxHeight={1} testId="citation">
       <div className={styles.sheetBody}>
         <h2 className={styles.sheetTitle}>{`${target.label}  ·  ${target.title}`}</h2>
         {linkHost === "" ? null : <p className={styles.small}>{linkHost}</p>}
