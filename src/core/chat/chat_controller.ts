@@ -27,7 +27,7 @@ import { outboxProvider, replySchedulerProvider } from "../reliability/reliabili
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
 import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
 import { localSettingsProvider, sessionProvider, storeProvider, usageSummaryProvider } from "../session/app_providers";
-import { deviceTimeZone } from "../session/device_time_zone";
+import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import { talkApiProvider } from "../talk/talk_api";
 import { errorText, friendlyMessage } from "../texts/error_text";
 import { canonicalModelId } from "../texts/model_names";
@@ -350,7 +350,7 @@ export class ChatController extends Notifier<ChatState> {
         cid = created.id;
         this.state = this.state.copyWith({ conversationId: created.id, title: temporary ? "" : created.title });
       }
-      const timeZone = await deviceTimeZone();
+      const timeZone = await deviceTimeZone(read(this.container, deviceTimeZoneReaderProvider));
       const result = await this._post(cid, send, send.localId, timeZone, temporary);
       if (epoch !== this._chatEpoch) return;
       let next = this.state.messages.filter((m) => !isLocalId(m.id));
@@ -423,7 +423,7 @@ export class ChatController extends Notifier<ChatState> {
     const epoch = this._chatEpoch;
     const target = this.state.conversationId ?? `new:${send.localId}`;
     const createdAt = this._now;
-    const timeZone = await deviceTimeZone();
+    const timeZone = await deviceTimeZone(read(this.container, deviceTimeZoneReaderProvider));
     const params: Record<string, unknown> = {
       text: send.text,
       model: send.model,
