@@ -8,8 +8,8 @@ import { routeExtra, wholeNumberParam } from "./route_args";
 
 const interimPages = () => import("./interim_pages");
 
-const InterimNewResearchScreen = lazyPage(interimPages, "InterimNewResearchScreen");
-const InterimMissionScreen = lazyPage(interimPages, "InterimMissionScreen");
+const NewResearchScreen = lazyPage(() => import("../features/research/new_research_screen"), "NewResearchScreen");
+const MissionScreen = lazyPage(() => import("../features/research/mission_screen"), "MissionScreen");
 const InterimBotPreviewScreen = lazyPage(interimPages, "InterimBotPreviewScreen");
 const InterimBotWorkspaceScreen = lazyPage(interimPages, "InterimBotWorkspaceScreen");
 const InterimTaskDetailScreen = lazyPage(interimPages, "InterimTaskDetailScreen");
@@ -18,10 +18,13 @@ const InterimAgentDetailScreen = lazyPage(interimPages, "InterimAgentDetailScree
 const InterimAgentRunScreen = lazyPage(interimPages, "InterimAgentRunScreen");
 const InterimAccountPage = lazyPage(interimPages, "InterimAccountPage");
 
-export const InterimChatScreen = lazyPage(interimPages, "InterimChatScreen");
+export const ChatRoute = lazyPage(() => import("./chat_route"), "ChatRoute");
 export const InterimHistoryScreen = lazyPage(interimPages, "InterimHistoryScreen");
-export const InterimAllResearchScreen = lazyPage(interimPages, "InterimAllResearchScreen");
-export const InterimLivingScreen = lazyPage(interimPages, "InterimLivingScreen");
+export const AllResearchScreen = lazyPage(
+  () => import("../features/research/all_research_screen"),
+  "AllResearchScreen",
+);
+export const LivingScreen = lazyPage(() => import("../features/living/living_screen"), "LivingScreen");
 export const InterimDmsHome = lazyPage(interimPages, "InterimDmsHome");
 export const InterimDmsScreen = lazyPage(interimPages, "InterimDmsScreen");
 export const InterimBotThreadPage = lazyPage(interimPages, "InterimBotThreadPage");
@@ -49,11 +52,13 @@ function useParam(name: string): string {
 
 export function NewResearchRoute() {
   const [search] = useSearchParams();
-  return <InterimNewResearchScreen initialQuestion={search.get("q") ?? ""} />;
+  return <NewResearchScreen initialQuestion={search.get("q") ?? ""} />;
 }
 
 export function MissionRoute() {
-  return <InterimMissionScreen missionId={useParam("id")} />;
+  const id = useParam("id");
+  // A new mission is a new visit: its own controller and launch key.
+  return <MissionScreen key={id} missionId={id} />;
 }
 
 export function BotPreviewRoute() {

@@ -44,6 +44,7 @@ import {
   chatWebSearchProvider,
   followerFactoryProvider,
   streakProvider,
+  streakWasRead,
 } from "./chat_providers";
 import { ChatState, isLocalId, localBubbleId, PendingImage, PendingSend } from "./chat_state";
 import { ConversationDetail } from "./conversation_detail";
@@ -458,6 +459,7 @@ export class ChatController extends Notifier<ChatState> {
     // The item is safe in the outbox; a chat opened meanwhile gets it when it is loaded again.
     if (epoch !== this._chatEpoch) {
       outbox.requeue(item.id);
+      outbox.flush().catch(() => undefined);
       return;
     }
     const bubbleId = send.bubbleId;
@@ -640,11 +642,14 @@ export class ChatController extends Notifier<ChatState> {
   /** Refetches the streak when it was read before and today does not count yet. */
   private _refreshStreak(): void {
     const store = this.container;
+    if (!streakWasRead(store)) return;
     void (async () => {
       try {
         const current = await store.get(streakProvider.atom);
         if (current === null || current.todayCounted) return;
         invalidate(store, streakProvider);
+        // Fetched now, so the celebration can show even while no view watches the streak.
+        await store.get(streakProvider.atom);
       } catch {
         // the streak is a nicety
       }
@@ -666,8 +671,11 @@ export class ChatController extends Notifier<ChatState> {
     await outbox.flush({ force: true });
     const after = outbox.byId(itemId);
     if (after === null || !this.state.messages.some((m) => m.id === bubbleId)) return;
-    const phase = after.state === "failed" ? SendPhase.failed : SendPhase.waiting;
-    this.state = this.state.copyWith({ sendPhases: withPhase(this.state.sendPhases, bubbleId, phase) });
+    const failed = after.state === "failed";
+    this.state = this.state.copyWith({
+      sendPhases: withPhase(this.state.sendPhases, bubbleId, failed ? SendPhase.failed : SendPhase.waiting),
+      sendErrors: withPhase(this.state.sendErrors, bubbleId, failed ? after.lastError : null),
+    });
   }
 
   private async _resendStale(outbox: Outbox, item: OutboxItem): Promise<void> {
@@ -754,6 +762,7 @@ export class ChatController extends Notifier<ChatState> {
   // ---- Following answers --------------------------------------------------------------------------------
 
   private async _follow(generationId: string): Promise<void> {
+    if (this.isDisposed) return;
     this._follower?.stop();
     const follower = read(this.container, followerFactoryProvider)();
     this._follower = follower;

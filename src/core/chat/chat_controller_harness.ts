@@ -286,8 +286,12 @@ export class FakeChatApi implements ChatApi {
     throw new Error("not used");
   }
 
+  streakValue: StreakInfo | null = null;
+  streakCalls = 0;
+
   async streak(): Promise<StreakInfo | null> {
-    return null;
+    this.streakCalls++;
+    return this.streakValue;
   }
 }
 

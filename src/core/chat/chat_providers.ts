@@ -14,6 +14,7 @@ import {
   futureProvider,
   invalidate,
   type Provider,
+  type ProviderStore,
   provider,
   read,
 } from "../providers/provider";
@@ -83,8 +84,17 @@ export const chatEffortProvider: NotifierProvider<string, ChatEffortNotifier> = 
   (_get, container) => new ChatEffortNotifier(read(container, localSettingsProvider).defaultEffort),
 );
 
+/** Containers in which the streak was asked for; a send refreshes it only there. */
+const streakAsked = new WeakSet<ProviderStore>();
+
+/** Whether something in this container has read the streak. */
+export function streakWasRead(container: ProviderStore): boolean {
+  return streakAsked.has(container);
+}
+
 /** Kept while the app runs; any failure gives null. */
 export const streakProvider: FutureProvider<StreakInfo | null> = futureProvider("streakProvider", async (get) => {
+  streakAsked.add(containerOf(get));
   try {
     return await get(chatApiProvider.atom).streak();
   } catch {

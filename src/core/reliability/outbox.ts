@@ -265,7 +265,13 @@ export class Outbox {
         // Read the item as it is now: earlier attempts of this pass or a producer may have changed it.
         const item = this.byId(id);
         if (item === null || item.state !== "queued") continue;
-        if (blocked.has(item.kind) || this.inFlight.has(id) || !this.handlers.has(item.kind)) continue;
+        if (blocked.has(item.kind)) continue;
+        if (this.inFlight.has(id) || !this.handlers.has(item.kind)) {
+          // Held back for the rest of the pass, so a handler registered meanwhile cannot send a younger
+          // item of the kind before this one.
+          blocked.add(item.kind);
+          continue;
+        }
         if (!force && item.nextAt !== null && this.clock.now() < item.nextAt) {
           // Still waiting out its back-off: the younger items of its kind wait behind it.
           blocked.add(item.kind);

@@ -2,6 +2,7 @@
 import type { PreferenceStore } from "../../platform/preferences";
 import { QuietHours } from "../account/quiet_hours";
 import { Notifier } from "../providers/notifier";
+import { cutUtf16 } from "../texts/utf16_cut";
 import { DmAppearance } from "../theme/dm_appearance";
 import { OvThemeConfig } from "../theme/theme_config";
 
@@ -390,11 +391,7 @@ export function manualChatTitle(settings: LocalSettings, text: string): string |
     .find((piece) => piece !== "");
   if (line === undefined) return null;
   if (line.length <= maxManualTitleLength) return line;
-  let cut = line.slice(0, maxManualTitleLength);
-  // Never end on half of a surrogate pair.
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut.trimEnd();
+  return cutUtf16(line, maxManualTitleLength).trimEnd();
 }
 
 /**

@@ -196,6 +196,83 @@ export const iconShapes = {
     { d: PUPIL },
     { d: "M4 4l16 16", stroke: 2.2 },
   ],
+  // Research missions
+  article_rounded: [
+    { d: "M5 3h14v18H5Z", stroke: 1.8 },
+    { d: "M8 8h8M8 12h8M8 16h5", stroke: 1.6 },
+  ],
+  block_rounded: [
+    { d: dot(12, 12, 9), stroke: 1.8 },
+    { d: "M5.6 5.6l12.8 12.8", stroke: 1.8 },
+  ],
+  check_circle_rounded: [
+    { d: dot(12, 12, 9), stroke: 1.8 },
+    { d: "M8 12.3l2.7 2.7L16.2 9.5", stroke: 2 },
+  ],
+  circle_outlined: [{ d: dot(12, 12, 8.5), stroke: 1.8 }],
+  data_object_rounded: [
+    {
+      d: "M8 4H7a2 2 0 0 0-2 2v3a2 2 0 0 1-2 2 2 2 0 0 1 2 2v3a2 2 0 0 0 2 2h1M16 4h1a2 2 0 0 1 2 2v3a2 2 0 0 0 2 2 2 2 0 0 0-2 2v3a2 2 0 0 1-2 2h-1",
+      stroke: 1.8,
+    },
+  ],
+  delete_outline_rounded: [{ d: "M5 7h14M10 4h4M7 7l1 13h8l1-13M10.5 11v5M13.5 11v5", stroke: 1.8 }],
+  description_outlined: [
+    { d: "M6 3h8l4 4v14H6Z", stroke: 1.8 },
+    { d: "M14 3v4h4M9 12h6M9 16h6", stroke: 1.6 },
+  ],
+  edit_rounded: [{ d: "M4 20h4L19 9l-4-4L4 16ZM13 7l4 4", stroke: 1.8 }],
+  explore_rounded: [{ d: dot(12, 12, 9), stroke: 1.8 }, { d: "M15.8 8.2l-2.4 5.2-5.2 2.4 2.4-5.2Z" }],
+  fact_check_rounded: [
+    { d: "M3 5h18v14H3Z", stroke: 1.6 },
+    { d: "M6 10l1.5 1.5L10 9M6 15l1.5 1.5L10 14M13 10h5M13 15h5", stroke: 1.6 },
+  ],
+  format_quote_rounded: [
+    { d: "M5 7h5v5c0 3-1.6 5-4.4 6l-.8-1.5C6.5 15.6 7.3 14.3 7.4 12H5Z" },
+    { d: "M13 7h5v5c0 3-1.6 5-4.4 6l-.8-1.5c1.7-.9 2.5-2.2 2.6-4.5H13Z" },
+  ],
+  gpp_bad_rounded: [
+    { d: "M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6Z", stroke: 1.8 },
+    { d: "M9.5 9.5l5 5M14.5 9.5l-5 5", stroke: 1.8 },
+  ],
+  help_outline_rounded: [
+    { d: dot(12, 12, 9), stroke: 1.8 },
+    { d: "M9.6 9.6a2.5 2.5 0 1 1 3.4 2.3c-.7.3-1 .9-1 1.6", stroke: 1.8 },
+    { d: dot(12, 16.8, 1.1) },
+  ],
+  info_rounded: [{ d: dot(12, 12, 9), stroke: 1.8 }, { d: "M12 11v5.5", stroke: 2 }, { d: dot(12, 7.8, 1.1) }],
+  ios_share_rounded: [{ d: "M12 3v12M8 7l4-4 4 4M7 10H5v11h14V10h-2", stroke: 2 }],
+  notes_rounded: [{ d: "M4 6h16M4 10h16M4 14h10M4 18h7", stroke: 2 }],
+  notifications_none_outlined: [
+    { d: "M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6ZM10 19a2 2 0 0 0 4 0", stroke: 1.6 },
+  ],
+  notifications_rounded: [
+    { d: "M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6Z" },
+    { d: "M10 19a2 2 0 0 0 4 0", stroke: 1.8 },
+  ],
+  pause_rounded: [{ d: "M8.5 5v14M15.5 5v14", stroke: 3 }],
+  picture_as_pdf_rounded: [
+    { d: "M6 3h8l4 4v14H6Z", stroke: 1.8 },
+    { d: "M8 12h8v5H8Z", opacity: 0.45 },
+    { d: "M14 3v4h4", stroke: 1.6 },
+  ],
+  play_arrow_rounded: [{ d: "M8 5.5v13c0 .8.9 1.3 1.6.8l9.6-6.5c.6-.4.6-1.2 0-1.6L9.6 4.7C8.9 4.2 8 4.7 8 5.5Z" }],
+  radio_button_checked_rounded: [{ d: dot(12, 12, 9), stroke: 2 }, { d: dot(12, 12, 4.5) }],
+  radio_button_unchecked_rounded: [{ d: dot(12, 12, 9), stroke: 2 }],
+  repeat_rounded: [{ d: "M17 2l3 3-3 3M4 11V9a4 4 0 0 1 4-4h12M7 22l-3-3 3-3M20 13v2a4 4 0 0 1-4 4H4", stroke: 1.8 }],
+  rocket_launch_rounded: [
+    { d: "M13.5 4.5C16 3 19 3 21 3c0 2-.1 5-1.5 7.5L13 17l-6-6Z", stroke: 1.8 },
+    { d: "M9 9H5l-2 3 4 1M15 15v4l-3 2-1-4M4.5 19.5c.5-2 1.5-3 3-3", stroke: 1.8 },
+    { d: dot(15.5, 8.5, 1.6) },
+  ],
+  timelapse_rounded: [{ d: dot(12, 12, 9), stroke: 1.8 }, { d: "M12 6.5v5.5l3.9 3.9A5.5 5.5 0 0 0 12 6.5Z" }],
+  verified_rounded: [
+    {
+      d: "M12 2.5l2.3 1.7 2.9-.1.9 2.7 2.3 1.8-.9 2.7.9 2.7-2.3 1.8-.9 2.7-2.9-.1L12 21.5l-2.3-1.7-2.9.1-.9-2.7-2.3-1.8.9-2.7-.9-2.7 2.3-1.8.9-2.7 2.9.1Z",
+      stroke: 1.6,
+    },
+    { d: "M8.5 12.2l2.4 2.4 4.6-4.8", stroke: 2 },
+  ],
 } as const satisfies Record<string, readonly IconPart[]>;
 
 export type IconName = keyof typeof iconShapes;
