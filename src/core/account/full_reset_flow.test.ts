@@ -12,7 +12,7 @@ function run(outcome: () => Promise<void>, options: { answer?: boolean; goneBefo
       if (options.goneBeforeAnswer === true) gone = true;
       return options.answer ?? true;
     },
-    useFullReset: async () => {
+    requestFullReset: async () => {
       steps.push("request");
       await outcome();
     },

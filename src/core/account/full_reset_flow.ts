@@ -8,7 +8,7 @@ import type { PageContext } from "./account_actions";
 export interface FullResetServices {
   /** The dialog with the until-sentence (or none); true for "Reset now". */
   ask(until: string | null): Promise<boolean>;
-  useFullReset(): Promise<void>;
+  requestFullReset(): Promise<void>;
   /** Usage summary, chat status and the offer, in that order. */
   refresh(): void;
   onBusy?: (busy: boolean) => void;
@@ -25,7 +25,7 @@ export async function confirmAndUseFullReset(
   services.onBusy?.(true);
   let result: boolean;
   try {
-    await services.useFullReset();
+    await services.requestFullReset();
     if (page.shown()) page.snack("Your usage has been reset.");
     services.refresh();
     result = true;

@@ -55,7 +55,7 @@ export function confirmAndUseFullReset(
     { shown, snack: showSnack },
     {
       ask: (until) => ask(fullResetDialog(until)),
-      useFullReset: () => read(store, apiProvider).useFullReset(),
+      requestFullReset: () => read(store, apiProvider).useFullReset(),
       refresh: () => refreshAllowance(store),
       onBusy,
     },
