@@ -1,6 +1,6 @@
 // The view each route builds, with the arguments it takes from the path, the query and the handed-over
 // object. Everything beyond the first screen is loaded when first shown, so start-up does not wait for it.
-import { lazy } from "react";
+import { type ComponentType, lazy } from "react";
 import { useLocation, useParams, useSearchParams } from "react-router";
 import { AgentRun } from "../core/agents/agent_models";
 import { DmThreadSummary } from "../core/agents/bot_contacts";
@@ -111,8 +111,39 @@ export const accountPages = [
   { path: "account/plugins", name: "PluginsScreen" },
 ] as const;
 
+const accountModule = (file: string) => {
+  switch (file) {
+    case "account_screen":
+      return import("../features/account/account_screen");
+    case "security_screen":
+      return import("../features/account/security_screen");
+    case "account_data_screen":
+      return import("../features/account/account_data_screen");
+    case "devices_page":
+      return import("../features/account/devices_page");
+    default:
+      return import("../features/account/more_pages");
+  }
+};
+
+function accountPage(file: string, name: string) {
+  return lazy(async () => {
+    const module = (await accountModule(file)) as unknown as Record<string, ComponentType>;
+    return { default: module[name] };
+  });
+}
+
+/** The account pages that are built; the others stay interim. */
+const builtAccountPages: Partial<Record<(typeof accountPages)[number]["name"], ComponentType>> = {
+  AccountScreen: accountPage("account_screen", "AccountScreen"),
+  SecurityScreen: accountPage("security_screen", "SecurityScreen"),
+  AccountDataScreen: accountPage("account_data_screen", "AccountDataScreen"),
+  DevicesPage: accountPage("devices_page", "DevicesPage"),
+};
+
 export function AccountRoute({ name }: { name: (typeof accountPages)[number]["name"] }) {
-  return <InterimAccountPage name={name} />;
+  const Page = builtAccountPages[name];
+  return Page === undefined ? <InterimAccountPage name={name} /> : <Page />;
 }
 
 /** The administrators' usage search waits this long after the last key before it asks. */

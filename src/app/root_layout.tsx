@@ -2,13 +2,16 @@
 // page over it shows and until the session ends; and the page over the shell, if any.
 
 import { useAtomValue } from "jotai/react";
-import { Activity, lazy, useCallback, useContext, useMemo, useState } from "react";
-import { useLocation, useMatches, useOutlet } from "react-router";
+import { Activity, lazy, Suspense, useCallback, useContext, useMemo, useState } from "react";
+import { useLocation, useMatches, useNavigate, useOutlet } from "react-router";
+import { settingsSheetProvider } from "../core/account/settings_sheet_state";
 import { select } from "../core/providers/provider";
 import { sessionProvider } from "../core/session/app_providers";
+import { AccountServicesProvider } from "../features/account/account_services";
 import { DrawerServicesProvider } from "../ui/drawer/drawer_services";
 import { ConversationActionsProvider } from "../ui/menu/conversation_actions";
-import { useProviderStore } from "../ui/providers";
+import { useProvider, useProviderStore } from "../ui/providers";
+import { buildAccountServices } from "./account_services";
 import { useAppRouter, WrapAppContext } from "./app_contexts";
 import { branchOfMatches } from "./branches";
 import { buildConversationActions, buildDrawerServices } from "./drawer_services";
@@ -17,6 +20,9 @@ import { rootNavigatorKey } from "./router";
 import styles from "./shell.module.css";
 
 const Shell = lazy(async () => ({ default: (await import("./shell")).Shell }));
+const SettingsSheetHost = lazy(async () => ({
+  default: (await import("../features/account/settings_sheet")).SettingsSheetHost,
+}));
 
 const signedInAtom = select(sessionProvider, (session) => session.status === "signedIn");
 
@@ -30,6 +36,9 @@ export function RootLayout() {
   const signedIn = useAtomValue(signedInAtom);
   const services = useMemo(() => buildDrawerServices(store, router), [store, router]);
   const actions = useMemo(() => buildConversationActions(store), [store]);
+  const navigate = useNavigate();
+  const accountServices = useMemo(() => buildAccountServices(store, navigate), [store, navigate]);
+  const settingsOpen = useProvider(settingsSheetProvider);
 
   // Built at the first branch shown after sign-in; kept while signed in.
   const [shellBuilt, setShellBuilt] = useState(false);
@@ -43,24 +52,31 @@ export function RootLayout() {
   const inShell = branch !== null;
   return wrapApp(
     <DrawerServicesProvider services={services}>
-      <ConversationActionsProvider actions={actions}>
-        <div ref={attach} className={styles.pages} data-testid="app-root">
-          {keepShell ? (
-            <Activity mode={inShell ? "visible" : "hidden"}>
-              <PageLayer>
-                <Shell current={branch} location={location} />
-              </PageLayer>
-            </Activity>
+      <AccountServicesProvider services={accountServices}>
+        <ConversationActionsProvider actions={actions}>
+          <div ref={attach} className={styles.pages} data-testid="app-root">
+            {keepShell ? (
+              <Activity mode={inShell ? "visible" : "hidden"}>
+                <PageLayer>
+                  <Shell current={branch} location={location} />
+                </PageLayer>
+              </Activity>
+            ) : null}
+            {inShell ? null : (
+              <div className={styles.topLevel}>
+                <PageLayer key={location.pathname} enter={keepShell}>
+                  {outlet}
+                </PageLayer>
+              </div>
+            )}
+          </div>
+          {settingsOpen ? (
+            <Suspense fallback={null}>
+              <SettingsSheetHost />
+            </Suspense>
           ) : null}
-          {inShell ? null : (
-            <div className={styles.topLevel}>
-              <PageLayer key={location.pathname} enter={keepShell}>
-                {outlet}
-              </PageLayer>
-            </div>
-          )}
-        </div>
-      </ConversationActionsProvider>
+        </ConversationActionsProvider>
+      </AccountServicesProvider>
     </DrawerServicesProvider>,
   );
 }

@@ -3,7 +3,7 @@
 import { useNavigate } from "react-router";
 import { isAdminProvider } from "../../core/account/account_providers";
 import { appearanceText, serverText, usageText } from "../../core/account/account_texts";
-import { settingsSheetProvider, showSettingsSheet } from "../../core/account/settings_sheet_state";
+import { settingsSheetProvider } from "../../core/account/settings_sheet_state";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import {
@@ -20,7 +20,6 @@ import { InitialsAvatar } from "../../ui/kit/initials";
 import { initialsOf } from "../../ui/kit/initials_of";
 import { KitColors } from "../../ui/kit/kit_colors";
 import { OvCard } from "../../ui/kit/ov_card";
-import { RoundButton } from "../../ui/kit/round_button";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { AccountIcon } from "./account_icons";
@@ -279,22 +278,4 @@ export function SettingsSheetHost() {
   const open = useProvider(settingsSheetProvider);
   if (!open) return null;
   return <SettingsSheet onClose={() => notifierOf(store, settingsSheetProvider).close()} />;
-}
-
-/** The avatar in the top bar of the main tabs; opens the settings sheet. */
-export function SettingsAvatarButton() {
-  const store = useProviderStore();
-  const session = useProvider(sessionProvider);
-  const label = session.user?.label;
-  return (
-    <RoundButton
-      label={`Settings. Signed in as ${label ?? "you"}`}
-      testId="tab-avatar"
-      glass={true}
-      bordered={true}
-      onTap={() => void showSettingsSheet(store)}
-    >
-      <InitialsAvatar initials={initialsOf(label)} size={36} />
-    </RoundButton>
-  );
 }
