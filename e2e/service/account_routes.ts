@@ -336,7 +336,7 @@ export function mountAccountRoutes(app: Hono): void {
     if (typeof value === "boolean") state.helpImproveVesk = value;
     return c.json({ helpImproveVesk: state.helpImproveVesk });
   });
-  api.get("/account/export-data", (c) => c.json({ ...standInDataExport, memories: state.memories }));
+  api.get("/account/export-data", (c) => c.json(standInDataExport));
   api.post("/account/delete", async (c) => {
     if ((await body(c)).confirm !== "DELETE MY DATA") return c.json(error("bad_request", "Confirm the deletion."), 400);
     state.deleted = true;

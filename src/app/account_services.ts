@@ -16,6 +16,7 @@ import {
   interimClearDms,
   interimComposerSeed,
   interimInvalidatePluginCatalog,
+  interimRequestNotificationPermission,
   interimShowAppearanceSheet,
 } from "./interim";
 
@@ -42,6 +43,7 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
     },
     invalidatePluginCatalog: interimInvalidatePluginCatalog,
     disableBackgroundChecks: () => read(store, backgroundChecksProvider).disable(),
+    requestNotificationPermission: interimRequestNotificationPermission,
     afterChatsCleared: async () => {
       await LocalCache.instance.clearChats().catch(() => undefined);
       read(store, outboxProvider)?.clear("chat");

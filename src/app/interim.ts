@@ -199,62 +199,10 @@ export const interimPageInfo = {
     holds: "One run of an agent: its steps and its result.",
     sections: ["Steps", "Result"],
   },
-  AccountScreen: {
-    route: "/account",
-    title: "Account",
-    holds: "The account page: profile, plan and the ways into every setting.",
-    sections: ["Profile", "Plan", "Settings"],
-  },
-  PlanUsageScreen: { route: "/account/plan", title: "Plan", holds: "The plan and what it includes.", sections: [] },
-  UsageScreen: { route: "/account/usage", title: "Usage", holds: "Usage this week and this month.", sections: [] },
-  SecurityScreen: {
-    route: "/account/security",
-    title: "Security",
-    holds: "The app lock, biometrics and hiding the app in recents.",
-    sections: [],
-  },
-  NotificationSettingsScreen: {
-    route: "/account/notifications",
-    title: "Notifications",
-    holds: "Which notifications arrive, and quiet hours.",
-    sections: [],
-  },
   LookFeelPage: {
     route: "/account/look",
     title: "Look and feel",
     holds: "Themes, text size and motion.",
-    sections: [],
-  },
-  ChatDefaultsPage: {
-    route: "/account/chat-defaults",
-    title: "Chat defaults",
-    holds: "The default model, effort and web search of new chats.",
-    sections: [],
-  },
-  DevicesPage: {
-    route: "/account/devices",
-    title: "Devices",
-    holds: "The devices signed in to the account.",
-    sections: [],
-  },
-  AccountDataScreen: {
-    route: "/account/data",
-    title: "Your data",
-    holds: "Exporting the account's data and deleting the account.",
-    sections: [],
-  },
-  AboutScreen: { route: "/account/about", title: "About", holds: "The app's version and its licences.", sections: [] },
-  CustomInstructionsScreen: {
-    route: "/account/instructions",
-    title: "Custom instructions",
-    holds: "What Vesk should know about you and how it should answer.",
-    sections: [],
-  },
-  MemoryScreen: { route: "/account/memory", title: "Memory", holds: "What Vesk remembers about you.", sections: [] },
-  PluginsScreen: {
-    route: "/account/plugins",
-    title: "Plug-ins",
-    holds: "The plug-ins connected to the account.",
     sections: [],
   },
   AdminUsageScreen: {
@@ -367,6 +315,11 @@ export function interimComposerSeed(_text: string): void {
 /** No plug-in catalogue yet: nothing to reload. */
 export function interimInvalidatePluginCatalog(): void {
   logInterimOnce("interimInvalidatePluginCatalog", "no plug-in catalogue to reload");
+}
+
+/** No notification service yet: there is no permission to ask for; the choice is stored all the same. */
+export function interimRequestNotificationPermission(): void {
+  logInterim("interimRequestNotificationPermission", "no notification service to ask");
 }
 
 /** No appearance sheet yet: the look and feel page stands in for it. */

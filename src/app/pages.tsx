@@ -121,8 +121,12 @@ const accountModule = (file: string) => {
       return import("../features/account/account_data_screen");
     case "devices_page":
       return import("../features/account/devices_page");
+    case "plan_pages":
+      return import("../features/account/plan_pages");
+    case "preference_pages":
+      return import("../features/account/preference_pages");
     default:
-      return import("../features/account/more_pages");
+      return import("../features/account/personal_pages");
   }
 };
 
@@ -139,11 +143,20 @@ const builtAccountPages: Partial<Record<(typeof accountPages)[number]["name"], C
   SecurityScreen: accountPage("security_screen", "SecurityScreen"),
   AccountDataScreen: accountPage("account_data_screen", "AccountDataScreen"),
   DevicesPage: accountPage("devices_page", "DevicesPage"),
+  PlanUsageScreen: accountPage("plan_pages", "PlanUsageScreen"),
+  UsageScreen: accountPage("plan_pages", "UsageScreen"),
+  NotificationSettingsScreen: accountPage("preference_pages", "NotificationSettingsScreen"),
+  ChatDefaultsPage: accountPage("preference_pages", "ChatDefaultsPage"),
+  AboutScreen: accountPage("preference_pages", "AboutScreen"),
+  PluginsScreen: accountPage("personal_pages", "PluginsScreen"),
+  MemoryScreen: accountPage("personal_pages", "MemoryScreen"),
+  CustomInstructionsScreen: accountPage("personal_pages", "CustomInstructionsScreen"),
 };
 
 export function AccountRoute({ name }: { name: (typeof accountPages)[number]["name"] }) {
   const Page = builtAccountPages[name];
-  return Page === undefined ? <InterimAccountPage name={name} /> : <Page />;
+  // The look and feel page comes with the theme pages.
+  return Page === undefined ? <InterimAccountPage name="LookFeelPage" /> : <Page />;
 }
 
 /** The administrators' usage search waits this long after the last key before it asks. */

@@ -27,6 +27,8 @@ export interface AccountAppServices {
   newChatWithText(text: string): void;
   invalidatePluginCatalog(): void;
   disableBackgroundChecks(): Promise<void>;
+  /** Asks the system for the notification permission; the answer is not used. */
+  requestNotificationPermission(): void;
   /** The local side of a cleared chat history: cache, queued chat sends, the open chat and the list. */
   afterChatsCleared(): Promise<void>;
 }
@@ -45,6 +47,7 @@ export const inertAccountServices: AccountAppServices = {
   invalidatePluginCatalog() {},
   disableBackgroundChecks: async () => {},
   afterChatsCleared: async () => {},
+  requestNotificationPermission() {},
 };
 
 const AccountServicesContext = createContext<AccountAppServices>(inertAccountServices);
