@@ -1,4 +1,4 @@
-// The account pages on the stand-in: plan and billing, usage and the weekly full reset, the streak,
+// The account pages on the stand-in (the streak is the chat module's): plan and billing, usage and the weekly full reset,
 // personality, data controls, export and deletion under "/api/v1/intelligence"; plug-ins, memories and
 // custom instructions; the device sessions under "/api/v1". State lives per service run. Test controls under
 // "/test/account": failures to answer with per route, and what the service saw.
@@ -312,9 +312,6 @@ export function mountAccountRoutes(app: Hono): void {
     state.fullResetUsed = true;
     return c.json({ ok: true });
   });
-  api.get("/account/streak", (c) =>
-    c.json({ days: 4, best: 9, bonusPercent: 5, nextTierDays: 7, nextTierPercent: 10, todayCounted: true }),
-  );
   api.get("/account/admin", (c) => c.json({ isAdmin: false }));
   api.post("/billing/cancel", (c) => {
     state.cancelAtPeriodEnd = true;

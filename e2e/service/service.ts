@@ -3,9 +3,11 @@ import { type ServerType, serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { mountAccountRoutes } from "./account_routes";
+import { mountAgentsRoutes } from "./agents_routes";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
 import { authInfo, STANDIN_TOKEN, standInUser } from "./fixtures";
+import { mountResearchRoutes } from "./research_routes";
 import { mountSupportRoutes } from "./support_routes";
 import { buildTestRoutes } from "./test_routes";
 
@@ -63,6 +65,8 @@ export function buildStandInApp(seen: string[] = []): Hono {
   mountChatRoutes(app);
   mountAuthRoutes(app);
   mountSupportRoutes(app);
+  mountResearchRoutes(app);
+  mountAgentsRoutes(app);
   mountAccountRoutes(app);
   return app;
 }

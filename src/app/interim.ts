@@ -14,6 +14,7 @@ import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../
 import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import { type TalkApi, type TalkChatResult, talkApiProvider } from "../core/talk/talk_api";
 import type { UpdateTileState } from "../features/account/account_services";
+import type { ChatSlashCommands, ChatSlots } from "../features/chat/chat_slots";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";
@@ -97,29 +98,11 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  ChatScreen: {
-    route: "/chat",
-    title: "Chat",
-    holds: "The conversation with Vesk: answers as they are written, the composer with model, effort and web search.",
-    sections: ["Messages of the open conversation", "Answer being written", "Composer", "Model and effort"],
-  },
   HistoryScreen: {
     route: "/history",
     title: "History",
     holds: "Every past conversation, pinned ones first, in folders, with search.",
     sections: ["Search", "Pinned conversations", "Folders", "Recent conversations", "Older conversations"],
-  },
-  AllResearchScreen: {
-    route: "/research/all",
-    title: "All research",
-    holds: "Every research mission of the account, newest first, with its status.",
-    sections: ["Running missions", "Finished reports", "Drafts"],
-  },
-  LivingScreen: {
-    route: "/research/living",
-    title: "Living research",
-    holds: "Research that runs again on a schedule, and what changed since the last run.",
-    sections: ["Schedules", "Recent changes"],
   },
   DmsHome: {
     route: "/dms",
@@ -150,18 +133,6 @@ export const interimPageInfo = {
     title: "Bots",
     holds: "The bots hub: saved jobs Vesk runs for you and the bots you added.",
     sections: ["Your bots", "Saved jobs", "Add a bot"],
-  },
-  NewResearchScreen: {
-    route: "/new",
-    title: "New research",
-    holds: "The form for a new research mission: the question, its background, depth and scope.",
-    sections: ["Question", "Background", "Depth", "Scope"],
-  },
-  MissionScreen: {
-    route: "/mission/:id",
-    title: "Research mission",
-    holds: "One research mission: its progress, sources, claims and report.",
-    sections: ["Progress", "Sources", "Report"],
   },
   BotPreviewScreen: {
     route: "/bots/add/:slug",
@@ -214,6 +185,16 @@ export const interimPageInfo = {
 } as const satisfies Record<string, InterimPageInfo>;
 
 export type InterimPageName = keyof typeof interimPageInfo;
+
+/** No `AgentRun` type yet: every handed-over object is ignored, which the agent page allows. */
+export function isAgentRun(_value: unknown): _value is never {
+  return false;
+}
+
+/** No `DmThreadSummary` type yet: every handed-over object is ignored, which the thread page allows. */
+export function isDmThreadSummary(_value: unknown): _value is never {
+  return false;
+}
 
 /** No DM engine yet: the assistant's thread never loads, so DMs are not offered. */
 export const dmsAvailableProvider: Provider<boolean> = provider("dmsAvailableProvider", () => false);
@@ -327,3 +308,39 @@ export function interimShowAppearanceSheet(openLookAndFeel: () => void): void {
   logInterimOnce("interimShowAppearanceSheet", "no appearance sheet: opening the look and feel page");
   openLookAndFeel();
 }
+
+// ---- Chat screen ---------------------------------------------------------------------------------------
+// Slash commands, plug-in cards and action drafts, read-aloud, voice talk and the streak toast come with the
+// slash-command, plug-in, device-services and account subsystems.
+
+/** No slash commands yet: every text is an ordinary message and no menu is offered. */
+export const interimChatSlash: ChatSlashCommands = {
+  parse(text) {
+    if (text.startsWith("/")) logInterimOnce("interimChatSlash", "no slash commands yet: sent as a message");
+    return { kind: "none" };
+  },
+  menuItems: () => [],
+  completion: (item) => `/${item.name} `,
+  menu: () => null,
+};
+
+/** The parts of the chat screen that later subsystems provide. */
+export const interimChatSlots: Omit<ChatSlots, "openReport"> = {
+  slash: interimChatSlash,
+  /** No plug-in card views yet: an answer's cards and action draft are not drawn. */
+  pluginExtras(message) {
+    if (message.pluginCards.length > 0 || message.actionDraft !== null) {
+      logInterimOnce("interimChatSlots.pluginExtras", "no plug-in card views yet");
+    }
+    return null;
+  },
+  /** No read-aloud yet. */
+  readAloud: () => null,
+  /** No voice talk yet. */
+  openTalk: null,
+  /** No streak toasts yet. */
+  async streakToast() {
+    logInterimOnce("interimChatSlots.streakToast", "no streak toasts yet");
+    return null;
+  },
+};

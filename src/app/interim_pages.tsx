@@ -85,20 +85,8 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
 
 // The shell's branches
 
-export function InterimChatScreen() {
-  return <InterimScreen name="ChatScreen" drawer={{ current: AppDest.chat }} />;
-}
-
 export function InterimHistoryScreen() {
   return <InterimScreen name="HistoryScreen" drawer={{ current: AppDest.history }} />;
-}
-
-export function InterimAllResearchScreen() {
-  return <InterimScreen name="AllResearchScreen" />;
-}
-
-export function InterimLivingScreen() {
-  return <InterimScreen name="LivingScreen" />;
 }
 
 export function InterimDmsHome() {
@@ -122,19 +110,6 @@ export function InterimBotsEntry() {
 }
 
 // Pages over the shell
-
-export function InterimNewResearchScreen({ initialQuestion }: { initialQuestion: string }) {
-  return (
-    <InterimScreen
-      name="NewResearchScreen"
-      facts={[initialQuestion === "" ? "No question yet" : `“${initialQuestion}”`]}
-    />
-  );
-}
-
-export function InterimMissionScreen({ missionId }: { missionId: string }) {
-  return <InterimScreen name="MissionScreen" facts={[`Mission ${missionId}`]} />;
-}
 
 export function InterimBotPreviewScreen({ slug }: { slug: string }) {
   return <InterimScreen name="BotPreviewScreen" facts={[`Bot ${slug}`]} />;

@@ -2,13 +2,17 @@
 // around every routed page. It keeps the app lock and the secure window in step with the settings,
 // observes the lifecycle and the back button, and after its first frame sets up notifications, update
 // checks and deep links.
-import { useAtomValue } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { RouterProvider } from "react-router";
 import { removeDataExportOnSignOut } from "../core/account/data_export";
 import { type ProviderStore, read, select } from "../core/providers/provider";
-import { AppLock } from "../core/session/app_lock";
-import { localSettingsProvider, platformProvider, themeModeProvider } from "../core/session/app_providers";
+import type { AppLock } from "../core/session/app_lock";
+import {
+  appLockProvider,
+  localSettingsProvider,
+  platformProvider,
+  themeModeProvider,
+} from "../core/session/app_providers";
 import type { LocalSettings } from "../core/session/local_settings";
 import type { OvThemeConfig } from "../core/theme/theme_config";
 import { LockOverlay } from "../features/lock/lock_overlay";
@@ -70,7 +74,7 @@ export function OrvaneApp() {
     () =>
       new OrvaneAppState({
         store,
-        lock: AppLock.instance,
+        lock: read(store, appLockProvider),
         router: () => read(store, routerProvider),
         links: appLinks(read(store, platformProvider)),
         backgroundChecks: interimBackgroundCheckRegistration,
@@ -78,10 +82,10 @@ export function OrvaneApp() {
   );
   const [observers] = useState(() => new LifecycleObservers(read(store, platformProvider).lifecycle));
   const router = useProvider(routerProvider);
-  const look = useAtomValue(lookSelection);
-  const textScale = useAtomValue(textScaleSelection);
-  const reduceMotion = useAtomValue(reduceMotionSelection);
-  const dm = useAtomValue(dmSelection);
+  const look = useProvider(lookSelection);
+  const textScale = useProvider(textScaleSelection);
+  const reduceMotion = useProvider(reduceMotionSelection);
+  const dm = useProvider(dmSelection);
   const themeMode = useProvider(themeModeProvider);
 
   // When first shown. The reliability host registered with the lifecycle before this; the resume refresh

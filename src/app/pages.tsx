@@ -1,46 +1,42 @@
 // The view each route builds, with the arguments it takes from the path, the query and the handed-over
 // object. Everything beyond the first screen is loaded when first shown, so start-up does not wait for it.
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
 import { useLocation, useParams, useSearchParams } from "react-router";
 import { AgentRun } from "../core/agents/agent_models";
 import { DmThreadSummary } from "../core/agents/bot_contacts";
+import { lazyPage } from "./lazy_page";
 import { routeExtra, wholeNumberParam } from "./route_args";
 
 const interimPages = () => import("./interim_pages");
 
-const InterimNewResearchScreen = lazy(async () => ({ default: (await interimPages()).InterimNewResearchScreen }));
-const InterimMissionScreen = lazy(async () => ({ default: (await interimPages()).InterimMissionScreen }));
-const InterimBotPreviewScreen = lazy(async () => ({ default: (await interimPages()).InterimBotPreviewScreen }));
-const InterimBotWorkspaceScreen = lazy(async () => ({ default: (await interimPages()).InterimBotWorkspaceScreen }));
-const InterimTaskDetailScreen = lazy(async () => ({ default: (await interimPages()).InterimTaskDetailScreen }));
-const InterimAgentEditorScreen = lazy(async () => ({ default: (await interimPages()).InterimAgentEditorScreen }));
-const InterimAgentDetailScreen = lazy(async () => ({ default: (await interimPages()).InterimAgentDetailScreen }));
-const InterimAgentRunScreen = lazy(async () => ({ default: (await interimPages()).InterimAgentRunScreen }));
-const InterimAccountPage = lazy(async () => ({ default: (await interimPages()).InterimAccountPage }));
+const NewResearchScreen = lazyPage(() => import("../features/research/new_research_screen"), "NewResearchScreen");
+const MissionScreen = lazyPage(() => import("../features/research/mission_screen"), "MissionScreen");
+const InterimBotPreviewScreen = lazyPage(interimPages, "InterimBotPreviewScreen");
+const InterimBotWorkspaceScreen = lazyPage(interimPages, "InterimBotWorkspaceScreen");
+const InterimTaskDetailScreen = lazyPage(interimPages, "InterimTaskDetailScreen");
+const InterimAgentEditorScreen = lazyPage(interimPages, "InterimAgentEditorScreen");
+const InterimAgentDetailScreen = lazyPage(interimPages, "InterimAgentDetailScreen");
+const InterimAgentRunScreen = lazyPage(interimPages, "InterimAgentRunScreen");
+const InterimAccountPage = lazyPage(interimPages, "InterimAccountPage");
 
-export const InterimChatScreen = lazy(async () => ({ default: (await interimPages()).InterimChatScreen }));
-export const InterimHistoryScreen = lazy(async () => ({ default: (await interimPages()).InterimHistoryScreen }));
-export const InterimAllResearchScreen = lazy(async () => ({
-  default: (await interimPages()).InterimAllResearchScreen,
-}));
-export const InterimLivingScreen = lazy(async () => ({ default: (await interimPages()).InterimLivingScreen }));
-export const InterimDmsHome = lazy(async () => ({ default: (await interimPages()).InterimDmsHome }));
-export const InterimDmsScreen = lazy(async () => ({ default: (await interimPages()).InterimDmsScreen }));
-export const InterimBotThreadPage = lazy(async () => ({ default: (await interimPages()).InterimBotThreadPage }));
-export const InterimDmSettingsScreen = lazy(async () => ({ default: (await interimPages()).InterimDmSettingsScreen }));
-export const InterimBotsEntry = lazy(async () => ({ default: (await interimPages()).InterimBotsEntry }));
-export const ResearchHomeScreen = lazy(async () => ({
-  default: (await import("../features/home/home_screen")).HomeScreen,
-}));
+export const ChatRoute = lazyPage(() => import("./chat_route"), "ChatRoute");
+export const InterimHistoryScreen = lazyPage(interimPages, "InterimHistoryScreen");
+export const AllResearchScreen = lazyPage(
+  () => import("../features/research/all_research_screen"),
+  "AllResearchScreen",
+);
+export const LivingScreen = lazyPage(() => import("../features/living/living_screen"), "LivingScreen");
+export const InterimDmsHome = lazyPage(interimPages, "InterimDmsHome");
+export const InterimDmsScreen = lazyPage(interimPages, "InterimDmsScreen");
+export const InterimBotThreadPage = lazyPage(interimPages, "InterimBotThreadPage");
+export const InterimDmSettingsScreen = lazyPage(interimPages, "InterimDmSettingsScreen");
+export const InterimBotsEntry = lazyPage(interimPages, "InterimBotsEntry");
+export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");
 
-export const DeveloperPage = lazy(async () => ({
-  default: (await import("../features/developer/developer_screen")).DeveloperScreen,
-}));
-export const ReportPage = lazy(async () => ({
-  default: (await import("../features/support/open_report_form")).ReportRoute,
-}));
-export const LicencePage = lazy(async () => ({ default: (await import("./licence_page")).LicencePage }));
-export const DevGalleryPage = lazy(async () => ({ default: (await import("./dev_gallery_page")).DevGalleryPage }));
+export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");
+export const ReportPage = lazyPage(() => import("../features/support/open_report_form"), "ReportRoute");
+export const LicencePage = lazyPage(() => import("./licence_page"), "LicencePage");
+export const DevGalleryPage = lazyPage(() => import("./dev_gallery_page"), "DevGalleryPage");
 
 function isAgentRun(value: unknown): value is AgentRun {
   return value instanceof AgentRun;
@@ -57,11 +53,13 @@ function useParam(name: string): string {
 
 export function NewResearchRoute() {
   const [search] = useSearchParams();
-  return <InterimNewResearchScreen initialQuestion={search.get("q") ?? ""} />;
+  return <NewResearchScreen initialQuestion={search.get("q") ?? ""} />;
 }
 
 export function MissionRoute() {
-  return <InterimMissionScreen missionId={useParam("id")} />;
+  const id = useParam("id");
+  // A new mission is a new visit: its own controller and launch key.
+  return <MissionScreen key={id} missionId={id} />;
 }
 
 export function BotPreviewRoute() {
@@ -111,51 +109,32 @@ export const accountPages = [
   { path: "account/plugins", name: "PluginsScreen" },
 ] as const;
 
-const accountModule = (file: string) => {
-  switch (file) {
-    case "account_screen":
-      return import("../features/account/account_screen");
-    case "security_screen":
-      return import("../features/account/security_screen");
-    case "account_data_screen":
-      return import("../features/account/account_data_screen");
-    case "devices_page":
-      return import("../features/account/devices_page");
-    case "plan_pages":
-      return import("../features/account/plan_pages");
-    case "preference_pages":
-      return import("../features/account/preference_pages");
-    default:
-      return import("../features/account/personal_pages");
-  }
-};
+const accountFeature = () => import("../features/account/account_screen");
+const securityFeature = () => import("../features/account/security_screen");
+const dataFeature = () => import("../features/account/account_data_screen");
+const devicesFeature = () => import("../features/account/devices_page");
+const planFeature = () => import("../features/account/plan_pages");
+const preferenceFeature = () => import("../features/account/preference_pages");
+const personalFeature = () => import("../features/account/personal_pages");
 
-function accountPage(file: string, name: string) {
-  return lazy(async () => {
-    const module = (await accountModule(file)) as unknown as Record<string, ComponentType>;
-    return { default: module[name] };
-  });
-}
-
-/** The account pages that are built; the others stay interim. */
+/** The account pages that are built; the look and feel page comes with the theme pages. */
 const builtAccountPages: Partial<Record<(typeof accountPages)[number]["name"], ComponentType>> = {
-  AccountScreen: accountPage("account_screen", "AccountScreen"),
-  SecurityScreen: accountPage("security_screen", "SecurityScreen"),
-  AccountDataScreen: accountPage("account_data_screen", "AccountDataScreen"),
-  DevicesPage: accountPage("devices_page", "DevicesPage"),
-  PlanUsageScreen: accountPage("plan_pages", "PlanUsageScreen"),
-  UsageScreen: accountPage("plan_pages", "UsageScreen"),
-  NotificationSettingsScreen: accountPage("preference_pages", "NotificationSettingsScreen"),
-  ChatDefaultsPage: accountPage("preference_pages", "ChatDefaultsPage"),
-  AboutScreen: accountPage("preference_pages", "AboutScreen"),
-  PluginsScreen: accountPage("personal_pages", "PluginsScreen"),
-  MemoryScreen: accountPage("personal_pages", "MemoryScreen"),
-  CustomInstructionsScreen: accountPage("personal_pages", "CustomInstructionsScreen"),
+  AccountScreen: lazyPage(accountFeature, "AccountScreen"),
+  SecurityScreen: lazyPage(securityFeature, "SecurityScreen"),
+  AccountDataScreen: lazyPage(dataFeature, "AccountDataScreen"),
+  DevicesPage: lazyPage(devicesFeature, "DevicesPage"),
+  PlanUsageScreen: lazyPage(planFeature, "PlanUsageScreen"),
+  UsageScreen: lazyPage(planFeature, "UsageScreen"),
+  NotificationSettingsScreen: lazyPage(preferenceFeature, "NotificationSettingsScreen"),
+  ChatDefaultsPage: lazyPage(preferenceFeature, "ChatDefaultsPage"),
+  AboutScreen: lazyPage(preferenceFeature, "AboutScreen"),
+  PluginsScreen: lazyPage(personalFeature, "PluginsScreen"),
+  MemoryScreen: lazyPage(personalFeature, "MemoryScreen"),
+  CustomInstructionsScreen: lazyPage(personalFeature, "CustomInstructionsScreen"),
 };
 
 export function AccountRoute({ name }: { name: (typeof accountPages)[number]["name"] }) {
   const Page = builtAccountPages[name];
-  // The look and feel page comes with the theme pages.
   return Page === undefined ? <InterimAccountPage name="LookFeelPage" /> : <Page />;
 }
 

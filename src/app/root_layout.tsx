@@ -1,30 +1,30 @@
 // The root route's view: the wrapper stack around the routed pages; the shell, kept built (hidden) while a
 // page over it shows and until the session ends; and the page over the shell, if any.
 
-import { useAtomValue } from "jotai/react";
-import { Activity, lazy, Suspense, useCallback, useContext, useMemo, useState } from "react";
+import { Activity, Suspense, useCallback, useContext, useMemo, useState } from "react";
 import { useLocation, useMatches, useNavigate, useOutlet } from "react-router";
 import { settingsSheetProvider } from "../core/account/settings_sheet_state";
 import { select } from "../core/providers/provider";
 import { sessionProvider } from "../core/session/app_providers";
 import { AccountServicesProvider } from "../features/account/account_services";
 import { DrawerServicesProvider } from "../ui/drawer/drawer_services";
+import { SnackHost } from "../ui/kit/snack_host";
 import { ConversationActionsProvider } from "../ui/menu/conversation_actions";
+import { OverlayLayer } from "../ui/overlay_layer";
 import { useProvider, useProviderStore } from "../ui/providers";
 import { buildAccountServices } from "./account_services";
 import { useAppRouter, WrapAppContext } from "./app_contexts";
 import { branchOfMatches } from "./branches";
 import { buildConversationActions, buildDrawerServices } from "./drawer_services";
+import { lazyPage } from "./lazy_page";
 import { PageLayer } from "./page_layer";
 import { rootNavigatorKey } from "./router";
 import styles from "./shell.module.css";
 
-const Shell = lazy(async () => ({ default: (await import("./shell")).Shell }));
-const SettingsSheetHost = lazy(async () => ({
-  default: (await import("../features/account/settings_sheet")).SettingsSheetHost,
-}));
+const Shell = lazyPage(() => import("./shell"), "Shell");
+const SettingsSheetHost = lazyPage(() => import("../features/account/settings_sheet"), "SettingsSheetHost");
 
-const signedInAtom = select(sessionProvider, (session) => session.status === "signedIn");
+const signedInProvider = select(sessionProvider, (session) => session.status === "signedIn");
 
 export function RootLayout() {
   const store = useProviderStore();
@@ -33,7 +33,7 @@ export function RootLayout() {
   const outlet = useOutlet();
   const location = useLocation();
   const branch = branchOfMatches(useMatches());
-  const signedIn = useAtomValue(signedInAtom);
+  const signedIn = useProvider(signedInProvider);
   const services = useMemo(() => buildDrawerServices(store, router), [store, router]);
   const actions = useMemo(() => buildConversationActions(store), [store]);
   const navigate = useNavigate();
@@ -53,8 +53,9 @@ export function RootLayout() {
   return wrapApp(
     <DrawerServicesProvider services={services}>
       <AccountServicesProvider services={accountServices}>
-        <ConversationActionsProvider actions={actions}>
-          <div ref={attach} className={styles.pages} data-testid="app-root">
+      <ConversationActionsProvider actions={actions}>
+        <div ref={attach} className={styles.pages} data-testid="app-root">
+          <OverlayLayer layer={<SnackHost />}>
             {keepShell ? (
               <Activity mode={inShell ? "visible" : "hidden"}>
                 <PageLayer>
@@ -69,13 +70,14 @@ export function RootLayout() {
                 </PageLayer>
               </div>
             )}
-          </div>
-          {settingsOpen ? (
-            <Suspense fallback={null}>
-              <SettingsSheetHost />
-            </Suspense>
-          ) : null}
-        </ConversationActionsProvider>
+            {settingsOpen ? (
+              <Suspense fallback={null}>
+                <SettingsSheetHost />
+              </Suspense>
+            ) : null}
+          </OverlayLayer>
+        </div>
+      </ConversationActionsProvider>
       </AccountServicesProvider>
     </DrawerServicesProvider>,
   );

@@ -8,7 +8,7 @@ import type { AppLock } from "../core/session/app_lock";
 import { initialServerOverrideProvider, storeProvider } from "../core/session/app_providers";
 import { DeviceStore } from "../core/session/device_store";
 import { localSettingsKeys } from "../core/session/local_settings";
-import { createMemoryPlatformServices } from "../platform/memory_platform_services";
+import { createMemoryPlatformServices } from "../platform/platform_services_memory";
 import { OvHaptics } from "../ui/motion/ov_haptics";
 import { loadSettingsAndLock, readStartupServerOverride, startupOverrides } from "./startup";
 import { startupValues } from "./startup_values";

@@ -4,18 +4,21 @@
 // leaves its defaults, and the app always shows a view.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { chatReplyCheck } from "../core/chat/chat_controller";
+import { chatControllerProvider, chatReplyCheck } from "../core/chat/chat_controller";
 import { chatHapticsProvider, sourceOpenerProvider } from "../core/chat/chat_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
 import { bootstrapReliability } from "../core/reliability/bootstrap";
 import { Drafts } from "../core/reliability/drafts";
 import { ErrorLog, runtimeTypeName } from "../core/reliability/error_log";
+import { LocalCache } from "../core/reliability/local_cache";
 import { Outbox } from "../core/reliability/outbox";
-import { type PendingReplyCheck, setPendingReplyCheck } from "../core/reliability/pending_reply_check";
+import { type PendingReplyCheck, pendingReplyCheckProvider } from "../core/reliability/pending_reply_check";
 import { draftsProvider, outboxProvider } from "../core/reliability/reliability_providers";
+import { errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
 import { AppLock } from "../core/session/app_lock";
 import {
+  appLockProvider,
   initialServerOverrideProvider,
   localSettingsProvider,
   platformProvider,
@@ -24,7 +27,8 @@ import {
 import { DeviceStore } from "../core/session/device_store";
 import { LocalSettings } from "../core/session/local_settings";
 import { setDefaultDateLocale } from "../core/texts/time_texts";
-import { frameworkErrorDetails, frameworkErrorSlot, GlobalErrorHooks } from "../platform/error_hooks";
+import { frameworkErrorDetails, frameworkErrorSlot } from "../platform/error_hooks";
+import { GlobalErrorHooks } from "../platform/error_hooks_global";
 import { createPlatformServices, type PlatformServices } from "../platform/platform_services";
 import { deviceLocaleTag } from "../ui/kit/device_locale";
 import { openSafeLink } from "../ui/markdown/safe_link";
@@ -54,6 +58,19 @@ export function startupOverrides(values: StartupOverrideValues): Override[] {
     overrideWith(initialServerOverrideProvider, values.serverOverride),
     overrideWith(outboxProvider, values.outbox),
     overrideWith(draftsProvider, values.drafts),
+  ];
+}
+
+/**
+ * The process-wide error log, cache and lock that start-up attached and loaded, and the app's reply check,
+ * handed to the container; nothing past start-up reaches them any other way.
+ */
+export function processStoreOverrides(): Override[] {
+  return [
+    overrideWith(errorLogProvider, ErrorLog.instance),
+    overrideWith(localCacheProvider, LocalCache.instance),
+    overrideWith(appLockProvider, AppLock.instance),
+    overrideWith(pendingReplyCheckProvider, appPendingReplyCheck),
   ];
 }
 
@@ -126,7 +143,6 @@ export async function main(): Promise<void> {
   try {
     registerAppLicences();
     await bootstrapReliability({ files: platform.files, hooks: new GlobalErrorHooks() });
-    setPendingReplyCheck(appPendingReplyCheck);
     setDefaultDateLocale(deviceLocaleTag());
     await loadSettingsAndLock(platform, () => AppLock.instance);
     serverOverride = await readStartupServerOverride(deviceStore);
@@ -144,6 +160,7 @@ export async function main(): Promise<void> {
       outbox: Outbox.instance,
       drafts: Drafts.instance,
     }),
+    ...processStoreOverrides(),
     // The same device services start-up used, so the container shares their state (the secure store's key).
     overrideWith(platformProvider, platform),
     // The chat plays the app-wide haptics (which follow the setting) and opens sources as the view kit does.
@@ -153,5 +170,7 @@ export async function main(): Promise<void> {
   ]);
   const initial = startupValues.initialSettings;
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
+  // Built now, so its outbox handler delivers queued messages before any chat view is shown.
+  notifierOf(store, chatControllerProvider);
   renderApp(store);
 }

@@ -40,3 +40,10 @@ export function launchableScheme(url: string): string | null {
     return null;
   }
 }
+
+const WEB = new Set(["http", "https"]);
+
+/** Whether a scheme is a web link's ("http" or "https"). */
+export function isWebScheme(scheme: string): boolean {
+  return WEB.has(scheme);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../../platform/memory_preferences";
+import { MemoryPreferences } from "../../platform/preferences_memory";
 import { StreakInfo } from "./streak";
 import { PrefsStreakStore, streakCelebratedKey, streakToastFor } from "./streak_store";
 

@@ -13,7 +13,7 @@ const entitlementsValue = futureValue(entitlementsProvider);
 
 /** Agents are offered only when loaded entitlements switch them on: false while nothing has loaded. */
 export const agentsAvailableProvider: Provider<boolean> = provider("agentsAvailableProvider", (get) => {
-  const entitlements = AsyncValue.valueOf(get(entitlementsValue));
+  const entitlements = AsyncValue.valueOf(get(entitlementsValue.atom));
   return entitlements?.agentsEnabled === true;
 });
 

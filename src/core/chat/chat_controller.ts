@@ -14,8 +14,7 @@ import {
   notifierProvider,
 } from "../providers/notifier_provider";
 import { invalidate, listen, type ProviderStore, read } from "../providers/provider";
-import { ErrorLog, runtimeTypeName } from "../reliability/error_log";
-import { LocalCache } from "../reliability/local_cache";
+import { runtimeTypeName } from "../reliability/error_log";
 import {
   type Outbox,
   OutboxItem,
@@ -25,9 +24,10 @@ import {
   OutboxTransient,
 } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
+import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
 import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
 import { localSettingsProvider, sessionProvider, storeProvider, usageSummaryProvider } from "../session/app_providers";
-import { deviceTimeZone } from "../session/device_time_zone";
+import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import { talkApiProvider } from "../talk/talk_api";
 import { errorText, friendlyMessage } from "../texts/error_text";
 import { canonicalModelId } from "../texts/model_names";
@@ -35,6 +35,7 @@ import type { ChatApi, ChatSendInModeOptions } from "./chat_api";
 import { ChatErrorInfo } from "./chat_error_info";
 import { ChatMessage, type ChatMessageChanges } from "./chat_message";
 import {
+  type ChatFollower,
   chatClockProvider,
   chatConversationsProvider,
   chatFoldersProvider,
@@ -43,6 +44,7 @@ import {
   chatWebSearchProvider,
   followerFactoryProvider,
   streakProvider,
+  streakWasRead,
 } from "./chat_providers";
 import { ChatState, isLocalId, localBubbleId, PendingImage, PendingSend } from "./chat_state";
 import { ConversationDetail } from "./conversation_detail";
@@ -63,10 +65,9 @@ import {
   LinkState,
 } from "./gen_event";
 import { GenState } from "./gen_state";
-import type { GenerationFollower } from "./generation_follower";
 import { manualChatTitle } from "./manual_chat_title";
 import { SendPhase } from "./send_phase";
-import type { SendResult } from "./send_result";
+import { SendResult } from "./send_result";
 
 export const chatOutboxKind = "chat";
 
@@ -122,7 +123,7 @@ function pluginArgsOf(args: string | null | undefined): string | null {
 function isChatOutboxSent(value: unknown): value is ChatOutboxSent {
   if (typeof value !== "object" || value === null) return false;
   const record = value as { cid?: unknown; result?: unknown };
-  return typeof record.cid === "string" && record.result instanceof Object && "generationId" in record.result;
+  return typeof record.cid === "string" && record.result instanceof SendResult;
 }
 
 function withPhase<V>(map: ReadonlyMap<string, V>, key: string, value: V | null): ReadonlyMap<string, V> {
@@ -133,7 +134,7 @@ function withPhase<V>(map: ReadonlyMap<string, V>, key: string, value: V | null)
 }
 
 export class ChatController extends Notifier<ChatState> {
-  private _follower: GenerationFollower | null = null;
+  private _follower: ChatFollower | null = null;
   private _followGen = 0;
   private _imageSeq = 0;
   private _tempId: string | null = null;
@@ -349,7 +350,7 @@ export class ChatController extends Notifier<ChatState> {
         cid = created.id;
         this.state = this.state.copyWith({ conversationId: created.id, title: temporary ? "" : created.title });
       }
-      const timeZone = await deviceTimeZone();
+      const timeZone = await deviceTimeZone(read(this.container, deviceTimeZoneReaderProvider));
       const result = await this._post(cid, send, send.localId, timeZone, temporary);
       if (epoch !== this._chatEpoch) return;
       let next = this.state.messages.filter((m) => !isLocalId(m.id));
@@ -385,7 +386,7 @@ export class ChatController extends Notifier<ChatState> {
         return;
       }
       // Whatever went wrong, the message must not look sent or leave the chat stuck.
-      ErrorLog.instance.warn("chat", `send failed (${runtimeTypeName(error)})`);
+      read(this.container, errorLogProvider).warn("chat", `send failed (${runtimeTypeName(error)})`);
       this._failSend(send, null);
     }
   }
@@ -422,7 +423,7 @@ export class ChatController extends Notifier<ChatState> {
     const epoch = this._chatEpoch;
     const target = this.state.conversationId ?? `new:${send.localId}`;
     const createdAt = this._now;
-    const timeZone = await deviceTimeZone();
+    const timeZone = await deviceTimeZone(read(this.container, deviceTimeZoneReaderProvider));
     const params: Record<string, unknown> = {
       text: send.text,
       model: send.model,
@@ -458,6 +459,7 @@ export class ChatController extends Notifier<ChatState> {
     // The item is safe in the outbox; a chat opened meanwhile gets it when it is loaded again.
     if (epoch !== this._chatEpoch) {
       outbox.requeue(item.id);
+      outbox.flush().catch(() => undefined);
       return;
     }
     const bubbleId = send.bubbleId;
@@ -629,7 +631,8 @@ export class ChatController extends Notifier<ChatState> {
         invalidate(this.container, chatStatusProvider);
         break;
       case "busy":
-        if (this.state.conversationId !== null) void this.reload();
+        // The reload shows the answer still being written; the banner says why the message was refused.
+        if (this.state.conversationId !== null) void this._load(this.state.conversationId, { keepError: true });
         break;
       default:
         break;
@@ -639,11 +642,14 @@ export class ChatController extends Notifier<ChatState> {
   /** Refetches the streak when it was read before and today does not count yet. */
   private _refreshStreak(): void {
     const store = this.container;
+    if (!streakWasRead(store)) return;
     void (async () => {
       try {
         const current = await store.get(streakProvider.atom);
         if (current === null || current.todayCounted) return;
         invalidate(store, streakProvider);
+        // Fetched now, so the celebration can show even while no view watches the streak.
+        await store.get(streakProvider.atom);
       } catch {
         // the streak is a nicety
       }
@@ -665,8 +671,11 @@ export class ChatController extends Notifier<ChatState> {
     await outbox.flush({ force: true });
     const after = outbox.byId(itemId);
     if (after === null || !this.state.messages.some((m) => m.id === bubbleId)) return;
-    const phase = after.state === "failed" ? SendPhase.failed : SendPhase.waiting;
-    this.state = this.state.copyWith({ sendPhases: withPhase(this.state.sendPhases, bubbleId, phase) });
+    const failed = after.state === "failed";
+    this.state = this.state.copyWith({
+      sendPhases: withPhase(this.state.sendPhases, bubbleId, failed ? SendPhase.failed : SendPhase.waiting),
+      sendErrors: withPhase(this.state.sendErrors, bubbleId, failed ? after.lastError : null),
+    });
   }
 
   private async _resendStale(outbox: Outbox, item: OutboxItem): Promise<void> {
@@ -753,6 +762,7 @@ export class ChatController extends Notifier<ChatState> {
   // ---- Following answers --------------------------------------------------------------------------------
 
   private async _follow(generationId: string): Promise<void> {
+    if (this.isDisposed) return;
     this._follower?.stop();
     const follower = read(this.container, followerFactoryProvider)();
     this._follower = follower;
@@ -971,7 +981,7 @@ export class ChatController extends Notifier<ChatState> {
   /** Opens a saved conversation: its cached copy at once, then the service's. */
   async open(conversationId: string): Promise<void> {
     const state = this.state;
-    if (state.conversationId === conversationId && !state.loading && state.loadError === null && !state.temporary) {
+    if (state.conversationId === conversationId && !state.loading && state.loadError === null) {
       this._resumeIfNeeded();
       return;
     }
@@ -979,7 +989,7 @@ export class ChatController extends Notifier<ChatState> {
     this._deleteTempBestEffort();
     this._replaceChat(this._fresh().copyWith({ conversationId, loading: true }));
     const epoch = this._chatEpoch;
-    const cache = LocalCache.instance;
+    const cache = read(this.container, localCacheProvider);
     if (cache.binding !== null) {
       let cached: unknown = null;
       try {
@@ -1016,12 +1026,14 @@ export class ChatController extends Notifier<ChatState> {
     return next;
   }
 
-  private async _load(conversationId: string): Promise<void> {
+  private async _load(conversationId: string, options: { keepError?: boolean } = {}): Promise<void> {
     const epoch = this._chatEpoch;
     try {
       const detail = await this._api.conversation(conversationId);
       if (epoch !== this._chatEpoch || this.state.conversationId !== conversationId) return;
+      const error = this.state.error;
       this.state = this._shown(detail, true);
+      if (options.keepError && error !== null) this.state = this.state.copyWith({ error });
       this._restoreQueued(conversationId);
       this._resumeIfNeeded();
     } catch (error) {
@@ -1144,7 +1156,9 @@ export class ChatController extends Notifier<ChatState> {
 
   async delete(conversationId: string): Promise<void> {
     await this._api.deleteConversation(conversationId);
-    LocalCache.instance.deleteConversation(conversationId).catch(() => undefined);
+    read(this.container, localCacheProvider)
+      .deleteConversation(conversationId)
+      .catch(() => undefined);
     if (this._tempId === conversationId) this._tempId = null;
     if (this.state.conversationId === conversationId) this.newConversation();
     this._invalidateList();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api/api_exception";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
 import { AsyncValue } from "../../core/providers/async_notifier";
-import { MemoryHaptics } from "../../platform/memory_haptics";
+import { MemoryHaptics } from "../../platform/haptics_memory";
 import { ConversationActionsProvider } from "../menu/conversation_actions";
 import { OvHaptics } from "../motion/ov_haptics";
 import { ThemeRoot } from "../theme/theme_root";

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryHaptics } from "../../platform/memory_haptics";
+import { MemoryHaptics } from "../../platform/haptics_memory";
 import { OvHaptics } from "../motion/ov_haptics";
 import { ThemeRoot } from "../theme/theme_root";
 import { CircleActionButton } from "./circle_action_button";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryHaptics } from "../../platform/memory_haptics";
+import { MemoryHaptics } from "../../platform/haptics_memory";
 import { OvHaptics } from "../motion/ov_haptics";
 import { PinPad } from "./pin_pad";
 

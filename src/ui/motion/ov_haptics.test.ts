@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Haptics } from "../../platform/haptics";
-import { MemoryHaptics } from "../../platform/memory_haptics";
+import { MemoryHaptics } from "../../platform/haptics_memory";
 import { OvHaptics } from "./ov_haptics";
 
 afterEach(() => {
