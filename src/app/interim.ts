@@ -310,8 +310,8 @@ export function interimShowAppearanceSheet(openLookAndFeel: () => void): void {
 }
 
 // ---- Chat screen ---------------------------------------------------------------------------------------
-// Slash commands, plug-in cards and action drafts, read-aloud, voice talk and the streak toast come with the
-// slash-command, plug-in, device-services and account subsystems.
+// Slash commands, plug-in cards and action drafts, read-aloud and voice talk come with the slash-command,
+// plug-in and device-services subsystems.
 
 /** No slash commands yet: every text is an ordinary message and no menu is offered. */
 export const interimChatSlash: ChatSlashCommands = {
@@ -325,7 +325,7 @@ export const interimChatSlash: ChatSlashCommands = {
 };
 
 /** The parts of the chat screen that later subsystems provide. */
-export const interimChatSlots: Omit<ChatSlots, "openReport"> = {
+export const interimChatSlots: Omit<ChatSlots, "openReport" | "streakToast"> = {
   slash: interimChatSlash,
   /** No plug-in card views yet: an answer's cards and action draft are not drawn. */
   pluginExtras(message) {
@@ -338,9 +338,4 @@ export const interimChatSlots: Omit<ChatSlots, "openReport"> = {
   readAloud: () => null,
   /** No voice talk yet. */
   openTalk: null,
-  /** No streak toasts yet. */
-  async streakToast() {
-    logInterimOnce("interimChatSlots.streakToast", "no streak toasts yet");
-    return null;
-  },
 };

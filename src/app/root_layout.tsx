@@ -53,31 +53,31 @@ export function RootLayout() {
   return wrapApp(
     <DrawerServicesProvider services={services}>
       <AccountServicesProvider services={accountServices}>
-      <ConversationActionsProvider actions={actions}>
-        <div ref={attach} className={styles.pages} data-testid="app-root">
-          <OverlayLayer layer={<SnackHost />}>
-            {keepShell ? (
-              <Activity mode={inShell ? "visible" : "hidden"}>
-                <PageLayer>
-                  <Shell current={branch} location={location} />
-                </PageLayer>
-              </Activity>
-            ) : null}
-            {inShell ? null : (
-              <div className={styles.topLevel}>
-                <PageLayer key={location.pathname} enter={keepShell}>
-                  {outlet}
-                </PageLayer>
-              </div>
-            )}
-            {settingsOpen ? (
-              <Suspense fallback={null}>
-                <SettingsSheetHost />
-              </Suspense>
-            ) : null}
-          </OverlayLayer>
-        </div>
-      </ConversationActionsProvider>
+        <ConversationActionsProvider actions={actions}>
+          <div ref={attach} className={styles.pages} data-testid="app-root">
+            <OverlayLayer layer={<SnackHost />}>
+              {keepShell ? (
+                <Activity mode={inShell ? "visible" : "hidden"}>
+                  <PageLayer>
+                    <Shell current={branch} location={location} />
+                  </PageLayer>
+                </Activity>
+              ) : null}
+              {inShell ? null : (
+                <div className={styles.topLevel}>
+                  <PageLayer key={location.pathname} enter={keepShell}>
+                    {outlet}
+                  </PageLayer>
+                </div>
+              )}
+              {settingsOpen ? (
+                <Suspense fallback={null}>
+                  <SettingsSheetHost />
+                </Suspense>
+              ) : null}
+            </OverlayLayer>
+          </div>
+        </ConversationActionsProvider>
       </AccountServicesProvider>
     </DrawerServicesProvider>,
   );
