@@ -43,7 +43,7 @@ it("a user sets a PIN, the app locks after time away, wrong PINs bring the wait,
   await signIn(page);
 
   // The lock is turned on from the security page, through the PIN setup dialog, the PIN typed twice.
-  await page.locator('[data-testid="page-chat"] [data-testid="tab-avatar"]').click();
+  await page.locator('[data-testid="chat-avatar"]:visible').click();
   await page.getByTestId("open-security").click();
   await waitForPath(page, "/account/security");
   const lockSwitch = page.getByTestId("applock-switch");
