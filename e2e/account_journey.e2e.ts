@@ -75,13 +75,14 @@ it.each(["light", "dark"] as const)("every account page opens from the settings 
   await openSheet(page);
   await expect.poll(() => page.getByTestId("plan-chip").textContent()).toBe("Pro");
   expect(await page.getByTestId("open-usage").textContent()).toContain("61% of this week used");
+  await page.waitForTimeout(400);
   await saveScreenshot(page, `account_settings_sheet_${scheme}`);
   await page.getByTestId("settings-done").click();
 
   for (const [row, path, ready] of pages) {
     await viaSheet(page, row, path);
     await page.getByTestId(ready).waitFor();
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(400);
     await saveScreenshot(page, `account${path.replaceAll("/", "_")}_${scheme}`);
     await back(page);
   }
@@ -90,6 +91,7 @@ it.each(["light", "dark"] as const)("every account page opens from the settings 
   await page.getByTestId("open-devices").click();
   await waitForPath(page, "/account/devices");
   await page.getByTestId("device-current").waitFor();
+  await page.waitForTimeout(400);
   await saveScreenshot(page, `account_devices_${scheme}`);
   expect(missing).toEqual([]);
   await page.close();
