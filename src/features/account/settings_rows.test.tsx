@@ -26,7 +26,7 @@ describe("SettingsTile", () => {
 
 describe("SettingsGroup", () => {
   const rows = (n: number) =>
-    Array.from({ length: n }, (_, i) => <SettingsTile key={i} icon="info" title={`Row ${i}`} />);
+    Array.from({ length: n }, (_, i) => <SettingsTile key={`row-${i}`} icon="info" title={`Row ${i}`} />);
 
   it.each([
     [3, 2],
