@@ -130,7 +130,7 @@ export function AllResearchScreen() {
         <OvIcon icon="search_rounded" size={20} />
         <input
           className={styles.searchInput}
-          type="search"
+          type="text"
           enterKeyHint="search"
           placeholder="Search your investigations"
           aria-label="Search your investigations"
