@@ -107,7 +107,7 @@ it("a user sets a PIN, the app locks after time away, wrong PINs bring the wait,
   await lockScreen.waitFor({ state: "detached" });
   expect(await page.getByTestId("lock-beneath").getAttribute("inert")).toBeNull();
   expect(await page.evaluate(() => location.pathname)).toBe("/chat");
-  await page.locator('[data-testid="page-chat"] [data-testid="drawer-menu"]').waitFor();
+  await page.locator('[data-testid="page-chat"] [data-testid="chat-menu"]').waitFor();
   await saveScreenshot(page, "app_lock_unlocked");
   await page.close();
 });

@@ -2,6 +2,7 @@
 import { type ServerType, serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
+import { mountAgentsRoutes } from "./agents_routes";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
 import { authInfo, STANDIN_TOKEN, standInDataExport, standInUser } from "./fixtures";
@@ -70,6 +71,7 @@ export function buildStandInApp(seen: string[] = []): Hono {
   mountAuthRoutes(app);
   mountSupportRoutes(app);
   mountResearchRoutes(app);
+  mountAgentsRoutes(app);
   return app;
 }
 

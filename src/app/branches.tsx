@@ -5,9 +5,9 @@ import { matchRoutes, type RouteObject } from "react-router";
 import {
   AllResearchScreen,
   botThreadSummaryOf,
+  ChatRoute,
   InterimBotsEntry,
   InterimBotThreadPage,
-  InterimChatScreen,
   InterimDmSettingsScreen,
   InterimDmsHome,
   InterimDmsScreen,
@@ -38,7 +38,7 @@ export const dmsBranch = 3;
 export const agentsBranch = 4;
 
 export const branchRoutes: readonly BranchRoute[] = [
-  { id: "chat", path: "/chat", page: () => <InterimChatScreen /> },
+  { id: "chat", path: "/chat", page: () => <ChatRoute /> },
   {
     id: "research",
     path: "/research",

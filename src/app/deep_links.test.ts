@@ -30,6 +30,10 @@ describe("notificationTapTarget", () => {
     ["bot:", null],
     ["", null],
     ["\ud800", null],
+    [".", null],
+    ["..", null],
+    ["bot:.", null],
+    ["bot:..", null],
   ])("%j → %j", (payload, target) => {
     expect(notificationTapTarget(payload)).toEqual(target);
   });

@@ -28,7 +28,9 @@ export interface TapTarget {
   readonly route: string;
 }
 
+/** One path segment, or null for a part that cannot be one: "." and ".." would move the path. */
 function encoded(part: string): string | null {
+  if (part === "" || part === "." || part === "..") return null;
   try {
     return encodeURIComponent(part);
   } catch {
@@ -46,7 +48,7 @@ export function notificationTapTarget(payload: string): TapTarget | null {
   if (payload === "dm") return { kind: "go", route: "/dms" };
   if (payload.startsWith("bot:")) {
     const botId = payload.slice(4);
-    if (botId === "" || encoded(botId) === null) return null;
+    if (encoded(botId) === null) return null;
     return { kind: "push", route: botThreadRoute(botId) };
   }
   const id = encoded(payload);

@@ -13,6 +13,7 @@ import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliab
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import { type TalkApi, type TalkChatResult, talkApiProvider } from "../core/talk/talk_api";
+import type { ChatSlashCommands, ChatSlots } from "../features/chat/chat_slots";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";
@@ -92,12 +93,6 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  ChatScreen: {
-    route: "/chat",
-    title: "Chat",
-    holds: "The conversation with Vesk: answers as they are written, the composer with model, effort and web search.",
-    sections: ["Messages of the open conversation", "Answer being written", "Composer", "Model and effort"],
-  },
   HistoryScreen: {
     route: "/history",
     title: "History",
@@ -353,3 +348,39 @@ export function InterimSettingsAvatarButton(): ReactElement {
     ),
   );
 }
+
+// ---- Chat screen ---------------------------------------------------------------------------------------
+// Slash commands, plug-in cards and action drafts, read-aloud, voice talk and the streak toast come with the
+// slash-command, plug-in, device-services and account subsystems.
+
+/** No slash commands yet: every text is an ordinary message and no menu is offered. */
+export const interimChatSlash: ChatSlashCommands = {
+  parse(text) {
+    if (text.startsWith("/")) logInterimOnce("interimChatSlash", "no slash commands yet: sent as a message");
+    return { kind: "none" };
+  },
+  menuItems: () => [],
+  completion: (item) => `/${item.name} `,
+  menu: () => null,
+};
+
+/** The parts of the chat screen that later subsystems provide. */
+export const interimChatSlots: Omit<ChatSlots, "openReport"> = {
+  slash: interimChatSlash,
+  /** No plug-in card views yet: an answer's cards and action draft are not drawn. */
+  pluginExtras(message) {
+    if (message.pluginCards.length > 0 || message.actionDraft !== null) {
+      logInterimOnce("interimChatSlots.pluginExtras", "no plug-in card views yet");
+    }
+    return null;
+  },
+  /** No read-aloud yet. */
+  readAloud: () => null,
+  /** No voice talk yet. */
+  openTalk: null,
+  /** No streak toasts yet. */
+  async streakToast() {
+    logInterimOnce("interimChatSlots.streakToast", "no streak toasts yet");
+    return null;
+  },
+};

@@ -83,10 +83,6 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
 
 // The shell's branches
 
-export function InterimChatScreen() {
-  return <InterimScreen name="ChatScreen" drawer={{ current: AppDest.chat }} />;
-}
-
 export function InterimHistoryScreen() {
   return <InterimScreen name="HistoryScreen" drawer={{ current: AppDest.history }} />;
 }

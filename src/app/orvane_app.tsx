@@ -5,8 +5,13 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { RouterProvider } from "react-router";
 import { type ProviderStore, read, select } from "../core/providers/provider";
-import { AppLock } from "../core/session/app_lock";
-import { localSettingsProvider, platformProvider, themeModeProvider } from "../core/session/app_providers";
+import type { AppLock } from "../core/session/app_lock";
+import {
+  appLockProvider,
+  localSettingsProvider,
+  platformProvider,
+  themeModeProvider,
+} from "../core/session/app_providers";
 import type { LocalSettings } from "../core/session/local_settings";
 import type { OvThemeConfig } from "../core/theme/theme_config";
 import { LockOverlay } from "../features/lock/lock_overlay";
@@ -76,7 +81,7 @@ export function OrvaneApp() {
     () =>
       new OrvaneAppState({
         store,
-        lock: AppLock.instance,
+        lock: read(store, appLockProvider),
         router: () => read(store, routerProvider),
         links: appLinks(read(store, platformProvider)),
         backgroundChecks: interimBackgroundCheckRegistration,

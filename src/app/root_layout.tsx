@@ -1,7 +1,7 @@
 // The root route's view: the wrapper stack around the routed pages; the shell, kept built (hidden) while a
 // page over it shows and until the session ends; and the page over the shell, if any.
 
-import { Activity, lazy, useCallback, useContext, useMemo, useState } from "react";
+import { Activity, useCallback, useContext, useMemo, useState } from "react";
 import { useLocation, useMatches, useOutlet } from "react-router";
 import { select } from "../core/providers/provider";
 import { sessionProvider } from "../core/session/app_providers";
@@ -13,11 +13,12 @@ import { useProvider, useProviderStore } from "../ui/providers";
 import { useAppRouter, WrapAppContext } from "./app_contexts";
 import { branchOfMatches } from "./branches";
 import { buildConversationActions, buildDrawerServices } from "./drawer_services";
+import { lazyPage } from "./lazy_page";
 import { PageLayer } from "./page_layer";
 import { rootNavigatorKey } from "./router";
 import styles from "./shell.module.css";
 
-const Shell = lazy(async () => ({ default: (await import("./shell")).Shell }));
+const Shell = lazyPage(() => import("./shell"), "Shell");
 
 const signedInProvider = select(sessionProvider, (session) => session.status === "signedIn");
 

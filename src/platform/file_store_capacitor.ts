@@ -3,7 +3,7 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import { appRoot, InvalidAppPathError, parseAppPath } from "./app_paths";
 import { base64ToBytes, bytesToBase64 } from "./base64";
-import { type DirectoryKind, FileNotFoundError, type FileStat, type FileStore } from "./file_store";
+import { asidePathOf, type DirectoryKind, FileNotFoundError, type FileStat, type FileStore } from "./file_store";
 
 export type FilesystemCalls = Pick<
   FilesystemPlugin,
@@ -98,11 +98,36 @@ export class CapacitorFileStore implements FileStore {
       const existing = await this.stat(to);
       const parent = parentOf(target);
       if (existing?.isDirectory) throw error;
-      if (existing) await this.fs.deleteFile(target);
-      else if (parent) await this.fs.mkdir({ ...parent, recursive: true }).catch(() => {});
-      else throw error;
-      await rename();
+      if (existing) await this.replace(target, rename);
+      else if (parent) {
+        await this.fs.mkdir({ ...parent, recursive: true }).catch(() => {});
+        await rename();
+      } else throw error;
     }
+  }
+
+  /**
+   * Puts the source in place of an existing target without a moment in which neither is on disk: the old
+   * target is set aside (as `<name>.old`) until the source is in place, and put back if it cannot be.
+   */
+  private async replace(target: Location, rename: () => Promise<unknown>): Promise<void> {
+    const aside: Location = { directory: target.directory, path: asidePathOf(target.path) };
+    await this.fs.deleteFile(aside).catch(() => {});
+    await this.fs.rename({
+      from: target.path,
+      directory: target.directory,
+      to: aside.path,
+      toDirectory: aside.directory,
+    });
+    try {
+      await rename();
+    } catch (error) {
+      await this.fs
+        .rename({ from: aside.path, directory: aside.directory, to: target.path, toDirectory: target.directory })
+        .catch(() => {});
+      throw error;
+    }
+    await this.fs.deleteFile(aside).catch(() => {});
   }
 
   async delete(path: string): Promise<void> {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { botColorId, botColorValue } from "./bot_colors";
+import { botColorId, botColorIds, botColorValue } from "./bot_colors";
 import { contactTime, DmThreadSummary, DmUnreadThread, orderContacts } from "./bot_contacts";
 import { BotShare, BotTemplatePreview, botShareUrl } from "./bot_share";
 import { BotTrigger, DmTrigger, validateTrigger } from "./bot_trigger";
@@ -233,5 +233,71 @@ describe("shares", () => {
       new BotTrigger({ kind: "" }),
     ]);
     expect(BotTemplatePreview.fromJson([], "s").schedule).toBeNull();
+  });
+});
+
+describe("bot readers over arbitrary JSON", () => {
+  const anyJson = fc.jsonValue();
+  const triggerLike = fc.record(
+    {
+      kind: fc.oneof(fc.constantFrom("gmail_new", "calendar_soon", "tasks_due"), anyJson),
+      sender: anyJson,
+      keyword: anyJson,
+      leadMinutes: fc.oneof(fc.integer({ min: -1000, max: 1000 }), fc.string(), anyJson),
+      enabled: anyJson,
+    },
+    { requiredKeys: [] },
+  );
+
+  it("give triggers within their bounds that write only their kind's keys", () => {
+    fc.assert(
+      fc.property(fc.oneof(triggerLike, anyJson), (value) => {
+        const trigger = BotTrigger.fromJson(value);
+        expect(trigger.leadMinutes).toBeGreaterThanOrEqual(5);
+        expect(trigger.leadMinutes).toBeLessThanOrEqual(120);
+        expect(Number.isInteger(trigger.leadMinutes)).toBe(true);
+        const keys = Object.keys(trigger.toJson()).filter((key) => key !== "id");
+        const expected = trigger.isGmail
+          ? ["kind", "sender", "keyword", "enabled"]
+          : trigger.isCalendar
+            ? ["kind", "leadMinutes", "enabled"]
+            : ["kind", "enabled"];
+        expect(keys).toEqual(expected);
+        expect(typeof trigger.summary).toBe("string");
+      }),
+    );
+  });
+
+  it("never give a share link off the public web host", () => {
+    const shareLike = fc.record(
+      { slug: fc.oneof(fc.string(), anyJson), url: fc.oneof(fc.webUrl(), fc.constant(`https://${host}/x`), anyJson) },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(fc.oneof(shareLike, anyJson), (value) => {
+        const share = BotShare.tryParse(value, host);
+        if (share === null) return;
+        const url = new URL(share.url);
+        expect(url.protocol).toBe("https:");
+        expect([host, `www.${host}`]).toContain(url.hostname);
+        expect(share.slug === "" || share.slug === share.slug.trim()).toBe(true);
+      }),
+    );
+  });
+
+  it("give previews and unread threads with their defaults", () => {
+    fc.assert(
+      fc.property(anyJson, (value) => {
+        const preview = BotTemplatePreview.fromJson(value, "slug-12345");
+        expect(botColorIds).toContain(preview.avatarColor);
+        expect(preview.tools.every((tool) => tool !== "" && tool === tool.trim())).toBe(true);
+        expect(preview.triggers.every((t) => t.enabled && t.id === null && t.sender === null)).toBe(true);
+        for (const thread of DmUnreadThread.listFrom(value)) {
+          expect(thread.botId.trim()).not.toBe("");
+          expect(Number.isInteger(thread.unread)).toBe(true);
+        }
+        expect(DmTrigger.tryParse(value)?.line ?? "Triggered").toMatch(/^(Triggered|triggered)/i);
+      }),
+    );
   });
 });

@@ -25,7 +25,7 @@ function makeClient(
   options: ApiClientOptions & { base?: string; token?: string | null } = {},
 ): ApiClient {
   const { base = HOME, token = "tok", ...rest } = options;
-  return new ApiClient(base, http, async () => token, { servers: pair, clock: jitterClock(0), ...rest });
+  return new ApiClient(base, http, async () => token, { servers: pair, clock: jitterClock(0), log, ...rest });
 }
 
 function hostsOf(http: MemoryHttpClient): string[] {
@@ -33,7 +33,7 @@ function hostsOf(http: MemoryHttpClient): string[] {
 }
 
 function apiLines(): string[] {
-  return ErrorLog.instance
+  return log
     .recent()
     .filter((line) => line.includes(" api "))
     .map((line) => line.slice(line.indexOf(" ") + 1));
@@ -42,8 +42,10 @@ function apiLines(): string[] {
 const offline = () => new HttpFailure("offline");
 const ok = (body = "{}"): ScriptedAnswer => ({ status: 200, body });
 
+let log = new ErrorLog();
+
 beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
+  log = new ErrorLog();
 });
 
 describe("URL building", () => {

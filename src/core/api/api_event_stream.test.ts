@@ -21,13 +21,16 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
+  log = new ErrorLog();
   service.seen.length = 0;
 });
+
+let log = new ErrorLog();
 
 function client(base = service.url, options: ApiClientOptions = {}): ApiClient {
   return new ApiClient(base, new FetchHttpClient(), async () => STANDIN_TOKEN, {
     timeouts: { streamHeadMs: 300, streamErrorBodyMs: 300 },
+    log,
     ...options,
   });
 }
@@ -154,7 +157,7 @@ describe("opening a stream", () => {
     });
     (await client().openEventStream("/events", { prefix: "/test", query: { count: 1 } })).cancel();
     expect(service.seen).toEqual(["GET /test/events"]);
-    expect(ErrorLog.instance.recent()).toEqual([]);
+    expect(log.recent()).toEqual([]);
   });
 
   it("opens on the backup origin while one is set", async () => {

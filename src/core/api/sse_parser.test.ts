@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { systemClock } from "../../platform/clock";
 import { HttpFailure } from "../../platform/http_client";
-import { SseFormatError, type SseFrame, SseParser, SseTimeoutError } from "./sse_parser";
+import {
+  SseFormatError,
+  type SseFrame,
+  SseParser,
+  SseSizeError,
+  SseTimeoutError,
+  SseTruncatedError,
+} from "./sse_parser";
 
 const encoder = new TextEncoder();
 
@@ -177,10 +185,44 @@ describe("SseParser.parse", () => {
     expect(state.cancelled).toBe(true);
   });
 
-  it("fails with a format error when the input ends inside a character", async () => {
+  it("takes an input that ends inside a character for a broken stream, not a format error", async () => {
     const euro = encoder.encode("€");
     const { bytes } = source(["data: a\n\n", euro.subarray(0, 2)]);
-    await expect(collect(bytes)).rejects.toBeInstanceOf(SseFormatError);
+    const frames: SseFrame[] = [];
+    const reading = (async () => {
+      for await (const frame of SseParser.parse(bytes, Number.POSITIVE_INFINITY)) frames.push(frame);
+    })();
+    await expect(reading).rejects.toBeInstanceOf(SseTruncatedError);
+    expect(show(frames)).toEqual(["SseFrame(null, message, a)"]);
+  });
+
+  it.each([
+    ["a line without a break", ["data: ", "x".repeat(40), "x".repeat(40), "x".repeat(40)]],
+    ["a long line in one chunk", [`data: ${"x".repeat(120)}\n\n`]],
+    ["a frame of many short data lines", Array.from({ length: 20 }, () => "data: 0123456789\n")],
+  ])("fails %s past the size cap and cancels the input", async (_name, chunks) => {
+    const { bytes, state } = source(["data: ok\n\n", ...chunks, "data: more\n\n"]);
+    const frames: SseFrame[] = [];
+    const reading = (async () => {
+      for await (const frame of SseParser.parse(bytes, Number.POSITIVE_INFINITY, systemClock, 100)) frames.push(frame);
+    })();
+    await expect(reading).rejects.toBeInstanceOf(SseSizeError);
+    expect(show(frames)).toEqual(["SseFrame(null, message, ok)"]);
+    expect(state.cancelled).toBe(true);
+  });
+
+  it("reads a line and a frame of exactly the size cap", async () => {
+    const line = `data:${"x".repeat(95)}`;
+    const many = "data:\n".repeat(50);
+    const frames: SseFrame[] = [];
+    for await (const frame of SseParser.parse(
+      source([`${line}\n\n`, `${many}\n`]).bytes,
+      Number.POSITIVE_INFINITY,
+      systemClock,
+      100,
+    ))
+      frames.push(frame);
+    expect(frames.map((frame) => frame.data.length)).toEqual([95, 49]);
   });
 
   it("passes the input's own error unchanged", async () => {

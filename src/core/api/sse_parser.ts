@@ -29,6 +29,28 @@ export class SseFormatError extends Error {
   }
 }
 
+/** The input ended inside a multi-byte character: the connection broke mid-way, the service still has the rest. */
+export class SseTruncatedError extends Error {
+  constructor() {
+    super("The event stream ended inside a character");
+    this.name = "SseTruncatedError";
+  }
+}
+
+/** A line, or the data of one frame, grew past the size cap. */
+export class SseSizeError extends Error {
+  constructor(readonly maxChars: number) {
+    super(`An event-stream line or frame passed ${maxChars} characters`);
+    this.name = "SseSizeError";
+  }
+}
+
+/**
+ * The most characters one line, or the data of one frame, may hold. Far above any real frame; it bounds the
+ * memory a stream that never ends its line or frame can take.
+ */
+export const sseMaxChars = 32 * 1024 * 1024;
+
 /** No line arrived within the idle time-out. */
 export class SseTimeoutError extends Error {
   constructor(readonly idleTimeoutMs: number) {
@@ -49,20 +71,26 @@ export class SseParser {
   /** Data lines of the frame being built, joined once when it ends. */
   private readonly dataBuffer: string[] = [];
   private hasData = false;
+  private dataLength = 0;
+
+  constructor(private readonly maxChars: number = sseMaxChars) {}
 
   /**
    * Reads an event stream lazily: nothing is read until the frames are asked for, and each frame is handed out as
    * soon as its closing empty line arrives. Fails with `SseFormatError` for malformed UTF-8, `SseTimeoutError` when
    * no line arrives within `idleTimeoutMs` while frames are awaited (a non-finite value waits forever), and with the
-   * input's own error unchanged. Stopping early or failing cancels the input.
+   * input's own error unchanged. An input that ends inside a character fails with `SseTruncatedError`, and a line
+   * or frame past `maxChars` with `SseSizeError`: both are a broken connection. Stopping early or failing cancels
+   * the input.
    */
   static async *parse(
     bytes: AsyncIterable<Uint8Array>,
     idleTimeoutMs: number,
     clock: Clock = systemClock,
+    maxChars: number = sseMaxChars,
   ): AsyncGenerator<SseFrame, void, undefined> {
-    const parser = new SseParser();
-    const lines = new LineSplitter();
+    const parser = new SseParser(maxChars);
+    const lines = new LineSplitter(maxChars);
     const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
     const idle = new IdleTimer(clock, idleTimeoutMs);
     const ready: SseFrame[] = [];
@@ -95,7 +123,7 @@ export class SseParser {
         }
         if (step.done) {
           inputOpen = false;
-          feed(decode(decoder, undefined));
+          feed(finalText(decoder));
           lines.finish(onLine);
         } else {
           feed(decode(decoder, step.value));
@@ -135,6 +163,8 @@ export class SseParser {
         this.eventName = value;
         break;
       case "data":
+        this.dataLength += value.length + 1;
+        if (this.dataLength > this.maxChars + 1) throw new SseSizeError(this.maxChars);
         this.dataBuffer.push(value);
         this.hasData = true;
         break;
@@ -151,6 +181,7 @@ export class SseParser {
     const frame = new SseFrame(this.lastId, this.eventName === "" ? "message" : this.eventName, this.dataText());
     this.eventName = "";
     this.dataBuffer.length = 0;
+    this.dataLength = 0;
     this.hasData = false;
     return frame;
   }
@@ -160,11 +191,21 @@ export class SseParser {
   }
 }
 
-function decode(decoder: TextDecoder, chunk: Uint8Array | undefined): string {
+function decode(decoder: TextDecoder, chunk: Uint8Array): string {
   try {
-    return chunk === undefined ? decoder.decode() : decoder.decode(chunk, { stream: true });
+    return decoder.decode(chunk, { stream: true });
   } catch (error) {
     throw new SseFormatError("The event stream is not valid UTF-8", { cause: error });
+  }
+}
+
+/** What the decoder still holds at the end. A streaming decoder reports a malformed sequence as soon as it
+ * sees one, so only a character cut short by the end of the input is left to fail here. */
+function finalText(decoder: TextDecoder): string {
+  try {
+    return decoder.decode();
+  } catch {
+    throw new SseTruncatedError();
   }
 }
 
@@ -194,8 +235,11 @@ async function cancelInput(input: AsyncIterator<Uint8Array>, readPending: boolea
  */
 class LineSplitter {
   private readonly pieces: string[] = [];
+  private piecesLength = 0;
   /** The last piece ended with CR: a LF at the start of the next one belongs to that break. */
   private skipLineFeed = false;
+
+  constructor(private readonly maxChars: number) {}
 
   feed(text: string, onLine: (line: string) => void): void {
     const length = text.length;
@@ -224,7 +268,11 @@ class LineSplitter {
       if (lf >= 0 && lf < next) lf = text.indexOf("\n", next);
       if (cr >= 0 && cr < next) cr = text.indexOf("\r", next);
     }
-    if (start < length) this.pieces.push(start === 0 ? text : text.slice(start));
+    if (start < length) {
+      this.piecesLength += length - start;
+      if (this.piecesLength > this.maxChars) throw new SseSizeError(this.maxChars);
+      this.pieces.push(start === 0 ? text : text.slice(start));
+    }
   }
 
   /** The input ended: a last line without a line break still counts. */
@@ -233,10 +281,12 @@ class LineSplitter {
     if (this.pieces.length === 0) return;
     const line = this.pieces.join("");
     this.pieces.length = 0;
+    this.piecesLength = 0;
     onLine(line);
   }
 
   private emit(text: string, start: number, end: number, onLine: (line: string) => void): void {
+    if (this.piecesLength + end - start > this.maxChars) throw new SseSizeError(this.maxChars);
     if (this.pieces.length === 0) {
       onLine(text.slice(start, end));
       return;
@@ -244,6 +294,7 @@ class LineSplitter {
     this.pieces.push(text.slice(start, end));
     const line = this.pieces.join("");
     this.pieces.length = 0;
+    this.piecesLength = 0;
     onLine(line);
   }
 }

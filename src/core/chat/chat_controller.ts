@@ -14,8 +14,7 @@ import {
   notifierProvider,
 } from "../providers/notifier_provider";
 import { invalidate, listen, type ProviderStore, read } from "../providers/provider";
-import { ErrorLog, runtimeTypeName } from "../reliability/error_log";
-import { LocalCache } from "../reliability/local_cache";
+import { runtimeTypeName } from "../reliability/error_log";
 import {
   type Outbox,
   OutboxItem,
@@ -25,9 +24,10 @@ import {
   OutboxTransient,
 } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
+import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
 import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
 import { localSettingsProvider, sessionProvider, storeProvider, usageSummaryProvider } from "../session/app_providers";
-import { deviceTimeZone } from "../session/device_time_zone";
+import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import { talkApiProvider } from "../talk/talk_api";
 import { errorText, friendlyMessage } from "../texts/error_text";
 import { canonicalModelId } from "../texts/model_names";
@@ -44,6 +44,7 @@ import {
   chatWebSearchProvider,
   followerFactoryProvider,
   streakProvider,
+  streakWasRead,
 } from "./chat_providers";
 import { ChatState, isLocalId, localBubbleId, PendingImage, PendingSend } from "./chat_state";
 import { ConversationDetail } from "./conversation_detail";
@@ -349,7 +350,7 @@ export class ChatController extends Notifier<ChatState> {
         cid = created.id;
         this.state = this.state.copyWith({ conversationId: created.id, title: temporary ? "" : created.title });
       }
-      const timeZone = await deviceTimeZone();
+      const timeZone = await deviceTimeZone(read(this.container, deviceTimeZoneReaderProvider));
       const result = await this._post(cid, send, send.localId, timeZone, temporary);
       if (epoch !== this._chatEpoch) return;
       let next = this.state.messages.filter((m) => !isLocalId(m.id));
@@ -385,7 +386,7 @@ export class ChatController extends Notifier<ChatState> {
         return;
       }
       // Whatever went wrong, the message must not look sent or leave the chat stuck.
-      ErrorLog.instance.warn("chat", `send failed (${runtimeTypeName(error)})`);
+      read(this.container, errorLogProvider).warn("chat", `send failed (${runtimeTypeName(error)})`);
       this._failSend(send, null);
     }
   }
@@ -422,7 +423,7 @@ export class ChatController extends Notifier<ChatState> {
     const epoch = this._chatEpoch;
     const target = this.state.conversationId ?? `new:${send.localId}`;
     const createdAt = this._now;
-    const timeZone = await deviceTimeZone();
+    const timeZone = await deviceTimeZone(read(this.container, deviceTimeZoneReaderProvider));
     const params: Record<string, unknown> = {
       text: send.text,
       model: send.model,
@@ -458,6 +459,7 @@ export class ChatController extends Notifier<ChatState> {
     // The item is safe in the outbox; a chat opened meanwhile gets it when it is loaded again.
     if (epoch !== this._chatEpoch) {
       outbox.requeue(item.id);
+      outbox.flush().catch(() => undefined);
       return;
     }
     const bubbleId = send.bubbleId;
@@ -640,11 +642,14 @@ export class ChatController extends Notifier<ChatState> {
   /** Refetches the streak when it was read before and today does not count yet. */
   private _refreshStreak(): void {
     const store = this.container;
+    if (!streakWasRead(store)) return;
     void (async () => {
       try {
         const current = await store.get(streakProvider.atom);
         if (current === null || current.todayCounted) return;
         invalidate(store, streakProvider);
+        // Fetched now, so the celebration can show even while no view watches the streak.
+        await store.get(streakProvider.atom);
       } catch {
         // the streak is a nicety
       }
@@ -666,8 +671,11 @@ export class ChatController extends Notifier<ChatState> {
     await outbox.flush({ force: true });
     const after = outbox.byId(itemId);
     if (after === null || !this.state.messages.some((m) => m.id === bubbleId)) return;
-    const phase = after.state === "failed" ? SendPhase.failed : SendPhase.waiting;
-    this.state = this.state.copyWith({ sendPhases: withPhase(this.state.sendPhases, bubbleId, phase) });
+    const failed = after.state === "failed";
+    this.state = this.state.copyWith({
+      sendPhases: withPhase(this.state.sendPhases, bubbleId, failed ? SendPhase.failed : SendPhase.waiting),
+      sendErrors: withPhase(this.state.sendErrors, bubbleId, failed ? after.lastError : null),
+    });
   }
 
   private async _resendStale(outbox: Outbox, item: OutboxItem): Promise<void> {
@@ -754,6 +762,7 @@ export class ChatController extends Notifier<ChatState> {
   // ---- Following answers --------------------------------------------------------------------------------
 
   private async _follow(generationId: string): Promise<void> {
+    if (this.isDisposed) return;
     this._follower?.stop();
     const follower = read(this.container, followerFactoryProvider)();
     this._follower = follower;
@@ -980,7 +989,7 @@ export class ChatController extends Notifier<ChatState> {
     this._deleteTempBestEffort();
     this._replaceChat(this._fresh().copyWith({ conversationId, loading: true }));
     const epoch = this._chatEpoch;
-    const cache = LocalCache.instance;
+    const cache = read(this.container, localCacheProvider);
     if (cache.binding !== null) {
       let cached: unknown = null;
       try {
@@ -1147,7 +1156,9 @@ export class ChatController extends Notifier<ChatState> {
 
   async delete(conversationId: string): Promise<void> {
     await this._api.deleteConversation(conversationId);
-    LocalCache.instance.deleteConversation(conversationId).catch(() => undefined);
+    read(this.container, localCacheProvider)
+      .deleteConversation(conversationId)
+      .catch(() => undefined);
     if (this._tempId === conversationId) this._tempId = null;
     if (this.state.conversationId === conversationId) this.newConversation();
     this._invalidateList();

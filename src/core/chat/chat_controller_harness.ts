@@ -8,8 +8,10 @@ import type { StreakInfo } from "../account/streak";
 import { ApiException } from "../api/api_exception";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore, read } from "../providers/provider";
+import { LocalCache } from "../reliability/local_cache";
 import { Outbox } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
+import { localCacheProvider } from "../reliability/reliability_stores";
 import type { ReplyCheckInput, ReplyCheckScheduler } from "../reply_check/reply_check_scheduler";
 import { initialServerOverrideProvider, platformProvider, sessionProvider } from "../session/app_providers";
 import { DeviceStore } from "../session/device_store";
@@ -284,8 +286,12 @@ export class FakeChatApi implements ChatApi {
     throw new Error("not used");
   }
 
+  streakValue: StreakInfo | null = null;
+  streakCalls = 0;
+
   async streak(): Promise<StreakInfo | null> {
-    return null;
+    this.streakCalls++;
+    return this.streakValue;
   }
 }
 
@@ -355,6 +361,8 @@ export async function chatHarness(options: ChatHarnessOptions = {}): Promise<Cha
     overrideWith(initialServerOverrideProvider, "https://api.test.example"),
     overrideWith(chatApiProvider, api),
     overrideWith(outboxProvider, outbox),
+    // The cache a test attached as the process-wide one, as start-up hands it over.
+    overrideWith(localCacheProvider, LocalCache.instance),
     overrideWith(replySchedulerProvider, scheduler),
     overrideWith(talkApiProvider, talk),
     overrideWith(followerFactoryProvider, () => {

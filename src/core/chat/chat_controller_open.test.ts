@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { NodeFileStore } from "../../platform/file_store_node";
+import { StreakInfo } from "../account/streak";
 import { notifierOf } from "../providers/notifier_provider";
 import { invalidate, overrideWith, read } from "../providers/provider";
 import { LocalCache } from "../reliability/local_cache";
@@ -12,7 +13,7 @@ import { sessionProvider } from "../session/app_providers";
 import { DeviceStore } from "../session/device_store";
 import { apiError, type ChatHarness, chatHarness, conversation, settle } from "./chat_controller_harness";
 import { ChatMessage } from "./chat_message";
-import { chatClockProvider, chatConversationsProvider, chatWebSearchProvider } from "./chat_providers";
+import { chatClockProvider, chatConversationsProvider, chatWebSearchProvider, streakProvider } from "./chat_providers";
 import { ConversationDetail } from "./conversation_detail";
 import { GenDone } from "./gen_event";
 import { SendResult } from "./send_result";
@@ -272,6 +273,32 @@ describe("chat providers", () => {
     } finally {
       await done();
     }
+  });
+
+  it("refreshes the streak after a send only when it was read and today does not count yet", async () => {
+    const streak = (todayCounted: boolean) =>
+      new StreakInfo({ days: 2, best: 2, bonusPercent: 0, nextTierDays: null, nextTierPercent: null, todayCounted });
+    const h = await open();
+    h.api.details.set("conv-s", detail("conv-s", []));
+    await h.controller().open("conv-s");
+    const sendAndFinish = async (text: string) => {
+      await h.controller().send(text, null, "vesk-v3", false);
+      h.follower().push(new GenDone("complete", null, null, null));
+      await settle();
+    };
+    await sendAndFinish("not read yet");
+    expect(h.api.streakCalls).toBe(0);
+
+    h.api.streakValue = streak(false);
+    await h.store.get(streakProvider.atom);
+    await sendAndFinish("counts today");
+    expect(h.api.streakCalls).toBe(2);
+
+    h.api.streakValue = streak(true);
+    invalidate(h.store, streakProvider);
+    await h.store.get(streakProvider.atom);
+    await sendAndFinish("already counted");
+    expect(h.api.streakCalls).toBe(3);
   });
 
   it("lists nothing, without an error, on a server without the chat service", async () => {

@@ -14,11 +14,12 @@ import {
   futureProvider,
   invalidate,
   type Provider,
+  type ProviderStore,
   provider,
   read,
 } from "../providers/provider";
-import { ErrorLog } from "../reliability/error_log";
-import { LocalCache } from "../reliability/local_cache";
+import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
+
 import { clockProvider, localSettingsProvider, platformProvider, storeProvider } from "../session/app_providers";
 import { ChatConversation } from "./chat_conversation";
 import type { ChatFolder } from "./chat_folder";
@@ -60,8 +61,11 @@ export const chatHapticsProvider: Provider<Haptics> = provider(
 /** Opens a source link; start-up gives the safe-link opener of the view kit. */
 export const sourceOpenerProvider: Provider<(url: string) => Promise<void>> = provider<(url: string) => Promise<void>>(
   "sourceOpenerProvider",
-  () => async () => {
-    ErrorLog.instance.warn("chat", "no source opener set");
+  (get) => {
+    const log = get(errorLogProvider.atom);
+    return async () => {
+      log.warn("chat", "no source opener set");
+    };
   },
 );
 
@@ -80,8 +84,17 @@ export const chatEffortProvider: NotifierProvider<string, ChatEffortNotifier> = 
   (_get, container) => new ChatEffortNotifier(read(container, localSettingsProvider).defaultEffort),
 );
 
+/** Containers in which the streak was asked for; a send refreshes it only there. */
+const streakAsked = new WeakSet<ProviderStore>();
+
+/** Whether something in this container has read the streak. */
+export function streakWasRead(container: ProviderStore): boolean {
+  return streakAsked.has(container);
+}
+
 /** Kept while the app runs; any failure gives null. */
 export const streakProvider: FutureProvider<StreakInfo | null> = futureProvider("streakProvider", async (get) => {
+  streakAsked.add(containerOf(get));
   try {
     return await get(chatApiProvider.atom).streak();
   } catch {
@@ -135,7 +148,7 @@ export const chatConversationsProvider: FutureProvider<readonly ChatConversation
 >("chatConversationsProvider", async (get) => {
   const container = containerOf(get);
   const api = get(chatApiProvider.atom);
-  const cache = LocalCache.instance;
+  const cache = get(localCacheProvider.atom);
   if (cache.binding !== null && (!chatListRefresh.started || chatListRefresh.done)) {
     const refreshDone = chatListRefresh.done;
     const cached = parseCachedChatList(await cache.readJson(chatListCacheKey));

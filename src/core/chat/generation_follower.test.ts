@@ -16,7 +16,7 @@ class FakeConnection implements GenerationByteStream {
   private dropped: (() => void) | null = null;
 
   constructor(
-    private readonly chunks: readonly string[],
+    private readonly chunks: readonly (string | Uint8Array)[],
     private readonly ending: Ending = "end",
   ) {}
 
@@ -29,7 +29,7 @@ class FakeConnection implements GenerationByteStream {
     for (const chunk of this.chunks) {
       await Promise.resolve();
       if (this.cancelled) throw new HttpFailure("offline", "dropped");
-      yield encoder.encode(chunk);
+      yield typeof chunk === "string" ? encoder.encode(chunk) : chunk;
     }
     if (this.ending === "hang") {
       await new Promise<void>((resolve) => {
@@ -219,6 +219,25 @@ describe("resuming", () => {
     ]);
     expect(afters).toEqual([0, 3]);
     expect(openedAt[1] - openedAt[0]).toBe(1000);
+  });
+
+  it("takes a stream that breaks inside a character for a broken connection and resumes after the last text", async () => {
+    const cut = encoder.encode(delta(2, "price: 5 €"));
+    const { open, afters } = opener([
+      new FakeConnection([delta(1, "a"), cut.subarray(0, cut.indexOf(0xe2) + 1)]),
+      new FakeConnection([delta(2, "price: 5 €"), done()]),
+    ]);
+    const run = listen(follower(open));
+    await runToEnd(run);
+    expect(run.events).toEqual([
+      "link live",
+      "delta 1 a",
+      "link reconnecting",
+      "link live",
+      "delta 2 price: 5 €",
+      "done complete",
+    ]);
+    expect(afters).toEqual([0, 1]);
   });
 
   it("drops a snapshot older than the last accepted text", async () => {

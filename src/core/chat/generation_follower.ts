@@ -5,7 +5,7 @@
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 import { HttpFailure } from "../../platform/http_client";
 import { ApiException } from "../api/api_exception";
-import { type SseFrame, SseParser, SseTimeoutError } from "../api/sse_parser";
+import { type SseFrame, SseParser, SseSizeError, SseTimeoutError, SseTruncatedError } from "../api/sse_parser";
 import {
   decodeGenFrame,
   GenDelta,
@@ -90,6 +90,8 @@ function classify(error: unknown): Verdict {
     return "retry";
   }
   if (error instanceof SseTimeoutError || error instanceof HttpFailure) return "retry";
+  // Cut inside a character or grown past the cap: the connection broke, the service still has the answer.
+  if (error instanceof SseTruncatedError || error instanceof SseSizeError) return "retry";
   if (error instanceof Error && error.name === "TimeoutError") return "retry";
   return "raise";
 }

@@ -14,6 +14,7 @@ const convId = "c0ffee00-1234";
 type Handler = (request: HttpRequest) => ScriptedAnswer | HttpFailure | Promise<ScriptedAnswer | HttpFailure>;
 
 let cache: LocalCache;
+let log = new ErrorLog();
 let http: MemoryHttpClient;
 let api: CachingApiClient;
 
@@ -25,26 +26,23 @@ const json = (value: unknown, status = 200): ScriptedAnswer => ({ status, body: 
 const offline = () => new HttpFailure("offline");
 
 function apiLines(): string[] {
-  return ErrorLog.instance
+  return log
     .recent()
     .filter((line) => line.includes(" api "))
     .map((line) => line.slice(line.indexOf(" ") + 1));
 }
 
 beforeEach(async () => {
-  ErrorLog.resetInstance(new ErrorLog());
+  log = new ErrorLog();
   cache = new LocalCache({ files: new MemoryFileStore() });
-  LocalCache.resetInstance(cache);
   await cache.attach("/support");
   await cache.setUser("u1");
   http = new MemoryHttpClient();
-  api = new CachingApiClient(BASE, http, async () => "tok");
+  api = new CachingApiClient(BASE, http, async () => "tok", { log, cache });
 });
 
 afterEach(async () => {
   await cache.whenIdle();
-  LocalCache.resetInstance();
-  ErrorLog.resetInstance();
 });
 
 /** Stores a copy the way an earlier online answer would have. */
@@ -96,7 +94,7 @@ describe("online answers", () => {
     await api.requestJson(method, path, { prefix, query });
     await cache.flush();
     expect(await cache.readJson("chat_list")).toBeNull();
-    expect(await LocalCache.instance.readJson("usage")).toBeNull();
+    expect(await cache.readJson("usage")).toBeNull();
   });
 });
 

@@ -15,7 +15,7 @@ import { Drafts } from "./drafts";
 import { ErrorLog } from "./error_log";
 import { LocalCache } from "./local_cache";
 import { Outbox, OutboxItem } from "./outbox";
-import { setPendingReplyCheck } from "./pending_reply_check";
+import { pendingReplyCheckProvider } from "./pending_reply_check";
 import { ReliabilityHostCore, replyCheckDelayMs } from "./reliability_host";
 import {
   backgroundChecksProvider,
@@ -25,6 +25,7 @@ import {
   outboxProvider,
   replySchedulerProvider,
 } from "./reliability_providers";
+import { localCacheProvider } from "./reliability_stores";
 import { setSupportDirectory } from "./support_directory";
 
 const tess = new UserDto({ id: "u-1", userName: "tess", displayName: "Tess" });
@@ -122,9 +123,12 @@ beforeEach(async () => {
   Drafts.resetInstance(new Drafts());
   LocalCache.resetInstance(new LocalCache());
   await bootstrapReliability({ files: new NodeFileStore(root) });
+  // The stores start-up attached, as start-up hands them to the container.
   h = providerHarness({
     routes: { "GET /me": json({ id: tess.id, username: tess.userName, name: tess.displayName }) },
+    log: ErrorLog.instance,
     overrides: [
+      overrideWith(localCacheProvider, LocalCache.instance),
       overrideWith(outboxProvider, Outbox.instance),
       overrideWith(draftsProvider, Drafts.instance),
       overrideWith(replySchedulerProvider, scheduler),
@@ -146,7 +150,6 @@ beforeEach(async () => {
 afterEach(async () => {
   host.stop();
   await idle();
-  setPendingReplyCheck(null);
   setSupportDirectory(null);
   Outbox.resetInstance(null);
   await rm(root, { recursive: true, force: true, maxRetries: 3 });
@@ -255,7 +258,7 @@ describe("the host's other duties", () => {
 
   it("pausing during a reply schedules its check 30 s later; resuming cancels it and flushes", async () => {
     const input: ReplyCheckInput = { kind: "chat", conversationId: "c1", generationId: "g1", step: 1 };
-    setPendingReplyCheck(async () => input);
+    overrideWith(pendingReplyCheckProvider, async () => input).apply(h.store);
     h.platform.lifecycle.emit("paused");
     await settle();
     expect(calls).toEqual(["init", `schedule chat ${replyCheckDelayMs}`]);

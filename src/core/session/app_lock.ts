@@ -152,9 +152,9 @@ export interface AppLockDependencies {
 }
 
 /** Marks the window secure (hidden in recents, no screenshots); every failure is ignored. */
-export async function setSecureWindow(on: boolean, channel?: LockChannel): Promise<void> {
+export async function setSecureWindow(on: boolean, channel: LockChannel): Promise<void> {
   try {
-    await (channel ?? AppLock.instance.lockChannel).setSecure(on);
+    await channel.setSecure(on);
   } catch {
     // Only a courtesy of the platform; the lock works the same without it.
   }

@@ -1,22 +1,17 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ChatErrorInfo, type ChatErrorInfoInit, type ChatErrorKind } from "../../core/chat/chat_error_info";
 import { ChatErrorBanner, type ChatErrorBannerProps, ConnectionBanner, usageRefreshMs } from "./chat_banners";
 import { renderChatView } from "./chat_view_harness";
-import type { ChatErrorKindName, ChatViewError } from "./chat_view_state";
 
 afterEach(() => vi.useRealTimers());
 
-const error = (kind: ChatErrorKindName, fields: Partial<ChatViewError> = {}): ChatViewError => ({
-  kind,
-  message: "It failed.",
-  availableAgainAt: null,
-  window: null,
-  ...fields,
-});
+const error = (kind: ChatErrorKind, fields: Partial<ChatErrorInfoInit> = {}) =>
+  new ChatErrorInfo({ kind, message: "It failed.", ...fields });
 
 const at = (h: number, m = 0) => new Date(2026, 2, 5, h, m).getTime();
 
-function banner(e: ChatViewError, props: Partial<ChatErrorBannerProps> = {}, now = at(9)) {
+function banner(e: ChatErrorInfo, props: Partial<ChatErrorBannerProps> = {}, now = at(9)) {
   return <ChatErrorBanner error={e} now={() => now} onDismiss={vi.fn()} onBlockElapsed={vi.fn()} {...props} />;
 }
 

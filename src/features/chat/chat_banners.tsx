@@ -2,6 +2,7 @@
 // usage-limit card at the end of the list (it keeps its reset sentence current and lifts the block when the
 // limit ends), the lost-connection banner and the fallback-model banner.
 import { useEffect, useReducer, useRef } from "react";
+import type { ChatErrorInfo } from "../../core/chat/chat_error_info";
 import type { ChatFallback } from "../../core/chat/chat_fallback";
 import type { LinkState } from "../../core/chat/gen_event";
 import { fixedWindowHoursFrom, formatWindowExhausted, type Moment } from "../../core/texts/time_texts";
@@ -16,12 +17,11 @@ import { resetText } from "../../ui/kit/reset_text";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
 import styles from "./chat_banners.module.css";
 import { ChatColors } from "./chat_colors";
-import { type ChatViewError, isRetryableKind } from "./chat_view_state";
 
 export const usageRefreshMs = 30_000;
 
 export interface ChatErrorBannerProps {
-  error: ChatViewError;
+  error: ChatErrorInfo;
   now: () => Moment;
   onRetry?: () => void;
   onDismiss: () => void;
@@ -81,7 +81,7 @@ function CompactBanner({
   else if (error.kind === "webSearchUnavailable" && onSendWithoutSearch)
     action = { label: "Send without search", testId: "chat-send-without-search", run: onSendWithoutSearch };
   else if (error.kind === "busy" && onShow) action = { label: "Show it", testId: "chat-show", run: onShow };
-  else if (isRetryableKind(error.kind) && onRetry) action = { label: "Retry", testId: "chat-retry", run: onRetry };
+  else if (error.retryable && onRetry) action = { label: "Retry", testId: "chat-retry", run: onRetry };
   return (
     <div
       className={styles.banner}

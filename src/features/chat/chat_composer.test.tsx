@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ChatEffort } from "../../core/chat/chat_effort";
 import { ChatModelInfo, type ChatModelInfoInit } from "../../core/chat/chat_model_info";
+import { PendingImage } from "../../core/chat/chat_state";
 import { WebSearchStatus } from "../../core/chat/chat_status";
 import { ChatComposer, type ChatComposerProps, ComposerSheet, EffortControl, effortLabelLeft } from "./chat_composer";
 import { renderChatView } from "./chat_view_harness";
@@ -122,8 +123,8 @@ describe("ChatComposer", () => {
 
   it("shows pending pictures with their state and the hint only while some are pending", () => {
     const images = [
-      { localId: "img-1", path: "/temporary/a.jpg", attachmentId: null, error: null, uploading: true },
-      { localId: "img-2", path: "/temporary/b.jpg", attachmentId: null, error: "Too big", uploading: false },
+      new PendingImage({ localId: "img-1", path: "/temporary/a.jpg", uploading: true }),
+      new PendingImage({ localId: "img-2", path: "/temporary/b.jpg", error: "Too big" }),
     ];
     const view = renderChatView(<ChatComposer {...composer({ imageHint: "Counts double" })} />);
     expect(screen.queryByTestId("chat-image-hint")).toBeNull();

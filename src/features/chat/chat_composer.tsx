@@ -4,6 +4,7 @@
 import { type KeyboardEvent, type Ref, useId, useState } from "react";
 import { type ChatEffort, chatEffortsFor, effectiveChatEffort } from "../../core/chat/chat_effort";
 import type { ChatModelInfo } from "../../core/chat/chat_model_info";
+import type { ChatState } from "../../core/chat/chat_state";
 import type { WebSearchStatus } from "../../core/chat/chat_status";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";
@@ -16,7 +17,6 @@ import { useOvMotionDuration } from "../../ui/motion/ov_motion";
 import { useComposerFieldInsets } from "../../ui/theme/composer_insets";
 import { ChatColors, useDimColor } from "./chat_colors";
 import styles from "./chat_composer.module.css";
-import type { ComposerChatState } from "./chat_view_state";
 import { Thumb } from "./message_bubble";
 
 export interface ChatComposerProps {
@@ -42,7 +42,7 @@ export interface ChatComposerProps {
   inputRef?: Ref<HTMLTextAreaElement>;
   /** The screen's key handler; it sees keys before the field does. */
   onKeyDown?: (event: KeyboardEvent<HTMLTextAreaElement>) => void;
-  state: ComposerChatState;
+  state: Pick<ChatState, "images" | "activeGenerationId" | "stopping">;
   canSend: boolean;
   canAttach: boolean;
   blocked: boolean;

@@ -3,8 +3,8 @@
 
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
-import { LocalData } from "../../core/reliability/local_data";
-import { AppLock } from "../../core/session/app_lock";
+import { LocalData, localStoresOf } from "../../core/reliability/local_data";
+import type { AppLock } from "../../core/session/app_lock";
 import { localSettingsProvider, platformProvider, sessionProvider } from "../../core/session/app_providers";
 import { LocalSettings } from "../../core/session/local_settings";
 import { showLockConfirm } from "../../ui/lock/lock_dialogs";
@@ -18,7 +18,7 @@ import { showLockConfirm } from "../../ui/lock/lock_dialogs";
  */
 export async function signOutAndWipeLocal(container: ProviderStore, lock: AppLock): Promise<void> {
   try {
-    await LocalData.wipeAll();
+    await LocalData.wipeAll(localStoresOf(container));
   } catch {
     // Whatever is left is wiped again by the sign-out below.
   }
@@ -39,7 +39,7 @@ export async function signOutAndWipeLocal(container: ProviderStore, lock: AppLoc
  * Gives the lock its wipe and sign-out and its PIN re-confirmation dialog. The app root calls it once
  * with its container; returns the function that takes both away again.
  */
-export function installAppLockUi(container: ProviderStore, lock: AppLock = AppLock.instance): () => void {
+export function installAppLockUi(container: ProviderStore, lock: AppLock): () => void {
   lock.setWipeAndSignOut(() => signOutAndWipeLocal(container, lock));
   lock.setConfirmPresenter((target, reason) => showLockConfirm(target, reason));
   return () => {

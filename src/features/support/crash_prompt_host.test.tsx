@@ -48,11 +48,11 @@ async function setUp(reportRoute: Route, options: { offer?: boolean; outbox?: Ou
   await log.attach("/support");
   log.info("chat", "opened");
   await log.recordCrash(new TypeError("boom"), "TypeError: boom\n    at render (app.js:1:2)");
-  ErrorLog.resetInstance(log);
   const platform = createMemoryPlatformServices({ clock });
   if (options.offer === false) await platform.preferences.set(localSettingsKeys.offerCrashReports, false);
   h = providerHarness({
     platform,
+    log,
     routes: { "POST /api/v1/support/reports": reportRoute },
     overrides: options.outbox ? [overrideWith(outboxProvider, options.outbox)] : [],
   });

@@ -9,8 +9,19 @@ import type { Root, RootContent } from "mdast";
 import { fromMarkdown } from "mdast-util-from-markdown";
 import { gfmFromMarkdown } from "mdast-util-gfm";
 import { gfm } from "micromark-extension-gfm";
+import { markdownTooCostly } from "./markdown_guard";
 
 const PARSE_OPTIONS = { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] };
+
+/** The top-level blocks of `text`; null when it is too costly to parse or the parser fails on it. */
+function parseTop(text: string): RootContent[] | null {
+  if (markdownTooCostly(text)) return null;
+  try {
+    return fromMarkdown(text, PARSE_OPTIONS).children;
+  } catch {
+    return null;
+  }
+}
 
 /** First characters that may turn a line into an item of the list above it. */
 const LIST_ITEM_START = /[-+*0-9]/;
@@ -129,7 +140,8 @@ function slices(text: string, boundaries: readonly number[]): string[] {
 /** The top-level blocks of `text`, in order; joined they give `text` back. Empty text has no blocks. */
 export function splitMarkdownBlocks(text: string): string[] {
   if (text === "") return [];
-  const found = finalBoundaries(fromMarkdown(text, PARSE_OPTIONS).children, text);
+  const nodes = parseTop(text);
+  const found = nodes === null ? null : finalBoundaries(nodes, text);
   return found === null ? [text] : slices(text, found);
 }
 
@@ -168,17 +180,22 @@ export class MarkdownBlockSplitter {
     }
     if (this.whole) return this.settle();
     if (this.mayHoldDefinition(before)) {
-      const window = text.slice(this.tailStart);
-      this.advance(finalBoundaries(fromMarkdown(window, PARSE_OPTIONS).children, window));
+      this.advanceByParse();
     } else if (learned !== null) {
       const tailStart = this.tailStart;
       this.advance(finalBoundaries(learned, tail));
       if (this.tailStart === tailStart && !this.whole) this.splitAfterBlank(learned.at(-1), tailStart);
     } else if (this.mayMoveBoundary(before)) {
-      const window = text.slice(this.tailStart);
-      this.advance(finalBoundaries(fromMarkdown(window, PARSE_OPTIONS).children, window));
+      this.advanceByParse();
     }
     return this.settle();
+  }
+
+  /** Parses the tail to find its boundaries; a tail that cannot be parsed stays one block for now. */
+  private advanceByParse(): void {
+    const window = this.text.slice(this.tailStart);
+    const nodes = parseTop(window);
+    if (nodes !== null) this.advance(finalBoundaries(nodes, window));
   }
 
   /** Takes the view's parse of a block before its transforms run; only a parse of the current tail is kept. */

@@ -20,6 +20,7 @@ vi.mock("react-markdown", async (importOriginal) => {
     ...actual,
     default: (options: Options) => {
       parsed.texts.push(options.children ?? "");
+      if (options.children?.includes("(parser fails here)")) throw new RangeError("Maximum call stack size exceeded");
       return actual.default(options);
     },
   };
@@ -152,6 +153,36 @@ describe("untrusted content", () => {
     expect(container.querySelector("p br")).not.toBeNull();
     expect(container.querySelector("del")?.textContent).toBe("gone");
     expect(container.querySelector("table td")?.textContent).toBe("1");
+  });
+});
+
+describe("hostile text", () => {
+  it.each([
+    ["3 KB of nested quotes", `${">".repeat(3000)} deep`, "blockquote"],
+    ["runs of emphasis", "a**b".repeat(2000), "strong"],
+    ["nested list markers", `${"- ".repeat(2000)}x`, "ul"],
+  ])("shows %s as written, without taking the answer down", (_name, text, element) => {
+    const { container } = show(<OvMarkdown data={text} />);
+    expect(container.querySelector(element)).toBeNull();
+    expect(container.textContent).toBe(text);
+  });
+
+  it("shows a block the parser fails on as written and renders the blocks around it", () => {
+    const services = platform();
+    const view = show(<OvMarkdown data={"# Title\n\n"} />, services);
+    for (const text of [
+      "# Title\n\n**bad** (parser fails here)\n\n",
+      "# Title\n\n**bad** (parser fails here)\n\nlast *words*",
+    ]) {
+      view.rerender(
+        <MarkdownPlatformProvider value={services}>
+          <OvMarkdown data={text} />
+        </MarkdownPlatformProvider>,
+      );
+    }
+    expect(view.container.querySelector("h1")?.textContent).toBe("Title");
+    expect(view.container.textContent).toContain("**bad** (parser fails here)");
+    expect(view.container.querySelector("em")?.textContent).toBe("words");
   });
 });
 

@@ -6,6 +6,7 @@
 import type { Element, ElementContent } from "hast";
 import type { Parents, Root, RootContent } from "mdast";
 import {
+  Component,
   type ComponentProps,
   createContext,
   type MouseEvent,
@@ -21,6 +22,7 @@ import remarkBreaks from "remark-breaks";
 import remarkGfm from "remark-gfm";
 import { CodeBlock } from "./code_block";
 import { MarkdownBlockSplitter } from "./markdown_blocks";
+import { markdownTooCostly } from "./markdown_guard";
 import { useMarkdownPlatform } from "./markdown_platform";
 import styles from "./ov_markdown.module.css";
 import { openSafeLink, safeLinkAddress } from "./safe_link";
@@ -135,8 +137,46 @@ const COMPONENTS: Components = {
 
 type OnParsed = (block: string, tree: Root) => void;
 
+/** Text that is not read as Markdown, shown as it was written. */
+function PlainText({ text }: { text: string }) {
+  return <p className={styles.plain}>{text}</p>;
+}
+
+interface FailureState {
+  readonly text: string;
+  readonly failed: boolean;
+}
+
+/** A block whose parse or render fails shows its text plainly; the rest of the answer stays. */
+class PlainOnFailure extends Component<{ text: string; children: ReactNode }, FailureState> {
+  override state: FailureState = { text: this.props.text, failed: false };
+
+  static getDerivedStateFromError(): Partial<FailureState> {
+    return { failed: true };
+  }
+
+  // A block that grows is tried again: the longer text may read fine.
+  static getDerivedStateFromProps(props: { text: string }, state: FailureState): FailureState | null {
+    return props.text === state.text ? null : { text: props.text, failed: false };
+  }
+
+  override render() {
+    return this.state.failed ? <PlainText text={this.props.text} /> : this.props.children;
+  }
+}
+
 /** One top-level block, parsed and rendered again only when its own text changes. */
 const MarkdownBlock = memo(function MarkdownBlock({ text, onParsed }: { text: string; onParsed: OnParsed }) {
+  return markdownTooCostly(text) ? (
+    <PlainText text={text} />
+  ) : (
+    <PlainOnFailure text={text}>
+      <ParsedBlock text={text} onParsed={onParsed} />
+    </PlainOnFailure>
+  );
+});
+
+function ParsedBlock({ text, onParsed }: { text: string; onParsed: OnParsed }) {
   const plugins = useMemo(
     () => [remarkGfm, () => (tree: Root) => onParsed(text, tree), remarkHtmlAsText, remarkBreaks],
     [text, onParsed],
@@ -146,7 +186,7 @@ const MarkdownBlock = memo(function MarkdownBlock({ text, onParsed }: { text: st
       {text}
     </Markdown>
   );
-});
+}
 
 export function OvMarkdown({ data, onLink }: OvMarkdownProps) {
   const [splitter] = useState(() => new MarkdownBlockSplitter());
