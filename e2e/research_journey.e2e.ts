@@ -39,7 +39,7 @@ async function researchHome(scheme: "light" | "dark"): Promise<Page> {
   // The browser profile keeps the session of an earlier journey.
   await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname), null, { timeout: 15_000 });
   if (new URL(page.url()).pathname === "/signin") await signIn(page);
-  else await page.locator('[data-testid="page-chat"] [data-testid="drawer-menu"]').waitFor();
+  else await page.locator('[data-testid="page-chat"] [data-testid="chat-menu"]').waitFor();
   await drawerTo(page, "drawer-research");
   await waitForPath(page, "/research");
   return page;
