@@ -26,7 +26,9 @@ describe("SettingsTile", () => {
 
 describe("SettingsGroup", () => {
   const rows = (n: number) =>
-    Array.from({ length: n }, (_, i) => <SettingsTile key={`row-${i}`} icon="info" title={`Row ${i}`} />);
+    Array.from({ length: n }, (_, i) => `Row ${i}`).map((title) => (
+      <SettingsTile key={title} icon="info" title={title} />
+    ));
 
   it.each([
     [3, 2],
