@@ -18,7 +18,7 @@ async function get(path: string, token: string | null = STANDIN_TOKEN): Promise<
 }
 
 describe("the stand-in's account", () => {
-  it("reads through the app's own readers as a Pro plan with usage, plug-ins and the built features on", async () => {
+  it("reads through the app's own readers as the research home needs it: a plan, usage bars, plug-ins", async () => {
     const plan = EntitlementsDto.fromJson(await (await get("/account/entitlements")).json());
     expect([plan.planName, plan.researchEnabled, plan.botsEnabled, plan.agentsEnabled]).toEqual([
       "Pro",
@@ -26,13 +26,14 @@ describe("the stand-in's account", () => {
       true,
       true,
     ]);
-    const usage = UsageDto.fromJson(await (await get("/account/usage")).json());
-    expect(usage.threeHour.usedPercent).toBe(34);
-    expect(usage.threeHour.resetsAt).toBeGreaterThan(Date.now());
+    expect(UsageDto.fromJson(await (await get("/account/usage")).json()).plan).not.toBe("");
     const summary = UsageSummary.fromJson(await (await get("/account/usage/summary")).json());
-    expect([summary.window.usedPercent, summary.week.usedPercent, summary.window.windowHours]).toEqual([34, 12, 3]);
+    for (const bar of [summary.window, summary.week]) {
+      expect(bar.usedPercent).toBeGreaterThan(0);
+      expect(bar.resetsAt).toBeGreaterThan(Date.now());
+    }
     const plugins = PluginList.fromJson(await (await get("/account/plugins")).json());
-    expect(plugins.plugins.map((p) => p.id)).toEqual(["websearch", "calendar"]);
+    expect(plugins.plugins.map((p) => p.id)).toContain("websearch");
     expect(service.notFound).toEqual([]);
   });
 

@@ -529,17 +529,17 @@ function reportJson(m: Mission): Json {
         criteria: [
           { id: "run", name: "Running cost per year", unit: "£", direction: "lower" },
           { id: "upfront", name: "Upfront cost after grant", unit: "£" },
-          { id: "co2", name: "Emissions", unit: "t CO2/yr" },
+          { id: "co2", name: "Emissions per year", unit: "t CO2" },
         ],
         cells: [
-          { entityId: "hp", criterionId: "run", value: 1040, unit: "£" },
-          { entityId: "gas", criterionId: "run", value: 1270, unit: "£" },
-          { entityId: "hybrid", criterionId: "run", value: 1150, unit: "£" },
-          { entityId: "hp", criterionId: "upfront", value: 4500, unit: "£" },
-          { entityId: "gas", criterionId: "upfront", value: 3200, unit: "£" },
+          { entityId: "hp", criterionId: "run", value: 1040, unit: "GBP" },
+          { entityId: "gas", criterionId: "run", value: 1270, unit: "GBP" },
+          { entityId: "hybrid", criterionId: "run", value: 1150, unit: "GBP" },
+          { entityId: "hp", criterionId: "upfront", value: 4500, unit: "GBP" },
+          { entityId: "gas", criterionId: "upfront", value: 3200, unit: "GBP" },
           { entityId: "hybrid", criterionId: "upfront", note: "Not covered by the grant" },
-          { entityId: "hp", criterionId: "co2", value: 0.85, unit: "t" },
-          { entityId: "gas", criterionId: "co2", value: 2.6, unit: "t" },
+          { entityId: "hp", criterionId: "co2", value: 0.85, unit: "t CO2" },
+          { entityId: "gas", criterionId: "co2", value: 2.6, unit: "t CO2" },
         ],
         scores: [
           { entityId: "hp", score: 8.4, rank: 1 },
@@ -653,9 +653,10 @@ export function mountResearchRoutes(app: Hono): void {
     state.creates++;
     const depth = typeof body.depth === "string" ? body.depth : "Standard";
     const words = question.replace(/[?.!]+$/, "").split(/\s+/);
+    const title = words.length > 12 ? `${words.slice(0, 10).join(" ")}…` : words.join(" ");
     const mission: Mission = {
       id: newId("m"),
-      title: words.length > 8 ? `${words.slice(0, 8).join(" ")}…` : words.join(" "),
+      title,
       question,
       depth,
       brief: { ...brief(question, depth), ...body },

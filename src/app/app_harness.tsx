@@ -14,6 +14,13 @@ import { containerSession, createAppRouter, routerProvider } from "./router";
 
 export const harnessUser = { id: "u-1", userName: "tess", displayName: "Tess", email: null };
 
+/** Chat offered with one model, so the first screen is the chat itself. */
+export const harnessChatStatus = {
+  enabled: true,
+  defaultModel: "vesk-v3",
+  models: [{ id: "vesk-v3", name: "Vesk 3", vision: true }],
+};
+
 export interface AppHarness extends ProviderHarness {
   readonly router: AppRouter;
   readonly view: RenderResult;
@@ -32,7 +39,7 @@ export async function renderApp(
   if (options.signedIn ?? true) await platform.secureStore.write(sessionTokenKey, "token-1");
   const harness = providerHarness({
     platform,
-    routes: { "GET /me": json(harnessUser), ...options.routes },
+    routes: { "GET /me": json(harnessUser), "GET /api/v1/chat/status": json(harnessChatStatus), ...options.routes },
     overrides: interimOverrides(),
   });
   const router = createAppRouter(containerSession(harness.store), { kind: "memory", initialEntries: ["/"] });

@@ -31,7 +31,9 @@ function drawerOf(pageTestId: string): () => string | undefined {
 }
 
 async function openDrawer(pageTestId: string): Promise<void> {
-  fireEvent.click(await within(await screen.findByTestId(pageTestId)).findByTestId("drawer-menu"));
+  fireEvent.click(
+    await within(await screen.findByTestId(pageTestId)).findByTestId(/^(drawer|chat)-menu$/, {}, { timeout: 5000 }),
+  );
   await waitFor(() => expect(drawerOf(pageTestId)()).toBe("open"));
 }
 

@@ -2,12 +2,13 @@
 // "/dms/settings" shows the DM list with the settings page on top of it.
 import type { ReactNode } from "react";
 import { matchRoutes, type RouteObject } from "react-router";
+import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import {
   AllResearchScreen,
   botThreadSummaryOf,
+  ChatRoute,
   InterimBotsEntry,
   InterimBotThreadPage,
-  InterimChatScreen,
   InterimDmSettingsScreen,
   InterimDmsHome,
   InterimDmsScreen,
@@ -38,11 +39,11 @@ export const dmsBranch = 3;
 export const agentsBranch = 4;
 
 export const branchRoutes: readonly BranchRoute[] = [
-  { id: "chat", path: "/chat", page: () => <InterimChatScreen /> },
+  { id: "chat", path: "/chat", page: () => <ChatRoute /> },
   {
     id: "research",
     path: "/research",
-    page: () => <ResearchHomeScreen />,
+    page: () => <ResearchHomeScreen settingsButton={<SettingsAvatarButton />} />,
     children: [
       { id: "research-all", path: "all", page: () => <AllResearchScreen /> },
       { id: "research-living", path: "living", page: () => <LivingScreen /> },

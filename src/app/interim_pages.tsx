@@ -2,6 +2,7 @@
 // and, for the shell's branch roots, sits in the drawer host so the app can be moved through already.
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
+import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import { AppDest } from "../ui/drawer/app_dest";
 import { AppDrawerHost } from "../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../ui/drawer/drawer_menu_button";
@@ -50,6 +51,7 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
         <OvTopBar
           leading={drawer === undefined ? <BackButton /> : <DrawerMenuButton />}
           title={<span className={styles.title}>{title ?? info.title}</span>}
+          actions={drawer === undefined ? [] : [<SettingsAvatarButton key="avatar" />]}
         />
       </div>
       <div className={styles.body} data-testid="interim-body">
@@ -84,10 +86,6 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
 }
 
 // The shell's branches
-
-export function InterimChatScreen() {
-  return <InterimScreen name="ChatScreen" drawer={{ current: AppDest.chat }} />;
-}
 
 export function InterimHistoryScreen() {
   return <InterimScreen name="HistoryScreen" drawer={{ current: AppDest.history }} />;

@@ -13,7 +13,7 @@ import { Drafts } from "../core/reliability/drafts";
 import { ErrorLog, runtimeTypeName } from "../core/reliability/error_log";
 import { LocalCache } from "../core/reliability/local_cache";
 import { Outbox } from "../core/reliability/outbox";
-import { type PendingReplyCheck, setPendingReplyCheck } from "../core/reliability/pending_reply_check";
+import { type PendingReplyCheck, pendingReplyCheckProvider } from "../core/reliability/pending_reply_check";
 import { draftsProvider, outboxProvider } from "../core/reliability/reliability_providers";
 import { errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
 import { AppLock } from "../core/session/app_lock";
@@ -62,14 +62,15 @@ export function startupOverrides(values: StartupOverrideValues): Override[] {
 }
 
 /**
- * The process-wide error log, cache and lock that start-up attached and loaded, handed to the container;
- * nothing past start-up reaches them any other way.
+ * The process-wide error log, cache and lock that start-up attached and loaded, and the app's reply check,
+ * handed to the container; nothing past start-up reaches them any other way.
  */
 export function processStoreOverrides(): Override[] {
   return [
     overrideWith(errorLogProvider, ErrorLog.instance),
     overrideWith(localCacheProvider, LocalCache.instance),
     overrideWith(appLockProvider, AppLock.instance),
+    overrideWith(pendingReplyCheckProvider, appPendingReplyCheck),
   ];
 }
 
@@ -142,7 +143,6 @@ export async function main(): Promise<void> {
   try {
     registerAppLicences();
     await bootstrapReliability({ files: platform.files, hooks: new GlobalErrorHooks() });
-    setPendingReplyCheck(appPendingReplyCheck);
     setDefaultDateLocale(deviceLocaleTag());
     await loadSettingsAndLock(platform, () => AppLock.instance);
     serverOverride = await readStartupServerOverride(deviceStore);
@@ -165,7 +165,7 @@ export async function main(): Promise<void> {
     overrideWith(platformProvider, platform),
     // The chat plays the app-wide haptics (which follow the setting) and opens sources as the view kit does.
     overrideWith(chatHapticsProvider, OvHaptics),
-    overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url)),
+    overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
     ...interimOverrides(),
   ]);
   const initial = startupValues.initialSettings;

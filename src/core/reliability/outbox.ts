@@ -5,6 +5,7 @@
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { systemClock } from "../../platform/clock";
 import { type FileStore, joinPath } from "../../platform/file_store";
+import { ListenerSet } from "../../platform/listener_set";
 import { tempPathOf, writeFileAtomic } from "./atomic_write";
 import { ErrorLog, runtimeTypeName } from "./error_log";
 import { decodeOutboxFile, encodeOutboxFile, type OutboxItem, outboxBadFileName, outboxFileName } from "./outbox_file";
@@ -103,7 +104,7 @@ export class Outbox {
   private readonly handlers = new Map<string, OutboxHandler>();
   private readonly sentCallbacks = new Map<string, OutboxSentCallback>();
   private readonly inFlight = new Set<string>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<void>();
   private readonly chain = new SerialChain();
   private files: FileStore | null = null;
   private directory: string | null = null;
@@ -339,13 +340,7 @@ export class Outbox {
 
   changes(): OutboxChanges {
     return {
-      listen: (listener) => {
-        const entry = () => listener();
-        this.listeners.add(entry);
-        return () => {
-          this.listeners.delete(entry);
-        };
-      },
+      listen: (listener) => this.listeners.add(() => listener()),
     };
   }
 
@@ -370,17 +365,7 @@ export class Outbox {
   }
 
   private announce(options: { save?: boolean } = {}): void {
-    if (!this.closed) {
-      for (const listener of [...this.listeners]) {
-        try {
-          listener();
-        } catch (error) {
-          queueMicrotask(() => {
-            throw error;
-          });
-        }
-      }
-    }
+    if (!this.closed) this.listeners.emit();
     if (options.save ?? true) this.save();
   }
 
