@@ -137,7 +137,9 @@ it("keeps the menu button in one place on every branch", async () => {
   ] as const) {
     if (row !== "drawer-chat") await drawerTo(page, row);
     await waitForPath(page, path);
-    const button = page.locator(`[data-testid="page-${path.slice(1)}"] [data-testid="drawer-menu"]`);
+    // The chat screen has its own menu button in its bar; the other branches the drawer's.
+    const branch = `[data-testid="page-${path.slice(1)}"]`;
+    const button = page.locator(`${branch} [data-testid="drawer-menu"], ${branch} [data-testid="chat-menu"]`);
     await button.waitFor();
     // After the page's entrance has settled.
     await page.waitForTimeout(400);
