@@ -2,7 +2,7 @@ import { act, render as renderView, screen, within } from "@testing-library/reac
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { createRef } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api/api_exception";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
 import { AsyncValue } from "../../core/providers/async_notifier";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render as renderView, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createProviderStore, overrideWith, type ProviderStore } from "../../core/providers/provider";
 import { appHapticsProvider } from "../../core/session/app_haptics";
 import { MemoryHaptics } from "../../platform/haptics_memory";
