@@ -104,8 +104,11 @@ it("asks a question, watches the mission, reads, exports and shares the report, 
 
   // Export as PDF and share the text.
   await shown(page, "mission-export").click();
+  // Without a share sheet the browser hands the file over as a download.
+  const download = page.waitForEvent("download", { timeout: 15_000 });
   await shown(page, "choice-PDF document").click();
   await snackSays(page, "Preparing your export...");
+  expect((await download).suggestedFilename()).toBe("Is_a_heat_pump_worth_it_for_an_old_house.pdf");
   await expect
     .poll(async () => (await (await fetch(`${harness.service.url}/test/research/received`)).json()).exports, {
       timeout: 10_000,
