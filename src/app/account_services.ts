@@ -5,8 +5,8 @@ import { chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider } from "../core/chat/chat_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../core/providers/provider";
-import { LocalCache } from "../core/reliability/local_cache";
 import { backgroundChecksProvider, outboxProvider } from "../core/reliability/reliability_providers";
+import { localCacheProvider } from "../core/reliability/reliability_stores";
 import type { AccountAppServices } from "../features/account/account_services";
 import { openReportForm } from "../features/support/open_report_form";
 import { watchNotifier, watchProvider } from "../ui/kit/watchable";
@@ -45,7 +45,9 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
     disableBackgroundChecks: () => read(store, backgroundChecksProvider).disable(),
     requestNotificationPermission: interimRequestNotificationPermission,
     afterChatsCleared: async () => {
-      await LocalCache.instance.clearChats().catch(() => undefined);
+      await read(store, localCacheProvider)
+        .clearChats()
+        .catch(() => undefined);
       read(store, outboxProvider)?.clear("chat");
       chat().newConversation();
       invalidate(store, chatConversationsProvider);
