@@ -2,6 +2,7 @@
 // says in the log that it is interim. The work that builds the real service replaces its entry here.
 
 import { createElement, type ReactElement, useRef } from "react";
+import type { FullReset } from "../core/account/account_records";
 import { ApiException } from "../core/api/api_exception";
 import type { ChatConversation } from "../core/chat/chat_conversation";
 import type { NotificationService } from "../core/notifications/notification_service";
@@ -13,7 +14,7 @@ import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliab
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import { type TalkApi, type TalkChatResult, talkApiProvider } from "../core/talk/talk_api";
-import type { ChatSlashCommands, ChatSlots } from "../features/chat/chat_slots";
+import type { ChatSlots } from "../features/chat/chat_slots";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";
@@ -350,30 +351,34 @@ export function InterimSettingsAvatarButton(): ReactElement {
 }
 
 // ---- Chat screen ---------------------------------------------------------------------------------------
-// Slash commands, plug-in cards and action drafts, read-aloud, voice talk and the streak toast come with the
-// slash-command, plug-in, device-services and account subsystems.
+// Read-aloud, voice talk and the streak toast come with the device-services and account subsystems; the
+// account sheets that slash commands open come with the account subsystem.
 
-/** No slash commands yet: every text is an ordinary message and no menu is offered. */
-export const interimChatSlash: ChatSlashCommands = {
-  parse(text) {
-    if (text.startsWith("/")) logInterimOnce("interimChatSlash", "no slash commands yet: sent as a message");
-    return { kind: "none" };
+/**
+ * What slash commands open of the account subsystem, until its sheets and flows exist: each opens the account
+ * page that holds the same choice.
+ */
+export const interimAccountSheets = {
+  async showAppearanceSheet(push: (route: string) => Promise<void>): Promise<void> {
+    logInterimOnce("interimAccountSheets.showAppearanceSheet", "no appearance sheet: opening Look and feel");
+    await push("/account/look");
   },
-  menuItems: () => [],
-  completion: (item) => `/${item.name} `,
-  menu: () => null,
+  async showPersonalitySheet(push: (route: string) => Promise<void>): Promise<void> {
+    logInterimOnce("interimAccountSheets.showPersonalitySheet", "no personality sheet: opening the account page");
+    await push("/account");
+  },
+  async confirmAndUseFullReset(_offer: FullReset, push: (route: string) => Promise<void>): Promise<void> {
+    logInterimOnce("interimAccountSheets.confirmAndUseFullReset", "no reset flow: opening Plan");
+    await push("/account/plan");
+  },
+  async exportAccountData(push: (route: string) => Promise<void>): Promise<void> {
+    logInterimOnce("interimAccountSheets.exportAccountData", "no export flow: opening Your data");
+    await push("/account/data");
+  },
 };
 
 /** The parts of the chat screen that later subsystems provide. */
-export const interimChatSlots: Omit<ChatSlots, "openReport"> = {
-  slash: interimChatSlash,
-  /** No plug-in card views yet: an answer's cards and action draft are not drawn. */
-  pluginExtras(message) {
-    if (message.pluginCards.length > 0 || message.actionDraft !== null) {
-      logInterimOnce("interimChatSlots.pluginExtras", "no plug-in card views yet");
-    }
-    return null;
-  },
+export const interimChatSlots: Omit<ChatSlots, "openReport" | "slash" | "pluginExtras"> = {
   /** No read-aloud yet. */
   readAloud: () => null,
   /** No voice talk yet. */

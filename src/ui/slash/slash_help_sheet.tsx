@@ -13,7 +13,7 @@ export function SlashHelpSheet({ onClose }: { onClose: () => void }) {
           <RoundButton icon="close_rounded" label="Close" onTap={onClose} testId="slash-help-close" />
         </div>
         <p className={styles.helpNote} data-testid="slash-help-note">
-          Type / in the message box to pick one. To send a message that starts with a slash, start it with //.
+          {"Type / in the message box to pick one. To send a message that starts with a slash, start it with //."}
         </p>
         <div data-testid="slash-help">
           {builtInSlashCommands.map((command) => (
