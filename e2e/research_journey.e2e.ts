@@ -39,7 +39,7 @@ async function researchHome(scheme: "light" | "dark"): Promise<Page> {
   // The browser profile keeps the session of an earlier journey.
   await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname), null, { timeout: 15_000 });
   if (new URL(page.url()).pathname === "/signin") await signIn(page);
-  else await page.locator('[data-testid="page-chat"] [data-testid="drawer-menu"]').waitFor();
+  else await page.locator('[data-testid="page-chat"] [data-testid="chat-menu"]').waitFor();
   await drawerTo(page, "drawer-research");
   await waitForPath(page, "/research");
   return page;
@@ -104,8 +104,11 @@ it("asks a question, watches the mission, reads, exports and shares the report, 
 
   // Export as PDF and share the text.
   await shown(page, "mission-export").click();
+  // Without a share sheet the browser hands the file over as a download.
+  const download = page.waitForEvent("download", { timeout: 15_000 });
   await shown(page, "choice-PDF document").click();
   await snackSays(page, "Preparing your export...");
+  expect((await download).suggestedFilename()).toBe("Is_a_heat_pump_worth_it_for_an_old_house.pdf");
   await expect
     .poll(async () => (await (await fetch(`${harness.service.url}/test/research/received`)).json()).exports, {
       timeout: 10_000,

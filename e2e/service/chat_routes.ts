@@ -414,6 +414,19 @@ export function mountChatRoutes(app: Hono): void {
     return c.json(list.map(conversationJson));
   });
 
+  // Clearing the whole history (the privacy page); answers how many chats went.
+  api.post("/conversations/clear", async (c) => {
+    const body = await jsonBody(c);
+    if (body.confirm !== "clear") return c.json(errorBody("bad_request", "Confirm with clear."), 400);
+    let cleared = 0;
+    for (const conversation of conversations.values()) {
+      if (conversation.deleted || conversation.temporary) continue;
+      conversation.deleted = true;
+      cleared++;
+    }
+    return c.json({ cleared });
+  });
+
   api.post("/conversations", async (c) => {
     const body = await jsonBody(c);
     const at = now();

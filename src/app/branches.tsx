@@ -2,6 +2,7 @@
 // "/dms/settings" shows the DM list with the settings page on top of it.
 import type { ReactNode } from "react";
 import { matchRoutes, type RouteObject } from "react-router";
+import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import {
   AllResearchScreen,
   botThreadSummaryOf,
@@ -42,7 +43,7 @@ export const branchRoutes: readonly BranchRoute[] = [
   {
     id: "research",
     path: "/research",
-    page: () => <ResearchHomeScreen />,
+    page: () => <ResearchHomeScreen settingsButton={<SettingsAvatarButton />} />,
     children: [
       { id: "research-all", path: "all", page: () => <AllResearchScreen /> },
       { id: "research-living", path: "living", page: () => <LivingScreen /> },

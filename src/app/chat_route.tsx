@@ -1,6 +1,8 @@
 // The chat branch's page: the chat screen with what it takes from the rest of the app.
 import { useMemo } from "react";
 import { useNavigate } from "react-router";
+import { streakStoreProvider, streakToastFor } from "../core/account/streak_store";
+import { read } from "../core/providers/provider";
 import { ChatScreen } from "../features/chat/chat_screen";
 import { type ChatSlots, ChatSlotsContext } from "../features/chat/chat_slots";
 import { openReportForm } from "../features/support/open_report_form";
@@ -24,6 +26,7 @@ export function ChatRoute() {
       ...interimChatSlots,
       slash: chatSlashCommands({ store, navigate, ask, drawer, shown }, pluginCommands),
       pluginExtras: (message) => chatPluginExtras(message, navigate),
+      streakToast: (streak) => streakToastFor(streak, read(store, streakStoreProvider)),
       openReport: (prefill) => openReportForm(navigate, prefill),
     };
   }, [navigate, store, ask, drawer, signal, pluginCommands]);

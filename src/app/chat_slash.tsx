@@ -3,12 +3,14 @@
 // draft under an answer.
 import { type ReactNode, useMemo } from "react";
 import type { NavigateFunction } from "react-router";
+import { exportAccountData } from "../core/account/account_actions";
+import { dataExportServices } from "../core/account/data_export";
 import type { ChatMessage } from "../core/chat/chat_message";
 import { pluginCatalogProvider } from "../core/plugins/plugin_providers";
 import { AsyncValue } from "../core/providers/async_notifier";
 import type { ProviderStore } from "../core/providers/provider";
 import { read } from "../core/providers/provider";
-import { platformProvider } from "../core/session/app_providers";
+import { apiProvider, platformProvider } from "../core/session/app_providers";
 import {
   parseSlash,
   pluginSlashCommands,
@@ -17,6 +19,8 @@ import {
   slashMenuItems,
 } from "../core/slash/slash_commands";
 import { runSlashCommand, type SlashUi } from "../core/slash/slash_run";
+import { confirmAndUseFullReset } from "../features/account/full_reset_row";
+import { PersonalitySheet } from "../features/account/personality";
 import type { ChatSlashCommands, ChatSlashEnv, ChatSlashParse } from "../features/chat/chat_slots";
 import { openReportForm } from "../features/support/open_report_form";
 import type { DrawerServices } from "../ui/drawer/drawer_services";
@@ -30,7 +34,7 @@ import type { AskOverlay } from "../ui/menu/overlay_slot";
 import { PluginExtras } from "../ui/plugins/plugin_extras";
 import { SlashHelpSheet } from "../ui/slash/slash_help_sheet";
 import { SlashMenu } from "../ui/slash/slash_menu";
-import { interimAccountSheets } from "./interim";
+import { interimShowAppearanceSheet } from "./interim";
 
 /** The account's plug-in commands; none while the list loads or when it cannot be fetched. */
 export function usePluginSlashCommands(store: ProviderStore): readonly SlashCommand[] {
@@ -62,10 +66,16 @@ function slashUi({ store, navigate, ask, drawer, shown }: ChatSlashDeps): SlashU
     confirmDelete: () => ask<boolean>((done) => <DeleteConversationDialog onDone={done} />),
     copyText: (text) => platform.clipboard.setText(text),
     showSettingsSheet: () => drawer.showSettingsSheet(null),
-    showAppearanceSheet: () => interimAccountSheets.showAppearanceSheet(push),
-    showPersonalitySheet: () => interimAccountSheets.showPersonalitySheet(push),
-    confirmAndUseFullReset: (offer) => interimAccountSheets.confirmAndUseFullReset(offer, push),
-    exportAccountData: () => interimAccountSheets.exportAccountData(push),
+    showAppearanceSheet: async () => interimShowAppearanceSheet(() => void navigate("/account/look")),
+    showPersonalitySheet: () => ask<void>((done) => <PersonalitySheet onClose={() => done()} />),
+    confirmAndUseFullReset: async (offer) => {
+      await confirmAndUseFullReset(store, ask, shown, offer);
+    },
+    exportAccountData: () =>
+      exportAccountData(
+        { shown, snack: showSnack },
+        dataExportServices(platform, () => read(store, apiProvider)),
+      ),
     openReportForm: (prefill) => openReportForm(navigate, prefill, { isMounted: shown }),
     launchUrl: (url) => platform.urlLauncher.open(url),
   };

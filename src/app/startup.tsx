@@ -165,7 +165,7 @@ export async function main(): Promise<void> {
     overrideWith(platformProvider, platform),
     // The chat plays the app-wide haptics (which follow the setting) and opens sources as the view kit does.
     overrideWith(chatHapticsProvider, OvHaptics),
-    overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url)),
+    overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
     ...interimOverrides(),
   ]);
   const initial = startupValues.initialSettings;
