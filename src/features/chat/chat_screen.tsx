@@ -20,6 +20,7 @@ import {
 import { type ChatState, isLocalId } from "../../core/chat/chat_state";
 import { type ChatStatus, WebSearchStatus } from "../../core/chat/chat_status";
 import { GenState } from "../../core/chat/gen_state";
+import { composerSeedProvider } from "../../core/plugins/plugin_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
@@ -203,6 +204,21 @@ function ChatBody({ status }: { status: ChatStatus }) {
       binder.current = null;
     };
   }, [store, field]);
+
+  // A plug-in's example handed over by the plug-ins page is taken once, after the next frame.
+  const seed = useProvider(composerSeedProvider);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: fill reads the field and the input of this screen
+  useEffect(() => {
+    if (seed === null) return;
+    const frame = requestAnimationFrame(() => {
+      const seeds = notifierOf(store, composerSeedProvider);
+      const taken = seeds.state;
+      if (taken === null) return;
+      seeds.set(null);
+      fill(taken);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [seed, store]);
 
   const target = draftTarget(state);
   const hasMessages = state.messages.length > 0;
