@@ -105,7 +105,7 @@ export function slashMenuItems(text: string, pluginCommands: readonly SlashComma
 }
 
 /** A command that takes an argument leaves a blank after it, ready for the argument. */
-export function slashCompletion(command: SlashCommand): string {
+export function slashCompletion(command: Pick<SlashCommand, "name" | "argHint">): string {
   return command.argHint === "" ? `/${command.name}` : `/${command.name} `;
 }
 
