@@ -38,9 +38,14 @@ it("picks a command from the menu, runs built-ins, and confirms a plug-in's mail
   await input.fill("/");
   await page.getByTestId("slash-menu").waitFor();
   expect(await page.locator('[data-testid^="slash-row-"]').count()).toBeGreaterThanOrEqual(30);
+  await saveScreenshot(page, "slash_menu_light");
+  await page.emulateMedia({ colorScheme: "dark" });
+  // The theme change is animated.
+  await page.waitForTimeout(800);
+  await saveScreenshot(page, "slash_menu_dark");
+  await page.emulateMedia({ colorScheme: "light" });
   await input.fill("/ab");
   await page.getByTestId("slash-row-about").waitFor();
-  await saveScreenshot(page, "slash_menu_light");
   await input.press("Enter");
   expect(await input.inputValue()).toBe("/about");
   await page.getByTestId("slash-menu").waitFor({ state: "detached" });
@@ -75,6 +80,8 @@ it("picks a command from the menu, runs built-ins, and confirms a plug-in's mail
   );
   await saveScreenshot(page, "plugin_cards_light");
   await page.emulateMedia({ colorScheme: "dark" });
+  // The theme change is animated.
+  await page.waitForTimeout(800);
   await saveScreenshot(page, "plugin_cards_dark");
   await page.emulateMedia({ colorScheme: "light" });
 
