@@ -6,8 +6,8 @@ import { chatConversationsProvider } from "../core/chat/chat_providers";
 import { composerSeedProvider, pluginCatalogProvider } from "../core/plugins/plugin_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../core/providers/provider";
-import { LocalCache } from "../core/reliability/local_cache";
 import { backgroundChecksProvider, outboxProvider } from "../core/reliability/reliability_providers";
+import { localCacheProvider } from "../core/reliability/reliability_stores";
 import type { AccountAppServices } from "../features/account/account_services";
 import { openReportForm } from "../features/support/open_report_form";
 import { watchNotifier, watchProvider } from "../ui/kit/watchable";
@@ -44,7 +44,9 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
     disableBackgroundChecks: () => read(store, backgroundChecksProvider).disable(),
     requestNotificationPermission: interimRequestNotificationPermission,
     afterChatsCleared: async () => {
-      await LocalCache.instance.clearChats().catch(() => undefined);
+      await read(store, localCacheProvider)
+        .clearChats()
+        .catch(() => undefined);
       read(store, outboxProvider)?.clear("chat");
       chat().newConversation();
       invalidate(store, chatConversationsProvider);

@@ -12,9 +12,8 @@ import { serverHasSecurityRoutesProvider } from "../../core/account/account_secu
 import { lockAfterChoice, lockAfterChoices, lockAfterLabel } from "../../core/account/account_texts";
 import { biometricsAvailableProvider } from "../../core/account/biometrics_available";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import type { ProviderStore } from "../../core/providers/provider";
-import { AppLock } from "../../core/session/app_lock";
-import { localSettingsProvider, sessionProvider } from "../../core/session/app_providers";
+import { type ProviderStore, read } from "../../core/providers/provider";
+import { appLockProvider, localSettingsProvider, sessionProvider } from "../../core/session/app_providers";
 import { showPinSetup } from "../../ui/lock/lock_dialogs";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { confirmDialog } from "./account_dialogs";
@@ -28,7 +27,7 @@ function securityServices(
   ask: ReturnType<typeof useDialogs>["ask"],
   disableBackgroundChecks: () => Promise<void>,
 ): SecurityServices {
-  const lock = AppLock.instance;
+  const lock = read(store, appLockProvider);
   return {
     pinSetup: (title) => showPinSetup(title === undefined ? {} : { title }),
     setPin: (pin) => lock.setPin(pin),

@@ -42,7 +42,7 @@ import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { showSnack } from "../../ui/kit/snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
-import { OvHaptics } from "../../ui/motion/ov_haptics";
+import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { ChatErrorBanner, ConnectionBanner, FallbackBanner } from "./chat_banners";
 import { ChatComposer, ComposerSheet, HomeworkChip } from "./chat_composer";
@@ -105,6 +105,7 @@ interface Derived {
 }
 
 function ChatBody({ status }: { status: ChatStatus }) {
+  const haptics = useHaptics();
   const store = useProviderStore();
   const navigate = useNavigate();
   const slots = useChatSlots();
@@ -327,7 +328,7 @@ function ChatBody({ status }: { status: ChatStatus }) {
           : now.message;
     }
     if (refusal !== null) {
-      void OvHaptics.lightImpact();
+      void haptics.lightImpact();
       showSnack(refusal);
       return;
     }

@@ -5,7 +5,7 @@ import { platformProvider } from "../../core/session/app_providers";
 import type { Clipboard } from "../../platform/clipboard";
 import type { Clock } from "../../platform/clock";
 import type { UrlLauncher } from "../../platform/url_launcher";
-import { OvHaptics } from "../motion/ov_haptics";
+import { useHaptics } from "../motion/ov_haptics";
 import { useProvider } from "../providers";
 
 export interface MarkdownPlatform {
@@ -25,16 +25,17 @@ export function MarkdownPlatformProvider({ value, children }: { value: MarkdownP
 export function useMarkdownPlatform(): MarkdownPlatform {
   const given = useContext(MarkdownPlatformContext);
   const platform = useProvider(platformProvider);
+  const haptics = useHaptics();
   const fromContainer = useMemo<MarkdownPlatform>(
     () => ({
       clipboard: platform.clipboard,
       urlLauncher: platform.urlLauncher,
       clock: platform.clock,
       selectionClick: () => {
-        void OvHaptics.selectionClick();
+        void haptics.selectionClick();
       },
     }),
-    [platform],
+    [platform, haptics],
   );
   return given ?? fromContainer;
 }
