@@ -1,6 +1,6 @@
 // The commands offered above a composer while a slash command is typed; a tap picks one.
 import type { SlashCommand } from "../../core/slash/slash_commands";
-import { OvHaptics } from "../motion/ov_haptics";
+import { useHaptics } from "../motion/ov_haptics";
 import { PluginGlyph } from "../plugins/plugin_glyph";
 import styles from "./slash_menu.module.css";
 
@@ -12,6 +12,7 @@ export interface SlashMenuProps {
 }
 
 export function SlashMenu({ items, selected, onPick }: SlashMenuProps) {
+  const haptics = useHaptics();
   return (
     <div className={styles.panel}>
       <div className={styles.list} role="listbox" aria-label="Commands" data-testid="slash-menu">
@@ -27,7 +28,7 @@ export function SlashMenu({ items, selected, onPick }: SlashMenuProps) {
             // The composer keeps the focus, so typing goes on after a tap.
             onMouseDown={(event) => event.preventDefault()}
             onClick={() => {
-              void OvHaptics.selectionClick();
+              void haptics.selectionClick();
               onPick(command);
             }}
           >
