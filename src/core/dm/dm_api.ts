@@ -53,7 +53,11 @@ export class DmEvent {
     }
     const data = Array.isArray(decoded) ? { items: decoded } : dmMap(decoded);
     const idText = frame.id ?? "";
-    return new DmEvent(frame.event === "" ? "message" : frame.event, data, /^\d+$/.test(idText) ? Number(idText) : null);
+    return new DmEvent(
+      frame.event === "" ? "message" : frame.event,
+      data,
+      /^\d+$/.test(idText) ? Number(idText) : null,
+    );
   }
 
   integer(key: string): number | null {
@@ -113,7 +117,11 @@ export class HttpDmApi implements DmApi {
     this.prefix = botId === null ? dmApiPrefix : dmBotApiPath(botId);
   }
 
-  private json(method: string, path: string, options: { query?: Query; body?: unknown; headers?: Record<string, string> } = {}) {
+  private json(
+    method: string,
+    path: string,
+    options: { query?: Query; body?: unknown; headers?: Record<string, string> } = {},
+  ) {
     return this.client.requestJson(method, path, { ...options, prefix: this.prefix });
   }
 
@@ -237,7 +245,9 @@ export class HttpDmApi implements DmApi {
   }
 
   async uploadImage(bytes: Uint8Array, fileName: string, contentType: string): Promise<ChatAttachment> {
-    const answer = await this.client.uploadFile("/attachments", bytes, contentType, fileName, { prefix: chatApiPrefix });
+    const answer = await this.client.uploadFile("/attachments", bytes, contentType, fileName, {
+      prefix: chatApiPrefix,
+    });
     return ChatAttachment.fromJson(answer);
   }
 

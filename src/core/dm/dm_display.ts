@@ -4,8 +4,8 @@ import { botErrorText } from "../agents/agent_texts";
 import type { ApiException } from "../api/api_exception";
 import { friendlyMessage } from "../texts/error_text";
 import { formatAvailableAgain, formatClock, formatDateTime } from "../texts/time_texts";
-import { DmMessage, DmRun, dmReactionKeys } from "./dm_message";
-import { DmPaused, type DmFeatures } from "./dm_records";
+import { type DmMessage, DmRun, dmReactionKeys } from "./dm_message";
+import { type DmFeatures, DmPaused } from "./dm_records";
 
 const withAvailable = (text: string, failure: ApiException, now: number) => {
   const at = failure.availableAgainAt;

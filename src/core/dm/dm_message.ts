@@ -384,16 +384,8 @@ export class DmMessage {
       text: changes.text ?? this.text,
       state: changes.state ?? this.state,
       replyPreview: has("replyPreview") ? changes.replyPreview : this.replyPreview,
-      userReaction: changes.clearUserReaction
-        ? null
-        : has("userReaction")
-          ? changes.userReaction
-          : this.userReaction,
-      veskReaction: changes.clearVeskReaction
-        ? null
-        : has("veskReaction")
-          ? changes.veskReaction
-          : this.veskReaction,
+      userReaction: changes.clearUserReaction ? null : has("userReaction") ? changes.userReaction : this.userReaction,
+      veskReaction: changes.clearVeskReaction ? null : has("veskReaction") ? changes.veskReaction : this.veskReaction,
       readAt: has("readAt") ? changes.readAt : this.readAt,
       voiceDurationMs: has("voiceDurationMs") ? changes.voiceDurationMs : this.voiceDurationMs,
       localImages: changes.localImages ?? this.localImages,

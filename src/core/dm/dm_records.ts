@@ -146,7 +146,10 @@ export class DmLimits {
   static fromJson(map: JsonMap): DmLimits {
     const maxChars = dmInt(map.maxChars);
     // A limit below one would refuse every text; the service means "no limit given".
-    return new DmLimits(maxChars === null || maxChars < 1 ? dmDefaultMaxChars : maxChars, dmInt(map.voiceMaxSeconds) ?? 60);
+    return new DmLimits(
+      maxChars === null || maxChars < 1 ? dmDefaultMaxChars : maxChars,
+      dmInt(map.voiceMaxSeconds) ?? 60,
+    );
   }
 }
 
