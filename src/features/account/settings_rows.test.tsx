@@ -26,7 +26,7 @@ describe("SettingsTile", () => {
 
 describe("SettingsGroup", () => {
   const rows = (n: number) =>
-    Array.from({ length: n }, (_, i) => <SettingsTile key={`row-${i}`} icon="info" title={`Row ${i}`} />);
+    ["Plan", "Usage", "About"].slice(0, n).map((title) => <SettingsTile key={title} icon="info" title={title} />);
 
   it.each([
     [3, 2],
