@@ -28,12 +28,13 @@ function securityServices(
   ask: ReturnType<typeof useDialogs>["ask"],
   disableBackgroundChecks: () => Promise<void>,
 ): SecurityServices {
-  const lock = AppLock.instance;
+  // Read at each call: the lock is configured by start-up, after the page may have been built.
+  const lock = () => AppLock.instance;
   return {
     pinSetup: (title) => showPinSetup(title === undefined ? {} : { title }),
-    setPin: (pin) => lock.setPin(pin),
-    clearPin: () => lock.clearPin(),
-    lockConfirm: (reason) => lock.confirm(reason),
+    setPin: (pin) => lock().setPin(pin),
+    clearPin: () => lock().clearPin(),
+    lockConfirm: (reason) => lock().confirm(reason),
     updateLock: (change) => notifierOf(store, localSettingsProvider).update((s) => s.copyWith(change)),
     askDeviceSignOut: () =>
       ask(
