@@ -8,6 +8,7 @@ import { invalidate, type ProviderStore, read } from "../core/providers/provider
 import { LocalCache } from "../core/reliability/local_cache";
 import { backgroundChecksProvider, outboxProvider } from "../core/reliability/reliability_providers";
 import type { AccountAppServices } from "../features/account/account_services";
+import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_retired";
 import { openReportForm } from "../features/support/open_report_form";
 import { watchNotifier, watchProvider } from "../ui/kit/watchable";
 import {
@@ -44,6 +45,8 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
     invalidatePluginCatalog: interimInvalidatePluginCatalog,
     disableBackgroundChecks: () => read(store, backgroundChecksProvider).disable(),
     requestNotificationPermission: interimRequestNotificationPermission,
+    codeRetired: watchProvider(store, codeRetiredProvider),
+    exportCodeSessions: (notice) => exportCodeSessions(store, notice),
     afterChatsCleared: async () => {
       await LocalCache.instance.clearChats().catch(() => undefined);
       read(store, outboxProvider)?.clear("chat");
