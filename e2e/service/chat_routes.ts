@@ -8,6 +8,7 @@ import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { type Context, Hono } from "hono";
 import { standInChatStatus, standInConversations, standInFolders, standInStreak } from "./chat_fixtures";
 import { STANDIN_TOKEN } from "./fixtures";
+import { standInPluginExtras } from "./plugin_fixtures";
 
 type Env = { Bindings: HttpBindings };
 type Json = Record<string, unknown>;
@@ -154,6 +155,9 @@ export function standInScript(options: ScriptOptions): ScriptFrame[] {
     }
     frames.push({ event: "delta", data: { text: word } });
   });
+  const plugin = standInPluginExtras(prompt, `draft-${messageId}`, Date.now());
+  if (plugin.pluginCards.length > 0 || plugin.actionDraft !== null)
+    frames.push({ event: "plugin_cards", data: plugin });
   const weightedTokens = words.length * 3;
   frames.push({ event: "usage", data: { weightedTokens } });
   frames.push({ event: "done", data: { state: "complete", messageId, weightedTokens } });
@@ -204,11 +208,23 @@ interface Progress {
   sources: unknown[];
   steps: unknown[];
   search: unknown;
+  pluginCards: unknown[];
+  actionDraft: unknown;
   done: Json | null;
 }
 
 function progressOf(generation: Generation): Progress {
-  const out: Progress = { text: "", seq: 0, state: "pending", sources: [], steps: [], search: null, done: null };
+  const out: Progress = {
+    text: "",
+    seq: 0,
+    state: "pending",
+    sources: [],
+    steps: [],
+    search: null,
+    pluginCards: [],
+    actionDraft: null,
+    done: null,
+  };
   generation.frames.slice(0, generation.served).forEach((frame, i) => {
     const data = frame.data;
     if (frame.event === "delta") {
@@ -221,6 +237,9 @@ function progressOf(generation: Generation): Progress {
     } else if (frame.event === "steps") {
       out.steps = data.steps as unknown[];
       if (data.search !== undefined) out.search = data.search;
+    } else if (frame.event === "plugin_cards") {
+      out.pluginCards = data.pluginCards as unknown[];
+      out.actionDraft = data.actionDraft;
     } else if (frame.event === "done") {
       out.state = String(data.state);
       out.done = data;
@@ -355,6 +374,8 @@ export function mountChatRoutes(app: Hono): void {
       sources: progress.sources,
       steps: progress.steps,
       search: progress.search,
+      pluginCards: progress.pluginCards,
+      actionDraft: progress.actionDraft,
     };
   };
 

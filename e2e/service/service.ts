@@ -7,6 +7,7 @@ import { mountAgentsRoutes } from "./agents_routes";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
 import { authInfo, STANDIN_TOKEN, standInUser } from "./fixtures";
+import { mountPluginRoutes } from "./plugin_routes";
 import { mountResearchRoutes } from "./research_routes";
 import { mountSupportRoutes } from "./support_routes";
 import { buildTestRoutes } from "./test_routes";
@@ -68,6 +69,7 @@ export function buildStandInApp(seen: string[] = []): Hono {
   mountResearchRoutes(app);
   mountAgentsRoutes(app);
   mountAccountRoutes(app);
+  mountPluginRoutes(app);
   return app;
 }
 

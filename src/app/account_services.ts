@@ -1,12 +1,13 @@
 // What the account pages need of the rest of the app, from the app's providers, the chat controller and the
-// router; the updater, DM, composer-seed, plug-in catalogue and appearance parts stand in until they exist.
+// router; the updater, DM and appearance parts stand in until they exist.
 import type { NavigateFunction } from "react-router";
 import { chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider } from "../core/chat/chat_providers";
+import { composerSeedProvider, pluginCatalogProvider } from "../core/plugins/plugin_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../core/providers/provider";
-import { LocalCache } from "../core/reliability/local_cache";
 import { backgroundChecksProvider, outboxProvider } from "../core/reliability/reliability_providers";
+import { localCacheProvider } from "../core/reliability/reliability_stores";
 import type { AccountAppServices } from "../features/account/account_services";
 import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_retired";
 import { openReportForm } from "../features/support/open_report_form";
@@ -15,8 +16,6 @@ import {
   dmsAvailableProvider,
   InterimUpdateStatus,
   interimClearDms,
-  interimComposerSeed,
-  interimInvalidatePluginCatalog,
   interimRequestNotificationPermission,
   interimShowAppearanceSheet,
 } from "./interim";
@@ -39,16 +38,18 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
     showAppearanceSheet: () => interimShowAppearanceSheet(() => void navigate("/account/look")),
     newChatWithText: (text) => {
       chat().newConversation();
-      interimComposerSeed(text);
+      notifierOf(store, composerSeedProvider).set(text);
       void navigate("/chat", { replace: true });
     },
-    invalidatePluginCatalog: interimInvalidatePluginCatalog,
+    invalidatePluginCatalog: () => invalidate(store, pluginCatalogProvider),
     disableBackgroundChecks: () => read(store, backgroundChecksProvider).disable(),
     requestNotificationPermission: interimRequestNotificationPermission,
     codeRetired: watchProvider(store, codeRetiredProvider),
     exportCodeSessions: (notice) => exportCodeSessions(store, notice),
     afterChatsCleared: async () => {
-      await LocalCache.instance.clearChats().catch(() => undefined);
+      await read(store, localCacheProvider)
+        .clearChats()
+        .catch(() => undefined);
       read(store, outboxProvider)?.clear("chat");
       chat().newConversation();
       invalidate(store, chatConversationsProvider);

@@ -14,7 +14,7 @@ import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../
 import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import { type TalkApi, type TalkChatResult, talkApiProvider } from "../core/talk/talk_api";
 import type { UpdateTileState } from "../features/account/account_services";
-import type { ChatSlashCommands, ChatSlots } from "../features/chat/chat_slots";
+import type { ChatSlots } from "../features/chat/chat_slots";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";
@@ -288,16 +288,6 @@ export async function interimClearDms(): Promise<boolean> {
   return false;
 }
 
-/** No chat screen yet: the example text cannot be put into a composer. */
-export function interimComposerSeed(_text: string): void {
-  logInterim("interimComposerSeed", "no chat composer to fill");
-}
-
-/** No plug-in catalogue yet: nothing to reload. */
-export function interimInvalidatePluginCatalog(): void {
-  logInterimOnce("interimInvalidatePluginCatalog", "no plug-in catalogue to reload");
-}
-
 /** No notification service yet: there is no permission to ask for; the choice is stored all the same. */
 export function interimRequestNotificationPermission(): void {
   logInterim("interimRequestNotificationPermission", "no notification service to ask");
@@ -310,30 +300,10 @@ export function interimShowAppearanceSheet(openLookAndFeel: () => void): void {
 }
 
 // ---- Chat screen ---------------------------------------------------------------------------------------
-// Slash commands, plug-in cards and action drafts, read-aloud and voice talk come with the slash-command,
-// plug-in and device-services subsystems.
-
-/** No slash commands yet: every text is an ordinary message and no menu is offered. */
-export const interimChatSlash: ChatSlashCommands = {
-  parse(text) {
-    if (text.startsWith("/")) logInterimOnce("interimChatSlash", "no slash commands yet: sent as a message");
-    return { kind: "none" };
-  },
-  menuItems: () => [],
-  completion: (item) => `/${item.name} `,
-  menu: () => null,
-};
+// Read-aloud and voice talk come with the device-services subsystem.
 
 /** The parts of the chat screen that later subsystems provide. */
-export const interimChatSlots: Omit<ChatSlots, "openReport" | "streakToast"> = {
-  slash: interimChatSlash,
-  /** No plug-in card views yet: an answer's cards and action draft are not drawn. */
-  pluginExtras(message) {
-    if (message.pluginCards.length > 0 || message.actionDraft !== null) {
-      logInterimOnce("interimChatSlots.pluginExtras", "no plug-in card views yet");
-    }
-    return null;
-  },
+export const interimChatSlots: Omit<ChatSlots, "openReport" | "streakToast" | "slash" | "pluginExtras"> = {
   /** No read-aloud yet. */
   readAloud: () => null,
   /** No voice talk yet. */

@@ -47,11 +47,13 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
   const info = interimPageInfo[name];
   const page = (
     <div className={styles.page} data-testid={`interim-${info.route}`} data-interim={name}>
-      <OvTopBar
-        leading={drawer === undefined ? <BackButton /> : <DrawerMenuButton />}
-        title={<span className={styles.title}>{title ?? info.title}</span>}
-        actions={drawer === undefined ? [] : [<SettingsAvatarButton key="avatar" />]}
-      />
+      <div className={styles.bar}>
+        <OvTopBar
+          leading={drawer === undefined ? <BackButton /> : <DrawerMenuButton />}
+          title={<span className={styles.title}>{title ?? info.title}</span>}
+          actions={drawer === undefined ? [] : [<SettingsAvatarButton key="avatar" />]}
+        />
+      </div>
       <div className={styles.body} data-testid="interim-body">
         <p className={styles.note}>Coming in a later update</p>
         <p className={styles.holds}>{info.holds}</p>

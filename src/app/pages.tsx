@@ -36,7 +36,11 @@ export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_s
 export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");
 export const ReportPage = lazyPage(() => import("../features/support/open_report_form"), "ReportRoute");
 export const LicencePage = lazyPage(() => import("./licence_page"), "LicencePage");
-export const DevGalleryPage = lazyPage(() => import("./dev_gallery_page"), "DevGalleryPage");
+/** Only in the builds that have the gallery; others drop the page and its chunk. */
+export const DevGalleryPage =
+  import.meta.env.MODE === "standin" || import.meta.env.DEV
+    ? lazyPage(() => import("./dev_gallery_page"), "DevGalleryPage")
+    : null;
 
 function isAgentRun(value: unknown): value is AgentRun {
   return value instanceof AgentRun;

@@ -15,9 +15,9 @@ import { ApiException } from "../../core/api/api_exception";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
 import { AppConfig } from "../../core/session/app_config";
-import { AppLock } from "../../core/session/app_lock";
 import {
   apiProvider,
+  appLockProvider,
   clockProvider,
   localSettingsProvider,
   platformProvider,
@@ -42,7 +42,7 @@ function dataServices(
   return {
     ask: (title, body, confirmLabel, confirmKey) =>
       ask(confirmDialog({ title, body, confirmLabel, confirmKey, look: "token" })),
-    lockConfirm: (reason) => AppLock.instance.confirm(reason),
+    lockConfirm: (reason) => read(store, appLockProvider).confirm(reason),
     clearChats: () => read(store, accountSecurityApiProvider).clearChats(),
     afterChatsCleared: () => app.afterChatsCleared(),
     clearDms: () => app.clearDms(),

@@ -11,7 +11,7 @@ import {
   ServerTooOld,
 } from "../../core/account/account_security_api";
 import { invalidate, read } from "../../core/providers/provider";
-import { AppLock } from "../../core/session/app_lock";
+import { appLockProvider } from "../../core/session/app_providers";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
@@ -56,7 +56,7 @@ export function DevicesPage() {
       }),
     );
     if (ok !== true || !page.shown()) return;
-    if (!(await AppLock.instance.confirm(title)) || !page.shown()) return;
+    if (!(await read(store, appLockProvider).confirm(title)) || !page.shown()) return;
     await run(async () => {
       await api().revoke(session.id);
       return "Signed out.";
@@ -73,7 +73,7 @@ export function DevicesPage() {
       }),
     );
     if (ok !== true || !page.shown()) return;
-    if (!(await AppLock.instance.confirm("Sign out other devices?")) || !page.shown()) return;
+    if (!(await read(store, appLockProvider).confirm("Sign out other devices?")) || !page.shown()) return;
     await run(async () => revokedOthersText(await api().revokeOthers()));
   };
 

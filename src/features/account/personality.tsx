@@ -43,7 +43,7 @@ export function CheckForUpdatesTile({ title }: { title: string }) {
   );
 }
 
-function PersonalitySheet({ onClose }: { onClose: () => void }) {
+export function PersonalitySheet({ onClose }: { onClose: () => void }) {
   const store = useProviderStore();
   const state = useProvider(personalityProvider);
   const setting = AsyncValue.valueOf(state) ?? PersonalitySetting.defaults;

@@ -12,9 +12,8 @@ import { serverHasSecurityRoutesProvider } from "../../core/account/account_secu
 import { lockAfterChoice, lockAfterChoices, lockAfterLabel } from "../../core/account/account_texts";
 import { biometricsAvailableProvider } from "../../core/account/biometrics_available";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import type { ProviderStore } from "../../core/providers/provider";
-import { AppLock } from "../../core/session/app_lock";
-import { localSettingsProvider, sessionProvider } from "../../core/session/app_providers";
+import { type ProviderStore, read } from "../../core/providers/provider";
+import { appLockProvider, localSettingsProvider, sessionProvider } from "../../core/session/app_providers";
 import { showPinSetup } from "../../ui/lock/lock_dialogs";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { confirmDialog } from "./account_dialogs";
@@ -28,8 +27,8 @@ function securityServices(
   ask: ReturnType<typeof useDialogs>["ask"],
   disableBackgroundChecks: () => Promise<void>,
 ): SecurityServices {
-  // Read at each call: the lock is configured by start-up, after the page may have been built.
-  const lock = () => AppLock.instance;
+  // Read at each call, from the container, like every service of the page.
+  const lock = () => read(store, appLockProvider);
   return {
     pinSetup: (title) => showPinSetup(title === undefined ? {} : { title }),
     setPin: (pin) => lock().setPin(pin),
