@@ -2,16 +2,17 @@
 // "/dms/settings" shows the DM list with the settings page on top of it.
 import type { ReactNode } from "react";
 import { matchRoutes, type RouteObject } from "react-router";
+import { InterimSettingsAvatarButton } from "./interim";
 import {
   AllResearchScreen,
   botThreadSummaryOf,
   ChatRoute,
+  HistoryScreen,
   InterimBotsEntry,
   InterimBotThreadPage,
   InterimDmSettingsScreen,
   InterimDmsHome,
   InterimDmsScreen,
-  InterimHistoryScreen,
   LivingScreen,
   ResearchHomeScreen,
 } from "./pages";
@@ -48,7 +49,7 @@ export const branchRoutes: readonly BranchRoute[] = [
       { id: "research-living", path: "living", page: () => <LivingScreen /> },
     ],
   },
-  { id: "history", path: "/history", page: () => <InterimHistoryScreen /> },
+  { id: "history", path: "/history", page: () => <HistoryScreen settingsButton={<InterimSettingsAvatarButton />} /> },
   {
     id: "dms",
     path: "/dms",

@@ -8,6 +8,7 @@ import { sessionProvider } from "../core/session/app_providers";
 import { DrawerServicesProvider } from "../ui/drawer/drawer_services";
 import { SnackHost } from "../ui/kit/snack_host";
 import { ConversationActionsProvider } from "../ui/menu/conversation_actions";
+import { useOverlaySlot } from "../ui/menu/overlay_slot";
 import { OverlayLayer } from "../ui/overlay_layer";
 import { useProvider, useProviderStore } from "../ui/providers";
 import { useAppRouter, WrapAppContext } from "./app_contexts";
@@ -31,7 +32,9 @@ export function RootLayout() {
   const branch = branchOfMatches(useMatches());
   const signedIn = useProvider(signedInProvider);
   const services = useMemo(() => buildDrawerServices(store, router), [store, router]);
-  const actions = useMemo(() => buildConversationActions(store), [store]);
+  // The conversation menu's folder sheet and dialogs, wherever the menu is.
+  const [menuOverlay, askMenu] = useOverlaySlot();
+  const actions = useMemo(() => buildConversationActions(store, askMenu), [store, askMenu]);
 
   // Built at the first branch shown after sign-in; kept while signed in.
   const [shellBuilt, setShellBuilt] = useState(false);
@@ -48,6 +51,7 @@ export function RootLayout() {
       <ConversationActionsProvider actions={actions}>
         <div ref={attach} className={styles.pages} data-testid="app-root">
           <OverlayLayer layer={<SnackHost />}>
+            {menuOverlay}
             {keepShell ? (
               <Activity mode={inShell ? "visible" : "hidden"}>
                 <PageLayer>
