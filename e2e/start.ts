@@ -1,6 +1,7 @@
 // `npm start`: builds the app, starts the stand-in service and serves the app on localhost.
 import { execFileSync } from "node:child_process";
 import { startAppServer } from "./app_server";
+import { seedLongHistory } from "./service/history_seed";
 import { startStandInService } from "./service/service";
 
 const servicePort = Number(process.env.STANDIN_PORT ?? 8787);
@@ -12,6 +13,7 @@ execFileSync("npx", ["vite", "build", "--mode", "standin"], {
 });
 
 const service = await startStandInService(servicePort, "localhost");
+await seedLongHistory(service.url);
 const app = await startAppServer("dist", appPort, "localhost");
 console.log(`Stand-in service: ${service.url}`);
 console.log(`App:              ${app.url}  (open it in a browser; Ctrl+C stops both)`);
