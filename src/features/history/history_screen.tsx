@@ -321,7 +321,9 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
         customScrollParent={scroller}
         data={state.rows}
         computeItemKey={(_index, row) => rowKey(row)}
-        itemContent={(_index, row) => <div className={styles.rowSlot}>{renderRow(row)}</div>}
+        itemContent={(_index, row) => (
+          <div className={row.type === "item" ? styles.rowSlot : styles.headerSlot}>{renderRow(row)}</div>
+        )}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         context={state}
         components={LIST_PARTS}
