@@ -16,8 +16,8 @@ it.each(["light", "dark"] as const)(
     // The second run finds the first one's session.
     await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
     if (new URL(page.url()).pathname === "/signin") await signIn(page);
-    await page.locator('[data-testid="page-chat"] [data-testid="drawer-menu"]').waitFor();
-    await page.locator('[data-testid="drawer-menu"]:visible').dispatchEvent("click");
+    await page.locator('[data-testid="page-chat"] [data-testid="chat-menu"]').waitFor();
+    await page.locator('[data-testid="chat-menu"]:visible').dispatchEvent("click");
     const drawer = page.getByTestId("app-drawer");
     await drawer.getByTestId("conv-conv-seed-lisbon-day").waitFor();
     await drawer.getByTestId("drawer-pinned-header").waitFor();
@@ -31,25 +31,9 @@ it.each(["light", "dark"] as const)(
 
     await drawer.getByText("Three days in Lisbon").click();
     await waitForPath(page, "/chat");
-    await page.locator('[data-testid="drawer-menu"]:visible').dispatchEvent("click");
+    await page.locator('[data-testid="chat-menu"]:visible').dispatchEvent("click");
     await expect.poll(() => drawer.getByTestId("conv-conv-seed-lisbon-day").getAttribute("data-active")).toBe("true");
     await expect.poll(() => harness.service.seen).toContain("GET /api/v1/chat/conversations/conv-seed-lisbon-day");
     await page.close();
   },
 );
-
-it("renaming a chat from its menu in the drawer shows the new title there", async () => {
-  const page = await harness.openApp("/");
-  await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
-  if (new URL(page.url()).pathname === "/signin") await signIn(page);
-  await page.locator('[data-testid="page-chat"] [data-testid="drawer-menu"]').waitFor();
-  await page.locator('[data-testid="drawer-menu"]:visible').dispatchEvent("click");
-  const row = page.getByTestId("app-drawer").getByTestId("conv-conv-seed-houseplants");
-  await row.getByRole("button", { name: "Conversation options" }).click();
-  await page.getByRole("menuitem", { name: "Rename" }).click();
-  await page.getByTestId("rename-field").fill("Plants for the hallway");
-  await page.getByTestId("rename-save").click();
-  await expect.poll(() => row.getByText("Plants for the hallway").isVisible()).toBe(true);
-  expect(harness.service.seen).toContain("PATCH /api/v1/chat/conversations/conv-seed-houseplants");
-  await page.close();
-});

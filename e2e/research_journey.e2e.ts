@@ -10,14 +10,12 @@ beforeAll(async () => {
 });
 afterAll(() => harness?.close());
 
-const researchCalls = /\/api\/v1\/intelligence\/(missions|schedules|notifications|account\/usage\/estimate)/;
-
-/** Research requests the stand-in answered with 404, other than a report asked for before it was written. */
+/** Requests the stand-in answered with 404, other than a report asked for before it was written. */
 function watchMissing(page: Page): string[] {
   const missing: string[] = [];
   page.on("response", (response) => {
     const url = new URL(response.url());
-    if (response.status() === 404 && researchCalls.test(url.pathname) && !url.pathname.endsWith("/report")) {
+    if (url.origin === harness.service.url && response.status() === 404 && !url.pathname.endsWith("/report")) {
       missing.push(`${response.request().method()} ${url.pathname}`);
     }
   });
@@ -39,7 +37,7 @@ async function researchHome(scheme: "light" | "dark"): Promise<Page> {
   // The browser profile keeps the session of an earlier journey.
   await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname), null, { timeout: 15_000 });
   if (new URL(page.url()).pathname === "/signin") await signIn(page);
-  else await page.locator('[data-testid="page-chat"] [data-testid="drawer-menu"]').waitFor();
+  else await page.locator('[data-testid="page-chat"] [data-testid="chat-menu"]').waitFor();
   await drawerTo(page, "drawer-research");
   await waitForPath(page, "/research");
   return page;
@@ -52,6 +50,8 @@ it("asks a question, watches the mission, reads, exports and shares the report, 
   const page = await researchHome("light");
   const missing = watchMissing(page);
 
+  await shown(page, "mission-m-solar").waitFor();
+  await saveScreenshot(page, "research_home_light");
   // The research home hands the question to the form.
   const question = "Is a heat pump worth it for an old house?";
   await shown(page, "home-question").fill(question);
@@ -104,8 +104,11 @@ it("asks a question, watches the mission, reads, exports and shares the report, 
 
   // Export as PDF and share the text.
   await shown(page, "mission-export").click();
+  // Without a share sheet the browser hands the file over as a download.
+  const download = page.waitForEvent("download", { timeout: 15_000 });
   await shown(page, "choice-PDF document").click();
   await snackSays(page, "Preparing your export...");
+  expect((await download).suggestedFilename()).toBe("Is_a_heat_pump_worth_it_for_an_old_house.pdf");
   await expect
     .poll(async () => (await (await fetch(`${harness.service.url}/test/research/received`)).json()).exports, {
       timeout: 10_000,
@@ -158,6 +161,8 @@ it("shows the research pages in the dark theme", async () => {
   await fetch(`${harness.service.url}/test/research/reset`, { method: "POST" });
   const page = await researchHome("dark");
   const missing = watchMissing(page);
+  await shown(page, "mission-m-solar").waitFor();
+  await saveScreenshot(page, "research_home_dark");
   await shown(page, "home-see-all").click();
   await waitForPath(page, "/research/all");
   await shown(page, "row-m-solar").waitFor();

@@ -16,6 +16,7 @@ import {
 } from "./chat_fixtures";
 import { STANDIN_TOKEN } from "./fixtures";
 import { historyConversations, historyFolders } from "./history_fixtures";
+import { standInPluginExtras } from "./plugin_fixtures";
 
 type Env = { Bindings: HttpBindings };
 type Json = Record<string, unknown>;
@@ -162,6 +163,9 @@ export function standInScript(options: ScriptOptions): ScriptFrame[] {
     }
     frames.push({ event: "delta", data: { text: word } });
   });
+  const plugin = standInPluginExtras(prompt, `draft-${messageId}`, Date.now());
+  if (plugin.pluginCards.length > 0 || plugin.actionDraft !== null)
+    frames.push({ event: "plugin_cards", data: plugin });
   const weightedTokens = words.length * 3;
   frames.push({ event: "usage", data: { weightedTokens } });
   frames.push({ event: "done", data: { state: "complete", messageId, weightedTokens } });
@@ -212,11 +216,23 @@ interface Progress {
   sources: unknown[];
   steps: unknown[];
   search: unknown;
+  pluginCards: unknown[];
+  actionDraft: unknown;
   done: Json | null;
 }
 
 function progressOf(generation: Generation): Progress {
-  const out: Progress = { text: "", seq: 0, state: "pending", sources: [], steps: [], search: null, done: null };
+  const out: Progress = {
+    text: "",
+    seq: 0,
+    state: "pending",
+    sources: [],
+    steps: [],
+    search: null,
+    pluginCards: [],
+    actionDraft: null,
+    done: null,
+  };
   generation.frames.slice(0, generation.served).forEach((frame, i) => {
     const data = frame.data;
     if (frame.event === "delta") {
@@ -229,6 +245,9 @@ function progressOf(generation: Generation): Progress {
     } else if (frame.event === "steps") {
       out.steps = data.steps as unknown[];
       if (data.search !== undefined) out.search = data.search;
+    } else if (frame.event === "plugin_cards") {
+      out.pluginCards = data.pluginCards as unknown[];
+      out.actionDraft = data.actionDraft;
     } else if (frame.event === "done") {
       out.state = String(data.state);
       out.done = data;
@@ -368,6 +387,8 @@ export function mountChatRoutes(app: Hono): void {
       sources: progress.sources,
       steps: progress.steps,
       search: progress.search,
+      pluginCards: progress.pluginCards,
+      actionDraft: progress.actionDraft,
     };
   };
 
@@ -404,6 +425,19 @@ export function mountChatRoutes(app: Hono): void {
       .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0))
       .slice(0, limit);
     return c.json(list.map(conversationJson));
+  });
+
+  // Clearing the whole history (the privacy page); answers how many chats went.
+  api.post("/conversations/clear", async (c) => {
+    const body = await jsonBody(c);
+    if (body.confirm !== "clear") return c.json(errorBody("bad_request", "Confirm with clear."), 400);
+    let cleared = 0;
+    for (const conversation of conversations.values()) {
+      if (conversation.deleted || conversation.temporary) continue;
+      conversation.deleted = true;
+      cleared++;
+    }
+    return c.json({ cleared });
   });
 
   api.post("/conversations", async (c) => {

@@ -2,10 +2,12 @@
 import { type ServerType, serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
+import { mountAccountRoutes } from "./account_routes";
 import { mountAgentsRoutes } from "./agents_routes";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
-import { authInfo, STANDIN_TOKEN, standInDataExport, standInUser } from "./fixtures";
+import { authInfo, STANDIN_TOKEN, standInUser } from "./fixtures";
+import { mountPluginRoutes } from "./plugin_routes";
 import { mountResearchRoutes } from "./research_routes";
 import { mountSupportRoutes } from "./support_routes";
 import { buildTestRoutes } from "./test_routes";
@@ -53,12 +55,6 @@ export function buildStandInApp(seen: string[] = []): Hono {
     }
     return c.json(standInUser);
   });
-  api.get("/account/export-data", (c) => {
-    if (c.req.header("Authorization") !== `Bearer ${STANDIN_TOKEN}`) {
-      return c.json({ code: "unauthorized", detail: "Not signed in." }, 401);
-    }
-    return c.json(standInDataExport);
-  });
   api.get("/exports/:id", (c) => {
     c.header("Content-Type", "text/markdown");
     return c.body(`# Export ${c.req.param("id")}\n`);
@@ -72,6 +68,8 @@ export function buildStandInApp(seen: string[] = []): Hono {
   mountSupportRoutes(app);
   mountResearchRoutes(app);
   mountAgentsRoutes(app);
+  mountAccountRoutes(app);
+  mountPluginRoutes(app);
   return app;
 }
 

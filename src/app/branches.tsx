@@ -2,7 +2,7 @@
 // "/dms/settings" shows the DM list with the settings page on top of it.
 import type { ReactNode } from "react";
 import { matchRoutes, type RouteObject } from "react-router";
-import { InterimSettingsAvatarButton } from "./interim";
+import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import {
   AllResearchScreen,
   botThreadSummaryOf,
@@ -43,13 +43,13 @@ export const branchRoutes: readonly BranchRoute[] = [
   {
     id: "research",
     path: "/research",
-    page: () => <ResearchHomeScreen />,
+    page: () => <ResearchHomeScreen settingsButton={<SettingsAvatarButton />} />,
     children: [
       { id: "research-all", path: "all", page: () => <AllResearchScreen /> },
       { id: "research-living", path: "living", page: () => <LivingScreen /> },
     ],
   },
-  { id: "history", path: "/history", page: () => <HistoryScreen settingsButton={<InterimSettingsAvatarButton />} /> },
+  { id: "history", path: "/history", page: () => <HistoryScreen settingsButton={<SettingsAvatarButton />} /> },
   {
     id: "dms",
     path: "/dms",

@@ -1,6 +1,7 @@
 // The drawer's services and the conversation menu's actions from the app's providers, the chat controller and
 // the router; the DM and settings parts stand in until those subsystems exist.
 import { researchAvailableProvider } from "../core/account/account_providers";
+import { showSettingsSheet } from "../core/account/settings_sheet_state";
 import { agentsAvailableProvider } from "../core/agents/agents_providers";
 import { type ChatController, chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider, chatTitleOverridesProvider } from "../core/chat/chat_providers";
@@ -43,7 +44,7 @@ export function buildDrawerServices(store: ProviderStore, router: AppRouter): Dr
     toggleTemporary: () => chat().toggleTemporary(),
     // Its failures show on the chat screen.
     openConversation: (id) => void chat().open(id),
-    showSettingsSheet: () => interimDrawerServices.showSettingsSheet(() => router.push("/account")),
+    showSettingsSheet: () => showSettingsSheet(store),
     goTo: (route) => router.goTo(route),
   };
 }

@@ -12,11 +12,13 @@ export function LicencePage() {
   const [entries] = useState(() => LicenceRegistry.entries());
   return (
     <div className={styles.page} data-testid="licences">
-      <OvTopBar
-        leading={<RoundButton icon="arrow_back_rounded" label="Back" onTap={() => void navigate(-1)} />}
-        title={<span className={styles.title}>Licences</span>}
-      />
-      <div className={list.list}>
+      <div className={styles.bar}>
+        <OvTopBar
+          leading={<RoundButton icon="arrow_back_rounded" label="Back" onTap={() => void navigate(-1)} />}
+          title={<span className={styles.title}>Licences</span>}
+        />
+      </div>
+      <div className={list.list} data-testid="licence-list">
         {entries.map((entry) => (
           <section key={entry.packages.join("\n")} className={list.entry}>
             <h2 className={list.name}>{entry.packages.join(", ")}</h2>

@@ -1,5 +1,6 @@
 // The view each route builds, with the arguments it takes from the path, the query and the handed-over
 // object. Everything beyond the first screen is loaded when first shown, so start-up does not wait for it.
+import type { ComponentType } from "react";
 import { useLocation, useParams, useSearchParams } from "react-router";
 import { AgentRun } from "../core/agents/agent_models";
 import { DmThreadSummary } from "../core/agents/bot_contacts";
@@ -35,7 +36,11 @@ export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_s
 export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");
 export const ReportPage = lazyPage(() => import("../features/support/open_report_form"), "ReportRoute");
 export const LicencePage = lazyPage(() => import("./licence_page"), "LicencePage");
-export const DevGalleryPage = lazyPage(() => import("./dev_gallery_page"), "DevGalleryPage");
+/** Only in the builds that have the gallery; others drop the page and its chunk. */
+export const DevGalleryPage =
+  import.meta.env.MODE === "standin" || import.meta.env.DEV
+    ? lazyPage(() => import("./dev_gallery_page"), "DevGalleryPage")
+    : null;
 
 function isAgentRun(value: unknown): value is AgentRun {
   return value instanceof AgentRun;
@@ -108,8 +113,33 @@ export const accountPages = [
   { path: "account/plugins", name: "PluginsScreen" },
 ] as const;
 
+const accountFeature = () => import("../features/account/account_screen");
+const securityFeature = () => import("../features/account/security_screen");
+const dataFeature = () => import("../features/account/account_data_screen");
+const devicesFeature = () => import("../features/account/devices_page");
+const planFeature = () => import("../features/account/plan_pages");
+const preferenceFeature = () => import("../features/account/preference_pages");
+const personalFeature = () => import("../features/account/personal_pages");
+
+/** The account pages that are built; the look and feel page comes with the theme pages. */
+const builtAccountPages: Partial<Record<(typeof accountPages)[number]["name"], ComponentType>> = {
+  AccountScreen: lazyPage(accountFeature, "AccountScreen"),
+  SecurityScreen: lazyPage(securityFeature, "SecurityScreen"),
+  AccountDataScreen: lazyPage(dataFeature, "AccountDataScreen"),
+  DevicesPage: lazyPage(devicesFeature, "DevicesPage"),
+  PlanUsageScreen: lazyPage(planFeature, "PlanUsageScreen"),
+  UsageScreen: lazyPage(planFeature, "UsageScreen"),
+  NotificationSettingsScreen: lazyPage(preferenceFeature, "NotificationSettingsScreen"),
+  ChatDefaultsPage: lazyPage(preferenceFeature, "ChatDefaultsPage"),
+  AboutScreen: lazyPage(preferenceFeature, "AboutScreen"),
+  PluginsScreen: lazyPage(personalFeature, "PluginsScreen"),
+  MemoryScreen: lazyPage(personalFeature, "MemoryScreen"),
+  CustomInstructionsScreen: lazyPage(personalFeature, "CustomInstructionsScreen"),
+};
+
 export function AccountRoute({ name }: { name: (typeof accountPages)[number]["name"] }) {
-  return <InterimAccountPage name={name} />;
+  const Page = builtAccountPages[name];
+  return Page === undefined ? <InterimAccountPage name="LookFeelPage" /> : <Page />;
 }
 
 /** The administrators' usage search waits this long after the last key before it asks. */

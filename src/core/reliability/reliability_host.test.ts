@@ -48,6 +48,7 @@ const backgroundChecks = {
   init: vi.fn(async () => {
     calls.push("init");
   }),
+  disable: vi.fn(async () => {}),
 };
 
 /** Every file below the support directory, as relative paths. */

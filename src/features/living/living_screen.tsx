@@ -234,7 +234,8 @@ export function LivingScreen() {
           onRefresh={() => reloaded(store, notificationsProvider)}
         />
       )}
-      {tab === 0 ? (
+      {/* Hidden under an open sheet, which it would show through. */}
+      {tab === 0 && overlay === null ? (
         <button type="button" className={styles.fab} data-testid="living-monitor" onClick={() => void page.create()}>
           <OvIcon icon="add_rounded" size={22} />
           <span>Monitor</span>

@@ -212,7 +212,7 @@ export function AppDrawerHost({ current, dmsActive = false, botsActive = false, 
     }
     void handle.close();
   };
-  const background = `color-mix(in srgb, #000 ${dark ? 45 : 8}%, var(--ov-background))`;
+  const background = `color-mix(in srgb, black ${dark ? 45 : 8}%, var(--ov-background))`;
   return (
     <AppDrawerHostContext.Provider value={handle}>
       <div ref={hostRef} className={styles.host} data-testid="drawer-host" data-drawer={restClosed ? "closed" : "open"}>

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
-import type { Options } from "react-markdown";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryClipboard } from "../../platform/clipboard_memory";
 import { systemClock } from "../../platform/clock";
@@ -13,15 +12,15 @@ import { OvMarkdown } from "./ov_markdown";
 
 const parsed = vi.hoisted(() => ({ texts: [] as string[] }));
 
-// Records the text of every block parse, so a test can see which blocks an update rendered again.
-vi.mock("react-markdown", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("react-markdown")>();
+// Records the text of every parse, so a test can see which blocks an update parsed again.
+vi.mock("./markdown_tree", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./markdown_tree")>();
   return {
     ...actual,
-    default: (options: Options) => {
-      parsed.texts.push(options.children ?? "");
-      if (options.children?.includes("(parser fails here)")) throw new RangeError("Maximum call stack size exceeded");
-      return actual.default(options);
+    parseMarkdown: (text: string, definitions?: Parameters<typeof actual.parseMarkdown>[1]) => {
+      parsed.texts.push(text);
+      if (/\(parser fails here\)\s*$/.test(text)) throw new RangeError("Maximum call stack size exceeded");
+      return actual.parseMarkdown(text, definitions);
     },
   };
 });

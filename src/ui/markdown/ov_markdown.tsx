@@ -3,12 +3,14 @@
 //
 // A streamed answer grows at its end: the text is split into top-level blocks and each block is a memoised
 // view keyed by its own text, so an update parses and renders only the block that changed.
-import type { Element, ElementContent } from "hast";
-import type { Parents, Root, RootContent } from "mdast";
+import type { Element, ElementContent, Root as HastRoot } from "hast";
+import { toJsxRuntime } from "hast-util-to-jsx-runtime";
+import type { FootnoteDefinition, ListItem, Root } from "mdast";
 import {
   Component,
   type ComponentProps,
   createContext,
+  createElement,
   type MouseEvent,
   memo,
   type ReactNode,
@@ -17,13 +19,23 @@ import {
   useMemo,
   useState,
 } from "react";
-import Markdown, { type Components, type ExtraProps } from "react-markdown";
-import remarkBreaks from "remark-breaks";
-import remarkGfm from "remark-gfm";
+import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import { CodeBlock } from "./code_block";
-import { MarkdownBlockSplitter } from "./markdown_blocks";
+import { ListItemSplitter } from "./list_items";
+import { MarkdownBlockSplitter, ownNodes } from "./markdown_blocks";
 import { markdownTooCostly } from "./markdown_guard";
 import { useMarkdownPlatform } from "./markdown_platform";
+import {
+  type Definitions,
+  footnoteSection,
+  hasDefinitions,
+  NO_DEFINITIONS,
+  NO_NOTES,
+  type NoteNumbering,
+  parseMarkdown,
+  prepareTree,
+  toElements,
+} from "./markdown_tree";
 import styles from "./ov_markdown.module.css";
 import { openSafeLink, safeLinkAddress } from "./safe_link";
 
@@ -34,27 +46,12 @@ export interface OvMarkdownProps {
   onLink?: (address: string) => void;
 }
 
-const LinkHandlerContext = createContext<((address: string) => void) | null>(null);
-
-const FLOW_PARENTS = new Set(["root", "blockquote", "listItem", "footnoteDefinition"]);
-
-/** Raw HTML becomes literal text (a paragraph where it stood as a block), so it never reaches the page. */
-function remarkHtmlAsText() {
-  const rewrite = (parent: Parents): void => {
-    const flow = FLOW_PARENTS.has(parent.type);
-    const children = parent.children as RootContent[];
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (child.type === "html") {
-        const text = { type: "text" as const, value: child.value, position: child.position };
-        children[i] = flow ? { type: "paragraph", children: [text], position: child.position } : text;
-      } else if ("children" in child) {
-        rewrite(child);
-      }
-    }
-  };
-  return (tree: Root) => rewrite(tree);
+/** What the element builder hands every component besides the element's own properties. */
+interface ExtraProps {
+  node?: Element;
 }
+
+const LinkHandlerContext = createContext<((address: string) => void) | null>(null);
 
 /** Links are judged when tapped, so the address is passed through as written. */
 const keepUrl = (url: string) => url;
@@ -127,7 +124,7 @@ function MarkdownTable({ children }: ComponentProps<"table"> & ExtraProps) {
   );
 }
 
-const COMPONENTS: Components = {
+const COMPONENTS = {
   a: MarkdownLink,
   code: MarkdownCode,
   img: ImagePlaceholder,
@@ -135,7 +132,101 @@ const COMPONENTS: Components = {
   table: MarkdownTable,
 };
 
-type OnParsed = (block: string, tree: Root) => void;
+function toReact(tree: HastRoot): ReactNode {
+  return toJsxRuntime(tree, {
+    Fragment,
+    components: COMPONENTS,
+    ignoreInvalidStyle: true,
+    jsx,
+    jsxs,
+    passKeys: true,
+    passNode: true,
+  });
+}
+
+/**
+ * Footnote references of each rendered part of the text, by the part's place, so numbering runs on from
+ * part to part, and the notes the parts could see, for the one footnote section at the end.
+ */
+class FootnoteLedger {
+  private readonly refs = new Map<number, readonly string[]>();
+  private readonly notes = new Map<number, readonly FootnoteDefinition[]>();
+
+  /** The numbering in force before the part at `place`. */
+  before(place: number): NoteNumbering {
+    let order: string[] | null = null;
+    const counts = new Map<string, number>();
+    for (const key of [...this.refs.keys()].sort((a, b) => a - b)) {
+      if (key >= place) break;
+      for (const id of this.refs.get(key) ?? []) {
+        order ??= [];
+        if (!counts.has(id)) order.push(id);
+        counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+    }
+    return order === null ? NO_NOTES : { order, counts };
+  }
+
+  /** What the numbering before `place` depends on: empty when nothing before it is numbered. */
+  signature(place: number): string {
+    return this.before(place).order.join("\u0000");
+  }
+
+  record(place: number, refs: readonly string[], notes: readonly FootnoteDefinition[]): void {
+    if (refs.length === 0) this.refs.delete(place);
+    else this.refs.set(place, refs);
+    if (notes.length === 0) this.notes.delete(place);
+    else this.notes.set(place, notes);
+  }
+
+  /** Forgets parts at `place` and after (blocks that are gone). */
+  dropFrom(place: number): void {
+    for (const key of [...this.refs.keys()]) if (key >= place) this.refs.delete(key);
+    for (const key of [...this.notes.keys()]) if (key >= place) this.notes.delete(key);
+  }
+
+  get empty(): boolean {
+    return this.refs.size === 0;
+  }
+
+  /** Every reference in order, and the first note of each identifier. */
+  all(): { refs: string[]; notes: FootnoteDefinition[] } {
+    const refs: string[] = [];
+    for (const key of [...this.refs.keys()].sort((a, b) => a - b)) refs.push(...(this.refs.get(key) ?? []));
+    const seen = new Set<string>();
+    const notes: FootnoteDefinition[] = [];
+    for (const key of [...this.notes.keys()].sort((a, b) => a - b)) {
+      for (const note of this.notes.get(key) ?? []) {
+        const id = note.identifier.toUpperCase();
+        if (!seen.has(id)) {
+          seen.add(id);
+          notes.push(note);
+        }
+      }
+    }
+    return { refs, notes };
+  }
+}
+
+const LedgerContext = createContext<FootnoteLedger | null>(null);
+
+/** Places of the parts of the text: blocks in order, and the items of a list block within its block. */
+const ITEMS_PER_BLOCK = 1_000_000;
+
+function notesIn(tree: Root): FootnoteDefinition[] {
+  return tree.children.filter((node): node is FootnoteDefinition => node.type === "footnoteDefinition");
+}
+
+/** Renders a prepared tree as the part at `place`, numbering its footnotes after the parts before it. */
+function renderPart(tree: Root, place: number, ledger: FootnoteLedger | null): ReactNode {
+  const refs: string[] = [];
+  const before = ledger === null || ledger.empty ? NO_NOTES : ledger.before(place);
+  const elements = toElements(tree, before, (id) => refs.push(id));
+  ledger?.record(place, refs, notesIn(tree));
+  return toReact(elements);
+}
+
+type OnParsed = (block: string, nodes: Root["children"]) => void;
 
 /** Text that is not read as Markdown, shown as it was written. */
 function PlainText({ text }: { text: string }) {
@@ -165,43 +256,133 @@ class PlainOnFailure extends Component<{ text: string; children: ReactNode }, Fa
   }
 }
 
-/** One top-level block, parsed and rendered again only when its own text changes. */
-const MarkdownBlock = memo(function MarkdownBlock({ text, onParsed }: { text: string; onParsed: OnParsed }) {
-  return markdownTooCostly(text) ? (
-    <PlainText text={text} />
+interface BlockProps {
+  text: string;
+  place: number;
+  definitions: Definitions;
+  /** Changes when the footnote numbering before this block does. */
+  notesBefore: string;
+  onParsed: OnParsed;
+}
+
+/** One top-level block, parsed and rendered again only when its own text (or what it depends on) changes. */
+const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
+  return markdownTooCostly(props.text) ? (
+    <PlainText text={props.text} />
   ) : (
-    <PlainOnFailure text={text}>
-      <ParsedBlock text={text} onParsed={onParsed} />
+    <PlainOnFailure text={props.text}>
+      <ParsedBlock {...props} />
     </PlainOnFailure>
   );
 });
 
-function ParsedBlock({ text, onParsed }: { text: string; onParsed: OnParsed }) {
-  const plugins = useMemo(
-    () => [remarkGfm, () => (tree: Root) => onParsed(text, tree), remarkHtmlAsText, remarkBreaks],
-    [text, onParsed],
-  );
-  return (
-    <Markdown remarkPlugins={plugins} components={COMPONENTS} skipHtml urlTransform={keepUrl}>
-      {text}
-    </Markdown>
-  );
+function ParsedBlock({ text, place, definitions, onParsed }: BlockProps) {
+  const ledger = useContext(LedgerContext);
+  const [lists] = useState(() => new ListItemSplitter());
+  // A list is read item by item once it has grown past its first item.
+  const split = LIST_START.test(text) ? lists.split(text, definitions) : null;
+  if (split !== null && split.parts.length > 1) {
+    onParsed(text, [...split.nodes]);
+    return <ListBlock split={split} place={place} />;
+  }
+  const parsed = split?.whole ?? parseMarkdown(text, definitions);
+  onParsed(text, ownNodes(parsed));
+  prepareTree(parsed.tree);
+  return renderPart(parsed.tree, place, ledger);
+}
+
+const LIST_START = /^ {0,3}(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
+
+function ListBlock({ split, place }: { split: NonNullable<ReturnType<ListItemSplitter["split"]>>; place: number }) {
+  const ledger = useContext(LedgerContext);
+  const task = split.parts.some(({ item }) => typeof item.checked === "boolean");
+  const children: ReactNode[] = ["\n"];
+  split.parts.forEach(({ item }, i) => {
+    const at = place + i + 1;
+    children.push(
+      // Items keep their places while the list grows.
+      <ListItemView
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        key={i}
+        item={item}
+        loose={split.loose}
+        ordered={split.ordered}
+        place={at}
+        notesBefore={ledger === null || ledger.empty ? "" : ledger.signature(at)}
+      />,
+      "\n",
+    );
+  });
+  const props: Record<string, unknown> = {};
+  if (split.start !== null && split.start !== 1) props.start = split.start;
+  if (task) props.className = "contains-task-list";
+  return createElement(split.ordered ? "ol" : "ul", props, ...children);
+}
+
+interface ItemProps {
+  item: ListItem;
+  loose: boolean;
+  ordered: boolean;
+  place: number;
+  notesBefore: string;
+}
+
+/** One item of a list read item by item; the list's looseness decides whether its text sits in paragraphs. */
+const ListItemView = memo(function ListItemView({ item, loose, ordered, place }: ItemProps) {
+  const ledger = useContext(LedgerContext);
+  const tree: Root = {
+    type: "root",
+    children: [{ type: "list", ordered, spread: loose, children: [{ ...item, spread: loose }] }],
+  };
+  prepareTree(tree);
+  const refs: string[] = [];
+  const before = ledger === null || ledger.empty ? NO_NOTES : ledger.before(place);
+  const elements = toElements(tree, before, (id) => refs.push(id));
+  ledger?.record(place, refs, []);
+  const list = elements.children.find((node) => node.type === "element");
+  const li = list?.type === "element" ? list.children.find((node) => node.type === "element") : undefined;
+  return toReact({ type: "root", children: li === undefined ? [] : [li] });
+});
+
+/** The one footnote section of the text, after every block. */
+function FootnoteFooter() {
+  const ledger = useContext(LedgerContext);
+  if (ledger === null || ledger.empty) return null;
+  const { refs, notes } = ledger.all();
+  const section = footnoteSection(refs, notes);
+  return section === null ? null : toReact({ type: "root", children: [{ type: "text", value: "\n" }, section] });
 }
 
 export function OvMarkdown({ data, onLink }: OvMarkdownProps) {
   const [splitter] = useState(() => new MarkdownBlockSplitter());
+  const [ledger] = useState(() => new FootnoteLedger());
   // The growing block is parsed for rendering anyway; the splitter finds the next boundaries in that parse.
-  const onParsed = useCallback<OnParsed>((block, tree) => splitter.learn(block, tree), [splitter]);
+  const onParsed = useCallback<OnParsed>((block, nodes) => splitter.learn(block, nodes), [splitter]);
   const blocks = useMemo(() => splitter.split(data), [splitter, data]);
+  const definitions = hasDefinitions(splitter.definitions) ? splitter.definitions : NO_DEFINITIONS;
+  ledger.dropFrom(blocks.length * ITEMS_PER_BLOCK);
   return (
     <LinkHandlerContext value={onLink ?? null}>
-      <div className={styles.markdown}>
-        {blocks.map((text, i) => (
-          // A block keeps its place while the text grows; only the last one changes.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <MarkdownBlock key={i} text={text} onParsed={onParsed} />
-        ))}
-      </div>
+      <LedgerContext value={ledger}>
+        <div className={styles.markdown}>
+          {blocks.map((text, i) => {
+            const place = i * ITEMS_PER_BLOCK;
+            return (
+              // A block keeps its place while the text grows; only the last one changes.
+              <MarkdownBlock
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={i}
+                text={text}
+                place={place}
+                definitions={definitions}
+                notesBefore={ledger.empty ? "" : ledger.signature(place)}
+                onParsed={onParsed}
+              />
+            );
+          })}
+          <FootnoteFooter />
+        </div>
+      </LedgerContext>
     </LinkHandlerContext>
   );
 }
