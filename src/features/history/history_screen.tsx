@@ -1,7 +1,7 @@
 // The History branch: one searchable, filterable list of the user's chats and research missions, newest
 // first, in the sections Pinned, one per chat folder, and Recent. It pages as the user scrolls, opens a chat
 // in the chat branch or a mission on its own page, and offers the chat and folder menus.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { Virtuoso } from "react-virtuoso";
 import { chatApiProvider } from "../../core/account/account_providers";
@@ -230,9 +230,17 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
     void history.reload();
   }, [location.pathname, openedMission, history]);
 
-  useEffect(() => {
+  // Where the reader was: a hidden branch drops its layout, and the list comes back at its top without it.
+  const readerTop = useRef(0);
+  useLayoutEffect(() => {
     if (scroller === null) return;
-    const onScroll = () => history.scrolled(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
+    if (readerTop.current > 0 && scroller.scrollTop !== readerTop.current) scroller.scrollTop = readerTop.current;
+    const onScroll = () => {
+      // A hidden list reports a scroll to its top; that is not the reader's.
+      if (scroller.clientHeight === 0) return;
+      readerTop.current = scroller.scrollTop;
+      history.scrolled(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
+    };
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => scroller.removeEventListener("scroll", onScroll);
   }, [scroller, history]);
