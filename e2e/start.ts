@@ -2,6 +2,7 @@
 // folder of its own (the end-to-end tests build into another, so they never replace what this serves).
 import { execFileSync } from "node:child_process";
 import { startAppServer } from "./app_server";
+import { seedLongHistory } from "./service/history_seed";
 import { startStandInService } from "./service/service";
 import { listenFailureMessage } from "./start_errors";
 
@@ -29,6 +30,7 @@ execFileSync("npx", ["vite", "build", "--mode", "standin", "--outDir", outDir, "
   env: { ...process.env, VITE_STANDIN_SERVER: `http://localhost:${servicePort}` },
 });
 
+await seedLongHistory(service.url);
 console.log(`Stand-in service: ${service.url}`);
 console.log(`App:              ${app.url}  (open it in a browser; Ctrl+C stops both)`);
 

@@ -3,7 +3,6 @@
 
 import { createElement, type ReactElement, useRef } from "react";
 import { ApiException } from "../core/api/api_exception";
-import type { ChatConversation } from "../core/chat/chat_conversation";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
@@ -98,12 +97,6 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  HistoryScreen: {
-    route: "/history",
-    title: "History",
-    holds: "Every past conversation, pinned ones first, in folders, with search.",
-    sections: ["Search", "Pinned conversations", "Folders", "Recent conversations", "Older conversations"],
-  },
   DmsHome: {
     route: "/dms",
     title: "DMs",
@@ -252,11 +245,6 @@ export function interimDmCatchUp(_store: ProviderStore): void {
 export const interimDrawerServices = {
   dmUnread: fixedWatchable(0),
 };
-
-/** No folder sheet yet: moving a chat into a folder from the menu says so in the log and changes nothing. */
-export async function interimMoveChatToFolder(_conversation: ChatConversation): Promise<void> {
-  logInterim("interimMoveChatToFolder", "no folder sheet yet");
-}
 
 /** No voice talk yet: a recorded turn is refused as the service would refuse a missing route. */
 export class InterimTalkApi implements TalkApi {
