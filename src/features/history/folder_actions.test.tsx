@@ -34,16 +34,21 @@ class FolderApi extends FakeChatApi {
 }
 
 /** Renders an overlay slot and hands out its `ask`. */
+function SlotHost({ onAsk }: { onAsk: (ask: AskOverlay) => void }) {
+  const [overlay, ask] = useOverlaySlot();
+  onAsk(ask);
+  return <>{overlay}</>;
+}
+
 function slot(): { ask: AskOverlay; user: ReturnType<typeof userEvent.setup> } {
   let ask: AskOverlay | null = null;
-  function Host() {
-    const [overlay, a] = useOverlaySlot();
-    ask = a;
-    return <>{overlay}</>;
-  }
   render(
     <ThemeRoot config={null} mode="light" reduceMotion>
-      <Host />
+      <SlotHost
+        onAsk={(a) => {
+          ask = a;
+        }}
+      />
     </ThemeRoot>,
   );
   if (ask === null) throw new Error("no slot");
