@@ -27,7 +27,12 @@ export default defineConfig(({ command }) => ({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/core/**/*.test.ts", "src/platform/**/*.test.ts", "e2e/service/**/*.test.ts"],
+          include: [
+            "src/core/**/*.test.ts",
+            "src/platform/**/*.test.ts",
+            "e2e/service/**/*.test.ts",
+            "checks/**/*.test.ts",
+          ],
         },
       },
       {

@@ -21,10 +21,16 @@ register(
 );
 
 interface Jsdom {
-  JSDOM: new (html: string, options: { url: string }) => { window: Window & typeof globalThis };
+  JSDOM: new (
+    html: string,
+    options: { url: string; pretendToBeVisual: boolean },
+  ) => { window: Window & typeof globalThis };
 }
 const { JSDOM } = createRequire(import.meta.url)("jsdom") as Jsdom;
-const dom = new JSDOM("<!doctype html><html><body></body></html>", { url: "http://localhost/" });
+const dom = new JSDOM("<!doctype html><html><body></body></html>", {
+  url: "http://localhost/",
+  pretendToBeVisual: true,
+});
 for (const key of Object.getOwnPropertyNames(dom.window)) {
   if (!(key in globalThis)) {
     Object.defineProperty(globalThis, key, { value: dom.window[key as keyof Window], configurable: true });

@@ -32,12 +32,12 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
 export async function signIn(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Continue with Google" }).click();
   await waitForPath(page, "/chat");
-  await page.locator('[data-testid="page-chat"] [data-testid="drawer-menu"]').waitFor();
+  await page.locator('[data-testid="page-chat"] [data-testid="chat-menu"]').waitFor();
 }
 
 /** Opens the drawer of the page shown and taps one of its rows. */
 export async function drawerTo(page: Page, row: string): Promise<void> {
   // A tap where the button is, without scrolling the page to it first.
-  await page.locator('[data-testid="drawer-menu"]:visible').dispatchEvent("click");
+  await page.locator('[data-testid="drawer-menu"]:visible, [data-testid="chat-menu"]:visible').dispatchEvent("click");
   await page.locator(`[data-testid="${row}"]:visible`).click();
 }

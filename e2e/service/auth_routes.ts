@@ -1,8 +1,8 @@
 // Sign-in of the stand-in, under "/api/v1/intelligence/auth": the Google login of the app's stand-in build
-// (its fixed identity token, see src/platform/standin_google_auth.ts) and logout. The stand-in announces its
+// (its fixed identity token, see src/platform/google_auth_standin.ts) and logout. The stand-in announces its
 // own Google client id in "/auth/info", so the app's sign-in check lets it through on this private server.
 import type { Hono } from "hono";
-import { STANDIN_GOOGLE_ID_TOKEN } from "../../src/platform/standin_google_auth";
+import { STANDIN_GOOGLE_ID_TOKEN } from "../../src/platform/google_auth_standin";
 import { STANDIN_TOKEN, standInUser } from "./fixtures";
 
 /** The user of the sign-in answer, as the app reads it. */

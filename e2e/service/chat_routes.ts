@@ -6,7 +6,17 @@ import type { ServerResponse } from "node:http";
 import type { HttpBindings } from "@hono/node-server";
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { type Context, Hono } from "hono";
+import {
+  type SeedConversation,
+  type SeedFolder,
+  standInChatStatus,
+  standInConversations,
+  standInFolders,
+  standInStreak,
+} from "./chat_fixtures";
 import { STANDIN_TOKEN } from "./fixtures";
+import { historyConversations, historyFolders } from "./history_fixtures";
+import { standInPluginExtras } from "./plugin_fixtures";
 
 type Env = { Bindings: HttpBindings };
 type Json = Record<string, unknown>;
@@ -45,9 +55,51 @@ const DEFAULT_PACE_MS = 15;
 /** A keep-alive comment goes before every this many frames. */
 const KEEP_ALIVE_EVERY = 5;
 
-const ANSWER_BODY =
-  "Here is a short answer from the stand-in service. It arrives in small pieces, one word at a time, " +
-  "so the app can show it as it is written. Sources and search steps come along the way.";
+/** The scripted answer uses every kind of block the app draws, and cites its sources. */
+const ANSWER_BODY = [
+  "This scripted answer arrives in small pieces, one word at a time, so the app can show it as it is written [1].",
+  "",
+  "## What it shows",
+  "",
+  "Sources come before the text and the markers point at them [2]. Search steps and a note come along the way.",
+  "",
+  "- **Bold** and *italic* words, and `inline code`.",
+  "- A second point with a [link](https://docs.example/two).",
+  "- [x] A finished task",
+  "- [ ] An open task",
+  "",
+  "1. First step",
+  "2. Second step [1]",
+  "3. Third step",
+  "",
+  "> A quoted line, set apart from the rest.",
+  "",
+  "| Block | Shown as |",
+  "| --- | --- |",
+  "| Table | Rows and columns |",
+  "| Code | Highlighted |",
+  "",
+  "```ts",
+  "function add(a: number, b: number): number {",
+  "  return a + b;",
+  "}",
+  "```",
+  "",
+  "---",
+  "",
+  "That is the whole answer [2].",
+].join("\n");
+
+/** The notice the chat status carries until the user has seen it. */
+export const standInNotice = {
+  id: "notice-welcome",
+  text: "Web search now cites every source it reads.",
+  kind: "info",
+  action: null,
+};
+
+/** The follow-ups a finished answer offers. */
+export const standInSuggestions = ["Tell me more", "Give me an example", "Summarise it in one line"];
 
 /** The whole text of the stand-in's answer to a prompt. */
 export function standInAnswerText(prompt: string): string {
@@ -81,7 +133,10 @@ export function standInScript(options: ScriptOptions): ScriptFrame[] {
     { n: 1, title: "Stand-in notes", url: "https://notes.example/one", domain: "notes.example" },
     { n: 2, title: "Second source", url: "https://docs.example/two", domain: "docs.example" },
   ];
-  const pages = sources.map((s) => ({ n: s.n, title: s.title, url: s.url, site: s.domain, ok: true }));
+  const pages = [
+    ...sources.map((s) => ({ n: s.n, title: s.title, url: s.url, site: s.domain, ok: true })),
+    { n: 3, title: "An old page", url: "http://old.example/page", site: "old.example", ok: false },
+  ];
   const frames: ScriptFrame[] = [
     { event: "state", data: { state: "streaming" } },
     { event: "stage", data: { text: "Searching the web" } },
@@ -90,8 +145,12 @@ export function standInScript(options: ScriptOptions): ScriptFrame[] {
     {
       event: "steps",
       data: {
-        steps: [{ kind: "search", text: `Searching for ${query}`, done: true }],
-        search: { queries: [query], pages },
+        steps: [
+          { kind: "search", text: `Searching for ${query}`, done: true },
+          { kind: "think", text: "Weighing the sources", done: true },
+          { kind: "memory", text: "Remembered that you like short answers", done: true },
+        ],
+        search: { queries: [query, `${query} explained`], pages },
       },
     },
     { event: "stage", data: { text: "Writing" } },
@@ -104,6 +163,9 @@ export function standInScript(options: ScriptOptions): ScriptFrame[] {
     }
     frames.push({ event: "delta", data: { text: word } });
   });
+  const plugin = standInPluginExtras(prompt, `draft-${messageId}`, Date.now());
+  if (plugin.pluginCards.length > 0 || plugin.actionDraft !== null)
+    frames.push({ event: "plugin_cards", data: plugin });
   const weightedTokens = words.length * 3;
   frames.push({ event: "usage", data: { weightedTokens } });
   frames.push({ event: "done", data: { state: "complete", messageId, weightedTokens } });
@@ -135,7 +197,7 @@ interface Conversation {
   pinnedAt: string | null;
   folderId: string | null;
   readonly temporary: boolean;
-  readonly mode: string | null;
+  mode: string | null;
   readonly messages: Json[];
   deleted: boolean;
 }
@@ -154,11 +216,23 @@ interface Progress {
   sources: unknown[];
   steps: unknown[];
   search: unknown;
+  pluginCards: unknown[];
+  actionDraft: unknown;
   done: Json | null;
 }
 
 function progressOf(generation: Generation): Progress {
-  const out: Progress = { text: "", seq: 0, state: "pending", sources: [], steps: [], search: null, done: null };
+  const out: Progress = {
+    text: "",
+    seq: 0,
+    state: "pending",
+    sources: [],
+    steps: [],
+    search: null,
+    pluginCards: [],
+    actionDraft: null,
+    done: null,
+  };
   generation.frames.slice(0, generation.served).forEach((frame, i) => {
     const data = frame.data;
     if (frame.event === "delta") {
@@ -171,6 +245,9 @@ function progressOf(generation: Generation): Progress {
     } else if (frame.event === "steps") {
       out.steps = data.steps as unknown[];
       if (data.search !== undefined) out.search = data.search;
+    } else if (frame.event === "plugin_cards") {
+      out.pluginCards = data.pluginCards as unknown[];
+      out.actionDraft = data.actionDraft;
     } else if (frame.event === "done") {
       out.state = String(data.state);
       out.done = data;
@@ -225,6 +302,45 @@ function faultsFrom(value: Json): ChatFaults {
   };
 }
 
+/** The account's saved chats and folders as they stand when the stand-in starts (or the long history). */
+function seedHistory(
+  conversations: Map<string, Conversation>,
+  folders: Map<string, Folder>,
+  seedFolders: readonly SeedFolder[] = standInFolders,
+  seeds: readonly SeedConversation[] = standInConversations,
+): void {
+  const start = Date.now();
+  const ago = (minutes: number) => new Date(start - minutes * 60_000).toISOString();
+  for (const folder of seedFolders) folders.set(folder.id, { ...folder });
+  for (const seed of seeds) {
+    const messages: Json[] = seed.messages.map((message, i) => ({
+      id: `${seed.id}-m${i + 1}`,
+      role: message.role,
+      text: message.text,
+      state: "complete",
+      model: message.role === "assistant" ? seed.model : undefined,
+      createdAt: ago(message.minutesAgo),
+      sources: message.sources ?? [],
+      suggestions: [],
+    }));
+    const first = seed.messages[0]?.minutesAgo ?? 0;
+    const last = seed.messages[seed.messages.length - 1]?.minutesAgo ?? 0;
+    conversations.set(seed.id, {
+      id: seed.id,
+      title: seed.title,
+      model: seed.model,
+      createdAt: ago(first),
+      updatedAt: ago(last),
+      pinnedAt: seed.pinnedMinutesAgo === null ? null : ago(seed.pinnedMinutesAgo),
+      folderId: seed.folderId,
+      temporary: false,
+      mode: seed.mode,
+      messages,
+      deleted: false,
+    });
+  }
+}
+
 /** Mounts the stand-in's chat service and its test controls on the stand-in app. */
 export function mountChatRoutes(app: Hono): void {
   const conversations = new Map<string, Conversation>();
@@ -232,9 +348,15 @@ export function mountChatRoutes(app: Hono): void {
   const folders = new Map<string, Folder>();
   const sent = new Map<string, Json>();
   const streams = { open: 0, opened: 0 };
+  const seenNotices = new Set<string>();
   let counter = 0;
-  const nextId = (prefix: string) => `${prefix}-${++counter}`;
+  // Long enough for the app's cache of one conversation (8 to 64 characters).
+  const nextId = (prefix: string) => `${prefix}-${String(++counter).padStart(6, "0")}`;
+  // Milliseconds between frames unless a generation's faults say otherwise; STANDIN_CHAT_PACE_MS or
+  // PUT /test/chat/pace slows every answer down (so `npm start` can show an answer being written).
+  let paceMs = wholeOr(process.env.STANDIN_CHAT_PACE_MS, DEFAULT_PACE_MS);
   const now = () => new Date().toISOString();
+  seedHistory(conversations, folders);
 
   const live = (id: string) => {
     const conversation = conversations.get(id);
@@ -265,6 +387,8 @@ export function mountChatRoutes(app: Hono): void {
       sources: progress.sources,
       steps: progress.steps,
       search: progress.search,
+      pluginCards: progress.pluginCards,
+      actionDraft: progress.actionDraft,
     };
   };
 
@@ -278,18 +402,13 @@ export function mountChatRoutes(app: Hono): void {
 
   api.get("/status", (c) =>
     c.json({
-      enabled: true,
-      defaultModel: standInChatModel,
-      models: [
-        { id: standInChatModel, name: "Vesk 3", description: "The stand-in's model", vision: true },
-        { id: "vesk-v4", name: "Vesk 4", description: "A locked model", locked: true, requiredPlan: "Ultra" },
-      ],
-      efforts: [
-        { id: "standard", name: "Standard" },
-        { id: "deep", name: "Deep" },
-      ],
-      limits: { maxMessageChars: 18000, maxAttachmentsPerMessage: 4, maxImageBytes: 10_485_760 },
-      webSearch: { available: true },
+      ...standInChatStatus,
+      notice: seenNotices.has(standInNotice.id) ? null : standInNotice,
+      codeRetired: {
+        message: "Orvane Code has retired. Chat is where everything happens now.",
+        exportUntil: new Date(Date.now() + 30 * 86_400_000).toISOString(),
+        exportUrl: "/api/v1/code/export",
+      },
     }),
   );
 
@@ -306,6 +425,19 @@ export function mountChatRoutes(app: Hono): void {
       .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0))
       .slice(0, limit);
     return c.json(list.map(conversationJson));
+  });
+
+  // Clearing the whole history (the privacy page); answers how many chats went.
+  api.post("/conversations/clear", async (c) => {
+    const body = await jsonBody(c);
+    if (body.confirm !== "clear") return c.json(errorBody("bad_request", "Confirm with clear."), 400);
+    let cleared = 0;
+    for (const conversation of conversations.values()) {
+      if (conversation.deleted || conversation.temporary) continue;
+      conversation.deleted = true;
+      cleared++;
+    }
+    return c.json({ cleared });
   });
 
   api.post("/conversations", async (c) => {
@@ -375,23 +507,36 @@ export function mountChatRoutes(app: Hono): void {
     const repeated = key === "" ? undefined : sent.get(`${conversation.id} ${key}`);
     if (repeated !== undefined) return c.json(repeated);
     const body = await jsonBody(c);
-    const text = typeof body.text === "string" ? body.text : "";
+    // A regenerate answers the last user message again, in place of its last answer.
+    const regenerate = body.regenerate === true;
+    const lastUser = [...conversation.messages].reverse().find((m) => m.role === "user");
+    if (regenerate && lastUser === undefined) {
+      return c.json(errorBody("nothing_to_regenerate", "There is no answer to regenerate."), 409);
+    }
+    const text = regenerate ? String(lastUser?.text ?? "") : typeof body.text === "string" ? body.text : "";
     const attachmentIds = Array.isArray(body.attachmentIds)
       ? body.attachmentIds.filter((id): id is string => typeof id === "string")
       : [];
-    if (text.trim() === "" && attachmentIds.length === 0) {
+    if (!regenerate && text.trim() === "" && attachmentIds.length === 0) {
       return c.json(errorBody("empty_message", "Write a message first."), 422);
     }
     const at = now();
+    if (body.mode === "homework" || body.mode === "normal")
+      conversation.mode = body.mode === "homework" ? "homework" : null;
     const firstAnswer = conversation.messages.length === 0 && conversation.title === "" && !conversation.temporary;
-    const userMessage: Json = {
-      id: nextId("msg"),
-      role: "user",
-      text,
-      state: "complete",
-      createdAt: at,
-      attachments: attachmentIds.map((id) => ({ id })),
-    };
+    const previous = [...conversation.messages].reverse().find((m) => m.role === "assistant");
+    if (regenerate && previous !== undefined) conversation.messages.splice(conversation.messages.indexOf(previous), 1);
+    const userMessage: Json =
+      regenerate && lastUser !== undefined
+        ? lastUser
+        : {
+            id: nextId("msg"),
+            role: "user",
+            text,
+            state: "complete",
+            createdAt: at,
+            attachments: attachmentIds.map((id) => ({ id })),
+          };
     const generationId = nextId("gen");
     const messageId = nextId("msg");
     const generation: Generation = {
@@ -411,8 +556,11 @@ export function mountChatRoutes(app: Hono): void {
       model: typeof body.model === "string" && body.model !== "" ? body.model : conversation.model,
       generationId,
       createdAt: at,
+      suggestions: standInSuggestions,
+      regenerateLeft: regenerate ? Math.max(0, Number(previous?.regenerateLeft ?? 3) - 1) : 3,
     };
-    conversation.messages.push(userMessage, assistantMessage);
+    if (regenerate) conversation.messages.push(assistantMessage);
+    else conversation.messages.push(userMessage, assistantMessage);
     conversation.updatedAt = at;
     const result = { userMessage, assistantMessage: messageJson(assistantMessage), generationId };
     if (key !== "") sent.set(`${conversation.id} ${key}`, result);
@@ -478,7 +626,7 @@ export function mountChatRoutes(app: Hono): void {
       res.socket?.destroy();
     };
     for (let n = start + 1; n <= generation.frames.length; n++) {
-      const pace = faults.paceMs ?? DEFAULT_PACE_MS;
+      const pace = faults.paceMs ?? paceMs;
       if (pace > 0) await sleep(pace);
       if (res.destroyed) return RESPONSE_ALREADY_SENT;
       const frame = generation.frames[n - 1];
@@ -571,7 +719,42 @@ export function mountChatRoutes(app: Hono): void {
     return c.json({ frames: generation.frames, served: generation.served });
   });
   controls.get("/streams", (c) => c.json(streams));
+  // A long history of chats across more folders, for the history screen and `npm start`.
+  controls.post("/history", (c) => {
+    seedHistory(conversations, folders, historyFolders, historyConversations());
+    return c.json({ conversations: conversations.size, folders: folders.size });
+  });
+  controls.put("/pace", async (c) => {
+    paceMs = wholeOr(String((await jsonBody(c)).paceMs ?? ""), DEFAULT_PACE_MS);
+    return c.body(null, 204);
+  });
 
+  // What the chat screen asks of the account service: the seen report of a notice and the retired
+  // product's export.
+  // Only these paths: the prefix is shared with other route modules.
+  const account = new Hono<Env>();
+  const signedIn = async (c: Context<Env>, next: () => Promise<void>) => {
+    if (c.req.header("Authorization") !== `Bearer ${STANDIN_TOKEN}`) {
+      return c.json(errorBody("unauthorized", "Not signed in."), 401);
+    }
+    await next();
+  };
+  account.post("/intelligence/account/notices/:id/seen", signedIn, (c) => {
+    seenNotices.add(c.req.param("id") ?? "");
+    return c.body(null, 204);
+  });
+  account.get("/code/export", signedIn, (c) =>
+    c.json({ sessions: [{ id: "code-1", title: "An old session", messages: [] }] }),
+  );
+
+  // The chat streak is asked under the account prefix.
+  app.get("/api/v1/intelligence/account/streak", (c) => {
+    if (c.req.header("Authorization") !== `Bearer ${STANDIN_TOKEN}`) {
+      return c.json(errorBody("unauthorized", "Not signed in."), 401);
+    }
+    return c.json(standInStreak);
+  });
   app.route("/api/v1/chat", api);
+  app.route("/api/v1", account);
   app.route("/test/chat", controls);
 }

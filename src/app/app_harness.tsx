@@ -2,10 +2,9 @@
 // router on a memory history at a chosen path and the service answered by a table of routes.
 import { act, type RenderResult, render, waitFor } from "@testing-library/react";
 import { overrideWith } from "../core/providers/provider";
-import { AppLock } from "../core/session/app_lock";
 import { json, type ProviderHarness, providerHarness, type Route } from "../core/session/app_providers_harness";
 import { sessionTokenKey } from "../core/session/device_store";
-import { createMemoryPlatformServices } from "../platform/memory_platform_services";
+import { createMemoryPlatformServices } from "../platform/platform_services_memory";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
 import type { AppRouter } from "./app_router";
@@ -14,6 +13,13 @@ import { OrvaneApp } from "./orvane_app";
 import { containerSession, createAppRouter, routerProvider } from "./router";
 
 export const harnessUser = { id: "u-1", userName: "tess", displayName: "Tess", email: null };
+
+/** Chat offered with one model, so the first screen is the chat itself. */
+export const harnessChatStatus = {
+  enabled: true,
+  defaultModel: "vesk-v3",
+  models: [{ id: "vesk-v3", name: "Vesk 3", vision: true }],
+};
 
 export interface AppHarness extends ProviderHarness {
   readonly router: AppRouter;
@@ -33,10 +39,9 @@ export async function renderApp(
   if (options.signedIn ?? true) await platform.secureStore.write(sessionTokenKey, "token-1");
   const harness = providerHarness({
     platform,
-    routes: { "GET /me": json(harnessUser), ...options.routes },
+    routes: { "GET /me": json(harnessUser), "GET /api/v1/chat/status": json(harnessChatStatus), ...options.routes },
     overrides: interimOverrides(),
   });
-  AppLock.configure({ secureStore: platform.secureStore, biometrics: platform.biometrics, lockChannel: platform.lock });
   const router = createAppRouter(containerSession(harness.store), { kind: "memory", initialEntries: ["/"] });
   overrideWith(routerProvider, router).apply(harness.store);
   let view: RenderResult | null = null;

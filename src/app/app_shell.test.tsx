@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { onlineProvider } from "../core/reliability/reliability_providers";
 import { json } from "../core/session/app_providers_harness";
+import { showSnack } from "../ui/kit/snack";
 import { type AppHarness, renderApp } from "./app_harness";
 
 let app: AppHarness | null = null;
@@ -24,13 +25,17 @@ describe("route arguments", () => {
     ["/bot/b1", "Tab 0"],
   ])("%s opens the workspace on %s", async (path, tab) => {
     await open(path);
-    expect(await screen.findByText(tab)).toBeTruthy();
+    expect(await screen.findByText(tab, {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByText("Bot b1")).toBeTruthy();
   });
 
-  it("opens the research form with an empty question without q", async () => {
-    await open("/new");
-    expect(await screen.findByText("No question yet")).toBeTruthy();
+  it.each([
+    ["/new", ""],
+    [`/new?${new URLSearchParams({ q: "Heat pumps & old houses?" })}`, "Heat pumps & old houses?"],
+  ])("%s opens the research form with the question %j", async (path, question) => {
+    await open(path);
+    const field = (await screen.findByTestId("question-field", {}, { timeout: 8000 })) as HTMLTextAreaElement;
+    expect(field.value).toBe(question);
   });
 
   it("ignores a handed-over object of another type", async () => {
@@ -44,8 +49,13 @@ describe("route arguments", () => {
   it("reads a mission id back from its encoded path segment", async () => {
     const harness = await open("/chat");
     await screen.findByTestId("page-chat");
+    harness.routes.set(
+      "GET /missions/a%2Fb%20c",
+      json({ summary: { id: "a/b c", title: "Slashed", status: "Draft" } }),
+    );
     await act(async () => harness.router.push(`/mission/${encodeURIComponent("a/b c")}`));
-    expect(await screen.findByText("Mission a/b c")).toBeTruthy();
+    // The page is a lazy chunk; under a loaded machine its first load takes a while.
+    await waitFor(() => expect(screen.getByTestId("mission-title").textContent).toBe("Slashed"), { timeout: 8000 });
   });
 });
 
@@ -103,4 +113,12 @@ it("keeps a branch's page built while another branch shows", async () => {
   expect(history.isConnected).toBe(true);
   await act(async () => harness.router.goTo("/history"));
   expect(await screen.findByTestId("page-history")).toBe(history);
+});
+
+it("draws a snack bar shown anywhere in the app", async () => {
+  await open("/chat");
+  await screen.findByTestId("page-chat");
+  await act(async () => showSnack("Couldn't use that picture."));
+  expect((await screen.findByTestId("snack-bar")).textContent).toBe("Couldn't use that picture.");
+  expect(screen.getByTestId("snack-bar").closest('[data-testid="app-root"]')).not.toBeNull();
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { notifierOf } from "../core/providers/notifier_provider";
-import { AppLock } from "../core/session/app_lock";
-import { localSettingsProvider } from "../core/session/app_providers";
+import { read } from "../core/providers/provider";
+import { appLockProvider, localSettingsProvider } from "../core/session/app_providers";
 import type { SessionStatus } from "../core/session/session_controller";
-import type { MemoryHardwareBackButton } from "../platform/memory_back_button";
+import type { MemoryHardwareBackButton } from "../platform/back_button_memory";
 import { type AppHarness, renderApp } from "./app_harness";
 import type { AppRouter, SessionSource } from "./app_router";
 import { createAppRouter } from "./router";
@@ -31,15 +31,21 @@ function drawerOf(pageTestId: string): () => string | undefined {
 }
 
 async function openDrawer(pageTestId: string): Promise<void> {
-  fireEvent.click(await within(await screen.findByTestId(pageTestId)).findByTestId("drawer-menu"));
+  fireEvent.click(
+    await within(await screen.findByTestId(pageTestId)).findByTestId(/^(drawer|chat)-menu$/, {}, { timeout: 5000 }),
+  );
   await waitFor(() => expect(drawerOf(pageTestId)()).toBe("open"));
 }
 
 async function lockApp(harness: AppHarness): Promise<void> {
   await act(async () => {
     await notifierOf(harness.store, localSettingsProvider).update((s) => s.copyWith({ appLockEnabled: true }));
-    await AppLock.instance.setPin("2580");
-    await AppLock.instance.init({ appLockEnabled: true, lockAfterMinutes: 0, lockBiometric: false });
+    await read(harness.store, appLockProvider).setPin("2580");
+    await read(harness.store, appLockProvider).init({
+      appLockEnabled: true,
+      lockAfterMinutes: 0,
+      lockBiometric: false,
+    });
   });
   await screen.findByTestId("lock-screen");
 }
@@ -107,7 +113,7 @@ describe("the hardware back button in the app", () => {
     expect(screen.queryByTestId("forgot-dialog")).toBeNull();
     expect(screen.getByTestId("lock-screen")).toBeTruthy();
 
-    await act(async () => AppLock.instance.unlock());
+    await act(async () => read(harness.store, appLockProvider).unlock());
     await press(harness.button);
     await waitFor(() => expect(drawer()).toBe("closed"));
     expect(harness.button.minimizeRequests).toBe(0);

@@ -2,17 +2,18 @@
 // "/dms/settings" shows the DM list with the settings page on top of it.
 import type { ReactNode } from "react";
 import { matchRoutes, type RouteObject } from "react-router";
+import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import {
+  AllResearchScreen,
   botThreadSummaryOf,
-  InterimAllResearchScreen,
+  ChatRoute,
+  HistoryScreen,
   InterimBotsEntry,
   InterimBotThreadPage,
-  InterimChatScreen,
   InterimDmSettingsScreen,
   InterimDmsHome,
   InterimDmsScreen,
-  InterimHistoryScreen,
-  InterimLivingScreen,
+  LivingScreen,
   ResearchHomeScreen,
 } from "./pages";
 
@@ -38,17 +39,17 @@ export const dmsBranch = 3;
 export const agentsBranch = 4;
 
 export const branchRoutes: readonly BranchRoute[] = [
-  { id: "chat", path: "/chat", page: () => <InterimChatScreen /> },
+  { id: "chat", path: "/chat", page: () => <ChatRoute /> },
   {
     id: "research",
     path: "/research",
-    page: () => <ResearchHomeScreen />,
+    page: () => <ResearchHomeScreen settingsButton={<SettingsAvatarButton />} />,
     children: [
-      { id: "research-all", path: "all", page: () => <InterimAllResearchScreen /> },
-      { id: "research-living", path: "living", page: () => <InterimLivingScreen /> },
+      { id: "research-all", path: "all", page: () => <AllResearchScreen /> },
+      { id: "research-living", path: "living", page: () => <LivingScreen /> },
     ],
   },
-  { id: "history", path: "/history", page: () => <InterimHistoryScreen /> },
+  { id: "history", path: "/history", page: () => <HistoryScreen settingsButton={<SettingsAvatarButton />} /> },
   {
     id: "dms",
     path: "/dms",

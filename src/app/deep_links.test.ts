@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryLinkChannel } from "../platform/memory_link_channel";
+import { MemoryLinkChannel } from "../platform/link_channel_memory";
 import { DeepLinks, notificationTapTarget, routeForLink } from "./deep_links";
 
 describe("routeForLink", () => {

@@ -1,5 +1,5 @@
 // Links with the app's scheme and notification taps, turned into in-app routes.
-import type { LinkChannel } from "../platform/link_channel";
+
 import {
   agentRunRoute,
   botPreviewRoute,
@@ -7,7 +7,8 @@ import {
   parseAgentRunLink,
   parseBotLink,
   parseBotOpenLink,
-} from "./bot_links";
+} from "../core/agents/bot_links";
+import type { LinkChannel } from "../platform/link_channel";
 
 /** The route a link opens, or null when no form of the app's links fits. */
 export function routeForLink(link: string): string | null {

@@ -2,23 +2,23 @@
 // says in the log that it is interim. The work that builds the real service replaces its entry here.
 
 import { createElement, type ReactElement, useRef } from "react";
-import type { ChatConversation } from "../core/chat/chat_conversation";
+import { ApiException } from "../core/api/api_exception";
 import type { NotificationService } from "../core/notifications/notification_service";
-import { AsyncValue } from "../core/providers/async_notifier";
-import { futureValue } from "../core/providers/future_value";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
 import { type Override, overrideWith, type Provider, type ProviderStore, provider } from "../core/providers/provider";
 import { ErrorLog } from "../core/reliability/error_log";
-import { setPendingReplyCheck } from "../core/reliability/pending_reply_check";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
-import { entitlementsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
+import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
+import { type TalkApi, type TalkChatResult, type TalkDmResult, talkApiProvider } from "../core/talk/talk_api";
+import type { UpdateTileState } from "../features/account/account_services";
+import type { ChatSlots } from "../features/chat/chat_slots";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";
 import { RoundButton } from "../ui/kit/round_button";
-import { type FutureSource, fixedWatchable } from "../ui/kit/watchable";
+import { fixedWatchable } from "../ui/kit/watchable";
 import { useProvider } from "../ui/providers";
 import type { BackgroundCheckRegistration, UpdateController, UpdateState } from "./device_startup";
 
@@ -59,17 +59,10 @@ export class InterimBackgroundChecks implements BackgroundChecks {
   async init(): Promise<void> {
     logInterim("InterimBackgroundChecks", "no background task system");
   }
-}
 
-/** Reports no running reply: the chat and DM engines cannot be asked yet. */
-export async function interimPendingReplyCheck(): Promise<ReplyCheckInput | null> {
-  logInterim("interimPendingReplyCheck", "no running reply is reported");
-  return null;
-}
-
-/** Sets the process-wide hooks that start-up fills with interim answers. */
-export function installInterimHooks(): void {
-  setPendingReplyCheck(interimPendingReplyCheck);
+  async disable(): Promise<void> {
+    logInterim("InterimBackgroundChecks", "no background checks to stop");
+  }
 }
 
 /** The overrides start-up adds to the container for every interim service. */
@@ -78,6 +71,7 @@ export function interimOverrides(): Override[] {
     overrideWith(notificationServiceProvider, new InterimNotificationService()),
     overrideWith(replySchedulerProvider, new InterimReplyCheckScheduler()),
     overrideWith(backgroundChecksProvider, new InterimBackgroundChecks()),
+    overrideWith(talkApiProvider, new InterimTalkApi()),
   ];
 }
 
@@ -103,30 +97,6 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  ChatScreen: {
-    route: "/chat",
-    title: "Chat",
-    holds: "The conversation with Vesk: answers as they are written, the composer with model, effort and web search.",
-    sections: ["Messages of the open conversation", "Answer being written", "Composer", "Model and effort"],
-  },
-  HistoryScreen: {
-    route: "/history",
-    title: "History",
-    holds: "Every past conversation, pinned ones first, in folders, with search.",
-    sections: ["Search", "Pinned conversations", "Folders", "Recent conversations", "Older conversations"],
-  },
-  AllResearchScreen: {
-    route: "/research/all",
-    title: "All research",
-    holds: "Every research mission of the account, newest first, with its status.",
-    sections: ["Running missions", "Finished reports", "Drafts"],
-  },
-  LivingScreen: {
-    route: "/research/living",
-    title: "Living research",
-    holds: "Research that runs again on a schedule, and what changed since the last run.",
-    sections: ["Schedules", "Recent changes"],
-  },
   DmsHome: {
     route: "/dms",
     title: "DMs",
@@ -156,18 +126,6 @@ export const interimPageInfo = {
     title: "Bots",
     holds: "The bots hub: saved jobs Vesk runs for you and the bots you added.",
     sections: ["Your bots", "Saved jobs", "Add a bot"],
-  },
-  NewResearchScreen: {
-    route: "/new",
-    title: "New research",
-    holds: "The form for a new research mission: the question, its background, depth and scope.",
-    sections: ["Question", "Background", "Depth", "Scope"],
-  },
-  MissionScreen: {
-    route: "/mission/:id",
-    title: "Research mission",
-    holds: "One research mission: its progress, sources, claims and report.",
-    sections: ["Progress", "Sources", "Report"],
   },
   BotPreviewScreen: {
     route: "/bots/add/:slug",
@@ -205,62 +163,10 @@ export const interimPageInfo = {
     holds: "One run of an agent: its steps and its result.",
     sections: ["Steps", "Result"],
   },
-  AccountScreen: {
-    route: "/account",
-    title: "Account",
-    holds: "The account page: profile, plan and the ways into every setting.",
-    sections: ["Profile", "Plan", "Settings"],
-  },
-  PlanUsageScreen: { route: "/account/plan", title: "Plan", holds: "The plan and what it includes.", sections: [] },
-  UsageScreen: { route: "/account/usage", title: "Usage", holds: "Usage this week and this month.", sections: [] },
-  SecurityScreen: {
-    route: "/account/security",
-    title: "Security",
-    holds: "The app lock, biometrics and hiding the app in recents.",
-    sections: [],
-  },
-  NotificationSettingsScreen: {
-    route: "/account/notifications",
-    title: "Notifications",
-    holds: "Which notifications arrive, and quiet hours.",
-    sections: [],
-  },
   LookFeelPage: {
     route: "/account/look",
     title: "Look and feel",
     holds: "Themes, text size and motion.",
-    sections: [],
-  },
-  ChatDefaultsPage: {
-    route: "/account/chat-defaults",
-    title: "Chat defaults",
-    holds: "The default model, effort and web search of new chats.",
-    sections: [],
-  },
-  DevicesPage: {
-    route: "/account/devices",
-    title: "Devices",
-    holds: "The devices signed in to the account.",
-    sections: [],
-  },
-  AccountDataScreen: {
-    route: "/account/data",
-    title: "Your data",
-    holds: "Exporting the account's data and deleting the account.",
-    sections: [],
-  },
-  AboutScreen: { route: "/account/about", title: "About", holds: "The app's version and its licences.", sections: [] },
-  CustomInstructionsScreen: {
-    route: "/account/instructions",
-    title: "Custom instructions",
-    holds: "What Vesk should know about you and how it should answer.",
-    sections: [],
-  },
-  MemoryScreen: { route: "/account/memory", title: "Memory", holds: "What Vesk remembers about you.", sections: [] },
-  PluginsScreen: {
-    route: "/account/plugins",
-    title: "Plug-ins",
-    holds: "The plug-ins connected to the account.",
     sections: [],
   },
   AdminUsageScreen: {
@@ -282,14 +188,6 @@ export function isAgentRun(_value: unknown): _value is never {
 export function isDmThreadSummary(_value: unknown): _value is never {
   return false;
 }
-
-const entitlementsState = futureValue(entitlementsProvider);
-
-/** Agents are offered only when the loaded entitlements say so: false while they load and on failure. */
-export const agentsAvailableProvider: Provider<boolean> = provider("agentsAvailableProvider", (get) => {
-  const entitlements = get(entitlementsState);
-  return entitlements.status === "data" && entitlements.value.agentsEnabled;
-});
 
 /** No DM engine yet: the assistant's thread never loads, so DMs are not offered. */
 export const dmsAvailableProvider: Provider<boolean> = provider("dmsAvailableProvider", () => false);
@@ -328,11 +226,6 @@ export const interimBackgroundCheckRegistration: BackgroundCheckRegistration = {
   },
 };
 
-/** No chat engine yet: no chat answer is ever running. */
-export async function interimChatReplyCheck(_store: ProviderStore): Promise<ReplyCheckInput | null> {
-  return null;
-}
-
 /** No DM engine yet: no DM reply is ever running. */
 export async function interimDmReplyCheck(_store: ProviderStore): Promise<ReplyCheckInput | null> {
   return null;
@@ -348,59 +241,64 @@ export function interimDmCatchUp(_store: ProviderStore): void {
   logInterimOnce("interimDmCatchUp", "no DM thread to catch up");
 }
 
-/** The chat and DM engines' parts of the drawer, until those subsystems exist. */
-export const interimDrawerChat = {
-  /** No conversations: the list is empty, and fetching it again gives the same. */
-  conversations: {
-    ...fixedWatchable(AsyncValue.data<readonly ChatConversation[]>([])),
-    refresh(): void {},
-  } satisfies FutureSource<readonly ChatConversation[]>,
-  titleOverrides: fixedWatchable<ReadonlyMap<string, string>>(new Map()),
-  chat: fixedWatchable({ conversationId: null, temporary: false }),
+/** The DM part of the drawer, until that subsystem exists. */
+export const interimDrawerServices = {
   dmUnread: fixedWatchable(0),
-  newConversation(): void {
-    logInterim("interimDrawerChat", "no chat engine: nothing to start");
-  },
-  toggleTemporary(): void {
-    logInterim("interimDrawerChat", "no chat engine: no temporary chat");
-  },
-  openConversation(_id: string): void {
-    logInterim("interimDrawerChat", "no chat engine: nothing to open");
-  },
-  /** No settings sheet yet: the account page stands in for it. */
-  async showSettingsSheet(openAccount: () => void): Promise<void> {
-    logInterimOnce("interimDrawerChat.showSettingsSheet", "no settings sheet: opening the account page");
-    openAccount();
-  },
 };
 
-/**
- * The settings avatar of the research home until the account subsystem builds it: the user's initials in a
- * round button that opens the settings sheet through the drawer services (whose interim opens the account
- * page).
- */
-export function InterimSettingsAvatarButton(): ReactElement {
-  const session = useProvider(sessionProvider);
-  const services = useDrawerServices();
-  const anchor = useRef<HTMLSpanElement>(null);
-  const user = session.status === "signedIn" ? session.user : null;
-  const initialsFrom = user === null ? "" : user.displayName || user.userName || (user.email ?? "");
-  const shownName = user === null ? "you" : user.displayName || user.userName || "you";
-  const label = `Settings. Signed in as ${shownName}`;
-  return createElement(
-    "span",
-    { ref: anchor, style: { display: "inline-flex" } },
-    createElement(
-      RoundButton,
-      {
-        label,
-        testId: "tab-avatar",
-        onTap: () => {
-          logInterimOnce("InterimSettingsAvatarButton", "no settings sheet of its own yet");
-          void services.showSettingsSheet(anchor.current);
-        },
-      },
-      createElement(InitialsAvatar, { initials: initialsOf(initialsFrom), size: 36 }),
-    ),
-  );
+/** No voice talk yet: a recorded turn is refused as the service would refuse a missing route. */
+export class InterimTalkApi implements TalkApi {
+  async chatTalk(_conversationId: string, _wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkChatResult> {
+    logInterim("InterimTalkApi", "voice talk is not built yet");
+    throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
+  }
+
+  async dmTalk(_wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkDmResult> {
+    logInterim("InterimTalkApi", "voice talk is not built yet");
+    throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
+  }
 }
+
+// ---- Account pages ---------------------------------------------------------------------------------------
+// The updater, the DM engine, the composer seed, the plug-in catalogue and the appearance sheet come later;
+// until then these stand in for what the settings sheet and the account pages ask of them.
+
+/** No update reader yet: a check says so on the update row instead of claiming the app is up to date. */
+export class InterimUpdateStatus extends Notifier<UpdateTileState> {
+  constructor() {
+    super({ phase: "idle", version: null, message: null });
+  }
+
+  check(): void {
+    logInterim("InterimUpdateStatus", "no update checks yet");
+    this.state = { phase: "error", version: null, message: "Update checks are not available in this version yet." };
+  }
+}
+
+/** No DM engine yet: there is no DM conversation to clear (the row is hidden while DMs are not offered). */
+export async function interimClearDms(): Promise<boolean> {
+  logInterim("interimClearDms", "no DM engine: nothing cleared");
+  return false;
+}
+
+/** No notification service yet: there is no permission to ask for; the choice is stored all the same. */
+export function interimRequestNotificationPermission(): void {
+  logInterim("interimRequestNotificationPermission", "no notification service to ask");
+}
+
+/** No appearance sheet yet: the look and feel page stands in for it. */
+export function interimShowAppearanceSheet(openLookAndFeel: () => void): void {
+  logInterimOnce("interimShowAppearanceSheet", "no appearance sheet: opening the look and feel page");
+  openLookAndFeel();
+}
+
+// ---- Chat screen ---------------------------------------------------------------------------------------
+// Read-aloud and voice talk come with the device-services subsystem.
+
+/** The parts of the chat screen that later subsystems provide. */
+export const interimChatSlots: Omit<ChatSlots, "openReport" | "streakToast" | "slash" | "pluginExtras"> = {
+  /** No read-aloud yet. */
+  readAloud: () => null,
+  /** No voice talk yet. */
+  openTalk: null,
+};

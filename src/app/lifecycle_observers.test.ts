@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { MemoryAppLifecycle } from "../platform/memory_app_lifecycle";
+import { MemoryAppLifecycle } from "../platform/app_lifecycle_memory";
 import { LifecycleObservers, resumeRefreshRank, rootObserverRank } from "./lifecycle_observers";
 
 it("calls the root view before the resume refresh, whichever registered first, after the platform's earlier observers", () => {

@@ -2,12 +2,17 @@
 // around every routed page. It keeps the app lock and the secure window in step with the settings,
 // observes the lifecycle and the back button, and after its first frame sets up notifications, update
 // checks and deep links.
-import { useAtomValue } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { RouterProvider } from "react-router";
+import { removeDataExportOnSignOut } from "../core/account/data_export";
 import { type ProviderStore, read, select } from "../core/providers/provider";
-import { AppLock } from "../core/session/app_lock";
-import { localSettingsProvider, platformProvider, themeModeProvider } from "../core/session/app_providers";
+import type { AppLock } from "../core/session/app_lock";
+import {
+  appLockProvider,
+  localSettingsProvider,
+  platformProvider,
+  themeModeProvider,
+} from "../core/session/app_providers";
 import type { LocalSettings } from "../core/session/local_settings";
 import type { OvThemeConfig } from "../core/theme/theme_config";
 import { LockOverlay } from "../features/lock/lock_overlay";
@@ -30,7 +35,6 @@ import { LifecycleObserversContext, ResumeRefresh } from "./resume_refresh";
 import { routerProvider } from "./router";
 import { BlankPage } from "./splash";
 import { withStandInLinks } from "./standin_links";
-import { installStandInLockHooks } from "./standin_lock_hooks";
 import { startupValues } from "./startup_values";
 
 interface Look {
@@ -64,20 +68,13 @@ function appLinks(platform: PlatformServices): LinkChannel {
   return platform.links;
 }
 
-/** A stand-in build also lets tests turn the app lock on from the window; other builds add nothing. */
-function standInLockHooks(store: ProviderStore, lock: AppLock): () => void {
-  // Written out in full, as above, so other builds drop the hooks.
-  if ((import.meta.env ? import.meta.env.MODE : undefined) === "standin") return installStandInLockHooks(store, lock);
-  return () => {};
-}
-
 export function OrvaneApp() {
   const store = useProviderStore();
   const [state] = useState(
     () =>
       new OrvaneAppState({
         store,
-        lock: AppLock.instance,
+        lock: read(store, appLockProvider),
         router: () => read(store, routerProvider),
         links: appLinks(read(store, platformProvider)),
         backgroundChecks: interimBackgroundCheckRegistration,
@@ -85,10 +82,10 @@ export function OrvaneApp() {
   );
   const [observers] = useState(() => new LifecycleObservers(read(store, platformProvider).lifecycle));
   const router = useProvider(routerProvider);
-  const look = useAtomValue(lookSelection);
-  const textScale = useAtomValue(textScaleSelection);
-  const reduceMotion = useAtomValue(reduceMotionSelection);
-  const dm = useAtomValue(dmSelection);
+  const look = useProvider(lookSelection);
+  const textScale = useProvider(textScaleSelection);
+  const reduceMotion = useProvider(reduceMotionSelection);
+  const dm = useProvider(dmSelection);
   const themeMode = useProvider(themeModeProvider);
 
   // When first shown. The reliability host registered with the lifecycle before this; the resume refresh
@@ -97,7 +94,7 @@ export function OrvaneApp() {
     const stopObserving = observers.add(rootObserverRank, (lifecycle) => state.onLifecycle(lifecycle));
     const stopPlatform = observers.start();
     const removeLockUi = installAppLockUi(store, state.lock);
-    const removeLockHooks = standInLockHooks(store, state.lock);
+    const stopExportCleanup = removeDataExportOnSignOut(store);
     const stopBack = listenBackButton({
       button: read(store, platformProvider).backButton,
       lock: state.lock,
@@ -108,7 +105,7 @@ export function OrvaneApp() {
       stopObserving();
       stopPlatform();
       removeLockUi();
-      removeLockHooks();
+      stopExportCleanup();
       stopBack();
     };
   }, [observers, state, store]);

@@ -8,7 +8,7 @@ import { AppLock } from "../core/session/app_lock";
 import { localSettingsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import { json, type ProviderHarness, providerHarness, settle } from "../core/session/app_providers_harness";
 import type { LocalSettingsChanges } from "../core/session/local_settings";
-import { MemoryLinkChannel } from "../platform/memory_link_channel";
+import { MemoryLinkChannel } from "../platform/link_channel_memory";
 import { harnessUser } from "./app_harness";
 import type { AppRouter } from "./app_router";
 import type { BackgroundCheckRegistration } from "./device_startup";

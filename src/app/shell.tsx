@@ -1,30 +1,21 @@
 // The shell around the five branches: the update banner and, while offline, the offline bar above the
 // pages, and each branch with its own page stack. Branches not shown stay built, hidden, with their pages'
 // state and scroll positions; there is no tab bar (the drawer moves between branches).
-import { useAtomValue } from "jotai/react";
 import { Activity, type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { Location } from "react-router";
-import { researchAvailableProvider } from "../core/account/account_providers";
+import { entitlementsValueProvider, researchAvailableProvider } from "../core/account/account_providers";
+import { agentsAvailableProvider } from "../core/agents/agents_providers";
 import { AsyncValue } from "../core/providers/async_notifier";
-import { futureValue } from "../core/providers/future_value";
 import { onlineProvider } from "../core/reliability/reliability_providers";
-import { entitlementsProvider } from "../core/session/app_providers";
 import { OfflineBar } from "../ui/offline_bar";
 import { useProvider } from "../ui/providers";
 import { afterFrame } from "./after_frame";
 import { useAppRouter } from "./app_contexts";
 import { agentsBranch, branchStack, chatBranch, researchBranch } from "./branches";
 import { updateBannerVisible } from "./device_startup";
-import {
-  agentsAvailableProvider,
-  dmsAvailableProvider,
-  InterimUpdateBanner as UpdateBanner,
-  updateControllerProvider,
-} from "./interim";
+import { dmsAvailableProvider, InterimUpdateBanner as UpdateBanner, updateControllerProvider } from "./interim";
 import { PageLayer } from "./page_layer";
 import styles from "./shell.module.css";
-
-const entitlementsState = futureValue(entitlementsProvider);
 
 /** Whether the branch shown must give way to chat: research switched off, or agents denied once known. */
 export function branchUnavailable(
@@ -80,7 +71,7 @@ export function Shell({ current, location }: ShellProps) {
   // Watched so the assistant's DM thread stays loaded while the shell is shown; no branch depends on it.
   useProvider(dmsAvailableProvider);
   const agents = useProvider(agentsAvailableProvider);
-  const entitlements = useAtomValue(entitlementsState);
+  const entitlements = useProvider(entitlementsValueProvider);
   const entitlementsKnown = AsyncValue.valueOf(entitlements) !== null;
 
   const leave = current !== null && branchUnavailable(current, { research, agents, entitlementsKnown });

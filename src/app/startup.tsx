@@ -4,16 +4,21 @@
 // leaves its defaults, and the app always shows a view.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { chatControllerProvider, chatReplyCheck } from "../core/chat/chat_controller";
+import { sourceOpenerProvider } from "../core/chat/chat_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
 import { bootstrapReliability } from "../core/reliability/bootstrap";
 import { Drafts } from "../core/reliability/drafts";
 import { ErrorLog, runtimeTypeName } from "../core/reliability/error_log";
+import { LocalCache } from "../core/reliability/local_cache";
 import { Outbox } from "../core/reliability/outbox";
-import { type PendingReplyCheck, setPendingReplyCheck } from "../core/reliability/pending_reply_check";
+import { type PendingReplyCheck, pendingReplyCheckProvider } from "../core/reliability/pending_reply_check";
 import { draftsProvider, outboxProvider } from "../core/reliability/reliability_providers";
+import { errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
 import { AppLock } from "../core/session/app_lock";
 import {
+  appLockProvider,
   initialServerOverrideProvider,
   localSettingsProvider,
   platformProvider,
@@ -22,20 +27,21 @@ import {
 import { DeviceStore } from "../core/session/device_store";
 import { LocalSettings } from "../core/session/local_settings";
 import { setDefaultDateLocale } from "../core/texts/time_texts";
-import { frameworkErrorDetails, frameworkErrorSlot, GlobalErrorHooks } from "../platform/error_hooks";
+import { frameworkErrorDetails, frameworkErrorSlot } from "../platform/error_hooks";
+import { GlobalErrorHooks } from "../platform/error_hooks_global";
 import { createPlatformServices, type PlatformServices } from "../platform/platform_services";
 import { deviceLocaleTag } from "../ui/kit/device_locale";
-import { OvHaptics } from "../ui/motion/ov_haptics";
+import { openSafeLink } from "../ui/markdown/safe_link";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
-import { interimChatReplyCheck, interimDmReplyCheck, interimOverrides } from "./interim";
+import { interimDmReplyCheck, interimOverrides } from "./interim";
 import { registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
 import { startupValues } from "./startup_values";
 
 /** A running chat answer first, a running DM reply second. */
 export const appPendingReplyCheck: PendingReplyCheck = async (store) =>
-  (await interimChatReplyCheck(store)) ?? (await interimDmReplyCheck(store));
+  chatReplyCheck(store) ?? (await interimDmReplyCheck(store));
 
 export interface StartupOverrideValues {
   store: DeviceStore;
@@ -51,6 +57,19 @@ export function startupOverrides(values: StartupOverrideValues): Override[] {
     overrideWith(initialServerOverrideProvider, values.serverOverride),
     overrideWith(outboxProvider, values.outbox),
     overrideWith(draftsProvider, values.drafts),
+  ];
+}
+
+/**
+ * The process-wide error log, cache and lock that start-up attached and loaded, and the app's reply check,
+ * handed to the container; nothing past start-up reaches them any other way.
+ */
+export function processStoreOverrides(): Override[] {
+  return [
+    overrideWith(errorLogProvider, ErrorLog.instance),
+    overrideWith(localCacheProvider, LocalCache.instance),
+    overrideWith(appLockProvider, AppLock.instance),
+    overrideWith(pendingReplyCheckProvider, appPendingReplyCheck),
   ];
 }
 
@@ -80,15 +99,14 @@ export async function readStartupServerOverride(
   return stored ?? fallback;
 }
 
-/** Step 6: the settings, the haptics flag and the app lock; a failure skips the rest of the block. */
+/** Step 6: the settings (the haptics follow them) and the app lock; a failure skips the rest of the block. */
 export async function loadSettingsAndLock(platform: PlatformServices, lock: () => AppLock): Promise<void> {
   try {
     const loaded = await LocalSettings.loadChecked(platform.preferences);
     startupValues.initialSettings = loaded.settings;
-    OvHaptics.enabled = loaded.settings.hapticsOn;
     await lock().init(loaded.settings, { loadedCleanly: loaded.clean });
   } catch {
-    // The settings and the haptics flag are set by now when only the lock failed.
+    // The settings are kept by now when only the lock failed.
   }
 }
 
@@ -110,7 +128,6 @@ function renderApp(store: ProviderStore): void {
 
 export async function main(): Promise<void> {
   const platform = createPlatformServices();
-  OvHaptics.setBackend(platform.haptics);
   AppLock.configure({
     secureStore: platform.secureStore,
     biometrics: platform.biometrics,
@@ -123,7 +140,6 @@ export async function main(): Promise<void> {
   try {
     registerAppLicences();
     await bootstrapReliability({ files: platform.files, hooks: new GlobalErrorHooks() });
-    setPendingReplyCheck(appPendingReplyCheck);
     setDefaultDateLocale(deviceLocaleTag());
     await loadSettingsAndLock(platform, () => AppLock.instance);
     serverOverride = await readStartupServerOverride(deviceStore);
@@ -141,11 +157,16 @@ export async function main(): Promise<void> {
       outbox: Outbox.instance,
       drafts: Drafts.instance,
     }),
+    ...processStoreOverrides(),
     // The same device services start-up used, so the container shares their state (the secure store's key).
     overrideWith(platformProvider, platform),
+    // The chat opens sources as the view kit does.
+    overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
     ...interimOverrides(),
   ]);
   const initial = startupValues.initialSettings;
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
+  // Built now, so its outbox handler delivers queued messages before any chat view is shown.
+  notifierOf(store, chatControllerProvider);
   renderApp(store);
 }

@@ -3,6 +3,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import type { HardwareBackButton } from "./back_button";
+import { NoHardwareBackButton } from "./back_button_none";
 import type { Unsubscribe } from "./listener_set";
 import { subscribePlugin } from "./plugin_subscription";
 
@@ -37,14 +38,6 @@ export class CapacitorHardwareBackButton implements HardwareBackButton {
       // Nothing more to try: the app stays where it is.
     }
   }
-}
-
-export class NoHardwareBackButton implements HardwareBackButton {
-  subscribe(_handler: () => void): Unsubscribe {
-    return () => {};
-  }
-
-  async minimizeApp(): Promise<void> {}
 }
 
 export function createHardwareBackButton(): HardwareBackButton {

@@ -3,6 +3,7 @@
 // lazily here, on the device, and never imported statically.
 import { Capacitor } from "@capacitor/core";
 import type { BiometricResult, Biometrics } from "./biometrics";
+import { UnsupportedBiometrics } from "./biometrics_none";
 
 type BiometricPluginModule = typeof import("@aparajita/capacitor-biometric-auth");
 
@@ -67,20 +68,6 @@ export class CapacitorBiometrics implements Biometrics {
       });
     }
     return this.module;
-  }
-}
-
-export class UnsupportedBiometrics implements Biometrics {
-  async isSupported(): Promise<boolean> {
-    return false;
-  }
-
-  async isEnrolled(): Promise<boolean> {
-    return false;
-  }
-
-  async authenticate(_reason: string): Promise<BiometricResult> {
-    return "unavailable";
   }
 }
 

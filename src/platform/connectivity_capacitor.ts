@@ -2,6 +2,7 @@
 import { Capacitor } from "@capacitor/core";
 import { type ConnectionStatus, Network } from "@capacitor/network";
 import type { ConnectionType, Connectivity } from "./connectivity";
+import { BrowserConnectivity } from "./connectivity_web";
 import type { Unsubscribe } from "./listener_set";
 import { subscribePlugin } from "./plugin_subscription";
 
@@ -24,27 +25,6 @@ export class CapacitorConnectivity implements Connectivity {
       (heard) => Network.addListener("networkStatusChange", heard),
       (status) => listener(status.connected),
     );
-  }
-}
-
-export class BrowserConnectivity implements Connectivity {
-  async isOnline(): Promise<boolean> {
-    return globalThis.navigator?.onLine ?? true;
-  }
-
-  async connectionType(): Promise<ConnectionType> {
-    return (await this.isOnline()) ? "unknown" : "none";
-  }
-
-  subscribe(listener: (online: boolean) => void): Unsubscribe {
-    const onOnline = () => listener(true);
-    const onOffline = () => listener(false);
-    globalThis.addEventListener("online", onOnline);
-    globalThis.addEventListener("offline", onOffline);
-    return () => {
-      globalThis.removeEventListener("online", onOnline);
-      globalThis.removeEventListener("offline", onOffline);
-    };
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { frameworkErrorDetails, frameworkErrorSlot, GlobalErrorHooks } from "./error_hooks";
+import { frameworkErrorDetails, frameworkErrorSlot } from "./error_hooks";
+import { GlobalErrorHooks } from "./error_hooks_global";
 
 function event(type: string, fields: Record<string, unknown>): Event {
   return Object.assign(new Event(type), fields);

@@ -5,9 +5,10 @@ export interface PickedFile {
   name: string;
   /** As the platform reports it; "application/octet-stream" when it does not. */
   mimeType: string;
-  bytes: Uint8Array;
-  /** Size in bytes as the platform reports it, else the length read. */
+  /** Size in bytes as the platform reports it; 0 when it does not. */
   size: number;
+  /** Reads the file; nothing is loaded before this is called, so a file too large is refused unread. */
+  readBytes(): Promise<Uint8Array>;
 }
 
 export type ImageSource = "camera" | "gallery";

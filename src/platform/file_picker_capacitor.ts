@@ -4,7 +4,7 @@
 import type { Photo } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 import type { FilePicker, ImageSource, PickedFile, PickFileOptions } from "./file_picker";
-import { BrowserFilePicker } from "./file_picker_web";
+import { BrowserFilePicker, pickedFileOf } from "./file_picker_web";
 
 function isCancellation(error: unknown): boolean {
   const message = (error as { message?: unknown } | null)?.message;
@@ -39,15 +39,13 @@ export class CapacitorFilePicker implements FilePicker {
       throw error;
     }
     if (!photo.webPath) return null;
-    // The WebView serves the picture's address itself, so its bytes never cross the bridge as Base64.
+    // The WebView serves the picture's address itself, so its bytes never cross the bridge as Base64;
+    // they are read only when asked for.
     const blob = await (await fetch(photo.webPath)).blob();
-    const bytes = new Uint8Array(await blob.arrayBuffer());
     const format = photo.format || "jpeg";
     return {
-      name: baseName(photo.path) ?? `photo.${format}`,
+      ...pickedFileOf(blob, baseName(photo.path) ?? `photo.${format}`),
       mimeType: blob.type || `image/${format}`,
-      bytes,
-      size: bytes.length,
     };
   }
 }

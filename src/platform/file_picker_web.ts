@@ -8,13 +8,12 @@ import {
   type PickFileOptions,
 } from "./file_picker";
 
-export async function readPickedFile(file: File): Promise<PickedFile> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
+export function pickedFileOf(file: Blob & { readonly name?: string }, name = file.name ?? "file"): PickedFile {
   return {
-    name: file.name,
+    name,
     mimeType: file.type || "application/octet-stream",
-    bytes,
-    size: file.size > 0 ? file.size : bytes.length,
+    size: file.size,
+    readBytes: async () => new Uint8Array(await file.arrayBuffer()),
   };
 }
 
@@ -24,12 +23,12 @@ export class BrowserFilePicker implements FilePicker {
 
   async pickFile(options: PickFileOptions = {}): Promise<PickedFile | null> {
     const file = await this.choose(acceptAttribute(options.accept), null);
-    return file ? readPickedFile(file) : null;
+    return file ? pickedFileOf(file) : null;
   }
 
   async pickImage(source: ImageSource): Promise<PickedFile | null> {
     const file = await this.choose("image/*", source === "camera" ? "environment" : null);
-    return file ? readPickedFile(file) : null;
+    return file ? pickedFileOf(file) : null;
   }
 
   private choose(accept: string, capture: string | null): Promise<File | null> {

@@ -36,6 +36,11 @@ export interface FileStore {
   stat(path: string): Promise<FileStat | null>;
 }
 
+/** Where a store whose renames cannot replace a file keeps the old one until its successor is in place. */
+export function asidePathOf(path: string): string {
+  return `${path}.old`;
+}
+
 export function joinPath(...parts: string[]): string {
   return parts
     .filter((p) => p.length > 0)

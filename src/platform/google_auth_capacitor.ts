@@ -9,6 +9,7 @@ import {
   GoogleDeviceError,
   googleFailedMessage,
 } from "./google_auth";
+import { UnavailableGoogleAuth } from "./google_auth_none";
 
 export interface OrvaneGoogleAuthPlugin {
   initialize(options: { serverClientId: string }): Promise<void>;
@@ -70,15 +71,6 @@ export class PlatformGoogleAuth implements GoogleAuth {
       // Sign-out is best effort.
     }
   }
-}
-
-/** A browser build has no Google sign-in of its own; it says so in the configuration sentence. */
-export class UnavailableGoogleAuth implements GoogleAuth {
-  async idToken(_serverClientId: string): Promise<string> {
-    throw new GoogleDeviceError(GOOGLE_NOT_CONFIGURED_MESSAGE);
-  }
-
-  async signOut(): Promise<void> {}
 }
 
 export function createGoogleAuth(): GoogleAuth {

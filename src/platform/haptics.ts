@@ -8,3 +8,12 @@ export interface Haptics {
   lightImpact(): Promise<void>;
   mediumImpact(): Promise<void>;
 }
+
+/** Plays feedback, swallowing a failure. */
+export async function quietly(play: () => Promise<void>): Promise<void> {
+  try {
+    await play();
+  } catch {
+    // Feedback is a nicety; a phone without a vibrator is not an error.
+  }
+}

@@ -1,15 +1,8 @@
 // Haptics on the device over the haptics plugin; in the browser a short vibration where one exists.
 import { Capacitor } from "@capacitor/core";
 import { Haptics as HapticsPlugin, ImpactStyle } from "@capacitor/haptics";
-import type { Haptics } from "./haptics";
-
-async function quietly(play: () => Promise<void>): Promise<void> {
-  try {
-    await play();
-  } catch {
-    // Feedback is a nicety; a phone without a vibrator is not an error.
-  }
-}
+import { type Haptics, quietly } from "./haptics";
+import { BrowserHaptics } from "./haptics_web";
 
 export class CapacitorHaptics implements Haptics {
   selectionClick(): Promise<void> {
@@ -27,26 +20,6 @@ export class CapacitorHaptics implements Haptics {
 
   mediumImpact(): Promise<void> {
     return quietly(() => HapticsPlugin.impact({ style: ImpactStyle.Medium }));
-  }
-}
-
-export class BrowserHaptics implements Haptics {
-  selectionClick(): Promise<void> {
-    return this.vibrate(8);
-  }
-
-  lightImpact(): Promise<void> {
-    return this.vibrate(12);
-  }
-
-  mediumImpact(): Promise<void> {
-    return this.vibrate(20);
-  }
-
-  private async vibrate(ms: number): Promise<void> {
-    await quietly(async () => {
-      globalThis.navigator?.vibrate?.(ms);
-    });
   }
 }
 

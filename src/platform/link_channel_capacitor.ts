@@ -5,6 +5,7 @@ import { App, type URLOpenListenerEvent } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { type Clock, systemClock } from "./clock";
 import type { LinkChannel } from "./link_channel";
+import { NoLinkChannel } from "./link_channel_none";
 import type { Unsubscribe } from "./listener_set";
 import { subscribePlugin } from "./plugin_subscription";
 
@@ -63,16 +64,6 @@ export class CapacitorLinkChannel implements LinkChannel {
       fromChannel();
       fromApp();
     };
-  }
-}
-
-export class NoLinkChannel implements LinkChannel {
-  async initial(): Promise<string | null> {
-    return null;
-  }
-
-  subscribe(_listener: (link: string) => void): Unsubscribe {
-    return () => {};
   }
 }
 

@@ -2,6 +2,7 @@
 // a no-op in the browser, where a page cannot hide itself from screenshots.
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import type { LockChannel } from "./lock_channel";
+import { NoLockChannel } from "./lock_channel_none";
 
 export interface OrvaneLockPlugin {
   setSecure(options: { on: boolean }): Promise<void>;
@@ -19,10 +20,6 @@ export class CapacitorLockChannel implements LockChannel {
       // The flag is a courtesy of the platform; the app works the same without it.
     }
   }
-}
-
-export class NoLockChannel implements LockChannel {
-  async setSecure(_on: boolean): Promise<void> {}
 }
 
 export function createLockChannel(): LockChannel {

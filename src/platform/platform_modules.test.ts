@@ -4,14 +4,14 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { createMemoryPlatformServices } from "./memory_platform_services";
 import { createPlatformServices } from "./platform_services";
+import { createMemoryPlatformServices } from "./platform_services_memory";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const sources = readdirSync(here).filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts"));
-const implementations = sources.filter(
-  (name) => /_(web|capacitor)\.ts$/.test(name) || /^(capacitor|opfs)_file_store\.ts$/.test(name),
-);
+// An implementation is named `<service>_<implementation>.ts`; the in-memory doubles are for tests only.
+const implementationFile = /_(capacitor|web|opfs|none|deferred|global|indexeddb)\.ts$/;
+const implementations = sources.filter((name) => implementationFile.test(name));
 
 describe("platform modules", () => {
   it("finds the implementations", () => {
@@ -27,6 +27,22 @@ describe("platform modules", () => {
     const memory = createMemoryPlatformServices();
     expect(Object.keys(services).sort()).toEqual(Object.keys(memory).sort());
     for (const value of Object.values(services)) expect(value).toBeTruthy();
+  });
+
+  it("keeps one implementation per file, in a file named for its service", () => {
+    const misplaced: string[] = [];
+    for (const name of sources) {
+      const text = readFileSync(join(here, name), "utf8");
+      const implemented = [...text.matchAll(/^export class \w+ implements (\w+)/gm)].map((match) => match[1]);
+      if (implemented.length > 1) misplaced.push(`${name}: ${implemented.join(", ")}`);
+      if (
+        implemented.length === 1 &&
+        !/^[a-z_]+_(capacitor|web|opfs|node|fetch|none|deferred|standin|memory|global|indexeddb)\.ts$/.test(name)
+      ) {
+        misplaced.push(name);
+      }
+    }
+    expect(misplaced).toEqual([]);
   });
 
   it("never imports the biometric plugin statically", () => {

@@ -1,5 +1,5 @@
 // Every device service the app uses, built once by the app's start-up. Tests build the in-memory
-// doubles instead (memory_platform_services.ts).
+// doubles instead (platform_services_memory.ts).
 import { Capacitor } from "@capacitor/core";
 import type { AppLifecycle } from "./app_lifecycle";
 import { createAppLifecycle } from "./app_lifecycle_capacitor";
@@ -7,7 +7,6 @@ import type { HardwareBackButton } from "./back_button";
 import { createHardwareBackButton } from "./back_button_capacitor";
 import type { Biometrics } from "./biometrics";
 import { createBiometrics } from "./biometrics_capacitor";
-import { CapacitorFileStore } from "./capacitor_file_store";
 import type { Clipboard } from "./clipboard";
 import { createClipboard } from "./clipboard_capacitor";
 import { type Clock, systemClock } from "./clock";
@@ -15,20 +14,21 @@ import type { Connectivity } from "./connectivity";
 import { createConnectivity } from "./connectivity_capacitor";
 import type { DeviceInfoSource } from "./device_info";
 import { createDeviceInfoSource } from "./device_info_capacitor";
-import { FetchHttpClient } from "./fetch_http_client";
 import type { FilePicker } from "./file_picker";
 import { createFilePicker } from "./file_picker_capacitor";
 import type { FileStore } from "./file_store";
+import { CapacitorFileStore } from "./file_store_capacitor";
+import { OpfsFileStore } from "./file_store_opfs";
 import type { GoogleAuth } from "./google_auth";
 import { createGoogleAuth } from "./google_auth_capacitor";
 import type { Haptics } from "./haptics";
 import { createHaptics } from "./haptics_capacitor";
 import type { HttpClient } from "./http_client";
+import { FetchHttpClient } from "./http_client_fetch";
 import type { LinkChannel } from "./link_channel";
 import { createLinkChannel } from "./link_channel_capacitor";
 import type { LockChannel } from "./lock_channel";
 import { createLockChannel } from "./lock_channel_capacitor";
-import { OpfsFileStore } from "./opfs_file_store";
 import type { PreferenceStore } from "./preferences";
 import { createPreferenceStore } from "./preferences_capacitor";
 import type { SecureStore } from "./secure_store";

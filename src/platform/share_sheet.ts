@@ -1,8 +1,8 @@
 // The system share sheet, for text and for one file handed over as bytes.
 
 export interface ShareSheet {
-  /** Completes when the sheet has closed; the user dismissing it is not an error. */
-  shareText(text: string): Promise<void>;
+  /** Completes when the sheet has closed; the user dismissing it is not an error. `subject` titles it. */
+  shareText(text: string, subject?: string): Promise<void>;
   /** Completes when the sheet has closed; the user dismissing it is not an error. */
   shareFile(name: string, bytes: Uint8Array, mimeType: string): Promise<void>;
 }

@@ -15,8 +15,8 @@ function isDismissal(error: unknown): boolean {
 }
 
 export class CapacitorShareSheet implements ShareSheet {
-  async shareText(text: string): Promise<void> {
-    await this.share(() => Share.share({ text }));
+  async shareText(text: string, subject?: string): Promise<void> {
+    await this.share(() => Share.share({ text, title: subject }));
   }
 
   async shareFile(name: string, bytes: Uint8Array, _mimeType: string): Promise<void> {

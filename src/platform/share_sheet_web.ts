@@ -7,11 +7,11 @@ function isDismissal(error: unknown): boolean {
 }
 
 export class BrowserShareSheet implements ShareSheet {
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string, subject?: string): Promise<void> {
     const nav = globalThis.navigator;
     if (nav?.share) {
       try {
-        await nav.share({ text });
+        await nav.share({ text, title: subject });
       } catch (error) {
         if (!isDismissal(error)) throw error;
       }

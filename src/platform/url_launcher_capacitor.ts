@@ -2,52 +2,27 @@
 // like every other scheme, which opens the default browser or mail app); in the browser, a new tab.
 import { Browser } from "@capacitor/browser";
 import { Capacitor } from "@capacitor/core";
-import { launchableScheme, type MailOptions, mailtoUri, type OpenOptions, type UrlLauncher } from "./url_launcher";
-
-const WEB = new Set(["http", "https"]);
+import {
+  isWebScheme,
+  launchWith,
+  type MailOptions,
+  mailtoUri,
+  type OpenOptions,
+  type UrlLauncher,
+} from "./url_launcher";
+import { BrowserUrlLauncher } from "./url_launcher_web";
 
 export class CapacitorUrlLauncher implements UrlLauncher {
-  async open(url: string, options: OpenOptions = {}): Promise<boolean> {
-    const scheme = launchableScheme(url);
-    if (scheme === null) return false;
-    try {
-      if (WEB.has(scheme) && !options.external) {
+  open(url: string, options: OpenOptions = {}): Promise<boolean> {
+    return launchWith(url, async (scheme) => {
+      if (isWebScheme(scheme) && !options.external) {
         await Browser.open({ url });
-        return true;
+        return;
       }
       // The WebView hands a navigation it does not serve to the system as a view intent, so the
       // address opens in the app registered for it and the app's page stays where it is.
       globalThis.location.assign(url);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  mail(to: string, options?: MailOptions): Promise<boolean> {
-    return this.open(mailtoUri(to, options));
-  }
-}
-
-export class BrowserUrlLauncher implements UrlLauncher {
-  async open(url: string, _options: OpenOptions = {}): Promise<boolean> {
-    const scheme = launchableScheme(url);
-    if (scheme === null) return false;
-    try {
-      if (WEB.has(scheme)) {
-        const link = document.createElement("a");
-        link.href = url;
-        link.target = "_blank";
-        link.rel = "noopener noreferrer";
-        link.click();
-      } else {
-        // mailto and the like go to their handler without leaving the page.
-        globalThis.location.assign(url);
-      }
-      return true;
-    } catch {
-      return false;
-    }
+    });
   }
 
   mail(to: string, options?: MailOptions): Promise<boolean> {

@@ -1,6 +1,6 @@
 // A vertically scrolling area that reloads when pulled down from its top: past the threshold a release
 // runs `onRefresh`, and the indicator turns until the returned promise settles.
-import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from "react";
+import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from "react";
 import { ProgressRing } from "./kit/progress_ring";
 import styles from "./pull_to_refresh.module.css";
 
@@ -14,13 +14,22 @@ export interface PullToRefreshProps {
   children: ReactNode;
   className?: string;
   testId?: string;
+  /** Given the scrolling element, e.g. for a virtualised list that scrolls inside it. */
+  scrollerRef?: (element: HTMLDivElement | null) => void;
 }
 
-export function PullToRefresh({ onRefresh, children, className, testId }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, className, testId, scrollerRef }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      scrollerRef?.(element);
+    },
+    [scrollerRef],
+  );
   const shown = useRef(true);
 
   useEffect(() => {
@@ -59,7 +68,7 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
   const showIndicator = refreshing || pull > 0;
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       className={className === undefined ? styles.scroller : `${styles.scroller} ${className}`}
       data-testid={testId}
       aria-busy={refreshing}

@@ -1,9 +1,10 @@
 import { render } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { read } from "../core/providers/provider";
+import { overrideWith, read } from "../core/providers/provider";
 import { LocalCache } from "../core/reliability/local_cache";
 import { onlineProvider } from "../core/reliability/reliability_providers";
+import { localCacheProvider } from "../core/reliability/reliability_stores";
 import { providerHarness } from "../core/session/app_providers_harness";
 import type { AppLifecycle } from "../platform/app_lifecycle";
 import { ProviderScope } from "./providers";
@@ -21,10 +22,10 @@ afterEach(() => {
 
 describe("ReliabilityHost", () => {
   it("observes the lifecycle before the views inside it and stops when removed", () => {
-    const h = providerHarness();
+    const cache = new LocalCache();
+    const h = providerHarness({ overrides: [overrideWith(localCacheProvider, cache)] });
     const order: string[] = [];
-    LocalCache.resetInstance(new LocalCache());
-    vi.spyOn(LocalCache.instance, "flush").mockImplementation(async () => {
+    vi.spyOn(cache, "flush").mockImplementation(async () => {
       order.push("host");
     });
     const view = render(

@@ -20,18 +20,19 @@ import {
 import type { NotificationDto, ScheduleDto } from "../research/living_research_records";
 import type { MissionSummary } from "../research/mission_records";
 import { apiProvider, entitlementsProvider, sessionProvider, storeProvider } from "../session/app_providers";
-import type { AuthInfo, FullReset } from "./account_records";
+import type { AuthInfo, EntitlementsDto, FullReset } from "./account_records";
 import type { PersonalitySetting } from "./personality";
 import { PersonalityNotifier } from "./personality_notifier";
 
-const entitlementsValue = futureValue(entitlementsProvider);
+/** The entitlements as loading, data or error, keeping the last loaded value while they load again. */
+export const entitlementsValueProvider: Provider<AsyncValue<EntitlementsDto>> = futureValue(entitlementsProvider);
 
 /**
  * Whether research is offered: from the last loaded entitlements (also while they reload or after a failed
  * reload); true while nothing has loaded.
  */
 export const researchAvailableProvider: Provider<boolean> = provider("researchAvailableProvider", (get) => {
-  const entitlements = AsyncValue.valueOf(get(entitlementsValue));
+  const entitlements = AsyncValue.valueOf(get(entitlementsValueProvider.atom));
   return entitlements === null || entitlements.researchEnabled;
 });
 
@@ -64,7 +65,7 @@ const signedInUserId = select(sessionProvider, (session) =>
 
 /** Computed again when the signed-in user changes, not on every change of the session; any failure gives false. */
 export const isAdminProvider: FutureProvider<boolean> = autoDisposeFutureProvider("isAdminProvider", async (get) => {
-  if (get(signedInUserId) === null) return false;
+  if (get(signedInUserId.atom) === null) return false;
   try {
     return await get(apiProvider.atom).isAdmin();
   } catch {

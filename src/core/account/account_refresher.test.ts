@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryAppLifecycle } from "../../platform/app_lifecycle_memory";
 import { systemClock } from "../../platform/clock";
-import { MemoryAppLifecycle } from "../../platform/memory_app_lifecycle";
 import { overrideWith, read } from "../providers/provider";
 import { ErrorLog } from "../reliability/error_log";
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Clock, systemClock } from "../../platform/clock";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
-import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/memory_http_client";
+import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ErrorLog } from "../reliability/error_log";
 import { ApiClient, type ApiClientOptions, type ServerPolicy } from "./api_client";
 import { ApiException } from "./api_exception";
@@ -25,7 +25,7 @@ function makeClient(
   options: ApiClientOptions & { base?: string; token?: string | null } = {},
 ): ApiClient {
   const { base = HOME, token = "tok", ...rest } = options;
-  return new ApiClient(base, http, async () => token, { servers: pair, clock: jitterClock(0), ...rest });
+  return new ApiClient(base, http, async () => token, { servers: pair, clock: jitterClock(0), log, ...rest });
 }
 
 function hostsOf(http: MemoryHttpClient): string[] {
@@ -33,7 +33,7 @@ function hostsOf(http: MemoryHttpClient): string[] {
 }
 
 function apiLines(): string[] {
-  return ErrorLog.instance
+  return log
     .recent()
     .filter((line) => line.includes(" api "))
     .map((line) => line.slice(line.indexOf(" ") + 1));
@@ -42,8 +42,10 @@ function apiLines(): string[] {
 const offline = () => new HttpFailure("offline");
 const ok = (body = "{}"): ScriptedAnswer => ({ status: 200, body });
 
+let log = new ErrorLog();
+
 beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
+  log = new ErrorLog();
 });
 
 describe("URL building", () => {

@@ -11,8 +11,8 @@
 
 import { type Clock, systemClock } from "../../platform/clock";
 import type { DeviceInfoSource } from "../../platform/device_info";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
 import type { HttpClient, HttpResponse } from "../../platform/http_client";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
 import type {
   AuthInfo,
   EntitlementsDto,
@@ -28,7 +28,6 @@ import type { CustomInstructions, MemoryItem, MemoryList, PluginList } from "../
 import type { PersonalitySetting } from "../account/personality";
 import type { PluginActionResult } from "../account/plugin_cards";
 import type { UsageSummary } from "../account/usage_summary";
-import { ErrorLog } from "../reliability/error_log";
 import type { Effort } from "../research/effort";
 import type { ExportDto } from "../research/export_dto";
 import type { NotificationDto, ScheduleDto } from "../research/living_research_records";
@@ -72,7 +71,14 @@ export type TokenProvider = () => Promise<string | null>;
 /** Told the origin in use and whether it is the backup, whenever the backup changes. */
 export type ServerChangedCallback = (origin: string, usingBackup: boolean) => void;
 
+/** Where each attempt's method, path and status are written down (the error log). */
+export interface RequestLog {
+  request(method: string, path: string, statusCode: number): void;
+}
+
 export interface ApiClientOptions {
+  /** None logs nothing. */
+  log?: RequestLog | null;
   /** Called on a 401 answer to a request that carried the token. */
   onUnauthorized?: (() => void) | null;
   clock?: Clock;
@@ -158,6 +164,7 @@ export class ApiClient {
   private backupSinceMicros: number | null = null;
   readonly tokenProvider: TokenProvider;
   readonly onUnauthorized: (() => void) | null;
+  protected readonly log: RequestLog | null;
   readonly clock: Clock;
   readonly servers: ServerPolicy;
   readonly timeouts: Readonly<ApiTimeouts>;
@@ -173,6 +180,7 @@ export class ApiClient {
     this.client = client ?? new FetchHttpClient();
     this.tokenProvider = tokenProvider;
     this.onUnauthorized = options.onUnauthorized ?? null;
+    this.log = options.log ?? null;
     this.clock = options.clock ?? systemClock;
     this.servers = options.servers ?? officialServers;
     this.timeouts = Object.freeze({ ...defaultApiTimeouts, ...options.timeouts });
@@ -559,10 +567,10 @@ export class ApiClient {
   ): Promise<ApiResponse> {
     try {
       const response = await this._attempt0(method, url, auth, body, headers, signInPath);
-      ErrorLog.instance.request(method, url.pathname, response.status);
+      this.log?.request(method, url.pathname, response.status);
       return response;
     } catch (error) {
-      if (error instanceof ApiException) ErrorLog.instance.request(method, url.pathname, error.statusCode);
+      if (error instanceof ApiException) this.log?.request(method, url.pathname, error.statusCode);
       throw error;
     }
   }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { STANDIN_TOKEN } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
 import { type Clock, systemClock } from "../../platform/clock";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { ErrorLog } from "../reliability/error_log";
 import { ApiClient, type ApiClientOptions, type ServerPolicy } from "./api_client";
 
@@ -24,7 +24,7 @@ afterAll(async () => {
   await spare.close();
 });
 beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
+  log = new ErrorLog();
   live.seen.length = 0;
   spare.seen.length = 0;
 });
@@ -46,9 +46,12 @@ function recordingClock(waits: number[]): Clock {
   };
 }
 
+let log = new ErrorLog();
+
 function client(base: string, options: ApiClientOptions = {}): ApiClient {
   return new ApiClient(base, new FetchHttpClient(), async () => STANDIN_TOKEN, {
     timeouts: { headMs: 300, bodyMs: 300 },
+    log,
     ...options,
   });
 }
@@ -94,7 +97,7 @@ describe("requests on the wire", () => {
       retryAfter: 120_000,
       network: false,
     });
-    expect(ErrorLog.instance.recent().at(-1)).toMatch(/ WARN api GET \/test\/status\/:id 503$/);
+    expect(log.recent().at(-1)).toMatch(/ WARN api GET \/test\/status\/:id 503$/);
   });
 
   it.each([
@@ -154,7 +157,7 @@ describe("failover on the wire", () => {
     await api.requestJson("POST", "/echo", { prefix: "/test" });
     expect(waits).toHaveLength(1);
     expect(live.seen).toEqual(["GET /test/echo", "POST /test/echo"]);
-    const lines = ErrorLog.instance.recent().map((line) => line.slice(line.indexOf(" ") + 1));
+    const lines = log.recent().map((line) => line.slice(line.indexOf(" ") + 1));
     expect(lines).toEqual(["WARN api GET /test/echo 0", "INFO api GET /test/echo 200", "INFO api POST /test/echo 200"]);
   });
 
@@ -168,7 +171,7 @@ describe("failover on the wire", () => {
     expect(waits).toHaveLength(2);
     expect(waits[1]).toBeGreaterThanOrEqual(1050);
     expect(waits[1]).toBeLessThanOrEqual(1949);
-    expect(ErrorLog.instance.recent()).toHaveLength(3);
+    expect(log.recent()).toHaveLength(3);
     expect(api.backupOrigin).toBeNull();
   });
 

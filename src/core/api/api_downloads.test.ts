@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { STANDIN_TOKEN, standInDataExport } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
 import { systemClock } from "../../platform/clock";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
 import { HttpFailure } from "../../platform/http_client";
-import { MemoryHttpClient } from "../../platform/memory_http_client";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
+import { MemoryHttpClient } from "../../platform/http_client_memory";
 import { ErrorLog } from "../reliability/error_log";
 import { ExportDto } from "../research/export_dto";
 import { ApiClient } from "./api_client";
@@ -17,16 +17,18 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
+  log = new ErrorLog();
   service.seen.length = 0;
 });
+
+let log = new ErrorLog();
 
 const wire = () => new ApiClient(service.url, new FetchHttpClient(), async () => STANDIN_TOKEN);
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 function memory(answer = () => ({ status: 200, body: "x" })) {
   const http = new MemoryHttpClient(answer);
-  return { http, api: new ApiClient("https://own.example", http, async () => "tok") };
+  return { http, api: new ApiClient("https://own.example", http, async () => "tok", { log }) };
 }
 
 describe("server paths", () => {
@@ -67,7 +69,7 @@ describe("server paths", () => {
       url: "https://own.example/code/sessions/1/export",
       headers: { Accept: "*/*", Authorization: "Bearer tok" },
     });
-    expect(ErrorLog.instance.recent().at(-1)).toMatch(/INFO api GET \/code\/sessions\/:id\/export 200$/);
+    expect(log.recent().at(-1)).toMatch(/INFO api GET \/code\/sessions\/:id\/export 200$/);
   });
 });
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceInfoSource } from "../../platform/device_info";
+import { MemoryDeviceInfo } from "../../platform/device_info_memory";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
-import { MemoryDeviceInfo } from "../../platform/memory_device_info";
-import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/memory_http_client";
+import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ErrorLog } from "../reliability/error_log";
 import { Effort } from "../research/effort";
 import { MissionInput } from "../research/mission_brief";
@@ -336,6 +336,11 @@ describe("reading answers", () => {
       ["m2", "Draft"],
     ]);
     expect([page.total, page.page, page.pageSize]).toEqual([7, 2, 2]);
+  });
+
+  it("takes a page of missions without its page and page size as the page asked for", async () => {
+    const page = await answered({ items: [{ id: "m1" }], total: 45 }, (a) => a.listMissions(20, { page: 3 }));
+    expect([page.page, page.pageSize]).toEqual([3, 20]);
   });
 });
 

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { STANDIN_TOKEN } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
 import { systemClock } from "../../platform/clock";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
 import { HttpFailure, readAll } from "../../platform/http_client";
-import { MemoryHttpClient } from "../../platform/memory_http_client";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
+import { MemoryHttpClient } from "../../platform/http_client_memory";
 import { ErrorLog } from "../reliability/error_log";
 import { ApiClient, type ApiClientOptions } from "./api_client";
 import { ApiException } from "./api_exception";
@@ -21,13 +21,16 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
+  log = new ErrorLog();
   service.seen.length = 0;
 });
+
+let log = new ErrorLog();
 
 function client(base = service.url, options: ApiClientOptions = {}): ApiClient {
   return new ApiClient(base, new FetchHttpClient(), async () => STANDIN_TOKEN, {
     timeouts: { streamHeadMs: 300, streamErrorBodyMs: 300 },
+    log,
     ...options,
   });
 }
@@ -154,7 +157,7 @@ describe("opening a stream", () => {
     });
     (await client().openEventStream("/events", { prefix: "/test", query: { count: 1 } })).cancel();
     expect(service.seen).toEqual(["GET /test/events"]);
-    expect(ErrorLog.instance.recent()).toEqual([]);
+    expect(log.recent()).toEqual([]);
   });
 
   it("opens on the backup origin while one is set", async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { STANDIN_TOKEN } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
 import { HttpFailure } from "../../platform/http_client";
-import { MemoryHttpClient } from "../../platform/memory_http_client";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
+import { MemoryHttpClient } from "../../platform/http_client_memory";
 import { ErrorLog } from "../reliability/error_log";
 import { ApiClient, type ApiClientOptions } from "./api_client";
 import { ApiException } from "./api_exception";
@@ -20,13 +20,16 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
+  log = new ErrorLog();
   service.seen.length = 0;
 });
+
+let log = new ErrorLog();
 
 function client(base = service.url, options: ApiClientOptions = {}): ApiClient {
   return new ApiClient(base, new FetchHttpClient(), async () => STANDIN_TOKEN, {
     timeouts: { uploadHeadMs: 300, uploadBodyMs: 300 },
+    log,
     ...options,
   });
 }
@@ -112,7 +115,7 @@ describe("uploading a file", () => {
     });
     expect(service.seen).toEqual([]);
     await client().uploadFile("/upload", bytes, "text/csv", "a.csv", { prefix: "/test" });
-    expect(ErrorLog.instance.recent()).toEqual([]);
+    expect(log.recent()).toEqual([]);
   });
 
   it("leaves a failed TLS handshake as the platform's own error", async () => {

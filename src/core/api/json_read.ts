@@ -123,3 +123,10 @@ export function readRoundedInt(value: unknown, min: number, max: number, fallbac
   if (typeof value !== "number" || Number.isNaN(value)) return fallback;
   return Math.min(max, Math.max(min, roundHalfAwayFromZero(value)));
 }
+
+/** JSON text that holds an object; throws on anything else, so a torn file is never taken for a whole one. */
+export function decodeJsonMap(text: string): JsonMap {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonMap(value)) throw new SyntaxError("Not a JSON object");
+  return value;
+}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFilePicker, pickedText } from "../../platform/memory_file_picker";
+import { MemoryFilePicker, pickedBytes, pickedText } from "../../platform/file_picker_memory";
+import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { createProviderStore, overrideWith } from "../providers/provider";
+import { platformProvider } from "../session/app_providers";
 import {
   _list,
   fileChooserProvider,
@@ -88,10 +90,21 @@ describe("SystemFileChooser", () => {
     expect(await chooser.choose(["md"])).toBeNull();
   });
 
-  it("takes the length read when the picker reports no size", async () => {
-    const bytes = new Uint8Array(5);
-    const picker = new MemoryFilePicker().answer({ name: "a.txt", mimeType: "text/plain", bytes, size: 0 });
-    expect((await new SystemFileChooser(picker).choose(["txt"]))?.size).toBe(5);
+  it("never reads a file to learn its size, so a huge one is refused unread", async () => {
+    const huge = pickedBytes("scan.pdf", new Uint8Array(1), "application/pdf", 2_000_000_000);
+    const unsized = pickedBytes("a.txt", new Uint8Array(5), "text/plain", 0);
+    const chooser = new SystemFileChooser(new MemoryFilePicker().answer(huge, unsized));
+    const chosen = await chooser.choose(["pdf"]);
+    expect(taskUploadProblem(chosen?.name ?? "", chosen?.size ?? 0)).toBe(tooLarge(10));
+    expect((await chooser.choose(["txt"]))?.size).toBe(0);
+    expect([huge.reads, unsized.reads]).toEqual([0, 0]);
+  });
+
+  it("reaches the platform's picker in the app's container without any override", async () => {
+    const platform = createMemoryPlatformServices();
+    platform.filePicker.answer(pickedText("a.md", "x"));
+    const store = createProviderStore([overrideWith(platformProvider, platform)]);
+    expect((await store.get(fileChooserProvider.atom).choose(["md"]))?.name).toBe("a.md");
   });
 
   it("is provided over the platform's picker", async () => {

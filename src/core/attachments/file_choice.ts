@@ -1,6 +1,7 @@
 // Choosing a local file to send, and the checks a file must pass before it is sent.
 import type { FilePicker } from "../../platform/file_picker";
 import { provider } from "../providers/provider";
+import { platformProvider } from "../session/app_providers";
 
 /** A picked file; its bytes are read only when asked for. */
 export class ChosenFile {
@@ -25,20 +26,16 @@ export class SystemFileChooser implements FileChooser {
   async choose(extensions: readonly string[]): Promise<ChosenFile | null> {
     const picked = await this.picker.pickFile({ accept: [...extensions] });
     if (picked === null) return null;
-    const reported = Number.isFinite(picked.size) && picked.size > 0 ? Math.trunc(picked.size) : 0;
-    const size = reported > 0 ? reported : (picked.bytes?.length ?? 0);
-    return new ChosenFile(picked.name, size, async () => picked.bytes);
+    const size = Number.isFinite(picked.size) && picked.size > 0 ? Math.trunc(picked.size) : 0;
+    return new ChosenFile(picked.name, size, () => picked.readBytes());
   }
 }
 
-/** Refuses every pick until start-up provides the platform's picker (an override of this provider). */
-const missingPicker: FilePicker = {
-  pickFile: () => Promise.reject(new Error("No file picker was provided at start-up")),
-  pickImage: () => Promise.reject(new Error("No file picker was provided at start-up")),
-};
-
-/** The platform's file picker; start-up overrides it with the device or browser implementation. */
-export const filePickerProvider = provider<FilePicker>("filePickerProvider", () => missingPicker);
+/** The platform's file picker: the device's or the browser's, from the app's one set of device services. */
+export const filePickerProvider = provider<FilePicker>(
+  "filePickerProvider",
+  (get) => get(platformProvider.atom).filePicker,
+);
 
 export const fileChooserProvider = provider<FileChooser>(
   "fileChooserProvider",

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { HttpRequest } from "../../platform/http_client";
-import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/memory_http_client";
+import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import { newIdempotencyKey } from "../api/idempotency_key";

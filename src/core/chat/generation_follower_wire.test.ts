@@ -5,7 +5,7 @@ import { type ChatFaults, standInAnswerText, standInTitle } from "../../../e2e/s
 import { STANDIN_TOKEN } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
 import type { Clock } from "../../platform/clock";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { ApiClient } from "../api/api_client";
 import { newIdempotencyKey } from "../api/idempotency_key";
 import { ErrorLog } from "../reliability/error_log";

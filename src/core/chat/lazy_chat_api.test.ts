@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from "vitest";
-import { MemoryHttpClient } from "../../platform/memory_http_client";
+import { MemoryHttpClient } from "../../platform/http_client_memory";
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import { ErrorLog } from "../reliability/error_log";

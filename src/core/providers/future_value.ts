@@ -3,11 +3,11 @@
 import { type Atom, atom } from "jotai/vanilla";
 import { unwrap } from "jotai/vanilla/utils";
 import { AsyncValue } from "./async_notifier";
-import type { FutureProvider } from "./provider";
+import { type FutureProvider, type Provider, providerOfAtom } from "./provider";
 
 type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
-export function futureValue<T>(source: FutureProvider<T>): Atom<AsyncValue<T>> {
+export function futureValue<T>(source: FutureProvider<T>): Provider<AsyncValue<T>> {
   const settled = atom(async (get): Promise<Settled<T>> => {
     try {
       return { ok: true, value: await get(source.atom) };
@@ -29,5 +29,5 @@ export function futureValue<T>(source: FutureProvider<T>): Atom<AsyncValue<T>> {
     if (now === null) return AsyncValue.loading(previous);
     return now.ok ? AsyncValue.data(now.value) : AsyncValue.error(now.error, previous);
   });
-  return value;
+  return providerOfAtom(`${source.name}.value`, value);
 }

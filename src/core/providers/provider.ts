@@ -112,13 +112,19 @@ function makeFuture<T>(
   return { kind: "future", name, overrideAtom, atom: value };
 }
 
+/** A provider over an atom built inside the container, so callers never handle Jotai themselves. */
+export function providerOfAtom<T>(name: string, source: Atom<T>): Provider<T> {
+  const overrideAtom = atom<{ value: T } | null>(null);
+  return { kind: "provider", name, overrideAtom, atom: withOverride(overrideAtom, (get) => get(source)) };
+}
+
 /** A part of a provider's value; watchers see a change only when the part changes. */
 export function select<T, S>(
   source: Provider<T>,
   selector: (value: T) => S,
   equals: (a: S, b: S) => boolean = Object.is,
-): Atom<S> {
-  return selectAtom(source.atom, selector, equals);
+): Provider<S> {
+  return providerOfAtom(`${source.name}.select`, selectAtom(source.atom, selector, equals));
 }
 
 /** Refetches a future provider (or rebuilds a derived one on its next read). */
@@ -165,6 +171,11 @@ export function containerOf(get: Read): ProviderStore {
   const store = get(containerAtom);
   if (store === null) throw new Error("This provider needs a store made by createProviderStore");
   return store;
+}
+
+/** The container a provider is being built in, or null outside one (a view rendered on its own). */
+export function containerOrNull(get: Read): ProviderStore | null {
+  return get(containerAtom);
 }
 
 /** The app's one store, with overrides set before anything reads from it. */

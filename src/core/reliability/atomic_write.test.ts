@@ -2,8 +2,8 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryFileStore } from "../../platform/memory_file_store";
-import { NodeFileStore } from "../../platform/node_file_store";
+import { MemoryFileStore } from "../../platform/file_store_memory";
+import { NodeFileStore } from "../../platform/file_store_node";
 import { writeFileAtomic } from "./atomic_write";
 
 describe("writeFileAtomic", () => {

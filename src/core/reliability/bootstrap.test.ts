@@ -9,8 +9,8 @@ import type {
   UncaughtErrorHook,
 } from "../../platform/error_hooks";
 import { frameworkErrorDetails } from "../../platform/error_hooks";
+import { NodeFileStore } from "../../platform/file_store_node";
 import { HttpFailure } from "../../platform/http_client";
-import { NodeFileStore } from "../../platform/node_file_store";
 import { ApiException } from "../api/api_exception";
 import { bootstrapReliability, imageCacheMaxBytes, isRealFrameworkCrash } from "./bootstrap";
 import { Drafts } from "./drafts";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MemoryFileStore } from "../../platform/file_store_memory";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
-import { MemoryFileStore } from "../../platform/memory_file_store";
-import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/memory_http_client";
+import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ApiException } from "../api/api_exception";
 import { CachingApiClient } from "./caching_api_client";
 import { ErrorLog } from "./error_log";
@@ -14,6 +14,7 @@ const convId = "c0ffee00-1234";
 type Handler = (request: HttpRequest) => ScriptedAnswer | HttpFailure | Promise<ScriptedAnswer | HttpFailure>;
 
 let cache: LocalCache;
+let log = new ErrorLog();
 let http: MemoryHttpClient;
 let api: CachingApiClient;
 
@@ -25,26 +26,23 @@ const json = (value: unknown, status = 200): ScriptedAnswer => ({ status, body: 
 const offline = () => new HttpFailure("offline");
 
 function apiLines(): string[] {
-  return ErrorLog.instance
+  return log
     .recent()
     .filter((line) => line.includes(" api "))
     .map((line) => line.slice(line.indexOf(" ") + 1));
 }
 
 beforeEach(async () => {
-  ErrorLog.resetInstance(new ErrorLog());
+  log = new ErrorLog();
   cache = new LocalCache({ files: new MemoryFileStore() });
-  LocalCache.resetInstance(cache);
   await cache.attach("/support");
   await cache.setUser("u1");
   http = new MemoryHttpClient();
-  api = new CachingApiClient(BASE, http, async () => "tok");
+  api = new CachingApiClient(BASE, http, async () => "tok", { log, cache });
 });
 
 afterEach(async () => {
   await cache.whenIdle();
-  LocalCache.resetInstance();
-  ErrorLog.resetInstance();
 });
 
 /** Stores a copy the way an earlier online answer would have. */
@@ -96,7 +94,7 @@ describe("online answers", () => {
     await api.requestJson(method, path, { prefix, query });
     await cache.flush();
     expect(await cache.readJson("chat_list")).toBeNull();
-    expect(await LocalCache.instance.readJson("usage")).toBeNull();
+    expect(await cache.readJson("usage")).toBeNull();
   });
 });
 
@@ -209,6 +207,12 @@ describe("listMissions", () => {
     const cached = await api.listMissions(5, { q: "  " });
     expect(cached).toEqual(online);
     expect(cached.items[0].status).toBe("Completed");
+  });
+
+  it("takes a reply without its page and page size as the page asked for", async () => {
+    answerWith(() => json({ items: [{ id: "m1" }], total: 45 }));
+    const page = await api.listMissions(20, { page: 2 });
+    expect([page.page, page.pageSize, page.page * page.pageSize < page.total]).toEqual([2, 20, true]);
   });
 
   it("never serves a search or a later page from the cache", async () => {

@@ -2,31 +2,48 @@
 // network fails, so the conversation list, an open conversation, the DM thread, the plan and the first
 // research page still show offline. Background tasks use a plain ApiClient and never touch the cache.
 
+import type { HttpClient } from "../../platform/http_client";
 import { EntitlementsDto, Paged } from "../account/account_records";
-import { ApiClient, type RequestJsonOptions } from "../api/api_client";
+import { ApiClient, type ApiClientOptions, type RequestJsonOptions, type TokenProvider } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import { defaultApiPrefix } from "../api/api_request";
 import type { MissionListOptions } from "../api/api_research_endpoints";
 import type { MissionSummary } from "../research/mission_records";
-import { ErrorLog } from "./error_log";
 import { cacheKeyFor, LocalCache, trimForCache } from "./local_cache";
 
+export interface CachingApiClientOptions extends ApiClientOptions {
+  /** The per-user cache; a detached one (nothing cached) when not given. */
+  cache?: LocalCache;
+}
+
 export class CachingApiClient extends ApiClient {
+  private readonly cache: LocalCache;
+
+  constructor(
+    baseUrl: string,
+    client: HttpClient | null,
+    tokenProvider: TokenProvider,
+    options: CachingApiClientOptions = {},
+  ) {
+    super(baseUrl, client, tokenProvider, options);
+    this.cache = options.cache ?? new LocalCache();
+  }
+
   override async requestJson(method: string, path: string, options: RequestJsonOptions = {}): Promise<unknown> {
     const { query, body, headers } = options;
     const prefix = options.prefix ?? defaultApiPrefix;
-    const cache = LocalCache.instance;
+    const cache = this.cache;
     // Taken now: an answer that arrives after the user (or the server) changed belongs to no cache.
     const binding = cache.binding;
     const key = binding === null ? null : cacheKeyFor(method, prefix, path, query);
     try {
       const answer = await this._send(method, path, { query, body, headers, prefix });
-      ErrorLog.instance.request(method, prefix + path, 200);
+      this.log?.request(method, prefix + path, 200);
       if (key !== null && answer !== null) cache.writeJson(key, trimForCache(key, answer), binding);
       return answer;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      ErrorLog.instance.request(method, prefix + path, error.statusCode);
+      this.log?.request(method, prefix + path, error.statusCode);
       if (key !== null && error.network) {
         const stored = await cache.readJson(key, binding);
         if (stored !== null) return stored;
@@ -47,6 +64,7 @@ export class CachingApiClient extends ApiClient {
       import("../research/mission_records"),
     ]);
     const query = missionListQuery(pageSize, options);
-    return Paged.fromJson(await this.requestJson("GET", "/missions", { query }), MissionSummary.fromJson);
+    const asked = { page: options.page ?? 1, pageSize };
+    return Paged.fromJson(await this.requestJson("GET", "/missions", { query }), MissionSummary.fromJson, asked);
   }
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileStore } from "../../platform/file_store";
-import { NodeFileStore } from "../../platform/node_file_store";
+import { NodeFileStore } from "../../platform/file_store_node";
 import { Draft, DraftBinder, type DraftField, Drafts, isDirectChildOf, maxDraftBytes } from "./drafts";
 
 let root: string;

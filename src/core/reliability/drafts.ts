@@ -4,8 +4,8 @@
 
 import { type Clock, systemClock } from "../../platform/clock";
 import { type FileStore, joinPath } from "../../platform/file_store";
-import { isJsonMap, type JsonMap, readIsoTime, readText } from "../api/json_read";
-import { writeFileAtomic } from "./atomic_write";
+import { decodeJsonMap, isJsonMap, type JsonMap, readIsoTime, readText } from "../api/json_read";
+import { readFileRecovering, writeFileAtomic } from "./atomic_write";
 import { SerialChain } from "./serial_chain";
 
 export const draftsFileName = "drafts.json";
@@ -147,10 +147,9 @@ export class Drafts {
     this.attachment = attachment;
     await this.chain.run(async () => {
       try {
-        const stat = await files.stat(attachment.filePath);
-        if (stat === null || stat.isDirectory) return;
-        const decoded: unknown = JSON.parse(await files.readText(attachment.filePath));
-        if (!isJsonMap(decoded)) return;
+        // A write cut off on the device may have left only its complete temporary file: that is the file.
+        const decoded = await readFileRecovering(files, attachment.filePath, decodeJsonMap);
+        if (decoded === null) return;
         const loaded = new Map<string, Draft>();
         if (isJsonMap(decoded.drafts)) {
           for (const [key, value] of Object.entries(decoded.drafts)) {

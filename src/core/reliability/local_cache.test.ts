@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileStore } from "../../platform/file_store";
-import { MemoryFileStore } from "../../platform/memory_file_store";
-import { NodeFileStore } from "../../platform/node_file_store";
+import { MemoryFileStore } from "../../platform/file_store_memory";
+import { NodeFileStore } from "../../platform/file_store_node";
 import { inlineJsonCodec, type LargeJsonCodec } from "./large_json_codec";
 import { cacheKeyFor, LocalCache, largeJsonChars, maxCacheBytes, trimForCache } from "./local_cache";
 
@@ -171,6 +171,35 @@ describe("writes and reads", () => {
     expect(await entryNames()).toEqual(["dm_thread.json", "plan.json"]);
     expect(JSON.parse(await readFile(join(await userDir("u1"), "plan.json"), "utf8"))).toEqual({ v: 2 });
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a read writes nothing: the entry's last use rides on the next flush", async () => {
+    const store = new MemoryFileStore();
+    const cache = await boundCache("u1", store, "/support");
+    cache.writeJson("plan", { v: 1 });
+    await cache.flush();
+    const writes: string[] = [];
+    const writeText = store.writeText.bind(store);
+    store.writeText = (path, text) => {
+      writes.push(path);
+      return writeText(path, text);
+    };
+    for (let i = 0; i < 3; i++) expect(await cache.readJson("plan")).toEqual({ v: 1 });
+    await cache.whenIdle();
+    expect(writes).toEqual([]);
+  });
+
+  it("serves a keyed read made in the same tick as the user's binding (an offline cold start)", async () => {
+    const earlier = await boundCache("u1");
+    earlier.writeJson("plan", { plan: "pro" });
+    await earlier.flush();
+
+    const cache = newCache();
+    await cache.attach(support);
+    const binding = cache.setUser("u1");
+    expect(cache.binding?.userId).toBe("u1");
+    expect(await cache.readJson("plan", cache.binding)).toEqual({ plan: "pro" });
+    await binding;
   });
 
   it("names files by the key with unsafe characters replaced, and deletes them by the same rule", async () => {

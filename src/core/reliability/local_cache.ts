@@ -7,7 +7,7 @@ import { type Clock, systemClock, type TimerHandle } from "../../platform/clock"
 import { type FileStore, joinPath } from "../../platform/file_store";
 import type { Query } from "../api/api_request";
 import { isJsonMap } from "../api/json_read";
-import { writeFileAtomic } from "./atomic_write";
+import { readFileRecovering, writeFileAtomic } from "./atomic_write";
 import { defaultLargeJsonCodec, type LargeJsonCodec } from "./large_json_codec";
 import { SerialChain } from "./serial_chain";
 
@@ -80,13 +80,30 @@ export function trimForCache(key: string, value: unknown): unknown {
 
 /**
  * One binding of the cache to a user directory. A new one is made at every (re)binding, so a request
- * that started under an earlier binding can tell that its answer no longer belongs here.
+ * that started under an earlier binding can tell that its answer no longer belongs here. It is made at
+ * once, before the directory's name (a digest) is known, so a request made in the same tick as the
+ * sign-in is already keyed; file steps wait for `ready`.
  */
 export class CacheBinding {
+  private known: string | null;
+  /** The user's directory, once its name is known. */
+  readonly ready: Promise<string>;
+
   constructor(
     readonly userId: string,
-    readonly directory: string,
-  ) {}
+    directory: string | Promise<string>,
+  ) {
+    this.known = typeof directory === "string" ? directory : null;
+    this.ready = Promise.resolve(directory).then((path) => {
+      this.known = path;
+      return path;
+    });
+  }
+
+  /** The user's directory; "" until its name is known. */
+  get directory(): string {
+    return this.known ?? "";
+  }
 }
 
 interface PendingWrite {
@@ -139,6 +156,8 @@ export class LocalCache {
   /** Bumped by every call that changes the binding, so an older `setUser` still hashing gives way. */
   private generation = 0;
   private timer: TimerHandle | null = null;
+  /** When entries of the current binding were last read, by path. */
+  private readonly usedAt = new Map<string, number>();
 
   constructor(options: LocalCacheOptions = {}) {
     this.defaultFiles = options.files ?? null;
@@ -181,12 +200,21 @@ export class LocalCache {
     if (id === this.boundId && this.current !== null) return;
     if (id !== this.boundId) this.dropPending();
     this.boundId = id;
-    this.current = null;
     const generation = ++this.generation;
-    const directory = joinPath(base, cacheDirName, await LocalCache.hashUser(id));
-    if (generation !== this.generation) return;
-    const binding = new CacheBinding(id, directory);
+    const binding = new CacheBinding(
+      id,
+      LocalCache.hashUser(id).then((hash) => joinPath(base, cacheDirName, hash)),
+    );
     this.current = binding;
+    this.usedAt.clear();
+    let directory: string;
+    try {
+      directory = await binding.ready;
+    } catch {
+      if (this.current === binding) this.detach();
+      return;
+    }
+    if (generation !== this.generation) return;
     const files = this.files;
     await this.chain.run(async () => {
       if (files === null || this.current !== binding) return;
@@ -213,14 +241,20 @@ export class LocalCache {
     if (pending !== undefined) return pending.json;
     const files = this.files;
     if (binding === null || files === null) return null;
-    const path = joinPath(binding.directory, cacheFileName(key));
+    let path: string;
     try {
-      const stat = await files.stat(path);
-      if (stat === null || stat.isDirectory) return null;
-      const text = await files.readText(path);
-      const value = text.length <= largeJsonChars ? JSON.parse(text) : await this.codec.decode(text);
-      this.touch(binding, path);
-      return value;
+      path = joinPath(await binding.ready, cacheFileName(key));
+    } catch {
+      return null;
+    }
+    try {
+      const value = await readFileRecovering(files, path, (text) =>
+        text.length <= largeJsonChars ? JSON.parse(text) : this.codec.decode(text),
+      );
+      if (value === null) return null;
+      // Kept in memory: the limits read it at the next flush, and the file is not written again for it.
+      this.usedAt.set(path, this.clock.now());
+      return await value;
     } catch {
       if (this.current === binding) await files.delete(path).catch(() => undefined);
       return null;
@@ -248,14 +282,15 @@ export class LocalCache {
     const binding = this.current;
     return this.chain.run(async () => {
       const files = this.files;
+      const directory = binding === null ? null : await binding.ready.catch(() => null);
       for (const [key, entry] of taken) {
         // A value queued for one binding never lands in another user's (or a wiped) directory.
-        if (files === null || binding === null || this.current !== binding) continue;
+        if (files === null || directory === null || this.current !== binding) continue;
         try {
           const text =
             entry.approx <= largeJsonChars ? JSON.stringify(entry.json) : await this.codec.encode(entry.json);
           if (typeof text !== "string") continue;
-          await writeFileAtomic(files, joinPath(binding.directory, cacheFileName(key)), text);
+          await writeFileAtomic(files, joinPath(directory, cacheFileName(key)), text);
         } catch {
           // skip this entry
         }
@@ -281,6 +316,7 @@ export class LocalCache {
   async wipeAll(): Promise<void> {
     this.cancelTimer();
     this.pending.clear();
+    this.usedAt.clear();
     // Unbound at once: nothing asked for from now on can land in the directory being deleted.
     this.generation++;
     this.current = null;
@@ -303,6 +339,7 @@ export class LocalCache {
   }
 
   private detach(): void {
+    this.usedAt.clear();
     this.generation++;
     this.current = null;
     this.boundId = null;
@@ -320,21 +357,6 @@ export class LocalCache {
     this.timer = null;
   }
 
-  /**
-   * Marks a read entry as recently used. The file store cannot set a modification time, so the file's
-   * current text is written again (on the chain, so it never puts back an older value).
-   */
-  private touch(binding: CacheBinding, path: string): void {
-    const files = this.files;
-    if (files === null) return;
-    void this.chain
-      .run(async () => {
-        if (this.current !== binding || (await files.stat(path)) === null) return;
-        await writeFileAtomic(files, path, await files.readText(path));
-      })
-      .catch(() => undefined);
-  }
-
   private deleteWhere(test: (baseName: string) => boolean): Promise<void> {
     for (const key of [...this.pending.keys()]) {
       if (test(cacheBaseName(key))) this.pending.delete(key);
@@ -344,9 +366,10 @@ export class LocalCache {
     if (binding === null || files === null) return Promise.resolve();
     return this.chain.run(async () => {
       try {
-        for (const name of await files.list(binding.directory)) {
+        const directory = await binding.ready;
+        for (const name of await files.list(directory)) {
           if (name.endsWith(".json") && test(name.slice(0, -".json".length))) {
-            await files.delete(joinPath(binding.directory, name));
+            await files.delete(joinPath(directory, name));
           }
         }
       } catch {
@@ -361,13 +384,15 @@ export class LocalCache {
     const files = this.files;
     if (binding === null || files === null) return;
     try {
+      const directory = await binding.ready;
       const entries: { name: string; path: string; size: number; modifiedMs: number }[] = [];
-      for (const name of await files.list(binding.directory)) {
+      for (const name of await files.list(directory)) {
         if (!name.endsWith(".json")) continue;
-        const path = joinPath(binding.directory, name);
+        const path = joinPath(directory, name);
         const stat = await files.stat(path);
-        if (stat !== null && !stat.isDirectory)
-          entries.push({ name, path, size: stat.size, modifiedMs: stat.modifiedMs });
+        // Last used: written, or read since (reads are kept in memory rather than written again).
+        const used = Math.max(stat?.modifiedMs ?? 0, this.usedAt.get(path) ?? 0);
+        if (stat !== null && !stat.isDirectory) entries.push({ name, path, size: stat.size, modifiedMs: used });
       }
       entries.sort((a, b) => a.modifiedMs - b.modifiedMs);
       const conversations = entries.filter((entry) => entry.name.startsWith("conv_"));

@@ -1,11 +1,32 @@
 // The full wipe of what the reliability layer keeps on the phone, at sign-out and account deletion.
 import { joinPath } from "../../platform/file_store";
-import { Drafts } from "./drafts";
-import { ErrorLog } from "./error_log";
-import { LocalCache } from "./local_cache";
-import { Outbox } from "./outbox";
+import { type ProviderStore, read } from "../providers/provider";
+import type { Drafts } from "./drafts";
+import type { ErrorLog } from "./error_log";
+import type { LocalCache } from "./local_cache";
+import type { Outbox } from "./outbox";
 import { outboxFilesDirName } from "./outbox_file";
+import { draftsProvider, outboxProvider } from "./reliability_providers";
+import { errorLogProvider, localCacheProvider } from "./reliability_stores";
 import { supportDirectory } from "./support_directory";
+
+/** What the reliability layer keeps on the phone; a container without an outbox or drafts has none to wipe. */
+export interface LocalStores {
+  readonly outbox: Outbox | null;
+  readonly drafts: Drafts | null;
+  readonly cache: LocalCache;
+  readonly log: ErrorLog;
+}
+
+/** The stores of this container. */
+export function localStoresOf(container: ProviderStore): LocalStores {
+  return {
+    outbox: read(container, outboxProvider),
+    drafts: read(container, draftsProvider),
+    cache: read(container, localCacheProvider),
+    log: read(container, errorLogProvider),
+  };
+}
 
 async function step(run: () => Promise<void> | void): Promise<void> {
   try {
@@ -17,13 +38,13 @@ async function step(run: () => Promise<void> | void): Promise<void> {
 
 export const LocalData = {
   /** Outbox, drafts, cache, log and crash marker, then the report screenshots, in this order; never fails. */
-  async wipeAll(): Promise<void> {
-    await step(() => Outbox.instance.wipe());
-    await step(() => Drafts.instance.wipe());
-    await step(() => LocalCache.instance.wipeAll());
+  async wipeAll(stores: LocalStores): Promise<void> {
+    await step(() => stores.outbox?.wipe());
+    await step(() => stores.drafts?.wipe());
+    await step(() => stores.cache.wipeAll());
     await step(async () => {
-      ErrorLog.instance.clear();
-      await ErrorLog.instance.clearCrash();
+      stores.log.clear();
+      await stores.log.clearCrash();
     });
     await step(async () => {
       const { files, path } = await supportDirectory();

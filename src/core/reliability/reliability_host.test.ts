@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NodeFileStore } from "../../platform/node_file_store";
+import { NodeFileStore } from "../../platform/file_store_node";
 import { LoginResponse, UserDto } from "../account/account_records";
 import { notifierOf } from "../providers/notifier_provider";
 import { overrideWith, read } from "../providers/provider";
@@ -15,7 +15,7 @@ import { Drafts } from "./drafts";
 import { ErrorLog } from "./error_log";
 import { LocalCache } from "./local_cache";
 import { Outbox, OutboxItem } from "./outbox";
-import { setPendingReplyCheck } from "./pending_reply_check";
+import { pendingReplyCheckProvider } from "./pending_reply_check";
 import { ReliabilityHostCore, replyCheckDelayMs } from "./reliability_host";
 import {
   backgroundChecksProvider,
@@ -25,6 +25,7 @@ import {
   outboxProvider,
   replySchedulerProvider,
 } from "./reliability_providers";
+import { localCacheProvider } from "./reliability_stores";
 import { setSupportDirectory } from "./support_directory";
 
 const tess = new UserDto({ id: "u-1", userName: "tess", displayName: "Tess" });
@@ -47,6 +48,7 @@ const backgroundChecks = {
   init: vi.fn(async () => {
     calls.push("init");
   }),
+  disable: vi.fn(async () => {}),
 };
 
 /** Every file below the support directory, as relative paths. */
@@ -122,9 +124,12 @@ beforeEach(async () => {
   Drafts.resetInstance(new Drafts());
   LocalCache.resetInstance(new LocalCache());
   await bootstrapReliability({ files: new NodeFileStore(root) });
+  // The stores start-up attached, as start-up hands them to the container.
   h = providerHarness({
     routes: { "GET /me": json({ id: tess.id, username: tess.userName, name: tess.displayName }) },
+    log: ErrorLog.instance,
     overrides: [
+      overrideWith(localCacheProvider, LocalCache.instance),
       overrideWith(outboxProvider, Outbox.instance),
       overrideWith(draftsProvider, Drafts.instance),
       overrideWith(replySchedulerProvider, scheduler),
@@ -146,7 +151,6 @@ beforeEach(async () => {
 afterEach(async () => {
   host.stop();
   await idle();
-  setPendingReplyCheck(null);
   setSupportDirectory(null);
   Outbox.resetInstance(null);
   await rm(root, { recursive: true, force: true, maxRetries: 3 });
@@ -255,7 +259,7 @@ describe("the host's other duties", () => {
 
   it("pausing during a reply schedules its check 30 s later; resuming cancels it and flushes", async () => {
     const input: ReplyCheckInput = { kind: "chat", conversationId: "c1", generationId: "g1", step: 1 };
-    setPendingReplyCheck(async () => input);
+    overrideWith(pendingReplyCheckProvider, async () => input).apply(h.store);
     h.platform.lifecycle.emit("paused");
     await settle();
     expect(calls).toEqual(["init", `schedule chat ${replyCheckDelayMs}`]);

@@ -10,8 +10,8 @@ import { serverUrlProvider, sessionProvider } from "../session/app_providers";
 import type { SessionState } from "../session/session_controller";
 import { reportOutboxKind } from "../support/report_api";
 import { pruneScreenshots, type ScreenshotFolder } from "../support/report_screenshot_files";
-import { LocalCache } from "./local_cache";
-import { LocalData } from "./local_data";
+import type { LocalCache } from "./local_cache";
+import { LocalData, localStoresOf } from "./local_data";
 import type { Outbox } from "./outbox";
 import { pendingReplyCheck } from "./pending_reply_check";
 import {
@@ -24,6 +24,7 @@ import {
   reportApiProvider,
   reportScreenshotFolder,
 } from "./reliability_providers";
+import { localCacheProvider } from "./reliability_stores";
 
 /** The background reply check runs this long after the app went to the background. */
 export const replyCheckDelayMs = 30_000;
@@ -32,9 +33,9 @@ export interface ReliabilityHostOptions {
   store: ProviderStore;
   lifecycle: AppLifecycle;
   connectivity: Connectivity;
-  /** `LocalCache.instance` when not given. */
+  /** The container's cache when not given. */
   cache?: () => LocalCache;
-  /** `LocalData.wipeAll` when not given. */
+  /** `LocalData.wipeAll` of the container's stores when not given. */
   wipeAll?: () => Promise<void>;
   /** Where report screenshots wait; the support directory's "outbox_files" when not given. */
   screenshots?: () => Promise<ScreenshotFolder | null>;
@@ -59,8 +60,8 @@ export class ReliabilityHostCore {
 
   constructor(private readonly options: ReliabilityHostOptions) {
     this.store = options.store;
-    this.cache = options.cache ?? (() => LocalCache.instance);
-    this.wipeAll = options.wipeAll ?? (() => LocalData.wipeAll());
+    this.cache = options.cache ?? (() => read(options.store, localCacheProvider));
+    this.wipeAll = options.wipeAll ?? (() => LocalData.wipeAll(localStoresOf(options.store)));
     this.screenshots = options.screenshots ?? reportScreenshotFolder;
   }
 

@@ -19,6 +19,7 @@ import { type ScreenshotFolder, screenshotFolderIn } from "../support/report_scr
 import type { Drafts } from "./drafts";
 import type { Outbox } from "./outbox";
 import { OnlineNotifier, OutboxCountNotifier } from "./reliability_notifiers";
+import { errorLogProvider } from "./reliability_stores";
 import { supportDirectory } from "./support_directory";
 
 /** None by default: without an outbox, producers send directly and nothing is counted. */
@@ -65,6 +66,7 @@ export const reportApiProvider: Provider<ReportApi> = provider("reportApiProvide
     onUnauthorized: () => notifierOf(container, sessionProvider).expire(),
     timeoutMs: reportTimeoutMs,
     screenshots: reportScreenshotFolder,
+    log: get(errorLogProvider.atom),
   });
 });
 
@@ -88,8 +90,8 @@ export const outboxCountProvider: NotifierProvider<number, OutboxCountNotifier> 
   () => new OutboxCountNotifier(),
 );
 
-/** Over `ErrorLog.instance` and this phone's preferences. */
+/** Over the error log and this phone's preferences. */
 export const crashReportingProvider: Provider<CrashReporting> = provider("crashReportingProvider", (get) => {
   const platform = get(platformProvider.atom);
-  return new CrashReporting(platform.preferences, { clock: platform.clock });
+  return new CrashReporting(platform.preferences, { clock: platform.clock, log: get(errorLogProvider.atom) });
 });

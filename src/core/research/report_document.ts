@@ -2,7 +2,7 @@
 // statements, sections, tables, sources and citations; and the evidence claims listed beside it.
 
 import { asMap, type JsonMap, readBool, readIntOrDigits, readIsoTime, readList, readText } from "../api/json_read";
-import { uriHost } from "../chat/uri_host";
+import { uriReferenceHost } from "../chat/uri_host";
 import { AnswerTable, Comparison } from "./report_tables";
 import { objectOrNull, stringOrNull, textForms } from "./research_json";
 
@@ -76,9 +76,9 @@ export class ReportSource {
     );
   }
 
-  /** The host of `url`; "" when it does not read as an address with a host. */
+  /** The host of `url` read as a URI reference; "" when it does not read as one or has no authority. */
   get host(): string {
-    return uriHost(this.url);
+    return uriReferenceHost(this.url);
   }
 }
 

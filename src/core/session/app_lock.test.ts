@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BiometricResult, Biometrics } from "../../platform/biometrics";
+import { MemoryBiometrics } from "../../platform/biometrics_memory";
 import type { Clock } from "../../platform/clock";
 import type { LockChannel } from "../../platform/lock_channel";
-import { MemoryBiometrics } from "../../platform/memory_biometrics";
-import { MemoryLockChannel } from "../../platform/memory_lock_channel";
-import { MemorySecureStore } from "../../platform/memory_secure_store";
+import { MemoryLockChannel } from "../../platform/lock_channel_memory";
+import { MemorySecureStore } from "../../platform/secure_store_memory";
 import {
   AppLock,
   type AppLockDependencies,
@@ -171,14 +171,30 @@ describe("tryPin", () => {
     },
   );
 
-  it.each([
-    ["no record", null],
-    ["a foreign record", "v2:60000:AAAA:AAAA"],
-  ])("with %s answers without counting", async (_, stored) => {
+  it("with no record answers without counting", async () => {
     const { lock, secure } = setUp();
-    if (stored !== null) await secure.write(appLockKeys.pin, stored);
     expect(await lock.tryPin(rightPin)).toEqual(new PinAttempt(false, 0, 0, null, false));
     expect(secure.entries.has(appLockKeys.fails)).toBe(false);
+  });
+
+  it.each([
+    ["a foreign record", "v2:60000:AAAA:AAAA"],
+    ["a torn record", "v1:60000:AAAA"],
+  ])("with %s matches no PIN, and every try counts toward the sign-out", async (_, stored) => {
+    const { lock, secure, wipe } = setUp();
+    await secure.write(appLockKeys.pin, stored);
+    expect(await lock.tryPin(rightPin)).toEqual(new PinAttempt(false, 4, 0, null, false));
+    expect(secure.entries.get(appLockKeys.fails)).toBe("1");
+    await secure.write(appLockKeys.fails, "14");
+    expect((await lock.tryPin(rightPin)).signOut).toBe(true);
+    expect(wipe).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes tries made together one after the other, so each one counts", async () => {
+    const { lock, secure } = await unlockedWithPin();
+    const attempts = await Promise.all([lock.tryPin(wrongPin), lock.tryPin(wrongPin), lock.tryPin(wrongPin)]);
+    expect(attempts.map((a) => a.triesLeft)).toEqual([4, 3, 2]);
+    expect(secure.entries.get(appLockKeys.fails)).toBe("3");
   });
 
   it("counts the failure before checking, so stopping the app mid-check buys no free try", async () => {
@@ -358,10 +374,17 @@ describe("init and apply", () => {
     expect(seen).toEqual([true, false]);
   });
 
+  it("a cold start with a damaged record stays locked: the record matches no PIN, Forgot PIN is the way out", async () => {
+    const { lock, secure } = setUp();
+    await secure.write(appLockKeys.pin, "v1:0:AAAA:AAAA");
+    await lock.init(lockOn);
+    expect(lock.state).toEqual({ locked: true, enabled: true });
+    expect(await lock.hasPin()).toBe(true);
+  });
+
   it.each([
     ["the lock off", null, lockOff],
     ["no PIN stored", "none", lockOn],
-    ["an unreadable record", "v1:0:AAAA:AAAA", lockOn],
   ])("a cold start with %s is not locked", async (_, record, settings) => {
     const { lock, secure } = setUp();
     if (record === null) await lock.setPin(rightPin);

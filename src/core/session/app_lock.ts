@@ -5,6 +5,8 @@ import { type Clock, systemClock, type TimerHandle } from "../../platform/clock"
 import type { LockChannel } from "../../platform/lock_channel";
 import type { SecureStore } from "../../platform/secure_store";
 import { Notifier } from "../providers/notifier";
+import { SerialChain } from "../reliability/serial_chain";
+import { LockScreenFlow } from "./lock_screen_flow";
 import { PinRecord, pinIterations } from "./pin_record";
 
 /** The app-lock keys, all in the same secure store as the session, so a full wipe removes them too. */
@@ -26,6 +28,11 @@ const maxWaitMs = 900_000;
 export const promptSettleMs = 600;
 
 const wholeDecimal = /^-?\d+$/;
+
+/** Something is stored under the PIN key, readable or not. */
+function isStored(text: string | null): text is string {
+  return text !== null && text !== "";
+}
 
 function readWhole(text: string | null): number | null {
   return text !== null && wholeDecimal.test(text) ? Number(text) : null;
@@ -145,9 +152,9 @@ export interface AppLockDependencies {
 }
 
 /** Marks the window secure (hidden in recents, no screenshots); every failure is ignored. */
-export async function setSecureWindow(on: boolean, channel?: LockChannel): Promise<void> {
+export async function setSecureWindow(on: boolean, channel: LockChannel): Promise<void> {
   try {
-    await (channel ?? AppLock.instance.lockChannel).setSecure(on);
+    await channel.setSecure(on);
   } catch {
     // Only a courtesy of the platform; the lock works the same without it.
   }
@@ -195,6 +202,10 @@ export class AppLock extends Notifier<AppLockState> {
   private openPrompts = 0;
   private promptRelease: TimerHandle | null = null;
   private wipeRun: Promise<void> | null = null;
+  /** PIN tries one after the other, so tries made together each count. */
+  private readonly tries = new SerialChain();
+  /** What the lock screen shows: its countdown, biometrics, warning and wipe, run on this lock's clock. */
+  readonly screen: LockScreenFlow;
 
   constructor(dependencies: AppLockDependencies) {
     super({ locked: false, enabled: false });
@@ -205,6 +216,7 @@ export class AppLock extends Notifier<AppLockState> {
     this.newPinIterations = dependencies.pinIterations ?? pinIterations;
     this.wipeHook = dependencies.wipeAndSignOut ?? null;
     this.confirmPresenter = dependencies.showLockConfirm ?? null;
+    this.screen = new LockScreenFlow(this, this.clock);
   }
 
   get locked(): boolean {
@@ -243,7 +255,10 @@ export class AppLock extends Notifier<AppLockState> {
     this.emit({ enabled, locked: enabled });
   }
 
-  /** True when a readable record is stored; false when absent, unreadable or on any failure. */
+  /**
+   * True when a record is stored, readable or not: a damaged record is a PIN that cannot match, so the lock
+   * stays on and "Forgot PIN?" is the way out. False when absent or on any failure.
+   */
   async hasPin(): Promise<boolean> {
     return (await this.readPinSet()) === true;
   }
@@ -251,7 +266,7 @@ export class AppLock extends Notifier<AppLockState> {
   /** As `hasPin`, but a failed read stays unknown, so a storage hiccup at start never switches the lock off. */
   private async readPinSet(): Promise<boolean | null> {
     try {
-      return PinRecord.tryParse(await this.store.read(appLockKeys.pin)) !== null;
+      return isStored(await this.store.read(appLockKeys.pin));
     } catch {
       return null;
     }
@@ -294,15 +309,22 @@ export class AppLock extends Notifier<AppLockState> {
     }
   }
 
-  async tryPin(pin: string): Promise<PinAttempt> {
+  /** One try at a time: a try made while another runs waits for it, so each one is counted. */
+  tryPin(pin: string): Promise<PinAttempt> {
+    return this.tries.run(() => this.tryPinNow(pin));
+  }
+
+  private async tryPinNow(pin: string): Promise<PinAttempt> {
     if (await this.failuresExhausted()) {
       await this.wipeAndSignOut();
       return new PinAttempt(false, 0, 0, 0, true);
     }
     const wait = await this.waitRemaining();
     if (wait > 0) return new PinAttempt(false, 0, wait, await this.triesBeforeSignOut(), false);
-    const record = PinRecord.tryParse(await this.store.read(appLockKeys.pin));
-    if (record === null) return new PinAttempt(false, 0, 0, null, false);
+    const stored = await this.store.read(appLockKeys.pin);
+    if (!isStored(stored)) return new PinAttempt(false, 0, 0, null, false);
+    // A record that cannot be read matches no PIN; the tries count as usual.
+    const record = PinRecord.tryParse(stored);
 
     // The failure (and its wait) is stored before the PIN is checked, so stopping the app mid-check
     // cannot buy a free try; a right PIN clears them again.
@@ -311,7 +333,7 @@ export class AppLock extends Notifier<AppLockState> {
     const backOff = failures >= maxPinFailures ? 0 : AppLock.waitAfter(failures);
     if (backOff > 0) await this.store.write(appLockKeys.untilMs, String(this.clock.now() + backOff));
 
-    if (AppLock.validPin(pin) && (await record.verify(pin))) {
+    if (record !== null && AppLock.validPin(pin) && (await record.verify(pin))) {
       await this.resetFails();
       return new PinAttempt(true, 0, 0, null, false);
     }
@@ -326,7 +348,8 @@ export class AppLock extends Notifier<AppLockState> {
 
   /**
    * The wipe of local data and the sign-out, for the fifteenth wrong PIN, a lock screen shown with the
-   * failures already used up, and "Forgot PIN?". Calls while one runs join it.
+   * failures already used up, and "Forgot PIN?". Calls while one runs join it. A lock that is on stays on
+   * until the whole run has finished (the session is gone by then); a run that fails leaves it on.
    */
   wipeAndSignOut(): Promise<void> {
     if (this.wipeRun !== null) return this.wipeRun;
@@ -334,14 +357,22 @@ export class AppLock extends Notifier<AppLockState> {
     // Without a way to sign out the app stays locked rather than opening.
     if (hook === null) return Promise.reject(new WipeNotWiredError());
     const run = (async () => {
+      let done = false;
       try {
         await hook();
+        done = true;
       } finally {
         this.wipeRun = null;
       }
+      if (done && !this.state.enabled) this.emit({ locked: false });
     })();
     this.wipeRun = run;
     return run;
+  }
+
+  /** A wipe and sign-out is running. */
+  get wiping(): boolean {
+    return this.wipeRun !== null;
   }
 
   async biometricsReady(): Promise<boolean> {
@@ -451,7 +482,9 @@ export class AppLock extends Notifier<AppLockState> {
   }
 
   private emit(change: Partial<AppLockState>): void {
-    const next = { ...this.state, ...change };
+    // While a wipe runs nothing takes the lock screen away: the signed-in app stays covered until it ends.
+    const held = this.wipeRun !== null && change.locked === false && this.state.locked;
+    const next = { ...this.state, ...change, ...(held ? { locked: true } : {}) };
     if (next.locked !== this.state.locked || next.enabled !== this.state.enabled) this.state = next;
   }
 }

@@ -3,9 +3,9 @@
 // after a sign-in and on resume. These depend on each other, so they are declared together; the other
 // account-wide server reads are in account_providers.ts.
 
-import { googleAuthForBuild } from "../../platform/build_google_auth";
 import type { Clock } from "../../platform/clock";
 import type { GoogleAuth } from "../../platform/google_auth";
+import { googleAuthForBuild } from "../../platform/google_auth_deferred";
 import type { HttpClient } from "../../platform/http_client";
 import { createPlatformServices, type PlatformServices } from "../../platform/platform_services";
 import type { EntitlementsDto, UsageDto } from "../account/account_records";
@@ -31,6 +31,7 @@ import {
   read,
 } from "../providers/provider";
 import { CachingApiClient } from "../reliability/caching_api_client";
+import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
 import { type ThemeMode, ThemeModeNotifier } from "../theme/theme_mode_notifier";
 import { AppLock } from "./app_lock";
 import { DeviceStore } from "./device_store";
@@ -90,12 +91,14 @@ export const backupHostProvider: NotifierProvider<string | null, BackupHostNotif
  * The app's API client, built again when the server changes. The earlier client is dropped without closing
  * it: the HTTP client is shared. A backup host set through an earlier client stays until the new one reports.
  */
-export const apiProvider: Provider<ApiClient> = provider("apiProvider", (get) => {
+export const apiProvider: Provider<ApiClient> = provider<ApiClient>("apiProvider", (get) => {
   const container = containerOf(get);
   const store = get(storeProvider.atom);
   const api = new CachingApiClient(get(serverUrlProvider.atom), get(httpClientProvider.atom), () => store.readToken(), {
     onUnauthorized: () => notifierOf(container, sessionProvider).expire(),
     deviceInfo: get(platformProvider.atom).deviceInfo,
+    log: get(errorLogProvider.atom),
+    cache: get(localCacheProvider.atom),
   });
   api.onServerChanged = (origin, usingBackup) => {
     // Outside whatever build or request is running now.
@@ -110,6 +113,17 @@ export const googleAuthProvider: Provider<GoogleAuth> = provider("googleAuthProv
 
 // The session
 
+/** The PIN lock over this container's device services; start-up overrides it with the lock it loaded. */
+export const appLockProvider: Provider<AppLock> = provider("appLockProvider", (get) => {
+  const platform = get(platformProvider.atom);
+  return new AppLock({
+    secureStore: platform.secureStore,
+    biometrics: platform.biometrics,
+    lockChannel: platform.lock,
+    clock: platform.clock,
+  });
+});
+
 /** Restored once per container, after its first build. */
 export const sessionProvider: NotifierProvider<SessionState, SessionController> = notifierProvider(
   "sessionProvider",
@@ -120,7 +134,8 @@ export const sessionProvider: NotifierProvider<SessionState, SessionController> 
       googleAuth: () => read(container, googleAuthProvider),
       localSettings: () => notifierOf(container, localSettingsProvider),
       refreshAccount: (options) => read(container, accountRefresherProvider).refresh(options),
-      clearPin: () => AppLock.instance.clearPin(),
+      clearPin: () => read(container, appLockProvider).clearPin(),
+      log: read(container, errorLogProvider),
     }).start(),
 );
 

@@ -2,10 +2,12 @@
 // the service answered by a table of routes.
 
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
-import type { ScriptedAnswer } from "../../platform/memory_http_client";
-import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/memory_platform_services";
+import type { ScriptedAnswer } from "../../platform/http_client_memory";
+import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/platform_services_memory";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore, read } from "../providers/provider";
+import { ErrorLog } from "../reliability/error_log";
+import { errorLogProvider } from "../reliability/reliability_stores";
 import { initialServerOverrideProvider, platformProvider, sessionProvider } from "./app_providers";
 import type { SessionController, SessionState } from "./session_controller";
 
@@ -25,6 +27,8 @@ export function json(body: unknown, status = 200): ScriptedAnswer {
 export interface ProviderHarness {
   readonly platform: MemoryPlatformServices;
   readonly store: ProviderStore;
+  /** The error log of every container on this device. */
+  readonly log: ErrorLog;
   /** By "METHOD /path" below the API prefix; missing routes answer 404. */
   readonly routes: Map<string, Route>;
   /** "METHOD /path" of every request, in order. */
@@ -36,9 +40,15 @@ export interface ProviderHarness {
 }
 
 export function providerHarness(
-  options: { platform?: MemoryPlatformServices; routes?: Record<string, Route>; overrides?: readonly Override[] } = {},
+  options: {
+    platform?: MemoryPlatformServices;
+    routes?: Record<string, Route>;
+    overrides?: readonly Override[];
+    log?: ErrorLog;
+  } = {},
 ): ProviderHarness {
   const platform = options.platform ?? createMemoryPlatformServices();
+  const log = options.log ?? new ErrorLog();
   const routes = new Map<string, Route>(Object.entries(options.routes ?? {}));
   const calls: string[] = [];
   platform.http.handler = async (request) => {
@@ -54,11 +64,13 @@ export function providerHarness(
     const store = createProviderStore([
       overrideWith(platformProvider, platform),
       overrideWith(initialServerOverrideProvider, harnessServer),
+      overrideWith(errorLogProvider, log),
       ...overrides,
     ]);
     return {
       platform,
       store,
+      log,
       routes,
       calls,
       session: () => notifierOf(store, sessionProvider),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../../platform/memory_preferences";
-import { MemorySecureStore } from "../../platform/memory_secure_store";
+import { MemoryPreferences } from "../../platform/preferences_memory";
+import { MemorySecureStore } from "../../platform/secure_store_memory";
 import { UserDto } from "../account/account_records";
 import { DeviceStore } from "./device_store";
 import { WatchedMission } from "./session_store";

@@ -5,7 +5,8 @@ import type { AuthInfo } from "../account/account_records";
 import { ApiException } from "../api/api_exception";
 import { notifierOf } from "../providers/notifier_provider";
 import { type ProviderStore, read } from "../providers/provider";
-import { ErrorLog, runtimeTypeName } from "../reliability/error_log";
+import { runtimeTypeName } from "../reliability/error_log";
+import { errorLogProvider } from "../reliability/reliability_stores";
 import { friendlyMessage } from "../texts/error_text";
 import { apiProvider, googleAuthProvider, serverUrlProvider, sessionProvider } from "./app_providers";
 import { googleSignInRefusal } from "./server_config";
@@ -36,7 +37,7 @@ export async function signInWithGoogle(container: ProviderStore, info: AuthInfo)
     return null;
   } catch (error) {
     if (!(error instanceof GoogleCancelled))
-      ErrorLog.instance.warn("session", `sign-in failed (${runtimeTypeName(error)})`);
+      read(container, errorLogProvider).warn("session", `sign-in failed (${runtimeTypeName(error)})`);
     return signInErrorText(error);
   }
 }

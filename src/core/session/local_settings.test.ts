@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../../platform/memory_preferences";
 import type { PrefValue } from "../../platform/preferences";
+import { MemoryPreferences } from "../../platform/preferences_memory";
 import { QuietHours } from "../account/quiet_hours";
 import { rgb } from "../theme/color";
 import { DmAppearance, DmShape } from "../theme/dm_appearance";

@@ -108,7 +108,7 @@ describe("restore", () => {
     const h = seeded("tok-1", { "GET /me": json(tess) });
     h.platform.secureStore.failOn = (op) => op === "write";
     expect(await restored(h)).toMatchObject({ status: "signedIn", offline: false });
-    expect(ErrorLog.instance.recent().some((line) => line.includes("storing the user failed"))).toBe(true);
+    expect(h.log.recent().some((line) => line.includes("storing the user failed"))).toBe(true);
   });
 
   it("still ends expired when clearing the rejected session fails", async () => {

@@ -48,6 +48,8 @@ export interface SessionContext {
   refreshAccount(options: { force: boolean }): void;
   /** The PIN lock, whose PIN a device wipe removes. */
   clearPin(): Promise<void>;
+  /** Where failures are noted; an in-memory log when not given. */
+  readonly log?: ErrorLog;
 }
 
 const tag = "session";
@@ -57,8 +59,11 @@ function failureKind(error: unknown): string {
 }
 
 export class SessionController extends Notifier<SessionState> {
+  private readonly log: ErrorLog;
+
   constructor(private readonly context: SessionContext) {
     super(SessionState.loading);
+    this.log = context.log ?? new ErrorLog();
   }
 
   /** The first state is always `loading`; the restore runs after the current build. */
@@ -75,7 +80,7 @@ export class SessionController extends Notifier<SessionState> {
       token = await store.readToken();
     } catch (error) {
       // An unreadable keystore: nothing is wiped, the user signs in again.
-      ErrorLog.instance.warn(tag, `restore: token unreadable (${failureKind(error)})`);
+      this.log.warn(tag, `restore: token unreadable (${failureKind(error)})`);
       this.publishRestored(SessionState.signedOut);
       return;
     }
@@ -91,20 +96,20 @@ export class SessionController extends Notifier<SessionState> {
         try {
           await store.clearSession();
         } catch (clearError) {
-          ErrorLog.instance.warn(tag, `restore: clearing the session failed (${failureKind(clearError)})`);
+          this.log.warn(tag, `restore: clearing the session failed (${failureKind(clearError)})`);
         }
         this.publishRestored(SessionState.expired);
         return;
       }
       // Offline, a time-out, another status, or a failure outside the client: the token stays.
-      ErrorLog.instance.info(tag, `restore: offline (${failureKind(error)})`);
+      this.log.info(tag, `restore: offline (${failureKind(error)})`);
       this.publishRestored(SessionState.signedIn((await this.storedUser()) ?? placeholderUser, { offline: true }));
       return;
     }
     try {
       await store.writeUser(user);
     } catch (error) {
-      ErrorLog.instance.warn(tag, `restore: storing the user failed (${failureKind(error)})`);
+      this.log.warn(tag, `restore: storing the user failed (${failureKind(error)})`);
     }
     this.publishRestored(SessionState.signedIn(user));
   }
@@ -125,7 +130,7 @@ export class SessionController extends Notifier<SessionState> {
       .store()
       .clearSession()
       .catch((error: unknown) => {
-        ErrorLog.instance.warn(tag, `expire: clearing the session failed (${failureKind(error)})`);
+        this.log.warn(tag, `expire: clearing the session failed (${failureKind(error)})`);
       });
     this.state = SessionState.expired;
   }
@@ -135,7 +140,7 @@ export class SessionController extends Notifier<SessionState> {
     try {
       await this.context.api().logout();
     } catch (error) {
-      ErrorLog.instance.info(tag, `sign-out: logout failed (${failureKind(error)})`);
+      this.log.info(tag, `sign-out: logout failed (${failureKind(error)})`);
     }
     await this.googleSignOut();
     const store = this.context.store();
@@ -160,12 +165,12 @@ export class SessionController extends Notifier<SessionState> {
     try {
       await this.context.clearPin();
     } catch (error) {
-      ErrorLog.instance.warn(tag, `wipe: clearing the PIN failed (${failureKind(error)})`);
+      this.log.warn(tag, `wipe: clearing the PIN failed (${failureKind(error)})`);
     }
     try {
       this.context.localSettings().seed(LocalSettings.defaults);
     } catch (error) {
-      ErrorLog.instance.warn(tag, `wipe: resetting the settings failed (${failureKind(error)})`);
+      this.log.warn(tag, `wipe: resetting the settings failed (${failureKind(error)})`);
     }
   }
 
@@ -181,7 +186,7 @@ export class SessionController extends Notifier<SessionState> {
     try {
       return await this.context.store().readUser();
     } catch (error) {
-      ErrorLog.instance.warn(tag, `restore: stored user unreadable (${failureKind(error)})`);
+      this.log.warn(tag, `restore: stored user unreadable (${failureKind(error)})`);
       return null;
     }
   }

@@ -20,7 +20,6 @@ afterEach(() => {
 describe("session log", () => {
   it("never holds the token, the Google identity token or the e-mail address", async () => {
     const log = new ErrorLog();
-    ErrorLog.resetInstance(log);
     const logged: string[] = [];
     const write = log.log.bind(log);
     log.log = (level, tag, message) => {
@@ -29,6 +28,7 @@ describe("session log", () => {
     };
 
     const h = providerHarness({
+      log,
       routes: {
         "POST /auth/google/native": json({ token, user }),
         "GET /me": json(user),

@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { standInUser } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
-import { FetchHttpClient } from "../../platform/fetch_http_client";
-import { MemoryGoogleAuth } from "../../platform/memory_google_auth";
-import { createMemoryPlatformServices } from "../../platform/memory_platform_services";
-import { StandInGoogleAuth } from "../../platform/standin_google_auth";
+import { MemoryGoogleAuth } from "../../platform/google_auth_memory";
+import { StandInGoogleAuth } from "../../platform/google_auth_standin";
+import { FetchHttpClient } from "../../platform/http_client_fetch";
+import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { authInfoProvider } from "../account/account_providers";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, overrideWith, read } from "../providers/provider";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Clock } from "../../platform/clock";
-import { MemoryFileStore } from "../../platform/memory_file_store";
-import { MemoryPreferences } from "../../platform/memory_preferences";
+import { MemoryFileStore } from "../../platform/file_store_memory";
+import { MemoryPreferences } from "../../platform/preferences_memory";
 import { ErrorLog } from "../reliability/error_log";
 import { AppInfo } from "./app_info";
 import { CrashReporting, crashLastOfferKey, crashSentHashesKey } from "./crash_reporting";

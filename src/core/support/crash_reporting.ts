@@ -32,25 +32,21 @@ export function buildCrashReport(marker: CrashMarker, appInfo: AppInfo, recent: 
 }
 
 export interface CrashReportingOptions {
-  /** `ErrorLog.instance` when not given. */
+  /** An in-memory log when not given. */
   log?: ErrorLog;
   clock?: Clock;
 }
 
 export class CrashReporting {
-  private readonly logOverride: ErrorLog | null;
+  private readonly log: ErrorLog;
   private readonly clock: Clock;
 
   constructor(
     private readonly preferences: PreferenceStore,
     options: CrashReportingOptions = {},
   ) {
-    this.logOverride = options.log ?? null;
+    this.log = options.log ?? new ErrorLog();
     this.clock = options.clock ?? systemClock;
-  }
-
-  private get log(): ErrorLog {
-    return this.logOverride ?? ErrorLog.instance;
   }
 
   /** The offer to show, or null; a marker that is not offered now is deleted and never offered. */

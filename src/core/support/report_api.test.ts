@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { MemoryFileStore } from "../../platform/file_store_memory";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
-import { MemoryFileStore } from "../../platform/memory_file_store";
-import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/memory_http_client";
+import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ApiException } from "../api/api_exception";
 import { ErrorLog } from "../reliability/error_log";
 import { OutboxItem, OutboxPermanent, OutboxSent, OutboxTransient } from "../reliability/outbox";

@@ -45,6 +45,7 @@ export interface ReportApiOptions {
   /** For the response head and again for the body. */
   timeoutMs?: number;
   clock?: Clock;
+  /** An in-memory log when not given. */
   log?: ErrorLog;
   /** Where queued reports keep their screenshots; null when there is no such folder. */
   screenshots?: () => Promise<ScreenshotFolder | null>;
@@ -60,11 +61,10 @@ export class ReportApi {
 
   constructor(options: ReportApiOptions) {
     this.options = options;
+    this.log = options.log ?? new ErrorLog();
   }
 
-  private get log(): ErrorLog {
-    return this.options.log ?? ErrorLog.instance;
-  }
+  private readonly log: ErrorLog;
 
   private get clock(): Clock {
     return this.options.clock ?? systemClock;

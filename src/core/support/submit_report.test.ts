@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { MemoryFileStore } from "../../platform/file_store_memory";
 import { HttpFailure } from "../../platform/http_client";
-import { MemoryFileStore } from "../../platform/memory_file_store";
-import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/memory_http_client";
+import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ErrorLog } from "../reliability/error_log";
 import { Outbox, OutboxItem } from "../reliability/outbox";
 import { AppInfo } from "./app_info";

@@ -13,10 +13,10 @@ import {
   settle,
 } from "../../core/session/app_providers_harness";
 import { alternateOfficialOrigin, primaryOfficialOrigin } from "../../core/session/server_config";
+import { invalidServerMessage } from "../../core/session/server_probe";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DeveloperScreen } from "./developer_screen";
-import { invalidServerMessage } from "./server_probe";
 
 const user = new UserDto({ id: "u1", userName: "ada", displayName: "Ada" });
 

@@ -1,128 +1,42 @@
 // The server page ("/dev"): which server the app talks to, a test of any address, and switching to an
 // address of the user's own or back to the official servers. A switch that leaves the official servers
 // (or comes back to them from elsewhere) signs out first, because the account lives on the server.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useNavigate } from "react-router";
 import { authInfoProvider } from "../../core/account/account_providers";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { invalidate, read } from "../../core/providers/provider";
+import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
 import { httpClientProvider, serverUrlProvider, sessionProvider } from "../../core/session/app_providers";
-import {
-  isInsecureServer,
-  isOfficialServer,
-  officialServerOrigin,
-  primaryOfficialOrigin,
-} from "../../core/session/server_config";
-import { errorText } from "../../core/texts/error_text";
+import { isInsecureServer, isOfficialServer } from "../../core/session/server_config";
+import { exampleServerUrl, probeServer } from "../../core/session/server_probe";
+import { ServerSwitchController } from "../../core/session/server_switch_controller";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { OvFilledButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useOvMotionReduced } from "../../ui/motion/ov_motion";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import styles from "./developer_screen.module.css";
-import { exampleServerUrl, invalidServerMessage, ProbeFailure, probeServer, validateServerText } from "./server_probe";
+
+/** The server flow over the app's providers; the probe uses a client of its own. */
+function serverSwitch(store: ProviderStore): ServerSwitchController {
+  return new ServerSwitchController({
+    current: () => read(store, serverUrlProvider),
+    probe: (address) => probeServer(read(store, httpClientProvider), address),
+    signOut: () => notifierOf(store, sessionProvider).signOut(),
+    setOverride: (address) => notifierOf(store, serverUrlProvider).setOverride(address),
+    serverChanged: () => invalidate(store, authInfoProvider),
+  });
+}
 
 export function DeveloperScreen() {
   const store = useProviderStore();
   const navigate = useNavigate();
   const current = useProvider(serverUrlProvider);
-  const [text, setText] = useState(() => read(store, serverUrlProvider));
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const shown = useRef(true);
-  const running = useRef(false);
+  const [flow] = useState(() => serverSwitch(store));
+  const { text, busy, message } = useNotifierState(flow);
   const reduced = useOvMotionReduced();
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const show = (next: string | null) => {
-    if (shown.current) setMessage(next);
-  };
-
-  const validate = (value: string): string | null => {
-    const normalized = validateServerText(value);
-    if (normalized === null) show(invalidServerMessage);
-    return normalized;
-  };
-
-  const probe = (address: string) => probeServer(read(store, httpClientProvider), address);
-
-  const begin = (): boolean => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    return true;
-  };
-
-  const end = () => {
-    running.current = false;
-    if (shown.current) setBusy(false);
-  };
-
-  const test = async () => {
-    const address = validate(text);
-    if (address === null || !begin()) return;
-    try {
-      show(await probe(address));
-    } catch (failure) {
-      show(failure instanceof ProbeFailure ? failure.message : errorText(failure));
-    } finally {
-      end();
-    }
-  };
-
-  const apply = async (value: string) => {
-    if (running.current) return;
-    const backToOfficial = value.trim() === "";
-    let target: string;
-    if (backToOfficial) {
-      target = primaryOfficialOrigin;
-    } else {
-      const validated = validate(value);
-      if (validated === null) return;
-      target = officialServerOrigin(validated) ?? validated;
-    }
-    const before = read(store, serverUrlProvider);
-    if (target === before) {
-      show(`Already using ${target}.`);
-      return;
-    }
-    if (!begin()) return;
-    show(`Checking ${target}…`);
-    try {
-      try {
-        await probe(target);
-      } catch (failure) {
-        const reason = failure instanceof ProbeFailure ? failure.message : errorText(failure);
-        show(`${reason}\nThe server was not changed.`);
-        return;
-      }
-      const keepAccount = isOfficialServer(before) && isOfficialServer(target);
-      // The logout still goes to the old server: the override changes only afterwards.
-      if (!keepAccount) await notifierOf(store, sessionProvider).signOut();
-      await notifierOf(store, serverUrlProvider).setOverride(backToOfficial ? null : target);
-      invalidate(store, authInfoProvider);
-      const now = read(store, serverUrlProvider);
-      if (shown.current) setText(now);
-      show(
-        keepAccount
-          ? `Now using ${now}. You stay signed in (same Orvane account).`
-          : `Now using ${now}. Sign in to continue.`,
-      );
-    } catch (failure) {
-      // Storage refused the sign-out or the new address; say so rather than hang.
-      show(errorText(failure));
-    } finally {
-      end();
-    }
-  };
 
   const goBack = () => {
     const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
@@ -169,16 +83,16 @@ export function DeveloperScreen() {
           placeholder={exampleServerUrl}
           value={text}
           disabled={busy}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => flow.setText(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === "Enter") {
               event.preventDefault();
-              void apply(text);
+              void flow.apply();
             }
           }}
         />
         <div className={styles.buttons}>
-          <OvFilledButton testId="dev-switch" disabled={busy} onClick={() => void apply(text)}>
+          <OvFilledButton testId="dev-switch" disabled={busy} onClick={() => void flow.apply()}>
             Switch server
           </OvFilledButton>
           <button
@@ -186,7 +100,7 @@ export function DeveloperScreen() {
             className={styles.outlined}
             data-testid="dev-test"
             disabled={busy}
-            onClick={() => void test()}
+            onClick={() => void flow.test()}
           >
             Test connection
           </button>
@@ -196,7 +110,7 @@ export function DeveloperScreen() {
               className={styles.outlined}
               data-testid="dev-use-cloud"
               disabled={busy}
-              onClick={() => void apply("")}
+              onClick={() => void flow.apply("")}
             >
               Use Orvane cloud
             </button>

@@ -2,9 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { StrictMode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLock, appLockKeys } from "../../core/session/app_lock";
-import { MemoryBiometrics } from "../../platform/memory_biometrics";
-import { MemoryLockChannel } from "../../platform/memory_lock_channel";
-import { MemorySecureStore } from "../../platform/memory_secure_store";
+import { MemoryBiometrics } from "../../platform/biometrics_memory";
+import { MemoryLockChannel } from "../../platform/lock_channel_memory";
+import { MemorySecureStore } from "../../platform/secure_store_memory";
+import { OvDialog } from "../../ui/menu/ov_dialog";
+import { PopupMenu } from "../../ui/menu/popup_menu";
+import { OverlayLayer } from "../../ui/overlay_layer";
 import { LockOverlay } from "./lock_overlay";
 
 const rightPin = "2580";
@@ -103,6 +106,38 @@ describe("LockOverlay", () => {
     tap("page-button");
     expect(screen.getByTestId("page-button").textContent).toBe("pressed 2");
   });
+});
+
+it("takes the page's dialogs and menus under the lock too: none keeps focus or stays readable", async () => {
+  const { lock } = await lockedApp();
+  lock.unlock();
+  const anchor = document.createElement("button");
+  document.body.append(anchor);
+  render(
+    <LockOverlay lock={lock}>
+      <OverlayLayer>
+        <OvDialog title="Delete folder?" onDismiss={() => {}} actions={<button type="button">Delete</button>} />
+        <PopupMenu
+          anchor={anchor}
+          label="Chat"
+          items={[{ value: "pin", label: "Pin" }]}
+          onSelect={() => {}}
+          onDismiss={() => {}}
+        />
+      </OverlayLayer>
+    </LockOverlay>,
+  );
+  await act(async () => {
+    await lock.onPaused();
+    await lock.onResumed();
+  });
+  const beneath = screen.getByTestId("lock-beneath");
+  expect(beneath.hasAttribute("inert")).toBe(true);
+  for (const overlay of [screen.getByRole("dialog", { hidden: true }), screen.getByRole("menu", { hidden: true })]) {
+    expect(beneath.contains(overlay)).toBe(true);
+  }
+  expect(beneath.contains(document.activeElement)).toBe(false);
+  anchor.remove();
 });
 
 describe("LockScreen", () => {

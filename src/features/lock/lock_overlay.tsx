@@ -3,7 +3,6 @@
 // dialogs open here too, beneath the lock, so a lock that comes on covers them as well.
 import { type ReactNode, type SyntheticEvent, useEffect, useRef } from "react";
 import type { AppLock } from "../../core/session/app_lock";
-import type { Clock } from "../../platform/clock";
 import type { LockDialogStack } from "../../ui/lock/lock_dialog_stack";
 import { LockDialogHost, useLockDialogsOpen } from "../../ui/lock/lock_dialogs";
 import { useNotifierState } from "../../ui/providers";
@@ -14,7 +13,6 @@ import { LockScreen } from "./lock_screen";
 export interface LockOverlayProps {
   lock: AppLock;
   children: ReactNode;
-  clock?: Clock;
   /** The lock dialogs to draw; the app's own by default. */
   dialogs?: LockDialogStack;
 }
@@ -37,7 +35,7 @@ const blockedEvents = {
   onContextMenuCapture: swallow,
 } as const;
 
-export function LockOverlay({ lock, children, clock, dialogs }: LockOverlayProps) {
+export function LockOverlay({ lock, children, dialogs }: LockOverlayProps) {
   const { locked } = useNotifierState(lock);
   const dialogOpen = useLockDialogsOpen(dialogs);
   const beneath = useRef<HTMLDivElement>(null);
@@ -67,7 +65,7 @@ export function LockOverlay({ lock, children, clock, dialogs }: LockOverlayProps
       </div>
       {locked ? (
         <div {...noCaptureProps}>
-          <LockScreen lock={lock} clock={clock} />
+          <LockScreen lock={lock} />
         </div>
       ) : null}
     </div>

@@ -3,39 +3,43 @@
 
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
-import { LocalData } from "../../core/reliability/local_data";
-import { AppLock } from "../../core/session/app_lock";
+import { LocalData, localStoresOf } from "../../core/reliability/local_data";
+import type { AppLock } from "../../core/session/app_lock";
 import { localSettingsProvider, platformProvider, sessionProvider } from "../../core/session/app_providers";
 import { LocalSettings } from "../../core/session/local_settings";
 import { showLockConfirm } from "../../ui/lock/lock_dialogs";
 
 /**
- * Wipes what the app keeps on the phone, clears the PIN, turns the lock off and signs out with the device
- * wiped. The local wipe and the settings save may fail without stopping it; any other failure ends the
- * sequence and reaches the caller, so the lock screen stays and can try again.
+ * Wipes what the app keeps on the phone, signs out with the device wiped, then clears the PIN and turns the
+ * lock off. The PIN and the lock switch go only after the session is gone, so a sign-out that fails part-way
+ * leaves a signed-in app that is still locked (now and at the next start). The local wipe and the settings
+ * save may fail without stopping it; any other failure ends the sequence and reaches the caller, so the lock
+ * screen stays and can try again.
  */
 export async function signOutAndWipeLocal(container: ProviderStore, lock: AppLock): Promise<void> {
   try {
-    await LocalData.wipeAll();
+    await LocalData.wipeAll(localStoresOf(container));
   } catch {
     // Whatever is left is wiped again by the sign-out below.
   }
+  await notifierOf(container, sessionProvider).signOut({ clearLocalData: true });
   await lock.clearPin();
   try {
-    await notifierOf(container, localSettingsProvider).update((s) => s.copyWith({ appLockEnabled: false }));
+    // The sign-out's wipe reseeds the settings, so this saves only when something turned the switch on again.
+    const settings = notifierOf(container, localSettingsProvider);
+    if (settings.state.appLockEnabled) await settings.update((s) => s.copyWith({ appLockEnabled: false }));
   } catch {
     // The PIN is gone, so the lock stays off whatever the stored switch says.
   }
   const settings = await LocalSettings.load(read(container, platformProvider).preferences);
   lock.apply({ ...settings, appLockEnabled: false });
-  await notifierOf(container, sessionProvider).signOut({ clearLocalData: true });
 }
 
 /**
  * Gives the lock its wipe and sign-out and its PIN re-confirmation dialog. The app root calls it once
  * with its container; returns the function that takes both away again.
  */
-export function installAppLockUi(container: ProviderStore, lock: AppLock = AppLock.instance): () => void {
+export function installAppLockUi(container: ProviderStore, lock: AppLock): () => void {
   lock.setWipeAndSignOut(() => signOutAndWipeLocal(container, lock));
   lock.setConfirmPresenter((target, reason) => showLockConfirm(target, reason));
   return () => {

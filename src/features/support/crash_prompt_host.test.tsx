@@ -8,9 +8,9 @@ import { json, type ProviderHarness, providerHarness, type Route } from "../../c
 import { localSettingsKeys } from "../../core/session/local_settings";
 import { crashLastOfferKey, crashSentHashesKey } from "../../core/support/crash_reporting";
 import type { Clock, TimerHandle } from "../../platform/clock";
+import { MemoryFileStore } from "../../platform/file_store_memory";
 import { HttpFailure } from "../../platform/http_client";
-import { MemoryFileStore } from "../../platform/memory_file_store";
-import { createMemoryPlatformServices } from "../../platform/memory_platform_services";
+import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { ProviderScope } from "../../ui/providers";
 import { CrashPromptHost } from "./crash_prompt_host";
 
@@ -48,11 +48,11 @@ async function setUp(reportRoute: Route, options: { offer?: boolean; outbox?: Ou
   await log.attach("/support");
   log.info("chat", "opened");
   await log.recordCrash(new TypeError("boom"), "TypeError: boom\n    at render (app.js:1:2)");
-  ErrorLog.resetInstance(log);
   const platform = createMemoryPlatformServices({ clock });
   if (options.offer === false) await platform.preferences.set(localSettingsKeys.offerCrashReports, false);
   h = providerHarness({
     platform,
+    log,
     routes: { "POST /api/v1/support/reports": reportRoute },
     overrides: options.outbox ? [overrideWith(outboxProvider, options.outbox)] : [],
   });

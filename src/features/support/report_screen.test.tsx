@@ -9,6 +9,7 @@ import { outboxProvider, reportRouteMissingProvider } from "../../core/reliabili
 import { AppConfig } from "../../core/session/app_config";
 import { json, type ProviderHarness, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { ReportConversation, type ReportPrefill, reportPrefill } from "../../core/support/report_payload";
+import { pickedBytes } from "../../platform/file_picker_memory";
 import { HttpFailure } from "../../platform/http_client";
 import { appSnackController } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
@@ -185,7 +186,7 @@ describe("ReportScreen form", () => {
 
   it("shows a picture that cannot be used as a snack bar", async () => {
     setUp();
-    h.platform.filePicker.answer({ name: "x.heic", mimeType: "image/heic", bytes: new Uint8Array([1]), size: 1 });
+    h.platform.filePicker.answer(pickedBytes("x.heic", new Uint8Array([1]), "image/heic"));
     show();
     fireEvent.click(screen.getByTestId("report-pick-shot"));
     await waitFor(() => expect(appSnackController.current?.message).toBe("Couldn't use that picture."));

@@ -1,7 +1,7 @@
 // The page on which a user writes a support report. It shows exactly what else goes with the report,
 // sends it (or keeps it on the phone while offline) and, when the server takes no reports, hands it to
-// the mail app instead.
-import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
+// the mail app instead. The flow is the report controller's; this page draws it.
+import { type ReactElement, useEffect, useMemo, useState } from "react";
 import { newIdempotencyKey } from "../../core/api/idempotency_key";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
@@ -14,32 +14,32 @@ import {
   reportRouteMissingProvider,
   reportScreenshotFolder,
 } from "../../core/reliability/reliability_providers";
-import { AppConfig } from "../../core/session/app_config";
 import { localSettingsProvider, platformProvider, serverUrlProvider } from "../../core/session/app_providers";
-import { AppInfo, serverHostOf } from "../../core/support/app_info";
-import { reportMailUri } from "../../core/support/report_mail";
+import { serverHostOf } from "../../core/support/app_info";
+import { ReportController, type ReportStage } from "../../core/support/report_controller";
 import {
-  buildReport,
-  defaultReportPrefill,
-  isReportType,
   maxNoteChars,
-  type ReportDocument,
   type ReportPrefill,
   type ReportType,
   reportDetailsText,
   reportLogLines,
 } from "../../core/support/report_payload";
-import { submitReport } from "../../core/support/submit_report";
+import { cutUtf16 } from "../../core/texts/utf16_cut";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { showSnack } from "../../ui/kit/snack";
-import { useProviderStore } from "../../ui/providers";
+import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { reencodeImageAsPng } from "../../ui/screenshot_boundary";
 import { CheckCircleIcon, ImageIcon, MailIcon } from "../../ui/status_icons";
 import styles from "./report_screen.module.css";
 
-type Stage = "editing" | "sending" | "sent" | "queued" | "emailed";
+export {
+  emptyNoteError,
+  mailAppError,
+  pictureError,
+  unreachableError,
+} from "../../core/support/report_controller";
 
 const typeChoices: ReadonlyArray<[ReportType, string]> = [
   ["bug", "Bug"],
@@ -48,15 +48,8 @@ const typeChoices: ReadonlyArray<[ReportType, string]> = [
   ["other", "Other"],
 ];
 
-export const emptyNoteError = "Tell us what happened first.";
-export const unreachableError = "Couldn't reach the server. Check your connection and try again.";
-export const pictureError = "Couldn't use that picture.";
 const subjectChars = 200;
 const previewChars = 160;
-
-export function mailAppError(address: string = AppConfig.supportMail): string {
-  return `Couldn't open your mail app. Write to ${address}.`;
-}
 
 /** Opens a link and answers whether it could; replaceable, the platform's launcher by default. */
 export type LaunchUrl = (uri: string) => Promise<boolean>;
@@ -80,7 +73,39 @@ function pageLocaleTag(): string {
 }
 
 function shorten(text: string, max: number): string {
-  return text.length > max ? `${text.slice(0, max)}...` : text;
+  return text.length > max ? `${cutUtf16(text, max)}...` : text;
+}
+
+/** The report flow over the app's providers and this page's platform. */
+function reportController(store: ProviderStore, prefill: ReportPrefill | null): ReportController {
+  return new ReportController(
+    {
+      api: read(store, reportApiProvider),
+      outbox: read(store, outboxProvider),
+      screenshotFolder: reportScreenshotFolder,
+      routeMissing: () => read(store, reportRouteMissingProvider),
+      markRouteMissing: () => notifierOf(store, reportRouteMissingProvider).mark(),
+      launchUrl: (uri) => reportLaunchUrl(store)(uri),
+      appDetails: () => ({
+        server: serverHostOf(read(store, serverUrlProvider)),
+        locale: pageLocaleTag(),
+        connectivity: read(store, onlineProvider) ? "online" : "none",
+        lockEnabled: read(store, localSettingsProvider).appLockEnabled,
+      }),
+      deviceDetails: () => read(store, deviceInfoProvider).read(),
+      log: ErrorLog.instance.recent(),
+      newKey: newIdempotencyKey,
+      pickPicture: async () => {
+        const picked = await read(store, platformProvider).filePicker.pickImage("gallery");
+        if (picked === null) return null;
+        const png = await reencodeImageAsPng(await picked.readBytes());
+        if (png === null) throw new Error("not a picture");
+        return png;
+      },
+      tell: showSnack,
+    },
+    prefill,
+  );
 }
 
 /** An object URL for the thumbnail; null where the platform cannot make one. */
@@ -152,168 +177,29 @@ export interface ReportScreenProps {
 
 export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
   const store = useProviderStore();
-  const start = prefill ?? defaultReportPrefill;
-  const [type, setType] = useState<ReportType>(isReportType(start.type) ? start.type : "bug");
-  const source = start.source;
-  const conversation = start.conversation;
-  const [note, setNote] = useState("");
-  const [shot, setShot] = useState<Uint8Array | null>(start.screenshot);
-  const [shotAttached, setShotAttached] = useState(true);
-  const [includeConversation, setIncludeConversation] = useState(false);
-  const [info, setInfo] = useState<AppInfo>(AppInfo.empty);
-  const [log] = useState<string[]>(() => ErrorLog.instance.recent());
-  const [stage, setStage] = useState<Stage>("editing");
-  const [reference, setReference] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [flow] = useState(() => reportController(store, prefill ?? null));
+  const {
+    type,
+    note,
+    screenshot: shot,
+    screenshotAttached: shotAttached,
+    includeConversation,
+    info,
+    stage,
+    reference,
+    error,
+  } = useNotifierState(flow);
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const mounted = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    const connectivity = read(store, onlineProvider) ? "online" : "none";
-    void (async () => {
-      let model = "";
-      let os = "";
-      try {
-        const details = await read(store, deviceInfoProvider).read();
-        model = details.model;
-        os = details.systemVersion;
-      } catch {
-        // the form works without them; the values are left out
-      }
-      if (!live) return;
-      let server = "";
-      let lockEnabled = false;
-      try {
-        server = serverHostOf(read(store, serverUrlProvider));
-        lockEnabled = read(store, localSettingsProvider).appLockEnabled;
-      } catch {
-        // left out as well
-      }
-      setInfo(
-        new AppInfo({ deviceModel: model, osVersion: os, server, locale: pageLocaleTag(), connectivity, lockEnabled }),
-      );
-    })();
-    return () => {
-      live = false;
-    };
-  }, [store]);
+    void flow.readInfo();
+  }, [flow]);
 
   // What goes with the report besides the note, exactly as it is sent.
   const sentDetails = useMemo(
-    () => reportDetailsText({ appInfo: info.toMap(), log: reportLogLines(log) }, "(no log lines)"),
-    [info, log],
+    () => reportDetailsText({ appInfo: info.toMap(), log: reportLogLines([...flow.log]) }, "(no log lines)"),
+    [info, flow],
   );
-
-  const payload = useCallback(
-    () =>
-      buildReport(type, source, note, info, log, {
-        includeConversation,
-        conversation,
-        screenshot: shotAttached ? shot : null,
-      }),
-    [type, source, note, info, log, includeConversation, conversation, shot, shotAttached],
-  );
-
-  const emailFallback = useCallback(
-    async (report: ReportDocument) => {
-      notifierOf(store, reportRouteMissingProvider).mark();
-      let opened = false;
-      try {
-        opened = await reportLaunchUrl(store)(reportMailUri(report));
-      } catch {
-        opened = false;
-      }
-      if (!mounted.current) return;
-      if (opened) {
-        setStage("emailed");
-        setError(null);
-      } else {
-        setStage("editing");
-        setError(mailAppError());
-      }
-    },
-    [store],
-  );
-
-  const send = useCallback(async () => {
-    if (stage !== "editing") return;
-    if (note.trim() === "") {
-      setError(emptyNoteError);
-      return;
-    }
-    const built = payload();
-    setStage("sending");
-    setError(null);
-    if (read(store, reportRouteMissingProvider)) {
-      await emailFallback(built.report);
-      return;
-    }
-    let result: Awaited<ReturnType<typeof submitReport>>;
-    const outbox = read(store, outboxProvider);
-    try {
-      const folder = outbox === null ? null : await reportScreenshotFolder();
-      result = await submitReport(
-        read(store, reportApiProvider),
-        folder,
-        newIdempotencyKey(),
-        outbox,
-        built,
-        outbox?.userId ?? "",
-      );
-    } catch {
-      // A failure outside the service's answers (a failed TLS handshake): nothing was sent.
-      if (!mounted.current) return;
-      setStage("editing");
-      setError(unreachableError);
-      return;
-    }
-    if (!mounted.current) return;
-    switch (result.kind) {
-      case "sent":
-        setReference(result.reference);
-        setStage("sent");
-        break;
-      case "queued":
-        if (outbox !== null) setStage("queued");
-        else {
-          setStage("editing");
-          setError(unreachableError);
-        }
-        break;
-      case "unsupported":
-        await emailFallback(built.report);
-        break;
-      case "refused":
-        setStage("editing");
-        setError(result.message);
-        break;
-    }
-  }, [stage, note, payload, store, emailFallback]);
-
-  const pick = useCallback(async () => {
-    try {
-      const picked = await read(store, platformProvider).filePicker.pickImage("gallery");
-      if (picked === null) return;
-      const png = await reencodeImageAsPng(picked.bytes);
-      if (png === null) {
-        showSnack(pictureError);
-        return;
-      }
-      if (!mounted.current) return;
-      setShot(png);
-      setShotAttached(true);
-    } catch {
-      showSnack(pictureError);
-    }
-  }, [store]);
 
   const header = (
     <header className={styles.header}>
@@ -334,15 +220,16 @@ export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
   }
 
   const busy = stage === "sending";
+  const conversation = flow.conversation;
   const lastMessages = conversation?.last ?? [];
   return (
     <div className={styles.page} data-testid="report-screen">
       {header}
       <div className={styles.form}>
-        {start.message === "" ? null : (
+        {flow.message === "" ? null : (
           <section className={styles.subject} data-testid="report-subject">
             <p className={styles.subjectLabel}>Reporting this message from Vesk</p>
-            <p className={styles.subjectMessage}>{shorten(start.message, subjectChars)}</p>
+            <p className={styles.subjectMessage}>{shorten(flow.message, subjectChars)}</p>
             <p className={styles.small}>
               Only you see this. It is not sent unless you tick "Include this conversation".
             </p>
@@ -360,7 +247,7 @@ export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
                 className={styles.chip}
                 data-testid={`report-type-${value}`}
                 disabled={busy}
-                onClick={() => setType(value)}
+                onClick={() => flow.setType(value)}
               >
                 {label}
               </button>
@@ -379,10 +266,7 @@ export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
             autoCapitalize="sentences"
             disabled={busy}
             value={note}
-            onChange={(event) => {
-              setNote(event.target.value);
-              if (error !== null) setError(null);
-            }}
+            onChange={(event) => flow.setNote(event.target.value)}
           />
           <span className={styles.counter} aria-hidden="true">
             {note.length}/{maxNoteChars}
@@ -391,7 +275,7 @@ export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
 
         {shot === null ? (
           <div>
-            <OvTextButton testId="report-pick-shot" disabled={busy} onClick={() => void pick()}>
+            <OvTextButton testId="report-pick-shot" disabled={busy} onClick={() => void flow.pickScreenshot()}>
               <span style={{ display: "inline-flex", alignItems: "center", gap: 8 }}>
                 <ImageIcon size={18} />
                 Attach a screenshot
@@ -403,7 +287,7 @@ export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
             bytes={shot}
             attached={shotAttached}
             disabled={busy}
-            onToggle={() => setShotAttached((on) => !on)}
+            onToggle={() => flow.toggleScreenshot()}
           />
         )}
 
@@ -414,7 +298,7 @@ export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
                 type="checkbox"
                 checked={includeConversation}
                 disabled={busy}
-                onChange={(event) => setIncludeConversation(event.target.checked === true)}
+                onChange={(event) => flow.setIncludeConversation(event.target.checked === true)}
               />
               <span>
                 <span className={styles.checkTitle}>Include this conversation</span>
@@ -460,7 +344,7 @@ export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
           </p>
         )}
 
-        <OvFilledButton testId="report-send" disabled={busy} onClick={() => void send()}>
+        <OvFilledButton testId="report-send" disabled={busy} onClick={() => void flow.send()}>
           {busy ? <ProgressRing size={18} stroke={2} color="currentColor" /> : "Send report"}
         </OvFilledButton>
       </div>
@@ -473,11 +357,11 @@ function DoneView({
   reference,
   onDone,
 }: {
-  stage: "sent" | "queued" | "emailed";
+  stage: Exclude<ReportStage, "editing" | "sending">;
   reference: string | null;
   onDone: () => void;
 }) {
-  const color = "var(--ov-accent-text, #5b49d6)";
+  const color = "var(--ov-accent-text)";
   let icon: ReactElement;
   let title: string;
   let text: string;

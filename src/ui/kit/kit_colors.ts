@@ -6,6 +6,7 @@ export const KitColors = {
   grey: "#9A9AB0",
   teal: "#3FA7B8",
   violet: "#7C6AF2",
+  blue: "#6C8CD5",
 } as const;
 
 /** A CSS colour at an opacity (0..1), for fixed colours and theme variables alike. */

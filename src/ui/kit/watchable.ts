@@ -1,11 +1,11 @@
 // Values a view can watch without knowing where they live: a getter and a change subscription. The app
 // adapts its providers and controllers to this shape when it hands services to the kit.
-import { type Atom, atom } from "jotai/vanilla";
-import { unwrap } from "jotai/vanilla/utils";
 import { useSyncExternalStore } from "react";
-import { AsyncValue } from "../../core/providers/async_notifier";
+import type { AsyncValue } from "../../core/providers/async_notifier";
+import { futureValue } from "../../core/providers/future_value";
 import type { Notifier } from "../../core/providers/notifier";
 import { type FutureProvider, invalidate, type Provider, type ProviderStore } from "../../core/providers/provider";
+import { ListenerSet } from "../../platform/listener_set";
 
 export interface Watchable<T> {
   /** The current value; the same value (by identity) until it changes. */
@@ -28,9 +28,8 @@ export function fixedWatchable<T>(value: T): Watchable<T> {
 }
 
 /** A provider's value, watched through the app's store. */
-export function watchProvider<T>(store: ProviderStore, source: Provider<T> | Atom<T>): Watchable<T> {
-  const target = "atom" in source ? source.atom : source;
-  return { get: () => store.get(target), subscribe: (onChange) => store.sub(target, onChange) };
+export function watchProvider<T>(store: ProviderStore, source: Provider<T>): Watchable<T> {
+  return { get: () => store.get(source.atom), subscribe: (onChange) => store.sub(source.atom, onChange) };
 }
 
 /** A controller's state. */
@@ -38,45 +37,12 @@ export function watchNotifier<S>(notifier: Notifier<S>): Watchable<S> {
   return { get: () => notifier.state, subscribe: (onChange) => notifier.subscribe(() => onChange()) };
 }
 
-const PENDING = Symbol("pending");
-
 /**
  * A future provider as loading, data or error; while it loads again, the last value it had stays available
  * as `previous`. `refresh` invalidates it.
  */
 export function watchFuture<T>(store: ProviderStore, source: FutureProvider<T>): FutureSource<T> {
-  const unwrapped = unwrap(source.atom, () => PENDING);
-  // Read through a plain atom so a failure comes back as a value, not as a throw from the store.
-  const settled = atom((get): { kind: "pending" } | { kind: "data"; value: T } | { kind: "error"; error: unknown } => {
-    try {
-      const value = get(unwrapped);
-      return value === PENDING ? { kind: "pending" } : { kind: "data", value: value as T };
-    } catch (error) {
-      return { kind: "error", error };
-    }
-  });
-  let lastRead: unknown = null;
-  let last: AsyncValue<T> = AsyncValue.loading<T>();
-  let previous: T | null = null;
-  const get = (): AsyncValue<T> => {
-    const read = store.get(settled);
-    if (read === lastRead) return last;
-    lastRead = read;
-    if (read.kind === "data") {
-      previous = read.value;
-      last = AsyncValue.data(read.value);
-    } else if (read.kind === "error") {
-      last = AsyncValue.error<T>(read.error, previous);
-    } else {
-      last = AsyncValue.loading<T>(previous);
-    }
-    return last;
-  };
-  return {
-    get,
-    subscribe: (onChange) => store.sub(settled, onChange),
-    refresh: () => invalidate(store, source),
-  };
+  return { ...watchProvider(store, futureValue(source)), refresh: () => invalidate(store, source) };
 }
 
 /** A watchable value that its owner sets: samples, galleries and tests. */
@@ -86,19 +52,14 @@ export interface SettableWatchable<T> extends Watchable<T> {
 
 export function settableWatchable<T>(initial: T): SettableWatchable<T> {
   let value = initial;
-  const listeners = new Set<() => void>();
+  const listeners = new ListenerSet<void>();
   return {
     get: () => value,
-    subscribe: (onChange) => {
-      listeners.add(onChange);
-      return () => {
-        listeners.delete(onChange);
-      };
-    },
+    subscribe: (onChange) => listeners.add(onChange),
     set: (next) => {
       if (Object.is(next, value)) return;
       value = next;
-      for (const listener of [...listeners]) listener();
+      listeners.emit();
     },
   };
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AppLock, appLockKeys } from "../../core/session/app_lock";
-import { MemoryBiometrics } from "../../platform/memory_biometrics";
-import { MemoryLockChannel } from "../../platform/memory_lock_channel";
-import { MemorySecureStore } from "../../platform/memory_secure_store";
+import { MemoryBiometrics } from "../../platform/biometrics_memory";
+import { MemoryLockChannel } from "../../platform/lock_channel_memory";
+import { MemorySecureStore } from "../../platform/secure_store_memory";
 import { LockDialogStack } from "./lock_dialog_stack";
 import { LockDialogHost, showLockConfirm, showPinSetup } from "./lock_dialogs";
 

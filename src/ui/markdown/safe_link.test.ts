@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryUrlLauncher } from "../../platform/memory_url_launcher";
+import { MemoryUrlLauncher } from "../../platform/url_launcher_memory";
 import { isSafeLink, openSafeLink } from "./safe_link";
 
 describe("isSafeLink", () => {

@@ -1,20 +1,13 @@
 // The line under a sent message the server has not confirmed yet: sending, waiting for a connection or failed.
+
+import type { SendPhase } from "../../core/chat/send_phase";
 import { OvIcon } from "../icons/ov_icon";
 import { KitColors } from "../kit/kit_colors";
 import { OvTextButton } from "../kit/ov_buttons";
 import { ProgressRing } from "../kit/progress_ring";
 import styles from "./send_status_line.module.css";
 
-export const SendPhase = {
-  sending: "sending",
-  waiting: "waiting",
-  failed: "failed",
-} as const;
-
-export type SendPhase = (typeof SendPhase)[keyof typeof SendPhase];
-
-/** The phases in order. */
-export const sendPhases: readonly SendPhase[] = ["sending", "waiting", "failed"];
+export { SendPhase, sendPhases } from "../../core/chat/send_phase";
 
 export interface SendStatusLineProps {
   phase: SendPhase;

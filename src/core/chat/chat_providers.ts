@@ -1,0 +1,176 @@
+// The chat's providers: the clock and follower the controller uses, the conversation and folder lists, the
+// streak, the title overrides and the composer's web-search and effort choices. The controller's own provider
+// is beside it in chat_controller.ts.
+
+import type { Haptics } from "../../platform/haptics";
+import { chatApiProvider } from "../account/account_providers";
+import type { StreakInfo } from "../account/streak";
+import { ApiException } from "../api/api_exception";
+import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
+import {
+  autoDisposeFutureProvider,
+  containerOf,
+  type FutureProvider,
+  futureProvider,
+  invalidate,
+  type Provider,
+  type ProviderStore,
+  provider,
+  read,
+} from "../providers/provider";
+import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
+
+import { appHapticsProvider } from "../session/app_haptics";
+import { clockProvider, localSettingsProvider, storeProvider } from "../session/app_providers";
+import { ChatConversation } from "./chat_conversation";
+import type { ChatFolder } from "./chat_folder";
+import { ChatEffortNotifier, ChatTitleOverrides, ChatWebSearchNotifier } from "./chat_notifiers";
+import { GenerationFollower } from "./generation_follower";
+
+/** The cache key of the plain conversation list. */
+export const chatListCacheKey = "chat_list";
+export const chatListLimit = 50;
+
+/** Every "now" of the chat controller, in milliseconds since the epoch. */
+export const chatClockProvider: Provider<() => number> = provider("chatClockProvider", (get) => {
+  const clock = get(clockProvider.atom);
+  return () => clock.now();
+});
+
+/** What the controller uses of a follower: one follow, stop and the nudge after a return to the foreground. */
+export type ChatFollower = Pick<GenerationFollower, "follow" | "stop" | "nudge">;
+
+/** A new follower over the chat client's stream and status reads, other settings at their defaults. */
+export const followerFactoryProvider: Provider<() => ChatFollower> = provider<() => ChatFollower>(
+  "followerFactoryProvider",
+  (get) => {
+    const api = get(chatApiProvider.atom);
+    return () =>
+      new GenerationFollower(
+        (id, after) => api.openStream(id, after),
+        (id) => api.generation(id),
+      );
+  },
+);
+
+/** The chat's haptics: the app-wide ones that follow the haptics setting. */
+export const chatHapticsProvider: Provider<Haptics> = provider("chatHapticsProvider", (get) =>
+  get(appHapticsProvider.atom),
+);
+
+/** Opens a source link; start-up gives the safe-link opener of the view kit. */
+export const sourceOpenerProvider: Provider<(url: string) => Promise<void>> = provider<(url: string) => Promise<void>>(
+  "sourceOpenerProvider",
+  (get) => {
+    const log = get(errorLogProvider.atom);
+    return async () => {
+      log.warn("chat", "no source opener set");
+    };
+  },
+);
+
+export const chatTitleOverridesProvider: NotifierProvider<
+  ReadonlyMap<string, string>,
+  ChatTitleOverrides
+> = notifierProvider("chatTitleOverridesProvider", () => new ChatTitleOverrides());
+
+export const chatWebSearchProvider: NotifierProvider<boolean, ChatWebSearchNotifier> = notifierProvider(
+  "chatWebSearchProvider",
+  (_get, container) => new ChatWebSearchNotifier(() => read(container, storeProvider)).start(),
+);
+
+export const chatEffortProvider: NotifierProvider<string, ChatEffortNotifier> = notifierProvider(
+  "chatEffortProvider",
+  (_get, container) => new ChatEffortNotifier(read(container, localSettingsProvider).defaultEffort),
+);
+
+/** Containers in which the streak was asked for; a send refreshes it only there. */
+const streakAsked = new WeakSet<ProviderStore>();
+
+/** Whether something in this container has read the streak. */
+export function streakWasRead(container: ProviderStore): boolean {
+  return streakAsked.has(container);
+}
+
+/** Kept while the app runs; any failure gives null. */
+export const streakProvider: FutureProvider<StreakInfo | null> = futureProvider("streakProvider", async (get) => {
+  streakAsked.add(containerOf(get));
+  try {
+    return await get(chatApiProvider.atom).streak();
+  } catch {
+    return null;
+  }
+});
+
+/** A server without the chat service, or with it switched off, has nothing to list. */
+function isChatMissing(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === 404 || error.code === "chat_disabled");
+}
+
+export const chatFoldersProvider: FutureProvider<readonly ChatFolder[]> = autoDisposeFutureProvider(
+  "chatFoldersProvider",
+  async (get) => {
+    try {
+      return await get(chatApiProvider.atom).folders();
+    } catch (error) {
+      if (isChatMissing(error)) return [];
+      throw error;
+    }
+  },
+);
+
+/**
+ * Whether the one background refresh of the cached list was started and whether it has just completed. For the
+ * whole process, not per user: the cached list is served at the first build and at the rebuild its refresh
+ * triggers; every later build asks the service.
+ */
+export const chatListRefresh = {
+  started: false,
+  done: false,
+  /** Back to the state of a fresh process (tests). */
+  reset(): void {
+    this.started = false;
+    this.done = false;
+  },
+};
+
+/** A cached list: its map entries as conversations; anything but a list gives null. */
+export function parseCachedChatList(value: unknown): ChatConversation[] | null {
+  if (!Array.isArray(value)) return null;
+  return value
+    .filter((entry) => typeof entry === "object" && entry !== null && !Array.isArray(entry))
+    .map((entry) => ChatConversation.fromJson(entry));
+}
+
+/** The recent conversations (at most 50): the cached copy first while one exists, then the service's. */
+export const chatConversationsProvider: FutureProvider<readonly ChatConversation[]> = autoDisposeFutureProvider<
+  readonly ChatConversation[]
+>("chatConversationsProvider", async (get) => {
+  const container = containerOf(get);
+  const api = get(chatApiProvider.atom);
+  const cache = get(localCacheProvider.atom);
+  if (cache.binding !== null && (!chatListRefresh.started || chatListRefresh.done)) {
+    const refreshDone = chatListRefresh.done;
+    const cached = parseCachedChatList(await cache.readJson(chatListCacheKey));
+    if (cached !== null) {
+      chatListRefresh.done = false;
+      if (!refreshDone) {
+        chatListRefresh.started = true;
+        api.conversations(chatListLimit).then(
+          () => {
+            chatListRefresh.done = true;
+            invalidate(container, chatConversationsProvider);
+          },
+          () => undefined,
+        );
+      }
+      return cached;
+    }
+  }
+  try {
+    return await api.conversations(chatListLimit);
+  } catch (error) {
+    if (isChatMissing(error)) return [];
+    throw error;
+  }
+});

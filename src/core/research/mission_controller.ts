@@ -1,0 +1,191 @@
+// One open investigation: its detail, the event log followed with a cursor, the running tasks, the report
+// once one exists, and the user's actions. Polls every 4 s while the mission runs and the app is in the
+// foreground; one refresh at a time, and a refresh that arrives while another is in flight is dropped (its
+// data comes with the one in flight).
+import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
+import type { ApiClient } from "../api/api_client";
+import { ApiException } from "../api/api_exception";
+import { Notifier } from "../providers/notifier";
+import { friendlyMessage } from "../texts/error_text";
+import type { MissionDetail, MissionEvent, TaskDto } from "./mission_records";
+import { MissionStatus } from "./mission_status";
+import type { ReportVersion } from "./report_document";
+
+export const missionPollMs = 4000;
+/** Events kept; older ones fall off the front. */
+export const missionEventsKept = 300;
+
+export type MissionApi = Pick<ApiClient, "mission" | "events" | "tasks" | "report" | "missionAction" | "launch">;
+
+export interface MissionState {
+  readonly detail: MissionDetail | null;
+  /** Set only while no detail is held. */
+  readonly loadError: ApiException | null;
+  readonly report: ReportVersion | null;
+  /** Never a 404: that only means there is no report yet. */
+  readonly reportError: ApiException | null;
+  readonly tasks: readonly TaskDto[];
+  /** Oldest first. */
+  readonly events: readonly MissionEvent[];
+  /** A first load without any detail is under way. */
+  readonly loading: boolean;
+  /** An action or a launch is under way. */
+  readonly busy: boolean;
+  readonly actionError: string | null;
+}
+
+const initialState: MissionState = Object.freeze({
+  detail: null,
+  loadError: null,
+  report: null,
+  reportError: null,
+  tasks: [],
+  events: [],
+  loading: true,
+  busy: false,
+  actionError: null,
+});
+
+export class MissionController extends Notifier<MissionState> {
+  private lastEventId = 0;
+  private timer: TimerHandle | null = null;
+  private refreshing = false;
+  private inBackground = false;
+  private terminalFired = false;
+
+  constructor(
+    private readonly api: MissionApi,
+    readonly missionId: string,
+    /** Called once per final status the mission reaches. */
+    private readonly onTerminal: (detail: MissionDetail) => void,
+    private readonly clock: Clock = systemClock,
+  ) {
+    super(initialState);
+  }
+
+  private update(changes: Partial<MissionState>): void {
+    this.state = { ...this.state, ...changes };
+  }
+
+  /** The status word of the detail held; "" without one. */
+  get status(): string {
+    return this.state.detail?.summary.status ?? "";
+  }
+
+  start(): Promise<void> {
+    this.schedule();
+    return this.refresh();
+  }
+
+  // The timer ticks for the controller's whole life, so polling picks up again when an action makes the
+  // mission run again; it never refreshes a draft, a paused or a finished mission.
+  private schedule(): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    const tick = () => {
+      if (this.isDisposed) return;
+      this.timer = this.clock.setTimeout(tick, missionPollMs);
+      if (!this.inBackground && MissionStatus.isActive(this.status)) void this.refresh({ silent: true });
+    };
+    this.timer = this.clock.setTimeout(tick, missionPollMs);
+  }
+
+  async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (this.refreshing || this.isDisposed) return;
+    this.refreshing = true;
+    const { detail, loading, loadError } = this.state;
+    if (!silent && detail === null && (!loading || loadError !== null)) this.update({ loading: true, loadError: null });
+    try {
+      await this.load();
+    } catch (error) {
+      if (!(error instanceof ApiException)) {
+        this.refreshing = false;
+        this.update({ loading: false });
+        throw error;
+      }
+      if (this.state.detail === null) this.update({ loadError: error });
+    }
+    this.refreshing = false;
+    this.update({ loading: false });
+  }
+
+  private async load(): Promise<void> {
+    const detail = await this.api.mission(this.missionId);
+    if (this.isDisposed) return;
+    this.update({ detail, loadError: null });
+    const status = detail.summary.status;
+    if (MissionStatus.isActive(status) || status === "Paused" || this.state.events.length === 0) {
+      const fresh = await this.api.events(this.missionId, this.lastEventId);
+      for (const event of fresh) this.lastEventId = Math.max(this.lastEventId, event.id);
+      if (fresh.length > 0) {
+        const all = [...this.state.events, ...fresh];
+        this.update({ events: all.length > missionEventsKept ? all.slice(all.length - missionEventsKept) : all });
+      }
+      try {
+        this.update({ tasks: await this.api.tasks(this.missionId) });
+      } catch (error) {
+        // The earlier tasks stay, unless the session is gone.
+        if (!(error instanceof ApiException) || error.statusCode === 401) throw error;
+      }
+    }
+    const hasReport = (detail.summary.latestReportVersion ?? 0) > 0;
+    if ((MissionStatus.isDone(status) || hasReport) && this.state.report === null) await this.loadReport();
+    if (MissionStatus.isTerminal(status) && !this.terminalFired && !this.isDisposed) {
+      this.terminalFired = true;
+      this.onTerminal(detail);
+    }
+  }
+
+  async loadReport(): Promise<void> {
+    try {
+      const report = await this.api.report(this.missionId);
+      this.update({ report, reportError: null });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.update({ reportError: error.statusCode === 404 ? null : error });
+    }
+  }
+
+  /** True when the service took the action. */
+  act(word: string): Promise<boolean> {
+    return this.run(async () => {
+      await this.api.missionAction(this.missionId, word);
+      // A retried or resumed mission may report its next final status.
+      this.terminalFired = false;
+    });
+  }
+
+  /** True when the service took the launch; the same key on every attempt of one visit. */
+  launchDraft(idempotencyKey: string): Promise<boolean> {
+    return this.run(async () => {
+      await this.api.launch(this.missionId, idempotencyKey);
+    });
+  }
+
+  private async run(send: () => Promise<void>): Promise<boolean> {
+    this.update({ busy: true, actionError: null });
+    try {
+      await send();
+      await this.refresh({ silent: true });
+      this.update({ busy: false });
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) {
+        this.update({ busy: false });
+        throw error;
+      }
+      this.update({ busy: false, actionError: friendlyMessage(error) });
+      return false;
+    }
+  }
+
+  setForeground(foreground: boolean): void {
+    this.inBackground = !foreground;
+    if (foreground) void this.refresh({ silent: true });
+  }
+
+  override dispose(): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,136 @@
+// The chat's messages, virtualised: it opens at the newest, stays with the end while an answer grows unless
+// the reader scrolled up, and keeps the message in view where it was when older ones are revealed above.
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { PullToRefresh } from "../../ui/pull_to_refresh";
+import styles from "./chat_message_list.module.css";
+
+/** Index of the first row while nothing was revealed above it; revealing rows counts down from here. */
+const BASE_INDEX = 1_000_000;
+/** Closer to the end than this counts as reading the newest. */
+const FOLLOW_SLACK_PX = 64;
+/** A scroll this soon after the reader touched the list is the reader's (momentum included). */
+const USER_SCROLL_MS = 1000;
+
+export interface ChatMessageListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  render: (item: T) => ReactNode;
+  /** Changes when another chat opens: the list starts again at its end. */
+  chatKey: string;
+  /** Above the first row ("Show earlier messages"). */
+  header?: ReactNode;
+  /** Below the last row (the usage-limit card). */
+  footer?: ReactNode;
+  onRefresh: () => Promise<void>;
+}
+
+interface ListEnds {
+  readonly header: ReactNode;
+  readonly footer: ReactNode;
+}
+
+function Header({ context }: { context?: ListEnds }) {
+  return <div className={styles.header}>{context?.header}</div>;
+}
+
+function Footer({ context }: { context?: ListEnds }) {
+  return <div className={styles.footer}>{context?.footer}</div>;
+}
+
+const ENDS = { Header, Footer };
+
+export function ChatMessageList<T>({
+  items,
+  keyOf,
+  render,
+  chatKey,
+  header,
+  footer,
+  onRefresh,
+}: ChatMessageListProps<T>) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const follow = useRef(true);
+  const scrolling = useRef(false);
+
+  // Rows revealed above keep their neighbours' indexes, so the list does not jump.
+  const anchor = useRef({ chat: chatKey, first: BASE_INDEX, top: null as string | null });
+  let first = anchor.current.first;
+  const top = items.length === 0 ? null : keyOf(items[0]);
+  if (anchor.current.chat !== chatKey) {
+    first = BASE_INDEX;
+  } else if (anchor.current.top !== null && top !== anchor.current.top) {
+    const at = items.findIndex((item) => keyOf(item) === anchor.current.top);
+    if (at > 0) first -= at;
+  }
+  anchor.current = { chat: chatKey, first, top };
+
+  const toEnd = useCallback(() => {
+    if (scroller === null) return;
+    scrolling.current = true;
+    scroller.scrollTop = scroller.scrollHeight;
+  }, [scroller]);
+
+  // Only the reader's own scrolling decides whether to follow: the list's own moves (measuring rows,
+  // keeping the end in view) must not count as scrolling up.
+  useEffect(() => {
+    if (scroller === null) return;
+    let touched = 0;
+    const input = () => {
+      touched = performance.now();
+    };
+    const onScroll = () => {
+      if (scrolling.current) {
+        scrolling.current = false;
+        return;
+      }
+      if (performance.now() - touched > USER_SCROLL_MS) return;
+      follow.current = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < FOLLOW_SLACK_PX;
+    };
+    const kinds = ["wheel", "touchstart", "touchmove", "pointerdown", "keydown"] as const;
+    for (const kind of kinds) scroller.addEventListener(kind, input, { passive: true });
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      for (const kind of kinds) scroller.removeEventListener(kind, input);
+      scroller.removeEventListener("scroll", onScroll);
+    };
+  }, [scroller]);
+
+  // A newly opened chat starts at its end, following.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each chat opened
+  useLayoutEffect(() => {
+    follow.current = true;
+  }, [chatKey]);
+
+  // A new last row (the user's own message, or the start of an answer) brings the end into view.
+  const last = items.length === 0 ? null : keyOf(items[items.length - 1]);
+  const lastSeen = useRef(last);
+  useEffect(() => {
+    if (last === lastSeen.current) return;
+    lastSeen.current = last;
+    follow.current = true;
+    toEnd();
+  }, [last, toEnd]);
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} scrollerRef={setScroller} testId="chat-list" className={styles.scroller}>
+      {scroller === null ? null : (
+        <Virtuoso
+          key={chatKey}
+          customScrollParent={scroller}
+          data={items}
+          firstItemIndex={first}
+          initialTopMostItemIndex={{ index: "LAST", align: "end" }}
+          computeItemKey={(_index, item) => keyOf(item)}
+          itemContent={(_index, item) => render(item)}
+          increaseViewportBy={{ top: 600, bottom: 600 }}
+          totalListHeightChanged={() => {
+            if (follow.current) toEnd();
+          }}
+          context={{ header, footer }}
+          components={ENDS}
+        />
+      )}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,71 @@
+// Taking a picture for a chat message: the platform picker, the picture scaled down to at most 1600 px a side
+// and re-encoded at quality 85 where the web view can, saved under the temporary directory so the composer
+// and the bubble can show it.
+import { containerOf, type ProviderStore, provider, read } from "../../core/providers/provider";
+import { platformProvider } from "../../core/session/app_providers";
+import type { ImageSource } from "../../platform/file_picker";
+import { rememberLocalImage } from "./local_images";
+
+export const maxImageSide = 1600;
+export const imageQuality = 0.85;
+
+export interface PickedImage {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  /** Where the picture was saved for this run. */
+  readonly path: string;
+}
+
+export interface ImagePicker {
+  /** Null when the user cancelled. */
+  pick(source: ImageSource): Promise<PickedImage | null>;
+}
+
+/** The type a picture is sent as, from its file name. */
+export function imageTypeOf(fileName: string): string {
+  const name = fileName.toLowerCase();
+  if (name.endsWith(".png")) return "image/png";
+  if (name.endsWith(".webp")) return "image/webp";
+  return "image/jpeg";
+}
+
+/** The picture at most `maxImageSide` a side; as it came when the web view cannot draw it. */
+async function scaled(bytes: Uint8Array, type: string): Promise<Uint8Array> {
+  if (typeof createImageBitmap !== "function" || typeof OffscreenCanvas !== "function") return bytes;
+  try {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type }));
+    const factor = Math.min(1, maxImageSide / Math.max(bitmap.width, bitmap.height));
+    if (factor === 1 && type !== "image/jpeg") return bytes;
+    const canvas = new OffscreenCanvas(Math.round(bitmap.width * factor), Math.round(bitmap.height * factor));
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const blob = await canvas.convertToBlob({ type, quality: imageQuality });
+    return new Uint8Array(await blob.arrayBuffer());
+  } catch {
+    return bytes;
+  }
+}
+
+let counter = 0;
+
+export function createImagePicker(store: ProviderStore): ImagePicker {
+  return {
+    async pick(source) {
+      const { filePicker, files } = read(store, platformProvider);
+      const file = await filePicker.pickImage(source);
+      if (file === null) return null;
+      const name = file.name.trim() === "" ? "photo.jpg" : file.name;
+      const type = imageTypeOf(name);
+      const bytes = await scaled(await file.readBytes(), type);
+      const dot = name.lastIndexOf(".");
+      const path = `${await files.directory("temporary")}/chat-images/pick-${Date.now()}-${++counter}${dot > 0 ? name.slice(dot).toLowerCase() : ".jpg"}`;
+      await files.writeBytes(path, bytes);
+      rememberLocalImage(path, bytes, type);
+      return { name, bytes, path };
+    },
+  };
+}
+
+/** The platform image picker (camera and gallery). */
+export const imagePickerProvider = provider<ImagePicker>("imagePickerProvider", (get) =>
+  createImagePicker(containerOf(get)),
+);
