@@ -2,7 +2,15 @@ import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { loadColorLibrary } from "./ui/theme/color_scheme";
 
-// The app loads the colour library when a theme first needs it; tests build any theme at once.
-await loadColorLibrary();
+// The app loads the colour library and the endpoint groups the first screen does not call when first needed;
+// tests have them at once, so a first call takes no longer than any other.
+await Promise.all([
+  loadColorLibrary(),
+  import("./core/api/api_personalisation_endpoints"),
+  import("./core/api/api_research_endpoints"),
+  import("./core/api/api_admin_endpoints"),
+  import("./core/chat/chat_api"),
+  import("./core/research/mission_records"),
+]);
 
 afterEach(() => cleanup());
