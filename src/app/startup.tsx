@@ -178,9 +178,10 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 500);
 }
 
-/** The endpoint groups and their records that load with their first call. */
+/** The endpoint groups with their records, and the screenshot renderer, which load with their first use. */
 function preloadDeferredModules(): Promise<unknown> {
   return Promise.allSettled([
+    import("html-to-image"),
     import("../core/chat/chat_api"),
     import("../core/api/api_research_endpoints"),
     import("../core/api/api_personalisation_endpoints"),
