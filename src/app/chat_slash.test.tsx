@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
+import { composerSeedProvider } from "../core/plugins/plugin_providers";
+import { notifierOf } from "../core/providers/notifier_provider";
 import { json } from "../core/session/app_providers_harness";
 import type { HttpRequest } from "../platform/http_client";
 import { appSnackController } from "../ui/kit/snack";
@@ -73,4 +75,13 @@ it("runs a built-in on the device and sends a plug-in's command as a message wit
   await act(async () => fireEvent.click(screen.getByTestId("chat-send")));
   await waitFor(() => expect(sent).toHaveLength(1));
   expect(sent[0]).toMatchObject({ text: "/calc 2+2", plugin: "calculator", pluginArgs: "2+2" });
+});
+
+it("takes a plug-in's example from the plug-ins page into the composer once", async () => {
+  app = await renderApp("/chat");
+  const input = (await screen.findByTestId("chat-input", {}, { timeout: 5000 })) as HTMLTextAreaElement;
+  const seeds = notifierOf(app.store, composerSeedProvider);
+  act(() => seeds.set("What is 17.5% of 2,340?"));
+  await waitFor(() => expect(input.value).toBe("What is 17.5% of 2,340?"));
+  expect(seeds.state).toBeNull();
 });
