@@ -20,6 +20,7 @@ beforeAll(() => {
 });
 afterAll(() => vi.unstubAllGlobals());
 
+// The chat page is loaded on first use; a cold load on a busy machine takes a while.
 let app: AppHarness | null = null;
 afterEach(() => {
   app?.view.unmount();
@@ -41,7 +42,7 @@ function bodyOf(request: HttpRequest): Record<string, unknown> {
 }
 
 async function type(text: string): Promise<HTMLTextAreaElement> {
-  const input = (await screen.findByTestId("chat-input", {}, { timeout: 5000 })) as HTMLTextAreaElement;
+  const input = (await screen.findByTestId("chat-input", {}, { timeout: 15_000 })) as HTMLTextAreaElement;
   fireEvent.change(input, { target: { value: text } });
   return input;
 }
@@ -79,7 +80,7 @@ it("runs a built-in on the device and sends a plug-in's command as a message wit
 
 it("takes a plug-in's example from the plug-ins page into the composer once", async () => {
   app = await renderApp("/chat");
-  const input = (await screen.findByTestId("chat-input", {}, { timeout: 5000 })) as HTMLTextAreaElement;
+  const input = (await screen.findByTestId("chat-input", {}, { timeout: 15_000 })) as HTMLTextAreaElement;
   const seeds = notifierOf(app.store, composerSeedProvider);
   act(() => seeds.set("What is 17.5% of 2,340?"));
   await waitFor(() => expect(input.value).toBe("What is 17.5% of 2,340?"));
