@@ -1,10 +1,14 @@
 // Event-stream reader against the plain baseline of decoding the same chunks with a streaming TextDecoder and
-// splitting lines. Run: npm run bench:sse_parser
+// splitting lines, and against eventsource-parser, the three interleaved in rounds.
+// Run: npm run bench:sse_parser
+import { createParser } from "eventsource-parser";
 import { SseParser } from "../src/core/api/sse_parser";
+import { interleaved, table } from "./rounds";
 
 const encoder = new TextEncoder();
 const MiB = 1024 * 1024;
-const RUNS = 15;
+const ROUNDS = 15;
+const WARM_UPS = 3;
 
 /** Seeded generator, so every run cuts the stream the same way. */
 function mulberry32(seed: number): () => number {
@@ -82,76 +86,87 @@ async function parser(chunks: readonly Uint8Array[]): Promise<number> {
   return total;
 }
 
+/** eventsource-parser fed as its documentation shows: a streaming decoder's text, chunk by chunk. */
+async function peer(chunks: readonly Uint8Array[]): Promise<number> {
+  let total = 0;
+  const events = createParser({
+    onEvent: (event) => {
+      total += event.data.length + 1;
+    },
+    onComment: () => {
+      total += 1;
+    },
+  });
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  for await (const chunk of deliver(chunks)) events.feed(decoder.decode(chunk, { stream: true }));
+  events.feed(decoder.decode());
+  return total;
+}
+
 async function countFrames(chunks: readonly Uint8Array[]): Promise<number> {
   let count = 0;
   for await (const _frame of SseParser.parse(deliver(chunks), 60_000)) count++;
   return count;
 }
 
-async function median(run: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS + 3; i++) {
-    const start = performance.now();
-    const result = await run();
-    const elapsed = performance.now() - start;
-    if (result <= 0) throw new Error("nothing was read");
-    if (i >= 3) times.push(elapsed);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+function manyDataLines(lines: number): Uint8Array {
+  const parts = ["event: delta\n"];
+  for (let i = 0; i < lines; i++) parts.push(`data: line ${i} of one long event, déjà vu\n`);
+  parts.push("\n");
+  return encoder.encode(parts.join(""));
 }
 
-interface Row {
+interface Case {
   name: string;
-  baselineMs: number;
-  parserMs: number;
+  chunks: readonly Uint8Array[];
+  frames: number;
 }
 
-async function measure(name: string, chunks: readonly Uint8Array[]): Promise<Row> {
-  const baselineMs = await median(() => baseline(chunks));
-  const parserMs = await median(() => parser(chunks));
-  return { name, baselineMs, parserMs };
-}
-
-async function sequence<T>(steps: readonly (() => Promise<T>)[]): Promise<T[]> {
-  const results: T[] = [];
-  for (const step of steps) results.push(await step());
-  return results;
-}
-
-function ms(value: number): string {
-  return value.toFixed(2).padStart(9);
+function fmt(value: number): string {
+  return value.toFixed(2);
 }
 
 async function main(): Promise<void> {
   const small = randomChunks(smallEvents(10_000), 1, 64, 20240601);
-  const big = [4, 8, 16].map((size) => ({ size, chunks: fixedChunks(bigEvent(size * MiB), 64 * 1024) }));
-  // 10,000 events plus one keep-alive per 50.
-  if ((await countFrames(small)) !== 10_200) throw new Error("small events were misread");
-  for (const { chunks } of big) if ((await countFrames(chunks)) !== 1) throw new Error("the big event was misread");
-  const rows = [
-    await measure(`(a) 10,000 events in ${small.length} chunks of 1-64 B`, small),
-    ...(await sequence(
-      big.map(
-        ({ size, chunks }) =>
-          () =>
-            measure(`(b) one ${size} MiB data line, 64 KiB chunks`, chunks),
-      ),
-    )),
+  const cases: Case[] = [
+    // 10,000 events plus one keep-alive per 50.
+    { name: `(a) 10,000 events in ${small.length} chunks of 1-64 B`, chunks: small, frames: 10_200 },
+    {
+      name: "(c) one event of 200,000 data lines, 64 KiB chunks",
+      chunks: fixedChunks(manyDataLines(200_000), 64 * 1024),
+      frames: 1,
+    },
+    ...[4, 8, 16].map((size) => ({
+      name: `(b) one ${size} MiB data line, 64 KiB chunks`,
+      chunks: fixedChunks(bigEvent(size * MiB), 64 * 1024),
+      frames: 1,
+    })),
   ];
-  console.log(`Node ${process.version}, median of ${RUNS} runs after 3 warm-up runs`);
-  console.log(`${"case".padEnd(52)} ${"baseline ms".padStart(11)} ${"parser ms".padStart(9)}  ratio`);
-  for (const row of rows) {
-    const ratio = (row.parserMs / row.baselineMs).toFixed(2);
-    console.log(`${row.name.padEnd(52)} ${ms(row.baselineMs).padStart(11)} ${ms(row.parserMs)}  ${ratio}x`);
+  for (const { name, chunks, frames } of cases) {
+    if ((await countFrames(chunks)) !== frames) throw new Error(`${name}: misread`);
+    const [ours, theirs] = [await parser(chunks), await peer(chunks)];
+    if (ours !== theirs) throw new Error(`${name}: the reader and the peer read different data`);
   }
-  for (let i = 2; i < rows.length; i++) {
-    const [smaller, larger] = [rows[i - 1], rows[i]];
-    console.log(
-      `${big[i - 1].size} MiB / ${big[i - 2].size} MiB time: parser ${(larger.parserMs / smaller.parserMs).toFixed(2)}x, ` +
-        `baseline ${(larger.baselineMs / smaller.baselineMs).toFixed(2)}x`,
+  console.log(`Node ${process.version}, interleaved rounds: median of ${ROUNDS} after ${WARM_UPS} warm-up rounds`);
+  const rows: string[][] = [];
+  const medians: number[] = [];
+  for (const { name, chunks } of cases) {
+    const times = await interleaved(
+      [
+        { name: "baseline", run: () => baseline(chunks) },
+        { name: "reader", run: () => parser(chunks) },
+        { name: "peer", run: () => peer(chunks) },
+      ],
+      { rounds: ROUNDS, warmUps: WARM_UPS },
     );
+    const [b, r, p] = [times.get("baseline") ?? 0, times.get("reader") ?? 0, times.get("peer") ?? 0];
+    medians.push(r);
+    rows.push([name, fmt(b), fmt(r), fmt(p), `${fmt(r / b)}x`, `${fmt(p / b)}x`, `${fmt(r / p)}x`]);
   }
+  console.log(table(["case", "baseline ms", "reader ms", "peer ms", "reader/base", "peer/base", "reader/peer"], rows));
+  console.log(
+    `reader, 8 MiB / 4 MiB: ${fmt(medians[3] / medians[2])}x; 16 MiB / 8 MiB: ${fmt(medians[4] / medians[3])}x`,
+  );
 }
 
 await main();

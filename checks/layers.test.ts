@@ -18,6 +18,11 @@ describe("import graph check", () => {
     expect(layerViolations(sources)).toEqual([]);
   });
 
+  it("keeps every core module in a folder named for its concern", () => {
+    const loose = readSources(root, "src/core").filter((file) => file.path.split("/").length < 4);
+    expect(loose.map((file) => file.path)).toEqual([]);
+  });
+
   it("reads imports, re-exports and literal dynamic imports, not types or comments", () => {
     const file = {
       path: "src/app/x.ts",

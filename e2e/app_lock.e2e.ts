@@ -12,10 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => harness?.close());
 
-// The stand-in build's hook that opens the PIN setup as the security page will, and its answer.
-const setPinEvent = "orvane:test-set-pin";
-const pinSetEvent = "orvane:test-pin-set";
-
 const rightPin = "2580";
 const wrongPin = "1111";
 
@@ -46,15 +42,13 @@ it("a user sets a PIN, the app locks after time away, wrong PINs bring the wait,
   await waitForPath(page, "/signin");
   await signIn(page);
 
-  // The lock is turned on through the PIN setup dialog, the PIN typed twice.
-  const answer = page.evaluate(
-    ([ask, done]) =>
-      new Promise<unknown>((resolve) => {
-        addEventListener(done, (event) => resolve((event as CustomEvent<unknown>).detail), { once: true });
-        dispatchEvent(new CustomEvent(ask));
-      }),
-    [setPinEvent, pinSetEvent] as const,
-  );
+  // The lock is turned on from the security page, through the PIN setup dialog, the PIN typed twice.
+  await page.locator('[data-testid="chat-avatar"]:visible').click();
+  await page.getByTestId("open-security").click();
+  await waitForPath(page, "/account/security");
+  const lockSwitch = page.getByTestId("applock-switch");
+  expect(await lockSwitch.getAttribute("aria-checked")).toBe("false");
+  await lockSwitch.click();
   const setup = page.getByTestId("pin-setup");
   await page.getByRole("dialog", { name: "Choose a PIN" }).waitFor();
   expect(await setup.getByTestId("pin-setup-note").textContent()).toBe("Use 4 to 8 digits.");
@@ -62,8 +56,12 @@ it("a user sets a PIN, the app locks after time away, wrong PINs bring the wait,
   await page.getByRole("dialog", { name: "Repeat the PIN" }).waitFor();
   expect(await setup.getByTestId("pin-setup-note").textContent()).toBe("Type the same PIN again.");
   await typePin(setup, rightPin);
-  expect(await answer).toEqual({ ok: true });
   await setup.waitFor({ state: "detached" });
+  await expect.poll(() => lockSwitch.getAttribute("aria-checked")).toBe("true");
+  expect(await page.getByTestId("applock-hide").getAttribute("aria-checked")).toBe("true");
+  expect(await page.getByTestId("applock-after").textContent()).toContain("1 minute");
+  await page.getByTestId("page-back").click();
+  await waitForPath(page, "/chat");
 
   const lockScreen = page.getByTestId("lock-screen");
   const subtitle = lockScreen.getByTestId("lock-subtitle");

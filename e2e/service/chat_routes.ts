@@ -6,8 +6,17 @@ import type { ServerResponse } from "node:http";
 import type { HttpBindings } from "@hono/node-server";
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { type Context, Hono } from "hono";
-import { standInChatStatus, standInConversations, standInFolders, standInStreak } from "./chat_fixtures";
+import {
+  type SeedConversation,
+  type SeedFolder,
+  standInChatStatus,
+  standInConversations,
+  standInFolders,
+  standInStreak,
+} from "./chat_fixtures";
 import { STANDIN_TOKEN } from "./fixtures";
+import { historyConversations, historyFolders } from "./history_fixtures";
+import { standInPluginExtras } from "./plugin_fixtures";
 
 type Env = { Bindings: HttpBindings };
 type Json = Record<string, unknown>;
@@ -154,6 +163,9 @@ export function standInScript(options: ScriptOptions): ScriptFrame[] {
     }
     frames.push({ event: "delta", data: { text: word } });
   });
+  const plugin = standInPluginExtras(prompt, `draft-${messageId}`, Date.now());
+  if (plugin.pluginCards.length > 0 || plugin.actionDraft !== null)
+    frames.push({ event: "plugin_cards", data: plugin });
   const weightedTokens = words.length * 3;
   frames.push({ event: "usage", data: { weightedTokens } });
   frames.push({ event: "done", data: { state: "complete", messageId, weightedTokens } });
@@ -204,11 +216,23 @@ interface Progress {
   sources: unknown[];
   steps: unknown[];
   search: unknown;
+  pluginCards: unknown[];
+  actionDraft: unknown;
   done: Json | null;
 }
 
 function progressOf(generation: Generation): Progress {
-  const out: Progress = { text: "", seq: 0, state: "pending", sources: [], steps: [], search: null, done: null };
+  const out: Progress = {
+    text: "",
+    seq: 0,
+    state: "pending",
+    sources: [],
+    steps: [],
+    search: null,
+    pluginCards: [],
+    actionDraft: null,
+    done: null,
+  };
   generation.frames.slice(0, generation.served).forEach((frame, i) => {
     const data = frame.data;
     if (frame.event === "delta") {
@@ -221,6 +245,9 @@ function progressOf(generation: Generation): Progress {
     } else if (frame.event === "steps") {
       out.steps = data.steps as unknown[];
       if (data.search !== undefined) out.search = data.search;
+    } else if (frame.event === "plugin_cards") {
+      out.pluginCards = data.pluginCards as unknown[];
+      out.actionDraft = data.actionDraft;
     } else if (frame.event === "done") {
       out.state = String(data.state);
       out.done = data;
@@ -275,12 +302,17 @@ function faultsFrom(value: Json): ChatFaults {
   };
 }
 
-/** The account's saved chats and folders as they stand when the stand-in starts. */
-function seedHistory(conversations: Map<string, Conversation>, folders: Map<string, Folder>): void {
+/** The account's saved chats and folders as they stand when the stand-in starts (or the long history). */
+function seedHistory(
+  conversations: Map<string, Conversation>,
+  folders: Map<string, Folder>,
+  seedFolders: readonly SeedFolder[] = standInFolders,
+  seeds: readonly SeedConversation[] = standInConversations,
+): void {
   const start = Date.now();
   const ago = (minutes: number) => new Date(start - minutes * 60_000).toISOString();
-  for (const folder of standInFolders) folders.set(folder.id, { ...folder });
-  for (const seed of standInConversations) {
+  for (const folder of seedFolders) folders.set(folder.id, { ...folder });
+  for (const seed of seeds) {
     const messages: Json[] = seed.messages.map((message, i) => ({
       id: `${seed.id}-m${i + 1}`,
       role: message.role,
@@ -355,6 +387,8 @@ export function mountChatRoutes(app: Hono): void {
       sources: progress.sources,
       steps: progress.steps,
       search: progress.search,
+      pluginCards: progress.pluginCards,
+      actionDraft: progress.actionDraft,
     };
   };
 
@@ -391,6 +425,19 @@ export function mountChatRoutes(app: Hono): void {
       .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0))
       .slice(0, limit);
     return c.json(list.map(conversationJson));
+  });
+
+  // Clearing the whole history (the privacy page); answers how many chats went.
+  api.post("/conversations/clear", async (c) => {
+    const body = await jsonBody(c);
+    if (body.confirm !== "clear") return c.json(errorBody("bad_request", "Confirm with clear."), 400);
+    let cleared = 0;
+    for (const conversation of conversations.values()) {
+      if (conversation.deleted || conversation.temporary) continue;
+      conversation.deleted = true;
+      cleared++;
+    }
+    return c.json({ cleared });
   });
 
   api.post("/conversations", async (c) => {
@@ -672,6 +719,11 @@ export function mountChatRoutes(app: Hono): void {
     return c.json({ frames: generation.frames, served: generation.served });
   });
   controls.get("/streams", (c) => c.json(streams));
+  // A long history of chats across more folders, for the history screen and `npm start`.
+  controls.post("/history", (c) => {
+    seedHistory(conversations, folders, historyFolders, historyConversations());
+    return c.json({ conversations: conversations.size, folders: folders.size });
+  });
   controls.put("/pace", async (c) => {
     paceMs = wholeOr(String((await jsonBody(c)).paceMs ?? ""), DEFAULT_PACE_MS);
     return c.body(null, 204);

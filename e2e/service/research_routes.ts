@@ -3,6 +3,7 @@
 // report with a comparison and an answer table, claims, exports, the usage estimate, living-research schedules
 // and their notifications. Test controls live under "/test/research": the run's pace, what was received, reset.
 import { type Context, Hono } from "hono";
+import { historyMissions } from "./history_fixtures";
 
 type Json = Record<string, unknown>;
 
@@ -529,17 +530,17 @@ function reportJson(m: Mission): Json {
         criteria: [
           { id: "run", name: "Running cost per year", unit: "£", direction: "lower" },
           { id: "upfront", name: "Upfront cost after grant", unit: "£" },
-          { id: "co2", name: "Emissions", unit: "t CO2/yr" },
+          { id: "co2", name: "Emissions per year", unit: "t CO2" },
         ],
         cells: [
-          { entityId: "hp", criterionId: "run", value: 1040, unit: "£" },
-          { entityId: "gas", criterionId: "run", value: 1270, unit: "£" },
-          { entityId: "hybrid", criterionId: "run", value: 1150, unit: "£" },
-          { entityId: "hp", criterionId: "upfront", value: 4500, unit: "£" },
-          { entityId: "gas", criterionId: "upfront", value: 3200, unit: "£" },
+          { entityId: "hp", criterionId: "run", value: 1040, unit: "GBP" },
+          { entityId: "gas", criterionId: "run", value: 1270, unit: "GBP" },
+          { entityId: "hybrid", criterionId: "run", value: 1150, unit: "GBP" },
+          { entityId: "hp", criterionId: "upfront", value: 4500, unit: "GBP" },
+          { entityId: "gas", criterionId: "upfront", value: 3200, unit: "GBP" },
           { entityId: "hybrid", criterionId: "upfront", note: "Not covered by the grant" },
-          { entityId: "hp", criterionId: "co2", value: 0.85, unit: "t" },
-          { entityId: "gas", criterionId: "co2", value: 2.6, unit: "t" },
+          { entityId: "hp", criterionId: "co2", value: 0.85, unit: "t CO2" },
+          { entityId: "gas", criterionId: "co2", value: 2.6, unit: "t CO2" },
         ],
         scores: [
           { entityId: "hp", score: 8.4, rank: 1 },
@@ -653,9 +654,10 @@ export function mountResearchRoutes(app: Hono): void {
     state.creates++;
     const depth = typeof body.depth === "string" ? body.depth : "Standard";
     const words = question.replace(/[?.!]+$/, "").split(/\s+/);
+    const title = words.length > 12 ? `${words.slice(0, 10).join(" ")}…` : words.join(" ");
     const mission: Mission = {
       id: newId("m"),
-      title: words.length > 8 ? `${words.slice(0, 8).join(" ")}…` : words.join(" "),
+      title,
       question,
       depth,
       brief: { ...brief(question, depth), ...body },
@@ -931,6 +933,28 @@ export function mountResearchRoutes(app: Hono): void {
   test.get("/received", (c) =>
     c.json({ creates: state.creates, launches: state.launches, exports: state.exports, schedules: state.schedules }),
   );
+  // Dozens of older missions, for the history screen and `npm start`.
+  test.post("/history", (c) => {
+    const now = Date.now();
+    for (const m of historyMissions()) {
+      state.missions.push({
+        id: m.id,
+        title: m.title,
+        question: m.question,
+        depth: m.depth,
+        brief: brief(m.question, m.depth),
+        fixedStatus: m.status,
+        updatedAt: now - m.hoursAgo * HOUR,
+        launchedAt: null,
+        pausedMs: 0,
+        pausedAt: null,
+        launchKeys: new Set(),
+        scheduleId: null,
+        hasReport: m.status === "Completed" || m.status === "Partial",
+      });
+    }
+    return c.json({ missions: state.missions.length });
+  });
   test.post("/reset", (c) => {
     state = seeded(Date.now());
     return c.json({ ok: true });

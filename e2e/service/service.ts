@@ -2,10 +2,12 @@
 import { type ServerType, serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
+import { mountAccountRoutes } from "./account_routes";
 import { mountAgentsRoutes } from "./agents_routes";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
-import { authInfo, STANDIN_TOKEN, standInDataExport, standInUser } from "./fixtures";
+import { authInfo, STANDIN_TOKEN, standInUser } from "./fixtures";
+import { mountPluginRoutes } from "./plugin_routes";
 import { mountResearchRoutes } from "./research_routes";
 import { mountSupportRoutes } from "./support_routes";
 import { buildTestRoutes } from "./test_routes";
@@ -16,6 +18,8 @@ export interface StandInService {
   readonly app: Hono;
   /** Requests seen, as "METHOD /path". */
   readonly seen: string[];
+  /** Requests of the app answered 404, as "METHOD /path" (the test routes aside); a journey fails on any. */
+  readonly notFound: string[];
   close(): Promise<void>;
 }
 
@@ -28,7 +32,7 @@ const ALLOWED_HEADERS = [
   "Cache-Control",
 ];
 
-export function buildStandInApp(seen: string[] = []): Hono {
+export function buildStandInApp(seen: string[] = [], notFound: string[] = []): Hono {
   const app = new Hono();
   app.use(
     "*",
@@ -41,8 +45,10 @@ export function buildStandInApp(seen: string[] = []): Hono {
     }),
   );
   app.use("*", async (c, next) => {
-    if (c.req.method !== "OPTIONS") seen.push(`${c.req.method} ${new URL(c.req.url).pathname}`);
+    const request = `${c.req.method} ${new URL(c.req.url).pathname}`;
+    if (c.req.method !== "OPTIONS") seen.push(request);
     await next();
+    if (c.res.status === 404 && !new URL(c.req.url).pathname.startsWith("/test/")) notFound.push(request);
   });
 
   const api = new Hono();
@@ -52,12 +58,6 @@ export function buildStandInApp(seen: string[] = []): Hono {
       return c.json({ code: "unauthorized", detail: "Not signed in." }, 401);
     }
     return c.json(standInUser);
-  });
-  api.get("/account/export-data", (c) => {
-    if (c.req.header("Authorization") !== `Bearer ${STANDIN_TOKEN}`) {
-      return c.json({ code: "unauthorized", detail: "Not signed in." }, 401);
-    }
-    return c.json(standInDataExport);
   });
   api.get("/exports/:id", (c) => {
     c.header("Content-Type", "text/markdown");
@@ -72,13 +72,16 @@ export function buildStandInApp(seen: string[] = []): Hono {
   mountSupportRoutes(app);
   mountResearchRoutes(app);
   mountAgentsRoutes(app);
+  mountAccountRoutes(app);
+  mountPluginRoutes(app);
   return app;
 }
 
 /** Starts the stand-in on loopback; port 0 picks a free port. */
 export function startStandInService(port = 0, hostname = "127.0.0.1"): Promise<StandInService> {
   const seen: string[] = [];
-  const app = buildStandInApp(seen);
+  const notFound: string[] = [];
+  const app = buildStandInApp(seen, notFound);
   return new Promise((resolve, reject) => {
     let server: ServerType;
     try {
@@ -87,6 +90,7 @@ export function startStandInService(port = 0, hostname = "127.0.0.1"): Promise<S
           url: `http://${hostname}:${info.port}`,
           app,
           seen,
+          notFound,
           close: () =>
             new Promise<void>((done) => {
               (server as { closeAllConnections?: () => void }).closeAllConnections?.();

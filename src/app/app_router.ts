@@ -2,6 +2,7 @@
 // was last, so that coming back to a branch finds its page again. The redirect runs again on every change
 // of the session. Going back follows the page stacks: a branch's own, and the pages opened over the shell.
 import type { createBrowserRouter, Location, To } from "react-router";
+import { Notifier } from "../core/providers/notifier";
 import type { SessionStatus } from "../core/session/session_controller";
 import { branchOfMatches, branchRootPaths, branchStack, chatBranch } from "./branches";
 import { HistoryTrail } from "./history_trail";
@@ -26,11 +27,9 @@ export interface ShellSnapshot {
 
 const emptyLocations: readonly (Location | null)[] = branchRootPaths.map(() => null);
 
-export class AppRouter {
+export class AppRouter extends Notifier<ShellSnapshot> {
   private refreshes = 0;
-  private snapshot: ShellSnapshot;
   private seen: DataRouter["state"]["matches"] | null = null;
-  private readonly listeners = new Set<() => void>();
   private readonly stops: Array<() => void> = [];
   private readonly trail: HistoryTrail;
   private lastBranch = chatBranch;
@@ -39,7 +38,7 @@ export class AppRouter {
     readonly router: DataRouter,
     private readonly session: SessionSource,
   ) {
-    this.snapshot = { current: null, locations: emptyLocations };
+    super({ current: null, locations: emptyLocations });
     this.trail = new HistoryTrail(router.state.location);
     this.observe(router.state);
     this.stops.push(
@@ -57,17 +56,10 @@ export class AppRouter {
   }
 
   get currentBranch(): number | null {
-    return this.snapshot.current;
+    return this.state.current;
   }
 
-  readonly getSnapshot = (): ShellSnapshot => this.snapshot;
-
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.listeners.add(onChange);
-    return () => {
-      this.listeners.delete(onChange);
-    };
-  };
+  readonly getSnapshot = (): ShellSnapshot => this.state;
 
   /** Replaces the current location. */
   go(to: To): void {
@@ -82,7 +74,7 @@ export class AppRouter {
   /** Shows a branch at the location it showed last, or at its root. */
   goBranch(branch: number, options: { replace?: boolean } = {}): void {
     const replace = options.replace === true;
-    const last = this.snapshot.locations[branch];
+    const last = this.state.locations[branch];
     if (last) {
       void this.router.navigate(
         { pathname: last.pathname, search: last.search, hash: last.hash },
@@ -134,13 +126,13 @@ export class AppRouter {
    */
   goTo(route: string): void {
     const branch = branchRootPaths.indexOf(route);
-    if (branch >= 0 && branch !== this.snapshot.current) this.goBranch(branch);
+    if (branch >= 0 && branch !== this.state.current) this.goBranch(branch);
     else void this.router.navigate(route);
   }
 
-  dispose(): void {
+  override dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
-    this.listeners.clear();
+    super.dispose();
     this.router.dispose();
   }
 
@@ -159,8 +151,8 @@ export class AppRouter {
   private refresh(): void {
     this.refreshes++;
     // Another user may sign in next: no branch keeps a page from this session.
-    if (this.session.status() !== "signedIn" && this.snapshot.locations !== emptyLocations) {
-      this.publish({ current: this.snapshot.current, locations: emptyLocations });
+    if (this.session.status() !== "signedIn" && this.state.locations !== emptyLocations) {
+      this.publish({ current: this.state.current, locations: emptyLocations });
     }
     void this.router.revalidate();
   }
@@ -170,7 +162,7 @@ export class AppRouter {
     if (state.matches === this.seen) return;
     this.seen = state.matches;
     const current = branchOfMatches(state.matches);
-    let locations = this.snapshot.locations;
+    let locations = this.state.locations;
     if (current !== null) {
       this.lastBranch = current;
       const next = [...locations];
@@ -181,7 +173,6 @@ export class AppRouter {
   }
 
   private publish(next: ShellSnapshot): void {
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.state = next;
   }
 }

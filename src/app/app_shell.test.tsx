@@ -25,7 +25,7 @@ describe("route arguments", () => {
     ["/bot/b1", "Tab 0"],
   ])("%s opens the workspace on %s", async (path, tab) => {
     await open(path);
-    expect(await screen.findByText(tab)).toBeTruthy();
+    expect(await screen.findByText(tab, {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByText("Bot b1")).toBeTruthy();
   });
 

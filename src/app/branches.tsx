@@ -2,16 +2,17 @@
 // "/dms/settings" shows the DM list with the settings page on top of it.
 import type { ReactNode } from "react";
 import { matchRoutes, type RouteObject } from "react-router";
+import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import {
   AllResearchScreen,
   botThreadSummaryOf,
   ChatRoute,
+  HistoryScreen,
   InterimBotsEntry,
   InterimBotThreadPage,
   InterimDmSettingsScreen,
   InterimDmsHome,
   InterimDmsScreen,
-  InterimHistoryScreen,
   LivingScreen,
   ResearchHomeScreen,
 } from "./pages";
@@ -42,13 +43,13 @@ export const branchRoutes: readonly BranchRoute[] = [
   {
     id: "research",
     path: "/research",
-    page: () => <ResearchHomeScreen />,
+    page: () => <ResearchHomeScreen settingsButton={<SettingsAvatarButton />} />,
     children: [
       { id: "research-all", path: "all", page: () => <AllResearchScreen /> },
       { id: "research-living", path: "living", page: () => <LivingScreen /> },
     ],
   },
-  { id: "history", path: "/history", page: () => <InterimHistoryScreen /> },
+  { id: "history", path: "/history", page: () => <HistoryScreen settingsButton={<SettingsAvatarButton />} /> },
   {
     id: "dms",
     path: "/dms",

@@ -1,20 +1,39 @@
 // The chat branch's page: the chat screen with what it takes from the rest of the app.
 import { useMemo } from "react";
 import { useNavigate } from "react-router";
+import { streakStoreProvider, streakToastFor } from "../core/account/streak_store";
+import { read } from "../core/providers/provider";
 import { ChatScreen } from "../features/chat/chat_screen";
 import { type ChatSlots, ChatSlotsContext } from "../features/chat/chat_slots";
 import { openReportForm } from "../features/support/open_report_form";
+import { useDrawerServices } from "../ui/drawer/drawer_services";
+import { useViewSignal } from "../ui/kit/view_signal";
+import { useOverlaySlot } from "../ui/menu/overlay_slot";
+import { useProviderStore } from "../ui/providers";
+import { chatPluginExtras, chatSlashCommands, usePluginSlashCommands } from "./chat_slash";
 import { interimChatSlots } from "./interim";
 
 export function ChatRoute() {
   const navigate = useNavigate();
-  const slots = useMemo<ChatSlots>(
-    () => ({ ...interimChatSlots, openReport: (prefill) => openReportForm(navigate, prefill) }),
-    [navigate],
-  );
+  const store = useProviderStore();
+  const drawer = useDrawerServices();
+  const [overlay, ask] = useOverlaySlot();
+  const signal = useViewSignal();
+  const pluginCommands = usePluginSlashCommands(store);
+  const slots = useMemo<ChatSlots>(() => {
+    const shown = () => signal !== null && !signal.aborted;
+    return {
+      ...interimChatSlots,
+      slash: chatSlashCommands({ store, navigate, ask, drawer, shown }, pluginCommands),
+      pluginExtras: (message) => chatPluginExtras(message, navigate),
+      streakToast: (streak) => streakToastFor(streak, read(store, streakStoreProvider)),
+      openReport: (prefill) => openReportForm(navigate, prefill),
+    };
+  }, [navigate, store, ask, drawer, signal, pluginCommands]);
   return (
     <ChatSlotsContext.Provider value={slots}>
       <ChatScreen />
+      {overlay}
     </ChatSlotsContext.Provider>
   );
 }

@@ -1,17 +1,20 @@
 // The drawer's services and the conversation menu's actions from the app's providers, the chat controller and
 // the router; the DM and settings parts stand in until those subsystems exist.
 import { researchAvailableProvider } from "../core/account/account_providers";
+import { showSettingsSheet } from "../core/account/settings_sheet_state";
 import { agentsAvailableProvider } from "../core/agents/agents_providers";
 import { type ChatController, chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider, chatTitleOverridesProvider } from "../core/chat/chat_providers";
 import type { ChatState } from "../core/chat/chat_state";
 import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
+import { moveChatToFolder } from "../features/history/folder_actions";
 import type { DrawerChatView, DrawerServices } from "../ui/drawer/drawer_services";
 import { type Watchable, watchFuture, watchProvider } from "../ui/kit/watchable";
 import type { ConversationActions } from "../ui/menu/conversation_actions";
+import type { AskOverlay } from "../ui/menu/overlay_slot";
 import type { AppRouter } from "./app_router";
-import { dmsAvailableProvider, interimDrawerServices, interimMoveChatToFolder } from "./interim";
+import { dmsAvailableProvider, interimDrawerServices } from "./interim";
 
 /** The open chat's id and temporary flag; the same object until one of them changes. */
 function drawerChatView(store: ProviderStore): Watchable<DrawerChatView> {
@@ -41,19 +44,19 @@ export function buildDrawerServices(store: ProviderStore, router: AppRouter): Dr
     toggleTemporary: () => chat().toggleTemporary(),
     // Its failures show on the chat screen.
     openConversation: (id) => void chat().open(id),
-    showSettingsSheet: () => interimDrawerServices.showSettingsSheet(() => router.push("/account")),
+    showSettingsSheet: () => showSettingsSheet(store),
     goTo: (route) => router.goTo(route),
   };
 }
 
-/** What the conversation menu does, through the one chat controller. */
-export function buildConversationActions(store: ProviderStore): ConversationActions {
+/** What the conversation menu does, through the one chat controller; its folder sheet shows through `ask`. */
+export function buildConversationActions(store: ProviderStore, ask: AskOverlay): ConversationActions {
   const chat = (): ChatController => notifierOf(store, chatControllerProvider);
   return {
     rename: (id, title) => chat().rename(id, title),
     pin: (id, pinned) => chat().pin(id, pinned),
     moveToFolder: (id, folderId) => chat().moveToFolder(id, folderId),
     delete: (id) => chat().delete(id),
-    moveChatToFolder: (conversation) => interimMoveChatToFolder(conversation),
+    moveChatToFolder: (conversation) => moveChatToFolder(ask, store, conversation),
   };
 }

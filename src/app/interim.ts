@@ -3,7 +3,6 @@
 
 import { createElement, type ReactElement, useRef } from "react";
 import { ApiException } from "../core/api/api_exception";
-import type { ChatConversation } from "../core/chat/chat_conversation";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
@@ -12,8 +11,9 @@ import { ErrorLog } from "../core/reliability/error_log";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
-import { type TalkApi, type TalkChatResult, talkApiProvider } from "../core/talk/talk_api";
-import type { ChatSlashCommands, ChatSlots } from "../features/chat/chat_slots";
+import { type TalkApi, type TalkChatResult, type TalkDmResult, talkApiProvider } from "../core/talk/talk_api";
+import type { UpdateTileState } from "../features/account/account_services";
+import type { ChatSlots } from "../features/chat/chat_slots";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";
@@ -59,6 +59,10 @@ export class InterimBackgroundChecks implements BackgroundChecks {
   async init(): Promise<void> {
     logInterim("InterimBackgroundChecks", "no background task system");
   }
+
+  async disable(): Promise<void> {
+    logInterim("InterimBackgroundChecks", "no background checks to stop");
+  }
 }
 
 /** The overrides start-up adds to the container for every interim service. */
@@ -93,12 +97,6 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  HistoryScreen: {
-    route: "/history",
-    title: "History",
-    holds: "Every past conversation, pinned ones first, in folders, with search.",
-    sections: ["Search", "Pinned conversations", "Folders", "Recent conversations", "Older conversations"],
-  },
   DmsHome: {
     route: "/dms",
     title: "DMs",
@@ -165,62 +163,10 @@ export const interimPageInfo = {
     holds: "One run of an agent: its steps and its result.",
     sections: ["Steps", "Result"],
   },
-  AccountScreen: {
-    route: "/account",
-    title: "Account",
-    holds: "The account page: profile, plan and the ways into every setting.",
-    sections: ["Profile", "Plan", "Settings"],
-  },
-  PlanUsageScreen: { route: "/account/plan", title: "Plan", holds: "The plan and what it includes.", sections: [] },
-  UsageScreen: { route: "/account/usage", title: "Usage", holds: "Usage this week and this month.", sections: [] },
-  SecurityScreen: {
-    route: "/account/security",
-    title: "Security",
-    holds: "The app lock, biometrics and hiding the app in recents.",
-    sections: [],
-  },
-  NotificationSettingsScreen: {
-    route: "/account/notifications",
-    title: "Notifications",
-    holds: "Which notifications arrive, and quiet hours.",
-    sections: [],
-  },
   LookFeelPage: {
     route: "/account/look",
     title: "Look and feel",
     holds: "Themes, text size and motion.",
-    sections: [],
-  },
-  ChatDefaultsPage: {
-    route: "/account/chat-defaults",
-    title: "Chat defaults",
-    holds: "The default model, effort and web search of new chats.",
-    sections: [],
-  },
-  DevicesPage: {
-    route: "/account/devices",
-    title: "Devices",
-    holds: "The devices signed in to the account.",
-    sections: [],
-  },
-  AccountDataScreen: {
-    route: "/account/data",
-    title: "Your data",
-    holds: "Exporting the account's data and deleting the account.",
-    sections: [],
-  },
-  AboutScreen: { route: "/account/about", title: "About", holds: "The app's version and its licences.", sections: [] },
-  CustomInstructionsScreen: {
-    route: "/account/instructions",
-    title: "Custom instructions",
-    holds: "What Vesk should know about you and how it should answer.",
-    sections: [],
-  },
-  MemoryScreen: { route: "/account/memory", title: "Memory", holds: "What Vesk remembers about you.", sections: [] },
-  PluginsScreen: {
-    route: "/account/plugins",
-    title: "Plug-ins",
-    holds: "The plug-ins connected to the account.",
     sections: [],
   },
   AdminUsageScreen: {
@@ -295,20 +241,10 @@ export function interimDmCatchUp(_store: ProviderStore): void {
   logInterimOnce("interimDmCatchUp", "no DM thread to catch up");
 }
 
-/** The DM and settings parts of the drawer, until those subsystems exist. */
+/** The DM part of the drawer, until that subsystem exists. */
 export const interimDrawerServices = {
   dmUnread: fixedWatchable(0),
-  /** No settings sheet yet: the account page stands in for it. */
-  async showSettingsSheet(openAccount: () => void): Promise<void> {
-    logInterimOnce("interimDrawerServices.showSettingsSheet", "no settings sheet: opening the account page");
-    openAccount();
-  },
 };
-
-/** No folder sheet yet: moving a chat into a folder from the menu says so in the log and changes nothing. */
-export async function interimMoveChatToFolder(_conversation: ChatConversation): Promise<void> {
-  logInterim("interimMoveChatToFolder", "no folder sheet yet");
-}
 
 /** No voice talk yet: a recorded turn is refused as the service would refuse a missing route. */
 export class InterimTalkApi implements TalkApi {
@@ -316,71 +252,53 @@ export class InterimTalkApi implements TalkApi {
     logInterim("InterimTalkApi", "voice talk is not built yet");
     throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
   }
+
+  async dmTalk(_wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkDmResult> {
+    logInterim("InterimTalkApi", "voice talk is not built yet");
+    throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
+  }
 }
 
-/**
- * The settings avatar of the research home until the account subsystem builds it: the user's initials in a
- * round button that opens the settings sheet through the drawer services (whose interim opens the account
- * page).
- */
-export function InterimSettingsAvatarButton(): ReactElement {
-  const session = useProvider(sessionProvider);
-  const services = useDrawerServices();
-  const anchor = useRef<HTMLSpanElement>(null);
-  const user = session.status === "signedIn" ? session.user : null;
-  const initialsFrom = user === null ? "" : user.displayName || user.userName || (user.email ?? "");
-  const shownName = user === null ? "you" : user.displayName || user.userName || "you";
-  const label = `Settings. Signed in as ${shownName}`;
-  return createElement(
-    "span",
-    { ref: anchor, style: { display: "inline-flex" } },
-    createElement(
-      RoundButton,
-      {
-        label,
-        testId: "tab-avatar",
-        onTap: () => {
-          logInterimOnce("InterimSettingsAvatarButton", "no settings sheet of its own yet");
-          void services.showSettingsSheet(anchor.current);
-        },
-      },
-      createElement(InitialsAvatar, { initials: initialsOf(initialsFrom), size: 36 }),
-    ),
-  );
+// ---- Account pages ---------------------------------------------------------------------------------------
+// The updater, the DM engine, the composer seed, the plug-in catalogue and the appearance sheet come later;
+// until then these stand in for what the settings sheet and the account pages ask of them.
+
+/** No update reader yet: a check says so on the update row instead of claiming the app is up to date. */
+export class InterimUpdateStatus extends Notifier<UpdateTileState> {
+  constructor() {
+    super({ phase: "idle", version: null, message: null });
+  }
+
+  check(): void {
+    logInterim("InterimUpdateStatus", "no update checks yet");
+    this.state = { phase: "error", version: null, message: "Update checks are not available in this version yet." };
+  }
+}
+
+/** No DM engine yet: there is no DM conversation to clear (the row is hidden while DMs are not offered). */
+export async function interimClearDms(): Promise<boolean> {
+  logInterim("interimClearDms", "no DM engine: nothing cleared");
+  return false;
+}
+
+/** No notification service yet: there is no permission to ask for; the choice is stored all the same. */
+export function interimRequestNotificationPermission(): void {
+  logInterim("interimRequestNotificationPermission", "no notification service to ask");
+}
+
+/** No appearance sheet yet: the look and feel page stands in for it. */
+export function interimShowAppearanceSheet(openLookAndFeel: () => void): void {
+  logInterimOnce("interimShowAppearanceSheet", "no appearance sheet: opening the look and feel page");
+  openLookAndFeel();
 }
 
 // ---- Chat screen ---------------------------------------------------------------------------------------
-// Slash commands, plug-in cards and action drafts, read-aloud, voice talk and the streak toast come with the
-// slash-command, plug-in, device-services and account subsystems.
-
-/** No slash commands yet: every text is an ordinary message and no menu is offered. */
-export const interimChatSlash: ChatSlashCommands = {
-  parse(text) {
-    if (text.startsWith("/")) logInterimOnce("interimChatSlash", "no slash commands yet: sent as a message");
-    return { kind: "none" };
-  },
-  menuItems: () => [],
-  completion: (item) => `/${item.name} `,
-  menu: () => null,
-};
+// Read-aloud and voice talk come with the device-services subsystem.
 
 /** The parts of the chat screen that later subsystems provide. */
-export const interimChatSlots: Omit<ChatSlots, "openReport"> = {
-  slash: interimChatSlash,
-  /** No plug-in card views yet: an answer's cards and action draft are not drawn. */
-  pluginExtras(message) {
-    if (message.pluginCards.length > 0 || message.actionDraft !== null) {
-      logInterimOnce("interimChatSlots.pluginExtras", "no plug-in card views yet");
-    }
-    return null;
-  },
+export const interimChatSlots: Omit<ChatSlots, "openReport" | "streakToast" | "slash" | "pluginExtras"> = {
   /** No read-aloud yet. */
   readAloud: () => null,
   /** No voice talk yet. */
   openTalk: null,
-  /** No streak toasts yet. */
-  async streakToast() {
-    logInterimOnce("interimChatSlots.streakToast", "no streak toasts yet");
-    return null;
-  },
 };

@@ -2,6 +2,7 @@
 // and, for the shell's branch roots, sits in the drawer host so the app can be moved through already.
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
+import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import { AppDest } from "../ui/drawer/app_dest";
 import { AppDrawerHost } from "../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../ui/drawer/drawer_menu_button";
@@ -46,10 +47,13 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
   const info = interimPageInfo[name];
   const page = (
     <div className={styles.page} data-testid={`interim-${info.route}`} data-interim={name}>
-      <OvTopBar
-        leading={drawer === undefined ? <BackButton /> : <DrawerMenuButton />}
-        title={<span className={styles.title}>{title ?? info.title}</span>}
-      />
+      <div className={styles.bar}>
+        <OvTopBar
+          leading={drawer === undefined ? <BackButton /> : <DrawerMenuButton />}
+          title={<span className={styles.title}>{title ?? info.title}</span>}
+          actions={drawer === undefined ? [] : [<SettingsAvatarButton key="avatar" />]}
+        />
+      </div>
       <div className={styles.body} data-testid="interim-body">
         <p className={styles.note}>Coming in a later update</p>
         <p className={styles.holds}>{info.holds}</p>
@@ -82,10 +86,6 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
 }
 
 // The shell's branches
-
-export function InterimHistoryScreen() {
-  return <InterimScreen name="HistoryScreen" drawer={{ current: AppDest.history }} />;
-}
 
 export function InterimDmsHome() {
   return <InterimScreen name="DmsHome" drawer={{ current: AppDest.chat, dmsActive: true }} />;

@@ -4,6 +4,7 @@
 // checks and deep links.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { RouterProvider } from "react-router";
+import { removeDataExportOnSignOut } from "../core/account/data_export";
 import { type ProviderStore, read, select } from "../core/providers/provider";
 import type { AppLock } from "../core/session/app_lock";
 import {
@@ -34,7 +35,6 @@ import { LifecycleObserversContext, ResumeRefresh } from "./resume_refresh";
 import { routerProvider } from "./router";
 import { BlankPage } from "./splash";
 import { withStandInLinks } from "./standin_links";
-import { installStandInLockHooks } from "./standin_lock_hooks";
 import { startupValues } from "./startup_values";
 
 interface Look {
@@ -68,13 +68,6 @@ function appLinks(platform: PlatformServices): LinkChannel {
   return platform.links;
 }
 
-/** A stand-in build also lets tests turn the app lock on from the window; other builds add nothing. */
-function standInLockHooks(store: ProviderStore, lock: AppLock): () => void {
-  // Written out in full, as above, so other builds drop the hooks.
-  if ((import.meta.env ? import.meta.env.MODE : undefined) === "standin") return installStandInLockHooks(store, lock);
-  return () => {};
-}
-
 export function OrvaneApp() {
   const store = useProviderStore();
   const [state] = useState(
@@ -101,7 +94,7 @@ export function OrvaneApp() {
     const stopObserving = observers.add(rootObserverRank, (lifecycle) => state.onLifecycle(lifecycle));
     const stopPlatform = observers.start();
     const removeLockUi = installAppLockUi(store, state.lock);
-    const removeLockHooks = standInLockHooks(store, state.lock);
+    const stopExportCleanup = removeDataExportOnSignOut(store);
     const stopBack = listenBackButton({
       button: read(store, platformProvider).backButton,
       lock: state.lock,
@@ -112,7 +105,7 @@ export function OrvaneApp() {
       stopObserving();
       stopPlatform();
       removeLockUi();
-      removeLockHooks();
+      stopExportCleanup();
       stopBack();
     };
   }, [observers, state, store]);

@@ -10,7 +10,6 @@ import type { LocalSettings } from "../core/session/local_settings";
 import type { SessionState } from "../core/session/session_controller";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import type { LinkChannel } from "../platform/link_channel";
-import { OvHaptics } from "../ui/motion/ov_haptics";
 import type { AppRouter } from "./app_router";
 import { DeepLinks, notificationTapTarget, routeForLink } from "./deep_links";
 import type { BackgroundCheckRegistration } from "./device_startup";
@@ -56,10 +55,9 @@ export class OrvaneAppState {
     return this.pendingLinkText;
   }
 
-  /** When the root view is first shown: settings applied to the haptics, the lock and the window. */
+  /** When the root view is first shown: settings applied to the lock and the window. */
   firstShown(): void {
     const settings = read(this.store, localSettingsProvider);
-    OvHaptics.enabled = settings.hapticsOn;
     this.lock.apply(settings);
     this.syncSecureWindow(settings);
   }
@@ -98,7 +96,6 @@ export class OrvaneAppState {
   }
 
   onSettings(next: LocalSettings, previous: LocalSettings | null): void {
-    OvHaptics.enabled = next.hapticsOn;
     this.lock.apply(next);
     if (
       previous === null ||

@@ -1,52 +1,46 @@
 // The view each route builds, with the arguments it takes from the path, the query and the handed-over
 // object. Everything beyond the first screen is loaded when first shown, so start-up does not wait for it.
-import { lazy } from "react";
+import type { ComponentType } from "react";
 import { useLocation, useParams, useSearchParams } from "react-router";
 import { AgentRun } from "../core/agents/agent_models";
 import { DmThreadSummary } from "../core/agents/bot_contacts";
+import { lazyPage } from "./lazy_page";
 import { routeExtra, wholeNumberParam } from "./route_args";
 
 const interimPages = () => import("./interim_pages");
 
-const NewResearchScreen = lazy(async () => ({
-  default: (await import("../features/research/new_research_screen")).NewResearchScreen,
-}));
-const MissionScreen = lazy(async () => ({
-  default: (await import("../features/research/mission_screen")).MissionScreen,
-}));
-const InterimBotPreviewScreen = lazy(async () => ({ default: (await interimPages()).InterimBotPreviewScreen }));
-const InterimBotWorkspaceScreen = lazy(async () => ({ default: (await interimPages()).InterimBotWorkspaceScreen }));
-const InterimTaskDetailScreen = lazy(async () => ({ default: (await interimPages()).InterimTaskDetailScreen }));
-const InterimAgentEditorScreen = lazy(async () => ({ default: (await interimPages()).InterimAgentEditorScreen }));
-const InterimAgentDetailScreen = lazy(async () => ({ default: (await interimPages()).InterimAgentDetailScreen }));
-const InterimAgentRunScreen = lazy(async () => ({ default: (await interimPages()).InterimAgentRunScreen }));
-const InterimAccountPage = lazy(async () => ({ default: (await interimPages()).InterimAccountPage }));
+const NewResearchScreen = lazyPage(() => import("../features/research/new_research_screen"), "NewResearchScreen");
+const MissionScreen = lazyPage(() => import("../features/research/mission_screen"), "MissionScreen");
+const InterimBotPreviewScreen = lazyPage(interimPages, "InterimBotPreviewScreen");
+const InterimBotWorkspaceScreen = lazyPage(interimPages, "InterimBotWorkspaceScreen");
+const InterimTaskDetailScreen = lazyPage(interimPages, "InterimTaskDetailScreen");
+const InterimAgentEditorScreen = lazyPage(interimPages, "InterimAgentEditorScreen");
+const InterimAgentDetailScreen = lazyPage(interimPages, "InterimAgentDetailScreen");
+const InterimAgentRunScreen = lazyPage(interimPages, "InterimAgentRunScreen");
+const InterimAccountPage = lazyPage(interimPages, "InterimAccountPage");
 
-export const ChatRoute = lazy(async () => ({ default: (await import("./chat_route")).ChatRoute }));
-export const InterimHistoryScreen = lazy(async () => ({ default: (await interimPages()).InterimHistoryScreen }));
-export const AllResearchScreen = lazy(async () => ({
-  default: (await import("../features/research/all_research_screen")).AllResearchScreen,
-}));
-export const LivingScreen = lazy(async () => ({
-  default: (await import("../features/living/living_screen")).LivingScreen,
-}));
-export const InterimDmsHome = lazy(async () => ({ default: (await interimPages()).InterimDmsHome }));
-export const InterimDmsScreen = lazy(async () => ({ default: (await interimPages()).InterimDmsScreen }));
-export const InterimBotThreadPage = lazy(async () => ({ default: (await interimPages()).InterimBotThreadPage }));
-export const InterimDmSettingsScreen = lazy(async () => ({ default: (await interimPages()).InterimDmSettingsScreen }));
-export const InterimBotsEntry = lazy(async () => ({ default: (await interimPages()).InterimBotsEntry }));
-export const ResearchHomeScreen = lazy(async () => ({
-  default: (await import("../features/home/home_screen")).HomeScreen,
-}));
+export const ChatRoute = lazyPage(() => import("./chat_route"), "ChatRoute");
+export const HistoryScreen = lazyPage(() => import("../features/history/history_screen"), "HistoryScreen");
+export const AllResearchScreen = lazyPage(
+  () => import("../features/research/all_research_screen"),
+  "AllResearchScreen",
+);
+export const LivingScreen = lazyPage(() => import("../features/living/living_screen"), "LivingScreen");
+export const InterimDmsHome = lazyPage(interimPages, "InterimDmsHome");
+export const InterimDmsScreen = lazyPage(interimPages, "InterimDmsScreen");
+export const InterimBotThreadPage = lazyPage(interimPages, "InterimBotThreadPage");
+export const InterimDmSettingsScreen = lazyPage(interimPages, "InterimDmSettingsScreen");
+export const InterimBotsEntry = lazyPage(interimPages, "InterimBotsEntry");
+export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");
 
-export const DeveloperPage = lazy(async () => ({
-  default: (await import("../features/developer/developer_screen")).DeveloperScreen,
-}));
-export const ReportPage = lazy(async () => ({
-  default: (await import("../features/support/open_report_form")).ReportRoute,
-}));
-export const LicencePage = lazy(async () => ({ default: (await import("./licence_page")).LicencePage }));
-export const DevGalleryPage = lazy(async () => ({ default: (await import("./dev_gallery_page")).DevGalleryPage }));
+export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");
+export const ReportPage = lazyPage(() => import("../features/support/open_report_form"), "ReportRoute");
+export const LicencePage = lazyPage(() => import("./licence_page"), "LicencePage");
+/** Only in the builds that have the gallery; others drop the page and its chunk. */
+export const DevGalleryPage =
+  import.meta.env.MODE === "standin" || import.meta.env.DEV
+    ? lazyPage(() => import("./dev_gallery_page"), "DevGalleryPage")
+    : null;
 
 function isAgentRun(value: unknown): value is AgentRun {
   return value instanceof AgentRun;
@@ -119,8 +113,33 @@ export const accountPages = [
   { path: "account/plugins", name: "PluginsScreen" },
 ] as const;
 
+const accountFeature = () => import("../features/account/account_screen");
+const securityFeature = () => import("../features/account/security_screen");
+const dataFeature = () => import("../features/account/account_data_screen");
+const devicesFeature = () => import("../features/account/devices_page");
+const planFeature = () => import("../features/account/plan_pages");
+const preferenceFeature = () => import("../features/account/preference_pages");
+const personalFeature = () => import("../features/account/personal_pages");
+
+/** The account pages that are built; the look and feel page comes with the theme pages. */
+const builtAccountPages: Partial<Record<(typeof accountPages)[number]["name"], ComponentType>> = {
+  AccountScreen: lazyPage(accountFeature, "AccountScreen"),
+  SecurityScreen: lazyPage(securityFeature, "SecurityScreen"),
+  AccountDataScreen: lazyPage(dataFeature, "AccountDataScreen"),
+  DevicesPage: lazyPage(devicesFeature, "DevicesPage"),
+  PlanUsageScreen: lazyPage(planFeature, "PlanUsageScreen"),
+  UsageScreen: lazyPage(planFeature, "UsageScreen"),
+  NotificationSettingsScreen: lazyPage(preferenceFeature, "NotificationSettingsScreen"),
+  ChatDefaultsPage: lazyPage(preferenceFeature, "ChatDefaultsPage"),
+  AboutScreen: lazyPage(preferenceFeature, "AboutScreen"),
+  PluginsScreen: lazyPage(personalFeature, "PluginsScreen"),
+  MemoryScreen: lazyPage(personalFeature, "MemoryScreen"),
+  CustomInstructionsScreen: lazyPage(personalFeature, "CustomInstructionsScreen"),
+};
+
 export function AccountRoute({ name }: { name: (typeof accountPages)[number]["name"] }) {
-  return <InterimAccountPage name={name} />;
+  const Page = builtAccountPages[name];
+  return Page === undefined ? <InterimAccountPage name="LookFeelPage" /> : <Page />;
 }
 
 /** The administrators' usage search waits this long after the last key before it asks. */

@@ -24,7 +24,7 @@ import {
   TaskDetailRoute,
 } from "./pages";
 import { RootLayout } from "./root_layout";
-import { sessionRedirect } from "./session_redirect";
+import { galleryBuilt, sessionRedirect } from "./session_redirect";
 import { BlankPage, Splash } from "./splash";
 
 export const shellRouteId = "shell";
@@ -34,13 +34,20 @@ function RootIndex() {
   return <Navigate to="/chat" replace={true} />;
 }
 
-export function buildRouteTable(session: SessionSource): RouteObject[] {
+/** The gallery's route, in the builds that have it. */
+function galleryRoutes(gallery: boolean): RouteObject[] {
+  return gallery && DevGalleryPage !== null ? [{ path: "dev/gallery", Component: DevGalleryPage }] : [];
+}
+
+export function buildRouteTable(session: SessionSource, options: { gallery?: boolean } = {}): RouteObject[] {
+  const gallery = options.gallery ?? galleryBuilt;
+  const unguarded: ReadonlySet<string> = new Set(gallery ? ["/dev/gallery"] : []);
   return [
     {
       id: "root",
       path: "/",
       loader: ({ request }) => {
-        const target = sessionRedirect(session.status(), new URL(request.url).pathname);
+        const target = sessionRedirect(session.status(), new URL(request.url).pathname, unguarded);
         if (target !== null) throw redirect(target);
         return null;
       },
@@ -55,7 +62,7 @@ export function buildRouteTable(session: SessionSource): RouteObject[] {
         { path: "new", Component: NewResearchRoute },
         { path: "mission/:id", Component: MissionRoute },
         { path: "dev", Component: DeveloperPage },
-        { path: "dev/gallery", Component: DevGalleryPage },
+        ...galleryRoutes(gallery),
         { path: "bots/add/:slug", Component: BotPreviewRoute },
         { path: "bot/:id", Component: BotWorkspaceRoute },
         { path: "bottask/:id", Component: TaskDetailRoute },

@@ -30,9 +30,9 @@ afterEach(() => {
   for (const router of made.splice(0)) router.dispose();
 });
 
-function routerAt(path: string, status: SessionStatus) {
+function routerAt(path: string, status: SessionStatus, options: { gallery?: boolean } = {}) {
   const session = new FakeSession(status);
-  const router = createAppRouter(session, { kind: "memory", initialEntries: [path] });
+  const router = createAppRouter(session, { kind: "memory", initialEntries: [path] }, options);
   made.push(router);
   return { session, router };
 }
@@ -61,9 +61,19 @@ describe("the redirect by session status", () => {
     ["signedIn", "/mission/m1", "/mission/m1"],
     ["signedIn", "/research/all", "/research/all"],
     ["loading", "/dev/gallery", "/dev/gallery"],
+    // The router matches paths whatever their case; the redirect reads them the same way.
+    ["signedIn", "/SIGNIN", "/chat"],
+    ["signedIn", "/Splash/", "/chat"],
+    ["signedOut", "/DEV", "/DEV"],
   ])("%s, opening %s, ends on %s", async (status, start, end) => {
     const { router } = routerAt(start, status);
     await landsOn(router, end);
+  });
+
+  it("has no gallery in a build without it: the path is guarded like any other", async () => {
+    const { router } = routerAt("/dev/gallery", "signedOut", { gallery: false });
+    await landsOn(router, "/signin");
+    expect(router.router.routes[0].children?.some((route) => route.path === "dev/gallery")).toBe(false);
   });
 
   it("runs again on every change of the session: start, sign-in, a deep page, sign-out", async () => {

@@ -17,8 +17,12 @@ export function containerSession(container: ProviderStore): SessionSource {
 export type RouterHistory = { kind: "browser" } | { kind: "memory"; initialEntries?: string[] };
 
 /** A router over the route table; the browser's history in the app, a memory history in tests. */
-export function createAppRouter(session: SessionSource, history: RouterHistory = { kind: "browser" }): AppRouter {
-  const routes = buildRouteTable(session);
+export function createAppRouter(
+  session: SessionSource,
+  history: RouterHistory = { kind: "browser" },
+  options: { gallery?: boolean } = {},
+): AppRouter {
+  const routes = buildRouteTable(session, options);
   const router: DataRouter =
     history.kind === "browser"
       ? createBrowserRouter(routes)

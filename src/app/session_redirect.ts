@@ -2,19 +2,28 @@
 // server screen while signed out, everything else while signed in.
 import type { SessionStatus } from "../core/session/session_controller";
 
-/** Pages for screenshots and development: shown in every session state. */
-export const unguardedPaths: ReadonlySet<string> = new Set(["/dev/gallery"]);
+/** The gallery page exists only in development and in the stand-in build (the page module says it the same way). */
+export const galleryBuilt: boolean = import.meta.env.MODE === "standin" || import.meta.env.DEV === true;
 
-/** The path as matched: no query, no trailing slash (except the root itself). */
+export const galleryPath = "/dev/gallery";
+
+/** Pages for screenshots and development: shown in every session state. */
+export const unguardedPaths: ReadonlySet<string> = new Set(galleryBuilt ? [galleryPath] : []);
+
+/** The path as the router matches it: case-insensitive, no trailing slash (except the root itself). */
 export function matchedPath(pathname: string): string {
-  const trimmed = pathname.replace(/\/+$/, "");
+  const trimmed = pathname.replace(/\/+$/, "").toLowerCase();
   return trimmed === "" ? "/" : trimmed;
 }
 
 /** The path to go to instead of `pathname`, or null to stay. */
-export function sessionRedirect(status: SessionStatus, pathname: string): string | null {
+export function sessionRedirect(
+  status: SessionStatus,
+  pathname: string,
+  unguarded: ReadonlySet<string> = unguardedPaths,
+): string | null {
   const path = matchedPath(pathname);
-  if (unguardedPaths.has(path)) return null;
+  if (unguarded.has(path)) return null;
   switch (status) {
     case "signedIn":
       return path === "/signin" || path === "/splash" ? "/chat" : null;

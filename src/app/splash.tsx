@@ -5,7 +5,7 @@ import styles from "./splash.module.css";
 export function Splash() {
   return (
     <div className={styles.page} data-testid="splash" role="progressbar" aria-label="Loading">
-      <ProgressRing size={36} stroke={3.5} color="var(--ov-accent-text, #7C6AF2)" />
+      <ProgressRing size={36} stroke={3.5} color="var(--ov-accent-text)" />
     </div>
   );
 }

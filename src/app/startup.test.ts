@@ -1,21 +1,26 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createProviderStore, read } from "../core/providers/provider";
+import { notifierOf } from "../core/providers/notifier_provider";
+import { createProviderStore, overrideWith, read } from "../core/providers/provider";
 import { Drafts } from "../core/reliability/drafts";
 import { ErrorLog } from "../core/reliability/error_log";
 import { Outbox } from "../core/reliability/outbox";
 import { draftsProvider as draftsP, outboxProvider as outboxP } from "../core/reliability/reliability_providers";
+import { appHapticsProvider } from "../core/session/app_haptics";
 import type { AppLock } from "../core/session/app_lock";
-import { initialServerOverrideProvider, storeProvider } from "../core/session/app_providers";
+import {
+  initialServerOverrideProvider,
+  localSettingsProvider,
+  platformProvider,
+  storeProvider,
+} from "../core/session/app_providers";
 import { DeviceStore } from "../core/session/device_store";
 import { localSettingsKeys } from "../core/session/local_settings";
 import { createMemoryPlatformServices } from "../platform/platform_services_memory";
-import { OvHaptics } from "../ui/motion/ov_haptics";
 import { loadSettingsAndLock, readStartupServerOverride, startupOverrides } from "./startup";
 import { startupValues } from "./startup_values";
 
 afterEach(() => {
   startupValues.initialSettings = null;
-  OvHaptics.enabled = true;
   ErrorLog.resetInstance();
 });
 
@@ -60,7 +65,11 @@ describe("the settings and the app lock", () => {
     const failing = { init: () => Promise.reject(new Error("keystore gone")) } as unknown as AppLock;
     await expect(loadSettingsAndLock(platform, () => failing)).resolves.toBeUndefined();
     expect(startupValues.initialSettings?.hapticsOn).toBe(false);
-    expect(OvHaptics.enabled).toBe(false);
+    // Seeded into the container as start-up does, the settings keep the haptics quiet.
+    const store = createProviderStore([overrideWith(platformProvider, platform)]);
+    notifierOf(store, localSettingsProvider).seed(startupValues.initialSettings!);
+    await read(store, appHapticsProvider).selectionClick();
+    expect(platform.haptics.played).toEqual([]);
   });
 
   it("tells the lock whether the settings were read cleanly", async () => {

@@ -5,7 +5,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { chatControllerProvider, chatReplyCheck } from "../core/chat/chat_controller";
-import { chatHapticsProvider, sourceOpenerProvider } from "../core/chat/chat_providers";
+import { sourceOpenerProvider } from "../core/chat/chat_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
 import { bootstrapReliability } from "../core/reliability/bootstrap";
@@ -13,7 +13,7 @@ import { Drafts } from "../core/reliability/drafts";
 import { ErrorLog, runtimeTypeName } from "../core/reliability/error_log";
 import { LocalCache } from "../core/reliability/local_cache";
 import { Outbox } from "../core/reliability/outbox";
-import { type PendingReplyCheck, setPendingReplyCheck } from "../core/reliability/pending_reply_check";
+import { type PendingReplyCheck, pendingReplyCheckProvider } from "../core/reliability/pending_reply_check";
 import { draftsProvider, outboxProvider } from "../core/reliability/reliability_providers";
 import { errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
 import { AppLock } from "../core/session/app_lock";
@@ -32,7 +32,6 @@ import { GlobalErrorHooks } from "../platform/error_hooks_global";
 import { createPlatformServices, type PlatformServices } from "../platform/platform_services";
 import { deviceLocaleTag } from "../ui/kit/device_locale";
 import { openSafeLink } from "../ui/markdown/safe_link";
-import { OvHaptics } from "../ui/motion/ov_haptics";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
 import { interimDmReplyCheck, interimOverrides } from "./interim";
@@ -62,14 +61,15 @@ export function startupOverrides(values: StartupOverrideValues): Override[] {
 }
 
 /**
- * The process-wide error log, cache and lock that start-up attached and loaded, handed to the container;
- * nothing past start-up reaches them any other way.
+ * The process-wide error log, cache and lock that start-up attached and loaded, and the app's reply check,
+ * handed to the container; nothing past start-up reaches them any other way.
  */
 export function processStoreOverrides(): Override[] {
   return [
     overrideWith(errorLogProvider, ErrorLog.instance),
     overrideWith(localCacheProvider, LocalCache.instance),
     overrideWith(appLockProvider, AppLock.instance),
+    overrideWith(pendingReplyCheckProvider, appPendingReplyCheck),
   ];
 }
 
@@ -99,15 +99,14 @@ export async function readStartupServerOverride(
   return stored ?? fallback;
 }
 
-/** Step 6: the settings, the haptics flag and the app lock; a failure skips the rest of the block. */
+/** Step 6: the settings (the haptics follow them) and the app lock; a failure skips the rest of the block. */
 export async function loadSettingsAndLock(platform: PlatformServices, lock: () => AppLock): Promise<void> {
   try {
     const loaded = await LocalSettings.loadChecked(platform.preferences);
     startupValues.initialSettings = loaded.settings;
-    OvHaptics.enabled = loaded.settings.hapticsOn;
     await lock().init(loaded.settings, { loadedCleanly: loaded.clean });
   } catch {
-    // The settings and the haptics flag are set by now when only the lock failed.
+    // The settings are kept by now when only the lock failed.
   }
 }
 
@@ -129,7 +128,6 @@ function renderApp(store: ProviderStore): void {
 
 export async function main(): Promise<void> {
   const platform = createPlatformServices();
-  OvHaptics.setBackend(platform.haptics);
   AppLock.configure({
     secureStore: platform.secureStore,
     biometrics: platform.biometrics,
@@ -142,7 +140,6 @@ export async function main(): Promise<void> {
   try {
     registerAppLicences();
     await bootstrapReliability({ files: platform.files, hooks: new GlobalErrorHooks() });
-    setPendingReplyCheck(appPendingReplyCheck);
     setDefaultDateLocale(deviceLocaleTag());
     await loadSettingsAndLock(platform, () => AppLock.instance);
     serverOverride = await readStartupServerOverride(deviceStore);
@@ -163,9 +160,8 @@ export async function main(): Promise<void> {
     ...processStoreOverrides(),
     // The same device services start-up used, so the container shares their state (the secure store's key).
     overrideWith(platformProvider, platform),
-    // The chat plays the app-wide haptics (which follow the setting) and opens sources as the view kit does.
-    overrideWith(chatHapticsProvider, OvHaptics),
-    overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url)),
+    // The chat opens sources as the view kit does.
+    overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
     ...interimOverrides(),
   ]);
   const initial = startupValues.initialSettings;

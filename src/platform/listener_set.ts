@@ -1,4 +1,5 @@
-// A small set of listeners for the seams that push events (links, lifecycle, connectivity).
+// The project's one set of listeners, for whatever pushes events without holding a state of its own (the
+// platform seams, the outbox, the drawer's motion); a state holder is a `Notifier`.
 
 export type Unsubscribe = () => void;
 
@@ -16,6 +17,11 @@ export class ListenerSet<T> {
     return () => {
       this.listeners.delete(entry);
     };
+  }
+
+  /** Drops every listener. */
+  clear(): void {
+    this.listeners.clear();
   }
 
   /** Calls every listener; one that throws does not keep the others from hearing the event. */

@@ -47,3 +47,18 @@ const WEB = new Set(["http", "https"]);
 export function isWebScheme(scheme: string): boolean {
   return WEB.has(scheme);
 }
+
+/**
+ * Opens `url` with `go` when its scheme may be launched; false when it is refused or opening fails. The
+ * implementations differ only in `go`.
+ */
+export async function launchWith(url: string, go: (scheme: string) => Promise<void> | void): Promise<boolean> {
+  const scheme = launchableScheme(url);
+  if (scheme === null) return false;
+  try {
+    await go(scheme);
+    return true;
+  } catch {
+    return false;
+  }
+}

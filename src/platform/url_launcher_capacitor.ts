@@ -4,7 +4,7 @@ import { Browser } from "@capacitor/browser";
 import { Capacitor } from "@capacitor/core";
 import {
   isWebScheme,
-  launchableScheme,
+  launchWith,
   type MailOptions,
   mailtoUri,
   type OpenOptions,
@@ -13,21 +13,16 @@ import {
 import { BrowserUrlLauncher } from "./url_launcher_web";
 
 export class CapacitorUrlLauncher implements UrlLauncher {
-  async open(url: string, options: OpenOptions = {}): Promise<boolean> {
-    const scheme = launchableScheme(url);
-    if (scheme === null) return false;
-    try {
+  open(url: string, options: OpenOptions = {}): Promise<boolean> {
+    return launchWith(url, async (scheme) => {
       if (isWebScheme(scheme) && !options.external) {
         await Browser.open({ url });
-        return true;
+        return;
       }
       // The WebView hands a navigation it does not serve to the system as a view intent, so the
       // address opens in the app registered for it and the app's page stays where it is.
       globalThis.location.assign(url);
-      return true;
-    } catch {
-      return false;
-    }
+    });
   }
 
   mail(to: string, options?: MailOptions): Promise<boolean> {

@@ -1,7 +1,7 @@
 // UrlLauncher in the browser: a new tab for web links, the system's handler for the others.
 import {
   isWebScheme,
-  launchableScheme,
+  launchWith,
   type MailOptions,
   mailtoUri,
   type OpenOptions,
@@ -9,10 +9,8 @@ import {
 } from "./url_launcher";
 
 export class BrowserUrlLauncher implements UrlLauncher {
-  async open(url: string, _options: OpenOptions = {}): Promise<boolean> {
-    const scheme = launchableScheme(url);
-    if (scheme === null) return false;
-    try {
+  open(url: string, _options: OpenOptions = {}): Promise<boolean> {
+    return launchWith(url, (scheme) => {
       if (isWebScheme(scheme)) {
         const link = document.createElement("a");
         link.href = url;
@@ -23,10 +21,7 @@ export class BrowserUrlLauncher implements UrlLauncher {
         // mailto and the like go to their handler without leaving the page.
         globalThis.location.assign(url);
       }
-      return true;
-    } catch {
-      return false;
-    }
+    });
   }
 
   mail(to: string, options?: MailOptions): Promise<boolean> {

@@ -90,3 +90,8 @@ export function botPreviewRoute(slug: string): string {
 export function botThreadRoute(botId: string): string {
   return `/dms/bot/${encodeURIComponent(botId)}`;
 }
+
+/** A bot task's page in the bot workspace. */
+export function botTaskRoute(taskId: string): string {
+  return `/bottask/${encodeURIComponent(taskId)}`;
+}

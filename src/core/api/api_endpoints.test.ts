@@ -337,6 +337,11 @@ describe("reading answers", () => {
     ]);
     expect([page.total, page.page, page.pageSize]).toEqual([7, 2, 2]);
   });
+
+  it("takes a page of missions without its page and page size as the page asked for", async () => {
+    const page = await answered({ items: [{ id: "m1" }], total: 45 }, (a) => a.listMissions(20, { page: 3 }));
+    expect([page.page, page.pageSize]).toEqual([3, 20]);
+  });
 });
 
 describe("failures", () => {

@@ -68,7 +68,7 @@ export async function listMissions(
   options: MissionListOptions = {},
 ): Promise<Paged<MissionSummary>> {
   const answer = await api._send("GET", "/missions", { query: missionListQuery(pageSize, options) });
-  return Paged.fromJson(answer, MissionSummary.fromJson);
+  return Paged.fromJson(answer, MissionSummary.fromJson, { page: options.page ?? 1, pageSize });
 }
 
 export async function createMission(api: ApiClient, input: MissionInput): Promise<MissionSummary> {

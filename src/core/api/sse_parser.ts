@@ -62,16 +62,30 @@ export class SseTimeoutError extends Error {
 const BYTE_ORDER_MARK = 0xfeff;
 const LINE_FEED = 10;
 const SPACE = 32;
+const COLON = 58;
+const STREAM = { stream: true } as const;
+
+/** The frames of one stream, read as they are asked for; `return` stops reading and cancels the input. */
+export interface SseFrameStream extends AsyncIterableIterator<SseFrame> {
+  next(): Promise<IteratorResult<SseFrame, undefined>>;
+  return(): Promise<IteratorResult<SseFrame, undefined>>;
+  [Symbol.asyncIterator](): SseFrameStream;
+}
 
 /** Builds frames from lines; one per stream. */
 export class SseParser {
   /** Kept across frames for the whole stream. */
   private lastId: string | null = null;
   private eventName = "";
-  /** Data lines of the frame being built, joined once when it ends. */
-  private readonly dataBuffer: string[] = [];
-  private hasData = false;
+  /**
+   * Data of the frame being built: the lines since the last `settle`, and the earlier ones joined once per
+   * settle. Lines cut from a chunk are joined while the chunk is still young, so a frame of very many lines
+   * never holds as many small strings.
+   */
+  private dataText = "";
+  private dataLines: string[] = [];
   private dataLength = 0;
+  private hasData = false;
 
   constructor(private readonly maxChars: number = sseMaxChars) {}
 
@@ -83,94 +97,52 @@ export class SseParser {
    * or frame past `maxChars` with `SseSizeError`: both are a broken connection. Stopping early or failing cancels
    * the input.
    */
-  static async *parse(
+  static parse(
     bytes: AsyncIterable<Uint8Array>,
     idleTimeoutMs: number,
     clock: Clock = systemClock,
     maxChars: number = sseMaxChars,
-  ): AsyncGenerator<SseFrame, void, undefined> {
-    const parser = new SseParser(maxChars);
-    const lines = new LineSplitter(maxChars);
-    const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-    const idle = new IdleTimer(clock, idleTimeoutMs);
-    const ready: SseFrame[] = [];
-    let sawLine = false;
-    const onLine = (line: string) => {
-      sawLine = true;
-      const frame = parser.addLine(line);
-      if (frame !== null) ready.push(frame);
-    };
-    let atStart = true;
-    const feed = (text: string) => {
-      if (atStart && text.length > 0) {
-        atStart = false;
-        if (text.charCodeAt(0) === BYTE_ORDER_MARK) text = text.slice(1);
-      }
-      lines.feed(text, onLine);
-    };
-
-    const input = bytes[Symbol.asyncIterator]();
-    let inputOpen = true;
-    try {
-      while (true) {
-        let step: IteratorResult<Uint8Array>;
-        try {
-          step = await idle.wait(input.next());
-        } catch (error) {
-          // A failed read has finished the input; an expired wait leaves it open with a read still pending.
-          if (!idle.expired) inputOpen = false;
-          throw error;
-        }
-        if (step.done) {
-          inputOpen = false;
-          feed(finalText(decoder));
-          lines.finish(onLine);
-        } else {
-          feed(decode(decoder, step.value));
-        }
-        if (sawLine) {
-          sawLine = false;
-          for (let i = 0; i < ready.length; i++) yield ready[i];
-          ready.length = 0;
-          // Waiting starts afresh after a line, and the consumer's own time with a frame does not count.
-          idle.restart();
-        }
-        if (step.done) return;
-      }
-    } finally {
-      idle.stop();
-      if (inputOpen) await cancelInput(input, idle.expired);
-    }
+  ): SseFrameStream {
+    return new FrameReader(bytes, new SseParser(maxChars), clock, idleTimeoutMs, maxChars);
   }
 
   /** Feeds one line (without its line break); returns the frame it completes, if any. */
   addLine(line: string): SseFrame | null {
-    if (line.length === 0) return this._dispatch();
-    const colon = line.indexOf(":");
-    if (colon === 0) return SseFrame.keepAlive;
-    let field: string;
-    let value: string;
-    if (colon < 0) {
-      field = line;
-      value = "";
-    } else {
-      field = line.slice(0, colon);
-      const start = line.charCodeAt(colon + 1) === SPACE ? colon + 2 : colon + 1;
-      value = line.slice(start);
+    return this.line(line, 0, line.length);
+  }
+
+  /** The line `text[start, end)`: read in place, so a line is never cut out of its chunk only to be split again. */
+  line(text: string, start: number, end: number): SseFrame | null {
+    if (start === end) return this._dispatch();
+    const first = text.charCodeAt(start);
+    if (first === COLON) return SseFrame.keepAlive;
+    // A field is known by its name alone; any other field is ignored, so its colon need not be found.
+    let nameEnd: number;
+    if (first === 100 && text.startsWith("data", start)) nameEnd = start + 4;
+    else if (first === 105 && text.startsWith("id", start)) nameEnd = start + 2;
+    else if (first === 101 && text.startsWith("event", start)) nameEnd = start + 5;
+    else return null;
+    let value = "";
+    if (nameEnd < end) {
+      if (text.charCodeAt(nameEnd) !== COLON) return null;
+      const from = text.charCodeAt(nameEnd + 1) === SPACE ? nameEnd + 2 : nameEnd + 1;
+      if (from < end) value = start === 0 && from === 0 && end === text.length ? text : text.slice(from, end);
     }
-    switch (field) {
-      case "event":
-        this.eventName = value;
-        break;
-      case "data":
+    switch (nameEnd - start) {
+      case 4:
         this.dataLength += value.length + 1;
         if (this.dataLength > this.maxChars + 1) throw new SseSizeError(this.maxChars);
-        this.dataBuffer.push(value);
-        this.hasData = true;
+        if (this.hasData) this.dataLines.push(value);
+        else {
+          this.dataText = value;
+          this.hasData = true;
+        }
         break;
-      case "id":
+      case 2:
         if (!value.includes("\0")) this.lastId = value;
         break;
+      default:
+        this.eventName = value;
     }
     return null;
   }
@@ -178,76 +150,236 @@ export class SseParser {
   /** Ends the frame being built; a frame with neither data nor an event name is dropped. */
   private _dispatch(): SseFrame | null {
     if (!this.hasData && this.eventName === "") return null;
-    const frame = new SseFrame(this.lastId, this.eventName === "" ? "message" : this.eventName, this.dataText());
+    this.settle();
+    const frame = new SseFrame(this.lastId, this.eventName === "" ? "message" : this.eventName, this.dataText);
     this.eventName = "";
-    this.dataBuffer.length = 0;
+    this.dataText = "";
     this.dataLength = 0;
     this.hasData = false;
     return frame;
   }
 
-  private dataText(): string {
-    return this.dataBuffer.length === 1 ? this.dataBuffer[0] : this.dataBuffer.join("\n");
+  /** Joins the data lines read so far into one piece; the reader calls it after each chunk. */
+  settle(): void {
+    const lines = this.dataLines;
+    if (lines.length === 0) return;
+    this.dataText = `${this.dataText}\n${lines.length === 1 ? lines[0] : lines.join("\n")}`;
+    this.dataLines = [];
   }
 }
 
-function decode(decoder: TextDecoder, chunk: Uint8Array): string {
-  try {
-    return decoder.decode(chunk, { stream: true });
-  } catch (error) {
-    throw new SseFormatError("The event stream is not valid UTF-8", { cause: error });
-  }
+/** A wait for input that nobody asked for yet, or one a consumer is in. */
+interface Waiting {
+  resolve: (result: IteratorResult<SseFrame, undefined>) => void;
+  reject: (error: unknown) => void;
 }
 
-/** What the decoder still holds at the end. A streaming decoder reports a malformed sequence as soon as it
- * sees one, so only a character cut short by the end of the input is left to fail here. */
-function finalText(decoder: TextDecoder): string {
-  try {
-    return decoder.decode();
-  } catch {
-    throw new SseTruncatedError();
-  }
-}
-
-async function cancelInput(input: AsyncIterator<Uint8Array>, readPending: boolean): Promise<void> {
-  let closing: Promise<unknown> | undefined;
-  try {
-    closing = input.return?.();
-  } catch {
-    return;
-  }
-  if (closing === undefined) return;
-  // An async generator queues return() behind a pending read, so after an expired wait it is not awaited.
-  if (readPending) {
-    closing.catch(() => {});
-    return;
-  }
-  try {
-    await closing;
-  } catch {
-    // The stream is over either way.
-  }
-}
+const DONE: IteratorResult<SseFrame, undefined> = Object.freeze({ done: true, value: undefined });
 
 /**
- * Splits decoded text into lines at LF, CRLF or a lone CR, also when a break is split across two pieces of text.
- * Only new text is scanned; a line spread over several pieces is joined once, when it ends.
+ * The frame stream of one input. Written out by hand rather than as an async generator: a generator costs a
+ * promise and a suspension per frame and per read; here a frame already read is handed out at once, and a
+ * read costs one callback.
  */
-class LineSplitter {
-  private readonly pieces: string[] = [];
-  private piecesLength = 0;
-  /** The last piece ended with CR: a LF at the start of the next one belongs to that break. */
+class FrameReader implements SseFrameStream {
+  private input: AsyncIterator<Uint8Array> | null = null;
+  /** The input was taken and has neither ended, failed nor been cancelled. */
+  private inputOpen = false;
+  private readonly decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  /** Frames read and not yet handed out, from `head` on. */
+  private ready: SseFrame[] = [];
+  private head = 0;
+  /** The consumer waiting for a frame while input is read. */
+  private waiting: Waiting | null = null;
+  private pending: Promise<IteratorResult<SseFrame, undefined>> | null = null;
+  private reading = false;
+  /** The input ended, failed or was cancelled; no more is read. */
+  private over = false;
+  private failure: { error: unknown } | null = null;
+  private atStart = true;
+  private sawLine = false;
+  /** Text of a line that has not ended yet; the engine keeps the appended pieces until the line is read. */
+  private partial = "";
+  /** The last text ended with CR: a LF at the start of the next one belongs to that break. */
   private skipLineFeed = false;
+  private readonly idle: IdleTimer;
 
-  constructor(private readonly maxChars: number) {}
+  constructor(
+    private readonly bytes: AsyncIterable<Uint8Array>,
+    private readonly parser: SseParser,
+    clock: Clock,
+    idleTimeoutMs: number,
+    private readonly maxChars: number,
+  ) {
+    this.idle = new IdleTimer(clock, idleTimeoutMs, () => this.expire());
+  }
 
-  feed(text: string, onLine: (line: string) => void): void {
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
+
+  next(): Promise<IteratorResult<SseFrame, undefined>> {
+    if (this.head < this.ready.length) return Promise.resolve(this.take());
+    if (this.failure !== null) {
+      const { error } = this.failure;
+      this.failure = null;
+      return Promise.reject(error);
+    }
+    if (this.over) return Promise.resolve(DONE);
+    // A second call while the first waits takes its turn after it.
+    const pending = this.pending;
+    if (this.waiting !== null && pending !== null) return pending.then(this.again, this.again);
+    const promise = new Promise<IteratorResult<SseFrame, undefined>>((resolve, reject) => {
+      this.waiting = { resolve, reject };
+    });
+    this.pending = promise;
+    // Waiting starts afresh when the consumer asks, so its own time with a frame does not count.
+    this.idle.begin();
+    this.read();
+    return promise;
+  }
+
+  private readonly again = () => this.next();
+
+  async return(): Promise<IteratorResult<SseFrame, undefined>> {
+    this.ready = [];
+    this.head = 0;
+    this.failure = null;
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.resolve(DONE);
+    await this.close();
+    return DONE;
+  }
+
+  private take(): IteratorResult<SseFrame, undefined> {
+    const frame = this.ready[this.head++];
+    if (this.head === this.ready.length) {
+      this.ready = [];
+      this.head = 0;
+    }
+    return { done: false, value: frame };
+  }
+
+  private read(): void {
+    if (this.reading || this.over) return;
+    this.reading = true;
+    void this.pump();
+  }
+
+  /** Reads chunks until a frame waits that nobody has asked for yet; one await per chunk. */
+  private async pump(): Promise<void> {
+    while (true) {
+      let step: IteratorResult<Uint8Array>;
+      try {
+        if (this.input === null) {
+          this.input = this.bytes[Symbol.asyncIterator]();
+          this.inputOpen = true;
+        }
+        step = await this.input.next();
+      } catch (error) {
+        this.reading = false;
+        if (this.over) return;
+        // A failed read has finished the input: nothing to cancel.
+        this.over = true;
+        this.inputOpen = false;
+        this.fail(error);
+        return;
+      }
+      this.reading = false;
+      if (this.over) return;
+      try {
+        if (step.done) {
+          this.over = true;
+          this.inputOpen = false;
+          this.feed(finalText(this.decoder));
+          this.finishLine();
+        } else {
+          this.feed(decode(this.decoder, step.value));
+        }
+      } catch (error) {
+        await this.failAfterClosing(error);
+        return;
+      }
+      const waiting = this.waiting;
+      const hasFrame = this.head < this.ready.length;
+      if (this.sawLine) {
+        this.sawLine = false;
+        // A consumer given a frame starts its next wait when it asks again.
+        if (!hasFrame) this.idle.restart();
+      }
+      if (waiting !== null && (hasFrame || this.over)) {
+        this.waiting = null;
+        if (hasFrame) {
+          this.idle.end();
+          waiting.resolve(this.take());
+        } else {
+          waiting.resolve(DONE);
+        }
+      }
+      if (this.over) {
+        this.idle.stop();
+        return;
+      }
+      // While the consumer holds its frame the next chunk is already on its way; reading stops once a frame waits.
+      if (this.head < this.ready.length) return;
+      this.reading = true;
+    }
+  }
+
+  private expire(): void {
+    if (this.over) return;
+    // The read is still pending: the input's return is not awaited, since a generator queues it behind the read.
+    const input = this.input;
+    this.over = true;
+    if (input !== null && this.inputOpen) cancelQuietly(input);
+    this.inputOpen = false;
+    this.fail(new SseTimeoutError(this.idle.limitMs));
+  }
+
+  private async failAfterClosing(error: unknown): Promise<void> {
+    await this.close();
+    this.fail(error);
+  }
+
+  private fail(error: unknown): void {
+    this.idle.stop();
+    this.ready = [];
+    this.head = 0;
+    const waiting = this.waiting;
+    this.waiting = null;
+    if (waiting !== null) waiting.reject(error);
+    else this.failure = { error };
+  }
+
+  private async close(): Promise<void> {
+    this.idle.stop();
+    this.over = true;
+    const input = this.input;
+    if (input === null || !this.inputOpen) return;
+    this.inputOpen = false;
+    if (this.reading) {
+      cancelQuietly(input);
+      return;
+    }
+    try {
+      await input.return?.();
+    } catch {
+      // The stream is over either way.
+    }
+  }
+
+  private feed(text: string): void {
     const length = text.length;
     if (length === 0) return;
     let start = 0;
+    if (this.atStart) {
+      this.atStart = false;
+      if (text.charCodeAt(0) === BYTE_ORDER_MARK) start = 1;
+    }
     if (this.skipLineFeed) {
       this.skipLineFeed = false;
-      if (text.charCodeAt(0) === LINE_FEED) start = 1;
+      if (text.charCodeAt(start) === LINE_FEED) start++;
     }
     let lf = text.indexOf("\n", start);
     let cr = text.indexOf("\r", start);
@@ -263,85 +395,107 @@ class LineSplitter {
         if (next === length) this.skipLineFeed = true;
         else if (text.charCodeAt(next) === LINE_FEED) next++;
       }
-      this.emit(text, start, end, onLine);
+      this.emit(text, start, end);
       start = next;
       if (lf >= 0 && lf < next) lf = text.indexOf("\n", next);
       if (cr >= 0 && cr < next) cr = text.indexOf("\r", next);
     }
+    this.parser.settle();
     if (start < length) {
-      this.piecesLength += length - start;
-      if (this.piecesLength > this.maxChars) throw new SseSizeError(this.maxChars);
-      this.pieces.push(start === 0 ? text : text.slice(start));
+      if (this.partial.length + length - start > this.maxChars) throw new SseSizeError(this.maxChars);
+      const rest = start === 0 ? text : text.slice(start);
+      this.partial = this.partial === "" ? rest : this.partial + rest;
     }
+  }
+
+  private emit(text: string, start: number, end: number): void {
+    this.sawLine = true;
+    let frame: SseFrame | null;
+    if (this.partial === "") {
+      if (end - start > this.maxChars) throw new SseSizeError(this.maxChars);
+      frame = this.parser.line(text, start, end);
+    } else {
+      if (this.partial.length + end - start > this.maxChars) throw new SseSizeError(this.maxChars);
+      const line = this.partial + text.slice(start, end);
+      this.partial = "";
+      frame = this.parser.line(line, 0, line.length);
+    }
+    if (frame !== null) this.ready.push(frame);
   }
 
   /** The input ended: a last line without a line break still counts. */
-  finish(onLine: (line: string) => void): void {
+  private finishLine(): void {
     this.skipLineFeed = false;
-    if (this.pieces.length === 0) return;
-    const line = this.pieces.join("");
-    this.pieces.length = 0;
-    this.piecesLength = 0;
-    onLine(line);
+    if (this.partial === "") return;
+    const line = this.partial;
+    this.partial = "";
+    this.sawLine = true;
+    const frame = this.parser.line(line, 0, line.length);
+    if (frame !== null) this.ready.push(frame);
   }
+}
 
-  private emit(text: string, start: number, end: number, onLine: (line: string) => void): void {
-    if (this.piecesLength + end - start > this.maxChars) throw new SseSizeError(this.maxChars);
-    if (this.pieces.length === 0) {
-      onLine(text.slice(start, end));
-      return;
-    }
-    this.pieces.push(text.slice(start, end));
-    const line = this.pieces.join("");
-    this.pieces.length = 0;
-    this.piecesLength = 0;
-    onLine(line);
+function decode(decoder: TextDecoder, chunk: Uint8Array): string {
+  try {
+    return decoder.decode(chunk, STREAM);
+  } catch (error) {
+    throw new SseFormatError("The event stream is not valid UTF-8", { cause: error });
+  }
+}
+
+/** What the decoder still holds at the end. A streaming decoder reports a malformed sequence as soon as it
+ * sees one, so only a character cut short by the end of the input is left to fail here. */
+function finalText(decoder: TextDecoder): string {
+  try {
+    return decoder.decode();
+  } catch {
+    throw new SseTruncatedError();
+  }
+}
+
+function cancelQuietly(input: AsyncIterator<Uint8Array>): void {
+  try {
+    input.return?.()?.catch(() => {});
+  } catch {
+    // The stream is over either way.
   }
 }
 
 /**
- * Limits how long the reader waits for the next line. One timer serves many reads: when it fires early (lines came
- * meanwhile) it is set again for the rest of the time.
+ * Limits how long the reader waits for the next line while a consumer waits for a frame. One timer serves
+ * the whole stream: when it fires early (lines came meanwhile) it is set again for the rest of the time.
  */
 class IdleTimer {
-  expired = false;
-  private waitStart: number;
+  private waitStart = 0;
+  private active = false;
   private timer: TimerHandle | null = null;
-  private rejectWait: ((error: unknown) => void) | null = null;
 
   constructor(
     private readonly clock: Clock,
-    private readonly limitMs: number,
-  ) {
-    this.waitStart = clock.now();
+    readonly limitMs: number,
+    private readonly onExpire: () => void,
+  ) {}
+
+  begin(): void {
+    if (!Number.isFinite(this.limitMs)) return;
+    this.waitStart = this.clock.now();
+    this.active = true;
+    if (this.timer === null) this.arm();
   }
 
   restart(): void {
-    this.waitStart = this.clock.now();
+    if (this.active) this.waitStart = this.clock.now();
   }
 
-  wait<T>(read: Promise<T>): Promise<T> {
-    if (!Number.isFinite(this.limitMs)) return read;
-    return new Promise<T>((resolve, reject) => {
-      this.rejectWait = reject;
-      if (this.timer === null) this.arm();
-      read.then(
-        (value) => {
-          this.rejectWait = null;
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.rejectWait = null;
-          reject(error);
-        },
-      );
-    });
+  /** The consumer has its frame; the timer stays set and is ignored when it fires meanwhile. */
+  end(): void {
+    this.active = false;
   }
 
   stop(): void {
+    this.active = false;
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
-    this.rejectWait = null;
   }
 
   private arm(): void {
@@ -351,15 +505,12 @@ class IdleTimer {
 
   private fire(): void {
     this.timer = null;
-    // No read is waiting: the consumer holds a frame, and the next wait sets the timer again.
-    if (this.rejectWait === null) return;
+    if (!this.active) return;
     if (this.clock.now() - this.waitStart < this.limitMs) {
       this.arm();
       return;
     }
-    const reject = this.rejectWait;
-    this.rejectWait = null;
-    this.expired = true;
-    reject(new SseTimeoutError(this.limitMs));
+    this.active = false;
+    this.onExpire();
   }
 }

@@ -27,7 +27,7 @@ import { outboxProvider, replySchedulerProvider } from "../reliability/reliabili
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
 import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
 import { localSettingsProvider, sessionProvider, storeProvider, usageSummaryProvider } from "../session/app_providers";
-import { deviceTimeZone } from "../session/device_time_zone";
+import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import { talkApiProvider } from "../talk/talk_api";
 import { errorText, friendlyMessage } from "../texts/error_text";
 import { canonicalModelId } from "../texts/model_names";
@@ -350,7 +350,7 @@ export class ChatController extends Notifier<ChatState> {
         cid = created.id;
         this.state = this.state.copyWith({ conversationId: created.id, title: temporary ? "" : created.title });
       }
-      const timeZone = await deviceTimeZone();
+      const timeZone = await deviceTimeZone(read(this.container, deviceTimeZoneReaderProvider));
       const result = await this._post(cid, send, send.localId, timeZone, temporary);
       if (epoch !== this._chatEpoch) return;
       let next = this.state.messages.filter((m) => !isLocalId(m.id));
@@ -423,7 +423,7 @@ export class ChatController extends Notifier<ChatState> {
     const epoch = this._chatEpoch;
     const target = this.state.conversationId ?? `new:${send.localId}`;
     const createdAt = this._now;
-    const timeZone = await deviceTimeZone();
+    const timeZone = await deviceTimeZone(read(this.container, deviceTimeZoneReaderProvider));
     const params: Record<string, unknown> = {
       text: send.text,
       model: send.model,
@@ -459,6 +459,7 @@ export class ChatController extends Notifier<ChatState> {
     // The item is safe in the outbox; a chat opened meanwhile gets it when it is loaded again.
     if (epoch !== this._chatEpoch) {
       outbox.requeue(item.id);
+      outbox.flush().catch(() => undefined);
       return;
     }
     const bubbleId = send.bubbleId;
@@ -670,8 +671,11 @@ export class ChatController extends Notifier<ChatState> {
     await outbox.flush({ force: true });
     const after = outbox.byId(itemId);
     if (after === null || !this.state.messages.some((m) => m.id === bubbleId)) return;
-    const phase = after.state === "failed" ? SendPhase.failed : SendPhase.waiting;
-    this.state = this.state.copyWith({ sendPhases: withPhase(this.state.sendPhases, bubbleId, phase) });
+    const failed = after.state === "failed";
+    this.state = this.state.copyWith({
+      sendPhases: withPhase(this.state.sendPhases, bubbleId, failed ? SendPhase.failed : SendPhase.waiting),
+      sendErrors: withPhase(this.state.sendErrors, bubbleId, failed ? after.lastError : null),
+    });
   }
 
   private async _resendStale(outbox: Outbox, item: OutboxItem): Promise<void> {
@@ -758,6 +762,7 @@ export class ChatController extends Notifier<ChatState> {
   // ---- Following answers --------------------------------------------------------------------------------
 
   private async _follow(generationId: string): Promise<void> {
+    if (this.isDisposed) return;
     this._follower?.stop();
     const follower = read(this.container, followerFactoryProvider)();
     this._follower = follower;

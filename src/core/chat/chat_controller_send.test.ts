@@ -189,6 +189,67 @@ describe("the outbox road", () => {
   });
 });
 
+describe("modes and delivery elsewhere", () => {
+  it("sends a homework chat's messages in its mode, queued and direct alike", async () => {
+    const queued = await open();
+    queued.controller().startHomework();
+    queued.api.sendSteps.push(offlineError());
+    await queued.controller().send("2 + 2?", null, "vesk-v3", false);
+    expect(queued.outbox?.items("chat")[0].params.mode).toBe("homework");
+    await queued.outbox?.flush({ force: true });
+    expect(queued.api.sent.map((s) => [s.withMode, s.options.mode])).toEqual([
+      [true, "homework"],
+      [true, "homework"],
+    ]);
+
+    const direct = await open({ withOutbox: false });
+    await direct.controller().send("plain", null, "vesk-v3", false);
+    expect(direct.api.sent[0].withMode).toBe(false);
+  });
+
+  it("keeps a reply that arrives after another chat was opened out of that chat", async () => {
+    const h = await open();
+    await inSavedChat(h);
+    let release!: () => void;
+    h.api.sendSteps.push(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve(h.api.reply("slow"));
+        }),
+    );
+    const sending = h.controller().send("slow", null, "vesk-v3", false);
+    await settle();
+    h.api.details.set("conv-other", new ConversationDetail(conversation("conv-other"), []));
+    await h.controller().open("conv-other");
+    const shown = h.state();
+    release();
+    await sending;
+    await settle();
+    expect(h.state()).toBe(shown);
+    expect(h.followers).toHaveLength(0);
+  });
+
+  it("reloads the open chat when a flush delivers a message it does not show", async () => {
+    const h = await open();
+    await inSavedChat(h);
+    h.outbox?.add(
+      new OutboxItem({
+        id: "elsewhere",
+        kind: "chat",
+        target: "conv-open",
+        params: { text: "sent from before", model: "vesk-v3" },
+        createdAt: Date.now(),
+        state: "queued",
+      }),
+    );
+    const loads = () => h.api.calls.filter((c) => c === "conversation conv-open").length;
+    const before = loads();
+    await h.outbox?.flush({ force: true });
+    await settle();
+    expect(loads()).toBe(before + 1);
+  });
+});
+
 describe("retries", () => {
   it("retries a network failure with the same key and a usage limit with a new one", async () => {
     const h = await open({ withOutbox: false });
@@ -294,6 +355,25 @@ describe("unsent messages across restarts", () => {
     expect(outbox.items("chat")).toEqual([]);
     expect(h.api.sent).toHaveLength(0);
     expect(ids(h)).toEqual(["u9"]);
+  });
+
+  it("sends a waiting message now on Retry, and shows it failed when the service refuses it", async () => {
+    const h = await open();
+    await inSavedChat(h);
+    h.api.sendSteps.push(offlineError());
+    await h.controller().send("first try", null, "vesk-v3", false);
+    const [first] = h.outbox?.items("chat") ?? [];
+    await h.controller().retryOutbox(first.id);
+    expect(h.state().messages.some((m) => m.id === `local-${first.id}`)).toBe(false);
+    expect(h.state().messages.at(-1)?.role).toBe("assistant");
+
+    h.follower().push(new GenDone("complete", null, null, null));
+    await settle();
+    h.api.sendSteps.push(offlineError(), apiError(422, "too_long", "Keep it under 18,000 characters."));
+    await h.controller().send("second try", null, "vesk-v3", false);
+    const [second] = h.outbox?.items("chat") ?? [];
+    await h.controller().retryOutbox(second.id);
+    expect(h.state().sendPhases.get(`local-${second.id}`)).toBe("failed");
   });
 
   it("deletes an unsent message with its bubble", async () => {

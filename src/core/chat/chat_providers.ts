@@ -20,7 +20,8 @@ import {
 } from "../providers/provider";
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
 
-import { clockProvider, localSettingsProvider, platformProvider, storeProvider } from "../session/app_providers";
+import { appHapticsProvider } from "../session/app_haptics";
+import { clockProvider, localSettingsProvider, storeProvider } from "../session/app_providers";
 import { ChatConversation } from "./chat_conversation";
 import type { ChatFolder } from "./chat_folder";
 import { ChatEffortNotifier, ChatTitleOverrides, ChatWebSearchNotifier } from "./chat_notifiers";
@@ -52,10 +53,9 @@ export const followerFactoryProvider: Provider<() => ChatFollower> = provider<()
   },
 );
 
-/** The chat's haptics; start-up gives the app-wide ones that follow the haptics setting. */
-export const chatHapticsProvider: Provider<Haptics> = provider(
-  "chatHapticsProvider",
-  (get) => get(platformProvider.atom).haptics,
+/** The chat's haptics: the app-wide ones that follow the haptics setting. */
+export const chatHapticsProvider: Provider<Haptics> = provider("chatHapticsProvider", (get) =>
+  get(appHapticsProvider.atom),
 );
 
 /** Opens a source link; start-up gives the safe-link opener of the view kit. */

@@ -265,7 +265,7 @@ export class GenerationFollower {
     } finally {
       // A read may still be pending (grace over, stop): dropping the connection ends it.
       body.cancel?.();
-      frames.return(undefined).catch(() => {});
+      frames.return().catch(() => {});
     }
   }
 

@@ -63,3 +63,18 @@ export abstract class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
     this.state = AsyncValue.data(value);
   }
 }
+
+/** The value once the load in flight (if any) has ended; rejects with its failure. */
+export function settledValue<T>(notifier: AsyncNotifier<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const settle = (state: AsyncValue<T>): boolean => {
+      if (state.status === "data") resolve(state.value);
+      else if (state.status === "error") reject(state.error);
+      return state.status !== "loading";
+    };
+    if (settle(notifier.state)) return;
+    const stop = notifier.subscribe((next) => {
+      if (settle(next)) stop();
+    });
+  });
+}

@@ -3,23 +3,23 @@
 export type Listener<S> = (next: S, previous: S) => void;
 
 export class Notifier<S> {
-  private current: S;
+  private currentState: S;
   private readonly listeners = new Set<Listener<S>>();
   private disposed = false;
 
   constructor(initial: S) {
-    this.current = initial;
+    this.currentState = initial;
   }
 
   get state(): S {
-    return this.current;
+    return this.currentState;
   }
 
   /** Replaces the state and tells listeners; no effect after dispose or when the value is the same object. */
   protected set state(next: S) {
-    if (this.disposed || Object.is(next, this.current)) return;
-    const previous = this.current;
-    this.current = next;
+    if (this.disposed || Object.is(next, this.currentState)) return;
+    const previous = this.currentState;
+    this.currentState = next;
     for (const listener of [...this.listeners]) listener(next, previous);
   }
 

@@ -173,6 +173,11 @@ export function containerOf(get: Read): ProviderStore {
   return store;
 }
 
+/** The container a provider is being built in, or null outside one (a view rendered on its own). */
+export function containerOrNull(get: Read): ProviderStore | null {
+  return get(containerAtom);
+}
+
 /** The app's one store, with overrides set before anything reads from it. */
 export function createProviderStore(overrides: readonly Override[] = []): ProviderStore {
   const store = createStore();

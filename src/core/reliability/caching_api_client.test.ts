@@ -209,6 +209,12 @@ describe("listMissions", () => {
     expect(cached.items[0].status).toBe("Completed");
   });
 
+  it("takes a reply without its page and page size as the page asked for", async () => {
+    answerWith(() => json({ items: [{ id: "m1" }], total: 45 }));
+    const page = await api.listMissions(20, { page: 2 });
+    expect([page.page, page.pageSize, page.page * page.pageSize < page.total]).toEqual([2, 20, true]);
+  });
+
   it("never serves a search or a later page from the cache", async () => {
     await stored("research_5", { items: [{ id: "m1" }] });
     answerWith(offline);

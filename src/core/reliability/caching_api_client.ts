@@ -60,6 +60,7 @@ export class CachingApiClient extends ApiClient {
   /** A page of missions, through the cache: the first page without search or status filter is kept. */
   override async listMissions(pageSize: number, options: MissionListOptions = {}): Promise<Paged<MissionSummary>> {
     const query = missionListQuery(pageSize, options);
-    return Paged.fromJson(await this.requestJson("GET", "/missions", { query }), MissionSummary.fromJson);
+    const asked = { page: options.page ?? 1, pageSize };
+    return Paged.fromJson(await this.requestJson("GET", "/missions", { query }), MissionSummary.fromJson, asked);
   }
 }

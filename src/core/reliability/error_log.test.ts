@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Clock } from "../../platform/clock";
 import { MemoryFileStore } from "../../platform/file_store_memory";
 import { NodeFileStore } from "../../platform/file_store_node";
@@ -70,6 +70,13 @@ describe("log lines", () => {
     const log = newLog();
     log.info("t", "one\ntwo\tthree\rfour\n");
     expect(log.recent()).toEqual([`${stamp} INFO t one two\tthree\rfour `]);
+  });
+
+  it("never cuts a line inside a character", () => {
+    const log = newLog();
+    // The emoji's two code units would sit at positions 300 and 301 of the line.
+    log.info("t", `${"x".repeat(271)}😀 tail`);
+    expect(log.recent()[0]).toBe(`${stamp} INFO t ${"x".repeat(271)}`);
   });
 
   it("redacts with e-mail addresses removed, then cuts to 300 characters", () => {
@@ -186,7 +193,8 @@ describe("the log file", () => {
     ["keeps appending when the line reaches the limit exactly", 65_495, false],
   ])("%s", async (_name, existing, rotates) => {
     await mkdir(logs, { recursive: true });
-    await writeFile(join(logs, "client.log"), "a".repeat(existing));
+    const whole = `${"a".repeat(existing - 1)}\n`;
+    await writeFile(join(logs, "client.log"), whole);
     await writeFile(join(logs, "client.log.1"), "older\n");
     const log = newLog(new NodeFileStore(root));
     await log.attach(support);
@@ -195,7 +203,7 @@ describe("the log file", () => {
     log.info("t", "m".repeat(12));
     await log.whenIdle();
     if (rotates) {
-      expect(await readFile(join(logs, "client.log.1"), "utf8")).toBe("a".repeat(existing));
+      expect(await readFile(join(logs, "client.log.1"), "utf8")).toBe(whole);
       expect(await readFile(join(logs, "client.log"), "utf8")).toBe(`${line}\n`);
       // The new file counts 41 characters: 65,495 more fit before the next rotation.
       // 217 lines of 300 and one of 177 fill it to exactly 65,536; the line after rotates again.
@@ -203,15 +211,62 @@ describe("the log file", () => {
       log.info("t", "y".repeat(149));
       await log.whenIdle();
       expect(await readLines("client.log")).toHaveLength(219);
-      expect(await readFile(join(logs, "client.log.1"), "utf8")).toBe("a".repeat(existing));
+      expect(await readFile(join(logs, "client.log.1"), "utf8")).toBe(whole);
       log.info("t", "z");
       await log.whenIdle();
       expect(await readLines("client.log.1")).toHaveLength(219);
       expect(await readLines("client.log")).toEqual([`${stamp} INFO t z`]);
     } else {
       expect(await readFile(join(logs, "client.log.1"), "utf8")).toBe("older\n");
-      expect(await readFile(join(logs, "client.log"), "utf8")).toBe(`${"a".repeat(existing)}${line}\n`);
+      expect(await readFile(join(logs, "client.log"), "utf8")).toBe(`${whole}${line}\n`);
     }
+  });
+
+  it("drops a line torn by an earlier run and starts the next one on a line of its own", async () => {
+    const files = new MemoryFileStore();
+    await files.writeText("/support/logs/client.log", `${stamp} INFO t whole\n${stamp} INFO t cut of`);
+    const log = newLog(files);
+    await log.attach("/support");
+    expect(log.recent()).toEqual([`${stamp} INFO t whole`]);
+    log.info("t", "next");
+    await log.whenIdle();
+    expect((await files.readText("/support/logs/client.log")).split("\n")).toEqual([
+      `${stamp} INFO t whole`,
+      `${stamp} INFO t cut of`,
+      `${stamp} INFO t next`,
+      "",
+    ]);
+    const again = newLog(files);
+    await again.attach("/support");
+    expect(again.recent().at(-1)).toBe(`${stamp} INFO t next`);
+  });
+
+  it("keeps at most 1,000 lines waiting for the disk: a burst drops the oldest and says how many", async () => {
+    const files = new MemoryFileStore();
+    const log = newLog(files);
+    await log.attach("/support");
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const append = files.appendText.bind(files);
+    let writing = false;
+    files.appendText = async (path, text) => {
+      writing = true;
+      await gate;
+      return append(path, text);
+    };
+    log.info("t", "first");
+    await vi.waitFor(() => expect(writing).toBe(true));
+    for (let i = 0; i < 1_005; i++) log.info("t", `burst ${i}`);
+    release();
+    await log.whenIdle();
+    const lines = (await files.readText("/support/logs/client.log")).trimEnd().split("\n");
+    expect(lines.slice(0, 3)).toEqual([
+      `${stamp} INFO t first`,
+      `${stamp} WARN log 5 lines dropped`,
+      `${stamp} INFO t burst 5`,
+    ]);
+    expect(lines).toHaveLength(1_002);
+    expect(lines.at(-1)).toBe(`${stamp} INFO t burst 1004`);
   });
 
   it("writes serially: every line once, in order, across a rotation", async () => {

@@ -5,6 +5,7 @@
 import { type Clock, systemClock } from "../../platform/clock";
 import { type FileStore, joinPath } from "../../platform/file_store";
 import { AppConfig } from "../session/app_config";
+import { cutUtf16 } from "../texts/utf16_cut";
 import { writeFileAtomic } from "./atomic_write";
 import { CrashMarker, crashFrames, crashHash } from "./crash_marker";
 import { Redactor } from "./redactor";
@@ -16,6 +17,8 @@ export const maxRingLines = 200;
 export const maxLineLength = 300;
 export const rotateAtChars = 65_536;
 export const maxRecentChars = 24_576;
+/** Lines waiting for the disk; in a burst beyond this the oldest waiting lines are dropped (and counted). */
+export const maxQueuedLines = 1_000;
 
 export const logDirName = "logs";
 export const logFileName = "client.log";
@@ -113,6 +116,14 @@ export class ErrorLog {
   private logsDir: string | null = null;
   private fileSize = 0;
   private crashRecorded = false;
+  /** The file ends in a line cut off by an earlier run: the next append ends it first. */
+  private tornTail = false;
+  /** Lines logged but not yet handed to the disk, oldest first. */
+  private queued: string[] = [];
+  private droppedLines = 0;
+  private drainAsked = false;
+  /** Bumped by `clear`, so a drain asked for before it writes nothing after it. */
+  private epoch = 0;
 
   constructor(options: ErrorLogOptions = {}) {
     this.defaultFiles = options.files ?? null;
@@ -141,8 +152,11 @@ export class ErrorLog {
         const stat = await files.stat(path);
         if (stat === null || stat.isDirectory) return;
         this.fileSize = stat.size;
-        const lines = (await files.readText(path)).split(/\r\n|\r|\n/);
-        if (lines.length > 0 && lines[lines.length - 1] === "") lines.pop();
+        const text = await files.readText(path);
+        const lines = text.split(/\r\n|\r|\n/);
+        // Whole lines end in a line break; a last line without one was cut off mid-write.
+        lines.pop();
+        this.tornTail = text.length > 0 && !/[\r\n]$/.test(text);
         const loaded = lines.slice(-maxRingLines).map((line) => Redactor.redact(line, { emails: true }));
         this.ring = [...loaded, ...this.ring];
         this.trimRing();
@@ -154,10 +168,10 @@ export class ErrorLog {
 
   log(level: LogLevel, tag: string, message: string): void {
     const raw = `${formatLogTime(this.clock.now())} ${level} ${tag.replaceAll("\n", " ")} ${message.replaceAll("\n", " ")}`;
-    const line = Redactor.redact(raw, { emails: true }).slice(0, maxLineLength);
+    const line = cutUtf16(Redactor.redact(raw, { emails: true }), maxLineLength);
     this.ring.push(line);
     this.trimRing();
-    if (this.logsDir !== null) void this.chain.run(() => this.appendStep(line));
+    if (this.logsDir !== null) this.enqueue(line);
   }
 
   info(tag: string, message: string): void {
@@ -196,6 +210,10 @@ export class ErrorLog {
   clear(): void {
     this.ring = [];
     this.fileSize = 0;
+    this.queued = [];
+    this.droppedLines = 0;
+    this.epoch++;
+    this.drainAsked = false;
     if (this.logsDir === null) return;
     void this.chain.run(async () => {
       const files = this.files;
@@ -269,20 +287,51 @@ export class ErrorLog {
     return this.chain.whenIdle();
   }
 
+  private enqueue(line: string): void {
+    this.queued.push(line);
+    const over = this.queued.length - maxQueuedLines;
+    if (over > 0) {
+      this.queued.splice(0, over);
+      this.droppedLines += over;
+    }
+    if (this.drainAsked) return;
+    this.drainAsked = true;
+    const epoch = this.epoch;
+    void this.chain.run(() => this.drain(epoch));
+  }
+
+  /** Writes the waiting lines; lines logged meanwhile wait for the next drain. */
+  private async drain(epoch: number): Promise<void> {
+    if (epoch !== this.epoch) return;
+    this.drainAsked = false;
+    const lines = this.queued;
+    this.queued = [];
+    if (this.droppedLines > 0) {
+      const count = this.droppedLines;
+      this.droppedLines = 0;
+      lines.unshift(`${formatLogTime(this.clock.now())} WARN log ${count} ${count === 1 ? "line" : "lines"} dropped`);
+    }
+    for (const line of lines) await this.appendStep(line);
+  }
+
   private async appendStep(line: string): Promise<void> {
     const files = this.files;
     const dir = this.logsDir;
     if (files === null || dir === null) return;
     try {
       const current = joinPath(dir, logFileName);
-      if (this.fileSize + line.length + 1 > rotateAtChars) {
+      const ending = this.tornTail ? 1 : 0;
+      if (this.fileSize + ending + line.length + 1 > rotateAtChars) {
         const old = joinPath(dir, oldLogFileName);
         await deleteIfExists(files, old);
         if ((await files.stat(current)) !== null) await files.move(current, old);
         this.fileSize = 0;
+        this.tornTail = false;
       }
-      await files.appendText(current, `${line}\n`);
-      this.fileSize += line.length + 1;
+      const text = this.tornTail ? `\n${line}\n` : `${line}\n`;
+      await files.appendText(current, text);
+      this.tornTail = false;
+      this.fileSize += text.length;
     } catch {
       // the line stays in the ring; the next one is tried normally
     }

@@ -305,6 +305,28 @@ describe("flush", () => {
     expect(outbox.byId(old.id)?.state).toBe("failed");
   });
 
+  it("keeps a kind in order when its handler registers while a pass is running", async () => {
+    const order: string[] = [];
+    const gate = deferred<OutboxOutcome>();
+    const olderDm = item({ kind: "dm" });
+    const chat = item({ kind: "chat" });
+    const youngerDm = item({ kind: "dm" });
+    for (const it of [olderDm, chat, youngerDm]) outbox.add(it);
+    outbox.registerHandler("chat", async (x) => {
+      order.push(x.id);
+      return gate.promise;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    // The pass has gone past the older DM (no handler yet) and waits on the chat message.
+    outbox.registerHandler(
+      "dm",
+      recordInto(order, () => new OutboxSent("ok")),
+    );
+    gate.resolve(new OutboxSent("ok"));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(order).toEqual([chat.id, olderDm.id, youngerDm.id]);
+  });
+
   it("runs one pass at a time", async () => {
     const gate = deferred<OutboxOutcome>();
     const handler = vi.fn(() => gate.promise);

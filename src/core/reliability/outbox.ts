@@ -5,6 +5,7 @@
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { systemClock } from "../../platform/clock";
 import { type FileStore, joinPath } from "../../platform/file_store";
+import { ListenerSet } from "../../platform/listener_set";
 import { tempPathOf, writeFileAtomic } from "./atomic_write";
 import { ErrorLog, runtimeTypeName } from "./error_log";
 import { decodeOutboxFile, encodeOutboxFile, type OutboxItem, outboxBadFileName, outboxFileName } from "./outbox_file";
@@ -103,7 +104,7 @@ export class Outbox {
   private readonly handlers = new Map<string, OutboxHandler>();
   private readonly sentCallbacks = new Map<string, OutboxSentCallback>();
   private readonly inFlight = new Set<string>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<void>();
   private readonly chain = new SerialChain();
   private files: FileStore | null = null;
   private directory: string | null = null;
@@ -264,7 +265,13 @@ export class Outbox {
         // Read the item as it is now: earlier attempts of this pass or a producer may have changed it.
         const item = this.byId(id);
         if (item === null || item.state !== "queued") continue;
-        if (blocked.has(item.kind) || this.inFlight.has(id) || !this.handlers.has(item.kind)) continue;
+        if (blocked.has(item.kind)) continue;
+        if (this.inFlight.has(id) || !this.handlers.has(item.kind)) {
+          // Held back for the rest of the pass, so a handler registered meanwhile cannot send a younger
+          // item of the kind before this one.
+          blocked.add(item.kind);
+          continue;
+        }
         if (!force && item.nextAt !== null && this.clock.now() < item.nextAt) {
           // Still waiting out its back-off: the younger items of its kind wait behind it.
           blocked.add(item.kind);
@@ -333,13 +340,7 @@ export class Outbox {
 
   changes(): OutboxChanges {
     return {
-      listen: (listener) => {
-        const entry = () => listener();
-        this.listeners.add(entry);
-        return () => {
-          this.listeners.delete(entry);
-        };
-      },
+      listen: (listener) => this.listeners.add(() => listener()),
     };
   }
 
@@ -364,17 +365,7 @@ export class Outbox {
   }
 
   private announce(options: { save?: boolean } = {}): void {
-    if (!this.closed) {
-      for (const listener of [...this.listeners]) {
-        try {
-          listener();
-        } catch (error) {
-          queueMicrotask(() => {
-            throw error;
-          });
-        }
-      }
-    }
+    if (!this.closed) this.listeners.emit();
     if (options.save ?? true) this.save();
   }
 

@@ -15,7 +15,7 @@ import { Drafts } from "./drafts";
 import { ErrorLog } from "./error_log";
 import { LocalCache } from "./local_cache";
 import { Outbox, OutboxItem } from "./outbox";
-import { setPendingReplyCheck } from "./pending_reply_check";
+import { pendingReplyCheckProvider } from "./pending_reply_check";
 import { ReliabilityHostCore, replyCheckDelayMs } from "./reliability_host";
 import {
   backgroundChecksProvider,
@@ -48,6 +48,7 @@ const backgroundChecks = {
   init: vi.fn(async () => {
     calls.push("init");
   }),
+  disable: vi.fn(async () => {}),
 };
 
 /** Every file below the support directory, as relative paths. */
@@ -150,7 +151,6 @@ beforeEach(async () => {
 afterEach(async () => {
   host.stop();
   await idle();
-  setPendingReplyCheck(null);
   setSupportDirectory(null);
   Outbox.resetInstance(null);
   await rm(root, { recursive: true, force: true, maxRetries: 3 });
@@ -259,7 +259,7 @@ describe("the host's other duties", () => {
 
   it("pausing during a reply schedules its check 30 s later; resuming cancels it and flushes", async () => {
     const input: ReplyCheckInput = { kind: "chat", conversationId: "c1", generationId: "g1", step: 1 };
-    setPendingReplyCheck(async () => input);
+    overrideWith(pendingReplyCheckProvider, async () => input).apply(h.store);
     h.platform.lifecycle.emit("paused");
     await settle();
     expect(calls).toEqual(["init", `schedule chat ${replyCheckDelayMs}`]);

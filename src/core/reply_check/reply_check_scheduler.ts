@@ -20,4 +20,6 @@ export interface ReplyCheckScheduler {
 export interface BackgroundChecks {
   /** Initialises the background task system once per process; later calls do nothing. */
   init(): Promise<void>;
+  /** Cancels the periodic DM check and the old mission check (sign-out of the device, account deletion). */
+  disable(): Promise<void>;
 }

@@ -18,7 +18,21 @@ export const AppConfig = {
   /** The second official origin of the failover pair. */
   secondaryOrigin: setting("VITE_SECONDARY_ORIGIN", "https://api2.orvane.example"),
   /** The Google OAuth client id of the service (the server client id). */
-  googleServerClientId: setting("VITE_GOOGLE_SERVER_CLIENT_ID", "orvane-server.apps.googleusercontent.example"),
+  googleServerClientId: setting(
+    "VITE_GOOGLE_SERVER_CLIENT_ID",
+    "400000000017-orvaneserver.apps.googleusercontent.example",
+  ),
+  /**
+   * The two Google client identifiers under which the official service accepts sign-in from this app
+   * (comma-separated); they share one project number, which marks any client of that project.
+   */
+  officialGoogleClientIds: setting(
+    "VITE_OFFICIAL_GOOGLE_CLIENT_IDS",
+    "400000000017-orvaneserver.apps.googleusercontent.example,400000000017-orvaneandroid.apps.googleusercontent.example",
+  )
+    .split(",")
+    .map((id) => id.trim())
+    .filter((id) => id !== ""),
   /** The update manifest address. */
   updateManifestUrl: setting("VITE_UPDATE_MANIFEST_URL", "https://updates.orvane.example/android/manifest.json"),
   /** Where support mail goes when the server takes no reports. */

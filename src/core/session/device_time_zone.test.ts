@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { deviceTimeZone, deviceTimeZoneReader, setDeviceTimeZoneReader } from "./device_time_zone";
-
-afterEach(() => setDeviceTimeZoneReader(null));
+import { describe, expect, it } from "vitest";
+import { createProviderStore, overrideWith, read } from "../providers/provider";
+import { deviceTimeZone, deviceTimeZoneReaderProvider } from "./device_time_zone";
 
 describe("deviceTimeZone", () => {
   it("asks the platform by default", async () => {
     expect(await deviceTimeZone()).toBe(new Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(await deviceTimeZone(read(createProviderStore(), deviceTimeZoneReaderProvider))).toBe(
+      new Intl.DateTimeFormat().resolvedOptions().timeZone,
+    );
   });
 
   it.each([
@@ -21,8 +23,7 @@ describe("deviceTimeZone", () => {
     ],
     [() => Promise.reject(new Error("no zone")), null],
   ])("gives the trimmed answer or none (%#)", async (reader, zone) => {
-    setDeviceTimeZoneReader(reader);
-    expect(deviceTimeZoneReader()).toBe(reader);
-    expect(await deviceTimeZone()).toBe(zone);
+    const store = createProviderStore([overrideWith(deviceTimeZoneReaderProvider, reader)]);
+    expect(await deviceTimeZone(read(store, deviceTimeZoneReaderProvider))).toBe(zone);
   });
 });

@@ -2,6 +2,7 @@
 import type { PreferenceStore } from "../../platform/preferences";
 import { QuietHours } from "../account/quiet_hours";
 import { Notifier } from "../providers/notifier";
+import { cutUtf16 } from "../texts/utf16_cut";
 import { DmAppearance } from "../theme/dm_appearance";
 import { OvThemeConfig } from "../theme/theme_config";
 
@@ -43,63 +44,138 @@ const maxThemesTextLength = 60_000;
 const maxManualTitleLength = 60;
 const lastMinuteOfDay = 1439;
 
-export interface LocalSettingsFields {
-  readonly defaultModel: string | null;
-  readonly defaultEffort: string | null;
-  readonly webSearchDefault: boolean;
-  readonly autoTitle: boolean;
-  readonly notifyDms: boolean;
-  readonly notifyChatReplies: boolean;
-  readonly offerCrashReports: boolean;
-  readonly appLockEnabled: boolean;
-  readonly hapticsOn: boolean;
-  readonly quietHours: QuietHours;
-  /** None: follow the system's text size. */
-  readonly textScale: number | null;
-  /** Legacy accent name. */
-  readonly accent: string;
-  readonly compactSpacing: boolean;
-  readonly reduceMotion: boolean;
-  readonly typingIndicator: boolean;
-  readonly readReceipts: boolean;
-  readonly lockAfterMinutes: number;
-  readonly lockBiometric: boolean;
-  readonly hideInRecents: boolean;
-  readonly showTextOnLockScreen: boolean;
-  readonly themeId: string | null;
-  readonly customThemes: readonly OvThemeConfig[];
-  readonly dmAppearance: DmAppearance;
+/** One stored setting: where it lives, how it is read (strictly, unless it says otherwise) and written. */
+interface SettingSpec<T> {
+  readonly default: T;
+  read(reader: StrictReader, fallback: T): Promise<T>;
+  write(preferences: PreferenceStore, value: T): Promise<void>;
 }
 
+function setting<T>(defaultValue: T, read: SettingSpec<T>["read"], write: SettingSpec<T>["write"]): SettingSpec<T> {
+  return { default: defaultValue, read, write };
+}
+
+const clamp = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
+
+function lockDelayOf(value: number | null): number {
+  return value !== null && lockDelayChoices.includes(value) ? value : 1;
+}
+
+const removeOr = (preferences: PreferenceStore, key: string, value: string | number | null) =>
+  value === null ? preferences.remove(key) : preferences.set(key, value);
+
+const flag = (key: string, defaultValue: boolean) =>
+  setting(
+    defaultValue,
+    (r, fallback) => r.bool(key, fallback),
+    (p, value) => p.set(key, value),
+  );
+
+/** A text that is removed when none. */
+const optionalText = (key: string) =>
+  setting<string | null>(
+    null,
+    (r) => r.text(key),
+    (p, value) => removeOr(p, key, value),
+  );
+
+const k = localSettingsKeys;
+
+/**
+ * Every setting, in the order in which they are read and saved. The record's fields, its defaults, the read
+ * and the save all come from here.
+ */
+const settingsTable = {
+  defaultModel: optionalText(k.defaultModel),
+  defaultEffort: optionalText(k.defaultEffort),
+  webSearchDefault: flag(k.webSearchDefault, false),
+  autoTitle: flag(k.autoTitle, true),
+  notifyDms: flag(k.notifyDms, true),
+  notifyChatReplies: flag(k.notifyChatReplies, true),
+  quietHours: setting(
+    QuietHours.defaults,
+    async (r, fallback) => {
+      const enabled = await r.bool(k.quietEnabled, fallback.enabled);
+      const start = (await r.int(k.quietStart)) ?? fallback.startMinutes;
+      const end = (await r.int(k.quietEnd)) ?? fallback.endMinutes;
+      return new QuietHours({
+        enabled,
+        startMinutes: clamp(start, 0, lastMinuteOfDay),
+        endMinutes: clamp(end, 0, lastMinuteOfDay),
+      });
+    },
+    async (p, value) => {
+      await p.set(k.quietEnabled, value.enabled);
+      await p.set(k.quietStart, value.startMinutes);
+      await p.set(k.quietEnd, value.endMinutes);
+    },
+  ),
+  offerCrashReports: flag(k.offerCrashReports, true),
+  appLockEnabled: flag(k.appLockEnabled, false),
+  hapticsOn: flag(k.hapticsOn, true),
+  /** None: follow the system's text size. */
+  textScale: setting<number | null>(
+    null,
+    async (r) => {
+      const scale = await r.double(k.textScale);
+      return scale === null ? null : clamp(scale, minTextScale, maxTextScale);
+    },
+    (p, value) => removeOr(p, k.textScale, value),
+  ),
+  /** Legacy accent name. */
+  accent: setting(
+    "vesk",
+    async (r, fallback) => (await r.text(k.accent)) ?? fallback,
+    (p, value) => p.set(k.accent, value),
+  ),
+  compactSpacing: flag(k.compactSpacing, false),
+  reduceMotion: flag(k.reduceMotion, false),
+  typingIndicator: flag(k.typingIndicator, true),
+  readReceipts: flag(k.readReceipts, true),
+  lockAfterMinutes: setting(
+    1,
+    async (r) => lockDelayOf(await r.int(k.lockAfterMinutes)),
+    (p, value) => p.set(k.lockAfterMinutes, value),
+  ),
+  lockBiometric: flag(k.lockBiometric, true),
+  hideInRecents: flag(k.hideInRecents, false),
+  showTextOnLockScreen: flag(k.showTextOnLockScreen, false),
+  themeId: setting<string | null>(
+    null,
+    (r) => r.looseText(k.themeId),
+    (p, value) => removeOr(p, k.themeId, value),
+  ),
+  customThemes: setting<readonly OvThemeConfig[]>(
+    [],
+    async (r) => LocalSettings.decodeThemes(await r.looseText(k.customThemes)),
+    (p, value) => p.set(k.customThemes, LocalSettings.encodeThemes(value)),
+  ),
+  dmAppearance: setting(
+    DmAppearance.defaults,
+    async (r) => DmAppearance.decode(await r.looseText(k.dmAppearance)),
+    (p, value) => p.set(k.dmAppearance, value.encode()),
+  ),
+};
+
+type SettingsTable = typeof settingsTable;
+type SettingField = keyof SettingsTable;
+
+export type LocalSettingsFields = {
+  readonly [F in SettingField]: SettingsTable[F] extends SettingSpec<infer T> ? T : never;
+};
+
 /** Omitted fields keep their value; the clear flags set a field to none and win over a value given with them. */
-export interface LocalSettingsChanges {
-  defaultModel?: string;
-  defaultEffort?: string;
-  webSearchDefault?: boolean;
-  autoTitle?: boolean;
-  notifyDms?: boolean;
-  notifyChatReplies?: boolean;
-  offerCrashReports?: boolean;
-  appLockEnabled?: boolean;
-  hapticsOn?: boolean;
-  quietHours?: QuietHours;
-  textScale?: number;
-  accent?: string;
-  compactSpacing?: boolean;
-  reduceMotion?: boolean;
-  typingIndicator?: boolean;
-  readReceipts?: boolean;
-  lockAfterMinutes?: number;
-  lockBiometric?: boolean;
-  hideInRecents?: boolean;
-  showTextOnLockScreen?: boolean;
-  themeId?: string;
-  customThemes?: readonly OvThemeConfig[];
-  dmAppearance?: DmAppearance;
+export type LocalSettingsChanges = { [F in SettingField]?: NonNullable<LocalSettingsFields[F]> } & {
   clearDefaultModel?: boolean;
   clearDefaultEffort?: boolean;
   clearThemeId?: boolean;
   followSystemTextScale?: boolean;
+};
+
+const settingFields = Object.keys(settingsTable) as SettingField[];
+
+function specOf<F extends SettingField>(field: F): SettingSpec<LocalSettingsFields[F]> {
+  return settingsTable[field] as unknown as SettingSpec<LocalSettingsFields[F]>;
 }
 
 /** The app-lock settings, which the lock needs even when the rest of the settings cannot be read. */
@@ -127,33 +203,9 @@ export class MistypedPreferenceError extends Error {
   }
 }
 
-const defaultFields: LocalSettingsFields = {
-  defaultModel: null,
-  defaultEffort: null,
-  webSearchDefault: false,
-  autoTitle: true,
-  notifyDms: true,
-  notifyChatReplies: true,
-  offerCrashReports: true,
-  appLockEnabled: false,
-  hapticsOn: true,
-  quietHours: QuietHours.defaults,
-  textScale: null,
-  accent: "vesk",
-  compactSpacing: false,
-  reduceMotion: false,
-  typingIndicator: true,
-  readReceipts: true,
-  lockAfterMinutes: 1,
-  lockBiometric: true,
-  hideInRecents: false,
-  showTextOnLockScreen: false,
-  themeId: null,
-  customThemes: [],
-  dmAppearance: DmAppearance.defaults,
-};
-
-const clamp = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
+const defaultFields = Object.fromEntries(
+  settingFields.map((field) => [field, specOf(field).default]),
+) as unknown as LocalSettingsFields;
 
 /** Reads keys strictly: absent gives null, a value of another type throws. */
 class StrictReader {
@@ -191,60 +243,13 @@ class StrictReader {
   }
 }
 
-function lockDelayOf(value: number | null): number {
-  return value !== null && lockDelayChoices.includes(value) ? value : 1;
-}
+// The fields come from the table; the interface of the same name declares them on the class.
+export interface LocalSettings extends LocalSettingsFields {}
 
-export class LocalSettings implements LocalSettingsFields {
-  readonly defaultModel: string | null;
-  readonly defaultEffort: string | null;
-  readonly webSearchDefault: boolean;
-  readonly autoTitle: boolean;
-  readonly notifyDms: boolean;
-  readonly notifyChatReplies: boolean;
-  readonly offerCrashReports: boolean;
-  readonly appLockEnabled: boolean;
-  readonly hapticsOn: boolean;
-  readonly quietHours: QuietHours;
-  readonly textScale: number | null;
-  readonly accent: string;
-  readonly compactSpacing: boolean;
-  readonly reduceMotion: boolean;
-  readonly typingIndicator: boolean;
-  readonly readReceipts: boolean;
-  readonly lockAfterMinutes: number;
-  readonly lockBiometric: boolean;
-  readonly hideInRecents: boolean;
-  readonly showTextOnLockScreen: boolean;
-  readonly themeId: string | null;
-  readonly customThemes: readonly OvThemeConfig[];
-  readonly dmAppearance: DmAppearance;
-
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the table.
+export class LocalSettings {
   constructor(fields: Partial<LocalSettingsFields> = {}) {
-    const f = { ...defaultFields, ...fields };
-    this.defaultModel = f.defaultModel;
-    this.defaultEffort = f.defaultEffort;
-    this.webSearchDefault = f.webSearchDefault;
-    this.autoTitle = f.autoTitle;
-    this.notifyDms = f.notifyDms;
-    this.notifyChatReplies = f.notifyChatReplies;
-    this.offerCrashReports = f.offerCrashReports;
-    this.appLockEnabled = f.appLockEnabled;
-    this.hapticsOn = f.hapticsOn;
-    this.quietHours = f.quietHours;
-    this.textScale = f.textScale;
-    this.accent = f.accent;
-    this.compactSpacing = f.compactSpacing;
-    this.reduceMotion = f.reduceMotion;
-    this.typingIndicator = f.typingIndicator;
-    this.readReceipts = f.readReceipts;
-    this.lockAfterMinutes = f.lockAfterMinutes;
-    this.lockBiometric = f.lockBiometric;
-    this.hideInRecents = f.hideInRecents;
-    this.showTextOnLockScreen = f.showTextOnLockScreen;
-    this.themeId = f.themeId;
-    this.customThemes = f.customThemes;
-    this.dmAppearance = f.dmAppearance;
+    Object.assign(this, defaultFields, fields);
   }
 
   static readonly defaults = new LocalSettings();
@@ -269,96 +274,18 @@ export class LocalSettings implements LocalSettingsFields {
 
   /** Reads every key in table order; fails on a mistyped value under a strictly read key, or a store failure. */
   static async fromPrefs(preferences: PreferenceStore): Promise<LocalSettings> {
-    const k = localSettingsKeys;
-    const d = defaultFields;
-    const r = new StrictReader(preferences);
-    const defaultModel = await r.text(k.defaultModel);
-    const defaultEffort = await r.text(k.defaultEffort);
-    const webSearchDefault = await r.bool(k.webSearchDefault, d.webSearchDefault);
-    const autoTitle = await r.bool(k.autoTitle, d.autoTitle);
-    const notifyDms = await r.bool(k.notifyDms, d.notifyDms);
-    const notifyChatReplies = await r.bool(k.notifyChatReplies, d.notifyChatReplies);
-    const quietEnabled = await r.bool(k.quietEnabled, d.quietHours.enabled);
-    const quietStart = (await r.int(k.quietStart)) ?? d.quietHours.startMinutes;
-    const quietEnd = (await r.int(k.quietEnd)) ?? d.quietHours.endMinutes;
-    const offerCrashReports = await r.bool(k.offerCrashReports, d.offerCrashReports);
-    const appLockEnabled = await r.bool(k.appLockEnabled, d.appLockEnabled);
-    const hapticsOn = await r.bool(k.hapticsOn, d.hapticsOn);
-    const textScale = await r.double(k.textScale);
-    const accent = (await r.text(k.accent)) ?? d.accent;
-    const compactSpacing = await r.bool(k.compactSpacing, d.compactSpacing);
-    const reduceMotion = await r.bool(k.reduceMotion, d.reduceMotion);
-    const typingIndicator = await r.bool(k.typingIndicator, d.typingIndicator);
-    const readReceipts = await r.bool(k.readReceipts, d.readReceipts);
-    const lockAfterMinutes = lockDelayOf(await r.int(k.lockAfterMinutes));
-    const lockBiometric = await r.bool(k.lockBiometric, d.lockBiometric);
-    const hideInRecents = await r.bool(k.hideInRecents, d.hideInRecents);
-    const showTextOnLockScreen = await r.bool(k.showTextOnLockScreen, d.showTextOnLockScreen);
-    const themeId = await r.looseText(k.themeId);
-    const customThemes = LocalSettings.decodeThemes(await r.looseText(k.customThemes));
-    const dmAppearance = DmAppearance.decode(await r.looseText(k.dmAppearance));
-    return new LocalSettings({
-      defaultModel,
-      defaultEffort,
-      webSearchDefault,
-      autoTitle,
-      notifyDms,
-      notifyChatReplies,
-      offerCrashReports,
-      appLockEnabled,
-      hapticsOn,
-      quietHours: new QuietHours({
-        enabled: quietEnabled,
-        startMinutes: clamp(quietStart, 0, lastMinuteOfDay),
-        endMinutes: clamp(quietEnd, 0, lastMinuteOfDay),
-      }),
-      textScale: textScale === null ? null : clamp(textScale, minTextScale, maxTextScale),
-      accent,
-      compactSpacing,
-      reduceMotion,
-      typingIndicator,
-      readReceipts,
-      lockAfterMinutes,
-      lockBiometric,
-      hideInRecents,
-      showTextOnLockScreen,
-      themeId,
-      customThemes,
-      dmAppearance,
-    });
+    const reader = new StrictReader(preferences);
+    const fields: Record<string, unknown> = {};
+    for (const field of settingFields) {
+      const spec = specOf(field);
+      fields[field] = await spec.read(reader, spec.default);
+    }
+    return new LocalSettings(fields as Partial<LocalSettingsFields>);
   }
 
   /** Writes every field in table order, one after another; a failure stops at that key and is thrown. */
   async save(preferences: PreferenceStore): Promise<void> {
-    const k = localSettingsKeys;
-    const textOrRemove = (key: string, value: string | null) =>
-      value === null ? preferences.remove(key) : preferences.set(key, value);
-    await textOrRemove(k.defaultModel, this.defaultModel);
-    await textOrRemove(k.defaultEffort, this.defaultEffort);
-    await preferences.set(k.webSearchDefault, this.webSearchDefault);
-    await preferences.set(k.autoTitle, this.autoTitle);
-    await preferences.set(k.notifyDms, this.notifyDms);
-    await preferences.set(k.notifyChatReplies, this.notifyChatReplies);
-    await preferences.set(k.quietEnabled, this.quietHours.enabled);
-    await preferences.set(k.quietStart, this.quietHours.startMinutes);
-    await preferences.set(k.quietEnd, this.quietHours.endMinutes);
-    await preferences.set(k.offerCrashReports, this.offerCrashReports);
-    await preferences.set(k.appLockEnabled, this.appLockEnabled);
-    await preferences.set(k.hapticsOn, this.hapticsOn);
-    if (this.textScale === null) await preferences.remove(k.textScale);
-    else await preferences.set(k.textScale, this.textScale);
-    await preferences.set(k.accent, this.accent);
-    await preferences.set(k.compactSpacing, this.compactSpacing);
-    await preferences.set(k.reduceMotion, this.reduceMotion);
-    await preferences.set(k.typingIndicator, this.typingIndicator);
-    await preferences.set(k.readReceipts, this.readReceipts);
-    await preferences.set(k.lockAfterMinutes, this.lockAfterMinutes);
-    await preferences.set(k.lockBiometric, this.lockBiometric);
-    await preferences.set(k.hideInRecents, this.hideInRecents);
-    await preferences.set(k.showTextOnLockScreen, this.showTextOnLockScreen);
-    await textOrRemove(k.themeId, this.themeId);
-    await preferences.set(k.customThemes, LocalSettings.encodeThemes(this.customThemes));
-    await preferences.set(k.dmAppearance, this.dmAppearance.encode());
+    for (const field of settingFields) await specOf(field).write(preferences, this[field]);
   }
 
   copyWith(changes: LocalSettingsChanges): LocalSettings {
@@ -464,11 +391,7 @@ export function manualChatTitle(settings: LocalSettings, text: string): string |
     .find((piece) => piece !== "");
   if (line === undefined) return null;
   if (line.length <= maxManualTitleLength) return line;
-  let cut = line.slice(0, maxManualTitleLength);
-  // Never end on half of a surrogate pair.
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut.trimEnd();
+  return cutUtf16(line, maxManualTitleLength).trimEnd();
 }
 
 /**

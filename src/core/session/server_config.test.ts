@@ -9,6 +9,8 @@ import {
   isPrivateHost,
   normalizeServerUrl,
   normalizeUserServerUrl,
+  officialGoogleClientIds,
+  officialGoogleClientPrefix,
   officialServerOrigin,
   primaryOfficialOrigin,
   resolveServerUrl,
@@ -218,6 +220,14 @@ describe("googleSignInRefusal", () => {
     [primary, "someone-else.apps.example", null],
   ])("on %s with %s", (server, id, expected) => {
     expect(googleSignInRefusal(server, id)).toBe(expected);
+  });
+
+  it("in the default build knows two official clients of one project, so the project rule is live", () => {
+    expect(officialGoogleClientIds.size).toBe(2);
+    expect(officialGoogleClientPrefix).toMatch(/^\d+-$/);
+    const sibling = `${officialGoogleClientPrefix}web.apps.googleusercontent.example`;
+    expect(googleSignInRefusal("https://my.server.example", sibling)).toMatch(/only works on the official servers/);
+    expect(googleSignInRefusal(primary, sibling)).toBeNull();
   });
 
   describe("with a project-numbered client id", () => {

@@ -27,10 +27,19 @@ export function googleProjectPrefix(clientId: string): string | null {
   return match ? match[1] : null;
 }
 
+/** The project-number part all the identifiers share, or null when they share none. */
+export function sharedGoogleProjectPrefix(clientIds: Iterable<string>): string | null {
+  const prefixes = new Set([...clientIds].map(googleProjectPrefix));
+  const [only] = prefixes;
+  return prefixes.size === 1 && only !== undefined ? only : null;
+}
+
 /** The identifiers under which the official service accepts Google sign-in from this app. */
-export const officialGoogleClientIds: ReadonlySet<string> = new Set([AppConfig.googleServerClientId.trim()]);
-/** Recognises any identifier of the same Google project; null when the configured id has no project number. */
-export const officialGoogleClientPrefix: string | null = googleProjectPrefix(AppConfig.googleServerClientId);
+export const officialGoogleClientIds: ReadonlySet<string> = new Set(
+  (AppConfig.officialGoogleClientIds ?? [AppConfig.googleServerClientId]).map((id) => id.trim()),
+);
+/** Recognises any identifier of the same Google project; null when the identifiers share no project number. */
+export const officialGoogleClientPrefix: string | null = sharedGoogleProjectPrefix(officialGoogleClientIds);
 
 interface AddressParts {
   scheme: string;

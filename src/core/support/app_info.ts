@@ -2,6 +2,7 @@
 
 import { Redactor } from "../reliability/redactor";
 import { AppConfig } from "../session/app_config";
+import { cutUtf16 } from "../texts/utf16_cut";
 
 /** The build number of this release; reports carry it beside the version name. */
 export const appBuildNumber = "136";
@@ -22,10 +23,12 @@ export interface AppInfoFields {
 
 /** One free-text value as a report carries it: redacted, on one line, trimmed, at most 120 characters. */
 function infoText(value: string): string {
-  return Redactor.redact(value, { emails: true })
-    .replace(/\r\n|\r|\n/g, " ")
-    .trim()
-    .slice(0, maxInfoChars);
+  return cutUtf16(
+    Redactor.redact(value, { emails: true })
+      .replace(/\r\n|\r|\n/g, " ")
+      .trim(),
+    maxInfoChars,
+  );
 }
 
 export class AppInfo implements AppInfoFields {

@@ -2,6 +2,7 @@
 
 import { readText } from "../api/json_read";
 import { AppConfig } from "../session/app_config";
+import { cutUtf16 } from "../texts/utf16_cut";
 import { type ReportDocument, reportAppInfoEntries, reportLogOf } from "./report_payload";
 
 export const mailLogLines = 12;
@@ -18,7 +19,7 @@ export function reportMailBody(report: ReportDocument): string {
 
 /** The mail link of the fallback, addressed to the support mail address. */
 export function reportMailUri(report: ReportDocument, address: string = AppConfig.supportMail): string {
-  const body = reportMailBody(report).slice(0, maxMailBodyChars);
+  const body = cutUtf16(reportMailBody(report), maxMailBodyChars);
   const subject = `Orvane Android ${AppConfig.appVersion} report (${readText(report.type)})`;
   return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }

@@ -155,3 +155,39 @@ describe("the mail fallback", () => {
     expect(query.get("body")).toHaveLength(1_800);
   });
 });
+
+describe("cuts keep whole characters", () => {
+  const emoji = "😀";
+  /** A text whose cut at `at` code units would fall inside a surrogate pair. */
+  const across = (at: number) => `${"a".repeat(at - 1)}${emoji}${"b".repeat(10)}`;
+  const whole = (text: string) => !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+
+  it("in the mail link, which can then be built at all", () => {
+    // The note is the body's first line, so its length puts the emoji on the 1,800-unit cut.
+    const { report } = buildReport("bug", "form", across(1_800), info, []);
+    const uri = reportMailUri(report, "help@orvane.example");
+    const body = new URLSearchParams(uri.slice(uri.indexOf("?") + 1)).get("body") ?? "";
+    expect(body).toBe("a".repeat(1_799));
+  });
+
+  it.each([
+    ["the note", () => String(buildReport("bug", "form", across(4_000), info, []).report.note)],
+    [
+      "a conversation message",
+      () => {
+        const conversation = new ReportConversation("chat", "c1", [{ role: "user", text: across(2_000) }]);
+        const { report } = buildReport("bad_reply", "reply_menu", "n", info, [], {
+          includeConversation: true,
+          conversation,
+        });
+        return String((report.conversation as { messages: { text: string }[] }).messages[0].text);
+      },
+    ],
+    ["a log line", () => String((buildReport("bug", "form", "n", info, [across(300)]).report.log as string[])[0])],
+    ["an app detail", () => String(new AppInfo({ ...info, deviceModel: across(120) }).toMap().deviceModel)],
+  ])("in %s", (_, cutText) => {
+    const text = cutText();
+    expect(whole(text)).toBe(true);
+    expect(text).toContain("a".repeat(50));
+  });
+});

@@ -3,6 +3,7 @@
 // Everything user-written or logged is redacted before it goes into the document.
 import type { JsonMap } from "../api/json_read";
 import { Redactor } from "../reliability/redactor";
+import { cutUtf16 } from "../texts/utf16_cut";
 import type { AppInfo } from "./app_info";
 
 export const reportTypes = ["bug", "bad_reply", "account", "other"] as const;
@@ -99,7 +100,7 @@ export function reportLogLines(lines: readonly string[]): string[] {
   let total = 0;
   for (let i = lines.length - 1; i >= 0; i--) {
     if (taken.length >= maxReportLogLines) break;
-    const line = Redactor.redact(lines[i], { emails: true }).slice(0, maxReportLogLineChars);
+    const line = cutUtf16(Redactor.redact(lines[i], { emails: true }), maxReportLogLineChars);
     total += line.length + 1;
     if (total > maxReportLogChars) break;
     taken.push(line);
@@ -112,7 +113,7 @@ function conversationMessages(conversation: ReportConversation): JsonMap[] {
   const kept: JsonMap[] = [];
   let total = 0;
   for (let i = last.length - 1; i >= 0; i--) {
-    const text = Redactor.redact(last[i].text).slice(0, maxReportMessageChars);
+    const text = cutUtf16(Redactor.redact(last[i].text), maxReportMessageChars);
     total += text.length;
     if (total > maxReportConversationChars) break;
     kept.push({ role: last[i].role, text });
@@ -135,7 +136,7 @@ export function buildReport(
   const report: ReportDocument = {
     type: oneOf(reportTypes, type, "other"),
     source: oneOf(reportSources, source, "form"),
-    note: (redactedNote === "" ? emptyNoteText : redactedNote).slice(0, maxNoteChars),
+    note: cutUtf16(redactedNote === "" ? emptyNoteText : redactedNote, maxNoteChars),
     includeConversation,
     appInfo: appInfo.toMap(),
     log: reportLogLines(log),

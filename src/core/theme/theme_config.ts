@@ -1,5 +1,6 @@
 // The user's theme: accent, base palettes, tints, corner style and font, with presets, JSON and theme codes.
 import { isJsonMap, readRoundedInt } from "../api/json_read";
+import { cutUtf16 } from "../texts/utf16_cut";
 import { type Color, rgb } from "./color";
 import { DmPattern, DmWallKind, DmWallpaper } from "./dm_wallpaper";
 import { byName, byNameStrict } from "./enum_names";
@@ -55,11 +56,7 @@ export function cleanThemeName(value: unknown): string | null {
   const cleaned = value.replace(controls, " ").replace(/\s+/g, " ").trim();
   if (cleaned === "") return null;
   if (cleaned.length <= maxNameLength) return cleaned;
-  let cut = cleaned.slice(0, maxNameLength);
-  // Never leave half of a surrogate pair at the cut.
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut.trimEnd();
+  return cutUtf16(cleaned, maxNameLength).trimEnd();
 }
 
 function presetWallpaper(kind: DmWallKind, pattern: DmPattern, angle: number, gradient: number): DmWallpaper {

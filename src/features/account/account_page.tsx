@@ -3,11 +3,13 @@
 // as the page, and dialogs that answer through a promise.
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
+import type { PageContext } from "../../core/account/account_actions";
 import type { AsyncValue } from "../../core/providers/async_notifier";
-import type { Notifier } from "../../core/providers/notifier";
+import { Notifier } from "../../core/providers/notifier";
 import type { FutureProvider } from "../../core/providers/provider";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
+import { showSnack } from "../../ui/kit/snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
 import { useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
@@ -53,7 +55,7 @@ export function useFuture<T>(source: FutureProvider<T>): AsyncValue<T> {
 }
 
 /** One controller per page, disposed when the page goes, so late answers change nothing. */
-export function usePageController<N extends Notifier<unknown>>(create: () => N, start?: (controller: N) => void): N {
+export function usePageController<N extends { dispose(): void }>(create: () => N, start?: (controller: N) => void): N {
   const [controller] = useState(create);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once for the page's one controller.
   useEffect(() => {
@@ -61,6 +63,12 @@ export function usePageController<N extends Notifier<unknown>>(create: () => N, 
     return () => controller.dispose();
   }, [controller]);
   return controller;
+}
+
+/** The page's context for the account actions: shown until the page goes, snacks through the app's bar. */
+export function usePageContext(): PageContext {
+  const scope = usePageController(() => new Notifier<null>(null));
+  return useMemo(() => ({ shown: () => !scope.isDisposed, snack: showSnack }), [scope]);
 }
 
 export type DialogRender<T> = (close: (answer: T) => void) => ReactNode;

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useId, useRef } from "react";
 import { createPortal } from "react-dom";
 import { BackButton } from "../../ui/drawer/back_button";
 import { GlassBackdrop } from "../../ui/motion/glass_backdrop";
+import { useOverlayTarget } from "../../ui/overlay_layer";
 import styles from "./account_sheet.module.css";
 
 export interface AccountSheetProps {
@@ -19,6 +20,7 @@ export interface AccountSheetProps {
 
 export function AccountSheet({ title, header, children, onDismiss, maxHeight = 0.8, testId }: AccountSheetProps) {
   const titleId = useId();
+  const target = useOverlayTarget();
   const panel = useRef<HTMLDivElement>(null);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
@@ -63,6 +65,6 @@ export function AccountSheet({ title, header, children, onDismiss, maxHeight = 0
         <div className={styles.content}>{children}</div>
       </div>
     </div>,
-    document.body,
+    target,
   );
 }

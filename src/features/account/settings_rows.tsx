@@ -30,11 +30,13 @@ function Texts({
   subtitle,
   danger,
   titleLines,
+  wrap = false,
 }: {
   title: string;
   subtitle?: ReactNode;
   danger: boolean;
   titleLines?: 2;
+  wrap?: boolean;
 }) {
   return (
     <span className={styles.texts}>
@@ -44,7 +46,9 @@ function Texts({
       >
         {title}
       </span>
-      {subtitle === undefined || subtitle === null ? null : <span className={styles.subtitle}>{subtitle}</span>}
+      {subtitle === undefined || subtitle === null ? null : (
+        <span className={wrap ? `${styles.subtitle} ${styles.subtitleWrap}` : styles.subtitle}>{subtitle}</span>
+      )}
     </span>
   );
 }
@@ -85,7 +89,7 @@ export function SettingsTile({
     <>
       <Leading icon={icon} tint={tint} />
       <Texts title={title} subtitle={sub} danger={danger} titleLines={titleLines} />
-      {trailing}
+      {trailing === undefined ? null : <span className={styles.trailing}>{trailing}</span>}
       {onTap === undefined || onTap === null ? null : (
         <span className={styles.chevron} aria-hidden="true">
           <AccountIcon icon="chevron_right" size={20} />
@@ -140,7 +144,7 @@ export function SettingsSwitchTile({
       onClick={() => onChange(!value)}
     >
       <Leading icon={icon} tint={color ?? accentText} />
-      <Texts title={title} subtitle={subtitle} danger={false} />
+      <Texts title={title} subtitle={subtitle} danger={false} titleLines={2} wrap={true} />
       <span className={value ? `${styles.switch} ${styles.switchOn}` : styles.switch} aria-hidden="true" />
     </button>
   );
@@ -182,7 +186,10 @@ export interface SettingsGroupProps {
 export function SettingsGroup({ title, children, testId }: SettingsGroupProps) {
   const rows = Children.toArray(children);
   return (
-    <section className={styles.group} data-testid={testId}>
+    <section
+      className={title === undefined || title === null ? `${styles.group} ${styles.untitled}` : styles.group}
+      data-testid={testId}
+    >
       {title === undefined || title === null ? null : <h2 className={styles.caption}>{title}</h2>}
       <OvCard inset={0}>
         <div className={styles.column}>

@@ -12,7 +12,7 @@ import { CircleActionButton } from "../../ui/kit/circle_action_button";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { showSnack } from "../../ui/kit/snack";
-import { OvHaptics } from "../../ui/motion/ov_haptics";
+import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
 import { useComposerFieldInsets } from "../../ui/theme/composer_insets";
 import { ChatColors, useDimColor } from "./chat_colors";
@@ -365,6 +365,7 @@ export function ComposerSheet(props: ComposerSheetProps) {
 }
 
 function ModelTile({ model, selected, onTap }: { model: ChatModelInfo; selected: boolean; onTap: () => void }) {
+  const haptics = useHaptics();
   const note = !model.available ? "Not available yet" : model.locked ? model.lockedNote : null;
   const enabled = model.available && !model.locked;
   const icon = !model.available
@@ -378,11 +379,11 @@ function ModelTile({ model, selected, onTap }: { model: ChatModelInfo; selected:
     (note === null ? "" : ` ${note}.`);
   const tap = () => {
     if (enabled) {
-      void OvHaptics.selectionClick();
+      void haptics.selectionClick();
       onTap();
       return;
     }
-    void OvHaptics.lightImpact();
+    void haptics.lightImpact();
     showSnack(note ?? "That model isn't available right now.");
   };
   return (
@@ -448,6 +449,7 @@ export function effortLabelLeft(i: number, n: number, width: number): number {
 }
 
 export function EffortControl({ efforts, selected, onChanged }: EffortControlProps) {
+  const haptics = useHaptics();
   const dim = useDimColor();
   const [local, setLocal] = useState<{ selected: string; efforts: readonly ChatEffort[]; i: number } | null>(null);
   // The slider's own position, recomputed whenever new inputs arrive.
@@ -473,7 +475,7 @@ export function EffortControl({ efforts, selected, onChanged }: EffortControlPro
   const change = (value: number) => {
     const index = Math.min(Math.max(Math.round(value), 0), efforts.length - 1);
     if (index === i) return;
-    void OvHaptics.selectionClick();
+    void haptics.selectionClick();
     setLocal({ selected, efforts, i: index });
     onChanged(efforts[index].id);
   };

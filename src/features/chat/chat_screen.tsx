@@ -20,6 +20,7 @@ import {
 import { type ChatState, isLocalId } from "../../core/chat/chat_state";
 import { type ChatStatus, WebSearchStatus } from "../../core/chat/chat_status";
 import { GenState } from "../../core/chat/gen_state";
+import { composerSeedProvider } from "../../core/plugins/plugin_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
@@ -41,7 +42,7 @@ import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { showSnack } from "../../ui/kit/snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
-import { OvHaptics } from "../../ui/motion/ov_haptics";
+import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { ChatErrorBanner, ConnectionBanner, FallbackBanner } from "./chat_banners";
 import { ChatComposer, ComposerSheet, HomeworkChip } from "./chat_composer";
@@ -104,6 +105,7 @@ interface Derived {
 }
 
 function ChatBody({ status }: { status: ChatStatus }) {
+  const haptics = useHaptics();
   const store = useProviderStore();
   const navigate = useNavigate();
   const slots = useChatSlots();
@@ -206,6 +208,21 @@ function ChatBody({ status }: { status: ChatStatus }) {
       binder.current = null;
     };
   }, [store, field]);
+
+  // A plug-in's example handed over by the plug-ins page is taken once, after the next frame.
+  const seed = useProvider(composerSeedProvider);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: fill reads the field and the input of this screen
+  useEffect(() => {
+    if (seed === null) return;
+    const frame = requestAnimationFrame(() => {
+      const seeds = notifierOf(store, composerSeedProvider);
+      const taken = seeds.state;
+      if (taken === null) return;
+      seeds.set(null);
+      fill(taken);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [seed, store]);
 
   const target = draftTarget(state);
   const hasMessages = state.messages.length > 0;
@@ -315,7 +332,7 @@ function ChatBody({ status }: { status: ChatStatus }) {
           : now.message;
     }
     if (refusal !== null) {
-      void OvHaptics.lightImpact();
+      void haptics.lightImpact();
       showSnack(refusal);
       return;
     }

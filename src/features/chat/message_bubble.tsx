@@ -15,7 +15,7 @@ import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { showSnack } from "../../ui/kit/snack";
 import { StreamingCursor } from "../../ui/kit/streaming_cursor";
 import { OvMarkdown } from "../../ui/markdown/ov_markdown";
-import { OvHaptics } from "../../ui/motion/ov_haptics";
+import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useProvider } from "../../ui/providers";
 import { type SendPhase, SendStatusLine } from "../../ui/status/send_status_line";
 import { StatusLabel } from "../../ui/status/status_label";
@@ -218,6 +218,7 @@ function SuggestionPill({ text, onTap, testId }: { text: string; onTap: () => vo
 }
 
 function AssistantForm(props: MessageBubbleProps) {
+  const haptics = useHaptics();
   const { message, isLast, modelName, onOpenSource, onReport, onRegenerate, regenerateUsed, onSuggest } = props;
   const platform = useProvider(platformProvider);
   const active = GenState.isActive(message.state);
@@ -279,7 +280,7 @@ function AssistantForm(props: MessageBubbleProps) {
 
   const copy = async () => {
     await platform.clipboard.setText(message.text);
-    void OvHaptics.selectionClick();
+    void haptics.selectionClick();
     showSnack("Copied");
   };
   const share = () => void platform.shareSheet.shareText(message.text);
@@ -375,7 +376,7 @@ function AssistantForm(props: MessageBubbleProps) {
           </div>
         ) : null}
       </div>
-      {props.pluginExtras ?? null}
+      {props.pluginExtras == null ? null : <div className={styles.extras}>{props.pluginExtras}</div>}
       {note === null ? null : (
         <NoteStepsLine
           text={note}

@@ -9,7 +9,7 @@ import { isHttpsUri, uriHost } from "../../core/chat/uri_host";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";
-import { OvHaptics } from "../../ui/motion/ov_haptics";
+import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
 import { useDimColor } from "./chat_colors";
 import styles from "./search_ui.module.css";
@@ -258,6 +258,7 @@ export function SearchDetailsSheet({ info, onOpen, onDismiss }: SearchDetailsShe
 }
 
 function PageRow({ page, onOpen, dim }: { page: SearchPage; onOpen?: (url: string) => void; dim: string }) {
+  const haptics = useHaptics();
   const urlHost = uriHost(page.url.trim());
   const host = page.site !== "" ? page.site : urlHost;
   const title = page.title.trim() || page.host || page.url;
@@ -294,7 +295,7 @@ function PageRow({ page, onOpen, dim }: { page: SearchPage; onOpen?: (url: strin
       className={`${styles.pageRow} ${styles.pageTap}`}
       data-testid={`search-page-${page.n}`}
       onClick={() => {
-        void OvHaptics.selectionClick();
+        void haptics.selectionClick();
         onOpen(page.url);
       }}
     >

@@ -34,7 +34,7 @@ import styles from "./living.module.css";
 /** "How often should it re-run?"; the row of the current hours carries a check mark. */
 export function pickInterval(ask: AskOverlay, currentHours: number): Promise<number | null> {
   return ask<number | null>((done) => (
-    <OvSheet title="How often should it re-run?" onDismiss={() => done(null)} testId="interval-sheet">
+    <OvSheet title="How often should it re-run?" onDismiss={() => done(null)} testId="interval">
       {intervalChoices.map((choice) => (
         <SheetRow
           key={choice.hours}
@@ -51,7 +51,7 @@ export function pickInterval(ask: AskOverlay, currentHours: number): Promise<num
 function chooseMission(ask: AskOverlay, missions: readonly MissionSummary[]): Promise<MissionSummary | null> {
   const now = systemClock.now();
   return ask<MissionSummary | null>((done) => (
-    <OvSheet title="Which investigation should stay up to date?" onDismiss={() => done(null)} testId="monitor-sheet">
+    <OvSheet title="Which investigation should stay up to date?" onDismiss={() => done(null)} testId="monitor">
       {missions.map((m) => (
         <SheetRow
           key={m.id}
@@ -234,7 +234,8 @@ export function LivingScreen() {
           onRefresh={() => reloaded(store, notificationsProvider)}
         />
       )}
-      {tab === 0 ? (
+      {/* Hidden under an open sheet, which it would show through. */}
+      {tab === 0 && overlay === null ? (
         <button type="button" className={styles.fab} data-testid="living-monitor" onClick={() => void page.create()}>
           <OvIcon icon="add_rounded" size={22} />
           <span>Monitor</span>

@@ -2,6 +2,7 @@
 // filters, pull to refresh, further pages near the end, and a button for a new one.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
+import { Virtuoso } from "react-virtuoso";
 import { read } from "../../core/providers/provider";
 import { MissionListController, missionFilters } from "../../core/research/mission_list";
 import { apiProvider } from "../../core/session/app_providers";
@@ -54,6 +55,7 @@ export function AllResearchScreen() {
   const state = useNotifierState(list);
   const [text, setText] = useState("");
   const [openedMission, setOpenedMission] = useState(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   // Back from a mission opened here: the list may have changed (a delete, a finished run).
   useEffect(() => {
@@ -74,18 +76,28 @@ export function AllResearchScreen() {
     );
   } else if (visible.length > 0) {
     body = (
-      <div className={styles.stack12} data-testid="research-rows">
-        {visible.map((mission) => (
-          <MissionTile
-            key={mission.id}
-            mission={mission}
-            testId={`row-${mission.id}`}
-            onTap={() => {
-              setOpenedMission(true);
-              navigate(`/mission/${encodeURIComponent(mission.id)}`);
-            }}
+      <div data-testid="research-rows">
+        {scroller === null ? null : (
+          // Pages keep coming as the user scrolls, so only the rows near the screen are drawn.
+          <Virtuoso
+            customScrollParent={scroller}
+            data={visible}
+            computeItemKey={(_index, mission) => mission.id}
+            increaseViewportBy={{ top: 400, bottom: 400 }}
+            itemContent={(_index, mission) => (
+              <div className={styles.rowGap}>
+                <MissionTile
+                  mission={mission}
+                  testId={`row-${mission.id}`}
+                  onTap={() => {
+                    setOpenedMission(true);
+                    navigate(`/mission/${encodeURIComponent(mission.id)}`);
+                  }}
+                />
+              </div>
+            )}
           />
-        ))}
+        )}
         {state.error !== null ? (
           <ErrorState error={state.error} onRetry={() => void list.loadMore()} compact />
         ) : state.loading ? (
@@ -130,7 +142,7 @@ export function AllResearchScreen() {
         <OvIcon icon="search_rounded" size={20} />
         <input
           className={styles.searchInput}
-          type="search"
+          type="text"
           enterKeyHint="search"
           placeholder="Search your investigations"
           aria-label="Search your investigations"
@@ -167,7 +179,12 @@ export function AllResearchScreen() {
           </button>
         ))}
       </div>
-      <PullToRefresh onRefresh={() => list.reload()} className={styles.grow} testId="research-list">
+      <PullToRefresh
+        onRefresh={() => list.reload()}
+        scrollerRef={setScroller}
+        className={styles.grow}
+        testId="research-list"
+      >
         <div className={styles.listBody}>
           {body}
           {visible.length > 0 ? <NearEnd key={visible.length} onReached={() => void list.loadMore()} /> : null}

@@ -1,6 +1,6 @@
 // The page of one investigation: Progress and Report tabs over the visit's mission page, sharing and export
 // in the app bar, and a menu to refresh, monitor it over time or delete it.
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { recentMissionsProvider, schedulesProvider, unwatchMission } from "../../core/account/account_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
@@ -14,7 +14,6 @@ import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
 import { KitColors } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
-import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { showSnack } from "../../ui/kit/snack";
@@ -80,7 +79,7 @@ function confirmWith(ask: AskOverlay, kind: "cancel" | "delete"): Promise<boolea
 
 function chooseFrom<T>(ask: AskOverlay, title: string, rows: readonly { label: string; value: T; icon?: IconName }[]) {
   return ask<T | null>((done) => (
-    <OvSheet title={title} onDismiss={() => done(null)} testId="choice-sheet">
+    <OvSheet title={title} onDismiss={() => done(null)} testId="choice">
       {rows.map((row) => (
         <SheetRow
           key={row.label}
@@ -135,6 +134,7 @@ export function MissionScreen({ missionId }: { missionId: string }) {
   const usage = AsyncValue.valueOf(useWatchable(usageSource));
   const windowHours = usage === null ? null : (usage.windowHours ?? usage.threeHour.windowHours);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const moreButton = useRef<HTMLSpanElement>(null);
 
   const detail = state.detail;
   const status = detail?.summary.status ?? "";
@@ -150,12 +150,14 @@ export function MissionScreen({ missionId }: { missionId: string }) {
   }
   if (detail !== null) {
     actions.push(
-      <RoundButton
-        icon="more_vert_rounded"
-        label="More"
-        testId="mission-more"
-        onTap={() => setMenuAnchor(document.querySelector<HTMLElement>('[data-testid="mission-more"]'))}
-      />,
+      <span ref={moreButton} className={styles.anchor}>
+        <RoundButton
+          icon="more_vert_rounded"
+          label="More"
+          testId="mission-more"
+          onTap={() => setMenuAnchor(moreButton.current)}
+        />
+      </span>,
     );
   }
   const menuItems: { value: MenuChoice; label: string }[] = [{ value: "refresh", label: "Refresh" }];
@@ -249,15 +251,18 @@ export function MissionScreen({ missionId }: { missionId: string }) {
 
   return (
     <div className={styles.page} data-testid="mission-screen">
-      <OvTopBar
-        leading={<RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />}
-        title={
-          <span className={styles.barTitle} data-testid="mission-title">
-            {title}
-          </span>
-        }
-        actions={actions}
-      />
+      {/* The title starts after the back button: with three actions a centred title would have no room. */}
+      <div className={styles.bar}>
+        <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />
+        <span className={styles.barTitleStart} data-testid="mission-title">
+          {title}
+        </span>
+        {actions.map((action, i) => (
+          // The actions are a fixed row given in order.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <span key={i}>{action}</span>
+        ))}
+      </div>
       {body}
       {menuAnchor === null ? null : (
         <PopupMenu

@@ -78,7 +78,7 @@ function CitationSheet({ target, onOpen, onDone }: { target: CitationTarget; onO
   const excerpt = target.citation !== null && target.citation.excerpt !== "" ? target.citation.excerpt : null;
   const linkHost = target.link === null ? "" : uriReferenceHost(target.link);
   return (
-    <OvSheet onDismiss={onDone} maxHeight={1} testId="citation-sheet">
+    <OvSheet onDismiss={onDone} maxHeight={1} testId="citation">
       <div className={styles.sheetBody}>
         <h2 className={styles.sheetTitle}>{`${target.label}  ·  ${target.title}`}</h2>
         {linkHost === "" ? null : <p className={styles.small}>{linkHost}</p>}
@@ -363,8 +363,8 @@ export function ReportView({ version, loadClaims, ask, onOpen }: ReportViewProps
   const doc = version.document;
   const headline = doc.headline;
   const answerTable = doc.answerTable !== null && doc.answerTable.rows.length > 0 ? doc.answerTable : null;
+  // Statements have no id; their place in the list is their key.
   const statement = (s: ReportStatement, i: number, emphasised = false) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: statements are positional
     <StatementView key={i} statement={s} document={doc} emphasised={emphasised} ask={ask} onOpen={onOpen} />
   );
   return (

@@ -361,7 +361,7 @@ function DoneView({
   reference: string | null;
   onDone: () => void;
 }) {
-  const color = "var(--ov-accent-text, #5b49d6)";
+  const color = "var(--ov-accent-text)";
   let icon: ReactElement;
   let title: string;
   let text: string;

@@ -1,13 +1,16 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render as renderView, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
 import { createRef } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api/api_exception";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
 import { AsyncValue } from "../../core/providers/async_notifier";
+import { createProviderStore, overrideWith, type ProviderStore } from "../../core/providers/provider";
+import { appHapticsProvider } from "../../core/session/app_haptics";
 import { MemoryHaptics } from "../../platform/haptics_memory";
 import { ConversationActionsProvider } from "../menu/conversation_actions";
-import { OvHaptics } from "../motion/ov_haptics";
+import { ProviderScope } from "../providers";
 import { ThemeRoot } from "../theme/theme_root";
 import type { AppDest } from "./app_dest";
 import { AppDrawer } from "./app_drawer";
@@ -21,14 +24,15 @@ import {
 } from "./sample_drawer_services";
 
 let haptics: MemoryHaptics;
+let store: ProviderStore;
+
+/** Views in a container whose app haptics are the test's double. */
+const render = (ui: ReactNode) =>
+  renderView(ui, { wrapper: ({ children }) => <ProviderScope store={store}>{children}</ProviderScope> });
 
 beforeEach(() => {
   haptics = new MemoryHaptics();
-  OvHaptics.setBackend(haptics);
-});
-
-afterEach(() => {
-  OvHaptics.setBackend(null);
+  store = createProviderStore([overrideWith(appHapticsProvider, haptics)]);
 });
 
 interface Place {

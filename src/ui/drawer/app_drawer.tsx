@@ -15,7 +15,7 @@ import { OvMark } from "../kit/ov_mark";
 import { SkeletonList } from "../kit/skeleton";
 import { useWatchable } from "../kit/watchable";
 import { ConversationMenu } from "../menu/conversation_menu";
-import { OvHaptics } from "../motion/ov_haptics";
+import { useHaptics } from "../motion/ov_haptics";
 import { useOvTheme } from "../theme/theme_context";
 import { AppDest, appDestRoute } from "./app_dest";
 import styles from "./app_drawer.module.css";
@@ -72,6 +72,7 @@ export function rowAppearDelay(index: number): number {
 }
 
 export function AppDrawer({ current, dmsActive, botsActive }: AppDrawerProps) {
+  const haptics = useHaptics();
   const services = useDrawerServices();
   const host = useAppDrawerHost();
   const theme = useOvTheme();
@@ -94,7 +95,7 @@ export function AppDrawer({ current, dmsActive, botsActive }: AppDrawerProps) {
     else action();
   };
   const tap = (action: () => void) => {
-    void OvHaptics.selectionClick();
+    void haptics.selectionClick();
     act(action);
   };
   const goToDest = (dest: AppDest) =>

@@ -18,10 +18,10 @@ import { useOrvaneThemeX } from "../theme/theme_context";
 import type { AppDest } from "./app_dest";
 import { AppDrawer } from "./app_drawer";
 import styles from "./app_drawer_host.module.css";
-import { BackButton } from "./back_button";
 import { AppDrawerHostContext, type AppDrawerHostHandle } from "./drawer_host_context";
 import { DrawerMotion } from "./drawer_motion";
 import { followHorizontalDrag } from "./horizontal_drag";
+import { useBackDismiss } from "./use_back_dismiss";
 
 /** The share of the screen width the panel takes, and the distance the screen travels. */
 export const DRAWER_EXTENT = 0.82;
@@ -160,12 +160,9 @@ export function AppDrawerHost({ current, dmsActive = false, botsActive = false, 
   }, [motion]);
 
   // While not at rest closed, back and Escape close the drawer instead of leaving the screen.
+  useBackDismiss(() => void handle.close(), !restClosed);
   useEffect(() => {
     if (restClosed) return;
-    const unregister = BackButton.register(() => {
-      void handle.close();
-      return true;
-    });
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
       event.preventDefault();
@@ -173,7 +170,6 @@ export function AppDrawerHost({ current, dmsActive = false, botsActive = false, 
     };
     window.addEventListener("keydown", onKey);
     return () => {
-      unregister();
       window.removeEventListener("keydown", onKey);
     };
   }, [restClosed, handle]);
@@ -216,7 +212,7 @@ export function AppDrawerHost({ current, dmsActive = false, botsActive = false, 
     }
     void handle.close();
   };
-  const background = `color-mix(in srgb, #000 ${dark ? 45 : 8}%, var(--ov-background))`;
+  const background = `color-mix(in srgb, black ${dark ? 45 : 8}%, var(--ov-background))`;
   return (
     <AppDrawerHostContext.Provider value={handle}>
       <div ref={hostRef} className={styles.host} data-testid="drawer-host" data-drawer={restClosed ? "closed" : "open"}>

@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { BottomSheet } from "../kit/bottom_sheet";
 import { LockDialogFrame } from "../lock/lock_dialog_frame";
 import { OvDialog } from "../menu/ov_dialog";
 import { PopupMenu } from "../menu/popup_menu";
@@ -16,6 +17,14 @@ const overlays: [string, Overlay][] = [
       <LockDialogFrame title={title} actions={null} onDismiss={onDismiss}>
         {null}
       </LockDialogFrame>
+    ),
+  ],
+  [
+    "a bottom sheet",
+    (onDismiss, title) => (
+      <BottomSheet label={title} onDismiss={onDismiss}>
+        {null}
+      </BottomSheet>
     ),
   ],
   [

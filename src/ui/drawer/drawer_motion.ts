@@ -1,4 +1,5 @@
 // The drawer's position t, from 0 (closed) to 1 (open), run on animation frames or set by a drag.
+import { ListenerSet } from "../../platform/listener_set";
 import type { Curve } from "../motion/curves";
 
 type Frame = (callback: (time: number) => void) => number;
@@ -23,7 +24,7 @@ export class DrawerMotion {
   private current = 0;
   private run: Run | null = null;
   private frame = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<void>();
 
   get value(): number {
     return this.current;
@@ -39,10 +40,7 @@ export class DrawerMotion {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Sets t at once (held to 0..1), ending any run. */
@@ -99,6 +97,6 @@ export class DrawerMotion {
 
   private write(value: number): void {
     this.current = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -24,6 +24,7 @@ const GEAR =
   "L5.07 9.39L5.17 9.15L3.69 7.19L7.19 3.69L8.95 5.26L9.19 5.16L9.53 2.72L14.47 2.72L14.61 5.07L14.85 5.17" +
   "L16.81 3.69L20.31 7.19L18.74 8.95Z";
 const CLOUD = "M7 18h10.5a3.5 3.5 0 0 0 .5-6.96A6 6 0 0 0 6.3 10.1A4 4 0 0 0 7 18Z";
+const FOLDER = "M4 5h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Z";
 const dot = (x: number, y: number, r: number) =>
   `M${x} ${y - r}a${r} ${r} 0 1 0 0 ${2 * r}a${r} ${r} 0 1 0 0 ${-2 * r}Z`;
 
@@ -143,6 +144,19 @@ export const iconShapes = {
     { d: "M17.5 8h1.5a2 2 0 0 1 2 2v11l-4-3h-7a2 2 0 0 1-2-2v-1", stroke: 1.8 },
   ],
   forum_rounded: [{ d: FORUM_BACK }, { d: FORUM_FRONT }],
+  folder_rounded: [{ d: FOLDER }],
+  folder_open_rounded: [
+    { d: "M4 5h5l2 2h8a1 1 0 0 1 1 1v2H7.5a1.5 1.5 0 0 0-1.4 1L3.6 18H3V6a1 1 0 0 1 1-1Z" },
+    { d: "M7.6 11.5h13.6a.8.8 0 0 1 .8 1L19.8 18.3a1 1 0 0 1-1 .7H4.2l2.4-6.8a1 1 0 0 1 1-.7Z" },
+  ],
+  create_new_folder_outlined: [
+    { d: FOLDER, stroke: 1.8 },
+    { d: "M12 10v6M9 13h6", stroke: 1.8 },
+  ],
+  folder_off_outlined: [
+    { d: "M9 5l2 2h9a1 1 0 0 1 1 1v9.5M18 19H4a1 1 0 0 1-1-1V6", stroke: 1.8 },
+    { d: "M3 3l18 18", stroke: 1.8 },
+  ],
   history_rounded: [
     { d: "M4.5 12a7.5 7.5 0 1 0 2.2-5.3", stroke: 2 },
     { d: "M2.5 10l2 2.2 2.2-2", stroke: 2 },
@@ -272,6 +286,129 @@ export const iconShapes = {
       stroke: 1.6,
     },
     { d: "M8.5 12.2l2.4 2.4 4.6-4.8", stroke: 2 },
+  ],
+  // Plug-in marks and card buttons.
+  mail_outline_rounded: [
+    { d: "M4 5h16a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Z", stroke: 1.8 },
+    { d: "M3.5 6.5l8.5 6 8.5-6", stroke: 1.8 },
+  ],
+  calendar_today_rounded: [
+    { d: "M5 5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Z", stroke: 1.8 },
+    { d: "M4 10h16M8 3v4M16 3v4", stroke: 1.8 },
+  ],
+  cloud_outlined: [{ d: CLOUD, stroke: 1.8 }],
+  wb_cloudy_outlined: [{ d: "M7 19h10.5a3.5 3.5 0 0 0 .5-6.96A6 6 0 0 0 6.3 11.1A4 4 0 0 0 7 19Z", stroke: 1.8 }],
+  wb_sunny_outlined: [
+    { d: dot(12, 12, 4), stroke: 1.8 },
+    {
+      d: "M12 2v2.5M12 19.5V22M2 12h2.5M19.5 12H22M4.9 4.9l1.8 1.8M17.3 17.3l1.8 1.8M4.9 19.1l1.8-1.8M17.3 6.7l1.8-1.8",
+      stroke: 1.8,
+    },
+  ],
+  nightlight_outlined: [{ d: "M14.5 3a9 9 0 1 0 6.5 12.5A7.5 7.5 0 0 1 14.5 3Z", stroke: 1.8 }],
+  calculate_outlined: [
+    { d: "M5 3h14a1 1 0 0 1 1 1v16a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1Z", stroke: 1.8 },
+    { d: "M7 8h4M9 6v4M13.5 8h4M7.5 14.5l3 3M10.5 14.5l-3 3M13.5 15h4M13.5 17.5h4", stroke: 1.6 },
+  ],
+  code_rounded: [{ d: "M8.5 7l-5 5 5 5M15.5 7l5 5-5 5", stroke: 2 }],
+  folder_outlined: [{ d: "M3 6a1 1 0 0 1 1-1h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1Z", stroke: 1.8 }],
+  air_rounded: [{ d: "M3 8h10.5a2.5 2.5 0 1 0-2.5-2.5M3 12h15.5a2.5 2.5 0 1 1-2.5 2.5M3 16h8", stroke: 1.8 }],
+  text_fields_rounded: [{ d: "M3 5h10M8 5v14M13 11h8M17 11v8", stroke: 2 }],
+  public_rounded: [
+    { d: dot(12, 12, 9), stroke: 1.8 },
+    { d: "M3 12h18M12 3c-3 3-3 15 0 18M12 3c3 3 3 15 0 18", stroke: 1.6 },
+  ],
+  menu_book_outlined: [
+    { d: "M3 5.5C5.5 4.5 9 4.5 12 6.5v13c-3-2-6.5-2-9-1Z", stroke: 1.8 },
+    { d: "M21 5.5c-2.5-1-6-1-9 1v13c3-2 6.5-2 9-1Z", stroke: 1.8 },
+  ],
+  music_note_rounded: [
+    { d: "M12 17V4l6 2.5", stroke: 2 },
+    { d: dot(9, 17, 3), stroke: 2 },
+  ],
+  show_chart_rounded: [{ d: "M3 17l6-6 4 4 8-8", stroke: 2 }],
+  toll_outlined: [
+    { d: dot(15, 12, 6.5), stroke: 1.8 },
+    { d: "M8.5 6.3a6.5 6.5 0 0 0 0 11.4M4.5 7a6.5 6.5 0 0 0 0 10", stroke: 1.6 },
+  ],
+  newspaper_rounded: [
+    { d: "M4 5h13v13a2 2 0 0 0 2 2H6a2 2 0 0 1-2-2Z", stroke: 1.8 },
+    { d: "M17 9h3v9a2 2 0 0 1-2 2M7 9h7M7 12.5h7M7 16h4", stroke: 1.6 },
+  ],
+  rocket_launch_outlined: [
+    { d: "M13.5 4.5C16 3 19 3 21 3c0 2-.1 5-1.5 7.5L13 17l-6-6Z", stroke: 1.6 },
+    { d: "M9 9H5l-2 3 4 1M15 15v4l-3 2-1-4M4.5 19.5c.5-2 1.5-3 3-3", stroke: 1.6 },
+    { d: dot(15.5, 8.5, 1.6), stroke: 1.4 },
+  ],
+  casino_outlined: [
+    { d: "M5 4h14a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1Z", stroke: 1.8 },
+    { d: `${dot(8, 8, 1.4)}${dot(16, 8, 1.4)}${dot(12, 12, 1.4)}${dot(8, 16, 1.4)}${dot(16, 16, 1.4)}` },
+  ],
+  qr_code_2_rounded: [
+    { d: "M4 4h6v6H4ZM14 4h6v6h-6ZM4 14h6v6H4Z", stroke: 1.8 },
+    { d: "M14 14h2.5v2.5H14ZM17.5 17.5H20V20h-2.5ZM14 18.5h2M18.5 14H20", stroke: 1.6 },
+  ],
+  person_outline_rounded: [
+    { d: dot(12, 8, 4), stroke: 1.8 },
+    { d: "M4.5 20c.8-3.6 3.8-5.5 7.5-5.5s6.7 1.9 7.5 5.5", stroke: 1.8 },
+  ],
+  link_rounded: [
+    {
+      d: "M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1",
+      stroke: 1.9,
+    },
+  ],
+  place_outlined: [
+    { d: "M12 21s-6.5-6.2-6.5-11.2a6.5 6.5 0 0 1 13 0C18.5 14.8 12 21 12 21Z", stroke: 1.8 },
+    { d: dot(12, 9.8, 2.3), stroke: 1.6 },
+  ],
+  palette_outlined: [
+    {
+      d: "M12 3a9 9 0 0 0 0 18c1.4 0 2-.9 2-1.8 0-1.2-1-1.5-1-2.7 0-1 .8-1.5 1.8-1.5H17a4 4 0 0 0 4-4C21 6.5 17 3 12 3Z",
+      stroke: 1.8,
+    },
+    { d: `${dot(7.5, 11.5, 1.3)}${dot(9.5, 7.5, 1.3)}${dot(14.5, 7.5, 1.3)}` },
+  ],
+  timer_outlined: [
+    { d: dot(12, 13.5, 7.5), stroke: 1.8 },
+    { d: "M9.5 2.5h5M12 13.5V9.5M18 6.5l1.5-1.5", stroke: 1.8 },
+  ],
+  article_outlined: [
+    { d: "M5 4h14a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1Z", stroke: 1.8 },
+    { d: "M8 8.5h8M8 12h8M8 15.5h5", stroke: 1.6 },
+  ],
+  task_alt_rounded: [
+    { d: "M20.5 10.5A8.8 8.8 0 1 1 16 4.6", stroke: 2 },
+    { d: "M8 11.5l3.5 3.5L21 5.5", stroke: 2 },
+  ],
+  visibility_outlined: [
+    { d: EYE, stroke: 1.6 },
+    { d: PUPIL, stroke: 1.6 },
+  ],
+  notifications_none_rounded: [
+    { d: "M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6ZM10 19a2 2 0 0 0 4 0", stroke: 1.9 },
+  ],
+  star_outline_rounded: [
+    { d: "M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.3-4.1 5.9-.9Z", stroke: 1.8 },
+  ],
+  eco_outlined: [
+    { d: "M5 19c0-8 5-13 15-14-1 10-6 15-14 15", stroke: 1.6 },
+    { d: "M5 20c3-5 6-8 10-10", stroke: 1.6 },
+  ],
+  explore_outlined: [
+    { d: dot(12, 12, 9), stroke: 1.6 },
+    { d: "M15.8 8.2l-2.4 5.2-5.2 2.4 2.4-5.2Z", stroke: 1.4 },
+  ],
+  link_off_rounded: [
+    {
+      d: "M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1",
+      stroke: 1.9,
+    },
+    { d: "M4 4l16 16", stroke: 1.9 },
+  ],
+  event_rounded: [
+    { d: "M5 5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1ZM4 10h16M8 3v4M16 3v4", stroke: 1.8 },
+    { d: dot(15.5, 15.5, 1.8) },
   ],
 } as const satisfies Record<string, readonly IconPart[]>;
 

@@ -2,7 +2,7 @@
 // scrolls inside a height limit, focus moved in, Escape and the system back dismiss.
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
-import { BackButton } from "../drawer/back_button";
+import { useBackDismiss } from "../drawer/use_back_dismiss";
 import { GlassBackdrop } from "../motion/glass_backdrop";
 import styles from "./bottom_sheet.module.css";
 
@@ -17,16 +17,7 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ children, onDismiss, maxHeightShare = 0.8, label, testId }: BottomSheetProps) {
   const panel = useRef<HTMLDivElement>(null);
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(
-    () =>
-      BackButton.register(() => {
-        dismiss.current();
-        return true;
-      }),
-    [],
-  );
+  useBackDismiss(onDismiss);
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus();

@@ -1,8 +1,11 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render as renderView, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createProviderStore, overrideWith, type ProviderStore } from "../../core/providers/provider";
+import { appHapticsProvider } from "../../core/session/app_haptics";
 import { MemoryHaptics } from "../../platform/haptics_memory";
-import { OvHaptics } from "../motion/ov_haptics";
+import { ProviderScope } from "../providers";
 import { ThemeRoot } from "../theme/theme_root";
 import { CircleActionButton } from "./circle_action_button";
 import { InitialsMark } from "./initials";
@@ -11,12 +14,16 @@ import { RoundButton } from "./round_button";
 import { TitlePill } from "./title_pill";
 
 let haptics: MemoryHaptics;
+let store: ProviderStore;
+
+/** Views in a container whose app haptics are the test's double. */
+const render = (ui: ReactNode) =>
+  renderView(ui, { wrapper: ({ children }) => <ProviderScope store={store}>{children}</ProviderScope> });
 beforeEach(() => {
   haptics = new MemoryHaptics();
-  OvHaptics.setBackend(haptics);
+  store = createProviderStore([overrideWith(appHapticsProvider, haptics)]);
 });
 afterEach(() => {
-  OvHaptics.setBackend(null);
   vi.useRealTimers();
 });
 

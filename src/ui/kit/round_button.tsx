@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import type { IconName } from "../icons/icon_shapes";
 import { OvIcon } from "../icons/ov_icon";
 import { OrvaneEdge, OrvaneEdgeOverlay } from "../motion/orvane_edge";
-import { OvHaptics } from "../motion/ov_haptics";
+import { useHaptics } from "../motion/ov_haptics";
 import { useOrvaneThemeX } from "../theme/theme_context";
 import styles from "./round_button.module.css";
 
@@ -32,6 +32,7 @@ export function RoundButton({
   bordered = false,
   testId,
 }: RoundButtonProps) {
+  const haptics = useHaptics();
   const { tokens } = useOrvaneThemeX();
   const touch = Math.max(size, 48);
   const discClasses = [
@@ -42,7 +43,7 @@ export function RoundButton({
   ].join(" ");
   const onClick = () => {
     if (!onTap) return;
-    void OvHaptics.selectionClick();
+    void haptics.selectionClick();
     onTap();
   };
   return (

@@ -1,5 +1,6 @@
 // The app's one snack bar: a short message at the bottom of the screen for 4 s. A new message sends the one
 // on screen away at once and comes in as soon as it has gone.
+import { Notifier } from "../../core/providers/notifier";
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 
 export type SnackPhase = "entering" | "shown" | "exiting";
@@ -14,35 +15,28 @@ export const SNACK_SHOW_MS = 4000;
 export const SNACK_ENTER_MS = 220;
 export const SNACK_EXIT_MS = 150;
 
-export class SnackController {
-  private entry: SnackEntry | null = null;
+export class SnackController extends Notifier<SnackEntry | null> {
   private readonly waiting: string[] = [];
   private timer: TimerHandle | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
   /** Set by the snack host from the motion environment: snack bars then come and go without animation. */
   reduced = false;
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(private readonly clock: Clock = systemClock) {
+    super(null);
+  }
 
   /** The snack bar on screen, or null. */
   get current(): SnackEntry | null {
-    return this.entry;
+    return this.state;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): SnackEntry | null => this.entry;
+  getSnapshot = (): SnackEntry | null => this.state;
 
   show(message: string): void {
     this.waiting.push(message);
-    if (this.entry === null) this.showNext();
-    else if (this.entry.phase !== "exiting") this.leave();
+    if (this.state === null) this.showNext();
+    else if (this.state.phase !== "exiting") this.leave();
   }
 
   /** Removes everything at once (for tests and sign-out). */
@@ -77,7 +71,7 @@ export class SnackController {
   }
 
   private leave(): void {
-    const entry = this.entry;
+    const entry = this.state;
     if (entry === null) return;
     this.cancelTimer();
     if (this.reduced) {
@@ -102,9 +96,7 @@ export class SnackController {
   }
 
   private set(entry: SnackEntry | null): void {
-    if (entry === this.entry) return;
-    this.entry = entry;
-    for (const listener of [...this.listeners]) listener();
+    this.state = entry;
   }
 }
 

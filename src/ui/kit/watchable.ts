@@ -5,6 +5,7 @@ import type { AsyncValue } from "../../core/providers/async_notifier";
 import { futureValue } from "../../core/providers/future_value";
 import type { Notifier } from "../../core/providers/notifier";
 import { type FutureProvider, invalidate, type Provider, type ProviderStore } from "../../core/providers/provider";
+import { ListenerSet } from "../../platform/listener_set";
 
 export interface Watchable<T> {
   /** The current value; the same value (by identity) until it changes. */
@@ -51,19 +52,14 @@ export interface SettableWatchable<T> extends Watchable<T> {
 
 export function settableWatchable<T>(initial: T): SettableWatchable<T> {
   let value = initial;
-  const listeners = new Set<() => void>();
+  const listeners = new ListenerSet<void>();
   return {
     get: () => value,
-    subscribe: (onChange) => {
-      listeners.add(onChange);
-      return () => {
-        listeners.delete(onChange);
-      };
-    },
+    subscribe: (onChange) => listeners.add(onChange),
     set: (next) => {
       if (Object.is(next, value)) return;
       value = next;
-      for (const listener of [...listeners]) listener();
+      listeners.emit();
     },
   };
 }

@@ -2,7 +2,7 @@
 // the scrim, Escape or the system back dismisses it; it takes focus when it opens and gives it back when it
 // closes.
 import { type KeyboardEvent, type MouseEvent, type ReactNode, useEffect, useId, useRef } from "react";
-import { BackButton } from "../drawer/back_button";
+import { useBackDismiss } from "../drawer/use_back_dismiss";
 import styles from "./lock_dialog_frame.module.css";
 
 export interface LockDialogFrameProps {
@@ -17,17 +17,7 @@ export interface LockDialogFrameProps {
 export function LockDialogFrame({ title, children, actions, onDismiss, testId }: LockDialogFrameProps) {
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
-  // The system back dismisses it too; registered once, so a dialog opened later is asked first.
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(
-    () =>
-      BackButton.register(() => {
-        dismiss.current();
-        return true;
-      }),
-    [],
-  );
+  useBackDismiss(onDismiss);
 
   useEffect(() => {
     const before = document.activeElement;

@@ -2,26 +2,22 @@
 // answer; the host the app mounts draws them. Without a host nothing could answer, so the dialog is
 // dismissed at once: a sensitive action is never left waiting or let through.
 import type { ReactNode } from "react";
+import { Notifier } from "../../core/providers/notifier";
 
 export interface LockDialogEntry {
   readonly id: number;
   readonly view: ReactNode;
 }
 
-export class LockDialogStack {
-  private entries: readonly LockDialogEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+export class LockDialogStack extends Notifier<readonly LockDialogEntry[]> {
   private nextId = 1;
   private hosts = 0;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  constructor() {
+    super([]);
+  }
 
-  getSnapshot = (): readonly LockDialogEntry[] => this.entries;
+  getSnapshot = (): readonly LockDialogEntry[] => this.state;
 
   /** A host registers while it is mounted; returns the unregister function. */
   attachHost(): () => void {
@@ -46,16 +42,15 @@ export class LockDialogStack {
       const close = (answer: T) => {
         if (done) return;
         done = true;
-        this.set(this.entries.filter((entry) => entry.id !== id));
+        this.set(this.state.filter((entry) => entry.id !== id));
         resolve(answer);
       };
-      this.set([...this.entries, { id, view: build(close) }]);
+      this.set([...this.state, { id, view: build(close) }]);
     });
   }
 
   private set(next: readonly LockDialogEntry[]): void {
-    this.entries = next;
-    for (const listener of [...this.listeners]) listener();
+    this.state = next;
   }
 }
 

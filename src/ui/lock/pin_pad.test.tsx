@@ -1,7 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render as renderView, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createProviderStore, overrideWith, type ProviderStore } from "../../core/providers/provider";
+import { appHapticsProvider } from "../../core/session/app_haptics";
 import { MemoryHaptics } from "../../platform/haptics_memory";
-import { OvHaptics } from "../motion/ov_haptics";
+import { ProviderScope } from "../providers";
 import { PinPad } from "./pin_pad";
 
 const tap = (key: string) => fireEvent.click(screen.getByTestId(key));
@@ -25,12 +28,15 @@ function deferred<T>() {
 }
 
 let haptics: MemoryHaptics;
+let store: ProviderStore;
+
+/** Views in a container whose app haptics are the test's double. */
+const render = (ui: ReactNode) =>
+  renderView(ui, { wrapper: ({ children }) => <ProviderScope store={store}>{children}</ProviderScope> });
 beforeEach(() => {
   haptics = new MemoryHaptics();
-  OvHaptics.setBackend(haptics);
-  OvHaptics.enabled = true;
+  store = createProviderStore([overrideWith(appHapticsProvider, haptics)]);
 });
-afterEach(() => OvHaptics.setBackend(null));
 
 describe("PinPad entry", () => {
   it("shows four hollow dots, grows to eight, and ignores a ninth digit without a haptic", () => {

@@ -6,7 +6,7 @@ import { errorText } from "../../core/texts/error_text";
 import { ShellIcon } from "../icons/shell_icon";
 import { OvFilledButton } from "../kit/ov_buttons";
 import { ProgressRing } from "../kit/progress_ring";
-import { OvHaptics } from "../motion/ov_haptics";
+import { useHaptics } from "../motion/ov_haptics";
 import styles from "./pin_pad.module.css";
 
 export const pinMinDigits = 4;
@@ -32,6 +32,7 @@ const digitRows = [
 ] as const;
 
 export function PinPad({ onSubmit, label, enabled = true, error = null, onBiometric = null }: PinPadProps) {
+  const haptics = useHaptics();
   const [digits, setDigits] = useState("");
   const [ownError, setOwnError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -49,7 +50,7 @@ export function PinPad({ onSubmit, label, enabled = true, error = null, onBiomet
 
   const add = (digit: string) => {
     if (!accepting() || live.current.digits.length >= pinMaxDigits) return;
-    void OvHaptics.selectionClick();
+    void haptics.selectionClick();
     live.current.digits += digit;
     setDigits(live.current.digits);
     setOwnError(null);

@@ -3,7 +3,8 @@ import { fromMarkdown } from "mdast-util-from-markdown";
 import { gfmFromMarkdown } from "mdast-util-gfm";
 import { gfm } from "micromark-extension-gfm";
 import { describe, expect, it } from "vitest";
-import { MarkdownBlockSplitter, splitMarkdownBlocks } from "./markdown_blocks";
+import { MarkdownBlockSplitter, parseTop, splitMarkdownBlocks } from "./markdown_blocks";
+import { type Definitions, NO_DEFINITIONS, openFence, parseMarkdown } from "./markdown_tree";
 
 const parse = (text: string) => fromMarkdown(text, { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] });
 
@@ -106,8 +107,10 @@ function parserBoundaries(text: string): Set<number> {
 }
 
 /** The parse of `text` without positions, to compare trees parsed from different offsets. */
-function shape(text: string): string {
-  return JSON.stringify(parse(text).children, (key, value) => (key === "position" ? undefined : value));
+function shape(text: string, definitions: Definitions = NO_DEFINITIONS): string {
+  const parsed = parseMarkdown(text, definitions);
+  const nodes = parsed.tree.children.slice(parsed.ownStart);
+  return JSON.stringify(nodes, (key, value) => (key === "position" ? undefined : value));
 }
 
 function boundaries(blocks: readonly string[]): number[] {
@@ -121,14 +124,18 @@ function boundaries(blocks: readonly string[]): number[] {
 }
 
 /** Streams `text` one character at a time, as the view does when `learning` (it hands back its tail parse). */
-function stream(text: string, learning: boolean, check: (blocks: readonly string[], end: number) => void): string[] {
+function stream(
+  text: string,
+  learning: boolean,
+  check: (blocks: readonly string[], end: number, definitions: Definitions) => void,
+): string[] {
   const splitter = new MarkdownBlockSplitter();
   let blocks: readonly string[] = [];
   for (let end = 0; end <= text.length; end++) {
     blocks = splitter.split(text.slice(0, end));
-    check(blocks, end);
+    check(blocks, end, splitter.definitions);
     const tail = blocks.at(-1);
-    if (learning && tail !== undefined) splitter.learn(tail, parse(tail));
+    if (learning && tail !== undefined) splitter.learn(tail, parseTop(tail, splitter.definitions) ?? []);
   }
   return [...blocks];
 }
@@ -158,11 +165,11 @@ describe("splitMarkdownBlocks", () => {
   });
 
   it.each([
-    ["a [link][x]\n\n[x]: https://example.com\n"],
-    ["a[^1]\n\n[^1]: note\n"],
-    ["> [x]: https://example.com\n\nsee [x]\n"],
-  ])("keeps text with a definition as one block: %j", (text) => {
-    expect(splitMarkdownBlocks(text)).toEqual([text]);
+    ["a [link][x]\n\n[x]: https://example.com\n", ["a [link][x]\n\n", "[x]: https://example.com\n"]],
+    ["a[^1]\n\n[^1]: note\n", ["a[^1]\n\n", "[^1]: note\n"]],
+    ["> [x]: https://example.com\n\nsee [x]\n", ["> [x]: https://example.com\n\n", "see [x]\n"]],
+  ])("splits text with a definition like any other: %j", (text, blocks) => {
+    expect(splitMarkdownBlocks(text)).toEqual(blocks);
   });
 });
 
@@ -191,11 +198,11 @@ describe("MarkdownBlockSplitter", () => {
     (learning) => {
       fc.assert(
         fc.property(markdownText, (text) => {
-          stream(text, learning, (blocks, end) => {
+          stream(text, learning, (blocks, end, definitions) => {
             const whole = shape(text.slice(0, end));
             expect(
               `[${blocks
-                .map((block) => shape(block).slice(1, -1))
+                .map((block) => shape(block, definitions).slice(1, -1))
                 .filter((part) => part !== "")
                 .join(",")}]`,
             ).toBe(whole);
@@ -223,17 +230,67 @@ describe("MarkdownBlockSplitter", () => {
   it.each([
     ["on one line", ["[x]: https://example.com", "\n\nc"]],
     ["with the address on the next line", ["[x]:", "\nhttps://example.com", "\n\nc"]],
-  ])("becomes one block once a definition arrives %s", (_name, parts) => {
+  ])("collects a definition once it arrives %s, and keeps splitting", (_name, parts) => {
     const splitter = new MarkdownBlockSplitter();
     let text = "a [x]\n\n";
     splitter.split(text);
     text += "b\n\n";
     expect(splitter.split(text)).toHaveLength(2);
+    expect(splitter.definitions.links).toEqual([]);
     let blocks: readonly string[] = [];
     for (const part of parts) {
       text += part;
       blocks = splitter.split(text);
     }
-    expect(blocks).toEqual([text]);
+    expect(blocks).toEqual(["a [x]\n\n", "b\n\n", blocks[2], "c"]);
+    expect(blocks.join("")).toBe(text);
+    expect(splitter.definitions.links.map((link) => [link.identifier, link.url])).toEqual([
+      ["x", "https://example.com"],
+    ]);
+    // A later block that spoils nothing keeps the record.
+    const known = splitter.definitions;
+    splitter.split(`${text} more`);
+    expect(splitter.definitions).toBe(known);
+  });
+});
+
+it("drops a definition that a fence on its next line turns back into text, across CR LF breaks", () => {
+  const splitter = new MarkdownBlockSplitter();
+  const text = "a\r\n\r\n[x]:\r\n```";
+  for (let end = 1; end <= text.length; end++) splitter.split(text.slice(0, end));
+  expect(splitter.definitions.links).toEqual([]);
+});
+
+describe("openFence", () => {
+  const fences = fc
+    .tuple(
+      fc.constantFrom("", " ", "  ", "   "),
+      fc.constantFrom("```", "````", "~~~"),
+      fc.constantFrom("", "py", " js x", "a`b", "c\\d"),
+      fc.array(fc.constantFrom("a", "", "  b", "    c", "```", "~~~~", " ``` x", "\tt", "&amp;"), { maxLength: 6 }),
+    )
+    .map(([indent, fence, info, lines]) => `${indent}${fence}${info}\n${lines.join("\n")}`);
+
+  it("reads a growing fenced block as the parser does, or leaves it to the parser", () => {
+    fc.assert(
+      fc.property(fences, (text) => {
+        for (let end = 0; end <= text.length; end++) {
+          const prefix = text.slice(0, end);
+          const fence = openFence(prefix);
+          if (fence === null) continue;
+          const nodes = parse(prefix).children;
+          expect(nodes).toHaveLength(1);
+          const [code] = nodes;
+          expect(code.type).toBe("code");
+          if (code.type !== "code") return;
+          expect([fence.lang, fence.meta, fence.value], JSON.stringify(prefix)).toEqual([
+            code.lang,
+            code.meta,
+            code.value,
+          ]);
+        }
+      }),
+      { numRuns: 400 },
+    );
   });
 });

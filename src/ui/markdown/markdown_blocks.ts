@@ -4,23 +4,50 @@
 // Boundaries come from the Markdown parser itself, so a split never cuts a list, table or fence in half. A
 // boundary is kept only once no appended text can move it and the blocks on both sides read alone as they
 // read within the whole. Everything after the last such boundary stays one growing tail.
-// Link reference and footnote definitions reach back to links anywhere, so text holding one is one block.
-import type { Root, RootContent } from "mdast";
-import { fromMarkdown } from "mdast-util-from-markdown";
-import { gfmFromMarkdown } from "mdast-util-gfm";
-import { gfm } from "micromark-extension-gfm";
+// Link reference and footnote definitions reach back to references anywhere: the splitter collects them, and
+// each block is parsed with them.
+import type { Definition, FootnoteDefinition, RootContent } from "mdast";
 import { markdownTooCostly } from "./markdown_guard";
+import {
+  collectDefinitions,
+  type Definitions,
+  definitionsOf,
+  NO_DEFINITIONS,
+  type Parsed,
+  parseMarkdown,
+  sameDefinitions,
+} from "./markdown_tree";
 
-const PARSE_OPTIONS = { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] };
-
-/** The top-level blocks of `text`; null when it is too costly to parse or the parser fails on it. */
-function parseTop(text: string): RootContent[] | null {
+/**
+ * The top-level blocks of `text` parsed with `definitions`, with offsets within `text`; null when it is too
+ * costly to parse or the parser fails on it.
+ */
+export function parseTop(text: string, definitions: Definitions = NO_DEFINITIONS): RootContent[] | null {
   if (markdownTooCostly(text)) return null;
   try {
-    return fromMarkdown(text, PARSE_OPTIONS).children;
+    return ownNodes(parseMarkdown(text, definitions));
   } catch {
     return null;
   }
+}
+
+/** The text's own top-level nodes of a parse, with offsets within the text. */
+export function ownNodes({ tree, shift, ownStart }: Parsed): RootContent[] {
+  const nodes = tree.children.slice(ownStart);
+  return shift === 0 ? nodes : nodes.map((node) => shifted(node, -shift));
+}
+
+/** A top-level node whose offsets are moved by `by`; only offsets are read from it. */
+export function shifted(node: RootContent, by: number): RootContent {
+  const position = node.position;
+  if (position === undefined || by === 0) return node;
+  return {
+    ...node,
+    position: {
+      start: { ...position.start, offset: (position.start.offset ?? 0) + by },
+      end: { ...position.end, offset: (position.end.offset ?? 0) + by },
+    },
+  } as RootContent;
 }
 
 /** First characters that may turn a line into an item of the list above it. */
@@ -35,18 +62,6 @@ const ENDED_BY_BLANK: ReadonlySet<string> = new Set([
   "blockquote",
   "list",
 ]);
-
-function holdsDefinition(nodes: readonly RootContent[]): boolean {
-  for (const node of nodes) {
-    if (node.type === "definition" || node.type === "footnoteDefinition") return true;
-    if (
-      (node.type === "blockquote" || node.type === "list" || node.type === "listItem") &&
-      holdsDefinition(node.children)
-    )
-      return true;
-  }
-  return false;
-}
 
 function lineStart(text: string, offset: number): number {
   return Math.max(text.lastIndexOf("\n", offset - 1), text.lastIndexOf("\r", offset - 1)) + 1;
@@ -108,10 +123,9 @@ function boundaryKind(text: string, start: number, previous: RootContent, block:
 
 /**
  * The offsets of the final boundaries between the top-level blocks `nodes` parsed from `window`, in order, up
- * to the first that may still move; null when the blocks hold a definition.
+ * to the first that may still move.
  */
-function finalBoundaries(nodes: readonly RootContent[], window: string): number[] | null {
-  if (holdsDefinition(nodes)) return null;
+function finalBoundaries(nodes: readonly RootContent[], window: string): number[] {
   const found: number[] = [];
   let previousEnd = nodes[0]?.position?.end.offset ?? 0;
   for (let i = 1; i < nodes.length; i++) {
@@ -140,9 +154,17 @@ function slices(text: string, boundaries: readonly number[]): string[] {
 /** The top-level blocks of `text`, in order; joined they give `text` back. Empty text has no blocks. */
 export function splitMarkdownBlocks(text: string): string[] {
   if (text === "") return [];
+  const nodes = parseTop(text, definitionsIn(text));
+  return nodes === null ? [text] : slices(text, finalBoundaries(nodes, text));
+}
+
+/** The definitions of a whole text. */
+export function definitionsIn(text: string): Definitions {
   const nodes = parseTop(text);
-  const found = nodes === null ? null : finalBoundaries(nodes, text);
-  return found === null ? [text] : slices(text, found);
+  if (nodes === null) return NO_DEFINITIONS;
+  const found: (Definition | FootnoteDefinition)[] = [];
+  collectDefinitions(nodes, found);
+  return definitionsOf(found);
 }
 
 /**
@@ -152,17 +174,26 @@ export function splitMarkdownBlocks(text: string): string[] {
  * grows, finished blocks are split off. The view parses the growing last block anyway to render it and hands
  * that parse back through `learn`; the next call takes the boundaries from it, so the text is not parsed
  * twice. The splitter parses on its own only when new text may hold a definition or no parse was handed back.
- * Finished blocks keep their very strings from call to call.
+ * Finished blocks keep their very strings from call to call. The definitions found so far are `definitions`,
+ * to be handed to every block's parse.
  */
 export class MarkdownBlockSplitter {
   private text = "";
   private finals: string[] = [];
   /** Where the unfinished tail starts; always a final boundary, so the tail parses alone as in the text. */
   private tailStart = 0;
-  private whole = false;
   private blocks: readonly string[] = [];
   /** The view's parse of the current tail. */
   private learned: readonly RootContent[] | null = null;
+  /** Definitions in finished blocks, and in the tail as last parsed. */
+  private finishedDefinitions: (Definition | FootnoteDefinition)[] = [];
+  private tailDefinitions: (Definition | FootnoteDefinition)[] = [];
+  private known: Definitions = NO_DEFINITIONS;
+
+  /** The definitions of the text as far as it was parsed; the same record while they stay the same. */
+  get definitions(): Definitions {
+    return this.known;
+  }
 
   split(text: string): readonly string[] {
     if (text === this.text) return this.blocks;
@@ -175,33 +206,36 @@ export class MarkdownBlockSplitter {
     if (!grows) {
       this.finals = [];
       this.tailStart = 0;
-      this.whole = false;
+      this.finishedDefinitions = [];
+      this.tailDefinitions = [];
+      this.known = NO_DEFINITIONS;
       return this.settle();
     }
-    if (this.whole) return this.settle();
     if (this.mayHoldDefinition(before)) {
       this.advanceByParse();
     } else if (learned !== null) {
       const tailStart = this.tailStart;
-      this.advance(finalBoundaries(learned, tail));
-      if (this.tailStart === tailStart && !this.whole) this.splitAfterBlank(learned.at(-1), tailStart);
+      this.advance(learned, finalBoundaries(learned, tail));
+      if (this.tailStart === tailStart) this.splitAfterBlank(learned.at(-1), tailStart);
     } else if (this.mayMoveBoundary(before)) {
       this.advanceByParse();
     }
     return this.settle();
   }
 
+  /**
+   * Takes the view's parse of a block before its own rewrites run (top-level nodes with offsets within the
+   * block); only a parse of the current tail is kept.
+   */
+  learn(block: string, nodes: readonly RootContent[]): void {
+    if (block === this.blocks.at(-1)) this.learned = nodes;
+  }
+
   /** Parses the tail to find its boundaries; a tail that cannot be parsed stays one block for now. */
   private advanceByParse(): void {
     const window = this.text.slice(this.tailStart);
-    const nodes = parseTop(window);
-    if (nodes !== null) this.advance(finalBoundaries(nodes, window));
-  }
-
-  /** Takes the view's parse of a block before its transforms run; only a parse of the current tail is kept. */
-  learn(block: string, tree: Root): void {
-    // A copy: the view's later transforms replace top-level nodes in place.
-    if (block === this.blocks.at(-1)) this.learned = [...tree.children];
+    const nodes = parseTop(window, this.known);
+    if (nodes !== null) this.advance(nodes, finalBoundaries(nodes, window));
   }
 
   /**
@@ -221,17 +255,22 @@ export class MarkdownBlockSplitter {
     if (last.type === "list" && (at > start || LIST_ITEM_START.test(text[at]))) return;
     this.finals.push(text.slice(this.tailStart, start));
     this.tailStart = start;
+    this.finishedDefinitions.push(...this.tailDefinitions);
+    this.tailDefinitions = [];
   }
 
-  /** Splits off the blocks before the final boundaries found in the tail; null turns the text into one block. */
-  private advance(found: number[] | null): void {
-    if (found === null) {
-      this.whole = true;
-      this.finals = [];
-      this.tailStart = 0;
-      return;
-    }
+  /** Splits off the blocks before the final boundaries found in the tail parsed as `nodes`. */
+  private advance(nodes: readonly RootContent[], found: readonly number[]): void {
     const base = this.tailStart;
+    const last = found.at(-1) ?? 0;
+    const tailDefinitions: (Definition | FootnoteDefinition)[] = [];
+    for (const node of nodes) {
+      const into = (node.position?.end.offset ?? 0) <= last ? this.finishedDefinitions : tailDefinitions;
+      collectDefinitions([node], into);
+    }
+    this.tailDefinitions = tailDefinitions;
+    const known = definitionsOf([...this.finishedDefinitions, ...tailDefinitions]);
+    if (!sameDefinitions(known, this.known)) this.known = known;
     for (const offset of found) {
       this.finals.push(this.text.slice(this.tailStart, base + offset));
       this.tailStart = base + offset;
@@ -241,7 +280,6 @@ export class MarkdownBlockSplitter {
   private settle(): readonly string[] {
     const text = this.text;
     if (text === "") this.blocks = [];
-    else if (this.whole) this.blocks = [text];
     else this.blocks = [...this.finals, text.slice(this.tailStart)];
     return this.blocks;
   }
@@ -251,9 +289,12 @@ export class MarkdownBlockSplitter {
    * of the new text or the line above (the address may follow on the next line).
    */
   private mayHoldDefinition(before: number): boolean {
-    const line = lineStart(this.text, before);
-    const from = Math.max(this.tailStart, line === 0 ? 0 : lineStart(this.text, line - 1));
-    return this.text.indexOf("]:", from) >= 0;
+    const text = this.text;
+    const line = lineStart(text, before);
+    // The line above ends with LF, CR LF or CR.
+    const breakStart = line >= 2 && text[line - 1] === "\n" && text[line - 2] === "\r" ? line - 2 : line - 1;
+    const from = Math.max(this.tailStart, line === 0 ? 0 : lineStart(text, breakStart));
+    return text.indexOf("]:", from) >= 0;
   }
 
   /** Whether text appended after `before` may have made a boundary final. */

@@ -1,12 +1,12 @@
-// The device services the Markdown views use, given by the app through context; without a provider they use
-// the real clipboard, link launcher and clock, and the app-wide haptics.
-import { createContext, type ReactNode, useContext } from "react";
+// The device services the Markdown views use: the container's device services (overridden with doubles in
+// tests), unless a view gives others through context; haptics play through the app's haptics switch.
+import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { platformProvider } from "../../core/session/app_providers";
 import type { Clipboard } from "../../platform/clipboard";
-import { createClipboard } from "../../platform/clipboard_capacitor";
-import { type Clock, systemClock } from "../../platform/clock";
+import type { Clock } from "../../platform/clock";
 import type { UrlLauncher } from "../../platform/url_launcher";
-import { createUrlLauncher } from "../../platform/url_launcher_capacitor";
-import { OvHaptics } from "../motion/ov_haptics";
+import { useHaptics } from "../motion/ov_haptics";
+import { useProvider } from "../providers";
 
 export interface MarkdownPlatform {
   clipboard: Clipboard;
@@ -18,24 +18,24 @@ export interface MarkdownPlatform {
 
 const MarkdownPlatformContext = createContext<MarkdownPlatform | null>(null);
 
-let fallback: MarkdownPlatform | null = null;
-
-function defaultPlatform(): MarkdownPlatform {
-  fallback ??= {
-    clipboard: createClipboard(),
-    urlLauncher: createUrlLauncher(),
-    clock: systemClock,
-    selectionClick: () => {
-      void OvHaptics.selectionClick();
-    },
-  };
-  return fallback;
-}
-
 export function MarkdownPlatformProvider({ value, children }: { value: MarkdownPlatform; children: ReactNode }) {
   return <MarkdownPlatformContext value={value}>{children}</MarkdownPlatformContext>;
 }
 
 export function useMarkdownPlatform(): MarkdownPlatform {
-  return useContext(MarkdownPlatformContext) ?? defaultPlatform();
+  const given = useContext(MarkdownPlatformContext);
+  const platform = useProvider(platformProvider);
+  const haptics = useHaptics();
+  const fromContainer = useMemo<MarkdownPlatform>(
+    () => ({
+      clipboard: platform.clipboard,
+      urlLauncher: platform.urlLauncher,
+      clock: platform.clock,
+      selectionClick: () => {
+        void haptics.selectionClick();
+      },
+    }),
+    [platform, haptics],
+  );
+  return given ?? fromContainer;
 }

@@ -3,12 +3,14 @@
 //
 // A streamed answer grows at its end: the text is split into top-level blocks and each block is a memoised
 // view keyed by its own text, so an update parses and renders only the block that changed.
-import type { Element, ElementContent } from "hast";
-import type { Parents, Root, RootContent } from "mdast";
+import type { Element, ElementContent, Root as HastRoot } from "hast";
+import { toJsxRuntime } from "hast-util-to-jsx-runtime";
+import type { Definition, FootnoteDefinition, ListItem, Root } from "mdast";
 import {
   Component,
   type ComponentProps,
   createContext,
+  createElement,
   type MouseEvent,
   memo,
   type ReactNode,
@@ -17,13 +19,25 @@ import {
   useMemo,
   useState,
 } from "react";
-import Markdown, { type Components, type ExtraProps } from "react-markdown";
-import remarkBreaks from "remark-breaks";
-import remarkGfm from "remark-gfm";
+import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import { CodeBlock } from "./code_block";
-import { MarkdownBlockSplitter } from "./markdown_blocks";
+import { ListItemSplitter } from "./list_items";
+import { MarkdownBlockSplitter, ownNodes } from "./markdown_blocks";
 import { markdownTooCostly } from "./markdown_guard";
 import { useMarkdownPlatform } from "./markdown_platform";
+import {
+  collectDefinitions,
+  type Definitions,
+  footnoteSection,
+  hasDefinitions,
+  NO_DEFINITIONS,
+  NO_NOTES,
+  type NoteNumbering,
+  openFence,
+  parseMarkdown,
+  prepareTree,
+  toElements,
+} from "./markdown_tree";
 import styles from "./ov_markdown.module.css";
 import { openSafeLink, safeLinkAddress } from "./safe_link";
 
@@ -34,30 +48,12 @@ export interface OvMarkdownProps {
   onLink?: (address: string) => void;
 }
 
-const LinkHandlerContext = createContext<((address: string) => void) | null>(null);
-
-const FLOW_PARENTS = new Set(["root", "blockquote", "listItem", "footnoteDefinition"]);
-
-/** Raw HTML becomes literal text (a paragraph where it stood as a block), so it never reaches the page. */
-function remarkHtmlAsText() {
-  const rewrite = (parent: Parents): void => {
-    const flow = FLOW_PARENTS.has(parent.type);
-    const children = parent.children as RootContent[];
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (child.type === "html") {
-        const text = { type: "text" as const, value: child.value, position: child.position };
-        children[i] = flow ? { type: "paragraph", children: [text], position: child.position } : text;
-      } else if ("children" in child) {
-        rewrite(child);
-      }
-    }
-  };
-  return (tree: Root) => rewrite(tree);
+/** What the element builder hands every component besides the element's own properties. */
+interface ExtraProps {
+  node?: Element;
 }
 
-/** Links are judged when tapped, so the address is passed through as written. */
-const keepUrl = (url: string) => url;
+const LinkHandlerContext = createContext<((address: string) => void) | null>(null);
 
 function textOf(node: Element | ElementContent): string {
   if (node.type === "text") return node.value;
@@ -127,7 +123,7 @@ function MarkdownTable({ children }: ComponentProps<"table"> & ExtraProps) {
   );
 }
 
-const COMPONENTS: Components = {
+const COMPONENTS = {
   a: MarkdownLink,
   code: MarkdownCode,
   img: ImagePlaceholder,
@@ -135,7 +131,115 @@ const COMPONENTS: Components = {
   table: MarkdownTable,
 };
 
-type OnParsed = (block: string, tree: Root) => void;
+function toReact(tree: HastRoot): ReactNode {
+  return toJsxRuntime(tree, {
+    Fragment,
+    components: COMPONENTS,
+    ignoreInvalidStyle: true,
+    jsx,
+    jsxs,
+    passKeys: true,
+    passNode: true,
+  });
+}
+
+/**
+ * Footnote references of each rendered part of the text, by the part's place, so numbering runs on from
+ * part to part, and the notes the parts could see, for the one footnote section at the end.
+ */
+class FootnoteLedger {
+  private readonly refs = new Map<number, readonly string[]>();
+  private readonly notes = new Map<number, readonly FootnoteDefinition[]>();
+
+  /** The numbering in force before the part at `place`. */
+  before(place: number): NoteNumbering {
+    let order: string[] | null = null;
+    const counts = new Map<string, number>();
+    for (const key of [...this.refs.keys()].sort((a, b) => a - b)) {
+      if (key >= place) break;
+      for (const id of this.refs.get(key) ?? []) {
+        order ??= [];
+        if (!counts.has(id)) order.push(id);
+        counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+    }
+    return order === null ? NO_NOTES : { order, counts };
+  }
+
+  /**
+   * What the numbering of the part at `place` depends on: for each identifier it refers to, its number and
+   * how often it was referred to before; empty for a part that refers to none.
+   */
+  signature(place: number): string {
+    const refs = this.refs.get(place);
+    if (refs === undefined) return "";
+    const { order, counts } = this.before(place);
+    return [...new Set(refs)]
+      .map((id) => {
+        const index = order.indexOf(id);
+        return index < 0 ? `${id}@${order.length}` : `${id}:${index}:${counts.get(id) ?? 0}`;
+      })
+      .join("\u0000");
+  }
+
+  record(place: number, refs: readonly string[], notes: readonly FootnoteDefinition[]): void {
+    if (refs.length === 0) this.refs.delete(place);
+    else this.refs.set(place, refs);
+    if (notes.length === 0) this.notes.delete(place);
+    else this.notes.set(place, notes);
+  }
+
+  /** Forgets parts at `place` and after (blocks that are gone). */
+  dropFrom(place: number): void {
+    for (const key of [...this.refs.keys()]) if (key >= place) this.refs.delete(key);
+    for (const key of [...this.notes.keys()]) if (key >= place) this.notes.delete(key);
+  }
+
+  get empty(): boolean {
+    return this.refs.size === 0;
+  }
+
+  /** Every reference in order, and the first note of each identifier. */
+  all(): { refs: string[]; notes: FootnoteDefinition[] } {
+    const refs: string[] = [];
+    for (const key of [...this.refs.keys()].sort((a, b) => a - b)) refs.push(...(this.refs.get(key) ?? []));
+    const seen = new Set<string>();
+    const notes: FootnoteDefinition[] = [];
+    for (const key of [...this.notes.keys()].sort((a, b) => a - b)) {
+      for (const note of this.notes.get(key) ?? []) {
+        const id = note.identifier.toUpperCase();
+        if (!seen.has(id)) {
+          seen.add(id);
+          notes.push(note);
+        }
+      }
+    }
+    return { refs, notes };
+  }
+}
+
+const LedgerContext = createContext<FootnoteLedger | null>(null);
+
+/** Places of the parts of the text: blocks in order, and the items of a list block within its block. */
+const ITEMS_PER_BLOCK = 1_000_000;
+
+/** The part's own notes: those handed in may be older copies of what the part now holds. */
+function notesIn(tree: Root, ownStart: number): FootnoteDefinition[] {
+  const found: (Definition | FootnoteDefinition)[] = [];
+  collectDefinitions(tree.children.slice(ownStart), found);
+  return found.filter((node): node is FootnoteDefinition => node.type === "footnoteDefinition");
+}
+
+/** Renders a prepared tree as the part at `place`, numbering its footnotes after the parts before it. */
+function renderPart(tree: Root, ownStart: number, place: number, ledger: FootnoteLedger | null): ReactNode {
+  const refs: string[] = [];
+  const before = ledger === null || ledger.empty ? NO_NOTES : ledger.before(place);
+  const elements = toElements(tree, before, (id) => refs.push(id));
+  ledger?.record(place, refs, notesIn(tree, ownStart));
+  return toReact(elements);
+}
+
+type OnParsed = (block: string, nodes: Root["children"]) => void;
 
 /** Text that is not read as Markdown, shown as it was written. */
 function PlainText({ text }: { text: string }) {
@@ -165,43 +269,198 @@ class PlainOnFailure extends Component<{ text: string; children: ReactNode }, Fa
   }
 }
 
-/** One top-level block, parsed and rendered again only when its own text changes. */
-const MarkdownBlock = memo(function MarkdownBlock({ text, onParsed }: { text: string; onParsed: OnParsed }) {
-  return markdownTooCostly(text) ? (
-    <PlainText text={text} />
+/** Labels written in brackets: the references a text may make. */
+const LABEL = /\[(\^?)([^[\]\n\\]{1,999})\]/g;
+
+/**
+ * What a text's rendering takes from the definitions: those of the labels it writes in brackets, so that a
+ * definition arriving elsewhere renders again only the parts that may refer to it.
+ */
+function definitionsKey(text: string, definitions: Definitions): string {
+  if (!hasDefinitions(definitions)) return "";
+  const links = new Map(definitions.links.map((link) => [link.identifier.toLowerCase(), link]));
+  const notes = new Set(definitions.notes.map((note) => note.identifier.toLowerCase()));
+  const used = new Set<string>();
+  for (const [, note, label] of text.matchAll(LABEL)) {
+    const id = label
+      .replace(/[\t\n\r ]+/g, " ")
+      .trim()
+      .toLowerCase();
+    const link = note === "" ? links.get(id) : undefined;
+    if (link !== undefined) used.add(`L${id}\u0000${link.url}\u0000${link.title ?? ""}`);
+    if (note !== "" && notes.has(id)) used.add(`N${id}`);
+    // "[^x]" also reads as a link label "^x".
+    if (note !== "" && links.has(`^${id}`)) used.add(`L^${id}`);
+  }
+  return [...used].sort().join("\u0001");
+}
+
+interface BlockProps {
+  text: string;
+  place: number;
+  definitions: Definitions;
+  /** Changes when the definitions this block may refer to do. */
+  definitionsKey: string;
+  /** Changes when the footnote numbering before this block does. */
+  notesBefore: string;
+  onParsed: OnParsed;
+}
+
+const sameBlock = (a: BlockProps, b: BlockProps) =>
+  a.text === b.text &&
+  a.place === b.place &&
+  a.definitionsKey === b.definitionsKey &&
+  a.notesBefore === b.notesBefore &&
+  a.onParsed === b.onParsed;
+
+/** One top-level block, parsed and rendered again only when its own text (or what it depends on) changes. */
+const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
+  return markdownTooCostly(props.text) ? (
+    <PlainText text={props.text} />
   ) : (
-    <PlainOnFailure text={text}>
-      <ParsedBlock text={text} onParsed={onParsed} />
+    <PlainOnFailure text={props.text}>
+      <ParsedBlock {...props} />
     </PlainOnFailure>
   );
-});
+}, sameBlock);
 
-function ParsedBlock({ text, onParsed }: { text: string; onParsed: OnParsed }) {
-  const plugins = useMemo(
-    () => [remarkGfm, () => (tree: Root) => onParsed(text, tree), remarkHtmlAsText, remarkBreaks],
-    [text, onParsed],
-  );
-  return (
-    <Markdown remarkPlugins={plugins} components={COMPONENTS} skipHtml urlTransform={keepUrl}>
-      {text}
-    </Markdown>
-  );
+function ParsedBlock({ text, place, definitions, definitionsKey, onParsed }: BlockProps) {
+  const ledger = useContext(LedgerContext);
+  const [lists] = useState(() => new ListItemSplitter());
+  // A code block still being written is read without the parser; its tokens are kept line by line.
+  const fence = openFence(text);
+  if (fence !== null) {
+    onParsed(text, [fence]);
+    return renderPart({ type: "root", children: [fence] }, 0, place, ledger);
+  }
+  // A list is read item by item once it has grown past its first item.
+  const split = LIST_START.test(text) ? lists.split(text, definitions) : null;
+  if (split !== null && split.parts.length > 1) {
+    onParsed(text, [...split.nodes]);
+    return <ListBlock split={split} place={place} definitions={definitions} definitionsKey={definitionsKey} />;
+  }
+  const parsed = split?.whole ?? parseMarkdown(text, definitions);
+  onParsed(text, ownNodes(parsed));
+  prepareTree(parsed.tree);
+  return renderPart(parsed.tree, parsed.ownStart, place, ledger);
+}
+
+const LIST_START = /^ {0,3}(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
+
+interface ListBlockProps {
+  split: NonNullable<ReturnType<ListItemSplitter["split"]>>;
+  place: number;
+  definitions: Definitions;
+  definitionsKey: string;
+}
+
+function ListBlock({ split, place, definitions, definitionsKey }: ListBlockProps) {
+  const ledger = useContext(LedgerContext);
+  const task = split.parts.some(({ item }) => typeof item.checked === "boolean");
+  const children: ReactNode[] = ["\n"];
+  split.parts.forEach(({ item }, i) => {
+    const at = place + i + 1;
+    children.push(
+      // Items keep their places while the list grows.
+      <ListItemView
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        key={i}
+        item={item}
+        loose={split.loose}
+        ordered={split.ordered}
+        definitions={definitions}
+        definitionsKey={definitionsKey}
+        place={at}
+        notesBefore={ledger === null || ledger.empty ? "" : ledger.signature(at)}
+      />,
+      "\n",
+    );
+  });
+  const props: Record<string, unknown> = {};
+  if (split.start !== null && split.start !== 1) props.start = split.start;
+  if (task) props.className = "contains-task-list";
+  return createElement(split.ordered ? "ol" : "ul", props, ...children);
+}
+
+interface ItemProps {
+  item: ListItem;
+  loose: boolean;
+  ordered: boolean;
+  definitions: Definitions;
+  definitionsKey: string;
+  place: number;
+  notesBefore: string;
+}
+
+const sameItem = (a: ItemProps, b: ItemProps) =>
+  a.item === b.item &&
+  a.loose === b.loose &&
+  a.ordered === b.ordered &&
+  a.place === b.place &&
+  a.definitionsKey === b.definitionsKey &&
+  a.notesBefore === b.notesBefore;
+
+/** One item of a list read item by item; the list's looseness decides whether its text sits in paragraphs. */
+const ListItemView = memo(function ListItemView({ item, loose, ordered, definitions, place }: ItemProps) {
+  const ledger = useContext(LedgerContext);
+  const tree: Root = {
+    type: "root",
+    children: [
+      ...definitions.links,
+      ...definitions.notes,
+      { type: "list", ordered, spread: loose, children: [{ ...item, spread: loose }] },
+    ],
+  };
+  prepareTree(tree);
+  const refs: string[] = [];
+  const before = ledger === null || ledger.empty ? NO_NOTES : ledger.before(place);
+  const elements = toElements(tree, before, (id) => refs.push(id));
+  ledger?.record(place, refs, []);
+  const list = elements.children.find((node) => node.type === "element");
+  const li = list?.type === "element" ? list.children.find((node) => node.type === "element") : undefined;
+  return toReact({ type: "root", children: li === undefined ? [] : [li] });
+}, sameItem);
+
+/** The one footnote section of the text, after every block. */
+function FootnoteFooter() {
+  const ledger = useContext(LedgerContext);
+  if (ledger === null || ledger.empty) return null;
+  const { refs, notes } = ledger.all();
+  const section = footnoteSection(refs, notes);
+  return section === null ? null : toReact({ type: "root", children: [{ type: "text", value: "\n" }, section] });
 }
 
 export function OvMarkdown({ data, onLink }: OvMarkdownProps) {
   const [splitter] = useState(() => new MarkdownBlockSplitter());
+  const [ledger] = useState(() => new FootnoteLedger());
   // The growing block is parsed for rendering anyway; the splitter finds the next boundaries in that parse.
-  const onParsed = useCallback<OnParsed>((block, tree) => splitter.learn(block, tree), [splitter]);
+  const onParsed = useCallback<OnParsed>((block, nodes) => splitter.learn(block, nodes), [splitter]);
   const blocks = useMemo(() => splitter.split(data), [splitter, data]);
+  const definitions = hasDefinitions(splitter.definitions) ? splitter.definitions : NO_DEFINITIONS;
+  ledger.dropFrom(blocks.length * ITEMS_PER_BLOCK);
   return (
     <LinkHandlerContext value={onLink ?? null}>
-      <div className={styles.markdown}>
-        {blocks.map((text, i) => (
-          // A block keeps its place while the text grows; only the last one changes.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <MarkdownBlock key={i} text={text} onParsed={onParsed} />
-        ))}
-      </div>
+      <LedgerContext value={ledger}>
+        <div className={styles.markdown}>
+          {blocks.map((text, i) => {
+            const place = i * ITEMS_PER_BLOCK;
+            return (
+              // A block keeps its place while the text grows; only the last one changes.
+              <MarkdownBlock
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={i}
+                text={text}
+                place={place}
+                definitions={definitions}
+                definitionsKey={definitionsKey(text, definitions)}
+                notesBefore={ledger.empty ? "" : ledger.signature(place)}
+                onParsed={onParsed}
+              />
+            );
+          })}
+          <FootnoteFooter />
+        </div>
+      </LedgerContext>
     </LinkHandlerContext>
   );
 }

@@ -1,7 +1,6 @@
 // Links in service text open only when they are web or mail links; everything else (javascript:, data:,
 // file:, relative paths) is dropped, since the text comes from a model and may carry anything.
 import type { UrlLauncher } from "../../platform/url_launcher";
-import { createUrlLauncher } from "../../platform/url_launcher_capacitor";
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
@@ -43,15 +42,8 @@ export function isSafeLink(address: string): boolean {
   return safeLinkAddress(address) !== null;
 }
 
-let defaultLauncher: UrlLauncher | null = null;
-
-function platformLauncher(): UrlLauncher {
-  defaultLauncher ??= createUrlLauncher();
-  return defaultLauncher;
-}
-
 /** Opens a safe address the platform's default way (browser, mail composer); failures are ignored. */
-export async function openSafeLink(address: string, launcher: UrlLauncher = platformLauncher()): Promise<void> {
+export async function openSafeLink(address: string, launcher: UrlLauncher): Promise<void> {
   const safe = safeLinkAddress(address);
   if (safe === null) return;
   try {

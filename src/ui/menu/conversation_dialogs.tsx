@@ -1,6 +1,5 @@
 // The rename dialog and the delete confirmation of the conversation menu.
 import { type FormEvent, useState } from "react";
-import { KitColors } from "../kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../kit/ov_buttons";
 import styles from "./conversation_dialogs.module.css";
 import { OvDialog } from "./ov_dialog";
@@ -58,7 +57,7 @@ export function DeleteConversationDialog({ onDone }: { onDone: (confirmed: boole
           <OvTextButton onClick={() => onDone(false)}>Cancel</OvTextButton>
           <OvFilledButton
             testId="confirm-delete-conv"
-            style={{ background: KitColors.red, color: "#FFFFFF" }}
+            style={{ background: "var(--ov-kit-red)", color: "var(--ov-on-kit)" }}
             onClick={() => onDone(true)}
           >
             Delete

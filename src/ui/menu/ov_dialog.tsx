@@ -2,7 +2,7 @@
 // the system back dismiss.
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
 import { createPortal } from "react-dom";
-import { BackButton } from "../drawer/back_button";
+import { useBackDismiss } from "../drawer/use_back_dismiss";
 import { GlassBackdrop } from "../motion/glass_backdrop";
 import { useOverlayTarget } from "../overlay_layer";
 import styles from "./ov_dialog.module.css";
@@ -21,17 +21,7 @@ export function OvDialog({ title, children, actions, onDismiss, testId }: OvDial
   const target = useOverlayTarget();
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
-  // The system back dismisses it too; registered once, so a dialog opened later is asked first.
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(
-    () =>
-      BackButton.register(() => {
-        dismiss.current();
-        return true;
-      }),
-    [],
-  );
+  useBackDismiss(onDismiss);
 
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;

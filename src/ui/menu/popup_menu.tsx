@@ -1,7 +1,7 @@
 // A menu of actions opened at its button: arrow keys move, Escape, the system back or a tap outside closes it.
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { BackButton } from "../drawer/back_button";
+import { useBackDismiss } from "../drawer/use_back_dismiss";
 import { useOverlayTarget } from "../overlay_layer";
 import styles from "./popup_menu.module.css";
 
@@ -25,17 +25,7 @@ export function PopupMenu<V extends string>({ anchor, items, label, onSelect, on
   const target = useOverlayTarget();
   const menu = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
-  // The system back dismisses it too; registered once, so a dialog opened later is asked first.
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(
-    () =>
-      BackButton.register(() => {
-        dismiss.current();
-        return true;
-      }),
-    [],
-  );
+  useBackDismiss(onDismiss);
 
   useLayoutEffect(() => {
     const rect = anchor.getBoundingClientRect();

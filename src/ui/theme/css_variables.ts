@@ -1,6 +1,7 @@
 // The theme as CSS custom properties on the document root: components read these and nothing else.
 import { type Color, cssOfColor, rgb } from "../../core/theme/color";
 import type { DmWallpaper } from "../../core/theme/dm_wallpaper";
+import { KitColors } from "../kit/kit_colors";
 import type { OvTheme } from "./build_theme";
 import { colorSchemeRoles } from "./color_scheme";
 import { angleGradient, gradientCss } from "./gradient";
@@ -24,6 +25,25 @@ export function schemeVariable(role: string): string {
 /** `var(--ov-…)` of a token, for inline styles. */
 export function tokenVar(name: string): string {
   return `var(${tokenVariable(name)})`;
+}
+
+/** The colours of code kinds: the same in both brightnesses, because code blocks are dark in both. */
+export const codeKindColors = {
+  keyword: "#C4A5FF",
+  string: "#8EE3B0",
+  number: "#FFC27A",
+  comment: "#9A98B5",
+  type: "#7DD3FC",
+  call: "#A5C0FF",
+} as const;
+
+/** The kit's fixed colours and the code colours, as `--ov-kit-<name>` and `--ov-code-<kind>`. */
+export function fixedColorVariables(): CssVariables {
+  const vars: CssVariables = {};
+  for (const [name, color] of Object.entries(KitColors)) vars[`--ov-kit-${name}`] = color;
+  for (const [kind, color] of Object.entries(codeKindColors)) vars[`--ov-code-${kind}`] = color;
+  vars["--ov-on-kit"] = "#FFFFFF";
+  return vars;
 }
 
 const px = (n: number) => `${Math.round(n * 1000) / 1000}px`;
@@ -158,5 +178,5 @@ export function layoutCssVariables(theme: OvTheme): CssVariables {
 }
 
 export function themeCssVariables(theme: OvTheme): CssVariables {
-  return { ...colorCssVariables(theme), ...layoutCssVariables(theme) };
+  return { ...colorCssVariables(theme), ...layoutCssVariables(theme), ...fixedColorVariables() };
 }

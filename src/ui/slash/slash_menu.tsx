@@ -1,0 +1,50 @@
+// The commands offered above a composer while a slash command is typed; a tap picks one.
+import type { SlashCommand } from "../../core/slash/slash_commands";
+import { useHaptics } from "../motion/ov_haptics";
+import { PluginGlyph } from "../plugins/plugin_glyph";
+import styles from "./slash_menu.module.css";
+
+export interface SlashMenuProps {
+  items: readonly SlashCommand[];
+  /** The highlighted row; the caller keeps it within the list. */
+  selected: number;
+  onPick: (command: SlashCommand) => void;
+}
+
+export function SlashMenu({ items, selected, onPick }: SlashMenuProps) {
+  const haptics = useHaptics();
+  return (
+    <div className={styles.panel}>
+      <div className={styles.list} role="listbox" aria-label="Commands" data-testid="slash-menu">
+        {items.map((command, i) => (
+          <button
+            key={`${command.pluginId ?? ""}/${command.name}`}
+            type="button"
+            role="option"
+            aria-selected={i === selected}
+            aria-label={`/${command.name}. ${command.description}`}
+            className={i === selected ? `${styles.row} ${styles.selected}` : styles.row}
+            data-testid={`slash-row-${command.name}`}
+            // The composer keeps the focus, so typing goes on after a tap.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => {
+              void haptics.selectionClick();
+              onPick(command);
+            }}
+          >
+            <span className={styles.first} aria-hidden="true">
+              {command.pluginId === null ? null : (
+                <PluginGlyph id={command.pluginId} name={command.pluginName} size={22} />
+              )}
+              <span className={styles.name}>{`/${command.name}`}</span>
+              {command.argHint === "" ? null : <span className={styles.hint}>{command.argHint}</span>}
+            </span>
+            <span className={styles.description} aria-hidden="true">
+              {command.description}
+            </span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
