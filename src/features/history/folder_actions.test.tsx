@@ -33,19 +33,23 @@ class FolderApi extends FakeChatApi {
   }
 }
 
+let slotAsk: AskOverlay | null = null;
+
+function SlotHost() {
+  const [overlay, ask] = useOverlaySlot();
+  slotAsk = ask;
+  return <>{overlay}</>;
+}
+
 /** Renders an overlay slot and hands out its `ask`. */
 function slot(): { ask: AskOverlay; user: ReturnType<typeof userEvent.setup> } {
-  let ask: AskOverlay | null = null;
-  function Host() {
-    const [overlay, a] = useOverlaySlot();
-    ask = a;
-    return <>{overlay}</>;
-  }
+  slotAsk = null;
   render(
     <ThemeRoot config={null} mode="light" reduceMotion>
-      <Host />
+      <SlotHost />
     </ThemeRoot>,
   );
+  const ask = slotAsk as AskOverlay | null;
   if (ask === null) throw new Error("no slot");
   return { ask, user: userEvent.setup() };
 }

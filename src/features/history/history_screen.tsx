@@ -189,7 +189,11 @@ function ListFooter({ context }: { context?: HistoryState }) {
   return <div className={styles.footer}>{context === undefined ? null : <Footer state={context} />}</div>;
 }
 
-const LIST_PARTS = { Footer: ListFooter };
+function ListHeader() {
+  return <div className={styles.listTop} />;
+}
+
+const LIST_PARTS = { Header: ListHeader, Footer: ListFooter };
 
 async function renameFolder(ask: AskOverlay, history: HistoryController, folder: ChatFolder): Promise<void> {
   const name = await askFolderName(ask, { initial: folder.name, title: "Rename folder", action: "Save" });
