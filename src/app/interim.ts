@@ -11,7 +11,7 @@ import { ErrorLog } from "../core/reliability/error_log";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
-import { type TalkApi, type TalkChatResult, talkApiProvider } from "../core/talk/talk_api";
+import { type TalkApi, type TalkChatResult, type TalkDmResult, talkApiProvider } from "../core/talk/talk_api";
 import type { UpdateTileState } from "../features/account/account_services";
 import type { ChatSlots } from "../features/chat/chat_slots";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
@@ -249,6 +249,11 @@ export const interimDrawerServices = {
 /** No voice talk yet: a recorded turn is refused as the service would refuse a missing route. */
 export class InterimTalkApi implements TalkApi {
   async chatTalk(_conversationId: string, _wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkChatResult> {
+    logInterim("InterimTalkApi", "voice talk is not built yet");
+    throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
+  }
+
+  async dmTalk(_wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkDmResult> {
     logInterim("InterimTalkApi", "voice talk is not built yet");
     throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
   }
