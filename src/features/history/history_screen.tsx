@@ -346,19 +346,22 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
   return (
     <AppDrawerHost current={AppDest.history}>
       <div className={styles.page} data-testid="history-screen">
-        <OvTopBar
-          leading={<DrawerMenuButton />}
-          title={<span className={styles.barTitle}>History</span>}
-          actions={
-            settingsButton === undefined
-              ? []
-              : [
-                  <span key="settings" className={styles.avatar}>
-                    {settingsButton}
-                  </span>,
-                ]
-          }
-        />
+        {/* 8 px below the safe area, as on every branch, so the menu button keeps its place. */}
+        <div className={styles.bar}>
+          <OvTopBar
+            leading={<DrawerMenuButton />}
+            title={<span className={styles.barTitle}>History</span>}
+            actions={
+              settingsButton === undefined
+                ? []
+                : [
+                    <span key="settings" className={styles.avatar}>
+                      {settingsButton}
+                    </span>,
+                  ]
+            }
+          />
+        </div>
         <div className={styles.searchBox}>
           <OvIcon icon="search_rounded" size={20} />
           <input
