@@ -17,6 +17,7 @@ export function LicencePage() {
         <OvTopBar
           leading={<RoundButton icon="arrow_back_rounded" label="Back" onTap={() => void navigate(-1)} />}
           title={<span className={styles.title}>Licences</span>}
+          testId="licence-bar"
         />
       </div>
       <div className={list.list} data-testid="licence-list">
