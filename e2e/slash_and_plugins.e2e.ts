@@ -44,6 +44,11 @@ it("picks a command from the menu, runs built-ins, and confirms a plug-in's mail
   await page.waitForTimeout(800);
   await saveScreenshot(page, "slash_menu_dark");
   await page.emulateMedia({ colorScheme: "light" });
+  // The account's plug-ins add their own commands, marked with the plug-in's glyph.
+  await input.fill("/cal");
+  await page.getByTestId("slash-row-calc").getByTestId("plugin-glyph-calculator").waitFor();
+  await page.getByTestId("slash-row-calc").click();
+  expect(await input.inputValue()).toBe("/calc ");
   await input.fill("/ab");
   await page.getByTestId("slash-row-about").waitFor();
   await input.press("Enter");

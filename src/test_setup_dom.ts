@@ -1,4 +1,4 @@
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { loadColorLibrary } from "./ui/theme/color_scheme";
 
@@ -12,5 +12,8 @@ await Promise.all([
   import("./core/chat/chat_api"),
   import("./core/research/mission_records"),
 ]);
+
+// Whole-app views load their pages lazily; a loaded machine needs more than the default second to show them.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());

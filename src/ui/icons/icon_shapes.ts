@@ -187,6 +187,11 @@ export const iconShapes = {
     { d: GEAR, stroke: 1.6 },
     { d: "M12 9a3 3 0 1 0 0 6a3 3 0 1 0 0-6Z", stroke: 1.6 },
   ],
+  volume_up_rounded: [
+    { d: "M4 9.5h3.2L11.5 6v12l-4.3-3.5H4a1 1 0 0 1-1-1v-3a1 1 0 0 1 1-1Z" },
+    { d: "M15 9a4.2 4.2 0 0 1 0 6", stroke: 1.8 },
+    { d: "M17.5 6.5a7.8 7.8 0 0 1 0 11", stroke: 1.8 },
+  ],
   stop_rounded: [{ d: "M8 6h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2Z" }],
   travel_explore_outlined: [
     { d: LENS, stroke: 1.8 },
@@ -380,6 +385,35 @@ export const iconShapes = {
   task_alt_rounded: [
     { d: "M20.5 10.5A8.8 8.8 0 1 1 16 4.6", stroke: 2 },
     { d: "M8 11.5l3.5 3.5L21 5.5", stroke: 2 },
+  ],
+  visibility_outlined: [
+    { d: EYE, stroke: 1.6 },
+    { d: PUPIL, stroke: 1.6 },
+  ],
+  notifications_none_rounded: [
+    { d: "M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6ZM10 19a2 2 0 0 0 4 0", stroke: 1.9 },
+  ],
+  star_outline_rounded: [
+    { d: "M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.3-4.1 5.9-.9Z", stroke: 1.8 },
+  ],
+  eco_outlined: [
+    { d: "M5 19c0-8 5-13 15-14-1 10-6 15-14 15", stroke: 1.6 },
+    { d: "M5 20c3-5 6-8 10-10", stroke: 1.6 },
+  ],
+  explore_outlined: [
+    { d: dot(12, 12, 9), stroke: 1.6 },
+    { d: "M15.8 8.2l-2.4 5.2-5.2 2.4 2.4-5.2Z", stroke: 1.4 },
+  ],
+  link_off_rounded: [
+    {
+      d: "M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1",
+      stroke: 1.9,
+    },
+    { d: "M4 4l16 16", stroke: 1.9 },
+  ],
+  event_rounded: [
+    { d: "M5 5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1ZM4 10h16M8 3v4M16 3v4", stroke: 1.8 },
+    { d: dot(15.5, 15.5, 1.8) },
   ],
 } as const satisfies Record<string, readonly IconPart[]>;
 
