@@ -4,6 +4,8 @@
 import { createElement, type ReactElement, useRef } from "react";
 import { ApiException } from "../core/api/api_exception";
 import type { ChatConversation } from "../core/chat/chat_conversation";
+import { dmBackgroundEnableProvider, voiceRecorderProvider, workSchedulerProvider } from "../core/dm/dm_providers";
+import type { VoiceClip, VoiceRecorder } from "../core/dm/voice_recorder";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
@@ -15,6 +17,7 @@ import { notificationServiceProvider, sessionProvider } from "../core/session/ap
 import { type TalkApi, type TalkChatResult, type TalkDmResult, talkApiProvider } from "../core/talk/talk_api";
 import type { UpdateTileState } from "../features/account/account_services";
 import type { ChatSlots } from "../features/chat/chat_slots";
+import type { OneOffWork, WorkScheduler } from "../platform/work_scheduler";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";
@@ -66,6 +69,37 @@ export class InterimBackgroundChecks implements BackgroundChecks {
   }
 }
 
+/** No microphone yet: recording is refused, so the composer offers no voice note. */
+export class InterimVoiceRecorder implements VoiceRecorder {
+  async ensurePermission(): Promise<boolean> {
+    logInterimOnce("InterimVoiceRecorder", "no voice recorder yet");
+    return false;
+  }
+
+  async start(): Promise<void> {
+    throw new Error("No voice recorder yet");
+  }
+
+  async stop(): Promise<VoiceClip | null> {
+    return null;
+  }
+
+  async cancel(): Promise<void> {}
+
+  dispose(): void {}
+}
+
+/** No background work yet: one-off tasks are noted in the log and never run. */
+export class InterimWorkScheduler implements WorkScheduler {
+  async enqueueOneOff(work: OneOffWork): Promise<void> {
+    logInterim("InterimWorkScheduler", `no background work: "${work.taskName}" is not scheduled`);
+  }
+
+  async cancelUnique(_uniqueName: string): Promise<void> {
+    logInterimOnce("InterimWorkScheduler", "no background work to cancel");
+  }
+}
+
 /** The overrides start-up adds to the container for every interim service. */
 export function interimOverrides(): Override[] {
   return [
@@ -73,6 +107,9 @@ export function interimOverrides(): Override[] {
     overrideWith(replySchedulerProvider, new InterimReplyCheckScheduler()),
     overrideWith(backgroundChecksProvider, new InterimBackgroundChecks()),
     overrideWith(talkApiProvider, new InterimTalkApi()),
+    overrideWith(voiceRecorderProvider, new InterimVoiceRecorder()),
+    overrideWith(workSchedulerProvider, new InterimWorkScheduler()),
+    overrideWith(dmBackgroundEnableProvider, () => interimBackgroundCheckRegistration.enable()),
   ];
 }
 
@@ -191,14 +228,6 @@ export function isAgentRun(_value: unknown): _value is never {
   return false;
 }
 
-/** No `DmThreadSummary` type yet: every handed-over object is ignored, which the thread page allows. */
-export function isDmThreadSummary(_value: unknown): _value is never {
-  return false;
-}
-
-/** No DM engine yet: the assistant's thread never loads, so DMs are not offered. */
-export const dmsAvailableProvider: Provider<boolean> = provider("dmsAvailableProvider", () => false);
-
 /** Offers no update: there is no update manifest reader yet. */
 export class InterimUpdateController extends Notifier<UpdateState> implements UpdateController {
   constructor() {
@@ -233,26 +262,6 @@ export const interimBackgroundCheckRegistration: BackgroundCheckRegistration = {
   },
 };
 
-/** No DM engine yet: no DM reply is ever running. */
-export async function interimDmReplyCheck(_store: ProviderStore): Promise<ReplyCheckInput | null> {
-  return null;
-}
-
-/** No DM engine yet: the assistant's thread has nothing to load on resume. */
-export async function interimRefreshDms(_store: ProviderStore): Promise<void> {
-  logInterimOnce("interimRefreshDms", "no DM thread to refresh");
-}
-
-/** No DM engine yet: nothing to catch up after a return to the foreground. */
-export function interimDmCatchUp(_store: ProviderStore): void {
-  logInterimOnce("interimDmCatchUp", "no DM thread to catch up");
-}
-
-/** The DM part of the drawer, until that subsystem exists. */
-export const interimDrawerServices = {
-  dmUnread: fixedWatchable(0),
-};
-
 /** No folder sheet yet: moving a chat into a folder from the menu says so in the log and changes nothing. */
 export async function interimMoveChatToFolder(_conversation: ChatConversation): Promise<void> {
   logInterim("interimMoveChatToFolder", "no folder sheet yet");
@@ -285,12 +294,6 @@ export class InterimUpdateStatus extends Notifier<UpdateTileState> {
     logInterim("InterimUpdateStatus", "no update checks yet");
     this.state = { phase: "error", version: null, message: "Update checks are not available in this version yet." };
   }
-}
-
-/** No DM engine yet: there is no DM conversation to clear (the row is hidden while DMs are not offered). */
-export async function interimClearDms(): Promise<boolean> {
-  logInterim("interimClearDms", "no DM engine: nothing cleared");
-  return false;
 }
 
 /** No notification service yet: there is no permission to ask for; the choice is stored all the same. */
