@@ -6,7 +6,7 @@ import { LocalCache } from "../reliability/local_cache";
 import { Outbox, OutboxItem } from "../reliability/outbox";
 import { sessionProvider } from "../session/app_providers";
 import { DmEvent } from "./dm_api";
-import { FakeDmApi, dmHarness, failure, msg, offline, page, sent, settle, T0, thread } from "./dm_test_harness";
+import { dmHarness, FakeDmApi, failure, msg, offline, page, sent, settle, T0, thread } from "./dm_test_harness";
 
 const bot = DmThreadSummary.fromJson({ botId: "agt-1", name: "News" });
 
@@ -92,7 +92,9 @@ describe("loading", () => {
 
   it("a bot thread never plans texts-first fetches", async () => {
     const api = new FakeDmApi("agt-1");
-    api.stateAlways = thread({ settings: { veskFirst: { enabled: true, nextFirstAt: new Date(T0 + 3_600_000).toISOString() } } });
+    api.stateAlways = thread({
+      settings: { veskFirst: { enabled: true, nextFirstAt: new Date(T0 + 3_600_000).toISOString() } },
+    });
     const h = await dmHarness({ api, bot });
     expect(h.state().load).toBe("ready");
     await settle();
@@ -121,7 +123,13 @@ describe("older pages, jumps and read marks", () => {
     const api = new FakeDmApi();
     api.states = [thread({ messages: [msg("b")], hasMore: true })];
     let release!: () => void;
-    api.pages = [() => new Promise((resolve) => (release = () => resolve(page([msg("a", { createdAt: new Date(T0 - 120_000).toISOString() })], false))))];
+    api.pages = [
+      () =>
+        new Promise(
+          (resolve) =>
+            (release = () => resolve(page([msg("a", { createdAt: new Date(T0 - 120_000).toISOString() })], false))),
+        ),
+    ];
     const h = await dmHarness({ api });
     const first = h.controller().loadOlder();
     await h.controller().loadOlder();

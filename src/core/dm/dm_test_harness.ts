@@ -3,7 +3,7 @@ import { createMemoryPlatformServices, type MemoryPlatformServices } from "../..
 import { MemoryWorkScheduler } from "../../platform/work_scheduler_memory";
 import type { DmThreadSummary } from "../agents/bot_contacts";
 import { ApiException } from "../api/api_exception";
-import { ChatAttachment } from "../chat/chat_attachment";
+import type { ChatAttachment } from "../chat/chat_attachment";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore, read } from "../providers/provider";
 import { LocalCache } from "../reliability/local_cache";
@@ -11,11 +11,19 @@ import { Outbox } from "../reliability/outbox";
 import { outboxProvider } from "../reliability/reliability_providers";
 import { localCacheProvider } from "../reliability/reliability_stores";
 import { initialServerOverrideProvider, platformProvider, sessionProvider } from "../session/app_providers";
-import { deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import { DeviceStore } from "../session/device_store";
+import { deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import type { DmApi, DmEvent, DmEventStream, DmSendOptions } from "./dm_api";
-import { DmController, botDmControllerProvider, dmControllerProvider } from "./dm_controller";
-import { DmMemoryNotes, type DmMemoryNote, DmMessage } from "./dm_message";
+import { botDmControllerProvider, type DmController, dmControllerProvider } from "./dm_controller";
+import { type DmMemoryNote, DmMemoryNotes, DmMessage } from "./dm_message";
+import {
+  botDmApiProvider,
+  dmApiProvider,
+  dmClockProvider,
+  dmPollWaitProvider,
+  dmWaitProvider,
+  workSchedulerProvider,
+} from "./dm_providers";
 import {
   DmPage,
   type DmSearchHit,
@@ -25,14 +33,6 @@ import {
   DmThreadState,
   DmUnread,
 } from "./dm_records";
-import {
-  botDmApiProvider,
-  dmApiProvider,
-  dmClockProvider,
-  dmPollWaitProvider,
-  dmWaitProvider,
-  workSchedulerProvider,
-} from "./dm_providers";
 import type { DmUiState } from "./dm_state";
 
 export const T0 = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -226,7 +226,13 @@ export class FakeDmApi implements DmApi {
 
 /** A service message as the service sends it. */
 export function msg(id: string, fields: Record<string, unknown> = {}): DmMessage {
-  return DmMessage.fromJson({ id, role: "assistant", text: `text ${id}`, createdAt: new Date(T0 - 60_000).toISOString(), ...fields });
+  return DmMessage.fromJson({
+    id,
+    role: "assistant",
+    text: `text ${id}`,
+    createdAt: new Date(T0 - 60_000).toISOString(),
+    ...fields,
+  });
 }
 
 export function thread(json: Record<string, unknown> = {}): DmThreadState {
