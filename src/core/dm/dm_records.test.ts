@@ -18,7 +18,13 @@ const NOW = Date.UTC(2026, 0, 1);
 
 describe("features, settings and limits", () => {
   it.each([
-    [{ protocol: 1, tapbacks: ["haha"], chips: true, cards: true, autoMemory: true }, 1, ["heart", "like"], false, true],
+    [
+      { protocol: 1, tapbacks: ["haha"], chips: true, cards: true, autoMemory: true },
+      1,
+      ["heart", "like"],
+      false,
+      true,
+    ],
     [{ protocol: 2, tapbacks: ["wow", "question", "heart"], chips: true }, 2, ["question", "heart"], true, false],
     [{ protocol: 2, tapbacks: ["wow"] }, 2, ["heart", "like"], false, false],
     [{ protocol: "3" }, 3, ["heart", "like"], false, false],
@@ -84,7 +90,9 @@ describe("pauses, pages, unread and search", () => {
   });
 
   it("finds hits under results, items or hits", () => {
-    expect(DmSearchHit.listFrom({ hits: [{ id: "h" }] }, NOW).map((h) => [h.id, h.role, h.createdAt])).toEqual([["h", "assistant", NOW]]);
+    expect(DmSearchHit.listFrom({ hits: [{ id: "h" }] }, NOW).map((h) => [h.id, h.role, h.createdAt])).toEqual([
+      ["h", "assistant", NOW],
+    ]);
     expect(DmSearchHit.listFrom("text")).toEqual([]);
   });
 });
@@ -92,7 +100,19 @@ describe("pauses, pages, unread and search", () => {
 describe("messages", () => {
   it("defaults an empty map and reads reactions, indices and the voice flag strictly", () => {
     const empty = DmMessage.fromJson({}, NOW);
-    expect(empty).toMatchObject({ id: "", role: "assistant", kind: "text", state: "complete", bubbleIndex: 0, chips: null, parts: null, card: null, yesNo: false, voice: false, createdAt: NOW });
+    expect(empty).toMatchObject({
+      id: "",
+      role: "assistant",
+      kind: "text",
+      state: "complete",
+      bubbleIndex: 0,
+      chips: null,
+      parts: null,
+      card: null,
+      yesNo: false,
+      voice: false,
+      createdAt: NOW,
+    });
     expect(DmMessage.fromJson({ bubbleIndex: "3" }).bubbleIndex).toBe(3);
     expect(DmMessage.fromJson({ index: 2.9 }).bubbleIndex).toBe(2);
     expect(DmMessage.fromJson({ userTapback: "haha", userReaction: "heart" }).userReaction).toBe("haha");
@@ -101,7 +121,10 @@ describe("messages", () => {
   });
 
   it.each([
-    [["  Yes ", "", 7, "Later", "More", "Extra"], ["Yes", "7", "Later"]],
+    [
+      ["  Yes ", "", 7, "Later", "More", "Extra"],
+      ["Yes", "7", "Later"],
+    ],
     [["", "  "], null],
     ["Yes", null],
   ])("chips of %j", (value, chips) => {
@@ -111,18 +134,32 @@ describe("messages", () => {
   it("reads parts, cards and memory notes", () => {
     expect(DmPart.listFrom([])).toBeNull();
     expect(DmPart.listFrom([1, 2])).toEqual([]);
-    const list = DmPart.listFrom([{ type: "list", ordered: true, items: [{ label: "A", runs: [{ text: "x" }] }, { runs: [{ text: "x" }] }] }]);
+    const list = DmPart.listFrom([
+      { type: "list", ordered: true, items: [{ label: "A", runs: [{ text: "x" }] }, { runs: [{ text: "x" }] }] },
+    ]);
     expect(DmPart.plain(list ?? [])).toBe("1. A: x\n2. x");
     const facts = Array.from({ length: 10 }, (_, i) => ({ label: `f${i}`, value: "v" }));
     expect(DmCard.fromJson({ type: "search", facts }).facts).toHaveLength(8);
-    expect(DmCard.fromJson({ type: "weather", facts, buttons: [{}, {}, {}] })).toMatchObject({ facts: { length: 4 }, buttons: { length: 2 } });
+    expect(DmCard.fromJson({ type: "weather", facts, buttons: [{}, {}, {}] })).toMatchObject({
+      facts: { length: 4 },
+      buttons: { length: 2 },
+    });
     expect(DmMemoryNote.tryFrom({ kind: " Saved " })?.kind).toBe("saved");
     expect(DmMemoryNote.tryFrom({ kind: "forgotten" })).toBeNull();
   });
 
   it("sorts by time then bubble index, and names unknown reactions plainly", () => {
-    const at = (s: number, index: number) => DmMessage.fromJson({ id: `${s}-${index}`, createdAt: new Date(NOW + s * 1000).toISOString(), bubbleIndex: index });
+    const at = (s: number, index: number) =>
+      DmMessage.fromJson({
+        id: `${s}-${index}`,
+        createdAt: new Date(NOW + s * 1000).toISOString(),
+        bubbleIndex: index,
+      });
     expect(sortDmMessages([at(1, 0), at(0, 2), at(0, 1)]).map((m) => m.id)).toEqual(["0-1", "0-2", "1-0"]);
-    expect([dmTapbackEmoji("wow"), dmTapbackName("wow"), dmTapbackName("exclaim")]).toEqual(["\u{1F44D}", "wow", "Exclamation"]);
+    expect([dmTapbackEmoji("wow"), dmTapbackName("wow"), dmTapbackName("exclaim")]).toEqual([
+      "\u{1F44D}",
+      "wow",
+      "Exclamation",
+    ]);
   });
 });

@@ -1,10 +1,9 @@
 // The DM display rules, the texts-first window and the notification conversation lines.
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
 import { MemoryPreferences } from "../../platform/preferences_memory";
 import { MemoryWorkScheduler } from "../../platform/work_scheduler_memory";
 import { QuietHours } from "../account/quiet_hours";
-import { FakeDmApi, offline } from "./dm_test_harness";
+import { ApiException } from "../api/api_exception";
 import {
   botIdFromPayload,
   botNotificationId,
@@ -32,6 +31,7 @@ import {
 } from "./dm_display";
 import { DmMessage } from "./dm_message";
 import { DmFeatures, DmPaused, DmVeskFirst } from "./dm_records";
+import { FakeDmApi, offline } from "./dm_test_harness";
 import { clampVeskFirstWindow, dmNextTextLine, dmWhenOf, validateVeskFirstWindow } from "./dm_window";
 
 const at = (h: number, m = 0, s = 0, day = 1) => new Date(2026, 0, day, h, m, s).getTime();
@@ -39,11 +39,31 @@ const message = (fields: Record<string, unknown>) => DmMessage.fromJson(fields);
 
 describe("display rules", () => {
   it.each([
-    ["voice_limit with nothing else", new ApiException({ statusCode: 429, code: "voice_limit" }), "You've used your 5 voice notes for today."],
-    ["time_zone_needed ignores the detail", new ApiException({ statusCode: 400, code: "time_zone_needed", detail: "tz" }), "Vesk needs your time zone first. Check your phone's date and time settings."],
-    ["413 without a code", new ApiException({ statusCode: 413 }), "That voice note is too long. The limit is 60 seconds."],
-    ["rate_limited beats 413", new ApiException({ statusCode: 413, code: "rate_limited" }), "Easy there. Try again in a moment."],
-    ["bot_paused", new ApiException({ statusCode: 409, code: "bot_paused" }), "This bot is paused. Turn it on in Bots to message it."],
+    [
+      "voice_limit with nothing else",
+      new ApiException({ statusCode: 429, code: "voice_limit" }),
+      "You've used your 5 voice notes for today.",
+    ],
+    [
+      "time_zone_needed ignores the detail",
+      new ApiException({ statusCode: 400, code: "time_zone_needed", detail: "tz" }),
+      "Vesk needs your time zone first. Check your phone's date and time settings.",
+    ],
+    [
+      "413 without a code",
+      new ApiException({ statusCode: 413 }),
+      "That voice note is too long. The limit is 60 seconds.",
+    ],
+    [
+      "rate_limited beats 413",
+      new ApiException({ statusCode: 413, code: "rate_limited" }),
+      "Easy there. Try again in a moment.",
+    ],
+    [
+      "bot_paused",
+      new ApiException({ statusCode: 409, code: "bot_paused" }),
+      "This bot is paused. Turn it on in Bots to message it.",
+    ],
   ])("%s", (_name, error, text) => {
     expect(dmErrorMessage(error, at(12))).toBe(text);
   });
@@ -70,7 +90,13 @@ describe("display rules", () => {
   });
 
   it("formats voice lengths", () => {
-    expect([500, 0, 600_000, 59_500, 7_400].map(formatVoiceDuration)).toEqual(["0:01", "0:00", "10:00", "1:00", "0:07"]);
+    expect([500, 0, 600_000, 59_500, 7_400].map(formatVoiceDuration)).toEqual([
+      "0:01",
+      "0:00",
+      "10:00",
+      "1:00",
+      "0:07",
+    ]);
   });
 
   it("groups one sender within 180 s on one day, never across a notice or midnight", () => {
@@ -85,7 +111,11 @@ describe("display rules", () => {
 
   it("turns links into host runs and keeps punctuation and brackets outside", () => {
     const runs = dmLegacyRuns("See https://WWW.Example.ORG/a.");
-    expect(runs.map((r) => [r.text, r.href])).toEqual([["See ", null], ["example.org", "https://WWW.Example.ORG/a"], [".", null]]);
+    expect(runs.map((r) => [r.text, r.href])).toEqual([
+      ["See ", null],
+      ["example.org", "https://WWW.Example.ORG/a"],
+      [".", null],
+    ]);
     expect(dmLegacyRuns("(https://x.org/a)").map((r) => r.text)).toEqual(["(", "x.org", ")"]);
     expect(dmLegacyRuns("ftp://x").map((r) => [r.text, r.href])).toEqual([["ftp://x", null]]);
   });
@@ -93,7 +123,11 @@ describe("display rules", () => {
   it("captions answers, checks links and offers reactions by protocol", () => {
     expect(dmAnswerCaption(message({ text: "Answered: yes" }))).toBe("Answered: yes");
     expect(dmAnswerCaption(message({ text: "yes" }))).toBe("Answered yes");
-    expect([dmSafeHref("ftp://x.org"), dmSafeHref("https://"), dmSafeHref("  HTTPS://x.org  ")]).toEqual([false, false, true]);
+    expect([dmSafeHref("ftp://x.org"), dmSafeHref("https://"), dmSafeHref("  HTTPS://x.org  ")]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     const p2 = DmFeatures.fromJson({ protocol: 2, tapbacks: ["question", "heart"] });
     expect(dmTapbackMenu(message({ id: "u", role: "user" }), p2)).toEqual(["heart", "question"]);
     expect(dmTapbackMenu(message({ id: "u", role: "user" }), DmFeatures.defaults)).toEqual([]);
@@ -207,8 +241,15 @@ describe("notification conversations", () => {
 
     const work = new MemoryWorkScheduler();
     const planner = new DmFirstPlanner(new PlatformDmFirstScheduler(work), () => now);
-    await planner.plan(DmVeskFirst.fromJson({ enabled: true, nextFirstAt: new Date(now + 600_000).toISOString() }), settings);
-    expect(work.tasks.get("orvane-dm-first")).toMatchObject({ taskName: "dmFirstFetch", initialDelaySeconds: 690, requiresNetwork: true });
+    await planner.plan(
+      DmVeskFirst.fromJson({ enabled: true, nextFirstAt: new Date(now + 600_000).toISOString() }),
+      settings,
+    );
+    expect(work.tasks.get("orvane-dm-first")).toMatchObject({
+      taskName: "dmFirstFetch",
+      initialDelaySeconds: 690,
+      requiresNetwork: true,
+    });
     expect(await planner.plan(on, settings)).toBeNull();
     expect(work.tasks.size).toBe(0);
   });
