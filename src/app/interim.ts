@@ -3,7 +3,6 @@
 
 import { createElement, type ReactElement, useRef } from "react";
 import { ApiException } from "../core/api/api_exception";
-import type { ChatConversation } from "../core/chat/chat_conversation";
 import { dmBackgroundEnableProvider, voiceRecorderProvider, workSchedulerProvider } from "../core/dm/dm_providers";
 import type { VoiceClip, VoiceRecorder } from "../core/dm/voice_recorder";
 import type { NotificationService } from "../core/notifications/notification_service";
@@ -135,12 +134,6 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  HistoryScreen: {
-    route: "/history",
-    title: "History",
-    holds: "Every past conversation, pinned ones first, in folders, with search.",
-    sections: ["Search", "Pinned conversations", "Folders", "Recent conversations", "Older conversations"],
-  },
   DmsHome: {
     route: "/dms",
     title: "DMs",
@@ -261,11 +254,6 @@ export const interimBackgroundCheckRegistration: BackgroundCheckRegistration = {
     logInterim("interimBackgroundCheckRegistration", "no periodic update check is registered");
   },
 };
-
-/** No folder sheet yet: moving a chat into a folder from the menu says so in the log and changes nothing. */
-export async function interimMoveChatToFolder(_conversation: ChatConversation): Promise<void> {
-  logInterim("interimMoveChatToFolder", "no folder sheet yet");
-}
 
 /** No voice talk yet: a recorded turn is refused as the service would refuse a missing route. */
 export class InterimTalkApi implements TalkApi {
