@@ -189,3 +189,34 @@ describe("older pages, jumps and read marks", () => {
     expect(h.state()).toMatchObject({ unread: 0, error: null });
   });
 });
+
+describe("mends", () => {
+  it("merges an accepted message whose local copy a reload dropped", async () => {
+    const api = new FakeDmApi("agt-1");
+    api.stateAlways = thread({ messages: [msg("a")] });
+    let accept!: (r: ReturnType<typeof sent>) => void;
+    api.sendAnswers = [() => new Promise((resolve) => (accept = resolve))];
+    const h = await dmHarness({ api, bot });
+    const sending = h.controller().send("hello");
+    await settle();
+    await h.controller().load();
+    expect(h.state().messages.map((m) => m.id)).toEqual(["a"]);
+    accept(sent("u1", "g1", "hello"));
+    await sending;
+    expect(h.state().messages.map((m) => m.id)).toEqual(["a", "u1"]);
+  });
+
+  it("clears the notification lines at sign-out", async () => {
+    const api = new FakeDmApi();
+    api.stateAlways = thread();
+    const h = await dmHarness({ api });
+    await h.platform.preferences.set("dm_conv_lines", "[]");
+    await h.platform.preferences.set("dm_conv_lines_bot_x", "[]");
+    await h.platform.preferences.set("other", "kept");
+    await notifierOf(h.store, sessionProvider).signOut();
+    await settle();
+    expect(await h.platform.preferences.keys()).not.toContain("dm_conv_lines");
+    expect(await h.platform.preferences.keys()).not.toContain("dm_conv_lines_bot_x");
+    expect(await h.platform.preferences.keys()).toContain("other");
+  });
+});
