@@ -8,7 +8,7 @@ import type { VoiceClip, VoiceRecorder } from "../core/dm/voice_recorder";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
-import { type Override, overrideWith, type Provider, type ProviderStore, provider } from "../core/providers/provider";
+import { type Override, overrideWith } from "../core/providers/provider";
 import { ErrorLog } from "../core/reliability/error_log";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
@@ -21,7 +21,6 @@ import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";
 import { RoundButton } from "../ui/kit/round_button";
-import { fixedWatchable } from "../ui/kit/watchable";
 import { useProvider } from "../ui/providers";
 import type { BackgroundCheckRegistration, UpdateController, UpdateState } from "./device_startup";
 
