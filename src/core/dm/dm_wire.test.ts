@@ -153,9 +153,11 @@ describe("the persona's thread against the stand-in", () => {
       await second.flush({ force: true });
       await until(() => second.items("dm").length === 0);
       expect(await accepted()).toEqual(["sent from the train"]);
+      online.dispose();
+      await second.whenIdle();
       second.dispose();
     } finally {
-      await rm(root, { recursive: true, force: true });
+      await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     }
   });
 });
