@@ -227,7 +227,7 @@ describe("giving up", () => {
   it("ends a run after sixteen fallback polls and reloads the thread", async () => {
     const h = await running();
     h.api.stateAlways = thread({ messages: [msg("a")] });
-    await h.time.advance(260_000, 1000);
+    await h.time.advance(260_000);
     const polls = h.time.waits.filter((w) => w.kind === "poll").map((w) => w.ms);
     expect(polls).toEqual([2000, 3000, 5000, 8000, 13000, ...Array(11).fill(20000)]);
     expect(h.state().generating).toBe(false);

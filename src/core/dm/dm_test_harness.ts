@@ -48,16 +48,21 @@ export class FakeTime {
     return new Promise((resolve) => this.pending.push({ at: this.now + ms, resolve }));
   }
 
-  /** Moves time on in small steps, letting everything that woke up run before the next step. */
-  async advance(ms: number, step = 100): Promise<void> {
+  /** Moves time on from deadline to deadline, letting everything that woke up run before the next one. */
+  async advance(ms: number): Promise<void> {
     const end = this.now + ms;
-    while (this.now < end) {
-      this.now = Math.min(end, this.now + step);
+    await settle();
+    while (true) {
+      const next = this.pending.reduce((min, p) => Math.min(min, p.at), Number.POSITIVE_INFINITY);
+      if (next > end) break;
+      this.now = Math.max(this.now, next);
       const due = this.pending.filter((p) => p.at <= this.now);
       this.pending = this.pending.filter((p) => p.at > this.now);
       for (const p of due) p.resolve();
       await settle();
     }
+    this.now = end;
+    await settle();
   }
 }
 
