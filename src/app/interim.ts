@@ -12,7 +12,6 @@ import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliab
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import type { UpdateTileState } from "../features/account/account_services";
-import type { ChatSlots } from "../features/chat/chat_slots";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { InitialsAvatar } from "../ui/kit/initials";
 import { initialsOf } from "../ui/kit/initials_of";
@@ -276,13 +275,3 @@ export function interimShowAppearanceSheet(openLookAndFeel: () => void): void {
   logInterimOnce("interimShowAppearanceSheet", "no appearance sheet: opening the look and feel page");
   openLookAndFeel();
 }
-
-// ---- Chat screen ---------------------------------------------------------------------------------------
-// Read-aloud and voice talk come with the device-services subsystem.
-
-/** The parts of the chat screen that later subsystems provide. */
-export const interimChatSlots: Omit<ChatSlots, "openReport" | "streakToast" | "slash" | "pluginExtras" | "readAloud"> =
-  {
-    /** No voice talk yet. */
-    openTalk: null,
-  };
