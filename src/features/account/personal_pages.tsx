@@ -20,7 +20,6 @@ import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
 import { apiProvider, platformProvider } from "../../core/session/app_providers";
 import { ErrorState } from "../../ui/kit/error_state";
-import { withOpacity } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
 import { ProgressRing } from "../../ui/kit/progress_ring";
