@@ -114,6 +114,7 @@ function PluginRow({ plugin, controller }: { plugin: PluginInfo; controller: Plu
     <div>
       <SettingsSwitchTile
         icon="extension"
+        leading={<PluginGlyph id={plugin.id} name={plugin.name} icon={plugin.icon} size={40} />}
         title={plugin.name}
         subtitle={subtitle}
         value={plugin.enabled}
