@@ -1,6 +1,6 @@
 // An agent's page (glyph, schedule, status, instructions, "Run now" with its progress, the run history) and
 // a run's page (its state, when it ran, which model answered, and its result).
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import type { AgentRun } from "../../core/agents/agent_models";
 import { agentStatusText, scheduleText } from "../../core/agents/agent_texts";
@@ -64,7 +64,7 @@ export function AgentDetailScreen({ id, run }: { id: string; run: AgentRun | nul
   }, [onOwnPath, page]);
 
   const agent = state.agent;
-  let body;
+  let body: ReactNode;
   if (agent === null && state.loading) {
     body = <CenteredSpinner />;
   } else if (agent === null) {
@@ -171,7 +171,7 @@ function RunContent({ run }: { run: AgentRun }) {
     await read(store, platformProvider).clipboard.setText(result);
     showSnack("Copied.");
   };
-  let body;
+  let body: ReactNode;
   const empty = emptyRunText(run);
   if (!run.isTerminal) body = <ProgressLine run={run} />;
   else if (result !== "")
@@ -223,7 +223,7 @@ export function AgentRunScreen({ id, runId }: { id: string; runId: string }) {
     (controller) => queueMicrotask(() => void controller.load()),
   );
   const state = useNotifierState(page);
-  let body;
+  let body: ReactNode;
   if (state.run !== null) body = <RunContent run={state.run} />;
   else if (state.error !== null) body = <ErrorState error={state.error} onRetry={() => void page.load()} />;
   else body = <CenteredSpinner />;

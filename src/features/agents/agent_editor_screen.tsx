@@ -564,6 +564,7 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
       <div data-testid="agent-sched">
         <div className={styles.segments} role="radiogroup" aria-label="Schedule">
           {scheduleSegments.map((item) => (
+            // biome-ignore lint/a11y/useSemanticElements: a segmented button, drawn as one row of buttons.
             <button
               type="button"
               key={item.value}

@@ -11,11 +11,7 @@ export function BackButton() {
 }
 
 export function SectionLabel({ children }: { children: ReactNode }) {
-  return (
-    <h3 className={styles.heading} role="heading" aria-level={3}>
-      {children}
-    </h3>
-  );
+  return <h3 className={styles.heading}>{children}</h3>;
 }
 
 export function Switch({
@@ -35,6 +31,7 @@ export function Switch({
     <input
       type="checkbox"
       role="switch"
+      aria-checked={on}
       className={styles.switch}
       checked={on}
       disabled={disabled}

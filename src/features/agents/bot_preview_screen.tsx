@@ -1,4 +1,5 @@
 // The page a shared bot's link opens: what the bot is and does, and the button that adds a copy of it.
+import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { scheduleText } from "../../core/agents/agent_texts";
 import { agentsControllerProvider, botsApiProvider } from "../../core/agents/agents_providers";
@@ -33,7 +34,7 @@ export function BotPreviewScreen({ slug }: { slug: string }) {
   );
   const state = useNotifierState(page);
   const preview = state.preview;
-  let body;
+  let body: ReactNode;
   if (state.loading) {
     body = <CenteredSpinner />;
   } else if (page.notAvailable) {
