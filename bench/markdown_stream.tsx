@@ -1,6 +1,6 @@
-// Markdown view under streaming: a 24 KB answer delivered in 200 growing steps into one persistent root,
-// against rendering the final text once. The same pair for one plain react-markdown view of the whole text
-// shows what parsing everything again per step costs. Run: npm run bench:markdown_stream
+// Markdown view under streaming: answers of several shapes and sizes delivered in 200 growing steps into one
+// persistent root, against rendering the final text once, and against streamdown streaming the same steps;
+// the three run interleaved in rounds. Run: npm run bench:markdown_stream (ROUNDS=n to change the rounds)
 //
 // React runs in its production build, as the app ships it; each update is committed synchronously with
 // flushSync into a jsdom document. No JSX here: the runtime must be chosen after NODE_ENV is set.
@@ -35,48 +35,80 @@ Object.defineProperty(globalThis, "navigator", { value: dom.window.navigator, co
 const { createElement } = await import("react");
 const { flushSync } = await import("react-dom");
 const { createRoot } = await import("react-dom/client");
-const { default: Markdown } = await import("react-markdown");
-const { default: remarkGfm } = await import("remark-gfm");
-const { default: remarkBreaks } = await import("remark-breaks");
+const { Streamdown } = await import("streamdown");
 const { OvMarkdown } = await import("../src/ui/markdown/ov_markdown");
+const { interleaved, table } = await import("./rounds");
 
-const SIZE = 24 * 1024;
+const KB = 1024;
 const STEPS = 200;
-const RUNS = 15;
-const WARM_UPS = 3;
-const WHOLE_RUNS = 3;
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
+const WARM_UPS = 1;
 
-/** Paragraphs, lists, headings, two code blocks and a table, cut to 24 KB; `separator` between the parts. */
-function answer(separator: string): string {
-  const sentence = (i: number) =>
-    `Sentence ${i} explains the **next step** with \`inline_code(${i})\` and a [link](https://example.com/${i}). `;
-  const paragraph = (i: number) => Array.from({ length: 5 }, (_, j) => sentence(i * 5 + j)).join("");
+const sentence = (i: number) =>
+  `Sentence ${i} explains the **next step** with \`inline_code(${i})\` and a [link](https://example.com/${i}). `;
+const paragraph = (i: number) => Array.from({ length: 5 }, (_, j) => sentence(i * 5 + j)).join("");
+const code = (lang: string, lines: number) =>
+  `\`\`\`${lang}\n${Array.from(
+    { length: lines },
+    (_, j) => `def step_${j}(value):\n    # comment ${j}\n    return compute("text", value + 0x1F, ${j}.5)\n`,
+  ).join("")}\`\`\`\n`;
+
+/** Paragraphs, lists, headings, two code blocks and a table, cut to `size`; `separator` between the parts. */
+function answer(size: number, separator: string): string {
   const list = (i: number) => Array.from({ length: 6 }, (_, j) => `- Item ${i}.${j}: keep *this* in mind\n`).join("");
-  const code = (lang: string, lines: number) =>
-    `\`\`\`${lang}\n${Array.from(
-      { length: lines },
-      (_, j) => `def step_${j}(value):\n    # comment ${j}\n    return compute("text", value + 0x1F, ${j}.5)\n`,
-    ).join("")}\`\`\`\n`;
-  const table = `| name | value | note |\n|:--|--:|---|\n${Array.from(
+  const tableText = `| name | value | note |\n|:--|--:|---|\n${Array.from(
     { length: 14 },
     (_, j) => `| row ${j} | ${j * 17} | the ${j}th note |\n`,
   ).join("")}`;
   const parts: string[] = ["# The answer\n"];
-  for (let i = 0; parts.join(separator).length < SIZE; i++) {
+  for (let i = 0; parts.join(separator).length < size; i++) {
     parts.push(paragraph(i));
     if (i % 4 === 1) parts.push(list(i));
     if (i === 6) parts.push(code("python", 16));
-    if (i === 14) parts.push(table);
+    if (i === 14) parts.push(tableText);
     if (i === 22) parts.push(code("js", 14));
     if (i % 7 === 3) parts.push(`## Section ${i}\n`);
   }
-  return parts.join(separator).slice(0, SIZE);
+  return parts.join(separator).slice(0, size);
 }
+
+function fill(size: number, part: (i: number) => string, head = ""): string {
+  let text = head;
+  for (let i = 0; text.length < size; i++) text += part(i);
+  return text.slice(0, size);
+}
+
+const SIZE = 24 * KB;
+const shapes: { name: string; text: string }[] = [
+  ...[6, 12, 24, 48].map((kb) => ({ name: `standard answer, ${kb} KB`, text: answer(kb * KB, "\n\n") })),
+  { name: "parts on consecutive lines", text: answer(SIZE, "\n") },
+  { name: "tight list", text: fill(SIZE, (i) => `- Item ${i}: keep **this** in mind, with \`code_${i}\`\n`) },
+  {
+    name: "numbered sections",
+    text: fill(SIZE, (i) => `${i + 1}. **Step ${i + 1}.** ${sentence(i)}\n\n   ${sentence(i + 1)}\n\n`),
+  },
+  {
+    name: "reference definition near the top",
+    text: fill(
+      SIZE,
+      (i) => `${paragraph(i)} See [the guide][guide] and [notes][n${i % 3}].\n\n`,
+      "[guide]: https://example.com/guide\n[n0]: https://example.com/0\n[n1]: https://example.com/1\n[n2]: https://example.com/2\n\n",
+    ),
+  },
+  {
+    name: "footnotes at the end",
+    text: (() => {
+      const body = fill(SIZE - 2 * KB, (i) => `${paragraph(i)} As noted[^${(i % 8) + 1}].\n\n`);
+      return body + Array.from({ length: 8 }, (_, j) => `[^${j + 1}]: Note ${j + 1}, ${sentence(j)}\n`).join("\n");
+    })(),
+  },
+  { name: "one long code block", text: `Here it is:\n\n${code("python", 220)}`.slice(0, SIZE) },
+];
 
 type View = (text: string) => ReturnType<typeof createElement>;
 
-const blocksView: View = (text) => createElement(OvMarkdown, { data: text });
-const wholeView: View = (text) => createElement(Markdown, { remarkPlugins: [remarkGfm, remarkBreaks] }, text);
+const ours: View = (text) => createElement(OvMarkdown, { data: text });
+const streamdown: View = (text) => createElement(Streamdown, { mode: "streaming", isAnimating: true }, text);
 
 /** Renders each text in turn into one root; the time of the updates and the final markup. */
 function renderSteps(view: View, texts: readonly string[]): { ms: number; html: string } {
@@ -92,55 +124,36 @@ function renderSteps(view: View, texts: readonly string[]): { ms: number; html: 
   return { ms, html };
 }
 
-function median(runs: number, warmUps: number, run: () => number): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs + warmUps; i++) {
-    const ms = run();
-    if (i >= warmUps) times.push(ms);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 function growingSteps(full: string): string[] {
   return Array.from({ length: STEPS }, (_, i) => full.slice(0, Math.round((full.length * (i + 1)) / STEPS)));
 }
 
-// Blocks rendered apart lack only the line feeds react-markdown puts between block elements.
-const markup = (texts: readonly string[]) => renderSteps(blocksView, texts).html.replaceAll(">\n<", "><");
+// Blocks rendered apart lack only the line feeds the element builder puts between block elements.
+const markup = (texts: readonly string[]) => renderSteps(ours, texts).html.replaceAll(/>\s+</g, "><");
 
-console.log(`Node ${process.version}, ${SIZE} characters in ${STEPS} growing steps, one persistent root`);
-console.log(`${"case".padEnd(58)} ${"once ms".padStart(8)} ${"streamed ms".padStart(12)}  ratio  runs`);
-const cases = [
-  {
-    name: "OvMarkdown, blocks apart by blank lines",
-    separator: "\n\n",
-    view: blocksView,
-    runs: RUNS,
-    warmUps: WARM_UPS,
-  },
-  { name: "OvMarkdown, blocks on consecutive lines", separator: "\n", view: blocksView, runs: RUNS, warmUps: WARM_UPS },
-  {
-    name: "one react-markdown view, blocks apart by blank lines",
-    separator: "\n\n",
-    view: wholeView,
-    runs: WHOLE_RUNS,
-    warmUps: 1,
-  },
-];
-for (const { name, separator, view, runs, warmUps } of cases) {
-  const full = answer(separator);
-  if ((full.match(/```/g) ?? []).length !== 4 || !full.includes("|:--|--:|---|")) {
-    throw new Error("the answer lost a code block or the table");
-  }
-  const steps = growingSteps(full);
-  if (view === blocksView && markup(steps) !== markup([full])) {
-    throw new Error("the streamed view differs from the one rendered at once");
-  }
-  const once = median(runs, warmUps, () => renderSteps(view, [full]).ms);
-  const streamed = median(runs, warmUps, () => renderSteps(view, steps).ms);
-  const ratio = (streamed / once).toFixed(1);
-  console.log(
-    `${name.padEnd(58)} ${once.toFixed(1).padStart(8)} ${streamed.toFixed(1).padStart(12)}  ${ratio.padStart(5)}x  ${runs}`,
+console.log(`Node ${process.version}, ${STEPS} growing steps into one persistent root; interleaved rounds:`);
+console.log(`median of ${ROUNDS} rounds after ${WARM_UPS} warm-up round`);
+const rows: string[][] = [];
+for (const { name, text } of shapes) {
+  const steps = growingSteps(text);
+  if (markup(steps) !== markup([text]))
+    throw new Error(`${name}: the streamed view differs from the one rendered at once`);
+  const times = await interleaved(
+    [
+      { name: "once", run: () => renderSteps(ours, [text]).ms },
+      { name: "streamed", run: () => renderSteps(ours, steps).ms },
+      { name: "peer", run: () => renderSteps(streamdown, steps).ms },
+    ],
+    { rounds: ROUNDS, warmUps: WARM_UPS },
   );
+  const [once, streamed, peer] = [times.get("once") ?? 0, times.get("streamed") ?? 0, times.get("peer") ?? 0];
+  rows.push([
+    `${name} (${(text.length / KB).toFixed(0)} KB)`,
+    once.toFixed(1),
+    streamed.toFixed(1),
+    `${(streamed / once).toFixed(1)}x`,
+    peer.toFixed(1),
+    `${(streamed / peer).toFixed(2)}x`,
+  ]);
 }
+console.log(table(["case", "once ms", "streamed ms", "streamed/once", "streamdown ms", "ours/streamdown"], rows));

@@ -186,3 +186,48 @@ it("a user adds a memory, switches a plug-in, saves instructions and signs out",
   expect(missing).toEqual([]);
   await page.close();
 });
+
+it("a user sets a PIN on the security page, picks the lock delay, and removes the PIN again", async () => {
+  const page = await harness.openApp("/");
+  await ensureSignedIn(page);
+  await viaSheet(page, "open-security", "/account/security");
+  const lockSwitch = page.getByTestId("applock-switch");
+
+  const typePin = async (scope: ReturnType<Page["getByTestId"]>, pin: string) => {
+    for (const digit of pin) await scope.getByTestId(`pin-key-${digit}`).click();
+    await scope.getByTestId("pin-submit").click();
+  };
+  // Cancelling the set-up changes nothing.
+  await lockSwitch.click();
+  await page.getByTestId("pin-setup-cancel").click();
+  expect(await lockSwitch.getAttribute("aria-checked")).toBe("false");
+  expect(await page.getByTestId("applock-change-pin").count()).toBe(0);
+
+  await lockSwitch.click();
+  const setup = page.getByTestId("pin-setup");
+  await typePin(setup, "4711");
+  await typePin(setup, "4711");
+  await expect.poll(() => lockSwitch.getAttribute("aria-checked")).toBe("true");
+  await expect.poll(() => snack(page)).toBe("App lock is on.");
+
+  await page.getByTestId("applock-after").click();
+  expect(await page.getByTestId("lock-after-1").getAttribute("aria-checked")).toBe("true");
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, "account_lock_after_sheet");
+  await page.getByTestId("lock-after-5").click();
+  await expect.poll(() => page.getByTestId("applock-after").textContent()).toContain("5 minutes");
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, "account_security_lock_on");
+
+  // Turning it off asks for the PIN; a wrong one keeps the lock on.
+  await lockSwitch.click();
+  const confirm = page.getByTestId("lock-confirm");
+  await typePin(confirm, "0000");
+  await confirm.getByTestId("lock-confirm-cancel").click();
+  expect(await lockSwitch.getAttribute("aria-checked")).toBe("true");
+  await lockSwitch.click();
+  await typePin(page.getByTestId("lock-confirm"), "4711");
+  await expect.poll(() => lockSwitch.getAttribute("aria-checked")).toBe("false");
+  expect(await page.getByTestId("applock-after").count()).toBe(0);
+  await page.close();
+});

@@ -31,7 +31,8 @@ it("each branch keeps its page and its scroll position while the drawer moves be
 
   await drawerTo(page, "drawer-history");
   await waitForPath(page, "/history");
-  const history = page.locator('[data-testid="page-history"] [data-testid=interim-body]');
+  const history = page.locator('[data-testid="page-history"] [data-testid=history-list]');
+  await history.locator('[data-testid^="hist-"]').first().waitFor();
   await mark(history, "history");
 
   await drawerTo(page, "drawer-research");

@@ -1,7 +1,8 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { saveScreenshot } from "./browser";
 import { type Harness, startHarness } from "./harness";
-import { signIn, waitForPath } from "./journey";
+import { signIn } from "./journey";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -9,16 +10,174 @@ beforeAll(async () => {
 });
 afterAll(() => harness?.close());
 
-it("signs in, sends a message and watches the answer stream in with sources", async () => {
-  const page = await harness.openApp("/");
-  await waitForPath(page, "/signin");
-  await signIn(page);
-  await page.getByTestId("chat-welcome").waitFor();
-  await saveScreenshot(page, "chat_welcome_light");
-  await page.getByTestId("chat-input").fill("How do tides work?");
+/** A 2 × 2 PNG. */
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC",
+  "base64",
+);
+
+const setPace = (paceMs: number) =>
+  fetch(`${harness.service.url}/test/chat/pace`, {
+    method: "PUT",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ paceMs }),
+  });
+
+const answers = (page: Page) => page.locator('[data-testid="assistant-message"]');
+const lastAnswer = (page: Page) => answers(page).last();
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId("chat-input").fill(text);
   await page.getByTestId("chat-send").click();
-  const answer = page.locator('[data-testid="assistant-message"][data-state="complete"]');
-  await answer.waitFor({ timeout: 20_000 });
-  await saveScreenshot(page, "chat_answer_light");
-  expect(await answer.getByTestId("answer-text").textContent()).toContain("You asked");
-});
+}
+
+/**
+ * The newest exchange on screen: the last user message's text and the state of the answer after it (null
+ * while it has none). The list is virtualised, so only rows near the screen are in the page.
+ */
+function newestExchange(page: Page): Promise<{ prompt: string | null; answer: string | null }> {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid="user-bubble"], [data-testid="assistant-message"]')];
+    const lastUser = rows.map((row) => row.getAttribute("data-testid")).lastIndexOf("user-bubble");
+    if (lastUser < 0) return { prompt: null, answer: null };
+    const prompt = rows[lastUser].querySelector('[data-testid="user-text"]')?.textContent ?? "";
+    const after = rows.slice(lastUser + 1).find((row) => row.getAttribute("data-testid") === "assistant-message");
+    return { prompt, answer: after?.getAttribute("data-state") ?? null };
+  });
+}
+
+/** Waits for the answer to `prompt` to be written (it starts by quoting the prompt), or to be under way. */
+async function waitForAnswerTo(page: Page, prompt: string, state = "complete"): Promise<void> {
+  if (state !== "complete") {
+    await expect.poll(() => newestExchange(page), { timeout: 30_000 }).toEqual({ prompt, answer: state });
+    return;
+  }
+  await expect
+    .poll(
+      async () => {
+        const answer = lastAnswer(page);
+        if ((await answer.getAttribute("data-state")) !== "complete") return false;
+        return ((await answer.getByTestId("answer-text").textContent()) ?? "").startsWith(`You asked: "${prompt}"`);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+it.each(["light", "dark"] as const)(
+  "chats end to end in %s: streams with sources, stops, regenerates, attaches, waits offline, resumes after a reload",
+  async (scheme) => {
+    await setPace(15);
+    const page = await harness.openApp("/", { beforeLoad: async (p) => p.emulateMedia({ colorScheme: scheme }) });
+    await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
+    if (new URL(page.url()).pathname === "/signin") await signIn(page);
+    await page.getByTestId("chat-welcome").waitFor();
+    await saveScreenshot(page, `chat_welcome_${scheme}`);
+    if (await page.getByTestId("chat-notice").isVisible()) {
+      await page.getByTestId("chat-notice-dismiss").click();
+      await page.getByTestId("code-retired-dismiss").click();
+      await page.getByTestId("code-retired-notice").waitFor({ state: "detached" });
+    }
+
+    // A starter prompt goes into the composer, not out.
+    await page.getByTestId("starter-2").click();
+    expect(await page.getByTestId("chat-input").inputValue()).toBe("Give me a 3-day itinerary for Lisbon");
+
+    // Send; the answer streams in with its search line, cursor and sources.
+    await setPace(60);
+    await page.getByTestId("chat-send").click();
+    await page.getByTestId("streaming-cursor").waitFor();
+    await saveScreenshot(page, `chat_streaming_${scheme}`);
+    await waitForAnswerTo(page, "Give me a 3-day itinerary for Lisbon");
+    const first = lastAnswer(page);
+    expect(await first.getByTestId("answer-text").textContent()).toContain("That is the whole answer");
+    expect(await first.getByTestId("search-line-text").textContent()).toBe("Searched 2 sources");
+    expect(await first.locator('[data-testid^="source-card-"]').count()).toBe(2);
+    expect(await page.getByTestId("chat-title").textContent()).toBe("Give me a 3-day itinerary");
+    await saveScreenshot(page, `chat_answer_${scheme}`);
+
+    // A citation lights its card; the search line opens the details.
+    await first.getByRole("button", { name: "[1]" }).first().click();
+    await expect.poll(() => first.getByTestId("source-card-1").getAttribute("data-highlighted")).toBe("true");
+    await first.getByTestId("search-line").click();
+    await page.getByTestId("search-details").waitFor();
+    expect(await page.getByTestId("search-page-3").textContent()).toContain("couldn’t be read");
+    await saveScreenshot(page, `chat_search_details_${scheme}`);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("search-details").waitFor({ state: "detached" });
+
+    // The "+" sheet offers the models and efforts.
+    await page.getByTestId("chat-plus").click();
+    await page.getByTestId("composer-sheet").waitFor();
+    await saveScreenshot(page, `chat_composer_sheet_${scheme}`);
+    await page.keyboard.press("Escape");
+
+    // Stop an answer while it is written.
+    await setPace(120);
+    await send(page, "Tell me about the moon");
+    await waitForAnswerTo(page, "Tell me about the moon", "streaming");
+    await expect.poll(() => lastAnswer(page).getByTestId("answer-text").count(), { timeout: 20_000 }).toBe(1);
+    await page.getByTestId("chat-stop").click();
+    await lastAnswer(page).getByTestId("chat-stopped-note").waitFor({ timeout: 20_000 });
+    await saveScreenshot(page, `chat_stopped_${scheme}`);
+
+    // Regenerate the stopped answer.
+    await setPace(15);
+    await lastAnswer(page).getByTestId("chat-regenerate").click();
+    await waitForAnswerTo(page, "Tell me about the moon", "streaming");
+    await waitForAnswerTo(page, "Tell me about the moon");
+    expect(await lastAnswer(page).getByTestId("chat-stopped-note").count()).toBe(0);
+
+    // Attach a picture from the gallery and send it.
+    await page.getByTestId("chat-plus").click();
+    await page.getByTestId("chat-attach").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("image-gallery").click();
+    await (await chooser).setFiles({ name: "Tide.PNG", mimeType: "image/png", buffer: PNG });
+    await page.locator('[data-testid^="chat-image-img-"]').waitFor();
+    await page.getByTestId("image-uploading").waitFor({ state: "detached" });
+    await saveScreenshot(page, `chat_image_pending_${scheme}`);
+    await send(page, "What is in this picture?");
+    // The picture shows in the bubble: from the device, then as the service's attachment.
+    await page
+      .locator('[data-testid="user-bubble"]')
+      .last()
+      .locator('[data-testid="chat-thumb"], [data-testid="chat-image-placeholder"]')
+      .first()
+      .waitFor();
+    await waitForAnswerTo(page, "What is in this picture?");
+    expect(await page.locator('[data-testid^="chat-image-img-"]').count()).toBe(0);
+
+    // Offline, the message waits; back online it goes out and is answered.
+    await harness.browser.context.setOffline(true);
+    await send(page, "Are you still there?");
+    await page.getByTestId("send-status-waiting").waitFor({ timeout: 20_000 });
+    await saveScreenshot(page, `chat_waiting_${scheme}`);
+    await harness.browser.context.setOffline(false);
+    await page.getByTestId("send-status-waiting").waitFor({ state: "detached", timeout: 30_000 });
+    await waitForAnswerTo(page, "Are you still there?");
+
+    // A reload in the middle of an answer: the chat opens again and the answer ends with its whole text.
+    await setPace(80);
+    await send(page, "One more question");
+    await waitForAnswerTo(page, "One more question", "streaming");
+    await lastAnswer(page).getByTestId("streaming-cursor").waitFor({ timeout: 20_000 });
+    await page.reload();
+    await page.getByTestId("chat-menu").waitFor();
+    await setPace(15);
+    await page.locator('[data-testid="chat-menu"]:visible').dispatchEvent("click");
+    await page
+      .getByTestId("app-drawer")
+      .locator('[data-testid^="conv-"]', { hasText: "Give me a 3-day" })
+      .first()
+      .click();
+    await waitForAnswerTo(page, "One more question");
+    const resumed = lastAnswer(page);
+    expect(await resumed.getByTestId("answer-text").textContent()).toMatch(
+      /^You asked: "One more question"\..*That is the whole answer \[2\]\.$/s,
+    );
+    await saveScreenshot(page, `chat_resumed_${scheme}`);
+    await page.close();
+  },
+  120_000,
+);

@@ -1,5 +1,6 @@
 // One end-to-end run: the built app, the stand-in service and a browser, started together.
 import type { Page } from "playwright-core";
+import { afterEach } from "vitest";
 import { deviceStoreKeys } from "../src/core/session/device_store";
 import { encodePrefValue } from "../src/platform/preferences";
 import { WEB_PREFERENCES_PREFIX } from "../src/platform/preferences_web";
@@ -19,8 +20,26 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** The build the journeys run against (`npm run test:e2e` makes it); `npm start` serves a build of its own. */
+export const e2eBuildDir = "dist-e2e";
+
+/** The stand-ins of the journeys of this file; each journey ends by checking that none answered 404. */
+const services = new Set<StandInService>();
+
+afterEach(() => {
+  const missing = [...services].flatMap((service) => service.notFound.splice(0));
+  if (missing.length > 0) {
+    throw new Error(`The stand-in service has no answer for: ${[...new Set(missing)].join(", ")}`);
+  }
+});
+
 export async function startHarness(): Promise<Harness> {
-  const [app, service, browser] = await Promise.all([startAppServer(), startStandInService(), launchBrowser()]);
+  const [app, service, browser] = await Promise.all([
+    startAppServer(e2eBuildDir),
+    startStandInService(),
+    launchBrowser(),
+  ]);
+  services.add(service);
   return {
     app,
     service,
@@ -39,6 +58,7 @@ export async function startHarness(): Promise<Harness> {
       return page;
     },
     async close() {
+      services.delete(service);
       await browser.close();
       await Promise.all([app.close(), service.close()]);
     },

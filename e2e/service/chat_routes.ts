@@ -6,8 +6,16 @@ import type { ServerResponse } from "node:http";
 import type { HttpBindings } from "@hono/node-server";
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { type Context, Hono } from "hono";
-import { standInChatStatus, standInConversations, standInFolders, standInStreak } from "./chat_fixtures";
+import {
+  type SeedConversation,
+  type SeedFolder,
+  standInChatStatus,
+  standInConversations,
+  standInFolders,
+  standInStreak,
+} from "./chat_fixtures";
 import { STANDIN_TOKEN } from "./fixtures";
+import { historyConversations, historyFolders } from "./history_fixtures";
 import { standInPluginExtras } from "./plugin_fixtures";
 
 type Env = { Bindings: HttpBindings };
@@ -294,12 +302,17 @@ function faultsFrom(value: Json): ChatFaults {
   };
 }
 
-/** The account's saved chats and folders as they stand when the stand-in starts. */
-function seedHistory(conversations: Map<string, Conversation>, folders: Map<string, Folder>): void {
+/** The account's saved chats and folders as they stand when the stand-in starts (or the long history). */
+function seedHistory(
+  conversations: Map<string, Conversation>,
+  folders: Map<string, Folder>,
+  seedFolders: readonly SeedFolder[] = standInFolders,
+  seeds: readonly SeedConversation[] = standInConversations,
+): void {
   const start = Date.now();
   const ago = (minutes: number) => new Date(start - minutes * 60_000).toISOString();
-  for (const folder of standInFolders) folders.set(folder.id, { ...folder });
-  for (const seed of standInConversations) {
+  for (const folder of seedFolders) folders.set(folder.id, { ...folder });
+  for (const seed of seeds) {
     const messages: Json[] = seed.messages.map((message, i) => ({
       id: `${seed.id}-m${i + 1}`,
       role: message.role,
@@ -706,6 +719,11 @@ export function mountChatRoutes(app: Hono): void {
     return c.json({ frames: generation.frames, served: generation.served });
   });
   controls.get("/streams", (c) => c.json(streams));
+  // A long history of chats across more folders, for the history screen and `npm start`.
+  controls.post("/history", (c) => {
+    seedHistory(conversations, folders, historyFolders, historyConversations());
+    return c.json({ conversations: conversations.size, folders: folders.size });
+  });
   controls.put("/pace", async (c) => {
     paceMs = wholeOr(String((await jsonBody(c)).paceMs ?? ""), DEFAULT_PACE_MS);
     return c.body(null, 204);

@@ -3,6 +3,7 @@
 // report with a comparison and an answer table, claims, exports, the usage estimate, living-research schedules
 // and their notifications. Test controls live under "/test/research": the run's pace, what was received, reset.
 import { type Context, Hono } from "hono";
+import { historyMissions } from "./history_fixtures";
 
 type Json = Record<string, unknown>;
 
@@ -932,6 +933,28 @@ export function mountResearchRoutes(app: Hono): void {
   test.get("/received", (c) =>
     c.json({ creates: state.creates, launches: state.launches, exports: state.exports, schedules: state.schedules }),
   );
+  // Dozens of older missions, for the history screen and `npm start`.
+  test.post("/history", (c) => {
+    const now = Date.now();
+    for (const m of historyMissions()) {
+      state.missions.push({
+        id: m.id,
+        title: m.title,
+        question: m.question,
+        depth: m.depth,
+        brief: brief(m.question, m.depth),
+        fixedStatus: m.status,
+        updatedAt: now - m.hoursAgo * HOUR,
+        launchedAt: null,
+        pausedMs: 0,
+        pausedAt: null,
+        launchKeys: new Set(),
+        scheduleId: null,
+        hasReport: m.status === "Completed" || m.status === "Partial",
+      });
+    }
+    return c.json({ missions: state.missions.length });
+  });
   test.post("/reset", (c) => {
     state = seeded(Date.now());
     return c.json({ ok: true });

@@ -18,6 +18,8 @@ export interface StandInService {
   readonly app: Hono;
   /** Requests seen, as "METHOD /path". */
   readonly seen: string[];
+  /** Requests of the app answered 404, as "METHOD /path" (the test routes aside); a journey fails on any. */
+  readonly notFound: string[];
   close(): Promise<void>;
 }
 
@@ -30,7 +32,7 @@ const ALLOWED_HEADERS = [
   "Cache-Control",
 ];
 
-export function buildStandInApp(seen: string[] = []): Hono {
+export function buildStandInApp(seen: string[] = [], notFound: string[] = []): Hono {
   const app = new Hono();
   app.use(
     "*",
@@ -43,8 +45,10 @@ export function buildStandInApp(seen: string[] = []): Hono {
     }),
   );
   app.use("*", async (c, next) => {
-    if (c.req.method !== "OPTIONS") seen.push(`${c.req.method} ${new URL(c.req.url).pathname}`);
+    const request = `${c.req.method} ${new URL(c.req.url).pathname}`;
+    if (c.req.method !== "OPTIONS") seen.push(request);
     await next();
+    if (c.res.status === 404 && !new URL(c.req.url).pathname.startsWith("/test/")) notFound.push(request);
   });
 
   const api = new Hono();
@@ -76,7 +80,8 @@ export function buildStandInApp(seen: string[] = []): Hono {
 /** Starts the stand-in on loopback; port 0 picks a free port. */
 export function startStandInService(port = 0, hostname = "127.0.0.1"): Promise<StandInService> {
   const seen: string[] = [];
-  const app = buildStandInApp(seen);
+  const notFound: string[] = [];
+  const app = buildStandInApp(seen, notFound);
   return new Promise((resolve, reject) => {
     let server: ServerType;
     try {
@@ -85,6 +90,7 @@ export function startStandInService(port = 0, hostname = "127.0.0.1"): Promise<S
           url: `http://${hostname}:${info.port}`,
           app,
           seen,
+          notFound,
           close: () =>
             new Promise<void>((done) => {
               (server as { closeAllConnections?: () => void }).closeAllConnections?.();

@@ -9,6 +9,7 @@ import { invalidate, type ProviderStore, read } from "../core/providers/provider
 import { backgroundChecksProvider, outboxProvider } from "../core/reliability/reliability_providers";
 import { localCacheProvider } from "../core/reliability/reliability_stores";
 import type { AccountAppServices } from "../features/account/account_services";
+import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_retired";
 import { openReportForm } from "../features/support/open_report_form";
 import { watchNotifier, watchProvider } from "../ui/kit/watchable";
 import {
@@ -43,6 +44,8 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
     invalidatePluginCatalog: () => invalidate(store, pluginCatalogProvider),
     disableBackgroundChecks: () => read(store, backgroundChecksProvider).disable(),
     requestNotificationPermission: interimRequestNotificationPermission,
+    codeRetired: watchProvider(store, codeRetiredProvider),
+    exportCodeSessions: (notice) => exportCodeSessions(store, notice),
     afterChatsCleared: async () => {
       await read(store, localCacheProvider)
         .clearChats()

@@ -8,11 +8,11 @@ import {
   BotsEntry,
   botThreadSummaryOf,
   ChatRoute,
+  HistoryScreen,
   InterimBotThreadPage,
   InterimDmSettingsScreen,
   InterimDmsHome,
   InterimDmsScreen,
-  InterimHistoryScreen,
   LivingScreen,
   ResearchHomeScreen,
 } from "./pages";
@@ -49,7 +49,7 @@ export const branchRoutes: readonly BranchRoute[] = [
       { id: "research-living", path: "living", page: () => <LivingScreen /> },
     ],
   },
-  { id: "history", path: "/history", page: () => <InterimHistoryScreen /> },
+  { id: "history", path: "/history", page: () => <HistoryScreen settingsButton={<SettingsAvatarButton />} /> },
   {
     id: "dms",
     path: "/dms",

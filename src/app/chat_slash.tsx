@@ -19,8 +19,6 @@ import {
   slashMenuItems,
 } from "../core/slash/slash_commands";
 import { runSlashCommand, type SlashUi } from "../core/slash/slash_run";
-import { confirmAndUseFullReset } from "../features/account/full_reset_row";
-import { PersonalitySheet } from "../features/account/personality";
 import type { ChatSlashCommands, ChatSlashEnv, ChatSlashParse } from "../features/chat/chat_slots";
 import { openReportForm } from "../features/support/open_report_form";
 import type { DrawerServices } from "../ui/drawer/drawer_services";
@@ -67,8 +65,13 @@ function slashUi({ store, navigate, ask, drawer, shown }: ChatSlashDeps): SlashU
     copyText: (text) => platform.clipboard.setText(text),
     showSettingsSheet: () => drawer.showSettingsSheet(null),
     showAppearanceSheet: async () => interimShowAppearanceSheet(() => void navigate("/account/look")),
-    showPersonalitySheet: () => ask<void>((done) => <PersonalitySheet onClose={() => done()} />),
+    // The account's views load with the first command that needs them, so the chat page stays light.
+    showPersonalitySheet: async () => {
+      const { PersonalitySheet } = await import("../features/account/personality");
+      if (shown()) await ask<void>((done) => <PersonalitySheet onClose={() => done()} />);
+    },
     confirmAndUseFullReset: async (offer) => {
+      const { confirmAndUseFullReset } = await import("../features/account/full_reset_row");
       await confirmAndUseFullReset(store, ask, shown, offer);
     },
     exportAccountData: () =>

@@ -8,11 +8,13 @@ import { chatConversationsProvider, chatTitleOverridesProvider } from "../core/c
 import type { ChatState } from "../core/chat/chat_state";
 import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
+import { moveChatToFolder } from "../features/history/folder_actions";
 import type { DrawerChatView, DrawerServices } from "../ui/drawer/drawer_services";
 import { type Watchable, watchFuture, watchProvider } from "../ui/kit/watchable";
 import type { ConversationActions } from "../ui/menu/conversation_actions";
+import type { AskOverlay } from "../ui/menu/overlay_slot";
 import type { AppRouter } from "./app_router";
-import { dmsAvailableProvider, interimDrawerServices, interimMoveChatToFolder } from "./interim";
+import { dmsAvailableProvider, interimDrawerServices } from "./interim";
 
 /** The open chat's id and temporary flag; the same object until one of them changes. */
 function drawerChatView(store: ProviderStore): Watchable<DrawerChatView> {
@@ -47,14 +49,14 @@ export function buildDrawerServices(store: ProviderStore, router: AppRouter): Dr
   };
 }
 
-/** What the conversation menu does, through the one chat controller. */
-export function buildConversationActions(store: ProviderStore): ConversationActions {
+/** What the conversation menu does, through the one chat controller; its folder sheet shows through `ask`. */
+export function buildConversationActions(store: ProviderStore, ask: AskOverlay): ConversationActions {
   const chat = (): ChatController => notifierOf(store, chatControllerProvider);
   return {
     rename: (id, title) => chat().rename(id, title),
     pin: (id, pinned) => chat().pin(id, pinned),
     moveToFolder: (id, folderId) => chat().moveToFolder(id, folderId),
     delete: (id) => chat().delete(id),
-    moveChatToFolder: (conversation) => interimMoveChatToFolder(conversation),
+    moveChatToFolder: (conversation) => moveChatToFolder(ask, store, conversation),
   };
 }

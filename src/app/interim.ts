@@ -3,7 +3,6 @@
 
 import { createElement, type ReactElement, useRef } from "react";
 import { ApiException } from "../core/api/api_exception";
-import type { ChatConversation } from "../core/chat/chat_conversation";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
@@ -12,7 +11,7 @@ import { ErrorLog } from "../core/reliability/error_log";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
-import { type TalkApi, type TalkChatResult, talkApiProvider } from "../core/talk/talk_api";
+import { type TalkApi, type TalkChatResult, type TalkDmResult, talkApiProvider } from "../core/talk/talk_api";
 import type { UpdateTileState } from "../features/account/account_services";
 import type { ChatSlots } from "../features/chat/chat_slots";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
@@ -98,12 +97,6 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  HistoryScreen: {
-    route: "/history",
-    title: "History",
-    holds: "Every past conversation, pinned ones first, in folders, with search.",
-    sections: ["Search", "Pinned conversations", "Folders", "Recent conversations", "Older conversations"],
-  },
   DmsHome: {
     route: "/dms",
     title: "DMs",
@@ -223,14 +216,14 @@ export const interimDrawerServices = {
   dmUnread: fixedWatchable(0),
 };
 
-/** No folder sheet yet: moving a chat into a folder from the menu says so in the log and changes nothing. */
-export async function interimMoveChatToFolder(_conversation: ChatConversation): Promise<void> {
-  logInterim("interimMoveChatToFolder", "no folder sheet yet");
-}
-
 /** No voice talk yet: a recorded turn is refused as the service would refuse a missing route. */
 export class InterimTalkApi implements TalkApi {
   async chatTalk(_conversationId: string, _wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkChatResult> {
+    logInterim("InterimTalkApi", "voice talk is not built yet");
+    throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
+  }
+
+  async dmTalk(_wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkDmResult> {
     logInterim("InterimTalkApi", "voice talk is not built yet");
     throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
   }

@@ -87,10 +87,6 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
 
 // The shell's branches
 
-export function InterimHistoryScreen() {
-  return <InterimScreen name="HistoryScreen" drawer={{ current: AppDest.history }} />;
-}
-
 export function InterimDmsHome() {
   return <InterimScreen name="DmsHome" drawer={{ current: AppDest.chat, dmsActive: true }} />;
 }

@@ -1,6 +1,7 @@
 // The open-source licences of the app: every entry of the licence registry, produced when the page opens.
 import { useState } from "react";
 import { useNavigate } from "react-router";
+import { AppConfig } from "../core/session/app_config";
 import { OvTopBar } from "../ui/kit/ov_top_bar";
 import { RoundButton } from "../ui/kit/round_button";
 import styles from "./interim_pages.module.css";
@@ -16,9 +17,14 @@ export function LicencePage() {
         <OvTopBar
           leading={<RoundButton icon="arrow_back_rounded" label="Back" onTap={() => void navigate(-1)} />}
           title={<span className={styles.title}>Licences</span>}
+          testId="licence-bar"
         />
       </div>
       <div className={list.list} data-testid="licence-list">
+        <section className={list.entry} data-testid="licence-app">
+          <h2 className={list.name}>Orvane</h2>
+          <p className={list.text}>{AppConfig.appVersion}</p>
+        </section>
         {entries.map((entry) => (
           <section key={entry.packages.join("\n")} className={list.entry}>
             <h2 className={list.name}>{entry.packages.join(", ")}</h2>

@@ -21,7 +21,7 @@ const AgentRunScreen = lazyPage(agentsFeature, "AgentRunScreen");
 const InterimAccountPage = lazyPage(interimPages, "InterimAccountPage");
 
 export const ChatRoute = lazyPage(() => import("./chat_route"), "ChatRoute");
-export const InterimHistoryScreen = lazyPage(interimPages, "InterimHistoryScreen");
+export const HistoryScreen = lazyPage(() => import("../features/history/history_screen"), "HistoryScreen");
 export const AllResearchScreen = lazyPage(
   () => import("../features/research/all_research_screen"),
   "AllResearchScreen",

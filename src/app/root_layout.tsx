@@ -10,6 +10,7 @@ import { AccountServicesProvider } from "../features/account/account_services";
 import { DrawerServicesProvider } from "../ui/drawer/drawer_services";
 import { SnackHost } from "../ui/kit/snack_host";
 import { ConversationActionsProvider } from "../ui/menu/conversation_actions";
+import { useOverlaySlot } from "../ui/menu/overlay_slot";
 import { OverlayLayer } from "../ui/overlay_layer";
 import { useProvider, useProviderStore } from "../ui/providers";
 import { buildAccountServices } from "./account_services";
@@ -35,7 +36,9 @@ export function RootLayout() {
   const branch = branchOfMatches(useMatches());
   const signedIn = useProvider(signedInProvider);
   const services = useMemo(() => buildDrawerServices(store, router), [store, router]);
-  const actions = useMemo(() => buildConversationActions(store), [store]);
+  // The conversation menu's folder sheet and dialogs, wherever the menu is.
+  const [menuOverlay, askMenu] = useOverlaySlot();
+  const actions = useMemo(() => buildConversationActions(store, askMenu), [store, askMenu]);
   const navigate = useNavigate();
   const accountServices = useMemo(() => buildAccountServices(store, navigate), [store, navigate]);
   const settingsOpen = useProvider(settingsSheetProvider);
@@ -56,6 +59,7 @@ export function RootLayout() {
         <ConversationActionsProvider actions={actions}>
           <div ref={attach} className={styles.pages} data-testid="app-root">
             <OverlayLayer layer={<SnackHost />}>
+              {menuOverlay}
               {keepShell ? (
                 <Activity mode={inShell ? "visible" : "hidden"}>
                   <PageLayer>

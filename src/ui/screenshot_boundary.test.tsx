@@ -1,5 +1,7 @@
 import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { OvDialog } from "./menu/ov_dialog";
+import { OverlayLayer } from "./overlay_layer";
 import {
   captureScreenshotPng,
   type ImageCodec,
@@ -58,6 +60,24 @@ describe("captureScreenshotPng", () => {
     sized(getByTestId("page"), 10, 10);
     expect(await captureScreenshotPng(async () => Promise.reject(new Error("tainted canvas")))).toBeNull();
   });
+});
+
+it("captures the page's open dialog with it, drawn in the app's overlay layer", async () => {
+  const { getByTestId, getByRole } = render(
+    <ScreenshotBoundary>
+      <main data-testid="page">
+        <OverlayLayer>
+          <OvDialog title="Delete folder?" onDismiss={() => {}} actions={<button type="button">Delete</button>} />
+        </OverlayLayer>
+      </main>
+    </ScreenshotBoundary>,
+  );
+  sized(getByTestId("page"), 400, 800);
+  const capture = renderer();
+  await captureScreenshotPng(capture);
+  const [target, , filter] = capture.mock.calls[0];
+  expect(target.contains(getByRole("dialog"))).toBe(true);
+  expect(filter(getByRole("dialog"))).toBe(true);
 });
 
 describe("reencodeImageAsPng", () => {

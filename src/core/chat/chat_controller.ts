@@ -922,6 +922,8 @@ export class ChatController extends Notifier<ChatState> {
     const last = this.state.lastAssistant;
     if (last === null || !last.active || last.generationId === null) return;
     this.state = this.state.copyWith({ activeGenerationId: last.generationId });
+    // The follow replays the answer from its first event, so the loaded part is written again, not doubled.
+    this._patchAssistant(last.generationId, (m) => m.copyWith({ text: "" }));
     void this._follow(last.generationId);
   }
 

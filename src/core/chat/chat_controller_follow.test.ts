@@ -216,6 +216,23 @@ describe("stop, skip and resume", () => {
     expect(h.state().messages.map((m) => [m.id, m.text])).toEqual([["b1", "B"]]);
   });
 
+  it("writes a running answer of an opened chat once, though its loaded part is replayed", async () => {
+    const h = await answering();
+    const running = new ChatMessage({
+      id: "r1",
+      role: "assistant",
+      text: "Half an",
+      state: "streaming",
+      generationId: "gen-run",
+    });
+    h.api.details.set("conv-r", new ConversationDetail(conversation("conv-r"), [running]));
+    await h.controller().open("conv-r");
+    h.follower().push(new GenDelta(1, "Half "), new GenDelta(2, "an "), new GenDelta(3, "answer."));
+    h.follower().push(new GenDone("complete", "r1", null, null));
+    await settle();
+    expect(h.state().messages.map((m) => [m.text, m.state])).toEqual([["Half an answer.", "complete"]]);
+  });
+
   it("nudges a waiting follower on resume, and follows the last running answer when none is left", async () => {
     const h = await answering();
     h.controller().onResumed();

@@ -15,7 +15,7 @@ import { localCacheProvider } from "../reliability/reliability_stores";
 import type { ReplyCheckInput, ReplyCheckScheduler } from "../reply_check/reply_check_scheduler";
 import { initialServerOverrideProvider, platformProvider, sessionProvider } from "../session/app_providers";
 import { DeviceStore } from "../session/device_store";
-import { type TalkApi, type TalkChatResult, talkApiProvider } from "../talk/talk_api";
+import { type TalkApi, type TalkChatResult, type TalkDmResult, talkApiProvider } from "../talk/talk_api";
 import type {
   ChatApi,
   ChatSendInModeOptions,
@@ -317,6 +317,10 @@ export class FakeTalkApi implements TalkApi {
     return take(this.steps, () => {
       throw new Error("no scripted voice turn");
     });
+  }
+
+  async dmTalk(): Promise<TalkDmResult> {
+    throw new Error("no DM voice turn in chat tests");
   }
 }
 

@@ -123,3 +123,14 @@ export function friendlyMessage(e: ApiException): string {
 export function errorText(error: unknown): string {
   return error instanceof ApiException ? friendlyMessage(error) : GENERIC_SENTENCE;
 }
+
+export const notOfferedSentence = "This isn't available on this server yet.";
+
+/**
+ * The sentence for a failed load of a list or a figure (missions, usage) rather than of one item: there a
+ * 404 means the server does not offer it, not that an item is gone.
+ */
+export function listLoadErrorText(error: unknown): string {
+  if (error instanceof ApiException && error.statusCode === 404 && !error.network) return notOfferedSentence;
+  return errorText(error);
+}

@@ -18,6 +18,7 @@ import { AppConfig } from "../../core/session/app_config";
 import {
   apiProvider,
   appLockProvider,
+  clockProvider,
   localSettingsProvider,
   platformProvider,
   sessionProvider,
@@ -147,6 +148,8 @@ export function AccountDataScreen() {
   const platform = useProvider(platformProvider);
   const hasRoutes = useFuture(serverHasSecurityRoutesProvider);
   const dmsAvailable = useWatchable(app.dmsAvailable);
+  const codeRetired = useWatchable(app.codeRetired);
+  const clock = useProvider(clockProvider);
   const tooOld = hasRoutes.status === "data" && !hasRoutes.value;
   const services = dataServices(store, dialogs.ask, app);
   return (
@@ -165,6 +168,19 @@ export function AccountDataScreen() {
       </p>
       <HelpImproveVeskTile />
       <SettingsGroup title="Your data">
+        {codeRetired?.exportOpen(clock.now()) ? (
+          <SettingsTile
+            icon="download"
+            title="Export old Code sessions"
+            subtitle="Orvane Code has retired. Save your old sessions as a JSON file"
+            color={SettingsTint.teal}
+            testId="export-code-sessions"
+            onTap={async () => {
+              const answer = await app.exportCodeSessions(codeRetired);
+              if (answer !== null && page.shown()) showSnack(answer);
+            }}
+          />
+        ) : null}
         <SettingsTile
           icon="download"
           title="Export my data"

@@ -1,6 +1,7 @@
 // What the account pages need from other parts of the app (the updater, the DM engine, chat, the report form,
 // background checks, the appearance sheet). The app supplies them; a feature never reaches another feature.
 import { createContext, type ReactNode, useContext } from "react";
+import type { CodeRetired } from "../../core/chat/code_retired";
 import { fixedWatchable, type Watchable } from "../../ui/kit/watchable";
 
 export type UpdatePhase =
@@ -27,6 +28,10 @@ export interface AccountAppServices {
   newChatWithText(text: string): void;
   invalidatePluginCatalog(): void;
   disableBackgroundChecks(): Promise<void>;
+  /** The retired product's notice from the chat status, or null. */
+  readonly codeRetired: Watchable<CodeRetired | null>;
+  /** Exports the retired product's sessions; null on success, else the sentence to show. */
+  exportCodeSessions(notice: CodeRetired): Promise<string | null>;
   /** Asks the system for the notification permission; the answer is not used. */
   requestNotificationPermission(): void;
   /** The local side of a cleared chat history: cache, queued chat sends, the open chat and the list. */
@@ -48,6 +53,8 @@ export const inertAccountServices: AccountAppServices = {
   disableBackgroundChecks: async () => {},
   afterChatsCleared: async () => {},
   requestNotificationPermission() {},
+  codeRetired: fixedWatchable(null),
+  exportCodeSessions: async () => null,
 };
 
 const AccountServicesContext = createContext<AccountAppServices>(inertAccountServices);

@@ -27,12 +27,13 @@ function securityServices(
   ask: ReturnType<typeof useDialogs>["ask"],
   disableBackgroundChecks: () => Promise<void>,
 ): SecurityServices {
-  const lock = read(store, appLockProvider);
+  // Read at each call, from the container, like every service of the page.
+  const lock = () => read(store, appLockProvider);
   return {
     pinSetup: (title) => showPinSetup(title === undefined ? {} : { title }),
-    setPin: (pin) => lock.setPin(pin),
-    clearPin: () => lock.clearPin(),
-    lockConfirm: (reason) => lock.confirm(reason),
+    setPin: (pin) => lock().setPin(pin),
+    clearPin: () => lock().clearPin(),
+    lockConfirm: (reason) => lock().confirm(reason),
     updateLock: (change) => notifierOf(store, localSettingsProvider).update((s) => s.copyWith(change)),
     askDeviceSignOut: () =>
       ask(

@@ -26,9 +26,7 @@ describe("SettingsTile", () => {
 
 describe("SettingsGroup", () => {
   const rows = (n: number) =>
-    Array.from({ length: n }, (_, i) => `Row ${i}`).map((title) => (
-      <SettingsTile key={title} icon="info" title={title} />
-    ));
+    ["Plan", "Usage", "About"].slice(0, n).map((title) => <SettingsTile key={title} icon="info" title={title} />);
 
   it.each([
     [3, 2],

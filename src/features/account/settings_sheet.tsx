@@ -96,7 +96,7 @@ function SettingsSheet({ onClose }: { onClose: () => void }) {
             <AccountIcon icon="check_circle" color={KitColors.green} />
           </div>
         </OvCard>
-        <div className={styles.gap16} />
+        <div className={styles.gap4} />
         <SettingsGroup>
           <SettingsTile
             icon="premium"

@@ -263,7 +263,7 @@ export function ComposerSheet(props: ComposerSheetProps) {
   );
 
   return (
-    <BottomSheet label="Add to your message" onDismiss={onClose} maxHeightShare={0.85} testId="composer">
+    <BottomSheet label="Add to your message" onDismiss={onClose} maxHeightShare={0.85}>
       <div className={styles.sheet} data-testid="composer-sheet">
         <h2 className={styles.sheetTitle}>Add to your message</h2>
         <button

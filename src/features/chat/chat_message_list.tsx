@@ -9,6 +9,8 @@ import styles from "./chat_message_list.module.css";
 const BASE_INDEX = 1_000_000;
 /** Closer to the end than this counts as reading the newest. */
 const FOLLOW_SLACK_PX = 64;
+/** A scroll this soon after the reader touched the list is the reader's (momentum included). */
+const USER_SCROLL_MS = 1000;
 
 export interface ChatMessageListProps<T> {
   items: readonly T[];
@@ -69,17 +71,29 @@ export function ChatMessageList<T>({
     scroller.scrollTop = scroller.scrollHeight;
   }, [scroller]);
 
+  // Only the reader's own scrolling decides whether to follow: the list's own moves (measuring rows,
+  // keeping the end in view) must not count as scrolling up.
   useEffect(() => {
     if (scroller === null) return;
+    let touched = 0;
+    const input = () => {
+      touched = performance.now();
+    };
     const onScroll = () => {
       if (scrolling.current) {
         scrolling.current = false;
         return;
       }
+      if (performance.now() - touched > USER_SCROLL_MS) return;
       follow.current = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < FOLLOW_SLACK_PX;
     };
+    const kinds = ["wheel", "touchstart", "touchmove", "pointerdown", "keydown"] as const;
+    for (const kind of kinds) scroller.addEventListener(kind, input, { passive: true });
     scroller.addEventListener("scroll", onScroll, { passive: true });
-    return () => scroller.removeEventListener("scroll", onScroll);
+    return () => {
+      for (const kind of kinds) scroller.removeEventListener(kind, input);
+      scroller.removeEventListener("scroll", onScroll);
+    };
   }, [scroller]);
 
   // A newly opened chat starts at its end, following.

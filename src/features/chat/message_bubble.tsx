@@ -351,7 +351,7 @@ function AssistantForm(props: MessageBubbleProps) {
           </div>
         ) : null}
       </div>
-      {props.pluginExtras ?? null}
+      {props.pluginExtras == null ? null : <div className={styles.extras}>{props.pluginExtras}</div>}
       {note === null ? null : (
         <NoteStepsLine
           text={note}

@@ -145,6 +145,14 @@ describe("HomeScreen", () => {
     expect(h.calls.filter((c) => c === "GET /account/usage").length).toBe(before);
   });
 
+  it("a server without the list or usage calls says they are not offered, not that an item is gone", async () => {
+    await renderHome({});
+    for (const id of ["home-recent-error", "home-usage-error"]) {
+      expect((await screen.findByTestId(id)).textContent).toContain("This isn't available on this server yet.");
+    }
+    expect(screen.queryByText("That item was not found.")).toBeNull();
+  });
+
   it("a pull from the top reloads all four sources", async () => {
     const h = await renderHome({ "GET /missions": json({ items: [] }), "GET /account/usage": usage("Free") });
     await screen.findByTestId("home-recent-empty");

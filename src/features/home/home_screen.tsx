@@ -109,7 +109,9 @@ export function HomeScreen({ settingsButton }: HomeScreenProps) {
   const missions = AsyncValue.valueOf(recent);
   let recentView: ReactNode;
   if (recent.status === "error") {
-    recentView = <ErrorState error={recent.error} onRetry={recentSource.refresh} compact testId="home-recent-error" />;
+    recentView = (
+      <ErrorState error={recent.error} onRetry={recentSource.refresh} compact load="list" testId="home-recent-error" />
+    );
   } else if (missions === null) {
     recentView = <SkeletonList count={2} />;
   } else if (missions.length === 0) {
@@ -136,7 +138,9 @@ export function HomeScreen({ settingsButton }: HomeScreenProps) {
   const usageValue = AsyncValue.valueOf(usage);
   let planView: ReactNode;
   if (usage.status === "error") {
-    planView = <ErrorState error={usage.error} onRetry={usageSource.refresh} compact testId="home-usage-error" />;
+    planView = (
+      <ErrorState error={usage.error} onRetry={usageSource.refresh} compact load="list" testId="home-usage-error" />
+    );
   } else if (usageValue === null) {
     planView = (
       <div className={styles.bars} data-testid="home-usage-loading">

@@ -24,6 +24,7 @@ const GEAR =
   "L5.07 9.39L5.17 9.15L3.69 7.19L7.19 3.69L8.95 5.26L9.19 5.16L9.53 2.72L14.47 2.72L14.61 5.07L14.85 5.17" +
   "L16.81 3.69L20.31 7.19L18.74 8.95Z";
 const CLOUD = "M7 18h10.5a3.5 3.5 0 0 0 .5-6.96A6 6 0 0 0 6.3 10.1A4 4 0 0 0 7 18Z";
+const FOLDER = "M4 5h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Z";
 const dot = (x: number, y: number, r: number) =>
   `M${x} ${y - r}a${r} ${r} 0 1 0 0 ${2 * r}a${r} ${r} 0 1 0 0 ${-2 * r}Z`;
 
@@ -143,6 +144,19 @@ export const iconShapes = {
     { d: "M17.5 8h1.5a2 2 0 0 1 2 2v11l-4-3h-7a2 2 0 0 1-2-2v-1", stroke: 1.8 },
   ],
   forum_rounded: [{ d: FORUM_BACK }, { d: FORUM_FRONT }],
+  folder_rounded: [{ d: FOLDER }],
+  folder_open_rounded: [
+    { d: "M4 5h5l2 2h8a1 1 0 0 1 1 1v2H7.5a1.5 1.5 0 0 0-1.4 1L3.6 18H3V6a1 1 0 0 1 1-1Z" },
+    { d: "M7.6 11.5h13.6a.8.8 0 0 1 .8 1L19.8 18.3a1 1 0 0 1-1 .7H4.2l2.4-6.8a1 1 0 0 1 1-.7Z" },
+  ],
+  create_new_folder_outlined: [
+    { d: FOLDER, stroke: 1.8 },
+    { d: "M12 10v6M9 13h6", stroke: 1.8 },
+  ],
+  folder_off_outlined: [
+    { d: "M9 5l2 2h9a1 1 0 0 1 1 1v9.5M18 19H4a1 1 0 0 1-1-1V6", stroke: 1.8 },
+    { d: "M3 3l18 18", stroke: 1.8 },
+  ],
   history_rounded: [
     { d: "M4.5 12a7.5 7.5 0 1 0 2.2-5.3", stroke: 2 },
     { d: "M2.5 10l2 2.2 2.2-2", stroke: 2 },

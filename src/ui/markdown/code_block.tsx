@@ -1,7 +1,7 @@
 // A fenced code block: language label, copy button and syntax colouring. Code blocks are dark in every theme.
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import styles from "./code_block.module.css";
-import { tokenize } from "./code_tokenizer";
+import { CodeTokens, type Tok, tokenize } from "./code_tokenizer";
 import { useMarkdownPlatform } from "./markdown_platform";
 
 export const COPIED_MS = 1600;
@@ -17,7 +17,11 @@ export interface CodeBlockProps {
  * the class of their kind.
  */
 export function highlightSpans(code: string, language: string): ReactNode[] {
-  return tokenize(code, language).map((tok, i) =>
+  return spansOf(tokenize(code, language));
+}
+
+function spansOf(tokens: readonly Tok[]): ReactNode[] {
+  return tokens.map((tok, i) =>
     tok.kind === "plain" ? (
       tok.text
     ) : (
@@ -28,6 +32,36 @@ export function highlightSpans(code: string, language: string): ReactNode[] {
       </span>
     ),
   );
+}
+
+/** Tokens per run of spans; a run of finished tokens is rendered once while the code grows. */
+const RUN = 128;
+
+const TokenRun = memo(function TokenRun({ tokens }: { tokens: readonly Tok[] }) {
+  return spansOf(tokens);
+});
+
+/**
+ * The tokens of code that may grow, in runs: runs made only of tokens no appended text can change keep their
+ * very arrays, so a growing block renders only its last run again.
+ */
+class TokenRuns {
+  private readonly tokens = new CodeTokens();
+  private runs: (readonly Tok[])[] = [];
+  /** How many leading runs are finished. */
+  private finished = 0;
+
+  update(code: string, language: string): readonly (readonly Tok[])[] {
+    const restarts = this.tokens.restarts;
+    const all = this.tokens.update(code, language);
+    // Code that did not grow starts over: its tokens are new.
+    if (this.tokens.restarts !== restarts) this.finished = 0;
+    const runs = this.runs.slice(0, this.finished);
+    for (let from = this.finished * RUN; from < all.length; from += RUN) runs.push(all.slice(from, from + RUN));
+    this.finished = Math.floor(this.tokens.stable / RUN);
+    this.runs = runs;
+    return runs;
+  }
 }
 
 function CopyIcon() {
@@ -58,7 +92,8 @@ export function CodeBlock({ code, language }: CodeBlockProps) {
   }, []);
 
   const lang = language?.trim() ?? "";
-  const spans = useMemo(() => highlightSpans(code, lang), [code, lang]);
+  const [runs] = useState(() => new TokenRuns());
+  const tokenRuns = runs.update(code, lang);
 
   const copy = async () => {
     try {
@@ -84,7 +119,13 @@ export function CodeBlock({ code, language }: CodeBlockProps) {
         </button>
       </div>
       <pre className={styles.code}>
-        <code>{spans}</code>
+        <code>
+          {tokenRuns.map((tokens, i) => (
+            // A run keeps its place while the code grows.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <TokenRun key={i} tokens={tokens} />
+          ))}
+        </code>
       </pre>
     </div>
   );

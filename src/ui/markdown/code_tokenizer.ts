@@ -30,16 +30,6 @@ export const KEYWORDS: ReadonlySet<string> = new Set([
   ..."Stream dynamic required late of get when object val".split(" "),
 ]);
 
-const STRINGS =
-  String.raw`"(?:\\[\s\S]|[^"\\\n])*"|'(?:\\[\s\S]|[^'\\\n])*'|` +
-  "`" +
-  String.raw`(?:\\[\s\S]|[^` +
-  "`" +
-  String.raw`\\])*` +
-  "`";
-const NUMBERS = String.raw`0x[0-9a-fA-F_]+|\d[\d_]*(?:\.\d+)?(?:[eE][+-]?\d+)?`;
-const WORDS = "[A-Za-z_][A-Za-z0-9_]*";
-
 const BLOCK_COMMENT = String.raw`/\*[\s\S]*?\*/`;
 const SLASH_COMMENT = "//[^\\n]*";
 const HASH_COMMENT = "#[^\\n]*";
@@ -272,6 +262,8 @@ export class CodeTokens {
   /** How many leading tokens no appended text can change, and where they end. */
   private kept = 0;
   private keptEnd = 0;
+  /** How often the code did not grow and was read from its start. */
+  restarts = 0;
 
   update(code: string, language: string): readonly Tok[] {
     const lang = language.toLowerCase().trim();
@@ -280,6 +272,7 @@ export class CodeTokens {
     if (!grows) {
       this.kept = 0;
       this.keptEnd = 0;
+      this.restarts++;
     }
     this.code = code;
     this.lang = lang;

@@ -35,9 +35,17 @@ function lineEnded(text: string, offset: number): boolean {
   return lf >= 0 || cr >= 0;
 }
 
+/** The offset just after the line break ending the line at `offset` (which has ended). */
+function lineEnd(text: string, offset: number): number {
+  const lf = text.indexOf("\n", offset);
+  const cr = text.indexOf("\r", offset);
+  if (cr >= 0 && (lf < 0 || cr < lf)) return text[cr + 1] === "\n" ? cr + 2 : cr + 1;
+  return lf + 1;
+}
+
 function onlyList(parsed: Parsed): List | null {
-  if (parsed.own !== 1) return null;
-  const node = parsed.tree.children[0];
+  if (parsed.tree.children.length - parsed.ownStart !== 1) return null;
+  const node = parsed.tree.children[parsed.ownStart];
   return node.type === "list" ? node : null;
 }
 
@@ -82,10 +90,12 @@ export class ListItemSplitter {
       if (!lineEnded(window, nextStart)) break;
       const from = this.windowStart;
       const text = block.slice(from, this.windowStart + nextStart);
-      // Read alone once, so what follows the item (a blank line before the next) counts as it does in the list.
-      const alone = previous?.text === text ? previous.list : onlyList(parseMarkdown(text, definitions));
+      // Read once with the next item's first line, so a blank line between the two counts as it does in the
+      // whole list (the list is loose), which the item read alone would not show.
+      const pair = window.slice(0, lineEnd(window, nextStart));
+      const alone = previous?.text === pair ? previous.list : onlyList(parseMarkdown(pair, definitions));
       const item = alone?.children[0];
-      if (alone === null || item === undefined || alone.children.length !== 1) break;
+      if (alone === null || item === undefined || alone.children.length !== 2 || text === "") break;
       this.finished.push({ item, loose: alone.spread === true || itemLoose(item) });
       this.windowStart += nextStart;
       kept = i + 1;

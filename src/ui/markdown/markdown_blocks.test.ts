@@ -4,7 +4,7 @@ import { gfmFromMarkdown } from "mdast-util-gfm";
 import { gfm } from "micromark-extension-gfm";
 import { describe, expect, it } from "vitest";
 import { MarkdownBlockSplitter, parseTop, splitMarkdownBlocks } from "./markdown_blocks";
-import { type Definitions, NO_DEFINITIONS, parseMarkdown } from "./markdown_tree";
+import { type Definitions, NO_DEFINITIONS, openFence, parseMarkdown } from "./markdown_tree";
 
 const parse = (text: string) => fromMarkdown(text, { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] });
 
@@ -108,7 +108,8 @@ function parserBoundaries(text: string): Set<number> {
 
 /** The parse of `text` without positions, to compare trees parsed from different offsets. */
 function shape(text: string, definitions: Definitions = NO_DEFINITIONS): string {
-  const nodes = parseMarkdown(text, definitions).tree.children.slice(0, parseMarkdown(text, definitions).own);
+  const parsed = parseMarkdown(text, definitions);
+  const nodes = parsed.tree.children.slice(parsed.ownStart);
   return JSON.stringify(nodes, (key, value) => (key === "position" ? undefined : value));
 }
 
@@ -250,5 +251,46 @@ describe("MarkdownBlockSplitter", () => {
     const known = splitter.definitions;
     splitter.split(`${text} more`);
     expect(splitter.definitions).toBe(known);
+  });
+});
+
+it("drops a definition that a fence on its next line turns back into text, across CR LF breaks", () => {
+  const splitter = new MarkdownBlockSplitter();
+  const text = "a\r\n\r\n[x]:\r\n```";
+  for (let end = 1; end <= text.length; end++) splitter.split(text.slice(0, end));
+  expect(splitter.definitions.links).toEqual([]);
+});
+
+describe("openFence", () => {
+  const fences = fc
+    .tuple(
+      fc.constantFrom("", " ", "  ", "   "),
+      fc.constantFrom("```", "````", "~~~"),
+      fc.constantFrom("", "py", " js x", "a`b", "c\\d"),
+      fc.array(fc.constantFrom("a", "", "  b", "    c", "```", "~~~~", " ``` x", "\tt", "&amp;"), { maxLength: 6 }),
+    )
+    .map(([indent, fence, info, lines]) => `${indent}${fence}${info}\n${lines.join("\n")}`);
+
+  it("reads a growing fenced block as the parser does, or leaves it to the parser", () => {
+    fc.assert(
+      fc.property(fences, (text) => {
+        for (let end = 0; end <= text.length; end++) {
+          const prefix = text.slice(0, end);
+          const fence = openFence(prefix);
+          if (fence === null) continue;
+          const nodes = parse(prefix).children;
+          expect(nodes).toHaveLength(1);
+          const [code] = nodes;
+          expect(code.type).toBe("code");
+          if (code.type !== "code") return;
+          expect([fence.lang, fence.meta, fence.value], JSON.stringify(prefix)).toEqual([
+            code.lang,
+            code.meta,
+            code.value,
+          ]);
+        }
+      }),
+      { numRuns: 400 },
+    );
   });
 });

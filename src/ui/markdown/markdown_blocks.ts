@@ -32,8 +32,8 @@ export function parseTop(text: string, definitions: Definitions = NO_DEFINITIONS
 }
 
 /** The text's own top-level nodes of a parse, with offsets within the text. */
-export function ownNodes({ tree, shift, own }: Parsed): RootContent[] {
-  const nodes = tree.children.slice(0, own);
+export function ownNodes({ tree, shift, ownStart }: Parsed): RootContent[] {
+  const nodes = tree.children.slice(ownStart);
   return shift === 0 ? nodes : nodes.map((node) => shifted(node, -shift));
 }
 
@@ -289,9 +289,12 @@ export class MarkdownBlockSplitter {
    * of the new text or the line above (the address may follow on the next line).
    */
   private mayHoldDefinition(before: number): boolean {
-    const line = lineStart(this.text, before);
-    const from = Math.max(this.tailStart, line === 0 ? 0 : lineStart(this.text, line - 1));
-    return this.text.indexOf("]:", from) >= 0;
+    const text = this.text;
+    const line = lineStart(text, before);
+    // The line above ends with LF, CR LF or CR.
+    const breakStart = line >= 2 && text[line - 1] === "\n" && text[line - 2] === "\r" ? line - 2 : line - 1;
+    const from = Math.max(this.tailStart, line === 0 ? 0 : lineStart(text, breakStart));
+    return text.indexOf("]:", from) >= 0;
   }
 
   /** Whether text appended after `before` may have made a boundary final. */

@@ -23,6 +23,7 @@ describe("markdownTooCostly", () => {
       "# Plan\n\n- **one** and _two_\n  - nested [link](https://a.example)\n\n> quote\n\n| a | b |\n|---|---|\n",
     ],
     ["emphasis spread over many paragraphs", "some **bold** and *more* text\n\n".repeat(2000)],
+    ["emphasis spread over a long tight list", "- some **bold** and *more* text\n".repeat(2000)],
     ["code with many underscores and stars in a fence", fence("a_b * c_d ** e_f [0]\n".repeat(2000))],
     ["deep indentation inside code", fence(`${" ".repeat(120)}- item\n`)],
     ["ten nested lists", Array.from({ length: 10 }, (_, i) => `${"   ".repeat(i)}- x`).join("\n")],

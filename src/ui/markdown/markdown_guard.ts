@@ -30,6 +30,7 @@ const DOT = 46;
 const PAREN = 41;
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
+const HASH = 35;
 
 const isDigit = (c: number) => c >= DIGIT_0 && c <= DIGIT_9;
 const isGap = (c: number) => c === SPACE || c === TAB;
@@ -91,6 +92,12 @@ export function markdownTooCostly(text: string): boolean {
     if (end < 0) end = length;
     if (isFence(text, start, end)) inFence = !inFence;
     else if (!inFence) {
+      // Inline runs are resolved per paragraph, and a list item, quote or heading line starts a new one.
+      const depth = lineDepth(text, start, end);
+      if (depth > 0 || text.charCodeAt(start) === HASH) {
+        runs = 0;
+        brackets = 0;
+      }
       let blank = true;
       let pipes = 0;
       let previous = 0;
@@ -110,7 +117,7 @@ export function markdownTooCostly(text: string): boolean {
         pipes > markdownLimits.maxPipes ||
         runs > markdownLimits.maxDelimiterRuns ||
         brackets > markdownLimits.maxBrackets ||
-        lineDepth(text, start, end) > markdownLimits.maxDepth
+        depth > markdownLimits.maxDepth
       ) {
         return true;
       }

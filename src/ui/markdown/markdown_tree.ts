@@ -2,7 +2,7 @@
 // as line breaks, and the syntax tree turned into HTML elements. Blocks of a streamed answer are parsed on
 // their own, so the definitions of the whole text are handed to each parse.
 import type { Element, RootContent as HastContent, Root as HastRoot } from "hast";
-import type { Definition, FootnoteDefinition, Nodes, Parents, Root, RootContent } from "mdast";
+import type { Code, Definition, FootnoteDefinition, Nodes, Parents, Root, RootContent } from "mdast";
 import { fromMarkdown } from "mdast-util-from-markdown";
 import { gfmFromMarkdown } from "mdast-util-gfm";
 import { newlineToBreak } from "mdast-util-newline-to-break";
@@ -25,33 +25,33 @@ export function hasDefinitions(definitions: Definitions): boolean {
 
 /**
  * A parse of a text on its own; `shift` is what its node offsets exceed the offsets within that text by, and
- * the first `own` top-level nodes are the text's (the definitions handed in follow them).
+ * the top-level nodes from `ownStart` on are the text's (the definitions handed in come first, so that the
+ * first definition of a label in the whole text is the one that counts).
  */
 export interface Parsed {
   readonly tree: Root;
   readonly shift: number;
-  readonly own: number;
+  readonly ownStart: number;
 }
 
 /**
  * Parses `text` as if the definitions stood in it: the parser recognises a reference only when its label is
  * defined, so their labels go first, then a rule that closes them off, and the nodes of that preface are taken
- * out again. The definitions themselves are added at the end, where they render nothing.
+ * out again. The definitions themselves take their place, where they render nothing.
  */
 export function parseMarkdown(text: string, definitions: Definitions = NO_DEFINITIONS): Parsed {
   if (!hasDefinitions(definitions)) {
     const tree = fromMarkdown(text, PARSE_OPTIONS);
-    return { tree, shift: 0, own: tree.children.length };
+    return { tree, shift: 0, ownStart: 0 };
   }
   let preface = "";
   for (const note of definitions.notes) preface += `[^${note.label ?? note.identifier}]: x\n\n`;
   for (const link of definitions.links) preface += `[${link.label ?? link.identifier}]: #\n`;
   preface += "\n***\n\n";
   const tree = fromMarkdown(preface + text, PARSE_OPTIONS);
-  tree.children.splice(0, definitions.notes.length + definitions.links.length + 1);
-  const own = tree.children.length;
-  tree.children.push(...definitions.links, ...definitions.notes);
-  return { tree, shift: preface.length, own };
+  const handed = [...definitions.links, ...definitions.notes];
+  tree.children.splice(0, handed.length + 1, ...handed);
+  return { tree, shift: preface.length, ownStart: handed.length };
 }
 
 /** The definitions in `nodes` and the containers among them, in order. */
@@ -159,4 +159,40 @@ export function footnoteSection(
   const result = toHast(root, { allowDangerousHtml: true }) as HastRoot;
   const last = result.children.at(-1);
   return last?.type === "element" && isFootnoteSection(last) ? last : null;
+}
+
+const FENCE_OPENING = /^( {0,3})(`{3,}|~{3,})([^\n]*)(?:\n|$)/;
+
+/**
+ * The code block of a text that is one fenced block still waiting for its closing fence, read without the
+ * parser (which would read the whole growing block again on every update); null for any other text, and
+ * where the rules get intricate (escapes or entities in the info text, tabs in indented fences, CR breaks).
+ */
+export function openFence(text: string): Code | null {
+  const opening = FENCE_OPENING.exec(text);
+  if (opening === null || text.includes("\r")) return null;
+  const [line, indent, fence, info] = opening;
+  const char = fence[0];
+  if ((char === "`" && info.includes("`")) || info.includes("\\") || info.includes("&")) return null;
+  const rest = text.slice(line.length);
+  if (indent.length > 0 && rest.includes("\t")) return null;
+  const closing = new RegExp(`^ {0,3}${char === "`" ? "`" : "~"}{${fence.length},}[ \\t]*$`, "m");
+  if (closing.test(rest)) return null;
+  const lines = line.endsWith("\n") ? rest.split("\n") : [];
+  const strip = indent.length;
+  // A last line holding no more than the fence's indentation has no content yet.
+  const last = lines.at(-1);
+  if (last !== undefined && last.length <= strip && last.trim() === "" && !last.includes("\t")) lines.pop();
+  const value = (strip === 0 ? lines : lines.map((l) => l.replace(new RegExp(`^ {0,${strip}}`), ""))).join("\n");
+  const words = info.trim();
+  const space = words.search(/[ \t]/);
+  const lang = words === "" ? null : space < 0 ? words : words.slice(0, space);
+  const meta = space < 0 ? null : words.slice(space).trim() || null;
+  return {
+    type: "code",
+    lang,
+    meta,
+    value,
+    position: { start: { line: 1, column: 1, offset: 0 }, end: { line: 1, column: 1, offset: text.length } },
+  };
 }

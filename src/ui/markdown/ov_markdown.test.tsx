@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import fc from "fast-check";
 import type { ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
@@ -205,16 +206,101 @@ describe("blocks", () => {
     parsed.texts.length = 0;
     for (let step = 1; step <= steps; step++) {
       const text = ANSWER.slice(0, Math.round((ANSWER.length * step) / steps));
+      const before = parsed.texts.length;
       view.rerender(
         <MarkdownPlatformProvider value={services}>
           <OvMarkdown data={text} onLink={() => {}} />
         </MarkdownPlatformProvider>,
       );
-      expect(text.endsWith(parsed.texts.at(-1) ?? "")).toBe(true);
+      // A code block still open is read without the parser.
+      if (parsed.texts.length > before) expect(text.endsWith(parsed.texts.at(-1) ?? "")).toBe(true);
     }
     // A finished block parsed again would show up twice; parsing the whole text per update would cost ~20x.
     expect(new Set(parsed.texts).size).toBe(parsed.texts.length);
     expect(parsed.texts.join("").length).toBeLessThan(8 * ANSWER.length);
     expect(view.container.textContent).toContain("End with code.");
   });
+});
+
+describe("streamed markup", () => {
+  /** Lines of the shapes that stream apart: list items, definitions, footnotes and code. */
+  const LINES = [
+    "",
+    "",
+    "- a",
+    "- **b** c",
+    "* [ ] task",
+    "- [x] done",
+    "1. one",
+    "2. two",
+    "7) seven",
+    "   more",
+    "  - nested",
+    "    deep",
+    "para [x] and [y][x]",
+    "[x]: https://a.example",
+    "[x]:",
+    "https://b.example",
+    "see[^1] and[^2]",
+    "[^1]: note *n*",
+    "[^2]: other",
+    "```js",
+    "const a = `x`; // c",
+    "/* open",
+    "```",
+    "> quote",
+    "# head",
+    "text",
+    "---",
+  ];
+  const text = fc.array(fc.constantFrom(...LINES), { maxLength: 12 }).map((lines) => lines.join("\n"));
+
+  const html = (container: HTMLElement) => container.innerHTML.replaceAll(/>\s+</g, "><");
+
+  it.each([
+    ["a loose list whose items are split off", "* [ ] task\n\n* [ ] task\n\n[^2]: other"],
+    ["a footnote that continues after a blank line", "see[^1] and[^2]\n[^1]: note *n*\n\n    deep"],
+    ["a label defined twice", "[x]: https://a.example\n\n[x]:\n   more\n[x]: https://a.example"],
+    ["a footnote defined after its reference's block", "see[^1] and[^2]\n\n[^2]: other"],
+  ])("equals the markup rendered at once for %s, character by character", (_name, full) => {
+    const streamed = show(<OvMarkdown data="" />);
+    for (let end = 1; end <= full.length; end++) {
+      const prefix = full.slice(0, end);
+      streamed.rerender(<OvMarkdown data={prefix} />);
+      const once = render(<OvMarkdown data={prefix} />);
+      expect(html(streamed.container), JSON.stringify(prefix)).toBe(html(once.container));
+      once.unmount();
+    }
+  });
+
+  it("equals the markup of the same text rendered at once, at every step", () => {
+    fc.assert(
+      fc.property(text, fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 5 }), (full, cuts) => {
+        const services = platform();
+        const streamed = show(<OvMarkdown data="" />, services);
+        try {
+          let end = 0;
+          for (let i = 0; end < full.length; i++) {
+            end = Math.min(full.length, end + cuts[i % cuts.length]);
+            const prefix = full.slice(0, end);
+            streamed.rerender(
+              <MarkdownPlatformProvider value={services}>
+                <OvMarkdown data={prefix} />
+              </MarkdownPlatformProvider>,
+            );
+            const once = render(
+              <MarkdownPlatformProvider value={services}>
+                <OvMarkdown data={prefix} />
+              </MarkdownPlatformProvider>,
+            );
+            expect(html(streamed.container), JSON.stringify(prefix)).toBe(html(once.container));
+            once.unmount();
+          }
+        } finally {
+          cleanup();
+        }
+      }),
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 60) },
+    );
+  }, 60_000);
 });

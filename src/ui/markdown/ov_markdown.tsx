@@ -5,7 +5,7 @@
 // view keyed by its own text, so an update parses and renders only the block that changed.
 import type { Element, ElementContent, Root as HastRoot } from "hast";
 import { toJsxRuntime } from "hast-util-to-jsx-runtime";
-import type { FootnoteDefinition, ListItem, Root } from "mdast";
+import type { Definition, FootnoteDefinition, ListItem, Root } from "mdast";
 import {
   Component,
   type ComponentProps,
@@ -26,12 +26,14 @@ import { MarkdownBlockSplitter, ownNodes } from "./markdown_blocks";
 import { markdownTooCostly } from "./markdown_guard";
 import { useMarkdownPlatform } from "./markdown_platform";
 import {
+  collectDefinitions,
   type Definitions,
   footnoteSection,
   hasDefinitions,
   NO_DEFINITIONS,
   NO_NOTES,
   type NoteNumbering,
+  openFence,
   parseMarkdown,
   prepareTree,
   toElements,
@@ -52,9 +54,6 @@ interface ExtraProps {
 }
 
 const LinkHandlerContext = createContext<((address: string) => void) | null>(null);
-
-/** Links are judged when tapped, so the address is passed through as written. */
-const keepUrl = (url: string) => url;
 
 function textOf(node: Element | ElementContent): string {
   if (node.type === "text") return node.value;
@@ -167,9 +166,20 @@ class FootnoteLedger {
     return order === null ? NO_NOTES : { order, counts };
   }
 
-  /** What the numbering before `place` depends on: empty when nothing before it is numbered. */
+  /**
+   * What the numbering of the part at `place` depends on: for each identifier it refers to, its number and
+   * how often it was referred to before; empty for a part that refers to none.
+   */
   signature(place: number): string {
-    return this.before(place).order.join("\u0000");
+    const refs = this.refs.get(place);
+    if (refs === undefined) return "";
+    const { order, counts } = this.before(place);
+    return [...new Set(refs)]
+      .map((id) => {
+        const index = order.indexOf(id);
+        return index < 0 ? `${id}@${order.length}` : `${id}:${index}:${counts.get(id) ?? 0}`;
+      })
+      .join("\u0000");
   }
 
   record(place: number, refs: readonly string[], notes: readonly FootnoteDefinition[]): void {
@@ -213,16 +223,19 @@ const LedgerContext = createContext<FootnoteLedger | null>(null);
 /** Places of the parts of the text: blocks in order, and the items of a list block within its block. */
 const ITEMS_PER_BLOCK = 1_000_000;
 
-function notesIn(tree: Root): FootnoteDefinition[] {
-  return tree.children.filter((node): node is FootnoteDefinition => node.type === "footnoteDefinition");
+/** The part's own notes: those handed in may be older copies of what the part now holds. */
+function notesIn(tree: Root, ownStart: number): FootnoteDefinition[] {
+  const found: (Definition | FootnoteDefinition)[] = [];
+  collectDefinitions(tree.children.slice(ownStart), found);
+  return found.filter((node): node is FootnoteDefinition => node.type === "footnoteDefinition");
 }
 
 /** Renders a prepared tree as the part at `place`, numbering its footnotes after the parts before it. */
-function renderPart(tree: Root, place: number, ledger: FootnoteLedger | null): ReactNode {
+function renderPart(tree: Root, ownStart: number, place: number, ledger: FootnoteLedger | null): ReactNode {
   const refs: string[] = [];
   const before = ledger === null || ledger.empty ? NO_NOTES : ledger.before(place);
   const elements = toElements(tree, before, (id) => refs.push(id));
-  ledger?.record(place, refs, notesIn(tree));
+  ledger?.record(place, refs, notesIn(tree, ownStart));
   return toReact(elements);
 }
 
@@ -256,14 +269,49 @@ class PlainOnFailure extends Component<{ text: string; children: ReactNode }, Fa
   }
 }
 
+/** Labels written in brackets: the references a text may make. */
+const LABEL = /\[(\^?)([^[\]\n\\]{1,999})\]/g;
+
+/**
+ * What a text's rendering takes from the definitions: those of the labels it writes in brackets, so that a
+ * definition arriving elsewhere renders again only the parts that may refer to it.
+ */
+function definitionsKey(text: string, definitions: Definitions): string {
+  if (!hasDefinitions(definitions)) return "";
+  const links = new Map(definitions.links.map((link) => [link.identifier.toLowerCase(), link]));
+  const notes = new Set(definitions.notes.map((note) => note.identifier.toLowerCase()));
+  const used = new Set<string>();
+  for (const [, note, label] of text.matchAll(LABEL)) {
+    const id = label
+      .replace(/[\t\n\r ]+/g, " ")
+      .trim()
+      .toLowerCase();
+    const link = note === "" ? links.get(id) : undefined;
+    if (link !== undefined) used.add(`L${id}\u0000${link.url}\u0000${link.title ?? ""}`);
+    if (note !== "" && notes.has(id)) used.add(`N${id}`);
+    // "[^x]" also reads as a link label "^x".
+    if (note !== "" && links.has(`^${id}`)) used.add(`L^${id}`);
+  }
+  return [...used].sort().join("\u0001");
+}
+
 interface BlockProps {
   text: string;
   place: number;
   definitions: Definitions;
+  /** Changes when the definitions this block may refer to do. */
+  definitionsKey: string;
   /** Changes when the footnote numbering before this block does. */
   notesBefore: string;
   onParsed: OnParsed;
 }
+
+const sameBlock = (a: BlockProps, b: BlockProps) =>
+  a.text === b.text &&
+  a.place === b.place &&
+  a.definitionsKey === b.definitionsKey &&
+  a.notesBefore === b.notesBefore &&
+  a.onParsed === b.onParsed;
 
 /** One top-level block, parsed and rendered again only when its own text (or what it depends on) changes. */
 const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
@@ -274,26 +322,39 @@ const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
       <ParsedBlock {...props} />
     </PlainOnFailure>
   );
-});
+}, sameBlock);
 
-function ParsedBlock({ text, place, definitions, onParsed }: BlockProps) {
+function ParsedBlock({ text, place, definitions, definitionsKey, onParsed }: BlockProps) {
   const ledger = useContext(LedgerContext);
   const [lists] = useState(() => new ListItemSplitter());
+  // A code block still being written is read without the parser; its tokens are kept line by line.
+  const fence = openFence(text);
+  if (fence !== null) {
+    onParsed(text, [fence]);
+    return renderPart({ type: "root", children: [fence] }, 0, place, ledger);
+  }
   // A list is read item by item once it has grown past its first item.
   const split = LIST_START.test(text) ? lists.split(text, definitions) : null;
   if (split !== null && split.parts.length > 1) {
     onParsed(text, [...split.nodes]);
-    return <ListBlock split={split} place={place} />;
+    return <ListBlock split={split} place={place} definitions={definitions} definitionsKey={definitionsKey} />;
   }
   const parsed = split?.whole ?? parseMarkdown(text, definitions);
   onParsed(text, ownNodes(parsed));
   prepareTree(parsed.tree);
-  return renderPart(parsed.tree, place, ledger);
+  return renderPart(parsed.tree, parsed.ownStart, place, ledger);
 }
 
 const LIST_START = /^ {0,3}(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
 
-function ListBlock({ split, place }: { split: NonNullable<ReturnType<ListItemSplitter["split"]>>; place: number }) {
+interface ListBlockProps {
+  split: NonNullable<ReturnType<ListItemSplitter["split"]>>;
+  place: number;
+  definitions: Definitions;
+  definitionsKey: string;
+}
+
+function ListBlock({ split, place, definitions, definitionsKey }: ListBlockProps) {
   const ledger = useContext(LedgerContext);
   const task = split.parts.some(({ item }) => typeof item.checked === "boolean");
   const children: ReactNode[] = ["\n"];
@@ -307,6 +368,8 @@ function ListBlock({ split, place }: { split: NonNullable<ReturnType<ListItemSpl
         item={item}
         loose={split.loose}
         ordered={split.ordered}
+        definitions={definitions}
+        definitionsKey={definitionsKey}
         place={at}
         notesBefore={ledger === null || ledger.empty ? "" : ledger.signature(at)}
       />,
@@ -323,16 +386,30 @@ interface ItemProps {
   item: ListItem;
   loose: boolean;
   ordered: boolean;
+  definitions: Definitions;
+  definitionsKey: string;
   place: number;
   notesBefore: string;
 }
 
+const sameItem = (a: ItemProps, b: ItemProps) =>
+  a.item === b.item &&
+  a.loose === b.loose &&
+  a.ordered === b.ordered &&
+  a.place === b.place &&
+  a.definitionsKey === b.definitionsKey &&
+  a.notesBefore === b.notesBefore;
+
 /** One item of a list read item by item; the list's looseness decides whether its text sits in paragraphs. */
-const ListItemView = memo(function ListItemView({ item, loose, ordered, place }: ItemProps) {
+const ListItemView = memo(function ListItemView({ item, loose, ordered, definitions, place }: ItemProps) {
   const ledger = useContext(LedgerContext);
   const tree: Root = {
     type: "root",
-    children: [{ type: "list", ordered, spread: loose, children: [{ ...item, spread: loose }] }],
+    children: [
+      ...definitions.links,
+      ...definitions.notes,
+      { type: "list", ordered, spread: loose, children: [{ ...item, spread: loose }] },
+    ],
   };
   prepareTree(tree);
   const refs: string[] = [];
@@ -342,7 +419,7 @@ const ListItemView = memo(function ListItemView({ item, loose, ordered, place }:
   const list = elements.children.find((node) => node.type === "element");
   const li = list?.type === "element" ? list.children.find((node) => node.type === "element") : undefined;
   return toReact({ type: "root", children: li === undefined ? [] : [li] });
-});
+}, sameItem);
 
 /** The one footnote section of the text, after every block. */
 function FootnoteFooter() {
@@ -375,6 +452,7 @@ export function OvMarkdown({ data, onLink }: OvMarkdownProps) {
                 text={text}
                 place={place}
                 definitions={definitions}
+                definitionsKey={definitionsKey(text, definitions)}
                 notesBefore={ledger.empty ? "" : ledger.signature(place)}
                 onParsed={onParsed}
               />

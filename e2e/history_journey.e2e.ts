@@ -1,0 +1,211 @@
+// The History branch against the stand-in's long history: browse, page, search, filter, folders, and opening
+// a mission and a chat.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { saveScreenshot } from "./browser";
+import { type Harness, startHarness } from "./harness";
+import { drawerTo, signIn, waitForPath } from "./journey";
+import { seedLongHistory } from "./service/history_seed";
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+  await seedLongHistory(harness.service.url);
+});
+afterAll(() => harness?.close());
+
+const historyCalls = /^\/api\/v1\/(chat\/|intelligence\/missions)/;
+
+/** Chat and mission requests the stand-in answered with 404, other than a report not written yet. */
+function watchMissing(page: Page): string[] {
+  const missing: string[] = [];
+  page.on("response", (response) => {
+    const url = new URL(response.url());
+    if (response.status() === 404 && historyCalls.test(url.pathname) && !url.pathname.endsWith("/report")) {
+      missing.push(`${response.request().method()} ${url.pathname}`);
+    }
+  });
+  return missing;
+}
+
+function shown(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}
+
+function list(page: Page) {
+  return page.locator('[data-testid="page-history"] [data-testid="history-list"]');
+}
+
+async function openHistory(scheme: "light" | "dark"): Promise<Page> {
+  const page = await harness.openApp("/", { beforeLoad: async (p) => p.emulateMedia({ colorScheme: scheme }) });
+  await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname), null, { timeout: 15_000 });
+  if (new URL(page.url()).pathname === "/signin") await signIn(page);
+  await page
+    .locator('[data-testid="page-chat"] :is([data-testid="chat-menu"], [data-testid="drawer-menu"])')
+    .first()
+    .waitFor();
+  await drawerTo(page, "drawer-history");
+  await waitForPath(page, "/history");
+  await shown(page, "section-pinned").waitFor({ timeout: 15_000 });
+  return page;
+}
+
+function chatRequests(): number {
+  return harness.service.seen.filter((s) => s === "GET /api/v1/chat/conversations").length;
+}
+
+async function toEnd(page: Page): Promise<void> {
+  await list(page).evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+async function toTop(page: Page): Promise<void> {
+  await list(page).evaluate((element) => {
+    element.scrollTop = 0;
+  });
+}
+
+it("browses, pages, searches, filters, files chats in folders and opens a mission and a chat", async () => {
+  const page = await openHistory("light");
+  const missing = watchMissing(page);
+
+  // Browse: pinned first, then the folders with their counts, then the rest.
+  await shown(page, "hist-conv-seed-sourdough").waitFor();
+  await shown(page, "hist-pin-conv-seed-sourdough").waitFor();
+  expect(await shown(page, "folder-header-fold-trip-2026").textContent()).toContain("Trip to Lisbon  ·  21");
+  await shown(page, "folder-chips").waitFor();
+  await saveScreenshot(page, "history_light");
+
+  // Collapse a folder: its rows go, its header stays.
+  await shown(page, "folder-toggle-fold-trip-2026").click();
+  await expect.poll(() => page.locator('[data-testid="hist-conv-seed-lisbon-day"]').count()).toBe(0);
+  await shown(page, "folder-header-fold-trip-2026").waitFor();
+  await shown(page, "folder-toggle-fold-trip-2026").click();
+  await shown(page, "hist-conv-seed-lisbon-day").waitFor();
+
+  // Page: scrolling to the end loads older chats and missions.
+  const before = chatRequests();
+  for (let i = 0; i < 6; i++) {
+    await toEnd(page);
+    await page.waitForTimeout(250);
+  }
+  await expect.poll(chatRequests, { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect
+    .poll(() => page.locator('[data-testid^="hist-m-hist-"]').count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await toTop(page);
+
+  // Search: the list goes flat; clearing brings the sections back.
+  await shown(page, "history-search").fill("tomato");
+  await shown(page, "history-search-clear").waitFor({ timeout: 5_000 });
+  await expect.poll(() => page.locator('[data-testid="section-pinned"]').count()).toBe(0);
+  await shown(page, "hist-conv-hist-0002").waitFor();
+  await saveScreenshot(page, "history_search_light");
+  await shown(page, "history-search-clear").click();
+  await shown(page, "section-pinned").waitFor();
+
+  // Filters and a folder chip.
+  await shown(page, "filter-research").click();
+  await shown(page, "hist-m-solar").waitFor();
+  await expect.poll(() => page.locator('[data-testid^="hist-conv-"]').count()).toBe(0);
+  await shown(page, "folder-chip-fold-garden").click();
+  await shown(page, "history-none-matching").waitFor();
+  await shown(page, "filter-all").click();
+  await expect
+    .poll(async () => {
+      const folders = await page
+        .locator('[data-testid^="hist-conv-"]')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-testid")));
+      return folders.length > 0 && folders.every((id) => id !== "hist-conv-seed-sourdough");
+    })
+    .toBe(true);
+  await shown(page, "folder-chip-fold-garden").click();
+  await shown(page, "section-pinned").waitFor();
+
+  // Create a folder from a chat's menu and move the chat into it.
+  const plants = page.locator('[data-testid="hist-conv-seed-houseplants"]:visible');
+  await list(page).evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await shown(page, "history-search").fill("houseplants");
+  await plants.waitFor();
+  await page
+    .locator('[data-testid="page-history"]')
+    .getByRole("button", { name: "Conversation options" })
+    .first()
+    .click();
+  await page.getByRole("menuitem", { name: "Move to folder…" }).click();
+  await shown(page, "move-to-fold-trip-2026").waitFor();
+  expect(await page.locator('[data-testid="move-to-none"]').count()).toBe(0);
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, "history_move_sheet_light");
+  await shown(page, "move-to-new").click();
+  await shown(page, "folder-name-field").fill("Plants");
+  await shown(page, "folder-name-save").click();
+  const chip = page.locator('[data-testid^="folder-chip-"]:visible', { hasText: "Plants" });
+  await chip.waitFor({ timeout: 10_000 });
+  const folderId = ((await chip.getAttribute("data-testid")) ?? "").replace("folder-chip-", "");
+  expect(harness.service.seen).toContain("PUT /api/v1/chat/conversations/conv-seed-houseplants/folder");
+  await shown(page, "history-search-clear").click();
+  const header = shown(page, `folder-header-${folderId}`);
+  await expect.poll(() => header.textContent(), { timeout: 10_000 }).toContain("Plants  ·  1");
+
+  // With the other folders collapsed it comes into view; rename it, then delete it: its chat is kept.
+  for (const id of ["fold-trip-2026", "fold-work-notes", "fold-recipes", "fold-garden", "fold-study"]) {
+    await shown(page, `folder-toggle-${id}`).click();
+  }
+  await saveScreenshot(page, "history_collapsed_light");
+  await shown(page, `folder-menu-${folderId}`).click();
+  await page.getByRole("menuitem", { name: "Rename" }).click();
+  await shown(page, "folder-name-field").fill("Houseplants");
+  await shown(page, "folder-name-save").click();
+  await expect.poll(() => header.textContent(), { timeout: 10_000 }).toContain("Houseplants  ·  1");
+  await shown(page, `folder-menu-${folderId}`).click();
+  await page.getByRole("menuitem", { name: "Delete" }).click();
+  await page.getByText('Delete "Houseplants"?').waitFor();
+  await shown(page, "confirm-delete-folder").click();
+  await expect.poll(() => page.locator(`[data-testid="folder-header-${folderId}"]`).count()).toBe(0);
+  expect(harness.service.seen).toContain(`DELETE /api/v1/chat/folders/${folderId}`);
+  await shown(page, "history-search").fill("houseplants");
+  await plants.waitFor();
+  await shown(page, "history-search-clear").click();
+  await shown(page, "section-recent").waitFor();
+
+  // A mission opens on its own page; coming back reloads the list.
+  const reloads = chatRequests();
+  await shown(page, "hist-m-solar").click();
+  await waitForPath(page, "/mission/m-solar");
+  await shown(page, "page-back").click();
+  await waitForPath(page, "/history");
+  await expect.poll(chatRequests, { timeout: 10_000 }).toBeGreaterThan(reloads);
+
+  // A chat opens in the chat branch.
+  await shown(page, "hist-conv-seed-lisbon-day").click();
+  await waitForPath(page, "/chat");
+  await expect.poll(() => harness.service.seen).toContain("GET /api/v1/chat/conversations/conv-seed-lisbon-day");
+  expect(missing).toEqual([]);
+  await page.close();
+});
+
+it("shows the history and the folder sheet in dark", async () => {
+  const page = await openHistory("dark");
+  await shown(page, "hist-conv-seed-sourdough").waitFor();
+  await saveScreenshot(page, "history_dark");
+  await page
+    .locator('[data-testid="page-history"]')
+    .getByRole("button", { name: "Conversation options" })
+    .first()
+    .click();
+  await page.getByRole("menuitem", { name: "Move to folder…" }).click();
+  await shown(page, "move-to-new").waitFor();
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, "history_move_sheet_dark");
+  await page.keyboard.press("Escape");
+  await shown(page, "folder-menu-fold-work-notes").click();
+  await page.getByRole("menuitem", { name: "Rename" }).click();
+  await shown(page, "folder-name-field").waitFor();
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, "history_rename_dark");
+  await page.close();
+});

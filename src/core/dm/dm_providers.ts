@@ -1,0 +1,91 @@
+// The providers of the DM engine: the thread clients, its clock and waits, the recorder, the background work
+// seams and the texts-first planning.
+import type { WorkScheduler } from "../../platform/work_scheduler";
+import { containerOf, type Provider, provider, read } from "../providers/provider";
+import { errorLogProvider } from "../reliability/reliability_stores";
+import { appHapticsProvider } from "../session/app_haptics";
+import { apiProvider, clockProvider, localSettingsProvider } from "../session/app_providers";
+import { type DmApi, HttpDmApi } from "./dm_api";
+import { DmFirstPlanner, PlatformDmFirstScheduler } from "./dm_conv";
+import type { DmVeskFirst } from "./dm_records";
+import type { VoiceRecorder } from "./voice_recorder";
+
+export const dmApiProvider: Provider<DmApi> = provider<DmApi>(
+  "dmApiProvider",
+  (get) => new HttpDmApi(get(apiProvider.atom)),
+);
+
+/** Makes the client of one bot's thread. */
+export const botDmApiProvider: Provider<(botId: string) => DmApi> = provider<(botId: string) => DmApi>(
+  "botDmApiProvider",
+  (get) => {
+    const api = get(apiProvider.atom);
+    const made = new Map<string, DmApi>();
+    return (botId) => {
+      let client = made.get(botId);
+      if (client === undefined) {
+        client = new HttpDmApi(api, botId);
+        made.set(botId, client);
+      }
+      return client;
+    };
+  },
+);
+
+/** Every "now" of the DM engine, in epoch milliseconds. */
+export const dmClockProvider: Provider<() => number> = provider("dmClockProvider", (get) => {
+  const clock = get(clockProvider.atom);
+  return () => clock.now();
+});
+
+export type DmWait = (ms: number) => Promise<void>;
+
+/** Bubble pacing, reconnect waits, pulls after a lost run and memory-note waits. */
+export const dmWaitProvider: Provider<DmWait> = provider<DmWait>("dmWaitProvider", (get) => {
+  const clock = get(clockProvider.atom);
+  return (ms) => clock.delay(ms);
+});
+
+/** The polling fallback's waits only. */
+export const dmPollWaitProvider: Provider<DmWait> = provider<DmWait>("dmPollWaitProvider", (get) => {
+  const clock = get(clockProvider.atom);
+  return (ms) => clock.delay(ms);
+});
+
+export const dmHapticsProvider = provider("dmHapticsProvider", (get) => get(appHapticsProvider.atom));
+
+/** Start-up gives the device's recorder (an interim one until the voice work lands). */
+export const voiceRecorderProvider: Provider<VoiceRecorder> = provider<VoiceRecorder>("voiceRecorderProvider", () => {
+  throw new Error("voiceRecorderProvider has no recorder: start-up must override it");
+});
+
+/** Start-up gives the device's background work scheduler. */
+export const workSchedulerProvider: Provider<WorkScheduler> = provider<WorkScheduler>("workSchedulerProvider", () => {
+  throw new Error("workSchedulerProvider has no scheduler: start-up must override it");
+});
+
+/** Turns on the periodic background DM check; start-up gives the device's registration. */
+export const dmBackgroundEnableProvider: Provider<() => Promise<void>> = provider<() => Promise<void>>(
+  "dmBackgroundEnableProvider",
+  (get) => {
+    const log = get(errorLogProvider.atom);
+    return async () => log.warn("dm", "no background DM check to enable");
+  },
+);
+
+/** Plans the texts-first background fetch; failures are logged, never thrown. */
+export const dmFirstPlanProvider: Provider<(schedule: DmVeskFirst) => Promise<void>> = provider<
+  (schedule: DmVeskFirst) => Promise<void>
+>("dmFirstPlanProvider", (get) => {
+  const container = containerOf(get);
+  return async (schedule) => {
+    try {
+      const scheduler = new PlatformDmFirstScheduler(read(container, workSchedulerProvider));
+      const planner = new DmFirstPlanner(scheduler, read(container, dmClockProvider));
+      await planner.plan(schedule, read(container, localSettingsProvider));
+    } catch (error) {
+      const what = error instanceof Error ? error.name : "unknown";
+      read(container, errorLogProvider).warn("dm", `texts-first planning failed: ${what}`);
+    }
+  };
+});
