@@ -142,6 +142,11 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   await shown(page, "bots-link-go").click();
   await shown(page, "bot-preview-gone").waitFor();
   await saveScreenshot(page, "agents_preview_gone_light");
+  // That 404 is the service's answer for a share that was taken down, the one this journey expects.
+  const gone = "GET /api/v1/intelligence/bots/templates/taken-down-1";
+  const seen = harness.service.notFound;
+  expect(seen).toContain(gone);
+  seen.splice(0, seen.length, ...seen.filter((request) => request !== gone));
   expect(missing).toEqual([]);
   await page.close();
 });

@@ -149,11 +149,6 @@ export const interimPageInfo = {
 
 export type InterimPageName = keyof typeof interimPageInfo;
 
-/** No `AgentRun` type yet: every handed-over object is ignored, which the agent page allows. */
-export function isAgentRun(_value: unknown): _value is never {
-  return false;
-}
-
 /** No `DmThreadSummary` type yet: every handed-over object is ignored, which the thread page allows. */
 export function isDmThreadSummary(_value: unknown): _value is never {
   return false;

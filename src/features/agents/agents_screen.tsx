@@ -339,11 +339,13 @@ export function AgentsScreen({ settingsButton }: { settingsButton?: ReactNode })
   return (
     <AppDrawerHost current={AppDest.chat} dmsActive={false} botsActive={true}>
       <div className={styles.page} data-testid="agents-screen">
-        <OvTopBar
-          leading={<DrawerMenuButton />}
-          title={<span className={styles.barTitle}>Bots</span>}
-          actions={settingsButton === undefined ? [] : [<span key="settings">{settingsButton}</span>]}
-        />
+        <div className={styles.branchBar}>
+          <OvTopBar
+            leading={<DrawerMenuButton />}
+            title={<span className={styles.barTitle}>Bots</span>}
+            actions={settingsButton === undefined ? [] : [<span key="settings">{settingsButton}</span>]}
+          />
+        </div>
         {body}
         {ready && agents.length > 0 ? (
           <button
