@@ -54,7 +54,7 @@ async function oneRun(): Promise<Run> {
     const signInButton = await paintOf(page, '[data-testid="signin-google"]');
     const tappedAt = Number(await page.evaluate("performance.now()"));
     await page.getByTestId("signin-google").click();
-    const chatAt = await paintOf(page, '[data-testid="page-chat"] [data-testid="drawer-menu"]');
+    const chatAt = await paintOf(page, '[data-testid="page-chat"] [data-testid="chat-menu"]');
     return { signInScreen, signInButton, chat: chatAt - tappedAt, scripts };
   } finally {
     await harness.close();

@@ -11,6 +11,7 @@ import { mountPluginRoutes } from "./plugin_routes";
 import { mountResearchRoutes } from "./research_routes";
 import { mountSupportRoutes } from "./support_routes";
 import { buildTestRoutes } from "./test_routes";
+import { mountVoiceRoutes } from "./voice_routes";
 
 export interface StandInService {
   /** The origin, e.g. "http://127.0.0.1:8787". */
@@ -74,6 +75,7 @@ export function buildStandInApp(seen: string[] = [], notFound: string[] = []): H
   mountAgentsRoutes(app);
   mountAccountRoutes(app);
   mountPluginRoutes(app);
+  mountVoiceRoutes(app);
   return app;
 }
 

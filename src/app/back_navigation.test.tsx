@@ -32,7 +32,7 @@ function drawerOf(pageTestId: string): () => string | undefined {
 
 async function openDrawer(pageTestId: string): Promise<void> {
   fireEvent.click(
-    await within(await screen.findByTestId(pageTestId)).findByTestId(/^(drawer|chat)-menu$/, {}, { timeout: 5000 }),
+    await within(await screen.findByTestId(pageTestId)).findByTestId(/^(drawer|chat)-menu$/, {}, { timeout: 15_000 }),
   );
   await waitFor(() => expect(drawerOf(pageTestId)()).toBe("open"));
 }

@@ -11,7 +11,6 @@ import { ErrorLog } from "../core/reliability/error_log";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
-import { type TalkApi, type TalkChatResult, type TalkDmResult, talkApiProvider } from "../core/talk/talk_api";
 import type { UpdateTileState } from "../features/account/account_services";
 import type { ChatSlots } from "../features/chat/chat_slots";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
@@ -71,7 +70,6 @@ export function interimOverrides(): Override[] {
     overrideWith(notificationServiceProvider, new InterimNotificationService()),
     overrideWith(replySchedulerProvider, new InterimReplyCheckScheduler()),
     overrideWith(backgroundChecksProvider, new InterimBackgroundChecks()),
-    overrideWith(talkApiProvider, new InterimTalkApi()),
   ];
 }
 
@@ -211,19 +209,6 @@ export const interimDrawerServices = {
   dmUnread: fixedWatchable(0),
 };
 
-/** No voice talk yet: a recorded turn is refused as the service would refuse a missing route. */
-export class InterimTalkApi implements TalkApi {
-  async chatTalk(_conversationId: string, _wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkChatResult> {
-    logInterim("InterimTalkApi", "voice talk is not built yet");
-    throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
-  }
-
-  async dmTalk(_wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkDmResult> {
-    logInterim("InterimTalkApi", "voice talk is not built yet");
-    throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
-  }
-}
-
 // ---- Account pages ---------------------------------------------------------------------------------------
 // The updater, the DM engine, the composer seed, the plug-in catalogue and the appearance sheet come later;
 // until then these stand in for what the settings sheet and the account pages ask of them.
@@ -261,9 +246,8 @@ export function interimShowAppearanceSheet(openLookAndFeel: () => void): void {
 // Read-aloud and voice talk come with the device-services subsystem.
 
 /** The parts of the chat screen that later subsystems provide. */
-export const interimChatSlots: Omit<ChatSlots, "openReport" | "streakToast" | "slash" | "pluginExtras"> = {
-  /** No read-aloud yet. */
-  readAloud: () => null,
-  /** No voice talk yet. */
-  openTalk: null,
-};
+export const interimChatSlots: Omit<ChatSlots, "openReport" | "streakToast" | "slash" | "pluginExtras" | "readAloud"> =
+  {
+    /** No voice talk yet. */
+    openTalk: null,
+  };

@@ -169,4 +169,22 @@ export async function main(): Promise<void> {
   // Built now, so its outbox handler delivers queued messages before any chat view is shown.
   notifierOf(store, chatControllerProvider);
   renderApp(store);
+  // What the first screen does without comes in while the user looks at it, so no later screen waits for it.
+  whenIdle(() => void preloadDeferredModules());
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 500);
+}
+
+/** The endpoint groups with their records, and the screenshot renderer, which load with their first use. */
+function preloadDeferredModules(): Promise<unknown> {
+  return Promise.allSettled([
+    import("html-to-image"),
+    import("../core/chat/chat_api"),
+    import("../core/api/api_research_endpoints"),
+    import("../core/api/api_personalisation_endpoints"),
+    import("../core/api/api_admin_endpoints"),
+  ]);
 }

@@ -5,6 +5,7 @@ import { containerOf, type Provider, provider, read } from "../providers/provide
 import { errorLogProvider } from "../reliability/reliability_stores";
 import { appHapticsProvider } from "../session/app_haptics";
 import { apiProvider, clockProvider, localSettingsProvider } from "../session/app_providers";
+import { recordVoiceRecorderProvider } from "../voice/voice_providers";
 import { type DmApi, HttpDmApi } from "./dm_api";
 import { DmFirstPlanner, PlatformDmFirstScheduler } from "./dm_conv";
 import type { DmVeskFirst } from "./dm_records";
@@ -54,10 +55,10 @@ export const dmPollWaitProvider: Provider<DmWait> = provider<DmWait>("dmPollWait
 
 export const dmHapticsProvider = provider("dmHapticsProvider", (get) => get(appHapticsProvider.atom));
 
-/** Start-up gives the device's recorder (an interim one until the voice work lands). */
-export const voiceRecorderProvider: Provider<VoiceRecorder> = provider<VoiceRecorder>("voiceRecorderProvider", () => {
-  throw new Error("voiceRecorderProvider has no recorder: start-up must override it");
-});
+/** The device's microphone recorder for voice notes. */
+export const voiceRecorderProvider: Provider<VoiceRecorder> = provider<VoiceRecorder>("voiceRecorderProvider", (get) =>
+  get(recordVoiceRecorderProvider.atom),
+);
 
 /** Start-up gives the device's background work scheduler. */
 export const workSchedulerProvider: Provider<WorkScheduler> = provider<WorkScheduler>("workSchedulerProvider", () => {

@@ -144,6 +144,10 @@ function ChatBody({ status }: { status: ChatStatus }) {
   }
   const webOn = webChoice && (webStatus?.available ?? false);
   const derived: Derived = { model, effort, webStatus, webOn, fallbackActive };
+  // Bubbles keep the callbacks they were first given (they are drawn again only when they change), so those
+  // read the choices of the latest draw.
+  const latest = useRef(derived);
+  latest.current = derived;
   const idle = !state.busy;
   const limit = status.limits.maxAttachmentsPerMessage;
   const support = ImageSupport.of(status, chosen);
@@ -402,7 +406,12 @@ function ChatBody({ status }: { status: ChatStatus }) {
         modelName={modelName}
         onRegenerate={
           regenerateAllowed
-            ? () => void controller.regenerate(derived.effort, regenerateModel(state, message), derived.webOn)
+            ? () =>
+                void controller.regenerate(
+                  latest.current.effort,
+                  regenerateModel(controller.state, message),
+                  latest.current.webOn,
+                )
             : undefined
         }
         regenerateUsed={message.regenerateLeft === 0 && idle}

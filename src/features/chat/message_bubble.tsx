@@ -2,7 +2,7 @@
 // answer as a full-width card with its streaming state, linked citations, sources, notes, actions, footer and
 // follow-ups, the search line above it and the plug-in extras and note line below it. Every action is a
 // callback the screen decided to give.
-import { type ReactNode, type RefCallback, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, type RefCallback, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { answerFooter } from "../../core/chat/answer_footer";
 import type { ChatMessage } from "../../core/chat/chat_message";
 import { GenState } from "../../core/chat/gen_state";
@@ -59,13 +59,33 @@ export interface MessageBubbleProps {
   onOpenMemory?: () => void;
 }
 
-export function MessageBubble(props: MessageBubbleProps) {
+/**
+ * Bubbles are drawn again only when what they show changes. The screen makes new callbacks on every draw;
+ * they act on the controller's current state, so a bubble keeps the ones it has unless one is given or taken.
+ */
+function sameBubble(a: MessageBubbleProps, b: MessageBubbleProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof MessageBubbleProps>;
+  for (const key of keys) {
+    const x = a[key];
+    const y = b[key];
+    if (typeof x === "function" || typeof y === "function") {
+      if (typeof x !== typeof y) return false;
+    } else if (key === "readAloud" || key === "pluginExtras") {
+      if ((x == null) !== (y == null)) return false;
+    } else if (!Object.is(x, y)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   return (
     <AppearIn dy={10} duration={220}>
       {props.message.role === "user" ? <UserForm {...props} /> : <AssistantForm {...props} />}
     </AppearIn>
   );
-}
+}, sameBubble);
 
 function Thumb({ path, size }: { path: string; size: number }) {
   const [broken, setBroken] = useState(false);
@@ -246,12 +266,17 @@ function AssistantForm(props: MessageBubbleProps) {
     }, citationHighlightMs);
   };
 
-  const onLink = (href: string) => {
-    const source = sourceForHref(href, https);
-    if (source !== null) showCard(source.n);
+  // One handler for the life of the bubble: every link of the answer reads it, so a new one each draw would
+  // draw every link again.
+  const linkTargets = useRef({ https, onOpenSource, showCard });
+  linkTargets.current = { https, onOpenSource, showCard };
+  const onLink = useCallback((href: string) => {
+    const targets = linkTargets.current;
+    const source = sourceForHref(href, targets.https);
+    if (source !== null) targets.showCard(source.n);
     else if (href.startsWith(citeScheme)) return;
-    else onOpenSource?.(href);
-  };
+    else targets.onOpenSource?.(href);
+  }, []);
 
   const copy = async () => {
     await platform.clipboard.setText(message.text);

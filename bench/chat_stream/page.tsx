@@ -1,0 +1,184 @@
+// The page the chat stream bench drives: the chat's message list and bubbles as the chat screen draws them,
+// inside the app's theme and provider container, with a growing answer or a long thread. `window.bench`
+// runs one case and gives its figures.
+import { type ReactNode, useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { ChatMessage } from "../../src/core/chat/chat_message";
+import { ChatSource } from "../../src/core/chat/chat_source";
+import { createProviderStore } from "../../src/core/providers/provider";
+import { ChatMessageList } from "../../src/features/chat/chat_message_list";
+import { messageKey } from "../../src/features/chat/chat_screen";
+import { MessageBubble } from "../../src/features/chat/message_bubble";
+import { ProviderScope } from "../../src/ui/providers";
+import { ThemeRoot } from "../../src/ui/theme/theme_root";
+
+const sources = [1, 2, 3].map(
+  (n) => new ChatSource({ n, url: `https://source${n}.example/page`, title: `Source ${n}`, domain: "", site: "" }),
+);
+
+/** Paragraphs with citations, lists, headings, two code blocks and a table, cut to `size` characters. */
+function answerText(size: number): string {
+  const sentence = (i: number) => `Sentence ${i} explains the **next step** with \`code_${i}\` [${(i % 3) + 1}]. `;
+  const paragraph = (i: number) => Array.from({ length: 5 }, (_, j) => sentence(i * 5 + j)).join("");
+  const list = (i: number) => Array.from({ length: 6 }, (_, j) => `- Item ${i}.${j}: keep *this* in mind\n`).join("");
+  const code = `\`\`\`python\n${Array.from({ length: 14 }, (_, j) => `def step_${j}(v):\n    return v + ${j}\n`).join("")}\`\`\`\n`;
+  const table = `| name | value |\n|:--|--:|\n${Array.from({ length: 12 }, (_, j) => `| row ${j} | ${j * 17} |\n`).join("")}`;
+  const parts: string[] = ["# The answer\n"];
+  for (let i = 0; parts.join("\n\n").length < size; i++) {
+    parts.push(paragraph(i));
+    if (i % 4 === 1) parts.push(list(i));
+    if (i === 6 || i === 20) parts.push(code);
+    if (i === 14) parts.push(table);
+    if (i % 7 === 3) parts.push(`## Section ${i}\n`);
+  }
+  return parts.join("\n\n").slice(0, size);
+}
+
+function thread(count: number): ChatMessage[] {
+  return Array.from({ length: count }, (_, i) =>
+    i % 2 === 0
+      ? new ChatMessage({ id: `u${i}`, role: "user", text: `Question ${i}: how does part ${i} work?` })
+      : new ChatMessage({
+          id: `a${i}`,
+          role: "assistant",
+          model: "vesk-v3",
+          text: `Part ${i} works in **three** steps [1].\n\n- First, it reads.\n- Then it checks [2].\n- Last, it writes \`out_${i}\`.`,
+          sources,
+          weightedTokens: 120,
+        }),
+  );
+}
+
+const row = (message: ChatMessage, isLast: boolean) => (
+  <MessageBubble message={message} isLast={isLast} modelName="Vesk 3" onSuggest={() => {}} onOpenSource={() => {}} />
+);
+
+let setMessages: (messages: ChatMessage[]) => void = () => {};
+
+function Virtualised({ initial }: { initial: ChatMessage[] }) {
+  const [messages, set] = useState(initial);
+  setMessages = set;
+  const last = messages.at(-1) ?? null;
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <ChatMessageList
+        items={messages}
+        keyOf={messageKey}
+        render={(m) => row(m, m === last)}
+        chatKey="bench"
+        onRefresh={async () => {}}
+      />
+    </div>
+  );
+}
+
+function Plain({ initial }: { initial: ChatMessage[] }) {
+  const [messages, set] = useState(initial);
+  setMessages = set;
+  const last = messages.at(-1) ?? null;
+  return (
+    <div data-testid="chat-list" style={{ height: "100%", overflowY: "auto" }}>
+      {messages.map((m) => (
+        <div key={messageKey(m)}>{row(m, m === last)}</div>
+      ))}
+    </div>
+  );
+}
+
+const root = createRoot(document.getElementById("root") as HTMLElement);
+const store = createProviderStore();
+
+function show(view: ReactNode): void {
+  flushSync(() =>
+    root.render(
+      <ProviderScope store={store}>
+        <ThemeRoot config={null} mode="light" reduceMotion={true}>
+          {view}
+        </ThemeRoot>
+      </ProviderScope>,
+    ),
+  );
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await nextFrame();
+}
+
+function scroller(): HTMLElement {
+  return document.querySelector('[data-testid="chat-list"]') as HTMLElement;
+}
+
+/** Frame gaps while `work` runs. */
+async function frames(work: () => Promise<void>): Promise<number[]> {
+  const gaps: number[] = [];
+  let running = true;
+  let last = await nextFrame();
+  void (async () => {
+    while (running) {
+      const now = await nextFrame();
+      gaps.push(now - last);
+      last = now;
+    }
+  })();
+  await work();
+  running = false;
+  await nextFrame();
+  return gaps;
+}
+
+async function stream(kind: "virtualised" | "plain", size: number, updates: number, perSecond: number) {
+  const before = thread(20);
+  const text = answerText(size);
+  const answer = new ChatMessage({
+    id: "live",
+    role: "assistant",
+    state: "streaming",
+    text: "",
+    sources,
+    generationId: "g",
+  });
+  show(
+    kind === "virtualised" ? <Virtualised initial={[...before, answer]} /> : <Plain initial={[...before, answer]} />,
+  );
+  await settle();
+  const costs: number[] = [];
+  const gaps = await frames(async () => {
+    for (let i = 1; i <= updates; i++) {
+      const next = answer.copyWith({ text: text.slice(0, Math.round((text.length * i) / updates)) });
+      const start = performance.now();
+      flushSync(() => setMessages([...before, next]));
+      // Style and layout belong to the update too.
+      void document.body.offsetHeight;
+      costs.push(performance.now() - start);
+      await sleep(1000 / perSecond);
+    }
+  });
+  return { costs, gaps };
+}
+
+async function scrollUp(kind: "virtualised" | "plain", count: number, stepPx: number) {
+  const messages = thread(count);
+  show(kind === "virtualised" ? <Virtualised initial={messages} /> : <Plain initial={messages} />);
+  await settle();
+  const element = scroller();
+  element.scrollTop = element.scrollHeight;
+  await settle();
+  const gaps = await frames(async () => {
+    // Up a fixed step per frame until the top stays put (the virtualised list measures rows as they come).
+    let still = 0;
+    while (still < 5) {
+      const before = element.scrollTop;
+      element.scrollTop = before - stepPx;
+      await nextFrame();
+      still = element.scrollTop === before ? still + 1 : 0;
+    }
+  });
+  return { gaps, top: element.scrollTop };
+}
+
+(window as unknown as { bench: unknown }).bench = { stream, scrollUp };
+document.body.dataset.ready = "true";
