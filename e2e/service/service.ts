@@ -6,6 +6,7 @@ import { mountAccountRoutes } from "./account_routes";
 import { mountAgentsRoutes } from "./agents_routes";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
+import { mountDmRoutes } from "./dm_routes";
 import { authInfo, STANDIN_TOKEN, standInUser } from "./fixtures";
 import { mountPluginRoutes } from "./plugin_routes";
 import { mountResearchRoutes } from "./research_routes";
@@ -76,6 +77,7 @@ export function buildStandInApp(seen: string[] = [], notFound: string[] = []): H
   mountAccountRoutes(app);
   mountPluginRoutes(app);
   mountVoiceRoutes(app);
+  mountDmRoutes(app);
   return app;
 }
 

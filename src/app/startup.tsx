@@ -6,6 +6,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { chatControllerProvider, chatReplyCheck } from "../core/chat/chat_controller";
 import { sourceOpenerProvider } from "../core/chat/chat_providers";
+import { dmReplyCheck } from "../core/dm/dm_controller";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
 import { bootstrapReliability } from "../core/reliability/bootstrap";
@@ -34,14 +35,13 @@ import { deviceLocaleTag } from "../ui/kit/device_locale";
 import { openSafeLink } from "../ui/markdown/safe_link";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
-import { interimDmReplyCheck, interimOverrides } from "./interim";
+import { interimOverrides } from "./interim";
 import { registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
 import { startupValues } from "./startup_values";
 
 /** A running chat answer first, a running DM reply second. */
-export const appPendingReplyCheck: PendingReplyCheck = async (store) =>
-  chatReplyCheck(store) ?? (await interimDmReplyCheck(store));
+export const appPendingReplyCheck: PendingReplyCheck = async (store) => chatReplyCheck(store) ?? dmReplyCheck(store);
 
 export interface StartupOverrideValues {
   store: DeviceStore;

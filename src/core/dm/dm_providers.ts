@@ -1,10 +1,11 @@
 // The providers of the DM engine: the thread clients, its clock and waits, the recorder, the background work
 // seams and the texts-first planning.
+import type { FilePicker } from "../../platform/file_picker";
 import type { WorkScheduler } from "../../platform/work_scheduler";
 import { containerOf, type Provider, provider, read } from "../providers/provider";
 import { errorLogProvider } from "../reliability/reliability_stores";
 import { appHapticsProvider } from "../session/app_haptics";
-import { apiProvider, clockProvider, localSettingsProvider } from "../session/app_providers";
+import { apiProvider, clockProvider, localSettingsProvider, platformProvider } from "../session/app_providers";
 import { recordVoiceRecorderProvider } from "../voice/voice_providers";
 import { type DmApi, HttpDmApi } from "./dm_api";
 import { DmFirstPlanner, PlatformDmFirstScheduler } from "./dm_conv";
@@ -52,6 +53,12 @@ export const dmPollWaitProvider: Provider<DmWait> = provider<DmWait>("dmPollWait
   const clock = get(clockProvider.atom);
   return (ms) => clock.delay(ms);
 });
+
+/** The picker of the DM composer's photos: the device's. */
+export const dmImagePickerProvider: Provider<FilePicker> = provider<FilePicker>(
+  "dmImagePickerProvider",
+  (get) => get(platformProvider.atom).filePicker,
+);
 
 export const dmHapticsProvider = provider("dmHapticsProvider", (get) => get(appHapticsProvider.atom));
 
