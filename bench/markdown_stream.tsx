@@ -1,6 +1,6 @@
 // Markdown view under streaming: answers of several shapes and sizes delivered in 200 growing steps into one
 // persistent root, against rendering the final text once, and against streamdown streaming the same steps;
-// the three run interleaved in rounds. Run: npm run bench:markdown_stream (ROUNDS=n to change the rounds)
+// the three run interleaved in rounds. Run: npm run bench:markdown_stream (ROUNDS=n to change the rounds, ONLY=word for some shapes)
 //
 // React runs in its production build, as the app ships it; each update is committed synchronously with
 // flushSync into a jsdom document. No JSX here: the runtime must be chosen after NODE_ENV is set.
@@ -21,10 +21,16 @@ register(
 );
 
 interface Jsdom {
-  JSDOM: new (html: string, options: { url: string }) => { window: Window & typeof globalThis };
+  JSDOM: new (
+    html: string,
+    options: { url: string; pretendToBeVisual: boolean },
+  ) => { window: Window & typeof globalThis };
 }
 const { JSDOM } = createRequire(import.meta.url)("jsdom") as Jsdom;
-const dom = new JSDOM("<!doctype html><html><body></body></html>", { url: "http://localhost/" });
+const dom = new JSDOM("<!doctype html><html><body></body></html>", {
+  url: "http://localhost/",
+  pretendToBeVisual: true,
+});
 for (const key of Object.getOwnPropertyNames(dom.window)) {
   if (!(key in globalThis)) {
     Object.defineProperty(globalThis, key, { value: dom.window[key as keyof Window], configurable: true });
@@ -134,7 +140,9 @@ const markup = (texts: readonly string[]) => renderSteps(ours, texts).html.repla
 console.log(`Node ${process.version}, ${STEPS} growing steps into one persistent root; interleaved rounds:`);
 console.log(`median of ${ROUNDS} rounds after ${WARM_UPS} warm-up round`);
 const rows: string[][] = [];
-for (const { name, text } of shapes) {
+// ONLY=word runs the shapes whose name holds it.
+const only = process.env.ONLY;
+for (const { name, text } of shapes.filter((shape) => only === undefined || shape.name.includes(only))) {
   const steps = growingSteps(text);
   if (markup(steps) !== markup([text]))
     throw new Error(`${name}: the streamed view differs from the one rendered at once`);

@@ -14,14 +14,14 @@ beforeAll(async () => {
 });
 afterAll(() => harness?.close());
 
-const historyCalls = /^\/api\/v1\/(chat\/|intelligence\/missions)/;
+const serviceCalls = /^\/api\/v1\//;
 
-/** Chat and mission requests the stand-in answered with 404, other than a report not written yet. */
+/** Service requests the stand-in answered with 404, other than a report not written yet. */
 function watchMissing(page: Page): string[] {
   const missing: string[] = [];
   page.on("response", (response) => {
     const url = new URL(response.url());
-    if (response.status() === 404 && historyCalls.test(url.pathname) && !url.pathname.endsWith("/report")) {
+    if (response.status() === 404 && serviceCalls.test(url.pathname) && !url.pathname.endsWith("/report")) {
       missing.push(`${response.request().method()} ${url.pathname}`);
     }
   });

@@ -1,5 +1,17 @@
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { loadColorLibrary } from "./ui/theme/color_scheme";
+
+// The app loads the colour library and the endpoint groups the first screen does not call when first needed;
+// tests have them at once, so a first call takes no longer than any other.
+await Promise.all([
+  loadColorLibrary(),
+  import("./core/api/api_personalisation_endpoints"),
+  import("./core/api/api_research_endpoints"),
+  import("./core/api/api_admin_endpoints"),
+  import("./core/chat/chat_api"),
+  import("./core/research/mission_records"),
+]);
 
 // Whole-app views load their pages lazily; a loaded machine needs more than the default second to show them.
 configure({ asyncUtilTimeout: 5000 });

@@ -6,11 +6,13 @@ import { mountAccountRoutes } from "./account_routes";
 import { mountAgentsRoutes } from "./agents_routes";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
+import { mountDmRoutes } from "./dm_routes";
 import { authInfo, STANDIN_TOKEN, standInUser } from "./fixtures";
 import { mountPluginRoutes } from "./plugin_routes";
 import { mountResearchRoutes } from "./research_routes";
 import { mountSupportRoutes } from "./support_routes";
 import { buildTestRoutes } from "./test_routes";
+import { mountVoiceRoutes } from "./voice_routes";
 
 export interface StandInService {
   /** The origin, e.g. "http://127.0.0.1:8787". */
@@ -74,6 +76,8 @@ export function buildStandInApp(seen: string[] = [], notFound: string[] = []): H
   mountAgentsRoutes(app);
   mountAccountRoutes(app);
   mountPluginRoutes(app);
+  mountVoiceRoutes(app);
+  mountDmRoutes(app);
   return app;
 }
 

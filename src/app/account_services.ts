@@ -3,6 +3,7 @@
 import type { NavigateFunction } from "react-router";
 import { chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider } from "../core/chat/chat_providers";
+import { dmControllerProvider, dmsAvailableProvider } from "../core/dm/dm_controller";
 import { composerSeedProvider, pluginCatalogProvider } from "../core/plugins/plugin_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../core/providers/provider";
@@ -12,13 +13,7 @@ import type { AccountAppServices } from "../features/account/account_services";
 import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_retired";
 import { openReportForm } from "../features/support/open_report_form";
 import { watchNotifier, watchProvider } from "../ui/kit/watchable";
-import {
-  dmsAvailableProvider,
-  InterimUpdateStatus,
-  interimClearDms,
-  interimRequestNotificationPermission,
-  interimShowAppearanceSheet,
-} from "./interim";
+import { InterimUpdateStatus, interimRequestNotificationPermission, interimShowAppearanceSheet } from "./interim";
 
 export function buildAccountServices(store: ProviderStore, navigate: NavigateFunction): AccountAppServices {
   const updates = new InterimUpdateStatus();
@@ -27,7 +22,7 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
     updates: watchNotifier(updates),
     checkForUpdates: () => updates.check(),
     dmsAvailable: watchProvider(store, dmsAvailableProvider),
-    clearDms: interimClearDms,
+    clearDms: () => notifierOf(store, dmControllerProvider).clearChat(),
     openReport: (feedback) =>
       openReportForm(
         (to, options) => navigate(to, options),

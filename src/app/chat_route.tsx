@@ -3,8 +3,10 @@ import { useMemo } from "react";
 import { useNavigate } from "react-router";
 import { streakStoreProvider, streakToastFor } from "../core/account/streak_store";
 import { read } from "../core/providers/provider";
+import { ReadAloudTarget } from "../core/read_aloud/read_aloud_target";
 import { ChatScreen } from "../features/chat/chat_screen";
 import { type ChatSlots, ChatSlotsContext } from "../features/chat/chat_slots";
+import { ReadAloudButton } from "../features/chat/read_aloud_button";
 import { openReportForm } from "../features/support/open_report_form";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { useViewSignal } from "../ui/kit/view_signal";
@@ -28,6 +30,9 @@ export function ChatRoute() {
       pluginExtras: (message) => chatPluginExtras(message, navigate),
       streakToast: (streak) => streakToastFor(streak, read(store, streakStoreProvider)),
       openReport: (prefill) => openReportForm(navigate, prefill),
+      readAloud: (message) => (
+        <ReadAloudButton target={new ReadAloudTarget(false, message.id, message.text)} iconSize={19} tapSize={44} />
+      ),
     };
   }, [navigate, store, ask, drawer, signal, pluginCommands]);
   return (

@@ -6,6 +6,7 @@ import { agentsAvailableProvider } from "../core/agents/agents_providers";
 import { type ChatController, chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider, chatTitleOverridesProvider } from "../core/chat/chat_providers";
 import type { ChatState } from "../core/chat/chat_state";
+import { dmsAvailableProvider, dmUnreadProvider } from "../core/dm/dm_controller";
 import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
 import { moveChatToFolder } from "../features/history/folder_actions";
@@ -14,7 +15,6 @@ import { type Watchable, watchFuture, watchProvider } from "../ui/kit/watchable"
 import type { ConversationActions } from "../ui/menu/conversation_actions";
 import type { AskOverlay } from "../ui/menu/overlay_slot";
 import type { AppRouter } from "./app_router";
-import { dmsAvailableProvider, interimDrawerServices } from "./interim";
 
 /** The open chat's id and temporary flag; the same object until one of them changes. */
 function drawerChatView(store: ProviderStore): Watchable<DrawerChatView> {
@@ -39,7 +39,7 @@ export function buildDrawerServices(store: ProviderStore, router: AppRouter): Dr
     researchAvailable: watchProvider(store, researchAvailableProvider),
     dmsAvailable: watchProvider(store, dmsAvailableProvider),
     agentsAvailable: watchProvider(store, agentsAvailableProvider),
-    dmUnread: interimDrawerServices.dmUnread,
+    dmUnread: watchProvider(store, dmUnreadProvider),
     newConversation: () => chat().newConversation(),
     toggleTemporary: () => chat().toggleTemporary(),
     // Its failures show on the chat screen.

@@ -1,25 +1,18 @@
 // Interim implementations of services whose subsystems come later. Each does the least its callers need and
 // says in the log that it is interim. The work that builds the real service replaces its entry here.
 
-import { createElement, type ReactElement, useRef } from "react";
-import { ApiException } from "../core/api/api_exception";
+import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_providers";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
-import { type Override, overrideWith, type Provider, type ProviderStore, provider } from "../core/providers/provider";
+import { type Override, overrideWith } from "../core/providers/provider";
 import { ErrorLog } from "../core/reliability/error_log";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
-import { notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
-import { type TalkApi, type TalkChatResult, type TalkDmResult, talkApiProvider } from "../core/talk/talk_api";
+import { notificationServiceProvider } from "../core/session/app_providers";
 import type { UpdateTileState } from "../features/account/account_services";
 import type { ChatSlots } from "../features/chat/chat_slots";
-import { useDrawerServices } from "../ui/drawer/drawer_services";
-import { InitialsAvatar } from "../ui/kit/initials";
-import { initialsOf } from "../ui/kit/initials_of";
-import { RoundButton } from "../ui/kit/round_button";
-import { fixedWatchable } from "../ui/kit/watchable";
-import { useProvider } from "../ui/providers";
+import type { OneOffWork, WorkScheduler } from "../platform/work_scheduler";
 import type { BackgroundCheckRegistration, UpdateController, UpdateState } from "./device_startup";
 
 function logInterim(name: string, what: string): void {
@@ -65,13 +58,25 @@ export class InterimBackgroundChecks implements BackgroundChecks {
   }
 }
 
+/** No background work yet: one-off tasks are noted in the log and never run. */
+export class InterimWorkScheduler implements WorkScheduler {
+  async enqueueOneOff(work: OneOffWork): Promise<void> {
+    logInterim("InterimWorkScheduler", `no background work: "${work.taskName}" is not scheduled`);
+  }
+
+  async cancelUnique(_uniqueName: string): Promise<void> {
+    logInterimOnce("InterimWorkScheduler", "no background work to cancel");
+  }
+}
+
 /** The overrides start-up adds to the container for every interim service. */
 export function interimOverrides(): Override[] {
   return [
     overrideWith(notificationServiceProvider, new InterimNotificationService()),
     overrideWith(replySchedulerProvider, new InterimReplyCheckScheduler()),
     overrideWith(backgroundChecksProvider, new InterimBackgroundChecks()),
-    overrideWith(talkApiProvider, new InterimTalkApi()),
+    overrideWith(workSchedulerProvider, new InterimWorkScheduler()),
+    overrideWith(dmBackgroundEnableProvider, () => interimBackgroundCheckRegistration.enable()),
   ];
 }
 
@@ -184,14 +189,6 @@ export function isAgentRun(_value: unknown): _value is never {
   return false;
 }
 
-/** No `DmThreadSummary` type yet: every handed-over object is ignored, which the thread page allows. */
-export function isDmThreadSummary(_value: unknown): _value is never {
-  return false;
-}
-
-/** No DM engine yet: the assistant's thread never loads, so DMs are not offered. */
-export const dmsAvailableProvider: Provider<boolean> = provider("dmsAvailableProvider", () => false);
-
 /** Offers no update: there is no update manifest reader yet. */
 export class InterimUpdateController extends Notifier<UpdateState> implements UpdateController {
   constructor() {
@@ -226,39 +223,6 @@ export const interimBackgroundCheckRegistration: BackgroundCheckRegistration = {
   },
 };
 
-/** No DM engine yet: no DM reply is ever running. */
-export async function interimDmReplyCheck(_store: ProviderStore): Promise<ReplyCheckInput | null> {
-  return null;
-}
-
-/** No DM engine yet: the assistant's thread has nothing to load on resume. */
-export async function interimRefreshDms(_store: ProviderStore): Promise<void> {
-  logInterimOnce("interimRefreshDms", "no DM thread to refresh");
-}
-
-/** No DM engine yet: nothing to catch up after a return to the foreground. */
-export function interimDmCatchUp(_store: ProviderStore): void {
-  logInterimOnce("interimDmCatchUp", "no DM thread to catch up");
-}
-
-/** The DM part of the drawer, until that subsystem exists. */
-export const interimDrawerServices = {
-  dmUnread: fixedWatchable(0),
-};
-
-/** No voice talk yet: a recorded turn is refused as the service would refuse a missing route. */
-export class InterimTalkApi implements TalkApi {
-  async chatTalk(_conversationId: string, _wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkChatResult> {
-    logInterim("InterimTalkApi", "voice talk is not built yet");
-    throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
-  }
-
-  async dmTalk(_wavBytes: Uint8Array, _idempotencyKey: string): Promise<TalkDmResult> {
-    logInterim("InterimTalkApi", "voice talk is not built yet");
-    throw new ApiException({ statusCode: 404, code: "not_found", detail: "Voice talk isn't available yet." });
-  }
-}
-
 // ---- Account pages ---------------------------------------------------------------------------------------
 // The updater, the DM engine, the composer seed, the plug-in catalogue and the appearance sheet come later;
 // until then these stand in for what the settings sheet and the account pages ask of them.
@@ -273,12 +237,6 @@ export class InterimUpdateStatus extends Notifier<UpdateTileState> {
     logInterim("InterimUpdateStatus", "no update checks yet");
     this.state = { phase: "error", version: null, message: "Update checks are not available in this version yet." };
   }
-}
-
-/** No DM engine yet: there is no DM conversation to clear (the row is hidden while DMs are not offered). */
-export async function interimClearDms(): Promise<boolean> {
-  logInterim("interimClearDms", "no DM engine: nothing cleared");
-  return false;
 }
 
 /** No notification service yet: there is no permission to ask for; the choice is stored all the same. */
@@ -296,9 +254,8 @@ export function interimShowAppearanceSheet(openLookAndFeel: () => void): void {
 // Read-aloud and voice talk come with the device-services subsystem.
 
 /** The parts of the chat screen that later subsystems provide. */
-export const interimChatSlots: Omit<ChatSlots, "openReport" | "streakToast" | "slash" | "pluginExtras"> = {
-  /** No read-aloud yet. */
-  readAloud: () => null,
-  /** No voice talk yet. */
-  openTalk: null,
-};
+export const interimChatSlots: Omit<ChatSlots, "openReport" | "streakToast" | "slash" | "pluginExtras" | "readAloud"> =
+  {
+    /** No voice talk yet. */
+    openTalk: null,
+  };

@@ -13,7 +13,8 @@ import type { LinkChannel } from "../platform/link_channel";
 import type { AppRouter } from "./app_router";
 import { DeepLinks, notificationTapTarget, routeForLink } from "./deep_links";
 import type { BackgroundCheckRegistration } from "./device_startup";
-import { interimRefreshDms, updateControllerProvider } from "./interim";
+import { refreshDms } from "./dm_app";
+import { updateControllerProvider } from "./interim";
 
 export interface OrvaneAppStateOptions {
   store: ProviderStore;
@@ -129,7 +130,7 @@ export class OrvaneAppState {
 
   async refreshDms(): Promise<void> {
     if (read(this.store, sessionProvider).status !== "signedIn") return;
-    await (this.options.refreshDms ?? interimRefreshDms)(this.store);
+    await (this.options.refreshDms ?? refreshDms)(this.store);
   }
 
   async startUpdateChecks(): Promise<void> {

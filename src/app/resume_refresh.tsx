@@ -5,7 +5,7 @@ import { refreshOnResume } from "../core/account/account_refresher";
 import { read } from "../core/providers/provider";
 import { accountRefresherProvider, sessionProvider } from "../core/session/app_providers";
 import { useProviderStore } from "../ui/providers";
-import { interimDmCatchUp } from "./interim";
+import { dmCatchUp } from "./dm_app";
 import { type LifecycleObservers, resumeRefreshRank } from "./lifecycle_observers";
 
 /** The root view's ordered lifecycle observers. */
@@ -17,7 +17,7 @@ export function ResumeRefresh({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (observers === null) return;
     return refreshOnResume(observers.at(resumeRefreshRank), read(store, accountRefresherProvider), () => {
-      if (read(store, sessionProvider).status === "signedIn") interimDmCatchUp(store);
+      if (read(store, sessionProvider).status === "signedIn") dmCatchUp(store);
     });
   }, [observers, store]);
   return children;

@@ -5,6 +5,7 @@ import { Activity, type ReactNode, useEffect, useMemo, useRef, useSyncExternalSt
 import type { Location } from "react-router";
 import { entitlementsValueProvider, researchAvailableProvider } from "../core/account/account_providers";
 import { agentsAvailableProvider } from "../core/agents/agents_providers";
+import { dmsAvailableProvider } from "../core/dm/dm_controller";
 import { AsyncValue } from "../core/providers/async_notifier";
 import { onlineProvider } from "../core/reliability/reliability_providers";
 import { OfflineBar } from "../ui/offline_bar";
@@ -13,7 +14,7 @@ import { afterFrame } from "./after_frame";
 import { useAppRouter } from "./app_contexts";
 import { agentsBranch, branchStack, chatBranch, researchBranch } from "./branches";
 import { updateBannerVisible } from "./device_startup";
-import { dmsAvailableProvider, InterimUpdateBanner as UpdateBanner, updateControllerProvider } from "./interim";
+import { InterimUpdateBanner as UpdateBanner, updateControllerProvider } from "./interim";
 import { PageLayer } from "./page_layer";
 import styles from "./shell.module.css";
 

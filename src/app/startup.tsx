@@ -6,6 +6,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { chatControllerProvider, chatReplyCheck } from "../core/chat/chat_controller";
 import { sourceOpenerProvider } from "../core/chat/chat_providers";
+import { dmReplyCheck } from "../core/dm/dm_controller";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
 import { bootstrapReliability } from "../core/reliability/bootstrap";
@@ -34,14 +35,13 @@ import { deviceLocaleTag } from "../ui/kit/device_locale";
 import { openSafeLink } from "../ui/markdown/safe_link";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
-import { interimDmReplyCheck, interimOverrides } from "./interim";
+import { interimOverrides } from "./interim";
 import { registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
 import { startupValues } from "./startup_values";
 
 /** A running chat answer first, a running DM reply second. */
-export const appPendingReplyCheck: PendingReplyCheck = async (store) =>
-  chatReplyCheck(store) ?? (await interimDmReplyCheck(store));
+export const appPendingReplyCheck: PendingReplyCheck = async (store) => chatReplyCheck(store) ?? dmReplyCheck(store);
 
 export interface StartupOverrideValues {
   store: DeviceStore;
@@ -169,4 +169,22 @@ export async function main(): Promise<void> {
   // Built now, so its outbox handler delivers queued messages before any chat view is shown.
   notifierOf(store, chatControllerProvider);
   renderApp(store);
+  // What the first screen does without comes in while the user looks at it, so no later screen waits for it.
+  whenIdle(() => void preloadDeferredModules());
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 500);
+}
+
+/** The endpoint groups with their records, and the screenshot renderer, which load with their first use. */
+function preloadDeferredModules(): Promise<unknown> {
+  return Promise.allSettled([
+    import("html-to-image"),
+    import("../core/chat/chat_api"),
+    import("../core/api/api_research_endpoints"),
+    import("../core/api/api_personalisation_endpoints"),
+    import("../core/api/api_admin_endpoints"),
+  ]);
 }

@@ -1,6 +1,7 @@
 // FilePicker on the device: files through the WebView's system picker (as in the browser), pictures
-// through the camera plugin, which opens the camera or the gallery directly.
-import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
+// through the camera plugin, which opens the camera or the gallery directly. The plugin is loaded at the first
+// picture, so the first screen does not carry it.
+import type { Photo } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 import type { FilePicker, ImageSource, PickedFile, PickFileOptions } from "./file_picker";
 import { BrowserFilePicker, pickedFileOf } from "./file_picker_web";
@@ -23,8 +24,9 @@ export class CapacitorFilePicker implements FilePicker {
   }
 
   async pickImage(source: ImageSource): Promise<PickedFile | null> {
-    let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
+    let photo: Photo;
     try {
+      const { Camera, CameraResultType, CameraSource } = await import("@capacitor/camera");
       photo = await Camera.getPhoto({
         source: source === "camera" ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Uri,

@@ -3,6 +3,10 @@
 import { Capacitor } from "@capacitor/core";
 import type { AppLifecycle } from "./app_lifecycle";
 import { createAppLifecycle } from "./app_lifecycle_capacitor";
+import type { AudioChannel } from "./audio_channel";
+import { createAudioChannel } from "./audio_channel_capacitor";
+import type { AudioRecorder } from "./audio_recorder";
+import { createAudioRecorderFactory } from "./audio_recorder_capacitor";
 import type { HardwareBackButton } from "./back_button";
 import { createHardwareBackButton } from "./back_button_capacitor";
 import type { Biometrics } from "./biometrics";
@@ -57,13 +61,17 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   shareSheet: ShareSheet;
   filePicker: FilePicker;
+  audio: AudioChannel;
+  /** A fresh microphone recorder per call. */
+  recorders: () => AudioRecorder;
 }
 
 /** The real services: Capacitor plugins on the device, web implementations in the browser. */
 export function createPlatformServices(): PlatformServices {
+  const files = Capacitor.isNativePlatform() ? new CapacitorFileStore() : new OpfsFileStore();
   return {
     clock: systemClock,
-    files: Capacitor.isNativePlatform() ? new CapacitorFileStore() : new OpfsFileStore(),
+    files,
     http: new FetchHttpClient(),
     secureStore: createSecureStore(),
     preferences: createPreferenceStore(),
@@ -80,5 +88,7 @@ export function createPlatformServices(): PlatformServices {
     urlLauncher: createUrlLauncher(),
     shareSheet: createShareSheet(),
     filePicker: createFilePicker(),
+    audio: createAudioChannel(files),
+    recorders: createAudioRecorderFactory(files),
   };
 }

@@ -2,6 +2,8 @@
 // the doubles' own types so a test can drive them (push a link, go offline, script a sign-in).
 
 import { MemoryAppLifecycle } from "./app_lifecycle_memory";
+import { MemoryAudioChannel } from "./audio_channel_memory";
+import { MemoryAudioRecorder } from "./audio_recorder_memory";
 import { MemoryHardwareBackButton } from "./back_button_memory";
 import { MemoryBiometrics } from "./biometrics_memory";
 import { MemoryClipboard } from "./clipboard_memory";
@@ -39,13 +41,15 @@ export interface MemoryPlatformServices extends PlatformServices {
   urlLauncher: MemoryUrlLauncher;
   shareSheet: MemoryShareSheet;
   filePicker: MemoryFilePicker;
+  audio: MemoryAudioChannel;
 }
 
 /** Fresh doubles; `overrides` replaces any of them. Time is the system clock, which fake timers drive. */
 export function createMemoryPlatformServices(overrides: Partial<MemoryPlatformServices> = {}): MemoryPlatformServices {
+  const files = overrides.files ?? new MemoryFileStore();
   return {
     clock: systemClock,
-    files: new MemoryFileStore(),
+    files,
     http: new MemoryHttpClient(),
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferences(),
@@ -62,6 +66,8 @@ export function createMemoryPlatformServices(overrides: Partial<MemoryPlatformSe
     urlLauncher: new MemoryUrlLauncher(),
     shareSheet: new MemoryShareSheet(),
     filePicker: new MemoryFilePicker(),
+    audio: new MemoryAudioChannel(true),
+    recorders: () => new MemoryAudioRecorder(files),
     ...overrides,
   };
 }

@@ -1,7 +1,6 @@
 // The part of the app a support screenshot shows: the routed pages with their dialogs and sheets. The
 // lock overlay and the crash card sit outside it and carry `noCaptureAttribute` as well, so no capture
 // ever shows them even when they are drawn inside (a portal, a future layout).
-import { toBlob } from "html-to-image";
 import { type ReactNode, useCallback } from "react";
 import { captureRatio, reencodeSize } from "../core/support/screenshot_bounds";
 
@@ -45,7 +44,9 @@ export type PngRenderer = (
   filter: (node: HTMLElement) => boolean,
 ) => Promise<Blob | null>;
 
-const renderWithHtmlToImage: PngRenderer = (element, pixelRatio, filter) => toBlob(element, { pixelRatio, filter });
+// The renderer is loaded with the first screenshot; the first screen does without it.
+const renderWithHtmlToImage: PngRenderer = async (element, pixelRatio, filter) =>
+  (await import("html-to-image")).toBlob(element, { pixelRatio, filter });
 
 /** The routed pages as PNG, at most 1,600 pixels on the longest side; null when no picture can be made. */
 export async function captureScreenshotPng(render: PngRenderer = renderWithHtmlToImage): Promise<Uint8Array | null> {

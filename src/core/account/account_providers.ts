@@ -2,8 +2,9 @@
 // sign-in information, the administrator flag, living research and recent missions, and the chat service.
 // The auto-disposed reads load while watched and again when next watched after nobody watched them.
 
-import { type ChatApi, HttpChatApi } from "../chat/chat_api";
+import type { ChatApi } from "../chat/chat_api";
 import type { ChatStatus } from "../chat/chat_status";
+import { LazyChatApi } from "../chat/lazy_chat_api";
 import { AsyncValue } from "../providers/async_notifier";
 import { futureValue } from "../providers/future_value";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
@@ -90,7 +91,7 @@ export const notificationsProvider: FutureProvider<NotificationDto[]> = autoDisp
 /** The chat service over the app's client; a new one for a new server. */
 export const chatApiProvider: Provider<ChatApi> = provider<ChatApi>(
   "chatApiProvider",
-  (get) => new HttpChatApi(get(apiProvider.atom)),
+  (get) => new LazyChatApi(get(apiProvider.atom)),
 );
 
 export const chatStatusProvider: FutureProvider<ChatStatus> = autoDisposeFutureProvider("chatStatusProvider", (get) =>

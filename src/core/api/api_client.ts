@@ -38,18 +38,20 @@ import type { UsageEstimate } from "../research/usage_estimate";
 import { deviceClientName } from "../session/device_client_name";
 import { alternateOfficialServer, isOfficialServer } from "../session/server_config";
 import * as account from "./api_account_endpoints";
-import * as admin from "./api_admin_endpoints";
 import { type DownloadedFile, download, downloadPath, type ExportRef, exportData } from "./api_downloads";
 import { type EventStreamBody, type EventStreamOptions, openEventStream } from "./api_event_stream";
 import { ApiException } from "./api_exception";
-import * as personalisation from "./api_personalisation_endpoints";
 import { type ApiTimeouts, defaultApiPrefix, defaultApiTimeouts, type HeaderMap, type Query } from "./api_request";
 import type { LaunchResult, MissionListOptions, ScheduleChanges } from "./api_research_endpoints";
-import * as research from "./api_research_endpoints";
 import { type UploadOptions, uploadFile } from "./api_uploads";
 import { lenientText, readAllWithin, sendWithin, strictJson, transportFailure } from "./http_exchange";
 import type { JsonMap } from "./json_read";
 import { RequestHeaders } from "./request_headers";
+
+// Endpoint groups (and their records) that the first screen never calls are loaded when first used.
+const personalisationEndpoints = () => import("./api_personalisation_endpoints");
+const researchEndpoints = () => import("./api_research_endpoints");
+const adminEndpoints = () => import("./api_admin_endpoints");
 
 /** Which origins are official, and each one's failover partner. */
 export interface ServerPolicy {
@@ -324,163 +326,163 @@ export class ApiClient {
   // Personalisation
 
   personality(): Promise<PersonalitySetting> {
-    return personalisation.personality(this);
+    return personalisationEndpoints().then((endpoints) => endpoints.personality(this));
   }
 
   setPersonality(id: string): Promise<PersonalitySetting> {
-    return personalisation.setPersonality(this, id);
+    return personalisationEndpoints().then((endpoints) => endpoints.setPersonality(this, id));
   }
 
   instructions(): Promise<CustomInstructions> {
-    return personalisation.instructions(this);
+    return personalisationEndpoints().then((endpoints) => endpoints.instructions(this));
   }
 
   setInstructions(aboutYou: string, replyStyle: string): Promise<CustomInstructions> {
-    return personalisation.setInstructions(this, aboutYou, replyStyle);
+    return personalisationEndpoints().then((endpoints) => endpoints.setInstructions(this, aboutYou, replyStyle));
   }
 
   memories(): Promise<MemoryList> {
-    return personalisation.memories(this);
+    return personalisationEndpoints().then((endpoints) => endpoints.memories(this));
   }
 
   addMemory(text: string): Promise<MemoryItem | null> {
-    return personalisation.addMemory(this, text);
+    return personalisationEndpoints().then((endpoints) => endpoints.addMemory(this, text));
   }
 
   editMemory(id: string, text: string): Promise<MemoryItem | null> {
-    return personalisation.editMemory(this, id, text);
+    return personalisationEndpoints().then((endpoints) => endpoints.editMemory(this, id, text));
   }
 
   deleteMemory(id: string): Promise<void> {
-    return personalisation.deleteMemory(this, id);
+    return personalisationEndpoints().then((endpoints) => endpoints.deleteMemory(this, id));
   }
 
   deleteAllMemories(): Promise<void> {
-    return personalisation.deleteAllMemories(this);
+    return personalisationEndpoints().then((endpoints) => endpoints.deleteAllMemories(this));
   }
 
   setMemoryEnabled(on: boolean): Promise<MemoryList> {
-    return personalisation.setMemoryEnabled(this, on);
+    return personalisationEndpoints().then((endpoints) => endpoints.setMemoryEnabled(this, on));
   }
 
   setMemoryAutoSave(on: boolean): Promise<MemoryList> {
-    return personalisation.setMemoryAutoSave(this, on);
+    return personalisationEndpoints().then((endpoints) => endpoints.setMemoryAutoSave(this, on));
   }
 
   // Plug-ins
 
   plugins(): Promise<PluginList> {
-    return personalisation.plugins(this);
+    return personalisationEndpoints().then((endpoints) => endpoints.plugins(this));
   }
 
   setPlugin(id: string, enabled: boolean): Promise<PluginList> {
-    return personalisation.setPlugin(this, id, enabled);
+    return personalisationEndpoints().then((endpoints) => endpoints.setPlugin(this, id, enabled));
   }
 
   pluginConnectUrl(id: string): Promise<string> {
-    return personalisation.pluginConnectUrl(this, id);
+    return personalisationEndpoints().then((endpoints) => endpoints.pluginConnectUrl(this, id));
   }
 
   pluginDisconnect(id: string): Promise<void> {
-    return personalisation.pluginDisconnect(this, id);
+    return personalisationEndpoints().then((endpoints) => endpoints.pluginDisconnect(this, id));
   }
 
   pluginActionConfirm(id: string): Promise<PluginActionResult> {
-    return personalisation.pluginActionConfirm(this, id);
+    return personalisationEndpoints().then((endpoints) => endpoints.pluginActionConfirm(this, id));
   }
 
   pluginActionCancel(id: string): Promise<void> {
-    return personalisation.pluginActionCancel(this, id);
+    return personalisationEndpoints().then((endpoints) => endpoints.pluginActionCancel(this, id));
   }
 
   // Research missions
 
   listMissions(pageSize: number, options: MissionListOptions = {}): Promise<Paged<MissionSummary>> {
-    return research.listMissions(this, pageSize, options);
+    return researchEndpoints().then((endpoints) => endpoints.listMissions(this, pageSize, options));
   }
 
   createMission(input: MissionInput): Promise<MissionSummary> {
-    return research.createMission(this, input);
+    return researchEndpoints().then((endpoints) => endpoints.createMission(this, input));
   }
 
   launch(id: string, idempotencyKey: string): Promise<LaunchResult> {
-    return research.launch(this, id, idempotencyKey);
+    return researchEndpoints().then((endpoints) => endpoints.launch(this, id, idempotencyKey));
   }
 
   mission(id: string): Promise<MissionDetail> {
-    return research.mission(this, id);
+    return researchEndpoints().then((endpoints) => endpoints.mission(this, id));
   }
 
   tasks(id: string): Promise<TaskDto[]> {
-    return research.tasks(this, id);
+    return researchEndpoints().then((endpoints) => endpoints.tasks(this, id));
   }
 
   events(id: string, after: number): Promise<MissionEvent[]> {
-    return research.events(this, id, after);
+    return researchEndpoints().then((endpoints) => endpoints.events(this, id, after));
   }
 
   report(id: string): Promise<ReportVersion> {
-    return research.report(this, id);
+    return researchEndpoints().then((endpoints) => endpoints.report(this, id));
   }
 
   claims(id: string): Promise<ClaimDto[]> {
-    return research.claims(this, id);
+    return researchEndpoints().then((endpoints) => endpoints.claims(this, id));
   }
 
   missionAction(id: string, action: string): Promise<string> {
-    return research.missionAction(this, id, action);
+    return researchEndpoints().then((endpoints) => endpoints.missionAction(this, id, action));
   }
 
   deleteMission(id: string): Promise<void> {
-    return research.deleteMission(this, id);
+    return researchEndpoints().then((endpoints) => endpoints.deleteMission(this, id));
   }
 
   createExport(id: string, format: string, version: number | null = null): Promise<ExportDto> {
-    return research.createExport(this, id, format, version);
+    return researchEndpoints().then((endpoints) => endpoints.createExport(this, id, format, version));
   }
 
   // Living-research schedules and notifications
 
   schedules(): Promise<ScheduleDto[]> {
-    return research.schedules(this);
+    return researchEndpoints().then((endpoints) => endpoints.schedules(this));
   }
 
   createSchedule(missionId: string, intervalHours: number): Promise<void> {
-    return research.createSchedule(this, missionId, intervalHours);
+    return researchEndpoints().then((endpoints) => endpoints.createSchedule(this, missionId, intervalHours));
   }
 
   updateSchedule(id: string, revision: number, changes: ScheduleChanges = {}): Promise<void> {
-    return research.updateSchedule(this, id, revision, changes);
+    return researchEndpoints().then((endpoints) => endpoints.updateSchedule(this, id, revision, changes));
   }
 
   deleteSchedule(id: string): Promise<void> {
-    return research.deleteSchedule(this, id);
+    return researchEndpoints().then((endpoints) => endpoints.deleteSchedule(this, id));
   }
 
   runScheduleNow(id: string): Promise<boolean> {
-    return research.runScheduleNow(this, id);
+    return researchEndpoints().then((endpoints) => endpoints.runScheduleNow(this, id));
   }
 
   notifications(): Promise<NotificationDto[]> {
-    return research.notifications(this);
+    return researchEndpoints().then((endpoints) => endpoints.notifications(this));
   }
 
   markNotificationRead(id: string): Promise<void> {
-    return research.markNotificationRead(this, id);
+    return researchEndpoints().then((endpoints) => endpoints.markNotificationRead(this, id));
   }
 
   // Administration
 
   isAdmin(): Promise<boolean> {
-    return admin.isAdmin(this);
+    return adminEndpoints().then((endpoints) => endpoints.isAdmin(this));
   }
 
   adminUsers(query: string): Promise<AdminUser[]> {
-    return admin.adminUsers(this, query);
+    return adminEndpoints().then((endpoints) => endpoints.adminUsers(this, query));
   }
 
   adminUsageAction(grant: boolean, body: JsonMap): Promise<JsonMap> {
-    return admin.adminUsageAction(this, grant, body);
+    return adminEndpoints().then((endpoints) => endpoints.adminUsageAction(this, grant, body));
   }
 
   /** @internal The JSON road. */

@@ -50,7 +50,8 @@ export class ChatFolder implements ChatFolderInit {
   }
 }
 
-function compareFolders(a: ChatFolder, b: ChatFolder): number {
+/** By order, then by the lower-cased name. */
+export function compareFolders(a: ChatFolder, b: ChatFolder): number {
   if (a.order !== b.order) return a.order - b.order;
   const an = a.name.toLowerCase();
   const bn = b.name.toLowerCase();

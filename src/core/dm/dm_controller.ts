@@ -1306,12 +1306,15 @@ export class DmController extends Notifier<DmUiState> {
     }
   }
 
+  /** The message at the end of the confirmed ones, replacing any copy; unconfirmed local ones stay last. */
+  private _appended(message: DmMessage): DmMessage[] {
+    const others = this.state.messages.filter((m) => m.id !== message.id);
+    return [...others.filter((m) => !m.isLocal), message, ...others.filter((m) => m.isLocal)];
+  }
+
   private _startTurn(userMessage: DmMessage, generationId: string): void {
     this._set({
-      messages: mergeDmMessages(
-        this.state.messages.filter((m) => m.id !== userMessage.id),
-        [userMessage],
-      ),
+      messages: this._appended(userMessage),
       sending: false,
       generating: generationId !== "",
       generationId: generationId === "" ? undefined : generationId,
@@ -1358,9 +1361,8 @@ export class DmController extends Notifier<DmUiState> {
     this._runGen++;
     this._notesGen++;
     this._cancelStream();
-    const outbox = this._ob;
-    if (outbox !== null) {
-      outbox.clear(dmOutboxKind);
+    this._ob?.clear(dmOutboxKind);
+    if (!this.isBot) {
       try {
         await read(this.container, localCacheProvider).clearDms();
       } catch (error) {

@@ -1,10 +1,12 @@
 // The providers of the DM engine: the thread clients, its clock and waits, the recorder, the background work
 // seams and the texts-first planning.
+import type { FilePicker } from "../../platform/file_picker";
 import type { WorkScheduler } from "../../platform/work_scheduler";
 import { containerOf, type Provider, provider, read } from "../providers/provider";
 import { errorLogProvider } from "../reliability/reliability_stores";
 import { appHapticsProvider } from "../session/app_haptics";
-import { apiProvider, clockProvider, localSettingsProvider } from "../session/app_providers";
+import { apiProvider, clockProvider, localSettingsProvider, platformProvider } from "../session/app_providers";
+import { recordVoiceRecorderProvider } from "../voice/voice_providers";
 import { type DmApi, HttpDmApi } from "./dm_api";
 import { DmFirstPlanner, PlatformDmFirstScheduler } from "./dm_conv";
 import type { DmVeskFirst } from "./dm_records";
@@ -52,12 +54,18 @@ export const dmPollWaitProvider: Provider<DmWait> = provider<DmWait>("dmPollWait
   return (ms) => clock.delay(ms);
 });
 
+/** The picker of the DM composer's photos: the device's. */
+export const dmImagePickerProvider: Provider<FilePicker> = provider<FilePicker>(
+  "dmImagePickerProvider",
+  (get) => get(platformProvider.atom).filePicker,
+);
+
 export const dmHapticsProvider = provider("dmHapticsProvider", (get) => get(appHapticsProvider.atom));
 
-/** Start-up gives the device's recorder (an interim one until the voice work lands). */
-export const voiceRecorderProvider: Provider<VoiceRecorder> = provider<VoiceRecorder>("voiceRecorderProvider", () => {
-  throw new Error("voiceRecorderProvider has no recorder: start-up must override it");
-});
+/** The device's microphone recorder for voice notes. */
+export const voiceRecorderProvider: Provider<VoiceRecorder> = provider<VoiceRecorder>("voiceRecorderProvider", (get) =>
+  get(recordVoiceRecorderProvider.atom),
+);
 
 /** Start-up gives the device's background work scheduler. */
 export const workSchedulerProvider: Provider<WorkScheduler> = provider<WorkScheduler>("workSchedulerProvider", () => {

@@ -1,6 +1,6 @@
 // The sections of the history: pinned chats, one per chat folder, and the rest as recent.
 
-import type { ChatFolder } from "../chat/chat_folder";
+import { type ChatFolder, compareFolders } from "../chat/chat_folder";
 import { byUpdated, type HistoryItem } from "./history_pager";
 
 export class FolderGroup {
@@ -10,13 +10,6 @@ export class FolderGroup {
     /** The service's count, or more when more of its chats are loaded. */
     readonly count: number,
   ) {}
-}
-
-function compareFolders(a: ChatFolder, b: ChatFolder): number {
-  if (a.order !== b.order) return a.order - b.order;
-  const an = a.name.toLowerCase();
-  const bn = b.name.toLowerCase();
-  return an < bn ? -1 : an > bn ? 1 : 0;
 }
 
 /** Latest pinned first; ties by the latest update. */

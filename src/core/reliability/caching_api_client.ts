@@ -7,8 +7,8 @@ import { EntitlementsDto, Paged } from "../account/account_records";
 import { ApiClient, type ApiClientOptions, type RequestJsonOptions, type TokenProvider } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import { defaultApiPrefix } from "../api/api_request";
-import { type MissionListOptions, missionListQuery } from "../api/api_research_endpoints";
-import { MissionSummary } from "../research/mission_records";
+import type { MissionListOptions } from "../api/api_research_endpoints";
+import type { MissionSummary } from "../research/mission_records";
 import { cacheKeyFor, LocalCache, trimForCache } from "./local_cache";
 
 export interface CachingApiClientOptions extends ApiClientOptions {
@@ -59,6 +59,10 @@ export class CachingApiClient extends ApiClient {
 
   /** A page of missions, through the cache: the first page without search or status filter is kept. */
   override async listMissions(pageSize: number, options: MissionListOptions = {}): Promise<Paged<MissionSummary>> {
+    const [{ missionListQuery }, { MissionSummary }] = await Promise.all([
+      import("../api/api_research_endpoints"),
+      import("../research/mission_records"),
+    ]);
     const query = missionListQuery(pageSize, options);
     const asked = { page: options.page ?? 1, pageSize };
     return Paged.fromJson(await this.requestJson("GET", "/missions", { query }), MissionSummary.fromJson, asked);

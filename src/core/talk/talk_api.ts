@@ -1,8 +1,14 @@
 // What the chat asks of voice talk: one recorded turn uploaded to a conversation, answered like a send.
 
-import type { SendResult } from "../chat/send_result";
-import type { DmSendResult } from "../dm/dm_records";
+import type { ApiClient } from "../api/api_client";
+import { isJsonMap } from "../api/json_read";
+import { pathSegment } from "../api/path_segment";
+import { chatApiPrefix } from "../chat/chat_api";
+import { SendResult } from "../chat/send_result";
+import { dmApiPrefix } from "../dm/dm_api";
+import { DmSendResult } from "../dm/dm_records";
 import { type Provider, provider } from "../providers/provider";
+import { apiProvider } from "../session/app_providers";
 
 export interface TalkChatResult {
   /** The reply's transcript, trimmed; "" when it sent none. */
@@ -24,7 +30,35 @@ export interface TalkApi {
   dmTalk(wavBytes: Uint8Array, idempotencyKey: string): Promise<TalkDmResult>;
 }
 
-/** Start-up gives the talk client as an override. */
-export const talkApiProvider: Provider<TalkApi> = provider<TalkApi>("talkApiProvider", () => {
-  throw new Error("talkApiProvider has no client: start-up must override it");
-});
+export const talkApiProvider: Provider<TalkApi> = provider<TalkApi>(
+  "talkApiProvider",
+  (get) => new HttpTalkApi(get(apiProvider.atom)),
+);
+
+function transcriptOf(map: Record<string, unknown>): string {
+  return typeof map.transcript === "string" ? map.transcript.trim() : "";
+}
+
+function objectOf(value: unknown): Record<string, unknown> {
+  return isJsonMap(value) ? value : {};
+}
+
+/** The two talk uploads: one WAV part "file" named "talk.wav", under the turn's idempotency key. */
+export class HttpTalkApi implements TalkApi {
+  constructor(private readonly api: ApiClient) {}
+
+  async chatTalk(conversationId: string, wavBytes: Uint8Array, idempotencyKey: string): Promise<TalkChatResult> {
+    const path = `/conversations/${pathSegment(conversationId)}/talk`;
+    const answer = objectOf(await this.upload(path, chatApiPrefix, wavBytes, idempotencyKey));
+    return { transcript: transcriptOf(answer), result: SendResult.fromJson(answer) };
+  }
+
+  async dmTalk(wavBytes: Uint8Array, idempotencyKey: string): Promise<TalkDmResult> {
+    const answer = objectOf(await this.upload("/talk", dmApiPrefix, wavBytes, idempotencyKey));
+    return { transcript: transcriptOf(answer), result: DmSendResult.fromJson(answer) };
+  }
+
+  private upload(path: string, prefix: string, wav: Uint8Array, key: string): Promise<unknown> {
+    return this.api.uploadFile(path, wav, "audio/wav", "talk.wav", { prefix, headers: { "Idempotency-Key": key } });
+  }
+}

@@ -33,24 +33,23 @@ class FolderApi extends FakeChatApi {
   }
 }
 
-/** Renders an overlay slot and hands out its `ask`. */
-function SlotHost({ onAsk }: { onAsk: (ask: AskOverlay) => void }) {
+let slotAsk: AskOverlay | null = null;
+
+function SlotHost() {
   const [overlay, ask] = useOverlaySlot();
-  onAsk(ask);
+  slotAsk = ask;
   return <>{overlay}</>;
 }
 
+/** Renders an overlay slot and hands out its `ask`. */
 function slot(): { ask: AskOverlay; user: ReturnType<typeof userEvent.setup> } {
-  let ask: AskOverlay | null = null;
+  slotAsk = null;
   render(
     <ThemeRoot config={null} mode="light" reduceMotion>
-      <SlotHost
-        onAsk={(a) => {
-          ask = a;
-        }}
-      />
+      <SlotHost />
     </ThemeRoot>,
   );
+  const ask = slotAsk as AskOverlay | null;
   if (ask === null) throw new Error("no slot");
   return { ask, user: userEvent.setup() };
 }

@@ -189,7 +189,11 @@ function ListFooter({ context }: { context?: HistoryState }) {
   return <div className={styles.footer}>{context === undefined ? null : <Footer state={context} />}</div>;
 }
 
-const LIST_PARTS = { Footer: ListFooter };
+function ListHeader() {
+  return <div className={styles.listTop} />;
+}
+
+const LIST_PARTS = { Header: ListHeader, Footer: ListFooter };
 
 async function renameFolder(ask: AskOverlay, history: HistoryController, folder: ChatFolder): Promise<void> {
   const name = await askFolderName(ask, { initial: folder.name, title: "Rename folder", action: "Save" });
@@ -342,19 +346,22 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
   return (
     <AppDrawerHost current={AppDest.history}>
       <div className={styles.page} data-testid="history-screen">
-        <OvTopBar
-          leading={<DrawerMenuButton />}
-          title={<span className={styles.barTitle}>History</span>}
-          actions={
-            settingsButton === undefined
-              ? []
-              : [
-                  <span key="settings" className={styles.avatar}>
-                    {settingsButton}
-                  </span>,
-                ]
-          }
-        />
+        {/* 8 px below the safe area, as on every branch, so the menu button keeps its place. */}
+        <div className={styles.bar}>
+          <OvTopBar
+            leading={<DrawerMenuButton />}
+            title={<span className={styles.barTitle}>History</span>}
+            actions={
+              settingsButton === undefined
+                ? []
+                : [
+                    <span key="settings" className={styles.avatar}>
+                      {settingsButton}
+                    </span>,
+                  ]
+            }
+          />
+        </div>
         <div className={styles.searchBox}>
           <OvIcon icon="search_rounded" size={20} />
           <input

@@ -187,6 +187,11 @@ export const iconShapes = {
     { d: GEAR, stroke: 1.6 },
     { d: "M12 9a3 3 0 1 0 0 6a3 3 0 1 0 0-6Z", stroke: 1.6 },
   ],
+  volume_up_rounded: [
+    { d: "M4 9.5h3.2L11.5 6v12l-4.3-3.5H4a1 1 0 0 1-1-1v-3a1 1 0 0 1 1-1Z" },
+    { d: "M15 9a4.2 4.2 0 0 1 0 6", stroke: 1.8 },
+    { d: "M17.5 6.5a7.8 7.8 0 0 1 0 11", stroke: 1.8 },
+  ],
   stop_rounded: [{ d: "M8 6h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2Z" }],
   travel_explore_outlined: [
     { d: LENS, stroke: 1.8 },

@@ -85,19 +85,20 @@ export class ListItemSplitter {
     const shift = parsed.shift;
     const base = this.windowStart;
     let kept = 0;
+    // Where item `kept` starts in the window.
+    let itemStart = 0;
     for (let i = 0; i + 1 < items.length; i++) {
       const nextStart = lineStart(window, (items[i + 1].position?.start.offset ?? 0) - shift);
-      if (!lineEnded(window, nextStart)) break;
-      const from = this.windowStart;
-      const text = block.slice(from, this.windowStart + nextStart);
+      if (nextStart <= itemStart || !lineEnded(window, nextStart)) break;
       // Read once with the next item's first line, so a blank line between the two counts as it does in the
       // whole list (the list is loose), which the item read alone would not show.
-      const pair = window.slice(0, lineEnd(window, nextStart));
+      const pair = window.slice(itemStart, lineEnd(window, nextStart));
       const alone = previous?.text === pair ? previous.list : onlyList(parseMarkdown(pair, definitions));
       const item = alone?.children[0];
-      if (alone === null || item === undefined || alone.children.length !== 2 || text === "") break;
+      if (alone === null || item === undefined || alone.children.length !== 2) break;
       this.finished.push({ item, loose: alone.spread === true || itemLoose(item) });
-      this.windowStart += nextStart;
+      itemStart = nextStart;
+      this.windowStart = base + nextStart;
       kept = i + 1;
     }
     const rest = kept === 0 ? items : items.slice(kept);

@@ -1,9 +1,10 @@
 // Applies the theme, brightness, reduced motion and text scale to the document root and provides them below.
-import { type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Brightness } from "../../core/theme/palette";
 import type { OvThemeConfig } from "../../core/theme/theme_config";
 import { type MotionEnvironment, MotionEnvironmentContext } from "../motion/ov_motion";
 import { buildTheme, type OvTheme } from "./build_theme";
+import { colorLibraryAwaited, colorLibraryLoaded, loadColorLibrary } from "./color_scheme";
 import { useMediaQuery } from "./media_query";
 import { RootThemeWriter } from "./root_theme_writer";
 import { appTextScale, TextScaleContext } from "./text_scale";
@@ -53,6 +54,8 @@ export function ThemeRoot({
   configRef.current = config;
   // Each brightness is built when first shown (building one costs a tonal scheme), then kept until the
   // theme's content or the density changes.
+  // A theme of another seed than the default is built again once the colour library has loaded.
+  const [colorsLoaded, setColorsLoaded] = useState(colorLibraryLoaded);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the config's content.
   const themes = useMemo(() => {
     const config = configRef.current;
@@ -61,9 +64,20 @@ export function ThemeRoot({
       built[brightness] ??= buildTheme(brightness, config, { compact });
       return built[brightness];
     };
-  }, [key, compact]);
+  }, [key, compact, colorsLoaded]);
   const brightness: Brightness = mode ?? (systemDark ? "dark" : "light");
   const theme = themes(brightness);
+  const awaitingColors = !colorsLoaded && colorLibraryAwaited();
+  useEffect(() => {
+    if (!awaitingColors) return;
+    let current = true;
+    void loadColorLibrary().then(() => {
+      if (current) setColorsLoaded(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [awaitingColors]);
   const disableAnimations = reduceMotion || systemReduced;
   const motion = useMemo<MotionEnvironment>(
     () => ({ disableAnimations, highContrast }),

@@ -1,0 +1,26 @@
+// What start-up, the root view and resume ask of the persona's DM thread.
+import { dmControllerProvider } from "../core/dm/dm_controller";
+import { notifierOf } from "../core/providers/notifier_provider";
+import type { ProviderStore } from "../core/providers/provider";
+import { read } from "../core/providers/provider";
+import { errorLogProvider } from "../core/reliability/reliability_stores";
+
+function logFailure(store: ProviderStore, what: string, error: unknown): void {
+  read(store, errorLogProvider).warn("dm", `${what} failed: ${error instanceof Error ? error.name : "unknown"}`);
+}
+
+/** Tries the thread again when it is not shown (start-up and every return to the foreground). */
+export async function refreshDms(store: ProviderStore): Promise<void> {
+  try {
+    await notifierOf(store, dmControllerProvider).refreshAvailability();
+  } catch (error) {
+    logFailure(store, "refreshing the DM thread", error);
+  }
+}
+
+/** Catches up on the thread after a return to the foreground, when its controller exists. */
+export function dmCatchUp(store: ProviderStore): void {
+  const controller = dmControllerProvider.peek(store);
+  if (controller === undefined || controller.isDisposed) return;
+  controller.onResumed().catch((error) => logFailure(store, "catching up on the DM thread", error));
+}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { joinPath } from "../../platform/file_store";
+import { read } from "../providers/provider";
+import { platformProvider } from "../session/app_providers";
+import { providerHarness, settle } from "../session/app_providers_harness";
+import { exportFileName } from "./account_actions";
+import { LoginResponse, UserDto } from "./account_records";
+import { dataExportServices, removeDataExportOnSignOut } from "./data_export";
+
+describe("the data export file", () => {
+  it("is removed from the temporary folder when the user signs out", async () => {
+    const h = providerHarness({ routes: { "POST /auth/logout": { status: 204 } } });
+    h.session();
+    await settle();
+    await h.session().signInWith(new LoginResponse("t", new UserDto({ id: "u", userName: "u", displayName: "U" })));
+    const stop = removeDataExportOnSignOut(h.store);
+    const platform = read(h.store, platformProvider);
+    const services = dataExportServices(platform, () => {
+      throw new Error("not used");
+    });
+    const path = await services.writeTemporary(exportFileName, new TextEncoder().encode("{}"));
+    expect(path).toBe(joinPath(await platform.files.directory("temporary"), exportFileName));
+    expect(await platform.files.stat(path)).not.toBeNull();
+    await h.session().signOut();
+    await settle();
+    expect(await platform.files.stat(path)).toBeNull();
+    stop();
+  });
+});

@@ -1,0 +1,59 @@
+// The microphone on the device over the app's recorder plugin (its native side lies outside this
+// project); in the browser the web recorder.
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import type { AudioRecorder, RecordConfig } from "./audio_recorder";
+import { WebAudioRecorder } from "./audio_recorder_web";
+import type { FileStore } from "./file_store";
+
+interface RecorderPlugin {
+  /** Asks when the user has not decided yet. */
+  requestPermission(): Promise<{ granted: boolean }>;
+  start(options: RecordConfig & { path: string }): Promise<void>;
+  stop(): Promise<{ path?: string | null }>;
+  cancel(): Promise<void>;
+  amplitude(): Promise<{ current: number }>;
+  release(): Promise<void>;
+}
+
+const RecorderChannel = registerPlugin<RecorderPlugin>("OrvaneRecorder");
+
+export class CapacitorAudioRecorder implements AudioRecorder {
+  async hasPermission(): Promise<boolean> {
+    try {
+      return (await RecorderChannel.requestPermission()).granted === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async start(config: RecordConfig, path: string): Promise<void> {
+    await RecorderChannel.start({ ...config, path });
+  }
+
+  async stop(): Promise<string | null> {
+    return (await RecorderChannel.stop()).path ?? null;
+  }
+
+  async cancel(): Promise<void> {
+    await RecorderChannel.cancel();
+  }
+
+  onAmplitude(intervalMs: number, listener: (dbfs: number) => void): () => void {
+    const timer = setInterval(() => {
+      RecorderChannel.amplitude().then(
+        (reading) => listener(reading.current),
+        () => undefined,
+      );
+    }, intervalMs);
+    return () => clearInterval(timer);
+  }
+
+  async dispose(): Promise<void> {
+    await RecorderChannel.release().catch(() => undefined);
+  }
+}
+
+/** A fresh recorder per call: talk builds one per page. */
+export function createAudioRecorderFactory(files: FileStore): () => AudioRecorder {
+  return Capacitor.isNativePlatform() ? () => new CapacitorAudioRecorder() : () => new WebAudioRecorder(files);
+}
