@@ -6,7 +6,7 @@
 // flushSync into a jsdom document. No JSX here: the runtime must be chosen after NODE_ENV is set.
 import { createRequire, register } from "node:module";
 
-process.env.NODE_ENV = "production";
+process.env.NODE_ENV = process.env.REACT_ENV ?? "production";
 
 // CSS modules are a bundler feature; here every class name is its own key.
 register(
@@ -146,6 +146,11 @@ for (const { name, text } of shapes.filter((shape) => only === undefined || shap
   const steps = growingSteps(text);
   if (markup(steps) !== markup([text]))
     throw new Error(`${name}: the streamed view differs from the one rendered at once`);
+  // CHECK_ONLY=1 checks the markup of every shape and measures nothing.
+  if (process.env.CHECK_ONLY !== undefined) {
+    console.log(`${name}: the streamed markup equals the markup rendered at once`);
+    continue;
+  }
   const times = await interleaved(
     [
       { name: "once", run: () => renderSteps(ours, [text]).ms },

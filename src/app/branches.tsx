@@ -5,10 +5,10 @@ import { matchRoutes, type RouteObject } from "react-router";
 import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import {
   AllResearchScreen,
+  BotsEntry,
   botThreadSummaryOf,
   ChatRoute,
   HistoryScreen,
-  InterimBotsEntry,
   InterimBotThreadPage,
   InterimDmSettingsScreen,
   InterimDmsHome,
@@ -66,7 +66,7 @@ export const branchRoutes: readonly BranchRoute[] = [
       { id: "dms-settings", path: "settings", page: () => <InterimDmSettingsScreen /> },
     ],
   },
-  { id: "agents", path: "/agents", page: () => <InterimBotsEntry /> },
+  { id: "agents", path: "/agents", page: () => <BotsEntry settingsButton={<SettingsAvatarButton />} /> },
 ];
 
 /** The path each branch opens at. */

@@ -103,15 +103,7 @@ export function InterimDmSettingsScreen() {
   return <InterimScreen name="DmSettingsScreen" />;
 }
 
-export function InterimBotsEntry() {
-  return <InterimScreen name="BotsEntry" drawer={{ current: AppDest.chat, botsActive: true }} />;
-}
-
 // Pages over the shell
-
-export function InterimBotPreviewScreen({ slug }: { slug: string }) {
-  return <InterimScreen name="BotPreviewScreen" facts={[`Bot ${slug}`]} />;
-}
 
 export function InterimBotWorkspaceScreen({ id, tab }: { id: string; tab: number }) {
   return <InterimScreen name="BotWorkspaceScreen" facts={[`Bot ${id}`, `Tab ${tab}`]} />;
@@ -119,19 +111,6 @@ export function InterimBotWorkspaceScreen({ id, tab }: { id: string; tab: number
 
 export function InterimTaskDetailScreen({ id }: { id: string }) {
   return <InterimScreen name="TaskDetailScreen" facts={[`Task ${id}`]} />;
-}
-
-export function InterimAgentEditorScreen({ id, template }: { id: string | null; template: string | null }) {
-  const facts = [id === null ? "New agent" : `Agent ${id}`, ...(template === null ? [] : [`Template ${template}`])];
-  return <InterimScreen name="AgentEditorScreen" facts={facts} />;
-}
-
-export function InterimAgentDetailScreen({ id, run }: { id: string; run: unknown }) {
-  return <InterimScreen name="AgentDetailScreen" facts={[`Agent ${id}`, ...(run === null ? [] : ["With run"])]} />;
-}
-
-export function InterimAgentRunScreen({ id, runId }: { id: string; runId: string }) {
-  return <InterimScreen name="AgentRunScreen" facts={[`Agent ${id}`, `Run ${runId}`]} />;
 }
 
 export function InterimAccountPage({ name, facts }: { name: InterimPageName; facts?: readonly string[] }): ReactNode {
