@@ -87,18 +87,6 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
 
 // The shell's branches
 
-export function InterimDmsHome() {
-  return <InterimScreen name="DmsHome" drawer={{ current: AppDest.chat, dmsActive: true }} />;
-}
-
-export function InterimDmsScreen({ pushed }: { pushed: boolean }) {
-  return <InterimScreen name="DmsScreen" facts={pushed ? ["Opened from the DM list"] : []} />;
-}
-
-export function InterimBotThreadPage({ botId, summary }: { botId: string; summary: unknown }) {
-  return <InterimScreen name="BotThreadPage" facts={[`Bot ${botId}`, ...(summary === null ? [] : ["With summary"])]} />;
-}
-
 export function InterimDmSettingsScreen() {
   return <InterimScreen name="DmSettingsScreen" />;
 }
