@@ -1,7 +1,7 @@
 // The message focus menu: the screen dims, the pressed bubble's place is kept, reactions show above it and
 // the actions below. Choosing anything closes the menu first, then runs the choice.
 import { createPortal } from "react-dom";
-import { dmShowYesNo, dmTapbackMenu } from "../../core/dm/dm_display";
+import { dmMenuTimeLabel, dmShowYesNo, dmTapbackMenu } from "../../core/dm/dm_display";
 import type { DmMessage } from "../../core/dm/dm_message";
 import { dmTapbackEmoji, dmTapbackName } from "../../core/dm/dm_message";
 import type { DmFeatures } from "../../core/dm/dm_records";
@@ -19,9 +19,11 @@ export interface DmFocusMenuProps {
   onClose: () => void;
   onReact: (key: string) => void;
   onReply: () => void;
+  now: number;
 }
 
-export function DmFocusMenu({ target, features, onClose, onReact, onReply }: DmFocusMenuProps) {
+export function DmFocusMenu({ target, features, onClose, onReact, onReply, now }: DmFocusMenuProps) {
+  const copyText = target.message.text;
   const { message, rect } = target;
   const reactions = dmTapbackMenu(message, features);
   const yesNo = dmShowYesNo(message, features);
@@ -36,7 +38,7 @@ export function DmFocusMenu({ target, features, onClose, onReact, onReply }: DmF
     reactions: reactions.length,
     canReact: true,
     yesNo,
-    entries: 1,
+    entries: copyText.trim() === "" ? 1 : 2,
     hasReport: false,
   });
   const choose = (run: () => void) => {
@@ -94,10 +96,27 @@ export function DmFocusMenu({ target, features, onClose, onReact, onReply }: DmF
         className={styles.lower}
         style={{ left: layout.lower.left, top: layout.lower.top, width: layout.lower.width }}
       >
+        <div
+          className={styles.menuTime}
+          data-testid="dm-menu-time"
+          style={{ textAlign: message.isUser ? "right" : "left" }}
+        >
+          {dmMenuTimeLabel(message.createdAt, now, false)}
+        </div>
         <div className={styles.card} data-testid="dm-action-card">
           <button type="button" className={styles.action} data-testid="dm-menu-reply" onClick={() => choose(onReply)}>
             Reply
           </button>
+          {copyText.trim() === "" ? null : (
+            <button
+              type="button"
+              className={styles.action}
+              data-testid="dm-menu-copy"
+              onClick={() => choose(() => void navigator.clipboard?.writeText(copyText))}
+            >
+              Copy
+            </button>
+          )}
         </div>
       </div>
     </div>,

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { DmController } from "../../core/dm/dm_controller";
-import { dmDayLabel, dmPausedLine } from "../../core/dm/dm_display";
+import { dmDayLabel, dmPausedLine, dmVisibleChips } from "../../core/dm/dm_display";
 import { type DmMessage, DmQuote } from "../../core/dm/dm_message";
 import { dmClockProvider } from "../../core/dm/dm_providers";
 import { DmLoad, type DmUiState } from "../../core/dm/dm_state";
@@ -18,6 +18,7 @@ import { TitlePill } from "../../ui/kit/title_pill";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { SendStatusLine } from "../../ui/status/send_status_line";
 import { DmBubble, DmTypingDot } from "./dm_bubble";
+import { DmChips } from "./dm_chips";
 import { DmComposer } from "./dm_composer";
 import { DmFocusMenu, type DmFocusTarget } from "./dm_focus_menu";
 import { type DmRow, dmNewAnchor, dmRows } from "./dm_rows";
@@ -119,6 +120,9 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   const enabled = !state.generating && !state.sending && !paused;
   const lastUserId = state.lastUser?.id ?? null;
   const showJump = state.detached || fromBottom > dmJumpShowPx;
+  const last = state.messages.at(-1) ?? null;
+  const chips =
+    last !== null && state.chipsDismissedFor === last.id ? [] : dmVisibleChips(state.messages, state.protocol2);
 
   const renderRow = (row: DmRow) => {
     if (row.kind === "day") {
@@ -262,7 +266,23 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
               ) : null}
             </>
           }
-          footer={state.typing ? <DmTypingDot /> : null}
+          footer={
+            <>
+              {chips.length > 0 && !state.typing && last !== null ? (
+                <DmChips
+                  key={`chips-${last.id}`}
+                  chips={chips}
+                  enabled={enabled}
+                  animate={state.liveChipsId === last.id}
+                  onPick={(text) => {
+                    list.current?.toBottom();
+                    void controller.send(text);
+                  }}
+                />
+              ) : null}
+              {state.typing ? <DmTypingDot /> : null}
+            </>
+          }
         />
         {showJump ? (
           <button
@@ -306,6 +326,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
           <DmFocusMenu
             target={focus}
             features={state.features}
+            now={now}
             onClose={() => setFocus(null)}
             onReact={(key) => void controller.react(focus.message, key)}
             onReply={() => controller.setReplyTo(focus.message)}
