@@ -22,6 +22,7 @@ import { DmChips } from "./dm_chips";
 import { DmComposer } from "./dm_composer";
 import { DmFocusMenu, type DmFocusTarget } from "./dm_focus_menu";
 import { type DmRow, dmNewAnchor, dmRows } from "./dm_rows";
+import { DmSearchBar } from "./dm_search_bar";
 import { DmThreadList, type DmThreadListHandle, dmFollowPx, dmJumpShowPx } from "./dm_thread_list";
 import styles from "./dms.module.css";
 
@@ -56,6 +57,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   const [newAnchorId, setNewAnchorId] = useState<string | null>(null);
   const [focus, setFocus] = useState<DmFocusTarget | null>(null);
   const [bottomInset, setBottomInset] = useState(0);
+  const [searchOpen, setSearchOpen] = useState(false);
   const bottom = useRef<HTMLDivElement>(null);
   const seen = useRef<Set<string> | null>(null);
   const previous = useRef<readonly DmMessage[]>(state.messages);
@@ -190,6 +192,21 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
         ) : (
           (leading ?? <span />)
         )
+      }
+      actions={
+        state.load === DmLoad.ready
+          ? [
+              <RoundButton
+                key="search"
+                icon="search_rounded"
+                label="Search messages"
+                glass
+                selected={searchOpen}
+                onTap={() => setSearchOpen((open) => !open)}
+                testId="dm-search-open"
+              />,
+            ]
+          : []
       }
       title={
         <div className={styles.titleBox}>
@@ -339,6 +356,9 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   return (
     <div className={styles.page} data-testid="dms-screen">
       {header}
+      {searchOpen && state.load === DmLoad.ready ? (
+        <DmSearchBar controller={controller} now={now} onPicked={() => setSearchOpen(false)} />
+      ) : null}
       {body}
     </div>
   );
