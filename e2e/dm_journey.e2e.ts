@@ -48,6 +48,15 @@ it.each(["light", "dark"] as const)(
     await expect.poll(() => shown(page).getByTestId("dm-day").count()).toBeGreaterThan(0);
     await saveScreenshot(page, `dm_thread_${scheme}`);
 
+    // Search finds an older message and jumps to it.
+    await shown(page).getByTestId("dm-search-open").click();
+    await shown(page).getByTestId("dm-search").fill("organic");
+    await shown(page).getByTestId("dm-hit-dm-2").waitFor();
+    await saveScreenshot(page, `dm_search_${scheme}`);
+    await shown(page).getByTestId("dm-hit-dm-2").click();
+    await expect.poll(() => shown(page).getByTestId("dm-search").count()).toBe(0);
+    await shown(page).getByTestId("dm-message-dm-2").waitFor();
+
     // A text goes out and the reply arrives bubble by bubble.
     await shown(page).getByTestId("dm-input").fill("Can you quiz me now?");
     await shown(page).getByTestId("dm-send").click();
