@@ -8,6 +8,7 @@ import { ContactsLoad, dmContactsProvider } from "../../core/dm/dm_contacts";
 import { botDmControllerProvider, dmControllerProvider } from "../../core/dm/dm_controller";
 import { dmClockProvider } from "../../core/dm/dm_providers";
 import { notifierOf } from "../../core/providers/notifier_provider";
+import { BotAvatar } from "../../ui/agents/agent_views";
 import { AppDest } from "../../ui/drawer/app_dest";
 import { AppDrawerHost } from "../../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../../ui/drawer/drawer_menu_button";
@@ -111,9 +112,7 @@ export function DmContactRow({ summary, now, onOpen }: { summary: DmThreadSummar
   const key = summary.botId ?? "vesk";
   return (
     <button type="button" className={styles.row} data-testid={`dm-contact-${key}`} onClick={onOpen}>
-      <span className={styles.disc} aria-hidden="true">
-        {summary.name.slice(0, 1).toUpperCase()}
-      </span>
+      <BotAvatar glyph={summary.icon} colorId={summary.avatarColor} size={48} />
       <span className={styles.rowMain}>
         <span className={styles.rowTop}>
           <span className={styles.rowName}>{summary.name}</span>

@@ -8,6 +8,7 @@ import { type DmMessage, DmQuote } from "../../core/dm/dm_message";
 import { dmClockProvider } from "../../core/dm/dm_providers";
 import { DmLoad, type DmUiState } from "../../core/dm/dm_state";
 import { type NotifierProvider, notifierOf } from "../../core/providers/notifier_provider";
+import { BotAvatar } from "../../ui/agents/agent_views";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
@@ -213,7 +214,13 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
           <TitlePill
             title={title}
             titleKey="dm-title"
-            leading={<span className={styles.titleDisc}>{title.slice(0, 1).toUpperCase()}</span>}
+            leading={
+              bot === null ? (
+                <span className={styles.titleDisc}>V</span>
+              ) : (
+                <BotAvatar glyph={bot.icon} colorId={bot.avatarColor} size={28} />
+              )
+            }
           />
           {state.headerStatus === null ? null : (
             <span className={styles.headerStatus} data-testid="dm-header-status">
