@@ -1,8 +1,9 @@
 // One message of a DM thread: the bubble with its quote, reactions and details line. Texts of the service
 // are drawn as text nodes only; a long press (or the context menu) opens the message's actions.
 import { type ReactNode, useRef } from "react";
-import { dmTimeLabel } from "../../core/dm/dm_display";
+import { dmLegacyRuns, dmTimeLabel } from "../../core/dm/dm_display";
 import { type DmMessage, type DmQuote, dmTapbackEmoji } from "../../core/dm/dm_message";
+import { DmPartsView, DmRuns } from "./dm_parts";
 import styles from "./dms.module.css";
 
 /** Holding this long opens the message's menu. */
@@ -113,7 +114,15 @@ export function DmBubble({
             <span className={styles.quoteText}>{quote.text}</span>
           </button>
         )}
-        <span className={styles.text}>{bubbleText(message)}</span>
+        <span className={styles.text}>
+          {message.parts !== null ? (
+            <DmPartsView parts={message.parts} messageId={message.id} />
+          ) : message.isAssistant && !message.isVoice ? (
+            <DmRuns runs={dmLegacyRuns(message.text)} />
+          ) : (
+            bubbleText(message)
+          )}
+        </span>
         {reaction === null ? null : (
           <span className={styles.reaction} data-testid="dm-reaction" role="img" aria-label={`Reaction ${reaction}`}>
             {dmTapbackEmoji(reaction)}
