@@ -8,6 +8,8 @@ import { type DmMessage, DmQuote } from "../../core/dm/dm_message";
 import { dmClockProvider } from "../../core/dm/dm_providers";
 import { DmLoad, type DmUiState } from "../../core/dm/dm_state";
 import { type NotifierProvider, notifierOf } from "../../core/providers/notifier_provider";
+import { select } from "../../core/providers/provider";
+import { localSettingsProvider } from "../../core/session/app_providers";
 import { BotAvatar } from "../../ui/agents/agent_views";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -22,10 +24,14 @@ import { DmBubble, DmTypingDot } from "./dm_bubble";
 import { DmChips } from "./dm_chips";
 import { DmComposer } from "./dm_composer";
 import { DmFocusMenu, type DmFocusTarget } from "./dm_focus_menu";
+import { dmLookStyle, dmWallpaperBackground } from "./dm_look";
 import { type DmRow, dmNewAnchor, dmRows } from "./dm_rows";
 import { DmSearchBar } from "./dm_search_bar";
 import { DmThreadList, type DmThreadListHandle, dmFollowPx, dmJumpShowPx } from "./dm_thread_list";
 import styles from "./dms.module.css";
+
+/** Only the DM look of the device settings, so other settings do not redraw the thread. */
+const dmLookProvider = select(localSettingsProvider, (settings) => settings.dmAppearance);
 
 export const dmEmptyGreeting = "Say hi to Vesk. It is a quick text chat, like messaging a friend.";
 
@@ -50,6 +56,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   const controller = notifierOf(store, controllerProvider);
   const state = useProvider(controllerProvider);
   const clock = useProvider(dmClockProvider);
+  const look = useProvider(dmLookProvider);
   const navigate = useNavigate();
   const list = useRef<DmThreadListHandle>(null);
   const [fromBottom, setFromBottom] = useState(0);
@@ -118,6 +125,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
     return () => observer.disconnect();
   });
 
+  const wallpaper = dmWallpaperBackground(look);
   const rows = useMemo(() => dmRows(state.messages, newAnchorId), [state.messages, newAnchorId]);
   const paused = state.paused !== null && state.paused.activeAt(now);
   const enabled = !state.generating && !state.sending && !paused;
@@ -258,6 +266,9 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   } else {
     body = (
       <div className={styles.thread}>
+        {wallpaper === null ? null : (
+          <div className={styles.wallpaper} data-testid="dm-wallpaper" style={{ background: wallpaper }} />
+        )}
         <DmThreadList
           ref={list}
           rows={rows}
@@ -361,7 +372,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   }
 
   return (
-    <div className={styles.page} data-testid="dms-screen">
+    <div className={styles.page} data-testid="dms-screen" style={dmLookStyle(look)}>
       {header}
       {searchOpen && state.load === DmLoad.ready ? (
         <DmSearchBar controller={controller} now={now} onPicked={() => setSearchOpen(false)} />
