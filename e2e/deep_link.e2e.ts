@@ -32,7 +32,7 @@ it("a link that arrives while signed out is held and opens after sign-in", async
 
   // Signed in, a link opens at once; one of no known form is dropped.
   await hand("orvane://agents/a1/steps/r2");
-  await hand("orvane://bots/open/bot-1234");
-  await waitForPath(page, "/dms/bot/bot-1234");
-  await page.getByText("Bot bot-1234").waitFor();
+  await hand("orvane://bots/open/agt-morning-news");
+  await waitForPath(page, "/dms/bot/agt-morning-news");
+  await page.getByTestId("dms-screen").waitFor();
 });

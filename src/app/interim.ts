@@ -101,24 +101,6 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  DmsHome: {
-    route: "/dms",
-    title: "DMs",
-    holds: "The DM contact list: Vesk first, then the bots you talk to.",
-    sections: ["Vesk", "Bots", "Unread messages"],
-  },
-  DmsScreen: {
-    route: "/dms/vesk",
-    title: "Vesk",
-    holds: "The DM thread with Vesk: quick texts, replies as they are written, read receipts.",
-    sections: ["Messages", "Composer"],
-  },
-  BotThreadPage: {
-    route: "/dms/bot/:botId",
-    title: "Bot",
-    holds: "The DM thread with one bot.",
-    sections: ["Messages", "Composer"],
-  },
   DmSettingsScreen: {
     route: "/dms/settings",
     title: "DM settings",

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
-import { AppDest } from "../ui/drawer/app_dest";
+import type { AppDest } from "../ui/drawer/app_dest";
 import { AppDrawerHost } from "../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../ui/drawer/drawer_menu_button";
 import { OvTopBar } from "../ui/kit/ov_top_bar";
@@ -86,18 +86,6 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
 }
 
 // The shell's branches
-
-export function InterimDmsHome() {
-  return <InterimScreen name="DmsHome" drawer={{ current: AppDest.chat, dmsActive: true }} />;
-}
-
-export function InterimDmsScreen({ pushed }: { pushed: boolean }) {
-  return <InterimScreen name="DmsScreen" facts={pushed ? ["Opened from the DM list"] : []} />;
-}
-
-export function InterimBotThreadPage({ botId, summary }: { botId: string; summary: unknown }) {
-  return <InterimScreen name="BotThreadPage" facts={[`Bot ${botId}`, ...(summary === null ? [] : ["With summary"])]} />;
-}
 
 export function InterimDmSettingsScreen() {
   return <InterimScreen name="DmSettingsScreen" />;
