@@ -36,12 +36,15 @@ export interface Browser {
   close(): Promise<void>;
 }
 
-/** A phone-sized browser with an empty profile. */
-export async function launchBrowser(viewport = { width: 390, height: 844 }): Promise<Browser> {
+/** A phone-sized browser with an empty profile; `extraArgs` adds Chromium flags (a fake microphone). */
+export async function launchBrowser(
+  viewport = { width: 390, height: 844 },
+  extraArgs: readonly string[] = [],
+): Promise<Browser> {
   const profile = await mkdtemp(join(tmpdir(), "orvane-e2e-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: FLAGS,
+    args: [...FLAGS, ...extraArgs],
     viewport,
     deviceScaleFactor: 2,
     isMobile: true,

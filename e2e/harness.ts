@@ -33,11 +33,11 @@ afterEach(() => {
   }
 });
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: { browserArgs?: readonly string[] } = {}): Promise<Harness> {
   const [app, service, browser] = await Promise.all([
     startAppServer(e2eBuildDir),
     startStandInService(),
-    launchBrowser(),
+    launchBrowser(undefined, options.browserArgs),
   ]);
   services.add(service);
   return {

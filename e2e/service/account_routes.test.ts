@@ -1,45 +1,49 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { EntitlementsDto, UsageDto } from "../../src/core/account/account_records";
-import { PluginList } from "../../src/core/account/personalisation_records";
-import { UsageSummary } from "../../src/core/account/usage_summary";
+import { describe, expect, it } from "vitest";
 import { STANDIN_TOKEN } from "./fixtures";
-import { type StandInService, startStandInService } from "./service";
+import { buildStandInApp } from "./service";
 
-let service: StandInService;
-beforeAll(async () => {
-  service = await startStandInService();
-});
-afterAll(() => service.close());
+const auth = { Authorization: `Bearer ${STANDIN_TOKEN}`, "Content-Type": "application/json" };
 
-async function get(path: string, token: string | null = STANDIN_TOKEN): Promise<Response> {
-  return fetch(`${service.url}/api/v1/intelligence${path}`, {
-    headers: token === null ? {} : { Authorization: `Bearer ${token}` },
-  });
-}
-
-describe("the stand-in's account", () => {
-  it("reads through the app's own readers as the research home needs it: a plan, usage bars, plug-ins", async () => {
-    const plan = EntitlementsDto.fromJson(await (await get("/account/entitlements")).json());
-    expect([plan.planName, plan.researchEnabled, plan.botsEnabled, plan.agentsEnabled]).toEqual([
-      "Pro",
-      true,
-      true,
-      true,
-    ]);
-    expect(UsageDto.fromJson(await (await get("/account/usage")).json()).plan).not.toBe("");
-    const summary = UsageSummary.fromJson(await (await get("/account/usage/summary")).json());
-    for (const bar of [summary.window, summary.week]) {
-      expect(bar.usedPercent).toBeGreaterThan(0);
-      expect(bar.resetsAt).toBeGreaterThan(Date.now());
-    }
-    const plugins = PluginList.fromJson(await (await get("/account/plugins")).json());
-    expect(plugins.plugins.map((p) => p.id)).toContain("websearch");
-    expect(service.notFound).toEqual([]);
+describe("stand-in account routes", () => {
+  it("signs other sessions out once and keeps this phone", async () => {
+    const app = buildStandInApp();
+    const first = await app.request("/api/v1/account/sessions/revoke-others", { method: "POST", headers: auth });
+    expect(await first.json()).toEqual({ revoked: 2 });
+    const again = await app.request("/api/v1/account/sessions/revoke-others", { method: "POST", headers: auth });
+    expect(await again.json()).toEqual({ revoked: 0 });
+    const list = await (await app.request("/api/v1/account/sessions", { headers: auth })).json();
+    expect(list.sessions.map((s: { current: boolean }) => s.current)).toEqual([true]);
   });
 
-  it("answers only the signed-in user, and notes a request it has no answer for", async () => {
-    expect((await get("/account/usage", null)).status).toBe(401);
-    expect((await get("/account/nothing-here")).status).toBe(404);
-    expect(service.notFound.splice(0)).toEqual(["GET /api/v1/intelligence/account/nothing-here"]);
+  it("needs the token, takes scripted failures and answers a used full reset with 410", async () => {
+    const app = buildStandInApp();
+    expect((await app.request("/api/v1/intelligence/account/memories")).status).toBe(401);
+    await app.request("/test/account/fail", {
+      method: "POST",
+      headers: auth,
+      body: JSON.stringify({ route: "PUT /api/v1/intelligence/account/plugins/calculator", status: 503 }),
+    });
+    const failed = await app.request("/api/v1/intelligence/account/plugins/calculator", {
+      method: "PUT",
+      headers: auth,
+      body: JSON.stringify({ enabled: false }),
+    });
+    expect(failed.status).toBe(503);
+    const reset = () => app.request("/api/v1/intelligence/account/usage/full-reset", { method: "POST", headers: auth });
+    expect((await reset()).status).toBe(200);
+    expect((await reset()).status).toBe(410);
+  });
+
+  it("deletes the account only with the phrase", async () => {
+    const app = buildStandInApp();
+    const send = (confirm: string) =>
+      app.request("/api/v1/intelligence/account/delete", {
+        method: "POST",
+        headers: auth,
+        body: JSON.stringify({ confirm }),
+      });
+    expect((await send("delete my data")).status).toBe(400);
+    expect((await send("DELETE MY DATA")).status).toBe(200);
+    expect((await (await app.request("/test/account/state")).json()).deleted).toBe(true);
   });
 });

@@ -14,7 +14,7 @@ afterAll(() => service.close());
 
 describe("stand-in voice", () => {
   it("speaks a part as a real 16 kHz WAV", async () => {
-    const answer = await fetch(`${service.url}/api/v1/chat/tts`, {
+    const answer = await fetch(`${service.url}/api/v1/intelligence/tts`, {
       method: "POST",
       headers: { ...auth, "Content-Type": "application/json" },
       body: JSON.stringify({ messageId: "msg-1", part: 0 }),

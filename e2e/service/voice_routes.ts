@@ -1,4 +1,4 @@
-// Voice on the stand-in: speech parts for read aloud at POST "/api/v1/chat/tts" (a short WAV tone per part,
+// Voice on the stand-in: speech parts for read aloud at POST "/api/v1/intelligence/tts" (a short WAV tone per part,
 // the part count in "X-TTS-Parts") and chat talk turns at POST "/api/v1/chat/conversations/:id/talk" (a
 // multipart WAV "file"; the turn is sent on as the text message it transcribes to, so the answer is written
 // like any other). Test controls under "/test/voice": what was received, and a reset.
@@ -54,7 +54,7 @@ export function mountVoiceRoutes(app: Hono): void {
   const state: VoiceState = { talkBytes: [], ttsParts: [] };
   const tone = toneWav(700);
 
-  app.post("/api/v1/chat/tts", async (c) => {
+  app.post("/api/v1/intelligence/tts", async (c) => {
     if (!signedIn(c)) return c.json({ code: "unauthorized", detail: "Not signed in." }, 401);
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
     const part = typeof body.part === "number" ? body.part : 0;

@@ -9,7 +9,6 @@ import type { ChatState } from "../core/chat/chat_state";
 import { dmsAvailableProvider, dmUnreadProvider } from "../core/dm/dm_controller";
 import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
-import { moveChatToFolder } from "../features/history/folder_actions";
 import type { DrawerChatView, DrawerServices } from "../ui/drawer/drawer_services";
 import { type Watchable, watchFuture, watchProvider } from "../ui/kit/watchable";
 import type { ConversationActions } from "../ui/menu/conversation_actions";
@@ -57,6 +56,8 @@ export function buildConversationActions(store: ProviderStore, ask: AskOverlay):
     pin: (id, pinned) => chat().pin(id, pinned),
     moveToFolder: (id, folderId) => chat().moveToFolder(id, folderId),
     delete: (id) => chat().delete(id),
-    moveChatToFolder: (conversation) => moveChatToFolder(ask, store, conversation),
+    // The folder sheet comes with the history's chunk, loaded when first asked for.
+    moveChatToFolder: async (conversation) =>
+      (await import("../features/history/folder_actions")).moveChatToFolder(ask, store, conversation),
   };
 }

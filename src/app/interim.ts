@@ -11,7 +11,6 @@ import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliab
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider } from "../core/session/app_providers";
 import type { UpdateTileState } from "../features/account/account_services";
-import type { ChatSlots } from "../features/chat/chat_slots";
 import type { OneOffWork, WorkScheduler } from "../platform/work_scheduler";
 import type { BackgroundCheckRegistration, UpdateController, UpdateState } from "./device_startup";
 
@@ -249,13 +248,3 @@ export function interimShowAppearanceSheet(openLookAndFeel: () => void): void {
   logInterimOnce("interimShowAppearanceSheet", "no appearance sheet: opening the look and feel page");
   openLookAndFeel();
 }
-
-// ---- Chat screen ---------------------------------------------------------------------------------------
-// Read-aloud and voice talk come with the device-services subsystem.
-
-/** The parts of the chat screen that later subsystems provide. */
-export const interimChatSlots: Omit<ChatSlots, "openReport" | "streakToast" | "slash" | "pluginExtras" | "readAloud"> =
-  {
-    /** No voice talk yet. */
-    openTalk: null,
-  };

@@ -35,6 +35,7 @@ export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_s
 
 export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");
 export const ReportPage = lazyPage(() => import("../features/support/open_report_form"), "ReportRoute");
+export const TalkPage = lazyPage(() => import("../features/talk/talk_screen"), "TalkRoute");
 export const LicencePage = lazyPage(() => import("./licence_page"), "LicencePage");
 /** Only in the builds that have the gallery; others drop the page and its chunk. */
 export const DevGalleryPage =

@@ -21,6 +21,7 @@ import {
   NewAgentRoute,
   NewResearchRoute,
   ReportPage,
+  TalkPage,
   TaskDetailRoute,
 } from "./pages";
 import { RootLayout } from "./root_layout";
@@ -75,6 +76,7 @@ export function buildRouteTable(session: SessionSource, options: { gallery?: boo
         { path: "account/report", Component: ReportPage },
         { path: "account/admin", Component: AdminUsageRoute },
         { path: "licences", Component: LicencePage },
+        { path: "talk", Component: TalkPage },
         { id: shellRouteId, children: branchRouteObjects() },
         { path: "*", Component: NotFoundPage },
       ],

@@ -11,13 +11,14 @@ import { pathSegment } from "../api/path_segment";
 import { ChatAttachment } from "./chat_attachment";
 import { ChatConversation } from "./chat_conversation";
 import { ChatFolder } from "./chat_folder";
+import { chatApiPrefix } from "./chat_prefix";
 import { ChatStatus } from "./chat_status";
 import { ConversationDetail } from "./conversation_detail";
 import { GenerationInfo } from "./generation_info";
 import { SendResult } from "./send_result";
 import { TtsAudio } from "./tts_audio";
 
-export const chatApiPrefix = "/api/v1/chat";
+export { chatApiPrefix };
 
 /** A point in time: a Date, or milliseconds since the epoch. */
 export type ChatTime = Date | number;

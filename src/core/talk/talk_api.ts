@@ -3,7 +3,7 @@
 import type { ApiClient } from "../api/api_client";
 import { isJsonMap } from "../api/json_read";
 import { pathSegment } from "../api/path_segment";
-import { chatApiPrefix } from "../chat/chat_api";
+import { chatApiPrefix } from "../chat/chat_prefix";
 import { SendResult } from "../chat/send_result";
 import { dmApiPrefix } from "../dm/dm_api";
 import { DmSendResult } from "../dm/dm_records";

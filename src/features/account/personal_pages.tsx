@@ -15,16 +15,17 @@ import {
   showsPluginSearch,
 } from "../../core/account/plugins_controller";
 import { webSearchPluginOnProvider } from "../../core/account/web_search_plugin";
+import { openPluginLink } from "../../core/plugins/plugin_link";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
 import { apiProvider, platformProvider } from "../../core/session/app_providers";
 import { ErrorState } from "../../ui/kit/error_state";
-import { withOpacity } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { showSnack } from "../../ui/kit/snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
+import { PluginGlyph } from "../../ui/plugins/plugin_glyph";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { confirmDialog } from "./account_dialogs";
 import { AccountIcon } from "./account_icons";
@@ -53,29 +54,6 @@ function Spinner() {
 
 // ---- Plug-ins ------------------------------------------------------------------------------------------
 
-function PluginGlyph({ plugin }: { plugin: PluginInfo }) {
-  const letter = plugin.name.trim().charAt(0).toUpperCase() || "?";
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        flex: "none",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        width: 40,
-        height: 40,
-        borderRadius: 12,
-        background: withOpacity("var(--ov-accent-text)", 0.16),
-        color: "var(--ov-accent-text)",
-        fontWeight: 700,
-      }}
-    >
-      {letter}
-    </span>
-  );
-}
-
 function PluginRow({ plugin, controller }: { plugin: PluginInfo; controller: PluginsController }) {
   const state = useNotifierState(controller);
   const services = useAccountServices();
@@ -85,7 +63,7 @@ function PluginRow({ plugin, controller }: { plugin: PluginInfo; controller: Plu
   if (plugin.kind === "connector" && !plugin.isConnected) {
     return (
       <div className={styles.memoryRow} data-testid={`plugin-${plugin.id}`} style={{ alignItems: "center" }}>
-        <PluginGlyph plugin={plugin} />
+        <PluginGlyph id={plugin.id} name={plugin.name} icon={plugin.icon} size={40} />
         <div className={styles.grow} style={{ paddingLeft: 8 }}>
           <div className={styles.cardTitle}>{plugin.name}</div>
           {plugin.description === "" ? null : <div className={styles.small}>{plugin.description}</div>}
@@ -136,6 +114,7 @@ function PluginRow({ plugin, controller }: { plugin: PluginInfo; controller: Plu
     <div>
       <SettingsSwitchTile
         icon="extension"
+        leading={<PluginGlyph id={plugin.id} name={plugin.name} icon={plugin.icon} size={40} />}
         title={plugin.name}
         subtitle={subtitle}
         value={plugin.enabled}
@@ -206,7 +185,11 @@ export function PluginsScreen() {
         setWebSearchOn: (on) => notifierOf(store, webSearchPluginOnProvider).set(on),
         invalidateCatalog: () => services.invalidatePluginCatalog(),
         openLink: async (url) => {
-          if (!(await platform.urlLauncher.open(url, { external: true }))) showSnack("Couldn't open that link.");
+          await openPluginLink(
+            url,
+            (address) => platform.urlLauncher.open(address, { external: true }),
+            () => showSnack("Couldn't open that link."),
+          );
         },
         snack: showSnack,
       }),

@@ -120,10 +120,13 @@ export interface SettingsSwitchTileProps {
   disabled?: boolean;
   color?: string;
   testId?: string;
+  /** Replaces the tinted icon square (a plug-in's own glyph). */
+  leading?: ReactNode;
 }
 
 /** A row with a switch; tapping anywhere on it flips the switch. */
 export function SettingsSwitchTile({
+  leading,
   icon,
   title,
   subtitle,
@@ -143,7 +146,7 @@ export function SettingsSwitchTile({
       data-testid={testId}
       onClick={() => onChange(!value)}
     >
-      <Leading icon={icon} tint={color ?? accentText} />
+      {leading ?? <Leading icon={icon} tint={color ?? accentText} />}
       <Texts title={title} subtitle={subtitle} danger={false} titleLines={2} wrap={true} />
       <span className={value ? `${styles.switch} ${styles.switchOn}` : styles.switch} aria-hidden="true" />
     </button>
