@@ -13,7 +13,7 @@ const answerBytes = 24 * 1024;
 const updatesPerSecond = 50;
 const updates = 400;
 const threadLength = 2000;
-const scrollStepPx = 120;
+const scrollStepPx = 480;
 
 type Kind = "virtualised" | "plain";
 
@@ -57,12 +57,12 @@ async function main(): Promise<void> {
         stream[kind].longest.push(Math.max(...s.gaps));
         const r = (await page.evaluate(
           `window.bench.scrollUp(${JSON.stringify(kind)}, ${threadLength}, ${scrollStepPx})`,
-        )) as { gaps: number[]; top: number };
+        )) as { gaps: number[]; top: number; height: number; start: number };
         if (r.top !== 0) throw new Error(`${kind}: the scroll stopped at ${r.top}px, not at the top`);
         scroll[kind].push(...r.gaps);
         console.log(
           `round ${round + 1} ${kind}: update p50 ${ms(percentile(s.costs, 50))}, p95 ${ms(percentile(s.costs, 95))}, ` +
-            `longest frame ${ms(Math.max(...s.gaps))}; scroll p95 ${ms(percentile(r.gaps, 95))} over ${r.gaps.length} frames`,
+            `longest frame ${ms(Math.max(...s.gaps))}; scroll p95 ${ms(percentile(r.gaps, 95))} over ${r.gaps.length} frames (${r.start.toFixed(0)} px of ${r.height} px)`,
         );
         await page.close();
       }

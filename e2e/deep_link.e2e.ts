@@ -22,17 +22,17 @@ it("a link that arrives while signed out is held and opens after sign-in", async
     ] as const);
   // Two links while signed out: only the second is kept.
   await hand("orvane://agents/a1/runs/r1");
-  await hand("orvane://agents/a1/runs/r9");
+  await hand("orvane://agents/agt-morning-news/runs/run-101");
   expect(new URL(page.url()).pathname).toBe("/signin");
 
   await page.getByRole("button", { name: "Continue with Google" }).click();
-  await waitForPath(page, "/agent/a1/runs/r9");
-  await page.getByText("Run r9").waitFor();
+  await waitForPath(page, "/agent/agt-morning-news/runs/run-101");
+  await page.getByTestId("agent-result-text").waitFor();
   await saveScreenshot(page, "deep_link_after_sign_in");
 
   // Signed in, a link opens at once; one of no known form is dropped.
   await hand("orvane://agents/a1/steps/r2");
-  await hand("orvane://bots/open/bot-1234");
-  await waitForPath(page, "/dms/bot/bot-1234");
-  await page.getByText("Bot bot-1234").waitFor();
+  await hand("orvane://bots/open/agt-morning-news");
+  await waitForPath(page, "/dms/bot/agt-morning-news");
+  await page.getByTestId("dms-screen").waitFor();
 });

@@ -89,10 +89,14 @@ function Plain({ initial }: { initial: ChatMessage[] }) {
 const root = createRoot(document.getElementById("root") as HTMLElement);
 const store = createProviderStore();
 
+let shown = 0;
+
+/** A new case starts from a fresh list (not the state of the case before). */
 function show(view: ReactNode): void {
+  shown++;
   flushSync(() =>
     root.render(
-      <ProviderScope store={store}>
+      <ProviderScope store={store} key={shown}>
         <ThemeRoot config={null} mode="light" reduceMotion={true}>
           {view}
         </ThemeRoot>
@@ -167,17 +171,20 @@ async function scrollUp(kind: "virtualised" | "plain", count: number, stepPx: nu
   const element = scroller();
   element.scrollTop = element.scrollHeight;
   await settle();
+  const start = element.scrollTop;
   const gaps = await frames(async () => {
     // Up a fixed step per frame until the top stays put (the virtualised list measures rows as they come).
     let still = 0;
     while (still < 5) {
       const before = element.scrollTop;
+      // As a reader's wheel would: the list stops following the end once the reader scrolls.
+      element.dispatchEvent(new WheelEvent("wheel", { deltaY: -stepPx }));
       element.scrollTop = before - stepPx;
       await nextFrame();
       still = element.scrollTop === before ? still + 1 : 0;
     }
   });
-  return { gaps, top: element.scrollTop };
+  return { gaps, top: element.scrollTop, height: element.scrollHeight, start };
 }
 
 (window as unknown as { bench: unknown }).bench = { stream, scrollUp };

@@ -355,7 +355,8 @@ export function mountAgentsRoutes(app: Hono): void {
     const agent = find(c.req.param("id"));
     if (agent === null) return agentFailure(c, 404, "bot_not_found", "No such agent.");
     const existing = agent.shared as Json | null;
-    const slug = existing ? text(existing.slug) : `${text(agent.id).replace(/^agt-/, "")}-${world.counter++}`;
+    // Slugs are 8 to 64 letters, digits, "-" and "_", like the service's.
+    const slug = existing ? text(existing.slug) : `shared-${text(agent.id).replace(/^agt-/, "")}-${world.counter++}`;
     const shared = { slug, url: `https://${standInWebHost}/chat/#bot=${slug}` };
     world.agents[world.agents.indexOf(agent)] = { ...agent, shared };
     world.shared[slug] ??= {
@@ -367,7 +368,12 @@ export function mountAgentsRoutes(app: Hono): void {
       instructions: agent.instructions,
       tools: agent.tools,
       schedule: agent.schedule,
-      triggers: [],
+      // A shared trigger keeps what it watches for, never whose mail it reads.
+      triggers: (Array.isArray(agent.triggers) ? (agent.triggers as Json[]) : []).map((trigger) => ({
+        kind: trigger.kind,
+        keyword: trigger.keyword ?? null,
+        leadMinutes: trigger.leadMinutes ?? null,
+      })),
     };
     return c.json({ shared });
   });

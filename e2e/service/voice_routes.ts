@@ -52,7 +52,8 @@ function signedIn(c: Context): boolean {
 
 export function mountVoiceRoutes(app: Hono): void {
   const state: VoiceState = { talkBytes: [], ttsParts: [] };
-  const tone = toneWav(700);
+  // Long enough for a journey to see it playing before it ends.
+  const tone = toneWav(2000);
 
   app.post("/api/v1/intelligence/tts", async (c) => {
     if (!signedIn(c)) return c.json({ code: "unauthorized", detail: "Not signed in." }, 401);

@@ -41,9 +41,12 @@ describe("route arguments", () => {
   it("ignores a handed-over object of another type", async () => {
     const harness = await open("/chat");
     await screen.findByTestId("page-chat");
+    harness.routes.set("GET /agents/a1", json({ id: "a1", name: "Digest", instructions: "Sum up" }));
+    harness.routes.set("GET /agents/a1/runs", json({ runs: [] }));
     await act(async () => harness.router.push("/agent/a1", { id: "run-1" }));
-    expect(await screen.findByText("Agent a1")).toBeTruthy();
-    expect(screen.queryByText("With run")).toBeNull();
+    expect(await screen.findByTestId("agent-no-runs", {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.getByTestId("agent-run-now")).toBeTruthy();
+    expect(screen.queryByTestId("agent-run-progress")).toBeNull();
   });
 
   it("reads a mission id back from its encoded path segment", async () => {

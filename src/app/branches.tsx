@@ -5,14 +5,14 @@ import { matchRoutes, type RouteObject } from "react-router";
 import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import {
   AllResearchScreen,
+  BotsEntry,
+  BotThreadPage,
   botThreadSummaryOf,
   ChatRoute,
+  DmsHome,
+  DmsVeskScreen,
   HistoryScreen,
-  InterimBotsEntry,
-  InterimBotThreadPage,
   InterimDmSettingsScreen,
-  InterimDmsHome,
-  InterimDmsScreen,
   LivingScreen,
   ResearchHomeScreen,
 } from "./pages";
@@ -53,20 +53,18 @@ export const branchRoutes: readonly BranchRoute[] = [
   {
     id: "dms",
     path: "/dms",
-    page: () => <InterimDmsHome />,
+    page: () => <DmsHome settingsButton={<SettingsAvatarButton />} />,
     children: [
-      { id: "dms-vesk", path: "vesk", page: () => <InterimDmsScreen pushed={true} /> },
+      { id: "dms-vesk", path: "vesk", page: () => <DmsVeskScreen /> },
       {
         id: "dms-bot",
         path: "bot/:botId",
-        page: ({ params, state }) => (
-          <InterimBotThreadPage botId={params.botId ?? ""} summary={botThreadSummaryOf(state)} />
-        ),
+        page: ({ params, state }) => <BotThreadPage botId={params.botId ?? ""} summary={botThreadSummaryOf(state)} />,
       },
       { id: "dms-settings", path: "settings", page: () => <InterimDmSettingsScreen /> },
     ],
   },
-  { id: "agents", path: "/agents", page: () => <InterimBotsEntry /> },
+  { id: "agents", path: "/agents", page: () => <BotsEntry settingsButton={<SettingsAvatarButton />} /> },
 ];
 
 /** The path each branch opens at. */

@@ -101,41 +101,11 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  DmsHome: {
-    route: "/dms",
-    title: "DMs",
-    holds: "The DM contact list: Vesk first, then the bots you talk to.",
-    sections: ["Vesk", "Bots", "Unread messages"],
-  },
-  DmsScreen: {
-    route: "/dms/vesk",
-    title: "Vesk",
-    holds: "The DM thread with Vesk: quick texts, replies as they are written, read receipts.",
-    sections: ["Messages", "Composer"],
-  },
-  BotThreadPage: {
-    route: "/dms/bot/:botId",
-    title: "Bot",
-    holds: "The DM thread with one bot.",
-    sections: ["Messages", "Composer"],
-  },
   DmSettingsScreen: {
     route: "/dms/settings",
     title: "DM settings",
     holds: "How DMs look and behave: typing indicators, read receipts, appearance.",
     sections: ["Typing indicator", "Read receipts", "Appearance"],
-  },
-  BotsEntry: {
-    route: "/agents",
-    title: "Bots",
-    holds: "The bots hub: saved jobs Vesk runs for you and the bots you added.",
-    sections: ["Your bots", "Saved jobs", "Add a bot"],
-  },
-  BotPreviewScreen: {
-    route: "/bots/add/:slug",
-    title: "Add a bot",
-    holds: "A shared bot before you add it: what it does and who made it.",
-    sections: ["About the bot", "Add"],
   },
   BotWorkspaceScreen: {
     route: "/bot/:id",
@@ -147,24 +117,6 @@ export const interimPageInfo = {
     route: "/bottask/:id",
     title: "Bot task",
     holds: "One task of a bot: its steps and results.",
-    sections: ["Steps", "Result"],
-  },
-  AgentEditorScreen: {
-    route: "/agent/new",
-    title: "Agent",
-    holds: "The editor of an agent: its instructions, schedule and tools.",
-    sections: ["Instructions", "Schedule", "Tools"],
-  },
-  AgentDetailScreen: {
-    route: "/agent/:id",
-    title: "Agent",
-    holds: "One agent: what it does and its recent runs.",
-    sections: ["About", "Runs"],
-  },
-  AgentRunScreen: {
-    route: "/agent/:id/runs/:runId",
-    title: "Agent run",
-    holds: "One run of an agent: its steps and its result.",
     sections: ["Steps", "Result"],
   },
   LookFeelPage: {
@@ -182,11 +134,6 @@ export const interimPageInfo = {
 } as const satisfies Record<string, InterimPageInfo>;
 
 export type InterimPageName = keyof typeof interimPageInfo;
-
-/** No `AgentRun` type yet: every handed-over object is ignored, which the agent page allows. */
-export function isAgentRun(_value: unknown): _value is never {
-  return false;
-}
 
 /** Offers no update: there is no update manifest reader yet. */
 export class InterimUpdateController extends Notifier<UpdateState> implements UpdateController {

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
-import { AppDest } from "../ui/drawer/app_dest";
+import type { AppDest } from "../ui/drawer/app_dest";
 import { AppDrawerHost } from "../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../ui/drawer/drawer_menu_button";
 import { OvTopBar } from "../ui/kit/ov_top_bar";
@@ -87,31 +87,11 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
 
 // The shell's branches
 
-export function InterimDmsHome() {
-  return <InterimScreen name="DmsHome" drawer={{ current: AppDest.chat, dmsActive: true }} />;
-}
-
-export function InterimDmsScreen({ pushed }: { pushed: boolean }) {
-  return <InterimScreen name="DmsScreen" facts={pushed ? ["Opened from the DM list"] : []} />;
-}
-
-export function InterimBotThreadPage({ botId, summary }: { botId: string; summary: unknown }) {
-  return <InterimScreen name="BotThreadPage" facts={[`Bot ${botId}`, ...(summary === null ? [] : ["With summary"])]} />;
-}
-
 export function InterimDmSettingsScreen() {
   return <InterimScreen name="DmSettingsScreen" />;
 }
 
-export function InterimBotsEntry() {
-  return <InterimScreen name="BotsEntry" drawer={{ current: AppDest.chat, botsActive: true }} />;
-}
-
 // Pages over the shell
-
-export function InterimBotPreviewScreen({ slug }: { slug: string }) {
-  return <InterimScreen name="BotPreviewScreen" facts={[`Bot ${slug}`]} />;
-}
 
 export function InterimBotWorkspaceScreen({ id, tab }: { id: string; tab: number }) {
   return <InterimScreen name="BotWorkspaceScreen" facts={[`Bot ${id}`, `Tab ${tab}`]} />;
@@ -119,19 +99,6 @@ export function InterimBotWorkspaceScreen({ id, tab }: { id: string; tab: number
 
 export function InterimTaskDetailScreen({ id }: { id: string }) {
   return <InterimScreen name="TaskDetailScreen" facts={[`Task ${id}`]} />;
-}
-
-export function InterimAgentEditorScreen({ id, template }: { id: string | null; template: string | null }) {
-  const facts = [id === null ? "New agent" : `Agent ${id}`, ...(template === null ? [] : [`Template ${template}`])];
-  return <InterimScreen name="AgentEditorScreen" facts={facts} />;
-}
-
-export function InterimAgentDetailScreen({ id, run }: { id: string; run: unknown }) {
-  return <InterimScreen name="AgentDetailScreen" facts={[`Agent ${id}`, ...(run === null ? [] : ["With run"])]} />;
-}
-
-export function InterimAgentRunScreen({ id, runId }: { id: string; runId: string }) {
-  return <InterimScreen name="AgentRunScreen" facts={[`Agent ${id}`, `Run ${runId}`]} />;
 }
 
 export function InterimAccountPage({ name, facts }: { name: InterimPageName; facts?: readonly string[] }): ReactNode {

@@ -11,12 +11,13 @@ const interimPages = () => import("./interim_pages");
 
 const NewResearchScreen = lazyPage(() => import("../features/research/new_research_screen"), "NewResearchScreen");
 const MissionScreen = lazyPage(() => import("../features/research/mission_screen"), "MissionScreen");
-const InterimBotPreviewScreen = lazyPage(interimPages, "InterimBotPreviewScreen");
+const agentsFeature = () => import("../features/agents/agent_detail_screen");
+const BotPreviewScreen = lazyPage(() => import("../features/agents/bot_preview_screen"), "BotPreviewScreen");
 const InterimBotWorkspaceScreen = lazyPage(interimPages, "InterimBotWorkspaceScreen");
 const InterimTaskDetailScreen = lazyPage(interimPages, "InterimTaskDetailScreen");
-const InterimAgentEditorScreen = lazyPage(interimPages, "InterimAgentEditorScreen");
-const InterimAgentDetailScreen = lazyPage(interimPages, "InterimAgentDetailScreen");
-const InterimAgentRunScreen = lazyPage(interimPages, "InterimAgentRunScreen");
+const AgentEditorScreen = lazyPage(() => import("../features/agents/agent_editor_screen"), "AgentEditorScreen");
+const AgentDetailScreen = lazyPage(agentsFeature, "AgentDetailScreen");
+const AgentRunScreen = lazyPage(agentsFeature, "AgentRunScreen");
 const InterimAccountPage = lazyPage(interimPages, "InterimAccountPage");
 
 export const ChatRoute = lazyPage(() => import("./chat_route"), "ChatRoute");
@@ -26,11 +27,13 @@ export const AllResearchScreen = lazyPage(
   "AllResearchScreen",
 );
 export const LivingScreen = lazyPage(() => import("../features/living/living_screen"), "LivingScreen");
-export const InterimDmsHome = lazyPage(interimPages, "InterimDmsHome");
-export const InterimDmsScreen = lazyPage(interimPages, "InterimDmsScreen");
-export const InterimBotThreadPage = lazyPage(interimPages, "InterimBotThreadPage");
+const dmsFeature = () => import("../features/dms/dms_routes");
+export const DmsHome = lazyPage(dmsFeature, "DmsHome");
+export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskScreen");
+export const BotThreadPage = lazyPage(dmsFeature, "BotThreadPage");
 export const InterimDmSettingsScreen = lazyPage(interimPages, "InterimDmSettingsScreen");
-export const InterimBotsEntry = lazyPage(interimPages, "InterimBotsEntry");
+/** The plain bots list; the bots hub takes this place once the bot workspace exists. */
+export const BotsEntry = lazyPage(() => import("../features/agents/agents_screen"), "AgentsScreen");
 export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");
 
 export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");
@@ -68,7 +71,7 @@ export function MissionRoute() {
 }
 
 export function BotPreviewRoute() {
-  return <InterimBotPreviewScreen slug={useParam("slug")} />;
+  return <BotPreviewScreen slug={useParam("slug")} />;
 }
 
 export function BotWorkspaceRoute() {
@@ -82,20 +85,20 @@ export function TaskDetailRoute() {
 
 export function NewAgentRoute() {
   const [search] = useSearchParams();
-  return <InterimAgentEditorScreen id={null} template={search.get("template")} />;
+  return <AgentEditorScreen id={null} template={search.get("template")} />;
 }
 
 export function AgentEditRoute() {
-  return <InterimAgentEditorScreen id={useParam("id")} template={null} />;
+  return <AgentEditorScreen id={useParam("id")} template={null} />;
 }
 
 export function AgentDetailRoute() {
   const location = useLocation();
-  return <InterimAgentDetailScreen id={useParam("id")} run={routeExtra(location.state, isAgentRun)} />;
+  return <AgentDetailScreen id={useParam("id")} run={routeExtra(location.state, isAgentRun)} />;
 }
 
 export function AgentRunRoute() {
-  return <InterimAgentRunScreen id={useParam("id")} runId={useParam("runId")} />;
+  return <AgentRunScreen id={useParam("id")} runId={useParam("runId")} />;
 }
 
 export const accountPages = [

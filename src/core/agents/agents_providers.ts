@@ -4,7 +4,7 @@ import { AsyncValue } from "../providers/async_notifier";
 import { futureValue } from "../providers/future_value";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { type Provider, provider, read } from "../providers/provider";
-import { apiProvider, entitlementsProvider } from "../session/app_providers";
+import { apiProvider, clockProvider, entitlementsProvider, platformProvider } from "../session/app_providers";
 import { type AgentsApi, HttpAgentsApi } from "./agents_api";
 import { type AgentPollConfig, AgentsController, type AgentsState, agentPollConfig } from "./agents_controller";
 import { type BotsApi, HttpBotsApi } from "./bots_api";
@@ -41,3 +41,15 @@ export const agentPollConfigProvider: Provider<AgentPollConfig> = provider(
   "agentPollConfigProvider",
   () => agentPollConfig,
 );
+
+/** The current time for the agents pages' status texts; tests put their own clock in. */
+export const agentsClockProvider: Provider<() => number> = provider("agentsClockProvider", (get) => {
+  const clock = get(clockProvider.atom);
+  return () => clock.now();
+});
+
+/** Hands a share link to the device's share sheet as plain text. */
+export const botShareProvider: Provider<(text: string) => Promise<void>> = provider("botShareProvider", (get) => {
+  const sheet = get(platformProvider.atom).shareSheet;
+  return (text) => sheet.shareText(text);
+});

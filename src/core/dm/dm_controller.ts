@@ -29,7 +29,7 @@ import { friendlyMessage } from "../texts/error_text";
 import type { DmApi, DmEvent } from "./dm_api";
 import { clearDmConvLines } from "./dm_conv";
 import { dmBubbleWait, dmErrorMessage, dmEventErrorMessage, dmPluginVerb } from "./dm_display";
-import { dmMap, dmText } from "./dm_json";
+import { dmMap, dmText, dmTime } from "./dm_json";
 import {
   DmCard,
   type DmCardButton,
@@ -1099,7 +1099,9 @@ export class DmController extends Notifier<DmUiState> {
       pluginCards: PluginCard.listFrom(data.pluginCards),
       actionDraft: PluginActionDraft.tryParse(data.actionDraft),
       yesNo: data.yesNo === true,
-      createdAt: now,
+      // The service's time, so a bubble that also reaches us through a pull sorts the same either way;
+      // pacing still runs on the time it was shown.
+      createdAt: dmTime(data.createdAt) ?? now,
     });
     this._set({ messages: mergeDmMessages(this.state.messages, [message]), typing: false });
     return now;

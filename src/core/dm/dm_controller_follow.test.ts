@@ -162,6 +162,30 @@ describe("drops and fallbacks", () => {
     expect(h.state().generating).toBe(false);
   });
 
+  it("orders bubbles by the service's time when a pull and a resumed stream each bring some", async () => {
+    const h = await running();
+    const at = (ms: number) => new Date(T0 + ms).toISOString();
+    const bubble = (i: number) => ({ id: `b${i}`, text: `t${i}`, index: i, createdAt: at((i + 1) * 5000) });
+    h.api.states = [
+      thread({
+        messages: [msg("a"), msg("u1", { role: "user", createdAt: at(0) }), msg("b0", bubble(0)), msg("b1", bubble(1))],
+      }),
+    ];
+    h.api.stream().push(ev("bubble", { ...bubble(0), delayMs: 0 }, 3));
+    await settle();
+    h.api.stream().fail(offline());
+    await settle();
+    expect(h.state().byId("b1")).not.toBeNull();
+    await h.time.advance(1000);
+    h.api
+      .stream()
+      .push(ev("bubble", { ...bubble(1), delayMs: 700 }, 4), ev("bubble", { ...bubble(2), delayMs: 700 }, 5));
+    await h.time.advance(2000);
+    const reply = h.state().messages.filter((m) => m.isAssistant && m.id !== "a");
+    expect(reply.map((m) => m.id)).toEqual(["b0", "b1", "b2"]);
+    expect(reply.map((m) => m.createdAt)).toEqual([T0 + 5000, T0 + 10_000, T0 + 15_000]);
+  });
+
   it("finishes from the thread when the stream says the run is gone", async () => {
     const h = await running();
     h.api.states = [thread({ messages: [msg("a"), msg("reply", { createdAt: new Date(T0 + 10).toISOString() })] })];

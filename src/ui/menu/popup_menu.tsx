@@ -8,6 +8,8 @@ import styles from "./popup_menu.module.css";
 export interface PopupMenuItem<V extends string> {
   readonly value: V;
   readonly label: string;
+  readonly testId?: string;
+  readonly disabled?: boolean;
 }
 
 export interface PopupMenuProps<V extends string> {
@@ -33,11 +35,11 @@ export function PopupMenu<V extends string>({ anchor, items, label, onSelect, on
     const top = Math.max(EDGE, Math.min(rect.top, window.innerHeight - EDGE - height));
     const right = Math.max(EDGE, window.innerWidth - rect.right);
     setPlace({ top, right });
-    menu.current?.querySelector<HTMLButtonElement>("button")?.focus();
+    menu.current?.querySelector<HTMLButtonElement>("button:not([disabled])")?.focus();
   }, [anchor]);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const buttons = [...(menu.current?.querySelectorAll<HTMLButtonElement>("button") ?? [])];
+    const buttons = [...(menu.current?.querySelectorAll<HTMLButtonElement>("button:not([disabled])") ?? [])];
     const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
     const focus = (i: number) => buttons[(i + buttons.length) % buttons.length]?.focus();
     switch (event.key) {
@@ -81,6 +83,8 @@ export function PopupMenu<V extends string>({ anchor, items, label, onSelect, on
             type="button"
             role="menuitem"
             className={styles.item}
+            data-testid={item.testId}
+            disabled={item.disabled}
             onClick={() => onSelect(item.value)}
           >
             {item.label}

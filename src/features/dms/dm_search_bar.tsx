@@ -1,0 +1,112 @@
+// The search panel of a DM thread: a field, the hits of the thread's search, and a jump to the picked one.
+import { useState } from "react";
+import type { DmController } from "../../core/dm/dm_controller";
+import type { DmSearchHit } from "../../core/dm/dm_records";
+import { DmSearchController } from "../../core/dm/dm_search";
+import { friendlyMessage } from "../../core/texts/error_text";
+import { formatAgo } from "../../core/texts/time_texts";
+import { OvIcon } from "../../ui/icons/ov_icon";
+import { useOwnedController } from "../../ui/owned_controller";
+import { useNotifierState } from "../../ui/providers";
+import styles from "./dms.module.css";
+
+export const dmSearchDebounceMs = 300;
+
+export interface DmSearchBarProps {
+  controller: DmController;
+  now: number;
+  onPicked: () => void;
+}
+
+export function DmSearchBar({ controller, now, onPicked }: DmSearchBarProps) {
+  const search = useOwnedController(
+    () =>
+      new DmSearchController((q) => controller.api.search(q), dmSearchDebounceMs, {
+        set: (run, ms) => setTimeout(run, ms),
+        clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      }),
+  );
+  const state = useNotifierState(search);
+  const [text, setText] = useState("");
+  const clear = () => {
+    setText("");
+    search.clear();
+  };
+  const pick = async (hit: DmSearchHit) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    clear();
+    await controller.jumpTo(hit.id);
+    onPicked();
+  };
+  return (
+    <div className={styles.search}>
+      <div className={styles.searchField}>
+        <OvIcon icon="search_rounded" size={18} color="var(--ov-muted)" />
+        <input
+          className={styles.searchInput}
+          data-testid="dm-search"
+          type="search"
+          enterKeyHint="search"
+          placeholder="Search messages"
+          aria-label="Search messages"
+          // biome-ignore lint/a11y/noAutofocus: the panel opens for typing
+          autoFocus
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            search.changed(event.target.value);
+          }}
+        />
+        {text === "" ? null : (
+          <button
+            type="button"
+            className={styles.searchClear}
+            data-testid="dm-search-clear"
+            aria-label="Clear search"
+            title="Clear search"
+            onClick={clear}
+          >
+            <OvIcon icon="close_rounded" size={16} color="var(--ov-muted)" />
+          </button>
+        )}
+      </div>
+      {state.busy ? <div className={styles.searchBusy} /> : null}
+      {state.error === null ? null : (
+        <div className={styles.searchError} data-testid="dm-search-error">
+          {friendlyMessage(state.error)}
+        </div>
+      )}
+      {state.hits === null ? null : (
+        <div className={styles.searchResults} data-testid="dm-search-results">
+          {state.hits.length === 0 ? (
+            <div className={styles.searchEmpty} data-testid="dm-search-empty">
+              No messages found.
+            </div>
+          ) : (
+            state.hits.map((hit) => (
+              <button
+                key={hit.id}
+                type="button"
+                className={styles.hit}
+                data-testid={`dm-hit-${hit.id}`}
+                onClick={() => void pick(hit)}
+              >
+                <OvIcon
+                  icon={hit.role === "user" ? "person_outline_rounded" : "auto_awesome_rounded"}
+                  size={18}
+                  color="var(--ov-muted)"
+                />
+                <span className={styles.hitMain}>
+                  <span className={styles.hitSnippet}>{hit.snippet}</span>
+                  <span className={styles.hitSub}>
+                    {hit.role === "user" ? "You" : "Vesk"} · {formatAgo(hit.createdAt, now)}
+                  </span>
+                </span>
+              </button>
+            ))
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

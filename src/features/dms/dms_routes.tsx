@@ -1,0 +1,9 @@
+// The pages of the DMs branch, loaded together when the branch is first shown.
+import { dmControllerProvider } from "../../core/dm/dm_controller";
+import { DmsScreen } from "./dms_screen";
+
+export { BotThreadPage, DmsHome } from "./dms_home";
+
+export function DmsVeskScreen() {
+  return <DmsScreen pushed controllerProvider={dmControllerProvider} />;
+}

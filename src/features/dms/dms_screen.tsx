@@ -1,0 +1,383 @@
+// One DM thread as a text-message conversation: the persona's, or one bot's when given that bot's
+// controller. The controller holds the thread and every action; the screen keeps only view state.
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import type { DmController } from "../../core/dm/dm_controller";
+import { dmDayLabel, dmPausedLine, dmVisibleChips } from "../../core/dm/dm_display";
+import { type DmMessage, DmQuote } from "../../core/dm/dm_message";
+import { dmClockProvider } from "../../core/dm/dm_providers";
+import { DmLoad, type DmUiState } from "../../core/dm/dm_state";
+import { type NotifierProvider, notifierOf } from "../../core/providers/notifier_provider";
+import { select } from "../../core/providers/provider";
+import { localSettingsProvider } from "../../core/session/app_providers";
+import { BotAvatar } from "../../ui/agents/agent_views";
+import { EmptyState } from "../../ui/kit/empty_state";
+import { ErrorState } from "../../ui/kit/error_state";
+import { OvTopBar } from "../../ui/kit/ov_top_bar";
+import { RoundButton } from "../../ui/kit/round_button";
+import { SkeletonList } from "../../ui/kit/skeleton";
+import { showSnack } from "../../ui/kit/snack";
+import { TitlePill } from "../../ui/kit/title_pill";
+import { useProvider, useProviderStore } from "../../ui/providers";
+import { SendStatusLine } from "../../ui/status/send_status_line";
+import { DmBubble, DmTypingDot } from "./dm_bubble";
+import { DmChips } from "./dm_chips";
+import { DmComposer } from "./dm_composer";
+import { DmFocusMenu, type DmFocusTarget } from "./dm_focus_menu";
+import { dmLookStyle, dmWallpaperBackground } from "./dm_look";
+import { type DmRow, dmNewAnchor, dmRows } from "./dm_rows";
+import { DmSearchBar } from "./dm_search_bar";
+import { DmThreadList, type DmThreadListHandle, dmFollowPx, dmJumpShowPx } from "./dm_thread_list";
+import styles from "./dms.module.css";
+
+/** Only the DM look of the device settings, so other settings do not redraw the thread. */
+const dmLookProvider = select(localSettingsProvider, (settings) => settings.dmAppearance);
+
+export const dmEmptyGreeting = "Say hi to Vesk. It is a quick text chat, like messaging a friend.";
+
+export interface DmsScreenProps {
+  pushed: boolean;
+  controllerProvider: NotifierProvider<DmUiState, DmController>;
+  /** The header's left button when the thread is not pushed (the drawer's). */
+  leading?: React.ReactNode;
+}
+
+function quoteFor(state: DmUiState, message: DmMessage): DmQuote | null {
+  if (message.replyPreview !== null) return message.replyPreview;
+  if (message.replyToId === null) return null;
+  const quoted = state.byId(message.replyToId);
+  if (quoted === null) return null;
+  const text = quoted.isVoice && quoted.text === "" ? "Voice note" : quoted.text;
+  return new DmQuote(quoted.id, quoted.role, text);
+}
+
+export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProps) {
+  const store = useProviderStore();
+  const controller = notifierOf(store, controllerProvider);
+  const state = useProvider(controllerProvider);
+  const clock = useProvider(dmClockProvider);
+  const look = useProvider(dmLookProvider);
+  const navigate = useNavigate();
+  const list = useRef<DmThreadListHandle>(null);
+  const [fromBottom, setFromBottom] = useState(0);
+  const [newCount, setNewCount] = useState(0);
+  const [metaId, setMetaId] = useState<string | null>(null);
+  const [newAnchorId, setNewAnchorId] = useState<string | null>(null);
+  const [focus, setFocus] = useState<DmFocusTarget | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const bottom = useRef<HTMLDivElement>(null);
+  const seen = useRef<Set<string> | null>(null);
+  const previous = useRef<readonly DmMessage[]>(state.messages);
+  const now = clock();
+  const bot = controller.bot;
+  const title = bot?.name ?? "Vesk";
+
+  // The first ready list shows as it is; ids first listed later enter animated.
+  if (state.load === DmLoad.ready && seen.current === null) seen.current = new Set(state.messages.map((m) => m.id));
+
+  useEffect(() => {
+    if (state.load === DmLoad.ready && state.unread > 0 && newAnchorId === null) {
+      setNewAnchorId(dmNewAnchor(state.messages, state.unread));
+    }
+    if (state.load === DmLoad.ready && state.unread > 0) void controller.markRead();
+  }, [state.load, state.unread, state.messages, newAnchorId, controller]);
+
+  // Fresh messages: the user's own brings the end into view and drops the divider; replies are counted
+  // while the reader is away from the end.
+  useEffect(() => {
+    const before = new Set(previous.current.map((m) => m.id));
+    previous.current = state.messages;
+    const fresh = state.messages.filter((m) => !before.has(m.id));
+    if (fresh.length === 0) return;
+    if (fresh.some((m) => m.role === "user")) {
+      setNewAnchorId(null);
+      list.current?.toBottom();
+    } else if (fromBottom <= dmFollowPx) {
+      list.current?.toBottom();
+    } else if (!state.detached) {
+      const replies = fresh.filter((m) => m.role === "assistant").length;
+      if (replies > 0) setNewCount((n) => n + replies);
+    }
+  }, [state.messages, state.detached, fromBottom]);
+
+  const lastError = useRef(state.error);
+  useEffect(() => {
+    if (state.error !== null && state.error !== lastError.current) showSnack(state.error.message);
+    lastError.current = state.error;
+  }, [state.error]);
+
+  useEffect(() => {
+    if (state.highlightId === null) return;
+    list.current?.scrollToKey(`m-${state.highlightId}`);
+    const timer = setTimeout(() => controller.clearHighlight(), 1600);
+    return () => clearTimeout(timer);
+  }, [state.highlightId, controller]);
+
+  useEffect(() => {
+    const element = bottom.current;
+    if (element === null) return;
+    const observer = new ResizeObserver(() => {
+      const height = element.getBoundingClientRect().height;
+      setBottomInset((old) => (Math.abs(old - height) > 0.5 ? height : old));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  });
+
+  const wallpaper = dmWallpaperBackground(look);
+  const rows = useMemo(() => dmRows(state.messages, newAnchorId), [state.messages, newAnchorId]);
+  const paused = state.paused !== null && state.paused.activeAt(now);
+  const enabled = !state.generating && !state.sending && !paused;
+  const lastUserId = state.lastUser?.id ?? null;
+  const showJump = state.detached || fromBottom > dmJumpShowPx;
+  const last = state.messages.at(-1) ?? null;
+  const chips =
+    last !== null && state.chipsDismissedFor === last.id ? [] : dmVisibleChips(state.messages, state.protocol2);
+
+  const renderRow = (row: DmRow) => {
+    if (row.kind === "day") {
+      return (
+        <div className={styles.day} data-testid="dm-day">
+          {dmDayLabel(row.at, now)}
+        </div>
+      );
+    }
+    if (row.kind === "new") {
+      return (
+        // biome-ignore lint/a11y/useSemanticElements: a divider row that reads as a heading
+        <div
+          className={styles.newDivider}
+          data-testid="dm-new-divider"
+          role="heading"
+          aria-level={3}
+          aria-label="New messages"
+        >
+          <span className={styles.newLine} />
+          <span className={styles.newWord}>New</span>
+          <span className={styles.newLine} />
+        </div>
+      );
+    }
+    const m = row.message;
+    const phase = state.sendPhases.get(m.id);
+    const appear = seen.current !== null && !seen.current.has(m.id);
+    if (appear) seen.current?.add(m.id);
+    const canAct = !m.isNotice && !m.isLocal;
+    return (
+      <div className={appear ? (m.isUser ? styles.appearMine : styles.appearTheirs) : undefined}>
+        <DmBubble
+          message={m}
+          quote={quoteFor(state, m)}
+          continuesGroup={row.continuesGroup}
+          readMark={m.id === lastUserId && m.readAt !== null}
+          showTime={m.id === metaId}
+          highlighted={m.id === state.highlightId}
+          use24h={false}
+          onTap={canAct ? () => setMetaId((id) => (id === m.id ? null : m.id)) : null}
+          onLongPress={canAct && enabled ? (rect) => setFocus({ message: m, rect }) : null}
+          onJump={(id) => void controller.jumpTo(id)}
+          footer={
+            phase === undefined ? null : (
+              <SendStatusLine
+                phase={phase}
+                error={state.sendErrors.get(m.id) ?? null}
+                onRetry={() => void controller.retryOutbox(m.id.replace(/^local-/, ""))}
+                onDelete={() => controller.deleteOutbox(m.id.replace(/^local-/, ""))}
+              />
+            )
+          }
+        />
+      </div>
+    );
+  };
+
+  const header = (
+    <OvTopBar
+      testId="dm-top-bar"
+      leading={
+        pushed ? (
+          <RoundButton icon="arrow_back_rounded" label="Back" glass onTap={() => void navigate(-1)} testId="dm-back" />
+        ) : (
+          (leading ?? <span />)
+        )
+      }
+      actions={
+        state.load === DmLoad.ready
+          ? [
+              <RoundButton
+                key="search"
+                icon="search_rounded"
+                label="Search messages"
+                glass
+                selected={searchOpen}
+                onTap={() => setSearchOpen((open) => !open)}
+                testId="dm-search-open"
+              />,
+            ]
+          : []
+      }
+      title={
+        <div className={styles.titleBox}>
+          <TitlePill
+            title={title}
+            titleKey="dm-title"
+            leading={
+              bot === null ? (
+                <span className={styles.titleDisc}>V</span>
+              ) : (
+                <BotAvatar glyph={bot.icon} colorId={bot.avatarColor} size={28} />
+              )
+            }
+          />
+          {state.headerStatus === null ? null : (
+            <span className={styles.headerStatus} data-testid="dm-header-status">
+              {state.headerStatus}
+            </span>
+          )}
+        </div>
+      }
+    />
+  );
+
+  let body: React.ReactNode;
+  if (state.load === DmLoad.idle || state.load === DmLoad.loading) {
+    body = (
+      <div className={styles.pad}>
+        <SkeletonList count={3} />
+      </div>
+    );
+  } else if (state.load === DmLoad.unavailable) {
+    body = (
+      <EmptyState
+        icon="forum_rounded"
+        title="DMs is not available yet"
+        message="It will show up here when it is turned on."
+        testId="dm-unavailable"
+      />
+    );
+  } else if (state.load === DmLoad.error) {
+    body = (
+      <ErrorState
+        error={state.loadError ?? new Error("Something went wrong. Please try again.")}
+        onRetry={() => void controller.load()}
+      />
+    );
+  } else {
+    body = (
+      <div className={styles.thread}>
+        {wallpaper === null ? null : (
+          <div className={styles.wallpaper} data-testid="dm-wallpaper" style={{ background: wallpaper }} />
+        )}
+        <DmThreadList
+          ref={list}
+          rows={rows}
+          keyOf={(row) => row.key}
+          render={renderRow}
+          bottomInset={bottomInset}
+          onFromBottom={(px) => {
+            setFromBottom(px);
+            if (px <= 1) setNewCount(0);
+          }}
+          header={
+            <>
+              {state.hasMore ? (
+                <div className={styles.older}>
+                  <button
+                    type="button"
+                    className={styles.olderButton}
+                    data-testid="dm-older"
+                    disabled={state.loadingMore}
+                    onClick={() => void controller.loadOlder()}
+                  >
+                    {state.loadingMore ? "Loading\u2026" : "Show earlier messages"}
+                  </button>
+                </div>
+              ) : null}
+              {state.messages.length === 0 && !state.generating ? (
+                <div className={styles.empty} data-testid="dm-empty">
+                  {dmEmptyGreeting}
+                </div>
+              ) : null}
+            </>
+          }
+          footer={
+            <>
+              {chips.length > 0 && !state.typing && last !== null ? (
+                <DmChips
+                  key={`chips-${last.id}`}
+                  chips={chips}
+                  enabled={enabled}
+                  animate={state.liveChipsId === last.id}
+                  onPick={(text) => {
+                    list.current?.toBottom();
+                    void controller.send(text);
+                  }}
+                />
+              ) : null}
+              {state.typing ? <DmTypingDot /> : null}
+            </>
+          }
+        />
+        {showJump ? (
+          <button
+            type="button"
+            className={styles.jump}
+            style={{ bottom: bottomInset + 12 }}
+            data-testid="dm-latest"
+            aria-label={newCount > 0 ? `Jump to latest, ${newCount} new` : "Jump to latest"}
+            onClick={async () => {
+              if (state.detached) await controller.load();
+              setNewCount(0);
+              list.current?.toBottom();
+            }}
+          >
+            <span className={styles.jumpArrow} aria-hidden="true">
+              {"\u2193"}
+            </span>
+            {newCount > 0 ? (
+              <span className={styles.jumpCount} data-testid="dm-latest-count">
+                {newCount}
+              </span>
+            ) : null}
+          </button>
+        ) : null}
+        <div className={styles.bottom} ref={bottom}>
+          {paused && state.paused !== null ? (
+            <div className={styles.paused} data-testid="dm-paused">
+              {dmPausedLine(state.paused, now)}
+            </div>
+          ) : (
+            <DmComposer
+              enabled={enabled}
+              replyTo={state.replyTo}
+              onClearReply={() => controller.clearReplyTo()}
+              onSend={(text) => controller.send(text)}
+              maxLength={state.limits.maxChars}
+            />
+          )}
+        </div>
+        {focus === null ? null : (
+          <DmFocusMenu
+            target={focus}
+            features={state.features}
+            now={now}
+            onClose={() => setFocus(null)}
+            onReact={(key) => void controller.react(focus.message, key)}
+            onReply={() => controller.setReplyTo(focus.message)}
+          />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-testid="dms-screen" style={dmLookStyle(look)}>
+      {header}
+      {searchOpen && state.load === DmLoad.ready ? (
+        <DmSearchBar controller={controller} now={now} onPicked={() => setSearchOpen(false)} />
+      ) : null}
+      {body}
+    </div>
+  );
+}
