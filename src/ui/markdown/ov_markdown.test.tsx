@@ -251,6 +251,8 @@ describe("streamed markup", () => {
     "[x]: https://a.example",
     "[x]:",
     "https://b.example",
+    '"title"',
+    "'open title",
     "see[^1] and[^2]",
     "[^1]: note *n*",
     "[^2]: other",
