@@ -272,6 +272,8 @@ export class MarkdownBlockSplitter {
     const known = definitionsOf([...this.finishedDefinitions, ...tailDefinitions]);
     if (!sameDefinitions(known, this.known)) this.known = known;
     for (const offset of found) {
+      // Every boundary follows a blank line; a parse read with definitions ahead of it must not move one.
+      if (!followsBlankLine(this.text, base + offset)) break;
       this.finals.push(this.text.slice(this.tailStart, base + offset));
       this.tailStart = base + offset;
     }
