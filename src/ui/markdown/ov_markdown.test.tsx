@@ -262,6 +262,10 @@ describe("streamed markup", () => {
     ["a footnote that continues after a blank line", "see[^1] and[^2]\n[^1]: note *n*\n\n    deep"],
     ["a label defined twice", "[x]: https://a.example\n\n[x]:\n   more\n[x]: https://a.example"],
     ["a footnote defined after its reference's block", "see[^1] and[^2]\n\n[^2]: other"],
+    [
+      "a footnote defined mid-text that lazy lines continue",
+      "see[^1] and[^2]\n[^2]: other\nsee[^1] and[^2]\nsee[^1] and[^2]",
+    ],
   ])("equals the markup rendered at once for %s, character by character", (_name, full) => {
     const streamed = show(<OvMarkdown data="" />);
     for (let end = 1; end <= full.length; end++) {
