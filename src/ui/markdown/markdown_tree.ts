@@ -6,7 +6,7 @@ import type { Code, Definition, FootnoteDefinition, Nodes, Parents, Root, RootCo
 import { fromMarkdown } from "mdast-util-from-markdown";
 import { gfmFromMarkdown } from "mdast-util-gfm";
 import { newlineToBreak } from "mdast-util-newline-to-break";
-import { defaultHandlers, type State, toHast } from "mdast-util-to-hast";
+import { defaultHandlers, type Handler, type State, toHast } from "mdast-util-to-hast";
 import { gfm } from "micromark-extension-gfm";
 
 export const PARSE_OPTIONS = { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] };
@@ -143,7 +143,10 @@ export function toElements(tree: Nodes, before: NoteNumbering, onNote?: (id: str
     if (inBody) onNote?.(String(node.identifier).toUpperCase());
     return defaultHandlers.footnoteReference(state, node);
   };
-  const result = toHast(tree, { allowDangerousHtml: true, handlers: { root, footnoteReference } }) as HastRoot;
+  const result = toHast(tree, {
+    allowDangerousHtml: true,
+    handlers: { root: root as unknown as Handler, footnoteReference },
+  }) as HastRoot;
   const last = result.children.at(-1);
   if (last?.type === "element" && isFootnoteSection(last)) result.children.splice(-2, 2);
   return result;
