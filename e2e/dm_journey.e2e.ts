@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { encodePrefValue } from "../src/platform/preferences";
+import { WEB_PREFERENCES_PREFIX } from "../src/platform/preferences_web";
 import { saveScreenshot } from "./browser";
 import { type Harness, startHarness } from "./harness";
 import { drawerTo, signIn, waitForPath } from "./journey";
@@ -100,3 +102,38 @@ it.each(["light", "dark"] as const)(
     await saveScreenshot(page, `dm_bot_thread_${scheme}`);
   },
 );
+
+/** A look of the user's own: a two-colour bubble, square corners, larger text and a gradient wallpaper. */
+const customLook = JSON.stringify({
+  v: 1,
+  match: false,
+  mine: "#F2683C",
+  mine2: "#F2B35C",
+  grad: true,
+  angle: 45,
+  vesk: "#FFFFFF",
+  shape: "square",
+  size: 110,
+  wall: { kind: "gradient", gradient: 7, angle: 0 },
+});
+
+it.each(["light", "dark"] as const)("draws the thread in a look of the user's own in %s", async (scheme) => {
+  await control("reset", {});
+  const page = await harness.openApp("/", {
+    beforeLoad: async (p) => {
+      await p.emulateMedia({ colorScheme: scheme });
+      await p.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        `${WEB_PREFERENCES_PREFIX}pref_dm_appearance`,
+        encodePrefValue(customLook),
+      ] as const);
+    },
+  });
+  await openDms(page);
+  await page.getByTestId("dm-contact-vesk").click();
+  await shown(page).getByText("Good luck with the exam tomorrow!").waitFor();
+  await shown(page).getByTestId("dm-wallpaper").waitFor();
+  const mine = shown(page).locator('[data-testid="dm-bubble"][data-role="user"]').first();
+  expect(await mine.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe("8px");
+  expect(await mine.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain("linear-gradient");
+  await saveScreenshot(page, `dm_thread_custom_look_${scheme}`);
+});

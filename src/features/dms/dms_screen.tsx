@@ -139,7 +139,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
     if (row.kind === "day") {
       return (
         <div className={styles.day} data-testid="dm-day">
-          {dmDayLabel(row.at, now)}
+          <span className={styles.dayLabel}>{dmDayLabel(row.at, now)}</span>
         </div>
       );
     }
@@ -265,7 +265,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
     );
   } else {
     body = (
-      <div className={styles.thread}>
+      <div className={`${styles.thread} ${wallpaper === null ? "" : styles.walled}`}>
         {wallpaper === null ? null : (
           <div className={styles.wallpaper} data-testid="dm-wallpaper" style={{ background: wallpaper }} />
         )}
