@@ -173,20 +173,49 @@ describe("splitMarkdownBlocks", () => {
   });
 });
 
+function splitsOnlyAtParserBoundaries(text: string, learning: boolean): void {
+  const truth = parserBoundaries(text);
+  stream(text, learning, (blocks, end) => {
+    expect(blocks.join("")).toBe(text.slice(0, end));
+    for (const start of boundaries(blocks)) {
+      expect(truth.has(start), `${JSON.stringify(text)} at ${end}`).toBe(true);
+    }
+  });
+}
+
+function blocksParseAsInText(text: string, learning: boolean): void {
+  stream(text, learning, (blocks, end, definitions) => {
+    const whole = shape(text.slice(0, end));
+    expect(
+      `[${blocks
+        .map((block) => shape(block, definitions).slice(1, -1))
+        .filter((part) => part !== "")
+        .join(",")}]`,
+      `${JSON.stringify(text)} at ${end}`,
+    ).toBe(whole);
+  });
+}
+
+/** Texts on which streaming once went wrong: each is checked both ways, with and without the view's parse. */
+const STREAM_COUNTEREXAMPLES = [
+  // An unfinished definition label, then lines that end up a setext heading.
+  "[x]:\n*\n$\n=\n",
+];
+
 describe("MarkdownBlockSplitter", () => {
+  it.each(STREAM_COUNTEREXAMPLES.flatMap((text) => [true, false].map((learning) => [text, learning] as const)))(
+    "streams %j as the whole text reads (learning: %s)",
+    (text, learning) => {
+      splitsOnlyAtParserBoundaries(text, learning);
+      blocksParseAsInText(text, learning);
+    },
+  );
+
   it.each([true, false])(
     "never splits where the finished text has no block boundary, at any point of the stream (learning: %s)",
     (learning) => {
       fc.assert(
-        fc.property(markdownText, (text) => {
-          const truth = parserBoundaries(text);
-          stream(text, learning, (blocks, end) => {
-            expect(blocks.join("")).toBe(text.slice(0, end));
-            for (const start of boundaries(blocks)) {
-              expect(truth.has(start), `${JSON.stringify(text)} at ${end}`).toBe(true);
-            }
-          });
-        }),
+        fc.property(markdownText, (text) => splitsOnlyAtParserBoundaries(text, learning)),
         { numRuns: 120 },
       );
     },
@@ -197,17 +226,7 @@ describe("MarkdownBlockSplitter", () => {
     "gives blocks that each parse on their own as they parse within the text (learning: %s)",
     (learning) => {
       fc.assert(
-        fc.property(markdownText, (text) => {
-          stream(text, learning, (blocks, end, definitions) => {
-            const whole = shape(text.slice(0, end));
-            expect(
-              `[${blocks
-                .map((block) => shape(block, definitions).slice(1, -1))
-                .filter((part) => part !== "")
-                .join(",")}]`,
-            ).toBe(whole);
-          });
-        }),
+        fc.property(markdownText, (text) => blocksParseAsInText(text, learning)),
         { numRuns: 80 },
       );
     },

@@ -132,7 +132,12 @@ function finalBoundaries(nodes: readonly RootContent[], window: string): number[
     const position = nodes[i].position;
     if (position?.start.offset === undefined || position.end.offset === undefined) break;
     const offset = Math.max(lineStart(window, position.start.offset), previousEnd);
-    const kind = boundaryKind(window, offset, nodes[i - 1], nodes[i]);
+    // A setext heading made of a paragraph that began with a definition starts where the definition does:
+    // the two overlap, and nowhere between them is a line start to split at.
+    const kind =
+      position.start.offset < previousEnd || lineStart(window, offset) !== offset
+        ? "joined"
+        : boundaryKind(window, offset, nodes[i - 1], nodes[i]);
     if (kind === "open") break;
     if (kind === "final" && offset > (found.at(-1) ?? 0)) found.push(offset);
     previousEnd = position.end.offset;
@@ -272,6 +277,8 @@ export class MarkdownBlockSplitter {
     const known = definitionsOf([...this.finishedDefinitions, ...tailDefinitions]);
     if (!sameDefinitions(known, this.known)) this.known = known;
     for (const offset of found) {
+      // Every boundary follows a blank line; a parse read with definitions ahead of it must not move one.
+      if (!followsBlankLine(this.text, base + offset)) break;
       this.finals.push(this.text.slice(this.tailStart, base + offset));
       this.tailStart = base + offset;
     }

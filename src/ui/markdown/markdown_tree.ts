@@ -6,7 +6,7 @@ import type { Code, Definition, FootnoteDefinition, Nodes, Parents, Root, RootCo
 import { fromMarkdown } from "mdast-util-from-markdown";
 import { gfmFromMarkdown } from "mdast-util-gfm";
 import { newlineToBreak } from "mdast-util-newline-to-break";
-import { defaultHandlers, type State, toHast } from "mdast-util-to-hast";
+import { defaultHandlers, type Handler, type State, toHast } from "mdast-util-to-hast";
 import { gfm } from "micromark-extension-gfm";
 
 export const PARSE_OPTIONS = { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] };
@@ -126,16 +126,27 @@ export const NO_NOTES: NoteNumbering = Object.freeze({ order: [], counts: new Ma
  */
 export function toElements(tree: Nodes, before: NoteNumbering, onNote?: (id: string) => void): HastRoot {
   let seeded = false;
+  // References inside the notes count once, when the one section for the whole text is built, not in the
+  // section of each part (which is dropped) nor from a handed-in copy of a note that has grown since.
+  let inBody = true;
+  const root = (state: State, node: Parameters<typeof defaultHandlers.root>[1]) => {
+    const result = defaultHandlers.root(state, node);
+    inBody = false;
+    return result;
+  };
   const footnoteReference = (state: State, node: Parameters<typeof defaultHandlers.footnoteReference>[1]) => {
     if (!seeded) {
       seeded = true;
       state.footnoteOrder.push(...before.order);
       for (const [id, count] of before.counts) state.footnoteCounts.set(id, count);
     }
-    onNote?.(String(node.identifier).toUpperCase());
+    if (inBody) onNote?.(String(node.identifier).toUpperCase());
     return defaultHandlers.footnoteReference(state, node);
   };
-  const result = toHast(tree, { allowDangerousHtml: true, handlers: { footnoteReference } }) as HastRoot;
+  const result = toHast(tree, {
+    allowDangerousHtml: true,
+    handlers: { root: root as unknown as Handler, footnoteReference },
+  }) as HastRoot;
   const last = result.children.at(-1);
   if (last?.type === "element" && isFootnoteSection(last)) result.children.splice(-2, 2);
   return result;

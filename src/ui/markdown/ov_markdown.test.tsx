@@ -199,6 +199,16 @@ describe("blocks", () => {
     expect(whole).toBe(`${markup("").replace(/<\/div>$/, "")}${pieces.join("")}</div>`);
   });
 
+  it.each([
+    ["a note that refers to itself", "see[^1]\n\n[^1]: note, see[^1]", 2],
+    ["a note defined inside the paragraph that refers to it", "see[^1]\n[^1]: note\nsee[^1]\nsee[^1]", 3],
+    ["a note reached only from another note", "a[^1]\n\n[^1]: x[^2]\n\n[^2]: y", 2],
+  ])("links back once per reference for %s", (_name, text, backs) => {
+    const { container } = render(<OvMarkdown data={text} />);
+    const section = container.querySelector("section");
+    expect(section?.textContent?.match(/↩/g)).toHaveLength(backs);
+  });
+
   it("while streaming, parses each finished block once and the growing tail on each update", () => {
     const services = platform();
     const view = show(<OvMarkdown data={""} />, services);
@@ -262,6 +272,10 @@ describe("streamed markup", () => {
     ["a footnote that continues after a blank line", "see[^1] and[^2]\n[^1]: note *n*\n\n    deep"],
     ["a label defined twice", "[x]: https://a.example\n\n[x]:\n   more\n[x]: https://a.example"],
     ["a footnote defined after its reference's block", "see[^1] and[^2]\n\n[^2]: other"],
+    [
+      "a footnote defined mid-text that lazy lines continue",
+      "see[^1] and[^2]\n[^2]: other\nsee[^1] and[^2]\nsee[^1] and[^2]",
+    ],
   ])("equals the markup rendered at once for %s, character by character", (_name, full) => {
     const streamed = show(<OvMarkdown data="" />);
     for (let end = 1; end <= full.length; end++) {
