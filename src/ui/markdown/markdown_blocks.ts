@@ -292,16 +292,19 @@ export class MarkdownBlockSplitter {
   }
 
   /**
-   * Whether text appended after `before` may have completed a definition: its label ends in "]:" on the line
-   * of the new text or the line above (the address may follow on the next line).
+   * Whether text appended after `before` may have completed or changed a definition: a label ending in "]:"
+   * since the last blank line above the new text. Label, address and title may each take lines of their
+   * own, and a title may span lines, but none crosses a blank line.
    */
   private mayHoldDefinition(before: number): boolean {
     const text = this.text;
-    const line = lineStart(text, before);
-    // The line above ends with LF, CR LF or CR.
-    const breakStart = line >= 2 && text[line - 1] === "\n" && text[line - 2] === "\r" ? line - 2 : line - 1;
-    const from = Math.max(this.tailStart, line === 0 ? 0 : lineStart(text, breakStart));
-    return text.indexOf("]:", from) >= 0;
+    let from = lineStart(text, before);
+    while (from > this.tailStart && !followsBlankLine(text, from)) {
+      // The line above ends with LF, CR LF or CR.
+      const breakStart = from >= 2 && text[from - 1] === "\n" && text[from - 2] === "\r" ? from - 2 : from - 1;
+      from = lineStart(text, breakStart);
+    }
+    return text.indexOf("]:", Math.max(from, this.tailStart)) >= 0;
   }
 
   /** Whether text appended after `before` may have made a boundary final. */

@@ -251,6 +251,8 @@ describe("streamed markup", () => {
     "[x]: https://a.example",
     "[x]:",
     "https://b.example",
+    '"title"',
+    "'open title",
     "see[^1] and[^2]",
     "[^1]: note *n*",
     "[^2]: other",
@@ -272,6 +274,8 @@ describe("streamed markup", () => {
     ["a footnote that continues after a blank line", "see[^1] and[^2]\n[^1]: note *n*\n\n    deep"],
     ["a label defined twice", "[x]: https://a.example\n\n[x]:\n   more\n[x]: https://a.example"],
     ["a footnote defined after its reference's block", "see[^1] and[^2]\n\n[^2]: other"],
+    ["a definition whose title follows its address on a line of its own", 'see [x]\n\n[x]:\n/u\n"t"'],
+    ["a definition whose title spans lines", "see [x]\n\n[x]: /u\n'a\nb'"],
     [
       "a footnote defined mid-text that lazy lines continue",
       "see[^1] and[^2]\n[^2]: other\nsee[^1] and[^2]\nsee[^1] and[^2]",
