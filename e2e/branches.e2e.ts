@@ -48,7 +48,8 @@ it("each branch keeps its page and its scroll position while the drawer moves be
 
   await drawerTo(page, "drawer-history");
   await waitForPath(page, "/history");
-  expect(await markAndScroll(history)).toEqual(["history", 60]);
+  // The virtualised list is put back at the reader's place within a frame of being shown.
+  await expect.poll(() => markAndScroll(history)).toEqual(["history", 60]);
 
   await drawerTo(page, "drawer-research");
   await waitForPath(page, "/research");

@@ -238,7 +238,15 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
   const readerTop = useRef(0);
   useLayoutEffect(() => {
     if (scroller === null) return;
-    if (readerTop.current > 0 && scroller.scrollTop !== readerTop.current) scroller.scrollTop = readerTop.current;
+    let frame = 0;
+    const top = readerTop.current;
+    if (top > 0 && scroller.scrollTop !== top) {
+      scroller.scrollTop = top;
+      // The list lays itself out once more when it is shown again; put the reader back after that too.
+      frame = requestAnimationFrame(() => {
+        if (scroller.scrollTop !== top) scroller.scrollTop = top;
+      });
+    }
     const onScroll = () => {
       // A hidden list reports a scroll to its top; that is not the reader's.
       if (scroller.clientHeight === 0) return;
@@ -246,7 +254,10 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
       history.scrolled(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
-    return () => scroller.removeEventListener("scroll", onScroll);
+    return () => {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener("scroll", onScroll);
+    };
   }, [scroller, history]);
 
   const openItem = useCallback(
