@@ -46,6 +46,8 @@ export async function startHarness(options: { browserArgs?: readonly string[] } 
     browser,
     async openApp(path = "/", options = {}) {
       const page = await browser.newPage();
+      // Well inside the journey's own limit, so a stuck step fails with its locator rather than a bare timeout.
+      page.setDefaultTimeout(15_000);
       // Before any script of the app runs, as the server screen would have stored it; a stored one stays.
       await page.addInitScript(
         ([key, value]) => {
