@@ -40,7 +40,7 @@ export async function renderApp(
   const harness = providerHarness({
     platform,
     routes: { "GET /me": json(harnessUser), "GET /api/v1/chat/status": json(harnessChatStatus), ...options.routes },
-    overrides: interimOverrides(),
+    overrides: interimOverrides(platform.files),
   });
   const router = createAppRouter(containerSession(harness.store), { kind: "memory", initialEntries: ["/"] });
   overrideWith(routerProvider, router).apply(harness.store);

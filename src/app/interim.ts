@@ -1,7 +1,10 @@
 // Interim implementations of services whose subsystems come later. Each does the least its callers need and
 // says in the log that it is interim. The work that builds the real service replaces its entry here.
 
+import { BotAvatarCache } from "../core/agents/bot_avatar_png";
+import type { DmThreadSummary } from "../core/agents/bot_contacts";
 import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_providers";
+import { type BotAvatarRenderer, botAvatarBytes } from "../core/notifications/bot_avatar_bytes";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
@@ -11,15 +14,34 @@ import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliab
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider } from "../core/session/app_providers";
 import type { UpdateTileState } from "../features/account/account_services";
+import type { FileStore } from "../platform/file_store";
 import type { OneOffWork, WorkScheduler } from "../platform/work_scheduler";
 import type { BackgroundCheckRegistration, UpdateController, UpdateState } from "./device_startup";
+import { lazyPage } from "./lazy_page";
 
 function logInterim(name: string, what: string): void {
   ErrorLog.instance.info("interim", `${name}: ${what}`);
 }
 
-/** Shows no notifications: initialising does nothing and the app was never launched by a notification. */
+/** The glyph renderer draws on an offscreen canvas; it loads with the first avatar drawn. */
+const renderBotAvatar: BotAvatarRenderer = async (colourId, glyph) =>
+  (await import("../ui/agents/bot_avatar_render")).renderBotAvatarGlyph(colourId, glyph);
+
+/**
+ * Shows no notifications: initialising does nothing and the app was never launched by a notification.
+ * Bot avatars are real already (drawn and cached in the support directory through `botAvatarBytes`), so the
+ * contacts sync warms the same files the notification service will show.
+ */
 export class InterimNotificationService implements NotificationService {
+  private readonly avatars: BotAvatarCache;
+
+  constructor(
+    files: FileStore,
+    private readonly render: BotAvatarRenderer = renderBotAvatar,
+  ) {
+    this.avatars = new BotAvatarCache(files);
+  }
+
   async init(_options: { onTap: (payload: string) => void }): Promise<void> {
     logInterim("InterimNotificationService", "notifications are not set up yet");
   }
@@ -27,6 +49,10 @@ export class InterimNotificationService implements NotificationService {
   async launchMissionId(): Promise<string | null> {
     logInterim("InterimNotificationService", "no launch notification");
     return null;
+  }
+
+  botAvatarBytes(summary: DmThreadSummary): Promise<Uint8Array> {
+    return botAvatarBytes(summary, this.avatars, this.render);
   }
 }
 
@@ -68,10 +94,10 @@ export class InterimWorkScheduler implements WorkScheduler {
   }
 }
 
-/** The overrides start-up adds to the container for every interim service. */
-export function interimOverrides(): Override[] {
+/** The overrides start-up adds to the container for every interim service, over the app's files. */
+export function interimOverrides(files: FileStore): Override[] {
   return [
-    overrideWith(notificationServiceProvider, new InterimNotificationService()),
+    overrideWith(notificationServiceProvider, new InterimNotificationService(files)),
     overrideWith(replySchedulerProvider, new InterimReplyCheckScheduler()),
     overrideWith(backgroundChecksProvider, new InterimBackgroundChecks()),
     overrideWith(workSchedulerProvider, new InterimWorkScheduler()),
@@ -150,6 +176,12 @@ export const updateControllerProvider: NotifierProvider<UpdateState, InterimUpda
   "updateControllerProvider",
   () => new InterimUpdateController(),
 );
+
+/**
+ * The bots tab until the bot workspace exists: the plain bots list, with its own frame. With the workspace
+ * the bots hub takes this place and shows the list as its first tab.
+ */
+export const InterimBotsEntry = lazyPage(() => import("../features/agents/agents_screen"), "AgentsScreen");
 
 /** Shows nothing: no update is ever offered yet. */
 export function InterimUpdateBanner(): null {

@@ -162,7 +162,7 @@ export async function main(): Promise<void> {
     overrideWith(platformProvider, platform),
     // The chat opens sources as the view kit does.
     overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
-    ...interimOverrides(),
+    ...interimOverrides(platform.files),
   ]);
   const initial = startupValues.initialSettings;
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);

@@ -1,9 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { botsApiProvider } from "../agents/agents_providers";
 import { DmThreadSummary } from "../agents/bot_contacts";
+import { botPeopleKey } from "../agents/bot_people";
 import type { BotsApi } from "../agents/bots_api";
 import { ApiException } from "../api/api_exception";
+import type { NotificationService } from "../notifications/notification_service";
 import { createProviderStore, overrideWith } from "../providers/provider";
+import { notificationServiceProvider, platformProvider } from "../session/app_providers";
 import { ContactsLoad, DmContactsController } from "./dm_contacts";
 
 const bot = new DmThreadSummary({ ...DmThreadSummary.persona, botId: "b1", name: "News", unread: 2 });
@@ -57,5 +61,54 @@ describe("DmContactsController", () => {
     release([DmThreadSummary.persona, bot, bot]);
     await slow;
     expect(controller.state.threads).toHaveLength(1);
+  });
+});
+
+describe("the contacts sync after a load", () => {
+  const news = DmThreadSummary.fromJson({
+    botId: "b1",
+    name: "News",
+    role: "Reader",
+    icon: "news",
+    avatarColor: "teal",
+  });
+  const due = DmThreadSummary.fromJson({ botId: "b2", name: "Due", icon: "calendar", avatarColor: "amber", unread: 3 });
+
+  function syncedController(avatar: (summary: DmThreadSummary) => Promise<Uint8Array>) {
+    const platform = createMemoryPlatformServices();
+    const asked: string[] = [];
+    const notifications = {
+      botAvatarBytes: async (summary: DmThreadSummary) => {
+        asked.push(summary.botId ?? "persona");
+        return avatar(summary);
+      },
+    } as unknown as NotificationService;
+    const api = { threads: async () => [DmThreadSummary.persona, news, due] } as unknown as BotsApi;
+    const container = createProviderStore([
+      overrideWith(botsApiProvider, api),
+      overrideWith(platformProvider, platform),
+      overrideWith(notificationServiceProvider, notifications),
+    ]);
+    return { controller: new DmContactsController(container), platform, asked };
+  }
+
+  it("stores the bots' identities as \"bot_people\" and warms each bot's avatar, persona left out", async () => {
+    const { controller, platform, asked } = syncedController(async () => new Uint8Array());
+    await controller.load();
+    await vi.waitFor(() => expect(asked).toEqual(["b1", "b2"]));
+    expect(JSON.parse((await platform.preferences.get(botPeopleKey)) as string)).toEqual({
+      b1: { botId: "b1", name: "News", role: "Reader", icon: "news", avatarColor: "teal" },
+      b2: { botId: "b2", name: "Due", role: "", icon: "calendar", avatarColor: "amber" },
+    });
+  });
+
+  it("swallows a failing avatar and stops there, leaving the list ready", async () => {
+    const { controller, platform, asked } = syncedController(async () => {
+      throw new Error("disk full");
+    });
+    await controller.load();
+    await vi.waitFor(() => expect(asked).toEqual(["b1"]));
+    expect(controller.state.load).toBe(ContactsLoad.ready);
+    expect(await platform.preferences.get(botPeopleKey)).not.toBeNull();
   });
 });

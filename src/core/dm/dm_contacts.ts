@@ -1,10 +1,12 @@
 // The DM contact list: the persona's thread and the user's bots, from the bots service's thread list.
 import { botsApiProvider } from "../agents/agents_providers";
 import { DmThreadSummary } from "../agents/bot_contacts";
+import { BotPeople } from "../agents/bot_people";
 import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
-import { type ProviderStore, read } from "../providers/provider";
+import { containerOf, type Provider, type ProviderStore, provider, read } from "../providers/provider";
+import { notificationServiceProvider, platformProvider } from "../session/app_providers";
 
 export const ContactsLoad = {
   idle: "idle",
@@ -55,6 +57,7 @@ export class DmContactsController extends Notifier<DmContactsState> {
       const threads = await read(this.container, botsApiProvider).threads();
       if (gen !== this.loadGen) return;
       this.state = new DmContactsState(ContactsLoad.ready, threads, null);
+      void read(this.container, dmContactsSyncProvider)(threads);
     } catch (error) {
       if (gen !== this.loadGen) return;
       const status = error instanceof ApiException ? error.statusCode : null;
@@ -72,6 +75,31 @@ export class DmContactsController extends Notifier<DmContactsState> {
     this.state = this.state.copyWith({ threads });
   }
 }
+
+/** Keeps the bots' identities and avatar files for notifications, after each loaded contact list. */
+export type DmContactsSync = (threads: readonly DmThreadSummary[]) => Promise<void>;
+
+/**
+ * Stores every bot's name, role, glyph and colour under "bot_people", then has the notification service draw
+ * and cache each bot's avatar, one after another. Never fails: notifications then use what was there before.
+ */
+export const dmContactsSyncProvider: Provider<DmContactsSync> = provider<DmContactsSync>(
+  "dmContactsSyncProvider",
+  (get) => {
+    const container = containerOf(get);
+    return async (threads) => {
+      try {
+        await new BotPeople(read(container, platformProvider).preferences).remember(threads);
+        const notifications = read(container, notificationServiceProvider);
+        for (const thread of threads) {
+          if (thread.botId !== null) await notifications.botAvatarBytes(thread);
+        }
+      } catch {
+        // Identities and avatars are a convenience for notifications; the list itself is loaded.
+      }
+    };
+  },
+);
 
 export const dmContactsProvider: NotifierProvider<DmContactsState, DmContactsController> = notifierProvider(
   "dmContactsProvider",
