@@ -12,6 +12,7 @@ import { BotAvatar } from "../../ui/agents/agent_views";
 import { AppDest } from "../../ui/drawer/app_dest";
 import { AppDrawerHost } from "../../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../../ui/drawer/drawer_menu_button";
+import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvMark } from "../../ui/kit/ov_mark";
@@ -86,10 +87,11 @@ export function DmContactsScreen({ settingsButton }: { settingsButton?: ReactNod
         <div className={styles.older}>
           <button
             type="button"
-            className={styles.olderButton}
+            className={`${styles.olderButton} ${styles.manageBots}`}
             data-testid="dm-contacts-bots"
             onClick={() => void navigate("/agents")}
           >
+            <OvIcon icon="smart_toy_outlined" size={18} />
             Manage bots
           </button>
         </div>
