@@ -6,9 +6,12 @@ import { botPeopleKey } from "../agents/bot_people";
 import type { BotsApi } from "../agents/bots_api";
 import { ApiException } from "../api/api_exception";
 import type { NotificationService } from "../notifications/notification_service";
+import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, overrideWith } from "../providers/provider";
 import { notificationServiceProvider, platformProvider } from "../session/app_providers";
-import { ContactsLoad, DmContactsController } from "./dm_contacts";
+import { json, providerHarness } from "../session/app_providers_harness";
+import { sessionTokenKey } from "../session/device_store";
+import { ContactsLoad, DmContactsController, dmContactsProvider } from "./dm_contacts";
 
 const bot = new DmThreadSummary({ ...DmThreadSummary.persona, botId: "b1", name: "News", unread: 2 });
 
@@ -110,5 +113,28 @@ describe("the contacts sync after a load", () => {
     await vi.waitFor(() => expect(asked).toEqual(["b1"]));
     expect(controller.state.load).toBe(ContactsLoad.ready);
     expect(await platform.preferences.get(botPeopleKey)).not.toBeNull();
+  });
+});
+
+describe("signing out", () => {
+  it("forgets the list and drops a load that was still on its way", async () => {
+    const h = providerHarness({
+      routes: {
+        "GET /me": json({ id: "u-1", username: "tess" }),
+        "GET /api/v1/dms/threads": json({ threads: [{ botId: "b1", name: "News" }] }),
+      },
+    });
+    h.platform.secureStore.entries.set(sessionTokenKey, "tok-1");
+    await h.session().restore();
+    expect(h.state().status).toBe("signedIn");
+    const contacts = notifierOf(h.store, dmContactsProvider);
+    await contacts.load();
+    expect(contacts.state.byBotId("b1")?.name).toBe("News");
+
+    const late = contacts.load();
+    await h.session().signOut();
+    await late;
+    expect(contacts.state.load).toBe(ContactsLoad.idle);
+    expect(contacts.state.threads).toEqual([]);
   });
 });

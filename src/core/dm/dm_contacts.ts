@@ -5,8 +5,8 @@ import { BotPeople } from "../agents/bot_people";
 import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
-import { containerOf, type Provider, type ProviderStore, provider, read } from "../providers/provider";
-import { notificationServiceProvider, platformProvider } from "../session/app_providers";
+import { containerOf, listen, type Provider, type ProviderStore, provider, read } from "../providers/provider";
+import { notificationServiceProvider, platformProvider, sessionProvider } from "../session/app_providers";
 
 export const ContactsLoad = {
   idle: "idle",
@@ -44,9 +44,26 @@ export class DmContactsState {
 
 export class DmContactsController extends Notifier<DmContactsState> {
   private loadGen = 0;
+  private stopSession: (() => void) | null = null;
 
   constructor(private readonly container: ProviderStore) {
     super(new DmContactsState());
+  }
+
+  /** Forgets the list whenever nobody is signed in, so the next account never sees this one's bots. */
+  start(): this {
+    this.stopSession = listen(this.container, sessionProvider, (session) => {
+      if (session.status === "signedIn") return;
+      this.loadGen++;
+      this.state = new DmContactsState();
+    });
+    return this;
+  }
+
+  override dispose(): void {
+    this.stopSession?.();
+    this.stopSession = null;
+    super.dispose();
   }
 
   async load(): Promise<void> {
@@ -105,6 +122,6 @@ export const dmContactsProvider: NotifierProvider<DmContactsState, DmContactsCon
   "dmContactsProvider",
   (get, container) => {
     get(botsApiProvider.atom);
-    return new DmContactsController(container);
+    return new DmContactsController(container).start();
   },
 );
