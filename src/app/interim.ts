@@ -1,10 +1,10 @@
 // Interim implementations of services whose subsystems come later. Each does the least its callers need and
 // says in the log that it is interim. The work that builds the real service replaces its entry here.
 
-import { BotAvatarCache } from "../core/agents/bot_avatar_png";
+import type { BotAvatarCache } from "../core/agents/bot_avatar_png";
 import type { DmThreadSummary } from "../core/agents/bot_contacts";
 import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_providers";
-import { type BotAvatarRenderer, botAvatarBytes } from "../core/notifications/bot_avatar_bytes";
+import type { BotAvatarRenderer } from "../core/notifications/bot_avatar_bytes";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
@@ -33,14 +33,12 @@ const renderBotAvatar: BotAvatarRenderer = async (colourId, glyph) =>
  * contacts sync warms the same files the notification service will show.
  */
 export class InterimNotificationService implements NotificationService {
-  private readonly avatars: BotAvatarCache;
+  private avatars: BotAvatarCache | null = null;
 
   constructor(
-    files: FileStore,
+    private readonly files: FileStore,
     private readonly render: BotAvatarRenderer = renderBotAvatar,
-  ) {
-    this.avatars = new BotAvatarCache(files);
-  }
+  ) {}
 
   async init(_options: { onTap: (payload: string) => void }): Promise<void> {
     logInterim("InterimNotificationService", "notifications are not set up yet");
@@ -51,7 +49,13 @@ export class InterimNotificationService implements NotificationService {
     return null;
   }
 
-  botAvatarBytes(summary: DmThreadSummary): Promise<Uint8Array> {
+  /** The PNG writer and its deflate load with the first avatar, not with the first screen. */
+  async botAvatarBytes(summary: DmThreadSummary): Promise<Uint8Array> {
+    const [{ BotAvatarCache }, { botAvatarBytes }] = await Promise.all([
+      import("../core/agents/bot_avatar_png"),
+      import("../core/notifications/bot_avatar_bytes"),
+    ]);
+    this.avatars ??= new BotAvatarCache(this.files);
     return botAvatarBytes(summary, this.avatars, this.render);
   }
 }
