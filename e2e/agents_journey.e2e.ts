@@ -253,9 +253,9 @@ it.each(["light", "dark"] as const)(
     const header = page.locator('[data-testid="dms-screen"]:visible [data-testid="dm-bot-avatar"]');
     await header.waitFor();
     expect(await header.getAttribute("data-glyph")).toBe("newspaper_rounded");
-    await expect
-      .poll(() => page.locator('[data-testid="dms-screen"]:visible [data-testid="dm-bubble"]').count())
-      .toBeGreaterThan(0);
+    await page
+      .locator('[data-testid="dms-screen"]:visible [data-testid="dm-bubble"]', { hasText: "Five headlines" })
+      .waitFor();
     await snap(page, `agents_dm_bot_thread_${scheme}`);
     expect(missing).toEqual([]);
     await page.close();
