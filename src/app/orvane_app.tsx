@@ -2,10 +2,12 @@
 // around every routed page. It keeps the app lock and the secure window in step with the settings,
 // observes the lifecycle and the back button, and after its first frame sets up notifications, update
 // checks and deep links.
+
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { RouterProvider } from "react-router";
 import { removeDataExportOnSignOut } from "../core/account/data_export";
 import { type ProviderStore, read, select } from "../core/providers/provider";
+import { errorLogProvider } from "../core/reliability/reliability_stores";
 import type { AppLock } from "../core/session/app_lock";
 import {
   appLockProvider,
@@ -77,7 +79,7 @@ export function OrvaneApp() {
         lock: read(store, appLockProvider),
         router: () => read(store, routerProvider),
         links: appLinks(read(store, platformProvider)),
-        backgroundChecks: interimBackgroundCheckRegistration,
+        backgroundChecks: interimBackgroundCheckRegistration(read(store, errorLogProvider)),
       }),
   );
   const [observers] = useState(() => new LifecycleObservers(read(store, platformProvider).lifecycle));

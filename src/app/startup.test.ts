@@ -21,7 +21,6 @@ import { startupValues } from "./startup_values";
 
 afterEach(() => {
   startupValues.initialSettings = null;
-  ErrorLog.resetInstance();
 });
 
 describe("the server override at start-up", () => {
@@ -32,23 +31,24 @@ describe("the server override at start-up", () => {
     ["one stored in a stand-in build", "http://10.0.0.2:8080", "http://localhost:8787", "http://10.0.0.2:8080"],
   ])("%s", async (_, stored, fallback, expected) => {
     const store = { readServerOverride: async () => stored };
-    expect(await readStartupServerOverride(store, fallback)).toBe(expected);
+    expect(await readStartupServerOverride(store, new ErrorLog(), fallback)).toBe(expected);
   });
 
   it("starts without an override, and says so, when the stored one cannot be read", async () => {
     const store = {
       readServerOverride: () => Promise.reject(new Error("broken preferences")),
     };
-    expect(await readStartupServerOverride(store, "http://localhost:8787")).toBeNull();
-    expect(ErrorLog.instance.recent().join("\n")).toMatch(/WARN app server override unreadable/);
+    const log = new ErrorLog();
+    expect(await readStartupServerOverride(store, log, "http://localhost:8787")).toBeNull();
+    expect(log.recent().join("\n")).toMatch(/WARN app server override unreadable/);
   });
 });
 
 it("gives the container exactly its four start-up overrides, in order", () => {
   const platform = createMemoryPlatformServices();
   const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
-  const outbox = Outbox.instance;
-  const drafts = Drafts.instance;
+  const outbox = new Outbox();
+  const drafts = new Drafts();
   const overrides = startupOverrides({ store: deviceStore, serverOverride: "http://10.0.0.2", outbox, drafts });
   expect(overrides).toHaveLength(4);
   const container = createProviderStore(overrides);
@@ -63,7 +63,7 @@ describe("the settings and the app lock", () => {
     const platform = createMemoryPlatformServices();
     await platform.preferences.set(localSettingsKeys.hapticsOn, false);
     const failing = { init: () => Promise.reject(new Error("keystore gone")) } as unknown as AppLock;
-    await expect(loadSettingsAndLock(platform, () => failing)).resolves.toBeUndefined();
+    await expect(loadSettingsAndLock(platform, failing)).resolves.toBeUndefined();
     expect(startupValues.initialSettings?.hapticsOn).toBe(false);
     // Seeded into the container as start-up does, the settings keep the haptics quiet.
     const store = createProviderStore([overrideWith(platformProvider, platform)]);
@@ -77,7 +77,7 @@ describe("the settings and the app lock", () => {
     await platform.preferences.set(localSettingsKeys.appLockEnabled, "yes");
     const seen: unknown[] = [];
     const lock = { init: async (_s: unknown, origin: unknown) => void seen.push(origin) } as unknown as AppLock;
-    await loadSettingsAndLock(platform, () => lock);
+    await loadSettingsAndLock(platform, lock);
     expect(seen).toEqual([{ loadedCleanly: false }]);
   });
 });

@@ -346,6 +346,8 @@ export interface ChatHarnessOptions {
   outbox?: Outbox | null;
   api?: FakeChatApi;
   platform?: MemoryPlatformServices;
+  /** The cache start-up would hand over; a detached one when not given. */
+  cache?: LocalCache;
   overrides?: readonly Override[];
 }
 
@@ -365,8 +367,7 @@ export async function chatHarness(options: ChatHarnessOptions = {}): Promise<Cha
     overrideWith(initialServerOverrideProvider, "https://api.test.example"),
     overrideWith(chatApiProvider, api),
     overrideWith(outboxProvider, outbox),
-    // The cache a test attached as the process-wide one, as start-up hands it over.
-    overrideWith(localCacheProvider, LocalCache.instance),
+    overrideWith(localCacheProvider, options.cache ?? new LocalCache()),
     overrideWith(replySchedulerProvider, scheduler),
     overrideWith(talkApiProvider, talk),
     overrideWith(followerFactoryProvider, () => {
