@@ -1,8 +1,7 @@
 // Process-wide singletons end at start-up: start-up makes the stores, the lock and the device services once
 // and hands them to the provider container or to constructors. Anywhere else, a read of `.instance` is a
 // hidden global that a test cannot override, so the check refuses it.
-import { parseSync } from "vite";
-import type { SourceFile } from "./import_graph";
+import { eachNode, memberName, type SourceFile } from "./import_graph";
 
 /** The files that make the process's objects and hand them on. */
 export const startupFiles: readonly string[] = ["src/main.tsx", "src/app/startup.tsx"];
@@ -13,30 +12,11 @@ export interface SingletonUse {
   readonly what: string;
 }
 
-interface Node {
-  readonly type?: unknown;
-  readonly start?: number;
-  readonly end?: number;
-  readonly [key: string]: unknown;
-}
-
 function instanceReads(file: SourceFile): string[] {
   const found: string[] = [];
-  const visit = (value: unknown) => {
-    if (Array.isArray(value)) {
-      for (const item of value) visit(item);
-      return;
-    }
-    if (value === null || typeof value !== "object") return;
-    const node = value as Node;
-    if (node.type === "MemberExpression") {
-      const property = node.property as Node;
-      const name = node.computed ? property.value : property.name;
-      if (name === "instance") found.push(file.text.slice(node.start, node.end));
-    }
-    for (const key of Object.keys(node)) visit(node[key]);
-  };
-  visit(parseSync(file.path, file.text).program);
+  eachNode(file, (node) => {
+    if (memberName(node) === "instance") found.push(file.text.slice(node.start, node.end));
+  });
   return found;
 }
 
