@@ -29,7 +29,7 @@ import { type ChatController, chatControllerProvider } from "./chat_controller";
 import { ChatConversation } from "./chat_conversation";
 import type { ChatFolder } from "./chat_folder";
 import { ChatMessage } from "./chat_message";
-import { type ChatFollower, chatListRefresh, followerFactoryProvider } from "./chat_providers";
+import { type ChatFollower, followerFactoryProvider } from "./chat_providers";
 import type { ChatState } from "./chat_state";
 import { ChatStatus } from "./chat_status";
 import type { ConversationDetail } from "./conversation_detail";
@@ -353,7 +353,6 @@ export interface ChatHarnessOptions {
 
 /** A container with a signed-in session and the chat controller built; resolves once it has settled. */
 export async function chatHarness(options: ChatHarnessOptions = {}): Promise<ChatHarness> {
-  chatListRefresh.reset();
   const platform = options.platform ?? createMemoryPlatformServices();
   const api = options.api ?? new FakeChatApi();
   const outbox = options.outbox !== undefined ? options.outbox : options.withOutbox === false ? null : new Outbox();

@@ -23,7 +23,6 @@ import { initialServerOverrideProvider, platformProvider, sessionProvider } from
 import { DeviceStore } from "../session/device_store";
 import { type ChatController, chatControllerProvider } from "./chat_controller";
 import { RecordingScheduler, settle } from "./chat_controller_harness";
-import { chatListRefresh } from "./chat_providers";
 import type { ChatState } from "./chat_state";
 
 /** The network as the test wants it: cut off, or losing the answer to the next matching request. */
@@ -69,7 +68,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  chatListRefresh.reset();
   root = await mkdtemp(join(tmpdir(), "chat-wire-"));
   support = join(root, "support");
   files = new NodeFileStore(root);

@@ -53,18 +53,6 @@ const typeChoices: ReadonlyArray<[ReportType, string]> = [
 const subjectChars = 200;
 const previewChars = 160;
 
-/** Opens a link and answers whether it could; replaceable, the platform's launcher by default. */
-export type LaunchUrl = (uri: string) => Promise<boolean>;
-let launchOverride: LaunchUrl | null = null;
-
-export function setReportLaunchUrl(next: LaunchUrl | null): void {
-  launchOverride = next;
-}
-
-export function reportLaunchUrl(store: ProviderStore): LaunchUrl {
-  return launchOverride ?? ((uri) => read(store, platformProvider).urlLauncher.open(uri));
-}
-
 function pageLocaleTag(): string {
   try {
     const tag = document.documentElement.lang || (typeof navigator === "undefined" ? "" : navigator.language);
@@ -87,7 +75,7 @@ function reportController(store: ProviderStore, prefill: ReportPrefill | null): 
       screenshotFolder: () => reportScreenshotFolder(read(store, supportDirectoryProvider)),
       routeMissing: () => read(store, reportRouteMissingProvider),
       markRouteMissing: () => notifierOf(store, reportRouteMissingProvider).mark(),
-      launchUrl: (uri) => reportLaunchUrl(store)(uri),
+      launchUrl: (uri) => read(store, platformProvider).urlLauncher.open(uri),
       appDetails: () => ({
         server: serverHostOf(read(store, serverUrlProvider)),
         locale: pageLocaleTag(),
