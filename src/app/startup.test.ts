@@ -5,9 +5,12 @@ import { Drafts } from "../core/reliability/drafts";
 import { ErrorLog } from "../core/reliability/error_log";
 import { Outbox } from "../core/reliability/outbox";
 import { draftsProvider as draftsP, outboxProvider as outboxP } from "../core/reliability/reliability_providers";
+import { createReliabilityStores, errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
+import { supportDirectoryOf, supportDirectoryProvider } from "../core/reliability/support_directory";
 import { appHapticsProvider } from "../core/session/app_haptics";
-import type { AppLock } from "../core/session/app_lock";
+import { AppLock } from "../core/session/app_lock";
 import {
+  appLockProvider,
   initialServerOverrideProvider,
   localSettingsProvider,
   platformProvider,
@@ -16,7 +19,7 @@ import {
 import { DeviceStore } from "../core/session/device_store";
 import { localSettingsKeys } from "../core/session/local_settings";
 import { createMemoryPlatformServices } from "../platform/platform_services_memory";
-import { loadSettingsAndLock, readStartupServerOverride, startupOverrides } from "./startup";
+import { loadSettingsAndLock, processStoreOverrides, readStartupServerOverride, startupOverrides } from "./startup";
 import { startupValues } from "./startup_values";
 
 afterEach(() => {
@@ -80,4 +83,21 @@ describe("the settings and the app lock", () => {
     await loadSettingsAndLock(platform, lock);
     expect(seen).toEqual([{ loadedCleanly: false }]);
   });
+});
+
+it("hands the container the process's own log, cache, lock and support directory", () => {
+  const platform = createMemoryPlatformServices();
+  const stores = createReliabilityStores();
+  const lock = new AppLock({
+    secureStore: platform.secureStore,
+    biometrics: platform.biometrics,
+    lockChannel: platform.lock,
+  });
+  const support = supportDirectoryOf(platform.files);
+  const container = createProviderStore(processStoreOverrides(stores, lock, support));
+  expect(read(container, errorLogProvider)).toBe(stores.log);
+  expect(read(container, localCacheProvider)).toBe(stores.cache);
+  expect(read(container, appLockProvider)).toBe(lock);
+  expect(read(container, supportDirectoryProvider)).toBe(support);
+  stores.outbox.dispose();
 });
