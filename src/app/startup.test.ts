@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, overrideWith, read } from "../core/providers/provider";
 import { Drafts } from "../core/reliability/drafts";
@@ -20,11 +20,6 @@ import { DeviceStore } from "../core/session/device_store";
 import { localSettingsKeys } from "../core/session/local_settings";
 import { createMemoryPlatformServices } from "../platform/platform_services_memory";
 import { loadSettingsAndLock, processStoreOverrides, readStartupServerOverride, startupOverrides } from "./startup";
-import { startupValues } from "./startup_values";
-
-afterEach(() => {
-  startupValues.initialSettings = null;
-});
 
 describe("the server override at start-up", () => {
   it.each<[string, string | null, string | null, string | null]>([
@@ -66,11 +61,11 @@ describe("the settings and the app lock", () => {
     const platform = createMemoryPlatformServices();
     await platform.preferences.set(localSettingsKeys.hapticsOn, false);
     const failing = { init: () => Promise.reject(new Error("keystore gone")) } as unknown as AppLock;
-    await expect(loadSettingsAndLock(platform, failing)).resolves.toBeUndefined();
-    expect(startupValues.initialSettings?.hapticsOn).toBe(false);
+    const settings = await loadSettingsAndLock(platform, failing);
+    expect(settings?.hapticsOn).toBe(false);
     // Seeded into the container as start-up does, the settings keep the haptics quiet.
     const store = createProviderStore([overrideWith(platformProvider, platform)]);
-    notifierOf(store, localSettingsProvider).seed(startupValues.initialSettings!);
+    if (settings !== null) notifierOf(store, localSettingsProvider).seed(settings);
     await read(store, appHapticsProvider).selectionClick();
     expect(platform.haptics.played).toEqual([]);
   });

@@ -47,7 +47,7 @@ import { ReliabilityHost } from "../ui/reliability_host";
 import { interimOverrides } from "./interim";
 import { registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
-import { startupValues } from "./startup_values";
+import { initialSettingsProvider } from "./startup_values";
 
 /** A running chat answer first, a running DM reply second. */
 export const appPendingReplyCheck: PendingReplyCheck = async (store) => chatReplyCheck(store) ?? dmReplyCheck(store);
@@ -114,15 +114,20 @@ export async function readStartupServerOverride(
   return stored ?? fallback;
 }
 
-/** Step 6: the settings (the haptics follow them) and the app lock; a failure skips the rest of the block. */
-export async function loadSettingsAndLock(platform: PlatformServices, lock: AppLock): Promise<void> {
+/**
+ * Step 6: the settings (the haptics follow them) and the app lock; a failure skips the rest of the block.
+ * Gives the settings read, or null when they could not be.
+ */
+export async function loadSettingsAndLock(platform: PlatformServices, lock: AppLock): Promise<LocalSettings | null> {
+  let settings: LocalSettings | null = null;
   try {
     const loaded = await LocalSettings.loadChecked(platform.preferences);
-    startupValues.initialSettings = loaded.settings;
+    settings = loaded.settings;
     await lock.init(loaded.settings, { loadedCleanly: loaded.clean });
   } catch {
     // The settings are kept by now when only the lock failed.
   }
+  return settings;
 }
 
 function renderApp(store: ProviderStore): void {
@@ -155,11 +160,12 @@ export async function main(): Promise<void> {
 
   const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
   let serverOverride: string | null = null;
+  let initial: LocalSettings | null = null;
   try {
     registerAppLicences();
     await bootstrapReliability(stores, { support, hooks: new GlobalErrorHooks() });
     setDefaultDateLocale(deviceLocaleTag());
-    await loadSettingsAndLock(platform, lock);
+    initial = await loadSettingsAndLock(platform, lock);
     serverOverride = await readStartupServerOverride(deviceStore, stores.log);
   } catch (error) {
     // Each step keeps its own failures; this only keeps an unforeseen one from leaving the window empty.
@@ -181,8 +187,8 @@ export async function main(): Promise<void> {
     // The chat opens sources as the view kit does.
     overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
     ...interimOverrides(stores.log),
+    overrideWith(initialSettingsProvider, initial),
   ]);
-  const initial = startupValues.initialSettings;
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
   // Built now, so its outbox handler delivers queued messages before any chat view is shown.
   notifierOf(store, chatControllerProvider);
