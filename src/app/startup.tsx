@@ -45,7 +45,7 @@ import { openSafeLink } from "../ui/markdown/safe_link";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
 import { interimOverrides } from "./interim";
-import { registerAppLicences } from "./licences";
+import { LicenceRegistry, licenceRegistryProvider, registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
 import { initialSettingsProvider } from "./startup_values";
 
@@ -157,12 +157,13 @@ export async function main(): Promise<void> {
     clock: platform.clock,
   });
   const support = supportDirectoryOf(platform.files);
+  const licences = new LicenceRegistry();
 
   const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
   let serverOverride: string | null = null;
   let initial: LocalSettings | null = null;
   try {
-    registerAppLicences();
+    registerAppLicences(licences);
     await bootstrapReliability(stores, { support, hooks: new GlobalErrorHooks() });
     setDefaultDateLocale(deviceLocaleTag());
     initial = await loadSettingsAndLock(platform, lock);
@@ -188,6 +189,7 @@ export async function main(): Promise<void> {
     overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
     ...interimOverrides(stores.log),
     overrideWith(initialSettingsProvider, initial),
+    overrideWith(licenceRegistryProvider, licences),
   ]);
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
   // Built now, so its outbox handler delivers queued messages before any chat view is shown.
