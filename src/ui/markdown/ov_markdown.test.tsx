@@ -2,11 +2,17 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import type { ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
+import { createProviderStore, overrideWith } from "../../core/providers/provider";
+import { platformProvider } from "../../core/session/app_providers";
 import { MemoryClipboard } from "../../platform/clipboard_memory";
 import { systemClock } from "../../platform/clock";
+import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { MemoryUrlLauncher } from "../../platform/url_launcher_memory";
+import { ProviderScope } from "../providers";
 import { splitMarkdownBlocks } from "./markdown_blocks";
 import { type MarkdownPlatform, MarkdownPlatformProvider } from "./markdown_platform";
 import { OvMarkdown } from "./ov_markdown";
@@ -128,6 +134,24 @@ describe("links", () => {
       "data:text/html,x",
     ]);
     expect(services.urlLauncher.opened).toEqual([]);
+  });
+});
+
+describe("the container's services", () => {
+  it("opens links, copies and plays the haptic through the container when no view gives services", async () => {
+    const services = createMemoryPlatformServices();
+    const store = createProviderStore([overrideWith(platformProvider, services)]);
+    render(
+      <ProviderScope store={store}>
+        <OvMarkdown data={"[site](https://example.com/a)\n\n```\nx = 1\n```"} />
+      </ProviderScope>,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("link", { name: "site" }));
+    expect(services.urlLauncher.opened.map(({ url }) => url)).toEqual(["https://example.com/a"]);
+    await user.click(screen.getByTestId("code-copy"));
+    expect(await services.clipboard.getText()).toBe("x = 1");
+    expect(services.haptics.played).toEqual(["selectionClick"]);
   });
 });
 
@@ -321,4 +345,35 @@ describe("streamed markup", () => {
       { numRuns: Number(process.env.FUZZ_RUNS ?? 60) },
     );
   }, 60_000);
+});
+
+describe("a fast stream", () => {
+  it("takes every step committed at once within one task, with links and code blocks mounting on each", () => {
+    // A view that leaves an update behind after a commit piles up nested updates while a stream commits
+    // step after step without yielding, until React stops with "Maximum update depth exceeded".
+    const full = Array.from(
+      { length: 80 },
+      (_, i) =>
+        `${i + 1}. **Step ${i + 1}** with a [link](https://example.com/${i}).\n\n   \`\`\`\n   code ${i}\n   \`\`\`\n\n`,
+    ).join("");
+    const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = act.IS_REACT_ACT_ENVIRONMENT;
+    act.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement("div");
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      for (let step = 1; step <= 160; step++) {
+        const shown = full.slice(0, Math.round((full.length * step) / 160));
+        flushSync(() => root.render(<OvMarkdown data={shown} />));
+      }
+      expect(host.querySelectorAll("li")).toHaveLength(80);
+      expect(host.querySelectorAll("a[href]")).toHaveLength(80);
+      expect(host.querySelectorAll("[data-testid=code-block]")).toHaveLength(80);
+    } finally {
+      flushSync(() => root.unmount());
+      host.remove();
+      act.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
+  });
 });
