@@ -288,6 +288,12 @@ describe("streamed markup", () => {
     "# head",
     "text",
     "---",
+    "words **bold words** more words",
+    "open *emphasis then",
+    "close* and `code span` then ``two",
+    "a [link](https://c.example) and www.d.example then",
+    "snake_case <b>raw</b> ~~gone~~ end",
+    "letters\\* escaped &amp; kept",
   ];
   const text = fc.array(fc.constantFrom(...LINES), { maxLength: 12 }).map((lines) => lines.join("\n"));
 
@@ -300,6 +306,10 @@ describe("streamed markup", () => {
     ["a footnote defined after its reference's block", "see[^1] and[^2]\n\n[^2]: other"],
     ["a definition whose title follows its address on a line of its own", 'see [x]\n\n[x]:\n/u\n"t"'],
     ["a definition whose title spans lines", "see [x]\n\n[x]: /u\n'a\nb'"],
+    ["emphasis opened early and closed many words later", "Some words *open here and so on\nmore lines then* done now"],
+    ["a code span and a link that span cuts", "Text `a b c` and ``x ` y`` then [a b](https://a.example) and *z* w"],
+    ["a paragraph that an underline turns into a heading", "Words on a line and more\nSecond line here\n---\nAfter it"],
+    ["a paragraph that a table's delimiter row takes over", "Name and more | value\n| --- | --- |\nrow | cell"],
     [
       "a footnote defined mid-text that lazy lines continue",
       "see[^1] and[^2]\n[^2]: other\nsee[^1] and[^2]\nsee[^1] and[^2]",
@@ -313,6 +323,18 @@ describe("streamed markup", () => {
       expect(html(streamed.container), JSON.stringify(prefix)).toBe(html(once.container));
       once.unmount();
     }
+  });
+
+  it("parses a long paragraph streamed in small steps from its last safe cut on", () => {
+    const sentence = (i: number) => `Sentence ${i} has **bold** and \`code\` and a [link](https://e.example/${i}). `;
+    const full = Array.from({ length: 40 }, (_, i) => sentence(i)).join("");
+    const streamed = show(<OvMarkdown data="" />);
+    parsed.texts.length = 0;
+    for (let end = 20; end <= full.length; end += 20) streamed.rerender(<OvMarkdown data={full.slice(0, end)} />);
+    // Parsed in full on every step this would be about 90 times the text.
+    expect(parsed.texts.join("").length).toBeLessThan(4 * full.length);
+    const once = render(<OvMarkdown data={full.slice(0, Math.floor(full.length / 20) * 20)} />);
+    expect(html(streamed.container)).toBe(html(once.container));
   });
 
   it("equals the markup of the same text rendered at once, at every step", () => {
