@@ -373,7 +373,7 @@ export function DmAppearancePage() {
               type="button"
               role="switch"
               aria-checked={a.matchApp}
-              className={`${pages.row} ${pages.tappable} ${styles.flush}`}
+              className={styles.switchRow}
               data-testid="dmap-match"
               onClick={() => void set((x) => x.copyWith({ matchApp: !x.matchApp }))}
             >
