@@ -32,7 +32,8 @@ const dmsFeature = () => import("../features/dms/dms_routes");
 export const DmsHome = lazyPage(dmsFeature, "DmsHome");
 export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskScreen");
 export const BotThreadPage = lazyPage(dmsFeature, "BotThreadPage");
-export const InterimDmSettingsScreen = lazyPage(interimPages, "InterimDmSettingsScreen");
+export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");
+export const DmAppearancePage = lazyPage(dmsFeature, "DmAppearancePage");
 /** The plain bots list until the bot workspace exists (an interim). */
 export const BotsEntry = InterimBotsEntry;
 export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");
