@@ -1,9 +1,13 @@
 // Draws the container's snack bar. The app mounts one inside the theme root.
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { useOvMotionReduced } from "../motion/ov_motion";
 import { useProvider } from "../providers";
 import { snackControllerProvider } from "./snack";
 import styles from "./snack_host.module.css";
+
+/** What a floating button adds to its bottom offset while a snack bar shows, so it moves up above it. */
+export const SNACK_CLEARANCE_VAR = "--ov-snack-clearance";
+const CLEARANCE_GAP_PX = 8;
 
 export function SnackHost() {
   const controller = useProvider(snackControllerProvider);
@@ -12,6 +16,27 @@ export function SnackHost() {
     controller.reduced = reduced;
   }, [controller, reduced]);
   const entry = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const snack = useRef<HTMLDivElement>(null);
+  const showing = entry !== null && entry.phase !== "exiting";
+
+  // The bar is fixed to the viewport, floating buttons to their page: they move up by its height while it
+  // shows and come back down as it leaves.
+  useLayoutEffect(() => {
+    const element = snack.current;
+    const root = document.documentElement.style;
+    if (!showing || element === null) {
+      root.removeProperty(SNACK_CLEARANCE_VAR);
+      return;
+    }
+    const update = () => root.setProperty(SNACK_CLEARANCE_VAR, `${element.offsetHeight + CLEARANCE_GAP_PX}px`);
+    update();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(update) : null;
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(SNACK_CLEARANCE_VAR);
+    };
+  }, [showing]);
   const phaseClass =
     reduced || entry === null
       ? ""
@@ -25,6 +50,7 @@ export function SnackHost() {
       {entry === null ? null : (
         <div
           key={entry.id}
+          ref={snack}
           className={`${styles.snack} ${phaseClass}`}
           data-testid="snack-bar"
           data-phase={entry.phase}
