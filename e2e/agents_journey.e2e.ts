@@ -156,6 +156,28 @@ it("draws the bots pages in dark", async () => {
   const missing = watchMissing(page);
   await shown(page, "agent-row-agt-morning-news").waitFor();
   await saveScreenshot(page, "agents_list_dark");
+  // A failed action on the list shows a snack bar; the New bot button moves up above it while it shows.
+  await page.route(
+    "**/agents/agt-morning-news/run",
+    (route) =>
+      route.fulfill({
+        status: 409,
+        contentType: "application/json",
+        body: JSON.stringify({ error: { code: "run_in_progress", message: "A run is already going." } }),
+      }),
+    { times: 1 },
+  );
+  await shown(page, "agent-menu-agt-morning-news").click();
+  await page.getByTestId("agent-menu-run").click();
+  const snack = shown(page, "snack-bar");
+  await snack.waitFor();
+  await expect
+    .poll(async () => {
+      const [bar, button] = await Promise.all([snack.boundingBox(), shown(page, "agents-new").boundingBox()]);
+      return bar === null || button === null ? null : bar.y - (button.y + button.height);
+    })
+    .toBeGreaterThanOrEqual(8);
+  await saveScreenshot(page, "agents_list_snack_dark");
   await shown(page, "agent-row-agt-morning-news").click();
   await shown(page, "agent-detail").waitFor();
   await page.locator('[data-testid^="agent-run-run"]:visible').first().waitFor();

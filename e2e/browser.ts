@@ -68,9 +68,9 @@ export async function launchBrowser(
  * Frames run only for the front page, so it is brought to the front first. A page that never settles (a
  * frame-driven loop) is taken as it is after `timeoutMs`.
  */
-export async function waitForStillPage(page: Page, timeoutMs = 5000): Promise<void> {
+export async function waitForStillPage(page: Page, timeoutMs = 5000): Promise<boolean> {
   await page.bringToFront();
-  await page
+  return page
     .waitForFunction(
       () => {
         const moving = document.getAnimations().some((animation) => {
@@ -88,14 +88,17 @@ export async function waitForStillPage(page: Page, timeoutMs = 5000): Promise<vo
       null,
       { polling: 50, timeout: timeoutMs },
     )
-    .catch(() => undefined);
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** Keeps a screen of a journey for a person to look at, once its transitions have ended. */
 export async function saveScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   const dir = join("e2e", "screenshots");
   await mkdir(dir, { recursive: true });
-  await waitForStillPage(page);
+  if (!(await waitForStillPage(page))) console.warn(`screenshot ${name}: the page was still moving`);
   await page.screenshot({
     path: join(dir, `${name}.png`),
     fullPage: options.fullPage ?? false,

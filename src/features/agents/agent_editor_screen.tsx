@@ -583,7 +583,7 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
         {schedule.isOff ? null : (
           <>
             {schedule.isWeekly ? (
-              <div className={styles.chips}>
+              <div className={styles.dayChips}>
                 {weekdayShort.map((day, index) => (
                   <button
                     type="button"

@@ -4,7 +4,7 @@ import { createProviderStore, overrideWith } from "../../core/providers/provider
 import { MotionEnvironmentContext } from "../motion/ov_motion";
 import { ProviderScope } from "../providers";
 import { SnackController, snackControllerProvider } from "./snack";
-import { SNACK_CLEARANCE_VAR, SnackHost } from "./snack_host";
+import { SNACK_ANCHOR_ATTR, SNACK_CLEARANCE_VAR, SnackHost } from "./snack_host";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -115,5 +115,38 @@ describe("floating buttons and the snack bar", () => {
     expect(clearance()).toBe("56px");
     act(() => controller.clear());
     expect(clearance()).toBe("");
+  });
+});
+
+describe("a snack bar over a composer", () => {
+  function anchor(top: number, height: number): HTMLElement {
+    const element = document.createElement("div");
+    element.setAttribute(SNACK_ANCHOR_ATTR, "");
+    element.getBoundingClientRect = () => ({ top, height }) as DOMRect;
+    document.body.append(element);
+    return element;
+  }
+  afterEach(() => {
+    for (const element of document.querySelectorAll(`[${SNACK_ANCHOR_ATTR}]`)) element.remove();
+  });
+  const layerPadding = () => screen.getByRole("status").style.paddingBottom;
+
+  it("sits above the highest bar on screen, skips one that is not displayed, and keeps its place while leaving", () => {
+    anchor(window.innerHeight - 72, 72);
+    anchor(window.innerHeight - 300, 0);
+    const controller = new SnackController();
+    renderHost(controller);
+    act(() => controller.show("Streak: 3 days"));
+    expect(layerPadding()).toBe("80px");
+    advance(220 + 4000);
+    expect(screen.getByTestId("snack-bar").dataset.phase).toBe("exiting");
+    expect(layerPadding()).toBe("80px");
+  });
+
+  it("stays at the bottom where no bar is on screen", () => {
+    const controller = new SnackController();
+    renderHost(controller);
+    act(() => controller.show("Saved"));
+    expect(layerPadding()).toBe("");
   });
 });
