@@ -64,7 +64,8 @@ export async function launchBrowser(
 
 /**
  * Resolves once the page is at rest: no finite CSS animation or transition still running, and the inline
- * opacity and transform that frame-driven motion writes (page slides, overlays) unchanged over a few polls.
+ * opacity and transform that frame-driven motion writes (page slides, overlays) and the root's theme colours
+ * unchanged over a few polls.
  * Frames run only for the front page, so it is brought to the front first. A page that never settles (a
  * frame-driven loop) is taken as it is after `timeoutMs`.
  */
@@ -77,8 +78,10 @@ export async function waitForStillPage(page: Page, timeoutMs = 5000): Promise<bo
           const end = animation.effect?.getComputedTiming().endTime;
           return animation.playState === "running" && typeof end === "number" && Number.isFinite(end);
         });
+        // The root's own style holds the theme's colours while a change of theme fades them in.
         const styled = [...document.querySelectorAll<HTMLElement>("[style]")]
           .map((el) => `${el.style.opacity}|${el.style.transform}`)
+          .concat(document.documentElement.getAttribute("style") ?? "")
           .join(";");
         const w = window as unknown as { __stillStyles?: string; __stillCount?: number };
         w.__stillCount = !moving && w.__stillStyles === styled ? (w.__stillCount ?? 0) + 1 : 0;
