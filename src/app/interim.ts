@@ -113,12 +113,6 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  DmSettingsScreen: {
-    route: "/dms/settings",
-    title: "DM settings",
-    holds: "How DMs look and behave: typing indicators, read receipts, appearance.",
-    sections: ["Typing indicator", "Read receipts", "Appearance"],
-  },
   BotWorkspaceScreen: {
     route: "/bot/:id",
     title: "Bot workspace",
