@@ -12,7 +12,7 @@ import type { LocalSettings } from "../../core/session/local_settings";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useViewSignal } from "../../ui/kit/view_signal";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { DmAppearanceTile } from "./dm_appearance_tile";
@@ -123,6 +123,7 @@ function TimeSelect({
 }
 
 export function DmSettingsScreen() {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const signal = useViewSignal();
