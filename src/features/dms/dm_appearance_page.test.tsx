@@ -12,7 +12,7 @@ import { DmWallKind, DmWallpaper } from "../../core/theme/dm_wallpaper";
 import { hexOfColor } from "../../core/theme/hex_color";
 import { pickedBytes } from "../../platform/file_picker_memory";
 import { fakeImage } from "../../platform/image_codec_memory";
-import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
+import { snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DmAppearancePage } from "./dm_appearance_page";
@@ -27,13 +27,9 @@ afterEach(() => {
 
 const oldPhoto = "/documents/dm_wallpaper/wallpaper_1.png";
 
-const snacks = new SnackController();
-
 async function open(appearance: DmAppearance = DmAppearance.defaults) {
   let now = 1000;
-  const h = providerHarness({
-    overrides: [overrideWith(dmClockProvider, () => now++), overrideWith(snackControllerProvider, snacks)],
-  });
+  const h = providerHarness({ overrides: [overrideWith(dmClockProvider, () => now++)] });
   await h.platform.files.writeBytes(oldPhoto, new Uint8Array([1]));
   const store = h.store;
   await act(() =>
@@ -108,9 +104,9 @@ describe("DmAppearancePage", () => {
   });
 
   it("replaces a stored photo only once the new one is stored and set", async () => {
-    const snack = vi.spyOn(snacks, "show");
     const stored = own({ wallpaper: new DmWallpaper({ kind: DmWallKind.photo, photoPath: oldPhoto }) });
     const { h, look } = await open(stored);
+    const snack = vi.spyOn(read(h.store, snackControllerProvider), "show");
     const files = h.platform.files;
 
     h.platform.filePicker.answer(pickedBytes("broken.jpg", new TextEncoder().encode("not a picture")));

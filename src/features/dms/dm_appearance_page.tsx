@@ -162,10 +162,10 @@ function AngleChips({ prefix, angle, onPick }: { prefix: string; angle: number; 
 }
 
 export function DmAppearancePage() {
-  const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const signal = useViewSignal();
+  const showSnack = useSnack();
   const theme = useOvTheme();
   const tokens = theme.tokens;
   const appearance = useProvider(dmAppearanceProvider);

@@ -5,9 +5,9 @@ import { dmControllerProvider } from "../../core/dm/dm_controller";
 import type { DmSettings } from "../../core/dm/dm_records";
 import { dmHarness, FakeDmApi, failure, msg, settle, thread } from "../../core/dm/dm_test_harness";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { overrideWith, read } from "../../core/providers/provider";
+import { read } from "../../core/providers/provider";
 import { localSettingsProvider } from "../../core/session/app_providers";
-import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
+import { snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DmSettingsScreen } from "./dm_settings_screen";
@@ -25,8 +25,6 @@ class SavingApi extends FakeDmApi {
   }
 }
 
-const snacks = new SnackController();
-
 async function open(first: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
   const api = new SavingApi();
   api.stateAlways = thread({
@@ -36,7 +34,7 @@ async function open(first: Record<string, unknown> = {}, extra: Record<string, u
     },
     ...extra,
   });
-  const h = await dmHarness({ api, overrides: [overrideWith(snackControllerProvider, snacks)] });
+  const h = await dmHarness({ api });
   const router = createMemoryRouter([{ path: "*", element: <DmSettingsScreen /> }], {
     initialEntries: ["/dms/settings"],
   });
@@ -109,8 +107,8 @@ describe("DmSettingsScreen", () => {
   });
 
   it("puts a refused change back and says why", async () => {
-    const snack = vi.spyOn(snacks, "show");
-    const { api } = await open();
+    const { api, h } = await open();
+    const snack = vi.spyOn(read(h.store, snackControllerProvider), "show");
     api.refuse = true;
     await tap("dm-casual");
     expect(on("dm-casual")).toBe("true");

@@ -123,10 +123,10 @@ function TimeSelect({
 }
 
 export function DmSettingsScreen() {
-  const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const signal = useViewSignal();
+  const showSnack = useSnack();
   const thread = useProvider(dmControllerProvider);
   const local = useProvider(localSettingsProvider);
   const now = useProvider(dmClockProvider)();
