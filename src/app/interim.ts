@@ -1,7 +1,7 @@
 // Interim implementations of services whose subsystems come later. Each does the least its callers need and
 // says in the log that it is interim. The work that builds the real service replaces its entry here.
 
-import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_providers";
+import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_background_providers";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
