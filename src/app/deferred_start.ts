@@ -3,6 +3,8 @@
 // later screens load on first use, fetched in idle time so that no later screen waits for them.
 import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
+import { loadIconShapes } from "../ui/icons/icon_table";
+import { loadAppServices } from "./app_services_scope";
 
 /** Builds the chat controller; registering its outbox handler sends the chat messages still queued. */
 export async function startChatDelivery(store: ProviderStore): Promise<void> {
@@ -10,14 +12,19 @@ export async function startChatDelivery(store: ProviderStore): Promise<void> {
   notifierOf(store, chatControllerProvider);
 }
 
-/** The endpoint groups with their records, the app's services and the screenshot renderer. */
+/** The app's services, the icon table, the endpoint groups with their records and the screenshot renderer. */
 export function preloadDeferredModules(): Promise<unknown> {
   return Promise.allSettled([
+    loadAppServices(),
+    loadIconShapes(),
     import("html-to-image"),
     import("../core/chat/chat_api"),
     import("../core/api/api_research_endpoints"),
     import("../core/api/api_personalisation_endpoints"),
     import("../core/api/api_admin_endpoints"),
+    import("../core/api/api_event_stream"),
+    import("../core/api/api_uploads"),
+    import("../core/api/api_downloads"),
   ]);
 }
 
