@@ -1,9 +1,9 @@
 // The view each route builds, with the arguments it takes from the path, the query and the handed-over
 // object. Everything beyond the first screen is loaded when first shown, so start-up does not wait for it.
 import type { ComponentType } from "react";
-import { useLocation, useParams, useSearchParams } from "react-router";
+import { useParams, useSearchParams } from "react-router";
 import { lazyPage } from "./lazy_page";
-import { routeExtra, wholeNumberParam } from "./route_args";
+import { wholeNumberParam } from "./route_args";
 
 const interimPages = () => import("./interim_pages");
 

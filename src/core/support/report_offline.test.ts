@@ -18,13 +18,14 @@ import { ErrorLog } from "../reliability/error_log";
 import { LocalCache } from "../reliability/local_cache";
 import { Outbox } from "../reliability/outbox";
 import { ReliabilityHostCore } from "../reliability/reliability_host";
-import { outboxProvider, reportApiProvider, reportScreenshotFolder } from "../reliability/reliability_providers";
+import { outboxProvider, reportScreenshotFolder } from "../reliability/reliability_providers";
 import { setSupportDirectory } from "../reliability/support_directory";
 import { type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
 import { AppInfo } from "./app_info";
 import { ReportApi } from "./report_api";
 import { buildReport } from "./report_payload";
 import { submitReport } from "./submit_report";
+import { reportApiProvider } from "./support_providers";
 
 /** The real client, failing like a phone without a network while `offline` is set. */
 class SwitchableClient implements HttpClient {

@@ -10,7 +10,6 @@ import {
   deviceInfoProvider,
   onlineProvider,
   outboxProvider,
-  reportApiProvider,
   reportRouteMissingProvider,
   reportScreenshotFolder,
 } from "../../core/reliability/reliability_providers";
@@ -24,6 +23,7 @@ import {
   reportDetailsText,
   reportLogLines,
 } from "../../core/support/report_payload";
+import { reportApiProvider } from "../../core/support/support_providers";
 import { cutUtf16 } from "../../core/texts/utf16_cut";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
