@@ -46,14 +46,18 @@ export class AppServicesSource {
 export function AppServicesScope({
   source,
   needed,
+  alongside,
   children,
 }: {
   source: AppServicesSource;
   needed: boolean;
+  /** Starts loading what `children` load next, so that it comes with the services instead of after them. */
+  alongside?: () => Promise<unknown>;
   children: ReactNode;
 }) {
   let services = source.get();
   if (services === null && needed) {
+    alongside?.().catch(() => undefined);
     use(loadAppServices());
     services = source.get();
   }

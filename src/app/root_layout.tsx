@@ -18,8 +18,10 @@ import { PageLayer } from "./page_layer";
 import { rootNavigatorKey } from "./router";
 import styles from "./shell.module.css";
 
-const Shell = lazyPage(() => import("./shell"), "Shell");
-const SettingsSheetHost = lazyPage(() => import("../features/account/settings_sheet"), "SettingsSheetHost");
+const loadShell = () => import("./shell");
+const Shell = lazyPage(loadShell, "Shell");
+const loadSettingsSheet = () => import("../features/account/settings_sheet");
+const SettingsSheetHost = lazyPage(loadSettingsSheet, "SettingsSheetHost");
 
 const signedInProvider = select(sessionProvider, (session) => session.status === "signedIn");
 
@@ -59,7 +61,7 @@ export function RootLayout() {
         {keepShell ? (
           <Activity mode={inShell ? "visible" : "hidden"}>
             <PageLayer>
-              <AppServicesScope source={services} needed={true}>
+              <AppServicesScope source={services} needed={true} alongside={loadShell}>
                 <Shell current={branch} location={location} />
               </AppServicesScope>
             </PageLayer>
@@ -76,7 +78,7 @@ export function RootLayout() {
         )}
         {settingsOpen ? (
           <Suspense fallback={null}>
-            <AppServicesScope source={services} needed={true}>
+            <AppServicesScope source={services} needed={true} alongside={loadSettingsSheet}>
               <SettingsSheetHost />
             </AppServicesScope>
           </Suspense>
