@@ -8,7 +8,7 @@ import {
   ScriptedFollower,
   settle,
 } from "../core/chat/chat_controller_harness";
-import { chatListRefresh, followerFactoryProvider } from "../core/chat/chat_providers";
+import { followerFactoryProvider } from "../core/chat/chat_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, overrideWith } from "../core/providers/provider";
 import { LocalCache } from "../core/reliability/local_cache";
@@ -23,7 +23,6 @@ import { startChatDelivery } from "./deferred_start";
 
 /** A signed-in app's container after a restart: a message still queued from the last run, no chat built yet. */
 async function restartedApp() {
-  chatListRefresh.reset();
   const platform = createMemoryPlatformServices();
   await new DeviceStore(platform.secureStore, platform.preferences).writeToken("token-1");
   const api = new FakeChatApi();
@@ -42,7 +41,7 @@ async function restartedApp() {
     overrideWith(initialServerOverrideProvider, "https://api.test.example"),
     overrideWith(chatApiProvider, api),
     overrideWith(outboxProvider, outbox),
-    overrideWith(localCacheProvider, LocalCache.instance),
+    overrideWith(localCacheProvider, new LocalCache()),
     overrideWith(replySchedulerProvider, new RecordingScheduler()),
     overrideWith(talkApiProvider, new FakeTalkApi()),
     overrideWith(followerFactoryProvider, () => new ScriptedFollower()),

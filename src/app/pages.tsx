@@ -2,6 +2,7 @@
 // object. Everything beyond the first screen is loaded when first shown, so start-up does not wait for it.
 import type { ComponentType } from "react";
 import { useParams, useSearchParams } from "react-router";
+import { InterimBotsEntry } from "./interim";
 import { lazyPage } from "./lazy_page";
 import { wholeNumberParam } from "./route_args";
 
@@ -29,9 +30,10 @@ export const DmsHome = lazyPage(dmsFeature, "DmsHome");
 export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskScreen");
 /** Its route reads the contact handed over, so it loads with the page. */
 export const BotThreadRoute = lazyPage(() => import("./bot_thread_route"), "BotThreadRoute");
-export const InterimDmSettingsScreen = lazyPage(interimPages, "InterimDmSettingsScreen");
-/** The plain bots list; the bots hub takes this place once the bot workspace exists. */
-export const BotsEntry = lazyPage(() => import("../features/agents/agents_screen"), "AgentsScreen");
+export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");
+export const DmAppearancePage = lazyPage(dmsFeature, "DmAppearancePage");
+/** The plain bots list until the bot workspace exists (an interim). */
+export const BotsEntry = InterimBotsEntry;
 export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");
 
 export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");

@@ -11,7 +11,7 @@ import { type ScreenshotFolder, screenshotFolderIn } from "../support/report_scr
 import type { Drafts } from "./drafts";
 import type { Outbox } from "./outbox";
 import { OnlineNotifier, OutboxCountNotifier } from "./reliability_notifiers";
-import { supportDirectory } from "./support_directory";
+import type { SupportDirectorySource } from "./support_directory";
 
 /** None by default: without an outbox, producers send directly and nothing is counted. */
 export const outboxProvider: Provider<Outbox | null> = provider<Outbox | null>("outboxProvider", () => null);
@@ -36,9 +36,9 @@ export const backgroundChecksProvider: Provider<BackgroundChecks> = provider<Bac
 );
 
 /** "outbox_files" in the support directory, or null when there is no support directory. */
-export async function reportScreenshotFolder(): Promise<ScreenshotFolder | null> {
+export async function reportScreenshotFolder(support: SupportDirectorySource): Promise<ScreenshotFolder | null> {
   try {
-    const { files, path } = await supportDirectory();
+    const { files, path } = await support();
     return screenshotFolderIn(files, path);
   } catch {
     return null;

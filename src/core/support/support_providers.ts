@@ -5,6 +5,7 @@ import { notifierOf } from "../providers/notifier_provider";
 import { containerOf, type Provider, provider } from "../providers/provider";
 import { reportScreenshotFolder } from "../reliability/reliability_providers";
 import { errorLogProvider } from "../reliability/reliability_stores";
+import { supportDirectoryProvider } from "../reliability/support_directory";
 import {
   apiProvider,
   httpClientProvider,
@@ -20,13 +21,14 @@ export const reportApiProvider: Provider<ReportApi> = provider("reportApiProvide
   const container = containerOf(get);
   const api = get(apiProvider.atom);
   const store = get(storeProvider.atom);
+  const support = get(supportDirectoryProvider.atom);
   return new ReportApi({
     http: get(httpClientProvider.atom),
     origin: () => api.backupOrigin ?? api.baseUrl,
     readToken: () => store.readToken(),
     onUnauthorized: () => notifierOf(container, sessionProvider).expire(),
     timeoutMs: reportTimeoutMs,
-    screenshots: reportScreenshotFolder,
+    screenshots: () => reportScreenshotFolder(support),
     log: get(errorLogProvider.atom),
   });
 });

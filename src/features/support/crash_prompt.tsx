@@ -8,6 +8,7 @@ import {
   outboxProvider,
   reportScreenshotFolder,
 } from "../../core/reliability/reliability_providers";
+import { supportDirectoryProvider } from "../../core/reliability/support_directory";
 import { clockProvider, platformProvider } from "../../core/session/app_providers";
 import { LocalSettings } from "../../core/session/local_settings";
 import { AppInfo } from "../../core/support/app_info";
@@ -53,7 +54,7 @@ export async function lookForCrashOffer(store: ProviderStore): Promise<CrashOffe
 async function sendCrashReport(store: ProviderStore, offer: CrashOffer): Promise<SubmitResult> {
   try {
     const outbox = read(store, outboxProvider);
-    const folder = outbox === null ? null : await reportScreenshotFolder();
+    const folder = outbox === null ? null : await reportScreenshotFolder(read(store, supportDirectoryProvider));
     return await submitReport(
       read(store, reportApiProvider),
       folder,
