@@ -152,15 +152,15 @@ it.each(["light", "dark"] as const)(
     await page.getByTestId("image-uploading").waitFor({ state: "detached" });
     await saveScreenshot(page, `chat_image_pending_${scheme}`);
     await send(page, "What is in this picture?");
-    // The picture shows in the bubble: from the device, then as the service's attachment.
-    await page
-      .locator('[data-testid="user-bubble"]')
-      .last()
-      .locator('[data-testid="chat-thumb"], [data-testid="chat-image-placeholder"]')
-      .first()
-      .waitFor();
+    // The picture shows in the bubble from the device, and still does once the service has confirmed it.
+    const picture = page.locator('[data-testid="user-bubble"]').last().getByTestId("chat-thumb");
+    await picture.waitFor();
     await waitForAnswerTo(page, "What is in this picture?");
     expect(await page.locator('[data-testid^="chat-image-img-"]').count()).toBe(0);
+    const sent = page.locator('[data-testid="user-bubble"]', { hasText: "What is in this picture?" });
+    expect(await sent.getByTestId("chat-image-placeholder").count()).toBe(0);
+    expect(await sent.getByTestId("chat-thumb").evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(2);
+    await saveScreenshot(page, `chat_image_sent_${scheme}`);
 
     // Offline, the message waits; back online it goes out and is answered.
     await harness.browser.context.setOffline(true);

@@ -1,7 +1,7 @@
 // The chat's messages, virtualised: it opens at the newest, stays with the end while an answer grows unless
 // the reader scrolled up, and keeps the message in view where it was when older ones are revealed above.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ScrollSeekConfiguration, type ScrollSeekPlaceholderProps, Virtuoso } from "react-virtuoso";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./chat_message_list.module.css";
 
@@ -11,6 +11,14 @@ const BASE_INDEX = 1_000_000;
 const FOLLOW_SLACK_PX = 64;
 /** A scroll this soon after the reader touched the list is the reader's (momentum included). */
 const USER_SCROLL_MS = 1000;
+/**
+ * A fling faster than this (pixels between the list's scroll samples, about 100 ms apart) draws rows as
+ * placeholders of their size until it slows below the second figure: mounting every answer it passes would
+ * drop frames. Only the reader's own scrolling counts, so the list's jumps and a citation's smooth scroll
+ * keep their rows.
+ */
+const SEEK_ENTER_PX = 300;
+const SEEK_EXIT_PX = 50;
 
 export interface ChatMessageListProps<T> {
   items: readonly T[];
@@ -38,7 +46,15 @@ function Footer({ context }: { context?: ListEnds }) {
   return <div className={styles.footer}>{context?.footer}</div>;
 }
 
-const ENDS = { Header, Footer };
+function SeekPlaceholder({ height }: ScrollSeekPlaceholderProps) {
+  return (
+    <div className={styles.seek} style={{ height }} aria-hidden="true" data-testid="chat-row-placeholder">
+      <span />
+    </div>
+  );
+}
+
+const ENDS = { Header, Footer, ScrollSeekPlaceholder: SeekPlaceholder };
 
 export function ChatMessageList<T>({
   items,
@@ -52,6 +68,14 @@ export function ChatMessageList<T>({
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const follow = useRef(true);
   const scrolling = useRef(false);
+  const touched = useRef(Number.NEGATIVE_INFINITY);
+  const seek = useMemo<ScrollSeekConfiguration>(
+    () => ({
+      enter: (velocity) => Math.abs(velocity) > SEEK_ENTER_PX && performance.now() - touched.current <= USER_SCROLL_MS,
+      exit: (velocity) => Math.abs(velocity) < SEEK_EXIT_PX,
+    }),
+    [],
+  );
 
   // Rows revealed above keep their neighbours' indexes, so the list does not jump.
   const anchor = useRef({ chat: chatKey, first: BASE_INDEX, top: null as string | null });
@@ -75,16 +99,15 @@ export function ChatMessageList<T>({
   // keeping the end in view) must not count as scrolling up.
   useEffect(() => {
     if (scroller === null) return;
-    let touched = 0;
     const input = () => {
-      touched = performance.now();
+      touched.current = performance.now();
     };
     const onScroll = () => {
       if (scrolling.current) {
         scrolling.current = false;
         return;
       }
-      if (performance.now() - touched > USER_SCROLL_MS) return;
+      if (performance.now() - touched.current > USER_SCROLL_MS) return;
       follow.current = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < FOLLOW_SLACK_PX;
     };
     const kinds = ["wheel", "touchstart", "touchmove", "pointerdown", "keydown"] as const;
@@ -127,6 +150,7 @@ export function ChatMessageList<T>({
           totalListHeightChanged={() => {
             if (follow.current) toEnd();
           }}
+          scrollSeekConfiguration={seek}
           context={{ header, footer }}
           components={ENDS}
         />
