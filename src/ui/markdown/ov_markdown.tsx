@@ -39,6 +39,7 @@ import {
   toElements,
 } from "./markdown_tree";
 import styles from "./ov_markdown.module.css";
+import { ParagraphRuns } from "./paragraph_runs";
 import { RenderedBlocks } from "./rendered_blocks";
 import { openSafeLink, safeLinkAddress } from "./safe_link";
 
@@ -340,6 +341,7 @@ const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
 function ParsedBlock({ text, place, definitions, definitionsKey, onParsed }: BlockProps) {
   const ledger = useContext(LedgerContext);
   const [lists] = useState(() => new ListItemSplitter());
+  const [paragraphs] = useState(() => new ParagraphRuns());
   // The text the block was first drawn with: a block that grows afterwards is a stream, not a finished text.
   const [first] = useState(text);
   // A code block still being written is read without the parser; its tokens are kept line by line.
@@ -361,7 +363,7 @@ function ParsedBlock({ text, place, definitions, definitionsKey, onParsed }: Blo
     ledger?.record(place, kept.refs, kept.notes);
     return kept.view;
   }
-  const parsed = split?.whole ?? parseMarkdown(text, definitions);
+  const parsed = split?.whole ?? paragraphs.read(text, definitions) ?? parseMarkdown(text, definitions);
   const nodes = ownNodes(parsed);
   onParsed(text, nodes);
   prepareTree(parsed.tree);
