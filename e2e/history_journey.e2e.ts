@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { saveScreenshot } from "./browser";
 import { type Harness, startHarness } from "./harness";
-import { drawerTo, signIn, waitForPath } from "./journey";
+import { drawerTo, signIn, waitForPage, waitForPath } from "./journey";
 import { seedLongHistory } from "./service/history_seed";
 
 let harness: Harness;
@@ -45,7 +45,7 @@ async function openHistory(scheme: "light" | "dark"): Promise<Page> {
     .first()
     .waitFor();
   await drawerTo(page, "drawer-history");
-  await waitForPath(page, "/history");
+  await waitForPage(page, "/history", "history");
   await shown(page, "section-pinned").waitFor({ timeout: 15_000 });
   return page;
 }
@@ -237,10 +237,9 @@ it("comes back at the reader's place, pages deep, after the drawer went to other
   expect(place[0]).toMatch(/^hist-/);
 
   await drawerTo(page, "drawer-research");
-  await waitForPath(page, "/research");
-  await shown(page, "home-list").waitFor();
+  await waitForPage(page, "/research", "research");
   await drawerTo(page, "drawer-history");
-  await waitForPath(page, "/history");
+  await waitForPage(page, "/history", "history");
   await expect.poll(() => topRow(page)).toEqual(place);
   await page.close();
 });
