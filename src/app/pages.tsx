@@ -31,7 +31,8 @@ const dmsFeature = () => import("../features/dms/dms_routes");
 export const DmsHome = lazyPage(dmsFeature, "DmsHome");
 export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskScreen");
 export const BotThreadPage = lazyPage(dmsFeature, "BotThreadPage");
-export const InterimDmSettingsScreen = lazyPage(interimPages, "InterimDmSettingsScreen");
+export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");
+export const DmAppearancePage = lazyPage(dmsFeature, "DmAppearancePage");
 /** The plain bots list; the bots hub takes this place once the bot workspace exists. */
 export const BotsEntry = lazyPage(() => import("../features/agents/agents_screen"), "AgentsScreen");
 export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");

@@ -30,7 +30,7 @@ import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { ConversationMenu } from "../../ui/menu/conversation_menu";
 import { folderErrorText } from "../../ui/menu/folder_error_text";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
@@ -205,6 +205,7 @@ async function deleteFolder(ask: AskOverlay, history: HistoryController, folder:
 }
 
 export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const location = useLocation();
