@@ -229,6 +229,8 @@ it("comes back at the reader's place, pages deep, after the drawer went to other
       { timeout: 15_000 },
     )
     .toBeGreaterThan(deep + 2_000);
+  // A page still loading would add rows above the place.
+  await expect.poll(() => page.locator('[data-testid="history-more"]').count(), { timeout: 10_000 }).toBe(0);
   await list(page).evaluate((element, top) => {
     element.scrollTop = top;
   }, deep);
