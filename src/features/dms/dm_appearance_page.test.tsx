@@ -12,7 +12,7 @@ import { DmWallKind, DmWallpaper } from "../../core/theme/dm_wallpaper";
 import { hexOfColor } from "../../core/theme/hex_color";
 import { pickedBytes } from "../../platform/file_picker_memory";
 import { fakeImage } from "../../platform/image_codec_memory";
-import { appSnackController } from "../../ui/kit/snack";
+import { snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DmAppearancePage } from "./dm_appearance_page";
@@ -119,9 +119,9 @@ describe("DmAppearancePage", () => {
   });
 
   it("replaces a stored photo only once the new one is stored and set", async () => {
-    const snack = vi.spyOn(appSnackController, "show");
     const stored = own({ wallpaper: new DmWallpaper({ kind: DmWallKind.photo, photoPath: oldPhoto }) });
     const { h, look } = await open(stored);
+    const snack = vi.spyOn(read(h.store, snackControllerProvider), "show");
     const files = h.platform.files;
 
     h.platform.filePicker.answer(pickedBytes("broken.jpg", new TextEncoder().encode("not a picture")));

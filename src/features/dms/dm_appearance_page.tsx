@@ -17,8 +17,8 @@ import { ChipWrap, ChoiceChip, ChoiceRow } from "../../ui/kit/choice_row";
 import { OvFilledButton, OvTextButton, OvTonalButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
-import { showSnack } from "../../ui/kit/snack";
 import { ThemeBlock } from "../../ui/kit/theme_block";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useViewSignal } from "../../ui/kit/view_signal";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { useProvider, useProviderStore } from "../../ui/providers";
@@ -165,6 +165,7 @@ export function DmAppearancePage() {
   const store = useProviderStore();
   const navigate = useNavigate();
   const signal = useViewSignal();
+  const showSnack = useSnack();
   const theme = useOvTheme();
   const tokens = theme.tokens;
   const appearance = useProvider(dmAppearanceProvider);

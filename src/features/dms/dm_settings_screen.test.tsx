@@ -7,7 +7,7 @@ import { dmHarness, FakeDmApi, failure, msg, settle, thread } from "../../core/d
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
 import { localSettingsProvider } from "../../core/session/app_providers";
-import { appSnackController } from "../../ui/kit/snack";
+import { snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DmSettingsScreen } from "./dm_settings_screen";
@@ -107,8 +107,8 @@ describe("DmSettingsScreen", () => {
   });
 
   it("puts a refused change back and says why", async () => {
-    const snack = vi.spyOn(appSnackController, "show");
-    const { api } = await open();
+    const { api, h } = await open();
+    const snack = vi.spyOn(read(h.store, snackControllerProvider), "show");
     api.refuse = true;
     await tap("dm-casual");
     expect(on("dm-casual")).toBe("true");

@@ -12,7 +12,7 @@ import type { LocalSettings } from "../../core/session/local_settings";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useViewSignal } from "../../ui/kit/view_signal";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { DmAppearanceTile } from "./dm_appearance_tile";
@@ -126,6 +126,7 @@ export function DmSettingsScreen() {
   const store = useProviderStore();
   const navigate = useNavigate();
   const signal = useViewSignal();
+  const showSnack = useSnack();
   const thread = useProvider(dmControllerProvider);
   const local = useProvider(localSettingsProvider);
   const now = useProvider(dmClockProvider)();

@@ -16,8 +16,8 @@ import { ErrorState } from "../../ui/kit/error_state";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
-import { showSnack } from "../../ui/kit/snack";
 import { TitlePill } from "../../ui/kit/title_pill";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { SendStatusLine } from "../../ui/status/send_status_line";
 import { DmLook } from "../../ui/theme/dm_look";
@@ -55,6 +55,7 @@ function quoteFor(state: DmUiState, message: DmMessage): DmQuote | null {
 }
 
 export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProps) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const controller = notifierOf(store, controllerProvider);
   const state = useProvider(controllerProvider);
@@ -109,7 +110,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   useEffect(() => {
     if (state.error !== null && state.error !== lastError.current) showSnack(state.error.message);
     lastError.current = state.error;
-  }, [state.error]);
+  }, [state.error, showSnack]);
 
   useEffect(() => {
     if (state.highlightId === null) return;
