@@ -187,7 +187,7 @@ export async function main(): Promise<void> {
     overrideWith(platformProvider, platform),
     // The chat opens sources as the view kit does.
     overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
-    ...interimOverrides(stores.log),
+    ...interimOverrides(stores.log, platform.files),
     overrideWith(initialSettingsProvider, initial),
     overrideWith(licenceRegistryProvider, licences),
   ]);
