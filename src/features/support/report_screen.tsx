@@ -10,7 +10,6 @@ import {
   deviceInfoProvider,
   onlineProvider,
   outboxProvider,
-  reportApiProvider,
   reportRouteMissingProvider,
   reportScreenshotFolder,
 } from "../../core/reliability/reliability_providers";
@@ -26,6 +25,7 @@ import {
   reportDetailsText,
   reportLogLines,
 } from "../../core/support/report_payload";
+import { reportApiProvider } from "../../core/support/support_providers";
 import { cutUtf16 } from "../../core/texts/utf16_cut";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
@@ -33,7 +33,7 @@ import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { showSnackIn } from "../../ui/kit/snack";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
-import { reencodeImageAsPng } from "../../ui/screenshot_boundary";
+import { reencodeImageAsPng } from "../../ui/screenshot_capture";
 import { CheckCircleIcon, ImageIcon, MailIcon } from "../../ui/status_icons";
 import styles from "./report_screen.module.css";
 
