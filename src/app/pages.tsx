@@ -27,10 +27,10 @@ export const AllResearchScreen = lazyPage(
   "AllResearchScreen",
 );
 export const LivingScreen = lazyPage(() => import("../features/living/living_screen"), "LivingScreen");
-const dmsFeature = () => import("../features/dms/dms_routes");
-export const DmsHome = lazyPage(dmsFeature, "DmsHome");
-export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskScreen");
-export const BotThreadPage = lazyPage(dmsFeature, "BotThreadPage");
+const dmsFeature = () => import("./dms_route");
+export const DmsHome = lazyPage(dmsFeature, "DmsHomeRoute");
+export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskRoute");
+export const BotThreadPage = lazyPage(dmsFeature, "BotThreadRoute");
 export const InterimDmSettingsScreen = lazyPage(interimPages, "InterimDmSettingsScreen");
 /** The plain bots list; the bots hub takes this place once the bot workspace exists. */
 export const BotsEntry = lazyPage(() => import("../features/agents/agents_screen"), "AgentsScreen");

@@ -14,7 +14,7 @@ import { appSnackController } from "../../ui/kit/snack";
 import { ChatScreen } from "./chat_screen";
 import { type ChatSlashItem, type ChatSlots, ChatSlotsContext } from "./chat_slots";
 import { renderChatView } from "./chat_view_harness";
-import { createImagePicker } from "./image_picker";
+import { createImagePicker } from "../../ui/kit/image_picker";
 
 afterEach(() => appSnackController.clear());
 

@@ -52,7 +52,7 @@ import { ChatTopBar, TempChatBanner, Unavailable, Welcome } from "./chat_screen_
 import { type ChatSlashEnv, type ChatSlashItem, type ChatSlots, useChatSlots } from "./chat_slots";
 import { CodeRetiredBanner } from "./code_retired";
 import { ComposerField } from "./composer_field";
-import { imagePickerProvider, imageTypeOf } from "./image_picker";
+import { imagePickerProvider, imageTypeOf } from "../../ui/kit/image_picker";
 import { ImageSupport, imageUsageHint } from "./image_support";
 import { MessageBubble } from "./message_bubble";
 import { NoticeBanner } from "./notice_banner";

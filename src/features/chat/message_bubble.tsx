@@ -21,7 +21,7 @@ import { type SendPhase, SendStatusLine } from "../../ui/status/send_status_line
 import { StatusLabel } from "../../ui/status/status_label";
 import { ChatColors, useDimColor } from "./chat_colors";
 import { citeScheme, linkCitations, sourceForHref } from "./citations";
-import { localImageUrl } from "./local_images";
+import { localImageUrl } from "../../ui/kit/local_images";
 import styles from "./message_bubble.module.css";
 import {
   effectiveSearch,

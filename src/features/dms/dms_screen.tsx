@@ -348,13 +348,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
               {dmPausedLine(state.paused, now)}
             </div>
           ) : (
-            <DmComposer
-              enabled={enabled}
-              replyTo={state.replyTo}
-              onClearReply={() => controller.clearReplyTo()}
-              onSend={(text) => controller.send(text)}
-              maxLength={state.limits.maxChars}
-            />
+            <DmComposer controllerProvider={controllerProvider} />
           )}
         </div>
         {focus === null ? null : (
