@@ -21,7 +21,6 @@ import { OvIcon } from "../../ui/icons/ov_icon";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { CircleActionButton } from "../../ui/kit/circle_action_button";
 import { createImagePicker } from "../../ui/kit/image_picker";
-import { localImageUrl } from "../../ui/kit/local_images";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { showSnack } from "../../ui/kit/snack";
@@ -33,6 +32,7 @@ import { useProvider, useProviderStore } from "../../ui/providers";
 import { SlashMenu } from "../../ui/slash/slash_menu";
 import { useComposerFieldInsets } from "../../ui/theme/composer_insets";
 import { dmLongPressMs } from "./dm_bubble";
+import { DmLocalPhoto } from "./dm_photo";
 import { useDmSlots } from "./dm_slots";
 import styles from "./dms.module.css";
 
@@ -195,7 +195,7 @@ export function DmComposer({ controllerProvider }: DmComposerProps) {
         <div className={styles.photoStrip} data-testid="dm-photo-strip">
           {state.images.map((image) => (
             <div key={image.id} className={styles.photo} data-testid={`dm-img-${image.id}`}>
-              <PhotoThumb path={image.path} />
+              <DmLocalPhoto path={image.path} width={56} height={56} />
               {image.uploading ? (
                 <span className={styles.photoVeil} data-testid="dm-img-uploading">
                   <ProgressRing size={20} stroke={2} color="#ffffff" />
@@ -240,7 +240,7 @@ export function DmComposer({ controllerProvider }: DmComposerProps) {
         )}
         <div className={styles.fieldBox} data-testid="field">
           <div
-            className={`${styles.pill} ${focused ? styles.pillFocused : ""}`}
+            className={`${styles.composerPill} ${focused ? styles.composerPillFocused : ""}`}
             data-testid="dm-pill"
             style={{ transitionDuration: `${pillMs}ms` }}
           >
@@ -318,18 +318,4 @@ export function DmComposer({ controllerProvider }: DmComposerProps) {
       ) : null}
     </div>
   );
-}
-
-/** A pending photo from its local file; an image icon when the file cannot be shown. */
-function PhotoThumb({ path }: { path: string }) {
-  const [broken, setBroken] = useState(false);
-  const url = localImageUrl(path);
-  if (url === null || broken) {
-    return (
-      <span className={styles.photoMissing} data-testid="dm-img-missing">
-        <OvIcon icon="image_outlined" size={22} />
-      </span>
-    );
-  }
-  return <img className={styles.photoImg} src={url} alt="" width={56} height={56} onError={() => setBroken(true)} />;
 }
