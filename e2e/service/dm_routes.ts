@@ -56,6 +56,8 @@ interface World {
   accepted: string[];
   /** Byte sizes of the voice notes and talk turns that arrived. */
   voiceBytes: number[];
+  /** The plug-in and its arguments of each accepted text ("" without one), beside `accepted`. */
+  plugins: string[];
 }
 
 const personaKey = "";
@@ -186,6 +188,7 @@ function freshWorld(): World {
     seq: 0,
     accepted: [],
     voiceBytes: [],
+    plugins: [],
   };
 }
 
@@ -351,6 +354,9 @@ export function mountDmRoutes(app: Hono): void {
       };
       found.thread.messages.push(user);
       world.accepted.push(text);
+      world.plugins.push(
+        typeof body.plugin === "string" ? `${body.plugin} ${String(body.pluginArgs ?? "")}`.trim() : "",
+      );
       const botId = found.key === personaKey ? null : found.key;
       const generationId = startRun(found.thread, botId, user, replyTexts(text, botId));
       const answer = { userMessage: user, generationId };
@@ -572,7 +578,7 @@ export function mountDmRoutes(app: Hono): void {
     if (typeof body.paceMs === "number") world.paceMs = Math.max(0, Math.trunc(body.paceMs));
     return c.json({ ok: true });
   });
-  test.get("/accepted", (c) => c.json({ texts: world.accepted, voiceBytes: world.voiceBytes }));
+  test.get("/accepted", (c) => c.json({ texts: world.accepted, plugins: world.plugins, voiceBytes: world.voiceBytes }));
 
   app.route("/api/v1/dms", dms);
   app.route("/test/dm", test);
