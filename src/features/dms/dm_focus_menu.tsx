@@ -5,6 +5,7 @@ import { dmMenuTimeLabel, dmShowYesNo, dmTapbackMenu } from "../../core/dm/dm_di
 import type { DmMessage } from "../../core/dm/dm_message";
 import { dmTapbackEmoji, dmTapbackName } from "../../core/dm/dm_message";
 import type { DmFeatures } from "../../core/dm/dm_records";
+import { dmCopyText } from "../../core/dm/dm_report";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { dmFocusLayout } from "./dm_focus_layout";
@@ -35,6 +36,12 @@ interface Entry {
   readonly icon: IconName;
   readonly run: () => void;
   readonly danger: boolean;
+}
+
+/** What the menu offers for a message: Copy for any text, Select text and Share for one not blank, Report for replies. */
+export function dmFocusOffers(message: DmMessage): { copy: boolean; selectShare: boolean; report: boolean } {
+  const copy = dmCopyText(message);
+  return { copy: copy !== "", selectShare: copy.trim() !== "", report: message.isAssistant };
 }
 
 /** The action card's entries in their fixed order, each only when its action is given. */

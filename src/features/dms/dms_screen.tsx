@@ -32,7 +32,7 @@ import { DmBubble, DmTypingDot } from "./dm_bubble";
 import { DmPausedLine } from "./dm_card";
 import { DmChips } from "./dm_chips";
 import { DmComposer } from "./dm_composer";
-import { DmFocusMenu, type DmFocusTarget } from "./dm_focus_menu";
+import { DmFocusMenu, type DmFocusTarget, dmFocusOffers } from "./dm_focus_menu";
 import { DmDaySeparator } from "./dm_lines";
 import { dmLookStyle, dmWallpaperBackground } from "./dm_look";
 import { type DmRow, dmNewAnchor, dmRows } from "./dm_rows";
@@ -212,6 +212,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   const focusProps = (target: DmFocusTarget) => {
     const m = target.message;
     const copy = dmCopyText(m);
+    const offers = dmFocusOffers(m);
     const platform = read(store, platformProvider);
     const index = state.messages.findIndex((x) => x.id === m.id);
     return {
@@ -221,11 +222,11 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
       onClose: () => setFocus(null),
       onReact: (key: string) => void controller.react(m, key),
       onReply: m.isTapbackAnswer ? null : () => controller.setReplyTo(m),
-      onCopy: copy === "" ? null : () => void platform.clipboard.setText(copy).catch(() => {}),
-      onSelect: copy.trim() === "" ? null : () => setSelectText(copy),
-      onShare: copy.trim() === "" ? null : () => void platform.shareSheet.shareText(copy).catch(() => {}),
+      onCopy: offers.copy ? () => void platform.clipboard.setText(copy).catch(() => {}) : null,
+      onSelect: offers.selectShare ? () => setSelectText(copy) : null,
+      onShare: offers.selectShare ? () => void platform.shareSheet.shareText(copy).catch(() => {}) : null,
       onReport:
-        m.isAssistant && index >= 0 ? () => void slots.openReport(dmReportPrefill(state.messages, index)) : null,
+        offers.report && index >= 0 ? () => void slots.openReport(dmReportPrefill(state.messages, index)) : null,
     };
   };
 
