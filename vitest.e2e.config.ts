@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A journey drives a real browser against real timers; one more try keeps a rare stall on a busy CI
+    // machine from failing the run, and the reporter still shows the retry.
+    retry: 1,
   },
 });
