@@ -118,3 +118,66 @@ it.each(["light", "dark"] as const)(
     await page.close();
   },
 );
+
+it.each(["light", "dark"] as const)(
+  "handles messages and the thread in %s: select text, report a reply, open settings, clear the chat",
+  async (scheme) => {
+    await control("reset", {});
+    const page = await harness.openApp("/", { beforeLoad: async (p) => p.emulateMedia({ colorScheme: scheme }) });
+    await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
+    if (new URL(page.url()).pathname === "/signin") await signIn(page);
+    await drawerTo(page, "drawer-dms");
+    await waitForPath(page, "/dms");
+    await page.getByTestId("dm-contacts").waitFor();
+    await openThread(page);
+
+    // A reply's menu offers the whole card; Select text shows the text in a sheet.
+    const reply = shown(page).locator('[data-testid="dm-bubble"]', { hasText: "Good luck with the exam" });
+    await reply.click({ button: "right" });
+    await page.getByTestId("dm-menu-report").waitFor();
+    expect(
+      await page
+        .getByTestId("dm-action-card")
+        .locator("button")
+        .evaluateAll((els) => els.map((el) => el.getAttribute("data-testid"))),
+    ).toEqual(["dm-menu-reply", "dm-menu-copy", "dm-menu-select", "dm-menu-share", "dm-menu-report"]);
+    await saveScreenshot(page, `dm_focus_menu_full_${scheme}`);
+    await page.getByTestId("dm-menu-select").click();
+    await expect.poll(() => page.getByTestId("dm-select-text").textContent()).toBe("Good luck with the exam tomorrow!");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByTestId("dm-select-text").count()).toBe(0);
+
+    // Report opens the report form with the reply and the question it answered.
+    await reply.click({ button: "right" });
+    await page.getByTestId("dm-menu-report").click();
+    await waitForPath(page, "/account/report");
+    await expect
+      .poll(() => page.getByTestId("report-subject").textContent())
+      .toContain("Good luck with the exam tomorrow!");
+    await page.goBack();
+    await waitForPath(page, "/dms/vesk");
+
+    // The options menu: settings is the DM settings page; clearing asks first.
+    await shown(page).getByTestId("dm-avatar-ring").click();
+    await page.getByTestId("dm-menu-clear").waitFor();
+    // The menu has finished fading in.
+    await expect.poll(() => page.locator('[role="menu"]').evaluate((el) => el.getAnimations().length)).toBe(0);
+    await saveScreenshot(page, `dm_options_menu_${scheme}`);
+    await page.getByTestId("dm-menu-settings").click();
+    await waitForPath(page, "/dms/settings");
+    await page.goBack();
+    await waitForPath(page, "/dms/vesk");
+    await shown(page).getByTestId("dm-avatar-ring").click();
+    await page.getByTestId("dm-menu-clear").click();
+    await page.getByTestId("dm-clear-dialog").getByText("Clear DMs?").waitFor();
+    await saveScreenshot(page, `dm_clear_dialog_${scheme}`);
+    await page.getByTestId("dm-clear-cancel").click();
+    await expect.poll(() => page.getByTestId("dm-clear-dialog").count()).toBe(0);
+    expect(await shown(page).getByTestId("dm-empty").count()).toBe(0);
+    await shown(page).getByTestId("dm-avatar-ring").click();
+    await page.getByTestId("dm-menu-clear").click();
+    await page.getByTestId("dm-clear-confirm").click();
+    await shown(page).getByTestId("dm-empty").waitFor();
+    await page.close();
+  },
+);
