@@ -8,7 +8,12 @@ import { dmVoiceTranscript } from "./service/dm_routes";
 let harness: Harness;
 beforeAll(async () => {
   harness = await startHarness({
-    browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+    browserArgs: [
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      // Talk listens as soon as its page opens, before any tap.
+      "--autoplay-policy=no-user-gesture-required",
+    ],
   });
 });
 afterAll(() => harness?.close());
@@ -161,7 +166,11 @@ it.each(["light", "dark"] as const)(
     await shown(page).getByTestId("dm-avatar-ring").click();
     await page.getByTestId("dm-menu-clear").waitFor();
     // The menu has finished fading in.
-    await expect.poll(() => page.locator('[role="menu"]').evaluate((el) => el.getAnimations().length)).toBe(0);
+    await expect
+      .poll(() =>
+        page.locator('[role="menu"]').evaluate((el) => el.getAnimations().every((a) => a.playState === "finished")),
+      )
+      .toBe(true);
     await saveScreenshot(page, `dm_options_menu_${scheme}`);
     await page.getByTestId("dm-menu-settings").click();
     await waitForPath(page, "/dms/settings");
@@ -181,3 +190,47 @@ it.each(["light", "dark"] as const)(
     await page.close();
   },
 );
+
+it("talks with Vesk from the composer: a spoken turn lands in the thread with its answer", async () => {
+  await control("reset", {});
+  await control("faults", { paceMs: 100 });
+  const page = await harness.openApp("/", { beforeLoad: async (p) => p.emulateMedia({ colorScheme: "light" }) });
+  await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
+  if (new URL(page.url()).pathname === "/signin") await signIn(page);
+  await drawerTo(page, "drawer-dms");
+  await waitForPath(page, "/dms");
+  await page.getByTestId("dm-contacts").waitFor();
+  await openThread(page);
+  await shown(page).getByTestId("dm-talk").click();
+  await page.getByTestId("talk-screen").waitFor();
+  expect(new URL(page.url()).search).toBe("?dm=1");
+  const talkState = () => page.getByTestId("talk-state").textContent();
+  await expect.poll(talkState, { timeout: 10_000 }).toBe("Listening");
+  // The disc grows with what the microphone hears.
+  const disc = page.getByTestId("talk-disc");
+  await expect
+    .poll(() => disc.evaluate((el) => el.getBoundingClientRect().width), { timeout: 10_000 })
+    .toBeGreaterThan(152);
+  // The fake microphone beeps every second, so it never falls silent: the turn is ended by hand once it has
+  // lasted a while (each check is 1.5 s after the last).
+  let checks = 0;
+  await expect
+    .poll(
+      async () => {
+        if (checks++ > 0 && (await talkState()) === "Listening") await page.getByTestId("talk-center").click();
+        return (await accepted()).voiceBytes.length;
+      },
+      { interval: 1500, timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
+  // The answer is read aloud, then Talk listens again.
+  await expect
+    .poll(() => page.getByTestId("talk-heard").textContent(), { timeout: 15_000 })
+    .toBe(`You: ${dmVoiceTranscript}`);
+  await expect.poll(talkState, { timeout: 30_000 }).toBe("Listening");
+  await page.getByTestId("talk-stop").click();
+  await waitForPath(page, "/dms/vesk");
+  await shown(page).getByText(dmVoiceTranscript, { exact: true }).waitFor({ timeout: 15_000 });
+  await shown(page).getByText(`Got "${dmVoiceTranscript}".`).waitFor({ timeout: 15_000 });
+  await page.close();
+});
