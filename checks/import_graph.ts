@@ -47,32 +47,47 @@ function resolveRelative(from: string, specifier: string): string | null {
   return posix.normalize(posix.join(posix.dirname(from), specifier));
 }
 
-interface Node {
+/** A node of the syntax tree as the parser hands it out. */
+export interface SyntaxNode {
   readonly type?: unknown;
+  readonly start?: number;
+  readonly end?: number;
   readonly [key: string]: unknown;
+}
+
+/** Calls `visit` on every node of the file's syntax tree. */
+export function eachNode(file: SourceFile, visit: (node: SyntaxNode) => void): void {
+  const walk = (value: unknown) => {
+    if (Array.isArray(value)) {
+      for (const item of value) walk(item);
+      return;
+    }
+    if (value === null || typeof value !== "object") return;
+    const node = value as SyntaxNode;
+    visit(node);
+    for (const key of Object.keys(node)) walk(node[key]);
+  };
+  walk(parseSync(file.path, file.text).program);
+}
+
+/** The property name of a member expression (`a.b`, `a["b"]`), or null for any other node. */
+export function memberName(node: SyntaxNode): string | null {
+  if (node.type !== "MemberExpression") return null;
+  const property = node.property as SyntaxNode;
+  const name = node.computed ? property.value : property.name;
+  return typeof name === "string" ? name : null;
 }
 
 /** `globalThis.document`, `globalThis["window"]`, ... anywhere in the file's syntax tree. */
 function domGlobalReads(file: SourceFile): string[] {
   const found: string[] = [];
-  const visit = (value: unknown) => {
-    if (Array.isArray(value)) {
-      for (const item of value) visit(item);
-      return;
+  eachNode(file, (node) => {
+    const name = memberName(node);
+    const object = node.object as SyntaxNode | undefined;
+    if (name !== null && object?.type === "Identifier" && object.name === "globalThis" && domGlobals.includes(name)) {
+      found.push(`globalThis.${name}`);
     }
-    if (value === null || typeof value !== "object") return;
-    const node = value as Node;
-    if (node.type === "MemberExpression") {
-      const object = node.object as Node;
-      const property = node.property as Node;
-      const name = node.computed ? property.value : property.name;
-      if (object.type === "Identifier" && object.name === "globalThis" && domGlobals.includes(name as string)) {
-        found.push(`globalThis.${name as string}`);
-      }
-    }
-    for (const key of Object.keys(node)) visit(node[key]);
-  };
-  visit(parseSync(file.path, file.text).program);
+  });
   return found;
 }
 

@@ -48,9 +48,8 @@ it("each branch keeps its page and its scroll position while the drawer moves be
 
   await drawerTo(page, "drawer-history");
   await waitForPath(page, "/history");
-  // The same page is shown again. Its virtualised list does not always come back at the reader's place yet
-  // (a known fault, followed up), so only the research page's scroll position is held to here.
-  expect((await markAndScroll(history))[0]).toBe("history");
+  // The same page, its virtualised list back at the reader's place.
+  await expect.poll(() => markAndScroll(history)).toEqual(["history", 60]);
 
   await drawerTo(page, "drawer-research");
   await waitForPath(page, "/research");

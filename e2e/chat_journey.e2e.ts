@@ -94,6 +94,20 @@ it.each(["light", "dark"] as const)(
     expect(await first.getByTestId("search-line-text").textContent()).toBe("Searched 2 sources");
     expect(await first.locator('[data-testid^="source-card-"]').count()).toBe(2);
     expect(await page.getByTestId("chat-title").textContent()).toBe("Give me a 3-day itinerary");
+    // A title too long for the bar takes all the room between its buttons and is cut only at that end.
+    const bar = await page.locator('[data-testid="page-chat"] [data-testid="chat-top-bar"]').evaluate((element) => {
+      const box = (id: string) =>
+        (element.querySelector(`[data-testid="${id}"]`) as HTMLElement).getBoundingClientRect();
+      const text = element.querySelector('[data-testid="chat-title"]') as HTMLElement;
+      return {
+        room: box("chat-temp").left - box("chat-menu").right,
+        pill: box("title-pill").width,
+        cut: text.scrollWidth > text.clientWidth,
+      };
+    });
+    expect(bar.pill).toBeGreaterThanOrEqual(bar.room - 16 - 1);
+    expect(bar.pill).toBeLessThanOrEqual(bar.room - 16 + 1);
+    expect(bar.cut).toBe(true);
     await saveScreenshot(page, `chat_answer_${scheme}`);
 
     // A citation lights its card; the search line opens the details.

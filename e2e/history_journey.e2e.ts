@@ -180,11 +180,57 @@ it("browses, pages, searches, filters, files chats in folders and opens a missio
   await waitForPath(page, "/history");
   await expect.poll(chatRequests, { timeout: 10_000 }).toBeGreaterThan(reloads);
 
-  // A chat opens in the chat branch.
+  // The page was kept under the mission: its folders are still collapsed. A chat opens in the chat branch.
+  const trip = shown(page, "folder-toggle-fold-trip-2026");
+  expect(await trip.getAttribute("aria-expanded")).toBe("false");
+  await trip.click();
   await shown(page, "hist-conv-seed-lisbon-day").click();
   await waitForPath(page, "/chat");
   await expect.poll(() => harness.service.seen).toContain("GET /api/v1/chat/conversations/conv-seed-lisbon-day");
   expect(missing).toEqual([]);
+  await page.close();
+});
+
+/** The first row reaching into the list's viewport, and how far its top lies below the viewport's top. */
+function topRow(page: Page): Promise<[string | null, number]> {
+  return list(page).evaluate((element) => {
+    const top = element.getBoundingClientRect().top;
+    const rows = element.querySelectorAll('[data-testid^="hist-"], [data-testid^="folder-header-"], h2[data-testid]');
+    const first = [...rows].find((row) => row.getBoundingClientRect().bottom > top + 1);
+    return [
+      first?.getAttribute("data-testid") ?? null,
+      first ? Math.round(first.getBoundingClientRect().top - top) : 0,
+    ];
+  });
+}
+
+it("comes back at the reader's place, pages deep, after the drawer went to other branches", async () => {
+  const page = await openHistory("light");
+  await shown(page, "hist-conv-seed-sourdough").waitFor();
+  // Several pages down, far past what the list would guess without its measured rows.
+  const deep = 2_500;
+  await expect
+    .poll(
+      async () => {
+        await toEnd(page);
+        return list(page).evaluate((element) => element.scrollHeight);
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(deep + 2_000);
+  await list(page).evaluate((element, top) => {
+    element.scrollTop = top;
+  }, deep);
+  await expect.poll(() => list(page).evaluate((element) => element.scrollTop)).toBe(deep);
+  const place = await topRow(page);
+  expect(place[0]).toMatch(/^hist-/);
+
+  await drawerTo(page, "drawer-research");
+  await waitForPath(page, "/research");
+  await shown(page, "home-list").waitFor();
+  await drawerTo(page, "drawer-history");
+  await waitForPath(page, "/history");
+  await expect.poll(() => topRow(page)).toEqual(place);
   await page.close();
 });
 

@@ -145,6 +145,11 @@ it("keeps the menu button in one place on every branch", async () => {
     await page.waitForTimeout(400);
     const box = await button.boundingBox();
     places[path] = { x: box?.x ?? -1, y: box?.y ?? -1 };
+    if (path === "/history") {
+      // A short title sits in the middle of the screen, whatever the buttons on either side.
+      const title = await page.locator(`${branch} [data-testid="top-bar-title"]`).boundingBox();
+      expect(Math.abs((title?.x ?? 0) + (title?.width ?? 0) / 2 - 195)).toBeLessThanOrEqual(1);
+    }
   }
   expect(Object.values(places)).toEqual(Object.values(places).map(() => places["/chat"]));
   await page.close();

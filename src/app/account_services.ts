@@ -8,7 +8,7 @@ import { composerSeedProvider, pluginCatalogProvider } from "../core/plugins/plu
 import { notifierOf } from "../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../core/providers/provider";
 import { backgroundChecksProvider, outboxProvider } from "../core/reliability/reliability_providers";
-import { localCacheProvider } from "../core/reliability/reliability_stores";
+import { errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
 import type { AccountAppServices } from "../features/account/account_services";
 import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_retired";
 import { openReportForm } from "../features/support/open_report_form";
@@ -16,7 +16,8 @@ import { watchNotifier, watchProvider } from "../ui/kit/watchable";
 import { InterimUpdateStatus, interimRequestNotificationPermission, interimShowAppearanceSheet } from "./interim";
 
 export function buildAccountServices(store: ProviderStore, navigate: NavigateFunction): AccountAppServices {
-  const updates = new InterimUpdateStatus();
+  const log = read(store, errorLogProvider);
+  const updates = new InterimUpdateStatus(log);
   const chat = () => notifierOf(store, chatControllerProvider);
   return {
     updates: watchNotifier(updates),
@@ -30,7 +31,7 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
           ? { type: "other", source: "form", note: "", message: "", conversation: null, screenshot: null }
           : null,
       ),
-    showAppearanceSheet: () => interimShowAppearanceSheet(() => void navigate("/account/look")),
+    showAppearanceSheet: () => interimShowAppearanceSheet(log, () => void navigate("/account/look")),
     newChatWithText: (text) => {
       chat().newConversation();
       notifierOf(store, composerSeedProvider).set(text);
@@ -38,7 +39,7 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
     },
     invalidatePluginCatalog: () => invalidate(store, pluginCatalogProvider),
     disableBackgroundChecks: () => read(store, backgroundChecksProvider).disable(),
-    requestNotificationPermission: interimRequestNotificationPermission,
+    requestNotificationPermission: () => interimRequestNotificationPermission(log),
     codeRetired: watchProvider(store, codeRetiredProvider),
     exportCodeSessions: (notice) => exportCodeSessions(store, notice),
     afterChatsCleared: async () => {

@@ -1,7 +1,9 @@
 // Test support (never imported by app code): the root view over the in-memory device services, with the
 // router on a memory history at a chosen path and the service answered by a table of routes.
+
 import { act, type RenderResult, render, waitFor } from "@testing-library/react";
 import { overrideWith } from "../core/providers/provider";
+import { ErrorLog } from "../core/reliability/error_log";
 import { json, type ProviderHarness, providerHarness, type Route } from "../core/session/app_providers_harness";
 import { sessionTokenKey } from "../core/session/device_store";
 import { createMemoryPlatformServices } from "../platform/platform_services_memory";
@@ -36,11 +38,13 @@ export async function renderApp(
   options: { signedIn?: boolean; routes?: Record<string, Route> } = {},
 ): Promise<AppHarness> {
   const platform = createMemoryPlatformServices();
+  const log = new ErrorLog();
   if (options.signedIn ?? true) await platform.secureStore.write(sessionTokenKey, "token-1");
   const harness = providerHarness({
     platform,
     routes: { "GET /me": json(harnessUser), "GET /api/v1/chat/status": json(harnessChatStatus), ...options.routes },
-    overrides: interimOverrides(),
+    overrides: interimOverrides(log),
+    log,
   });
   const router = createAppRouter(containerSession(harness.store), { kind: "memory", initialEntries: ["/"] });
   overrideWith(routerProvider, router).apply(harness.store);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { onlineProvider } from "../core/reliability/reliability_providers";
 import { json } from "../core/session/app_providers_harness";
-import { showSnack } from "../ui/kit/snack";
+import { showSnackIn } from "../ui/kit/snack";
 import { type AppHarness, renderApp } from "./app_harness";
 
 let app: AppHarness | null = null;
@@ -119,9 +119,9 @@ it("keeps a branch's page built while another branch shows", async () => {
 });
 
 it("draws a snack bar shown anywhere in the app", async () => {
-  await open("/chat");
+  const harness = await open("/chat");
   await screen.findByTestId("page-chat");
-  await act(async () => showSnack("Couldn't use that picture."));
+  await act(async () => showSnackIn(harness.store, "Couldn't use that picture."));
   expect((await screen.findByTestId("snack-bar")).textContent).toBe("Couldn't use that picture.");
   expect(screen.getByTestId("snack-bar").closest('[data-testid="app-root"]')).not.toBeNull();
 });

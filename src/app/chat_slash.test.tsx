@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
 import { composerSeedProvider } from "../core/plugins/plugin_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
+import { read } from "../core/providers/provider";
 import { json } from "../core/session/app_providers_harness";
 import type { HttpRequest } from "../platform/http_client";
-import { appSnackController } from "../ui/kit/snack";
+import { snackControllerProvider } from "../ui/kit/snack";
 import { type AppHarness, renderApp } from "./app_harness";
 
 // The message list measures itself; jsdom has no layout to observe.
@@ -26,7 +27,6 @@ afterEach(() => {
   app?.view.unmount();
   app?.router.dispose();
   app = null;
-  appSnackController.clear();
 });
 
 const plugins = {
@@ -35,6 +35,8 @@ const plugins = {
     { id: "helper", name: "Helper", command: "/help", status: "ready" },
   ],
 };
+
+const snackMessage = () => (app === null ? null : read(app.store, snackControllerProvider).current?.message);
 
 function bodyOf(request: HttpRequest): Record<string, unknown> {
   const body = request.body;
@@ -68,7 +70,7 @@ it("runs a built-in on the device and sends a plug-in's command as a message wit
 
   const input = await type("/about");
   await act(async () => fireEvent.click(screen.getByTestId("chat-send")));
-  await waitFor(() => expect(appSnackController.current?.message).toBe("Orvane 6.3.1"));
+  await waitFor(() => expect(snackMessage()).toBe("Orvane 6.3.1"));
   expect(input.value).toBe("");
   expect(sent).toEqual([]);
 

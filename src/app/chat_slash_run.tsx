@@ -1,10 +1,12 @@
 // The built-in slash commands with the chat page's views: dialogs, sheets, the router and the account's flows.
 // Loaded with the first command, so the chat page itself stays light.
+
 import type { NavigateFunction } from "react-router";
 import { exportAccountData } from "../core/account/account_actions";
 import { dataExportServices } from "../core/account/data_export";
 import type { ProviderStore } from "../core/providers/provider";
 import { read } from "../core/providers/provider";
+import { errorLogProvider } from "../core/reliability/reliability_stores";
 import { apiProvider, platformProvider } from "../core/session/app_providers";
 import type { SlashCommand } from "../core/slash/slash_commands";
 import { runSlashCommand, type SlashUi } from "../core/slash/slash_run";
@@ -13,7 +15,7 @@ import { openReportForm } from "../features/support/open_report_form";
 import type { DrawerServices } from "../ui/drawer/drawer_services";
 import { KitColors } from "../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../ui/kit/ov_buttons";
-import { showSnack } from "../ui/kit/snack";
+import { showSnackIn } from "../ui/kit/snack";
 import { DeleteConversationDialog } from "../ui/menu/conversation_dialogs";
 import { OvDialog } from "../ui/menu/ov_dialog";
 import type { AskOverlay } from "../ui/menu/overlay_slot";
@@ -34,16 +36,18 @@ function slashUi({ store, navigate, ask, drawer, shown }: ChatSlashDeps): SlashU
   const push = async (route: string) => {
     await navigate(route);
   };
+  const snack = (message: string) => showSnackIn(store, message);
   return {
     mounted: shown,
-    snack: showSnack,
+    snack,
     push,
     showHelp: () => ask<void>((done) => <SlashHelpSheet onClose={() => done()} />),
     confirmForget: (text) => ask<boolean>((done) => <ForgetDialog text={text} onDone={done} />),
     confirmDelete: () => ask<boolean>((done) => <DeleteConversationDialog onDone={done} />),
     copyText: (text) => platform.clipboard.setText(text),
     showSettingsSheet: () => drawer.showSettingsSheet(null),
-    showAppearanceSheet: async () => interimShowAppearanceSheet(() => void navigate("/account/look")),
+    showAppearanceSheet: async () =>
+      interimShowAppearanceSheet(read(store, errorLogProvider), () => void navigate("/account/look")),
     // The account's views load with the first command that needs them, so the chat page stays light.
     showPersonalitySheet: async () => {
       const { PersonalitySheet } = await import("../features/account/personality");
@@ -55,7 +59,7 @@ function slashUi({ store, navigate, ask, drawer, shown }: ChatSlashDeps): SlashU
     },
     exportAccountData: () =>
       exportAccountData(
-        { shown, snack: showSnack },
+        { shown, snack, log: read(store, errorLogProvider) },
         dataExportServices(platform, () => read(store, apiProvider)),
       ),
     openReportForm: (prefill) => openReportForm(navigate, prefill, { isMounted: shown }),

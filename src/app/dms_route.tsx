@@ -4,6 +4,9 @@ import { useNavigate } from "react-router";
 import type { DmThreadSummary } from "../core/agents/bot_contacts";
 import { type DmSlots, DmSlotsContext } from "../features/dms/dm_slots";
 import { BotThreadPage, DmsHome, DmsVeskScreen } from "../features/dms/dms_routes";
+
+export { DmAppearancePage, DmSettingsScreen } from "../features/dms/dms_routes";
+
 import { openReportForm } from "../features/support/open_report_form";
 import { talkPath } from "../features/talk/talk_path";
 

@@ -6,26 +6,29 @@ import type { NotificationService } from "../core/notifications/notification_ser
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
 import { type Override, overrideWith } from "../core/providers/provider";
-import { ErrorLog } from "../core/reliability/error_log";
+import type { ErrorLog } from "../core/reliability/error_log";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
+import { errorLogProvider } from "../core/reliability/reliability_stores";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider } from "../core/session/app_providers";
 import type { UpdateTileState } from "../features/account/account_services";
 import type { OneOffWork, WorkScheduler } from "../platform/work_scheduler";
 import type { BackgroundCheckRegistration, UpdateController, UpdateState } from "./device_startup";
 
-function logInterim(name: string, what: string): void {
-  ErrorLog.instance.info("interim", `${name}: ${what}`);
+function logInterim(log: ErrorLog, name: string, what: string): void {
+  log.info("interim", `${name}: ${what}`);
 }
 
 /** Shows no notifications: initialising does nothing and the app was never launched by a notification. */
 export class InterimNotificationService implements NotificationService {
+  constructor(private readonly log: ErrorLog) {}
+
   async init(_options: { onTap: (payload: string) => void }): Promise<void> {
-    logInterim("InterimNotificationService", "notifications are not set up yet");
+    logInterim(this.log, "InterimNotificationService", "notifications are not set up yet");
   }
 
   async launchMissionId(): Promise<string | null> {
-    logInterim("InterimNotificationService", "no launch notification");
+    logInterim(this.log, "InterimNotificationService", "no launch notification");
     return null;
   }
 }
@@ -34,48 +37,55 @@ export class InterimNotificationService implements NotificationService {
 export class InterimReplyCheckScheduler implements ReplyCheckScheduler {
   private cancelLogged = false;
 
+  constructor(private readonly log: ErrorLog) {}
+
   async schedule(_input: ReplyCheckInput, _initialDelayMs: number): Promise<void> {
-    logInterim("InterimReplyCheckScheduler", "no background reply check is scheduled");
+    logInterim(this.log, "InterimReplyCheckScheduler", "no background reply check is scheduled");
   }
 
   /** Runs at every resume; said once. */
   async cancel(): Promise<void> {
     if (this.cancelLogged) return;
     this.cancelLogged = true;
-    logInterim("InterimReplyCheckScheduler", "nothing scheduled to cancel");
+    logInterim(this.log, "InterimReplyCheckScheduler", "nothing scheduled to cancel");
   }
 }
 
 /** Initialises nothing: there is no background task system yet. */
 export class InterimBackgroundChecks implements BackgroundChecks {
+  constructor(private readonly log: ErrorLog) {}
+
   async init(): Promise<void> {
-    logInterim("InterimBackgroundChecks", "no background task system");
+    logInterim(this.log, "InterimBackgroundChecks", "no background task system");
   }
 
   async disable(): Promise<void> {
-    logInterim("InterimBackgroundChecks", "no background checks to stop");
+    logInterim(this.log, "InterimBackgroundChecks", "no background checks to stop");
   }
 }
 
 /** No background work yet: one-off tasks are noted in the log and never run. */
 export class InterimWorkScheduler implements WorkScheduler {
+  constructor(private readonly log: ErrorLog) {}
+
   async enqueueOneOff(work: OneOffWork): Promise<void> {
-    logInterim("InterimWorkScheduler", `no background work: "${work.taskName}" is not scheduled`);
+    logInterim(this.log, "InterimWorkScheduler", `no background work: "${work.taskName}" is not scheduled`);
   }
 
   async cancelUnique(_uniqueName: string): Promise<void> {
-    logInterimOnce("InterimWorkScheduler", "no background work to cancel");
+    logInterimOnce(this.log, "InterimWorkScheduler", "no background work to cancel");
   }
 }
 
-/** The overrides start-up adds to the container for every interim service. */
-export function interimOverrides(): Override[] {
+/** The overrides start-up adds to the container for every interim service, each noting itself in `log`. */
+export function interimOverrides(log: ErrorLog): Override[] {
+  const registration = interimBackgroundCheckRegistration(log);
   return [
-    overrideWith(notificationServiceProvider, new InterimNotificationService()),
-    overrideWith(replySchedulerProvider, new InterimReplyCheckScheduler()),
-    overrideWith(backgroundChecksProvider, new InterimBackgroundChecks()),
-    overrideWith(workSchedulerProvider, new InterimWorkScheduler()),
-    overrideWith(dmBackgroundEnableProvider, () => interimBackgroundCheckRegistration.enable()),
+    overrideWith(notificationServiceProvider, new InterimNotificationService(log)),
+    overrideWith(replySchedulerProvider, new InterimReplyCheckScheduler(log)),
+    overrideWith(backgroundChecksProvider, new InterimBackgroundChecks(log)),
+    overrideWith(workSchedulerProvider, new InterimWorkScheduler(log)),
+    overrideWith(dmBackgroundEnableProvider, () => registration.enable()),
   ];
 }
 
@@ -83,13 +93,15 @@ export function interimOverrides(): Override[] {
 // The device services, chat, DM, agents and account subsystems come later; until then these stand in for
 // what start-up, the router, the shell and the drawer ask of them.
 
-const saidOnce = new Set<string>();
+const saidOnce = new WeakMap<ErrorLog, Set<string>>();
 
-/** Logs an interim's note once per run (for calls made on every resume or every build). */
-function logInterimOnce(name: string, what: string): void {
-  if (saidOnce.has(name)) return;
-  saidOnce.add(name);
-  logInterim(name, what);
+/** Logs an interim's note once per log, so once per run (for calls made on every resume or every build). */
+function logInterimOnce(log: ErrorLog, name: string, what: string): void {
+  const said = saidOnce.get(log) ?? new Set<string>();
+  saidOnce.set(log, said);
+  if (said.has(name)) return;
+  said.add(name);
+  logInterim(log, name, what);
 }
 
 /** The pages of later subsystems that the router reaches, with what each will hold. */
@@ -101,12 +113,6 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  DmSettingsScreen: {
-    route: "/dms/settings",
-    title: "DM settings",
-    holds: "How DMs look and behave: typing indicators, read receipts, appearance.",
-    sections: ["Typing indicator", "Read receipts", "Appearance"],
-  },
   BotWorkspaceScreen: {
     route: "/bot/:id",
     title: "Bot workspace",
@@ -137,18 +143,18 @@ export type InterimPageName = keyof typeof interimPageInfo;
 
 /** Offers no update: there is no update manifest reader yet. */
 export class InterimUpdateController extends Notifier<UpdateState> implements UpdateController {
-  constructor() {
+  constructor(private readonly log: ErrorLog) {
     super({ manifest: null, required: false, dismissedCode: null });
   }
 
   startPeriodic(): void {
-    logInterimOnce("InterimUpdateController", "no update checks yet");
+    logInterimOnce(this.log, "InterimUpdateController", "no update checks yet");
   }
 }
 
 export const updateControllerProvider: NotifierProvider<UpdateState, InterimUpdateController> = notifierProvider(
   "updateControllerProvider",
-  () => new InterimUpdateController(),
+  (get) => new InterimUpdateController(get(errorLogProvider.atom)),
 );
 
 /** Shows nothing: no update is ever offered yet. */
@@ -157,17 +163,19 @@ export function InterimUpdateBanner(): null {
 }
 
 /** Registers nothing: there is no background task system yet. */
-export const interimBackgroundCheckRegistration: BackgroundCheckRegistration = {
-  async cancelLegacyMissionCheck() {
-    logInterim("interimBackgroundCheckRegistration", "no legacy mission check to cancel");
-  },
-  async enable() {
-    logInterim("interimBackgroundCheckRegistration", "no periodic DM check is registered");
-  },
-  async enableUpdateCheck() {
-    logInterim("interimBackgroundCheckRegistration", "no periodic update check is registered");
-  },
-};
+export function interimBackgroundCheckRegistration(log: ErrorLog): BackgroundCheckRegistration {
+  return {
+    async cancelLegacyMissionCheck() {
+      logInterim(log, "interimBackgroundCheckRegistration", "no legacy mission check to cancel");
+    },
+    async enable() {
+      logInterim(log, "interimBackgroundCheckRegistration", "no periodic DM check is registered");
+    },
+    async enableUpdateCheck() {
+      logInterim(log, "interimBackgroundCheckRegistration", "no periodic update check is registered");
+    },
+  };
+}
 
 // ---- Account pages ---------------------------------------------------------------------------------------
 // The updater, the DM engine, the composer seed, the plug-in catalogue and the appearance sheet come later;
@@ -175,23 +183,23 @@ export const interimBackgroundCheckRegistration: BackgroundCheckRegistration = {
 
 /** No update reader yet: a check says so on the update row instead of claiming the app is up to date. */
 export class InterimUpdateStatus extends Notifier<UpdateTileState> {
-  constructor() {
+  constructor(private readonly log: ErrorLog) {
     super({ phase: "idle", version: null, message: null });
   }
 
   check(): void {
-    logInterim("InterimUpdateStatus", "no update checks yet");
+    logInterim(this.log, "InterimUpdateStatus", "no update checks yet");
     this.state = { phase: "error", version: null, message: "Update checks are not available in this version yet." };
   }
 }
 
 /** No notification service yet: there is no permission to ask for; the choice is stored all the same. */
-export function interimRequestNotificationPermission(): void {
-  logInterim("interimRequestNotificationPermission", "no notification service to ask");
+export function interimRequestNotificationPermission(log: ErrorLog): void {
+  logInterim(log, "interimRequestNotificationPermission", "no notification service to ask");
 }
 
 /** No appearance sheet yet: the look and feel page stands in for it. */
-export function interimShowAppearanceSheet(openLookAndFeel: () => void): void {
-  logInterimOnce("interimShowAppearanceSheet", "no appearance sheet: opening the look and feel page");
+export function interimShowAppearanceSheet(log: ErrorLog, openLookAndFeel: () => void): void {
+  logInterimOnce(log, "interimShowAppearanceSheet", "no appearance sheet: opening the look and feel page");
   openLookAndFeel();
 }

@@ -85,12 +85,6 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
   );
 }
 
-// The shell's branches
-
-export function InterimDmSettingsScreen() {
-  return <InterimScreen name="DmSettingsScreen" />;
-}
-
 // Pages over the shell
 
 export function InterimBotWorkspaceScreen({ id, tab }: { id: string; tab: number }) {

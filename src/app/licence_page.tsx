@@ -4,13 +4,15 @@ import { useNavigate } from "react-router";
 import { AppConfig } from "../core/session/app_config";
 import { OvTopBar } from "../ui/kit/ov_top_bar";
 import { RoundButton } from "../ui/kit/round_button";
+import { useProvider } from "../ui/providers";
 import styles from "./interim_pages.module.css";
 import list from "./licence_page.module.css";
-import { LicenceRegistry } from "./licences";
+import { licenceRegistryProvider } from "./licences";
 
 export function LicencePage() {
   const navigate = useNavigate();
-  const [entries] = useState(() => LicenceRegistry.entries());
+  const registry = useProvider(licenceRegistryProvider);
+  const [entries] = useState(() => registry.entries());
   return (
     <div className={styles.page} data-testid="licences">
       <div className={styles.bar}>

@@ -1,16 +1,15 @@
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { LicenceRegistry, readAloudVoiceLabel, readAloudVoiceLicence, registerAppLicences } from "./licences";
-
-afterEach(() => LicenceRegistry.reset());
 
 it("credits the read-aloud voice, its engine and its corpus, produced only when asked for", () => {
   let produced = 0;
-  LicenceRegistry.add(() => {
+  const registry = new LicenceRegistry();
+  registry.add(() => {
     produced++;
     return [readAloudVoiceLicence()];
   });
   expect(produced).toBe(0);
-  const [entry] = LicenceRegistry.entries();
+  const [entry] = registry.entries();
   expect(produced).toBe(1);
   expect(entry.packages).toEqual([readAloudVoiceLabel]);
   expect(readAloudVoiceLabel).toBe("Read aloud voice (Piper, LibriTTS-R)");
@@ -31,6 +30,7 @@ it("credits the read-aloud voice, its engine and its corpus, produced only when 
 });
 
 it("registers the voice at start-up", () => {
-  registerAppLicences();
-  expect(LicenceRegistry.entries().map((e) => e.packages[0])).toContain(readAloudVoiceLabel);
+  const registry = new LicenceRegistry();
+  registerAppLicences(registry);
+  expect(registry.entries().map((e) => e.packages[0])).toContain(readAloudVoiceLabel);
 });

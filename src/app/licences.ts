@@ -1,5 +1,6 @@
-// The open-source licence registry: start-up adds its entries as producers, and the licence page asks for
-// them only when it is shown.
+// The open-source licence registry: start-up adds its entries as producers and hands the registry to the
+// container, and the licence page asks for them only when it is shown.
+import { type Provider, provider } from "../core/providers/provider";
 
 export interface LicenceEntry {
   /** The packages the text covers. */
@@ -9,21 +10,24 @@ export interface LicenceEntry {
 
 export type LicenceProducer = () => readonly LicenceEntry[];
 
-const producers: LicenceProducer[] = [];
+export class LicenceRegistry {
+  private readonly producers: LicenceProducer[] = [];
 
-export const LicenceRegistry = {
   add(producer: LicenceProducer): void {
-    producers.push(producer);
-  },
+    this.producers.push(producer);
+  }
+
   /** Every entry, produced now. */
   entries(): LicenceEntry[] {
-    return producers.flatMap((produce) => produce());
-  },
-  /** Empties the registry (tests). */
-  reset(): void {
-    producers.length = 0;
-  },
-};
+    return this.producers.flatMap((produce) => produce());
+  }
+}
+
+/** Empty until start-up overrides it with the registry it filled. */
+export const licenceRegistryProvider: Provider<LicenceRegistry> = provider(
+  "licenceRegistryProvider",
+  () => new LicenceRegistry(),
+);
 
 export const readAloudVoiceLabel = "Read aloud voice (Piper, LibriTTS-R)";
 
@@ -64,7 +68,7 @@ export function bundledLibraryLicences(): LicenceEntry[] {
 }
 
 /** What start-up registers. */
-export function registerAppLicences(): void {
-  LicenceRegistry.add(() => [readAloudVoiceLicence()]);
-  LicenceRegistry.add(bundledLibraryLicences);
+export function registerAppLicences(registry: LicenceRegistry): void {
+  registry.add(() => [readAloudVoiceLicence()]);
+  registry.add(bundledLibraryLicences);
 }

@@ -2,11 +2,12 @@
 // around every routed page. It keeps the app lock and the secure window in step with the settings,
 // observes the lifecycle and the back button, and after its first frame sets up notifications, update
 // checks and deep links.
+
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { RouterProvider } from "react-router";
 import { removeDataExportOnSignOut } from "../core/account/data_export";
-import { type ProviderStore, read, select } from "../core/providers/provider";
-import type { AppLock } from "../core/session/app_lock";
+import { read, select } from "../core/providers/provider";
+import { errorLogProvider } from "../core/reliability/reliability_stores";
 import {
   appLockProvider,
   localSettingsProvider,
@@ -35,7 +36,7 @@ import { LifecycleObserversContext, ResumeRefresh } from "./resume_refresh";
 import { routerProvider } from "./router";
 import { BlankPage } from "./splash";
 import { withStandInLinks } from "./standin_links";
-import { startupValues } from "./startup_values";
+import { initialSettingsProvider } from "./startup_values";
 
 interface Look {
   readonly theme: OvThemeConfig;
@@ -77,11 +78,12 @@ export function OrvaneApp() {
         lock: read(store, appLockProvider),
         router: () => read(store, routerProvider),
         links: appLinks(read(store, platformProvider)),
-        backgroundChecks: interimBackgroundCheckRegistration,
+        backgroundChecks: interimBackgroundCheckRegistration(read(store, errorLogProvider)),
       }),
   );
   const [observers] = useState(() => new LifecycleObservers(read(store, platformProvider).lifecycle));
   const router = useProvider(routerProvider);
+  const settingsLoaded = useProvider(initialSettingsProvider) !== null;
   const look = useProvider(lookSelection);
   const textScale = useProvider(textScaleSelection);
   const reduceMotion = useProvider(reduceMotionSelection);
@@ -128,7 +130,7 @@ export function OrvaneApp() {
   const wrapApp = useCallback<WrapApp>(
     (page: ReactNode) => (
       <LockOverlay lock={state.lock}>
-        <CrashPromptHost enabled={startupValues.initialSettings !== null}>
+        <CrashPromptHost enabled={settingsLoaded}>
           <ScreenshotBoundary>
             <OvDensity compact={look.compact}>
               <OvDmPrefs typing={dm.typing} read={dm.read}>
@@ -139,7 +141,7 @@ export function OrvaneApp() {
         </CrashPromptHost>
       </LockOverlay>
     ),
-    [state, look.compact, dm.typing, dm.read],
+    [state, settingsLoaded, look.compact, dm.typing, dm.read],
   );
 
   return (

@@ -3,7 +3,6 @@ import { LoginResponse, UserDto } from "../core/account/account_records";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { overrideWith, read } from "../core/providers/provider";
-import { ErrorLog } from "../core/reliability/error_log";
 import { AppLock } from "../core/session/app_lock";
 import { localSettingsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import { json, type ProviderHarness, providerHarness, settle } from "../core/session/app_providers_harness";
@@ -82,7 +81,6 @@ async function signIn(): Promise<void> {
 }
 
 beforeEach(async () => {
-  ErrorLog.resetInstance();
   harness = providerHarness({ routes: { "GET /me": json(harnessUser) } });
   links = new MemoryLinkChannel();
   moves = fakeRouter();

@@ -31,7 +31,8 @@ const dmsFeature = () => import("./dms_route");
 export const DmsHome = lazyPage(dmsFeature, "DmsHomeRoute");
 export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskRoute");
 export const BotThreadPage = lazyPage(dmsFeature, "BotThreadRoute");
-export const InterimDmSettingsScreen = lazyPage(interimPages, "InterimDmSettingsScreen");
+export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");
+export const DmAppearancePage = lazyPage(dmsFeature, "DmAppearancePage");
 /** The plain bots list; the bots hub takes this place once the bot workspace exists. */
 export const BotsEntry = lazyPage(() => import("../features/agents/agents_screen"), "AgentsScreen");
 export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");

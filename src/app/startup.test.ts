@@ -1,13 +1,16 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, overrideWith, read } from "../core/providers/provider";
 import { Drafts } from "../core/reliability/drafts";
 import { ErrorLog } from "../core/reliability/error_log";
 import { Outbox } from "../core/reliability/outbox";
 import { draftsProvider as draftsP, outboxProvider as outboxP } from "../core/reliability/reliability_providers";
+import { createReliabilityStores, errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
+import { supportDirectoryOf, supportDirectoryProvider } from "../core/reliability/support_directory";
 import { appHapticsProvider } from "../core/session/app_haptics";
-import type { AppLock } from "../core/session/app_lock";
+import { AppLock } from "../core/session/app_lock";
 import {
+  appLockProvider,
   initialServerOverrideProvider,
   localSettingsProvider,
   platformProvider,
@@ -16,13 +19,7 @@ import {
 import { DeviceStore } from "../core/session/device_store";
 import { localSettingsKeys } from "../core/session/local_settings";
 import { createMemoryPlatformServices } from "../platform/platform_services_memory";
-import { loadSettingsAndLock, readStartupServerOverride, startupOverrides } from "./startup";
-import { startupValues } from "./startup_values";
-
-afterEach(() => {
-  startupValues.initialSettings = null;
-  ErrorLog.resetInstance();
-});
+import { loadSettingsAndLock, processStoreOverrides, readStartupServerOverride, startupOverrides } from "./startup";
 
 describe("the server override at start-up", () => {
   it.each<[string, string | null, string | null, string | null]>([
@@ -32,23 +29,24 @@ describe("the server override at start-up", () => {
     ["one stored in a stand-in build", "http://10.0.0.2:8080", "http://localhost:8787", "http://10.0.0.2:8080"],
   ])("%s", async (_, stored, fallback, expected) => {
     const store = { readServerOverride: async () => stored };
-    expect(await readStartupServerOverride(store, fallback)).toBe(expected);
+    expect(await readStartupServerOverride(store, new ErrorLog(), fallback)).toBe(expected);
   });
 
   it("starts without an override, and says so, when the stored one cannot be read", async () => {
     const store = {
       readServerOverride: () => Promise.reject(new Error("broken preferences")),
     };
-    expect(await readStartupServerOverride(store, "http://localhost:8787")).toBeNull();
-    expect(ErrorLog.instance.recent().join("\n")).toMatch(/WARN app server override unreadable/);
+    const log = new ErrorLog();
+    expect(await readStartupServerOverride(store, log, "http://localhost:8787")).toBeNull();
+    expect(log.recent().join("\n")).toMatch(/WARN app server override unreadable/);
   });
 });
 
 it("gives the container exactly its four start-up overrides, in order", () => {
   const platform = createMemoryPlatformServices();
   const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
-  const outbox = Outbox.instance;
-  const drafts = Drafts.instance;
+  const outbox = new Outbox();
+  const drafts = new Drafts();
   const overrides = startupOverrides({ store: deviceStore, serverOverride: "http://10.0.0.2", outbox, drafts });
   expect(overrides).toHaveLength(4);
   const container = createProviderStore(overrides);
@@ -63,11 +61,11 @@ describe("the settings and the app lock", () => {
     const platform = createMemoryPlatformServices();
     await platform.preferences.set(localSettingsKeys.hapticsOn, false);
     const failing = { init: () => Promise.reject(new Error("keystore gone")) } as unknown as AppLock;
-    await expect(loadSettingsAndLock(platform, () => failing)).resolves.toBeUndefined();
-    expect(startupValues.initialSettings?.hapticsOn).toBe(false);
+    const settings = await loadSettingsAndLock(platform, failing);
+    expect(settings?.hapticsOn).toBe(false);
     // Seeded into the container as start-up does, the settings keep the haptics quiet.
     const store = createProviderStore([overrideWith(platformProvider, platform)]);
-    notifierOf(store, localSettingsProvider).seed(startupValues.initialSettings!);
+    if (settings !== null) notifierOf(store, localSettingsProvider).seed(settings);
     await read(store, appHapticsProvider).selectionClick();
     expect(platform.haptics.played).toEqual([]);
   });
@@ -77,7 +75,24 @@ describe("the settings and the app lock", () => {
     await platform.preferences.set(localSettingsKeys.appLockEnabled, "yes");
     const seen: unknown[] = [];
     const lock = { init: async (_s: unknown, origin: unknown) => void seen.push(origin) } as unknown as AppLock;
-    await loadSettingsAndLock(platform, () => lock);
+    await loadSettingsAndLock(platform, lock);
     expect(seen).toEqual([{ loadedCleanly: false }]);
   });
+});
+
+it("hands the container the process's own log, cache, lock and support directory", () => {
+  const platform = createMemoryPlatformServices();
+  const stores = createReliabilityStores();
+  const lock = new AppLock({
+    secureStore: platform.secureStore,
+    biometrics: platform.biometrics,
+    lockChannel: platform.lock,
+  });
+  const support = supportDirectoryOf(platform.files);
+  const container = createProviderStore(processStoreOverrides(stores, lock, support));
+  expect(read(container, errorLogProvider)).toBe(stores.log);
+  expect(read(container, localCacheProvider)).toBe(stores.cache);
+  expect(read(container, appLockProvider)).toBe(lock);
+  expect(read(container, supportDirectoryProvider)).toBe(support);
+  stores.outbox.dispose();
 });

@@ -10,13 +10,22 @@ import { dmReplyCheck } from "../core/dm/dm_controller";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
 import { bootstrapReliability } from "../core/reliability/bootstrap";
-import { Drafts } from "../core/reliability/drafts";
-import { ErrorLog, runtimeTypeName } from "../core/reliability/error_log";
-import { LocalCache } from "../core/reliability/local_cache";
-import { Outbox } from "../core/reliability/outbox";
+import type { Drafts } from "../core/reliability/drafts";
+import { type ErrorLog, runtimeTypeName } from "../core/reliability/error_log";
+import type { Outbox } from "../core/reliability/outbox";
 import { type PendingReplyCheck, pendingReplyCheckProvider } from "../core/reliability/pending_reply_check";
 import { draftsProvider, outboxProvider } from "../core/reliability/reliability_providers";
-import { errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
+import {
+  createReliabilityStores,
+  errorLogProvider,
+  localCacheProvider,
+  type ReliabilityStores,
+} from "../core/reliability/reliability_stores";
+import {
+  type SupportDirectorySource,
+  supportDirectoryOf,
+  supportDirectoryProvider,
+} from "../core/reliability/support_directory";
 import { AppLock } from "../core/session/app_lock";
 import {
   appLockProvider,
@@ -36,9 +45,9 @@ import { openSafeLink } from "../ui/markdown/safe_link";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
 import { interimOverrides } from "./interim";
-import { registerAppLicences } from "./licences";
+import { LicenceRegistry, licenceRegistryProvider, registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
-import { startupValues } from "./startup_values";
+import { initialSettingsProvider } from "./startup_values";
 
 /** A running chat answer first, a running DM reply second. */
 export const appPendingReplyCheck: PendingReplyCheck = async (store) => chatReplyCheck(store) ?? dmReplyCheck(store);
@@ -61,14 +70,19 @@ export function startupOverrides(values: StartupOverrideValues): Override[] {
 }
 
 /**
- * The process-wide error log, cache and lock that start-up attached and loaded, and the app's reply check,
- * handed to the container; nothing past start-up reaches them any other way.
+ * The process's error log, cache, lock and support directory that start-up made, attached and loaded, and
+ * the app's reply check, handed to the container; nothing past start-up reaches them any other way.
  */
-export function processStoreOverrides(): Override[] {
+export function processStoreOverrides(
+  stores: ReliabilityStores,
+  lock: AppLock,
+  support: SupportDirectorySource,
+): Override[] {
   return [
-    overrideWith(errorLogProvider, ErrorLog.instance),
-    overrideWith(localCacheProvider, LocalCache.instance),
-    overrideWith(appLockProvider, AppLock.instance),
+    overrideWith(errorLogProvider, stores.log),
+    overrideWith(localCacheProvider, stores.cache),
+    overrideWith(appLockProvider, lock),
+    overrideWith(supportDirectoryProvider, support),
     overrideWith(pendingReplyCheckProvider, appPendingReplyCheck),
   ];
 }
@@ -87,27 +101,33 @@ function standInServer(): string | null {
  */
 export async function readStartupServerOverride(
   store: Pick<DeviceStore, "readServerOverride">,
+  log: ErrorLog,
   fallback: string | null = standInServer(),
 ): Promise<string | null> {
   let stored: string | null = null;
   try {
     stored = await store.readServerOverride();
   } catch (error) {
-    ErrorLog.instance.warn("app", `server override unreadable, starting without it (${runtimeTypeName(error)})`);
+    log.warn("app", `server override unreadable, starting without it (${runtimeTypeName(error)})`);
     return null;
   }
   return stored ?? fallback;
 }
 
-/** Step 6: the settings (the haptics follow them) and the app lock; a failure skips the rest of the block. */
-export async function loadSettingsAndLock(platform: PlatformServices, lock: () => AppLock): Promise<void> {
+/**
+ * Step 6: the settings (the haptics follow them) and the app lock; a failure skips the rest of the block.
+ * Gives the settings read, or null when they could not be.
+ */
+export async function loadSettingsAndLock(platform: PlatformServices, lock: AppLock): Promise<LocalSettings | null> {
+  let settings: LocalSettings | null = null;
   try {
     const loaded = await LocalSettings.loadChecked(platform.preferences);
-    startupValues.initialSettings = loaded.settings;
-    await lock().init(loaded.settings, { loadedCleanly: loaded.clean });
+    settings = loaded.settings;
+    await lock.init(loaded.settings, { loadedCleanly: loaded.clean });
   } catch {
     // The settings are kept by now when only the lock failed.
   }
+  return settings;
 }
 
 function renderApp(store: ProviderStore): void {
@@ -128,24 +148,29 @@ function renderApp(store: ProviderStore): void {
 
 export async function main(): Promise<void> {
   const platform = createPlatformServices();
-  AppLock.configure({
+  // The process's stores and lock: made once here and handed on, never reached any other way.
+  const stores = createReliabilityStores();
+  const lock = new AppLock({
     secureStore: platform.secureStore,
     biometrics: platform.biometrics,
     lockChannel: platform.lock,
     clock: platform.clock,
   });
+  const support = supportDirectoryOf(platform.files);
+  const licences = new LicenceRegistry();
 
   const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
   let serverOverride: string | null = null;
+  let initial: LocalSettings | null = null;
   try {
-    registerAppLicences();
-    await bootstrapReliability({ files: platform.files, hooks: new GlobalErrorHooks() });
+    registerAppLicences(licences);
+    await bootstrapReliability(stores, { support, hooks: new GlobalErrorHooks() });
     setDefaultDateLocale(deviceLocaleTag());
-    await loadSettingsAndLock(platform, () => AppLock.instance);
-    serverOverride = await readStartupServerOverride(deviceStore);
+    initial = await loadSettingsAndLock(platform, lock);
+    serverOverride = await readStartupServerOverride(deviceStore, stores.log);
   } catch (error) {
     // Each step keeps its own failures; this only keeps an unforeseen one from leaving the window empty.
-    ErrorLog.instance.warn("app", `start-up step failed (${runtimeTypeName(error)})`);
+    stores.log.warn("app", `start-up step failed (${runtimeTypeName(error)})`);
   }
 
   // Providers never retry a failure on their own: a failed one is built again only when invalidated or
@@ -154,17 +179,18 @@ export async function main(): Promise<void> {
     ...startupOverrides({
       store: deviceStore,
       serverOverride,
-      outbox: Outbox.instance,
-      drafts: Drafts.instance,
+      outbox: stores.outbox,
+      drafts: stores.drafts,
     }),
-    ...processStoreOverrides(),
+    ...processStoreOverrides(stores, lock, support),
     // The same device services start-up used, so the container shares their state (the secure store's key).
     overrideWith(platformProvider, platform),
     // The chat opens sources as the view kit does.
     overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
-    ...interimOverrides(),
+    ...interimOverrides(stores.log),
+    overrideWith(initialSettingsProvider, initial),
+    overrideWith(licenceRegistryProvider, licences),
   ]);
-  const initial = startupValues.initialSettings;
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
   // Built now, so its outbox handler delivers queued messages before any chat view is shown.
   notifierOf(store, chatControllerProvider);

@@ -1,7 +1,9 @@
-// Values start-up sets once for the process.
+// What start-up read before the first view, handed to the container.
+import { type Provider, provider } from "../core/providers/provider";
 import type { LocalSettings } from "../core/session/local_settings";
 
-export const startupValues: { initialSettings: LocalSettings | null } = {
-  /** The settings loaded at start-up; its presence enables the crash prompt. */
-  initialSettings: null,
-};
+/** The settings loaded at start-up, or null when none were (as in a test); their presence enables the crash prompt. */
+export const initialSettingsProvider: Provider<LocalSettings | null> = provider<LocalSettings | null>(
+  "initialSettingsProvider",
+  () => null,
+);

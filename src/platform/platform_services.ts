@@ -29,6 +29,8 @@ import type { Haptics } from "./haptics";
 import { createHaptics } from "./haptics_capacitor";
 import type { HttpClient } from "./http_client";
 import { FetchHttpClient } from "./http_client_fetch";
+import type { ImageCodec } from "./image_codec";
+import { WebImageCodec } from "./image_codec_web";
 import type { LinkChannel } from "./link_channel";
 import { createLinkChannel } from "./link_channel_capacitor";
 import type { LockChannel } from "./lock_channel";
@@ -61,6 +63,7 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   shareSheet: ShareSheet;
   filePicker: FilePicker;
+  images: ImageCodec;
   audio: AudioChannel;
   /** A fresh microphone recorder per call. */
   recorders: () => AudioRecorder;
@@ -88,6 +91,7 @@ export function createPlatformServices(): PlatformServices {
     urlLauncher: createUrlLauncher(),
     shareSheet: createShareSheet(),
     filePicker: createFilePicker(),
+    images: new WebImageCodec(),
     audio: createAudioChannel(files),
     recorders: createAudioRecorderFactory(files),
   };

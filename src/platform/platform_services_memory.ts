@@ -15,6 +15,7 @@ import { MemoryFileStore } from "./file_store_memory";
 import { MemoryGoogleAuth } from "./google_auth_memory";
 import { MemoryHaptics } from "./haptics_memory";
 import { MemoryHttpClient } from "./http_client_memory";
+import { MemoryImageCodec } from "./image_codec_memory";
 import { MemoryLinkChannel } from "./link_channel_memory";
 import { MemoryLockChannel } from "./lock_channel_memory";
 import type { PlatformServices } from "./platform_services";
@@ -41,6 +42,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   urlLauncher: MemoryUrlLauncher;
   shareSheet: MemoryShareSheet;
   filePicker: MemoryFilePicker;
+  images: MemoryImageCodec;
   audio: MemoryAudioChannel;
 }
 
@@ -66,6 +68,7 @@ export function createMemoryPlatformServices(overrides: Partial<MemoryPlatformSe
     urlLauncher: new MemoryUrlLauncher(),
     shareSheet: new MemoryShareSheet(),
     filePicker: new MemoryFilePicker(),
+    images: new MemoryImageCodec(),
     audio: new MemoryAudioChannel(true),
     recorders: () => new MemoryAudioRecorder(files),
     ...overrides,

@@ -22,3 +22,23 @@ export function useOwnedController<T extends Disposable>(create: () => T, start?
   }, [controller]);
   return controller;
 }
+
+/**
+ * A controller for a page that is kept while hidden (a branch the drawer left, a page under another): it
+ * lives as long as the view's state, so hiding the page keeps its state, and it is started once, when the
+ * view is first shown. A hidden page's effects are torn down without telling whether it will come back, so
+ * the controller is never disposed here: what it has under way when the page goes for good (a load, a short
+ * timer) runs out into a state nobody reads.
+ */
+export function useKeptController<T>(create: () => T, start?: (controller: T) => void): T {
+  const [controller] = useState(create);
+  const started = useRef<T | null>(null);
+  const begin = useRef(start);
+  begin.current = start;
+  useEffect(() => {
+    if (started.current === controller) return;
+    started.current = controller;
+    begin.current?.(controller);
+  }, [controller]);
+  return controller;
+}

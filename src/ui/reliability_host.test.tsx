@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { overrideWith, read } from "../core/providers/provider";
 import { LocalCache } from "../core/reliability/local_cache";
 import { onlineProvider } from "../core/reliability/reliability_providers";
@@ -15,10 +15,6 @@ function Child({ lifecycle, order }: { lifecycle: AppLifecycle; order: string[] 
   useEffect(() => lifecycle.subscribe((state) => order.push(`child ${state}`)), [lifecycle, order]);
   return <p>child</p>;
 }
-
-afterEach(() => {
-  LocalCache.resetInstance();
-});
 
 describe("ReliabilityHost", () => {
   it("observes the lifecycle before the views inside it and stops when removed", () => {

@@ -22,10 +22,9 @@ let snacks: string[];
 let page: PageContext & { gone: boolean };
 
 beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
   steps = [];
   snacks = [];
-  page = { gone: false, shown: () => !page.gone, snack: (text) => snacks.push(text) };
+  page = { gone: false, shown: () => !page.gone, snack: (text) => snacks.push(text), log: new ErrorLog() };
 });
 
 function dataServices(overrides: Partial<DataPageServices> = {}): DataPageServices {
@@ -85,7 +84,7 @@ describe("deleting the account", () => {
       "Can't reach the server. Check your connection and try again.",
       "Something went wrong. Please try again.",
     ]);
-    expect(ErrorLog.instance.recent().some((line) => line.includes("delete account failed: TypeError"))).toBe(true);
+    expect(page.log.recent().some((line) => line.includes("delete account failed: TypeError"))).toBe(true);
   });
 
   it("continues the wipe even when stopping the background checks fails", async () => {
@@ -118,7 +117,7 @@ describe("clearing the chat history", () => {
   });
 
   it.each([
-    [ServerTooOld.instance, "This needs a server update."],
+    [new ServerTooOld(), "This needs a server update."],
     [new ApiException({ statusCode: 500, detail: "Down" }), "Down"],
     [new RangeError("odd"), "Something went wrong. Please try again."],
   ])("keeps local data when clearing fails (%s)", async (failure, text) => {
@@ -214,7 +213,7 @@ describe("the app lock", () => {
 
 describe("device sign-outs", () => {
   it.each([
-    [ServerTooOld.instance, "This needs a server update."],
+    [new ServerTooOld(), "This needs a server update."],
     [
       new ApiException({ statusCode: 404, code: "not_found", detail: "That device is already signed out." }),
       "That device is already signed out.",

@@ -4,7 +4,7 @@
 
 import type { DownloadedFile } from "../api/api_downloads";
 import { ApiException } from "../api/api_exception";
-import { ErrorLog } from "../reliability/error_log";
+import type { ErrorLog } from "../reliability/error_log";
 import { errorText, friendlyMessage } from "../texts/error_text";
 import { ServerTooOld } from "./account_security_api";
 
@@ -15,11 +15,13 @@ export interface PageContext {
   /** False once the page has gone; later steps then do nothing. */
   shown(): boolean;
   snack(text: string): void;
+  /** Where failures no step expects are noted. */
+  readonly log: ErrorLog;
 }
 
 /** Logs a failure that no page step expects; the user gets the general sentence. */
 function unexpected(page: PageContext, where: string, error: unknown): void {
-  ErrorLog.instance.error(tag, `${where} failed: ${error instanceof Error ? error.name : typeof error}`);
+  page.log.error(tag, `${where} failed: ${error instanceof Error ? error.name : typeof error}`);
   if (page.shown()) page.snack(errorText(error));
 }
 
@@ -50,7 +52,7 @@ export async function exportAccountData(page: PageContext, services: DataExportS
     path = await services.writeTemporary(exportFileName, file.bytes);
     await services.share(path, exportFileName, file.bytes, "application/json");
   } catch (error) {
-    ErrorLog.instance.warn(tag, `export: ${error instanceof Error ? error.name : "failed"}`);
+    page.log.warn(tag, `export: ${error instanceof Error ? error.name : "failed"}`);
     if (page.shown()) page.snack("Couldn't export your data. Try again.");
   } finally {
     if (path !== null) await services.removeTemporary(path).catch(() => undefined);
@@ -113,7 +115,7 @@ export async function clearChatHistory(page: PageContext, services: DataPageServ
     return;
   }
   await services.afterChatsCleared().catch((error: unknown) => {
-    ErrorLog.instance.warn(tag, `clear chats: local clean-up failed (${error instanceof Error ? error.name : "?"})`);
+    page.log.warn(tag, `clear chats: local clean-up failed (${error instanceof Error ? error.name : "?"})`);
   });
   if (page.shown()) page.snack(clearedChatsText(n));
 }

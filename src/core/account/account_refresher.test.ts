@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle } from "../../platform/app_lifecycle_memory";
 import { systemClock } from "../../platform/clock";
 import { overrideWith, read } from "../providers/provider";
-import { ErrorLog } from "../reliability/error_log";
 import {
   accountRefresherProvider,
   clockProvider,
@@ -104,10 +103,6 @@ describe("AccountRefresher", () => {
 });
 
 describe("accountRefresherProvider", () => {
-  beforeEach(() => {
-    ErrorLog.resetInstance();
-  });
-
   it("fetches entitlements, usage and the usage summary again, in that order", async () => {
     let nowMicros = 1_000_000_000;
     const clock = { ...systemClock, nowMicros: () => nowMicros };

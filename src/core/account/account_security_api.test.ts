@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
-import { ErrorLog } from "../reliability/error_log";
 import { AccountSecurityApi, DeviceSession, deviceKindOf, lastActiveLabel, ServerTooOld } from "./account_security_api";
 
 const json = (value: unknown, status = 200): ScriptedAnswer => ({ status, body: JSON.stringify(value) });
@@ -12,7 +11,6 @@ let answer: ScriptedAnswer;
 const api = () => new AccountSecurityApi(new ApiClient("https://self.example", http, async () => "tok"));
 
 beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
   answer = json({});
   http = new MemoryHttpClient(() => answer);
 });
@@ -44,9 +42,9 @@ describe("AccountSecurityApi", () => {
 
   it("maps a missing route to ServerTooOld and lets other failures through", async () => {
     answer = json({}, 404);
-    await expect(api().sessions()).rejects.toBe(ServerTooOld.instance);
+    await expect(api().sessions()).rejects.toBeInstanceOf(ServerTooOld);
     answer = json({}, 405);
-    await expect(api().clearChats()).rejects.toBe(ServerTooOld.instance);
+    await expect(api().clearChats()).rejects.toBeInstanceOf(ServerTooOld);
     answer = json({ code: "not_found", detail: "Nope" }, 404);
     await expect(api().sessions()).rejects.toBeInstanceOf(ApiException);
     answer = json({}, 500);

@@ -13,9 +13,7 @@ const chatPrefix = "/api/v1/chat";
 
 /** The failure of a route that the server does not know yet. */
 export class ServerTooOld extends Error {
-  static readonly instance = new ServerTooOld();
-
-  private constructor() {
+  constructor() {
     super("ServerTooOld");
     this.name = "ServerTooOld";
   }
@@ -50,7 +48,7 @@ export class DeviceSession {
 /** A 404 without an error code, or any 405: the route is missing. */
 function tooOld(error: unknown): unknown {
   if (error instanceof ApiException) {
-    if ((error.statusCode === 404 && error.code === null) || error.statusCode === 405) return ServerTooOld.instance;
+    if ((error.statusCode === 404 && error.code === null) || error.statusCode === 405) return new ServerTooOld();
   }
   return error;
 }

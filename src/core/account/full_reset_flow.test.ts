@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../api/api_exception";
+import { ErrorLog } from "../reliability/error_log";
 import { confirmAndUseFullReset, type FullResetServices } from "./full_reset_flow";
 
 function run(outcome: () => Promise<void>, options: { answer?: boolean; goneBeforeAnswer?: boolean } = {}) {
   const steps: string[] = [];
   const snacks: string[] = [];
   let gone = false;
-  const page = { shown: () => !gone, snack: (text: string) => snacks.push(text) };
+  const page = { shown: () => !gone, snack: (text: string) => snacks.push(text), log: new ErrorLog() };
   const services: FullResetServices = {
     ask: async () => {
       if (options.goneBeforeAnswer === true) gone = true;

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
-import { ErrorLog } from "../reliability/error_log";
 import { friendlyMessage } from "../texts/error_text";
 import { AgentSave } from "./agent_models";
 import { agentError, agentErrorCode, HttpAgentsApi } from "./agents_api";
@@ -33,10 +32,6 @@ function setup(answer: Answer | ((request: HttpRequest) => Answer) = { status: 2
 
 const json = (value: unknown, status = 200): ScriptedAnswer => ({ status, body: JSON.stringify(value) });
 const save = new AgentSave({ name: " News ", icon: "news", instructions: "Brief me.", tools: ["web"] });
-
-beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
-});
 
 describe("HttpAgentsApi", () => {
   it.each([

@@ -1,14 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { notifierOf } from "../providers/notifier_provider";
 import { read } from "../providers/provider";
-import { ErrorLog } from "../reliability/error_log";
 import { serverUrlProvider } from "../session/app_providers";
 import { json, providerHarness, type Route, settle } from "../session/app_providers_harness";
 import { agentsApiProvider, agentsAvailableProvider, agentsControllerProvider } from "./agents_providers";
-
-beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
-});
 
 describe("agentsAvailableProvider", () => {
   it("is false while the entitlements load", async () => {

@@ -3,7 +3,6 @@ import type { DeviceInfoSource } from "../../platform/device_info";
 import { MemoryDeviceInfo } from "../../platform/device_info_memory";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
-import { ErrorLog } from "../reliability/error_log";
 import { Effort } from "../research/effort";
 import { MissionInput } from "../research/mission_brief";
 import { ApiClient, type ApiClientOptions, type ServerPolicy } from "./api_client";
@@ -31,7 +30,6 @@ function routeOf(request: HttpRequest): string {
 }
 
 beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
   http = new MemoryHttpClient(() => json({}));
 });
 

@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import { newIdempotencyKey } from "../api/idempotency_key";
-import { ErrorLog } from "../reliability/error_log";
 import { type ChatSendInModeOptions, HttpChatApi } from "./chat_api";
 
 const BASE = "https://chat.example";
@@ -31,10 +30,6 @@ function setup(answer: ScriptedAnswer | ((request: HttpRequest) => ScriptedAnswe
 }
 
 const json = (value: unknown, status = 200): ScriptedAnswer => ({ status, body: JSON.stringify(value) });
-
-beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
-});
 
 describe("requests", () => {
   it.each([

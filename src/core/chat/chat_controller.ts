@@ -140,6 +140,11 @@ export class ChatController extends Notifier<ChatState> {
   private _tempId: string | null = null;
   private readonly _outboxErrors = new Map<string, ApiException>();
   private readonly _skipped = new Set<string>();
+  /**
+   * The pictures the user attached to each confirmed message, by its id: the service sends back only their
+   * ids, so the bubble keeps showing the local copies for the rest of the run.
+   */
+  private readonly _sentImages = new Map<string, readonly string[]>();
   /** Counts every replacement of the open chat, so a late result of an earlier chat is dropped. */
   private _chatEpoch = 0;
   private readonly _refollows = new Map<string, number>();
@@ -306,6 +311,22 @@ export class ChatController extends Notifier<ChatState> {
     });
   }
 
+  /** The service's copy of a sent message, remembered with the pictures its local bubble showed. */
+  private _confirmed(message: ChatMessage, paths: readonly string[]): ChatMessage {
+    if (paths.length === 0) return message;
+    this._sentImages.set(message.id, paths);
+    return message.withLocalImages(paths);
+  }
+
+  private _withSentImages(message: ChatMessage): ChatMessage {
+    const paths = this._sentImages.get(message.id);
+    return paths === undefined || message.localImages.length > 0 ? message : message.withLocalImages(paths);
+  }
+
+  private _localImagesOf(messageId: string): readonly string[] {
+    return this.state.messages.find((m) => m.id === messageId)?.localImages ?? [];
+  }
+
   /** The bubble of an item restored from the outbox. */
   private _bubbleFor(item: OutboxItem): ChatMessage {
     return new ChatMessage({
@@ -358,7 +379,7 @@ export class ChatController extends Notifier<ChatState> {
         const last = next.map((m) => m.role).lastIndexOf("assistant");
         if (last >= 0) next = [...next.slice(0, last), ...next.slice(last + 1)];
       } else {
-        next.push(result.userMessage);
+        next.push(this._confirmed(result.userMessage, send.localImagePaths));
       }
       next.push(result.assistantMessage.copyWith({ generationId: result.generationId }));
       this.state = this.state.copyWith({
@@ -585,8 +606,13 @@ export class ChatController extends Notifier<ChatState> {
   private _applySent(send: PendingSend, cid: string, result: SendResult): void {
     this._outboxErrors.delete(send.localId);
     const bubbleId = send.bubbleId;
+    // A send delivered in the background carries no paths; its bubble still has them.
+    const paths = send.localImagePaths.length > 0 ? send.localImagePaths : this._localImagesOf(bubbleId);
     const messages = this._keepLocal().filter((m) => m.id !== bubbleId);
-    messages.push(result.userMessage, result.assistantMessage.copyWith({ generationId: result.generationId }));
+    messages.push(
+      this._confirmed(result.userMessage, paths),
+      result.assistantMessage.copyWith({ generationId: result.generationId }),
+    );
     this.state = this.state.copyWith({
       conversationId: this.state.conversationId ?? cid,
       messages,
@@ -1020,7 +1046,7 @@ export class ChatController extends Notifier<ChatState> {
     const next = state.copyWith({
       title: conversation.title,
       model: state.model !== "" ? state.model : conversation.model,
-      messages: detail.messages,
+      messages: this._sentImages.size === 0 ? detail.messages : detail.messages.map((m) => this._withSentImages(m)),
       loading: false,
       ...(mode === null ? { clearMode: true } : { mode }),
       ...(fromService ? { clearLoadError: true, clearError: true, sendPhases: new Map() } : {}),

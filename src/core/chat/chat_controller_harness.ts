@@ -29,7 +29,7 @@ import { type ChatController, chatControllerProvider } from "./chat_controller";
 import { ChatConversation } from "./chat_conversation";
 import type { ChatFolder } from "./chat_folder";
 import { ChatMessage } from "./chat_message";
-import { type ChatFollower, chatListRefresh, followerFactoryProvider } from "./chat_providers";
+import { type ChatFollower, followerFactoryProvider } from "./chat_providers";
 import type { ChatState } from "./chat_state";
 import { ChatStatus } from "./chat_status";
 import type { ConversationDetail } from "./conversation_detail";
@@ -346,12 +346,13 @@ export interface ChatHarnessOptions {
   outbox?: Outbox | null;
   api?: FakeChatApi;
   platform?: MemoryPlatformServices;
+  /** The cache start-up would hand over; a detached one when not given. */
+  cache?: LocalCache;
   overrides?: readonly Override[];
 }
 
 /** A container with a signed-in session and the chat controller built; resolves once it has settled. */
 export async function chatHarness(options: ChatHarnessOptions = {}): Promise<ChatHarness> {
-  chatListRefresh.reset();
   const platform = options.platform ?? createMemoryPlatformServices();
   const api = options.api ?? new FakeChatApi();
   const outbox = options.outbox !== undefined ? options.outbox : options.withOutbox === false ? null : new Outbox();
@@ -365,8 +366,7 @@ export async function chatHarness(options: ChatHarnessOptions = {}): Promise<Cha
     overrideWith(initialServerOverrideProvider, "https://api.test.example"),
     overrideWith(chatApiProvider, api),
     overrideWith(outboxProvider, outbox),
-    // The cache a test attached as the process-wide one, as start-up hands it over.
-    overrideWith(localCacheProvider, LocalCache.instance),
+    overrideWith(localCacheProvider, options.cache ?? new LocalCache()),
     overrideWith(replySchedulerProvider, scheduler),
     overrideWith(talkApiProvider, talk),
     overrideWith(followerFactoryProvider, () => {

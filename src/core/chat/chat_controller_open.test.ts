@@ -29,7 +29,6 @@ async function open(options: Parameters<typeof chatHarness>[0] = {}): Promise<Ch
 afterEach(async () => {
   for (const h of harnesses) h.controller().dispose();
   harnesses = [];
-  LocalCache.resetInstance();
 });
 
 const detail = (id: string, texts: string[], mode: "homework" | null = null) =>
@@ -42,7 +41,6 @@ const detail = (id: string, texts: string[], mode: "homework" | null = null) =>
 async function attachedCache(): Promise<{ cache: LocalCache; done: () => Promise<void> }> {
   const root = await mkdtemp(join(tmpdir(), "chat-cache-"));
   const cache = new LocalCache();
-  LocalCache.resetInstance(cache);
   await cache.attach(join(root, "support"), new NodeFileStore(root));
   await cache.setUser("u1");
   return { cache, done: () => rm(root, { recursive: true, force: true }) };
@@ -56,7 +54,7 @@ describe("opening chats", () => {
         conversation: { id: "conv-c1", title: "Cached", model: "vesk-v3" },
         messages: [{ id: "old", role: "user", text: "from the cache" }],
       });
-      const h = await open();
+      const h = await open({ cache });
       let release!: () => void;
       h.api.loadSteps.push(
         () =>
@@ -257,7 +255,7 @@ describe("chat providers", () => {
     const { cache, done } = await attachedCache();
     try {
       cache.writeJson("chat_list", [{ id: "conv-cached", title: "Cached" }, "not a map"]);
-      const h = await open();
+      const h = await open({ cache });
       h.api.list = [conversation("conv-live")];
       const first = await h.store.get(chatConversationsProvider.atom);
       expect(first.map((c) => c.id)).toEqual(["conv-cached"]);

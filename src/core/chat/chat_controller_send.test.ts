@@ -126,6 +126,40 @@ describe("the outbox road", () => {
     expect(h.state().activeGenerationId).toBe("gen-1");
   });
 
+  it.each([
+    ["sent directly", false, false],
+    ["delivered through the outbox at once", true, false],
+    ["delivered by a later flush", true, true],
+  ])(
+    "keeps showing the attached picture once the message is %s, also when the chat is opened again",
+    async (_road, withOutbox, offline) => {
+      const h = await open({ withOutbox });
+      await inSavedChat(h);
+      await h.controller().addImage(new Uint8Array([1]), "a.png", 4, "image/png", "/a.png");
+      if (offline) h.api.sendSteps.push(offlineError());
+      await h.controller().send("look", null, "vesk-v3", false);
+      if (offline) {
+        expect(h.state().messages.map((m) => m.localImages)).toEqual([["/a.png"]]);
+        await h.outbox?.flush({ force: true });
+      }
+      const confirmed = h.state().messages.find((m) => m.role === "user");
+      expect(confirmed?.id.startsWith("local-")).toBe(false);
+      expect(confirmed?.localImages).toEqual(["/a.png"]);
+
+      // The service's copy knows only the attachment's id.
+      const stored = new ChatMessage({
+        id: confirmed?.id,
+        role: "user",
+        text: "look",
+        attachments: confirmed?.attachments,
+      });
+      h.api.details.set("conv-open", new ConversationDetail(conversation("conv-open"), [stored]));
+      await inSavedChat(h, "conv-other");
+      await h.controller().open("conv-open");
+      expect(h.state().messages.map((m) => m.localImages)).toEqual([["/a.png"]]);
+    },
+  );
+
   it("queues a second send behind a waiting one without an attempt of its own", async () => {
     const h = await open();
     await inSavedChat(h);

@@ -15,7 +15,6 @@ import { createMemoryPlatformServices } from "../../platform/platform_services_m
 import { UserDto } from "../account/account_records";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, overrideWith, type ProviderStore, read } from "../providers/provider";
-import { ErrorLog } from "../reliability/error_log";
 import { LocalCache } from "../reliability/local_cache";
 import { Outbox } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
@@ -24,7 +23,6 @@ import { initialServerOverrideProvider, platformProvider, sessionProvider } from
 import { DeviceStore } from "../session/device_store";
 import { type ChatController, chatControllerProvider } from "./chat_controller";
 import { RecordingScheduler, settle } from "./chat_controller_harness";
-import { chatListRefresh } from "./chat_providers";
 import type { ChatState } from "./chat_state";
 
 /** The network as the test wants it: cut off, or losing the answer to the next matching request. */
@@ -62,7 +60,7 @@ let support: string;
 let files: NodeFileStore;
 let platform: PlatformServices;
 let http: SwitchableHttp;
-let running: { controller: ChatController; outbox: Outbox }[];
+let running: { controller: ChatController; outbox: Outbox; cache: LocalCache }[];
 
 beforeAll(async () => {
   service = await startStandInService();
@@ -70,8 +68,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  ErrorLog.resetInstance(new ErrorLog());
-  chatListRefresh.reset();
   root = await mkdtemp(join(tmpdir(), "chat-wire-"));
   support = join(root, "support");
   files = new NodeFileStore(root);
@@ -84,12 +80,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const { controller, outbox } of running) {
+  for (const { controller, outbox, cache } of running) {
     controller.dispose();
     outbox.dispose();
+    await cache.flush();
   }
-  await LocalCache.instance.flush();
-  LocalCache.resetInstance();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -104,7 +99,6 @@ async function startApp(): Promise<{
   await outbox.attach(support, files);
   outbox.setUser(standInUser.id);
   const cache = new LocalCache();
-  LocalCache.resetInstance(cache);
   await cache.attach(support, files);
   await cache.setUser(standInUser.id);
   const store = createProviderStore([
@@ -117,7 +111,7 @@ async function startApp(): Promise<{
   notifierOf(store, sessionProvider);
   await waitFor(() => read(store, sessionProvider).status === "signedIn");
   const controller = notifierOf(store, chatControllerProvider);
-  running.push({ controller, outbox });
+  running.push({ controller, outbox, cache });
   await settle();
   return { store, controller, outbox, cache };
 }

@@ -167,6 +167,11 @@ export class ChatMessage {
       localImages: this.localImages,
     });
   }
+
+  /** The same message showing the pictures saved on this device under `paths`. */
+  withLocalImages(paths: readonly string[]): ChatMessage {
+    return new ChatMessage({ ...this, localImages: paths });
+  }
 }
 
 function readSuggestions(value: unknown): readonly string[] {

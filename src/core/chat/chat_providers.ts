@@ -119,20 +119,23 @@ export const chatFoldersProvider: FutureProvider<readonly ChatFolder[]> = autoDi
   },
 );
 
+/** Whether the one background refresh of the cached list was started and whether it has just completed. */
+export interface ChatListRefresh {
+  started: boolean;
+  done: boolean;
+}
+
 /**
- * Whether the one background refresh of the cached list was started and whether it has just completed. For the
- * whole process, not per user: the cached list is served at the first build and at the rebuild its refresh
- * triggers; every later build asks the service.
+ * One per container, so for the whole process and not per user: the cached list is served at the first build
+ * and at the rebuild its refresh triggers; every later build asks the service.
  */
-export const chatListRefresh = {
-  started: false,
-  done: false,
-  /** Back to the state of a fresh process (tests). */
-  reset(): void {
-    this.started = false;
-    this.done = false;
-  },
-};
+export const chatListRefreshProvider: Provider<ChatListRefresh> = provider<ChatListRefresh>(
+  "chatListRefreshProvider",
+  () => ({
+    started: false,
+    done: false,
+  }),
+);
 
 /** A cached list: its map entries as conversations; anything but a list gives null. */
 export function parseCachedChatList(value: unknown): ChatConversation[] | null {
@@ -149,16 +152,17 @@ export const chatConversationsProvider: FutureProvider<readonly ChatConversation
   const container = containerOf(get);
   const api = get(chatApiProvider.atom);
   const cache = get(localCacheProvider.atom);
-  if (cache.binding !== null && (!chatListRefresh.started || chatListRefresh.done)) {
-    const refreshDone = chatListRefresh.done;
+  const refresh = get(chatListRefreshProvider.atom);
+  if (cache.binding !== null && (!refresh.started || refresh.done)) {
+    const refreshDone = refresh.done;
     const cached = parseCachedChatList(await cache.readJson(chatListCacheKey));
     if (cached !== null) {
-      chatListRefresh.done = false;
+      refresh.done = false;
       if (!refreshDone) {
-        chatListRefresh.started = true;
+        refresh.started = true;
         api.conversations(chatListLimit).then(
           () => {
-            chatListRefresh.done = true;
+            refresh.done = true;
             invalidate(container, chatConversationsProvider);
           },
           () => undefined,

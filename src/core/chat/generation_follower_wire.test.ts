@@ -1,6 +1,6 @@
 // The follower against the stand-in service over loopback. Its waits run on a clock 200 times faster than real
 // time, so the 45 s idle limit, the back-off and the 10 s grace after done take a fraction of a second.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChatFaults, standInAnswerText, standInTitle } from "../../../e2e/service/chat_routes";
 import { STANDIN_TOKEN } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
@@ -8,7 +8,6 @@ import type { Clock } from "../../platform/clock";
 import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { ApiClient } from "../api/api_client";
 import { newIdempotencyKey } from "../api/idempotency_key";
-import { ErrorLog } from "../reliability/error_log";
 import { HttpChatApi } from "./chat_api";
 import type { GenEvent } from "./gen_event";
 import { GenerationFollower } from "./generation_follower";
@@ -60,10 +59,6 @@ beforeAll(async () => {
   chat = new HttpChatApi(new ApiClient(service.url, new FetchHttpClient(), async () => STANDIN_TOKEN));
 });
 afterAll(() => service.close());
-beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
-});
-
 async function control(path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${service.url}/test/chat${path}`, {
     method: body === undefined ? "GET" : "PUT",

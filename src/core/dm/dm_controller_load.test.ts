@@ -1,16 +1,13 @@
 // Loading a DM thread: warm start, availability, queued sends restored, paging back, jumps and read marks.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DmThreadSummary } from "../agents/bot_contacts";
 import { notifierOf } from "../providers/notifier_provider";
-import { LocalCache } from "../reliability/local_cache";
 import { Outbox, OutboxItem } from "../reliability/outbox";
 import { sessionProvider } from "../session/app_providers";
 import { DmEvent } from "./dm_api";
 import { dmHarness, FakeDmApi, failure, msg, offline, page, sent, settle, T0, thread } from "./dm_test_harness";
 
 const bot = DmThreadSummary.fromJson({ botId: "agt-1", name: "News" });
-
-afterEach(() => LocalCache.resetInstance());
 
 describe("loading", () => {
   it("shows the thread, plans the texts-first fetch and becomes unavailable on a 404 even after a warm start", async () => {

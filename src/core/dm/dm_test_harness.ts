@@ -284,6 +284,8 @@ export interface DmHarnessOptions {
   outbox?: Outbox | null;
   overrides?: readonly Override[];
   platform?: MemoryPlatformServices;
+  /** The cache start-up would hand over; a detached one when not given. */
+  cache?: LocalCache;
   /** Leave the controller unbuilt. */
   lazy?: boolean;
 }
@@ -302,7 +304,7 @@ export async function dmHarness(options: DmHarnessOptions = {}): Promise<DmHarne
     overrideWith(dmApiProvider, api),
     overrideWith(botDmApiProvider, () => api),
     overrideWith(outboxProvider, outbox),
-    overrideWith(localCacheProvider, LocalCache.instance),
+    overrideWith(localCacheProvider, options.cache ?? new LocalCache()),
     overrideWith(dmClockProvider, () => time.now),
     overrideWith(dmWaitProvider, (ms: number) => time.wait("wait", ms)),
     overrideWith(dmPollWaitProvider, (ms: number) => time.wait("poll", ms)),

@@ -13,11 +13,8 @@ import { NodeFileStore } from "../../platform/file_store_node";
 import { HttpFailure } from "../../platform/http_client";
 import { ApiException } from "../api/api_exception";
 import { bootstrapReliability, imageCacheMaxBytes, isRealFrameworkCrash } from "./bootstrap";
-import { Drafts } from "./drafts";
-import { ErrorLog } from "./error_log";
-import { LocalCache } from "./local_cache";
-import { Outbox } from "./outbox";
-import { setSupportDirectory } from "./support_directory";
+import { createReliabilityStores, type ReliabilityStores } from "./reliability_stores";
+import { supportDirectoryOf } from "./support_directory";
 
 class TestHooks implements ErrorHookInstaller {
   framework: FrameworkErrorHook | null;
@@ -35,18 +32,17 @@ class TestHooks implements ErrorHookInstaller {
 }
 
 let root: string;
+let stores: ReliabilityStores;
+
+const supportIn = (folder: string) => supportDirectoryOf(new NodeFileStore(folder));
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), "ov-boot-"));
-  ErrorLog.resetInstance(new ErrorLog());
-  Outbox.resetInstance(new Outbox());
-  Drafts.resetInstance(new Drafts());
-  LocalCache.resetInstance(new LocalCache());
+  stores = createReliabilityStores();
 });
 
 afterEach(async () => {
-  setSupportDirectory(null);
-  Outbox.resetInstance(null);
+  stores.outbox.dispose();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -54,10 +50,10 @@ describe("bootstrapReliability", () => {
   it("attaches log, outbox, drafts and cache in that order, caps the image cache and logs the start", async () => {
     const order: string[] = [];
     for (const [name, target] of [
-      ["log", ErrorLog.instance],
-      ["outbox", Outbox.instance],
-      ["drafts", Drafts.instance],
-      ["cache", LocalCache.instance],
+      ["log", stores.log],
+      ["outbox", stores.outbox],
+      ["drafts", stores.drafts],
+      ["cache", stores.cache],
     ] as const) {
       const attach = target.attach.bind(target);
       vi.spyOn(target, "attach").mockImplementation(async (dir, files) => {
@@ -66,43 +62,43 @@ describe("bootstrapReliability", () => {
       });
     }
     const imageCache = { setMaxBytes: vi.fn() };
-    await bootstrapReliability({ files: new NodeFileStore(root), imageCache });
+    await bootstrapReliability(stores, { support: supportIn(root), imageCache });
     expect(order).toEqual(["log /support", "outbox /support", "drafts /support", "cache /support"]);
     expect(imageCache.setMaxBytes).toHaveBeenCalledWith(imageCacheMaxBytes);
-    expect(ErrorLog.instance.recent().at(-1)).toMatch(/ INFO app start cold$/);
-    await ErrorLog.instance.whenIdle();
+    expect(stores.log.recent().at(-1)).toMatch(/ INFO app start cold$/);
+    await stores.log.whenIdle();
     expect(await readdir(join(root, "support", "logs"))).toEqual(["client.log"]);
   });
 
   it("never fails without a support directory; everything then works from memory", async () => {
-    await expect(bootstrapReliability({ hooks: new TestHooks() })).resolves.toBeUndefined();
-    expect(ErrorLog.instance.attached).toBe(false);
-    expect(Outbox.instance.attached).toBe(false);
-    expect(ErrorLog.instance.recent().at(-1)).toMatch(/start cold$/);
+    await expect(bootstrapReliability(stores, { hooks: new TestHooks() })).resolves.toBeUndefined();
+    expect(stores.log.attached).toBe(false);
+    expect(stores.outbox.attached).toBe(false);
+    expect(stores.log.recent().at(-1)).toMatch(/start cold$/);
   });
 
   it("logs framework errors by type, chains the earlier hook, and leaves a marker only for real crashes", async () => {
     const kept = vi.fn();
     const hooks = new TestHooks(kept);
-    await bootstrapReliability({ files: new NodeFileStore(root), hooks });
+    await bootstrapReliability(stores, { support: supportIn(root), hooks });
     const overflow = frameworkErrorDetails(new Error("A RenderFlex overflowed by 12 pixels"));
     hooks.framework?.(overflow);
     expect(kept).toHaveBeenCalledWith(overflow);
-    expect(ErrorLog.instance.recent().at(-1)).toMatch(/ ERROR framework Error$/);
-    expect(await ErrorLog.instance.readCrash()).toBeNull();
+    expect(stores.log.recent().at(-1)).toMatch(/ ERROR framework Error$/);
+    expect(await stores.log.readCrash()).toBeNull();
 
     hooks.framework?.(frameworkErrorDetails(new RangeError("index 9 is out of range")));
-    await vi.waitFor(async () => expect((await ErrorLog.instance.readCrash())?.errorType).toBe("RangeError"));
+    await vi.waitFor(async () => expect((await stores.log.readCrash())?.errorType).toBe("RangeError"));
     // The message text never reaches the log.
-    expect(ErrorLog.instance.recent().join("\n")).not.toContain("out of range");
+    expect(stores.log.recent().join("\n")).not.toContain("out of range");
   });
 
   it("records every uncaught error as a crash and counts it as handled", async () => {
     const hooks = new TestHooks();
-    await bootstrapReliability({ files: new NodeFileStore(root), hooks });
+    await bootstrapReliability(stores, { support: supportIn(root), hooks });
     expect(hooks.uncaught?.(new HttpFailure("offline"), null)).toBe(true);
-    expect(ErrorLog.instance.recent().some((line) => line.endsWith("ERROR uncaught HttpFailure"))).toBe(true);
-    await vi.waitFor(async () => expect((await ErrorLog.instance.readCrash())?.errorType).toBe("HttpFailure"));
+    expect(stores.log.recent().some((line) => line.endsWith("ERROR uncaught HttpFailure"))).toBe(true);
+    await vi.waitFor(async () => expect((await stores.log.readCrash())?.errorType).toBe("HttpFailure"));
   });
 });
 

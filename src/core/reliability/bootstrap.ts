@@ -2,14 +2,11 @@
 // the cache are attached to the support directory, and failures nobody caught are logged and leave a
 // crash marker for the next start.
 import type { ErrorHookInstaller, FrameworkErrorDetails, FrameworkErrorHook } from "../../platform/error_hooks";
-import type { FileStore } from "../../platform/file_store";
 import { HttpFailure } from "../../platform/http_client";
 import { ApiException } from "../api/api_exception";
-import { Drafts } from "./drafts";
-import { ErrorLog, runtimeTypeName } from "./error_log";
-import { LocalCache } from "./local_cache";
-import { Outbox } from "./outbox";
-import { setSupportDirectory, supportDirectory, supportDirectoryOf } from "./support_directory";
+import { type ErrorLog, runtimeTypeName } from "./error_log";
+import type { ReliabilityStores } from "./reliability_stores";
+import type { SupportDirectorySource } from "./support_directory";
 
 /** The image cache's cap. */
 export const imageCacheMaxBytes = 41_943_040;
@@ -41,54 +38,48 @@ export function isRealFrameworkCrash(details: FrameworkErrorDetails): boolean {
 }
 
 /** Logs the error's type (never its text) and, for a real crash, records a crash marker. */
-export function handleFrameworkError(details: FrameworkErrorDetails, log: ErrorLog = ErrorLog.instance): void {
+export function handleFrameworkError(details: FrameworkErrorDetails, log: ErrorLog): void {
   log.error(frameworkErrorTag, runtimeTypeName(details.exception));
   if (isRealFrameworkCrash(details)) void log.recordCrash(details.exception, details.stack).catch(() => undefined);
 }
 
 /** The uncaught-error hook: logs the error's type, records a crash marker; the error counts as handled. */
-export function handleUncaughtError(
-  error: unknown,
-  stackTrace: string | null,
-  options: { log?: ErrorLog } = {},
-): boolean {
-  const log = options.log ?? ErrorLog.instance;
+export function handleUncaughtError(error: unknown, stackTrace: string | null, log: ErrorLog): boolean {
   log.error(uncaughtErrorTag, runtimeTypeName(error));
   void log.recordCrash(error, stackTrace).catch(() => undefined);
   return true;
 }
 
 export interface BootstrapOptions {
-  /** Points `supportDirectory` at this store's support directory first. */
-  files?: FileStore | null;
+  /** Where the stores keep their files; none leaves them in memory. */
+  support?: SupportDirectorySource | null;
   /** Where the error hooks go; none installs nothing. */
   hooks?: ErrorHookInstaller | null;
   /** The platform's image cache, when it can be bounded. */
   imageCache?: ImageCacheControl | null;
 }
 
-async function attachAll(): Promise<void> {
-  const { files, path } = await supportDirectory();
-  await ErrorLog.instance.attach(path, files);
-  await Outbox.instance.attach(path, files);
-  await Drafts.instance.attach(path, files);
-  await LocalCache.instance.attach(path, files);
+async function attachAll(stores: ReliabilityStores, support: SupportDirectorySource): Promise<void> {
+  const { files, path } = await support();
+  await stores.log.attach(path, files);
+  await stores.outbox.attach(path, files);
+  await stores.drafts.attach(path, files);
+  await stores.cache.attach(path, files);
 }
 
-function installHooks(hooks: ErrorHookInstaller): void {
+function installHooks(hooks: ErrorHookInstaller, log: ErrorLog): void {
   const kept: FrameworkErrorHook | null = hooks.frameworkHook();
   hooks.setFrameworkHook((details) => {
-    handleFrameworkError(details);
+    handleFrameworkError(details, log);
     kept?.(details);
   });
-  hooks.setUncaughtHook((error, stack) => handleUncaughtError(error, stack));
+  hooks.setUncaughtHook((error, stack) => handleUncaughtError(error, stack, log));
 }
 
-/** Runs once per process before the first view; never fails. */
-export async function bootstrapReliability(options: BootstrapOptions = {}): Promise<void> {
-  if (options.files) setSupportDirectory(supportDirectoryOf(options.files));
+/** Runs once per process before the first view, on the stores start-up made; never fails. */
+export async function bootstrapReliability(stores: ReliabilityStores, options: BootstrapOptions = {}): Promise<void> {
   try {
-    await attachAll();
+    if (options.support) await attachAll(stores, options.support);
   } catch {
     // No support directory: what was not attached works from memory for this run; the cache stays off.
   }
@@ -98,9 +89,9 @@ export async function bootstrapReliability(options: BootstrapOptions = {}): Prom
     // the platform's own bound stays
   }
   try {
-    if (options.hooks) installHooks(options.hooks);
+    if (options.hooks) installHooks(options.hooks, stores.log);
   } catch {
     // the app runs without the hooks
   }
-  ErrorLog.instance.info("app", "start cold");
+  stores.log.info("app", "start cold");
 }

@@ -97,19 +97,6 @@ export function isDirectChildOf(path: string, dir: string): boolean {
 }
 
 export class Drafts {
-  private static current: Drafts | null = null;
-
-  /** The process-wide store, created empty at first use. */
-  static get instance(): Drafts {
-    Drafts.current ??= new Drafts();
-    return Drafts.current;
-  }
-
-  /** Replaces the process-wide store (start-up wiring, tests); without an argument the next use creates a fresh one. */
-  static resetInstance(next: Drafts | null = null): void {
-    Drafts.current = next;
-  }
-
   private readonly clock: Clock;
   private readonly defaultFiles: FileStore | null;
   private readonly chain = new SerialChain();

@@ -40,7 +40,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  ErrorLog.resetInstance();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -404,18 +403,6 @@ describe("crash marker", () => {
     expect(await log.readCrash()).toBeNull();
     await writeFile(join(support, "last_crash.json"), JSON.stringify({ time: "2025-03-01T09:05:07Z", errorType: "" }));
     expect(await log.readCrash()).toBeNull();
-  });
-});
-
-describe("process-wide instance", () => {
-  it("is created once and can be replaced", () => {
-    const first = ErrorLog.instance;
-    expect(ErrorLog.instance).toBe(first);
-    const mine = newLog();
-    ErrorLog.resetInstance(mine);
-    expect(ErrorLog.instance).toBe(mine);
-    ErrorLog.resetInstance();
-    expect(ErrorLog.instance).not.toBe(mine);
   });
 });
 

@@ -80,19 +80,6 @@ function textOf(value: unknown): string {
 }
 
 export class ErrorLog {
-  private static current: ErrorLog | null = null;
-
-  /** The process-wide log, created at first use. */
-  static get instance(): ErrorLog {
-    ErrorLog.current ??= new ErrorLog();
-    return ErrorLog.current;
-  }
-
-  /** Replaces the process-wide log (start-up wiring, tests); without an argument the next use creates a fresh one. */
-  static resetInstance(next: ErrorLog | null = null): void {
-    ErrorLog.current = next;
-  }
-
   /** The path with id-like segments replaced by ":id", query and fragment dropped. */
   static routeTemplate(path: string): string {
     let cut = path;

@@ -125,19 +125,6 @@ function toHex(bytes: ArrayBuffer): string {
 }
 
 export class LocalCache {
-  private static current: LocalCache | null = null;
-
-  /** The process-wide cache, created detached at first use. */
-  static get instance(): LocalCache {
-    LocalCache.current ??= new LocalCache();
-    return LocalCache.current;
-  }
-
-  /** Replaces the process-wide cache (start-up wiring, tests); without an argument the next use creates a fresh one. */
-  static resetInstance(next: LocalCache | null = null): void {
-    LocalCache.current = next;
-  }
-
   /** The first 16 lower-case hexadecimal digits of the SHA-256 digest of the id's UTF-8 bytes. */
   static async hashUser(id: string): Promise<string> {
     const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(id));

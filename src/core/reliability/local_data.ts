@@ -8,7 +8,7 @@ import type { Outbox } from "./outbox";
 import { outboxFilesDirName } from "./outbox_file";
 import { draftsProvider, outboxProvider } from "./reliability_providers";
 import { errorLogProvider, localCacheProvider } from "./reliability_stores";
-import { supportDirectory } from "./support_directory";
+import { type SupportDirectorySource, supportDirectoryProvider } from "./support_directory";
 
 /** What the reliability layer keeps on the phone; a container without an outbox or drafts has none to wipe. */
 export interface LocalStores {
@@ -16,6 +16,7 @@ export interface LocalStores {
   readonly drafts: Drafts | null;
   readonly cache: LocalCache;
   readonly log: ErrorLog;
+  readonly support: SupportDirectorySource;
 }
 
 /** The stores of this container. */
@@ -25,6 +26,7 @@ export function localStoresOf(container: ProviderStore): LocalStores {
     drafts: read(container, draftsProvider),
     cache: read(container, localCacheProvider),
     log: read(container, errorLogProvider),
+    support: read(container, supportDirectoryProvider),
   };
 }
 
@@ -47,7 +49,7 @@ export const LocalData = {
       await stores.log.clearCrash();
     });
     await step(async () => {
-      const { files, path } = await supportDirectory();
+      const { files, path } = await stores.support();
       const folder = joinPath(path, outboxFilesDirName);
       if ((await files.stat(folder)) !== null) await files.delete(folder);
     });

@@ -83,20 +83,6 @@ export interface OutboxOptions {
 }
 
 export class Outbox {
-  private static current: Outbox | null = null;
-
-  /** The process-wide outbox, created empty and unattached at first use. */
-  static get instance(): Outbox {
-    Outbox.current ??= new Outbox({ log: ErrorLog.instance });
-    return Outbox.current;
-  }
-
-  /** Replaces the process-wide outbox (start-up wiring, tests); the previous one stops its timer. */
-  static resetInstance(next: Outbox | null = null): void {
-    if (Outbox.current !== null && Outbox.current !== next) Outbox.current.dispose();
-    Outbox.current = next;
-  }
-
   private readonly clock: Clock;
   private readonly defaultFiles: FileStore | null;
   private readonly log: ErrorLog;

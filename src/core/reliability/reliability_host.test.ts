@@ -11,10 +11,7 @@ import { serverUrlProvider } from "../session/app_providers";
 import { json, type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
 import { sessionTokenKey } from "../session/device_store";
 import { bootstrapReliability } from "./bootstrap";
-import { Drafts } from "./drafts";
-import { ErrorLog } from "./error_log";
-import { LocalCache } from "./local_cache";
-import { Outbox, OutboxItem } from "./outbox";
+import { OutboxItem } from "./outbox";
 import { pendingReplyCheckProvider } from "./pending_reply_check";
 import { ReliabilityHostCore, replyCheckDelayMs } from "./reliability_host";
 import {
@@ -25,13 +22,14 @@ import {
   outboxProvider,
   replySchedulerProvider,
 } from "./reliability_providers";
-import { localCacheProvider } from "./reliability_stores";
-import { setSupportDirectory } from "./support_directory";
+import { createReliabilityStores, localCacheProvider, type ReliabilityStores } from "./reliability_stores";
+import { supportDirectoryOf, supportDirectoryProvider } from "./support_directory";
 
 const tess = new UserDto({ id: "u-1", userName: "tess", displayName: "Tess" });
 const otto = new UserDto({ id: "u-2", userName: "otto", displayName: "Otto" });
 
 let root: string;
+let stores: ReliabilityStores;
 let support: string;
 let h: ProviderHarness;
 let host: ReliabilityHostCore;
@@ -54,10 +52,10 @@ const backgroundChecks = {
 /** Every file below the support directory, as relative paths. */
 async function filesNow(): Promise<string[]> {
   await Promise.all([
-    Outbox.instance.whenIdle(),
-    Drafts.instance.whenIdle(),
-    LocalCache.instance.whenIdle(),
-    ErrorLog.instance.whenIdle(),
+    stores.outbox.whenIdle(),
+    stores.drafts.whenIdle(),
+    stores.cache.whenIdle(),
+    stores.log.whenIdle(),
   ]);
   const out: string[] = [];
   const walk = async (dir: string) => {
@@ -81,16 +79,14 @@ async function idle(): Promise<void> {
 
 /** Data of every kind the event table names, for the signed-in user. */
 async function seed(): Promise<void> {
-  Drafts.instance.save("chat:c1", "half a thought");
-  Outbox.instance.add(
-    new OutboxItem({ id: "m-1", kind: "chat", target: "c1", userId: tess.id, createdAt: Date.now() }),
-  );
-  Outbox.instance.add(
+  stores.drafts.save("chat:c1", "half a thought");
+  stores.outbox.add(new OutboxItem({ id: "m-1", kind: "chat", target: "c1", userId: tess.id, createdAt: Date.now() }));
+  stores.outbox.add(
     new OutboxItem({ id: "m-2", kind: "dm", target: "dm", userId: tess.id, createdAt: Date.now(), state: "failed" }),
   );
   const files = new NodeFileStore(root);
   await files.writeBytes(join(support, "outbox_files", "rep-1.png"), new Uint8Array([1, 2, 3]));
-  Outbox.instance.add(
+  stores.outbox.add(
     new OutboxItem({
       id: "rep-1",
       kind: "report",
@@ -99,9 +95,9 @@ async function seed(): Promise<void> {
       createdAt: Date.now(),
     }),
   );
-  LocalCache.instance.writeJson("chat_list", { items: [] });
-  await LocalCache.instance.flush();
-  await ErrorLog.instance.recordCrash(new TypeError("boom"), "TypeError: boom\n at x (a.js:1:1)");
+  stores.cache.writeJson("chat_list", { items: [] });
+  await stores.cache.flush();
+  await stores.log.recordCrash(new TypeError("boom"), "TypeError: boom\n at x (a.js:1:1)");
   await idle();
 }
 
@@ -119,19 +115,18 @@ beforeEach(async () => {
   support = join(root, "support");
   calls.length = 0;
   vi.clearAllMocks();
-  ErrorLog.resetInstance(new ErrorLog());
-  Outbox.resetInstance(new Outbox());
-  Drafts.resetInstance(new Drafts());
-  LocalCache.resetInstance(new LocalCache());
-  await bootstrapReliability({ files: new NodeFileStore(root) });
+  stores = createReliabilityStores();
+  const supportSource = supportDirectoryOf(new NodeFileStore(root));
+  await bootstrapReliability(stores, { support: supportSource });
   // The stores start-up attached, as start-up hands them to the container.
   h = providerHarness({
     routes: { "GET /me": json({ id: tess.id, username: tess.userName, name: tess.displayName }) },
-    log: ErrorLog.instance,
+    log: stores.log,
     overrides: [
-      overrideWith(localCacheProvider, LocalCache.instance),
-      overrideWith(outboxProvider, Outbox.instance),
-      overrideWith(draftsProvider, Drafts.instance),
+      overrideWith(supportDirectoryProvider, supportSource),
+      overrideWith(localCacheProvider, stores.cache),
+      overrideWith(outboxProvider, stores.outbox),
+      overrideWith(draftsProvider, stores.drafts),
       overrideWith(replySchedulerProvider, scheduler),
       overrideWith(backgroundChecksProvider, backgroundChecks),
     ],
@@ -151,8 +146,7 @@ beforeEach(async () => {
 afterEach(async () => {
   host.stop();
   await idle();
-  setSupportDirectory(null);
-  Outbox.resetInstance(null);
+  stores.outbox.dispose();
   await rm(root, { recursive: true, force: true, maxRetries: 3 });
 });
 
@@ -169,10 +163,10 @@ describe("what each event leaves on the phone", () => {
   ])("%s wipes outbox, drafts, cache, log, crash marker and report screenshots", async (_name, event) => {
     await event();
     await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
-    expect(Outbox.instance.pending()).toBe(0);
-    expect(Drafts.instance.keys).toEqual([]);
-    expect(ErrorLog.instance.recent()).toEqual([]);
-    expect(LocalCache.instance.binding).toBeNull();
+    expect(stores.outbox.pending()).toBe(0);
+    expect(stores.drafts.keys).toEqual([]);
+    expect(stores.log.recent()).toEqual([]);
+    expect(stores.cache.binding).toBeNull();
   });
 
   it("an expired session only detaches the cache: queued messages, drafts and files stay", async () => {
@@ -180,22 +174,22 @@ describe("what each event leaves on the phone", () => {
     h.session().expire();
     await idle();
     expect(await filesNow()).toEqual(before);
-    expect(Outbox.instance.items("chat").map((item) => item.id)).toEqual(["m-1"]);
-    expect(Drafts.instance.load("chat:c1")?.text).toBe("half a thought");
-    expect(LocalCache.instance.binding).toBeNull();
-    expect(await LocalCache.instance.readJson("chat_list")).toBeNull();
+    expect(stores.outbox.items("chat").map((item) => item.id)).toEqual(["m-1"]);
+    expect(stores.drafts.load("chat:c1")?.text).toBe("half a thought");
+    expect(stores.cache.binding).toBeNull();
+    expect(await stores.cache.readJson("chat_list")).toBeNull();
   });
 
   it("after expiry, the same user gets everything back and the queue is flushed", async () => {
     h.session().expire();
     await idle();
-    const flush = vi.spyOn(Outbox.instance, "flush");
+    const flush = vi.spyOn(stores.outbox, "flush");
     await h.session().signInWith(new LoginResponse("tok-2", tess));
     await idle();
     expect(flush).toHaveBeenCalledWith({ force: true });
-    expect(Outbox.instance.items("chat").map((item) => item.id)).toEqual(["m-1"]);
-    expect(Drafts.instance.load("chat:c1")).not.toBeNull();
-    expect(await LocalCache.instance.readJson("chat_list")).toEqual({ items: [] });
+    expect(stores.outbox.items("chat").map((item) => item.id)).toEqual(["m-1"]);
+    expect(stores.drafts.load("chat:c1")).not.toBeNull();
+    expect(await stores.cache.readJson("chat_list")).toEqual({ items: [] });
   });
 
   it("after expiry, another user drops the first user's messages and drafts", async () => {
@@ -203,11 +197,11 @@ describe("what each event leaves on the phone", () => {
     await idle();
     await h.session().signInWith(new LoginResponse("tok-3", otto));
     await idle();
-    expect(Outbox.instance.items("chat")).toEqual([]);
-    expect(Outbox.instance.items("dm")).toEqual([]);
+    expect(stores.outbox.items("chat")).toEqual([]);
+    expect(stores.outbox.items("dm")).toEqual([]);
     // A report belongs to no user and still goes out.
-    expect(Outbox.instance.items("report").map((item) => item.id)).toEqual(["rep-1"]);
-    expect(Drafts.instance.keys).toEqual([]);
+    expect(stores.outbox.items("report").map((item) => item.id)).toEqual(["rep-1"]);
+    expect(stores.drafts.keys).toEqual([]);
     expect(await filesNow()).not.toContainEqual(expect.stringMatching(/^cache_v1\/.*chat_list/));
   });
 
@@ -217,18 +211,18 @@ describe("what each event leaves on the phone", () => {
     await vi.waitFor(async () =>
       expect(await filesNow()).toEqual(["drafts.json", "last_crash.json", "logs/client.log", "outbox.json"]),
     );
-    await vi.waitFor(() => expect(LocalCache.instance.binding?.userId).toBe(tess.id));
-    expect(Outbox.instance.pending()).toBe(0);
-    expect(Outbox.instance.items("dm")).toEqual([]);
-    LocalCache.instance.writeJson("chat_list", { items: ["new"] });
-    await LocalCache.instance.flush();
+    await vi.waitFor(() => expect(stores.cache.binding?.userId).toBe(tess.id));
+    expect(stores.outbox.pending()).toBe(0);
+    expect(stores.outbox.items("dm")).toEqual([]);
+    stores.cache.writeJson("chat_list", { items: ["new"] });
+    await stores.cache.flush();
     expect(await filesNow()).toContainEqual(expect.stringMatching(/^cache_v1\/[0-9a-f]{16}\/chat_list\.json$/));
   });
 });
 
 describe("the host's other duties", () => {
   it("mirrors connectivity and flushes the outbox when the network returns", async () => {
-    const flush = vi.spyOn(Outbox.instance, "flush");
+    const flush = vi.spyOn(stores.outbox, "flush");
     h.platform.connectivity.set(false);
     expect(read(h.store, onlineProvider)).toBe(false);
     expect(flush).not.toHaveBeenCalled();
@@ -240,17 +234,17 @@ describe("the host's other duties", () => {
   it("counts the items that are not failed, after the change", async () => {
     await settle();
     expect(read(h.store, outboxCountProvider)).toBe(2);
-    Outbox.instance.add(
+    stores.outbox.add(
       new OutboxItem({ id: "m-3", kind: "chat", target: "c1", userId: tess.id, createdAt: 1, state: "failed" }),
     );
-    Outbox.instance.add(new OutboxItem({ id: "m-4", kind: "chat", target: "c1", userId: tess.id, createdAt: 1 }));
+    stores.outbox.add(new OutboxItem({ id: "m-4", kind: "chat", target: "c1", userId: tess.id, createdAt: 1 }));
     expect(read(h.store, outboxCountProvider)).toBe(2);
     await settle();
     expect(read(h.store, outboxCountProvider)).toBe(3);
   });
 
   it("pausing saves the cache and schedules nothing while no reply is being written", async () => {
-    const flush = vi.spyOn(LocalCache.instance, "flush");
+    const flush = vi.spyOn(stores.cache, "flush");
     h.platform.lifecycle.emit("paused");
     await settle();
     expect(flush).toHaveBeenCalled();
@@ -264,7 +258,7 @@ describe("the host's other duties", () => {
     await settle();
     expect(calls).toEqual(["init", `schedule chat ${replyCheckDelayMs}`]);
     expect(scheduler.schedule).toHaveBeenCalledWith(input, 30_000);
-    const flush = vi.spyOn(Outbox.instance, "flush");
+    const flush = vi.spyOn(stores.outbox, "flush");
     h.platform.lifecycle.emit("resumed");
     await settle();
     expect(calls.at(-1)).toBe("cancel");

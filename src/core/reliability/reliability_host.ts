@@ -2,6 +2,7 @@
 // the online flag, the signed-in user of outbox, drafts and cache, the wipes at sign-out, a change of
 // server, and what pausing and resuming the app mean for the cache and the background reply check.
 // The view `ReliabilityHost` starts one of these when it is first shown and stops it when it is removed.
+
 import type { AppLifecycle, LifecycleState } from "../../platform/app_lifecycle";
 import type { Connectivity } from "../../platform/connectivity";
 import { notifierOf } from "../providers/notifier_provider";
@@ -25,6 +26,7 @@ import {
   reportScreenshotFolder,
 } from "./reliability_providers";
 import { localCacheProvider } from "./reliability_stores";
+import { supportDirectoryProvider } from "./support_directory";
 
 /** The background reply check runs this long after the app went to the background. */
 export const replyCheckDelayMs = 30_000;
@@ -62,7 +64,8 @@ export class ReliabilityHostCore {
     this.store = options.store;
     this.cache = options.cache ?? (() => read(options.store, localCacheProvider));
     this.wipeAll = options.wipeAll ?? (() => LocalData.wipeAll(localStoresOf(options.store)));
-    this.screenshots = options.screenshots ?? reportScreenshotFolder;
+    this.screenshots =
+      options.screenshots ?? (() => reportScreenshotFolder(read(options.store, supportDirectoryProvider)));
   }
 
   get isActive(): boolean {

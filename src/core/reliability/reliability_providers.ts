@@ -20,7 +20,7 @@ import type { Drafts } from "./drafts";
 import type { Outbox } from "./outbox";
 import { OnlineNotifier, OutboxCountNotifier } from "./reliability_notifiers";
 import { errorLogProvider } from "./reliability_stores";
-import { supportDirectory } from "./support_directory";
+import { type SupportDirectorySource, supportDirectoryProvider } from "./support_directory";
 
 /** None by default: without an outbox, producers send directly and nothing is counted. */
 export const outboxProvider: Provider<Outbox | null> = provider<Outbox | null>("outboxProvider", () => null);
@@ -45,9 +45,9 @@ export const backgroundChecksProvider: Provider<BackgroundChecks> = provider<Bac
 );
 
 /** "outbox_files" in the support directory, or null when there is no support directory. */
-export async function reportScreenshotFolder(): Promise<ScreenshotFolder | null> {
+export async function reportScreenshotFolder(support: SupportDirectorySource): Promise<ScreenshotFolder | null> {
   try {
-    const { files, path } = await supportDirectory();
+    const { files, path } = await support();
     return screenshotFolderIn(files, path);
   } catch {
     return null;
@@ -59,13 +59,14 @@ export const reportApiProvider: Provider<ReportApi> = provider("reportApiProvide
   const container = containerOf(get);
   const api = get(apiProvider.atom);
   const store = get(storeProvider.atom);
+  const support = get(supportDirectoryProvider.atom);
   return new ReportApi({
     http: get(httpClientProvider.atom),
     origin: () => api.backupOrigin ?? api.baseUrl,
     readToken: () => store.readToken(),
     onUnauthorized: () => notifierOf(container, sessionProvider).expire(),
     timeoutMs: reportTimeoutMs,
-    screenshots: reportScreenshotFolder,
+    screenshots: () => reportScreenshotFolder(support),
     log: get(errorLogProvider.atom),
   });
 });

@@ -1,6 +1,7 @@
-// The application support directory, as one replaceable process-wide source: start-up points it at the
-// platform's file store, tests at a temporary folder. Until then there is none.
+// The application support directory as a source in the container: start-up points it at the platform's
+// file store, tests at a temporary folder. A container without the override has none.
 import type { FileStore } from "../../platform/file_store";
+import { type Provider, provider } from "../providers/provider";
 
 export interface SupportLocation {
   readonly files: FileStore;
@@ -16,18 +17,13 @@ export class NoSupportDirectoryError extends Error {
   }
 }
 
-const none: SupportDirectorySource = () => Promise.reject(new NoSupportDirectoryError());
-let source: SupportDirectorySource = none;
+/** The source that rejects: there is no support directory. */
+export const noSupportDirectory: SupportDirectorySource = () => Promise.reject(new NoSupportDirectoryError());
 
-/** The support directory; rejects when there is none. */
-export async function supportDirectory(): Promise<SupportLocation> {
-  return source();
-}
-
-/** Replaces the source; null brings back "no support directory". */
-export function setSupportDirectory(next: SupportDirectorySource | null): void {
-  source = next ?? none;
-}
+export const supportDirectoryProvider: Provider<SupportDirectorySource> = provider(
+  "supportDirectoryProvider",
+  () => noSupportDirectory,
+);
 
 /** The "support" directory of a file store. */
 export function supportDirectoryOf(files: FileStore): SupportDirectorySource {

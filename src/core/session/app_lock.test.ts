@@ -71,7 +71,6 @@ async function unlockedWithPin(overrides: Partial<AppLockDependencies> = {}, set
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  AppLock.resetInstance();
 });
 
 describe("tryPin", () => {
@@ -696,17 +695,5 @@ describe("setSecureWindow", () => {
       },
     };
     await expect(setSecureWindow(true, broken)).resolves.toBeUndefined();
-  });
-});
-
-describe("instance", () => {
-  it("is made once, at first use, from the configured services", () => {
-    AppLock.configure({
-      secureStore: new MemorySecureStore(),
-      biometrics: new MemoryBiometrics(),
-      lockChannel: new MemoryLockChannel(),
-    });
-    const first = AppLock.instance;
-    expect(AppLock.instance).toBe(first);
   });
 });

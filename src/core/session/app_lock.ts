@@ -161,29 +161,6 @@ export async function setSecureWindow(on: boolean, channel: LockChannel): Promis
 }
 
 export class AppLock extends Notifier<AppLockState> {
-  private static current: AppLock | null = null;
-  private static services: AppLockDependencies | null = null;
-
-  /** The process-wide lock, made at first use from the services given to `configure`. */
-  static get instance(): AppLock {
-    if (AppLock.current === null) {
-      if (AppLock.services === null) throw new Error("The app lock was used before start-up gave it its services");
-      AppLock.current = new AppLock(AppLock.services);
-    }
-    return AppLock.current;
-  }
-
-  /** Start-up: the services the process-wide lock is made with. */
-  static configure(services: AppLockDependencies): void {
-    AppLock.services = services;
-    AppLock.current = null;
-  }
-
-  /** Replaces the process-wide lock (tests). */
-  static resetInstance(next: AppLock | null = null): void {
-    AppLock.current = next;
-  }
-
   readonly store: SecureLockStore;
   readonly biometrics: PlatformBiometrics;
   readonly lockChannel: LockChannel;

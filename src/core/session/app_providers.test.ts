@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   authInfoProvider,
   chatApiProvider,
@@ -15,7 +15,6 @@ import { UsageBarData } from "../account/usage_summary";
 import { AsyncValue } from "../providers/async_notifier";
 import { notifierOf } from "../providers/notifier_provider";
 import { invalidate, overrideWith, type Provider, read } from "../providers/provider";
-import { ErrorLog } from "../reliability/error_log";
 import {
   apiProvider,
   backupHostProvider,
@@ -34,10 +33,6 @@ import { primaryOfficialOrigin } from "./server_config";
 import { WatchedMission } from "./session_store";
 
 const tess = { id: "u-1", userName: "tess", displayName: "Tess", email: null };
-
-beforeEach(() => {
-  ErrorLog.resetInstance();
-});
 
 /** Watches a provider (as a view would) and gives its value once settled. */
 async function watched<T>(h: ProviderHarness, target: Provider<T>): Promise<Awaited<T>> {

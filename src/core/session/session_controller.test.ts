@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { GOOGLE_NOT_CONFIGURED_MESSAGE, GoogleCancelled, GoogleDeviceError } from "../../platform/google_auth";
 import { AuthInfo, UserDto } from "../account/account_records";
 import type { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import { notifierOf } from "../providers/notifier_provider";
 import { overrideWith, read } from "../providers/provider";
-import { ErrorLog } from "../reliability/error_log";
 import { friendlyMessage } from "../texts/error_text";
-import { AppLock, appLockKeys } from "./app_lock";
+import { appLockKeys } from "./app_lock";
 import { accountRefresherProvider, apiProvider, localSettingsProvider } from "./app_providers";
 import { json, offline, type ProviderHarness, providerHarness, type Route, settle } from "./app_providers_harness";
 import { deviceStoreKeys, sessionTokenKey, sessionUserKey } from "./device_store";
@@ -40,14 +39,6 @@ async function signedIn(routes: Record<string, Route> = {}) {
   expect(h.state().status).toBe("signedIn");
   return h;
 }
-
-beforeEach(() => {
-  ErrorLog.resetInstance();
-});
-
-afterEach(() => {
-  AppLock.resetInstance();
-});
 
 describe("restore", () => {
   it.each([
@@ -235,11 +226,6 @@ describe("sign-out", () => {
 
   it("with local data wipes storage, the PIN and the settings in memory", async () => {
     const h = await signedIn({ "POST /auth/logout": { status: 204 } });
-    AppLock.configure({
-      secureStore: h.platform.secureStore,
-      biometrics: h.platform.biometrics,
-      lockChannel: h.platform.lock,
-    });
     h.platform.secureStore.entries.set(appLockKeys.pin, "v1:1:AA==:AA==");
     const settings = notifierOf(h.store, localSettingsProvider);
     settings.seed(new LocalSettings({ ...LocalSettings.defaults, hapticsOn: !LocalSettings.defaults.hapticsOn }));

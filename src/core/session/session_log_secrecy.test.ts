@@ -1,6 +1,6 @@
 // No secret of the session reaches the log: every line logged through a sign-in, restores online and
 // offline, an expiry and both sign-outs is checked, as logged and as a support report would carry it.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AuthInfo } from "../account/account_records";
 import { read } from "../providers/provider";
 import { ErrorLog } from "../reliability/error_log";
@@ -12,10 +12,6 @@ const token = "tok-9f8e7d6c5b4a39281706";
 const googleIdToken = "google-id-eyJhbGciOiJSUzI1NiJ9";
 const email = "tess.private@example.test";
 const user = { id: "u-77", userName: "tess", displayName: "Tess", email };
-
-afterEach(() => {
-  ErrorLog.resetInstance();
-});
 
 describe("session log", () => {
   it("never holds the token, the Google identity token or the e-mail address", async () => {

@@ -1,6 +1,6 @@
 // The session against the local stand-in service over a real socket: the stand-in build's Google sign-in,
 // a restart that restores the session, and a sign-out that logs out on the service.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { standInUser } from "../../../e2e/service/fixtures";
 import { type StandInService, startStandInService } from "../../../e2e/service/service";
 import { MemoryGoogleAuth } from "../../platform/google_auth_memory";
@@ -10,7 +10,6 @@ import { createMemoryPlatformServices } from "../../platform/platform_services_m
 import { authInfoProvider } from "../account/account_providers";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, overrideWith, read } from "../providers/provider";
-import { ErrorLog } from "../reliability/error_log";
 import { initialServerOverrideProvider, platformProvider, sessionProvider } from "./app_providers";
 import { settle } from "./app_providers_harness";
 import { signInWithGoogle } from "./google_sign_in";
@@ -21,10 +20,6 @@ beforeAll(async () => {
   service = await startStandInService();
 });
 afterAll(() => service.close());
-beforeEach(() => {
-  ErrorLog.resetInstance();
-});
-
 describe("session with the stand-in service", () => {
   it("signs in with the stand-in identity, restores after a restart and signs out", async () => {
     const device = {

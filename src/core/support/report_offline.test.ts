@@ -13,13 +13,14 @@ import { createMemoryPlatformServices } from "../../platform/platform_services_m
 import { newIdempotencyKey } from "../api/idempotency_key";
 import { overrideWith, read } from "../providers/provider";
 import { bootstrapReliability } from "../reliability/bootstrap";
-import { Drafts } from "../reliability/drafts";
-import { ErrorLog } from "../reliability/error_log";
-import { LocalCache } from "../reliability/local_cache";
-import { Outbox } from "../reliability/outbox";
 import { ReliabilityHostCore } from "../reliability/reliability_host";
 import { outboxProvider, reportApiProvider, reportScreenshotFolder } from "../reliability/reliability_providers";
-import { setSupportDirectory } from "../reliability/support_directory";
+import { createReliabilityStores, type ReliabilityStores } from "../reliability/reliability_stores";
+import {
+  type SupportDirectorySource,
+  supportDirectoryOf,
+  supportDirectoryProvider,
+} from "../reliability/support_directory";
 import { type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
 import { AppInfo } from "./app_info";
 import { ReportApi } from "./report_api";
@@ -44,6 +45,8 @@ interface Received {
 
 let service: StandInService;
 let root: string;
+let stores: ReliabilityStores = createReliabilityStores();
+let support: SupportDirectorySource;
 let host: ReliabilityHostCore | null = null;
 const http = new SwitchableClient();
 const connectivity = new MemoryConnectivity(false);
@@ -55,22 +58,23 @@ async function received(): Promise<Received> {
 /** One app run on the same phone: fresh instances attached to the same support directory, a new container. */
 async function startApp(): Promise<ProviderHarness> {
   host?.stop();
-  ErrorLog.resetInstance(new ErrorLog());
-  Outbox.resetInstance(new Outbox());
-  Drafts.resetInstance(new Drafts());
-  LocalCache.resetInstance(new LocalCache());
-  await bootstrapReliability({ files: new NodeFileStore(root) });
+  stores.outbox.dispose();
+  stores = createReliabilityStores();
+  support = supportDirectoryOf(new NodeFileStore(root));
+  await bootstrapReliability(stores, { support });
   const h = providerHarness({
     platform: createMemoryPlatformServices({ connectivity }),
+    log: stores.log,
     overrides: [
-      overrideWith(outboxProvider, Outbox.instance),
+      overrideWith(supportDirectoryProvider, support),
+      overrideWith(outboxProvider, stores.outbox),
       overrideWith(
         reportApiProvider,
         new ReportApi({
           http,
           origin: () => service.url,
           readToken: async () => null,
-          screenshots: reportScreenshotFolder,
+          screenshots: () => reportScreenshotFolder(support),
         }),
       ),
     ],
@@ -91,8 +95,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  Outbox.resetInstance(null);
-  setSupportDirectory(null);
+  stores.outbox.dispose();
   await service.close();
   await rm(root, { recursive: true, force: true, maxRetries: 3 });
 });
@@ -103,10 +106,10 @@ describe("a report written offline", () => {
     const key = newIdempotencyKey();
     const first = await startApp();
     const payload = buildReport("bug", "form", "it froze", AppInfo.empty, ["a line"], { screenshot: png });
-    const folder = await reportScreenshotFolder();
-    const result = await submitReport(read(first.store, reportApiProvider), folder, key, Outbox.instance, payload, "");
+    const folder = await reportScreenshotFolder(support);
+    const result = await submitReport(read(first.store, reportApiProvider), folder, key, stores.outbox, payload, "");
     expect(result.kind).toBe("queued");
-    await Outbox.instance.whenIdle();
+    await stores.outbox.whenIdle();
 
     const shotPath = join(root, "support", "outbox_files", `${key}.png`);
     expect(new Uint8Array(await readFile(shotPath))).toEqual(png);
@@ -116,7 +119,7 @@ describe("a report written offline", () => {
     ]);
 
     await startApp();
-    expect(Outbox.instance.items("report").map((item) => item.id)).toEqual([key]);
+    expect(stores.outbox.items("report").map((item) => item.id)).toEqual([key]);
     expect((await received()).requests).toBe(0);
 
     http.offline = false;
@@ -129,7 +132,7 @@ describe("a report written offline", () => {
       screenshotType: "image/png",
       report: { note: "it froze" },
     });
-    await vi.waitFor(() => expect(Outbox.instance.pending()).toBe(0));
+    await vi.waitFor(() => expect(stores.outbox.pending()).toBe(0));
     await expect(stat(shotPath)).rejects.toThrow();
 
     // Coming back online again sends nothing more.

@@ -25,7 +25,7 @@ import {
 } from "../../core/session/app_providers";
 import { friendlyMessage } from "../../core/texts/error_text";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable } from "../../ui/kit/watchable";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { confirmDialog, deleteAccountDialog } from "./account_dialogs";
@@ -69,6 +69,7 @@ interface HelpImproveState {
 }
 
 function HelpImproveVeskTile() {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const platform = useProvider(platformProvider);
   const page = usePageContext();
@@ -139,6 +140,7 @@ function HelpImproveVeskTile() {
 }
 
 export function AccountDataScreen() {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const page = usePageContext();
   const dialogs = useDialogs();

@@ -1,17 +1,19 @@
 // The frame of every account page (a back button, the title, a padded list, an optional pull to refresh)
 // and the small hooks the pages share: a future provider as a value, a page controller that lives as long
 // as the page, and dialogs that answer through a promise.
+
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import type { PageContext } from "../../core/account/account_actions";
 import type { AsyncValue } from "../../core/providers/async_notifier";
 import { Notifier } from "../../core/providers/notifier";
 import type { FutureProvider } from "../../core/providers/provider";
+import { errorLogProvider } from "../../core/reliability/reliability_stores";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
-import { useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./account_page.module.css";
 
@@ -67,8 +69,10 @@ export function usePageController<N extends { dispose(): void }>(create: () => N
 
 /** The page's context for the account actions: shown until the page goes, snacks through the app's bar. */
 export function usePageContext(): PageContext {
+  const showSnack = useSnack();
   const scope = usePageController(() => new Notifier<null>(null));
-  return useMemo(() => ({ shown: () => !scope.isDisposed, snack: showSnack }), [scope]);
+  const log = useProvider(errorLogProvider);
+  return useMemo(() => ({ shown: () => !scope.isDisposed, snack: showSnack, log }), [scope, showSnack, log]);
 }
 
 export type DialogRender<T> = (close: (answer: T) => void) => ReactNode;

@@ -1,4 +1,5 @@
 // The weekly full reset, offered as one row while the service offers it; hidden for good in this row once used.
+
 import { useState } from "react";
 import { chatStatusProvider, fullResetProvider } from "../../core/account/account_providers";
 import type { FullReset } from "../../core/account/account_records";
@@ -7,9 +8,10 @@ import { confirmAndUseFullReset as runFullReset } from "../../core/account/full_
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidateNotifier } from "../../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
+import { errorLogProvider } from "../../core/reliability/reliability_stores";
 import { apiProvider, usageSummaryProvider } from "../../core/session/app_providers";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
-import { showSnack } from "../../ui/kit/snack";
+import { showSnackIn } from "../../ui/kit/snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { useProviderStore } from "../../ui/providers";
 import { type DialogRender, useDialogs, useFuture, usePageContext } from "./account_page";
@@ -52,7 +54,7 @@ export function confirmAndUseFullReset(
   onBusy?: (busy: boolean) => void,
 ): Promise<boolean | null> {
   return runFullReset(
-    { shown, snack: showSnack },
+    { shown, snack: (message) => showSnackIn(store, message), log: read(store, errorLogProvider) },
     {
       ask: (until) => ask(fullResetDialog(until)),
       requestFullReset: () => read(store, apiProvider).useFullReset(),

@@ -23,7 +23,7 @@ import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
 import { ProgressRing } from "../../ui/kit/progress_ring";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { PluginGlyph } from "../../ui/plugins/plugin_glyph";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
@@ -171,6 +171,7 @@ function PluginRow({ plugin, controller }: { plugin: PluginInfo; controller: Plu
 }
 
 export function PluginsScreen() {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const services = useAccountServices();
   const platform = useProvider(platformProvider);
@@ -390,6 +391,7 @@ function MemoryRow({
 }
 
 export function MemoryScreen() {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const dialogs = useDialogs();
   const controller = usePageController(
@@ -548,6 +550,7 @@ function InstructionBox(props: {
 }
 
 export function CustomInstructionsScreen() {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const controller: Instructions = usePageController(
     () => new InstructionsController(() => read(store, apiProvider), showSnack),

@@ -6,7 +6,7 @@ import { AsyncValue } from "../../core/providers/async_notifier";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { errorText } from "../../core/texts/error_text";
 import { ErrorState } from "../../ui/kit/error_state";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable } from "../../ui/kit/watchable";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { MutedText } from "./account_page";
@@ -44,6 +44,7 @@ export function CheckForUpdatesTile({ title }: { title: string }) {
 }
 
 export function PersonalitySheet({ onClose }: { onClose: () => void }) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const state = useProvider(personalityProvider);
   const setting = AsyncValue.valueOf(state) ?? PersonalitySetting.defaults;

@@ -20,7 +20,7 @@ import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { AgentPageController, RunPageController } from "./agent_pages";
@@ -39,6 +39,7 @@ function ProgressLine({ run }: { run: AgentRun }) {
 }
 
 export function AgentDetailScreen({ id, run }: { id: string; run: AgentRun | null }) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const location = useLocation();
@@ -164,6 +165,7 @@ export function AgentDetailScreen({ id, run }: { id: string; run: AgentRun | nul
 }
 
 function RunContent({ run }: { run: AgentRun }) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const result = run.result ?? "";
   const meta = [agentWhen(run.finishedAt ?? run.startedAt), run.modelName].filter((part) => part !== "").join(" · ");

@@ -22,7 +22,7 @@ import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { PopupMenu } from "../../ui/menu/popup_menu";
@@ -233,6 +233,7 @@ function AddTriggerMenu({ enabled, onKind }: { enabled: boolean; onKind: (kind: 
 }
 
 function BotSections({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const state = form.state;
   const limits = read(store, agentsControllerProvider).overview.limits;
@@ -650,6 +651,7 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
 }
 
 export function AgentEditorScreen({ id, template }: { id: string | null; template: string | null }) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const [overlay, ask] = useOverlaySlot();

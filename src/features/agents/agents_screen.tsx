@@ -19,7 +19,7 @@ import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { PopupMenu } from "../../ui/menu/popup_menu";
@@ -207,21 +207,28 @@ function AgentRow({
 }
 
 /** Acts on the list; every failure becomes a snack bar. */
-async function guarded(action: () => Promise<unknown>): Promise<void> {
+async function guarded(snack: (message: string) => void, action: () => Promise<unknown>): Promise<void> {
   try {
     await action();
   } catch (error) {
-    showSnack(agentError(error));
+    snack(agentError(error));
   }
 }
 
-async function deleteAgent(controller: AgentsController, ask: AskOverlay, agent: AgentDto, live: () => boolean) {
+async function deleteAgent(
+  controller: AgentsController,
+  ask: AskOverlay,
+  agent: AgentDto,
+  live: () => boolean,
+  snack: (message: string) => void,
+) {
   const yes = await ask<boolean | null>((done) => <DeleteDialog name={agent.name} done={done} />);
   if (yes !== true || !live()) return;
-  await guarded(() => controller.delete(agent.id));
+  await guarded(snack, () => controller.delete(agent.id));
 }
 
 export function AgentsScreen({ settingsButton }: { settingsButton?: ReactNode }) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const location = useLocation();
@@ -252,7 +259,7 @@ export function AgentsScreen({ settingsButton }: { settingsButton?: ReactNode })
     if (slug !== null && live.current) open(botPreviewRoute(slug));
   };
   const runNow = (agent: AgentDto) =>
-    guarded(async () => {
+    guarded(showSnack, async () => {
       const run = await controller.runNow(agent.id);
       if (live.current) open(`/agent/${encodeURIComponent(agent.id)}`, run);
     });
@@ -323,11 +330,11 @@ export function AgentsScreen({ settingsButton }: { settingsButton?: ReactNode })
             now={now}
             busy={state.busy.has(agent.id)}
             onOpen={() => open(`/agent/${encodeURIComponent(agent.id)}`)}
-            onToggle={(on) => void guarded(() => controller.setPaused(agent, !on))}
+            onToggle={(on) => void guarded(showSnack, () => controller.setPaused(agent, !on))}
             onMenu={(value) => {
               if (value === "run") void runNow(agent);
               else if (value === "edit") open(`/agent/${encodeURIComponent(agent.id)}/edit`);
-              else void deleteAgent(controller, ask, agent, () => live.current);
+              else void deleteAgent(controller, ask, agent, () => live.current, showSnack);
             }}
           />
         ))}

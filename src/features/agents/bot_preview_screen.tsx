@@ -10,7 +10,7 @@ import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { BackButton, CenteredSpinner, SectionLabel, Spinner } from "./agent_parts";
@@ -18,6 +18,7 @@ import styles from "./agents.module.css";
 import { BotPreviewController, botToolName, previewSchedule } from "./bot_preview";
 
 export function BotPreviewScreen({ slug }: { slug: string }) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const page = useOwnedController(

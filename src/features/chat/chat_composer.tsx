@@ -11,7 +11,7 @@ import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { CircleActionButton } from "../../ui/kit/circle_action_button";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
 import { useComposerFieldInsets } from "../../ui/theme/composer_insets";
@@ -365,6 +365,7 @@ export function ComposerSheet(props: ComposerSheetProps) {
 }
 
 function ModelTile({ model, selected, onTap }: { model: ChatModelInfo; selected: boolean; onTap: () => void }) {
+  const showSnack = useSnack();
   const haptics = useHaptics();
   const note = !model.available ? "Not available yet" : model.locked ? model.lockedNote : null;
   const enabled = model.available && !model.locked;

@@ -11,12 +11,13 @@ import { pickedBytes } from "../../platform/file_picker_memory";
 import { DrawerServicesProvider } from "../../ui/drawer/drawer_services";
 import { createSampleDrawerServices } from "../../ui/drawer/sample_drawer_services";
 import { createImagePicker } from "../../ui/kit/image_picker";
-import { appSnackController } from "../../ui/kit/snack";
+import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
 import { ChatScreen } from "./chat_screen";
 import { type ChatSlashItem, type ChatSlots, ChatSlotsContext } from "./chat_slots";
 import { renderChatView } from "./chat_view_harness";
 
-afterEach(() => appSnackController.clear());
+const snacks = new SnackController();
+afterEach(() => snacks.clear());
 
 // jsdom lays nothing out; the virtualised list only needs the observer to exist.
 globalThis.ResizeObserver ??= class {
@@ -89,7 +90,10 @@ function renderScreen(routes: Record<string, Route> = {}, options: { drafts?: Dr
   const ran: string[] = [];
   const harness = providerHarness({
     routes: { "GET /api/v1/chat/status": json(statusBody()), ...routes },
-    overrides: options.drafts === undefined ? [] : [overrideWith(draftsProvider, options.drafts)],
+    overrides: [
+      overrideWith(snackControllerProvider, snacks),
+      ...(options.drafts === undefined ? [] : [overrideWith(draftsProvider, options.drafts)]),
+    ],
   });
   const view = renderChatView(
     <DrawerServicesProvider services={createSampleDrawerServices()}>
@@ -148,7 +152,7 @@ describe("ChatScreen", () => {
     expect(input().value).toBe("");
     await userEvent.type(input(), "/nope");
     await userEvent.click(screen.getByTestId("chat-send"));
-    expect(appSnackController.current?.message).toBe("Unknown command. Type /help to see commands.");
+    expect(snacks.current?.message).toBe("Unknown command. Type /help to see commands.");
     expect(input().value).toBe("/nope");
     expect(h.calls.some((c) => c.startsWith("POST"))).toBe(false);
   });
@@ -188,7 +192,7 @@ describe("ChatScreen", () => {
     await userEvent.click(screen.getByTestId("chat-plus"));
     expect(screen.getByTestId("chat-attach-hint").textContent).toBe(refusal);
     await userEvent.click(screen.getByTestId("chat-attach"));
-    expect(appSnackController.current?.message).toBe(refusal);
+    expect(snacks.current?.message).toBe(refusal);
     expect(screen.queryByTestId("image-camera")).toBeNull();
   });
 

@@ -41,7 +41,7 @@ import { imagePickerProvider, imageTypeOf } from "../../ui/kit/image_picker";
 import { initialsOf } from "../../ui/kit/initials_of";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { SkeletonList } from "../../ui/kit/skeleton";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
 import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useProvider, useProviderStore } from "../../ui/providers";
@@ -105,6 +105,7 @@ interface Derived {
 }
 
 function ChatBody({ status }: { status: ChatStatus }) {
+  const showSnack = useSnack();
   const haptics = useHaptics();
   const store = useProviderStore();
   const navigate = useNavigate();
@@ -245,7 +246,7 @@ function ChatBody({ status }: { status: ChatStatus }) {
     if (state.tempNotice === null) return;
     showSnack(state.tempNotice);
     controller.clearTempNotice();
-  }, [state.tempNotice, controller]);
+  }, [state.tempNotice, controller, showSnack]);
 
   const streakSource = useMemo(() => watchFuture(store, streakProvider), [store]);
   const streak = AsyncValue.valueOf(useWatchable(streakSource));
@@ -258,7 +259,7 @@ function ChatBody({ status }: { status: ChatStatus }) {
     return () => {
       shown = false;
     };
-  }, [streak, slots]);
+  }, [streak, slots, showSnack]);
 
   // ---- Roads -----------------------------------------------------------------------------------------
 

@@ -13,8 +13,8 @@ import { OvIcon } from "../../ui/icons/ov_icon";
 import { AppearIn } from "../../ui/kit/appear_in";
 import { localImageUrl } from "../../ui/kit/local_images";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
-import { showSnack } from "../../ui/kit/snack";
 import { StreamingCursor } from "../../ui/kit/streaming_cursor";
+import { useSnack } from "../../ui/kit/use_snack";
 import { OvMarkdown } from "../../ui/markdown/ov_markdown";
 import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useProvider } from "../../ui/providers";
@@ -218,6 +218,7 @@ function SuggestionPill({ text, onTap, testId }: { text: string; onTap: () => vo
 }
 
 function AssistantForm(props: MessageBubbleProps) {
+  const showSnack = useSnack();
   const haptics = useHaptics();
   const { message, isLast, modelName, onOpenSource, onReport, onRegenerate, regenerateUsed, onSuggest } = props;
   const platform = useProvider(platformProvider);

@@ -12,14 +12,17 @@ import {
 import { ReadAloudTarget } from "../../core/read_aloud/read_aloud_target";
 import { providerHarness } from "../../core/session/app_providers_harness";
 import { MemoryAudioChannel } from "../../platform/audio_channel_memory";
-import { appSnackController } from "../../ui/kit/snack";
+import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { ReadAloudButton } from "./read_aloud_button";
+
+const snacks = new SnackController();
 
 function renderButtons(options: { available: boolean; fetch?: () => Promise<TtsAudio> }) {
   const channel = new MemoryAudioChannel();
   const h = providerHarness({
     overrides: [
+      overrideWith(snackControllerProvider, snacks),
       overrideWith(readAloudAvailableProvider, options.available),
       overrideWith(audioBackendProvider, new PlatformAudioBackend(channel)),
       overrideWith(ttsFetcherProvider, options.fetch ?? (async () => new TtsAudio(new Uint8Array([1, 2]), 1))),
@@ -69,7 +72,7 @@ describe("ReadAloudButton", () => {
     await screen.findByTestId("read-aloud-loading-m1");
     expect(screen.getByTestId("read-aloud-m1").getAttribute("title")).toBe("Loading. Tap to cancel");
     await act(async () => fail(new ApiException({ statusCode: 503, detail: "" })));
-    await waitFor(() => expect(appSnackController.current?.message).toBe("Read aloud isn't available right now."));
+    await waitFor(() => expect(snacks.current?.message).toBe("Read aloud isn't available right now."));
     expect(phaseOf("m1")).toBe("idle");
   });
 });

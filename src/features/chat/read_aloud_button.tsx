@@ -5,7 +5,7 @@ import { readAloudAvailableProvider, readAloudProvider } from "../../core/read_a
 import type { ReadAloudTarget } from "../../core/read_aloud/read_aloud_target";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ProgressRing } from "../../ui/kit/progress_ring";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useProvider } from "../../ui/providers";
 import styles from "./read_aloud_button.module.css";
 
@@ -16,6 +16,7 @@ export interface ReadAloudButtonProps {
 }
 
 export function ReadAloudButton({ target, iconSize, tapSize }: ReadAloudButtonProps) {
+  const showSnack = useSnack();
   const available = useProvider(readAloudAvailableProvider);
   const state = useProvider(readAloudProvider);
   const controller = useProvider(readAloudProvider.notifier);
@@ -25,7 +26,7 @@ export function ReadAloudButton({ target, iconSize, tapSize }: ReadAloudButtonPr
     if (state.error === null || state.errorKey !== key) return;
     showSnack(state.error);
     controller.clearError();
-  }, [state.error, state.errorKey, key, controller]);
+  }, [state.error, state.errorKey, key, controller, showSnack]);
 
   if (!available) return null;
   const phase = isReadAloudActive(state, key) ? state.phase : "idle";

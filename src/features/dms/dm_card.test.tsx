@@ -3,16 +3,19 @@ import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { DmCard, DmMemoryNote } from "../../core/dm/dm_message";
 import { DmPaused } from "../../core/dm/dm_records";
+import { read } from "../../core/providers/provider";
 import { providerHarness } from "../../core/session/app_providers_harness";
-import { appSnackController } from "../../ui/kit/snack";
+import { snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DmCardView, type DmCardViewProps, DmPausedLine } from "./dm_card";
 import { DmMemoryLine } from "./dm_lines";
 
+const store = providerHarness().store;
+
 function mount(node: ReactNode) {
   return render(
-    <ProviderScope store={providerHarness().store}>
+    <ProviderScope store={store}>
       <ThemeRoot config={null} mode="light" reduceMotion={true}>
         {node}
       </ThemeRoot>
@@ -130,7 +133,7 @@ describe("DmPausedLine", () => {
 describe("DmMemoryLine", () => {
   it("repeats the label when the note has no text, and offers Undo only for a note that may be undone", () => {
     const onUndo = vi.fn();
-    const shown = vi.spyOn(appSnackController, "show");
+    const shown = vi.spyOn(read(store, snackControllerProvider), "show");
     const empty = new DmMemoryNote("saved", "  ", null, false, true);
     const { unmount } = mount(
       <DmMemoryLine messageId="m1" note={empty} label="Saved to memory" onUndo={onUndo} leadingDot={false} />,

@@ -23,7 +23,7 @@ import { CircleActionButton } from "../../ui/kit/circle_action_button";
 import { createImagePicker } from "../../ui/kit/image_picker";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
 import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
@@ -52,6 +52,7 @@ export function DmComposer({ controllerProvider }: DmComposerProps) {
   const talkAvailable = useProvider(talkAvailableProvider);
   const slots = useDmSlots();
   const haptics = useHaptics();
+  const snack = useSnack();
   const insets = useComposerFieldInsets(17);
   const switchMs = useOvMotionDuration(150);
   const pillMs = useOvMotionDuration(150);
@@ -74,7 +75,7 @@ export function DmComposer({ controllerProvider }: DmComposerProps) {
         clock: read(store, clockProvider),
         pluginCommands: () => latestCommands.current,
         pickPhoto: async (source): Promise<DmPickedPhoto | null> => picker.pick(source),
-        snack: showSnack,
+        snack,
         haptic: () => void haptics.mediumImpact(),
       });
     },

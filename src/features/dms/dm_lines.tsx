@@ -2,7 +2,7 @@
 // user's own message saying what the persona remembered because of it, with "Undo" while it may be undone.
 import { dmDayLabel } from "../../core/dm/dm_display";
 import type { DmMemoryNote } from "../../core/dm/dm_message";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import styles from "./dms.module.css";
 
 /** "dm-day-" + the local year, month and day of `at`, without leading zeros. */
@@ -46,6 +46,7 @@ export interface DmMemoryLineProps {
 }
 
 export function DmMemoryLine({ messageId, note, label, onUndo, leadingDot }: DmMemoryLineProps) {
+  const showSnack = useSnack();
   const remembered = note.text.trim() === "" ? label : note.text.trim();
   const spoken = remembered === label ? label : `${label}. ${remembered}`;
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DmAppearance, DmShape } from "../../core/theme/dm_appearance";
-import { dmLookStyle, dmWallpaperBackground } from "./dm_look";
+import { dmLookStyle } from "./dm_look";
 
 const custom = (json: Record<string, unknown>) => DmAppearance.fromJson({ v: 1, match: false, ...json });
 
@@ -8,7 +8,6 @@ describe("dmLookStyle", () => {
   it("gives nothing while DMs follow the app, whatever else is stored", () => {
     const look = DmAppearance.fromJson({ v: 1, match: true, mine: "#FF0000", wall: { kind: "solid", a: "#000000" } });
     expect(dmLookStyle(look)).toEqual({});
-    expect(dmWallpaperBackground(look)).toBeNull();
   });
 
   it("draws the shape, size and colours, moving a text that would not read", () => {
@@ -19,13 +18,8 @@ describe("dmLookStyle", () => {
     expect(style["--dm-mine-text"]).not.toBe("#FFFFFF");
   });
 
-  it("paints a two-colour bubble and gradient wallpapers by preset or by the user's colours", () => {
+  it("paints a two-colour bubble", () => {
     const style = dmLookStyle(custom({ grad: true, angle: 90, mine: "#1F6FEB", mine2: "#14B8A6" }));
     expect(style["--dm-mine-bg"]).toMatch(/^linear-gradient\(90deg, #[0-9A-F]{6}, #[0-9A-F]{6}\)$/);
-    expect(dmWallpaperBackground(custom({ wall: { kind: "gradient", gradient: 1, angle: 0 } }))).toBe(
-      "linear-gradient(180deg, #1F6FEB, #14B8A6)",
-    );
-    expect(dmWallpaperBackground(custom({ wall: { kind: "solid", a: "#223344" } }))).toBe("#223344");
-    expect(dmWallpaperBackground(custom({ wall: { kind: "none" } }))).toBeNull();
   });
 });

@@ -1,8 +1,7 @@
-// The user's DM look as the CSS the thread draws with: bubble colours, shape, text size and wallpaper. A look
-// that matches the app gives nothing, so the theme's own colours apply.
+// The user's DM look as the CSS the thread draws with: bubble colours, shape and text size. A look that
+// matches the app gives nothing, so the theme's own colours apply. The wallpaper is `DmWallpaperView`'s.
 import { type Color, cssOfColor } from "../../core/theme/color";
 import type { DmAppearance } from "../../core/theme/dm_appearance";
-import { DmWallKind, type DmWallpaper, dmGradientPresets } from "../../core/theme/dm_wallpaper";
 import { parseHexColor } from "../../core/theme/hex_color";
 import { makeReadable } from "../../core/theme/readable_colors";
 
@@ -36,22 +35,4 @@ export function dmLookStyle(look: DmAppearance): Record<string, string> {
     out["--dm-vesk-text"] = cssOfColor(vesk.text);
   } else if (look.textColor !== null) out["--dm-vesk-text"] = cssOfColor(look.textColor);
   return out;
-}
-
-/** The wallpaper's background, or none when nothing is painted under the thread. */
-export function dmWallpaperBackground(look: DmAppearance): string | null {
-  if (look.matchApp) return null;
-  const wall: DmWallpaper = look.wallpaper;
-  switch (wall.kind.name) {
-    case DmWallKind.solid.name:
-      return cssOfColor(wall.a ?? fallbackStart);
-    case DmWallKind.gradient.name: {
-      const preset = dmGradientPresets[wall.gradient];
-      return preset === undefined
-        ? gradient(wall.angle, wall.a ?? fallbackStart, wall.b ?? fallbackEnd)
-        : gradient(wall.angle, preset.first, preset.second);
-    }
-    default:
-      return null;
-  }
 }

@@ -2,6 +2,8 @@
 import { dmControllerProvider } from "../../core/dm/dm_controller";
 import { DmsScreen } from "./dms_screen";
 
+export { DmAppearancePage } from "./dm_appearance_page";
+export { DmSettingsScreen } from "./dm_settings_screen";
 export { BotThreadPage, DmsHome } from "./dms_home";
 
 export function DmsVeskScreen() {

@@ -22,23 +22,26 @@ import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
-import { showSnack } from "../../ui/kit/snack";
 import { TitlePill } from "../../ui/kit/title_pill";
+import { useSnack } from "../../ui/kit/use_snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { PopupMenu } from "../../ui/menu/popup_menu";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { SendStatusLine } from "../../ui/status/send_status_line";
+import { DmLook } from "../../ui/theme/dm_look";
+import { useOvTheme } from "../../ui/theme/theme_context";
 import { DmBubble, DmTypingDot } from "./dm_bubble";
 import { DmPausedLine } from "./dm_card";
 import { DmChips } from "./dm_chips";
 import { DmComposer } from "./dm_composer";
 import { DmFocusMenu, type DmFocusTarget, dmFocusOffers } from "./dm_focus_menu";
 import { DmDaySeparator } from "./dm_lines";
-import { dmLookStyle, dmWallpaperBackground } from "./dm_look";
+import { dmLookStyle } from "./dm_look";
 import { type DmRow, dmNewAnchor, dmRows } from "./dm_rows";
 import { DmSearchBar } from "./dm_search_bar";
 import { useDmSlots } from "./dm_slots";
 import { DmThreadList, type DmThreadListHandle, dmFollowPx, dmJumpShowPx } from "./dm_thread_list";
+import { DmWallpaperView } from "./dm_wallpaper_view";
 import styles from "./dms.module.css";
 
 /** Only the DM look of the device settings, so other settings do not redraw the thread. */
@@ -65,11 +68,13 @@ function quoteFor(state: DmUiState, message: DmMessage): DmQuote | null {
 }
 
 export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProps) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const controller = notifierOf(store, controllerProvider);
   const state = useProvider(controllerProvider);
   const clock = useProvider(dmClockProvider);
   const look = useProvider(dmLookProvider);
+  const theme = useOvTheme();
   const navigate = useNavigate();
   const list = useRef<DmThreadListHandle>(null);
   const [fromBottom, setFromBottom] = useState(0);
@@ -124,7 +129,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   useEffect(() => {
     if (state.error !== null && state.error !== lastError.current) showSnack(state.error.message);
     lastError.current = state.error;
-  }, [state.error]);
+  }, [state.error, showSnack]);
 
   useEffect(() => {
     if (state.highlightId === null) return;
@@ -144,7 +149,8 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
     return () => observer.disconnect();
   });
 
-  const wallpaper = dmWallpaperBackground(look);
+  const wallpaper = DmLook.resolve(theme.colorScheme.onSurface, theme.tokens, look).wallpaper;
+  const walled = wallpaper.kind.name !== "none";
   const rows = useMemo(() => dmRows(state.messages, newAnchorId), [state.messages, newAnchorId]);
   const paused = state.paused !== null && state.paused.activeAt(now);
   const enabled = !state.generating && !state.sending && !paused;
@@ -319,10 +325,12 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
     );
   } else {
     body = (
-      <div className={`${styles.thread} ${wallpaper === null ? "" : styles.walled}`}>
-        {wallpaper === null ? null : (
-          <div className={styles.wallpaper} data-testid="dm-wallpaper" style={{ background: wallpaper }} />
-        )}
+      <div className={`${styles.thread} ${walled ? styles.walled : ""}`}>
+        {walled ? (
+          <div className={styles.wallpaper} data-testid="dm-wallpaper">
+            <DmWallpaperView wallpaper={wallpaper} />
+          </div>
+        ) : null}
         <DmThreadList
           ref={list}
           rows={rows}

@@ -4,13 +4,15 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ApiException } from "../../core/api/api_exception";
 import { apiError, chatHarness, FakeChatApi, settle } from "../../core/chat/chat_controller_harness";
 import { ChatFolder } from "../../core/chat/chat_folder";
+import { overrideWith } from "../../core/providers/provider";
 import { sampleConversation } from "../../ui/drawer/sample_drawer_services";
-import { appSnackController } from "../../ui/kit/snack";
+import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { askFolderName, confirmDeleteFolder, moveChatToFolder } from "./folder_actions";
 
-afterEach(() => appSnackController.clear());
+const snacks = new SnackController();
+afterEach(() => snacks.clear());
 
 class FolderApi extends FakeChatApi {
   list_: readonly ChatFolder[] = [
@@ -91,6 +93,7 @@ describe("moveChatToFolder", () => {
   async function setup(folderId: string | null = null) {
     const api = new FolderApi();
     const harness = await chatHarness({ api });
+    overrideWith(snackControllerProvider, snacks).apply(harness.store);
     const view = slot();
     const chat = sampleConversation({ id: "conv-1", folderId });
     let done: Promise<void> = Promise.resolve();
@@ -146,16 +149,17 @@ describe("moveChatToFolder", () => {
     await user.type(screen.getByTestId("folder-name-field"), "One more");
     await user.click(screen.getByTestId("folder-name-save"));
     await done();
-    expect(appSnackController.current?.message).toBe("You can have up to 50 folders.");
+    expect(snacks.current?.message).toBe("You can have up to 50 folders.");
   });
 
   it("ends with a snack bar and no sheet when the folders cannot be loaded", async () => {
     const api = new FolderApi();
     api.foldersFault = apiError(503, "unavailable");
     const harness = await chatHarness({ api });
+    overrideWith(snackControllerProvider, snacks).apply(harness.store);
     const { ask } = slot();
     await act(() => moveChatToFolder(ask, harness.store, sampleConversation({ id: "conv-1" })));
     expect(screen.queryByTestId("move-to-folder")).toBeNull();
-    expect(appSnackController.current).not.toBeNull();
+    expect(snacks.current).not.toBeNull();
   });
 });

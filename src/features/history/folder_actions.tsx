@@ -12,7 +12,7 @@ import { notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
 import { KitColors } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
-import { showSnack } from "../../ui/kit/snack";
+import { showSnackIn } from "../../ui/kit/snack";
 import { folderErrorText } from "../../ui/menu/folder_error_text";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { OvSheet, SheetRow } from "../../ui/menu/ov_sheet";
@@ -151,9 +151,9 @@ export function MoveToFolderSheet({
   );
 }
 
-function reportOrThrow(error: unknown): void {
+function reportOrThrow(store: ProviderStore, error: unknown): void {
   if (!(error instanceof ApiException)) throw error;
-  showSnack(folderErrorText(error));
+  showSnackIn(store, folderErrorText(error));
 }
 
 /** Shows the folder sheet for the chat and files it as chosen; a service failure ends in a snack bar. */
@@ -164,7 +164,7 @@ export async function moveChatToFolder(ask: AskOverlay, store: ProviderStore, ch
   try {
     folders = await api.folders();
   } catch (error) {
-    reportOrThrow(error);
+    reportOrThrow(store, error);
     return;
   }
   const choice = await ask<string | null>((done) => <MoveToFolderSheet folders={folders} chat={chat} onDone={done} />);
@@ -186,6 +186,6 @@ export async function moveChatToFolder(ask: AskOverlay, store: ProviderStore, ch
       await controller.moveToFolder(chat.id, choice);
     }
   } catch (error) {
-    reportOrThrow(error);
+    reportOrThrow(store, error);
   }
 }

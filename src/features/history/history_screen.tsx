@@ -3,7 +3,7 @@
 // in the chat branch or a mission on its own page, and offers the chat and folder menus.
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { Virtuoso } from "react-virtuoso";
+import { type StateSnapshot, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { chatApiProvider } from "../../core/account/account_providers";
 import { chatControllerProvider } from "../../core/chat/chat_controller";
 import type { ChatFolder } from "../../core/chat/chat_folder";
@@ -30,12 +30,12 @@ import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { ConversationMenu } from "../../ui/menu/conversation_menu";
 import { folderErrorText } from "../../ui/menu/folder_error_text";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { PopupMenu } from "../../ui/menu/popup_menu";
-import { useOwnedController } from "../../ui/owned_controller";
+import { useKeptController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { askFolderName, confirmDeleteFolder } from "./folder_actions";
@@ -205,12 +205,13 @@ async function deleteFolder(ask: AskOverlay, history: HistoryController, folder:
 }
 
 export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const location = useLocation();
   const services = useDrawerServices();
   const [overlay, ask] = useOverlaySlot();
-  const history = useOwnedController(
+  const history = useKeptController(
     () =>
       new HistoryController({
         chatApi: () => read(store, chatApiProvider),
@@ -234,31 +235,37 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
     void history.reload();
   }, [location.pathname, openedMission, history]);
 
-  // Where the reader was: a hidden branch drops its layout, and the list comes back at its top without it.
-  const readerTop = useRef(0);
-  useLayoutEffect(() => {
+  // Paging follows the reader's scrolling; a hidden list reports a scroll to its top, which is not the reader's.
+  useEffect(() => {
     if (scroller === null) return;
-    let frame = 0;
-    const top = readerTop.current;
-    if (top > 0 && scroller.scrollTop !== top) {
-      scroller.scrollTop = top;
-      // The list lays itself out once more when it is shown again; put the reader back after that too.
-      frame = requestAnimationFrame(() => {
-        if (scroller.scrollTop !== top) scroller.scrollTop = top;
-      });
-    }
     const onScroll = () => {
-      // A hidden list reports a scroll to its top; that is not the reader's.
       if (scroller.clientHeight === 0) return;
-      readerTop.current = scroller.scrollTop;
       history.scrolled(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      cancelAnimationFrame(frame);
-      scroller.removeEventListener("scroll", onScroll);
-    };
+    return () => scroller.removeEventListener("scroll", onScroll);
   }, [scroller, history]);
+
+  // Where the reader was, in the list's own terms (its measured rows and offset), taken as the page is hidden:
+  // the browser drops the offsets of what is not displayed, and the rows' sizes with them. The list is built
+  // anew from it when the page is shown again.
+  const list = useRef<VirtuosoHandle>(null);
+  const hiddenPlace = useRef<StateSnapshot | null>(null);
+  const [place, setPlace] = useState<{ readonly build: number; readonly snapshot?: StateSnapshot }>({ build: 0 });
+  useLayoutEffect(() => {
+    const snapshot = hiddenPlace.current;
+    hiddenPlace.current = null;
+    if (snapshot !== null) setPlace((p) => ({ build: p.build + 1, snapshot }));
+    return () => {
+      list.current?.getState((taken) => {
+        hiddenPlace.current = taken;
+      });
+    };
+  }, []);
+  // A list built for other rows starts at its top.
+  useLayoutEffect(() => {
+    if (state.body !== "rows") setPlace((p) => (p.snapshot === undefined ? p : { build: p.build }));
+  }, [state.body]);
 
   const openItem = useCallback(
     (item: HistoryItem) => {
@@ -341,6 +348,9 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
   } else if (scroller !== null) {
     body = (
       <Virtuoso
+        key={place.build}
+        ref={list}
+        restoreStateFrom={place.snapshot}
         customScrollParent={scroller}
         data={state.rows}
         computeItemKey={(_index, row) => rowKey(row)}

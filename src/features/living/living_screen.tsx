@@ -21,7 +21,7 @@ import { OvCard } from "../../ui/kit/ov_card";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { type FutureSource, useWatchable, watchFuture } from "../../ui/kit/watchable";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { OvSheet, SheetRow } from "../../ui/menu/ov_sheet";
@@ -178,6 +178,7 @@ function NotificationCard({ item, page }: { item: NotificationDto; page: LivingP
 }
 
 export function LivingScreen() {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const [overlay, ask] = useOverlaySlot();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { LoginResponse, UserDto } from "../../core/account/account_records";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
@@ -9,8 +9,6 @@ import { localSettingsKeys } from "../../core/session/local_settings";
 import { installAppLockUi } from "./sign_out_and_wipe";
 
 const user = new UserDto({ id: "u1", userName: "ada", displayName: "Ada Lovelace" });
-
-afterEach(() => AppLock.resetInstance());
 
 describe("the lock's wipe and sign-out", () => {
   it("on the fifteenth wrong PIN clears the PIN, turns the lock off and signs out with the device wiped", async () => {

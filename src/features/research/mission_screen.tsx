@@ -16,7 +16,7 @@ import { KitColors } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
-import { showSnack } from "../../ui/kit/snack";
+import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { OvSheet, SheetRow } from "../../ui/menu/ov_sheet";
@@ -96,6 +96,7 @@ function chooseFrom<T>(ask: AskOverlay, title: string, rows: readonly { label: s
 type MenuChoice = "refresh" | "monitor" | "delete";
 
 export function MissionScreen({ missionId }: { missionId: string }) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const [overlay, ask] = useOverlaySlot();
@@ -169,7 +170,7 @@ export function MissionScreen({ missionId }: { missionId: string }) {
     else if (choice === "monitor") void page.monitor();
     else void page.delete();
   };
-  const onOpen = (link: string) => void openExternal(platform.urlLauncher, link);
+  const onOpen = (link: string) => void openExternal(platform.urlLauncher, link, showSnack);
 
   let body: ReactNode;
   if (state.loading && detail === null) {

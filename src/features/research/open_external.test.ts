@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryUrlLauncher } from "../../platform/url_launcher_memory";
-import { appSnackController } from "../../ui/kit/snack";
 import { openExternal } from "./open_external";
 
-afterEach(() => appSnackController.clear());
+let snacks: string[] = [];
+const snack = (message: string) => snacks.push(message);
+
+afterEach(() => {
+  snacks = [];
+});
 
 describe("openExternal", () => {
   it.each([
@@ -13,15 +17,15 @@ describe("openExternal", () => {
     ["ftp://files.a.example", false, "Couldn't open that link."],
     ["a.example/x", false, "Couldn't open that link."],
     ["//a.example/x", false, "Couldn't open that link."],
-  ])("%s goes to the browser: %s", async (link, opened, snack) => {
+  ])("%s goes to the browser: %s", async (link, opened, said) => {
     const launcher = new MemoryUrlLauncher();
-    await openExternal(launcher, link);
+    await openExternal(launcher, link, snack);
     expect(launcher.opened).toEqual(opened ? [{ url: link, external: true }] : []);
-    expect(appSnackController.current?.message ?? null).toBe(snack);
+    expect(snacks.at(-1) ?? null).toBe(said);
   });
 
   it("says so when the browser refuses", async () => {
-    await openExternal(new MemoryUrlLauncher(() => false), "https://a.example");
-    expect(appSnackController.current?.message).toBe("Couldn't open that link.");
+    await openExternal(new MemoryUrlLauncher(() => false), "https://a.example", snack);
+    expect(snacks).toEqual(["Couldn't open that link."]);
   });
 });

@@ -1,6 +1,5 @@
 // Opens a web link from a report in the browser, or says that it cannot.
 import type { UrlLauncher } from "../../platform/url_launcher";
-import { showSnack } from "../../ui/kit/snack";
 
 function isWebLink(link: string): boolean {
   try {
@@ -12,7 +11,11 @@ function isWebLink(link: string): boolean {
 }
 
 /** Only http and https links go to the browser, outside the app; anything else, or a refusal, is said. */
-export async function openExternal(launcher: UrlLauncher, link: string): Promise<void> {
+export async function openExternal(
+  launcher: UrlLauncher,
+  link: string,
+  snack: (message: string) => void,
+): Promise<void> {
   if (isWebLink(link)) {
     try {
       if (await launcher.open(link, { external: true })) return;
@@ -20,5 +23,5 @@ export async function openExternal(launcher: UrlLauncher, link: string): Promise
       // Said below.
     }
   }
-  showSnack("Couldn't open that link.");
+  snack("Couldn't open that link.");
 }

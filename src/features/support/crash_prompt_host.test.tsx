@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { overrideWith } from "../../core/providers/provider";
 import { ErrorLog } from "../../core/reliability/error_log";
 import { Outbox } from "../../core/reliability/outbox";
@@ -65,10 +65,6 @@ async function setUp(reportRoute: Route, options: { offer?: boolean; outbox?: Ou
   );
   clock.advance(2_000);
 }
-
-beforeEach(() => {
-  ErrorLog.resetInstance();
-});
 
 describe("CrashPromptHost", () => {
   it("offers nothing and deletes the marker when crash reports are off", async () => {

@@ -1,5 +1,6 @@
 // After a crash in an earlier run, a card over the app offers once to send a crash report to support,
 // shows exactly what would be sent, and sends it (or queues it while offline).
+
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { newIdempotencyKey } from "../../core/api/idempotency_key";
 import { type ProviderStore, read } from "../../core/providers/provider";
@@ -10,6 +11,7 @@ import {
   reportApiProvider,
   reportScreenshotFolder,
 } from "../../core/reliability/reliability_providers";
+import { supportDirectoryProvider } from "../../core/reliability/support_directory";
 import { clockProvider, platformProvider } from "../../core/session/app_providers";
 import { LocalSettings } from "../../core/session/local_settings";
 import { AppInfo } from "../../core/support/app_info";
@@ -56,7 +58,7 @@ export async function lookForCrashOffer(store: ProviderStore): Promise<CrashOffe
 async function sendCrashReport(store: ProviderStore, offer: CrashOffer): Promise<SubmitResult> {
   try {
     const outbox = read(store, outboxProvider);
-    const folder = outbox === null ? null : await reportScreenshotFolder();
+    const folder = outbox === null ? null : await reportScreenshotFolder(read(store, supportDirectoryProvider));
     return await submitReport(
       read(store, reportApiProvider),
       folder,

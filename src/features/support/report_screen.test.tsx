@@ -1,17 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { overrideWith, read } from "../../core/providers/provider";
 import { ErrorLog } from "../../core/reliability/error_log";
 import { Outbox } from "../../core/reliability/outbox";
 import { outboxProvider, reportRouteMissingProvider } from "../../core/reliability/reliability_providers";
+import { errorLogProvider } from "../../core/reliability/reliability_stores";
 import { AppConfig } from "../../core/session/app_config";
 import { json, type ProviderHarness, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { ReportConversation, type ReportPrefill, reportPrefill } from "../../core/support/report_payload";
 import { pickedBytes } from "../../platform/file_picker_memory";
 import { HttpFailure } from "../../platform/http_client";
-import { appSnackController } from "../../ui/kit/snack";
+import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { openReportForm, ReportRoute, reportRoutePath } from "./open_report_form";
 import { ReportScreen } from "./report_screen";
@@ -20,12 +21,16 @@ const shot = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7, 7]);
 const reportPath = "POST /api/v1/support/reports";
 let h: ProviderHarness;
 let outbox: Outbox | null = null;
+const snacks = new SnackController();
 
 function setUp(route: Route = json({ id: "r1" }, 201), options: { outbox?: boolean } = {}) {
   outbox = options.outbox ? new Outbox({ log: new ErrorLog() }) : null;
   h = providerHarness({
     routes: { [reportPath]: route },
-    overrides: outbox ? [overrideWith(outboxProvider, outbox)] : [],
+    overrides: [
+      overrideWith(snackControllerProvider, snacks),
+      ...(outbox ? [overrideWith(outboxProvider, outbox)] : []),
+    ],
   });
 }
 
@@ -58,13 +63,9 @@ function sentReport(): Record<string, unknown> {
   return JSON.parse(String(sentForm().get("report")));
 }
 
-beforeEach(() => {
-  ErrorLog.resetInstance(new ErrorLog());
-});
-
 afterEach(() => {
   outbox?.dispose();
-  appSnackController.clear();
+  snacks.clear();
 });
 
 describe("ReportScreen form", () => {
@@ -88,8 +89,8 @@ describe("ReportScreen form", () => {
   });
 
   it("shows the app details and the log lines that are sent", async () => {
-    ErrorLog.instance.info("chat", "opened by tess@orvane.example");
     setUp();
+    read(h.store, errorLogProvider).info("chat", "opened by tess@orvane.example");
     show();
     fireEvent.click(screen.getByTestId("report-what-else"));
     await waitFor(() =>
@@ -189,7 +190,7 @@ describe("ReportScreen form", () => {
     h.platform.filePicker.answer(pickedBytes("x.heic", new Uint8Array([1]), "image/heic"));
     show();
     fireEvent.click(screen.getByTestId("report-pick-shot"));
-    await waitFor(() => expect(appSnackController.current?.message).toBe("Couldn't use that picture."));
+    await waitFor(() => expect(snacks.current?.message).toBe("Couldn't use that picture."));
     expect(screen.queryByTestId("report-shot")).toBeNull();
   });
 });

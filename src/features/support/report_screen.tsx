@@ -1,11 +1,11 @@
 // The page on which a user writes a support report. It shows exactly what else goes with the report,
 // sends it (or keeps it on the phone while offline) and, when the server takes no reports, hands it to
 // the mail app instead. The flow is the report controller's; this page draws it.
+
 import { type ReactElement, useEffect, useMemo, useState } from "react";
 import { newIdempotencyKey } from "../../core/api/idempotency_key";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
-import { ErrorLog } from "../../core/reliability/error_log";
 import {
   deviceInfoProvider,
   onlineProvider,
@@ -14,6 +14,8 @@ import {
   reportRouteMissingProvider,
   reportScreenshotFolder,
 } from "../../core/reliability/reliability_providers";
+import { errorLogProvider } from "../../core/reliability/reliability_stores";
+import { supportDirectoryProvider } from "../../core/reliability/support_directory";
 import { localSettingsProvider, platformProvider, serverUrlProvider } from "../../core/session/app_providers";
 import { serverHostOf } from "../../core/support/app_info";
 import { ReportController, type ReportStage } from "../../core/support/report_controller";
@@ -28,7 +30,7 @@ import { cutUtf16 } from "../../core/texts/utf16_cut";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
-import { showSnack } from "../../ui/kit/snack";
+import { showSnackIn } from "../../ui/kit/snack";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { reencodeImageAsPng } from "../../ui/screenshot_boundary";
 import { CheckCircleIcon, ImageIcon, MailIcon } from "../../ui/status_icons";
@@ -51,18 +53,6 @@ const typeChoices: ReadonlyArray<[ReportType, string]> = [
 const subjectChars = 200;
 const previewChars = 160;
 
-/** Opens a link and answers whether it could; replaceable, the platform's launcher by default. */
-export type LaunchUrl = (uri: string) => Promise<boolean>;
-let launchOverride: LaunchUrl | null = null;
-
-export function setReportLaunchUrl(next: LaunchUrl | null): void {
-  launchOverride = next;
-}
-
-export function reportLaunchUrl(store: ProviderStore): LaunchUrl {
-  return launchOverride ?? ((uri) => read(store, platformProvider).urlLauncher.open(uri));
-}
-
 function pageLocaleTag(): string {
   try {
     const tag = document.documentElement.lang || (typeof navigator === "undefined" ? "" : navigator.language);
@@ -82,10 +72,10 @@ function reportController(store: ProviderStore, prefill: ReportPrefill | null): 
     {
       api: read(store, reportApiProvider),
       outbox: read(store, outboxProvider),
-      screenshotFolder: reportScreenshotFolder,
+      screenshotFolder: () => reportScreenshotFolder(read(store, supportDirectoryProvider)),
       routeMissing: () => read(store, reportRouteMissingProvider),
       markRouteMissing: () => notifierOf(store, reportRouteMissingProvider).mark(),
-      launchUrl: (uri) => reportLaunchUrl(store)(uri),
+      launchUrl: (uri) => read(store, platformProvider).urlLauncher.open(uri),
       appDetails: () => ({
         server: serverHostOf(read(store, serverUrlProvider)),
         locale: pageLocaleTag(),
@@ -93,7 +83,7 @@ function reportController(store: ProviderStore, prefill: ReportPrefill | null): 
         lockEnabled: read(store, localSettingsProvider).appLockEnabled,
       }),
       deviceDetails: () => read(store, deviceInfoProvider).read(),
-      log: ErrorLog.instance.recent(),
+      log: read(store, errorLogProvider).recent(),
       newKey: newIdempotencyKey,
       pickPicture: async () => {
         const picked = await read(store, platformProvider).filePicker.pickImage("gallery");
@@ -102,7 +92,7 @@ function reportController(store: ProviderStore, prefill: ReportPrefill | null): 
         if (png === null) throw new Error("not a picture");
         return png;
       },
-      tell: showSnack,
+      tell: (message) => showSnackIn(store, message),
     },
     prefill,
   );

@@ -9,7 +9,6 @@ import { ProviderScope } from "../providers";
 import { ThemeRoot } from "../theme/theme_root";
 import { CircleActionButton } from "./circle_action_button";
 import { InitialsMark } from "./initials";
-import { OvTopBar, topBarTitleMaxWidth } from "./ov_top_bar";
 import { RoundButton } from "./round_button";
 import { TitlePill } from "./title_pill";
 
@@ -75,26 +74,6 @@ describe("CircleActionButton", () => {
     expect(haptics.played).toEqual([]);
     rerender(inTheme(<CircleActionButton icon="arrow_upward_rounded" label="Send" />));
     expect((screen.getByRole("button", { name: "Send" }) as HTMLButtonElement).disabled).toBe(true);
-  });
-});
-
-describe("OvTopBar", () => {
-  it.each([
-    [0, "calc(100vw - 144px)"],
-    [1, "calc(100vw - 144px)"],
-    [2, "calc(100vw - 256px)"],
-  ])("with %s actions limits the title to %s", (n, expected) => {
-    expect(topBarTitleMaxWidth(n)).toBe(expected);
-    render(
-      inTheme(
-        <OvTopBar
-          leading={<span />}
-          title={<span>Title</span>}
-          actions={["a", "b"].slice(0, n).map((id) => <span key={id} />)}
-        />,
-      ),
-    );
-    expect(screen.getByTestId("top-bar-title").style.maxWidth).toBe(expected);
   });
 });
 

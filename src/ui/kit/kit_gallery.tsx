@@ -34,12 +34,12 @@ import { resetText } from "./reset_text";
 import { RoundButton } from "./round_button";
 import { SectionTitle } from "./section_title";
 import { Skeleton, SkeletonList } from "./skeleton";
-import { showSnack } from "./snack";
 import { SnackHost } from "./snack_host";
 import { StatusChip } from "./status_chip";
 import { StreamingCursor } from "./streaming_cursor";
 import { TitlePill } from "./title_pill";
 import { UsageBar } from "./usage_bar";
+import { useSnack } from "./use_snack";
 import { settableFutureSource } from "./watchable";
 
 const HOUR = 3_600_000;
@@ -79,6 +79,7 @@ function sampleServices(now: number) {
 }
 
 export function KitGallery({ snackHost = false }: { snackHost?: boolean }) {
+  const showSnack = useSnack();
   const [now] = useState(() => Date.now());
   const [services] = useState(() => sampleServices(now));
   const [actions] = useState(createSampleConversationActions);

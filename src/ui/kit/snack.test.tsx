@@ -1,7 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createProviderStore, overrideWith } from "../../core/providers/provider";
 import { MotionEnvironmentContext } from "../motion/ov_motion";
-import { SnackController } from "./snack";
+import { ProviderScope } from "../providers";
+import { SnackController, snackControllerProvider } from "./snack";
 import { SnackHost } from "./snack_host";
 
 beforeEach(() => vi.useFakeTimers());
@@ -13,7 +15,9 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 function renderHost(controller: SnackController, reduced = false) {
   render(
     <MotionEnvironmentContext.Provider value={{ disableAnimations: reduced, highContrast: false }}>
-      <SnackHost controller={controller} />
+      <ProviderScope store={createProviderStore([overrideWith(snackControllerProvider, controller)])}>
+        <SnackHost />
+      </ProviderScope>
     </MotionEnvironmentContext.Provider>,
   );
 }

@@ -1,6 +1,7 @@
 // The app's one snack bar: a short message at the bottom of the screen for 4 s. A new message sends the one
 // on screen away at once and comes in as soon as it has gone.
 import { Notifier } from "../../core/providers/notifier";
+import { type Provider, type ProviderStore, provider, read } from "../../core/providers/provider";
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 
 export type SnackPhase = "entering" | "shown" | "exiting";
@@ -100,10 +101,13 @@ export class SnackController extends Notifier<SnackEntry | null> {
   }
 }
 
-/** The app's snack bar; the `SnackHost` the app mounts draws it. */
-export const appSnackController = new SnackController();
+/** The container's snack bar; the `SnackHost` the app mounts draws it. */
+export const snackControllerProvider: Provider<SnackController> = provider(
+  "snackControllerProvider",
+  () => new SnackController(),
+);
 
-/** Shows a message in the snack bar for 4 seconds, replacing the one on screen. */
-export function showSnack(message: string): void {
-  appSnackController.show(message);
+/** Shows a message in the container's snack bar for 4 seconds, replacing the one on screen. */
+export function showSnackIn(store: ProviderStore, message: string): void {
+  read(store, snackControllerProvider).show(message);
 }

@@ -1,10 +1,12 @@
-// Draws the app's snack bar. The app mounts one inside the theme root.
+// Draws the container's snack bar. The app mounts one inside the theme root.
 import { useEffect, useSyncExternalStore } from "react";
 import { useOvMotionReduced } from "../motion/ov_motion";
-import { appSnackController, type SnackController } from "./snack";
+import { useProvider } from "../providers";
+import { snackControllerProvider } from "./snack";
 import styles from "./snack_host.module.css";
 
-export function SnackHost({ controller = appSnackController }: { controller?: SnackController }) {
+export function SnackHost() {
+  const controller = useProvider(snackControllerProvider);
   const reduced = useOvMotionReduced();
   useEffect(() => {
     controller.reduced = reduced;

@@ -25,7 +25,14 @@ export interface ListSplit {
 }
 
 function lineStart(text: string, offset: number): number {
-  return Math.max(text.lastIndexOf("\n", offset - 1), text.lastIndexOf("\r", offset - 1)) + 1;
+  // Back to the nearest break: searching for each break character alone would scan a text without CRs whole.
+  let at = offset;
+  while (at > 0) {
+    const c = text.charCodeAt(at - 1);
+    if (c === 10 || c === 13) break;
+    at--;
+  }
+  return at;
 }
 
 function lineEnded(text: string, offset: number): boolean {

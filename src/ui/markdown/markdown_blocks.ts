@@ -64,7 +64,14 @@ const ENDED_BY_BLANK: ReadonlySet<string> = new Set([
 ]);
 
 function lineStart(text: string, offset: number): number {
-  return Math.max(text.lastIndexOf("\n", offset - 1), text.lastIndexOf("\r", offset - 1)) + 1;
+  // Back to the nearest break: searching for each break character alone would scan a text without CRs whole.
+  let at = offset;
+  while (at > 0) {
+    const c = text.charCodeAt(at - 1);
+    if (c === 10 || c === 13) break;
+    at--;
+  }
+  return at;
 }
 
 /** The offset just after the line break ending the line at `offset`, or -1 when that line is not complete. */

@@ -2,11 +2,17 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import fc from "fast-check";
 import type { ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
+import { createProviderStore, overrideWith } from "../../core/providers/provider";
+import { platformProvider } from "../../core/session/app_providers";
 import { MemoryClipboard } from "../../platform/clipboard_memory";
 import { systemClock } from "../../platform/clock";
+import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { MemoryUrlLauncher } from "../../platform/url_launcher_memory";
+import { ProviderScope } from "../providers";
 import { splitMarkdownBlocks } from "./markdown_blocks";
 import { type MarkdownPlatform, MarkdownPlatformProvider } from "./markdown_platform";
 import { OvMarkdown } from "./ov_markdown";
@@ -128,6 +134,24 @@ describe("links", () => {
       "data:text/html,x",
     ]);
     expect(services.urlLauncher.opened).toEqual([]);
+  });
+});
+
+describe("the container's services", () => {
+  it("opens links, copies and plays the haptic through the container when no view gives services", async () => {
+    const services = createMemoryPlatformServices();
+    const store = createProviderStore([overrideWith(platformProvider, services)]);
+    render(
+      <ProviderScope store={store}>
+        <OvMarkdown data={"[site](https://example.com/a)\n\n```\nx = 1\n```"} />
+      </ProviderScope>,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("link", { name: "site" }));
+    expect(services.urlLauncher.opened.map(({ url }) => url)).toEqual(["https://example.com/a"]);
+    await user.click(screen.getByTestId("code-copy"));
+    expect(await services.clipboard.getText()).toBe("x = 1");
+    expect(services.haptics.played).toEqual(["selectionClick"]);
   });
 });
 
@@ -264,6 +288,12 @@ describe("streamed markup", () => {
     "# head",
     "text",
     "---",
+    "words **bold words** more words",
+    "open *emphasis then",
+    "close* and `code span` then ``two",
+    "a [link](https://c.example) and www.d.example then",
+    "snake_case <b>raw</b> ~~gone~~ end",
+    "letters\\* escaped &amp; kept",
   ];
   const text = fc.array(fc.constantFrom(...LINES), { maxLength: 12 }).map((lines) => lines.join("\n"));
 
@@ -276,6 +306,10 @@ describe("streamed markup", () => {
     ["a footnote defined after its reference's block", "see[^1] and[^2]\n\n[^2]: other"],
     ["a definition whose title follows its address on a line of its own", 'see [x]\n\n[x]:\n/u\n"t"'],
     ["a definition whose title spans lines", "see [x]\n\n[x]: /u\n'a\nb'"],
+    ["emphasis opened early and closed many words later", "Some words *open here and so on\nmore lines then* done now"],
+    ["a code span and a link that span cuts", "Text `a b c` and ``x ` y`` then [a b](https://a.example) and *z* w"],
+    ["a paragraph that an underline turns into a heading", "Words on a line and more\nSecond line here\n---\nAfter it"],
+    ["a paragraph that a table's delimiter row takes over", "Name and more | value\n| --- | --- |\nrow | cell"],
     [
       "a footnote defined mid-text that lazy lines continue",
       "see[^1] and[^2]\n[^2]: other\nsee[^1] and[^2]\nsee[^1] and[^2]",
@@ -289,6 +323,18 @@ describe("streamed markup", () => {
       expect(html(streamed.container), JSON.stringify(prefix)).toBe(html(once.container));
       once.unmount();
     }
+  });
+
+  it("parses a long paragraph streamed in small steps from its last safe cut on", () => {
+    const sentence = (i: number) => `Sentence ${i} has **bold** and \`code\` and a [link](https://e.example/${i}). `;
+    const full = Array.from({ length: 40 }, (_, i) => sentence(i)).join("");
+    const streamed = show(<OvMarkdown data="" />);
+    parsed.texts.length = 0;
+    for (let end = 20; end <= full.length; end += 20) streamed.rerender(<OvMarkdown data={full.slice(0, end)} />);
+    // Parsed in full on every step this would be about 90 times the text.
+    expect(parsed.texts.join("").length).toBeLessThan(4 * full.length);
+    const once = render(<OvMarkdown data={full.slice(0, Math.floor(full.length / 20) * 20)} />);
+    expect(html(streamed.container)).toBe(html(once.container));
   });
 
   it("equals the markup of the same text rendered at once, at every step", () => {
@@ -321,4 +367,35 @@ describe("streamed markup", () => {
       { numRuns: Number(process.env.FUZZ_RUNS ?? 60) },
     );
   }, 60_000);
+});
+
+describe("a fast stream", () => {
+  it("takes every step committed at once within one task, with links and code blocks mounting on each", () => {
+    // A view that leaves an update behind after a commit piles up nested updates while a stream commits
+    // step after step without yielding, until React stops with "Maximum update depth exceeded".
+    const full = Array.from(
+      { length: 80 },
+      (_, i) =>
+        `${i + 1}. **Step ${i + 1}** with a [link](https://example.com/${i}).\n\n   \`\`\`\n   code ${i}\n   \`\`\`\n\n`,
+    ).join("");
+    const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = act.IS_REACT_ACT_ENVIRONMENT;
+    act.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement("div");
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      for (let step = 1; step <= 160; step++) {
+        const shown = full.slice(0, Math.round((full.length * step) / 160));
+        flushSync(() => root.render(<OvMarkdown data={shown} />));
+      }
+      expect(host.querySelectorAll("li")).toHaveLength(80);
+      expect(host.querySelectorAll("a[href]")).toHaveLength(80);
+      expect(host.querySelectorAll("[data-testid=code-block]")).toHaveLength(80);
+    } finally {
+      flushSync(() => root.unmount());
+      host.remove();
+      act.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
+  });
 });

@@ -39,6 +39,7 @@ import {
   toElements,
 } from "./markdown_tree";
 import styles from "./ov_markdown.module.css";
+import { ParagraphRuns } from "./paragraph_runs";
 import { openSafeLink, safeLinkAddress } from "./safe_link";
 
 export interface OvMarkdownProps {
@@ -327,6 +328,7 @@ const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
 function ParsedBlock({ text, place, definitions, definitionsKey, onParsed }: BlockProps) {
   const ledger = useContext(LedgerContext);
   const [lists] = useState(() => new ListItemSplitter());
+  const [paragraphs] = useState(() => new ParagraphRuns());
   // A code block still being written is read without the parser; its tokens are kept line by line.
   const fence = openFence(text);
   if (fence !== null) {
@@ -339,7 +341,7 @@ function ParsedBlock({ text, place, definitions, definitionsKey, onParsed }: Blo
     onParsed(text, [...split.nodes]);
     return <ListBlock split={split} place={place} definitions={definitions} definitionsKey={definitionsKey} />;
   }
-  const parsed = split?.whole ?? parseMarkdown(text, definitions);
+  const parsed = split?.whole ?? paragraphs.read(text, definitions) ?? parseMarkdown(text, definitions);
   onParsed(text, ownNodes(parsed));
   prepareTree(parsed.tree);
   return renderPart(parsed.tree, parsed.ownStart, place, ledger);

@@ -3,13 +3,16 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api/api_exception";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
+import { createProviderStore, overrideWith } from "../../core/providers/provider";
 import { createSampleConversationActions, sampleConversation } from "../drawer/sample_drawer_services";
-import { appSnackController } from "../kit/snack";
+import { SnackController, snackControllerProvider } from "../kit/snack";
+import { ProviderScope } from "../providers";
 import { ThemeRoot } from "../theme/theme_root";
 import { type ConversationActions, ConversationActionsProvider } from "./conversation_actions";
 import { ConversationMenu } from "./conversation_menu";
 
-afterEach(() => appSnackController.clear());
+const snacks = new SnackController();
+afterEach(() => snacks.clear());
 
 function setup(conversation: ChatConversation, overrides: Partial<ConversationActions> = {}) {
   const actions = { ...createSampleConversationActions(), ...overrides };
@@ -22,11 +25,13 @@ function setup(conversation: ChatConversation, overrides: Partial<ConversationAc
   };
   const onChanged = vi.fn();
   const view = render(
-    <ThemeRoot config={null} mode="light" reduceMotion>
-      <ConversationActionsProvider actions={actions}>
-        <ConversationMenu conversation={conversation} onChanged={onChanged} />
-      </ConversationActionsProvider>
-    </ThemeRoot>,
+    <ProviderScope store={createProviderStore([overrideWith(snackControllerProvider, snacks)])}>
+      <ThemeRoot config={null} mode="light" reduceMotion>
+        <ConversationActionsProvider actions={actions}>
+          <ConversationMenu conversation={conversation} onChanged={onChanged} />
+        </ConversationActionsProvider>
+      </ThemeRoot>
+    </ProviderScope>,
   );
   return { spies, onChanged, ...view, user: userEvent.setup() };
 }
@@ -184,7 +189,7 @@ describe("ConversationMenu failures", () => {
       await openMenu(user);
       await choose(user, entry);
       if (entry === "Delete") await user.click(screen.getByTestId("confirm-delete-conv"));
-      expect(appSnackController.current?.message).toBe(sentence);
+      expect(snacks.current?.message).toBe(sentence);
       expect(onChanged).not.toHaveBeenCalled();
     },
   );
@@ -199,7 +204,7 @@ describe("ConversationMenu failures", () => {
     await choose(user, "Rename");
     await user.type(screen.getByTestId("rename-field"), " new");
     await user.click(screen.getByTestId("rename-save"));
-    expect(appSnackController.current?.message).toBe("Can't reach the server. Check your connection and try again.");
+    expect(snacks.current?.message).toBe("Can't reach the server. Check your connection and try again.");
     expect(onChanged).not.toHaveBeenCalled();
   });
 
@@ -215,6 +220,6 @@ describe("ConversationMenu failures", () => {
     await choose(user, "Pin");
     unmount();
     await act(async () => fail(new ApiException({ statusCode: 409, code: "pin_limit" })));
-    expect(appSnackController.current).toBeNull();
+    expect(snacks.current).toBeNull();
   });
 });

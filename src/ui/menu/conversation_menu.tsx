@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api/api_exception";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
 import { OvIcon } from "../icons/ov_icon";
-import { showSnack } from "../kit/snack";
+import { useSnack } from "../kit/use_snack";
 import { useConversationActions } from "./conversation_actions";
 import { DeleteConversationDialog, RenameDialog } from "./conversation_dialogs";
 import styles from "./conversation_menu.module.css";
@@ -34,6 +34,7 @@ type OpenDialog =
   | { readonly kind: "delete"; readonly resolve: (confirmed: boolean) => void };
 
 export function ConversationMenu({ conversation, onChanged }: ConversationMenuProps) {
+  const showSnack = useSnack();
   const actions = useConversationActions();
   const button = useRef<HTMLButtonElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);

@@ -9,7 +9,7 @@ import { notifierOf } from "../../core/providers/notifier_provider";
 import { select } from "../../core/providers/provider";
 import { OvIcon } from "../icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../kit/ov_buttons";
-import { showSnack } from "../kit/snack";
+import { useSnack } from "../kit/use_snack";
 import { useViewSignal } from "../kit/view_signal";
 import { useProvider, useProviderStore } from "../providers";
 import { PluginGlyph } from "./plugin_glyph";
@@ -39,6 +39,7 @@ function useCountdown(draft: PluginActionDraft, now: () => number): void {
 }
 
 export function PluginActionDraftCard({ draft, maxWidth, testId }: PluginActionDraftCardProps) {
+  const showSnack = useSnack();
   const store = useProviderStore();
   const entry = useMemo(() => select(pluginActionsProvider, (map) => map.get(draft.id) ?? idleAction), [draft.id]);
   const ui = useProvider(entry);

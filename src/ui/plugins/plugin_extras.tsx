@@ -6,7 +6,7 @@ import { agentRunRoute, botTaskRoute } from "../../core/agents/bot_links";
 import { openPluginLink } from "../../core/plugins/plugin_link";
 import { platformProvider } from "../../core/session/app_providers";
 import { OvIcon } from "../icons/ov_icon";
-import { showSnack } from "../kit/snack";
+import { useSnack } from "../kit/use_snack";
 import { useViewSignal } from "../kit/view_signal";
 import { useProvider } from "../providers";
 import { PluginActionDraftCard } from "./plugin_action_draft_card";
@@ -61,6 +61,7 @@ export function PluginCardsView({
 }
 
 export function PluginCardTile({ card, onOpenRoute }: { card: PluginCard; onOpenRoute?: (route: string) => void }) {
+  const showSnack = useSnack();
   const { urlLauncher } = useProvider(platformProvider);
   const signal = useViewSignal();
   const picture = useMemo(() => pluginPictureSource(card.image), [card.image]);

@@ -7,7 +7,7 @@ import { pluginActionsProvider, pluginClockProvider } from "../../core/plugins/p
 import { overrideWith } from "../../core/providers/provider";
 import { json, offline, providerHarness, type Route, settle } from "../../core/session/app_providers_harness";
 import { MemoryUrlLauncher } from "../../platform/url_launcher_memory";
-import { appSnackController } from "../kit/snack";
+import { SnackController, snackControllerProvider } from "../kit/snack";
 import { ProviderScope } from "../providers";
 import { ThemeRoot } from "../theme/theme_root";
 import { PluginActionDraftCard } from "./plugin_action_draft_card";
@@ -16,13 +16,18 @@ import { PluginExtras } from "./plugin_extras";
 const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4\n2mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 
+const snacks = new SnackController();
+
 afterEach(() => {
   vi.useRealTimers();
-  appSnackController.clear();
+  snacks.clear();
 });
 
 function mount(node: ReactNode, routes: Record<string, Route> = {}, mode: "light" | "dark" = "light") {
-  const harness = providerHarness({ routes, overrides: [overrideWith(pluginClockProvider, () => Date.now())] });
+  const harness = providerHarness({
+    routes,
+    overrides: [overrideWith(pluginClockProvider, () => Date.now()), overrideWith(snackControllerProvider, snacks)],
+  });
   const launcher = new MemoryUrlLauncher();
   harness.platform.urlLauncher = launcher;
   const view = render(
@@ -54,7 +59,7 @@ const draft = (fields: Record<string, unknown> = {}) => {
   return parsed;
 };
 
-const snack = () => appSnackController.current?.message ?? null;
+const snack = () => snacks.current?.message ?? null;
 
 describe("PluginExtras", () => {
   it("draws nothing without cards or a draft, and a lone draft without cards above it", () => {

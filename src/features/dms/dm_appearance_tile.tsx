@@ -1,0 +1,37 @@
+// The row that opens the DM appearance page, telling whether DMs follow the app theme.
+import { useNavigate } from "react-router";
+import { select } from "../../core/providers/provider";
+import { localSettingsProvider } from "../../core/session/app_providers";
+import { OvIcon } from "../../ui/icons/ov_icon";
+import { useProvider } from "../../ui/providers";
+import styles from "./dm_pages.module.css";
+
+export const dmAppearanceRoute = "/dms/appearance";
+
+export const dmAppearanceProvider = select(localSettingsProvider, (settings) => settings.dmAppearance);
+
+export function DmAppearanceTile({ testId }: { testId: string }) {
+  const navigate = useNavigate();
+  const appearance = useProvider(dmAppearanceProvider);
+  return (
+    <button
+      type="button"
+      className={`${styles.row} ${styles.tappable}`}
+      data-testid={testId}
+      onClick={() => void navigate(dmAppearanceRoute)}
+    >
+      <span className={styles.lead}>
+        <OvIcon icon="chat_bubble_outline_rounded" size={22} />
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.title}>Appearance</span>
+        <span className={styles.subtitle}>
+          {appearance.matchApp ? "DMs match the app theme" : "Custom colours, shape and wallpaper"}
+        </span>
+      </span>
+      <span className={styles.chevron} aria-hidden="true">
+        <OvIcon icon="chevron_right_rounded" size={20} />
+      </span>
+    </button>
+  );
+}

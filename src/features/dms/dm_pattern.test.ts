@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { DmPattern } from "../../core/theme/dm_wallpaper";
+import { dmDotPoints, dmPatternPaths, dmStarCount, dmStars } from "./dm_pattern";
+
+describe("wallpaper patterns", () => {
+  it("places the dots 24 px apart with every other row shifted", () => {
+    expect(dmDotPoints(100, 50)).toEqual([
+      [12, 12],
+      [36, 12],
+      [60, 12],
+      [84, 12],
+      [24, 36],
+      [48, 36],
+      [72, 36],
+      [96, 36],
+    ]);
+  });
+
+  it.each([
+    [390, 600, 45],
+    [60, 60, 8],
+    [4000, 4000, 400],
+  ])("scatters the stars of a %i x %i area: %i, the same at every paint", (w, h, count) => {
+    expect(dmStarCount(w, h)).toBe(count);
+    const stars = dmStars(w, h);
+    expect(stars).toHaveLength(count);
+    expect(dmStars(w, h)).toEqual(stars);
+    for (const star of stars) {
+      expect(star.x).toBeGreaterThanOrEqual(0);
+      expect(star.x).toBeLessThanOrEqual(w);
+      expect(star.r).toBeGreaterThanOrEqual(2);
+      expect(star.r).toBeLessThanOrEqual(5);
+    }
+  });
+
+  it("draws grid lines every 32 px and one wave every 40 px, reaching past the bottom edge", () => {
+    const grid = dmPatternPaths(DmPattern.grid, 64, 40).stroke;
+    expect(grid.match(/V/g)).toHaveLength(2);
+    expect(grid.match(/H/g)).toHaveLength(2);
+    const waves = dmPatternPaths(DmPattern.waves, 8, 100).stroke;
+    expect(waves).toBe("M0 20L4 21.08L8 22.13M0 60L4 61.08L8 62.13M0 100L4 101.08L8 102.13");
+  });
+});

@@ -1,0 +1,62 @@
+// A wrapping row of choice chips, one per value; the chosen one is shown selected.
+import styles from "./choice_row.module.css";
+
+export interface ChoiceRowProps<T extends { readonly name: string }> {
+  /** Each chip's test id is the prefix, "-" and the value's name. */
+  keyPrefix: string;
+  values: readonly T[];
+  selected: T | null;
+  label: (value: T) => string;
+  onChange: (value: T) => void;
+}
+
+export function ChoiceRow<T extends { readonly name: string }>({
+  keyPrefix,
+  values,
+  selected,
+  label,
+  onChange,
+}: ChoiceRowProps<T>) {
+  return (
+    <div className={styles.row}>
+      {values.map((value) => (
+        <ChoiceChip
+          key={value.name}
+          testId={`${keyPrefix}-${value.name}`}
+          label={label(value)}
+          selected={selected?.name === value.name}
+          onTap={() => onChange(value)}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function ChoiceChip({
+  label,
+  selected,
+  onTap,
+  testId,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.chip} ${styles.selected}` : styles.chip}
+      aria-pressed={selected}
+      data-testid={testId}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** Chips in a row of their own, for callers that lay out several groups. */
+export function ChipWrap({ children }: { children: React.ReactNode }) {
+  return <div className={styles.row}>{children}</div>;
+}
