@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { saveScreenshot } from "./browser";
 import { type Harness, startHarness } from "./harness";
@@ -38,6 +38,18 @@ const photo = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GB4T8DA8N/BgAZLAP9JnNnhAAAAABJRU5ErkJggg==",
   "base64",
 );
+
+/** Waits until an overlay and everything in it has finished its entrance. */
+const settled = (overlay: Locator) =>
+  expect
+    .poll(() =>
+      overlay.evaluate((el) =>
+        el
+          .getAnimations({ subtree: true })
+          .every((a) => a.playState === "finished" || a.effect?.getTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
 
 const shown = (page: Page) => page.locator('[data-testid="dms-screen"]:visible');
 
@@ -165,12 +177,7 @@ it.each(["light", "dark"] as const)(
     // The options menu: settings is the DM settings page; clearing asks first.
     await shown(page).getByTestId("dm-avatar-ring").click();
     await page.getByTestId("dm-menu-clear").waitFor();
-    // The menu has finished fading in.
-    await expect
-      .poll(() =>
-        page.locator('[role="menu"]').evaluate((el) => el.getAnimations().every((a) => a.playState === "finished")),
-      )
-      .toBe(true);
+    await settled(page.locator('[role="menu"]'));
     await saveScreenshot(page, `dm_options_menu_${scheme}`);
     await page.getByTestId("dm-menu-settings").click();
     await waitForPath(page, "/dms/settings");
@@ -179,6 +186,7 @@ it.each(["light", "dark"] as const)(
     await shown(page).getByTestId("dm-avatar-ring").click();
     await page.getByTestId("dm-menu-clear").click();
     await page.getByTestId("dm-clear-dialog").getByText("Clear DMs?").waitFor();
+    await settled(page.getByTestId("dm-clear-dialog"));
     await saveScreenshot(page, `dm_clear_dialog_${scheme}`);
     await page.getByTestId("dm-clear-cancel").click();
     await expect.poll(() => page.getByTestId("dm-clear-dialog").count()).toBe(0);
