@@ -1,8 +1,11 @@
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { saveScreenshot } from "./browser";
 import { type Harness, startHarness } from "./harness";
 import { drawerTo, signIn, waitForPath } from "./journey";
+
+const screenshotDir = join("e2e", "screenshots");
 
 let harness: Harness;
 beforeAll(async () => {
@@ -20,6 +23,27 @@ function watchMissing(page: Page): string[] {
     }
   });
   return missing;
+}
+
+/**
+ * A screenshot once the pushed page has slid in. The page transitions are driven by animation frames, which
+ * run only while the page is the front one, so it is brought to the front first.
+ */
+async function snap(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await page.bringToFront();
+  // A page at rest has no slide offset left.
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll<HTMLElement>("[style]")].some((el) => el.style.transform.includes("translateX(")),
+    null,
+    { polling: 50, timeout: 5000 },
+  );
+  await mkdir(screenshotDir, { recursive: true });
+  await page.screenshot({
+    path: join(screenshotDir, `${name}.png`),
+    fullPage: options.fullPage ?? false,
+    animations: "disabled",
+  });
 }
 
 function shown(page: Page, testId: string) {
@@ -43,13 +67,13 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   const page = await botsList("light");
   const missing = watchMissing(page);
   await shown(page, "agent-row-agt-morning-news").waitFor();
-  await saveScreenshot(page, "agents_list_light");
+  await snap(page, "agents_list_light");
 
   // A new bot from the Daily news template.
   await shown(page, "agents-new").click();
   await waitForPath(page, "/agent/new");
   await shown(page, "agent-template-daily_news").waitFor();
-  await saveScreenshot(page, "agents_picker_light");
+  await snap(page, "agents_picker_light");
   await shown(page, "agent-template-daily_news").click();
   await shown(page, "agent-form").waitFor();
   expect(await shown(page, "agent-name").inputValue()).toBe("Daily news");
@@ -84,8 +108,8 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   await shown(page, "trigger-save").click();
   expect(await shown(page, "bot-trigger-0").textContent()).toContain("Event starting in 30 min");
   expect(await shown(page, "bot-triggers-used").textContent()).toBe("2 of 3 triggers used");
-  await saveScreenshot(page, "agents_editor_light");
-  await saveScreenshot(page, "agents_editor_full_light", { fullPage: true });
+  await snap(page, "agents_editor_light");
+  await snap(page, "agents_editor_full_light", { fullPage: true });
   await shown(page, "agent-save").click();
   await waitForPath(page, `/agent/${agentId}`);
   await shown(page, "agent-detail").getByText("Tuesdays at 7:30 AM").waitFor();
@@ -93,17 +117,17 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   // Run now: the progress line follows the run to its end, and the history holds it.
   await shown(page, "agent-run-now").click();
   await shown(page, "agent-run-progress").waitFor();
-  await saveScreenshot(page, "agents_detail_running_light");
+  await snap(page, "agents_detail_running_light");
   await shown(page, "agent-run-now").waitFor({ timeout: 20_000 });
   const tile = page.locator('[data-testid^="agent-run-run"]:visible').first();
   await tile.waitFor();
   expect(await tile.textContent()).toContain("Headlines ran just now.");
-  await saveScreenshot(page, "agents_detail_light");
+  await snap(page, "agents_detail_light");
   await tile.click();
   await shown(page, "agent-run-page").waitFor();
   expect(await shown(page, "agent-run-state").textContent()).toBe("Done");
   expect(await shown(page, "agent-result-text").textContent()).toContain("Here is what I found");
-  await saveScreenshot(page, "agents_run_light");
+  await snap(page, "agents_run_light");
 
   // Sharing, from the editor: the link shows at once.
   await page.goBack();
@@ -114,7 +138,7 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   expect(url).toMatch(/^https:\/\/orvane\.example\/chat\/#bot=/);
   await shown(page, "bot-share-copy").click();
   await page.locator('[data-testid="snack-bar"]', { hasText: "Link copied" }).waitFor();
-  await saveScreenshot(page, "agents_sharing_light");
+  await snap(page, "agents_sharing_light");
   await shown(page, "page-back").click();
   await waitForPath(page, `/agent/${agentId}`);
   await shown(page, "page-back").click();
@@ -132,7 +156,7 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   expect(await shown(page, "bot-preview-name").textContent()).toBe("Headlines");
   expect(await shown(page, "bot-preview-trigger").textContent()).toBe("Event starting in 30 min");
   expect(await shown(page, "bot-preview-schedule").textContent()).toBe("Tuesdays at 7:30 AM");
-  await saveScreenshot(page, "agents_preview_light");
+  await snap(page, "agents_preview_light");
 
   // A link whose share is gone says so.
   await page.goBack();
@@ -141,7 +165,7 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   await shown(page, "bots-link-field").fill("orvane://bots/add/taken-down-1");
   await shown(page, "bots-link-go").click();
   await shown(page, "bot-preview-gone").waitFor();
-  await saveScreenshot(page, "agents_preview_gone_light");
+  await snap(page, "agents_preview_gone_light");
   // That 404 is the service's answer for a share that was taken down, the one this journey expects.
   const gone = "GET /api/v1/intelligence/bots/templates/taken-down-1";
   const seen = harness.service.notFound;
@@ -155,20 +179,20 @@ it("draws the bots pages in dark", async () => {
   const page = await botsList("dark");
   const missing = watchMissing(page);
   await shown(page, "agent-row-agt-morning-news").waitFor();
-  await saveScreenshot(page, "agents_list_dark");
+  await snap(page, "agents_list_dark");
   await shown(page, "agent-row-agt-morning-news").click();
   await shown(page, "agent-detail").waitFor();
   await page.locator('[data-testid^="agent-run-run"]:visible').first().waitFor();
-  await saveScreenshot(page, "agents_detail_dark");
+  await snap(page, "agents_detail_dark");
   await page.locator('[data-testid="agent-run-run-101"]:visible').click();
   await shown(page, "agent-result-text").waitFor();
-  await saveScreenshot(page, "agents_run_dark");
+  await snap(page, "agents_run_dark");
   await page.goBack();
   await shown(page, "agent-edit").click();
   await shown(page, "agent-form").waitFor();
-  await saveScreenshot(page, "agents_editor_dark");
+  await snap(page, "agents_editor_dark");
   await page.evaluate(() => document.querySelector('[data-testid="bot-quiet-note"]')?.scrollIntoView());
-  await saveScreenshot(page, "agents_editor_sections_dark");
+  await snap(page, "agents_editor_sections_dark");
   await page.goBack();
   await page.goBack();
   await waitForPath(page, "/agents");
@@ -176,7 +200,64 @@ it("draws the bots pages in dark", async () => {
   await shown(page, "bots-link-field").fill("orvane://bots/add/study-buddy-Xk29");
   await shown(page, "bots-link-go").click();
   await shown(page, "bot-preview").waitFor();
-  await saveScreenshot(page, "agents_preview_dark");
+  await snap(page, "agents_preview_dark");
   expect(missing).toEqual([]);
   await page.close();
 });
+
+it.each(["light", "dark"] as const)(
+  "shows the bots as DM contacts with their discs in %s, and keeps their identities and avatars for notifications",
+  async (scheme) => {
+    await fetch(`${harness.service.url}/test/agents/reset`, { method: "POST" });
+    const page = await botsList(scheme);
+    const missing = watchMissing(page);
+    await drawerTo(page, "drawer-dms");
+    await waitForPath(page, "/dms");
+    const row = shown(page, "dm-contact-agt-morning-news");
+    await row.waitFor();
+    const avatar = row.getByTestId("dm-contact-avatar-agt-morning-news");
+    expect(await avatar.getAttribute("data-glyph")).toBe("newspaper_rounded");
+    expect(await avatar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(59, 130, 246)");
+    expect(await row.getByTestId("dm-contact-name-agt-morning-news").textContent()).toBe("Morning news");
+    expect(await row.getByTestId("dm-contact-role-agt-morning-news").textContent()).toBe("News desk");
+    await snap(page, `agents_dm_contacts_${scheme}`);
+
+    // The contact sync stored who each bot is, and drew its notification picture into the support folder.
+    const people = await page.evaluate(() => {
+      const text = localStorage.getItem("orvane.pref.bot_people");
+      return text === null ? null : JSON.parse(JSON.parse(text));
+    });
+    expect(people?.["agt-morning-news"]).toEqual({
+      botId: "agt-morning-news",
+      name: "Morning news",
+      role: "News desk",
+      icon: "news",
+      avatarColor: "blue",
+    });
+    const avatarHead = () =>
+      page.evaluate(async () => {
+        try {
+          const root = await navigator.storage.getDirectory();
+          const folder = await root.getDirectoryHandle("support");
+          const file = await (await folder.getFileHandle("bot_avatar_news_blue.png")).getFile();
+          return [...new Uint8Array(await file.arrayBuffer()).subarray(0, 8)];
+        } catch {
+          return [];
+        }
+      });
+    await expect.poll(avatarHead, { timeout: 10_000 }).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+
+    // The thread's header wears the same disc.
+    await row.click();
+    await waitForPath(page, "/dms/bot/agt-morning-news");
+    const header = page.locator('[data-testid="dms-screen"]:visible [data-testid="dm-bot-avatar"]');
+    await header.waitFor();
+    expect(await header.getAttribute("data-glyph")).toBe("newspaper_rounded");
+    await page
+      .locator('[data-testid="dms-screen"]:visible [data-testid="dm-bubble"]', { hasText: "Five headlines" })
+      .waitFor();
+    await snap(page, `agents_dm_bot_thread_${scheme}`);
+    expect(missing).toEqual([]);
+    await page.close();
+  },
+);

@@ -43,7 +43,7 @@ export async function renderApp(
   const harness = providerHarness({
     platform,
     routes: { "GET /me": json(harnessUser), "GET /api/v1/chat/status": json(harnessChatStatus), ...options.routes },
-    overrides: interimOverrides(log),
+    overrides: interimOverrides(log, platform.files),
     log,
   });
   const router = createAppRouter(containerSession(harness.store), { kind: "memory", initialEntries: ["/"] });

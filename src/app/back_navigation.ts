@@ -4,20 +4,20 @@
 // background as Android does at an app's root.
 import type { AppLock } from "../core/session/app_lock";
 import type { HardwareBackButton } from "../platform/back_button";
-import { BackButton } from "../ui/drawer/back_button";
+import type { BackHandlers } from "../ui/drawer/back_button";
 import type { AppRouter } from "./app_router";
 
 export interface BackNavigationOptions {
   readonly button: HardwareBackButton;
   readonly lock: Pick<AppLock, "locked" | "subscribe">;
   readonly router: () => Pick<AppRouter, "back">;
-  /** The views' back handlers; the app's own by default. */
-  readonly handlers?: Pick<typeof BackButton, "register" | "dispatch">;
+  /** The views' back handlers, asked first. */
+  readonly handlers: Pick<BackHandlers, "register" | "dispatch">;
 }
 
 /** One back press, from the top down. */
 export function onBackPress(options: BackNavigationOptions): void {
-  if ((options.handlers ?? BackButton).dispatch()) return;
+  if (options.handlers.dispatch()) return;
   if (options.lock.locked) return;
   if (options.router().back()) return;
   void options.button.minimizeApp();
@@ -25,7 +25,7 @@ export function onBackPress(options: BackNavigationOptions): void {
 
 /** Takes over the hardware back button; returns the function that gives it back to the platform. */
 export function listenBackButton(options: BackNavigationOptions): () => void {
-  const handlers = options.handlers ?? BackButton;
+  const handlers = options.handlers;
   // While locked, a handler asked before everything registered earlier keeps the press from the pages
   // beneath (an open drawer, a dialog); what the lock screen itself opens later is asked first.
   let releaseBarrier: (() => void) | null = null;

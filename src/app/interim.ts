@@ -1,7 +1,10 @@
 // Interim implementations of services whose subsystems come later. Each does the least its callers need and
 // says in the log that it is interim. The work that builds the real service replaces its entry here.
 
+import type { BotAvatarCache } from "../core/agents/bot_avatar_png";
+import type { DmThreadSummary } from "../core/agents/bot_contacts";
 import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_providers";
+import type { BotAvatarRenderer } from "../core/notifications/bot_avatar_bytes";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { Notifier } from "../core/providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
@@ -12,16 +15,32 @@ import { errorLogProvider } from "../core/reliability/reliability_stores";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider } from "../core/session/app_providers";
 import type { UpdateTileState } from "../features/account/account_services";
+import type { FileStore } from "../platform/file_store";
 import type { OneOffWork, WorkScheduler } from "../platform/work_scheduler";
 import type { BackgroundCheckRegistration, UpdateController, UpdateState } from "./device_startup";
+import { lazyPage } from "./lazy_page";
 
 function logInterim(log: ErrorLog, name: string, what: string): void {
   log.info("interim", `${name}: ${what}`);
 }
 
-/** Shows no notifications: initialising does nothing and the app was never launched by a notification. */
+/** The glyph renderer draws on an offscreen canvas; it loads with the first avatar drawn. */
+const renderBotAvatar: BotAvatarRenderer = async (colourId, glyph) =>
+  (await import("../ui/agents/bot_avatar_render")).renderBotAvatarGlyph(colourId, glyph);
+
+/**
+ * Shows no notifications: initialising does nothing and the app was never launched by a notification.
+ * Bot avatars are real already (drawn and cached in the support directory through `botAvatarBytes`), so the
+ * contacts sync warms the same files the notification service will show.
+ */
 export class InterimNotificationService implements NotificationService {
-  constructor(private readonly log: ErrorLog) {}
+  private avatars: BotAvatarCache | null = null;
+
+  constructor(
+    private readonly log: ErrorLog,
+    private readonly files: FileStore,
+    private readonly render: BotAvatarRenderer = renderBotAvatar,
+  ) {}
 
   async init(_options: { onTap: (payload: string) => void }): Promise<void> {
     logInterim(this.log, "InterimNotificationService", "notifications are not set up yet");
@@ -30,6 +49,16 @@ export class InterimNotificationService implements NotificationService {
   async launchMissionId(): Promise<string | null> {
     logInterim(this.log, "InterimNotificationService", "no launch notification");
     return null;
+  }
+
+  /** The PNG writer and its deflate load with the first avatar, not with the first screen. */
+  async botAvatarBytes(summary: DmThreadSummary): Promise<Uint8Array> {
+    const [{ BotAvatarCache }, { botAvatarBytes }] = await Promise.all([
+      import("../core/agents/bot_avatar_png"),
+      import("../core/notifications/bot_avatar_bytes"),
+    ]);
+    this.avatars ??= new BotAvatarCache(this.files);
+    return botAvatarBytes(summary, this.avatars, this.render);
   }
 }
 
@@ -78,10 +107,10 @@ export class InterimWorkScheduler implements WorkScheduler {
 }
 
 /** The overrides start-up adds to the container for every interim service, each noting itself in `log`. */
-export function interimOverrides(log: ErrorLog): Override[] {
+export function interimOverrides(log: ErrorLog, files: FileStore): Override[] {
   const registration = interimBackgroundCheckRegistration(log);
   return [
-    overrideWith(notificationServiceProvider, new InterimNotificationService(log)),
+    overrideWith(notificationServiceProvider, new InterimNotificationService(log, files)),
     overrideWith(replySchedulerProvider, new InterimReplyCheckScheduler(log)),
     overrideWith(backgroundChecksProvider, new InterimBackgroundChecks(log)),
     overrideWith(workSchedulerProvider, new InterimWorkScheduler(log)),
@@ -156,6 +185,12 @@ export const updateControllerProvider: NotifierProvider<UpdateState, InterimUpda
   "updateControllerProvider",
   (get) => new InterimUpdateController(get(errorLogProvider.atom)),
 );
+
+/**
+ * The bots tab until the bot workspace exists: the plain bots list, with its own frame. With the workspace
+ * the bots hub takes this place and shows the list as its first tab.
+ */
+export const InterimBotsEntry = lazyPage(() => import("../features/agents/agents_screen"), "AgentsScreen");
 
 /** Shows nothing: no update is ever offered yet. */
 export function InterimUpdateBanner(): null {

@@ -21,6 +21,7 @@ import { installAppLockUi } from "../features/lock/sign_out_and_wipe";
 import { CrashPromptHost } from "../features/support/crash_prompt_host";
 import type { LinkChannel } from "../platform/link_channel";
 import type { PlatformServices } from "../platform/platform_services";
+import { backHandlersProvider } from "../ui/drawer/back_button";
 import { useProvider, useProviderStore } from "../ui/providers";
 import { ScreenshotBoundary } from "../ui/screenshot_boundary";
 import { OvDensity } from "../ui/theme/ov_density";
@@ -101,6 +102,7 @@ export function OrvaneApp() {
       button: read(store, platformProvider).backButton,
       lock: state.lock,
       router: () => read(store, routerProvider),
+      handlers: read(store, backHandlersProvider),
     });
     state.firstShown();
     return () => {

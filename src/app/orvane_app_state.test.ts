@@ -40,6 +40,9 @@ class FakeNotifications implements NotificationService {
   async launchMissionId(): Promise<string | null> {
     return this.launch;
   }
+  async botAvatarBytes(): Promise<Uint8Array> {
+    return new Uint8Array();
+  }
 }
 
 function checksRecorder(failCancel = false): BackgroundCheckRegistration & { calls: string[] } {

@@ -4,6 +4,7 @@ import type { ComponentType } from "react";
 import { useLocation, useParams, useSearchParams } from "react-router";
 import { AgentRun } from "../core/agents/agent_models";
 import { DmThreadSummary } from "../core/agents/bot_contacts";
+import { InterimBotsEntry } from "./interim";
 import { lazyPage } from "./lazy_page";
 import { routeExtra, wholeNumberParam } from "./route_args";
 
@@ -33,8 +34,8 @@ export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskRoute");
 export const BotThreadPage = lazyPage(dmsFeature, "BotThreadRoute");
 export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");
 export const DmAppearancePage = lazyPage(dmsFeature, "DmAppearancePage");
-/** The plain bots list; the bots hub takes this place once the bot workspace exists. */
-export const BotsEntry = lazyPage(() => import("../features/agents/agents_screen"), "AgentsScreen");
+/** The plain bots list until the bot workspace exists (an interim). */
+export const BotsEntry = InterimBotsEntry;
 export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");
 
 export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");

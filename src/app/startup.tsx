@@ -1,5 +1,5 @@
 // Start-up of the process, each step awaited before the next: the licence entries, the reliability layer,
-// the reply-check hook, date formatting, the settings and the app lock, the session store and the server
+// the reply-check hook, the settings and the app lock, the session store and the server
 // override, then the view tree inside one provider container. No step shows an error; a failed step
 // leaves its defaults, and the app always shows a view.
 import { StrictMode } from "react";
@@ -36,11 +36,9 @@ import {
 } from "../core/session/app_providers";
 import { DeviceStore } from "../core/session/device_store";
 import { LocalSettings } from "../core/session/local_settings";
-import { setDefaultDateLocale } from "../core/texts/time_texts";
 import { frameworkErrorDetails, frameworkErrorSlot } from "../platform/error_hooks";
 import { GlobalErrorHooks } from "../platform/error_hooks_global";
 import { createPlatformServices, type PlatformServices } from "../platform/platform_services";
-import { deviceLocaleTag } from "../ui/kit/device_locale";
 import { openSafeLink } from "../ui/markdown/safe_link";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
@@ -165,7 +163,6 @@ export async function main(): Promise<void> {
   try {
     registerAppLicences(licences);
     await bootstrapReliability(stores, { support, hooks: new GlobalErrorHooks() });
-    setDefaultDateLocale(deviceLocaleTag());
     initial = await loadSettingsAndLock(platform, lock);
     serverOverride = await readStartupServerOverride(deviceStore, stores.log);
   } catch (error) {
@@ -187,7 +184,7 @@ export async function main(): Promise<void> {
     overrideWith(platformProvider, platform),
     // The chat opens sources as the view kit does.
     overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
-    ...interimOverrides(stores.log),
+    ...interimOverrides(stores.log, platform.files),
     overrideWith(initialSettingsProvider, initial),
     overrideWith(licenceRegistryProvider, licences),
   ]);

@@ -1,5 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { setDefaultDateLocale } from "../texts/time_texts";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChatFallback, fallbackTimeText } from "./chat_fallback";
 
 const zone = "UTC";
@@ -7,7 +6,9 @@ const now = Date.parse("2030-03-06T09:00:00Z"); // a Wednesday
 const laterToday = "2030-03-06T17:30:00Z";
 const tomorrow = "2030-03-07T08:05:00Z";
 
-beforeAll(() => setDefaultDateLocale("en-US"));
+// Weekday names as an American device writes them.
+beforeAll(() => vi.stubGlobal("navigator", { language: "en-US" }));
+afterAll(() => vi.unstubAllGlobals());
 
 function parse(json: object): ChatFallback {
   return ChatFallback.tryParse(json)!;

@@ -1,10 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { botsApiProvider } from "../agents/agents_providers";
 import { DmThreadSummary } from "../agents/bot_contacts";
+import { botPeopleKey } from "../agents/bot_people";
 import type { BotsApi } from "../agents/bots_api";
 import { ApiException } from "../api/api_exception";
+import type { NotificationService } from "../notifications/notification_service";
+import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, overrideWith } from "../providers/provider";
-import { ContactsLoad, DmContactsController } from "./dm_contacts";
+import { notificationServiceProvider, platformProvider } from "../session/app_providers";
+import { json, providerHarness } from "../session/app_providers_harness";
+import { sessionTokenKey } from "../session/device_store";
+import { ContactsLoad, DmContactsController, dmContactsProvider } from "./dm_contacts";
 
 const bot = new DmThreadSummary({ ...DmThreadSummary.persona, botId: "b1", name: "News", unread: 2 });
 
@@ -57,5 +64,77 @@ describe("DmContactsController", () => {
     release([DmThreadSummary.persona, bot, bot]);
     await slow;
     expect(controller.state.threads).toHaveLength(1);
+  });
+});
+
+describe("the contacts sync after a load", () => {
+  const news = DmThreadSummary.fromJson({
+    botId: "b1",
+    name: "News",
+    role: "Reader",
+    icon: "news",
+    avatarColor: "teal",
+  });
+  const due = DmThreadSummary.fromJson({ botId: "b2", name: "Due", icon: "calendar", avatarColor: "amber", unread: 3 });
+
+  function syncedController(avatar: (summary: DmThreadSummary) => Promise<Uint8Array>) {
+    const platform = createMemoryPlatformServices();
+    const asked: string[] = [];
+    const notifications = {
+      botAvatarBytes: async (summary: DmThreadSummary) => {
+        asked.push(summary.botId ?? "persona");
+        return avatar(summary);
+      },
+    } as unknown as NotificationService;
+    const api = { threads: async () => [DmThreadSummary.persona, news, due] } as unknown as BotsApi;
+    const container = createProviderStore([
+      overrideWith(botsApiProvider, api),
+      overrideWith(platformProvider, platform),
+      overrideWith(notificationServiceProvider, notifications),
+    ]);
+    return { controller: new DmContactsController(container), platform, asked };
+  }
+
+  it("stores the bots' identities as \"bot_people\" and warms each bot's avatar, persona left out", async () => {
+    const { controller, platform, asked } = syncedController(async () => new Uint8Array());
+    await controller.load();
+    await vi.waitFor(() => expect(asked).toEqual(["b1", "b2"]));
+    expect(JSON.parse((await platform.preferences.get(botPeopleKey)) as string)).toEqual({
+      b1: { botId: "b1", name: "News", role: "Reader", icon: "news", avatarColor: "teal" },
+      b2: { botId: "b2", name: "Due", role: "", icon: "calendar", avatarColor: "amber" },
+    });
+  });
+
+  it("swallows a failing avatar and stops there, leaving the list ready", async () => {
+    const { controller, platform, asked } = syncedController(async () => {
+      throw new Error("disk full");
+    });
+    await controller.load();
+    await vi.waitFor(() => expect(asked).toEqual(["b1"]));
+    expect(controller.state.load).toBe(ContactsLoad.ready);
+    expect(await platform.preferences.get(botPeopleKey)).not.toBeNull();
+  });
+});
+
+describe("signing out", () => {
+  it("forgets the list and drops a load that was still on its way", async () => {
+    const h = providerHarness({
+      routes: {
+        "GET /me": json({ id: "u-1", username: "tess" }),
+        "GET /api/v1/dms/threads": json({ threads: [{ botId: "b1", name: "News" }] }),
+      },
+    });
+    h.platform.secureStore.entries.set(sessionTokenKey, "tok-1");
+    await h.session().restore();
+    expect(h.state().status).toBe("signedIn");
+    const contacts = notifierOf(h.store, dmContactsProvider);
+    await contacts.load();
+    expect(contacts.state.byBotId("b1")?.name).toBe("News");
+
+    const late = contacts.load();
+    await h.session().signOut();
+    await late;
+    expect(contacts.state.load).toBe(ContactsLoad.idle);
+    expect(contacts.state.threads).toEqual([]);
   });
 });

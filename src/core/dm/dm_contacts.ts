@@ -1,10 +1,12 @@
 // The DM contact list: the persona's thread and the user's bots, from the bots service's thread list.
 import { botsApiProvider } from "../agents/agents_providers";
 import { DmThreadSummary } from "../agents/bot_contacts";
+import { BotPeople } from "../agents/bot_people";
 import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
-import { type ProviderStore, read } from "../providers/provider";
+import { containerOf, listen, type Provider, type ProviderStore, provider, read } from "../providers/provider";
+import { notificationServiceProvider, platformProvider, sessionProvider } from "../session/app_providers";
 
 export const ContactsLoad = {
   idle: "idle",
@@ -42,9 +44,26 @@ export class DmContactsState {
 
 export class DmContactsController extends Notifier<DmContactsState> {
   private loadGen = 0;
+  private stopSession: (() => void) | null = null;
 
   constructor(private readonly container: ProviderStore) {
     super(new DmContactsState());
+  }
+
+  /** Forgets the list whenever nobody is signed in, so the next account never sees this one's bots. */
+  start(): this {
+    this.stopSession = listen(this.container, sessionProvider, (session) => {
+      if (session.status === "signedIn") return;
+      this.loadGen++;
+      this.state = new DmContactsState();
+    });
+    return this;
+  }
+
+  override dispose(): void {
+    this.stopSession?.();
+    this.stopSession = null;
+    super.dispose();
   }
 
   async load(): Promise<void> {
@@ -55,6 +74,7 @@ export class DmContactsController extends Notifier<DmContactsState> {
       const threads = await read(this.container, botsApiProvider).threads();
       if (gen !== this.loadGen) return;
       this.state = new DmContactsState(ContactsLoad.ready, threads, null);
+      void read(this.container, dmContactsSyncProvider)(threads);
     } catch (error) {
       if (gen !== this.loadGen) return;
       const status = error instanceof ApiException ? error.statusCode : null;
@@ -73,10 +93,35 @@ export class DmContactsController extends Notifier<DmContactsState> {
   }
 }
 
+/** Keeps the bots' identities and avatar files for notifications, after each loaded contact list. */
+export type DmContactsSync = (threads: readonly DmThreadSummary[]) => Promise<void>;
+
+/**
+ * Stores every bot's name, role, glyph and colour under "bot_people", then has the notification service draw
+ * and cache each bot's avatar, one after another. Never fails: notifications then use what was there before.
+ */
+export const dmContactsSyncProvider: Provider<DmContactsSync> = provider<DmContactsSync>(
+  "dmContactsSyncProvider",
+  (get) => {
+    const container = containerOf(get);
+    return async (threads) => {
+      try {
+        await new BotPeople(read(container, platformProvider).preferences).remember(threads);
+        const notifications = read(container, notificationServiceProvider);
+        for (const thread of threads) {
+          if (thread.botId !== null) await notifications.botAvatarBytes(thread);
+        }
+      } catch {
+        // Identities and avatars are a convenience for notifications; the list itself is loaded.
+      }
+    };
+  },
+);
+
 export const dmContactsProvider: NotifierProvider<DmContactsState, DmContactsController> = notifierProvider(
   "dmContactsProvider",
   (get, container) => {
     get(botsApiProvider.atom);
-    return new DmContactsController(container);
+    return new DmContactsController(container).start();
   },
 );

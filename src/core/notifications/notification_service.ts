@@ -1,4 +1,5 @@
-// The app's local notifications, as the start-up and the notification taps use them.
+// The app's local notifications, as the start-up, the notification taps and the DM contacts sync use them.
+import type { DmThreadSummary } from "../agents/bot_contacts";
 
 export interface NotificationService {
   /**
@@ -8,4 +9,6 @@ export interface NotificationService {
   init(options: { onTap: (payload: string) => void }): Promise<void>;
   /** The payload of the notification that launched the app, or null. */
   launchMissionId(): Promise<string | null>;
+  /** The PNG of a bot's avatar for its notifications; the contacts sync asks for it so the file exists early. */
+  botAvatarBytes(summary: DmThreadSummary): Promise<Uint8Array>;
 }

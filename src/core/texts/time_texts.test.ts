@@ -13,7 +13,6 @@ import {
   formatRunsUntil,
   formatWindowExhausted,
   greeting,
-  setDefaultDateLocale,
   weekdayShort,
 } from "./time_texts";
 
@@ -26,8 +25,11 @@ const MIN = 60 * S;
 const H = 60 * MIN;
 const D = 24 * H;
 
-beforeEach(() => setDefaultDateLocale("en-US"));
-afterAll(() => setDefaultDateLocale(null));
+/** The language the web view reports: texts without a locale tag of their own follow it. */
+const deviceLanguage = (tag: string) => vi.stubGlobal("navigator", { language: tag });
+
+beforeEach(() => deviceLanguage("en-US"));
+afterAll(() => vi.unstubAllGlobals());
 
 describe("formatAgo", () => {
   const now = at("2024-03-07T12:00:00+01:00");
@@ -79,22 +81,25 @@ describe("fixed patterns in the default locale", () => {
   });
 
   it("takes names in their grammatical form from the default locale", () => {
-    setDefaultDateLocale("de-DE");
+    deviceLanguage("de-DE");
     expect(defaultDateLocale()).toBe("de-DE");
     expect(formatDay(evening, BERLIN)).toBe("7 März 2024");
     // Months named beside a day number, not the stand-alone nominative.
-    setDefaultDateLocale("ru");
+    deviceLanguage("ru");
     expect(formatDay(evening, BERLIN)).toBe("7 марта 2024");
     // Locales that write months as numbers keep their suffix.
-    setDefaultDateLocale("ja");
+    deviceLanguage("ja");
     expect(formatDay(evening, BERLIN)).toBe("7 3月 2024");
   });
 
-  it("reads an underscore tag and restores the platform locale for a tag it cannot use", () => {
-    setDefaultDateLocale("en_GB");
+  it("follows the device's language, and the platform's own locale for one it cannot use or without one", () => {
+    deviceLanguage("en-GB");
     expect(defaultDateLocale()).toBe("en-GB");
-    setDefaultDateLocale("xx");
-    expect(defaultDateLocale()).toBe(new Intl.DateTimeFormat().resolvedOptions().locale);
+    const platformLocale = new Intl.DateTimeFormat().resolvedOptions().locale;
+    deviceLanguage("xx");
+    expect(defaultDateLocale()).toBe(platformLocale);
+    deviceLanguage("");
+    expect(defaultDateLocale()).toBe(platformLocale);
   });
 
   it("gives the empty text for an invalid moment", () => {
@@ -135,7 +140,7 @@ describe("formatClock", () => {
   });
 
   it("uses the fixed pattern of the default locale, not its own style, for a tag it cannot use", () => {
-    setDefaultDateLocale("de-DE");
+    deviceLanguage("de-DE");
     expect(formatClock(night, false, { timeZone: BERLIN })).toBe("21:05");
     expect(formatClock(night, false, { locale: "xx", timeZone: BERLIN })).toBe("9:05 PM");
   });
@@ -185,7 +190,7 @@ describe("formatReset", () => {
     expect(formatReset(at("2024-03-08T00:01:00+01:00"), "en-US", thursdayNight, true, BERLIN)).toBe(
       "Resets tomorrow at 00:01",
     );
-    setDefaultDateLocale("de-DE");
+    deviceLanguage("de-DE");
     // An unusable tag: fixed patterns in the default locale.
     expect(formatReset(later, "xx", thursdayNight, true, BERLIN)).toBe("Resets Do. März 14 at 10:00");
   });

@@ -4,24 +4,19 @@
 // Functions that depend on the current time take it as an argument.
 
 import { systemClock } from "../../platform/clock";
+import { deviceLocaleTag } from "../../platform/device_locale";
 
 /** A moment in time: a `Date` or milliseconds since the epoch. */
 export type Moment = Date | number;
 
 const runtimeLocale = new Intl.DateTimeFormat().resolvedOptions().locale;
-let defaultLocale = runtimeLocale;
-
-/** The locale of texts that take no locale tag: the platform's own unless set. */
-export function defaultDateLocale(): string {
-  return defaultLocale;
-}
 
 /**
- * Sets the process-wide default locale of date texts; none, or a tag that cannot be used, restores the
- * platform's own locale.
+ * The locale of texts that take no locale tag: the device's as the web view reports it now, or the runtime's
+ * own when there is none or Intl has no data for it.
  */
-export function setDefaultDateLocale(tag: string | null | undefined): void {
-  defaultLocale = usableLocale(tag) ?? runtimeLocale;
+export function defaultDateLocale(): string {
+  return usableLocale(deviceLocaleTag()) ?? runtimeLocale;
 }
 
 // ---- Intl building blocks -------------------------------------------------------------------------------
@@ -170,6 +165,7 @@ function field(token: string, ms: number, locale: string, timeZone: string | und
 
 /** A fixed CLDR-style pattern in the default locale ('quoted' text is literal). */
 function formatPattern(ms: number, pattern: string, timeZone: string | undefined): string {
+  const locale = defaultDateLocale();
   let out = "";
   let i = 0;
   while (i < pattern.length) {
@@ -182,7 +178,7 @@ function formatPattern(ms: number, pattern: string, timeZone: string | undefined
     } else if (/[A-Za-z]/.test(c)) {
       let j = i;
       while (pattern[j] === c) j++;
-      out += field(pattern.slice(i, j), ms, defaultLocale, timeZone);
+      out += field(pattern.slice(i, j), ms, locale, timeZone);
       i = j;
     } else {
       out += c;
@@ -220,7 +216,7 @@ function skeletonOr(
   locale: string | null | undefined,
   timeZone: string | undefined,
 ): string {
-  const usable = locale == null ? defaultLocale : usableLocale(locale);
+  const usable = locale == null ? defaultDateLocale() : usableLocale(locale);
   if (usable) {
     try {
       return formatSkeleton(ms, skeleton, usable, timeZone);

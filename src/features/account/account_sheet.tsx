@@ -2,7 +2,7 @@
 // on the backdrop, Escape or the system back close it.
 import { type ReactNode, useEffect, useId, useRef } from "react";
 import { createPortal } from "react-dom";
-import { BackButton } from "../../ui/drawer/back_button";
+import { useBackDismiss } from "../../ui/drawer/use_back_dismiss";
 import { GlassBackdrop } from "../../ui/motion/glass_backdrop";
 import { useOverlayTarget } from "../../ui/overlay_layer";
 import styles from "./account_sheet.module.css";
@@ -22,16 +22,7 @@ export function AccountSheet({ title, header, children, onDismiss, maxHeight = 0
   const titleId = useId();
   const target = useOverlayTarget();
   const panel = useRef<HTMLDivElement>(null);
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useEffect(
-    () =>
-      BackButton.register(() => {
-        dismiss.current();
-        return true;
-      }),
-    [],
-  );
+  useBackDismiss(onDismiss);
   useEffect(() => {
     panel.current?.focus();
   }, []);

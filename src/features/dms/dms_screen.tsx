@@ -286,7 +286,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
               bot === null ? (
                 <span className={styles.titleDisc}>V</span>
               ) : (
-                <BotAvatar glyph={bot.icon} colorId={bot.avatarColor} size={28} />
+                <BotAvatar glyph={bot.icon} colorId={bot.avatarColor} size={28} testId="dm-bot-avatar" />
               )
             }
           />

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createProviderStore, overrideWith } from "../../core/providers/provider";
 import { ConversationActionsProvider } from "../menu/conversation_actions";
+import { ProviderScope } from "../providers";
 import { ThemeRoot } from "../theme/theme_root";
 import { AppDrawerHost, type AppDrawerHostHandle, drawerReleaseOpens } from "./app_drawer_host";
-import { BackButton } from "./back_button";
+import { BackHandlers, backHandlersProvider } from "./back_button";
 import { DrawerMenuButton } from "./drawer_menu_button";
 import { DrawerServicesProvider } from "./drawer_services";
 import { createSampleConversationActions, createSampleDrawerServices } from "./sample_drawer_services";
@@ -12,15 +14,19 @@ import { createSampleConversationActions, createSampleDrawerServices } from "./s
 const WIDTH = 400;
 const EXTENT = 0.82 * WIDTH;
 
+const back = new BackHandlers();
+
 function Harness({ reduced = false, children }: { reduced?: boolean; children: ReactNode }) {
   return (
-    <ThemeRoot config={null} mode="light" reduceMotion={reduced}>
-      <DrawerServicesProvider services={createSampleDrawerServices()}>
-        <ConversationActionsProvider actions={createSampleConversationActions()}>
-          {children}
-        </ConversationActionsProvider>
-      </DrawerServicesProvider>
-    </ThemeRoot>
+    <ProviderScope store={createProviderStore([overrideWith(backHandlersProvider, back)])}>
+      <ThemeRoot config={null} mode="light" reduceMotion={reduced}>
+        <DrawerServicesProvider services={createSampleDrawerServices()}>
+          <ConversationActionsProvider actions={createSampleConversationActions()}>
+            {children}
+          </ConversationActionsProvider>
+        </DrawerServicesProvider>
+      </ThemeRoot>
+    </ProviderScope>
   );
 }
 
@@ -158,12 +164,12 @@ describe("AppDrawerHost", () => {
     });
     let handled = false;
     act(() => {
-      handled = BackButton.dispatch();
+      handled = back.dispatch();
     });
     expect(handled).toBe(true);
     act(() => vi.advanceTimersByTime(300));
     expect(position()).toBe(0);
-    expect(BackButton.dispatch()).toBe(false);
+    expect(back.dispatch()).toBe(false);
   });
 
   it("jumps open and closed under reduced motion", async () => {

@@ -1,11 +1,13 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { createProviderStore, overrideWith } from "../../core/providers/provider";
 import { BottomSheet } from "../kit/bottom_sheet";
 import { LockDialogFrame } from "../lock/lock_dialog_frame";
 import { OvDialog } from "../menu/ov_dialog";
 import { PopupMenu } from "../menu/popup_menu";
-import { BackButton } from "./back_button";
+import { ProviderScope } from "../providers";
+import { BackHandlers, backHandlersProvider } from "./back_button";
 
 type Overlay = (onDismiss: () => void, title: string) => ReactNode;
 
@@ -45,22 +47,30 @@ describe("the system back", () => {
   it.each(overlays)("dismisses %s, the one opened last first, and then passes", (_kind, overlay) => {
     const first = vi.fn();
     const second = vi.fn();
-    const view = render(<div>{overlay(first, "First")}</div>);
+    const back = new BackHandlers();
+    const store = createProviderStore([overrideWith(backHandlersProvider, back)]);
+    const view = render(
+      <ProviderScope store={store}>
+        <div>{overlay(first, "First")}</div>
+      </ProviderScope>,
+    );
     view.rerender(
-      <div>
-        {overlay(first, "First")}
-        {overlay(second, "Second")}
-      </div>,
+      <ProviderScope store={store}>
+        <div>
+          {overlay(first, "First")}
+          {overlay(second, "Second")}
+        </div>
+      </ProviderScope>,
     );
     let taken = false;
     act(() => {
-      taken = BackButton.dispatch();
+      taken = back.dispatch();
     });
     expect(taken).toBe(true);
     expect(second).toHaveBeenCalledTimes(1);
     expect(first).not.toHaveBeenCalled();
 
     view.unmount();
-    expect(BackButton.dispatch()).toBe(false);
+    expect(back.dispatch()).toBe(false);
   });
 });

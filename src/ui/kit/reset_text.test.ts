@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { formatReset } from "../../core/texts/time_texts";
-import { deviceLocaleTag, deviceUses24h } from "./device_locale";
+import { deviceLocaleTag, deviceUses24h } from "../../platform/device_locale";
 import { resetText } from "./reset_text";
 
 function setLanguage(language: string) {

@@ -1,6 +1,6 @@
 // The two usage meters of a usage summary: the current window and the week.
 import { type UsageBarData, type UsageSummary, usageResetText, windowBarLabel } from "../../core/account/usage_summary";
-import { deviceLocaleTag, deviceUses24h } from "../kit/device_locale";
+import { deviceLocaleTag, deviceUses24h } from "../../platform/device_locale";
 import { UsageBar } from "../kit/usage_bar";
 
 /** The reset line under a bar, in the device's locale and clock style. */

@@ -1,4 +1,5 @@
-// The device's locale and clock style as the web view reports them.
+// The device's locale and clock style as the web view reports them, read at each use (as the clock is), so
+// a test stubs `navigator` to change them.
 
 function platformLanguage(): string | null {
   try {
