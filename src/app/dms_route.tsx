@@ -38,7 +38,7 @@ export function DmsVeskRoute() {
   );
 }
 
-export function BotThreadRoute({ botId, summary }: { botId: string; summary: DmThreadSummary | null }) {
+export function DmsBotThreadPage({ botId, summary }: { botId: string; summary: DmThreadSummary | null }) {
   return (
     <DmSlotsHost>
       <BotThreadPage botId={botId} summary={summary} />

@@ -4,7 +4,8 @@
 import type { Clock, TimerHandle } from "../../platform/clock";
 import type { ImageSource } from "../../platform/file_picker";
 import { Notifier } from "../providers/notifier";
-import { DraftBinder, type DraftField, type Drafts } from "../reliability/drafts";
+import { DraftBinder, type DraftField } from "../reliability/draft_binder";
+import type { Drafts } from "../reliability/drafts";
 import { parseSlash, type SlashCommand, slashCompletion, slashMenuItems } from "../slash/slash_commands";
 import { formatBytes } from "../texts/number_texts";
 import type { DmController } from "./dm_controller";

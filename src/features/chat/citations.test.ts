@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ChatSource } from "../../core/chat/chat_source";
-import { linkCitations, sourceForHref } from "./citations";
+import { CitationLinker, linkCitations, sourceForHref } from "./citations";
 
 const link = (n: number) => `[\\[${n}\\]](cite:${n})`;
 
@@ -23,6 +24,64 @@ describe("linkCitations", () => {
     ["no numbers", "Fact [1].", [], "Fact [1]."],
   ])("%s", (_name, text, numbers, expected) => {
     expect(linkCitations(text, new Set(numbers))).toBe(expected);
+  });
+});
+
+describe("CitationLinker", () => {
+  // Pieces that open and close code spans and fences, markers and what may stand around them.
+  const piece = fc.constantFrom(
+    "[1]",
+    "[2]",
+    "[",
+    "]",
+    "\\",
+    "(",
+    ":",
+    "`",
+    "```",
+    "~~~",
+    "\n",
+    "    ",
+    "\t",
+    "a",
+    " ",
+  );
+
+  it("links a growing text as linkCitations links each of its prefixes", () => {
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 60 }),
+        fc.array(fc.nat(8), { minLength: 1, maxLength: 30 }),
+        (parts, steps) => {
+          const text = parts.join("");
+          const numbers = new Set([1]);
+          const linker = new CitationLinker();
+          let at = 0;
+          for (const step of [...steps, text.length]) {
+            at = Math.min(text.length, at + step);
+            const prefix = text.slice(0, at);
+            expect(linker.link(prefix, numbers)).toBe(linkCitations(prefix, numbers));
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ["a fence opened on the last full line", ["```\n", "```\nx[1]\n```\n[1]"]],
+    ["a fence whose closing comes in pieces", ["~~~\na[1]\n~", "~~~\na[1]\n~~~\n[1]"]],
+    ["inline code on a finished line", ["`a[1]`\n", "`a[1]`\n[1] `[1]"]],
+  ])("keeps %s as linkCitations reads it", (_name, steps) => {
+    const linker = new CitationLinker();
+    for (const text of steps) expect(linker.link(text, new Set([1]))).toBe(linkCitations(text, new Set([1])));
+  });
+
+  it("starts again for a text that does not continue the last one, or for other numbers", () => {
+    const linker = new CitationLinker();
+    expect(linker.link("one [1]\ntwo [2]\n", new Set([1, 2]))).toBe(`one ${link(1)}\ntwo ${link(2)}\n`);
+    expect(linker.link("other [1]\n", new Set([1, 2]))).toBe(`other ${link(1)}\n`);
+    expect(linker.link("other [1]\nmore [2]", new Set([2]))).toBe(`other [1]\nmore ${link(2)}`);
   });
 });
 

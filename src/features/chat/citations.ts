@@ -22,6 +22,49 @@ export function linkCitations(text: string, numbers: ReadonlySet<number>): strin
   return out + linkStretch(text.slice(at), numbers);
 }
 
+/**
+ * `linkCitations` for a text that grows at its end, as a streamed answer does: the part up to the last line
+ * that no code span or fence reaches across is linked once and kept, so each update links only the rest.
+ */
+export class CitationLinker {
+  private numbers: ReadonlySet<number> | null = null;
+  /** The settled start of the text and its linked form. */
+  private doneIn = "";
+  private doneOut = "";
+
+  link(text: string, numbers: ReadonlySet<number>): string {
+    if (numbers !== this.numbers || !text.startsWith(this.doneIn)) {
+      this.numbers = numbers;
+      this.doneIn = "";
+      this.doneOut = "";
+    }
+    const rest = text.slice(this.doneIn.length);
+    const cut = settledEnd(rest);
+    if (cut > 0) {
+      this.doneIn += rest.slice(0, cut);
+      this.doneOut += linkCitations(rest.slice(0, cut), numbers);
+    }
+    return this.doneOut + linkCitations(rest.slice(cut), numbers);
+  }
+}
+
+/**
+ * The last line start in `text` that no code span or fence reaches across (0 when there is none): text
+ * appended later cannot change how the text before it links. A span that reaches the end may still grow.
+ */
+function settledEnd(text: string): number {
+  let at = text.lastIndexOf("\n") + 1;
+  if (at === 0) return 0;
+  const spans = [...text.matchAll(CODE_SPANS)];
+  for (let i = spans.length - 1; i >= 0 && at > 0; i--) {
+    const start = spans[i].index;
+    const end = start + spans[i][0].length;
+    if (end < at || (end === at && end < text.length)) break;
+    if (start < at) at = text.lastIndexOf("\n", start - 1) + 1;
+  }
+  return at;
+}
+
 function linkStretch(stretch: string, numbers: ReadonlySet<number>): string {
   if (!stretch.includes("[")) return stretch;
   return stretch

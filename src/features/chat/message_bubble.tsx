@@ -21,7 +21,7 @@ import { useProvider } from "../../ui/providers";
 import { type SendPhase, SendStatusLine } from "../../ui/status/send_status_line";
 import { StatusLabel } from "../../ui/status/status_label";
 import { ChatColors, useDimColor } from "./chat_colors";
-import { citeScheme, linkCitations, sourceForHref } from "./citations";
+import { CitationLinker, citeScheme, sourceForHref } from "./citations";
 import styles from "./message_bubble.module.css";
 import {
   effectiveSearch,
@@ -227,9 +227,11 @@ function AssistantForm(props: MessageBubbleProps) {
   const empty = message.text === "";
   const https = useMemo(() => message.sources.filter((source) => source.isHttps), [message.sources]);
   const numbers = useMemo(() => new Set(https.map((source) => source.n)), [https]);
+  // A streamed answer links only what it added since the last draw.
+  const [linker] = useState(() => new CitationLinker());
   const shown = useMemo(
-    () => (https.length === 0 ? message.text : linkCitations(message.text, numbers)),
-    [message.text, https, numbers],
+    () => (https.length === 0 ? message.text : linker.link(message.text, numbers)),
+    [message.text, https, numbers, linker],
   );
 
   const [highlighted, setHighlighted] = useState<number | null>(null);
@@ -271,6 +273,7 @@ function AssistantForm(props: MessageBubbleProps) {
   // draw every link again.
   const linkTargets = useRef({ https, onOpenSource, showCard });
   linkTargets.current = { https, onOpenSource, showCard };
+  const openSource = useCallback((url: string) => linkTargets.current.onOpenSource?.(url), []);
   const onLink = useCallback((href: string) => {
     const targets = linkTargets.current;
     const source = sourceForHref(href, targets.https);
@@ -318,7 +321,12 @@ function AssistantForm(props: MessageBubbleProps) {
           </div>
         )}
         {https.length === 0 ? null : (
-          <SourceCards sources={https} onOpen={onOpenSource} refFor={refFor} highlighted={highlighted} />
+          <SourceCards
+            sources={https}
+            onOpen={onOpenSource === undefined ? undefined : openSource}
+            refFor={refFor}
+            highlighted={highlighted}
+          />
         )}
         {failed ? (
           <Note

@@ -1,6 +1,6 @@
 // What an answer did while it was written: the search line above its card (with "Skip" while a search runs),
 // the note line of memory and plug-in steps under it, the source cards in it, and the search details sheet.
-import { type RefCallback, useId } from "react";
+import { memo, type RefCallback, useId } from "react";
 import type { ChatMessage } from "../../core/chat/chat_message";
 import { type ChatSource, siteLetter } from "../../core/chat/chat_source";
 import { GenState } from "../../core/chat/gen_state";
@@ -160,7 +160,8 @@ export interface SourceCardsProps {
   highlighted: number | null;
 }
 
-export function SourceCards({ sources, onOpen, refFor, highlighted }: SourceCardsProps) {
+/** Drawn again only when a shown value changes: a streamed answer draws its cards again on every update otherwise. */
+export const SourceCards = memo(function SourceCards({ sources, onOpen, refFor, highlighted }: SourceCardsProps) {
   const ms = useOvMotionDuration(150);
   const dim = useDimColor();
   const headingId = useId();
@@ -212,7 +213,7 @@ export function SourceCards({ sources, onOpen, refFor, highlighted }: SourceCard
       })}
     </section>
   );
-}
+});
 
 export interface SearchDetailsSheetProps {
   info: SearchInfo;

@@ -5,7 +5,7 @@
 // view keyed by its own text, so an update parses and renders only the block that changed.
 import type { Element, ElementContent, Root as HastRoot } from "hast";
 import { toJsxRuntime } from "hast-util-to-jsx-runtime";
-import type { Definition, FootnoteDefinition, ListItem, Root } from "mdast";
+import type { Definition, FootnoteDefinition, ListItem, Root, RootContent } from "mdast";
 import {
   Component,
   type ComponentProps,
@@ -40,6 +40,7 @@ import {
 } from "./markdown_tree";
 import styles from "./ov_markdown.module.css";
 import { ParagraphRuns } from "./paragraph_runs";
+import { RenderedBlocks } from "./rendered_blocks";
 import { openSafeLink, safeLinkAddress } from "./safe_link";
 
 export interface OvMarkdownProps {
@@ -233,12 +234,24 @@ function notesIn(tree: Root, ownStart: number): FootnoteDefinition[] {
 
 /** Renders a prepared tree as the part at `place`, numbering its footnotes after the parts before it. */
 function renderPart(tree: Root, ownStart: number, place: number, ledger: FootnoteLedger | null): ReactNode {
+  return renderPartKept(tree, ownStart, place, ledger).view;
+}
+
+function renderPartKept(tree: Root, ownStart: number, place: number, ledger: FootnoteLedger | null) {
   const refs: string[] = [];
   const before = ledger === null || ledger.empty ? NO_NOTES : ledger.before(place);
   const elements = toElements(tree, before, (id) => refs.push(id));
-  ledger?.record(place, refs, notesIn(tree, ownStart));
-  return toReact(elements);
+  const notes = notesIn(tree, ownStart);
+  ledger?.record(place, refs, notes);
+  return { view: toReact(elements), refs, notes };
 }
+
+/**
+ * Whole texts drawn before, by text: a finished message scrolled back into view is drawn from here instead
+ * of being parsed again. Only a text drawn as the first block of a view that was just made counts, without
+ * definitions, so nothing before it can change its numbering.
+ */
+const renderedBlocks = new RenderedBlocks<ReactNode, RootContent, FootnoteDefinition>(100);
 
 type OnParsed = (block: string, nodes: Root["children"]) => void;
 
@@ -329,6 +342,8 @@ function ParsedBlock({ text, place, definitions, definitionsKey, onParsed }: Blo
   const ledger = useContext(LedgerContext);
   const [lists] = useState(() => new ListItemSplitter());
   const [paragraphs] = useState(() => new ParagraphRuns());
+  // The text the block was first drawn with: a block that grows afterwards is a stream, not a finished text.
+  const [first] = useState(text);
   // A code block still being written is read without the parser; its tokens are kept line by line.
   const fence = openFence(text);
   if (fence !== null) {
@@ -341,10 +356,21 @@ function ParsedBlock({ text, place, definitions, definitionsKey, onParsed }: Blo
     onParsed(text, [...split.nodes]);
     return <ListBlock split={split} place={place} definitions={definitions} definitionsKey={definitionsKey} />;
   }
+  const reusable = first === text && place === 0 && split === null && !hasDefinitions(definitions);
+  const kept = reusable ? renderedBlocks.get(text) : null;
+  if (kept !== null) {
+    onParsed(text, [...kept.nodes]);
+    ledger?.record(place, kept.refs, kept.notes);
+    return kept.view;
+  }
   const parsed = split?.whole ?? paragraphs.read(text, definitions) ?? parseMarkdown(text, definitions);
-  onParsed(text, ownNodes(parsed));
+  const nodes = ownNodes(parsed);
+  onParsed(text, nodes);
   prepareTree(parsed.tree);
-  return renderPart(parsed.tree, parsed.ownStart, place, ledger);
+  if (!reusable) return renderPart(parsed.tree, parsed.ownStart, place, ledger);
+  const drawn = renderPartKept(parsed.tree, parsed.ownStart, place, ledger);
+  renderedBlocks.set(text, { ...drawn, nodes });
+  return drawn.view;
 }
 
 const LIST_START = /^ {0,3}(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
