@@ -47,11 +47,11 @@ it.each(["light", "dark"] as const)(
     await page.getByTestId("dm-contact-vesk").click();
     await waitForPath(page, "/dms/vesk");
     await shown(page).getByText("Good luck with the exam tomorrow!").waitFor();
-    await expect.poll(() => shown(page).getByTestId("dm-day").count()).toBeGreaterThan(0);
+    await expect.poll(() => shown(page).locator('[data-testid^="dm-day-"]').count()).toBeGreaterThan(0);
     await saveScreenshot(page, `dm_thread_${scheme}`);
 
     // Search finds an older message and jumps to it.
-    await shown(page).getByTestId("dm-search-open").click();
+    await shown(page).getByTestId("dm-avatar").click();
     await shown(page).getByTestId("dm-search").fill("organic");
     await shown(page).getByTestId("dm-hit-dm-2").waitFor();
     await saveScreenshot(page, `dm_search_${scheme}`);
@@ -81,12 +81,12 @@ it.each(["light", "dark"] as const)(
     // Replying quotes the message in the composer, then in the sent bubble.
     await reply.click({ button: "right" });
     await page.getByTestId("dm-menu-reply").click();
-    await shown(page).getByTestId("dm-reply-target").waitFor();
+    await shown(page).getByTestId("dm-reply-chip").waitFor();
     await shown(page).getByTestId("dm-input").fill("Small steps, got it");
     await shown(page).getByTestId("dm-send").click();
     const sent = shown(page).locator('[data-testid="dm-bubble"]', { hasText: "Small steps, got it" });
     await sent.getByTestId("dm-quote").waitFor();
-    await expect.poll(() => shown(page).getByTestId("dm-reply-target").count()).toBe(0);
+    await expect.poll(() => shown(page).getByTestId("dm-reply-chip").count()).toBe(0);
     const accepted = (await (await fetch(`${harness.service.url}/test/dm/accepted`)).json()) as { texts: string[] };
     expect(accepted.texts).toEqual(expect.arrayContaining(["Can you quiz me now?", "Small steps, got it"]));
 

@@ -54,6 +54,10 @@ interface World {
   paceMs: number;
   seq: number;
   accepted: string[];
+  /** Byte sizes of the voice notes and talk turns that arrived. */
+  voiceBytes: number[];
+  /** The plug-in and its arguments of each accepted text ("" without one), beside `accepted`. */
+  plugins: string[];
 }
 
 const personaKey = "";
@@ -86,7 +90,35 @@ function personaHistory(now: number): Json[] {
       chips: ["Yes please", "Maybe later"],
       createdAt: iso(now - day - 3 * HOUR + 2 * MINUTE),
     },
-    { id: "dm-4", role: "user", text: "Yes please", createdAt: iso(now - 40 * MINUTE), readAt: iso(now - 39 * MINUTE) },
+    {
+      id: "dm-3w",
+      role: "assistant",
+      text: "Bring a jacket tomorrow, it turns cold.",
+      createdAt: iso(now - day - 3 * HOUR + 3 * MINUTE),
+      card: {
+        type: "weather",
+        title: "Leeds, tomorrow",
+        source: "Met data",
+        facts: [
+          { label: "High", value: "9 °C" },
+          { label: "Low", value: "2 °C" },
+          { label: "Rain", value: "40 % after 3 pm" },
+        ],
+        buttons: [
+          { id: "wx-hourly", label: "Hourly" },
+          { id: "wx-week", label: "This week" },
+        ],
+        updatedAt: iso(now - day - 3 * HOUR + 3 * MINUTE),
+      },
+    },
+    {
+      id: "dm-4",
+      role: "user",
+      text: "Yes please",
+      createdAt: iso(now - 40 * MINUTE),
+      readAt: iso(now - 39 * MINUTE),
+      memory: { kind: "saved", text: "Wants a quiz on reaction types after lunch", canUndo: true },
+    },
     {
       id: "dm-5",
       role: "assistant",
@@ -149,7 +181,15 @@ function freshWorld(): World {
   const threads = new Map<string, Thread>();
   threads.set(personaKey, freshThread(personaHistory(now), 1));
   for (const bot of knownBots) threads.set(bot, freshThread(botHistory(bot, now), 0));
-  return { threads, faults: { cutAfter: [], streamDown: false }, paceMs: DEFAULT_PACE_MS, seq: 0, accepted: [] };
+  return {
+    threads,
+    faults: { cutAfter: [], streamDown: false },
+    paceMs: DEFAULT_PACE_MS,
+    seq: 0,
+    accepted: [],
+    voiceBytes: [],
+    plugins: [],
+  };
 }
 
 function problem(code: string, title: string): Json {
@@ -180,6 +220,9 @@ function replyTexts(text: string, botId: string | null): string[] {
   const asked = text.trim() === "" ? "that photo" : `"${text.trim().slice(0, 60)}"`;
   return [`Got ${asked}.`, "Give me a second to think it through.", "Here's my take: start small and keep going."];
 }
+
+/** What every voice note and talk turn transcribes to. */
+export const dmVoiceTranscript = "Remind me to revise alkenes tonight";
 
 export function mountDmRoutes(app: Hono): void {
   let world = freshWorld();
@@ -311,6 +354,9 @@ export function mountDmRoutes(app: Hono): void {
       };
       found.thread.messages.push(user);
       world.accepted.push(text);
+      world.plugins.push(
+        typeof body.plugin === "string" ? `${body.plugin} ${String(body.pluginArgs ?? "")}`.trim() : "",
+      );
       const botId = found.key === personaKey ? null : found.key;
       const generationId = startRun(found.thread, botId, user, replyTexts(text, botId));
       const answer = { userMessage: user, generationId };
@@ -450,6 +496,74 @@ export function mountDmRoutes(app: Hono): void {
   dms.get("/memory-notes", (c) => c.json({ notes: [] }));
   dms.post("/messages/:id/memory/undo", (c) => c.json({ memory: { kind: "removed", text: "", canUndo: false } }));
 
+  // ---- Voice notes, voice talk and card presses ----------------------------------------------------
+  // A voice note or a talk turn arrives as a multipart WAV "file"; it is stored as the user's message with a
+  // fixed transcript and answered like a text. A card press asks for a follow-up reply.
+
+  /** The samples after the 44-byte header, at 32,000 bytes a second. */
+  const wavMs = (bytes: number) => Math.max(0, Math.round(((bytes - 44) * 1000) / 32000));
+
+  const voiceTurn = async (c: Context<Env>, kind: "voice" | "text"): Promise<Json | null> => {
+    const thread = world.threads.get(personaKey);
+    const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
+    const file = (form as Record<string, unknown>).file;
+    if (thread === undefined || !(file instanceof File)) return null;
+    world.voiceBytes.push(file.size);
+    const key = c.req.header("Idempotency-Key") ?? "";
+    const earlier = thread.keys.get(key);
+    if (key !== "" && earlier !== undefined) return earlier;
+    const user: Json = {
+      id: `dmu-${++world.seq}`,
+      role: "user",
+      kind,
+      voice: true,
+      text: dmVoiceTranscript,
+      state: "complete",
+      createdAt: iso(Date.now()),
+      ...(kind === "voice" ? { voiceDurationMs: wavMs(file.size) } : {}),
+      ...(typeof form.replyToId === "string" ? { replyToId: form.replyToId } : {}),
+    };
+    thread.messages.push(user);
+    const generationId = startRun(thread, null, user, replyTexts(dmVoiceTranscript, null));
+    const answer = { transcript: dmVoiceTranscript, userMessage: user, generationId };
+    if (key !== "") thread.keys.set(key, answer);
+    return answer;
+  };
+
+  dms.post("/messages/voice", async (c) => {
+    const answer = await voiceTurn(c, "voice");
+    return answer === null ? c.json(problem("no_file", "Send the recording."), 422) : c.json(answer, 201);
+  });
+  dms.post("/talk", async (c) => {
+    const answer = await voiceTurn(c, "text");
+    return answer === null ? c.json(problem("no_file", "Send the recording."), 422) : c.json(answer, 201);
+  });
+
+  for (const base of ["", "/bots/:botId"]) {
+    dms.post(`${base}/messages/:id/card/press`, async (c) => {
+      const found = threadOf(c);
+      const message = found?.thread.messages.find((m) => m.id === c.req.param("id"));
+      if (found === null || message === undefined) return c.json(problem("not_found", "No such message."), 404);
+      const card = (message.card ?? {}) as Json;
+      const buttonId = String((await jsonBody(c)).button ?? "");
+      const button = (Array.isArray(card.buttons) ? card.buttons : []).find((b: Json) => b.id === buttonId) as
+        | Json
+        | undefined;
+      if (button === undefined) return c.json(problem("button_not_found", "That button is gone."), 404);
+      const user: Json = {
+        id: `dmu-${++world.seq}`,
+        role: "user",
+        kind: "press",
+        text: String(button.label ?? ""),
+        createdAt: iso(Date.now()),
+      };
+      found.thread.messages.push(user);
+      const botId = found.key === personaKey ? null : found.key;
+      const texts = [`${String(button.label)}: mostly dry until three, then showers.`];
+      return c.json({ userMessage: user, generationId: startRun(found.thread, botId, user, texts) }, 201);
+    });
+  }
+
   const test = new Hono<Env>();
   test.post("/reset", (c) => {
     world = freshWorld();
@@ -464,7 +578,7 @@ export function mountDmRoutes(app: Hono): void {
     if (typeof body.paceMs === "number") world.paceMs = Math.max(0, Math.trunc(body.paceMs));
     return c.json({ ok: true });
   });
-  test.get("/accepted", (c) => c.json({ texts: world.accepted }));
+  test.get("/accepted", (c) => c.json({ texts: world.accepted, plugins: world.plugins, voiceBytes: world.voiceBytes }));
 
   app.route("/api/v1/dms", dms);
   app.route("/test/dm", test);

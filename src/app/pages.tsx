@@ -25,9 +25,9 @@ export const AllResearchScreen = lazyPage(
   "AllResearchScreen",
 );
 export const LivingScreen = lazyPage(() => import("../features/living/living_screen"), "LivingScreen");
-const dmsFeature = () => import("../features/dms/dms_routes");
-export const DmsHome = lazyPage(dmsFeature, "DmsHome");
-export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskScreen");
+const dmsFeature = () => import("./dms_route");
+export const DmsHome = lazyPage(dmsFeature, "DmsHomeRoute");
+export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskRoute");
 /** Its route reads the contact handed over, so it loads with the page. */
 export const BotThreadRoute = lazyPage(() => import("./bot_thread_route"), "BotThreadRoute");
 export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");

@@ -10,11 +10,11 @@ import { json, providerHarness, type Route } from "../../core/session/app_provid
 import { pickedBytes } from "../../platform/file_picker_memory";
 import { DrawerServicesProvider } from "../../ui/drawer/drawer_services";
 import { createSampleDrawerServices } from "../../ui/drawer/sample_drawer_services";
+import { createImagePicker } from "../../ui/kit/image_picker";
 import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
 import { ChatScreen } from "./chat_screen";
 import { type ChatSlashItem, type ChatSlots, ChatSlotsContext } from "./chat_slots";
 import { renderChatView } from "./chat_view_harness";
-import { createImagePicker } from "./image_picker";
 
 const snacks = new SnackController();
 afterEach(() => snacks.clear());

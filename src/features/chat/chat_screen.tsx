@@ -37,6 +37,7 @@ import { useDrawerServices } from "../../ui/drawer/drawer_services";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { ErrorState } from "../../ui/kit/error_state";
+import { imagePickerProvider, imageTypeOf } from "../../ui/kit/image_picker";
 import { initialsOf } from "../../ui/kit/initials_of";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { SkeletonList } from "../../ui/kit/skeleton";
@@ -52,7 +53,6 @@ import { ChatTopBar, TempChatBanner, Unavailable, Welcome } from "./chat_screen_
 import { type ChatSlashEnv, type ChatSlashItem, type ChatSlots, useChatSlots } from "./chat_slots";
 import { CodeRetiredBanner } from "./code_retired";
 import { ComposerField } from "./composer_field";
-import { imagePickerProvider, imageTypeOf } from "./image_picker";
 import { ImageSupport, imageUsageHint } from "./image_support";
 import { MessageBubble } from "./message_bubble";
 import { NoticeBanner } from "./notice_banner";

@@ -11,6 +11,7 @@ import { systemClock } from "../../platform/clock";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { AppearIn } from "../../ui/kit/appear_in";
+import { localImageUrl } from "../../ui/kit/local_images";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { StreamingCursor } from "../../ui/kit/streaming_cursor";
 import { useSnack } from "../../ui/kit/use_snack";
@@ -21,7 +22,6 @@ import { type SendPhase, SendStatusLine } from "../../ui/status/send_status_line
 import { StatusLabel } from "../../ui/status/status_label";
 import { ChatColors, useDimColor } from "./chat_colors";
 import { CitationLinker, citeScheme, sourceForHref } from "./citations";
-import { localImageUrl } from "./local_images";
 import styles from "./message_bubble.module.css";
 import {
   effectiveSearch,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DmMessage, DmQuote } from "../../core/dm/dm_message";
+import { DmMemoryNote, DmMessage, DmQuote } from "../../core/dm/dm_message";
 import { DmBubble, type DmBubbleProps, dmLongPressMs } from "./dm_bubble";
 
 afterEach(() => vi.useRealTimers());
@@ -56,5 +56,51 @@ describe("DmBubble", () => {
     fireEvent.pointerUp(bubble);
     fireEvent.click(bubble);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("what a bubble shows of a voice note and a memory note", () => {
+  it.each([
+    [{ state: "transcribing", text: "" }, "dm-transcribing", "Transcribing\u2026"],
+    [{ state: "failed", text: "" }, "dm-transcript-failed", "Couldn't turn this into text"],
+    [{ state: "complete", text: "Call mum" }, "dm-transcript-v", "Call mum"],
+  ])("a voice note %o shows %s", (fields, key, text) => {
+    const voice = new DmMessage({
+      id: "v",
+      kind: "voice",
+      role: "user",
+      voiceDurationMs: 65_400,
+      createdAt: 0,
+      ...fields,
+    });
+    render(<DmBubble {...props(voice)} />);
+    expect(screen.getByTestId("dm-voice-v").textContent).toBe("Voice note 1:05");
+    expect(screen.getByTestId(key).textContent).toBe(text);
+  });
+
+  it("puts the memory line under the user's confirmed message only, after the read mark", () => {
+    const onUndoMemory = vi.fn();
+    const mine = (id: string, kind = "saved") =>
+      new DmMessage({
+        id,
+        role: "user",
+        text: "I like tea",
+        createdAt: 0,
+        memory: new DmMemoryNote(kind, "Likes tea", null, false, true),
+      });
+    const { unmount } = render(<DmBubble {...props(mine("u1"), { readMark: true, onUndoMemory })} />);
+    expect(screen.getByTestId("dm-read").textContent).toBe("Read");
+    expect(screen.getByTestId("memory-saved-true").textContent).toBe(" \u00b7 Saved to memory \u00b7 Undo");
+    fireEvent.click(screen.getByTestId("dm-memory-undo-u1"));
+    expect(onUndoMemory).toHaveBeenCalledTimes(1);
+    unmount();
+    for (const [id, kind] of [
+      ["local-1", "saved"],
+      ["u2", "refused"],
+    ]) {
+      const { unmount: gone } = render(<DmBubble {...props(mine(id, kind))} />);
+      expect(document.querySelector('[data-testid^="memory-"]')).toBeNull();
+      gone();
+    }
   });
 });

@@ -1,9 +1,14 @@
 // One message of a DM thread: the bubble with its quote, reactions and details line. Texts of the service
 // are drawn as text nodes only; a long press (or the context menu) opens the message's actions.
 import { type ReactNode, useRef } from "react";
-import { dmLegacyRuns, dmTimeLabel } from "../../core/dm/dm_display";
-import { type DmMessage, type DmQuote, dmTapbackEmoji } from "../../core/dm/dm_message";
+import { dmCardShowUpdated } from "../../core/dm/dm_card_rules";
+import { dmLegacyRuns, dmTimeLabel, formatVoiceDuration } from "../../core/dm/dm_display";
+import { type DmCardButton, type DmMessage, type DmQuote, dmTapbackEmoji } from "../../core/dm/dm_message";
+import { OvIcon } from "../../ui/icons/ov_icon";
+import { DmCardView } from "./dm_card";
+import { DmMemoryLine, dmMemoryLabel } from "./dm_lines";
 import { DmPartsView, DmRuns } from "./dm_parts";
+import { DmLocalPhoto } from "./dm_photo";
 import styles from "./dms.module.css";
 
 /** Holding this long opens the message's menu. */
@@ -20,12 +25,42 @@ export interface DmBubbleProps {
   onTap: (() => void) | null;
   onLongPress: ((rect: DOMRect) => void) | null;
   onJump: ((id: string) => void) | null;
+  /** Card buttons may be pressed: no reply runs, nothing is being sent, no pause. */
+  enabled?: boolean;
+  pressingButtonId?: string | null;
+  onPressButton?: ((button: DmCardButton) => void) | null;
+  onUndoMemory?: (() => void) | null;
   footer?: ReactNode;
 }
 
-function bubbleText(message: DmMessage): string {
-  if (message.isVoice && message.text.trim() === "") return "Voice note";
-  return message.text;
+/** A voice note's heading and its one line: the transcript, or what became of it. */
+function VoiceBlock({ message }: { message: DmMessage }) {
+  const duration = message.voiceDurationMs === null ? "" : ` ${formatVoiceDuration(message.voiceDurationMs)}`;
+  let line: ReactNode;
+  if (message.state === "transcribing" && message.text === "") {
+    line = (
+      <em className={styles.voiceState} data-testid="dm-transcribing">
+        Transcribing…
+      </em>
+    );
+  } else if (message.state === "failed" && message.text === "") {
+    line = (
+      <em className={styles.voiceState} data-testid="dm-transcript-failed">
+        Couldn't turn this into text
+      </em>
+    );
+  } else {
+    line = <span data-testid={`dm-transcript-${message.id}`}>{message.text}</span>;
+  }
+  return (
+    <span className={styles.voiceBlock}>
+      <span className={styles.voiceHead} data-testid={`dm-voice-${message.id}`}>
+        <OvIcon icon="mic_rounded" size={16} />
+        {`Voice note${duration}`}
+      </span>
+      {line}
+    </span>
+  );
 }
 
 export function DmBubble({
@@ -39,6 +74,10 @@ export function DmBubble({
   onTap,
   onLongPress,
   onJump,
+  enabled = true,
+  pressingButtonId = null,
+  onPressButton = null,
+  onUndoMemory = null,
   footer,
 }: DmBubbleProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -114,32 +153,105 @@ export function DmBubble({
             <span className={styles.quoteText}>{quote.text}</span>
           </button>
         )}
-        <span className={styles.text}>
-          {message.parts !== null ? (
-            <DmPartsView parts={message.parts} messageId={message.id} />
-          ) : message.isAssistant && !message.isVoice ? (
-            <DmRuns runs={dmLegacyRuns(message.text)} />
-          ) : (
-            bubbleText(message)
-          )}
-        </span>
+        {message.localImages.map((path) => (
+          <span key={path} className={styles.bubblePhoto}>
+            <DmLocalPhoto path={path} width={180} />
+          </span>
+        ))}
+        {message.attachments.length > 0 && message.localImages.length === 0 ? (
+          <span className={styles.photoRow} data-testid="dm-photo-row">
+            <OvIcon icon="image_outlined" size={16} />
+            Photo
+          </span>
+        ) : null}
+        {mine && message.voice && !message.isVoice ? (
+          <span
+            className={styles.photoRow}
+            data-testid={`dm-voice-badge-${message.id}`}
+            role="img"
+            aria-label="Sent by voice"
+          >
+            <OvIcon icon="mic_rounded" size={14} />
+            Voice
+          </span>
+        ) : null}
+        {message.isVoice ? (
+          <VoiceBlock message={message} />
+        ) : message.parts !== null || message.text !== "" ? (
+          <span className={styles.text} data-testid={`dm-text-${message.id}`}>
+            {message.parts !== null ? (
+              <DmPartsView parts={message.parts} messageId={message.id} />
+            ) : message.isAssistant ? (
+              <DmRuns runs={dmLegacyRuns(message.text)} />
+            ) : (
+              message.text
+            )}
+          </span>
+        ) : null}
         {reaction === null ? null : (
           <span className={styles.reaction} data-testid="dm-reaction" role="img" aria-label={`Reaction ${reaction}`}>
             {dmTapbackEmoji(reaction)}
           </span>
         )}
       </div>
-      {readMark ? (
-        <div className={styles.meta} data-testid="dm-read">
-          Read
-        </div>
+      {showTime || readMark || (mine && !message.isLocal) ? (
+        <MetaRow message={message} showTime={showTime} readMark={readMark} use24h={use24h} onUndo={onUndoMemory} />
       ) : null}
-      {showTime ? (
-        <div className={styles.meta} data-testid="dm-time">
-          {dmTimeLabel(message.createdAt, use24h)}
+      {message.card === null ? null : (
+        <div className={styles.cardPlace}>
+          <DmCardView
+            messageId={message.id}
+            card={message.card}
+            showUpdated={dmCardShowUpdated(message)}
+            pressingButtonId={pressingButtonId}
+            enabled={enabled}
+            onPress={onPressButton}
+            use24h={use24h}
+          />
         </div>
-      ) : null}
+      )}
       {footer}
+    </div>
+  );
+}
+
+/** The time, "Read" and, under the user's own confirmed message, the memory line. */
+function MetaRow({
+  message,
+  showTime,
+  readMark,
+  use24h,
+  onUndo,
+}: {
+  message: DmMessage;
+  showTime: boolean;
+  readMark: boolean;
+  use24h: boolean;
+  onUndo: (() => void) | null;
+}) {
+  const note = message.isUser && !message.isLocal ? message.memory : null;
+  const label = note === null ? null : dmMemoryLabel(note.kind);
+  if (!showTime && !readMark && label === null) return null;
+  return (
+    <div className={styles.meta}>
+      {showTime ? <span data-testid={`dm-time-${message.id}`}>{dmTimeLabel(message.createdAt, use24h)}</span> : null}
+      {showTime && readMark ? <span aria-hidden="true">{" \u00b7 "}</span> : null}
+      {readMark ? <span data-testid="dm-read">Read</span> : null}
+      {note === null || label === null ? null : (
+        <span
+          key={`memory-${note.kind}-${note.canUndo}`}
+          className={styles.memoryFade}
+          data-testid={`memory-${note.kind}-${note.canUndo}`}
+        >
+          <DmMemoryLine
+            messageId={message.id}
+            note={note}
+            label={label}
+            onUndo={onUndo}
+            leadingDot={showTime || readMark}
+          />
+        </span>
+      )}
     </div>
   );
 }

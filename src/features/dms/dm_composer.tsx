@@ -1,70 +1,322 @@
-// The DM composer: a growing field whose draft is kept while the thread lives, the reply target above it,
-// and the send button.
-import { useState } from "react";
-import type { DmMessage } from "../../core/dm/dm_message";
+// The foot of a DM thread: the plug-in slash menu, the reply chip, photos waiting to go, and the row of the
+// photo and talk buttons, the growing field (or the recording line) and one trailing control. The flow lives
+// in `DmComposerController`; this view draws it and hands over the gestures.
+import { useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { DmComposerController, type DmPickedPhoto, dmCanSend } from "../../core/dm/dm_composer";
+import type { DmController } from "../../core/dm/dm_controller";
+import { dmVoiceLeftLine, formatVoiceDuration } from "../../core/dm/dm_display";
+import { dmImagePickerProvider, voiceRecorderProvider } from "../../core/dm/dm_providers";
+import type { DmUiState } from "../../core/dm/dm_state";
+import { pluginCatalogProvider } from "../../core/plugins/plugin_providers";
+import { AsyncValue } from "../../core/providers/async_notifier";
+import type { NotifierProvider } from "../../core/providers/notifier_provider";
+import { notifierOf } from "../../core/providers/notifier_provider";
+import { read } from "../../core/providers/provider";
+import { draftsProvider } from "../../core/reliability/reliability_providers";
+import { clockProvider } from "../../core/session/app_providers";
+import { pluginSlashCommands } from "../../core/slash/slash_commands";
+import { talkAvailableProvider } from "../../core/talk/talk_providers";
+import type { ImageSource } from "../../platform/file_picker";
+import { OvIcon } from "../../ui/icons/ov_icon";
+import { BottomSheet } from "../../ui/kit/bottom_sheet";
+import { CircleActionButton } from "../../ui/kit/circle_action_button";
+import { createImagePicker } from "../../ui/kit/image_picker";
+import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
+import { useSnack } from "../../ui/kit/use_snack";
+import { useWatchable, watchFuture } from "../../ui/kit/watchable";
+import { useHaptics } from "../../ui/motion/ov_haptics";
+import { useOvMotionDuration } from "../../ui/motion/ov_motion";
+import { useOwnedController } from "../../ui/owned_controller";
+import { useProvider, useProviderStore } from "../../ui/providers";
+import { SlashMenu } from "../../ui/slash/slash_menu";
+import { useComposerFieldInsets } from "../../ui/theme/composer_insets";
+import { dmLongPressMs } from "./dm_bubble";
+import { DmLocalPhoto } from "./dm_photo";
+import { useDmSlots } from "./dm_slots";
 import styles from "./dms.module.css";
 
 export interface DmComposerProps {
-  enabled: boolean;
-  replyTo: DmMessage | null;
-  onClearReply: () => void;
-  onSend: (text: string) => Promise<boolean>;
-  maxLength: number;
+  controllerProvider: NotifierProvider<DmUiState, DmController>;
 }
 
-export function DmComposer({ enabled, replyTo, onClearReply, onSend, maxLength }: DmComposerProps) {
-  const [draft, setDraft] = useState("");
-  const text = draft.trim();
-  const canSend = enabled && text !== "";
-  const send = async () => {
-    if (!canSend) return;
-    const kept = draft;
-    setDraft("");
-    const sent = await onSend(text);
-    if (!sent) setDraft(kept);
+/** "Replying to yourself" for the user's own message, "Vesk" for any other, in every thread. */
+export function dmReplyingTo(role: string): string {
+  return role === "user" ? "yourself" : "Vesk";
+}
+
+export function DmComposer({ controllerProvider }: DmComposerProps) {
+  const store = useProviderStore();
+  const thread = notifierOf(store, controllerProvider);
+  const state = useProvider(controllerProvider);
+  const talkAvailable = useProvider(talkAvailableProvider);
+  const slots = useDmSlots();
+  const haptics = useHaptics();
+  const snack = useSnack();
+  const insets = useComposerFieldInsets(17);
+  const switchMs = useOvMotionDuration(150);
+  const pillMs = useOvMotionDuration(150);
+  const catalogSource = useMemo(() => watchFuture(store, pluginCatalogProvider), [store]);
+  const catalog = AsyncValue.valueOf(useWatchable(catalogSource));
+  const commands = useMemo(() => pluginSlashCommands(catalog), [catalog]);
+  const latestCommands = useRef(commands);
+  latestCommands.current = commands;
+
+  const composer = useOwnedController(
+    () => {
+      const picker = createImagePicker(store, {
+        picker: () => read(store, dmImagePickerProvider),
+        folder: "dm-images",
+      });
+      return new DmComposerController({
+        thread,
+        recorder: read(store, voiceRecorderProvider),
+        drafts: read(store, draftsProvider),
+        clock: read(store, clockProvider),
+        pluginCommands: () => latestCommands.current,
+        pickPhoto: async (source): Promise<DmPickedPhoto | null> => picker.pick(source),
+        snack,
+        haptic: () => void haptics.mediumImpact(),
+      });
+    },
+    (made) => made.start(),
+  );
+  const view = useSyncExternalStore(composer.subscribe, () => composer.state);
+  const input = useRef<HTMLTextAreaElement>(null);
+  const [focused, setFocused] = useState(false);
+  const [sheet, setSheet] = useState(false);
+  const press = useRef<{ x: number; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
+
+  const bot = (thread.bot?.botId ?? null) !== null;
+  const name = thread.bot?.name ?? "Vesk";
+  const hint = `Message ${name}`;
+  const slashItems = composer.slashItems;
+  const ready = dmCanSend(state, view.hasText);
+  const voiceLeft = dmVoiceLeftLine(state.voiceLeftToday);
+
+  const pickSlash = (command: (typeof slashItems)[number]) => {
+    composer.pickSlash(command);
+    const element = input.current;
+    if (element === null) return;
+    element.focus();
+    const end = composer.text.length;
+    requestAnimationFrame(() => element.setSelectionRange(end, end));
   };
+
+  const pickFrom = (source: ImageSource) => {
+    setSheet(false);
+    void composer.attachFrom(source);
+  };
+
+  // The microphone: a tap says to hold, a hold records, sliding left arms the cancel.
+  const micDown = (event: React.PointerEvent<HTMLButtonElement>) => {
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const started = { x: event.clientX, timer: null as ReturnType<typeof setTimeout> | null, long: false };
+    started.timer = setTimeout(() => {
+      started.timer = null;
+      started.long = true;
+      void composer.startRecording();
+    }, dmLongPressMs);
+    press.current = started;
+  };
+  const micMove = (event: React.PointerEvent<HTMLButtonElement>) => {
+    const held = press.current;
+    if (held?.long) composer.slide(event.clientX - held.x);
+  };
+  const micEnd = (cancelled: boolean) => {
+    const held = press.current;
+    press.current = null;
+    if (held === null) return;
+    if (held.timer !== null) clearTimeout(held.timer);
+    if (!held.long) {
+      if (!cancelled) composer.tapMic();
+      return;
+    }
+    void composer.finishRecording(!cancelled && !composer.state.cancelArmed);
+  };
+
+  let trailKey: string;
+  let trail: React.ReactNode;
+  if (state.generating) {
+    trailKey = "t-stop";
+    trail = <CircleActionButton icon="stop_rounded" label="Stop" onTap={() => void thread.stop()} testId="dm-stop" />;
+  } else if (view.hasText || state.images.length > 0) {
+    trailKey = "t-send";
+    trail = (
+      <CircleActionButton
+        icon="arrow_upward_rounded"
+        label="Send"
+        onTap={ready ? () => void composer.send() : undefined}
+        testId="dm-send"
+      />
+    );
+  } else if (!bot) {
+    trailKey = "t-mic";
+    trail = (
+      <button
+        type="button"
+        className={styles.mic}
+        data-testid="dm-mic"
+        aria-label="Hold to record a voice note"
+        onPointerDown={micDown}
+        onPointerMove={micMove}
+        onPointerUp={() => micEnd(false)}
+        onPointerCancel={() => micEnd(true)}
+        onContextMenu={(event) => event.preventDefault()}
+      >
+        <span className={`${styles.micDisc} ${view.recording ? styles.micLive : ""}`} data-testid="ov-circle">
+          <OvIcon icon="mic_rounded" size={24} />
+        </span>
+      </button>
+    );
+  } else {
+    trailKey = "t-send-idle";
+    trail = <CircleActionButton icon="arrow_upward_rounded" label="Send" testId="dm-send-idle" />;
+  }
+
   return (
     <div className={styles.composer} data-testid="dm-composer">
-      {replyTo === null ? null : (
-        <div className={styles.replyBar} data-testid="dm-reply-target">
-          <span className={styles.replyText}>
-            Replying to <span className={styles.replyQuote}>{replyTo.text}</span>
+      {slashItems.length > 0 ? <SlashMenu items={slashItems} selected={0} onPick={pickSlash} /> : null}
+      {state.replyTo === null ? null : (
+        <div className={styles.replyChip} data-testid="dm-reply-chip">
+          <span className={styles.replyTexts}>
+            <span className={styles.replyWho}>{`Replying to ${dmReplyingTo(state.replyTo.role)}`}</span>
+            <span className={styles.replyLine}>{state.replyTo.text === "" ? "Message" : state.replyTo.text}</span>
           </span>
           <RoundButton
             icon="close_rounded"
             size={32}
             label="Cancel reply"
-            onTap={onClearReply}
-            testId="dm-reply-clear"
+            onTap={() => thread.clearReplyTo()}
+            testId="dm-reply-cancel"
           />
         </div>
       )}
+      {state.images.length === 0 ? null : (
+        <div className={styles.photoStrip} data-testid="dm-photo-strip">
+          {state.images.map((image) => (
+            <div key={image.id} className={styles.photo} data-testid={`dm-img-${image.id}`}>
+              <DmLocalPhoto path={image.path} width={56} height={56} />
+              {image.uploading ? (
+                <span className={styles.photoVeil} data-testid="dm-img-uploading">
+                  <ProgressRing size={20} stroke={2} color="#ffffff" />
+                </span>
+              ) : null}
+              <button
+                type="button"
+                className={styles.photoRemove}
+                aria-label="Remove photo"
+                title="Remove photo"
+                data-testid={`dm-img-remove-${image.id}`}
+                onClick={() => thread.removeImage(image.id)}
+              >
+                <OvIcon icon="close_rounded" size={14} />
+              </button>
+            </div>
+          ))}
+        </div>
+      )}
       <div className={styles.composerRow}>
-        <textarea
-          className={styles.field}
-          data-testid="dm-input"
-          aria-label="Message"
-          placeholder="Text message"
-          rows={1}
-          maxLength={maxLength}
-          value={draft}
-          onChange={(event) => setDraft(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" && !event.shiftKey) {
-              event.preventDefault();
-              void send();
-            }
-          }}
-        />
-        <RoundButton
-          icon="arrow_upward_rounded"
-          label="Send"
-          size={40}
-          onTap={canSend ? () => void send() : undefined}
-          testId="dm-send"
-        />
+        {view.recording ? null : (
+          <div className={styles.lead} data-testid="lead">
+            <RoundButton
+              icon="add_rounded"
+              size={44}
+              label="Add a photo"
+              onTap={() => {
+                if (composer.mayAttach()) setSheet(true);
+              }}
+              testId="dm-attach"
+            />
+            {!bot && talkAvailable && !state.generating && !state.sending ? (
+              <RoundButton
+                icon="graphic_eq_rounded"
+                size={44}
+                label="Talk with Vesk"
+                onTap={slots.openTalk}
+                testId="dm-talk"
+              />
+            ) : null}
+          </div>
+        )}
+        <div className={styles.fieldBox} data-testid="field">
+          <div
+            className={`${styles.composerPill} ${focused ? styles.composerPillFocused : ""}`}
+            data-testid="dm-pill"
+            style={{ transitionDuration: `${pillMs}ms` }}
+          >
+            <div className={styles.fieldInner} data-testid="dm-field">
+              {view.recording ? (
+                <div className={styles.recording} data-testid="dm-recording">
+                  <span className={`${styles.recDot} ${view.cancelArmed ? styles.recDotArmed : ""}`} />
+                  <span className={styles.recTime} data-testid="dm-rec-time">
+                    {`${formatVoiceDuration(view.heldMs)} / ${formatVoiceDuration(composer.voiceLimitMs)}`}
+                  </span>
+                  <span className={styles.recHint} data-testid="dm-rec-hint">
+                    {view.cancelArmed ? "Release to cancel" : "\u2190 Slide to cancel"}
+                  </span>
+                </div>
+              ) : (
+                <textarea
+                  ref={input}
+                  className={styles.input}
+                  data-testid="dm-input"
+                  aria-label={hint}
+                  placeholder={hint}
+                  rows={1}
+                  autoCapitalize="sentences"
+                  enterKeyHint="enter"
+                  maxLength={state.limits.maxChars}
+                  value={view.text}
+                  style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+                  onFocus={() => setFocused(true)}
+                  onBlur={() => setFocused(false)}
+                  onChange={(event) => composer.setText(event.target.value)}
+                />
+              )}
+            </div>
+          </div>
+        </div>
+        <div className={styles.trail} data-testid="trail">
+          <span
+            key={trailKey}
+            className={styles.trailSwitch}
+            data-testid={trailKey}
+            style={{ animationDuration: `${switchMs}ms` }}
+          >
+            {trail}
+          </span>
+        </div>
       </div>
+      {voiceLeft === null ? null : (
+        <div className={styles.voiceLeft} data-testid="dm-voice-left">
+          {voiceLeft}
+        </div>
+      )}
+      {sheet ? (
+        <BottomSheet label="Add a photo" onDismiss={() => setSheet(false)}>
+          <div className={styles.pickSheet}>
+            <button
+              type="button"
+              className={styles.pickRow}
+              data-testid="dm-pick-camera"
+              onClick={() => pickFrom("camera")}
+            >
+              <OvIcon icon="camera_alt_outlined" size={24} />
+              <span>Take a photo</span>
+            </button>
+            <button
+              type="button"
+              className={styles.pickRow}
+              data-testid="dm-pick-gallery"
+              onClick={() => pickFrom("gallery")}
+            >
+              <OvIcon icon="photo_library_outlined" size={24} />
+              <span>Choose from gallery</span>
+            </button>
+          </div>
+        </BottomSheet>
+      ) : null}
     </div>
   );
 }

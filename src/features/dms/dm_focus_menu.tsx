@@ -5,6 +5,9 @@ import { dmMenuTimeLabel, dmShowYesNo, dmTapbackMenu } from "../../core/dm/dm_di
 import type { DmMessage } from "../../core/dm/dm_message";
 import { dmTapbackEmoji, dmTapbackName } from "../../core/dm/dm_message";
 import type { DmFeatures } from "../../core/dm/dm_records";
+import { dmCopyText } from "../../core/dm/dm_report";
+import type { IconName } from "../../ui/icons/icon_shapes";
+import { OvIcon } from "../../ui/icons/ov_icon";
 import { dmFocusLayout } from "./dm_focus_layout";
 import styles from "./dms.module.css";
 
@@ -17,15 +20,49 @@ export interface DmFocusMenuProps {
   target: DmFocusTarget;
   features: DmFeatures;
   onClose: () => void;
-  onReact: (key: string) => void;
-  onReply: () => void;
+  /** Absent: no reaction pill. */
+  onReact: ((key: string) => void) | null;
+  onReply: (() => void) | null;
+  onCopy: (() => void) | null;
+  onSelect: (() => void) | null;
+  onShare: (() => void) | null;
+  onReport: (() => void) | null;
   now: number;
 }
 
-export function DmFocusMenu({ target, features, onClose, onReact, onReply, now }: DmFocusMenuProps) {
-  const copyText = target.message.text;
+interface Entry {
+  readonly key: string;
+  readonly label: string;
+  readonly icon: IconName;
+  readonly run: () => void;
+  readonly danger: boolean;
+}
+
+/** What the menu offers for a message: Copy for any text, Select text and Share for one not blank, Report for replies. */
+export function dmFocusOffers(message: DmMessage): { copy: boolean; selectShare: boolean; report: boolean } {
+  const copy = dmCopyText(message);
+  return { copy: copy !== "", selectShare: copy.trim() !== "", report: message.isAssistant };
+}
+
+/** The action card's entries in their fixed order, each only when its action is given. */
+export function dmMenuEntries(
+  actions: Pick<DmFocusMenuProps, "onReply" | "onCopy" | "onSelect" | "onShare" | "onReport">,
+): Entry[] {
+  const table: [string, string, IconName, (() => void) | null, boolean][] = [
+    ["dm-menu-reply", "Reply", "reply_rounded", actions.onReply, false],
+    ["dm-menu-copy", "Copy", "content_copy_rounded", actions.onCopy, false],
+    ["dm-menu-select", "Select text", "text_fields_rounded", actions.onSelect, false],
+    ["dm-menu-share", "Share", "share_rounded", actions.onShare, false],
+    ["dm-menu-report", "Report", "flag_outlined", actions.onReport, true],
+  ];
+  return table.flatMap(([key, label, icon, run, danger]) => (run === null ? [] : [{ key, label, icon, run, danger }]));
+}
+
+export function DmFocusMenu(props: DmFocusMenuProps) {
+  const { target, features, onClose, onReact, now } = props;
   const { message, rect } = target;
-  const reactions = dmTapbackMenu(message, features);
+  const reactions = onReact === null ? [] : dmTapbackMenu(message, features);
+  const entries = dmMenuEntries(props);
   const yesNo = dmShowYesNo(message, features);
   const current = message.userReaction;
   const layout = dmFocusLayout({
@@ -36,10 +73,10 @@ export function DmFocusMenu({ target, features, onClose, onReact, onReply, now }
     anchor: { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
     mine: message.isUser,
     reactions: reactions.length,
-    canReact: true,
+    canReact: onReact !== null,
     yesNo,
-    entries: copyText.trim() === "" ? 1 : 2,
-    hasReport: false,
+    entries: entries.length,
+    hasReport: entries.some((entry) => entry.danger),
   });
   const choose = (run: () => void) => {
     onClose();
@@ -80,7 +117,7 @@ export function DmFocusMenu({ target, features, onClose, onReact, onReply, now }
               data-testid={`dm-react-${key}`}
               aria-label={dmTapbackName(key)}
               aria-pressed={key === current}
-              onClick={() => choose(() => onReact(key))}
+              onClick={() => choose(() => onReact?.(key))}
             >
               <span>{dmTapbackEmoji(key)}</span>
               {yesNo && (key === "like" || key === "dislike") ? (
@@ -103,21 +140,24 @@ export function DmFocusMenu({ target, features, onClose, onReact, onReply, now }
         >
           {dmMenuTimeLabel(message.createdAt, now, false)}
         </div>
-        <div className={styles.card} data-testid="dm-action-card">
-          <button type="button" className={styles.action} data-testid="dm-menu-reply" onClick={() => choose(onReply)}>
-            Reply
-          </button>
-          {copyText.trim() === "" ? null : (
-            <button
-              type="button"
-              className={styles.action}
-              data-testid="dm-menu-copy"
-              onClick={() => choose(() => void navigator.clipboard?.writeText(copyText))}
-            >
-              Copy
-            </button>
-          )}
-        </div>
+        {entries.length === 0 ? null : (
+          <div className={styles.actionCard} data-testid="dm-action-card">
+            {entries.map((entry) => (
+              <div key={entry.key}>
+                {entry.danger ? <div className={styles.actionDivider} data-testid="dm-menu-report-divider" /> : null}
+                <button
+                  type="button"
+                  className={`${styles.action} ${entry.danger ? styles.actionDanger : ""}`}
+                  data-testid={entry.key}
+                  onClick={() => choose(entry.run)}
+                >
+                  <span className={styles.actionLabel}>{entry.label}</span>
+                  <OvIcon icon={entry.icon} size={20} />
+                </button>
+              </div>
+            ))}
+          </div>
+        )}
       </div>
     </div>,
     document.body,

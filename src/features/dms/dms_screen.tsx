@@ -2,33 +2,44 @@
 // controller. The controller holds the thread and every action; the screen keeps only view state.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { showSettingsSheet } from "../../core/account/settings_sheet_state";
 import type { DmController } from "../../core/dm/dm_controller";
-import { dmDayLabel, dmPausedLine, dmVisibleChips } from "../../core/dm/dm_display";
+import { dmVisibleChips } from "../../core/dm/dm_display";
 import { type DmMessage, DmQuote } from "../../core/dm/dm_message";
 import { dmClockProvider } from "../../core/dm/dm_providers";
+import { dmCopyText, dmReportPrefill } from "../../core/dm/dm_report";
 import { DmLoad, type DmUiState } from "../../core/dm/dm_state";
 import { type NotifierProvider, notifierOf } from "../../core/providers/notifier_provider";
-import { select } from "../../core/providers/provider";
-import { localSettingsProvider } from "../../core/session/app_providers";
+import { read, select } from "../../core/providers/provider";
+import { localSettingsProvider, platformProvider, sessionProvider } from "../../core/session/app_providers";
 import { BotAvatar } from "../../ui/agents/agent_views";
+import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
+import { InitialsAvatar } from "../../ui/kit/initials";
+import { initialsOf } from "../../ui/kit/initials_of";
+import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { TitlePill } from "../../ui/kit/title_pill";
 import { useSnack } from "../../ui/kit/use_snack";
+import { OvDialog } from "../../ui/menu/ov_dialog";
+import { PopupMenu } from "../../ui/menu/popup_menu";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { SendStatusLine } from "../../ui/status/send_status_line";
 import { DmLook } from "../../ui/theme/dm_look";
 import { useOvTheme } from "../../ui/theme/theme_context";
 import { DmBubble, DmTypingDot } from "./dm_bubble";
+import { DmPausedLine } from "./dm_card";
 import { DmChips } from "./dm_chips";
 import { DmComposer } from "./dm_composer";
-import { DmFocusMenu, type DmFocusTarget } from "./dm_focus_menu";
+import { DmFocusMenu, type DmFocusTarget, dmFocusOffers } from "./dm_focus_menu";
+import { DmDaySeparator } from "./dm_lines";
 import { dmLookStyle } from "./dm_look";
 import { type DmRow, dmNewAnchor, dmRows } from "./dm_rows";
 import { DmSearchBar } from "./dm_search_bar";
+import { useDmSlots } from "./dm_slots";
 import { DmThreadList, type DmThreadListHandle, dmFollowPx, dmJumpShowPx } from "./dm_thread_list";
 import { DmWallpaperView } from "./dm_wallpaper_view";
 import styles from "./dms.module.css";
@@ -37,6 +48,8 @@ import styles from "./dms.module.css";
 const dmLookProvider = select(localSettingsProvider, (settings) => settings.dmAppearance);
 
 export const dmEmptyGreeting = "Say hi to Vesk. It is a quick text chat, like messaging a friend.";
+
+type DmMenuValue = "search" | "settings" | "clear" | "account";
 
 export interface DmsScreenProps {
   pushed: boolean;
@@ -71,6 +84,12 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   const [focus, setFocus] = useState<DmFocusTarget | null>(null);
   const [bottomInset, setBottomInset] = useState(0);
   const [searchOpen, setSearchOpen] = useState(false);
+  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const [clearing, setClearing] = useState(false);
+  const [selectText, setSelectText] = useState<string | null>(null);
+  const ring = useRef<HTMLSpanElement>(null);
+  const session = useProvider(sessionProvider);
+  const slots = useDmSlots();
   const bottom = useRef<HTMLDivElement>(null);
   const seen = useRef<Set<string> | null>(null);
   const previous = useRef<readonly DmMessage[]>(state.messages);
@@ -142,13 +161,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
     last !== null && state.chipsDismissedFor === last.id ? [] : dmVisibleChips(state.messages, state.protocol2);
 
   const renderRow = (row: DmRow) => {
-    if (row.kind === "day") {
-      return (
-        <div className={styles.day} data-testid="dm-day">
-          <span className={styles.dayLabel}>{dmDayLabel(row.at, now)}</span>
-        </div>
-      );
-    }
+    if (row.kind === "day") return <DmDaySeparator at={row.at} now={now} />;
     if (row.kind === "new") {
       return (
         // biome-ignore lint/a11y/useSemanticElements: a divider row that reads as a heading
@@ -181,7 +194,11 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
           highlighted={m.id === state.highlightId}
           use24h={false}
           onTap={canAct ? () => setMetaId((id) => (id === m.id ? null : m.id)) : null}
-          onLongPress={canAct && enabled ? (rect) => setFocus({ message: m, rect }) : null}
+          enabled={enabled}
+          pressingButtonId={state.pressingMessageId === m.id ? state.pressingButtonId : null}
+          onPressButton={(button) => void controller.pressCard(m, button)}
+          onUndoMemory={() => void controller.undoMemory(m)}
+          onLongPress={canAct && !m.isTapbackAnswer ? (rect) => setFocus({ message: m, rect }) : null}
           onJump={(id) => void controller.jumpTo(id)}
           footer={
             phase === undefined ? null : (
@@ -198,6 +215,43 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
     );
   };
 
+  const focusProps = (target: DmFocusTarget) => {
+    const m = target.message;
+    const copy = dmCopyText(m);
+    const offers = dmFocusOffers(m);
+    const platform = read(store, platformProvider);
+    const index = state.messages.findIndex((x) => x.id === m.id);
+    return {
+      target,
+      features: state.features,
+      now,
+      onClose: () => setFocus(null),
+      onReact: (key: string) => void controller.react(m, key),
+      onReply: m.isTapbackAnswer ? null : () => controller.setReplyTo(m),
+      onCopy: offers.copy ? () => void platform.clipboard.setText(copy).catch(() => {}) : null,
+      onSelect: offers.selectShare ? () => setSelectText(copy) : null,
+      onShare: offers.selectShare ? () => void platform.shareSheet.shareText(copy).catch(() => {}) : null,
+      onReport:
+        offers.report && index >= 0 ? () => void slots.openReport(dmReportPrefill(state.messages, index)) : null,
+    };
+  };
+
+  const menuItems = (): { value: DmMenuValue; label: string; testId: string }[] => [
+    ...(state.load === DmLoad.ready
+      ? [{ value: "search" as const, label: "Search messages", testId: "dm-menu-search" }]
+      : []),
+    ...(bot === null ? [{ value: "settings" as const, label: "DMs settings", testId: "dm-menu-settings" }] : []),
+    { value: "clear", label: "Clear chat", testId: "dm-menu-clear" },
+    { value: "account", label: "Account", testId: "dm-menu-account" },
+  ];
+  const onMenu = (value: DmMenuValue) => {
+    setMenuAt(null);
+    if (value === "search") setSearchOpen(true);
+    else if (value === "settings") void navigate("/dms/settings");
+    else if (value === "clear") setClearing(true);
+    else void showSettingsSheet(store);
+  };
+
   const header = (
     <OvTopBar
       testId="dm-top-bar"
@@ -208,24 +262,24 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
           (leading ?? <span />)
         )
       }
-      actions={
-        state.load === DmLoad.ready
-          ? [
-              <RoundButton
-                key="search"
-                icon="search_rounded"
-                label="Search messages"
-                glass
-                selected={searchOpen}
-                onTap={() => setSearchOpen((open) => !open)}
-                testId="dm-search-open"
-              />,
-            ]
-          : []
-      }
+      actions={[
+        <span key="menu" ref={ring} className={styles.ring}>
+          <RoundButton label="DMs options" glass bordered onTap={() => setMenuAt(ring.current)} testId="dm-avatar-ring">
+            <InitialsAvatar initials={initialsOf(session.user?.label ?? session.user?.email)} size={36} />
+          </RoundButton>
+        </span>,
+      ]}
       title={
-        <div className={styles.titleBox}>
+        <button
+          type="button"
+          className={styles.titleBox}
+          data-testid="dm-avatar"
+          disabled={state.load !== DmLoad.ready}
+          aria-label={state.load === DmLoad.ready ? `${title}. Search messages` : title}
+          onClick={() => setSearchOpen((open) => !open)}
+        >
           <TitlePill
+            active={searchOpen}
             title={title}
             titleKey="dm-title"
             leading={
@@ -241,7 +295,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
               {state.headerStatus}
             </span>
           )}
-        </div>
+        </button>
       }
     />
   );
@@ -352,28 +406,18 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
         ) : null}
         <div className={styles.bottom} ref={bottom}>
           {paused && state.paused !== null ? (
-            <div className={styles.paused} data-testid="dm-paused">
-              {dmPausedLine(state.paused, now)}
-            </div>
+            <DmPausedLine paused={state.paused} now={now} />
           ) : (
-            <DmComposer
-              enabled={enabled}
-              replyTo={state.replyTo}
-              onClearReply={() => controller.clearReplyTo()}
-              onSend={(text) => controller.send(text)}
-              maxLength={state.limits.maxChars}
-            />
+            <DmComposer controllerProvider={controllerProvider} />
           )}
         </div>
-        {focus === null ? null : (
-          <DmFocusMenu
-            target={focus}
-            features={state.features}
-            now={now}
-            onClose={() => setFocus(null)}
-            onReact={(key) => void controller.react(focus.message, key)}
-            onReply={() => controller.setReplyTo(focus.message)}
-          />
+        {focus === null ? null : <DmFocusMenu {...focusProps(focus)} />}
+        {selectText === null ? null : (
+          <BottomSheet label="Select text" onDismiss={() => setSelectText(null)}>
+            <div className={styles.selectSheet} data-testid="dm-select-text">
+              {selectText}
+            </div>
+          </BottomSheet>
         )}
       </div>
     );
@@ -386,6 +430,52 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
         <DmSearchBar controller={controller} now={now} onPicked={() => setSearchOpen(false)} />
       ) : null}
       {body}
+      {menuAt === null ? null : (
+        <PopupMenu<DmMenuValue>
+          anchor={menuAt}
+          label="DMs options"
+          items={menuItems()}
+          onDismiss={() => setMenuAt(null)}
+          onSelect={onMenu}
+        />
+      )}
+      {clearing ? (
+        <ClearDialog
+          botName={bot?.name ?? null}
+          done={(yes) => {
+            setClearing(false);
+            if (yes) void controller.clearChat();
+          }}
+        />
+      ) : null}
     </div>
+  );
+}
+
+function ClearDialog({ botName, done }: { botName: string | null; done: (yes: boolean) => void }) {
+  return (
+    <OvDialog
+      title={botName === null ? "Clear DMs?" : `Clear chat with ${botName}?`}
+      onDismiss={() => done(false)}
+      testId="dm-clear-dialog"
+      actions={
+        <>
+          <OvTextButton testId="dm-clear-cancel" onClick={() => done(false)}>
+            Cancel
+          </OvTextButton>
+          <OvFilledButton
+            testId="dm-clear-confirm"
+            style={{ background: "var(--ov-cs-error)", color: "var(--ov-cs-on-error)" }}
+            onClick={() => done(true)}
+          >
+            Clear chat
+          </OvFilledButton>
+        </>
+      }
+    >
+      {botName === null
+        ? "This deletes the conversation and its summary. Your memories stay."
+        : "This deletes the conversation with this bot. The bot itself stays."}
+    </OvDialog>
   );
 }

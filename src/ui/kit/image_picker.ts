@@ -1,9 +1,9 @@
-// Taking a picture for a chat message: the platform picker, the picture scaled down to at most 1600 px a side
-// and re-encoded at quality 85 where the web view can, saved under the temporary directory so the composer
-// and the bubble can show it.
+// Taking a picture for a message: the platform picker, the picture scaled down to at most 1600 px a side and
+// re-encoded at quality 85 where the web view can, saved under the temporary directory so the composer and
+// the bubble can show it.
 import { containerOf, type ProviderStore, provider, read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/app_providers";
-import type { ImageSource } from "../../platform/file_picker";
+import type { FilePicker, ImageSource } from "../../platform/file_picker";
 import { rememberLocalImage } from "./local_images";
 
 export const maxImageSide = 1600;
@@ -47,17 +47,25 @@ async function scaled(bytes: Uint8Array, type: string): Promise<Uint8Array> {
 
 let counter = 0;
 
-export function createImagePicker(store: ProviderStore): ImagePicker {
+export interface ImagePickerOptions {
+  /** The platform's picker unless given. */
+  readonly picker?: () => FilePicker;
+  /** The folder under the temporary directory the pictures are saved in. */
+  readonly folder?: string;
+}
+
+export function createImagePicker(store: ProviderStore, options: ImagePickerOptions = {}): ImagePicker {
+  const folder = options.folder ?? "chat-images";
   return {
     async pick(source) {
       const { filePicker, files } = read(store, platformProvider);
-      const file = await filePicker.pickImage(source);
+      const file = await (options.picker?.() ?? filePicker).pickImage(source);
       if (file === null) return null;
       const name = file.name.trim() === "" ? "photo.jpg" : file.name;
       const type = imageTypeOf(name);
       const bytes = await scaled(await file.readBytes(), type);
       const dot = name.lastIndexOf(".");
-      const path = `${await files.directory("temporary")}/chat-images/pick-${Date.now()}-${++counter}${dot > 0 ? name.slice(dot).toLowerCase() : ".jpg"}`;
+      const path = `${await files.directory("temporary")}/${folder}/pick-${Date.now()}-${++counter}${dot > 0 ? name.slice(dot).toLowerCase() : ".jpg"}`;
       await files.writeBytes(path, bytes);
       rememberLocalImage(path, bytes, type);
       return { name, bytes, path };
