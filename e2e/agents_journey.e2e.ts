@@ -1,11 +1,8 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { saveScreenshot } from "./browser";
 import { type Harness, startHarness } from "./harness";
 import { drawerTo, signIn, waitForPath } from "./journey";
-
-const screenshotDir = join("e2e", "screenshots");
 
 let harness: Harness;
 beforeAll(async () => {
@@ -23,27 +20,6 @@ function watchMissing(page: Page): string[] {
     }
   });
   return missing;
-}
-
-/**
- * A screenshot once the pushed page has slid in. The page transitions are driven by animation frames, which
- * run only while the page is the front one, so it is brought to the front first.
- */
-async function snap(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
-  await page.bringToFront();
-  // A page at rest has no slide offset left.
-  await page.waitForFunction(
-    () =>
-      ![...document.querySelectorAll<HTMLElement>("[style]")].some((el) => el.style.transform.includes("translateX(")),
-    null,
-    { polling: 50, timeout: 5000 },
-  );
-  await mkdir(screenshotDir, { recursive: true });
-  await page.screenshot({
-    path: join(screenshotDir, `${name}.png`),
-    fullPage: options.fullPage ?? false,
-    animations: "disabled",
-  });
 }
 
 function shown(page: Page, testId: string) {
@@ -67,13 +43,13 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   const page = await botsList("light");
   const missing = watchMissing(page);
   await shown(page, "agent-row-agt-morning-news").waitFor();
-  await snap(page, "agents_list_light");
+  await saveScreenshot(page, "agents_list_light");
 
   // A new bot from the Daily news template.
   await shown(page, "agents-new").click();
   await waitForPath(page, "/agent/new");
   await shown(page, "agent-template-daily_news").waitFor();
-  await snap(page, "agents_picker_light");
+  await saveScreenshot(page, "agents_picker_light");
   await shown(page, "agent-template-daily_news").click();
   await shown(page, "agent-form").waitFor();
   expect(await shown(page, "agent-name").inputValue()).toBe("Daily news");
@@ -108,8 +84,8 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   await shown(page, "trigger-save").click();
   expect(await shown(page, "bot-trigger-0").textContent()).toContain("Event starting in 30 min");
   expect(await shown(page, "bot-triggers-used").textContent()).toBe("2 of 3 triggers used");
-  await snap(page, "agents_editor_light");
-  await snap(page, "agents_editor_full_light", { fullPage: true });
+  await saveScreenshot(page, "agents_editor_light");
+  await saveScreenshot(page, "agents_editor_full_light", { fullPage: true });
   await shown(page, "agent-save").click();
   await waitForPath(page, `/agent/${agentId}`);
   await shown(page, "agent-detail").getByText("Tuesdays at 7:30 AM").waitFor();
@@ -117,17 +93,17 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   // Run now: the progress line follows the run to its end, and the history holds it.
   await shown(page, "agent-run-now").click();
   await shown(page, "agent-run-progress").waitFor();
-  await snap(page, "agents_detail_running_light");
+  await saveScreenshot(page, "agents_detail_running_light");
   await shown(page, "agent-run-now").waitFor({ timeout: 20_000 });
   const tile = page.locator('[data-testid^="agent-run-run"]:visible').first();
   await tile.waitFor();
   expect(await tile.textContent()).toContain("Headlines ran just now.");
-  await snap(page, "agents_detail_light");
+  await saveScreenshot(page, "agents_detail_light");
   await tile.click();
   await shown(page, "agent-run-page").waitFor();
   expect(await shown(page, "agent-run-state").textContent()).toBe("Done");
   expect(await shown(page, "agent-result-text").textContent()).toContain("Here is what I found");
-  await snap(page, "agents_run_light");
+  await saveScreenshot(page, "agents_run_light");
 
   // Sharing, from the editor: the link shows at once.
   await page.goBack();
@@ -138,7 +114,7 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   expect(url).toMatch(/^https:\/\/orvane\.example\/chat\/#bot=/);
   await shown(page, "bot-share-copy").click();
   await page.locator('[data-testid="snack-bar"]', { hasText: "Link copied" }).waitFor();
-  await snap(page, "agents_sharing_light");
+  await saveScreenshot(page, "agents_sharing_light");
   await shown(page, "page-back").click();
   await waitForPath(page, `/agent/${agentId}`);
   await shown(page, "page-back").click();
@@ -156,7 +132,7 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   expect(await shown(page, "bot-preview-name").textContent()).toBe("Headlines");
   expect(await shown(page, "bot-preview-trigger").textContent()).toBe("Event starting in 30 min");
   expect(await shown(page, "bot-preview-schedule").textContent()).toBe("Tuesdays at 7:30 AM");
-  await snap(page, "agents_preview_light");
+  await saveScreenshot(page, "agents_preview_light");
 
   // A link whose share is gone says so.
   await page.goBack();
@@ -165,7 +141,7 @@ it("makes a bot from a template, gives it a trigger and a schedule, runs it, sha
   await shown(page, "bots-link-field").fill("orvane://bots/add/taken-down-1");
   await shown(page, "bots-link-go").click();
   await shown(page, "bot-preview-gone").waitFor();
-  await snap(page, "agents_preview_gone_light");
+  await saveScreenshot(page, "agents_preview_gone_light");
   // That 404 is the service's answer for a share that was taken down, the one this journey expects.
   const gone = "GET /api/v1/intelligence/bots/templates/taken-down-1";
   const seen = harness.service.notFound;
@@ -179,20 +155,42 @@ it("draws the bots pages in dark", async () => {
   const page = await botsList("dark");
   const missing = watchMissing(page);
   await shown(page, "agent-row-agt-morning-news").waitFor();
-  await snap(page, "agents_list_dark");
+  await saveScreenshot(page, "agents_list_dark");
+  // A failed action on the list shows a snack bar; the New bot button moves up above it while it shows.
+  await page.route(
+    "**/agents/agt-morning-news/run",
+    (route) =>
+      route.fulfill({
+        status: 409,
+        contentType: "application/json",
+        body: JSON.stringify({ error: { code: "run_in_progress", message: "A run is already going." } }),
+      }),
+    { times: 1 },
+  );
+  await shown(page, "agent-menu-agt-morning-news").click();
+  await page.getByTestId("agent-menu-run").click();
+  const snack = shown(page, "snack-bar");
+  await snack.waitFor();
+  await expect
+    .poll(async () => {
+      const [bar, button] = await Promise.all([snack.boundingBox(), shown(page, "agents-new").boundingBox()]);
+      return bar === null || button === null ? null : bar.y - (button.y + button.height);
+    })
+    .toBeGreaterThanOrEqual(8);
+  await saveScreenshot(page, "agents_list_snack_dark");
   await shown(page, "agent-row-agt-morning-news").click();
   await shown(page, "agent-detail").waitFor();
   await page.locator('[data-testid^="agent-run-run"]:visible').first().waitFor();
-  await snap(page, "agents_detail_dark");
+  await saveScreenshot(page, "agents_detail_dark");
   await page.locator('[data-testid="agent-run-run-101"]:visible').click();
   await shown(page, "agent-result-text").waitFor();
-  await snap(page, "agents_run_dark");
+  await saveScreenshot(page, "agents_run_dark");
   await page.goBack();
   await shown(page, "agent-edit").click();
   await shown(page, "agent-form").waitFor();
-  await snap(page, "agents_editor_dark");
+  await saveScreenshot(page, "agents_editor_dark");
   await page.evaluate(() => document.querySelector('[data-testid="bot-quiet-note"]')?.scrollIntoView());
-  await snap(page, "agents_editor_sections_dark");
+  await saveScreenshot(page, "agents_editor_sections_dark");
   await page.goBack();
   await page.goBack();
   await waitForPath(page, "/agents");
@@ -200,7 +198,7 @@ it("draws the bots pages in dark", async () => {
   await shown(page, "bots-link-field").fill("orvane://bots/add/study-buddy-Xk29");
   await shown(page, "bots-link-go").click();
   await shown(page, "bot-preview").waitFor();
-  await snap(page, "agents_preview_dark");
+  await saveScreenshot(page, "agents_preview_dark");
   expect(missing).toEqual([]);
   await page.close();
 });
@@ -220,7 +218,7 @@ it.each(["light", "dark"] as const)(
     expect(await avatar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(59, 130, 246)");
     expect(await row.getByTestId("dm-contact-name-agt-morning-news").textContent()).toBe("Morning news");
     expect(await row.getByTestId("dm-contact-role-agt-morning-news").textContent()).toBe("News desk");
-    await snap(page, `agents_dm_contacts_${scheme}`);
+    await saveScreenshot(page, `agents_dm_contacts_${scheme}`);
 
     // The contact sync stored who each bot is, and drew its notification picture into the support folder.
     const people = await page.evaluate(() => {
@@ -256,7 +254,7 @@ it.each(["light", "dark"] as const)(
     await page
       .locator('[data-testid="dms-screen"]:visible [data-testid="dm-bubble"]', { hasText: "Five headlines" })
       .waitFor();
-    await snap(page, `agents_dm_bot_thread_${scheme}`);
+    await saveScreenshot(page, `agents_dm_bot_thread_${scheme}`);
     expect(missing).toEqual([]);
     await page.close();
   },

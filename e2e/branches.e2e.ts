@@ -2,7 +2,7 @@ import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { saveScreenshot } from "./browser";
 import { type Harness, startHarness } from "./harness";
-import { drawerTo, signIn, waitForPath } from "./journey";
+import { drawerTo, signIn, waitForPage, waitForPath } from "./journey";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -30,29 +30,29 @@ it("each branch keeps its page and its scroll position while the drawer moves be
   await signIn(page);
 
   await drawerTo(page, "drawer-history");
-  await waitForPath(page, "/history");
+  await waitForPage(page, "/history", "history");
   const history = page.locator('[data-testid="page-history"] [data-testid=history-list]');
   await history.locator('[data-testid^="hist-"]').first().waitFor();
   await mark(history, "history");
 
   await drawerTo(page, "drawer-research");
-  await waitForPath(page, "/research");
+  await waitForPage(page, "/research", "research");
   const research = page.locator('[data-testid="page-research"] [data-testid="home-list"]');
   await mark(research, "research");
 
   await drawerTo(page, "drawer-chat");
-  await waitForPath(page, "/chat");
+  await waitForPage(page, "/chat", "chat");
   // The branches not shown are still there, hidden.
   expect(await history.isVisible()).toBe(false);
   expect(await history.count()).toBe(1);
 
   await drawerTo(page, "drawer-history");
-  await waitForPath(page, "/history");
+  await waitForPage(page, "/history", "history");
   // The same page, its virtualised list back at the reader's place.
   await expect.poll(() => markAndScroll(history)).toEqual(["history", 60]);
 
   await drawerTo(page, "drawer-research");
-  await waitForPath(page, "/research");
+  await waitForPage(page, "/research", "research");
   expect(await markAndScroll(research)).toEqual(["research", 60]);
   await saveScreenshot(page, "branches_research");
 });

@@ -62,9 +62,46 @@ export async function launchBrowser(
   };
 }
 
-/** Keeps the last screen of a journey for a person to look at. */
+/**
+ * Resolves once the page is at rest: no finite CSS animation or transition still running, and the inline
+ * opacity and transform that frame-driven motion writes (page slides, overlays) unchanged over a few polls.
+ * Frames run only for the front page, so it is brought to the front first. A page that never settles (a
+ * frame-driven loop) is taken as it is after `timeoutMs`.
+ */
+export async function waitForStillPage(page: Page, timeoutMs = 5000): Promise<boolean> {
+  await page.bringToFront();
+  return page
+    .waitForFunction(
+      () => {
+        const moving = document.getAnimations().some((animation) => {
+          const end = animation.effect?.getComputedTiming().endTime;
+          return animation.playState === "running" && typeof end === "number" && Number.isFinite(end);
+        });
+        const styled = [...document.querySelectorAll<HTMLElement>("[style]")]
+          .map((el) => `${el.style.opacity}|${el.style.transform}`)
+          .join(";");
+        const w = window as unknown as { __stillStyles?: string; __stillCount?: number };
+        w.__stillCount = !moving && w.__stillStyles === styled ? (w.__stillCount ?? 0) + 1 : 0;
+        w.__stillStyles = styled;
+        return w.__stillCount >= 3;
+      },
+      null,
+      { polling: 50, timeout: timeoutMs },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** Keeps a screen of a journey for a person to look at, once its transitions have ended. */
 export async function saveScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   const dir = join("e2e", "screenshots");
   await mkdir(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`), fullPage: options.fullPage ?? false });
+  if (!(await waitForStillPage(page))) console.warn(`screenshot ${name}: the page was still moving`);
+  await page.screenshot({
+    path: join(dir, `${name}.png`),
+    fullPage: options.fullPage ?? false,
+    animations: "disabled",
+  });
 }

@@ -26,12 +26,15 @@ export const e2eBuildDir = "dist-e2e";
 /** The stand-ins of the journeys of this file; each journey ends by checking that none answered 404. */
 const services = new Set<StandInService>();
 
-afterEach(() => {
-  const missing = [...services].flatMap((service) => service.notFound.splice(0));
-  if (missing.length > 0) {
-    throw new Error(`The stand-in service has no answer for: ${[...new Set(missing)].join(", ")}`);
-  }
-});
+// Only inside a test run: the start-up benchmark starts harnesses too, outside any test.
+if (process.env.VITEST !== undefined) {
+  afterEach(() => {
+    const missing = [...services].flatMap((service) => service.notFound.splice(0));
+    if (missing.length > 0) {
+      throw new Error(`The stand-in service has no answer for: ${[...new Set(missing)].join(", ")}`);
+    }
+  });
+}
 
 export async function startHarness(options: { browserArgs?: readonly string[] } = {}): Promise<Harness> {
   const [app, service, browser] = await Promise.all([

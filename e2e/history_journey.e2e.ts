@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { saveScreenshot } from "./browser";
 import { type Harness, startHarness } from "./harness";
-import { drawerTo, signIn, waitForPath } from "./journey";
+import { drawerTo, signIn, waitForPage, waitForPath } from "./journey";
 import { seedLongHistory } from "./service/history_seed";
 
 let harness: Harness;
@@ -45,7 +45,7 @@ async function openHistory(scheme: "light" | "dark"): Promise<Page> {
     .first()
     .waitFor();
   await drawerTo(page, "drawer-history");
-  await waitForPath(page, "/history");
+  await waitForPage(page, "/history", "history");
   await shown(page, "section-pinned").waitFor({ timeout: 15_000 });
   return page;
 }
@@ -84,16 +84,17 @@ it("browses, pages, searches, filters, files chats in folders and opens a missio
   await shown(page, "folder-toggle-fold-trip-2026").click();
   await shown(page, "hist-conv-seed-lisbon-day").waitFor();
 
-  // Page: scrolling to the end loads older chats and missions.
+  // Page: scrolling to the end loads older chats and missions; the next page starts from the scroll alone.
   const before = chatRequests();
-  for (let i = 0; i < 6; i++) {
-    await toEnd(page);
-    await page.waitForTimeout(250);
-  }
-  await expect.poll(chatRequests, { timeout: 10_000 }).toBeGreaterThan(before);
   await expect
-    .poll(() => page.locator('[data-testid^="hist-m-hist-"]').count(), { timeout: 10_000 })
-    .toBeGreaterThan(0);
+    .poll(
+      async () => {
+        await toEnd(page);
+        return chatRequests() > before && (await page.locator('[data-testid^="hist-m-hist-"]').count()) > 0;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   await toTop(page);
 
   // Search: the list goes flat; clearing brings the sections back.
@@ -113,12 +114,15 @@ it("browses, pages, searches, filters, files chats in folders and opens a missio
   await shown(page, "history-none-matching").waitFor();
   await shown(page, "filter-all").click();
   await expect
-    .poll(async () => {
-      const folders = await page
-        .locator('[data-testid^="hist-conv-"]')
-        .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-testid")));
-      return folders.length > 0 && folders.every((id) => id !== "hist-conv-seed-sourdough");
-    })
+    .poll(
+      async () => {
+        const folders = await page
+          .locator('[data-testid^="hist-conv-"]')
+          .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-testid")));
+        return folders.length > 0 && folders.every((id) => id !== "hist-conv-seed-sourdough");
+      },
+      { timeout: 10_000 },
+    )
     .toBe(true);
   await shown(page, "folder-chip-fold-garden").click();
   await shown(page, "section-pinned").waitFor();
@@ -148,13 +152,15 @@ it("browses, pages, searches, filters, files chats in folders and opens a missio
   const folderId = ((await chip.getAttribute("data-testid")) ?? "").replace("folder-chip-", "");
   expect(harness.service.seen).toContain("PUT /api/v1/chat/conversations/conv-seed-houseplants/folder");
   await shown(page, "history-search-clear").click();
-  const header = shown(page, `folder-header-${folderId}`);
-  await expect.poll(() => header.textContent(), { timeout: 10_000 }).toContain("Plants  ·  1");
+  await shown(page, "section-pinned").waitFor();
 
-  // With the other folders collapsed it comes into view; rename it, then delete it: its chat is kept.
+  // The new folder sits below the others, past what the list has built: with them collapsed it comes into
+  // view. Rename it, then delete it: its chat is kept.
   for (const id of ["fold-trip-2026", "fold-work-notes", "fold-recipes", "fold-garden", "fold-study"]) {
     await shown(page, `folder-toggle-${id}`).click();
   }
+  const header = shown(page, `folder-header-${folderId}`);
+  await expect.poll(() => header.textContent(), { timeout: 10_000 }).toContain("Plants  ·  1");
   await saveScreenshot(page, "history_collapsed_light");
   await shown(page, `folder-menu-${folderId}`).click();
   await page.getByRole("menuitem", { name: "Rename" }).click();
@@ -165,11 +171,16 @@ it("browses, pages, searches, filters, files chats in folders and opens a missio
   await page.getByRole("menuitem", { name: "Delete" }).click();
   await page.getByText('Delete "Houseplants"?').waitFor();
   await shown(page, "confirm-delete-folder").click();
-  await expect.poll(() => page.locator(`[data-testid="folder-header-${folderId}"]`).count()).toBe(0);
+  await expect
+    .poll(() => page.locator(`[data-testid="folder-header-${folderId}"]`).count(), { timeout: 10_000 })
+    .toBe(0);
   expect(harness.service.seen).toContain(`DELETE /api/v1/chat/folders/${folderId}`);
   await shown(page, "history-search").fill("houseplants");
+  // Found by the search, once it has run.
+  const clear = shown(page, "history-search-clear");
+  await clear.waitFor();
   await plants.waitFor();
-  await shown(page, "history-search-clear").click();
+  await clear.click();
   await shown(page, "section-recent").waitFor();
 
   // A mission opens on its own page; coming back reloads the list.
@@ -218,6 +229,8 @@ it("comes back at the reader's place, pages deep, after the drawer went to other
       { timeout: 15_000 },
     )
     .toBeGreaterThan(deep + 2_000);
+  // A page still loading would add rows above the place.
+  await expect.poll(() => page.locator('[data-testid="history-more"]').count(), { timeout: 10_000 }).toBe(0);
   await list(page).evaluate((element, top) => {
     element.scrollTop = top;
   }, deep);
@@ -226,10 +239,9 @@ it("comes back at the reader's place, pages deep, after the drawer went to other
   expect(place[0]).toMatch(/^hist-/);
 
   await drawerTo(page, "drawer-research");
-  await waitForPath(page, "/research");
-  await shown(page, "home-list").waitFor();
+  await waitForPage(page, "/research", "research");
   await drawerTo(page, "drawer-history");
-  await waitForPath(page, "/history");
+  await waitForPage(page, "/history", "history");
   await expect.poll(() => topRow(page)).toEqual(place);
   await page.close();
 });

@@ -28,6 +28,15 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((expected) => location.pathname === expected, path, { timeout: 15_000 });
 }
 
+/**
+ * The address changes before the app has drawn the page that goes with it; this waits for both, so that a tap
+ * that follows lands on the page shown and not on the one leaving. `pageId` is the page's route id.
+ */
+export async function waitForPage(page: Page, path: string, pageId: string): Promise<void> {
+  await waitForPath(page, path);
+  await page.locator(`[data-testid="page-${pageId}"]:visible`).waitFor();
+}
+
 /** From the sign-in page: Google sign-in with the stand-in's account. */
 export async function signIn(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Continue with Google" }).click();

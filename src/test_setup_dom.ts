@@ -1,11 +1,15 @@
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { loadAppServices } from "./app/app_services_scope";
+import { loadIconShapes } from "./ui/icons/icon_table";
 import { loadColorLibrary } from "./ui/theme/color_scheme";
 
-// The app loads the colour library and the endpoint groups the first screen does not call when first needed;
-// tests have them at once, so a first call takes no longer than any other.
+// The app loads the colour library, the icon table, the app's services and the endpoint groups the first screen
+// does not call when first needed; tests have them at once, so a first call takes no longer than any other.
 await Promise.all([
   loadColorLibrary(),
+  loadIconShapes(),
+  loadAppServices(),
   import("./core/api/api_personalisation_endpoints"),
   import("./core/api/api_research_endpoints"),
   import("./core/api/api_admin_endpoints"),

@@ -6,8 +6,7 @@ import { SettingsAvatarButton } from "../features/account/settings_avatar_button
 import {
   AllResearchScreen,
   BotsEntry,
-  BotThreadPage,
-  botThreadSummaryOf,
+  BotThreadRoute,
   ChatRoute,
   DmAppearancePage,
   DmSettingsScreen,
@@ -60,7 +59,7 @@ export const branchRoutes: readonly BranchRoute[] = [
       {
         id: "dms-bot",
         path: "bot/:botId",
-        page: ({ params, state }) => <BotThreadPage botId={params.botId ?? ""} summary={botThreadSummaryOf(state)} />,
+        page: ({ params, state }) => <BotThreadRoute botId={params.botId ?? ""} state={state} />,
       },
       { id: "dms-settings", path: "settings", page: () => <DmSettingsScreen /> },
       { id: "dms-appearance", path: "appearance", page: () => <DmAppearancePage /> },

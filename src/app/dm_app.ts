@@ -1,5 +1,5 @@
-// What start-up, the root view and resume ask of the persona's DM thread.
-import { dmControllerProvider } from "../core/dm/dm_controller";
+// What start-up, the root view and resume ask of the persona's DM thread. The DM engine loads with its first
+// use, so the first screen does not carry it.
 import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
 import { read } from "../core/providers/provider";
@@ -12,6 +12,7 @@ function logFailure(store: ProviderStore, what: string, error: unknown): void {
 /** Tries the thread again when it is not shown (start-up and every return to the foreground). */
 export async function refreshDms(store: ProviderStore): Promise<void> {
   try {
+    const { dmControllerProvider } = await import("../core/dm/dm_controller");
     await notifierOf(store, dmControllerProvider).refreshAvailability();
   } catch (error) {
     logFailure(store, "refreshing the DM thread", error);
@@ -20,7 +21,11 @@ export async function refreshDms(store: ProviderStore): Promise<void> {
 
 /** Catches up on the thread after a return to the foreground, when its controller exists. */
 export function dmCatchUp(store: ProviderStore): void {
-  const controller = dmControllerProvider.peek(store);
-  if (controller === undefined || controller.isDisposed) return;
-  controller.onResumed().catch((error) => logFailure(store, "catching up on the DM thread", error));
+  import("../core/dm/dm_controller")
+    .then(({ dmControllerProvider }) => {
+      const controller = dmControllerProvider.peek(store);
+      if (controller === undefined || controller.isDisposed) return;
+      return controller.onResumed();
+    })
+    .catch((error) => logFailure(store, "catching up on the DM thread", error));
 }

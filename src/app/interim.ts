@@ -3,7 +3,7 @@
 
 import type { BotAvatarCache } from "../core/agents/bot_avatar_png";
 import type { DmThreadSummary } from "../core/agents/bot_contacts";
-import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_providers";
+import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_background_providers";
 import type { BotAvatarRenderer } from "../core/notifications/bot_avatar_bytes";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { Notifier } from "../core/providers/notifier";

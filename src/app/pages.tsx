@@ -1,12 +1,10 @@
 // The view each route builds, with the arguments it takes from the path, the query and the handed-over
 // object. Everything beyond the first screen is loaded when first shown, so start-up does not wait for it.
 import type { ComponentType } from "react";
-import { useLocation, useParams, useSearchParams } from "react-router";
-import { AgentRun } from "../core/agents/agent_models";
-import { DmThreadSummary } from "../core/agents/bot_contacts";
+import { useParams, useSearchParams } from "react-router";
 import { InterimBotsEntry } from "./interim";
 import { lazyPage } from "./lazy_page";
-import { routeExtra, wholeNumberParam } from "./route_args";
+import { wholeNumberParam } from "./route_args";
 
 const interimPages = () => import("./interim_pages");
 
@@ -17,7 +15,6 @@ const BotPreviewScreen = lazyPage(() => import("../features/agents/bot_preview_s
 const InterimBotWorkspaceScreen = lazyPage(interimPages, "InterimBotWorkspaceScreen");
 const InterimTaskDetailScreen = lazyPage(interimPages, "InterimTaskDetailScreen");
 const AgentEditorScreen = lazyPage(() => import("../features/agents/agent_editor_screen"), "AgentEditorScreen");
-const AgentDetailScreen = lazyPage(agentsFeature, "AgentDetailScreen");
 const AgentRunScreen = lazyPage(agentsFeature, "AgentRunScreen");
 const InterimAccountPage = lazyPage(interimPages, "InterimAccountPage");
 
@@ -31,7 +28,8 @@ export const LivingScreen = lazyPage(() => import("../features/living/living_scr
 const dmsFeature = () => import("../features/dms/dms_routes");
 export const DmsHome = lazyPage(dmsFeature, "DmsHome");
 export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskScreen");
-export const BotThreadPage = lazyPage(dmsFeature, "BotThreadPage");
+/** Its route reads the contact handed over, so it loads with the page. */
+export const BotThreadRoute = lazyPage(() => import("./bot_thread_route"), "BotThreadRoute");
 export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");
 export const DmAppearancePage = lazyPage(dmsFeature, "DmAppearancePage");
 /** The plain bots list until the bot workspace exists (an interim). */
@@ -47,14 +45,6 @@ export const DevGalleryPage =
   import.meta.env.MODE === "standin" || import.meta.env.DEV
     ? lazyPage(() => import("./dev_gallery_page"), "DevGalleryPage")
     : null;
-
-function isAgentRun(value: unknown): value is AgentRun {
-  return value instanceof AgentRun;
-}
-
-function isDmThreadSummary(value: unknown): value is DmThreadSummary {
-  return value instanceof DmThreadSummary;
-}
 
 /** A path parameter; the router only matches a route when all of its parameters are there. */
 function useParam(name: string): string {
@@ -94,10 +84,8 @@ export function AgentEditRoute() {
   return <AgentEditorScreen id={useParam("id")} template={null} />;
 }
 
-export function AgentDetailRoute() {
-  const location = useLocation();
-  return <AgentDetailScreen id={useParam("id")} run={routeExtra(location.state, isAgentRun)} />;
-}
+/** Its route reads the run handed over, so it loads with the page. */
+export const AgentDetailRoute = lazyPage(() => import("./agent_detail_route"), "AgentDetailRoute");
 
 export function AgentRunRoute() {
   return <AgentRunScreen id={useParam("id")} runId={useParam("runId")} />;
@@ -153,9 +141,4 @@ export const adminSearchDebounceMs = 400;
 
 export function AdminUsageRoute() {
   return <InterimAccountPage name="AdminUsageScreen" facts={[`Search after ${adminSearchDebounceMs} ms`]} />;
-}
-
-/** Extras of the DM branch's bot thread: a `DmThreadSummary`, else none. */
-export function botThreadSummaryOf(state: unknown) {
-  return routeExtra(state, isDmThreadSummary);
 }

@@ -6,24 +6,22 @@ import { useLocation, useMatches, useNavigate, useOutlet } from "react-router";
 import { settingsSheetProvider } from "../core/account/settings_sheet_state";
 import { select } from "../core/providers/provider";
 import { sessionProvider } from "../core/session/app_providers";
-import { AccountServicesProvider } from "../features/account/account_services";
-import { DrawerServicesProvider } from "../ui/drawer/drawer_services";
 import { SnackHost } from "../ui/kit/snack_host";
-import { ConversationActionsProvider } from "../ui/menu/conversation_actions";
 import { useOverlaySlot } from "../ui/menu/overlay_slot";
 import { OverlayLayer } from "../ui/overlay_layer";
 import { useProvider, useProviderStore } from "../ui/providers";
-import { buildAccountServices } from "./account_services";
 import { useAppRouter, WrapAppContext } from "./app_contexts";
+import { AppServicesScope, AppServicesSource } from "./app_services_scope";
 import { branchOfMatches } from "./branches";
-import { buildConversationActions, buildDrawerServices } from "./drawer_services";
 import { lazyPage } from "./lazy_page";
 import { PageLayer } from "./page_layer";
 import { rootNavigatorKey } from "./router";
 import styles from "./shell.module.css";
 
-const Shell = lazyPage(() => import("./shell"), "Shell");
-const SettingsSheetHost = lazyPage(() => import("../features/account/settings_sheet"), "SettingsSheetHost");
+const loadShell = () => import("./shell");
+const Shell = lazyPage(loadShell, "Shell");
+const loadSettingsSheet = () => import("../features/account/settings_sheet");
+const SettingsSheetHost = lazyPage(loadSettingsSheet, "SettingsSheetHost");
 
 const signedInProvider = select(sessionProvider, (session) => session.status === "signedIn");
 
@@ -35,12 +33,13 @@ export function RootLayout() {
   const location = useLocation();
   const branch = branchOfMatches(useMatches());
   const signedIn = useProvider(signedInProvider);
-  const services = useMemo(() => buildDrawerServices(store, router), [store, router]);
   // The conversation menu's folder sheet and dialogs, wherever the menu is.
   const [menuOverlay, askMenu] = useOverlaySlot();
-  const actions = useMemo(() => buildConversationActions(store, askMenu), [store, askMenu]);
   const navigate = useNavigate();
-  const accountServices = useMemo(() => buildAccountServices(store, navigate), [store, navigate]);
+  const services = useMemo(
+    () => new AppServicesSource({ store, router, navigate, ask: askMenu }),
+    [store, router, navigate, askMenu],
+  );
   const settingsOpen = useProvider(settingsSheetProvider);
 
   // Built at the first branch shown after sign-in; kept while signed in.
@@ -53,36 +52,38 @@ export function RootLayout() {
   }, []);
 
   const inShell = branch !== null;
+  // The shell, the settings sheet and every page shown while signed in read the app's services; the
+  // signed-out pages do not wait for them.
   return wrapApp(
-    <DrawerServicesProvider services={services}>
-      <AccountServicesProvider services={accountServices}>
-        <ConversationActionsProvider actions={actions}>
-          <div ref={attach} className={styles.pages} data-testid="app-root">
-            <OverlayLayer layer={<SnackHost />}>
-              {menuOverlay}
-              {keepShell ? (
-                <Activity mode={inShell ? "visible" : "hidden"}>
-                  <PageLayer>
-                    <Shell current={branch} location={location} />
-                  </PageLayer>
-                </Activity>
-              ) : null}
-              {inShell ? null : (
-                <div className={styles.topLevel}>
-                  <PageLayer key={location.pathname} enter={keepShell}>
-                    {outlet}
-                  </PageLayer>
-                </div>
-              )}
-              {settingsOpen ? (
-                <Suspense fallback={null}>
-                  <SettingsSheetHost />
-                </Suspense>
-              ) : null}
-            </OverlayLayer>
+    <div ref={attach} className={styles.pages} data-testid="app-root">
+      <OverlayLayer layer={<SnackHost />}>
+        {menuOverlay}
+        {keepShell ? (
+          <Activity mode={inShell ? "visible" : "hidden"}>
+            <PageLayer>
+              <AppServicesScope source={services} needed={true} alongside={loadShell}>
+                <Shell current={branch} location={location} />
+              </AppServicesScope>
+            </PageLayer>
+          </Activity>
+        ) : null}
+        {inShell ? null : (
+          <div className={styles.topLevel}>
+            <PageLayer key={location.pathname} enter={keepShell}>
+              <AppServicesScope source={services} needed={signedIn}>
+                {outlet}
+              </AppServicesScope>
+            </PageLayer>
           </div>
-        </ConversationActionsProvider>
-      </AccountServicesProvider>
-    </DrawerServicesProvider>,
+        )}
+        {settingsOpen ? (
+          <Suspense fallback={null}>
+            <AppServicesScope source={services} needed={true} alongside={loadSettingsSheet}>
+              <SettingsSheetHost />
+            </AppServicesScope>
+          </Suspense>
+        ) : null}
+      </OverlayLayer>
+    </div>,
   );
 }

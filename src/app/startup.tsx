@@ -4,9 +4,7 @@
 // leaves its defaults, and the app always shows a view.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { chatControllerProvider, chatReplyCheck } from "../core/chat/chat_controller";
-import { sourceOpenerProvider } from "../core/chat/chat_providers";
-import { dmReplyCheck } from "../core/dm/dm_controller";
+import { sourceOpenerProvider } from "../core/chat/source_opener";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
 import { bootstrapReliability } from "../core/reliability/bootstrap";
@@ -42,13 +40,20 @@ import { createPlatformServices, type PlatformServices } from "../platform/platf
 import { openSafeLink } from "../ui/markdown/safe_link";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
+import { startAfterFirstScreen } from "./deferred_start";
 import { interimOverrides } from "./interim";
 import { LicenceRegistry, licenceRegistryProvider, registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
 import { initialSettingsProvider } from "./startup_values";
 
-/** A running chat answer first, a running DM reply second. */
-export const appPendingReplyCheck: PendingReplyCheck = async (store) => chatReplyCheck(store) ?? dmReplyCheck(store);
+/** A running chat answer first, a running DM reply second; both engines load with their first use. */
+export const appPendingReplyCheck: PendingReplyCheck = async (store) => {
+  const { chatReplyCheck } = await import("../core/chat/chat_controller");
+  const chat = chatReplyCheck(store);
+  if (chat !== null) return chat;
+  const { dmReplyCheck } = await import("../core/dm/dm_controller");
+  return dmReplyCheck(store);
+};
 
 export interface StartupOverrideValues {
   store: DeviceStore;
@@ -189,25 +194,9 @@ export async function main(): Promise<void> {
     overrideWith(licenceRegistryProvider, licences),
   ]);
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
-  // Built now, so its outbox handler delivers queued messages before any chat view is shown.
-  notifierOf(store, chatControllerProvider);
   renderApp(store);
-  // What the first screen does without comes in while the user looks at it, so no later screen waits for it.
-  whenIdle(() => void preloadDeferredModules());
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 500);
-}
-
-/** The endpoint groups with their records, and the screenshot renderer, which load with their first use. */
-function preloadDeferredModules(): Promise<unknown> {
-  return Promise.allSettled([
-    import("html-to-image"),
-    import("../core/chat/chat_api"),
-    import("../core/api/api_research_endpoints"),
-    import("../core/api/api_personalisation_endpoints"),
-    import("../core/api/api_admin_endpoints"),
-  ]);
+  // The chat and what the first screen does without come in while the user looks at it.
+  startAfterFirstScreen(store, (error) =>
+    stores.log.warn("app", `deferred start-up failed (${runtimeTypeName(error)})`),
+  );
 }

@@ -2,7 +2,7 @@
 // project); in the browser the web recorder.
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import type { AudioRecorder, RecordConfig } from "./audio_recorder";
-import { WebAudioRecorder } from "./audio_recorder_web";
+import { DeferredAudioRecorder } from "./audio_recorder_deferred";
 import type { FileStore } from "./file_store";
 
 interface RecorderPlugin {
@@ -55,5 +55,7 @@ export class CapacitorAudioRecorder implements AudioRecorder {
 
 /** A fresh recorder per call: talk builds one per page. */
 export function createAudioRecorderFactory(files: FileStore): () => AudioRecorder {
-  return Capacitor.isNativePlatform() ? () => new CapacitorAudioRecorder() : () => new WebAudioRecorder(files);
+  if (Capacitor.isNativePlatform()) return () => new CapacitorAudioRecorder();
+  const loadWeb = () => import("./audio_recorder_web").then((module) => new module.WebAudioRecorder(files));
+  return () => new DeferredAudioRecorder(loadWeb);
 }

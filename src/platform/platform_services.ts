@@ -30,7 +30,7 @@ import { createHaptics } from "./haptics_capacitor";
 import type { HttpClient } from "./http_client";
 import { FetchHttpClient } from "./http_client_fetch";
 import type { ImageCodec } from "./image_codec";
-import { WebImageCodec } from "./image_codec_web";
+import { DeferredImageCodec } from "./image_codec_deferred";
 import type { LinkChannel } from "./link_channel";
 import { createLinkChannel } from "./link_channel_capacitor";
 import type { LockChannel } from "./lock_channel";
@@ -91,7 +91,7 @@ export function createPlatformServices(): PlatformServices {
     urlLauncher: createUrlLauncher(),
     shareSheet: createShareSheet(),
     filePicker: createFilePicker(),
-    images: new WebImageCodec(),
+    images: new DeferredImageCodec(() => import("./image_codec_web").then((module) => new module.WebImageCodec())),
     audio: createAudioChannel(files),
     recorders: createAudioRecorderFactory(files),
   };

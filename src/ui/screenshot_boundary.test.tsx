@@ -2,14 +2,8 @@ import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OvDialog } from "./menu/ov_dialog";
 import { OverlayLayer } from "./overlay_layer";
-import {
-  captureScreenshotPng,
-  type ImageCodec,
-  noCaptureProps,
-  type PngRenderer,
-  reencodeImageAsPng,
-  ScreenshotBoundary,
-} from "./screenshot_boundary";
+import { noCaptureProps, ScreenshotBoundary } from "./screenshot_boundary";
+import { captureScreenshotPng, type ImageCodec, type PngRenderer, reencodeImageAsPng } from "./screenshot_capture";
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 

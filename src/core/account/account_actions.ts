@@ -7,6 +7,7 @@ import { ApiException } from "../api/api_exception";
 import type { ErrorLog } from "../reliability/error_log";
 import { errorText, friendlyMessage } from "../texts/error_text";
 import { ServerTooOld } from "./account_security_api";
+import { exportFileName } from "./data_export";
 
 const tag = "account";
 
@@ -34,8 +35,6 @@ export interface DataExportServices {
   share(path: string, name: string, bytes: Uint8Array, mimeType: string): Promise<void>;
   removeTemporary(path: string): Promise<void>;
 }
-
-export const exportFileName = "orvane-data-export.json";
 
 /** Downloads the export, shares it as one JSON file and removes it from the temporary folder afterwards. */
 export async function exportAccountData(page: PageContext, services: DataExportServices): Promise<void> {

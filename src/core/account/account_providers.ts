@@ -1,9 +1,7 @@
 // Account-wide server reads beside the session: feature availability, personality, the full reset offer,
-// sign-in information, the administrator flag, living research and recent missions, and the chat service.
+// sign-in information, the administrator flag, living research and recent missions.
 // The auto-disposed reads load while watched and again when next watched after nobody watched them.
 
-import { type ChatApi, HttpChatApi } from "../chat/chat_api";
-import type { ChatStatus } from "../chat/chat_status";
 import { AsyncValue } from "../providers/async_notifier";
 import { futureValue } from "../providers/future_value";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
@@ -85,16 +83,6 @@ export const recentMissionsProvider: FutureProvider<readonly MissionSummary[]> =
 export const notificationsProvider: FutureProvider<NotificationDto[]> = autoDisposeFutureProvider(
   "notificationsProvider",
   (get) => get(apiProvider.atom).notifications(),
-);
-
-/** The chat service over the app's client; a new one for a new server. */
-export const chatApiProvider: Provider<ChatApi> = provider<ChatApi>(
-  "chatApiProvider",
-  (get) => new HttpChatApi(get(apiProvider.atom)),
-);
-
-export const chatStatusProvider: FutureProvider<ChatStatus> = autoDisposeFutureProvider("chatStatusProvider", (get) =>
-  get(chatApiProvider.atom).status(),
 );
 
 /** Removes a mission from the legacy watched list; writes nothing when it is not listed. */

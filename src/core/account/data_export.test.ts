@@ -3,9 +3,8 @@ import { joinPath } from "../../platform/file_store";
 import { read } from "../providers/provider";
 import { platformProvider } from "../session/app_providers";
 import { providerHarness, settle } from "../session/app_providers_harness";
-import { exportFileName } from "./account_actions";
 import { LoginResponse, UserDto } from "./account_records";
-import { dataExportServices, removeDataExportOnSignOut } from "./data_export";
+import { dataExportServices, exportFileName, removeDataExportOnSignOut } from "./data_export";
 
 describe("the data export file", () => {
   it("is removed from the temporary folder when the user signs out", async () => {

@@ -6,7 +6,9 @@ import type { PlatformServices } from "../../platform/platform_services";
 import type { ApiClient } from "../api/api_client";
 import { listen, type ProviderStore, read } from "../providers/provider";
 import { platformProvider, sessionProvider } from "../session/app_providers";
-import { type DataExportServices, exportFileName } from "./account_actions";
+import type { DataExportServices } from "./account_actions";
+
+export const exportFileName = "orvane-data-export.json";
 
 export function dataExportServices(platform: PlatformServices, api: () => ApiClient): DataExportServices {
   return {

@@ -38,12 +38,12 @@ import type { UsageEstimate } from "../research/usage_estimate";
 import { deviceClientName } from "../session/device_client_name";
 import { alternateOfficialServer, isOfficialServer } from "../session/server_config";
 import * as account from "./api_account_endpoints";
-import { type DownloadedFile, download, downloadPath, type ExportRef, exportData } from "./api_downloads";
-import { type EventStreamBody, type EventStreamOptions, openEventStream } from "./api_event_stream";
+import type { DownloadedFile, ExportRef } from "./api_downloads";
+import type { EventStreamBody, EventStreamOptions } from "./api_event_stream";
 import { ApiException } from "./api_exception";
 import { type ApiTimeouts, defaultApiPrefix, defaultApiTimeouts, type HeaderMap, type Query } from "./api_request";
 import type { LaunchResult, MissionListOptions, ScheduleChanges } from "./api_research_endpoints";
-import { type UploadOptions, uploadFile } from "./api_uploads";
+import type { UploadOptions } from "./api_uploads";
 import { lenientText, readAllWithin, sendWithin, strictJson, transportFailure } from "./http_exchange";
 import type { JsonMap } from "./json_read";
 import { RequestHeaders } from "./request_headers";
@@ -52,6 +52,10 @@ import { RequestHeaders } from "./request_headers";
 const personalisationEndpoints = () => import("./api_personalisation_endpoints");
 const researchEndpoints = () => import("./api_research_endpoints");
 const adminEndpoints = () => import("./api_admin_endpoints");
+// So are the transfers: the first screen opens no stream and sends or fetches no file.
+const eventStreams = () => import("./api_event_stream");
+const uploads = () => import("./api_uploads");
+const downloads = () => import("./api_downloads");
 
 /** Which origins are official, and each one's failover partner. */
 export interface ServerPolicy {
@@ -217,7 +221,7 @@ export class ApiClient {
 
   /** Opens a server-sent event stream; the body is handed over unread, to be fed to `SseParser.parse`. */
   openEventStream(path: string, options: EventStreamOptions): Promise<EventStreamBody> {
-    return openEventStream(this, path, options);
+    return eventStreams().then((streams) => streams.openEventStream(this, path, options));
   }
 
   /** Sends one file as a multipart form; the decoded JSON answer. */
@@ -228,22 +232,22 @@ export class ApiClient {
     fileName: string,
     options: UploadOptions = {},
   ): Promise<unknown> {
-    return uploadFile(this, path, bytes, contentType, fileName, options);
+    return uploads().then((transfer) => transfer.uploadFile(this, path, bytes, contentType, fileName, options));
   }
 
   /** A research export. */
   download(exportRecord: ExportRef): Promise<DownloadedFile> {
-    return download(this, exportRecord);
+    return downloads().then((transfer) => transfer.download(this, exportRecord));
   }
 
   /** A file at a server path the service gave (a session export). */
   downloadPath(path: string): Promise<DownloadedFile> {
-    return downloadPath(this, path);
+    return downloads().then((transfer) => transfer.downloadPath(this, path));
   }
 
   /** The account's data export. */
   exportData(): Promise<DownloadedFile> {
-    return exportData(this);
+    return downloads().then((transfer) => transfer.exportData(this));
   }
 
   close(): void {

@@ -170,6 +170,22 @@ describe("SseParser lines", () => {
 });
 
 describe("SseParser.parse", () => {
+  it("reads runs of data lines in one chunk as it reads them line by line", async () => {
+    const text =
+      "data: a\ndata:  b\ndata: \ndata: c\nevent: e\ndata: d\ndata:x\ndata: y\n\n" +
+      "data: p\r\ndata: q\ndata: r\n\nid: 7\ndata: s\ndata: data: t\n: note\ndata: u\n\n";
+    const bytes = encoder.encode(text);
+    const oneByteChunks = Array.from({ length: bytes.length }, (_, i) => bytes.subarray(i, i + 1));
+    const expected = show(await collect(source(oneByteChunks).bytes));
+    expect(expected).toEqual([
+      "SseFrame(null, e, a\n b\n\nc\nd\nx\ny)",
+      "SseFrame(null, message, p\nq\nr)",
+      "SseFrame(null, ping, )",
+      "SseFrame(7, message, s\ndata: t\nu)",
+    ]);
+    expect(show(await collect(source([bytes]).bytes))).toEqual(expected);
+  });
+
   it.each([
     ["an invalid byte", [0xff]],
     ["an encoded surrogate", [0xed, 0xa0, 0x80]],
@@ -200,6 +216,7 @@ describe("SseParser.parse", () => {
     ["a line without a break", ["data: ", "x".repeat(40), "x".repeat(40), "x".repeat(40)]],
     ["a long line in one chunk", [`data: ${"x".repeat(120)}\n\n`]],
     ["a frame of many short data lines", Array.from({ length: 20 }, () => "data: 0123456789\n")],
+    ["a frame of many short data lines in one chunk", ["data: 0123456789\n".repeat(20)]],
   ])("fails %s past the size cap and cancels the input", async (_name, chunks) => {
     const { bytes, state } = source(["data: ok\n\n", ...chunks, "data: more\n\n"]);
     const frames: SseFrame[] = [];

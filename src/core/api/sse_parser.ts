@@ -64,6 +64,8 @@ const LINE_FEED = 10;
 const SPACE = 32;
 const COLON = 58;
 const STREAM = { stream: true } as const;
+const DATA_PREFIX = "data: ";
+const DATA_SEPARATOR = "\ndata: ";
 
 /** The frames of one stream, read as they are asked for; `return` stops reading and cancels the input. */
 export interface SseFrameStream extends AsyncIterableIterator<SseFrame> {
@@ -145,6 +147,17 @@ export class SseParser {
         this.eventName = value;
     }
     return null;
+  }
+
+  /** Adds data lines already joined by line feeds, as if each had come as a line of its own. */
+  addData(joined: string): void {
+    this.dataLength += joined.length + 1;
+    if (this.dataLength > this.maxChars + 1) throw new SseSizeError(this.maxChars);
+    if (this.hasData) this.dataLines.push(joined);
+    else {
+      this.dataText = joined;
+      this.hasData = true;
+    }
   }
 
   /** Ends the frame being built; a frame with neither data nor an event name is dropped. */
@@ -395,7 +408,13 @@ class FrameReader implements SseFrameStream {
         if (next === length) this.skipLineFeed = true;
         else if (text.charCodeAt(next) === LINE_FEED) next++;
       }
-      this.emit(text, start, end);
+      if (cr < 0 && this.partial === "" && text.startsWith(DATA_PREFIX, start)) {
+        const runEnd = this.dataRun(text, start, end);
+        if (runEnd > next) next = runEnd;
+        else this.emit(text, start, end);
+      } else {
+        this.emit(text, start, end);
+      }
       start = next;
       if (lf >= 0 && lf < next) lf = text.indexOf("\n", next);
       if (cr >= 0 && cr < next) cr = text.indexOf("\r", next);
@@ -406,6 +425,27 @@ class FrameReader implements SseFrameStream {
       const rest = start === 0 ? text : text.slice(start);
       this.partial = this.partial === "" ? rest : this.partial + rest;
     }
+  }
+
+  /**
+   * Reads consecutive "data: " lines ending with LF from the line `text[start, end)` on as one piece, when
+   * there are at least two: their values joined by line feeds are the text between the first prefix and the
+   * last line's end with every further prefix taken out. Returns where the line after them starts, or -1.
+   */
+  private dataRun(text: string, start: number, end: number): number {
+    let last = end;
+    let lines = 1;
+    if (end - start > this.maxChars) return -1;
+    while (text.startsWith(DATA_PREFIX, last + 1)) {
+      const lf = text.indexOf("\n", last + 1);
+      if (lf < 0 || lf - last - 1 > this.maxChars) break;
+      last = lf;
+      lines++;
+    }
+    if (lines < 2) return -1;
+    this.sawLine = true;
+    this.parser.addData(text.slice(start + DATA_PREFIX.length, last).replaceAll(DATA_SEPARATOR, "\n"));
+    return last + 1;
   }
 
   private emit(text: string, start: number, end: number): void {

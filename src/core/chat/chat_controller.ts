@@ -2,7 +2,6 @@
 // the answer and applying its events, images, model, errors and the conversation operations of the menus.
 // Framework-free: it reads its services from the provider container at each use and publishes `ChatState`.
 
-import { chatApiProvider, chatStatusProvider } from "../account/account_providers";
 import { ApiException } from "../api/api_exception";
 import { newIdempotencyKey } from "../api/idempotency_key";
 import { isJsonMap, readOptionalText, readText } from "../api/json_read";
@@ -32,6 +31,7 @@ import { talkApiProvider } from "../talk/talk_api";
 import { errorText, friendlyMessage } from "../texts/error_text";
 import { canonicalModelId } from "../texts/model_names";
 import type { ChatApi, ChatSendInModeOptions } from "./chat_api";
+import { chatApiProvider, chatStatusProvider } from "./chat_api_providers";
 import { ChatErrorInfo } from "./chat_error_info";
 import { ChatMessage, type ChatMessageChanges } from "./chat_message";
 import {

@@ -3,7 +3,6 @@
 // outbox. The session restores as signed in (a stored token), so the controller starts in a signed-in app.
 
 import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/platform_services_memory";
-import { chatApiProvider } from "../account/account_providers";
 import type { StreakInfo } from "../account/streak";
 import { ApiException } from "../api/api_exception";
 import { notifierOf } from "../providers/notifier_provider";
@@ -24,6 +23,7 @@ import type {
   GenerationStream,
   TtsRequest,
 } from "./chat_api";
+import { chatApiProvider } from "./chat_api_providers";
 import { ChatAttachment } from "./chat_attachment";
 import { type ChatController, chatControllerProvider } from "./chat_controller";
 import { ChatConversation } from "./chat_conversation";

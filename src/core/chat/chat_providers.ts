@@ -3,7 +3,6 @@
 // is beside it in chat_controller.ts.
 
 import type { Haptics } from "../../platform/haptics";
-import { chatApiProvider } from "../account/account_providers";
 import type { StreakInfo } from "../account/streak";
 import { ApiException } from "../api/api_exception";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
@@ -18,10 +17,10 @@ import {
   provider,
   read,
 } from "../providers/provider";
-import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
-
+import { localCacheProvider } from "../reliability/reliability_stores";
 import { appHapticsProvider } from "../session/app_haptics";
 import { clockProvider, localSettingsProvider, storeProvider } from "../session/app_providers";
+import { chatApiProvider } from "./chat_api_providers";
 import { ChatConversation } from "./chat_conversation";
 import type { ChatFolder } from "./chat_folder";
 import { ChatEffortNotifier, ChatTitleOverrides, ChatWebSearchNotifier } from "./chat_notifiers";
@@ -56,17 +55,6 @@ export const followerFactoryProvider: Provider<() => ChatFollower> = provider<()
 /** The chat's haptics: the app-wide ones that follow the haptics setting. */
 export const chatHapticsProvider: Provider<Haptics> = provider("chatHapticsProvider", (get) =>
   get(appHapticsProvider.atom),
-);
-
-/** Opens a source link; start-up gives the safe-link opener of the view kit. */
-export const sourceOpenerProvider: Provider<(url: string) => Promise<void>> = provider<(url: string) => Promise<void>>(
-  "sourceOpenerProvider",
-  (get) => {
-    const log = get(errorLogProvider.atom);
-    return async () => {
-      log.warn("chat", "no source opener set");
-    };
-  },
 );
 
 export const chatTitleOverridesProvider: NotifierProvider<

@@ -27,6 +27,7 @@ import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_
 import { talkApiProvider } from "../talk/talk_api";
 import { friendlyMessage } from "../texts/error_text";
 import type { DmApi, DmEvent } from "./dm_api";
+import { dmBackgroundEnableProvider } from "./dm_background_providers";
 import { clearDmConvLines } from "./dm_conv";
 import { dmBubbleWait, dmErrorMessage, dmEventErrorMessage, dmPluginVerb } from "./dm_display";
 import { dmMap, dmText, dmTime } from "./dm_json";
@@ -43,7 +44,6 @@ import {
 import {
   botDmApiProvider,
   dmApiProvider,
-  dmBackgroundEnableProvider,
   dmClockProvider,
   dmFirstPlanProvider,
   dmHapticsProvider,

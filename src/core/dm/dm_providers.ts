@@ -1,13 +1,13 @@
 // The providers of the DM engine: the thread clients, its clock and waits, the recorder, the background work
 // seams and the texts-first planning.
 import type { FilePicker } from "../../platform/file_picker";
-import type { WorkScheduler } from "../../platform/work_scheduler";
 import { containerOf, type Provider, provider, read } from "../providers/provider";
 import { errorLogProvider } from "../reliability/reliability_stores";
 import { appHapticsProvider } from "../session/app_haptics";
 import { apiProvider, clockProvider, localSettingsProvider, platformProvider } from "../session/app_providers";
 import { recordVoiceRecorderProvider } from "../voice/voice_providers";
 import { type DmApi, HttpDmApi } from "./dm_api";
+import { workSchedulerProvider } from "./dm_background_providers";
 import { DmFirstPlanner, PlatformDmFirstScheduler } from "./dm_conv";
 import type { DmVeskFirst } from "./dm_records";
 import type { VoiceRecorder } from "./voice_recorder";
@@ -65,20 +65,6 @@ export const dmHapticsProvider = provider("dmHapticsProvider", (get) => get(appH
 /** The device's microphone recorder for voice notes. */
 export const voiceRecorderProvider: Provider<VoiceRecorder> = provider<VoiceRecorder>("voiceRecorderProvider", (get) =>
   get(recordVoiceRecorderProvider.atom),
-);
-
-/** Start-up gives the device's background work scheduler. */
-export const workSchedulerProvider: Provider<WorkScheduler> = provider<WorkScheduler>("workSchedulerProvider", () => {
-  throw new Error("workSchedulerProvider has no scheduler: start-up must override it");
-});
-
-/** Turns on the periodic background DM check; start-up gives the device's registration. */
-export const dmBackgroundEnableProvider: Provider<() => Promise<void>> = provider<() => Promise<void>>(
-  "dmBackgroundEnableProvider",
-  (get) => {
-    const log = get(errorLogProvider.atom);
-    return async () => log.warn("dm", "no background DM check to enable");
-  },
 );
 
 /** Plans the texts-first background fetch; failures are logged, never thrown. */

@@ -18,8 +18,9 @@ import { outboxProvider } from "../reliability/reliability_providers";
 import { initialServerOverrideProvider, platformProvider, sessionProvider } from "../session/app_providers";
 import { DeviceStore } from "../session/device_store";
 import { HttpDmApi } from "./dm_api";
+import { workSchedulerProvider } from "./dm_background_providers";
 import { type DmController, dmControllerProvider } from "./dm_controller";
-import { dmApiProvider, dmPollWaitProvider, dmWaitProvider, workSchedulerProvider } from "./dm_providers";
+import { dmApiProvider, dmPollWaitProvider, dmWaitProvider } from "./dm_providers";
 import { settle } from "./dm_test_harness";
 
 const SPEED = 50;

@@ -110,6 +110,26 @@ describe("HistoryController", () => {
     expect(state().narrowed).toBe(true);
   });
 
+  it.each<[string, HistoryState["body"], (h: HistoryController) => void]>([
+    ["a search", "loading", (h) => h.searchChanged("solar")],
+    ["clearing the search", "loading", (h) => void h.clearSearch()],
+    ["a filter", "loading", (h) => void h.selectFilter("chat")],
+    ["a folder", "loading", (h) => void h.toggleFolder("f1")],
+    ["a pull to refresh", "rows", (h) => void h.reload()],
+  ])("after %s the body is %s until the list has loaded", async (_name, body, change) => {
+    history.searchChanged("t");
+    await vi.advanceTimersByTimeAsync(400);
+    await history.reload();
+    const before = state().rows;
+    world.holdChats = new Promise(() => {});
+    change(history);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(state().body).toBe(body);
+    // The same list keeps its rows while it loads again; never the old rows under a new search, filter or folder.
+    const items = state().rows.filter((row) => row.type === "item");
+    expect(items).toEqual(body === "rows" ? before.filter((row) => row.type === "item") : []);
+  });
+
   it("lists flat, without a Recent header, with no folders and no pinned chats", async () => {
     world.folders = [];
     world.chats = [chat("a", 1), chat("b", 2)];

@@ -88,6 +88,8 @@ export class HistoryController extends Notifier<HistoryState> {
   private folders: readonly ChatFolder[] = [];
   private collapsed: ReadonlySet<string> = new Set();
   private firstLoad = true;
+  /** The list whose rows were last drawn. */
+  private shownList = "";
 
   constructor(private readonly ports: HistoryPorts) {
     super(HistoryController.initialState());
@@ -118,9 +120,16 @@ export class HistoryController extends Notifier<HistoryState> {
     };
   }
 
+  /** Which list the pager is asked for. */
+  private listed(): string {
+    const pager = this.pager;
+    return JSON.stringify([pager.query, pager.filter, pager.folderId]);
+  }
+
   /** Redraws from the pager. */
   private publish(): void {
     const pager = this.pager;
+    this.shownList = this.listed();
     const items = pager.items;
     const fatalError = pager.fatalError;
     let body: HistoryBody = "rows";
@@ -145,11 +154,17 @@ export class HistoryController extends Notifier<HistoryState> {
     };
   }
 
-  /** Loads everything again; also pull-to-refresh and the error state's retry. */
+  /**
+   * Loads everything again; also pull-to-refresh and the error state's retry. The rows shown stay while the
+   * same list loads again, but not under a new search, filter or folder: they are not its answer.
+   */
   async reload(): Promise<void> {
     if (this.isDisposed) return;
-    this.publish();
-    await Promise.all([this.pager.refresh(), this.loadFolders()]);
+    const same = this.listed() === this.shownList;
+    if (same) this.publish();
+    const loads = Promise.all([this.pager.refresh(), this.loadFolders()]);
+    if (!same) this.publish();
+    await loads;
     if (this.isDisposed) return;
     this.firstLoad = false;
     this.publish();

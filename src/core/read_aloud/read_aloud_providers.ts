@@ -1,7 +1,8 @@
 // The app's one read-aloud controller and what it reads through: the chat client's speech parts, part
 // files under the temporary directory's "tts" folder, and the audio channel.
 import { joinPath } from "../../platform/file_store";
-import { chatApiProvider, entitlementsValueProvider } from "../account/account_providers";
+import { entitlementsValueProvider } from "../account/account_providers";
+import { chatApiProvider } from "../chat/chat_api_providers";
 import type { TtsAudio } from "../chat/tts_audio";
 import { AsyncValue } from "../providers/async_notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";

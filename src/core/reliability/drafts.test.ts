@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileStore } from "../../platform/file_store";
 import { NodeFileStore } from "../../platform/file_store_node";
-import { Draft, DraftBinder, type DraftField, Drafts, isDirectChildOf, maxDraftBytes } from "./drafts";
+import { DraftBinder, type DraftField } from "./draft_binder";
+import { Draft, Drafts, isDirectChildOf, maxDraftBytes } from "./drafts";
 
 let root: string;
 let support: string;

@@ -9,7 +9,7 @@ import { notifierOf } from "../providers/notifier_provider";
 import { listen, type ProviderStore, read } from "../providers/provider";
 import { serverUrlProvider, sessionProvider } from "../session/app_providers";
 import type { SessionState } from "../session/session_controller";
-import { reportOutboxKind } from "../support/report_api";
+import { reportOutboxKind } from "../support/report_outbox";
 import { pruneScreenshots, type ScreenshotFolder } from "../support/report_screenshot_files";
 import type { LocalCache } from "./local_cache";
 import { LocalData, localStoresOf } from "./local_data";
@@ -22,7 +22,6 @@ import {
   outboxCountProvider,
   outboxProvider,
   replySchedulerProvider,
-  reportApiProvider,
   reportScreenshotFolder,
 } from "./reliability_providers";
 import { localCacheProvider } from "./reliability_stores";
@@ -82,7 +81,11 @@ export class ReliabilityHostCore {
     const outbox = read(store, outboxProvider);
     this.outbox = outbox;
     if (outbox !== null) {
-      outbox.registerHandler(reportOutboxKind, (item) => read(store, reportApiProvider).handle(item));
+      // The report client loads with the first report to deliver.
+      outbox.registerHandler(reportOutboxKind, async (item) => {
+        const { reportApiProvider } = await import("../support/support_providers");
+        return read(store, reportApiProvider).handle(item);
+      });
       this.stops.push(outbox.changes().listen(() => this.syncCount()));
       this.syncCount();
     }

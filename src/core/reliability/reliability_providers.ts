@@ -1,26 +1,17 @@
 // The reliability layer in the provider container: the outbox and the drafts (start-up overrides them
-// with the process-wide instances), the report client, the phone details, and the online and
-// pending-count values the reliability host keeps current.
+// with the process-wide instances), the phone details, and the online and pending-count values the
+// reliability host keeps current. The report client is with the support code.
 import type { DeviceInfoSource } from "../../platform/device_info";
-import { type NotifierProvider, notifierOf, notifierProvider } from "../providers/notifier_provider";
-import { containerOf, type Provider, provider } from "../providers/provider";
+import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
+import { type Provider, provider } from "../providers/provider";
 import type { BackgroundChecks, ReplyCheckScheduler } from "../reply_check/reply_check_scheduler";
-import {
-  apiProvider,
-  httpClientProvider,
-  platformProvider,
-  sessionProvider,
-  storeProvider,
-} from "../session/app_providers";
-import { CrashReporting } from "../support/crash_reporting";
-import { ReportApi, reportTimeoutMs } from "../support/report_api";
+import { platformProvider } from "../session/app_providers";
 import { ReportRouteMissing } from "../support/report_route_missing";
 import { type ScreenshotFolder, screenshotFolderIn } from "../support/report_screenshot_files";
 import type { Drafts } from "./drafts";
 import type { Outbox } from "./outbox";
 import { OnlineNotifier, OutboxCountNotifier } from "./reliability_notifiers";
-import { errorLogProvider } from "./reliability_stores";
-import { type SupportDirectorySource, supportDirectoryProvider } from "./support_directory";
+import type { SupportDirectorySource } from "./support_directory";
 
 /** None by default: without an outbox, producers send directly and nothing is counted. */
 export const outboxProvider: Provider<Outbox | null> = provider<Outbox | null>("outboxProvider", () => null);
@@ -54,23 +45,6 @@ export async function reportScreenshotFolder(support: SupportDirectorySource): P
   }
 }
 
-/** Built again when the server, the HTTP client or the session store changes. */
-export const reportApiProvider: Provider<ReportApi> = provider("reportApiProvider", (get) => {
-  const container = containerOf(get);
-  const api = get(apiProvider.atom);
-  const store = get(storeProvider.atom);
-  const support = get(supportDirectoryProvider.atom);
-  return new ReportApi({
-    http: get(httpClientProvider.atom),
-    origin: () => api.backupOrigin ?? api.baseUrl,
-    readToken: () => store.readToken(),
-    onUnauthorized: () => notifierOf(container, sessionProvider).expire(),
-    timeoutMs: reportTimeoutMs,
-    screenshots: () => reportScreenshotFolder(support),
-    log: get(errorLogProvider.atom),
-  });
-});
-
 export const deviceInfoProvider: Provider<DeviceInfoSource> = provider(
   "deviceInfoProvider",
   (get) => get(platformProvider.atom).deviceInfo,
@@ -90,9 +64,3 @@ export const outboxCountProvider: NotifierProvider<number, OutboxCountNotifier> 
   "outboxCountProvider",
   () => new OutboxCountNotifier(),
 );
-
-/** Over the error log and this phone's preferences. */
-export const crashReportingProvider: Provider<CrashReporting> = provider("crashReportingProvider", (get) => {
-  const platform = get(platformProvider.atom);
-  return new CrashReporting(platform.preferences, { clock: platform.clock, log: get(errorLogProvider.atom) });
-});

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   authInfoProvider,
-  chatApiProvider,
   fullResetProvider,
   isAdminProvider,
   personalityProvider,
@@ -12,6 +11,7 @@ import {
 import { LoginResponse, UserDto } from "../account/account_records";
 import { PersonalitySetting } from "../account/personality";
 import { UsageBarData } from "../account/usage_summary";
+import { chatApiProvider } from "../chat/chat_api_providers";
 import { AsyncValue } from "../providers/async_notifier";
 import { notifierOf } from "../providers/notifier_provider";
 import { invalidate, overrideWith, type Provider, read } from "../providers/provider";

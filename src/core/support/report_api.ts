@@ -18,7 +18,6 @@ import { deleteScreenshot, readScreenshot, type ScreenshotFolder } from "./repor
 
 export const reportRoute = "/api/v1/support/reports";
 export const reportTimeoutMs = 60_000;
-export const reportOutboxKind = "report";
 export const unsupportedCode = "unsupported";
 export const unsupportedHandleMessage = "This server cannot receive reports yet.";
 

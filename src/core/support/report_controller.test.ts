@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { read } from "../providers/provider";
-import { reportApiProvider } from "../reliability/reliability_providers";
 import { AppConfig } from "../session/app_config";
 import { json, providerHarness, type Route } from "../session/app_providers_harness";
 import { mailAppError, pictureError, ReportController, type ReportFlowServices } from "./report_controller";
 import { reportPrefill } from "./report_payload";
+import { reportApiProvider } from "./support_providers";
 
 const reportPath = "POST /api/v1/support/reports";
 

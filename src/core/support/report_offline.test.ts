@@ -14,7 +14,7 @@ import { newIdempotencyKey } from "../api/idempotency_key";
 import { overrideWith, read } from "../providers/provider";
 import { bootstrapReliability } from "../reliability/bootstrap";
 import { ReliabilityHostCore } from "../reliability/reliability_host";
-import { outboxProvider, reportApiProvider, reportScreenshotFolder } from "../reliability/reliability_providers";
+import { outboxProvider, reportScreenshotFolder } from "../reliability/reliability_providers";
 import { createReliabilityStores, type ReliabilityStores } from "../reliability/reliability_stores";
 import {
   type SupportDirectorySource,
@@ -26,6 +26,7 @@ import { AppInfo } from "./app_info";
 import { ReportApi } from "./report_api";
 import { buildReport } from "./report_payload";
 import { submitReport } from "./submit_report";
+import { reportApiProvider } from "./support_providers";
 
 /** The real client, failing like a phone without a network while `offline` is set. */
 class SwitchableClient implements HttpClient {

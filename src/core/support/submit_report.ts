@@ -4,7 +4,8 @@ import { type Clock, systemClock } from "../../platform/clock";
 import { ApiException } from "../api/api_exception";
 import { type Outbox, OutboxItem, OutboxPermanent, OutboxSent, OutboxTransient } from "../reliability/outbox";
 import { friendlyMessage } from "../texts/error_text";
-import { type ReportApi, ReportSent, ReportUnsupported, reportOutboxKind, unsupportedCode } from "./report_api";
+import { type ReportApi, ReportSent, ReportUnsupported, unsupportedCode } from "./report_api";
+import { reportOutboxKind } from "./report_outbox";
 import type { ReportPayload } from "./report_payload";
 import { deleteScreenshot, type ScreenshotFolder, saveScreenshot } from "./report_screenshot_files";
 

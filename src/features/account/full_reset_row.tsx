@@ -1,10 +1,11 @@
 // The weekly full reset, offered as one row while the service offers it; hidden for good in this row once used.
 
 import { useState } from "react";
-import { chatStatusProvider, fullResetProvider } from "../../core/account/account_providers";
+import { fullResetProvider } from "../../core/account/account_providers";
 import type { FullReset } from "../../core/account/account_records";
 import { fullResetUntilSentence } from "../../core/account/account_records";
 import { confirmAndUseFullReset as runFullReset } from "../../core/account/full_reset_flow";
+import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidateNotifier } from "../../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../../core/providers/provider";

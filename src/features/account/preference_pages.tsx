@@ -1,7 +1,7 @@
 // This phone's preference pages: notifications, chat defaults and the about page.
 import { useState } from "react";
 import { useNavigate } from "react-router";
-import { chatStatusProvider } from "../../core/account/account_providers";
+import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import { chatEffortProvider, chatWebSearchProvider } from "../../core/chat/chat_providers";
 import type { ChatStatus } from "../../core/chat/chat_status";
 import { AsyncValue } from "../../core/providers/async_notifier";

@@ -351,7 +351,7 @@ function BotSections({ form, ask }: { form: AgentFormController; ask: AskOverlay
       {form.agentId === null ? null : (
         <>
           <SectionLabel>Bot memory</SectionLabel>
-          <div className={styles.toggleRow}>
+          <div className={styles.memoryRow}>
             <span className={styles.toggleText} data-testid="bot-memory-count">
               {`Bot memory: ${state.memoryCount} ${state.memoryCount === 1 ? "note" : "notes"}`}
             </span>
@@ -498,7 +498,7 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
           aria-label="Instructions"
           placeholder="What should Vesk do each time?"
           rows={5}
-          style={{ minHeight: "7.5em", maxHeight: "15em", resize: "vertical" }}
+          style={{ minHeight: "7.5em", maxHeight: "15em", resize: "none" }}
           autoCapitalize="sentences"
           value={state.instructions}
           onChange={(event) => form.edit({ instructions: event.target.value })}
@@ -583,7 +583,7 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
         {schedule.isOff ? null : (
           <>
             {schedule.isWeekly ? (
-              <div className={styles.chips}>
+              <div className={styles.dayChips}>
                 {weekdayShort.map((day, index) => (
                   <button
                     type="button"

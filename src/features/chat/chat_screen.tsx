@@ -3,9 +3,9 @@
 // slash menu's selection, and how many older pages of a long chat are revealed.
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
-import { chatStatusProvider } from "../../core/account/account_providers";
 import { webSearchOffByPlugin } from "../../core/account/personalisation_records";
 import { webSearchPluginOnProvider } from "../../core/account/web_search_plugin";
+import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import { type ChatController, chatControllerProvider } from "../../core/chat/chat_controller";
 import { effectiveChatEffort } from "../../core/chat/chat_effort";
 import type { ChatMessage } from "../../core/chat/chat_message";
@@ -14,17 +14,17 @@ import {
   chatClockProvider,
   chatEffortProvider,
   chatWebSearchProvider,
-  sourceOpenerProvider,
   streakProvider,
 } from "../../core/chat/chat_providers";
 import { type ChatState, isLocalId } from "../../core/chat/chat_state";
 import { type ChatStatus, WebSearchStatus } from "../../core/chat/chat_status";
 import { GenState } from "../../core/chat/gen_state";
+import { sourceOpenerProvider } from "../../core/chat/source_opener";
 import { composerSeedProvider } from "../../core/plugins/plugin_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
-import { DraftBinder } from "../../core/reliability/drafts";
+import { DraftBinder } from "../../core/reliability/draft_binder";
 import { draftsProvider, outboxProvider } from "../../core/reliability/reliability_providers";
 import { platformProvider, sessionProvider } from "../../core/session/app_providers";
 import { ReportConversation, reportPrefill } from "../../core/support/report_payload";

@@ -1,7 +1,8 @@
 // The one-time notice about the retired Code product, kept hidden on this device once the user taps "Got it",
 // and the export of the old sessions to the share sheet.
-import { chatStatusProvider } from "../../core/account/account_providers";
+
 import { ApiException } from "../../core/api/api_exception";
+import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import type { CodeRetired } from "../../core/chat/code_retired";
 import { AsyncNotifier, AsyncValue } from "../../core/providers/async_notifier";
 import { futureValue } from "../../core/providers/future_value";

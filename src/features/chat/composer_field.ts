@@ -1,5 +1,5 @@
 // The composer's text outside React, so the draft binder and the view share one value.
-import type { DraftField } from "../../core/reliability/drafts";
+import type { DraftField } from "../../core/reliability/draft_binder";
 
 export class ComposerField implements DraftField {
   private value = "";

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { chatStatusProvider } from "../../core/account/account_providers";
+import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import { invalidate } from "../../core/providers/provider";
 import { json } from "../../core/session/app_providers_harness";
 import { renderChatView } from "./chat_view_harness";

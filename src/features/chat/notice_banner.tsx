@@ -1,7 +1,7 @@
 // The one notice the chat service may attach to its status, above the chat until dismissed or followed. A
 // dismissal hides it at once, is reported to the service, and is remembered for the rest of the run.
 import { useNavigate } from "react-router";
-import { chatStatusProvider } from "../../core/account/account_providers";
+import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import type { ChatNotice, ChatNoticeKind } from "../../core/chat/chat_notice";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { futureValue } from "../../core/providers/future_value";

@@ -94,6 +94,21 @@ describe("DmAppearancePage", () => {
     expect(screen.getByTestId("dmap-wall-solid-value").textContent).toBe("#5B47D6");
   });
 
+  it("sets the colour as it is picked in the sheet, which Done only closes", async () => {
+    const { look } = await open(own());
+    expect(screen.getByTestId("dmap-vesk-color-value").textContent).toBe("Theme default");
+    await tap("dmap-vesk-color");
+    await tap("dmap-vesk-swatch-3");
+    const picked = look().veskColor;
+    expect(picked).not.toBeNull();
+    expect(screen.getByTestId("dmap-vesk-color-value").textContent).toBe(hexOfColor(picked!));
+    await tap("dmap-vesk-done");
+    expect(screen.queryByTestId("dmap-vesk-sheet")).toBeNull();
+    expect(look().veskColor?.equals(picked)).toBe(true);
+    await tap("dmap-vesk-color-default");
+    expect(look().veskColor).toBeNull();
+  });
+
   it("starts a custom gradient from the preset that was chosen", async () => {
     const { look } = await open(own({ wallpaper: new DmWallpaper({ kind: DmWallKind.gradient }) }));
     await tap("dmap-grad-1");

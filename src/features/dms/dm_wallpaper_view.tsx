@@ -1,6 +1,6 @@
 // Paints a DM wallpaper filling its parent: a solid colour or a gradient kept quiet enough for text, a drawn
 // pattern, or a stored photo with its blur and dim layer. A photo is read only from the wallpaper folder.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { dmWallpaperDirProvider, isWallpaperPhotoPath, wallpaperFolder } from "../../core/dm/dm_wallpaper_store";
 import { platformProvider } from "../../core/session/app_providers";
 import { cssOfColor, rgb } from "../../core/theme/color";
@@ -58,7 +58,8 @@ function PatternLayer({ wallpaper }: { wallpaper: DmWallpaper }) {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const paths = dmPatternPaths(wallpaper.pattern, size.w, size.h);
+  // Drawn again only when the pattern or the size changes, not on every redraw of the thread above it.
+  const paths = useMemo(() => dmPatternPaths(wallpaper.pattern, size.w, size.h), [wallpaper.pattern, size.w, size.h]);
   return (
     <div
       ref={box}
@@ -107,7 +108,8 @@ function PhotoLayer({ wallpaper }: { wallpaper: DmWallpaper }) {
   );
 }
 
-export function DmWallpaperView({ wallpaper }: { wallpaper: DmWallpaper }) {
+/** The thread redraws often; the wallpaper only when its record changes. */
+export const DmWallpaperView = memo(function DmWallpaperView({ wallpaper }: { wallpaper: DmWallpaper }) {
   const theme = useOvTheme();
   const tone = (color: Parameters<typeof wallpaperTone>[0]) =>
     wallpaperTone(color, theme.background, theme.colorScheme.onSurface);
@@ -137,4 +139,4 @@ export function DmWallpaperView({ wallpaper }: { wallpaper: DmWallpaper }) {
     default:
       return null;
   }
-}
+});

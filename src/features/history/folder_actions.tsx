@@ -2,8 +2,8 @@
 // confirmation, and the "Move to folder" sheet with the calls that follow it. Each shows its overlay through
 // the `ask` of an overlay slot and settles with the user's answer.
 import { type FormEvent, useState } from "react";
-import { chatApiProvider } from "../../core/account/account_providers";
 import { ApiException } from "../../core/api/api_exception";
+import { chatApiProvider } from "../../core/chat/chat_api_providers";
 import { chatControllerProvider } from "../../core/chat/chat_controller";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
 import type { ChatFolder } from "../../core/chat/chat_folder";

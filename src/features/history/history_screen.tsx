@@ -4,7 +4,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { type StateSnapshot, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import { chatApiProvider } from "../../core/account/account_providers";
+import { chatApiProvider } from "../../core/chat/chat_api_providers";
 import { chatControllerProvider } from "../../core/chat/chat_controller";
 import type { ChatFolder } from "../../core/chat/chat_folder";
 import { chatConversationsProvider, chatFoldersProvider } from "../../core/chat/chat_providers";

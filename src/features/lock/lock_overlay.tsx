@@ -3,8 +3,8 @@
 // dialogs open here too, beneath the lock, so a lock that comes on covers them as well.
 import { type ReactNode, type SyntheticEvent, useEffect, useRef } from "react";
 import type { AppLock } from "../../core/session/app_lock";
+import { LockDialogHost, useLockDialogsOpen } from "../../ui/lock/lock_dialog_host";
 import type { LockDialogStack } from "../../ui/lock/lock_dialog_stack";
-import { LockDialogHost, useLockDialogsOpen } from "../../ui/lock/lock_dialogs";
 import { useNotifierState } from "../../ui/providers";
 import { noCaptureProps } from "../../ui/screenshot_boundary";
 import styles from "./lock_overlay.module.css";

@@ -7,7 +7,6 @@ import { LocalData, localStoresOf } from "../../core/reliability/local_data";
 import type { AppLock } from "../../core/session/app_lock";
 import { localSettingsProvider, platformProvider, sessionProvider } from "../../core/session/app_providers";
 import { LocalSettings } from "../../core/session/local_settings";
-import { showLockConfirm } from "../../ui/lock/lock_dialogs";
 
 /**
  * Wipes what the app keeps on the phone, signs out with the device wiped, then clears the PIN and turns the
@@ -41,7 +40,10 @@ export async function signOutAndWipeLocal(container: ProviderStore, lock: AppLoc
  */
 export function installAppLockUi(container: ProviderStore, lock: AppLock): () => void {
   lock.setWipeAndSignOut(() => signOutAndWipeLocal(container, lock));
-  lock.setConfirmPresenter((target, reason) => showLockConfirm(target, reason));
+  // The dialog's view loads with the first confirmation asked for.
+  lock.setConfirmPresenter(async (target, reason) =>
+    (await import("../../ui/lock/lock_dialogs")).showLockConfirm(target, reason),
+  );
   return () => {
     lock.setWipeAndSignOut(null);
     lock.setConfirmPresenter(null);

@@ -10,7 +10,6 @@ import {
   deviceInfoProvider,
   onlineProvider,
   outboxProvider,
-  reportApiProvider,
   reportRouteMissingProvider,
   reportScreenshotFolder,
 } from "../../core/reliability/reliability_providers";
@@ -26,13 +25,15 @@ import {
   reportDetailsText,
   reportLogLines,
 } from "../../core/support/report_payload";
+import { reportApiProvider } from "../../core/support/support_providers";
 import { cutUtf16 } from "../../core/texts/utf16_cut";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
+import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { showSnackIn } from "../../ui/kit/snack";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
-import { reencodeImageAsPng } from "../../ui/screenshot_boundary";
+import { reencodeImageAsPng } from "../../ui/screenshot_capture";
 import { CheckCircleIcon, ImageIcon, MailIcon } from "../../ui/status_icons";
 import styles from "./report_screen.module.css";
 
@@ -192,12 +193,14 @@ export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
   );
 
   const header = (
-    <header className={styles.header}>
-      <button type="button" className={styles.back} aria-label="Back" onClick={onClose}>
-        <OvIcon icon="arrow_back_rounded" size={24} />
-      </button>
-      <h1 className={styles.title}>Report a problem</h1>
-    </header>
+    <OvTopBar
+      leading={
+        <button type="button" className={styles.back} aria-label="Back" onClick={onClose}>
+          <OvIcon icon="arrow_back_rounded" size={24} />
+        </button>
+      }
+      title={<h1 className={styles.title}>Report a problem</h1>}
+    />
   );
 
   if (stage === "sent" || stage === "queued" || stage === "emailed") {

@@ -2,7 +2,7 @@
 // centre is one big tap target, the bottom button always ends the session and leaves.
 import { useRef } from "react";
 import { useLocation, useNavigate, useSearchParams } from "react-router";
-import { chatStatusProvider } from "../../core/account/account_providers";
+import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import { chatControllerProvider } from "../../core/chat/chat_controller";
 import { dmControllerProvider } from "../../core/dm/dm_controller";
 import { AsyncValue } from "../../core/providers/async_notifier";

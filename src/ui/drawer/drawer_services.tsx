@@ -35,7 +35,14 @@ export interface DrawerServices {
 
 const DrawerServicesContext = createContext<DrawerServices | null>(null);
 
-export function DrawerServicesProvider({ services, children }: { services: DrawerServices; children: ReactNode }) {
+/** `services` is null above views that never read them (the signed-out pages). */
+export function DrawerServicesProvider({
+  services,
+  children,
+}: {
+  services: DrawerServices | null;
+  children: ReactNode;
+}) {
   return <DrawerServicesContext.Provider value={services}>{children}</DrawerServicesContext.Provider>;
 }
 

@@ -1,6 +1,8 @@
 // Our own Material-style glyphs on a 24 × 24 grid, named after the Material icons they stand in for.
 // "rounded" glyphs are solid where the Material set fills them; "outlined" ones are drawn with strokes.
 
+import { CLOUD, dot, firstScreenIconShapes } from "./first_screen_icon_shapes";
+
 export interface IconPart {
   readonly d: string;
   /** Stroke width; a part without one is filled. */
@@ -23,12 +25,10 @@ const GEAR =
   "L14.47 21.28L9.53 21.28L9.39 18.93L9.15 18.83L7.19 20.31L3.69 16.81L5.26 15.05L5.16 14.81L2.72 14.47L2.72 9.53" +
   "L5.07 9.39L5.17 9.15L3.69 7.19L7.19 3.69L8.95 5.26L9.19 5.16L9.53 2.72L14.47 2.72L14.61 5.07L14.85 5.17" +
   "L16.81 3.69L20.31 7.19L18.74 8.95Z";
-const CLOUD = "M7 18h10.5a3.5 3.5 0 0 0 .5-6.96A6 6 0 0 0 6.3 10.1A4 4 0 0 0 7 18Z";
 const FOLDER = "M4 5h5l2 2h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Z";
-const dot = (x: number, y: number, r: number) =>
-  `M${x} ${y - r}a${r} ${r} 0 1 0 0 ${2 * r}a${r} ${r} 0 1 0 0 ${-2 * r}Z`;
 
 export const iconShapes = {
+  ...firstScreenIconShapes,
   add_photo_alternate_outlined: [
     { d: "M19 13v6a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1h7", stroke: 1.8 },
     { d: "M6.5 17l3.5-4.5 2.5 3 2-2.5 3 4", stroke: 1.6 },
@@ -126,18 +126,9 @@ export const iconShapes = {
   chat_bubble_outline_rounded: [{ d: BUBBLE, stroke: 2 }],
   chat_bubble_rounded: [{ d: BUBBLE }],
   close_rounded: [{ d: "M6 6l12 12M18 6 6 18", stroke: 2.2 }],
-  cloud_off_rounded: [
-    { d: CLOUD, stroke: 2 },
-    { d: "M4 4l16 16", stroke: 2 },
-  ],
   content_copy_rounded: [
     { d: "M9 8h9a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2Z", stroke: 2 },
     { d: "M4 15.5V5a2 2 0 0 1 2-2h9.5", stroke: 2 },
-  ],
-  error_outline_rounded: [
-    { d: "M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18Z", stroke: 2 },
-    { d: "M12 7.5v5", stroke: 2 },
-    { d: dot(12, 16.2, 1.2) },
   ],
   forum_outlined: [
     { d: FORUM_BACK, stroke: 1.8 },

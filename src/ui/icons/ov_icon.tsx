@@ -1,6 +1,6 @@
 // One glyph as inline SVG in the current text colour unless a colour is given; always decorative.
 import type { IconName, IconPart } from "./icon_shapes";
-import { iconShapes } from "./icon_shapes";
+import { useIconParts } from "./icon_table";
 
 export interface OvIconProps {
   icon: IconName;
@@ -58,6 +58,10 @@ export function IconGlyph({
   );
 }
 
+const noParts: readonly IconPart[] = [];
+
+/** A glyph whose table is still loading keeps its place, empty, until it is there. */
 export function OvIcon({ icon, size = 24, color, className }: OvIconProps) {
-  return <IconGlyph name={icon} parts={iconShapes[icon]} size={size} color={color} className={className} />;
+  const parts = useIconParts(icon) ?? noParts;
+  return <IconGlyph name={icon} parts={parts} size={size} color={color} className={className} />;
 }

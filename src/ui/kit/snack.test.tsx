@@ -4,7 +4,7 @@ import { createProviderStore, overrideWith } from "../../core/providers/provider
 import { MotionEnvironmentContext } from "../motion/ov_motion";
 import { ProviderScope } from "../providers";
 import { SnackController, snackControllerProvider } from "./snack";
-import { SnackHost } from "./snack_host";
+import { SNACK_ANCHOR_ATTR, SNACK_CLEARANCE_VAR, SnackHost } from "./snack_host";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -80,5 +80,73 @@ describe("showSnack", () => {
     expect(message()).toBe("Second");
     advance(4000);
     expect(message()).toBeNull();
+  });
+});
+
+describe("floating buttons and the snack bar", () => {
+  const clearance = () => document.documentElement.style.getPropertyValue(SNACK_CLEARANCE_VAR);
+  let heightSpy: { mockRestore(): void } | null = null;
+  beforeEach(() => {
+    heightSpy = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(48);
+  });
+  afterEach(() => heightSpy?.mockRestore());
+
+  it("lifts them by the bar's height and a gap while it shows, and lets them back down as it leaves", () => {
+    const controller = new SnackController();
+    renderHost(controller);
+    expect(clearance()).toBe("");
+    act(() => controller.show("Streak: 3 days"));
+    expect(clearance()).toBe("56px");
+    advance(220 + 3999);
+    expect(clearance()).toBe("56px");
+    advance(1);
+    expect(screen.getByTestId("snack-bar").dataset.phase).toBe("exiting");
+    expect(clearance()).toBe("");
+    advance(150);
+    expect(clearance()).toBe("");
+  });
+
+  it("keeps them lifted from one message to the next and lets go on clear", () => {
+    const controller = new SnackController();
+    renderHost(controller, true);
+    act(() => controller.show("First"));
+    act(() => controller.show("Second"));
+    expect(message()).toBe("Second");
+    expect(clearance()).toBe("56px");
+    act(() => controller.clear());
+    expect(clearance()).toBe("");
+  });
+});
+
+describe("a snack bar over a composer", () => {
+  function anchor(top: number, height: number): HTMLElement {
+    const element = document.createElement("div");
+    element.setAttribute(SNACK_ANCHOR_ATTR, "");
+    element.getBoundingClientRect = () => ({ top, height }) as DOMRect;
+    document.body.append(element);
+    return element;
+  }
+  afterEach(() => {
+    for (const element of document.querySelectorAll(`[${SNACK_ANCHOR_ATTR}]`)) element.remove();
+  });
+  const layerPadding = () => screen.getByRole("status").style.paddingBottom;
+
+  it("sits above the highest bar on screen, skips one that is not displayed, and keeps its place while leaving", () => {
+    anchor(window.innerHeight - 72, 72);
+    anchor(window.innerHeight - 300, 0);
+    const controller = new SnackController();
+    renderHost(controller);
+    act(() => controller.show("Streak: 3 days"));
+    expect(layerPadding()).toBe("80px");
+    advance(220 + 4000);
+    expect(screen.getByTestId("snack-bar").dataset.phase).toBe("exiting");
+    expect(layerPadding()).toBe("80px");
+  });
+
+  it("stays at the bottom where no bar is on screen", () => {
+    const controller = new SnackController();
+    renderHost(controller);
+    act(() => controller.show("Saved"));
+    expect(layerPadding()).toBe("");
   });
 });

@@ -4,8 +4,9 @@ import { AppLock, appLockKeys } from "../../core/session/app_lock";
 import { MemoryBiometrics } from "../../platform/biometrics_memory";
 import { MemoryLockChannel } from "../../platform/lock_channel_memory";
 import { MemorySecureStore } from "../../platform/secure_store_memory";
+import { LockDialogHost } from "./lock_dialog_host";
 import { LockDialogStack } from "./lock_dialog_stack";
-import { LockDialogHost, showLockConfirm, showPinSetup } from "./lock_dialogs";
+import { showLockConfirm, showPinSetup } from "./lock_dialogs";
 
 const rightPin = "2580";
 const tap = (id: string) => fireEvent.click(screen.getByTestId(id));

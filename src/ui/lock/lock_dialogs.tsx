@@ -1,6 +1,6 @@
 // The two lock dialogs: asking for the PIN again before a sensitive action, and choosing a new PIN in two
 // steps. Both open over the pages through the lock dialog stack and answer through a promise.
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { AppLock } from "../../core/session/app_lock";
 import { confirmWaitMessage, pinFailMessage, waitLabel } from "../../core/texts/lock_texts";
 import { OvTextButton } from "../kit/ov_buttons";
@@ -158,23 +158,4 @@ export function showPinSetup({
   stack?: LockDialogStack;
 } = {}): Promise<string | null> {
   return stack.open<string | null>((close) => <PinSetupDialog title={title} onClose={close} />, null);
-}
-
-/** Whether any lock dialog is open; the pages beneath then take no input. */
-export function useLockDialogsOpen(stack: LockDialogStack = lockDialogStack): boolean {
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
-  return entries.length > 0;
-}
-
-/** Draws the open lock dialogs, the latest on top. */
-export function LockDialogHost({ stack = lockDialogStack }: { stack?: LockDialogStack }) {
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
-  useEffect(() => stack.attachHost(), [stack]);
-  return (
-    <>
-      {entries.map((entry) => (
-        <div key={entry.id}>{entry.view}</div>
-      ))}
-    </>
-  );
 }

@@ -2,12 +2,12 @@
 // are kept and the text after it is parsed alone, so a long paragraph streamed in small steps is not parsed
 // again in full on every step.
 //
-// A block whose every line starts with a letter is one paragraph whatever follows on its lines: no line can
-// start or interrupt another block, nor turn the paragraph into a heading or a table. Within it, a cut after
-// a space or line break, before a letter, is safe once every construct before it has closed and no delimiter
-// before it was left unmatched (no `*`, `_`, `~`, backtick, bracket or angle bracket left in its text): then
-// nothing after the cut can pair with anything before it, and the text after it parses alone as it does
-// within the whole.
+// A block whose every line starts with a letter (blank lines at its end aside) is one paragraph whatever
+// follows on its lines: no line can start or interrupt another block, nor turn the paragraph into a heading
+// or a table. Within it, a cut after a space or line break, before a letter, is safe once every construct
+// before it has closed and no delimiter before it was left unmatched (no `*`, `_`, `~`, backtick, bracket
+// or angle bracket left in its text): then nothing after the cut can pair with anything before it, and the
+// text after it parses alone as it does within the whole.
 import type { Paragraph, PhrasingContent, Root, RootContent } from "mdast";
 import { type Definitions, type Parsed, parseMarkdown } from "./markdown_tree";
 
@@ -18,14 +18,21 @@ function isLetter(code: number): boolean {
   return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 }
 
-/** Whether the lines from `from` on each start with a letter; an empty last line may still become anything. */
-function linesStartWithLetters(text: string, from: number): boolean {
+/** Where the text ends without its closing line feeds: blank lines at the end belong to no block yet. */
+function contentEnd(text: string): number {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 10) end--;
+  return end;
+}
+
+/** Whether the lines of `text[from, end)` each start with a letter. */
+function linesStartWithLetters(text: string, from: number, end: number): boolean {
   if (text.includes("\r", from)) return false;
   let at = from;
   while (true) {
     if (!isLetter(text.charCodeAt(at))) return false;
     const lf = text.indexOf("\n", at);
-    if (lf < 0) return true;
+    if (lf < 0 || lf >= end) return true;
     at = lf + 1;
   }
 }
@@ -57,13 +64,14 @@ export class ParagraphRuns {
   /** The parse of `block` read with `definitions`, as the whole block parses; null when it may not be one paragraph. */
   read(block: string, definitions: Definitions): Parsed | null {
     if (definitions !== this.definitions || !block.startsWith(this.text) || this.text === "") this.reset();
-    if (!linesStartWithLetters(block, this.checkedTo)) {
+    const end = contentEnd(block);
+    if (end === 0 || !linesStartWithLetters(block, this.checkedTo, end)) {
       this.reset();
       return null;
     }
     this.text = block;
     this.definitions = definitions;
-    this.checkedTo = block.lastIndexOf("\n") + 1;
+    this.checkedTo = block.lastIndexOf("\n", end - 1) + 1;
     const base = this.cut;
     const rest = block.slice(base);
     const parsed = parseMarkdown(rest, definitions);
@@ -73,11 +81,11 @@ export class ParagraphRuns {
       this.reset();
       return null;
     }
-    const end = base + (paragraph.position?.end.offset ?? parsed.shift + rest.length) - parsed.shift;
+    const ends = base + (paragraph.position?.end.offset ?? parsed.shift + rest.length) - parsed.shift;
     const whole: Paragraph = {
       type: "paragraph",
       children: joined(this.kept, paragraph.children),
-      position: { start: { line: 1, column: 1, offset: 0 }, end: { line: 1, column: 1, offset: end } },
+      position: { start: { line: 1, column: 1, offset: 0 }, end: { line: 1, column: 1, offset: ends } },
     };
     this.keep(paragraph.children, rest, parsed.shift);
     const tree: Root = {

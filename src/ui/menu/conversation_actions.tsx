@@ -14,11 +14,12 @@ export interface ConversationActions {
 
 const ConversationActionsContext = createContext<ConversationActions | null>(null);
 
+/** `actions` is null above views that never use them (the signed-out pages). */
 export function ConversationActionsProvider({
   actions,
   children,
 }: {
-  actions: ConversationActions;
+  actions: ConversationActions | null;
   children: ReactNode;
 }) {
   return <ConversationActionsContext.Provider value={actions}>{children}</ConversationActionsContext.Provider>;
