@@ -137,6 +137,12 @@ function growingSteps(full: string): string[] {
 // Blocks rendered apart lack only the line feeds the element builder puts between block elements.
 const markup = (texts: readonly string[]) => renderSteps(ours, texts).html.replaceAll(/>\s+</g, "><");
 
+// The view keeps what it drew for whole texts it saw before (a finished answer scrolled back into view), so a
+// render "once" of the same text again would measure that store, not a render: each gets a text of its own,
+// longer by line feeds at the end, which draw nothing.
+let renders = 0;
+const unseen = (text: string) => text + "\n".repeat(++renders);
+
 console.log(`Node ${process.version}, ${STEPS} growing steps into one persistent root; interleaved rounds:`);
 console.log(`median of ${ROUNDS} rounds after ${WARM_UPS} warm-up round`);
 const rows: string[][] = [];
@@ -153,7 +159,7 @@ for (const { name, text } of shapes.filter((shape) => only === undefined || shap
   }
   const times = await interleaved(
     [
-      { name: "once", run: () => renderSteps(ours, [text]).ms },
+      { name: "once", run: () => renderSteps(ours, [unseen(text)]).ms },
       { name: "streamed", run: () => renderSteps(ours, steps).ms },
       { name: "peer", run: () => renderSteps(streamdown, steps).ms },
     ],

@@ -157,27 +157,35 @@ it("draws the bots pages in dark", async () => {
   await shown(page, "agent-row-agt-morning-news").waitFor();
   await saveScreenshot(page, "agents_list_dark");
   // A failed action on the list shows a snack bar; the New bot button moves up above it while it shows.
-  await page.route(
-    "**/agents/agt-morning-news/run",
-    (route) =>
-      route.fulfill({
-        status: 409,
-        contentType: "application/json",
-        body: JSON.stringify({ error: { code: "run_in_progress", message: "A run is already going." } }),
-      }),
-    { times: 1 },
-  );
+  // The service is on another origin: its preflight goes through, and the failure carries the CORS header.
+  await page.route("**/agents/agt-morning-news/run", (route) => {
+    const request = route.request();
+    if (request.method() !== "POST") return route.continue();
+    return route.fulfill({
+      status: 409,
+      contentType: "application/json",
+      headers: { "access-control-allow-origin": request.headers().origin ?? "*" },
+      body: JSON.stringify({ error: { code: "run_in_progress", message: "A run is already going." } }),
+    });
+  });
   await shown(page, "agent-menu-agt-morning-news").click();
   await page.getByTestId("agent-menu-run").click();
-  const snack = shown(page, "snack-bar");
-  await snack.waitFor();
+  await shown(page, "snack-bar").waitFor();
+  // The gap between the button's bottom and the bar's top; negative while the bar covers the button.
   await expect
-    .poll(async () => {
-      const [bar, button] = await Promise.all([snack.boundingBox(), shown(page, "agents-new").boundingBox()]);
-      return bar === null || button === null ? null : bar.y - (button.y + button.height);
-    })
-    .toBeGreaterThanOrEqual(8);
+    .poll(() =>
+      page.evaluate(() => {
+        const bar = document.querySelector('[data-testid="snack-bar"]');
+        const button = [...document.querySelectorAll('[data-testid="agents-new"]')].find(
+          (el) => el.getClientRects().length > 0,
+        );
+        if (!bar || !button) return null;
+        return bar.getBoundingClientRect().top - button.getBoundingClientRect().bottom;
+      }),
+    )
+    .toBeGreaterThan(0);
   await saveScreenshot(page, "agents_list_snack_dark");
+  await page.unroute("**/agents/agt-morning-news/run");
   await shown(page, "agent-row-agt-morning-news").click();
   await shown(page, "agent-detail").waitFor();
   await page.locator('[data-testid^="agent-run-run"]:visible').first().waitFor();

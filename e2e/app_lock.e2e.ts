@@ -99,6 +99,11 @@ it("a user sets a PIN, the app locks after time away, wrong PINs bring the wait,
   await expect.poll(() => subtitle.textContent()).toBe("Enter your PIN to open the app.");
   expect(await lockScreen.getByTestId("pin-key-1").isEnabled()).toBe(true);
   await page.clock.resume();
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.locator('[data-ov-brightness="dark"]').first().waitFor({ state: "attached" });
+  await saveScreenshot(page, "app_lock_dark");
+  await page.emulateMedia({ colorScheme: "light" });
+  await page.locator('[data-ov-brightness="light"]').first().waitFor({ state: "attached" });
 
   // After the wait the right PIN opens the app on the page it was on.
   await typePin(lockScreen, rightPin);

@@ -64,7 +64,8 @@ export async function launchBrowser(
 
 /**
  * Resolves once the page is at rest: no finite CSS animation or transition still running, and the inline
- * opacity and transform that frame-driven motion writes (page slides, overlays) unchanged over a few polls.
+ * styles that frame-driven motion writes (page slides, overlays, a theme's colours blending) unchanged over a
+ * few polls.
  * Frames run only for the front page, so it is brought to the front first. A page that never settles (a
  * frame-driven loop) is taken as it is after `timeoutMs`.
  */
@@ -77,9 +78,8 @@ export async function waitForStillPage(page: Page, timeoutMs = 5000): Promise<bo
           const end = animation.effect?.getComputedTiming().endTime;
           return animation.playState === "running" && typeof end === "number" && Number.isFinite(end);
         });
-        const styled = [...document.querySelectorAll<HTMLElement>("[style]")]
-          .map((el) => `${el.style.opacity}|${el.style.transform}`)
-          .join(";");
+        // Whole inline styles: the theme root's hold its colours while a change of theme blends them.
+        const styled = [...document.querySelectorAll("[style]")].map((el) => el.getAttribute("style")).join(";");
         const w = window as unknown as { __stillStyles?: string; __stillCount?: number };
         w.__stillCount = !moving && w.__stillStyles === styled ? (w.__stillCount ?? 0) + 1 : 0;
         w.__stillStyles = styled;

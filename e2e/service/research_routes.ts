@@ -479,7 +479,87 @@ function statement(text: string, citationIds: string[], extra: Json = {}): Json 
   return { text, citationIds, status: "Verified", confidence: "High", opinion: false, ...extra };
 }
 
+// The seeded solar mission has a report of its own, so its page does not tell of heat pumps.
+const SOLAR_SOURCES: readonly Json[] = [
+  {
+    label: "S1",
+    title: "Solar panels: costs and savings",
+    url: "https://energy-advice.example/solar-panels",
+    publishedAt: "2026-03-02T00:00:00Z",
+    quality: "High",
+    publisher: "Energy Advice Service",
+    citationIds: ["c1", "c2"],
+  },
+  {
+    label: "S2",
+    title: "Export tariff league table",
+    url: "https://tariffs.example/export",
+    publishedAt: "2026-09-12T00:00:00Z",
+    quality: "Medium",
+    citationIds: ["c3"],
+  },
+];
+
+const SOLAR_CITATIONS: readonly Json[] = [
+  {
+    id: "c1",
+    sourceLabel: "S1",
+    sourceTitle: "Solar panels: costs and savings",
+    url: "https://energy-advice.example/solar-panels",
+    excerpt: "A typical 4 kW system costs about £7,000 installed and saves £440 to £580 a year.",
+    verified: true,
+    locator: "Costs table",
+  },
+  {
+    id: "c2",
+    sourceLabel: "S1",
+    sourceTitle: "Solar panels: costs and savings",
+    url: "https://energy-advice.example/solar-panels",
+    excerpt: "Households at home in the day use more of what they generate and save the most.",
+    verified: true,
+  },
+  {
+    id: "c3",
+    sourceLabel: "S2",
+    sourceTitle: "Export tariff league table",
+    url: "https://tariffs.example/export",
+    excerpt: "The best fixed export rates pay 15p per kWh; the lowest pay 4p.",
+    verified: true,
+  },
+];
+
+function solarDocument(m: Mission): Json {
+  return {
+    title: m.title,
+    question: m.question,
+    generatedAt: iso(m.updatedAt),
+    directAnswer: [
+      statement("A typical 4 kW system pays for itself in about 12 to 16 years.", ["c1"]),
+      statement("A good export tariff and daytime use bring it closer to 10 years.", ["c2", "c3"]),
+    ],
+    executiveSummary: [statement("Rooftop solar pays back within its 25-year life for most homes.", ["c1"])],
+    findings: [
+      {
+        heading: "What decides the payback",
+        statements: [
+          statement("How much of the power the household uses itself matters most.", ["c2"]),
+          statement("Export rates vary nearly fourfold between suppliers.", ["c3"], { confidence: "Limited" }),
+        ],
+      },
+    ],
+    limitations: ["Savings assume this year's electricity prices."],
+    unanswered: ["How a battery changes the payback"],
+    sources: SOLAR_SOURCES,
+    citations: SOLAR_CITATIONS,
+    quality: { gate: "Passed", statementsVerified: 5, statementsTotal: 5 },
+    scope: {},
+  };
+}
+
 function reportJson(m: Mission): Json {
+  if (m.id === "m-solar") {
+    return { id: `${m.id}-r1`, version: 1, gate: "Passed", createdAt: iso(m.updatedAt), document: solarDocument(m) };
+  }
   return {
     id: `${m.id}-r1`,
     version: 1,

@@ -318,7 +318,7 @@ export function StreakView({ info }: { info: StreakInfo }) {
       {active ? (
         <p
           className={styles.text}
-          style={{ marginTop: 4, fontSize: "var(--ov-type-body-medium-size)" }}
+          style={{ margin: "4px 0 0", fontSize: "var(--ov-type-body-medium-size)" }}
           data-testid="streak-caption"
         >
           {info.caption}

@@ -141,7 +141,10 @@ function AgentRow({
       role="button"
       tabIndex={0}
       data-testid={`agent-row-${id}`}
-      onClick={onOpen}
+      onClick={(event) => {
+        // A choice in the row's menu (drawn in a portal, outside the row) reaches here through React.
+        if (event.target instanceof Node && event.currentTarget.contains(event.target)) onOpen();
+      }}
       onKeyDown={(event) => {
         if (event.key === "Enter" && event.target === event.currentTarget) onOpen();
       }}

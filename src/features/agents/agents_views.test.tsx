@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter, Route as RouterRoute, Routes } from "react-router";
 import { describe, expect, it } from "vitest";
 import { json, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { ProviderScope } from "../../ui/providers";
@@ -50,6 +50,21 @@ describe("AgentsScreen", () => {
     expect(screen.getByTestId("agents-usage").textContent).toBe("4 of 5 bots · 1 of 10 runs today");
     fireEvent.click(screen.getByTestId("agent-menu-off"));
     expect((screen.getByTestId("agent-menu-run") as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("opens the editor from a row's menu without also opening the bot's page", async () => {
+    open(
+      <Routes>
+        <RouterRoute path="/agents" element={<AgentsScreen />} />
+        <RouterRoute path="/agent/:id" element={<p data-testid="bot-page" />} />
+        <RouterRoute path="/agent/:id/edit" element={<p data-testid="bot-editor" />} />
+      </Routes>,
+      { "GET /agents": json({ limits, agents: [{ id: "on", name: "On", instructions: "x" }] }) },
+    );
+    fireEvent.click(await screen.findByTestId("agent-menu-on"));
+    fireEvent.click(screen.getByTestId("agent-menu-edit"));
+    await screen.findByTestId("bot-editor");
+    expect(screen.queryByTestId("bot-page")).toBeNull();
   });
 
   it("offers the templates with no New bot button when there are no bots, and checks a pasted link", async () => {

@@ -112,6 +112,17 @@ describe("PinPad submit", () => {
     expect(errorLine()).toBeNull();
   });
 
+  it("keeps the error through a wait and drops it when the pad takes digits again", async () => {
+    const onSubmit = async () => "Too many wrong tries.";
+    const { rerender } = render(<PinPad label="Unlock" onSubmit={onSubmit} />);
+    type("1111");
+    await act(async () => tap("pin-submit"));
+    rerender(<PinPad label="Unlock" enabled={false} onSubmit={onSubmit} />);
+    expect(errorLine()).toBe("Too many wrong tries.");
+    rerender(<PinPad label="Unlock" enabled={true} onSubmit={onSubmit} />);
+    expect(errorLine()).toBeNull();
+  });
+
   it("never stays busy when the try fails: digits cleared, the failure said, the next try runs", async () => {
     const onSubmit = vi.fn<(digits: string) => Promise<string | null>>();
     onSubmit.mockRejectedValueOnce(new Error("keystore gone")).mockResolvedValueOnce(null);

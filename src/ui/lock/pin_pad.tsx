@@ -46,6 +46,11 @@ export function PinPad({ onSubmit, label, enabled = true, error = null, onBiomet
     };
   }, []);
 
+  // The error of the try that brought a wait says nothing once the wait is over.
+  useEffect(() => {
+    if (enabled) setOwnError(null);
+  }, [enabled]);
+
   const accepting = () => enabled && !live.current.busy;
 
   const add = (digit: string) => {
