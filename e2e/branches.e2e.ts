@@ -2,7 +2,7 @@ import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { saveScreenshot } from "./browser";
 import { type Harness, startHarness } from "./harness";
-import { drawerTo, signIn, waitForPage, waitForPath } from "./journey";
+import { drawerTo, signIn, waitForPage } from "./journey";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -26,8 +26,9 @@ it("each branch keeps its page and its scroll position while the drawer moves be
   const page = await harness.openApp("/");
   // Short enough that the pages scroll.
   await page.setViewportSize({ width: 390, height: 420 });
-  await waitForPath(page, "/signin");
-  await signIn(page);
+  // A retry of this journey finds the browser still signed in.
+  await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname), null, { timeout: 15_000 });
+  if (new URL(page.url()).pathname === "/signin") await signIn(page);
 
   await drawerTo(page, "drawer-history");
   await waitForPage(page, "/history", "history");
@@ -48,8 +49,14 @@ it("each branch keeps its page and its scroll position while the drawer moves be
 
   await drawerTo(page, "drawer-history");
   await waitForPage(page, "/history", "history");
-  // The same page, its virtualised list back at the reader's place.
-  await expect.poll(() => markAndScroll(history)).toEqual(["history", 60]);
+  // The same page, its virtualised list back at the reader's place: the list restores its top row and the
+  // offset into it, so rows measured again may put it a few pixels off.
+  await expect
+    .poll(async () => {
+      const [seen, top] = await markAndScroll(history);
+      return seen === "history" && Math.abs(top - 60) <= 8;
+    })
+    .toBe(true);
 
   await drawerTo(page, "drawer-research");
   await waitForPage(page, "/research", "research");

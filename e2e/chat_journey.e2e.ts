@@ -151,28 +151,20 @@ it.each(["light", "dark"] as const)(
     await page.locator('[data-testid^="chat-image-img-"]').waitFor();
     await page.getByTestId("image-uploading").waitFor({ state: "detached" });
     await saveScreenshot(page, `chat_image_pending_${scheme}`);
+    // Slowly, so the confirmed message is still on screen above the start of its answer.
+    await setPace(400);
     await send(page, "What is in this picture?");
     // The picture shows in the bubble from the device, and still does once the service has confirmed it.
-    const picture = page.locator('[data-testid="user-bubble"]').last().getByTestId("chat-thumb");
-    await picture.waitFor();
-    await waitForAnswerTo(page, "What is in this picture?");
-    expect(await page.locator('[data-testid^="chat-image-img-"]').count()).toBe(0);
+    await page.locator('[data-testid="user-bubble"]').last().getByTestId("chat-thumb").waitFor();
+    await waitForAnswerTo(page, "What is in this picture?", "streaming");
     const sent = page.locator('[data-testid="user-bubble"]', { hasText: "What is in this picture?" });
-    // The long answer has pushed the message out of the rendered rows: the reader scrolls back up to it.
-    await expect
-      .poll(async () => {
-        if ((await sent.count()) > 0) return true;
-        await page.getByTestId("chat-list").evaluate((list) => {
-          list.dispatchEvent(new WheelEvent("wheel", { deltaY: -200 }));
-          list.scrollBy(0, -200);
-        });
-        return false;
-      })
-      .toBe(true);
+    await expect.poll(() => sent.getByTestId("chat-thumb").count()).toBe(1);
     expect(await sent.getByTestId("chat-image-placeholder").count()).toBe(0);
     expect(await sent.getByTestId("chat-thumb").evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(2);
-    await sent.evaluate((bubble) => bubble.scrollIntoView({ block: "center" }));
     await saveScreenshot(page, `chat_image_sent_${scheme}`);
+    await setPace(15);
+    await waitForAnswerTo(page, "What is in this picture?");
+    expect(await page.locator('[data-testid^="chat-image-img-"]').count()).toBe(0);
 
     // Offline, the message waits; back online it goes out and is answered.
     await harness.browser.context.setOffline(true);

@@ -57,6 +57,17 @@ it("picks a command from the menu, runs built-ins, and confirms a plug-in's mail
   await page.getByTestId("chat-send").click();
   await snackSays(page, "Orvane 6.3.1");
   expect(await input.inputValue()).toBe("");
+  // The snack bar sits above the composer, not over it.
+  await expect
+    .poll(async () => {
+      const [bar, composer] = await Promise.all([
+        page.locator('[data-testid="snack-bar"]:visible').boundingBox(),
+        page.locator('[data-testid="chat-composer"]:visible').boundingBox(),
+      ]);
+      return bar !== null && composer !== null && bar.y + bar.height <= composer.y;
+    })
+    .toBe(true);
+  await saveScreenshot(page, "chat_snack_light");
 
   await input.fill("/nothing");
   await page.getByTestId("chat-send").click();

@@ -547,6 +547,42 @@ function solarDocument(m: Mission): Json {
         ],
       },
     ],
+    comparison: {
+      entities: [
+        { id: "small", name: "3 kW system" },
+        { id: "typical", name: "4 kW system" },
+        { id: "large", name: "6 kW system" },
+      ],
+      criteria: [
+        { id: "cost", name: "Installed cost", unit: "£", direction: "lower" },
+        { id: "saving", name: "Saving per year", unit: "£", direction: "higher" },
+        { id: "payback", name: "Payback", unit: "years", direction: "lower" },
+      ],
+      cells: [
+        { entityId: "small", criterionId: "cost", value: 5800, unit: "GBP" },
+        { entityId: "typical", criterionId: "cost", value: 7000, unit: "GBP" },
+        { entityId: "large", criterionId: "cost", value: 9400, unit: "GBP" },
+        { entityId: "small", criterionId: "saving", value: 380, unit: "GBP" },
+        { entityId: "typical", criterionId: "saving", value: 510, unit: "GBP" },
+        { entityId: "large", criterionId: "saving", value: 690, unit: "GBP" },
+        { entityId: "small", criterionId: "payback", value: 15.3, unit: "years" },
+        { entityId: "typical", criterionId: "payback", value: 13.7, unit: "years" },
+        { entityId: "large", criterionId: "payback", note: "Needs a south-facing roof" },
+      ],
+      scores: [
+        { entityId: "typical", score: 8.1, rank: 1 },
+        { entityId: "large", score: 7.4, rank: 2 },
+        { entityId: "small", score: 6.6, rank: 3 },
+      ],
+      warnings: [],
+    },
+    answerTable: {
+      columns: ["Payback", "Best with"],
+      rows: [
+        { label: "At home in the day", cells: ["About 10 years", "A fixed export tariff"] },
+        { label: "Out at work", cells: ["About 16 years", "A battery"] },
+      ],
+    },
     limitations: ["Savings assume this year's electricity prices."],
     unanswered: ["How a battery changes the payback"],
     sources: SOLAR_SOURCES,

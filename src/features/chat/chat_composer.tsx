@@ -78,7 +78,7 @@ export function ChatComposer(props: ChatComposerProps) {
       : "Web search off. Tap to turn on";
 
   return (
-    <div className={styles.composer} data-testid="chat-composer">
+    <div className={styles.composer} data-testid="chat-composer" data-snack-anchor="">
       {state.images.length > 0 ? (
         <>
           <div className={styles.strip} data-testid="chat-image-strip">

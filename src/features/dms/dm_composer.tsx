@@ -175,7 +175,7 @@ export function DmComposer({ controllerProvider }: DmComposerProps) {
   }
 
   return (
-    <div className={styles.composer} data-testid="dm-composer">
+    <div className={styles.composer} data-testid="dm-composer" data-snack-anchor="">
       {slashItems.length > 0 ? <SlashMenu items={slashItems} selected={0} onPick={pickSlash} /> : null}
       {state.replyTo === null ? null : (
         <div className={styles.replyChip} data-testid="dm-reply-chip">
