@@ -433,6 +433,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
       {menuAt === null ? null : (
         <PopupMenu<DmMenuValue>
           anchor={menuAt}
+          offsetY={56}
           label="DMs options"
           items={menuItems()}
           onDismiss={() => setMenuAt(null)}

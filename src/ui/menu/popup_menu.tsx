@@ -19,11 +19,20 @@ export interface PopupMenuProps<V extends string> {
   label: string;
   onSelect: (value: V) => void;
   onDismiss: () => void;
+  /** How far below the anchor's top the menu opens; 0 covers the anchor. */
+  offsetY?: number;
 }
 
 const EDGE = 8;
 
-export function PopupMenu<V extends string>({ anchor, items, label, onSelect, onDismiss }: PopupMenuProps<V>) {
+export function PopupMenu<V extends string>({
+  anchor,
+  items,
+  label,
+  onSelect,
+  onDismiss,
+  offsetY = 0,
+}: PopupMenuProps<V>) {
   const target = useOverlayTarget();
   const menu = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
@@ -32,11 +41,11 @@ export function PopupMenu<V extends string>({ anchor, items, label, onSelect, on
   useLayoutEffect(() => {
     const rect = anchor.getBoundingClientRect();
     const height = menu.current?.getBoundingClientRect().height ?? 0;
-    const top = Math.max(EDGE, Math.min(rect.top, window.innerHeight - EDGE - height));
+    const top = Math.max(EDGE, Math.min(rect.top + offsetY, window.innerHeight - EDGE - height));
     const right = Math.max(EDGE, window.innerWidth - rect.right);
     setPlace({ top, right });
     menu.current?.querySelector<HTMLButtonElement>("button:not([disabled])")?.focus();
-  }, [anchor]);
+  }, [anchor, offsetY]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     const buttons = [...(menu.current?.querySelectorAll<HTMLButtonElement>("button:not([disabled])") ?? [])];
