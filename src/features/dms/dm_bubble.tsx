@@ -131,9 +131,8 @@ export function DmBubble({
             if (d === null || d.pointer !== event.pointerId) return;
             if (d.axis === null) {
               d.axis = dmSwipeAxis(event.clientX - d.startX, event.clientY - d.startY);
-              if (d.axis === null) return;
-              if (d.axis === "vertical") return;
-              // A horizontal drag is a swipe, not a hold or a tap, and keeps its pointer outside the bubble.
+              if (d.axis !== "horizontal") return;
+              // A horizontal drag is a swipe, not a hold or a tap; the capture keeps it past the row's edge.
               cancel();
               held.current = true;
               event.currentTarget.setPointerCapture?.(event.pointerId);
