@@ -47,10 +47,7 @@ async function widePhoto(page: Page): Promise<Buffer> {
   return Buffer.from(data, "base64");
 }
 
-/**
- * Moves the app to a path inside it as a link would (a reload would start at the splash and then chat): the
- * thread's options menu, which opens the settings page, is not part of this build yet.
- */
+/** Moves the app to a path inside it as a link would (a reload would start at the splash and then chat). */
 async function follow(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
     history.pushState(null, "", to);
@@ -59,13 +56,22 @@ async function follow(page: Page, path: string): Promise<void> {
   await waitForPath(page, path);
 }
 
+/** From the persona's thread, through its options menu. */
+async function openSettings(page: Page): Promise<void> {
+  await thread(page).getByTestId("dm-avatar-ring").click();
+  await page.getByTestId("dm-menu-settings").click();
+  await waitForPath(page, "/dms/settings");
+  await page.getByTestId("dm-settings").waitFor();
+}
+
 async function openThread(page: Page): Promise<void> {
   await follow(page, "/dms/vesk");
   await thread(page).getByText("Good luck with the exam tomorrow!").waitFor();
 }
 
 async function openAppearance(page: Page): Promise<void> {
-  await follow(page, "/dms/settings");
+  await openThread(page);
+  await openSettings(page);
   await page.locator('[data-testid="dm-open-appearance"]:visible').click();
   await waitForPath(page, "/dms/appearance");
   await page.getByTestId("dmap-sample").waitFor();
@@ -82,8 +88,8 @@ it.each(["light", "dark"] as const)(
     await waitForPath(page, "/dms");
 
     // The settings page shows the thread's settings; turning "texts first" on opens its schedule.
-    await follow(page, "/dms/settings");
-    await page.getByTestId("dm-settings").waitFor();
+    await openThread(page);
+    await openSettings(page);
     expect(await checked(page, "dm-casual")).toBe("true");
     expect(await checked(page, "dm-first")).toBe("false");
     await page.getByTestId("dm-quiet").waitFor();
@@ -105,7 +111,8 @@ it.each(["light", "dark"] as const)(
     // What the service keeps comes back after a restart.
     await page.reload();
     await waitForPath(page, "/chat");
-    await follow(page, "/dms/settings");
+    await openThread(page);
+    await openSettings(page);
     await expect.poll(() => checked(page, "dm-first")).toBe("true");
     await expect.poll(() => checked(page, "dm-when-morning")).toBe("true");
     expect(await checked(page, "dm-typing-indicator")).toBe(typing);
