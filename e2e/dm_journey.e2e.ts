@@ -90,6 +90,24 @@ it.each(["light", "dark"] as const)(
     const accepted = (await (await fetch(`${harness.service.url}/test/dm/accepted`)).json()) as { texts: string[] };
     expect(accepted.texts).toEqual(expect.arrayContaining(["Can you quiz me now?", "Small steps, got it"]));
 
+    // Swiping a bubble right also quotes it; the bubble returns on release.
+    const quoted = shown(page).locator('[data-testid="dm-bubble"]:not(:has([data-testid="dm-quote"]))', {
+      hasText: "Here's my take",
+    });
+    const box = await quoted.boundingBox();
+    if (box === null) throw new Error("the reply has no box");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100, y, { steps: 8 });
+    await shown(page).getByTestId("dm-swipe-arrow").waitFor();
+    await saveScreenshot(page, `dm_swipe_${scheme}`);
+    await page.mouse.up();
+    await expect.poll(() => shown(page).getByTestId("dm-swipe-arrow").count()).toBe(0);
+    await expect.poll(() => shown(page).getByTestId("dm-reply-chip").textContent()).toContain("Here's my take");
+    await shown(page).getByTestId("dm-reply-cancel").click();
+    await expect.poll(() => shown(page).getByTestId("dm-reply-chip").count()).toBe(0);
+
     // A bot's thread opens from the home.
     await page.goBack();
     await waitForPath(page, "/dms");

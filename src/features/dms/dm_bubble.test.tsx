@@ -57,6 +57,51 @@ describe("DmBubble", () => {
     fireEvent.click(bubble);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it("replies once per right swipe, shows the arrow while dragging and snaps back on release", () => {
+    vi.useFakeTimers();
+    const onReply = vi.fn();
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    render(
+      <DmBubble {...props(new DmMessage({ id: "a", text: "hi", createdAt: 0 }), { onReply, onTap, onLongPress })} />,
+    );
+    const bubble = screen.getByTestId("dm-bubble");
+    const at = (clientX: number, clientY = 100) => ({ pointerId: 1, clientX, clientY });
+    fireEvent.pointerDown(bubble, at(100));
+    for (const x of [110, 130, 160, 130, 170]) fireEvent.pointerMove(bubble, at(x));
+    expect(onReply).toHaveBeenCalledTimes(1);
+    expect(bubble.style.transform).toBe("translateX(70px)");
+    expect(screen.getByTestId("dm-swipe-arrow").style.opacity).toBe("1");
+    act(() => vi.advanceTimersByTime(dmLongPressMs));
+    expect(onLongPress).not.toHaveBeenCalled();
+    fireEvent.pointerUp(bubble, at(170));
+    fireEvent.click(bubble);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(bubble.style.transform).toBe("");
+    expect(screen.queryByTestId("dm-swipe-arrow")).toBeNull();
+
+    // A left or vertical drag leaves the bubble where it is.
+    fireEvent.pointerDown(bubble, at(100));
+    fireEvent.pointerMove(bubble, at(40));
+    fireEvent.pointerUp(bubble, at(40));
+    fireEvent.pointerDown(bubble, at(100));
+    fireEvent.pointerMove(bubble, at(102, 120));
+    fireEvent.pointerMove(bubble, at(200, 120));
+    expect(bubble.style.transform).toBe("");
+    fireEvent.pointerUp(bubble, at(200, 120));
+    expect(onReply).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives a message still being sent no swipe", () => {
+    const onReply = vi.fn();
+    render(<DmBubble {...props(new DmMessage({ id: "local-1", text: "hi", createdAt: 0 }), { onReply })} />);
+    const bubble = screen.getByTestId("dm-bubble");
+    fireEvent.pointerDown(bubble, { pointerId: 1, clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(bubble, { pointerId: 1, clientX: 80, clientY: 0 });
+    expect(onReply).not.toHaveBeenCalled();
+    expect(bubble.style.transform).toBe("");
+  });
 });
 
 describe("what a bubble shows of a voice note and a memory note", () => {

@@ -1,6 +1,7 @@
 // One message of a DM thread: the bubble with its quote, reactions and details line. Texts of the service
-// are drawn as text nodes only; a long press (or the context menu) opens the message's actions.
-import { type ReactNode, useRef } from "react";
+// are drawn as text nodes only; a long press (or the context menu) opens the message's actions, and a
+// swipe to the right replies to it.
+import { type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { dmCardShowUpdated } from "../../core/dm/dm_card_rules";
 import { dmLegacyRuns, dmTimeLabel, formatVoiceDuration } from "../../core/dm/dm_display";
 import { type DmCardButton, type DmMessage, type DmQuote, dmTapbackEmoji } from "../../core/dm/dm_message";
@@ -9,6 +10,7 @@ import { DmCardView } from "./dm_card";
 import { DmMemoryLine, dmMemoryLabel } from "./dm_lines";
 import { DmPartsView, DmRuns } from "./dm_parts";
 import { DmLocalPhoto } from "./dm_photo";
+import { DmSwipe, dmSwipeAxis } from "./dm_swipe";
 import styles from "./dms.module.css";
 
 /** Holding this long opens the message's menu. */
@@ -25,6 +27,8 @@ export interface DmBubbleProps {
   onTap: (() => void) | null;
   onLongPress: ((rect: DOMRect) => void) | null;
   onJump: ((id: string) => void) | null;
+  /** Swiping the bubble right calls this; a message still being sent has no swipe. */
+  onReply?: (() => void) | null;
   /** Card buttons may be pressed: no reply runs, nothing is being sent, no pause. */
   enabled?: boolean;
   pressingButtonId?: string | null;
@@ -74,6 +78,7 @@ export function DmBubble({
   onTap,
   onLongPress,
   onJump,
+  onReply = null,
   enabled = true,
   pressingButtonId = null,
   onPressButton = null,
@@ -93,6 +98,56 @@ export function DmBubble({
     onLongPress(box.current.getBoundingClientRect());
   };
 
+  const [swipe, setSwipe] = useState(DmSwipe.rest);
+  const drag = useRef<{
+    pointer: number;
+    startX: number;
+    startY: number;
+    lastX: number;
+    axis: "horizontal" | "vertical" | null;
+    swipe: DmSwipe;
+  } | null>(null);
+  const release = () => {
+    if (drag.current === null) return;
+    drag.current = null;
+    setSwipe(DmSwipe.rest);
+  };
+  const swipeHandlers =
+    onReply === null || message.isLocal
+      ? {}
+      : {
+          onPointerDown: (event: PointerEvent) => {
+            drag.current = {
+              pointer: event.pointerId,
+              startX: event.clientX,
+              startY: event.clientY,
+              lastX: event.clientX,
+              axis: null,
+              swipe: DmSwipe.rest,
+            };
+          },
+          onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+            const d = drag.current;
+            if (d === null || d.pointer !== event.pointerId) return;
+            if (d.axis === null) {
+              d.axis = dmSwipeAxis(event.clientX - d.startX, event.clientY - d.startY);
+              if (d.axis !== "horizontal") return;
+              // A horizontal drag is a swipe, not a hold or a tap; the capture keeps it past the row's edge.
+              cancel();
+              held.current = true;
+              event.currentTarget.setPointerCapture?.(event.pointerId);
+            }
+            if (d.axis === "vertical") return;
+            const { swipe: next, fire } = d.swipe.move(event.clientX - d.lastX);
+            d.lastX = event.clientX;
+            d.swipe = next;
+            setSwipe(next);
+            if (fire) onReply();
+          },
+          onPointerUp: release,
+          onPointerCancel: release,
+        };
+
   if (message.isNotice) {
     return (
       <div className={styles.notice} data-testid={`dm-notice-${message.id}`}>
@@ -107,92 +162,103 @@ export function DmBubble({
       className={`${styles.entry} ${mine ? styles.mine : styles.theirs} ${continuesGroup ? styles.continues : ""}`}
       data-testid={`dm-message-${message.id}`}
     >
-      {/* biome-ignore lint/a11y/useSemanticElements: a bubble holds a quote button, so it cannot be a button */}
       <div
-        ref={box}
-        className={`${styles.bubble} ${mine ? styles.bubbleMine : styles.bubbleTheirs} ${highlighted ? styles.highlighted : ""}`}
-        data-testid="dm-bubble"
-        data-role={message.role}
-        role="button"
-        tabIndex={0}
-        onPointerDown={() => {
-          held.current = false;
-          cancel();
-          timer.current = setTimeout(open, dmLongPressMs);
-        }}
-        onPointerUp={cancel}
-        onPointerLeave={cancel}
-        onPointerCancel={cancel}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          cancel();
-          open();
-        }}
-        onClick={() => {
-          if (held.current) {
-            held.current = false;
-            return;
-          }
-          onTap?.();
-        }}
-        onKeyDown={(event) => {
-          if (event.key === "Enter") onTap?.();
-        }}
+        className={`${styles.swipe} ${onReply === null || message.isLocal ? "" : styles.swipeable}`}
+        {...swipeHandlers}
       >
-        {quote === null ? null : (
-          <button
-            type="button"
-            className={styles.quote}
-            data-testid="dm-quote"
-            onClick={(event) => {
-              event.stopPropagation();
-              onJump?.(quote.id);
-            }}
-          >
-            <span className={styles.quoteWho}>{quote.role === "user" ? "You" : "Reply"}</span>
-            <span className={styles.quoteText}>{quote.text}</span>
-          </button>
-        )}
-        {message.localImages.map((path) => (
-          <span key={path} className={styles.bubblePhoto}>
-            <DmLocalPhoto path={path} width={180} />
-          </span>
-        ))}
-        {message.attachments.length > 0 && message.localImages.length === 0 ? (
-          <span className={styles.photoRow} data-testid="dm-photo-row">
-            <OvIcon icon="image_outlined" size={16} />
-            Photo
-          </span>
-        ) : null}
-        {mine && message.voice && !message.isVoice ? (
-          <span
-            className={styles.photoRow}
-            data-testid={`dm-voice-badge-${message.id}`}
-            role="img"
-            aria-label="Sent by voice"
-          >
-            <OvIcon icon="mic_rounded" size={14} />
-            Voice
-          </span>
-        ) : null}
-        {message.isVoice ? (
-          <VoiceBlock message={message} />
-        ) : message.parts !== null || message.text !== "" ? (
-          <span className={styles.text} data-testid={`dm-text-${message.id}`}>
-            {message.parts !== null ? (
-              <DmPartsView parts={message.parts} messageId={message.id} />
-            ) : message.isAssistant ? (
-              <DmRuns runs={dmLegacyRuns(message.text)} />
-            ) : (
-              message.text
-            )}
-          </span>
-        ) : null}
-        {reaction === null ? null : (
-          <span className={styles.reaction} data-testid="dm-reaction" role="img" aria-label={`Reaction ${reaction}`}>
-            {dmTapbackEmoji(reaction)}
+        {swipe.arrowOpacity === null ? null : (
+          <span className={styles.swipeArrow} style={{ opacity: swipe.arrowOpacity }} data-testid="dm-swipe-arrow">
+            <OvIcon icon="reply_rounded" size={20} />
           </span>
         )}
+        {/* biome-ignore lint/a11y/useSemanticElements: a bubble holds a quote button, so it cannot be a button */}
+        <div
+          ref={box}
+          className={`${styles.bubble} ${mine ? styles.bubbleMine : styles.bubbleTheirs} ${highlighted ? styles.highlighted : ""}`}
+          data-testid="dm-bubble"
+          data-role={message.role}
+          style={swipe.offset > 0 ? { transform: `translateX(${swipe.offset}px)` } : undefined}
+          role="button"
+          tabIndex={0}
+          onPointerDown={() => {
+            held.current = false;
+            cancel();
+            timer.current = setTimeout(open, dmLongPressMs);
+          }}
+          onPointerUp={cancel}
+          onPointerLeave={cancel}
+          onPointerCancel={cancel}
+          onContextMenu={(event) => {
+            event.preventDefault();
+            cancel();
+            open();
+          }}
+          onClick={() => {
+            if (held.current) {
+              held.current = false;
+              return;
+            }
+            onTap?.();
+          }}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") onTap?.();
+          }}
+        >
+          {quote === null ? null : (
+            <button
+              type="button"
+              className={styles.quote}
+              data-testid="dm-quote"
+              onClick={(event) => {
+                event.stopPropagation();
+                onJump?.(quote.id);
+              }}
+            >
+              <span className={styles.quoteWho}>{quote.role === "user" ? "You" : "Reply"}</span>
+              <span className={styles.quoteText}>{quote.text}</span>
+            </button>
+          )}
+          {message.localImages.map((path) => (
+            <span key={path} className={styles.bubblePhoto}>
+              <DmLocalPhoto path={path} width={180} />
+            </span>
+          ))}
+          {message.attachments.length > 0 && message.localImages.length === 0 ? (
+            <span className={styles.photoRow} data-testid="dm-photo-row">
+              <OvIcon icon="image_outlined" size={16} />
+              Photo
+            </span>
+          ) : null}
+          {mine && message.voice && !message.isVoice ? (
+            <span
+              className={styles.photoRow}
+              data-testid={`dm-voice-badge-${message.id}`}
+              role="img"
+              aria-label="Sent by voice"
+            >
+              <OvIcon icon="mic_rounded" size={14} />
+              Voice
+            </span>
+          ) : null}
+          {message.isVoice ? (
+            <VoiceBlock message={message} />
+          ) : message.parts !== null || message.text !== "" ? (
+            <span className={styles.text} data-testid={`dm-text-${message.id}`}>
+              {message.parts !== null ? (
+                <DmPartsView parts={message.parts} messageId={message.id} />
+              ) : message.isAssistant ? (
+                <DmRuns runs={dmLegacyRuns(message.text)} />
+              ) : (
+                message.text
+              )}
+            </span>
+          ) : null}
+          {reaction === null ? null : (
+            <span className={styles.reaction} data-testid="dm-reaction" role="img" aria-label={`Reaction ${reaction}`}>
+              {dmTapbackEmoji(reaction)}
+            </span>
+          )}
+        </div>
       </div>
       {showTime || readMark || (mine && !message.isLocal) ? (
         <MetaRow message={message} showTime={showTime} readMark={readMark} use24h={use24h} onUndo={onUndoMemory} />

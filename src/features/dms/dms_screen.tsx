@@ -200,6 +200,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
           onUndoMemory={() => void controller.undoMemory(m)}
           onLongPress={canAct && !m.isTapbackAnswer ? (rect) => setFocus({ message: m, rect }) : null}
           onJump={(id) => void controller.jumpTo(id)}
+          onReply={canAct && !m.isTapbackAnswer ? () => controller.setReplyTo(m) : null}
           footer={
             phase === undefined ? null : (
               <SendStatusLine
