@@ -16,6 +16,7 @@ import { snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DmAppearancePage } from "./dm_appearance_page";
+import { dmLongPressMs } from "./dm_bubble";
 
 beforeEach(() => {
   vi.stubGlobal("URL", Object.assign(URL, { createObjectURL: vi.fn(() => "blob:x"), revokeObjectURL: vi.fn() }));
@@ -163,5 +164,25 @@ describe("DmAppearancePage", () => {
     await tap("dmap-reset-confirm");
     expect(look().equals(DmAppearance.defaults)).toBe(true);
     expect(await h.platform.files.stat(oldPhoto)).toBeNull();
+  });
+
+  it("opens the message menu on a sample bubble with only copy, select and share", async () => {
+    await open(own());
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(screen.getAllByTestId("dm-bubble")[0]);
+      act(() => vi.advanceTimersByTime(dmLongPressMs));
+    } finally {
+      vi.useRealTimers();
+    }
+    const menu = screen.getByTestId("dm-action-card");
+    expect([...menu.querySelectorAll("button")].map((b) => b.getAttribute("data-testid"))).toEqual([
+      "dm-menu-copy",
+      "dm-menu-select",
+      "dm-menu-share",
+    ]);
+    expect(screen.queryByTestId("dm-tapback-pill")).toBeNull();
+    await tap("dm-menu-select");
+    expect(screen.getByTestId("dm-select-text").textContent).toBe("Morning! Here is your plan for today.");
   });
 });
