@@ -1,7 +1,7 @@
 // The info card under an assistant's DM message (a titled list of facts, or a collapsible list of sources
 // for a web search) with its follow-up buttons, and the line that stands in for the composer while the
 // thread is paused. Service texts are text nodes; a link opens only through the safe-link rule.
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { dmSiteLetter, dmSourcesHeaderLabel, dmSourcesMoreLabel, dmSourcesShown } from "../../core/dm/dm_card_rules";
 import { dmPausedTitle, dmSafeHref, dmTimeLabel } from "../../core/dm/dm_display";
 import { type DmCard, type DmCardButton, DmRun } from "../../core/dm/dm_message";
@@ -33,6 +33,8 @@ export function dmCardIcon(type: string): IconName {
       return "info_outline_rounded";
   }
 }
+
+const sourcesResizeMs = 220;
 
 /** Message ids whose sources list is open, for as long as the app runs. */
 const openIds = new Set<string>();
@@ -109,14 +111,23 @@ function SourcesCard({
 }: DmCardViewProps & { buttons: React.ReactNode }) {
   const platform = useProvider(platformProvider);
   const [open, setOpen] = useState(() => openIds.has(messageId));
+  // While the list closes it stays drawn, shrinking; with reduced motion it goes at once.
+  const [closing, setClosing] = useState(false);
+  const reduced = useOvMotionReduced();
   const [showAll, setShowAll] = useState(false);
   const n = card.facts.length;
   const toggle = () => {
     const next = !open;
     setOpen(next);
+    setClosing(!next && !reduced);
     if (next) openIds.add(messageId);
     else openIds.delete(messageId);
   };
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(() => setClosing(false), sourcesResizeMs);
+    return () => clearTimeout(timer);
+  }, [closing]);
   const more = dmSourcesMoreLabel(n, showAll);
   return (
     <div className={styles.card} data-testid={`dm-card-${messageId}`}>
@@ -142,65 +153,69 @@ function SourcesCard({
         <span className={styles.grow} />
         <OvIcon icon={open ? "expand_less_rounded" : "expand_more_rounded"} size={20} />
       </button>
-      {open ? (
-        <div className={styles.sourcesBody}>
-          {showUpdated && card.updatedAt !== null ? (
-            <div className={styles.cardMuted} data-testid={`dm-card-updated-${messageId}`}>
-              {`Updated ${dmTimeLabel(card.updatedAt, use24h)}`}
+      {open || closing ? (
+        <div className={styles.sourcesClip} data-closing={closing} data-reduced={reduced}>
+          <div className={styles.sourcesInner}>
+            <div className={styles.sourcesBody}>
+              {showUpdated && card.updatedAt !== null ? (
+                <div className={styles.cardMuted} data-testid={`dm-card-updated-${messageId}`}>
+                  {`Updated ${dmTimeLabel(card.updatedAt, use24h)}`}
+                </div>
+              ) : null}
+              {card.facts.slice(0, dmSourcesShown(n, showAll)).map((fact, i) => {
+                const linked = fact.href !== null && dmSafeHref(fact.href);
+                const texts = (
+                  <>
+                    <span className={styles.sourceTitle} data-testid={`dm-card-fact-${i}-${messageId}`}>
+                      {fact.value}
+                    </span>
+                    {fact.label === "" ? null : (
+                      <span className={styles.cardMuted} data-testid={`dm-card-site-${i}-${messageId}`}>
+                        {fact.label}
+                      </span>
+                    )}
+                  </>
+                );
+                return (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: sources are fixed within a card
+                  <div key={i} className={styles.sourceRow}>
+                    {linked ? (
+                      <a
+                        className={styles.sourceTexts}
+                        href={fact.href?.trim()}
+                        data-testid={`dm-card-link-${i}-${messageId}`}
+                        aria-label={fact.label === "" ? fact.value : `${fact.value}, ${fact.label}`}
+                        onClick={(event) => {
+                          event.preventDefault();
+                          void openSafeLink(fact.href ?? "", platform.urlLauncher);
+                        }}
+                      >
+                        {texts}
+                      </a>
+                    ) : (
+                      <span className={styles.sourceTexts}>{texts}</span>
+                    )}
+                    {fact.copy ? <DmCopyButton text={fact.value} /> : null}
+                  </div>
+                );
+              })}
+              {more === null ? null : (
+                <button
+                  type="button"
+                  className={styles.moreButton}
+                  data-testid={`dm-card-more-${messageId}`}
+                  onClick={() => setShowAll((all) => !all)}
+                >
+                  {more}
+                </button>
+              )}
+              {card.note === null ? null : (
+                <div className={styles.cardNote} data-testid={`dm-card-note-${messageId}`}>
+                  {card.note}
+                </div>
+              )}
             </div>
-          ) : null}
-          {card.facts.slice(0, dmSourcesShown(n, showAll)).map((fact, i) => {
-            const linked = fact.href !== null && dmSafeHref(fact.href);
-            const texts = (
-              <>
-                <span className={styles.sourceTitle} data-testid={`dm-card-fact-${i}-${messageId}`}>
-                  {fact.value}
-                </span>
-                {fact.label === "" ? null : (
-                  <span className={styles.cardMuted} data-testid={`dm-card-site-${i}-${messageId}`}>
-                    {fact.label}
-                  </span>
-                )}
-              </>
-            );
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: sources are fixed within a card
-              <div key={i} className={styles.sourceRow}>
-                {linked ? (
-                  <a
-                    className={styles.sourceTexts}
-                    href={fact.href?.trim()}
-                    data-testid={`dm-card-link-${i}-${messageId}`}
-                    aria-label={fact.label === "" ? fact.value : `${fact.value}, ${fact.label}`}
-                    onClick={(event) => {
-                      event.preventDefault();
-                      void openSafeLink(fact.href ?? "", platform.urlLauncher);
-                    }}
-                  >
-                    {texts}
-                  </a>
-                ) : (
-                  <span className={styles.sourceTexts}>{texts}</span>
-                )}
-                {fact.copy ? <DmCopyButton text={fact.value} /> : null}
-              </div>
-            );
-          })}
-          {more === null ? null : (
-            <button
-              type="button"
-              className={styles.moreButton}
-              data-testid={`dm-card-more-${messageId}`}
-              onClick={() => setShowAll((all) => !all)}
-            >
-              {more}
-            </button>
-          )}
-          {card.note === null ? null : (
-            <div className={styles.cardNote} data-testid={`dm-card-note-${messageId}`}>
-              {card.note}
-            </div>
-          )}
+          </div>
         </div>
       ) : null}
       {buttons}
