@@ -44,6 +44,7 @@ export function DmRuns({ runs, prefix = null }: { runs: readonly DmRun[]; prefix
 }
 
 export function DmCopyButton({ text }: { text: string }) {
+  const platform = useProvider(platformProvider);
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -67,7 +68,7 @@ export function DmCopyButton({ text }: { text: string }) {
         aria-label="Copy"
         onClick={(event) => {
           event.stopPropagation();
-          navigator.clipboard?.writeText(text).catch(() => {});
+          void platform.clipboard.setText(text).catch(() => {});
           setCopied(true);
           if (timer.current !== null) clearTimeout(timer.current);
           timer.current = setTimeout(() => setCopied(false), 1500);
