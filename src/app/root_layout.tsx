@@ -1,7 +1,7 @@
 // The root route's view: the wrapper stack around the routed pages; the shell, kept built (hidden) while a
 // page over it shows and until the session ends; and the page over the shell, if any.
 
-import { Activity, Suspense, useCallback, useContext, useMemo, useState } from "react";
+import { Activity, Suspense, useContext, useMemo, useState } from "react";
 import { useLocation, useMatches, useNavigate, useOutlet } from "react-router";
 import { settingsSheetProvider } from "../core/account/settings_sheet_state";
 import { select } from "../core/providers/provider";
@@ -15,7 +15,6 @@ import { AppServicesScope, AppServicesSource } from "./app_services_scope";
 import { branchOfMatches } from "./branches";
 import { lazyPage } from "./lazy_page";
 import { PageLayer } from "./page_layer";
-import { rootNavigatorKey } from "./router";
 import styles from "./shell.module.css";
 
 const loadShell = () => import("./shell");
@@ -47,15 +46,11 @@ export function RootLayout() {
   const keepShell = signedIn && (branch !== null || shellBuilt);
   if (keepShell !== shellBuilt) setShellBuilt(keepShell);
 
-  const attach = useCallback((element: HTMLDivElement | null) => {
-    rootNavigatorKey.current = element;
-  }, []);
-
   const inShell = branch !== null;
   // The shell, the settings sheet and every page shown while signed in read the app's services; the
   // signed-out pages do not wait for them.
   return wrapApp(
-    <div ref={attach} className={styles.pages} data-testid="app-root">
+    <div className={styles.pages} data-testid="app-root">
       <OverlayLayer layer={<SnackHost />}>
         {menuOverlay}
         {keepShell ? (

@@ -34,9 +34,3 @@ export function createAppRouter(
 export const routerProvider: Provider<AppRouter> = provider("routerProvider", (get) =>
   createAppRouter(containerSession(containerOf(get))),
 );
-
-/**
- * The element that holds the routed pages, for overlays that must sit above every page (the top-level
- * pages cover the shell completely; the lock draws above both).
- */
-export const rootNavigatorKey: { current: HTMLElement | null } = { current: null };
