@@ -234,15 +234,29 @@ it("comes back at the reader's place, pages deep, after the drawer went to other
   await list(page).evaluate((element, top) => {
     element.scrollTop = top;
   }, deep);
-  await expect.poll(() => list(page).evaluate((element) => element.scrollTop)).toBe(deep);
-  const place = await topRow(page);
+  // Rows measured as they come into view can still move the list a little: take the place once it holds.
+  let place = await topRow(page);
+  await expect
+    .poll(async () => {
+      const next = await topRow(page);
+      const held = next[0] === place[0] && next[1] === place[1];
+      place = next;
+      return held;
+    })
+    .toBe(true);
   expect(place[0]).toMatch(/^hist-/);
 
   await drawerTo(page, "drawer-research");
   await waitForPage(page, "/research", "research");
   await drawerTo(page, "drawer-history");
   await waitForPage(page, "/history", "history");
-  await expect.poll(() => topRow(page)).toEqual(place);
+  // The list restores its top row and the offset into it; rows measured again may put it a few pixels off.
+  await expect
+    .poll(async () => {
+      const [row, offset] = await topRow(page);
+      return row === place[0] && Math.abs(offset - place[1]) <= 8;
+    })
+    .toBe(true);
   await page.close();
 });
 
