@@ -347,8 +347,28 @@ describe("SseParser.parse idle time-out", () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(reading.outcome()).toBe("running");
     expect(reading.frames).toHaveLength(5);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1000 / 16);
     expect(reading.outcome()).toBeInstanceOf(SseTimeoutError);
+  });
+
+  it.each([
+    [1000, [0, 1, 17, 31, 32, 500, 969]],
+    [45_000, [0, 1, 700, 1406, 1407, 30_001]],
+  ])("times out %i ms after the last line at the soonest and a sixteenth later at the latest", async (limitMs, ats) => {
+    for (const at of ats) {
+      const input = new PushSource();
+      const reading = read(input, limitMs);
+      await vi.advanceTimersByTimeAsync(limitMs / 2);
+      input.push("data: a\n");
+      // The last line comes at every place between two readings of the clock.
+      await vi.advanceTimersByTimeAsync(at);
+      input.push("data: b\n");
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
+      expect({ at, outcome: reading.outcome() }).toEqual({ at, outcome: "running" });
+      await vi.advanceTimersByTimeAsync(limitMs / 16 + 1);
+      expect({ at, outcome: reading.outcome() }).toEqual({ at, outcome: expect.any(SseTimeoutError) });
+      expect(input.cancelled).toBe(true);
+    }
   });
 
   it("counts lines, not bytes: a line that never ends times out", async () => {
@@ -361,7 +381,7 @@ describe("SseParser.parse idle time-out", () => {
     }
     await vi.advanceTimersByTimeAsync(99);
     expect(reading.outcome()).toBe("running");
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1000 / 16 + 1);
     expect(reading.outcome()).toBeInstanceOf(SseTimeoutError);
   });
 
@@ -377,5 +397,22 @@ describe("SseParser.parse idle time-out", () => {
     expect((await next).value?.toString()).toBe("SseFrame(null, message, b)");
     await frames.return();
     expect(input.cancelled).toBe(true);
+  });
+
+  it("keeps no timer while the consumer holds its frame, and none once the stream is over", async () => {
+    const input = new PushSource();
+    const frames = SseParser.parse(input, 1000);
+    const first = frames.next();
+    expect(vi.getTimerCount()).toBe(1);
+    input.push("data: a\n\n");
+    expect((await first).value?.data).toBe("a");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(vi.getTimerCount()).toBe(0);
+    const second = frames.next();
+    await vi.advanceTimersByTimeAsync(999);
+    input.push("data: b\n\n");
+    expect((await second).value?.data).toBe("b");
+    await frames.return();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -63,6 +63,7 @@ const BYTE_ORDER_MARK = 0xfeff;
 const LINE_FEED = 10;
 const SPACE = 32;
 const COLON = 58;
+const LETTER_D = 100;
 const STREAM = { stream: true } as const;
 const DATA_PREFIX = "data: ";
 const DATA_SEPARATOR = "\ndata: ";
@@ -113,22 +114,33 @@ export class SseParser {
     return this.line(line, 0, line.length);
   }
 
-  /** The line `text[start, end)`: read in place, so a line is never cut out of its chunk only to be split again. */
+  /**
+   * The line `text[start, end)`: read in place, so a line is never cut out of its chunk only to be split again.
+   * `text[end]` is the line's break, or `end` the end of `text`.
+   */
   line(text: string, start: number, end: number): SseFrame | null {
     if (start === end) return this._dispatch();
     const first = text.charCodeAt(start);
     if (first === COLON) return SseFrame.keepAlive;
-    // A field is known by its name alone; any other field is ignored, so its colon need not be found.
+    // A field is known by its name alone; any other field is ignored, so its colon need not be found. The name
+    // is read char by char: at the line's end comes a break or nothing, which matches no letter.
     let nameEnd: number;
-    if (first === 100 && text.startsWith("data", start)) nameEnd = start + 4;
-    else if (first === 105 && text.startsWith("id", start)) nameEnd = start + 2;
-    else if (first === 101 && text.startsWith("event", start)) nameEnd = start + 5;
-    else return null;
+    if (first === 100) {
+      if (text.charCodeAt(start + 1) !== 97 || text.charCodeAt(start + 2) !== 116 || text.charCodeAt(start + 3) !== 97)
+        return null;
+      nameEnd = start + 4;
+    } else if (first === 105) {
+      if (text.charCodeAt(start + 1) !== 100) return null;
+      nameEnd = start + 2;
+    } else if (first === 101) {
+      if (!text.startsWith("vent", start + 1)) return null;
+      nameEnd = start + 5;
+    } else return null;
     let value = "";
     if (nameEnd < end) {
       if (text.charCodeAt(nameEnd) !== COLON) return null;
       const from = text.charCodeAt(nameEnd + 1) === SPACE ? nameEnd + 2 : nameEnd + 1;
-      if (from < end) value = start === 0 && from === 0 && end === text.length ? text : text.slice(from, end);
+      if (from < end) value = text.slice(from, end);
     }
     switch (nameEnd - start) {
       case 4:
@@ -181,12 +193,6 @@ export class SseParser {
   }
 }
 
-/** A wait for input that nobody asked for yet, or one a consumer is in. */
-interface Waiting {
-  resolve: (result: IteratorResult<SseFrame, undefined>) => void;
-  reject: (error: unknown) => void;
-}
-
 const DONE: IteratorResult<SseFrame, undefined> = Object.freeze({ done: true, value: undefined });
 
 /**
@@ -199,11 +205,28 @@ class FrameReader implements SseFrameStream {
   /** The input was taken and has neither ended, failed nor been cancelled. */
   private inputOpen = false;
   private readonly decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  /**
+   * Decodes chunks that hold only whole characters. A decoder that has never streamed can skip the streaming
+   * state (Node's has a faster path for it), and most chunks are whole: they end with an ASCII byte while the
+   * streaming decoder holds no part of a character.
+   */
+  private readonly wholeDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  /** The streaming decoder holds no part of a character. */
+  private decoderClean = true;
   /** Frames read and not yet handed out, from `head` on. */
   private ready: SseFrame[] = [];
   private head = 0;
-  /** The consumer waiting for a frame while input is read. */
-  private waiting: Waiting | null = null;
+  /** The settling functions of the consumer waiting for a frame while input is read. */
+  private waiting: ((result: IteratorResult<SseFrame, undefined>) => void) | null = null;
+  private rejectWaiting: (error: unknown) => void = ignore;
+  /** Takes the settling functions of a new wait; one function for every wait, so a wait allocates only its promise. */
+  private readonly hold = (
+    resolve: (result: IteratorResult<SseFrame, undefined>) => void,
+    reject: (error: unknown) => void,
+  ) => {
+    this.waiting = resolve;
+    this.rejectWaiting = reject;
+  };
   private pending: Promise<IteratorResult<SseFrame, undefined>> | null = null;
   private reading = false;
   /** The input ended, failed or was cancelled; no more is read. */
@@ -242,9 +265,7 @@ class FrameReader implements SseFrameStream {
     // A second call while the first waits takes its turn after it.
     const pending = this.pending;
     if (this.waiting !== null && pending !== null) return pending.then(this.again, this.again);
-    const promise = new Promise<IteratorResult<SseFrame, undefined>>((resolve, reject) => {
-      this.waiting = { resolve, reject };
-    });
+    const promise = new Promise<IteratorResult<SseFrame, undefined>>(this.hold);
     this.pending = promise;
     // Waiting starts afresh when the consumer asks, so its own time with a frame does not count.
     this.idle.begin();
@@ -260,7 +281,7 @@ class FrameReader implements SseFrameStream {
     this.failure = null;
     const waiting = this.waiting;
     this.waiting = null;
-    waiting?.resolve(DONE);
+    waiting?.(DONE);
     await this.close();
     return DONE;
   }
@@ -308,7 +329,7 @@ class FrameReader implements SseFrameStream {
           this.feed(finalText(this.decoder));
           this.finishLine();
         } else {
-          this.feed(decode(this.decoder, step.value));
+          this.feed(this.decode(step.value));
         }
       } catch (error) {
         await this.failAfterClosing(error);
@@ -325,9 +346,9 @@ class FrameReader implements SseFrameStream {
         this.waiting = null;
         if (hasFrame) {
           this.idle.end();
-          waiting.resolve(this.take());
+          waiting(this.take());
         } else {
-          waiting.resolve(DONE);
+          waiting(DONE);
         }
       }
       if (this.over) {
@@ -361,7 +382,7 @@ class FrameReader implements SseFrameStream {
     this.head = 0;
     const waiting = this.waiting;
     this.waiting = null;
-    if (waiting !== null) waiting.reject(error);
+    if (waiting !== null) this.rejectWaiting(error);
     else this.failure = { error };
   }
 
@@ -382,6 +403,20 @@ class FrameReader implements SseFrameStream {
     }
   }
 
+  private decode(chunk: Uint8Array): string {
+    const length = chunk.length;
+    if (length === 0) return "";
+    const whole = chunk[length - 1] < 0x80;
+    try {
+      if (whole && this.decoderClean) return this.wholeDecoder.decode(chunk);
+      const text = this.decoder.decode(chunk, STREAM);
+      this.decoderClean = whole;
+      return text;
+    } catch (error) {
+      throw new SseFormatError("The event stream is not valid UTF-8", { cause: error });
+    }
+  }
+
   private feed(text: string): void {
     const length = text.length;
     if (length === 0) return;
@@ -394,8 +429,54 @@ class FrameReader implements SseFrameStream {
       this.skipLineFeed = false;
       if (text.charCodeAt(start) === LINE_FEED) start++;
     }
+    const cr = text.indexOf("\r", start);
+    if (cr < 0) start = this.lineFeedLines(text, start);
+    else start = this.anyLines(text, start, cr);
+    this.parser.settle();
+    if (start < length) {
+      if (this.partial.length + length - start > this.maxChars) throw new SseSizeError(this.maxChars);
+      const rest = start === 0 ? text : text.slice(start);
+      this.partial = this.partial === "" ? rest : this.partial + rest;
+    }
+  }
+
+  /** Reads the lines of a text without CR; returns where its unfinished last line starts. */
+  private lineFeedLines(text: string, from: number): number {
+    let lf = text.indexOf("\n", from);
+    if (lf < 0) return from;
+    this.sawLine = true;
+    let start = from;
+    if (this.partial !== "") {
+      this.joined(text, start, lf);
+      start = lf + 1;
+      lf = text.indexOf("\n", start);
+    }
+    const parser = this.parser;
+    const maxChars = this.maxChars;
+    while (lf >= 0) {
+      let next = lf + 1;
+      // Only a data line followed by another "d" line can start a run; the check keeps single lines cheap.
+      if (text.charCodeAt(next) === LETTER_D && text.startsWith(DATA_PREFIX, start)) {
+        const runEnd = this.dataRun(text, start, lf);
+        if (runEnd > next) next = runEnd;
+        else this.inPlace(text, start, lf);
+      } else {
+        if (lf - start > maxChars) throw new SseSizeError(maxChars);
+        const frame = parser.line(text, start, lf);
+        if (frame !== null) this.ready.push(frame);
+      }
+      start = next;
+      lf = text.indexOf("\n", next);
+    }
+    return start;
+  }
+
+  /** Reads the lines of a text with any line breaks; `cr` is its first CR. */
+  private anyLines(text: string, from: number, firstCr: number): number {
+    const length = text.length;
+    let start = from;
     let lf = text.indexOf("\n", start);
-    let cr = text.indexOf("\r", start);
+    let cr = firstCr;
     while (lf >= 0 || cr >= 0) {
       let end: number;
       let next: number;
@@ -408,23 +489,14 @@ class FrameReader implements SseFrameStream {
         if (next === length) this.skipLineFeed = true;
         else if (text.charCodeAt(next) === LINE_FEED) next++;
       }
-      if (cr < 0 && this.partial === "" && text.startsWith(DATA_PREFIX, start)) {
-        const runEnd = this.dataRun(text, start, end);
-        if (runEnd > next) next = runEnd;
-        else this.emit(text, start, end);
-      } else {
-        this.emit(text, start, end);
-      }
+      this.sawLine = true;
+      if (this.partial === "") this.inPlace(text, start, end);
+      else this.joined(text, start, end);
       start = next;
       if (lf >= 0 && lf < next) lf = text.indexOf("\n", next);
       if (cr >= 0 && cr < next) cr = text.indexOf("\r", next);
     }
-    this.parser.settle();
-    if (start < length) {
-      if (this.partial.length + length - start > this.maxChars) throw new SseSizeError(this.maxChars);
-      const rest = start === 0 ? text : text.slice(start);
-      this.partial = this.partial === "" ? rest : this.partial + rest;
-    }
+    return start;
   }
 
   /**
@@ -448,18 +520,19 @@ class FrameReader implements SseFrameStream {
     return last + 1;
   }
 
-  private emit(text: string, start: number, end: number): void {
-    this.sawLine = true;
-    let frame: SseFrame | null;
-    if (this.partial === "") {
-      if (end - start > this.maxChars) throw new SseSizeError(this.maxChars);
-      frame = this.parser.line(text, start, end);
-    } else {
-      if (this.partial.length + end - start > this.maxChars) throw new SseSizeError(this.maxChars);
-      const line = this.partial + text.slice(start, end);
-      this.partial = "";
-      frame = this.parser.line(line, 0, line.length);
-    }
+  /** The line `text[start, end)`, read where it stands. */
+  private inPlace(text: string, start: number, end: number): void {
+    if (end - start > this.maxChars) throw new SseSizeError(this.maxChars);
+    const frame = this.parser.line(text, start, end);
+    if (frame !== null) this.ready.push(frame);
+  }
+
+  /** The line that began in earlier text and ends at `text[end]`. */
+  private joined(text: string, start: number, end: number): void {
+    if (this.partial.length + end - start > this.maxChars) throw new SseSizeError(this.maxChars);
+    const line = this.partial + text.slice(start, end);
+    this.partial = "";
+    const frame = this.parser.line(line, 0, line.length);
     if (frame !== null) this.ready.push(frame);
   }
 
@@ -475,14 +548,6 @@ class FrameReader implements SseFrameStream {
   }
 }
 
-function decode(decoder: TextDecoder, chunk: Uint8Array): string {
-  try {
-    return decoder.decode(chunk, STREAM);
-  } catch (error) {
-    throw new SseFormatError("The event stream is not valid UTF-8", { cause: error });
-  }
-}
-
 /** What the decoder still holds at the end. A streaming decoder reports a malformed sequence as soon as it
  * sees one, so only a character cut short by the end of the input is left to fail here. */
 function finalText(decoder: TextDecoder): string {
@@ -493,6 +558,8 @@ function finalText(decoder: TextDecoder): string {
   }
 }
 
+function ignore(): void {}
+
 function cancelQuietly(input: AsyncIterator<Uint8Array>): void {
   try {
     input.return?.()?.catch(() => {});
@@ -502,32 +569,51 @@ function cancelQuietly(input: AsyncIterator<Uint8Array>): void {
 }
 
 /**
- * Limits how long the reader waits for the next line while a consumer waits for a frame. One timer serves
- * the whole stream: when it fires early (lines came meanwhile) it is set again for the rest of the time.
+ * Limits how long the reader waits for the next line while a consumer waits for a frame. The clock is not read
+ * per line: a line or a new wait only bumps a counter, and one coarse timer ticks about every `limitMs / 32`
+ * while a consumer waits. A tick that finds the counter moved takes its own reading as the last line's time (at
+ * or after the real one); a tick that finds `limitMs` of quiet expires the stream. So the time-out never comes
+ * before `limitMs` without a line and at most one tick, about `limitMs / 32`, after it. The first tick comes
+ * straight after the wait begins, so lines that came at once are timed exactly; the last one is aimed at the
+ * deadline. Ticking stops when a tick finds nobody waiting; the next wait starts it again.
  */
 class IdleTimer {
-  private waitStart = 0;
+  /** Lines and waits so far; a tick compares it with what the last tick saw. */
+  private activity = 0;
+  private seen = 0;
+  /** A reading at or after the last line or wait. */
+  private quietSince = 0;
   private active = false;
   private timer: TimerHandle | null = null;
+  private readonly tickMs: number;
+  private readonly tick = () => this.onTick();
 
   constructor(
     private readonly clock: Clock,
     readonly limitMs: number,
     private readonly onExpire: () => void,
-  ) {}
+  ) {
+    this.tickMs = Math.max(1, Math.ceil(limitMs / 32));
+  }
 
   begin(): void {
     if (!Number.isFinite(this.limitMs)) return;
-    this.waitStart = this.clock.now();
     this.active = true;
-    if (this.timer === null) this.arm();
+    if (this.timer !== null) {
+      this.activity++;
+      return;
+    }
+    this.quietSince = this.clock.now();
+    this.seen = this.activity;
+    this.timer = this.clock.setTimeout(this.tick, 0);
   }
 
+  /** A line came. */
   restart(): void {
-    if (this.active) this.waitStart = this.clock.now();
+    this.activity++;
   }
 
-  /** The consumer has its frame; the timer stays set and is ignored when it fires meanwhile. */
+  /** The consumer has its frame; the timer stops at its next tick unless a wait begins meanwhile. */
   end(): void {
     this.active = false;
   }
@@ -538,19 +624,20 @@ class IdleTimer {
     this.timer = null;
   }
 
-  private arm(): void {
-    const remaining = this.waitStart + this.limitMs - this.clock.now();
-    this.timer = this.clock.setTimeout(() => this.fire(), Math.max(0, remaining));
-  }
-
-  private fire(): void {
+  private onTick(): void {
     this.timer = null;
     if (!this.active) return;
-    if (this.clock.now() - this.waitStart < this.limitMs) {
-      this.arm();
+    const now = this.clock.now();
+    if (this.activity !== this.seen) {
+      this.seen = this.activity;
+      this.quietSince = now;
+    }
+    const remaining = this.quietSince + this.limitMs - now;
+    if (remaining <= 0) {
+      this.active = false;
+      this.onExpire();
       return;
     }
-    this.active = false;
-    this.onExpire();
+    this.timer = this.clock.setTimeout(this.tick, Math.min(this.tickMs, remaining));
   }
 }
