@@ -190,6 +190,10 @@ describe("SseParser.parse", () => {
     ["an invalid byte", [0xff]],
     ["an encoded surrogate", [0xed, 0xa0, 0x80]],
     ["an overlong encoding", [0xc0, 0xaf]],
+    // A chunk that ends with ASCII is decoded on its own; it must fail just the same.
+    ["an invalid byte in a chunk that ends with text", [0x61, 0xff, 0x0a]],
+    ["an encoded surrogate in a chunk that ends with text", [0xed, 0xa0, 0x80, 0x0a]],
+    ["a character cut short in a chunk that ends with text", [0x61, 0xe2, 0x82, 0x0a]],
   ])("fails with a format error on %s and cancels the input", async (_name, bad) => {
     const { bytes, state } = source(["data: a\n\n", bad, "data: b\n\n"]);
     const frames: SseFrame[] = [];

@@ -205,17 +205,10 @@ class FrameReader implements SseFrameStream {
   /** The input was taken and has neither ended, failed nor been cancelled. */
   private inputOpen = false;
   private readonly decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-  /**
-   * Decodes chunks that hold only whole characters. A decoder that has never streamed can skip the streaming
-   * state (Node's has a faster path for it), and most chunks are whole: they end with an ASCII byte while the
-   * streaming decoder holds no part of a character.
-   */
-  private readonly wholeDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-  /** The streaming decoder holds no part of a character. */
-  private decoderClean = true;
-  /** Frames read and not yet handed out, from `head` on. */
-  private ready: SseFrame[] = [];
+  /** Frames read and not yet handed out are `ready[head, tail)`; the slots are used again, so a frame costs no array. */
+  private readonly ready: (SseFrame | null)[] = [];
   private head = 0;
+  private tail = 0;
   /** The settling functions of the consumer waiting for a frame while input is read. */
   private waiting: ((result: IteratorResult<SseFrame, undefined>) => void) | null = null;
   private rejectWaiting: (error: unknown) => void = ignore;
@@ -255,7 +248,7 @@ class FrameReader implements SseFrameStream {
   }
 
   next(): Promise<IteratorResult<SseFrame, undefined>> {
-    if (this.head < this.ready.length) return Promise.resolve(this.take());
+    if (this.head < this.tail) return Promise.resolve(this.take());
     if (this.failure !== null) {
       const { error } = this.failure;
       this.failure = null;
@@ -276,8 +269,7 @@ class FrameReader implements SseFrameStream {
   private readonly again = () => this.next();
 
   async return(): Promise<IteratorResult<SseFrame, undefined>> {
-    this.ready = [];
-    this.head = 0;
+    this.dropReady();
     this.failure = null;
     const waiting = this.waiting;
     this.waiting = null;
@@ -287,78 +279,104 @@ class FrameReader implements SseFrameStream {
   }
 
   private take(): IteratorResult<SseFrame, undefined> {
-    const frame = this.ready[this.head++];
-    if (this.head === this.ready.length) {
-      this.ready = [];
+    const ready = this.ready;
+    const frame = ready[this.head] as SseFrame;
+    ready[this.head++] = null;
+    if (this.head === this.tail) {
       this.head = 0;
+      this.tail = 0;
     }
     return { done: false, value: frame };
+  }
+
+  private add(frame: SseFrame): void {
+    this.ready[this.tail++] = frame;
+  }
+
+  private dropReady(): void {
+    this.ready.length = 0;
+    this.head = 0;
+    this.tail = 0;
   }
 
   private read(): void {
     if (this.reading || this.over) return;
     this.reading = true;
-    void this.pump();
+    this.pull();
   }
 
-  /** Reads chunks until a frame waits that nobody has asked for yet; one await per chunk. */
-  private async pump(): Promise<void> {
-    while (true) {
-      let step: IteratorResult<Uint8Array>;
-      try {
-        if (this.input === null) {
-          this.input = this.bytes[Symbol.asyncIterator]();
-          this.inputOpen = true;
-        }
-        step = await this.input.next();
-      } catch (error) {
-        this.reading = false;
-        if (this.over) return;
-        // A failed read has finished the input: nothing to cancel.
+  /**
+   * Asks for the next chunk. Chunks come through callbacks rather than an awaiting loop: resuming an async
+   * function per chunk costs more than calling back.
+   */
+  private pull(): void {
+    let step: Promise<IteratorResult<Uint8Array>>;
+    try {
+      if (this.input === null) {
+        this.input = this.bytes[Symbol.asyncIterator]();
+        this.inputOpen = true;
+      }
+      step = Promise.resolve(this.input.next());
+    } catch (error) {
+      this.readFailed(error);
+      return;
+    }
+    step.then(this.onStep, this.onReadFailure);
+  }
+
+  private readonly onStep = (step: IteratorResult<Uint8Array>) => this.step(step);
+  private readonly onReadFailure = (error: unknown) => this.readFailed(error);
+
+  private readFailed(error: unknown): void {
+    this.reading = false;
+    if (this.over) return;
+    // A failed read has finished the input: nothing to cancel.
+    this.over = true;
+    this.inputOpen = false;
+    this.fail(error);
+  }
+
+  /** Takes one chunk, and asks for the next until a frame waits that nobody has asked for yet. */
+  private step(step: IteratorResult<Uint8Array>): void {
+    this.reading = false;
+    if (this.over) return;
+    try {
+      if (step.done) {
         this.over = true;
         this.inputOpen = false;
-        this.fail(error);
-        return;
+        this.feed(finalText(this.decoder));
+        this.finishLine();
+      } else {
+        this.feed(this.decode(step.value));
       }
-      this.reading = false;
-      if (this.over) return;
-      try {
-        if (step.done) {
-          this.over = true;
-          this.inputOpen = false;
-          this.feed(finalText(this.decoder));
-          this.finishLine();
-        } else {
-          this.feed(this.decode(step.value));
-        }
-      } catch (error) {
-        await this.failAfterClosing(error);
-        return;
-      }
-      const waiting = this.waiting;
-      const hasFrame = this.head < this.ready.length;
-      if (this.sawLine) {
-        this.sawLine = false;
-        // A consumer given a frame starts its next wait when it asks again.
-        if (!hasFrame) this.idle.restart();
-      }
-      if (waiting !== null && (hasFrame || this.over)) {
-        this.waiting = null;
-        if (hasFrame) {
-          this.idle.end();
-          waiting(this.take());
-        } else {
-          waiting(DONE);
-        }
-      }
-      if (this.over) {
-        this.idle.stop();
-        return;
-      }
-      // While the consumer holds its frame the next chunk is already on its way; reading stops once a frame waits.
-      if (this.head < this.ready.length) return;
-      this.reading = true;
+    } catch (error) {
+      void this.failAfterClosing(error);
+      return;
     }
+    const waiting = this.waiting;
+    const hasFrame = this.head < this.tail;
+    if (this.sawLine) {
+      this.sawLine = false;
+      // A consumer given a frame starts its next wait when it asks again.
+      if (!hasFrame) this.idle.restart();
+    }
+    if (waiting !== null && (hasFrame || this.over)) {
+      this.waiting = null;
+      if (hasFrame) {
+        this.idle.end();
+        waiting(this.take());
+      } else {
+        waiting(DONE);
+      }
+    }
+    if (this.over) {
+      this.idle.stop();
+      return;
+    }
+    // While the consumer holds its frame the next chunk is already on its way; reading stops once a frame waits.
+    if (this.head < this.tail) return;
+    this.reading = true;
+    this.pull();
   }
 
   private expire(): void {
@@ -378,8 +396,7 @@ class FrameReader implements SseFrameStream {
 
   private fail(error: unknown): void {
     this.idle.stop();
-    this.ready = [];
-    this.head = 0;
+    this.dropReady();
     const waiting = this.waiting;
     this.waiting = null;
     if (waiting !== null) this.rejectWaiting(error);
@@ -404,14 +421,8 @@ class FrameReader implements SseFrameStream {
   }
 
   private decode(chunk: Uint8Array): string {
-    const length = chunk.length;
-    if (length === 0) return "";
-    const whole = chunk[length - 1] < 0x80;
     try {
-      if (whole && this.decoderClean) return this.wholeDecoder.decode(chunk);
-      const text = this.decoder.decode(chunk, STREAM);
-      this.decoderClean = whole;
-      return text;
+      return this.decoder.decode(chunk, STREAM);
     } catch (error) {
       throw new SseFormatError("The event stream is not valid UTF-8", { cause: error });
     }
@@ -463,7 +474,7 @@ class FrameReader implements SseFrameStream {
       } else {
         if (lf - start > maxChars) throw new SseSizeError(maxChars);
         const frame = parser.line(text, start, lf);
-        if (frame !== null) this.ready.push(frame);
+        if (frame !== null) this.add(frame);
       }
       start = next;
       lf = text.indexOf("\n", next);
@@ -524,7 +535,7 @@ class FrameReader implements SseFrameStream {
   private inPlace(text: string, start: number, end: number): void {
     if (end - start > this.maxChars) throw new SseSizeError(this.maxChars);
     const frame = this.parser.line(text, start, end);
-    if (frame !== null) this.ready.push(frame);
+    if (frame !== null) this.add(frame);
   }
 
   /** The line that began in earlier text and ends at `text[end]`. */
@@ -533,7 +544,7 @@ class FrameReader implements SseFrameStream {
     const line = this.partial + text.slice(start, end);
     this.partial = "";
     const frame = this.parser.line(line, 0, line.length);
-    if (frame !== null) this.ready.push(frame);
+    if (frame !== null) this.add(frame);
   }
 
   /** The input ended: a last line without a line break still counts. */
@@ -544,7 +555,7 @@ class FrameReader implements SseFrameStream {
     this.partial = "";
     this.sawLine = true;
     const frame = this.parser.line(line, 0, line.length);
-    if (frame !== null) this.ready.push(frame);
+    if (frame !== null) this.add(frame);
   }
 }
 
