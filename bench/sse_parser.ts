@@ -142,15 +142,14 @@ async function main(): Promise<void> {
       frames: 1,
     })),
   ];
-  for (const { name, chunks, frames } of cases) {
+  const rows: string[][] = [];
+  const medians: number[] = [];
+  const check = async ({ name, chunks, frames }: Case) => {
     if ((await countFrames(chunks)) !== frames) throw new Error(`${name}: misread`);
     const [ours, theirs] = [await parser(chunks), await peer(chunks)];
     if (ours !== theirs) throw new Error(`${name}: the reader and the peer read different data`);
-  }
-  console.log(`Node ${process.version}, interleaved rounds: median of ${ROUNDS} after ${WARM_UPS} warm-up rounds`);
-  const rows: string[][] = [];
-  const medians: number[] = [];
-  for (const { name, chunks } of cases) {
+  };
+  const time = async (name: string, chunks: readonly Uint8Array[]) => {
     const times = await interleaved(
       [
         { name: "baseline", run: () => baseline(chunks) },
@@ -162,10 +161,16 @@ async function main(): Promise<void> {
     const [b, r, p] = [times.get("baseline") ?? 0, times.get("reader") ?? 0, times.get("peer") ?? 0];
     medians.push(r);
     rows.push([name, fmt(b), fmt(r), fmt(p), `${fmt(r / b)}x`, `${fmt(p / b)}x`, `${fmt(r / p)}x`]);
-  }
+  };
+  console.log(`Node ${process.version}, interleaved rounds: median of ${ROUNDS} after ${WARM_UPS} warm-up rounds`);
+  // Once more before the code has read the other shapes: what V8 learns from them slows the small events.
+  await check(cases[0]);
+  await time(`${cases[0].name}, before the other shapes`, cases[0].chunks);
+  for (const item of cases) await check(item);
+  for (const { name, chunks } of cases) await time(name, chunks);
   console.log(table(["case", "baseline ms", "reader ms", "peer ms", "reader/base", "peer/base", "reader/peer"], rows));
   console.log(
-    `reader, 8 MiB / 4 MiB: ${fmt(medians[3] / medians[2])}x; 16 MiB / 8 MiB: ${fmt(medians[4] / medians[3])}x`,
+    `reader, 8 MiB / 4 MiB: ${fmt(medians[4] / medians[3])}x; 16 MiB / 8 MiB: ${fmt(medians[5] / medians[4])}x`,
   );
 }
 

@@ -95,7 +95,8 @@ export class SseParser {
   /**
    * Reads an event stream lazily: nothing is read until the frames are asked for, and each frame is handed out as
    * soon as its closing empty line arrives. Fails with `SseFormatError` for malformed UTF-8, `SseTimeoutError` when
-   * no line arrives within `idleTimeoutMs` while frames are awaited (a non-finite value waits forever), and with the
+   * no line arrives within `idleTimeoutMs` while frames are awaited (reported at most about `idleTimeoutMs / 32`
+   * later; a non-finite value waits forever), and with the
    * input's own error unchanged. An input that ends inside a character fails with `SseTruncatedError`, and a line
    * or frame past `maxChars` with `SseSizeError`: both are a broken connection. Stopping early or failing cancels
    * the input.
