@@ -247,6 +247,20 @@ describe("MarkdownBlockSplitter", () => {
   });
 
   it.each([
+    ["a line that runs on to a blank line", "Two, th", "ree.\n\nFour", ["One\n\n", "Two, three.\n\n", "Four"]],
+    ["a run-on line that opens a fence", "Two\n``", "`py\nx\n\ny", ["One\n\n", "Two\n```py\nx\n\ny"]],
+    ["a run-on line that is a list item", "Two\n-", " a\n\nb", ["One\n\n", "Two\n- a\n\nb"]],
+    ["a list item's line", "- Two, th", "ree\n\nFour", ["One\n\n", "- Two, three\n\n", "Four"]],
+    ["a list item's fence", "- ``", "`py\n  x\n\n  y", ["One\n\n", "- ```py\n  x\n\n  y"]],
+  ])("splits off a paragraph learnt part-way only when it cannot become more: %s", (_name, first, added, blocks) => {
+    const splitter = new MarkdownBlockSplitter();
+    splitter.split("One\n\n");
+    const tail = splitter.split(`One\n\n${first}`).at(-1) ?? "";
+    splitter.learn(tail, parseTop(tail) ?? []);
+    expect(splitter.split(`One\n\n${first}${added}`)).toEqual(blocks);
+  });
+
+  it.each([
     ["on one line", ["[x]: https://example.com", "\n\nc"]],
     ["with the address on the next line", ["[x]:", "\nhttps://example.com", "\n\nc"]],
   ])("collects a definition once it arrives %s, and keeps splitting", (_name, parts) => {

@@ -63,6 +63,27 @@ const ENDED_BY_BLANK: ReadonlySet<string> = new Set([
   "list",
 ]);
 
+/** Lines that go on as paragraph text however they run on: text, or a list item's text, that starts with a letter. */
+const TEXT_LINE: Readonly<Record<string, RegExp>> = {
+  paragraph: /^[A-Za-z]/,
+  list: /^ {0,3}(?:[-+*]|\d{1,9}[.)]) {1,4}[A-Za-z]/,
+};
+
+/**
+ * How far the last line of a paragraph or list that ended at `end` in the last parse has run on to its line
+ * break since: a text line can only go on as text, and the block ends at the next blank line whatever it
+ * says (a list where the next line is not indented and starts no item). 0 when it has not run on or may
+ * have become something else.
+ */
+function runOn(last: RootContent, text: string, end: number): number {
+  const line = TEXT_LINE[last.type];
+  if (line === undefined || text.charCodeAt(end) === 10 || text.charCodeAt(end) === 13) return 0;
+  if (!line.test(text.slice(lineStart(text, end), end + 1))) return 0;
+  const lineBreak = text.indexOf("\n", end);
+  if (lineBreak < 0 || text.lastIndexOf("\r", lineBreak) >= end) return 0;
+  return lineBreak - end;
+}
+
 function lineStart(text: string, offset: number): number {
   // Back to the nearest break: searching for each break character alone would scan a text without CRs whole.
   let at = offset;
@@ -259,11 +280,12 @@ export class MarkdownBlockSplitter {
     const end = last?.position?.end.offset;
     if (last === undefined || end === undefined || !ENDED_BY_BLANK.has(last.type)) return;
     const text = this.text;
-    const content = text.slice(base + end).search(/\S/);
+    const from = base + end + runOn(last, text, base + end);
+    const content = text.slice(from).search(/\S/);
     if (content < 0) return;
-    const at = base + end + content;
+    const at = from + content;
     const start = lineStart(text, at);
-    if (start <= base + end || !followsBlankLine(text, start)) return;
+    if (start <= from || !followsBlankLine(text, start)) return;
     if (last.type === "list" && (at > start || LIST_ITEM_START.test(text[at]))) return;
     this.finals.push(text.slice(this.tailStart, start));
     this.tailStart = start;

@@ -11,6 +11,22 @@ import { gfm } from "micromark-extension-gfm";
 
 export const PARSE_OPTIONS = { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] };
 
+/**
+ * The same without the pass that finds bare web and mail addresses in the text, for texts that cannot hold
+ * one: it walks the whole tree on every parse, a good part of the cost of parsing a short streamed piece.
+ */
+const PARSE_OPTIONS_WITHOUT_ADDRESSES = {
+  extensions: PARSE_OPTIONS.extensions,
+  mdastExtensions: gfmFromMarkdown().map(({ transforms: _transforms, ...extension }) => extension),
+};
+
+/** What the address pass looks for ("www.", "http", "@"), or a character reference that may write it. */
+const MAY_HOLD_ADDRESS = /www|http|[@&]/i;
+
+function parseWithGfm(text: string): Root {
+  return fromMarkdown(text, MAY_HOLD_ADDRESS.test(text) ? PARSE_OPTIONS : PARSE_OPTIONS_WITHOUT_ADDRESSES);
+}
+
 /** Link-reference and footnote definitions found anywhere in a text; references in any block resolve to them. */
 export interface Definitions {
   readonly links: readonly Definition[];
@@ -41,14 +57,14 @@ export interface Parsed {
  */
 export function parseMarkdown(text: string, definitions: Definitions = NO_DEFINITIONS): Parsed {
   if (!hasDefinitions(definitions)) {
-    const tree = fromMarkdown(text, PARSE_OPTIONS);
+    const tree = parseWithGfm(text);
     return { tree, shift: 0, ownStart: 0 };
   }
   let preface = "";
   for (const note of definitions.notes) preface += `[^${note.label ?? note.identifier}]: x\n\n`;
   for (const link of definitions.links) preface += `[${link.label ?? link.identifier}]: #\n`;
   preface += "\n***\n\n";
-  const tree = fromMarkdown(preface + text, PARSE_OPTIONS);
+  const tree = parseWithGfm(preface + text);
   const handed = [...definitions.links, ...definitions.notes];
   tree.children.splice(0, handed.length + 1, ...handed);
   return { tree, shift: preface.length, ownStart: handed.length };

@@ -46,6 +46,11 @@ describe("ParagraphRuns", () => {
         "<https://b.example>",
         "&amp;",
         "\\*",
+        "\\[",
+        "\\]",
+        "\\\\",
+        "[\\[2\\]](cite:2)",
+        "&#91;",
         "www.c.example",
         "d@e.example",
       ),
@@ -72,13 +77,20 @@ describe("ParagraphRuns", () => {
         text,
         fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 4 }),
         fc.boolean(),
-        (full, cuts, defined) => {
+        fc.array(fc.constantFrom("", "", "\n\n- next", "\n\n", "\n# next", " more words"), {
+          minLength: 1,
+          maxLength: 5,
+        }),
+        (full, cuts, defined, peeks) => {
           const given = defined ? definitions : NO_DEFINITIONS;
           const runs = new ParagraphRuns();
           let end = 0;
           for (let i = 0; end < full.length; i++) {
             end = Math.min(full.length, end + cuts[i % cuts.length]);
             const prefix = full.slice(0, end);
+            // A block that ran on into the next one's start, split off again on the next step.
+            const peek = peeks[i % peeks.length];
+            if (peek !== "") runs.read(prefix + peek, given);
             const read = runs.read(prefix, given);
             if (read === null) continue;
             expect(read.tree.children.slice(read.ownStart).map(bare), JSON.stringify(prefix)).toEqual(
@@ -102,5 +114,24 @@ describe("ParagraphRuns", () => {
     expect(runs.read(`${text}\n`, NO_DEFINITIONS)).not.toBeNull();
     expect(runs.read(`${text}\n-`, NO_DEFINITIONS)).toBeNull();
     expect(runs.read("- a list", NO_DEFINITIONS)).toBeNull();
+  });
+
+  it("cuts after citation links and escaped brackets, and keeps its cut when the block is split off", () => {
+    const runs = new ParagraphRuns();
+    const sentence = (i: number) => `Step ${i} is **here** with \`code\` [\\[${i}\\]](cite:${i}) and \\[note\\]. `;
+    let text = "";
+    for (let i = 0; i < 8; i++) text += sentence(i);
+    const parsedSizes: number[] = [];
+    const spy = (block: string) => {
+      const read = runs.read(block, NO_DEFINITIONS);
+      expect(read, block).not.toBeNull();
+      parsedSizes.push(block.length);
+      expect(read?.tree.children.map(bare)).toEqual(own(block));
+    };
+    for (let end = 10; end <= text.length; end += 10) spy(text.slice(0, end));
+    expect(runs.read(`${text}\n\n- a list`, NO_DEFINITIONS)).toBeNull();
+    spy(`${text}\n\n`);
+    // Only the last sentence or so is parsed on each step: the text kept before the cut grows.
+    expect((runs as unknown as { cut: number }).cut).toBeGreaterThan(text.length - 2 * sentence(7).length);
   });
 });

@@ -37,10 +37,21 @@ function linesStartWithLetters(text: string, from: number, end: number): boolean
   }
 }
 
-/** Whether nothing in `node` was left open: its text holds no delimiter that a later closer could take. */
-function closed(node: PhrasingContent): boolean {
-  if (node.type === "text") return !OPEN_ENDED.test(node.value);
-  if ("children" in node) return node.children.every(closed);
+/** A backslash before ASCII punctuation makes it literal: it can open or close nothing. */
+const ESCAPED = /\\[!-/:-@[-`{-~]/g;
+
+/**
+ * Whether nothing in `node` was left open: its source (`source`, offsets less `shift`) holds no unescaped
+ * delimiter that a later closer could take. Without a position only the text itself can tell.
+ */
+function closed(node: PhrasingContent, source: string, shift: number): boolean {
+  if (node.type === "text") {
+    const start = (node.position?.start.offset ?? -1) - shift;
+    const end = (node.position?.end.offset ?? -1) - shift;
+    const written = start >= 0 && end >= start ? source.slice(start, end).replace(ESCAPED, "") : node.value;
+    return !OPEN_ENDED.test(written);
+  }
+  if ("children" in node) return node.children.every((child) => closed(child, source, shift));
   return true;
 }
 
@@ -61,16 +72,27 @@ export class ParagraphRuns {
   /** Lines before this offset were seen to start with letters. */
   private checkedTo = 0;
 
-  /** The parse of `block` read with `definitions`, as the whole block parses; null when it may not be one paragraph. */
+  /**
+   * The parse of `block` read with `definitions`, as the whole block parses; null when it may not be one
+   * paragraph. The block may also be shorter than the last one, as when a block that ran into the start of
+   * the next is split off: what was kept before the cut holds for any paragraph that starts the same way.
+   */
   read(block: string, definitions: Definitions): Parsed | null {
-    if (definitions !== this.definitions || !block.startsWith(this.text) || this.text === "") this.reset();
-    const end = contentEnd(block);
-    if (end === 0 || !linesStartWithLetters(block, this.checkedTo, end)) {
-      this.reset();
-      return null;
+    if (definitions !== this.definitions || this.text === "") this.reset();
+    else if (!block.startsWith(this.text)) {
+      // The text after the cut must start with a letter, as it did where the cut was found.
+      const same = isLetter(block.charCodeAt(this.cut)) && block.startsWith(this.text.slice(0, this.cut));
+      if (!same) this.reset();
+      else this.checkedTo = 0;
     }
     this.text = block;
     this.definitions = definitions;
+    const end = contentEnd(block);
+    if (end === 0 || !linesStartWithLetters(block, this.checkedTo, end)) {
+      // A later line may start another block; the part before the cut still reads the same.
+      this.checkedTo = 0;
+      return null;
+    }
     this.checkedTo = block.lastIndexOf("\n", end - 1) + 1;
     const base = this.cut;
     const rest = block.slice(base);
@@ -116,7 +138,7 @@ export class ParagraphRuns {
           }
         }
       }
-      if (!closed(node)) break;
+      if (!closed(node, rest, shift)) break;
     }
     if (found === null) return;
     const { index, at, start } = found;
