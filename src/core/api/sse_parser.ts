@@ -463,20 +463,13 @@ class FrameReader implements SseFrameStream {
       start = lf + 1;
       lf = text.indexOf("\n", start);
     }
-    const parser = this.parser;
-    const maxChars = this.maxChars;
     while (lf >= 0) {
       let next = lf + 1;
       // Only a data line followed by another "d" line can start a run; the check keeps single lines cheap.
-      if (text.charCodeAt(next) === LETTER_D && text.startsWith(DATA_PREFIX, start)) {
-        const runEnd = this.dataRun(text, start, lf);
-        if (runEnd > next) next = runEnd;
-        else this.inPlace(text, start, lf);
-      } else {
-        if (lf - start > maxChars) throw new SseSizeError(maxChars);
-        const frame = parser.line(text, start, lf);
-        if (frame !== null) this.add(frame);
-      }
+      const runEnd =
+        text.charCodeAt(next) === LETTER_D && text.startsWith(DATA_PREFIX, start) ? this.dataRun(text, start, lf) : -1;
+      if (runEnd > next) next = runEnd;
+      else this.inPlace(text, start, lf);
       start = next;
       lf = text.indexOf("\n", next);
     }
@@ -544,8 +537,7 @@ class FrameReader implements SseFrameStream {
     if (this.partial.length + end - start > this.maxChars) throw new SseSizeError(this.maxChars);
     const line = this.partial + text.slice(start, end);
     this.partial = "";
-    const frame = this.parser.line(line, 0, line.length);
-    if (frame !== null) this.add(frame);
+    this.inPlace(line, 0, line.length);
   }
 
   /** The input ended: a last line without a line break still counts. */
@@ -555,8 +547,7 @@ class FrameReader implements SseFrameStream {
     const line = this.partial;
     this.partial = "";
     this.sawLine = true;
-    const frame = this.parser.line(line, 0, line.length);
-    if (frame !== null) this.add(frame);
+    this.inPlace(line, 0, line.length);
   }
 }
 
