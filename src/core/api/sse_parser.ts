@@ -121,30 +121,17 @@ export class SseParser {
    */
   line(text: string, start: number, end: number): SseFrame | null {
     if (start === end) return this._dispatch();
-    const first = text.charCodeAt(start);
-    if (first === COLON) return SseFrame.keepAlive;
-    // A field is known by its name alone; any other field is ignored, so its colon need not be found. The name
-    // is read char by char: at the line's end comes a break or nothing, which matches no letter.
-    let nameEnd: number;
-    if (first === 100) {
-      if (text.charCodeAt(start + 1) !== 97 || text.charCodeAt(start + 2) !== 116 || text.charCodeAt(start + 3) !== 97)
-        return null;
-      nameEnd = start + 4;
-    } else if (first === 105) {
-      if (text.charCodeAt(start + 1) !== 100) return null;
-      nameEnd = start + 2;
-    } else if (first === 101) {
-      if (!text.startsWith("vent", start + 1)) return null;
-      nameEnd = start + 5;
-    } else return null;
-    let value = "";
-    if (nameEnd < end) {
-      if (text.charCodeAt(nameEnd) !== COLON) return null;
-      const from = text.charCodeAt(nameEnd + 1) === SPACE ? nameEnd + 2 : nameEnd + 1;
-      if (from < end) value = text.slice(from, end);
-    }
-    switch (nameEnd - start) {
-      case 4:
+    const header = fieldHeader(text, start, end);
+    if (header <= IGNORED) return header === COMMENT ? SseFrame.keepAlive : null;
+    const from = start + (header >> 2);
+    return this.field(header, from < end ? text.slice(from, end) : "");
+  }
+
+  /** A non-empty line whose `fieldHeader` was read and whose value the caller took out. */
+  field(header: number, value: string): SseFrame | null {
+    if (header <= IGNORED) return header === COMMENT ? SseFrame.keepAlive : null;
+    switch (header & FIELD_MASK) {
+      case DATA_FIELD:
         this.dataLength += value.length + 1;
         if (this.dataLength > this.maxChars + 1) throw new SseSizeError(this.maxChars);
         if (this.hasData) this.dataLines.push(value);
@@ -153,7 +140,7 @@ export class SseParser {
           this.hasData = true;
         }
         break;
-      case 2:
+      case ID_FIELD:
         if (!value.includes("\0")) this.lastId = value;
         break;
       default:
@@ -194,6 +181,61 @@ export class SseParser {
   }
 }
 
+const DATA_FIELD = 1;
+const ID_FIELD = 2;
+const EVENT_FIELD = 3;
+const FIELD_MASK = 3;
+const IGNORED = 0;
+const COMMENT = -1;
+/** The field of an unfinished line is not known yet. */
+const UNREAD = -2;
+/** The longest known field name with its colon and space ("event: "): enough of a line to know its field. */
+const HEADER_CHARS = 7;
+
+/**
+ * What the non-empty line `text[start, end)` holds: `COMMENT`, `IGNORED` (a field this reader does not use), or
+ * the field (`DATA_FIELD`, `ID_FIELD`, `EVENT_FIELD`) in the low two bits and where its value starts, counted
+ * from `start`, above them. A field is known by its name alone, so the colon of any other need not be found. The
+ * name is read char by char: past the line's end comes a break or nothing, which matches no letter.
+ */
+function fieldHeader(text: string, start: number, end: number): number {
+  const first = text.charCodeAt(start);
+  let nameLength: number;
+  let kind: number;
+  if (first === 100) {
+    if (text.charCodeAt(start + 1) !== 97 || text.charCodeAt(start + 2) !== 116 || text.charCodeAt(start + 3) !== 97)
+      return IGNORED;
+    nameLength = 4;
+    kind = DATA_FIELD;
+  } else if (first === 105) {
+    if (text.charCodeAt(start + 1) !== 100) return IGNORED;
+    nameLength = 2;
+    kind = ID_FIELD;
+  } else if (first === 101) {
+    if (!text.startsWith("vent", start + 1)) return IGNORED;
+    nameLength = 5;
+    kind = EVENT_FIELD;
+  } else return first === COLON ? COMMENT : IGNORED;
+  const nameEnd = start + nameLength;
+  if (nameEnd === end) return (nameLength << 2) | kind;
+  if (text.charCodeAt(nameEnd) !== COLON) return IGNORED;
+  const offset = text.charCodeAt(nameEnd + 1) === SPACE ? nameLength + 2 : nameLength + 1;
+  return (offset << 2) | kind;
+}
+
+/**
+ * The value of a line of field `header` made of `head` and then `text[start, end)`; "" for a field whose value is
+ * not used.
+ */
+function valueAfter(header: number, head: string, text: string, start: number, end: number): string {
+  if (header <= IGNORED) return "";
+  const from = header >> 2;
+  const headLength = head.length;
+  if (from < headLength) return head.slice(from) + text.slice(start, end);
+  const at = start + from - headLength;
+  return at < end ? text.slice(at, end) : "";
+}
+
 const DONE: IteratorResult<SseFrame, undefined> = Object.freeze({ done: true, value: undefined });
 
 /**
@@ -228,7 +270,14 @@ class FrameReader implements SseFrameStream {
   private failure: { error: unknown } | null = null;
   private atStart = true;
   private sawLine = false;
-  /** Text of a line that has not ended yet; the engine keeps the appended pieces until the line is read. */
+  /**
+   * A line that has not ended yet has `lineLength` characters so far. Its field is read as soon as its first
+   * `HEADER_CHARS` are in, and from then on only its value is kept: the line is never joined into one string,
+   * whose first char read would copy all of it. `lineHeader` is `UNREAD` or what `fieldHeader` read; `partial`
+   * holds the line's text while `UNREAD`, then its value so far ("" when the value is not used).
+   */
+  private lineLength = 0;
+  private lineHeader = UNREAD;
   private partial = "";
   /** The last text ended with CR: a LF at the start of the next one belongs to that break. */
   private skipLineFeed = false;
@@ -445,10 +494,36 @@ class FrameReader implements SseFrameStream {
     if (cr < 0) start = this.lineFeedLines(text, start);
     else start = this.anyLines(text, start, cr);
     this.parser.settle();
-    if (start < length) {
-      if (this.partial.length + length - start > this.maxChars) throw new SseSizeError(this.maxChars);
-      const rest = start === 0 ? text : text.slice(start);
-      this.partial = this.partial === "" ? rest : this.partial + rest;
+    if (start < length) this.keep(text, start, length);
+  }
+
+  /** Keeps `text[start, end)`, a piece of a line that goes on in the next text. */
+  private keep(text: string, start: number, end: number): void {
+    const before = this.lineLength;
+    const length = before + end - start;
+    if (length > this.maxChars) throw new SseSizeError(this.maxChars);
+    this.lineLength = length;
+    const header = this.lineHeader;
+    if (before === 0) {
+      if (length < HEADER_CHARS) {
+        this.partial = text.slice(start, end);
+        return;
+      }
+      const read = fieldHeader(text, start, end);
+      this.lineHeader = read;
+      this.partial = valueAfter(read, "", text, start, end);
+    } else if (header === UNREAD) {
+      const head = this.partial;
+      if (length < HEADER_CHARS) {
+        this.partial = head + text.slice(start, end);
+        return;
+      }
+      const read = fieldHeader(head + text.slice(start, start + HEADER_CHARS - before), 0, length);
+      this.lineHeader = read;
+      this.partial = valueAfter(read, head, text, start, end);
+    } else if (header > IGNORED) {
+      const piece = start === 0 && end === text.length ? text : text.slice(start, end);
+      this.partial = this.partial === "" ? piece : this.partial + piece;
     }
   }
 
@@ -458,7 +533,7 @@ class FrameReader implements SseFrameStream {
     if (lf < 0) return from;
     this.sawLine = true;
     let start = from;
-    if (this.partial !== "") {
+    if (this.lineLength !== 0) {
       this.joined(text, start, lf);
       start = lf + 1;
       lf = text.indexOf("\n", start);
@@ -495,7 +570,7 @@ class FrameReader implements SseFrameStream {
         else if (text.charCodeAt(next) === LINE_FEED) next++;
       }
       this.sawLine = true;
-      if (this.partial === "") this.inPlace(text, start, end);
+      if (this.lineLength === 0) this.inPlace(text, start, end);
       else this.joined(text, start, end);
       start = next;
       if (lf >= 0 && lf < next) lf = text.indexOf("\n", next);
@@ -534,20 +609,37 @@ class FrameReader implements SseFrameStream {
 
   /** The line that began in earlier text and ends at `text[end]`. */
   private joined(text: string, start: number, end: number): void {
-    if (this.partial.length + end - start > this.maxChars) throw new SseSizeError(this.maxChars);
-    const line = this.partial + text.slice(start, end);
+    const length = this.lineLength + end - start;
+    if (length > this.maxChars) throw new SseSizeError(this.maxChars);
+    const head = this.partial;
+    let header = this.lineHeader;
     this.partial = "";
-    this.inPlace(line, 0, line.length);
+    this.lineLength = 0;
+    this.lineHeader = UNREAD;
+    let value: string;
+    if (header === UNREAD) {
+      // A short head: its field is read from a short flat copy of the line's start.
+      const probeEnd = Math.min(end, start + HEADER_CHARS - head.length);
+      header = fieldHeader(head + text.slice(start, probeEnd), 0, length);
+      value = valueAfter(header, head, text, start, end);
+    } else if (header <= IGNORED) value = "";
+    else if (start === end) value = head;
+    else value = head === "" ? text.slice(start, end) : head + text.slice(start, end);
+    const frame = this.parser.field(header, value);
+    if (frame !== null) this.add(frame);
   }
 
   /** The input ended: a last line without a line break still counts. */
   private finishLine(): void {
     this.skipLineFeed = false;
-    if (this.partial === "") return;
-    const line = this.partial;
-    this.partial = "";
+    if (this.lineLength === 0) return;
     this.sawLine = true;
-    this.inPlace(line, 0, line.length);
+    if (this.lineHeader === UNREAD) {
+      const line = this.partial;
+      this.partial = "";
+      this.lineLength = 0;
+      this.inPlace(line, 0, line.length);
+    } else this.joined("", 0, 0);
   }
 }
 
