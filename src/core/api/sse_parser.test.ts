@@ -167,6 +167,35 @@ describe("SseParser lines", () => {
     const oneByteChunks = Array.from({ length: fixture.length }, (_, i) => fixture.subarray(i, i + 1));
     expect(show(await collect(source(oneByteChunks).bytes))).toEqual(expected);
   });
+
+  it("reads a line cut inside its field name, colon, space or value as the whole line", async () => {
+    // Ignored fields that begin like known ones, bare names, a long comment and values of every width.
+    const fixture = encoder.encode(
+      "retry: 5000\ndatax: no\nidle: x\nevent\ndata\n\n: a longer comment line\r\n" +
+        "event: delta\r\nid: 42\rdata:  two spaces\ndata:é€😀 value\n\nevent:\ndata: last\n\n: end",
+    );
+    const expected = [
+      "SseFrame(null, message, )",
+      "SseFrame(null, ping, )",
+      "SseFrame(42, delta,  two spaces\né€😀 value)",
+      "SseFrame(42, message, last)",
+      "SseFrame(null, ping, )",
+    ];
+    expect(show(await collect(source([fixture]).bytes))).toEqual(expected);
+    for (let i = 0; i <= fixture.length; i++) {
+      for (let j = i; j <= fixture.length; j += 3) {
+        const frames = show(await collect(source(splitAt(fixture, [i, j])).bytes));
+        if (frames.join("|") !== expected.join("|"))
+          expect({ cuts: [i, j], frames }).toEqual({ cuts: [i, j], expected });
+      }
+    }
+    for (const size of [1, 2, 3, 5, 7]) {
+      const chunks = Array.from({ length: Math.ceil(fixture.length / size) }, (_, i) =>
+        fixture.subarray(i * size, (i + 1) * size),
+      );
+      expect({ size, frames: show(await collect(source(chunks).bytes)) }).toEqual({ size, frames: expected });
+    }
+  });
 });
 
 describe("SseParser.parse", () => {
