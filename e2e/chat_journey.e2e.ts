@@ -110,9 +110,24 @@ it.each(["light", "dark"] as const)(
     expect(bar.cut).toBe(true);
     await saveScreenshot(page, `chat_answer_${scheme}`);
 
-    // A citation lights its card; the search line opens the details.
+    // A citation lights its card; the search line opens the details. The scroll to the card is the app's, not
+    // a fling: the rows it passes stay drawn (no size placeholders that would remount them).
+    await page.evaluate(() => {
+      const PLACEHOLDER = '[data-testid="chat-row-placeholder"]';
+      const seen = { placeholders: 0 };
+      (window as unknown as { __seek: typeof seen }).__seek = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && (node.matches(PLACEHOLDER) || node.querySelector(PLACEHOLDER)))
+              seen.placeholders++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await first.getByRole("button", { name: "[1]" }).first().click();
     await expect.poll(() => first.getByTestId("source-card-1").getAttribute("data-highlighted")).toBe("true");
+    expect(
+      await page.evaluate(() => (window as unknown as { __seek: { placeholders: number } }).__seek.placeholders),
+    ).toBe(0);
     await first.getByTestId("search-line").click();
     await page.getByTestId("search-details").waitFor();
     expect(await page.getByTestId("search-page-3").textContent()).toContain("couldn’t be read");

@@ -24,8 +24,8 @@ const USER_SCROLL_MS = 1000;
 /**
  * A fling faster than this (pixels between the list's scroll samples, about 100 ms apart) draws rows as
  * placeholders of their size until it slows below the second figure: mounting every answer it passes would
- * drop frames. Only the reader's own scrolling counts, so the list's jumps and a citation's smooth scroll
- * keep their rows.
+ * drop frames. Only the reader's own scrolling counts (a wheel, a finger moving, a key), so the list's jumps
+ * and a citation's smooth scroll keep their rows: a tap on a citation is a touch, not a fling.
  */
 const SEEK_ENTER_PX = 300;
 const SEEK_EXIT_PX = 50;
@@ -151,9 +151,10 @@ export function ChatMessageList<T>({
     keys.current = nextKeys;
   }
   const touched = useRef(Number.NEGATIVE_INFINITY);
+  const moved = useRef(Number.NEGATIVE_INFINITY);
   const seek = useMemo<ScrollSeekConfiguration>(
     () => ({
-      enter: (velocity) => Math.abs(velocity) > SEEK_ENTER_PX && performance.now() - touched.current <= USER_SCROLL_MS,
+      enter: (velocity) => Math.abs(velocity) > SEEK_ENTER_PX && performance.now() - moved.current <= USER_SCROLL_MS,
       exit: (velocity) => Math.abs(velocity) < SEEK_EXIT_PX,
     }),
     [],
@@ -187,6 +188,11 @@ export function ChatMessageList<T>({
     const input = () => {
       touched.current = performance.now();
     };
+    const move = () => {
+      const now = performance.now();
+      touched.current = now;
+      moved.current = now;
+    };
     const onScroll = () => {
       if (scrolling.current) {
         scrolling.current = false;
@@ -195,11 +201,14 @@ export function ChatMessageList<T>({
       if (performance.now() - touched.current > USER_SCROLL_MS) return;
       follow.current = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < FOLLOW_SLACK_PX;
     };
-    const kinds = ["wheel", "touchstart", "touchmove", "pointerdown", "keydown"] as const;
-    for (const kind of kinds) scroller.addEventListener(kind, input, { passive: true });
+    const touches = ["touchstart", "pointerdown"] as const;
+    const moves = ["wheel", "touchmove", "keydown"] as const;
+    for (const kind of touches) scroller.addEventListener(kind, input, { passive: true });
+    for (const kind of moves) scroller.addEventListener(kind, move, { passive: true });
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => {
-      for (const kind of kinds) scroller.removeEventListener(kind, input);
+      for (const kind of touches) scroller.removeEventListener(kind, input);
+      for (const kind of moves) scroller.removeEventListener(kind, move);
       scroller.removeEventListener("scroll", onScroll);
     };
   }, [scroller]);
