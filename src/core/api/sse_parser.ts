@@ -521,10 +521,7 @@ class FrameReader implements SseFrameStream {
       const read = fieldHeader(head + text.slice(start, start + HEADER_CHARS - before), 0, length);
       this.lineHeader = read;
       this.partial = valueAfter(read, head, text, start, end);
-    } else if (header > IGNORED) {
-      const piece = start === 0 && end === text.length ? text : text.slice(start, end);
-      this.partial = this.partial === "" ? piece : this.partial + piece;
-    }
+    } else if (header > IGNORED) this.partial += text.slice(start, end);
   }
 
   /** Reads the lines of a text without CR; returns where its unfinished last line starts. */
@@ -618,13 +615,12 @@ class FrameReader implements SseFrameStream {
     this.lineHeader = UNREAD;
     let value: string;
     if (header === UNREAD) {
-      // A short head: its field is read from a short flat copy of the line's start.
+      // A short head: its field is read from a short flat copy of the line's start, so the field reader's string
+      // calls see few kinds of string (past four V8 stops inlining them).
       const probeEnd = Math.min(end, start + HEADER_CHARS - head.length);
       header = fieldHeader(head + text.slice(start, probeEnd), 0, length);
       value = valueAfter(header, head, text, start, end);
-    } else if (header <= IGNORED) value = "";
-    else if (start === end) value = head;
-    else value = head === "" ? text.slice(start, end) : head + text.slice(start, end);
+    } else value = header > IGNORED ? head + text.slice(start, end) : "";
     const frame = this.parser.field(header, value);
     if (frame !== null) this.add(frame);
   }
