@@ -46,6 +46,24 @@ function newestExchange(page: Page): Promise<{ prompt: string | null; answer: st
   });
 }
 
+/** Waits until the message list has stopped moving (a smooth scroll has ended): three frames at one place. */
+async function listAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
+        const at = list.scrollTop;
+        let frames = 0;
+        const step = () => {
+          if (list.scrollTop !== at) resolve(false);
+          else if (++frames === 3) resolve(true);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
 /** Waits for the answer to `prompt` to be written (it starts by quoting the prompt), or to be under way. */
 async function waitForAnswerTo(page: Page, prompt: string, state = "complete"): Promise<void> {
   if (state !== "complete") {
@@ -128,6 +146,8 @@ it.each(["light", "dark"] as const)(
     expect(
       await page.evaluate(() => (window as unknown as { __seek: { placeholders: number } }).__seek.placeholders),
     ).toBe(0);
+    // As a reader would, tap the search line once the scroll to the card has ended.
+    await listAtRest(page);
     await first.getByTestId("search-line").click();
     await page.getByTestId("search-details").waitFor();
     expect(await page.getByTestId("search-page-3").textContent()).toContain("couldn’t be read");
@@ -206,9 +226,9 @@ it.each(["light", "dark"] as const)(
       .click();
     await waitForAnswerTo(page, "One more question");
     const resumed = lastAnswer(page);
-    expect(await resumed.getByTestId("answer-text").textContent()).toMatch(
-      /^You asked: "One more question"\..*That is the whole answer \[2\]\.$/s,
-    );
+    await expect
+      .poll(() => resumed.getByTestId("answer-text").textContent(), { timeout: 20_000 })
+      .toMatch(/^You asked: "One more question"\..*That is the whole answer \[2\]\.$/s);
     await saveScreenshot(page, `chat_resumed_${scheme}`);
     await page.close();
   },

@@ -1043,15 +1043,29 @@ export class ChatController extends Notifier<ChatState> {
     const state = this.state;
     const conversation = detail.conversation;
     const mode = conversation.mode ?? (fromService && state.mode === "normal" ? "normal" : null);
+    const messages =
+      this._sentImages.size === 0 ? detail.messages : detail.messages.map((m) => this._withSentImages(m));
     const next = state.copyWith({
       title: conversation.title,
       model: state.model !== "" ? state.model : conversation.model,
-      messages: this._sentImages.size === 0 ? detail.messages : detail.messages.map((m) => this._withSentImages(m)),
+      messages: this._keepFollowed(messages),
       loading: false,
       ...(mode === null ? { clearMode: true } : { mode }),
       ...(fromService ? { clearLoadError: true, clearError: true, sendPhases: new Map() } : {}),
     });
     return next;
+  }
+
+  /**
+   * The answer being followed stays as the follow wrote it: a load answers with the text as it stood when it
+   * was asked for, and the follow, which replays from the start, is never behind it.
+   */
+  private _keepFollowed(messages: readonly ChatMessage[]): readonly ChatMessage[] {
+    const active = this.state.activeGenerationId;
+    if (active === null) return messages;
+    const followed = this.state.messages.find((m) => m.role === "assistant" && m.generationId === active);
+    if (followed === undefined) return messages;
+    return messages.map((m) => (m.role === "assistant" && m.generationId === active ? followed : m));
   }
 
   private async _load(conversationId: string, options: { keepError?: boolean } = {}): Promise<void> {

@@ -233,6 +233,26 @@ describe("stop, skip and resume", () => {
     expect(h.state().messages.map((m) => [m.text, m.state])).toEqual([["Half an answer.", "complete"]]);
   });
 
+  it("keeps the followed answer when the chat loads again meanwhile: a load that was under way is older", async () => {
+    const h = await answering();
+    const running = new ChatMessage({
+      id: "r1",
+      role: "assistant",
+      text: "Half",
+      state: "streaming",
+      generationId: "gen-run",
+    });
+    h.api.details.set("conv-r", new ConversationDetail(conversation("conv-r"), [running]));
+    await h.controller().open("conv-r");
+    h.follower().push(new GenDelta(1, "Half "), new GenDelta(2, "an answer."));
+    await settle();
+    // The load answers with the text as it stood when it was asked for.
+    await h.controller().reload();
+    expect(h.state().messages.map((m) => [m.text, m.state])).toEqual([["Half an answer.", "streaming"]]);
+    await push(h, new GenDone("complete", "r1", null, null));
+    expect(h.state().messages.map((m) => [m.text, m.state])).toEqual([["Half an answer.", "complete"]]);
+  });
+
   it("nudges a waiting follower on resume, and follows the last running answer when none is left", async () => {
     const h = await answering();
     h.controller().onResumed();
