@@ -70,13 +70,16 @@ async function waitForAnswerTo(page: Page, prompt: string, state = "complete"): 
     await expect.poll(() => newestExchange(page), { timeout: 30_000 }).toEqual({ prompt, answer: state });
     return;
   }
+  // State and text are read from the same row at once: read one after the other, the last row may change
+  // between them as the list draws.
   await expect
     .poll(
-      async () => {
-        const answer = lastAnswer(page);
-        if ((await answer.getAttribute("data-state")) !== "complete") return false;
-        return ((await answer.getByTestId("answer-text").textContent()) ?? "").startsWith(`You asked: "${prompt}"`);
-      },
+      () =>
+        page.evaluate((quoted) => {
+          const row = [...document.querySelectorAll('[data-testid="assistant-message"]')].at(-1);
+          const text = row?.querySelector('[data-testid="answer-text"]')?.textContent ?? "";
+          return row?.getAttribute("data-state") === "complete" && text.startsWith(quoted);
+        }, `You asked: "${prompt}"`),
       { timeout: 30_000 },
     )
     .toBe(true);
