@@ -8,8 +8,8 @@ import { ChatMessage } from "../../src/core/chat/chat_message";
 import { ChatSource } from "../../src/core/chat/chat_source";
 import { createProviderStore } from "../../src/core/providers/provider";
 import { ChatMessageList } from "../../src/features/chat/chat_message_list";
-import { messageKey } from "../../src/features/chat/chat_screen";
 import { MessageBubble } from "../../src/features/chat/message_bubble";
+import { messageKey } from "../../src/features/chat/message_key";
 import { ProviderScope } from "../../src/ui/providers";
 import { ThemeRoot } from "../../src/ui/theme/theme_root";
 

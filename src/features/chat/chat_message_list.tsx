@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { type ScrollSeekConfiguration, type ScrollSeekPlaceholderProps, Virtuoso } from "react-virtuoso";
+import { AppearMemory, AppearMemoryContext } from "../../ui/kit/appear_in";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./chat_message_list.module.css";
 
@@ -142,6 +143,9 @@ export function ChatMessageList<T>({
   const follow = useRef(true);
   const scrolling = useRef(false);
   const [content] = useState(() => new ListContent());
+  // Rows fade in once per chat: one scrolled back into view is drawn again at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new memory for each chat opened
+  const appeared = useMemo(() => new AppearMemory(), [chatKey]);
   content.take(items, keyOf, render, { header, footer });
   useLayoutEffect(() => content.publish());
   // The same keys keep the very same list, so the virtual list is not drawn again.
@@ -232,21 +236,23 @@ export function ChatMessageList<T>({
   return (
     <PullToRefresh onRefresh={onRefresh} scrollerRef={setScroller} testId="chat-list" className={styles.scroller}>
       {scroller === null ? null : (
-        <MemoVirtuoso
-          key={chatKey}
-          customScrollParent={scroller}
-          data={keys.current}
-          firstItemIndex={first}
-          initialTopMostItemIndex={START_AT_END}
-          computeItemKey={rowKeyOf}
-          itemContent={drawRow}
-          increaseViewportBy={VIEWPORT_MARGIN}
-          defaultItemHeight={160}
-          totalListHeightChanged={onHeightChange}
-          scrollSeekConfiguration={seek}
-          context={content}
-          components={ENDS}
-        />
+        <AppearMemoryContext value={appeared}>
+          <MemoVirtuoso
+            key={chatKey}
+            customScrollParent={scroller}
+            data={keys.current}
+            firstItemIndex={first}
+            initialTopMostItemIndex={START_AT_END}
+            computeItemKey={rowKeyOf}
+            itemContent={drawRow}
+            increaseViewportBy={VIEWPORT_MARGIN}
+            defaultItemHeight={160}
+            totalListHeightChanged={onHeightChange}
+            scrollSeekConfiguration={seek}
+            context={content}
+            components={ENDS}
+          />
+        </AppearMemoryContext>
       )}
     </PullToRefresh>
   );

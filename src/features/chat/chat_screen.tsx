@@ -55,6 +55,7 @@ import { CodeRetiredBanner } from "./code_retired";
 import { ComposerField } from "./composer_field";
 import { ImageSupport, imageUsageHint } from "./image_support";
 import { MessageBubble } from "./message_bubble";
+import { messageKey } from "./message_key";
 import { NoticeBanner } from "./notice_banner";
 
 /** Messages shown per page of a long chat. */
@@ -68,11 +69,6 @@ export function draftTarget(state: Pick<ChatState, "temporary" | "conversationId
 }
 
 /** The key of a message's row: a local bubble by its id, else its generation id, else its id. */
-export function messageKey(message: ChatMessage): string {
-  if (isLocalId(message.id)) return message.id;
-  return message.generationId ?? message.id;
-}
-
 export function ChatScreen() {
   const store = useProviderStore();
   const source = useMemo(() => watchFuture(store, chatStatusProvider), [store]);

@@ -23,6 +23,7 @@ import { StatusLabel } from "../../ui/status/status_label";
 import { ChatColors, useDimColor } from "./chat_colors";
 import { CitationLinker, citeScheme, sourceForHref } from "./citations";
 import styles from "./message_bubble.module.css";
+import { messageKey } from "./message_key";
 import {
   effectiveSearch,
   NoteStepsLine,
@@ -81,7 +82,7 @@ function sameBubble(a: MessageBubbleProps, b: MessageBubbleProps): boolean {
 
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   return (
-    <AppearIn dy={10} duration={220}>
+    <AppearIn dy={10} duration={220} memoryKey={messageKey(props.message)}>
       {props.message.role === "user" ? <UserForm {...props} /> : <AssistantForm {...props} />}
     </AppearIn>
   );
