@@ -1058,7 +1058,7 @@ export class ChatController extends Notifier<ChatState> {
 
   /**
    * The answer being followed stays as the follow wrote it: a load answers with the text as it stood when it
-   * was asked for, and the follow, which replays from the start, is never behind it.
+   * was asked for, and the follow goes on adding to its own text, not to the loaded one.
    */
   private _keepFollowed(messages: readonly ChatMessage[]): readonly ChatMessage[] {
     const active = this.state.activeGenerationId;
