@@ -630,12 +630,7 @@ class FrameReader implements SseFrameStream {
     this.skipLineFeed = false;
     if (this.lineLength === 0) return;
     this.sawLine = true;
-    if (this.lineHeader === UNREAD) {
-      const line = this.partial;
-      this.partial = "";
-      this.lineLength = 0;
-      this.inPlace(line, 0, line.length);
-    } else this.joined("", 0, 0);
+    this.joined("", 0, 0);
   }
 }
 
