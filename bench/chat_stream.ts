@@ -1,7 +1,9 @@
 // The chat under load, in Chromium with the CPU slowed down 4×: a 24 KB answer streamed into the message list
 // at 50 updates a second (main-thread time per update, p50 and p95, and the longest frame), and a thread of
 // 2,000 messages scrolled from the bottom to the top (p95 frame time). The same two figures for a plain list
-// that renders every message, side by side, in interleaved rounds. Run: npm run bench:chat_stream [rounds]
+// that renders every message, side by side, in interleaved rounds; and as the floor under the streaming figure,
+// the virtualised list with the answer drawn as plain paragraphs (no bubble, no Markdown).
+// Run: npm run bench:chat_stream [rounds]
 import { rm } from "node:fs/promises";
 import { resolve } from "node:path";
 import { build } from "vite";
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
     plain: { costs: [], longest: [] },
   };
   const scroll: Record<Kind, number[]> = { virtualised: [], plain: [] };
+  const floor: number[] = [];
   try {
     for (let round = 0; round < rounds; round++) {
       const order: Kind[] = round % 2 === 0 ? ["virtualised", "plain"] : ["plain", "virtualised"];
@@ -66,6 +69,19 @@ async function main(): Promise<void> {
         );
         await page.close();
       }
+      const page = await browser.newPage();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      await page.goto(`${server.url}/index.html`);
+      await page.waitForSelector("body[data-ready=true]");
+      const f = (await page.evaluate(
+        `window.bench.stream("floor", ${answerBytes}, ${updates}, ${updatesPerSecond})`,
+      )) as { costs: number[] };
+      floor.push(...f.costs);
+      console.log(
+        `round ${round + 1} floor: update p50 ${ms(percentile(f.costs, 50))}, p95 ${ms(percentile(f.costs, 95))}`,
+      );
+      await page.close();
     }
   } finally {
     await browser.close();
@@ -89,6 +105,10 @@ async function main(): Promise<void> {
   );
   row("longest frame while streaming", Math.max(...stream.virtualised.longest), Math.max(...stream.plain.longest), "");
   row("scroll frame time, p95", percentile(scroll.virtualised, 95), percentile(scroll.plain, 95), "< 16.7 ms");
+  console.log(
+    `\nFloor (virtualised list, the answer as plain paragraphs): per update p50 ${ms(percentile(floor, 50))}, ` +
+      `p95 ${ms(percentile(floor, 95))}`,
+  );
 }
 
 await main();

@@ -10,6 +10,7 @@ import { createProviderStore } from "../../src/core/providers/provider";
 import { ChatMessageList } from "../../src/features/chat/chat_message_list";
 import { MessageBubble } from "../../src/features/chat/message_bubble";
 import { messageKey } from "../../src/features/chat/message_key";
+import markdown from "../../src/ui/markdown/ov_markdown.module.css";
 import { ProviderScope } from "../../src/ui/providers";
 import { ThemeRoot } from "../../src/ui/theme/theme_root";
 
@@ -54,9 +55,24 @@ const row = (message: ChatMessage, isLast: boolean) => (
   <MessageBubble message={message} isLast={isLast} modelName="Vesk 3" onSuggest={() => {}} onOpenSource={() => {}} />
 );
 
+/**
+ * The growing answer as its blank-line blocks in plain paragraphs, in the Markdown view's type: what the list
+ * and the row cost without the bubble and without Markdown, the floor under the streaming figure.
+ */
+function PlainAnswer({ text }: { text: string }) {
+  return (
+    <div className={markdown.markdown}>
+      {text.split("\n\n").map((block, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: blocks keep their places while the answer grows
+        <p key={i}>{block}</p>
+      ))}
+    </div>
+  );
+}
+
 let setMessages: (messages: ChatMessage[]) => void = () => {};
 
-function Virtualised({ initial }: { initial: ChatMessage[] }) {
+function Virtualised({ initial, floor = false }: { initial: ChatMessage[]; floor?: boolean }) {
   const [messages, set] = useState(initial);
   setMessages = set;
   const last = messages.at(-1) ?? null;
@@ -65,7 +81,7 @@ function Virtualised({ initial }: { initial: ChatMessage[] }) {
       <ChatMessageList
         items={messages}
         keyOf={messageKey}
-        render={(m) => row(m, m === last)}
+        render={(m) => (floor && m.id === "live" ? <PlainAnswer text={m.text} /> : row(m, m === last))}
         chatKey="bench"
         onRefresh={async () => {}}
       />
@@ -134,7 +150,8 @@ async function frames(work: () => Promise<void>): Promise<number[]> {
   return gaps;
 }
 
-async function stream(kind: "virtualised" | "plain", size: number, updates: number, perSecond: number) {
+/** "floor" is the virtualised list with the answer drawn as plain paragraphs (`PlainAnswer`). */
+async function stream(kind: "virtualised" | "plain" | "floor", size: number, updates: number, perSecond: number) {
   const before = thread(20);
   const text = answerText(size);
   const answer = new ChatMessage({
@@ -145,9 +162,8 @@ async function stream(kind: "virtualised" | "plain", size: number, updates: numb
     sources,
     generationId: "g",
   });
-  show(
-    kind === "virtualised" ? <Virtualised initial={[...before, answer]} /> : <Plain initial={[...before, answer]} />,
-  );
+  const initial = [...before, answer];
+  show(kind === "plain" ? <Plain initial={initial} /> : <Virtualised initial={initial} floor={kind === "floor"} />);
   await settle();
   const costs: number[] = [];
   const gaps = await frames(async () => {
