@@ -56,15 +56,24 @@ const row = (message: ChatMessage, isLast: boolean) => (
 );
 
 /**
- * The growing answer as its blank-line blocks in plain paragraphs, in the Markdown view's type: what the list
- * and the row cost without the bubble and without Markdown, the floor under the streaming figure.
+ * The growing answer as its blank-line blocks in plain paragraphs, in the Markdown view's type and grouped as
+ * it groups blocks: what the list and the row cost without the bubble and without Markdown, the floor under the
+ * streaming figure.
  */
 function PlainAnswer({ text }: { text: string }) {
+  const blocks = text.split("\n\n");
+  const groups: string[][] = [];
+  for (let at = 0; at < blocks.length; at += 16) groups.push(blocks.slice(at, at + 16));
   return (
     <div className={markdown.markdown}>
-      {text.split("\n\n").map((block, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: blocks keep their places while the answer grows
-        <p key={i}>{block}</p>
+      {groups.map((group, g) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: blocks and groups keep their places while the answer grows
+        <div key={g}>
+          {group.map((block, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: as above
+            <p key={i}>{block}</p>
+          ))}
+        </div>
       ))}
     </div>
   );

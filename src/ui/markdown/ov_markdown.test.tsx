@@ -218,9 +218,11 @@ describe("blocks", () => {
   it("render as the whole text renders", () => {
     const markup = (text: string) => renderToStaticMarkup(<OvMarkdown data={text} />).replaceAll(/>\s+</g, "><");
     const whole = markup(ANSWER);
-    const pieces = splitMarkdownBlocks(ANSWER).map((block) => markup(block).replace(/^<div[^>]*>|<\/div>$/g, ""));
+    // Each block alone is drawn inside the view's box and the one group of blocks.
+    const inner = (html: string) => html.replace(/^<div[^>]*><div>|<\/div><\/div>$/g, "");
+    const pieces = splitMarkdownBlocks(ANSWER).map((block) => inner(markup(block)));
     expect(pieces.length).toBeGreaterThan(5);
-    expect(whole).toBe(`${markup("").replace(/<\/div>$/, "")}${pieces.join("")}</div>`);
+    expect(whole).toBe(`${markup("").replace(/<\/div>$/, "")}<div>${pieces.join("")}</div></div>`);
   });
 
   it.each([

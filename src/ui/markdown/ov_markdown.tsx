@@ -458,6 +458,18 @@ function FootnoteFooter() {
   return section === null ? null : toReact({ type: "root", children: [{ type: "text", value: "\n" }, section] });
 }
 
+/**
+ * Blocks are drawn in groups of plain boxes (margins collapse through them as between blocks): a change to the
+ * growing block then lays out its own group and the groups, not every finished block of a long answer.
+ */
+const BLOCKS_PER_GROUP = 16;
+
+function groupsOf(blocks: readonly string[]): string[][] {
+  const groups: string[][] = [];
+  for (let at = 0; at < blocks.length; at += BLOCKS_PER_GROUP) groups.push(blocks.slice(at, at + BLOCKS_PER_GROUP));
+  return groups;
+}
+
 export function OvMarkdown({ data, onLink }: OvMarkdownProps) {
   const [splitter] = useState(() => new MarkdownBlockSplitter());
   const [ledger] = useState(() => new FootnoteLedger());
@@ -470,22 +482,27 @@ export function OvMarkdown({ data, onLink }: OvMarkdownProps) {
     <LinkHandlerContext value={onLink ?? null}>
       <LedgerContext value={ledger}>
         <div className={styles.markdown}>
-          {blocks.map((text, i) => {
-            const place = i * ITEMS_PER_BLOCK;
-            return (
-              // A block keeps its place while the text grows; only the last one changes.
-              <MarkdownBlock
-                // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                key={i}
-                text={text}
-                place={place}
-                definitions={definitions}
-                definitionsKey={definitionsKey(text, definitions)}
-                notesBefore={ledger.empty ? "" : ledger.signature(place)}
-                onParsed={onParsed}
-              />
-            );
-          })}
+          {groupsOf(blocks).map((group, g) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: block i is always in group i / BLOCKS_PER_GROUP
+            <div key={g}>
+              {group.map((text, j) => {
+                const i = g * BLOCKS_PER_GROUP + j;
+                const place = i * ITEMS_PER_BLOCK;
+                return (
+                  // A block keeps its place while the text grows; only the last one changes.
+                  <MarkdownBlock
+                    key={i}
+                    text={text}
+                    place={place}
+                    definitions={definitions}
+                    definitionsKey={definitionsKey(text, definitions)}
+                    notesBefore={ledger.empty ? "" : ledger.signature(place)}
+                    onParsed={onParsed}
+                  />
+                );
+              })}
+            </div>
+          ))}
           <FootnoteFooter />
         </div>
       </LedgerContext>
