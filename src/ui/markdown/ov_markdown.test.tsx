@@ -299,7 +299,17 @@ describe("streamed markup", () => {
   ];
   const text = fc.array(fc.constantFrom(...LINES), { maxLength: 12 }).map((lines) => lines.join("\n"));
 
-  const html = (container: HTMLElement) => container.innerHTML.replaceAll(/>\s+</g, "><");
+  // Blocks sit in groups by their index, and a text drawn at once may hold in one block what a stream drew as
+  // several: the groups are boxes that do not show (margins collapse through them), so they are left out.
+  const html = (container: HTMLElement) => {
+    const copy = container.cloneNode(true) as HTMLElement;
+    for (const root of copy.querySelectorAll(":scope > div")) {
+      for (const group of [...root.children]) {
+        if (group.tagName === "DIV" && group.attributes.length === 0) group.replaceWith(...group.childNodes);
+      }
+    }
+    return copy.innerHTML.replaceAll(/>\s+</g, "><");
+  };
 
   it.each([
     ["a loose list whose items are split off", "* [ ] task\n\n* [ ] task\n\n[^2]: other"],
@@ -315,6 +325,10 @@ describe("streamed markup", () => {
     [
       "a footnote defined mid-text that lazy lines continue",
       "see[^1] and[^2]\n[^2]: other\nsee[^1] and[^2]\nsee[^1] and[^2]",
+    ],
+    [
+      "more blocks than one group holds, a note referred to on both sides of the groups' edge",
+      `${Array.from({ length: 18 }, (_, i) => (i === 2 || i === 17 ? `P${i} see[^1]` : `P${i}`)).join("\n\n")}\n\n[^1]: n`,
     ],
   ])("equals the markup rendered at once for %s, character by character", (_name, full) => {
     const streamed = show(<OvMarkdown data="" />);
