@@ -44,15 +44,20 @@ async function main(): Promise<void> {
   };
   const scroll: Record<Kind, number[]> = { virtualised: [], plain: [] };
   const floor: number[] = [];
+  /** A fresh bench page with the CPU slowed down, ready to run a case. */
+  const openPage = async () => {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await page.goto(`${server.url}/index.html`);
+    await page.waitForSelector("body[data-ready=true]");
+    return page;
+  };
   try {
     for (let round = 0; round < rounds; round++) {
       const order: Kind[] = round % 2 === 0 ? ["virtualised", "plain"] : ["plain", "virtualised"];
       for (const kind of order) {
-        const page = await browser.newPage();
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-        await page.goto(`${server.url}/index.html`);
-        await page.waitForSelector("body[data-ready=true]");
+        const page = await openPage();
         const s = (await page.evaluate(
           `window.bench.stream(${JSON.stringify(kind)}, ${answerBytes}, ${updates}, ${updatesPerSecond})`,
         )) as { costs: number[]; gaps: number[] };
@@ -69,11 +74,7 @@ async function main(): Promise<void> {
         );
         await page.close();
       }
-      const page = await browser.newPage();
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-      await page.goto(`${server.url}/index.html`);
-      await page.waitForSelector("body[data-ready=true]");
+      const page = await openPage();
       const f = (await page.evaluate(
         `window.bench.stream("floor", ${answerBytes}, ${updates}, ${updatesPerSecond})`,
       )) as { costs: number[] };

@@ -10,6 +10,7 @@ import { createProviderStore } from "../../src/core/providers/provider";
 import { ChatMessageList } from "../../src/features/chat/chat_message_list";
 import { MessageBubble } from "../../src/features/chat/message_bubble";
 import { messageKey } from "../../src/features/chat/message_key";
+import { groupsOf } from "../../src/ui/markdown/ov_markdown";
 import markdown from "../../src/ui/markdown/ov_markdown.module.css";
 import { ProviderScope } from "../../src/ui/providers";
 import { ThemeRoot } from "../../src/ui/theme/theme_root";
@@ -61,12 +62,9 @@ const row = (message: ChatMessage, isLast: boolean) => (
  * streaming figure.
  */
 function PlainAnswer({ text }: { text: string }) {
-  const blocks = text.split("\n\n");
-  const groups: string[][] = [];
-  for (let at = 0; at < blocks.length; at += 16) groups.push(blocks.slice(at, at + 16));
   return (
     <div className={markdown.markdown}>
-      {groups.map((group, g) => (
+      {groupsOf(text.split("\n\n")).map((group, g) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: blocks and groups keep their places while the answer grows
         <div key={g}>
           {group.map((block, i) => (

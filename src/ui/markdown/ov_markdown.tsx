@@ -464,7 +464,7 @@ function FootnoteFooter() {
  */
 const BLOCKS_PER_GROUP = 16;
 
-function groupsOf(blocks: readonly string[]): string[][] {
+export function groupsOf(blocks: readonly string[]): string[][] {
   const groups: string[][] = [];
   for (let at = 0; at < blocks.length; at += BLOCKS_PER_GROUP) groups.push(blocks.slice(at, at + BLOCKS_PER_GROUP));
   return groups;
