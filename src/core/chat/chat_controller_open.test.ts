@@ -241,6 +241,57 @@ describe("menu operations and voice turns", () => {
   });
 });
 
+describe("a voice turn whose chat is left while it is sent", () => {
+  it.each([
+    ["another chat is opened", false, (h: ChatHarness) => h.controller().open("conv-other")],
+    ["the temporary chat is left", true, (h: ChatHarness) => h.controller().newConversation()],
+  ])("stays out of the open chat when %s during the create", async (_case, temporary, leave) => {
+    const h = await open();
+    h.api.details.set("conv-other", detail("conv-other", ["other"]));
+    if (temporary) h.controller().startTemporary();
+    let created!: () => void;
+    h.api.createSteps.push(
+      () =>
+        new Promise((resolve) => {
+          created = () => resolve(conversation("conv-voice"));
+        }),
+    );
+    const turn = h.controller().sendTalk(new Uint8Array([1]), "vesk-v3");
+    await settle();
+    await leave(h);
+    created();
+    await expect(turn).rejects.toMatchObject({ statusCode: 409, code: "chat_changed" });
+    expect(h.talk.calls).toEqual([]);
+    expect(h.state().conversationId).toBe(temporary ? null : "conv-other");
+    expect(h.state().sending).toBe(false);
+    expect(h.api.deleted).toEqual(temporary ? ["conv-voice"] : []);
+  });
+
+  it("does not show a turn whose answer comes after sign-out", async () => {
+    const h = await open();
+    h.api.details.set("conv-1", detail("conv-1", ["a"]));
+    await h.controller().open("conv-1");
+    const reply = new SendResult(
+      new ChatMessage({ id: "u1", role: "user", text: "hi" }),
+      new ChatMessage({ id: "a1", role: "assistant", state: "pending", generationId: "gen-t" }),
+      "gen-t",
+    );
+    let answered!: () => void;
+    h.talk.steps.push(
+      () =>
+        new Promise((resolve) => {
+          answered = () => resolve({ transcript: "hi", result: reply });
+        }),
+    );
+    const turn = h.controller().sendTalk(new Uint8Array([1]), "vesk-v3");
+    await settle();
+    await notifierOf(h.store, sessionProvider).signOut();
+    answered();
+    await expect(turn).rejects.toMatchObject({ code: "chat_changed" });
+    expect(h.state()).toMatchObject({ conversationId: null, messages: [], activeGenerationId: null });
+  });
+});
+
 describe("chat providers", () => {
   it("keeps the web-search choice the user made before the stored value was read", async () => {
     const h = await open();
