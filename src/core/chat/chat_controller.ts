@@ -174,10 +174,10 @@ export class ChatController extends Notifier<ChatState> {
     queueMicrotask(() => void this._loadPreferredModel());
     const outbox = this._outbox;
     if (outbox !== null) {
-      outbox.registerHandler(chatOutboxKind, (item) => this._handleOutbox(item), {
+      const registration = outbox.registerHandler(chatOutboxKind, (item) => this._handleOutbox(item), {
         onSent: (item, value) => this._onOutboxSent(item, value),
       });
-      this._cleanups.push(() => outbox.unregisterHandler(chatOutboxKind));
+      this._cleanups.push(() => outbox.unregisterHandler(registration));
       queueMicrotask(() => this._restorePendingNew());
     }
     return this;

@@ -209,10 +209,10 @@ export class DmController extends Notifier<DmUiState> {
     this._disposed = false;
     const outbox = this._ob;
     if (outbox !== null) {
-      outbox.registerHandler(dmOutboxKind, (item) => this._handleOutbox(item), {
+      const registration = outbox.registerHandler(dmOutboxKind, (item) => this._handleOutbox(item), {
         onSent: (item, result) => this._onOutboxSent(item, result),
       });
-      this._cleanups.push(() => outbox.unregisterHandler(dmOutboxKind));
+      this._cleanups.push(() => outbox.unregisterHandler(registration));
     }
     this._cleanups.push(
       listen(this.container, sessionProvider, (next, previous) => {

@@ -2,9 +2,11 @@
 import { describe, expect, it } from "vitest";
 import { DmThreadSummary } from "../agents/bot_contacts";
 import { ChatAttachment } from "../chat/chat_attachment";
+import { invalidateNotifier, notifierOf } from "../providers/notifier_provider";
 import { overrideWith } from "../providers/provider";
 import { Outbox, OutboxItem } from "../reliability/outbox";
 import { talkApiProvider } from "../talk/talk_api";
+import { dmControllerProvider } from "./dm_controller";
 import { DmSendResult } from "./dm_records";
 import { dmHarness, FakeDmApi, failure, msg, offline, sent, settle, thread } from "./dm_test_harness";
 import { VoiceClip } from "./voice_recorder";
@@ -96,6 +98,22 @@ describe("queued sends (persona)", () => {
     expect(h.state().messages.map((m) => m.id)).toEqual(["a", "u1"]);
     expect(outbox.items("dm")).toEqual([]);
     expect(h.api.sends[0].options.timeZone).toBe("Europe/Berlin");
+  });
+
+  it("still delivers through the outbox after the thread's controller is built again (a server switch)", async () => {
+    const outbox = new Outbox();
+    const h = await ready({ outbox });
+    invalidateNotifier(h.store, dmControllerProvider);
+    const again = notifierOf(h.store, dmControllerProvider);
+    expect(again).not.toBe(h.controller());
+    await settle();
+    h.api.sendAnswers = [offline(), sent("u1", "g1", "after the switch")];
+    expect(await again.send("after the switch")).toBe(true);
+    const [waiting] = outbox.items("dm");
+    await outbox.attempt(waiting.id, { notify: true });
+    expect(outbox.items("dm")).toEqual([]);
+    expect(h.api.sends.map((s) => s.text)).toEqual(["after the switch", "after the switch"]);
+    again.dispose();
   });
 
   it("keeps a transient failure waiting in the outbox and a second text waiting behind a queued one", async () => {
