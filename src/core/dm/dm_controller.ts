@@ -130,6 +130,8 @@ export class DmController extends Notifier<DmUiState> {
   private _readUpTo: string | null = null;
   private _failedSend: string | null = null;
   private _failedKey: string | null = null;
+  /** Set from the first line of a send until it is over, so a second tap during its awaits is refused. */
+  private _sendStarting = false;
   private _fixFor: string | null = null;
   private readonly _undoing = new Set<string>();
   private readonly _outboxErrors = new Map<string, ApiException>();
@@ -461,8 +463,10 @@ export class DmController extends Notifier<DmUiState> {
       return false;
     }
     if (this.pausedNow) return false;
-    if (this.state.detached) await this.load();
-    this._haptic("lightImpact");
+    // A second tap arrives while this send still awaits: the content is taken and the send marked now, before
+    // anything is awaited, so the same photo cannot go out twice.
+    if (this._sendStarting) return false;
+    this._sendStarting = true;
     const replyTo = this.state.replyTo;
     const photosBefore = this.state.images;
     const attachmentIds = ready.map((image) => image.attachmentId ?? "");
@@ -471,9 +475,32 @@ export class DmController extends Notifier<DmUiState> {
     const pluginArgs = plugin === "" ? "" : (options.pluginArgs ?? "").trim().slice(0, pluginArgsMax);
     const fingerprint = [trimmed, replyTo?.id ?? "", attachmentIds.join(","), plugin, pluginArgs].join("|");
     const key = fingerprint === this._failedSend && this._failedKey !== null ? this._failedKey : newIdempotencyKey();
-    const outbox = this._ob;
-    const send = { text: trimmed, replyTo, attachmentIds, paths, plugin, pluginArgs, key, photosBefore };
-    if (outbox !== null) return this._sendQueued(outbox, send);
+    try {
+      if (this.state.detached) await this.load();
+      this._haptic("lightImpact");
+      const outbox = this._ob;
+      const send = { text: trimmed, replyTo, attachmentIds, paths, plugin, pluginArgs, key, photosBefore };
+      if (outbox !== null) return await this._sendQueued(outbox, send);
+      return await this._sendDirect(send, fingerprint);
+    } finally {
+      this._sendStarting = false;
+    }
+  }
+
+  private async _sendDirect(
+    send: {
+      text: string;
+      replyTo: DmMessage | null;
+      attachmentIds: string[];
+      paths: string[];
+      plugin: string;
+      pluginArgs: string;
+      key: string;
+      photosBefore: readonly DmPendingImage[];
+    },
+    fingerprint: string,
+  ): Promise<boolean> {
+    const { text: trimmed, replyTo, attachmentIds, paths, plugin, pluginArgs, key, photosBefore } = send;
 
     const localId = `local-${++this._seq}`;
     this._set({

@@ -116,6 +116,20 @@ describe("queued sends (persona)", () => {
     again.dispose();
   });
 
+  it.each([
+    ["the persona, queued", null],
+    ["a bot, direct", bot],
+  ])("sends a photo once for a double tap on Send (%s)", async (_case, who) => {
+    const h = await ready(who === null ? { outbox: new Outbox() } : { bot: who });
+    h.api.uploads = [new ChatAttachment("att-1")];
+    await h.controller().addImage(new Uint8Array(1), "p.jpg", "image/jpeg", "/tmp/p.jpg");
+    h.api.sendAnswers = [sent("u1", "g1", ""), sent("u2", "g2", "")];
+    const [first, second] = await Promise.all([h.controller().send(""), h.controller().send("")]);
+    await settle();
+    expect([first, second]).toEqual([true, false]);
+    expect(h.api.sends.map((s) => s.options.attachmentIds)).toEqual([["att-1"]]);
+  });
+
   it("keeps a transient failure waiting in the outbox and a second text waiting behind a queued one", async () => {
     const outbox = new Outbox();
     const h = await ready({ outbox });
