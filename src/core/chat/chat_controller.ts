@@ -2,6 +2,7 @@
 // the answer and applying its events, images, model, errors and the conversation operations of the menus.
 // Framework-free: it reads its services from the provider container at each use and publishes `ChatState`.
 
+import { releaseLocalImage } from "../../platform/local_image_urls";
 import { ApiException } from "../api/api_exception";
 import { newIdempotencyKey } from "../api/idempotency_key";
 import { isJsonMap, readOptionalText, readText } from "../api/json_read";
@@ -1225,7 +1226,9 @@ export class ChatController extends Notifier<ChatState> {
   }
 
   removeImage(localId: string): void {
+    const removed = this.state.images.find((image) => image.localId === localId);
     this.state = this.state.copyWith({ images: this.state.images.filter((image) => image.localId !== localId) });
+    if (removed !== undefined) releaseLocalImage(removed.path);
   }
 
   dismissError(): void {

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { NodeFileStore } from "../../platform/file_store_node";
+import { localImageUrl, rememberLocalImage } from "../../platform/local_image_urls";
 import { StreakInfo } from "../account/streak";
 import { notifierOf } from "../providers/notifier_provider";
 import { invalidate, overrideWith, read } from "../providers/provider";
@@ -238,6 +239,22 @@ describe("menu operations and voice turns", () => {
       detail: "Vesk is still answering.",
     });
     expect(h.state()).toBe(before);
+  });
+});
+
+describe("picked pictures", () => {
+  it("lets a picture go when it leaves the composer, and keeps one that was sent", async () => {
+    const h = await open();
+    rememberLocalImage("/p/kept.jpg", new Uint8Array([1]), "image/jpeg");
+    rememberLocalImage("/p/removed.jpg", new Uint8Array([2]), "image/jpeg");
+    await h.controller().addImage(new Uint8Array([1]), "kept.jpg", 4, "image/jpeg", "/p/kept.jpg");
+    await h.controller().addImage(new Uint8Array([2]), "removed.jpg", 4, "image/jpeg", "/p/removed.jpg");
+    const removed = h.state().images.find((image) => image.path === "/p/removed.jpg");
+    h.controller().removeImage(removed?.localId ?? "");
+    expect(localImageUrl("/p/removed.jpg")).toBeNull();
+    await h.controller().send("look", null, "vesk-v3", false);
+    expect(h.state().messages[0].localImages).toEqual(["/p/kept.jpg"]);
+    expect(localImageUrl("/p/kept.jpg")).not.toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@
 // fallback, and the thread's other actions. Every wait is tested against generation numbers afterwards, so a
 // late result of a superseded load, run or poll is dropped.
 
+import { releaseLocalImage } from "../../platform/local_image_urls";
 import { PluginActionDraft, PluginCard } from "../account/plugin_cards";
 import type { DmThreadSummary } from "../agents/bot_contacts";
 import { ApiException } from "../api/api_exception";
@@ -803,11 +804,14 @@ export class DmController extends Notifier<DmUiState> {
         images: this.state.images.filter((image) => image.id !== id),
         error: new DmUiError(dmErrorMessage(failure, this._now), failure.code),
       });
+      releaseLocalImage(path);
     }
   }
 
   removeImage(id: string): void {
+    const removed = this.state.images.find((image) => image.id === id);
     this._set({ images: this.state.images.filter((image) => image.id !== id) });
+    if (removed !== undefined) releaseLocalImage(removed.path);
   }
 
   async sendVoice(clip: VoiceClip): Promise<boolean> {
