@@ -151,28 +151,38 @@ export function MoveToFolderSheet({
   );
 }
 
-function reportOrThrow(store: ProviderStore, error: unknown): void {
+function reportOrThrow(store: ProviderStore, error: unknown, shown: () => boolean): void {
   if (!(error instanceof ApiException)) throw error;
-  showSnackIn(store, folderErrorText(error));
+  if (shown()) showSnackIn(store, folderErrorText(error));
 }
 
-/** Shows the folder sheet for the chat and files it as chosen; a service failure ends in a snack bar. */
-export async function moveChatToFolder(ask: AskOverlay, store: ProviderStore, chat: ChatConversation): Promise<void> {
+/**
+ * Shows the folder sheet for the chat and files it as chosen; a service failure ends in a snack bar. `shown`
+ * tells whether the screen that asked is still there: when it has gone after the folders loaded, nothing shows.
+ */
+export async function moveChatToFolder(
+  ask: AskOverlay,
+  store: ProviderStore,
+  chat: ChatConversation,
+  shown: () => boolean = () => true,
+): Promise<void> {
   const api = read(store, chatApiProvider);
   const controller = notifierOf(store, chatControllerProvider);
   let folders: readonly ChatFolder[];
   try {
     folders = await api.folders();
   } catch (error) {
-    reportOrThrow(store, error);
+    reportOrThrow(store, error, shown);
     return;
   }
+  if (!shown()) return;
   const choice = await ask<string | null>((done) => <MoveToFolderSheet folders={folders} chat={chat} onDone={done} />);
   try {
     if (choice === null) return;
     if (choice === noFolderChoice) {
       await controller.moveToFolder(chat.id, null);
     } else if (choice === newFolderChoice) {
+      if (!shown()) return;
       const name = await askFolderName(ask);
       if (name === null) return;
       const folder = await api.createFolder(name);
@@ -186,6 +196,6 @@ export async function moveChatToFolder(ask: AskOverlay, store: ProviderStore, ch
       await controller.moveToFolder(chat.id, choice);
     }
   } catch (error) {
-    reportOrThrow(store, error);
+    reportOrThrow(store, error, shown);
   }
 }
