@@ -99,7 +99,7 @@ function DeleteDialog({ name, done }: { name: string; done: (yes: boolean | null
           </OvTextButton>
           <OvFilledButton
             testId="agent-delete-confirm"
-            style={{ background: "var(--ov-danger)", color: "#ffffff" }}
+            style={{ background: "var(--ov-danger)", color: "var(--ov-on-kit)" }}
             onClick={() => done(true)}
           >
             Delete

@@ -91,7 +91,7 @@ export function DeleteFolderDialog({ folder, onDone }: { folder: ChatFolder; onD
           <OvTextButton onClick={() => onDone(false)}>Cancel</OvTextButton>
           <OvFilledButton
             testId="confirm-delete-folder"
-            style={{ background: KitColors.red, color: "#FFFFFF" }}
+            style={{ background: "var(--ov-kit-red)", color: "var(--ov-on-kit)" }}
             onClick={() => onDone(true)}
           >
             Delete

@@ -64,7 +64,7 @@ function confirmWith(ask: AskOverlay, kind: "cancel" | "delete"): Promise<boolea
           <OvTextButton onClick={() => done(false)}>{q.no}</OvTextButton>
           <OvFilledButton
             testId={`confirm-${kind}-yes`}
-            style={{ background: KitColors.red, color: "#FFFFFF" }}
+            style={{ background: "var(--ov-kit-red)", color: "var(--ov-on-kit)" }}
             onClick={() => done(true)}
           >
             {q.yes}
