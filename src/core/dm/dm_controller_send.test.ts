@@ -1,5 +1,6 @@
 // Sending into a DM thread: through the outbox for the persona, directly for bots, photos, voice and talk.
 import { describe, expect, it } from "vitest";
+import { localImageUrl, rememberLocalImage } from "../../platform/local_image_urls";
 import { DmThreadSummary } from "../agents/bot_contacts";
 import { ChatAttachment } from "../chat/chat_attachment";
 import { invalidateNotifier, notifierOf } from "../providers/notifier_provider";
@@ -114,6 +115,17 @@ describe("queued sends (persona)", () => {
     expect(outbox.items("dm")).toEqual([]);
     expect(h.api.sends.map((s) => s.text)).toEqual(["after the switch", "after the switch"]);
     again.dispose();
+  });
+
+  it("lets a photo's picture go when it leaves the composer, or its upload fails", async () => {
+    const h = await ready({ bot });
+    rememberLocalImage("/tmp/removed.jpg", new Uint8Array(1), "image/jpeg");
+    rememberLocalImage("/tmp/refused.jpg", new Uint8Array(1), "image/jpeg");
+    h.api.uploads = [new ChatAttachment("att-1"), failure(400, "image_limit")];
+    await h.controller().addImage(new Uint8Array(1), "a.jpg", "image/jpeg", "/tmp/removed.jpg");
+    h.controller().removeImage(h.state().images[0].id);
+    await h.controller().addImage(new Uint8Array(1), "b.jpg", "image/jpeg", "/tmp/refused.jpg");
+    expect([localImageUrl("/tmp/removed.jpg"), localImageUrl("/tmp/refused.jpg")]).toEqual([null, null]);
   });
 
   it.each([
