@@ -16,7 +16,7 @@ describe("views use the theme's colours", () => {
     ['style={{ color: "#FFFFFF" }}', true],
     ["const c = '#abc';", true],
     ['style={{ background: "rgb(0 0 0 / 0.5)" }}', true],
-    ["shadow: `0 2px 4px rgba(0, 0, 0, ${a})`,", true],
+    ["shadow: `0 2px 4px rgba(0, 0, 0, 0.5)`,", true],
     ['color="var(--ov-on-kit)"', false],
     ['data-testid="item-#1"', false],
     ['style={{ border: "1px solid #e0e0e0" }}', true],

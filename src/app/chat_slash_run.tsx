@@ -13,7 +13,6 @@ import { runSlashCommand, type SlashUi } from "../core/slash/slash_run";
 import type { ChatSlashEnv } from "../features/chat/chat_slots";
 import { openReportForm } from "../features/support/open_report_form";
 import type { DrawerServices } from "../ui/drawer/drawer_services";
-import { KitColors } from "../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../ui/kit/ov_buttons";
 import { showSnackIn } from "../ui/kit/snack";
 import { DeleteConversationDialog } from "../ui/menu/conversation_dialogs";

@@ -10,7 +10,6 @@ import type { ChatFolder } from "../../core/chat/chat_folder";
 import { chatFoldersProvider } from "../../core/chat/chat_providers";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
-import { KitColors } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { showSnackIn } from "../../ui/kit/snack";
 import { folderErrorText } from "../../ui/menu/folder_error_text";

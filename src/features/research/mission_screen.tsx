@@ -12,7 +12,6 @@ import { apiProvider, platformProvider, usageProvider } from "../../core/session
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
-import { KitColors } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
