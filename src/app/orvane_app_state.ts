@@ -8,13 +8,13 @@ import { type AppLock, setSecureWindow } from "../core/session/app_lock";
 import { localSettingsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import type { LocalSettings } from "../core/session/local_settings";
 import type { SessionState } from "../core/session/session_controller";
+import { updateControllerProvider } from "../core/updater/update_providers";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import type { LinkChannel } from "../platform/link_channel";
 import type { AppRouter } from "./app_router";
 import { DeepLinks, notificationTapTarget, routeForLink } from "./deep_links";
 import type { BackgroundCheckRegistration } from "./device_startup";
 import { refreshDms } from "./dm_app";
-import { updateControllerProvider } from "./interim";
 
 export interface OrvaneAppStateOptions {
   store: ProviderStore;
