@@ -3,7 +3,8 @@
 // build (nothing newer); "/test/updates" makes it offer one of the packages: "good", "big" (one byte more
 // than announced), "digest" (another checksum), "short" (cut short). Redirect routes let the client's own
 // tests follow hops over a real socket: "/orvane/latest" (one hop to the good package) and
-// "/orvane/hop/:n" (n hops, then the good package).
+// "/orvane/hop/:n" (n hops, then the good package). With "hold" set, a package stops after its first part
+// until "/test/updates/release", so a journey can look at a download under way.
 import { createHash } from "node:crypto";
 import { type Context, Hono } from "hono";
 
@@ -63,8 +64,23 @@ export function standInManifest(offer: UpdateOffer, base: string): Record<string
   };
 }
 
+/** The body in two parts, the second sent only once `release` resolves. */
+function heldBody(body: Uint8Array, release: Promise<void>): ReadableStream<Uint8Array> {
+  const cut = Math.floor(body.length * 0.42);
+  return new ReadableStream<Uint8Array>({
+    async start(controller) {
+      controller.enqueue(body.slice(0, cut));
+      await release;
+      controller.enqueue(body.slice(cut));
+      controller.close();
+    },
+  });
+}
+
 export function mountUpdateRoutes(app: Hono): void {
   let offer: UpdateOffer = "none";
+  let hold = false;
+  let releaseHeld: (() => void)[] = [];
 
   app.get("/orvane/android-update.json", (c) => c.json(standInManifest(offer, origin(c))));
   app.get("/orvane/files/:name", (c) => {
@@ -73,6 +89,10 @@ export function mountUpdateRoutes(app: Hono): void {
     const body = packageBody(match[1] as UpdateOffer);
     c.header("Content-Type", "application/vnd.android.package-archive");
     c.header("Content-Length", String(body.length));
+    if (hold) {
+      const release = new Promise<void>((resolve) => releaseHeld.push(resolve));
+      return c.body(heldBody(body, release));
+    }
     return c.body(body as Uint8Array<ArrayBuffer>);
   });
   app.get("/orvane/latest", (c) => c.redirect(`${origin(c)}/orvane/files/orvane-good.apk`, 302));
@@ -83,12 +103,19 @@ export function mountUpdateRoutes(app: Hono): void {
   });
 
   const test = new Hono();
-  test.get("/", (c) => c.json({ offer }));
+  test.get("/", (c) => c.json({ offer, hold, held: releaseHeld.length }));
   test.post("/", async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { offer?: unknown };
+    const body = (await c.req.json().catch(() => ({}))) as { offer?: unknown; hold?: unknown };
     if (!updateOffers.includes(body.offer as UpdateOffer)) return c.json({ detail: "Unknown offer." }, 400);
     offer = body.offer as UpdateOffer;
-    return c.json({ offer });
+    hold = body.hold === true;
+    return c.json({ offer, hold });
+  });
+  test.post("/release", (c) => {
+    const released = releaseHeld.length;
+    for (const release of releaseHeld) release();
+    releaseHeld = [];
+    return c.json({ released });
   });
   app.route("/test/updates", test);
 }
