@@ -8,7 +8,6 @@ import { type AppLock, setSecureWindow } from "../core/session/app_lock";
 import { localSettingsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import type { LocalSettings } from "../core/session/local_settings";
 import type { SessionState } from "../core/session/session_controller";
-import { updateControllerProvider } from "../core/updater/update_providers";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import type { LinkChannel } from "../platform/link_channel";
 import type { AppRouter } from "./app_router";
@@ -133,8 +132,10 @@ export class OrvaneAppState {
     await (this.options.refreshDms ?? refreshDms)(this.store);
   }
 
+  /** The updater (and its hashing) loads after the first frame, never with the first screen. */
   async startUpdateChecks(): Promise<void> {
     try {
+      const { updateControllerProvider } = await import("../core/updater/update_providers");
       notifierOf(this.store, updateControllerProvider).startPeriodic();
     } catch {
       // No update checks this run.
