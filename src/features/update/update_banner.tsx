@@ -40,7 +40,9 @@ export function UpdateBanner() {
       <div className={styles.row}>
         <IconGlyph name="system_update" parts={updateIcon} size={22} className={styles.icon} />
         <div className={styles.texts}>
-          <div className={styles.title}>Update available {manifest.version}</div>
+          <div className={styles.title}>
+            Update available <span className={styles.version}>{manifest.version}</span>
+          </div>
           {manifest.notes === "" ? null : (
             <div className={styles.notes} data-testid="update-notes">
               {manifest.notes}
