@@ -5,9 +5,15 @@
 import { notifierOf } from "../core/providers/notifier_provider";
 import { listen, type ProviderStore, read } from "../core/providers/provider";
 import { type AppLock, setSecureWindow } from "../core/session/app_lock";
-import { localSettingsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
+import {
+  localSettingsProvider,
+  notificationServiceProvider,
+  platformProvider,
+  sessionProvider,
+} from "../core/session/app_providers";
 import type { LocalSettings } from "../core/session/local_settings";
 import type { SessionState } from "../core/session/session_controller";
+import { clearBotShareFiles } from "../core/workspace/bot_file_saver";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import type { LinkChannel } from "../platform/link_channel";
 import type { AppRouter } from "./app_router";
@@ -89,6 +95,8 @@ export class OrvaneAppState {
   }
 
   onSession(next: SessionState): void {
+    // A task file whose share was cut off must not stay for the next account.
+    if (next.status === "signedOut") void clearBotShareFiles(read(this.store, platformProvider).files);
     const held = this.pendingLinkText;
     if (held === null || next.status !== "signedIn") return;
     this.pendingLinkText = null;

@@ -13,6 +13,7 @@ import { updateBannerVisible } from "../core/updater/update_state";
 import { UpdateBanner } from "../features/update/update_banner";
 import { OfflineBar } from "../ui/offline_bar";
 import { useProvider } from "../ui/providers";
+import { PageOnTopContext } from "../ui/workspace/page_on_top";
 import { afterFrame } from "./after_frame";
 import { useAppRouter } from "./app_contexts";
 import { agentsBranch, branchStack, chatBranch, researchBranch } from "./branches";
@@ -42,14 +43,16 @@ export function ShellPage({ removeTop, children }: { removeTop: boolean; childre
   );
 }
 
-function BranchStack({ branch, location }: { branch: number; location: Location }) {
+function BranchStack({ branch, location, shown }: { branch: number; location: Location; shown: boolean }) {
   const pages = branchStack(branch, location.pathname);
   const search = useMemo(() => new URLSearchParams(location.search), [location.search]);
   return pages.map((page, depth) => (
     <Activity key={page.key} mode={depth === pages.length - 1 ? "visible" : "hidden"}>
-      <PageLayer enter={depth > 0} testId={`page-${page.route.id}`}>
-        {page.route.page({ params: page.params, search, state: location.state })}
-      </PageLayer>
+      <PageOnTopContext value={shown && depth === pages.length - 1}>
+        <PageLayer enter={depth > 0} testId={`page-${page.route.id}`}>
+          {page.route.page({ params: page.params, search, state: location.state })}
+        </PageLayer>
+      </PageOnTopContext>
     </Activity>
   ));
 }
@@ -104,7 +107,8 @@ export function Shell({ current, location }: ShellProps) {
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             <Activity key={branch} mode={branch === shown ? "visible" : "hidden"}>
               <div className={styles.branch} data-testid={`branch-${branch}`}>
-                <BranchStack branch={branch} location={branchLocation} />
+                {/* With a page pushed over the shell (current null), no branch page is on top. */}
+                <BranchStack branch={branch} location={branchLocation} shown={current !== null && branch === shown} />
               </div>
             </Activity>
           ),
