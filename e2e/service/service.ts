@@ -12,6 +12,7 @@ import { mountPluginRoutes } from "./plugin_routes";
 import { mountResearchRoutes } from "./research_routes";
 import { mountSupportRoutes } from "./support_routes";
 import { buildTestRoutes } from "./test_routes";
+import { mountUpdateRoutes } from "./update_routes";
 import { mountVoiceRoutes } from "./voice_routes";
 import { mountWorkspaceRoutes } from "./workspace_routes";
 
@@ -81,6 +82,7 @@ export function buildStandInApp(seen: string[] = [], notFound: string[] = []): H
   mountPluginRoutes(app);
   mountVoiceRoutes(app);
   mountDmRoutes(app);
+  mountUpdateRoutes(app);
   return app;
 }
 
