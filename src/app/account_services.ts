@@ -1,5 +1,6 @@
 // What the account pages need of the rest of the app, from the app's providers, the chat controller and the
-// router; the updater, DM and appearance parts stand in until they exist.
+// router; the updater part stands in until it exists.
+import { createElement } from "react";
 import type { NavigateFunction } from "react-router";
 import { chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider } from "../core/chat/chat_providers";
@@ -13,9 +14,20 @@ import type { AccountAppServices } from "../features/account/account_services";
 import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_retired";
 import { openReportForm } from "../features/support/open_report_form";
 import { watchNotifier, watchProvider } from "../ui/kit/watchable";
-import { InterimUpdateStatus, interimRequestNotificationPermission, interimShowAppearanceSheet } from "./interim";
+import type { AskOverlay } from "../ui/menu/overlay_slot";
+import { InterimUpdateStatus, interimRequestNotificationPermission } from "./interim";
 
-export function buildAccountServices(store: ProviderStore, navigate: NavigateFunction): AccountAppServices {
+/** The light or dark sheet over whatever shows; its view loads with the first opening. Settles when it closes. */
+export async function showAppearanceSheet(ask: AskOverlay): Promise<void> {
+  const { AppearanceSheet } = await import("../features/account/appearance_sheet");
+  await ask<void>((done) => createElement(AppearanceSheet, { onClose: () => done() }));
+}
+
+export function buildAccountServices(
+  store: ProviderStore,
+  navigate: NavigateFunction,
+  ask: AskOverlay,
+): AccountAppServices {
   const log = read(store, errorLogProvider);
   const updates = new InterimUpdateStatus(log);
   const chat = () => notifierOf(store, chatControllerProvider);
@@ -31,7 +43,7 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
           ? { type: "other", source: "form", note: "", message: "", conversation: null, screenshot: null }
           : null,
       ),
-    showAppearanceSheet: () => interimShowAppearanceSheet(log, () => void navigate("/account/look")),
+    showAppearanceSheet: () => void showAppearanceSheet(ask),
     newChatWithText: (text) => {
       chat().newConversation();
       notifierOf(store, composerSeedProvider).set(text);
