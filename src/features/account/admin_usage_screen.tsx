@@ -151,8 +151,11 @@ function AdminControls({ ask }: { ask: <T>(render: DialogRender<T>) => Promise<T
           <div className={styles.searchField}>
             <OvIcon icon="search_rounded" size={20} />
             <input
-              type="email"
+              type="text"
               inputMode="email"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
               className={styles.searchInput}
               aria-label="Search by email, or type one"
               placeholder="Search by email, or type one"
