@@ -74,6 +74,8 @@ it.each(["light", "dark"] as const)(
     // The DM appearance row is on this page too.
     await page.getByTestId("look-dm-appearance").waitFor();
     await saveScreenshot(page, `look_feel_${scheme}`);
+    await page.getByTestId("look-haptics").scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `look_feel_end_${scheme}`);
 
     // A new theme from the active one, changed and named.
     await page.getByTestId("theme-create").click();

@@ -1,6 +1,6 @@
 // The theme gallery: every preset and custom theme as a small preview card in one strip; a tap applies it.
 // Custom themes have a menu to edit, rename, duplicate and delete them (a delete offers "Undo").
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
@@ -181,6 +181,15 @@ export function ThemesSection({ ask }: { ask: <T>(render: DialogRender<T>) => Pr
   const { brightness } = useOvTheme();
   const view = themeGalleryView(settings);
   const notifier = () => notifierOf(store, localSettingsProvider);
+  const strip = useRef<HTMLDivElement>(null);
+  // The active card may sit past the screen's edge (a custom theme at the end): it is shown on opening.
+  useEffect(() => {
+    const active = strip.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    const box = strip.current;
+    if (active === null || active === undefined || box === null) return;
+    const overhang = active.getBoundingClientRect().right - box.getBoundingClientRect().right;
+    if (overhang > 0) box.scrollLeft += overhang + 16;
+  }, []);
 
   const remove = async (theme: OvThemeConfig) => {
     const deleted = await deleteTheme(notifier(), theme);
@@ -217,7 +226,7 @@ export function ThemesSection({ ask }: { ask: <T>(render: DialogRender<T>) => Pr
       note="Pick a look for the whole app and your DMs. It applies at once and stays on this phone."
       testId="look-themes"
     >
-      <div className={styles.strip} data-testid="theme-gallery">
+      <div ref={strip} className={styles.strip} data-testid="theme-gallery">
         {view.presets.map((theme) => (
           <ThemePreviewCard
             key={theme.id}
