@@ -139,4 +139,11 @@ export function AccountRoute({ name }: { name: (typeof accountPages)[number]["na
 /** A new theme, or "?edit=" and a custom theme's id; pushed over the look and feel page. */
 export const ThemeEditorRoute = lazyPage(() => import("../features/account/theme_editor_page"), "ThemeEditorRoute");
 
-export const AdminUsageRoute = lazyPage(() => import("../features/account/admin_usage_screen"), "AdminUsageScreen");
+const AdminUsageScreen = lazyPage(() => import("../features/account/admin_usage_screen"), "AdminUsageScreen");
+
+/** The administrators' usage search waits this long after the last key before it asks. */
+export const adminSearchDebounceMs = 400;
+
+export function AdminUsageRoute() {
+  return <AdminUsageScreen searchDelayMs={adminSearchDebounceMs} />;
+}

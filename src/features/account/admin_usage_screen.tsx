@@ -117,14 +117,20 @@ function DayDialog({
   );
 }
 
-function AdminControls({ ask }: { ask: <T>(render: DialogRender<T>) => Promise<T> }) {
+function AdminControls({
+  ask,
+  searchDelayMs,
+}: {
+  ask: <T>(render: DialogRender<T>) => Promise<T>;
+  searchDelayMs: number;
+}) {
   const store = useProviderStore();
   const controller = usePageController(
     () =>
       new AdminUsageController({
         api: () => read(store, apiProvider),
         clock: read(store, clockProvider),
-        searchDelayMs: 400,
+        searchDelayMs,
         confirm: (question, grant) =>
           ask<boolean>((close) => <ConfirmDialog question={question} grant={grant} close={close} />),
       }),
@@ -294,13 +300,14 @@ function AdminControls({ ask }: { ask: <T>(render: DialogRender<T>) => Promise<T
   );
 }
 
-export function AdminUsageScreen() {
+/** `searchDelayMs`: between the last keystroke in the search field and the search. */
+export function AdminUsageScreen({ searchDelayMs }: { searchDelayMs: number }) {
   const admin = useFuture(isAdminProvider);
   const dialogs = useDialogs();
   return (
     <AccountPage title="Usage resets" testId="admin-usage" overlay={dialogs.view}>
       {admin.status === "data" && admin.value ? (
-        <AdminControls ask={dialogs.ask} />
+        <AdminControls ask={dialogs.ask} searchDelayMs={searchDelayMs} />
       ) : (
         <Centered>
           {admin.status === "loading" ? (

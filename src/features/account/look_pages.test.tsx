@@ -115,7 +115,7 @@ describe("AdminUsageScreen", () => {
     await h
       .session()
       .signInWith(new LoginResponse("t", new UserDto({ id: "u", userName: "tess", displayName: "", email: "" })));
-    const router = createMemoryRouter([{ path: "*", element: <AdminUsageScreen /> }]);
+    const router = createMemoryRouter([{ path: "*", element: <AdminUsageScreen searchDelayMs={400} /> }]);
     render(
       <ThemeRoot config={null} mode="light" reduceMotion>
         <ProviderScope store={h.store}>
