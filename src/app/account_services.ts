@@ -1,5 +1,5 @@
-// What the account pages need of the rest of the app, from the app's providers, the chat controller and the
-// router; the updater part stands in until it exists.
+// What the account pages need of the rest of the app, from the app's providers, the chat controller, the
+// updater, the router and the app's overlay slot.
 import { createElement } from "react";
 import type { NavigateFunction } from "react-router";
 import { chatControllerProvider } from "../core/chat/chat_controller";
@@ -10,12 +10,34 @@ import { notifierOf } from "../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../core/providers/provider";
 import { backgroundChecksProvider, outboxProvider } from "../core/reliability/reliability_providers";
 import { errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
-import type { AccountAppServices } from "../features/account/account_services";
+import { updateControllerProvider } from "../core/updater/update_providers";
+import type { UpdateState } from "../core/updater/update_state";
+import type { AccountAppServices, UpdateTileState } from "../features/account/account_services";
 import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_retired";
 import { openReportForm } from "../features/support/open_report_form";
-import { watchNotifier, watchProvider } from "../ui/kit/watchable";
+import { type Watchable, watchProvider } from "../ui/kit/watchable";
 import type { AskOverlay } from "../ui/menu/overlay_slot";
-import { InterimUpdateStatus, interimRequestNotificationPermission } from "./interim";
+import { interimRequestNotificationPermission } from "./interim";
+
+/** The update row's part of the updater's state; the same object until that part changes. */
+function updateTile(store: ProviderStore): Watchable<UpdateTileState> {
+  const source = watchProvider(store, updateControllerProvider);
+  let seen: UpdateState | null = null;
+  let tile: UpdateTileState = { phase: "idle", version: null, message: null };
+  return {
+    get: () => {
+      const state = source.get();
+      if (state === seen) return tile;
+      seen = state;
+      const version = state.manifest?.version ?? null;
+      if (tile.phase !== state.phase || tile.version !== version || tile.message !== state.message) {
+        tile = { phase: state.phase, version, message: state.message };
+      }
+      return tile;
+    },
+    subscribe: source.subscribe,
+  };
+}
 
 /** The light or dark sheet over whatever shows; its view loads with the first opening. Settles when it closes. */
 export async function showAppearanceSheet(ask: AskOverlay): Promise<void> {
@@ -29,11 +51,10 @@ export function buildAccountServices(
   ask: AskOverlay,
 ): AccountAppServices {
   const log = read(store, errorLogProvider);
-  const updates = new InterimUpdateStatus(log);
   const chat = () => notifierOf(store, chatControllerProvider);
   return {
-    updates: watchNotifier(updates),
-    checkForUpdates: () => updates.check(),
+    updates: updateTile(store),
+    checkForUpdates: () => void notifierOf(store, updateControllerProvider).check(),
     dmsAvailable: watchProvider(store, dmsAvailableProvider),
     clearDms: () => notifierOf(store, dmControllerProvider).clearChat(),
     openReport: (feedback) =>
