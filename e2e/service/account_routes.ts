@@ -312,7 +312,6 @@ export function mountAccountRoutes(app: Hono): void {
     state.fullResetUsed = true;
     return c.json({ ok: true });
   });
-  api.get("/account/admin", (c) => c.json({ isAdmin: false }));
   api.post("/billing/cancel", (c) => {
     state.cancelAtPeriodEnd = true;
     return c.json({ tier: "pro", planName: "Pro", cancelAtPeriodEnd: true, accessUntil: periodEnd(), message: "" });

@@ -1,5 +1,6 @@
 // What the account pages need of the rest of the app, from the app's providers, the chat controller, the
-// updater and the router; the appearance part stands in until it exists.
+// updater, the router and the app's overlay slot.
+import { createElement } from "react";
 import type { NavigateFunction } from "react-router";
 import { chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider } from "../core/chat/chat_providers";
@@ -15,7 +16,8 @@ import type { AccountAppServices, UpdateTileState } from "../features/account/ac
 import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_retired";
 import { openReportForm } from "../features/support/open_report_form";
 import { type Watchable, watchProvider } from "../ui/kit/watchable";
-import { interimRequestNotificationPermission, interimShowAppearanceSheet } from "./interim";
+import type { AskOverlay } from "../ui/menu/overlay_slot";
+import { interimRequestNotificationPermission } from "./interim";
 
 /** The update row's part of the updater's state; the same object until that part changes. */
 function updateTile(store: ProviderStore): Watchable<UpdateTileState> {
@@ -37,7 +39,17 @@ function updateTile(store: ProviderStore): Watchable<UpdateTileState> {
   };
 }
 
-export function buildAccountServices(store: ProviderStore, navigate: NavigateFunction): AccountAppServices {
+/** The light or dark sheet over whatever shows; its view loads with the first opening. Settles when it closes. */
+export async function showAppearanceSheet(ask: AskOverlay): Promise<void> {
+  const { AppearanceSheet } = await import("../features/account/appearance_sheet");
+  await ask<void>((done) => createElement(AppearanceSheet, { onClose: () => done() }));
+}
+
+export function buildAccountServices(
+  store: ProviderStore,
+  navigate: NavigateFunction,
+  ask: AskOverlay,
+): AccountAppServices {
   const log = read(store, errorLogProvider);
   const chat = () => notifierOf(store, chatControllerProvider);
   return {
@@ -52,7 +64,7 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
           ? { type: "other", source: "form", note: "", message: "", conversation: null, screenshot: null }
           : null,
       ),
-    showAppearanceSheet: () => interimShowAppearanceSheet(log, () => void navigate("/account/look")),
+    showAppearanceSheet: () => void showAppearanceSheet(ask),
     newChatWithText: (text) => {
       chat().newConversation();
       notifierOf(store, composerSeedProvider).set(text);

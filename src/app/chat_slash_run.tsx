@@ -19,7 +19,7 @@ import { DeleteConversationDialog } from "../ui/menu/conversation_dialogs";
 import { OvDialog } from "../ui/menu/ov_dialog";
 import type { AskOverlay } from "../ui/menu/overlay_slot";
 import { SlashHelpSheet } from "../ui/slash/slash_help_sheet";
-import { interimShowAppearanceSheet } from "./interim";
+import { showAppearanceSheet } from "./account_services";
 
 export interface ChatSlashDeps {
   readonly store: ProviderStore;
@@ -45,8 +45,9 @@ function slashUi({ store, navigate, ask, drawer, shown }: ChatSlashDeps): SlashU
     confirmDelete: () => ask<boolean>((done) => <DeleteConversationDialog onDone={done} />),
     copyText: (text) => platform.clipboard.setText(text),
     showSettingsSheet: () => drawer.showSettingsSheet(null),
-    showAppearanceSheet: async () =>
-      interimShowAppearanceSheet(read(store, errorLogProvider), () => void navigate("/account/look")),
+    showAppearanceSheet: async () => {
+      if (shown()) await showAppearanceSheet(ask);
+    },
     // The account's views load with the first command that needs them, so the chat page stays light.
     showPersonalitySheet: async () => {
       const { PersonalitySheet } = await import("../features/account/personality");

@@ -150,18 +150,6 @@ export const interimPageInfo = {
     holds: "One task of a bot: its steps and results.",
     sections: ["Steps", "Result"],
   },
-  LookFeelPage: {
-    route: "/account/look",
-    title: "Look and feel",
-    holds: "Themes, text size and motion.",
-    sections: [],
-  },
-  AdminUsageScreen: {
-    route: "/account/admin",
-    title: "Administration",
-    holds: "Usage of every user, with search (for administrators).",
-    sections: [],
-  },
 } as const satisfies Record<string, InterimPageInfo>;
 
 export type InterimPageName = keyof typeof interimPageInfo;
@@ -188,16 +176,10 @@ export function interimBackgroundCheckRegistration(log: ErrorLog): BackgroundChe
 }
 
 // ---- Account pages ---------------------------------------------------------------------------------------
-// The DM engine, the composer seed, the plug-in catalogue and the appearance sheet come later;
+// The DM engine, the composer seed and the plug-in catalogue come later;
 // until then these stand in for what the settings sheet and the account pages ask of them.
 
 /** No notification service yet: there is no permission to ask for; the choice is stored all the same. */
 export function interimRequestNotificationPermission(log: ErrorLog): void {
   logInterim(log, "interimRequestNotificationPermission", "no notification service to ask");
-}
-
-/** No appearance sheet yet: the look and feel page stands in for it. */
-export function interimShowAppearanceSheet(log: ErrorLog, openLookAndFeel: () => void): void {
-  logInterimOnce(log, "interimShowAppearanceSheet", "no appearance sheet: opening the look and feel page");
-  openLookAndFeel();
 }
