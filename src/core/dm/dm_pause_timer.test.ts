@@ -12,7 +12,7 @@ afterEach(() => vi.useRealTimers());
 describe("DmPauseTimer", () => {
   it("fires a second after the pause ends, and once only while the end stays the same", () => {
     const ended = vi.fn();
-    const timer = new DmPauseTimer(systemClock, ended);
+    const timer = new DmPauseTimer(systemClock, () => Date.now(), ended);
     const pause = new DmPaused(1_000_000 + 5_000, "Taking a break");
     timer.sync(pause);
     vi.advanceTimersByTime(3_000);
@@ -29,7 +29,7 @@ describe("DmPauseTimer", () => {
 
   it("re-arms for a new end, fires at once for an end already past, and arms nothing without an end", () => {
     const ended = vi.fn();
-    const timer = new DmPauseTimer(systemClock, ended);
+    const timer = new DmPauseTimer(systemClock, () => Date.now(), ended);
     timer.sync(new DmPaused(1_000_000 + 5_000));
     timer.sync(new DmPaused(1_000_000 + 20_000));
     vi.advanceTimersByTime(6_000);
@@ -49,7 +49,7 @@ describe("DmPauseTimer", () => {
 
   it("cancels the wait when the pause goes away or the screen is gone", () => {
     const ended = vi.fn();
-    const timer = new DmPauseTimer(systemClock, ended);
+    const timer = new DmPauseTimer(systemClock, () => Date.now(), ended);
     timer.sync(new DmPaused(1_000_000 + 5_000));
     timer.sync(null);
     timer.sync(new DmPaused(1_000_000 + 8_000));

@@ -11,7 +11,9 @@ export class DmPauseTimer {
   private handle: TimerHandle | null = null;
 
   constructor(
-    private readonly clock: Clock,
+    private readonly timers: Pick<Clock, "setTimeout" | "clearTimeout">,
+    /** The thread's clock, the one its pause is judged by. */
+    private readonly now: () => number,
     private readonly onEnded: () => void,
   ) {}
 
@@ -22,8 +24,8 @@ export class DmPauseTimer {
     this.armedFor = until;
     this.cancel();
     if (until === null) return;
-    const left = until - this.clock.now();
-    this.handle = this.clock.setTimeout(
+    const left = until - this.now();
+    this.handle = this.timers.setTimeout(
       () => {
         this.handle = null;
         this.onEnded();
@@ -38,7 +40,7 @@ export class DmPauseTimer {
   }
 
   private cancel(): void {
-    if (this.handle !== null) this.clock.clearTimeout(this.handle);
+    if (this.handle !== null) this.timers.clearTimeout(this.handle);
     this.handle = null;
   }
 }
