@@ -197,6 +197,16 @@ it.each(["light", "dark"] as const)(
       expect(await reacted.getAttribute("aria-label")).toBe("Vesk reacted with heart. You reacted with thumbs up");
       await saveScreenshot(page, `dm_no_bots_${scheme}`);
 
+      // The "New" divider stands above the unread reply; once the thread was left and shown again, all is read.
+      await shown(page).getByTestId("dm-new-divider").waitFor();
+      await shown(page).getByTestId("dm-avatar-ring").click();
+      await page.getByTestId("dm-menu-settings").click();
+      await waitForPath(page, "/dms/settings");
+      await page.goBack();
+      await waitForPath(page, "/dms");
+      await shown(page).getByText("Good luck with the exam tomorrow!").waitFor();
+      await expect.poll(() => shown(page).getByTestId("dm-new-divider").count()).toBe(0);
+
       // Read aloud plays a persona message.
       const speaker = shown(page).getByTestId("read-aloud-dm-6");
       await speaker.click();
