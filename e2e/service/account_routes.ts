@@ -247,7 +247,10 @@ function entitlements(state: AccountState): Json {
     cancelAtPeriodEnd: state.cancelAtPeriodEnd,
     plan: { maxReviewedSourcesPerMission: 60, maxConcurrentMissions: 2, recurringTopics: 5, windowHours: 5 },
     features: Object.fromEntries(
-      ["research", "agents", "bots", "talk", "readAloud"].map((name) => [name, !state.featuresOff.has(name)]),
+      ["research", "agents", "bots", "bots2", "botTasks", "talk", "readAloud"].map((name) => [
+        name,
+        !state.featuresOff.has(name),
+      ]),
     ),
   };
 }
