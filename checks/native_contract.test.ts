@@ -1,9 +1,11 @@
 // The app's own plug-ins hold to their Java side on the tree, and each kind of disagreement planted in a small
 // fixture (or in the tree itself) makes the check fail.
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { AppConfig } from "../src/core/session/app_config";
+import { appBuildNumber } from "../src/core/support/app_info";
 import { GOOGLE_SIGN_IN_CODES } from "../src/platform/google_auth_capacitor";
 import { contractProblems, javaSide, type NativeSources, pluginContracts, readNativeSources } from "./native_contract";
 
@@ -49,6 +51,12 @@ describe("the tree", () => {
       ),
     ).toBe(true);
     expect([...manifest.matchAll(/android:exported="true"/g)]).toHaveLength(1);
+  });
+
+  it("gives the package the web build's version, which the updater compares against", () => {
+    const gradle = readFileSync(join(root, "android/app/build.gradle"), "utf8");
+    expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(appBuildNumber);
+    expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(AppConfig.appVersion);
   });
 
   it("packages no source maps", () => {
