@@ -391,8 +391,29 @@ function closing(tokens: readonly IToken[], open: number): number {
 
 const READERS = /^(get(String|Boolean|Int|Long|Double|Float|Object|Array)|hasOption)$/;
 
-/** What a stretch of Java reads from the call, and which keys each variable gets through `put`. */
+/** The names of the PluginCall parameters and variables in a stretch of Java. */
+function callNames(tokens: readonly IToken[]): Set<string> {
+  return new Set(
+    tokens.flatMap((token, i) =>
+      token.image === "PluginCall" && tokens[i + 1]?.tokenType.name === "Identifier" ? [tokens[i + 1].image] : [],
+    ),
+  );
+}
+
+/**
+ * What a stretch of Java reads from the call (`call.getString("key")`, `call.getData().getInt("key")`), and
+ * which keys each variable gets through `put`. Keys of nested objects are not compared.
+ */
 function scan(tokens: readonly IToken[]) {
+  const calls = callNames(tokens);
+  const fromCall = (i: number) =>
+    tokens[i - 1]?.image === "." &&
+    (calls.has(tokens[i - 2]?.image) ||
+      (tokens[i - 2]?.image === ")" &&
+        tokens[i - 3]?.image === "(" &&
+        tokens[i - 4]?.image === "getData" &&
+        tokens[i - 5]?.image === "." &&
+        calls.has(tokens[i - 6]?.image)));
   const reads = new Set<string>();
   const puts = new Map<string, Set<string>>();
   const at = (i: number, image: string) => tokens[i]?.image === image;
@@ -400,7 +421,8 @@ function scan(tokens: readonly IToken[]) {
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i];
     if (token.tokenType.name !== "Identifier") continue;
-    if (READERS.test(token.image) && at(i + 1, "(") && literalAt(i + 2)) reads.add(unquote(tokens[i + 2]));
+    if (READERS.test(token.image) && at(i + 1, "(") && literalAt(i + 2) && fromCall(i))
+      reads.add(unquote(tokens[i + 2]));
     if (!(at(i + 1, ".") && tokens[i + 2]?.image === "put")) continue;
     // `result.put("a", x).put("b", y)`: every key of the chain goes to `result`.
     const keys = puts.get(token.image) ?? new Set<string>();
@@ -470,9 +492,7 @@ function javaClassProblems(file: SourceFile, javaClass: JavaClass, tokens: reado
     const { reads, puts } = scan(reached);
     const results = new Set<string>();
     // Only `call.resolve(…)` on a PluginCall answers the web side.
-    const calls = new Set(
-      reached.flatMap((token, i) => (token.image === "PluginCall" && reached[i + 1] ? [reached[i + 1].image] : [])),
-    );
+    const calls = callNames(reached);
     reached.forEach((token, i) => {
       if (token.image !== "resolve" || reached[i + 1]?.image !== "(") return;
       if (reached[i - 1]?.image !== "." || !calls.has(reached[i - 2]?.image)) return;
