@@ -13,6 +13,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(RecorderPlugin.class);
         registerPlugin(AudioPlugin.class);
         registerPlugin(UpdaterPlugin.class);
+        registerPlugin(NotifyPlugin.class);
+        registerPlugin(WorkPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
