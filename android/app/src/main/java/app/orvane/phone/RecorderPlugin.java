@@ -133,17 +133,19 @@ public class RecorderPlugin extends Plugin {
             call.reject("The microphone could not start.");
             return;
         }
-        FileOutputStream out;
+        FileOutputStream opened = null;
         try {
             File parent = target.getParentFile();
             if (parent != null) parent.mkdirs();
-            out = new FileOutputStream(target);
-            out.write(new byte[HEADER_BYTES]);
+            opened = new FileOutputStream(target);
+            opened.write(new byte[HEADER_BYTES]);
         } catch (IOException error) {
+            if (opened != null) closeQuietly(opened);
             source.release();
             call.reject("The recording file could not be written: " + error.getMessage());
             return;
         }
+        FileOutputStream out = opened;
         applyEffects(source.getAudioSessionId(), autoGain, echoCancel, noiseSuppress);
         holdAudio();
         try {
