@@ -243,7 +243,7 @@ function entitlements(state: AccountState): Json {
     canCancel: true,
     cancelAtPeriodEnd: state.cancelAtPeriodEnd,
     plan: { maxReviewedSourcesPerMission: 60, maxConcurrentMissions: 2, recurringTopics: 5, windowHours: 5 },
-    features: { research: true, agents: true, bots: true, talk: true, readAloud: true },
+    features: { research: true, agents: true, bots: true, bots2: true, botTasks: true, talk: true, readAloud: true },
   };
 }
 
@@ -312,7 +312,6 @@ export function mountAccountRoutes(app: Hono): void {
     state.fullResetUsed = true;
     return c.json({ ok: true });
   });
-  api.get("/account/admin", (c) => c.json({ isAdmin: false }));
   api.post("/billing/cancel", (c) => {
     state.cancelAtPeriodEnd = true;
     return c.json({ tier: "pro", planName: "Pro", cancelAtPeriodEnd: true, accessUntil: periodEnd(), message: "" });

@@ -1,7 +1,9 @@
 // Small pure rules shared by the DM controller and the DM screens: error and pause sentences, bubble pacing,
 // voice texts, chips, grouping, time and day labels, link runs, reaction menus, plug-in verbs.
+
 import { botErrorText } from "../agents/agent_texts";
 import type { ApiException } from "../api/api_exception";
+import { uriReferenceHost } from "../chat/uri_host";
 import { friendlyMessage } from "../texts/error_text";
 import { formatAvailableAgain, formatClock, formatDateTime } from "../texts/time_texts";
 import { type DmMessage, DmRun, dmReactionKeys } from "./dm_message";
@@ -217,6 +219,8 @@ export function dmAnswerCaption(message: DmMessage): string {
 
 export function dmSafeHref(link: string | null): boolean {
   const text = (link ?? "").trim();
+  // The URL parser makes up a host for "https:x.org" and "https:///x"; the text itself must name one.
+  if (uriReferenceHost(text) === "") return false;
   try {
     const url = new URL(text);
     return (url.protocol === "https:" || url.protocol === "http:") && url.hostname !== "";

@@ -128,6 +128,14 @@ describe("display rules", () => {
       false,
       true,
     ]);
+    // Only a link that names its host is drawn as one.
+    expect(["https:x.org", "https:///x", "http:/x.org", "https://x.org/a", "http://[::1]/"].map(dmSafeHref)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      true,
+    ]);
     const p2 = DmFeatures.fromJson({ protocol: 2, tapbacks: ["question", "heart"] });
     expect(dmTapbackMenu(message({ id: "u", role: "user" }), p2)).toEqual(["heart", "question"]);
     expect(dmTapbackMenu(message({ id: "u", role: "user" }), DmFeatures.defaults)).toEqual([]);
