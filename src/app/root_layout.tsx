@@ -1,7 +1,7 @@
 // The root route's view: the wrapper stack around the routed pages; the shell, kept built (hidden) while a
 // page over it shows and until the session ends; and the page over the shell, if any.
 
-import { Activity, Suspense, useContext, useMemo, useState } from "react";
+import { Activity, Suspense, useCallback, useContext, useMemo, useRef, useState } from "react";
 import { useLocation, useMatches, useNavigate, useOutlet } from "react-router";
 import { settingsSheetProvider } from "../core/account/settings_sheet_state";
 import { select } from "../core/providers/provider";
@@ -14,6 +14,7 @@ import { useAppRouter, WrapAppContext } from "./app_contexts";
 import { AppServicesScope, AppServicesSource } from "./app_services_scope";
 import { branchOfMatches } from "./branches";
 import { lazyPage } from "./lazy_page";
+import { useEscapeGoesBack, usePageHeadingFocus } from "./page_focus";
 import { PageLayer } from "./page_layer";
 import styles from "./shell.module.css";
 
@@ -47,10 +48,19 @@ export function RootLayout() {
   if (keepShell !== shellBuilt) setShellBuilt(keepShell);
 
   const inShell = branch !== null;
+  const rootElement = useRef<HTMLElement>(null);
+  usePageHeadingFocus(
+    useCallback(() => rootElement.current, []),
+    location.pathname,
+  );
+  useEscapeGoesBack(
+    signedIn,
+    useCallback(() => void router.back(), [router]),
+  );
   // The shell, the settings sheet and every page shown while signed in read the app's services; the
   // signed-out pages do not wait for them.
   return wrapApp(
-    <div className={styles.pages} data-testid="app-root">
+    <main ref={rootElement} className={styles.pages} data-testid="app-root">
       <OverlayLayer layer={<SnackHost />}>
         {menuOverlay}
         {keepShell ? (
@@ -79,6 +89,6 @@ export function RootLayout() {
           </Suspense>
         ) : null}
       </OverlayLayer>
-    </div>,
+    </main>,
   );
 }

@@ -1,8 +1,9 @@
 // A modal bottom sheet of the settings area: a drag handle, content up to a share of the screen height, a tap
 // on the backdrop, Escape or the system back close it.
-import { type ReactNode, useEffect, useId, useRef } from "react";
+import { type ReactNode, useId, useRef } from "react";
 import { createPortal } from "react-dom";
 import { useBackDismiss } from "../../ui/drawer/use_back_dismiss";
+import { useModalFocus } from "../../ui/menu/modal_focus";
 import { GlassBackdrop } from "../../ui/motion/glass_backdrop";
 import { useOverlayTarget } from "../../ui/overlay_layer";
 import styles from "./account_sheet.module.css";
@@ -21,13 +22,12 @@ export interface AccountSheetProps {
 export function AccountSheet({ title, header, children, onDismiss, maxHeight = 0.8, testId }: AccountSheetProps) {
   const titleId = useId();
   const target = useOverlayTarget();
+  const layer = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   useBackDismiss(onDismiss);
-  useEffect(() => {
-    panel.current?.focus();
-  }, []);
+  useModalFocus(layer, { onEscape: onDismiss, initialFocus: () => panel.current });
   return createPortal(
-    <div className={styles.layer}>
+    <div ref={layer} className={styles.layer}>
       <GlassBackdrop animation={1} onClick={onDismiss} />
       <div
         ref={panel}
@@ -38,12 +38,6 @@ export function AccountSheet({ title, header, children, onDismiss, maxHeight = 0
         aria-labelledby={titleId}
         tabIndex={-1}
         data-testid={testId}
-        onKeyDown={(event) => {
-          if (event.key === "Escape") {
-            event.stopPropagation();
-            onDismiss();
-          }
-        }}
       >
         <div className={styles.handle} aria-hidden="true" />
         {header === undefined ? (

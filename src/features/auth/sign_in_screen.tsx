@@ -133,7 +133,7 @@ export function SignInScreen() {
     );
 
   return (
-    <main className={styles.page} data-testid="signin-screen">
+    <div className={styles.page} data-testid="signin-screen">
       <div className={styles.column}>
         <Logo />
         <h1 className={styles.title}>Orvane Intelligence</h1>
@@ -152,6 +152,6 @@ export function SignInScreen() {
           </OvTextButton>
         </div>
       </div>
-    </main>
+    </div>
   );
 }

@@ -101,7 +101,7 @@ export function Welcome({ onPick, homework, onPhoto }: WelcomeProps) {
       <div className={styles.mark}>
         <OvMark size={52} />
       </div>
-      <h1 className={styles.headline}>How can I help?</h1>
+      <h2 className={styles.headline}>How can I help?</h2>
       <p className={styles.sub} data-testid="chat-welcome-sub">
         {homework
           ? "Snap a worksheet and Vesk will walk you through it step by step."

@@ -255,7 +255,13 @@ export function DmBubble({
             onTap?.();
           }}
           onKeyDown={(event) => {
+            if (event.target !== event.currentTarget) return;
             if (event.key === "Enter") onTap?.();
+            // Space (or the menu key) is the keyboard's long press.
+            if (event.key === " " || event.key === "ContextMenu" || (event.key === "F10" && event.shiftKey)) {
+              event.preventDefault();
+              open();
+            }
           }}
         >
           {quote === null ? null : (

@@ -1,13 +1,17 @@
 // The message focus menu: the screen dims, the pressed bubble's place is kept, reactions show above it and
 // the actions below. Choosing anything closes the menu first, then runs the choice.
+import { useRef } from "react";
 import { createPortal } from "react-dom";
 import { dmMenuTimeLabel, dmShowYesNo, dmTapbackMenu } from "../../core/dm/dm_display";
 import type { DmMessage } from "../../core/dm/dm_message";
 import { dmTapbackEmoji, dmTapbackName } from "../../core/dm/dm_message";
 import type { DmFeatures } from "../../core/dm/dm_records";
 import { dmCopyText } from "../../core/dm/dm_report";
+import { useBackDismiss } from "../../ui/drawer/use_back_dismiss";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
+import { useModalFocus } from "../../ui/menu/modal_focus";
+import { useOverlayTarget } from "../../ui/overlay_layer";
 import { dmFocusLayout } from "./dm_focus_layout";
 import styles from "./dms.module.css";
 
@@ -78,12 +82,30 @@ export function DmFocusMenu(props: DmFocusMenuProps) {
     entries: entries.length,
     hasReport: entries.some((entry) => entry.danger),
   });
+  const overlayTarget = useOverlayTarget();
+  const layer = useRef<HTMLDivElement>(null);
+  useBackDismiss(onClose);
+  useModalFocus(layer, {
+    onEscape: onClose,
+    // The first reaction, else the first action; the dismiss area is last in line.
+    initialFocus: () =>
+      layer.current?.querySelector<HTMLElement>(
+        "[data-testid=dm-tapback-pill] button, [data-testid=dm-action-card] button",
+      ) ?? null,
+  });
   const choose = (run: () => void) => {
     onClose();
     run();
   };
   return createPortal(
-    <div className={styles.focus} data-testid="dm-focus-menu">
+    <div
+      ref={layer}
+      className={styles.focus}
+      data-testid="dm-focus-menu"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Message options"
+    >
       <button
         type="button"
         className={styles.focusDismiss}
@@ -160,6 +182,6 @@ export function DmFocusMenu(props: DmFocusMenuProps) {
         )}
       </div>
     </div>,
-    document.body,
+    overlayTarget,
   );
 }

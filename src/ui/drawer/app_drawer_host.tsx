@@ -12,6 +12,7 @@ import {
   useState,
 } from "react";
 import { cssOfColor } from "../../core/theme/color";
+import { tabbableIn } from "../menu/modal_focus";
 import { cubic, enterCurve, exitCurve } from "../motion/curves";
 import { OvMotion, useMotionEnvironment } from "../motion/ov_motion";
 import { useOrvaneThemeX } from "../theme/theme_context";
@@ -73,6 +74,7 @@ export function AppDrawerHost({ current, dmsActive = false, botsActive = false, 
   const ring = useRef<HTMLDivElement>(null);
   const shown = useRef(false);
   const suppressClick = useRef(false);
+  const opener = useRef<HTMLElement | null>(null);
 
   // Read on every frame without redrawing the views.
   const look = useRef({ environment, dark, border: tokens.border });
@@ -88,7 +90,11 @@ export function AppDrawerHost({ current, dmsActive = false, botsActive = false, 
     };
     return {
       open: async () => {
-        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active !== document.body) {
+          opener.current = active;
+          active.blur();
+        }
         await motion.animateTo(1, durationOf(OPEN_MS), enterCurve);
       },
       close,
@@ -158,6 +164,24 @@ export function AppDrawerHost({ current, dmsActive = false, botsActive = false, 
       motion.stop();
     };
   }, [motion]);
+
+  // Opened: focus goes to the current row. Closed: back to what opened it (the menu button), unless
+  // something else (a new page) has taken focus meanwhile.
+  const wasClosed = useRef(true);
+  useEffect(() => {
+    if (wasClosed.current === restClosed) return;
+    wasClosed.current = restClosed;
+    if (!restClosed) {
+      const box = panelBox.current;
+      if (box === null) return;
+      (box.querySelector<HTMLElement>("[aria-current=page]") ?? tabbableIn(box)[0])?.focus({ preventScroll: true });
+      return;
+    }
+    const back = opener.current ?? screen.current?.querySelector<HTMLElement>("[data-testid=drawer-menu]") ?? null;
+    opener.current = null;
+    const active = document.activeElement;
+    if (back?.isConnected && (active === null || active === document.body)) back.focus({ preventScroll: true });
+  }, [restClosed]);
 
   // While not at rest closed, back and Escape close the drawer instead of leaving the screen.
   useBackDismiss(() => void handle.close(), !restClosed);

@@ -1,9 +1,11 @@
 // A modal sheet that rises from the bottom: a dimmed backdrop (a tap on it dismisses), a handle, content that
 // scrolls inside a height limit, focus moved in, Escape and the system back dismiss.
-import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { createPortal } from "react-dom";
 import { useBackDismiss } from "../drawer/use_back_dismiss";
+import { useModalFocus } from "../menu/modal_focus";
 import { GlassBackdrop } from "../motion/glass_backdrop";
+import { useOverlayTarget } from "../overlay_layer";
 import styles from "./bottom_sheet.module.css";
 
 export interface BottomSheetProps {
@@ -16,23 +18,14 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ children, onDismiss, maxHeightShare = 0.8, label, testId }: BottomSheetProps) {
+  const target = useOverlayTarget();
+  const layer = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   useBackDismiss(onDismiss);
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
-    return () => {
-      if (before?.isConnected) before.focus();
-    };
-  }, []);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Escape") return;
-    event.preventDefault();
-    event.stopPropagation();
-    onDismiss();
-  };
+  // The sheet itself takes focus, so a screen reader starts at its name rather than its first choice.
+  useModalFocus(layer, { onEscape: onDismiss, initialFocus: () => panel.current });
   return createPortal(
-    <div className={styles.layer}>
+    <div ref={layer} className={styles.layer}>
       <GlassBackdrop animation={1} onClick={onDismiss} />
       <div
         ref={panel}
@@ -41,7 +34,6 @@ export function BottomSheet({ children, onDismiss, maxHeightShare = 0.8, label, 
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
-        onKeyDown={onKeyDown}
         style={{ maxHeight: `${Math.round(maxHeightShare * 100)}dvh` }}
         data-testid={testId === undefined ? undefined : `${testId}-sheet`}
       >
@@ -49,6 +41,6 @@ export function BottomSheet({ children, onDismiss, maxHeightShare = 0.8, label, 
         <div className={styles.content}>{children}</div>
       </div>
     </div>,
-    document.body,
+    target,
   );
 }

@@ -3,6 +3,7 @@ import { type KeyboardEvent, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useBackDismiss } from "../drawer/use_back_dismiss";
 import { useOverlayTarget } from "../overlay_layer";
+import { useModalFocus } from "./modal_focus";
 import styles from "./popup_menu.module.css";
 
 export interface PopupMenuItem<V extends string> {
@@ -34,9 +35,16 @@ export function PopupMenu<V extends string>({
   offsetY = 0,
 }: PopupMenuProps<V>) {
   const target = useOverlayTarget();
+  const layer = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
   useBackDismiss(onDismiss);
+  // A hidden element cannot take focus: the first item gets it once the menu is placed.
+  useModalFocus(layer, {
+    onEscape: onDismiss,
+    ready: place !== null,
+    initialFocus: () => menu.current?.querySelector<HTMLButtonElement>("button:not([disabled])") ?? null,
+  });
 
   useLayoutEffect(() => {
     const rect = anchor.getBoundingClientRect();
@@ -44,7 +52,6 @@ export function PopupMenu<V extends string>({
     const top = Math.max(EDGE, Math.min(rect.top + offsetY, window.innerHeight - EDGE - height));
     const right = Math.max(EDGE, window.innerWidth - rect.right);
     setPlace({ top, right });
-    menu.current?.querySelector<HTMLButtonElement>("button:not([disabled])")?.focus();
   }, [anchor, offsetY]);
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -64,7 +71,6 @@ export function PopupMenu<V extends string>({
       case "End":
         focus(-1);
         break;
-      case "Escape":
       case "Tab":
         onDismiss();
         break;
@@ -76,7 +82,7 @@ export function PopupMenu<V extends string>({
   };
 
   return createPortal(
-    <div className={styles.layer}>
+    <div ref={layer} className={styles.layer}>
       <div className={styles.scrim} aria-hidden="true" onClick={onDismiss} data-testid="popup-menu-scrim" />
       <div
         ref={menu}

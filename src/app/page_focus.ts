@@ -1,0 +1,60 @@
+// Focus after navigation: a new page starts a screen reader and the keyboard at its heading instead of the
+// document's body, and Escape goes back from a page opened over the shell.
+import { useEffect } from "react";
+
+/** The heading of the page in view: the first `h1` that is shown and not made inert. */
+function visibleHeading(root: HTMLElement): HTMLElement | null {
+  for (const heading of root.querySelectorAll<HTMLElement>("h1")) {
+    if (heading.closest("[inert]") !== null || heading.getClientRects().length === 0) continue;
+    return heading;
+  }
+  return null;
+}
+
+function focusHeading(heading: HTMLElement): void {
+  if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+/** Moves focus to the page's heading whenever `pathname` changes, waiting for a page still loading. */
+export function usePageHeadingFocus(root: () => HTMLElement | null, pathname: string): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on each new page.
+  useEffect(() => {
+    const element = root();
+    if (element === null) return;
+    const tryFocus = (): boolean => {
+      // Focus still on something in view (Send turning into Stop, a field that opens focused) stays there.
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== document.body && active !== element) {
+        if (active.closest("[inert]") === null && active.getClientRects().length > 0) return true;
+      }
+      const heading = visibleHeading(element);
+      if (heading === null) return false;
+      focusHeading(heading);
+      return true;
+    };
+    if (tryFocus()) return;
+    // A page that never shows a heading stops being watched after a while.
+    let tries = 0;
+    const watch = new MutationObserver(() => {
+      tries += 1;
+      if (tryFocus() || tries > 200) watch.disconnect();
+    });
+    watch.observe(element, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [root, pathname]);
+}
+
+/** Escape goes back a page while `active`, unless something open on the page took the key first. */
+export function useEscapeGoesBack(active: boolean, back: () => void): void {
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      back();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [active, back]);
+}
