@@ -1,8 +1,9 @@
 // A modal dialog of the lock: a scrim, a titled box with scrollable content and a row of actions. A tap on
 // the scrim, Escape or the system back dismisses it; it takes focus when it opens and gives it back when it
 // closes.
-import { type KeyboardEvent, type MouseEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { type MouseEvent, type ReactNode, useId, useRef } from "react";
 import { useBackDismiss } from "../drawer/use_back_dismiss";
+import { useModalFocus } from "../menu/modal_focus";
 import styles from "./lock_dialog_frame.module.css";
 
 export interface LockDialogFrameProps {
@@ -16,31 +17,20 @@ export interface LockDialogFrameProps {
 
 export function LockDialogFrame({ title, children, actions, onDismiss, testId }: LockDialogFrameProps) {
   const titleId = useId();
+  const scrim = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   useBackDismiss(onDismiss);
-
-  useEffect(() => {
-    const before = document.activeElement;
-    box.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
+  useModalFocus(scrim, { onEscape: onDismiss, initialFocus: () => box.current });
 
   const onScrim = (event: MouseEvent) => {
     if (event.target === event.currentTarget) onDismiss();
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Escape") return;
-    event.stopPropagation();
-    onDismiss();
   };
 
   return (
     // The scrim is a pointer target only; the keyboard closes the dialog with Escape.
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-    <div className={styles.scrim} onClick={onScrim}>
+    <div ref={scrim} className={styles.scrim} onClick={onScrim}>
       <div
         ref={box}
         className={styles.dialog}
@@ -49,7 +39,6 @@ export function LockDialogFrame({ title, children, actions, onDismiss, testId }:
         aria-labelledby={titleId}
         tabIndex={-1}
         data-testid={testId}
-        onKeyDown={onKeyDown}
       >
         <h2 id={titleId} className={styles.title}>
           {title}

@@ -26,22 +26,42 @@ export interface ModalFocusOptions {
   ready?: boolean;
 }
 
-/** Makes every element beside `node` and beside each of its ancestors inert; returns the undo. */
+const MARK = "data-modal-inert";
+
+/**
+ * Makes every element beside `node` and beside each of its ancestors inert; returns the undo. An overlay
+ * opened after another takes precedence: what the earlier one made inert on its way is let go until it closes.
+ */
 function inertOutside(node: HTMLElement): () => void {
   const changed: Element[] = [];
+  const released: Element[] = [];
   let at: HTMLElement = node;
   while (at.parentElement !== null && at !== document.body) {
+    if (at.hasAttribute(MARK)) {
+      at.removeAttribute("inert");
+      at.removeAttribute(MARK);
+      released.push(at);
+    }
     for (const sibling of at.parentElement.children) {
       if (sibling === at || sibling.hasAttribute("inert")) continue;
       // Announcements (the snack bar) still reach a screen reader.
       if (sibling.matches("script, style, template, [aria-live]")) continue;
       sibling.setAttribute("inert", "");
+      sibling.setAttribute(MARK, "");
       changed.push(sibling);
     }
     at = at.parentElement;
   }
   return () => {
-    for (const element of changed) element.removeAttribute("inert");
+    for (const element of changed) {
+      element.removeAttribute("inert");
+      element.removeAttribute(MARK);
+    }
+    for (const element of released) {
+      if (!element.isConnected) continue;
+      element.setAttribute("inert", "");
+      element.setAttribute(MARK, "");
+    }
   };
 }
 
