@@ -2,10 +2,18 @@
 // document's body, and Escape goes back from a page opened over the shell.
 import { useEffect } from "react";
 
+/** Whether the element is drawn: not inside a hidden page (an inactive branch, a page beneath another). */
+function isShown(element: HTMLElement): boolean {
+  if (typeof element.checkVisibility === "function") return element.checkVisibility();
+  for (let at: HTMLElement | null = element; at !== null; at = at.parentElement)
+    if (at.hidden || at.style.display === "none") return false;
+  return true;
+}
+
 /** The heading of the page in view: the first `h1` that is shown and not made inert. */
 function visibleHeading(root: HTMLElement): HTMLElement | null {
   for (const heading of root.querySelectorAll<HTMLElement>("h1")) {
-    if (heading.closest("[inert]") !== null || heading.getClientRects().length === 0) continue;
+    if (heading.closest("[inert]") !== null || !isShown(heading)) continue;
     return heading;
   }
   return null;
@@ -26,7 +34,7 @@ export function usePageHeadingFocus(root: () => HTMLElement | null, pathname: st
       // Focus still on something in view (Send turning into Stop, a field that opens focused) stays there.
       const active = document.activeElement;
       if (active instanceof HTMLElement && active !== document.body && active !== element) {
-        if (active.closest("[inert]") === null && active.getClientRects().length > 0) return true;
+        if (active.closest("[inert]") === null && isShown(active)) return true;
       }
       const heading = visibleHeading(element);
       if (heading === null) return false;

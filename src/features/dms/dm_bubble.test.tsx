@@ -60,6 +60,18 @@ describe("DmBubble", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it.each([" ", "ContextMenu"])("opens the menu from the keyboard with %j, Enter still taps", (key) => {
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    render(<DmBubble {...props(new DmMessage({ id: "a", text: "hi", createdAt: 0 }), { onTap, onLongPress })} />);
+    const bubble = screen.getByTestId("dm-bubble");
+    fireEvent.keyDown(bubble, { key });
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(bubble, { key: "Enter" });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+
   it("replies once per right swipe, shows the arrow while dragging and snaps back on release", () => {
     vi.useFakeTimers();
     const onReply = vi.fn();

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DmMessage } from "../../core/dm/dm_message";
 import { DmFeatures } from "../../core/dm/dm_records";
 import { DmFocusMenu, dmFocusOffers } from "./dm_focus_menu";
@@ -46,5 +46,35 @@ describe("DmFocusMenu", () => {
     expect(screen.queryByTestId("dm-tapback-pill")).toBeNull();
     fireEvent.click(screen.getByTestId("dm-menu-report"));
     expect(order).toEqual(["close", "report"]);
+  });
+
+  it("is a named modal that takes focus at the first reaction, closes on Escape and gives focus back", () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const onClose = vi.fn();
+    const view = render(
+      <DmFocusMenu
+        target={{ message: m("assistant", "Hi"), rect: new DOMRect(20, 300, 200, 48) }}
+        features={DmFeatures.defaults}
+        now={0}
+        onClose={onClose}
+        onReact={() => {}}
+        onReply={() => {}}
+        onCopy={null}
+        onSelect={null}
+        onShare={null}
+        onReport={null}
+      />,
+    );
+    const menu = screen.getByRole("dialog", { name: "Message options" });
+    expect(menu.getAttribute("aria-modal")).toBe("true");
+    const pill = screen.getByTestId("dm-tapback-pill");
+    expect(document.activeElement).toBe(pill.querySelector("button"));
+    fireEvent.keyDown(document.activeElement as Element, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });

@@ -172,6 +172,21 @@ describe("AppDrawerHost", () => {
     expect(back.dispatch()).toBe(false);
   });
 
+  it("focuses the current row on opening and gives focus back to the menu button on closing", async () => {
+    const { ref } = renderHost();
+    const menu = screen.getByTestId("drawer-menu");
+    menu.focus();
+    await act(async () => {
+      const opening = ref.current!.open();
+      vi.advanceTimersByTime(400);
+      await opening;
+    });
+    expect(document.activeElement?.getAttribute("aria-current")).toBe("page");
+    fireEvent.keyDown(window, { key: "Escape" });
+    act(() => vi.advanceTimersByTime(300));
+    expect(document.activeElement).toBe(menu);
+  });
+
   it("jumps open and closed under reduced motion", async () => {
     const { ref } = renderHost(true);
     await act(async () => {
