@@ -84,6 +84,16 @@ describe("ChatComposer", () => {
     expect(disabled("chat-stop")).toBe(true);
   });
 
+  it("keeps focus where Send was: on Stop while answering, then on the field when Send cannot take it", async () => {
+    const props = composer();
+    const view = renderChatView(<ChatComposer {...props} />);
+    await userEvent.click(screen.getByTestId("chat-send"));
+    view.rerender(<ChatComposer {...props} text="" state={{ ...idle, activeGenerationId: "g1" }} />);
+    expect(document.activeElement).toBe(screen.getByTestId("chat-stop"));
+    view.rerender(<ChatComposer {...props} text="" canSend={false} />);
+    expect(document.activeElement?.tagName).toBe("TEXTAREA");
+  });
+
   it("refuses text over the limit even when the screen allows sending", () => {
     const view = renderChatView(<ChatComposer {...composer({ text: "12345678901" })} />);
     expect(screen.getByTestId("chat-input-error").textContent).toBe("Too long (max 10 characters)");

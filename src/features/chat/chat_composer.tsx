@@ -1,7 +1,7 @@
 // The bottom bar of the chat: pending picture chips, the round add / web search / talk buttons, the message
 // field and one send or stop button; the "+" sheet with attach, homework, models and effort; the homework chip.
 // Every condition is the screen's; these views only draw it and call back.
-import { type KeyboardEvent, type Ref, useId, useState } from "react";
+import { type KeyboardEvent, type Ref, useId, useRef, useState } from "react";
 import { type ChatEffort, chatEffortsFor, effectiveChatEffort } from "../../core/chat/chat_effort";
 import type { ChatModelInfo } from "../../core/chat/chat_model_info";
 import type { ChatState } from "../../core/chat/chat_state";
@@ -9,6 +9,7 @@ import type { WebSearchStatus } from "../../core/chat/chat_status";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { CircleActionButton } from "../../ui/kit/circle_action_button";
+import { useFocusKeptAcrossSwap } from "../../ui/kit/kept_focus";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
@@ -60,6 +61,8 @@ export function ChatComposer(props: ChatComposerProps) {
   const insets = useComposerFieldInsets(16);
   const switchMs = useOvMotionDuration(150);
   const running = state.activeGenerationId !== null;
+  const trailing = useRef<HTMLDivElement>(null);
+  useFocusKeptAcrossSwap(trailing, running, () => trailing.current?.parentElement?.querySelector("textarea") ?? null);
   const tooLong = text.length > maxChars;
   const errorId = useId();
 
@@ -176,7 +179,7 @@ export function ChatComposer(props: ChatComposerProps) {
             </p>
           ) : null}
         </div>
-        <div className={styles.trailing}>
+        <div ref={trailing} className={styles.trailing}>
           <span
             key={running ? "stop" : "send"}
             className={styles.switcher}
