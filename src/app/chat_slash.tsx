@@ -46,12 +46,13 @@ export function chatSlashCommands(deps: ChatSlashDeps, pluginCommands: readonly 
     },
     menuItems: (text) => slashMenuItems(text, pluginCommands),
     completion: slashCompletion,
-    menu: ({ items, selected, onPick }) => (
+    menu: ({ items, selected, onPick, id }) => (
       <Suspense fallback={null}>
         <SlashMenu
           items={items.filter((item): item is SlashCommand => item instanceof SlashCommand)}
           selected={selected}
           onPick={onPick}
+          id={id}
         />
       </Suspense>
     ),

@@ -15,6 +15,7 @@ import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
+import type { slashComboboxProps } from "../../ui/slash/slash_menu";
 import { useComposerFieldInsets } from "../../ui/theme/composer_insets";
 import { ChatColors, useDimColor } from "./chat_colors";
 import styles from "./chat_composer.module.css";
@@ -51,6 +52,8 @@ export interface ChatComposerProps {
   maxChars: number;
   onSend: () => void;
   onStop: () => void;
+  /** The slash menu's combobox attributes for the field. */
+  combobox?: ReturnType<typeof slashComboboxProps>;
   onAttach: () => void;
   onRemoveImage: (localId: string) => void;
 }
@@ -162,6 +165,7 @@ export function ChatComposer(props: ChatComposerProps) {
             className={styles.input}
             data-testid="chat-input"
             aria-label={hint}
+            {...props.combobox}
             aria-invalid={tooLong ? true : undefined}
             aria-describedby={tooLong ? errorId : undefined}
             placeholder={hint}

@@ -12,6 +12,7 @@ import { DrawerServicesProvider } from "../../ui/drawer/drawer_services";
 import { createSampleDrawerServices } from "../../ui/drawer/sample_drawer_services";
 import { createImagePicker } from "../../ui/kit/image_picker";
 import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
+import { slashOptionId } from "../../ui/slash/slash_menu";
 import { ChatScreen } from "./chat_screen";
 import { type ChatSlashItem, type ChatSlots, ChatSlotsContext } from "./chat_slots";
 import { renderChatView } from "./chat_view_harness";
@@ -54,12 +55,13 @@ const slots = (ran: string[]): ChatSlots => ({
     },
     menuItems: (text) => (text.startsWith("/") && !text.includes(" ") ? commands : []),
     completion: (item) => `/${item.name} `,
-    menu: ({ items, selected, onPick }) => (
-      <div data-testid="slash-menu">
+    menu: ({ items, selected, onPick, id }) => (
+      <div data-testid="slash-menu" id={id}>
         {items.map((item, i) => (
           <button
             type="button"
             key={item.name}
+            id={slashOptionId(id, i)}
             data-testid={`slash-row-${item.name}`}
             data-selected={i === selected ? "true" : undefined}
             onClick={() => onPick(item)}
@@ -132,6 +134,14 @@ describe("ChatScreen", () => {
     expect(selected()).toBe("slash-row-help");
     fireEvent.keyDown(input(), { key: "ArrowUp" });
     expect(selected()).toBe("slash-row-model");
+    // The field is the combobox over the list, pointing at the highlighted row.
+    const field = screen.getByRole("combobox");
+    expect(field).toBe(input());
+    expect(field.getAttribute("aria-expanded")).toBe("true");
+    expect(document.getElementById(field.getAttribute("aria-controls") ?? "")).toBe(screen.getByTestId("slash-menu"));
+    expect(document.getElementById(field.getAttribute("aria-activedescendant") ?? "")?.dataset.testid).toBe(
+      "slash-row-model",
+    );
     fireEvent.keyDown(input(), { key: "Enter" });
     expect(input().value).toBe("/model ");
     expect(screen.queryByTestId("slash-menu")).toBeNull();
@@ -139,6 +149,8 @@ describe("ChatScreen", () => {
     await userEvent.type(input(), "/");
     fireEvent.keyDown(input(), { key: "Escape" });
     expect(screen.queryByTestId("slash-menu")).toBeNull();
+    expect(input().getAttribute("aria-expanded")).toBe("false");
+    expect(input().hasAttribute("aria-activedescendant")).toBe(false);
     await userEvent.type(input(), "m");
     expect(screen.getByTestId("slash-menu")).toBeTruthy();
   });

@@ -1,7 +1,7 @@
 // The page of "/chat": the open chat of the chat controller with its banners, the message list, the slash
 // menu and the composer. The screen keeps only its own views' state: the composer text and its draft, the
 // slash menu's selection, and how many older pages of a long chat are revealed.
-import { type KeyboardEvent, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
 import { webSearchOffByPlugin } from "../../core/account/personalisation_records";
 import { webSearchPluginOnProvider } from "../../core/account/web_search_plugin";
@@ -45,6 +45,7 @@ import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
 import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useProvider, useProviderStore } from "../../ui/providers";
+import { slashComboboxProps } from "../../ui/slash/slash_menu";
 import { ChatErrorBanner, ConnectionBanner, FallbackBanner } from "./chat_banners";
 import { ChatComposer, ComposerSheet, HomeworkChip } from "./chat_composer";
 import { ChatMessageList } from "./chat_message_list";
@@ -161,6 +162,8 @@ function ChatBody({ status }: { status: ChatStatus }) {
       : support.message;
 
   const slashItems = slashHidden ? [] : slots.slash.menuItems(text);
+  const slashListId = useId();
+  const slashSelected = Math.min(Math.max(slashIndex, 0), slashItems.length - 1);
   const parsed = slots.slash.parse(text);
   const local = parsed.kind === "unknown" || parsed.kind === "builtIn";
   const anyReady = state.images.some((image) => image.ready);
@@ -502,8 +505,9 @@ function ChatBody({ status }: { status: ChatStatus }) {
         {slashItems.length > 0
           ? slots.slash.menu({
               items: slashItems,
-              selected: Math.min(Math.max(slashIndex, 0), slashItems.length - 1),
+              selected: slashSelected,
               onPick: pickSlash,
+              id: slashListId,
             })
           : null}
         <ChatComposer
@@ -515,6 +519,7 @@ function ChatBody({ status }: { status: ChatStatus }) {
           }}
           inputRef={input}
           onKeyDown={onKey}
+          combobox={slashComboboxProps(slashListId, slashItems.length > 0, slashSelected)}
           state={state}
           canSend={canSend}
           canAttach={attachRefusal === null}

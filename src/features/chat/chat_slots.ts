@@ -43,7 +43,13 @@ export interface ChatSlashCommands {
   /** The composer text a picked command leaves. */
   completion(item: ChatSlashItem): string;
   /** The menu of offered commands, drawn above the composer. */
-  menu(props: { items: readonly ChatSlashItem[]; selected: number; onPick: (item: ChatSlashItem) => void }): ReactNode;
+  menu(props: {
+    items: readonly ChatSlashItem[];
+    selected: number;
+    onPick: (item: ChatSlashItem) => void;
+    /** The list's element id, named by the field. */
+    id: string;
+  }): ReactNode;
 }
 
 export interface ChatSlots {

@@ -1,7 +1,7 @@
 // The foot of a DM thread: the plug-in slash menu, the reply chip, photos waiting to go, and the row of the
 // photo and talk buttons, the growing field (or the recording line) and one trailing control. The flow lives
 // in `DmComposerController`; this view draws it and hands over the gestures.
-import { useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useId, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { DmComposerController, type DmPickedPhoto, dmCanSend } from "../../core/dm/dm_composer";
 import type { DmController } from "../../core/dm/dm_controller";
 import { dmVoiceLeftLine, formatVoiceDuration } from "../../core/dm/dm_display";
@@ -29,7 +29,7 @@ import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useProvider, useProviderStore } from "../../ui/providers";
-import { SlashMenu } from "../../ui/slash/slash_menu";
+import { SlashMenu, slashComboboxProps } from "../../ui/slash/slash_menu";
 import { useComposerFieldInsets } from "../../ui/theme/composer_insets";
 import { dmLongPressMs } from "./dm_bubble";
 import { DmLocalPhoto } from "./dm_photo";
@@ -91,6 +91,7 @@ export function DmComposer({ controllerProvider }: DmComposerProps) {
   const name = thread.bot?.name ?? "Vesk";
   const hint = `Message ${name}`;
   const slashItems = composer.slashItems;
+  const slashListId = useId();
   const ready = dmCanSend(state, view.hasText);
   const voiceLeft = dmVoiceLeftLine(state.voiceLeftToday);
 
@@ -176,7 +177,7 @@ export function DmComposer({ controllerProvider }: DmComposerProps) {
 
   return (
     <div className={styles.composer} data-testid="dm-composer" data-snack-anchor="">
-      {slashItems.length > 0 ? <SlashMenu items={slashItems} selected={0} onPick={pickSlash} /> : null}
+      {slashItems.length > 0 ? <SlashMenu items={slashItems} selected={0} onPick={pickSlash} id={slashListId} /> : null}
       {state.replyTo === null ? null : (
         <div className={styles.replyChip} data-testid="dm-reply-chip">
           <span className={styles.replyTexts}>
@@ -258,6 +259,7 @@ export function DmComposer({ controllerProvider }: DmComposerProps) {
                 </div>
               ) : (
                 <textarea
+                  {...slashComboboxProps(slashListId, slashItems.length > 0, 0)}
                   ref={input}
                   className={styles.input}
                   data-testid="dm-input"

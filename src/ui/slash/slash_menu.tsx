@@ -1,4 +1,5 @@
-// The commands offered above a composer while a slash command is typed; a tap picks one.
+// The commands offered above a composer while a slash command is typed; a tap picks one. The composer's
+// field stays focused and points at the highlighted row (`slashComboboxProps`), so moving is announced.
 import type { SlashCommand } from "../../core/slash/slash_commands";
 import { useHaptics } from "../motion/ov_haptics";
 import { PluginGlyph } from "../plugins/plugin_glyph";
@@ -9,18 +10,39 @@ export interface SlashMenuProps {
   /** The highlighted row; the caller keeps it within the list. */
   selected: number;
   onPick: (command: SlashCommand) => void;
+  /** The list's element id, which the field's `aria-controls` names. */
+  id?: string;
 }
 
-export function SlashMenu({ items, selected, onPick }: SlashMenuProps) {
+/** The id of a row of the list `listId`. */
+export function slashOptionId(listId: string, index: number): string {
+  return `${listId}-option-${index}`;
+}
+
+/** What the field above an open (or closed) list carries for the combobox pattern. */
+export function slashComboboxProps(listId: string, open: boolean, selected: number) {
+  return {
+    role: "combobox",
+    "aria-autocomplete": "list",
+    "aria-expanded": open,
+    "aria-controls": open ? listId : undefined,
+    "aria-activedescendant": open ? slashOptionId(listId, selected) : undefined,
+  } as const;
+}
+
+export function SlashMenu({ items, selected, onPick, id }: SlashMenuProps) {
   const haptics = useHaptics();
   return (
     <div className={styles.panel}>
-      <div className={styles.list} role="listbox" aria-label="Commands" data-testid="slash-menu">
+      <div className={styles.list} role="listbox" aria-label="Commands" id={id} data-testid="slash-menu">
         {items.map((command, i) => (
           <button
             key={`${command.pluginId ?? ""}/${command.name}`}
             type="button"
             role="option"
+            id={id === undefined ? undefined : slashOptionId(id, i)}
+            // The field keeps focus; the rows are reached by the arrows through it.
+            tabIndex={-1}
             aria-selected={i === selected}
             aria-label={`/${command.name}. ${command.description}`}
             className={i === selected ? `${styles.row} ${styles.selected}` : styles.row}
