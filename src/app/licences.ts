@@ -53,7 +53,7 @@ const bundledLibraries: ReadonlyArray<readonly [string, string]> = [
   ["Jotai", "MIT"],
   ["Capacitor and its plug-ins", "MIT"],
   ["Material Color Utilities", "Apache-2.0"],
-  ["react-markdown, remark-gfm, remark-breaks", "MIT"],
+  ["micromark, mdast and hast utilities", "MIT"],
   ["date-fns", "MIT"],
   ["pako", "MIT and Zlib"],
   ["html-to-image", "MIT"],

@@ -45,19 +45,19 @@ describe("focus after navigation", () => {
   });
 });
 
-describe("Escape on a page", () => {
-  function Page({ active, back, taken }: { active: boolean; back: () => void; taken: boolean }) {
-    useEscapeGoesBack(active, back);
-    return (
-      <input
-        aria-label="field"
-        onKeyDown={(event) => {
-          if (taken && event.key === "Escape") event.preventDefault();
-        }}
-      />
-    );
-  }
+function Page({ active, back, taken }: { active: boolean; back: () => void; taken: boolean }) {
+  useEscapeGoesBack(active, back);
+  return (
+    <input
+      aria-label="field"
+      onKeyDown={(event) => {
+        if (taken && event.key === "Escape") event.preventDefault();
+      }}
+    />
+  );
+}
 
+describe("Escape on a page", () => {
   it.each([
     [true, false, 1],
     [false, false, 0],

@@ -111,7 +111,15 @@ describe("clearing the chat history", () => {
     [{ cleared: 1 }, "Cleared 1 chat."],
     [{ cleared: 0 }, "There were no chats to clear."],
   ])("clears the service first, then local data (%j)", async ({ cleared }, text) => {
-    await clearChatHistory(page, dataServices({ clearChats: async () => (steps.push("clearChats"), cleared) }));
+    await clearChatHistory(
+      page,
+      dataServices({
+        clearChats: async () => {
+          steps.push("clearChats");
+          return cleared;
+        },
+      }),
+    );
     expect(steps).toEqual(["ask Clear all chat history?", "lock Clear all chat history?", "clearChats", "local"]);
     expect(snacks).toEqual([text]);
   });
@@ -136,7 +144,10 @@ describe("exporting the data", () => {
   function exportServices(overrides: Partial<DataExportServices> = {}): DataExportServices {
     return {
       exportData: async () => new DownloadedFile(new TextEncoder().encode("{}"), "x.json", "text/plain"),
-      writeTemporary: async (name) => (steps.push(`write ${name}`), `/temporary/${name}`),
+      writeTemporary: async (name) => {
+        steps.push(`write ${name}`);
+        return `/temporary/${name}`;
+      },
       share: async (path, _name, _bytes, type) => void steps.push(`share ${path} ${type}`),
       removeTemporary: async (path) => void steps.push(`remove ${path}`),
       ...overrides,
@@ -174,7 +185,10 @@ function securityServices(overrides: Partial<SecurityServices> = {}): SecuritySe
     pinSetup: async () => "2580",
     setPin: async (pin) => void steps.push(`pin ${pin}`),
     clearPin: async () => void steps.push("clear pin"),
-    lockConfirm: async (reason) => (steps.push(`lock ${reason}`), true),
+    lockConfirm: async (reason) => {
+      steps.push(`lock ${reason}`);
+      return true;
+    },
     updateLock: async (change) => void steps.push(`settings ${JSON.stringify(change)}`),
     askDeviceSignOut: async () => true,
     disableBackgroundChecks: async () => void steps.push("checks off"),

@@ -187,7 +187,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   const wallpaper = DmLook.resolve(theme.colorScheme.onSurface, theme.tokens, look).wallpaper;
   const walled = wallpaper.kind.name !== "none";
   const rows = useMemo(() => dmRows(state.messages, newAnchorId), [state.messages, newAnchorId]);
-  const paused = state.paused !== null && state.paused.activeAt(now);
+  const paused = state.paused?.activeAt(now) === true;
   const enabled = !state.generating && !state.sending && !paused;
   const lastUserId = state.lastUser?.id ?? null;
   const showJump = state.detached || fromBottom > dmJumpShowPx;
