@@ -6,6 +6,7 @@ import { useLocation, useMatches, useNavigate, useOutlet } from "react-router";
 import { settingsSheetProvider } from "../core/account/settings_sheet_state";
 import { select } from "../core/providers/provider";
 import { sessionProvider } from "../core/session/app_providers";
+import { backHandlersProvider } from "../ui/drawer/back_button";
 import { SnackHost } from "../ui/kit/snack_host";
 import { useOverlaySlot } from "../ui/menu/overlay_slot";
 import { OverlayLayer } from "../ui/overlay_layer";
@@ -53,9 +54,13 @@ export function RootLayout() {
     useCallback(() => rootElement.current, []),
     location.pathname,
   );
+  // Escape is the keyboard's back: what is open closes first (the drawer), then the page goes back.
+  const backHandlers = useProvider(backHandlersProvider);
   useEscapeGoesBack(
     signedIn,
-    useCallback(() => void router.back(), [router]),
+    useCallback(() => {
+      if (!backHandlers.dispatch()) router.back();
+    }, [backHandlers, router]),
   );
   // The shell, the settings sheet and every page shown while signed in read the app's services; the
   // signed-out pages do not wait for them.

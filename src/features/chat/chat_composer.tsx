@@ -381,10 +381,6 @@ function ModelTile({ model, selected, onTap }: { model: ChatModelInfo; selected:
     : model.locked
       ? "lock_outline_rounded"
       : "auto_awesome_rounded";
-  const label =
-    `${model.name}. ${model.description}.` +
-    (model.vision ? " Understands images." : "") +
-    (note === null ? "" : ` ${note}.`);
   const tap = () => {
     if (enabled) {
       void haptics.selectionClick();
@@ -399,7 +395,6 @@ function ModelTile({ model, selected, onTap }: { model: ChatModelInfo; selected:
       type="button"
       className={selected ? `${styles.tile} ${styles.tileSelected}` : styles.tile}
       style={{ opacity: enabled ? 1 : 0.62 }}
-      aria-label={label}
       aria-pressed={selected}
       aria-disabled={enabled ? undefined : true}
       data-testid={`model-${model.id}`}
@@ -412,7 +407,7 @@ function ModelTile({ model, selected, onTap }: { model: ChatModelInfo; selected:
         <span className={styles.tileName}>
           {model.name}
           {model.vision ? (
-            <span className={styles.muted}>
+            <span className={styles.muted} role="img" aria-label="Understands images">
               <OvIcon icon="image_outlined" size={16} />
             </span>
           ) : null}

@@ -49,7 +49,6 @@ function DrawerRow({ testId, title, subtitle, icon, tint, selected, selectedAs =
       type="button"
       className={selected ? `${styles.row} ${styles.selected}` : styles.row}
       data-testid={testId}
-      aria-label={title}
       aria-current={selectedAs === "page" && selected ? "page" : undefined}
       aria-pressed={selectedAs === "toggle" ? selected : undefined}
       onClick={onTap}
@@ -57,7 +56,7 @@ function DrawerRow({ testId, title, subtitle, icon, tint, selected, selectedAs =
       <span className={styles.disc} style={{ background: withOpacity(tint, 0.16), color: tint }} aria-hidden="true">
         <OvIcon icon={icon} size={24} />
       </span>
-      <span className={styles.texts} aria-hidden="true">
+      <span className={styles.texts}>
         <span className={styles.title}>{title}</span>
         {subtitle === undefined ? null : <span className={styles.subtitle}>{subtitle}</span>}
       </span>

@@ -14,10 +14,7 @@ export function InitialsAvatar({ initials, size }: { initials: string; size: num
   );
 }
 
+/** Drawn, not written: the button it sits in is named by its label, and speech control matches that label. */
 export function InitialsMark({ initials }: { initials: string }) {
-  return (
-    <span className={styles.mark} aria-hidden="true">
-      {initials}
-    </span>
-  );
+  return <span className={styles.mark} data-initials={initials} aria-hidden="true" />;
 }
