@@ -73,7 +73,6 @@ describe.each(["light", "dark"] as const)("in %s", (scheme: Scheme) => {
     found.push(...(await axeViolations(page, "drawer")));
     await page.keyboard.press("Escape");
     await settled(page);
-    await page.screenshot({ path: "/work/notes/shots/i46/after-drawer.png" });
     await page.locator('[data-testid="chat-plus"]:visible').click();
     await settled(page);
     found.push(...(await axeViolations(page, "plus sheet")));

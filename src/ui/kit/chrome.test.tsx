@@ -9,6 +9,7 @@ import { ProviderScope } from "../providers";
 import { ThemeRoot } from "../theme/theme_root";
 import { CircleActionButton } from "./circle_action_button";
 import { InitialsMark } from "./initials";
+import { OvTopBar } from "./ov_top_bar";
 import { RoundButton } from "./round_button";
 import { TitlePill } from "./title_pill";
 
@@ -74,6 +75,16 @@ describe("CircleActionButton", () => {
     expect(haptics.played).toEqual([]);
     rerender(inTheme(<CircleActionButton icon="arrow_upward_rounded" label="Send" />));
     expect((screen.getByRole("button", { name: "Send" }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("OvTopBar", () => {
+  it.each([
+    ["a plain title", <span key="t">History</span>],
+    ["a title that is an h1 already", <h1 key="t">History</h1>],
+  ])("makes %s the page's one heading", (_case, title) => {
+    renderView(<OvTopBar leading={null} title={title} />);
+    expect(screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent)).toEqual(["History"]);
   });
 });
 

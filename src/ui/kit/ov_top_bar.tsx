@@ -1,5 +1,5 @@
 // The 48 px bar of the conversation screens: a round button at the left, a centred title, buttons at the right.
-import type { ReactNode } from "react";
+import { isValidElement, type ReactNode } from "react";
 import styles from "./ov_top_bar.module.css";
 
 export interface OvTopBarProps {
@@ -14,12 +14,14 @@ export interface OvTopBarProps {
  * when the sides differ, and given all the room between them (never running under them) when it is long.
  */
 export function OvTopBar({ leading, title, actions = [], testId }: OvTopBarProps) {
+  // The bar's title is the page's one heading; a title that is its own h1 already stays as it is.
+  const TitleBox = isValidElement(title) && title.type === "h1" ? "div" : "h1";
   return (
     <div className={styles.bar} data-testid={testId}>
       <div className={styles.leading}>{leading}</div>
-      <div className={styles.titleBox} data-testid="top-bar-title">
+      <TitleBox className={styles.titleBox} data-testid="top-bar-title">
         {title}
-      </div>
+      </TitleBox>
       <div className={styles.actions}>
         {actions.map((action, i) => (
           // The actions are a fixed row given in order; their place is their identity.
