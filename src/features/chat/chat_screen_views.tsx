@@ -47,7 +47,11 @@ export function ChatTopBar({
         leading={<RoundButton icon="menu_rounded" label="Menu" glass onTap={onMenu} testId="chat-menu" />}
         title={
           shown === "" ? (
-            <span data-testid="chat-title" />
+            // A new chat shows no title, yet its heading still names the page.
+            <>
+              <span data-testid="chat-title" />
+              <span className={styles.hiddenTitle}>Chat</span>
+            </>
           ) : (
             <TitlePill title={shown} animate leading={<OvMark size={28} />} titleKey="chat-title" active={temporary} />
           )
