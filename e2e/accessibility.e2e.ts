@@ -171,3 +171,59 @@ it("walks the main road with the keyboard alone: sign in, send, the drawer, Hist
   await page.keyboard.press("Escape");
   await page.waitForFunction(() => location.pathname !== "/account/about");
 });
+
+it("at 200% system text the text doubles and the main actions stay whole and apart", { timeout: 90_000 }, async () => {
+  const page = await harness.openApp("/", {
+    beforeLoad: async (p) => {
+      await p.emulateMedia({ reducedMotion: "reduce" });
+      const cdp = await p.context().newCDPSession(p);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    },
+  });
+  await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
+  if (new URL(page.url()).pathname === "/signin") await signIn(page);
+  await settled(page);
+  const fontSize = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+  expect(await fontSize("html")).toBe(32);
+  expect(await fontSize('[data-testid="chat-input"]')).toBeGreaterThanOrEqual(32);
+  const inView = async (testId: string) => {
+    const box = await page.locator(`[data-testid="${testId}"]:visible`).boundingBox();
+    expect(box, testId).not.toBeNull();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(844);
+  };
+  for (const action of ["chat-menu", "chat-avatar", "chat-plus", "chat-send", "chat-input"]) await inView(action);
+  await page.screenshot({ path: "/work/notes/shots/i46/text200-chat.png" });
+
+  await page.locator('[data-testid="chat-avatar"]:visible').click();
+  const sheet = page.getByTestId("settings-sheet");
+  await sheet.waitFor();
+  await settled(page);
+  const title = await sheet.getByRole("heading", { name: "Settings" }).boundingBox();
+  const done = await page.getByTestId("settings-done").boundingBox();
+  expect(title !== null && done !== null).toBe(true);
+  // Side by side or one above the other, never on top of each other.
+  const apart =
+    title!.x + title!.width <= done!.x ||
+    done!.x + done!.width <= title!.x ||
+    title!.y + title!.height <= done!.y ||
+    done!.y + done!.height <= title!.y;
+  await page.screenshot({ path: "/work/notes/shots/i46/text200-settings.png" });
+  expect(apart, JSON.stringify([title, done])).toBe(true);
+  await page.keyboard.press("Escape");
+
+  await page.getByTestId("settings-sheet").waitFor({ state: "detached" });
+  await openInApp(page, "/history");
+  const first = page.locator('[data-testid^="hist-conv-"]:visible').first();
+  await first.waitFor();
+  await settled(page);
+  await page.screenshot({ path: "/work/notes/shots/i46/text200-history.png" });
+  // A conversation's title stays on its card, at the doubled size.
+  const card = await first.boundingBox();
+  expect(card!.x + card!.width).toBeLessThanOrEqual(390);
+});

@@ -26,6 +26,7 @@ import { useProvider, useProviderStore } from "../ui/providers";
 import { ScreenshotBoundary } from "../ui/screenshot_boundary";
 import { OvDensity } from "../ui/theme/ov_density";
 import { OvDmPrefs } from "../ui/theme/ov_dm_prefs";
+import { readSystemTextScale } from "../ui/theme/text_scale";
 import { ThemeRoot } from "../ui/theme/theme_root";
 import { afterFrame } from "./after_frame";
 import { AppRouterContext, type WrapApp, WrapAppContext } from "./app_contexts";
@@ -87,6 +88,8 @@ export function OrvaneApp() {
   const settingsLoaded = useProvider(initialSettingsProvider) !== null;
   const look = useProvider(lookSelection);
   const textScale = useProvider(textScaleSelection);
+  // The system's text size, read before the theme root sets the app's own.
+  const [systemTextScale] = useState(readSystemTextScale);
   const reduceMotion = useProvider(reduceMotionSelection);
   const dm = useProvider(dmSelection);
   const themeMode = useProvider(themeModeProvider);
@@ -153,6 +156,7 @@ export function OrvaneApp() {
       compact={look.compact}
       reduceMotion={reduceMotion}
       textScale={textScale}
+      systemTextScale={systemTextScale}
     >
       <LifecycleObserversContext.Provider value={observers}>
         <AppRouterContext.Provider value={router}>

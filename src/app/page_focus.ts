@@ -20,7 +20,11 @@ function visibleHeading(root: HTMLElement): HTMLElement | null {
 }
 
 function focusHeading(heading: HTMLElement): void {
-  if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+  if (!heading.hasAttribute("tabindex")) {
+    heading.tabIndex = -1;
+    // A heading is not a control: it takes focus to start the page there, without a ring.
+    heading.style.outline = "none";
+  }
   heading.focus({ preventScroll: true });
 }
 

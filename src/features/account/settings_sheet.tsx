@@ -67,9 +67,11 @@ function SettingsSheet({ onClose }: { onClose: () => void }) {
   const header = (
     <div className={styles.header}>
       <h2 className={styles.title}>Settings</h2>
-      <button type="button" className={styles.done} data-testid="settings-done" onClick={onClose}>
-        Done
-      </button>
+      <span className={styles.doneBox}>
+        <button type="button" className={styles.done} data-testid="settings-done" onClick={onClose}>
+          Done
+        </button>
+      </span>
     </div>
   );
 

@@ -72,7 +72,7 @@ describe("ThemeRoot", () => {
         <Probe />
       </ThemeRoot>,
     );
-    expect(root().style.fontSize).toBe("200%");
+    expect(root().style.fontSize).toBe("32px");
     expect(root().dataset.ovReducedMotion).toBe("true");
     expect(prop("--ov-motion-page-in")).toBe("0ms");
     expect(screen.getByTestId("reduced").textContent).toBe("true");
@@ -81,7 +81,7 @@ describe("ThemeRoot", () => {
         <Probe />
       </ThemeRoot>,
     );
-    expect(root().style.fontSize).toBe("110%");
+    expect(root().style.fontSize).toBe("17.6px");
     expect(root().dataset.ovReducedMotion).toBeUndefined();
     expect(screen.getByTestId("reduced").textContent).toBe("false");
     unmount();

@@ -106,8 +106,9 @@ export function ThemeRoot({
 
   useLayoutEffect(() => {
     const element = target ?? document.documentElement;
-    // Text is sized in rem, so the root font size scales all of it.
-    element.style.fontSize = `${Math.round(scale * 10000) / 100}%`;
+    // Text is sized in rem, so the root font size scales all of it. In px: the scale already holds the
+    // system's size, which a percentage would apply a second time.
+    element.style.fontSize = `${Math.round(16 * scale * 100) / 100}px`;
     writer.current?.setProperty("--ov-text-scale", String(scale));
     writer.current?.setProperty("--ov-motion-scale", disableAnimations ? "0" : "1");
     writer.current?.setProperty("--ov-motion-page-in", disableAnimations ? "0ms" : "280ms");
