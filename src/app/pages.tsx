@@ -12,7 +12,8 @@ const NewResearchScreen = lazyPage(() => import("../features/research/new_resear
 const MissionScreen = lazyPage(() => import("../features/research/mission_screen"), "MissionScreen");
 const agentsFeature = () => import("../features/agents/agent_detail_screen");
 const BotPreviewScreen = lazyPage(() => import("../features/agents/bot_preview_screen"), "BotPreviewScreen");
-const InterimBotWorkspaceScreen = lazyPage(interimPages, "InterimBotWorkspaceScreen");
+const workspaceFeature = () => import("../features/workspace/bot_workspace_screen");
+const BotWorkspaceScreen = lazyPage(workspaceFeature, "BotWorkspaceScreen");
 const InterimTaskDetailScreen = lazyPage(interimPages, "InterimTaskDetailScreen");
 const AgentEditorScreen = lazyPage(() => import("../features/agents/agent_editor_screen"), "AgentEditorScreen");
 const AgentRunScreen = lazyPage(agentsFeature, "AgentRunScreen");
@@ -68,7 +69,8 @@ export function BotPreviewRoute() {
 
 export function BotWorkspaceRoute() {
   const [search] = useSearchParams();
-  return <InterimBotWorkspaceScreen id={useParam("id")} tab={wholeNumberParam(search, "tab")} />;
+  const id = useParam("id");
+  return <BotWorkspaceScreen key={id} id={id} tab={wholeNumberParam(search, "tab")} />;
 }
 
 export function TaskDetailRoute() {
