@@ -211,10 +211,19 @@ describe("bot memory", () => {
     const order: string[] = [];
     const { flow, calls, asked } = memoryTab(
       {
-        memories: async () => (order.push("load"), memories(1, 20)),
+        memories: async () => {
+          order.push("load");
+          return memories(1, 20);
+        },
         suggestions: async () => new BotMemorySuggestionList(),
-        editMemory: async (_b, id, text) => (order.push(`put ${id} ${text}`), new BotMemory(id, text, null)),
-        addMemory: async () => (order.push("post"), new BotMemory("x", "x", null)),
+        editMemory: async (_b, id, text) => {
+          order.push(`put ${id} ${text}`);
+          return new BotMemory(id, text, null);
+        },
+        addMemory: async () => {
+          order.push("post");
+          return new BotMemory("x", "x", null);
+        },
       },
       ["Memory 0", "", "Better"],
     );
@@ -234,7 +243,10 @@ describe("bot memory", () => {
     let loads = 0;
     let suggestions = [new BotMemorySuggestion("g1", "Likes tea", "task")];
     const { flow, calls, snacks } = memoryTab({
-      memories: async () => (loads++, memories(0, 20, "manual")),
+      memories: async () => {
+        loads++;
+        return memories(0, 20, "manual");
+      },
       suggestions: async () => new BotMemorySuggestionList(suggestions),
       approveSuggestion: async () => {
         await answer.promise;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ChosenFile, type FileChooser } from "../attachments/file_choice";
 import { ApiException } from "../api/api_exception";
+import { ChosenFile, type FileChooser } from "../attachments/file_choice";
 import type { Bots2Api } from "./bots2_api";
 import { SkillEditorFlow } from "./skill_editor_flow";
 import { readSkillImportFile } from "./skill_import_file";
@@ -73,7 +73,13 @@ describe("SkillLibraryFlow", () => {
     answer.resolve();
     await first;
     expect(sent).toHaveLength(1);
-    expect(sent[0].toJson()).toEqual({ name: "Tone", description: "", kind: "skill", instructions: "Be brief", enabled: false });
+    expect(sent[0].toJson()).toEqual({
+      name: "Tone",
+      description: "",
+      kind: "skill",
+      instructions: "Be brief",
+      enabled: false,
+    });
     expect(flow.state.list?.skills[0].enabled).toBe(false);
     expect(flow.state.busy.size).toBe(0);
   });
@@ -168,7 +174,15 @@ describe("SkillEditorFlow", () => {
 
   it("starts a new workflow with one empty step and shows both messages at the first Save, sending nothing", async () => {
     let created = 0;
-    const { flow } = editor({ kind: "workflow" }, { createSkill: async () => (created++, new BotSkill()) });
+    const { flow } = editor(
+      { kind: "workflow" },
+      {
+        createSkill: async () => {
+          created++;
+          return new BotSkill();
+        },
+      },
+    );
     expect(flow.state.steps).toHaveLength(1);
     expect(flow.shownErrors).toEqual({});
     await flow.save();
@@ -178,11 +192,18 @@ describe("SkillEditorFlow", () => {
   });
 
   it("shows an imported workflow of 15 steps whole, refuses it until three are removed", async () => {
-    const prefill = parseSkillText(JSON.stringify({ format: "orvane-skill", kind: "workflow", name: "Big", steps: steps(15) }));
+    const prefill = parseSkillText(
+      JSON.stringify({ format: "orvane-skill", kind: "workflow", name: "Big", steps: steps(15) }),
+    );
     const sent: BotSkillSave[] = [];
     const { flow, closed } = editor(
       { prefill },
-      { createSkill: async (save) => (sent.push(save), new BotSkill()) },
+      {
+        createSkill: async (save) => {
+          sent.push(save);
+          return new BotSkill();
+        },
+      },
     );
     expect(flow.state.steps).toHaveLength(15);
     expect(flow.canAddStep).toBe(false);
@@ -196,7 +217,9 @@ describe("SkillEditorFlow", () => {
   });
 
   it("moves within bounds only, and keeps one step at least", () => {
-    const { flow } = editor({ prefill: { kind: "workflow", name: "W", description: "", instructions: "", steps: steps(3) } });
+    const { flow } = editor({
+      prefill: { kind: "workflow", name: "W", description: "", instructions: "", steps: steps(3) },
+    });
     flow.move(0, -1);
     flow.move(2, 1);
     expect(flow.state.steps.map((s) => s.title)).toEqual(["Step 1", "Step 2", "Step 3"]);
@@ -216,7 +239,12 @@ describe("SkillEditorFlow", () => {
     const sent: BotSkillSave[] = [];
     const { flow } = editor(
       { prefill: { kind: "workflow", name: "W", description: "", instructions: "", steps: steps(3) } },
-      { createSkill: async (save) => (sent.push(save), new BotSkill()) },
+      {
+        createSkill: async (save) => {
+          sent.push(save);
+          return new BotSkill();
+        },
+      },
     );
     flow.setKind("skill");
     flow.edit("instructions", "Be kind");
