@@ -14,6 +14,7 @@ const agentsFeature = () => import("../features/agents/agent_detail_screen");
 const BotPreviewScreen = lazyPage(() => import("../features/agents/bot_preview_screen"), "BotPreviewScreen");
 const workspaceFeature = () => import("../features/workspace/bot_workspace_screen");
 const BotWorkspaceScreen = lazyPage(workspaceFeature, "BotWorkspaceScreen");
+export const SkillEditorRoute = lazyPage(() => import("../features/workspace/skill_editor_screen"), "SkillEditorRoute");
 const InterimTaskDetailScreen = lazyPage(interimPages, "InterimTaskDetailScreen");
 const AgentEditorScreen = lazyPage(() => import("../features/agents/agent_editor_screen"), "AgentEditorScreen");
 const AgentRunScreen = lazyPage(agentsFeature, "AgentRunScreen");

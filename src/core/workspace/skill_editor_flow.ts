@@ -4,7 +4,7 @@
 import { Notifier } from "../providers/notifier";
 import type { Bots2Api } from "./bots2_api";
 import { bots2Error } from "./bots2_errors";
-import { type BotSkill, BotSkillSave, BotSkillStep, type SkillKind } from "./skill_records";
+import { BotSkill, type BotSkillInit, BotSkillSave, BotSkillStep, type SkillKind } from "./skill_records";
 import { type SkillFormField, type SkillPrefill, validateSkillForm, workflowStepsMax } from "./skill_text";
 
 export interface SkillStepFields {
@@ -153,4 +153,37 @@ export class SkillEditorFlow extends Notifier<SkillEditorState> {
       this.state = { ...this.state, saving: false, saveError: bots2Error(failure) };
     }
   }
+}
+
+function stepsOf(value: unknown): BotSkillStep[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((step) => (step instanceof BotSkillStep ? step : BotSkillStep.fromJson(step)));
+}
+
+/**
+ * What the editor opens with, from the object handed over with its route; anything unreadable opens a new
+ * skill (or workflow, when the address asks for one).
+ */
+export function skillEditorOpeningOf(extra: unknown, kindParam: string | null): SkillEditorOpening {
+  const kind: SkillKind = kindParam === "workflow" ? "workflow" : "skill";
+  if (typeof extra !== "object" || extra === null) return { kind };
+  const given = extra as Record<string, unknown>;
+  const skill =
+    given.skill instanceof BotSkill
+      ? given.skill
+      : typeof given.skill === "object" && given.skill !== null
+        ? new BotSkill({ ...(given.skill as BotSkillInit), steps: stepsOf((given.skill as BotSkillInit).steps) })
+        : null;
+  const raw = given.prefill;
+  const prefill: SkillPrefill | null =
+    typeof raw === "object" && raw !== null
+      ? {
+          kind: (raw as SkillPrefill).kind === "workflow" ? "workflow" : "skill",
+          name: String((raw as SkillPrefill).name ?? ""),
+          description: String((raw as SkillPrefill).description ?? ""),
+          instructions: String((raw as SkillPrefill).instructions ?? ""),
+          steps: stepsOf((raw as SkillPrefill).steps),
+        }
+      : null;
+  return { skill, prefill, kind: given.kind === "workflow" ? "workflow" : kind, draft: given.draft === true };
 }
