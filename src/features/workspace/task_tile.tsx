@@ -40,7 +40,7 @@ export function TaskTile({ task }: { task: BotTask }) {
           <TaskStateChip state={task.state} waitingReason={task.waitingReason} testId={`task-chip-${task.id}`} />
           {moving ? (
             <>
-              <span className={styles.bar} data-testid={`task-bar-${task.id}`} data-value={task.progressFraction}>
+              <span className={styles.taskBar} data-testid={`task-bar-${task.id}`} data-value={task.progressFraction}>
                 <span className={styles.barFill} style={{ width: `${task.progress}%` }} />
               </span>
               <span className={styles.percent}>{task.progress}%</span>
