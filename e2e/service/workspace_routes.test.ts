@@ -13,7 +13,7 @@ import { FetchHttpClient } from "../../src/platform/http_client_fetch";
 import { STANDIN_TOKEN } from "./fixtures";
 import { type StandInService, startStandInService } from "./service";
 import { DUE_BOT, LIVE_CHILD_TASK, LIVE_DRAFT, LIVE_TASK, NEWS_BOT, PRICE_BOT } from "./workspace_fixtures";
-import { LIVE_STEPS_AT } from "./workspace_routes";
+import { LIVE_STEPS_AT, teamDraftId } from "./workspace_routes";
 
 let service: StandInService;
 let api: ApiClient;
@@ -163,6 +163,34 @@ describe("tasks", () => {
     expect([saved.kind, saved.steps.length]).toEqual(["workflow", 3]);
     await bots.deleteFile("tsk-receipts", "receipts-march.csv");
     expect((await bots.files("tsk-receipts")).files.map((file) => file.name)).toEqual(["totals.md"]);
+  });
+
+  it("runs a task given files as a team: hands a part to Price watch, waits for the e-mail, then finishes", async () => {
+    const held = await bots.createTask(NEWS_BOT, { goal: "Sum up these two notes.", title: "Notes", hold: true });
+    const id = held.task.id;
+    for (const name of ["a.md", "b.md"])
+      await bots.uploadFile(id, new TextEncoder().encode("# x\n"), "text/markdown", name);
+    await bots.start(id);
+    const states: string[] = [];
+    let detail = await bots.task(id);
+    for (let i = 0; i < 4 && !detail.task.isWaitingApproval; i++) {
+      states.push(detail.task.state);
+      detail = await bots.task(id);
+    }
+    expect(states).toContain("running");
+    expect(detail.pendingDraft?.id).toBe(teamDraftId(id));
+    const tree = (await bots.tree(id)).flatten();
+    expect(tree.map(({ node, depth }) => [node.botId, node.kind, depth])).toEqual([
+      [NEWS_BOT, "task", 0],
+      [PRICE_BOT, "delegate", 1],
+    ]);
+    await api.requestJson("POST", `/plugins/actions/${teamDraftId(id)}/confirm`, { body: {} });
+    const done = await bots.task(id);
+    expect([done.task.state, done.task.result?.includes("e-mailed")]).toEqual(["complete", true]);
+    expect((await bots.files(id)).files.map((file) => file.name)).toEqual(["a.md", "b.md", "summary.md"]);
+    expect((await bots.tasks({ state: "done" })).tasks.some((task) => task.id === id)).toBe(true);
+    const kinds = (await bots.allActivity(0)).events.filter((event) => event.taskId === id).map((event) => event.kind);
+    expect(kinds).toEqual(expect.arrayContaining(["delegate", "waiting_approval", "complete"]));
   });
 
   it("shows a finished task with its result, steps and a tree of one", async () => {

@@ -18,7 +18,6 @@ import type { UpdateTileState } from "../features/account/account_services";
 import type { FileStore } from "../platform/file_store";
 import type { OneOffWork, WorkScheduler } from "../platform/work_scheduler";
 import type { BackgroundCheckRegistration, UpdateController, UpdateState } from "./device_startup";
-import { lazyPage } from "./lazy_page";
 
 function logInterim(log: ErrorLog, name: string, what: string): void {
   log.info("interim", `${name}: ${what}`);
@@ -142,18 +141,6 @@ export interface InterimPageInfo {
 }
 
 export const interimPageInfo = {
-  BotWorkspaceScreen: {
-    route: "/bot/:id",
-    title: "Bot workspace",
-    holds: "A bot's workspace with its tabs: chat, tasks, files and settings.",
-    sections: ["Tabs", "Tasks", "Files"],
-  },
-  TaskDetailScreen: {
-    route: "/bottask/:id",
-    title: "Bot task",
-    holds: "One task of a bot: its steps and results.",
-    sections: ["Steps", "Result"],
-  },
   LookFeelPage: {
     route: "/account/look",
     title: "Look and feel",
@@ -185,12 +172,6 @@ export const updateControllerProvider: NotifierProvider<UpdateState, InterimUpda
   "updateControllerProvider",
   (get) => new InterimUpdateController(get(errorLogProvider.atom)),
 );
-
-/**
- * The bots tab until the bot workspace exists: the plain bots list, with its own frame. With the workspace
- * the bots hub takes this place and shows the list as its first tab.
- */
-export const InterimBotsEntry = lazyPage(() => import("../features/agents/agents_screen"), "AgentsScreen");
 
 /** Shows nothing: no update is ever offered yet. */
 export function InterimUpdateBanner(): null {

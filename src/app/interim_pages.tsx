@@ -87,14 +87,6 @@ export function InterimScreen({ name, facts = [], drawer, title, links = [] }: I
 
 // Pages over the shell
 
-export function InterimBotWorkspaceScreen({ id, tab }: { id: string; tab: number }) {
-  return <InterimScreen name="BotWorkspaceScreen" facts={[`Bot ${id}`, `Tab ${tab}`]} />;
-}
-
-export function InterimTaskDetailScreen({ id }: { id: string }) {
-  return <InterimScreen name="TaskDetailScreen" facts={[`Task ${id}`]} />;
-}
-
 export function InterimAccountPage({ name, facts }: { name: InterimPageName; facts?: readonly string[] }): ReactNode {
   return <InterimScreen name={name} facts={facts} />;
 }

@@ -2,7 +2,6 @@
 // object. Everything beyond the first screen is loaded when first shown, so start-up does not wait for it.
 import type { ComponentType } from "react";
 import { useParams, useSearchParams } from "react-router";
-import { InterimBotsEntry } from "./interim";
 import { lazyPage } from "./lazy_page";
 import { wholeNumberParam } from "./route_args";
 
@@ -15,7 +14,7 @@ const BotPreviewScreen = lazyPage(() => import("../features/agents/bot_preview_s
 const workspaceFeature = () => import("../features/workspace/bot_workspace_screen");
 const BotWorkspaceScreen = lazyPage(workspaceFeature, "BotWorkspaceScreen");
 export const SkillEditorRoute = lazyPage(() => import("../features/workspace/skill_editor_screen"), "SkillEditorRoute");
-const InterimTaskDetailScreen = lazyPage(interimPages, "InterimTaskDetailScreen");
+const TaskDetailScreen = lazyPage(() => import("../features/workspace/task_detail_screen"), "TaskDetailScreen");
 const AgentEditorScreen = lazyPage(() => import("../features/agents/agent_editor_screen"), "AgentEditorScreen");
 const AgentRunScreen = lazyPage(agentsFeature, "AgentRunScreen");
 const InterimAccountPage = lazyPage(interimPages, "InterimAccountPage");
@@ -34,8 +33,7 @@ export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskRoute");
 export const BotThreadRoute = lazyPage(() => import("./bot_thread_route"), "BotThreadRoute");
 export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");
 export const DmAppearancePage = lazyPage(dmsFeature, "DmAppearancePage");
-/** The plain bots list until the bot workspace exists (an interim). */
-export const BotsEntry = InterimBotsEntry;
+export { BotsEntry } from "./bots_entry";
 export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");
 
 export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");
@@ -75,7 +73,9 @@ export function BotWorkspaceRoute() {
 }
 
 export function TaskDetailRoute() {
-  return <InterimTaskDetailScreen id={useParam("id")} />;
+  const id = useParam("id");
+  // Another task is another visit: its own page state and poller.
+  return <TaskDetailScreen key={id} id={id} />;
 }
 
 export function NewAgentRoute() {

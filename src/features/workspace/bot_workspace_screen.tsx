@@ -6,18 +6,22 @@ import { agentsApiProvider } from "../../core/agents/agents_providers";
 import { read } from "../../core/providers/provider";
 import { BotWorkspacePage } from "../../core/workspace/bot_workspace_page";
 import { bots2AvailableProvider, botTasksAvailableProvider } from "../../core/workspace/workspace_providers";
+import { botTaskRoute } from "../../core/workspace/workspace_routes";
 import { clampTab, type WorkspaceTab, workspaceTabs } from "../../core/workspace/workspace_tabs";
+import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";
 import { RoundButton } from "../../ui/kit/round_button";
+import { useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
+import { BotFace } from "../../ui/workspace/bot_face";
 import { usePageOnTop } from "../../ui/workspace/page_on_top";
 import { ActivityView } from "./activity_view";
 import { BotChatTab } from "./bot_chat_tab";
-import { BotFace } from "./bot_face";
 import { MemoryTab } from "./bot_memory_tab";
 import { BotSkillsTab } from "./bot_skills_tab";
 import { CenteredProgress } from "./centered_progress";
+import { NewTaskScreen } from "./new_task_screen";
 import { TaskListView } from "./task_list_view";
 import styles from "./workspace.module.css";
 import { WorkspaceTabBar } from "./workspace_tab_bar";
@@ -57,6 +61,7 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
   const [chosen, setChosen] = useState(tab);
   const selected = clampTab(chosen, tabs.length);
   useReloadOnReturn(() => void page.load());
+  const [overlay, ask] = useOverlaySlot();
 
   const back = <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />;
   const bot = state.bot;
@@ -75,10 +80,17 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
       </div>
     );
 
+  const newTask = async () => {
+    const taskId = await ask<string | null>((done) => <NewTaskScreen botId={bot.id} botName={bot.name} done={done} />);
+    if (page.isDisposed) return;
+    page.taskFormClosed();
+    if (taskId !== null) navigate(botTaskRoute(taskId));
+  };
+
   const pane = (name: WorkspaceTab, live: boolean): ReactNode => {
     switch (name) {
       case "Chat":
-        return <BotChatTab bot={bot} />;
+        return <BotChatTab bot={bot} onNewTask={botTasks ? () => void newTask() : undefined} />;
       case "Tasks":
         return (
           <TaskListView
@@ -123,6 +135,13 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
         tabKey={(name) => `tab-${name}`}
       />
       <div className={styles.tabBody}>{pane(tabs[selected], true)}</div>
+      {tabs[selected] === "Tasks" ? (
+        <button type="button" className={styles.fab} data-testid="new-task" onClick={() => void newTask()}>
+          <OvIcon icon="add_rounded" size={22} />
+          <span>New task</span>
+        </button>
+      ) : null}
+      {overlay}
     </div>
   );
 }

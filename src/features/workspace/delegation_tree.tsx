@@ -4,7 +4,7 @@ import { useNavigate } from "react-router";
 import type { BotTaskTree } from "../../core/workspace/task_records";
 import { botTaskRoute } from "../../core/workspace/workspace_routes";
 import { OvIcon } from "../../ui/icons/ov_icon";
-import { BotFace } from "./bot_face";
+import { BotFace } from "../../ui/workspace/bot_face";
 import { withKind } from "./task_kind_label";
 import { TaskStateChip } from "./task_state_chip";
 import styles from "./workspace.module.css";

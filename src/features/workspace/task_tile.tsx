@@ -7,7 +7,7 @@ import { botTaskRoute } from "../../core/workspace/workspace_routes";
 import { agoText } from "../../core/workspace/workspace_time_texts";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { useProvider } from "../../ui/providers";
-import { BotFace } from "./bot_face";
+import { BotFace } from "../../ui/workspace/bot_face";
 import { taskKindLabel } from "./task_kind_label";
 import { TaskStateChip } from "./task_state_chip";
 import styles from "./workspace.module.css";
@@ -40,7 +40,7 @@ export function TaskTile({ task }: { task: BotTask }) {
           <TaskStateChip state={task.state} waitingReason={task.waitingReason} testId={`task-chip-${task.id}`} />
           {moving ? (
             <>
-              <span className={styles.bar} data-testid={`task-bar-${task.id}`} data-value={task.progressFraction}>
+              <span className={styles.taskBar} data-testid={`task-bar-${task.id}`} data-value={task.progressFraction}>
                 <span className={styles.barFill} style={{ width: `${task.progress}%` }} />
               </span>
               <span className={styles.percent}>{task.progress}%</span>

@@ -2,10 +2,10 @@
 // drawn avatar otherwise (while loading, without a version, after a failure).
 import { useEffect, useMemo, useState } from "react";
 import { bots2AvailableProvider } from "../../core/workspace/workspace_providers";
-import { BotAvatar } from "../../ui/agents/agent_views";
-import { useProvider } from "../../ui/providers";
-import { useBotPicture } from "../../ui/workspace/use_bot_picture";
-import styles from "./workspace.module.css";
+import { BotAvatar } from "../agents/agent_views";
+import { useProvider } from "../providers";
+import styles from "./bot_face.module.css";
+import { useBotPicture } from "./use_bot_picture";
 
 export interface BotFaceProps {
   botId: string;
