@@ -1,7 +1,7 @@
 // A task's page: its bot, state and explanation, progress, the approval it waits for, the actions, the
 // result, plan, steps, delegation, files and log, kept current while it is on top and the task runs.
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
-import { useNavigate } from "react-router";
+import { type NavigateFunction, useNavigate } from "react-router";
 import { fileChooserProvider } from "../../core/attachments/file_choice";
 import { idleAction, pluginActionsProvider } from "../../core/plugins/plugin_actions";
 import { read, select } from "../../core/providers/provider";
@@ -9,7 +9,7 @@ import { TaskPage, type TaskPagePorts } from "../../core/workspace/task_page";
 import type { BotTaskDetail } from "../../core/workspace/task_records";
 import { taskStateExplain, taskStateLabel, taskWaitingText } from "../../core/workspace/task_texts";
 import { botFileSaverProvider, bots2ApiProvider, botsClockProvider } from "../../core/workspace/workspace_providers";
-import { botWorkspaceRoute } from "../../core/workspace/workspace_routes";
+import { botWorkspaceRoute, skillEditorRoute } from "../../core/workspace/workspace_routes";
 import { agoText } from "../../core/workspace/workspace_time_texts";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
@@ -58,6 +58,7 @@ function pagePorts(
   store: ReturnType<typeof useProviderStore>,
   ask: AskOverlay,
   snack: (text: string) => void,
+  navigate: NavigateFunction,
 ): TaskPagePorts {
   return {
     api: () => read(store, bots2ApiProvider),
@@ -77,8 +78,10 @@ function pagePorts(
     askTextFile: () => askTextFile(ask, "File name (.md, .txt, .csv or .json)"),
     chooseFile: (extensions) => read(store, fileChooserProvider).choose(extensions),
     saveFile: (file) => read(store, botFileSaverProvider)(file),
-    // The skill editor opens here once it exists; until then the saved workflow is named in a snack.
-    openWorkflow: async (workflow) => snack(`Saved as the workflow "${workflow.name}".`),
+    openWorkflow: async (workflow) =>
+      void navigate(skillEditorRoute("workflow"), {
+        state: { extra: { skill: workflow, kind: "workflow", draft: true } },
+      }),
     snack,
   };
 }
@@ -375,7 +378,7 @@ export function TaskDetailScreen({ id }: { id: string }) {
     [],
   );
   const page = useOwnedController(
-    () => new TaskPage(id, pagePorts(store, ask, snack)),
+    () => new TaskPage(id, pagePorts(store, ask, snack, navigate)),
     (made) => queueMicrotask(() => void made.start()),
   );
   const state = useNotifierState(page);
