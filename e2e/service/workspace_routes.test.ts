@@ -285,6 +285,29 @@ describe("skills, links, memory and pictures", () => {
     expect(await bots.avatarBytes(NEWS_BOT)).toHaveLength(0);
   });
 
+  it("gives the agents their picture's version, and the memory mode each agent was last saved with", async () => {
+    const agent = async (method: string, body?: unknown) => {
+      const answer = await fetch(`${service.url}/api/v1/intelligence/agents/${NEWS_BOT}`, {
+        method,
+        headers: { Authorization: `Bearer ${STANDIN_TOKEN}`, "Content-Type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return (await answer.json()) as Record<string, unknown>;
+    };
+    expect((await agent("GET")).avatarVersion).toBeNull();
+    await bots.setAvatar(NEWS_BOT, await bots.avatarBytes(PRICE_BOT), "image/png");
+    const version = (await agent("GET")).avatarVersion;
+    expect(typeof version).toBe("string");
+    const listed = await fetch(`${service.url}/api/v1/intelligence/agents`, {
+      headers: { Authorization: `Bearer ${STANDIN_TOKEN}` },
+    }).then((answer) => answer.json() as Promise<{ agents: Record<string, unknown>[] }>);
+    expect(listed.agents.find((a) => a.id === NEWS_BOT)?.avatarVersion).toBe(version);
+    expect(listed.agents.find((a) => a.id === PRICE_BOT)?.avatarVersion).toBe("blob-7f3a");
+    const current = await agent("GET");
+    await agent("PUT", { ...current, memoryMode: "manual" });
+    expect((await bots.memories(NEWS_BOT)).mode).toBe("manual");
+  });
+
   it("answers every call without a 404", () => {
     expect(service.notFound).toEqual([]);
   });

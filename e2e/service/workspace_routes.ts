@@ -93,6 +93,8 @@ interface WorkspaceWorld {
   memories: Record<string, Json[]>;
   suggestions: Record<string, Json[]>;
   pictures: Map<string, { bytes: Uint8Array; type: string; version: string }>;
+  /** The bots as the agents service last described them: names for links, memory modes for memories. */
+  bots: Map<string, { name: string; memoryMode: string }>;
   counter: number;
   /** Moved forward by the tests instead of waiting. */
   shiftMs: number;
@@ -146,6 +148,9 @@ function freshWorld(): WorkspaceWorld {
     memories: structuredClone(standInMemories),
     suggestions: structuredClone(standInSuggestions),
     pictures,
+    bots: new Map(
+      Object.entries(botNames).map(([id, name]) => [id, { name, memoryMode: standInMemoryModes[id] ?? "suggest" }]),
+    ),
     counter: 500,
     shiftMs: 0,
   };
@@ -643,6 +648,27 @@ export function mountWorkspaceRoutes(app: Hono): void {
     api.use(`/agents/:botId/${suffix}`, signedIn);
   }
 
+  // The agents service answers these; its answers carry the picture version this module keeps, and this
+  // module learns each bot's name and memory mode from them.
+  const describeBot = (agent: Json): Json => {
+    const id = text(agent.id);
+    if (id === "") return agent;
+    world.bots.set(id, { name: text(agent.name), memoryMode: text(agent.memoryMode) || "suggest" });
+    return { ...agent, avatarVersion: world.pictures.get(id)?.version ?? null };
+  };
+  const agentAnswers = async (c: Context, next: () => Promise<void>) => {
+    await next();
+    if (!c.res.ok || !(c.res.headers.get("Content-Type") ?? "").includes("json")) return;
+    const body = (await c.res.clone().json()) as Json;
+    const next_ = Array.isArray(body.agents)
+      ? { ...body, agents: (body.agents as Json[]).map(describeBot) }
+      : describeBot(body);
+    c.res = new Response(JSON.stringify(next_), { status: c.res.status, headers: c.res.headers });
+  };
+  api.on(["GET", "POST"], "/agents", agentAnswers);
+  api.on(["GET", "PUT"], "/agents/:botId", agentAnswers);
+  api.post("/agents/:botId/:action{pause|resume}", agentAnswers);
+
   // Tasks.
   api.get("/bots/tasks", (c) => {
     const state = c.req.query("state");
@@ -935,13 +961,15 @@ export function mountWorkspaceRoutes(app: Hono): void {
     const body = (await c.req.json().catch(() => ({}))) as Json;
     const from = text(body.fromBotId);
     const to = text(body.toBotId);
-    if (!(from in botNames) || !(to in botNames)) return failure(c, 404, "bot_not_found", "No such bot.");
+    const fromBot = world.bots.get(from);
+    const toBot = world.bots.get(to);
+    if (fromBot === undefined || toBot === undefined) return failure(c, 404, "bot_not_found", "No such bot.");
     if (from === to) return failure(c, 400, "bad_link", "A bot can't link to itself.");
     const link = {
       fromBotId: from,
-      fromName: botNames[from],
+      fromName: fromBot.name,
       toBotId: to,
-      toName: botNames[to],
+      toName: toBot.name,
       canDelegate: body.canDelegate === true,
       canReview: body.canReview === true,
     };
@@ -1080,7 +1108,7 @@ export function mountWorkspaceRoutes(app: Hono): void {
       memories: memoriesOf(botId),
       limit: memoryLimit,
       maxChars: memoryMaxChars,
-      mode: standInMemoryModes[botId] ?? "suggest",
+      mode: world.bots.get(botId)?.memoryMode ?? "suggest",
     });
   });
   api.post("/agents/:botId/memories", async (c) => {
@@ -1148,7 +1176,7 @@ export function mountWorkspaceRoutes(app: Hono): void {
   });
   api.post("/agents/:botId/avatar", async (c) => {
     const botId = c.req.param("botId");
-    if (!(botId in botNames)) return failure(c, 404, "bot_not_found", "No such bot.");
+    if (!world.bots.has(botId)) return failure(c, 404, "bot_not_found", "No such bot.");
     const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
     const part = form.file;
     if (!(part instanceof File)) return failure(c, 400, "file_missing", "No picture was sent.");
