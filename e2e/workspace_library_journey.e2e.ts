@@ -68,6 +68,10 @@ it.each(["light", "dark"] as const)(
     await shown(page, "wf-up-1").click();
     expect(await shown(page, "wf-title-0").inputValue()).toBe("Gather the week's notes");
     await saveScreenshot(page, `skill_editor_${scheme}`);
+    await shown(page, "skill-kind-skill").click();
+    await shown(page, "skill-instructions").waitFor();
+    await saveScreenshot(page, `skill_editor_skill_${scheme}`);
+    await shown(page, "skill-kind-workflow").click();
     await shown(page, "skill-save").click();
     await waitForPath(page, "/agents");
     const id = await skillId(page, "Friday review");
@@ -124,6 +128,8 @@ it.each(["light", "dark"] as const)(
     await shown(page, "memory-mem-1").getByText("the Guardian and the FT.").waitFor();
     expect(await shown(page, "memory-count").textContent()).toBe("Remembered (3 of 20)");
     await saveScreenshot(page, `bot_memory_after_${scheme}`);
+    await shown(page, "memory-clear").scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `bot_memory_end_${scheme}`);
 
     // A picture and a personality in the bot's editor.
     await shown(page, "workspace-edit").click();
