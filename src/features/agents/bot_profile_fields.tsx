@@ -94,7 +94,7 @@ export function BotProfileFields({ form, showErrors }: { form: AgentFormControll
           </OvTextButton>
         ) : null}
       </div>
-      <p className={note === null ? styles.small : styles.error} data-testid="bot-picture-note">
+      <p className={note === null ? styles.small : styles.pictureNoteError} data-testid="bot-picture-note">
         {note ?? "Optional. PNG, JPG or WebP up to 1 MB. Without one, the glyph and colour above are used."}
       </p>
 
