@@ -20,7 +20,6 @@ import type { AppRouter } from "./app_router";
 import { DeepLinks, notificationTapTarget, routeForLink } from "./deep_links";
 import type { BackgroundCheckRegistration } from "./device_startup";
 import { refreshDms } from "./dm_app";
-import { updateControllerProvider } from "./interim";
 
 export interface OrvaneAppStateOptions {
   store: ProviderStore;
@@ -141,8 +140,10 @@ export class OrvaneAppState {
     await (this.options.refreshDms ?? refreshDms)(this.store);
   }
 
+  /** The updater (and its hashing) loads after the first frame, never with the first screen. */
   async startUpdateChecks(): Promise<void> {
     try {
+      const { updateControllerProvider } = await import("../core/updater/update_providers");
       notifierOf(this.store, updateControllerProvider).startPeriodic();
     } catch {
       // No update checks this run.

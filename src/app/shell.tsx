@@ -8,14 +8,15 @@ import { agentsAvailableProvider } from "../core/agents/agents_providers";
 import { dmsAvailableProvider } from "../core/dm/dm_controller";
 import { AsyncValue } from "../core/providers/async_notifier";
 import { onlineProvider } from "../core/reliability/reliability_providers";
+import { updateControllerProvider } from "../core/updater/update_providers";
+import { updateBannerVisible } from "../core/updater/update_state";
+import { UpdateBanner } from "../features/update/update_banner";
 import { OfflineBar } from "../ui/offline_bar";
 import { useProvider } from "../ui/providers";
 import { PageOnTopContext } from "../ui/workspace/page_on_top";
 import { afterFrame } from "./after_frame";
 import { useAppRouter } from "./app_contexts";
 import { agentsBranch, branchStack, chatBranch, researchBranch } from "./branches";
-import { updateBannerVisible } from "./device_startup";
-import { InterimUpdateBanner as UpdateBanner, updateControllerProvider } from "./interim";
 import { PageLayer } from "./page_layer";
 import styles from "./shell.module.css";
 
@@ -90,7 +91,7 @@ export function Shell({ current, location }: ShellProps) {
   const locations = snapshot.locations.map((known, branch) => (branch === current ? location : known));
   return (
     <div className={styles.shell} data-testid="shell" data-branch={shown}>
-      <UpdateBanner />
+      {bannerVisible ? <UpdateBanner /> : null}
       {offline ? (
         <div
           className={bannerVisible ? styles.offlineInset : `${styles.offlineInset} ${styles.offlineInsetTop}`}

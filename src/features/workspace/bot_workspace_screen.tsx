@@ -15,7 +15,7 @@ import { useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { BotFace } from "../../ui/workspace/bot_face";
-import { usePageOnTop } from "../../ui/workspace/page_on_top";
+import { PageOnTopContext, usePageOnTop } from "../../ui/workspace/page_on_top";
 import { ActivityView } from "./activity_view";
 import { BotChatTab } from "./bot_chat_tab";
 import { MemoryTab } from "./bot_memory_tab";
@@ -62,6 +62,7 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
   const selected = clampTab(chosen, tabs.length);
   useReloadOnReturn(() => void page.load());
   const [overlay, ask] = useOverlaySlot();
+  const onTop = usePageOnTop();
 
   const back = <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />;
   const bot = state.bot;
@@ -134,7 +135,10 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
         testId="workspace-tabs"
         tabKey={(name) => `tab-${name}`}
       />
-      <div className={styles.tabBody}>{pane(tabs[selected], true)}</div>
+      {/* The tab's lists stop polling while the new-task form covers them. */}
+      <PageOnTopContext.Provider value={onTop && overlay === null}>
+        <div className={styles.tabBody}>{pane(tabs[selected], true)}</div>
+      </PageOnTopContext.Provider>
       {tabs[selected] === "Tasks" ? (
         <button type="button" className={styles.fab} data-testid="new-task" onClick={() => void newTask()}>
           <OvIcon icon="add_rounded" size={22} />

@@ -69,11 +69,13 @@ export function BotsHubScreen({ myBots, settingsButton, tab = 0 }: BotsHubScreen
   return (
     <AppDrawerHost current={AppDest.chat} dmsActive={false} botsActive={true}>
       <div className={styles.page} data-testid="bots-hub">
-        <OvTopBar
-          leading={<DrawerMenuButton />}
-          title={<span className={styles.barTitle}>Bots</span>}
-          actions={settingsButton === undefined ? [] : [<span key="settings">{settingsButton}</span>]}
-        />
+        <div className={styles.branchBar}>
+          <OvTopBar
+            leading={<DrawerMenuButton />}
+            title={<span className={styles.branchTitle}>Bots</span>}
+            actions={settingsButton === undefined ? [] : [<span key="settings">{settingsButton}</span>]}
+          />
+        </div>
         <WorkspaceTabBar
           tabs={tabs}
           selected={selected}

@@ -356,7 +356,7 @@ function TaskContent({ page, onCopy }: { page: TaskPage; onCopy: (text: string) 
       />
       <Section title="Execution log" />
       {state.log.length === 0 ? <p className={styles.muted}>Nothing logged yet.</p> : null}
-      <div data-testid="task-log">
+      <div className={styles.log} data-testid="task-log">
         {page.shownLog.map((event) => (
           <EventRow key={event.id} event={event} now={now} />
         ))}
