@@ -9,12 +9,11 @@ import { futureValue } from "../../core/providers/future_value";
 import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/app_providers";
 import { memoryModes } from "../../core/workspace/task_texts";
-import { BotAvatar } from "../../ui/agents/agent_views";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { scaledImage } from "../../ui/kit/image_picker";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { useProvider, useProviderStore } from "../../ui/providers";
-import { useBotPicture } from "../../ui/workspace/use_bot_picture";
+import { BotFace } from "../../ui/workspace/bot_face";
 import type { AgentFormController } from "./agent_form";
 import { SectionLabel, Switch } from "./agent_parts";
 import styles from "./agents.module.css";
@@ -27,12 +26,6 @@ function BytesPicture({ bytes, testId }: { bytes: Uint8Array; testId?: string })
   const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return <img className={styles.picturePreview} src={url} alt="" aria-hidden="true" data-testid={testId} />;
-}
-
-function CurrentPicture({ botId, version }: { botId: string; version: string }) {
-  const bytes = useBotPicture(botId, version);
-  if (bytes === null) return <BotAvatar glyph="spark" colorId="violet" size={previewSize} />;
-  return <BytesPicture bytes={bytes} testId="bot-picture-current" />;
 }
 
 export function BotProfileFields({ form, showErrors }: { form: AgentFormController; showErrors: boolean }) {
@@ -79,7 +72,14 @@ export function BotProfileFields({ form, showErrors }: { form: AgentFormControll
         {profile.pictureBytes !== null ? (
           <BytesPicture bytes={profile.pictureBytes} testId="bot-picture-preview" />
         ) : current && profile.botId !== null && profile.avatarVersion !== null ? (
-          <CurrentPicture botId={profile.botId} version={profile.avatarVersion} />
+          <BotFace
+            botId={profile.botId}
+            glyph="spark"
+            color="violet"
+            version={profile.avatarVersion}
+            size={previewSize}
+            testId="bot-picture-current"
+          />
         ) : (
           <span className={styles.pictureEmpty} data-testid="bot-picture-empty">
             <OvIcon icon="image_outlined" size={24} />
