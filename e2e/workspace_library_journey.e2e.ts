@@ -145,8 +145,7 @@ it.each(["light", "dark"] as const)(
     expect(await shown(page, "bot-picture-pick").textContent()).toBe("Change picture");
     await shown(page, "bot-advanced").click();
     await shown(page, "bot-personality").fill("Calm and brief, like a good radio newsreader.");
-    await shown(page, "bot-profile").scrollIntoViewIfNeeded();
-    await shown(page, "bot-picture-pick").scrollIntoViewIfNeeded();
+    await shown(page, "bot-description").evaluate((field) => field.scrollIntoView({ block: "center" }));
     await saveScreenshot(page, `bot_profile_${scheme}`);
     await shown(page, "bot-personality").scrollIntoViewIfNeeded();
     await saveScreenshot(page, `bot_profile_advanced_${scheme}`);
