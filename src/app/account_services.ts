@@ -9,11 +9,12 @@ import { notifierOf } from "../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../core/providers/provider";
 import { backgroundChecksProvider, outboxProvider } from "../core/reliability/reliability_providers";
 import { errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
+import { notificationServiceProvider } from "../core/session/app_providers";
 import type { AccountAppServices } from "../features/account/account_services";
 import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_retired";
 import { openReportForm } from "../features/support/open_report_form";
 import { watchNotifier, watchProvider } from "../ui/kit/watchable";
-import { InterimUpdateStatus, interimRequestNotificationPermission, interimShowAppearanceSheet } from "./interim";
+import { InterimUpdateStatus, interimShowAppearanceSheet } from "./interim";
 
 export function buildAccountServices(store: ProviderStore, navigate: NavigateFunction): AccountAppServices {
   const log = read(store, errorLogProvider);
@@ -39,7 +40,12 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
     },
     invalidatePluginCatalog: () => invalidate(store, pluginCatalogProvider),
     disableBackgroundChecks: () => read(store, backgroundChecksProvider).disable(),
-    requestNotificationPermission: () => interimRequestNotificationPermission(log),
+    requestNotificationPermission: () => {
+      // The answer is not used: a refusal only means the system holds notifications back.
+      read(store, notificationServiceProvider)
+        .requestPermission()
+        .catch(() => false);
+    },
     codeRetired: watchProvider(store, codeRetiredProvider),
     exportCodeSessions: (notice) => exportCodeSessions(store, notice),
     afterChatsCleared: async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ErrorLog } from "../core/reliability/error_log";
-import { InterimReplyCheckScheduler, InterimWorkScheduler, interimShowAppearanceSheet } from "./interim";
+import { MemoryHttpClient } from "../platform/http_client_memory";
+import { interimBackgroundUpdateCheck, interimShowAppearanceSheet } from "./interim";
 
 const interimLines = (log: ErrorLog) => log.recent().filter((line) => line.includes(" interim "));
 
@@ -8,20 +9,16 @@ describe("interim services", () => {
   it("note themselves in the log they were given, the once-only notes once per log", async () => {
     const first = new ErrorLog();
     const second = new ErrorLog();
-    const work = new InterimWorkScheduler(first);
-    await work.cancelUnique("a");
-    await work.cancelUnique("b");
-    await new InterimWorkScheduler(second).cancelUnique("a");
-    const replies = new InterimReplyCheckScheduler(first);
-    await replies.cancel();
-    await replies.cancel();
+    const updates = interimBackgroundUpdateCheck(first);
+    expect(await updates(new MemoryHttpClient())).toBeNull();
+    expect(await updates(new MemoryHttpClient())).toBeNull();
+    await interimBackgroundUpdateCheck(second)(new MemoryHttpClient());
     let opened = 0;
     interimShowAppearanceSheet(first, () => opened++);
     interimShowAppearanceSheet(first, () => opened++);
     expect(opened).toBe(2);
     expect(interimLines(first).map((line) => line.replace(/^.* interim /, ""))).toEqual([
-      "InterimWorkScheduler: no background work to cancel",
-      "InterimReplyCheckScheduler: nothing scheduled to cancel",
+      "interimBackgroundUpdateCheck: no update manifest reader: nothing offered",
       "interimShowAppearanceSheet: no appearance sheet: opening the look and feel page",
     ]);
     expect(interimLines(second)).toHaveLength(1);

@@ -33,6 +33,8 @@ import type { ImageCodec } from "./image_codec";
 import { DeferredImageCodec } from "./image_codec_deferred";
 import type { LinkChannel } from "./link_channel";
 import { createLinkChannel } from "./link_channel_capacitor";
+import type { LocalNotifications } from "./local_notifications";
+import { createLocalNotifications } from "./local_notifications_capacitor";
 import type { LockChannel } from "./lock_channel";
 import { createLockChannel } from "./lock_channel_capacitor";
 import type { PreferenceStore } from "./preferences";
@@ -43,6 +45,8 @@ import type { ShareSheet } from "./share_sheet";
 import { createShareSheet } from "./share_sheet_capacitor";
 import type { UrlLauncher } from "./url_launcher";
 import { createUrlLauncher } from "./url_launcher_capacitor";
+import type { WorkScheduler } from "./work_scheduler";
+import { createWorkScheduler } from "./work_scheduler_capacitor";
 
 export interface PlatformServices {
   clock: Clock;
@@ -67,6 +71,8 @@ export interface PlatformServices {
   audio: AudioChannel;
   /** A fresh microphone recorder per call. */
   recorders: () => AudioRecorder;
+  notifications: LocalNotifications;
+  work: WorkScheduler;
 }
 
 /** The real services: Capacitor plugins on the device, web implementations in the browser. */
@@ -94,5 +100,7 @@ export function createPlatformServices(): PlatformServices {
     images: new DeferredImageCodec(() => import("./image_codec_web").then((module) => new module.WebImageCodec())),
     audio: createAudioChannel(files),
     recorders: createAudioRecorderFactory(files),
+    notifications: createLocalNotifications(),
+    work: createWorkScheduler(),
   };
 }

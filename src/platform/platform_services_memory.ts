@@ -17,12 +17,14 @@ import { MemoryHaptics } from "./haptics_memory";
 import { MemoryHttpClient } from "./http_client_memory";
 import { MemoryImageCodec } from "./image_codec_memory";
 import { MemoryLinkChannel } from "./link_channel_memory";
+import { MemoryLocalNotifications } from "./local_notifications_memory";
 import { MemoryLockChannel } from "./lock_channel_memory";
 import type { PlatformServices } from "./platform_services";
 import { MemoryPreferences } from "./preferences_memory";
 import { MemorySecureStore } from "./secure_store_memory";
 import { MemoryShareSheet } from "./share_sheet_memory";
 import { MemoryUrlLauncher } from "./url_launcher_memory";
+import { MemoryWorkScheduler } from "./work_scheduler_memory";
 
 export interface MemoryPlatformServices extends PlatformServices {
   files: MemoryFileStore;
@@ -44,6 +46,8 @@ export interface MemoryPlatformServices extends PlatformServices {
   filePicker: MemoryFilePicker;
   images: MemoryImageCodec;
   audio: MemoryAudioChannel;
+  notifications: MemoryLocalNotifications;
+  work: MemoryWorkScheduler;
 }
 
 /** Fresh doubles; `overrides` replaces any of them. Time is the system clock, which fake timers drive. */
@@ -71,6 +75,8 @@ export function createMemoryPlatformServices(overrides: Partial<MemoryPlatformSe
     images: new MemoryImageCodec(),
     audio: new MemoryAudioChannel(true),
     recorders: () => new MemoryAudioRecorder(files),
+    notifications: new MemoryLocalNotifications(),
+    work: new MemoryWorkScheduler(),
     ...overrides,
   };
 }
