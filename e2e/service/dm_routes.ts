@@ -2,8 +2,8 @@
 // history, sends that start a reply run, the run as a resumable event stream ("after" / Last-Event-ID) of paced
 // bubbles, reactions, read marks, settings, search, memory notes and clearing. A run's bubbles land in the
 // thread on their own schedule, so a client that polls sees the reply even with the stream down.
-// Test controls live under "/test/dm": reset, stream faults (cut after frames, refuse opens), pacing, and the
-// user messages the service accepted.
+// Test controls live under "/test/dm": reset, stream faults (cut after frames, refuse opens), pacing, a message
+// arriving on its own, and the user messages the service accepted.
 import type { ServerResponse } from "node:http";
 import type { HttpBindings } from "@hono/node-server";
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
@@ -484,13 +484,25 @@ export function mountDmRoutes(app: Hono): void {
     return c.json(thread.settings);
   });
   dms.get("/unread", (c) => {
+    for (const thread of world.threads.values()) land(thread);
     const thread = world.threads.get(personaKey);
-    const last = thread?.messages.findLast((m) => m.role === "assistant");
+    const theirs = thread?.messages.filter((m) => m.role === "assistant") ?? [];
+    const last = theirs.at(-1);
+    const line = (m: Json) => ({ id: m.id, text: m.text, createdAt: m.createdAt });
     return c.json({
       unread: thread?.unread ?? 0,
-      latest: last === undefined ? null : { id: last.id, text: last.text, createdAt: last.createdAt },
-      recent: [],
-      threads: knownBots.map((botId) => ({ botId, unread: world.threads.get(botId)?.unread ?? 0 })),
+      latest: last === undefined ? null : line(last),
+      // The unread ones, oldest first, as many as the count says.
+      recent: (thread?.unread ?? 0) > 0 ? theirs.slice(-Math.min(thread?.unread ?? 0, 5)).map(line) : [],
+      threads: knownBots.map((botId) => {
+        const bot = world.threads.get(botId);
+        const newest = bot?.messages.findLast((m) => m.role === "assistant");
+        return {
+          botId,
+          unread: bot?.unread ?? 0,
+          ...(newest === undefined ? {} : { last: { id: newest.id, text: newest.text, at: newest.createdAt } }),
+        };
+      }),
     });
   });
   dms.get("/memory-notes", (c) => c.json({ notes: [] }));
@@ -577,6 +589,22 @@ export function mountDmRoutes(app: Hono): void {
     };
     if (typeof body.paceMs === "number") world.paceMs = Math.max(0, Math.trunc(body.paceMs));
     return c.json({ ok: true });
+  });
+  // A message that arrives on its own (the persona's first text, a bot's report), unread, as if written now.
+  test.post("/incoming", async (c) => {
+    const body = await jsonBody(c);
+    const key = typeof body.botId === "string" ? body.botId : personaKey;
+    const thread = world.threads.get(key);
+    if (thread === undefined) return c.json(problem("bot_not_found", "No such bot."), 404);
+    const message: Json = {
+      id: `${key === personaKey ? "dm" : key}-in-${++world.seq}`,
+      role: "assistant",
+      text: typeof body.text === "string" ? body.text : "",
+      createdAt: iso(Date.now()),
+    };
+    thread.messages.push(message);
+    thread.unread++;
+    return c.json({ message }, 201);
   });
   test.get("/accepted", (c) => c.json({ texts: world.accepted, plugins: world.plugins, voiceBytes: world.voiceBytes }));
 
