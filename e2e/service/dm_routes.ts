@@ -597,7 +597,8 @@ export function mountDmRoutes(app: Hono): void {
     const thread = world.threads.get(key);
     if (thread === undefined) return c.json(problem("bot_not_found", "No such bot."), 404);
     const message: Json = {
-      id: `${key === personaKey ? "dm" : key}-in-${++world.seq}`,
+      // Never an id of an earlier run: the service does not hand out an id twice, reset or not.
+      id: `${key === personaKey ? "dm" : key}-in-${Date.now().toString(36)}-${++world.seq}`,
       role: "assistant",
       text: typeof body.text === "string" ? body.text : "",
       createdAt: iso(Date.now()),

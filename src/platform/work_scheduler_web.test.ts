@@ -20,14 +20,15 @@ describe("WebWorkScheduler", () => {
   const periodic = (periodSeconds: number, existing: "update" | "keep", taskName = "checkDms") =>
     work.enqueuePeriodic({ uniqueName: "p", taskName, requiresNetwork: true, periodSeconds, existing });
 
-  it("runs periodic work at once and then at its period; registering again updates or keeps it", async () => {
+  it("runs periodic work at its period; registering again updates or keeps it", async () => {
     await periodic(900, "update");
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(899_000);
+    expect(runs).toEqual([]);
     await periodic(60, "keep", "other");
     await periodic(600, "update");
-    await vi.advanceTimersByTimeAsync(900_000);
+    await vi.advanceTimersByTimeAsync(1000);
     await vi.advanceTimersByTimeAsync(600_000);
-    expect(runs).toEqual(["checkDms null", "checkDms null", "checkDms null"]);
+    expect(runs).toEqual(["checkDms null", "checkDms null"]);
   });
 
   it("runs one-off work once after its delay, the newest replacing a waiting one, and never after a cancel", async () => {

@@ -1,6 +1,7 @@
 // WorkScheduler in the browser: tasks run on timers while the page lives and are gone with it. Periodic
-// work runs at once and then at its period, one-off work after its delay; the network constraint is left to
-// the task, whose requests fail like any offline request.
+// work first runs one period after it is registered (the open page has just loaded what the task would
+// fetch), one-off work after its delay; the network constraint is left to the task, whose requests fail like
+// any offline request.
 import { type Clock, systemClock, type TimerHandle } from "./clock";
 import type { Unsubscribe } from "./listener_set";
 import type { OneOffWork, PeriodicWork, WorkRun, WorkRunner, WorkScheduler } from "./work_scheduler";
@@ -35,7 +36,7 @@ export class WebWorkScheduler implements WorkScheduler {
       this.entries.set(work.uniqueName, { ...existing, run, periodMs: work.periodSeconds * 1000 });
       return;
     }
-    this.schedule(run, 0, work.periodSeconds * 1000);
+    this.schedule(run, work.periodSeconds * 1000, work.periodSeconds * 1000);
   }
 
   async cancelUnique(uniqueName: string): Promise<void> {
