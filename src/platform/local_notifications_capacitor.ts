@@ -95,7 +95,8 @@ export interface OrvaneNotifyPlugin {
   }): Promise<{ published?: boolean }>;
   /**
    * The notification response that launched the app's activity, or `{}` when it was not launched by one:
-   * `payload` (text), `actionId` (absent for a tap on the body), `input` (the typed reply).
+   * `payload` (text), `actionId` (absent for a tap on the body), `input` (the typed reply). The launching tap
+   * is reported here only, never also as a "response" event.
    */
   launchDetails(): Promise<{ payload?: string; actionId?: string; input?: string }>;
   /**

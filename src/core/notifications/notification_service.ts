@@ -72,15 +72,18 @@ export function botShortcutLink(botId: string): string {
 
 export class LocalNotificationService implements NotificationService {
   private initialised = false;
+  private onTap: ((payload: string) => void) | null = null;
   private avatars: BotAvatarCache | null = null;
 
   constructor(private readonly deps: NotificationServiceInit) {}
 
   async init(options: { onTap?: (payload: string) => void } = {}): Promise<void> {
+    // A show that initialised first must not leave taps without their handler.
+    this.onTap ??= options.onTap ?? null;
     if (this.initialised) return;
     this.initialised = true;
     if (this.deps.handlesResponses) {
-      this.deps.notifications.subscribe((response) => this.onResponse(response, options.onTap ?? null));
+      this.deps.notifications.subscribe((response) => this.onResponse(response));
     }
     void this.deps.notifications.publishShortcut({
       id: veskShortcutId,
@@ -252,7 +255,8 @@ export class LocalNotificationService implements NotificationService {
   // ---- Responses ----
 
   /** Actions go to the action handler; a tap clears its thread's stored lines, then opens its screen. */
-  private onResponse(response: NotificationResponse, onTap: ((payload: string) => void) | null): void {
+  private onResponse(response: NotificationResponse): void {
+    const onTap = this.onTap;
     if (response.actionId === "dm_reply" || response.actionId === "dm_read") {
       void this.deps.onAction(response).catch(() => undefined);
       return;
