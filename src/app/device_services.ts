@@ -1,9 +1,10 @@
 // The device services above the platform: the app's notification service, the background task
-// registrations with their dispatcher, and the reply-check scheduler. The dispatcher and the notification
-// action handler load with their first run; each run builds its own objects from the device's stored state.
+// registrations with their dispatcher, and the reply-check scheduler. The service, the dispatcher and the
+// notification action handler load with their first use; each run builds its own objects from the device's
+// stored state.
 import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_background_providers";
 import type { BotAvatarRenderer } from "../core/notifications/bot_avatar_bytes";
-import { LocalNotificationService } from "../core/notifications/notification_service";
+import { DeferredNotificationService } from "../core/notifications/deferred_notification_service";
 import { type Override, overrideWith, type Provider, provider } from "../core/providers/provider";
 import type { ErrorLog } from "../core/reliability/error_log";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
@@ -56,15 +57,18 @@ export function deviceServiceOverrides(platform: PlatformServices, log: ErrorLog
   // Before anything is scheduled, so no run that comes due finds the process without its entry point.
   void checks.init();
   const store = new DeviceStore(platform.secureStore, platform.preferences);
-  const notifications = new LocalNotificationService({
-    notifications: platform.notifications,
-    preferences: platform.preferences,
-    files: platform.files,
-    now: () => platform.clock.now(),
-    userId: async () => (await store.readUser())?.id ?? null,
-    renderAvatar: renderBotAvatar,
-    onAction: env.onAction,
-    handlesResponses: true,
+  const notifications = new DeferredNotificationService(async () => {
+    const { LocalNotificationService } = await import("../core/notifications/notification_service");
+    return new LocalNotificationService({
+      notifications: platform.notifications,
+      preferences: platform.preferences,
+      files: platform.files,
+      now: () => platform.clock.now(),
+      userId: async () => (await store.readUser())?.id ?? null,
+      renderAvatar: renderBotAvatar,
+      onAction: env.onAction,
+      handlesResponses: true,
+    });
   });
   if ((import.meta.env ? import.meta.env.MODE : undefined) === "standin") installStandInWork(platform.work);
   return [

@@ -34,7 +34,7 @@ import { DeferredImageCodec } from "./image_codec_deferred";
 import type { LinkChannel } from "./link_channel";
 import { createLinkChannel } from "./link_channel_capacitor";
 import type { LocalNotifications } from "./local_notifications";
-import { createLocalNotifications } from "./local_notifications_capacitor";
+import { DeferredLocalNotifications } from "./local_notifications_deferred";
 import type { LockChannel } from "./lock_channel";
 import { createLockChannel } from "./lock_channel_capacitor";
 import type { PreferenceStore } from "./preferences";
@@ -46,7 +46,7 @@ import { createShareSheet } from "./share_sheet_capacitor";
 import type { UrlLauncher } from "./url_launcher";
 import { createUrlLauncher } from "./url_launcher_capacitor";
 import type { WorkScheduler } from "./work_scheduler";
-import { createWorkScheduler } from "./work_scheduler_capacitor";
+import { DeferredWorkScheduler } from "./work_scheduler_deferred";
 
 export interface PlatformServices {
   clock: Clock;
@@ -100,7 +100,11 @@ export function createPlatformServices(): PlatformServices {
     images: new DeferredImageCodec(() => import("./image_codec_web").then((module) => new module.WebImageCodec())),
     audio: createAudioChannel(files),
     recorders: createAudioRecorderFactory(files),
-    notifications: createLocalNotifications(),
-    work: createWorkScheduler(),
+    notifications: new DeferredLocalNotifications(() =>
+      import("./local_notifications_capacitor").then((module) => module.createLocalNotifications()),
+    ),
+    work: new DeferredWorkScheduler(() =>
+      import("./work_scheduler_capacitor").then((module) => module.createWorkScheduler()),
+    ),
   };
 }
