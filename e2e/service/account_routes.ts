@@ -243,7 +243,7 @@ function entitlements(state: AccountState): Json {
     canCancel: true,
     cancelAtPeriodEnd: state.cancelAtPeriodEnd,
     plan: { maxReviewedSourcesPerMission: 60, maxConcurrentMissions: 2, recurringTopics: 5, windowHours: 5 },
-    features: { research: true, agents: true, bots: true, talk: true, readAloud: true },
+    features: { research: true, agents: true, bots: true, bots2: true, botTasks: true, talk: true, readAloud: true },
   };
 }
 

@@ -12,7 +12,9 @@ import { mountPluginRoutes } from "./plugin_routes";
 import { mountResearchRoutes } from "./research_routes";
 import { mountSupportRoutes } from "./support_routes";
 import { buildTestRoutes } from "./test_routes";
+import { mountUpdateRoutes } from "./update_routes";
 import { mountVoiceRoutes } from "./voice_routes";
+import { mountWorkspaceRoutes } from "./workspace_routes";
 
 export interface StandInService {
   /** The origin, e.g. "http://127.0.0.1:8787". */
@@ -73,11 +75,14 @@ export function buildStandInApp(seen: string[] = [], notFound: string[] = []): H
   mountAuthRoutes(app);
   mountSupportRoutes(app);
   mountResearchRoutes(app);
+  // Before the agents and plug-ins: it shares two of their paths and passes them on.
+  mountWorkspaceRoutes(app);
   mountAgentsRoutes(app);
   mountAccountRoutes(app);
   mountPluginRoutes(app);
   mountVoiceRoutes(app);
   mountDmRoutes(app);
+  mountUpdateRoutes(app);
   return app;
 }
 

@@ -9,15 +9,15 @@ import { type Override, overrideWith, type Provider, provider } from "../core/pr
 import type { ErrorLog } from "../core/reliability/error_log";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import { DeviceBackgroundChecks } from "../core/reply_check/background_checks";
-import type { BackgroundEnvironment } from "../core/reply_check/background_environment";
+import type { BackgroundEnvironment, BackgroundUpdateCheck } from "../core/reply_check/background_environment";
 import { PlatformReplyScheduler } from "../core/reply_check/platform_reply_scheduler";
 import { notificationServiceProvider } from "../core/session/app_providers";
 import { DeviceStore } from "../core/session/device_store";
+import { resolveServerUrl } from "../core/session/server_config";
 import { FetchHttpClient } from "../platform/http_client_fetch";
 import type { PlatformServices } from "../platform/platform_services";
 import type { WorkRunner } from "../platform/work_scheduler";
 import type { BackgroundCheckRegistration } from "./device_startup";
-import { interimBackgroundUpdateCheck } from "./interim";
 import { installStandInWork } from "./standin_work";
 
 /** The registrations start-up makes after the first frame. */
@@ -30,6 +30,23 @@ export const backgroundRegistrationProvider: Provider<BackgroundCheckRegistratio
 const renderBotAvatar: BotAvatarRenderer = async (colourId, glyph) =>
   (await import("../ui/agents/bot_avatar_render")).renderBotAvatarGlyph(colourId, glyph);
 
+/** The updater's check with the build's own version code; a stand-in build reads the stand-in's manifest. */
+function updateCheckOf(platform: PlatformServices): BackgroundUpdateCheck {
+  return async (http) => {
+    const [{ checkForUpdate }, { updateSettings }] = await Promise.all([
+      import("../core/updater/update_check"),
+      import("../core/updater/update_settings"),
+    ]);
+    // Written out in full so the bundler replaces it by a constant in every build.
+    const standIn = (import.meta.env ? import.meta.env.MODE : undefined) === "standin";
+    const server = standIn
+      ? resolveServerUrl(await new DeviceStore(platform.secureStore, platform.preferences).readServerOverride())
+      : null;
+    const manifest = await checkForUpdate(http, platform.files, updateSettings(server));
+    return manifest === null ? null : { version: manifest.version, notes: manifest.notes };
+  };
+}
+
 export function backgroundEnvironment(platform: PlatformServices, log: ErrorLog): BackgroundEnvironment {
   const env: BackgroundEnvironment = {
     preferences: platform.preferences,
@@ -40,7 +57,7 @@ export function backgroundEnvironment(platform: PlatformServices, log: ErrorLog)
     clock: platform.clock,
     newHttpClient: () => new FetchHttpClient(),
     log,
-    updateCheck: interimBackgroundUpdateCheck(log),
+    updateCheck: updateCheckOf(platform),
     renderAvatar: renderBotAvatar,
     onAction: async (response) =>
       (await import("../core/reply_check/dm_notification_response")).handleDmNotificationResponse(env, response),

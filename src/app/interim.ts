@@ -1,25 +1,11 @@
 // Interim implementations of services whose subsystems come later. Each does the least its callers need and
 // says in the log that it is interim. The work that builds the real service replaces its entry here.
 
-import { Notifier } from "../core/providers/notifier";
-import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
 import type { ErrorLog } from "../core/reliability/error_log";
-import { errorLogProvider } from "../core/reliability/reliability_stores";
-import type { BackgroundUpdateCheck } from "../core/reply_check/background_environment";
-import type { UpdateTileState } from "../features/account/account_services";
-import type { UpdateController, UpdateState } from "./device_startup";
 import { lazyPage } from "./lazy_page";
 
 function logInterim(log: ErrorLog, name: string, what: string): void {
   log.info("interim", `${name}: ${what}`);
-}
-
-/** No update reader yet: the background update check finds nothing to offer. */
-export function interimBackgroundUpdateCheck(log: ErrorLog): BackgroundUpdateCheck {
-  return async () => {
-    logInterimOnce(log, "interimBackgroundUpdateCheck", "no update manifest reader: nothing offered");
-    return null;
-  };
 }
 
 // ---- Start-up, router and shell ----------------------------------------------------------------------
@@ -74,48 +60,15 @@ export const interimPageInfo = {
 
 export type InterimPageName = keyof typeof interimPageInfo;
 
-/** Offers no update: there is no update manifest reader yet. */
-export class InterimUpdateController extends Notifier<UpdateState> implements UpdateController {
-  constructor(private readonly log: ErrorLog) {
-    super({ manifest: null, required: false, dismissedCode: null });
-  }
-
-  startPeriodic(): void {
-    logInterimOnce(this.log, "InterimUpdateController", "no update checks yet");
-  }
-}
-
-export const updateControllerProvider: NotifierProvider<UpdateState, InterimUpdateController> = notifierProvider(
-  "updateControllerProvider",
-  (get) => new InterimUpdateController(get(errorLogProvider.atom)),
-);
-
 /**
  * The bots tab until the bot workspace exists: the plain bots list, with its own frame. With the workspace
  * the bots hub takes this place and shows the list as its first tab.
  */
 export const InterimBotsEntry = lazyPage(() => import("../features/agents/agents_screen"), "AgentsScreen");
 
-/** Shows nothing: no update is ever offered yet. */
-export function InterimUpdateBanner(): null {
-  return null;
-}
-
 // ---- Account pages ---------------------------------------------------------------------------------------
-// The updater, the DM engine, the composer seed, the plug-in catalogue and the appearance sheet come later;
+// The DM engine, the composer seed, the plug-in catalogue and the appearance sheet come later;
 // until then these stand in for what the settings sheet and the account pages ask of them.
-
-/** No update reader yet: a check says so on the update row instead of claiming the app is up to date. */
-export class InterimUpdateStatus extends Notifier<UpdateTileState> {
-  constructor(private readonly log: ErrorLog) {
-    super({ phase: "idle", version: null, message: null });
-  }
-
-  check(): void {
-    logInterim(this.log, "InterimUpdateStatus", "no update checks yet");
-    this.state = { phase: "error", version: null, message: "Update checks are not available in this version yet." };
-  }
-}
 
 /** No appearance sheet yet: the look and feel page stands in for it. */
 export function interimShowAppearanceSheet(log: ErrorLog, openLookAndFeel: () => void): void {

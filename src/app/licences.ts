@@ -58,6 +58,7 @@ const bundledLibraries: ReadonlyArray<readonly [string, string]> = [
   ["pako", "MIT and Zlib"],
   ["html-to-image", "MIT"],
   ["capacitor-secure-storage, capacitor-biometric-auth", "MIT"],
+  ["@noble/hashes", "MIT"],
 ];
 
 export function bundledLibraryLicences(): LicenceEntry[] {

@@ -31,6 +31,8 @@ import type { HttpClient } from "./http_client";
 import { FetchHttpClient } from "./http_client_fetch";
 import type { ImageCodec } from "./image_codec";
 import { DeferredImageCodec } from "./image_codec_deferred";
+import type { InstallBridge } from "./install_bridge";
+import { createInstallBridge } from "./install_bridge_capacitor";
 import type { LinkChannel } from "./link_channel";
 import { createLinkChannel } from "./link_channel_capacitor";
 import type { LocalNotifications } from "./local_notifications";
@@ -73,6 +75,8 @@ export interface PlatformServices {
   recorders: () => AudioRecorder;
   notifications: LocalNotifications;
   work: WorkScheduler;
+  /** The installer of in-app updates. */
+  installer: InstallBridge;
 }
 
 /** The real services: Capacitor plugins on the device, web implementations in the browser. */
@@ -106,5 +110,6 @@ export function createPlatformServices(): PlatformServices {
     work: new DeferredWorkScheduler(() =>
       import("./work_scheduler_capacitor").then((module) => module.createWorkScheduler()),
     ),
+    installer: createInstallBridge(),
   };
 }

@@ -16,6 +16,7 @@ import { MemoryGoogleAuth } from "./google_auth_memory";
 import { MemoryHaptics } from "./haptics_memory";
 import { MemoryHttpClient } from "./http_client_memory";
 import { MemoryImageCodec } from "./image_codec_memory";
+import { MemoryInstallBridge } from "./install_bridge_memory";
 import { MemoryLinkChannel } from "./link_channel_memory";
 import { MemoryLocalNotifications } from "./local_notifications_memory";
 import { MemoryLockChannel } from "./lock_channel_memory";
@@ -48,6 +49,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   audio: MemoryAudioChannel;
   notifications: MemoryLocalNotifications;
   work: MemoryWorkScheduler;
+  installer: MemoryInstallBridge;
 }
 
 /** Fresh doubles; `overrides` replaces any of them. Time is the system clock, which fake timers drive. */
@@ -77,6 +79,7 @@ export function createMemoryPlatformServices(overrides: Partial<MemoryPlatformSe
     recorders: () => new MemoryAudioRecorder(files),
     notifications: new MemoryLocalNotifications(),
     work: new MemoryWorkScheduler(),
+    installer: new MemoryInstallBridge(),
     ...overrides,
   };
 }

@@ -92,6 +92,4 @@ export function botThreadRoute(botId: string): string {
 }
 
 /** A bot task's page in the bot workspace. */
-export function botTaskRoute(taskId: string): string {
-  return `/bottask/${encodeURIComponent(taskId)}`;
-}
+export { botTaskRoute } from "../workspace/workspace_routes";

@@ -12,6 +12,8 @@ import { botNotificationId } from "../dm/dm_conv";
 import { ErrorLog } from "../reliability/error_log";
 import { DeviceStore } from "../session/device_store";
 import { localSettingsKeys } from "../session/local_settings";
+import { checkForUpdate } from "../updater/update_check";
+import { updateSettings } from "../updater/update_settings";
 import { runBackgroundTask } from "./background_dispatcher";
 import type { BackgroundEnvironment, BackgroundUpdateCheck } from "./background_environment";
 import { handleDmNotificationResponse } from "./dm_notification_response";
@@ -226,6 +228,21 @@ describe("the notification actions", () => {
 });
 
 describe("the update check", () => {
+  it("asks the stand-in's manifest with the build's own version and shows only a newer one", async () => {
+    updateCheck = async (http) => {
+      const manifest = await checkForUpdate(http, platform.files, updateSettings(service.url));
+      return manifest === null ? null : { version: manifest.version, notes: manifest.notes };
+    };
+    await fetch(`${service.url}/test/updates`, { method: "POST", body: JSON.stringify({ offer: "none" }) });
+    await run("checkUpdate");
+    expect(notices.posted).toEqual([]);
+    await fetch(`${service.url}/test/updates`, { method: "POST", body: JSON.stringify({ offer: "good" }) });
+    await run("checkUpdate");
+    await fetch(`${service.url}/test/updates`, { method: "POST", body: JSON.stringify({ offer: "none" }) });
+    expect(bodies()).toEqual(["7101 Orvane 6.4.0 is available: Faster chats and a new look for DMs."]);
+    expect(failures()).toEqual([]);
+  });
+
   it("shows the offer with the fixed text for empty notes, outside the quiet channel", async () => {
     updateCheck = async () => ({ version: "1.4.0", notes: "" });
     await run("checkUpdate");
