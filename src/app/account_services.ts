@@ -1,5 +1,6 @@
 // What the account pages need of the rest of the app, from the app's providers, the chat controller, the
-// updater and the router; the appearance part stands in until it exists.
+// updater, the router and the app's overlay slot.
+import { createElement } from "react";
 import type { NavigateFunction } from "react-router";
 import { chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider } from "../core/chat/chat_providers";
@@ -8,7 +9,7 @@ import { composerSeedProvider, pluginCatalogProvider } from "../core/plugins/plu
 import { notifierOf } from "../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../core/providers/provider";
 import { backgroundChecksProvider, outboxProvider } from "../core/reliability/reliability_providers";
-import { errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
+import { localCacheProvider } from "../core/reliability/reliability_stores";
 import { notificationServiceProvider } from "../core/session/app_providers";
 import { updateControllerProvider } from "../core/updater/update_providers";
 import type { UpdateState } from "../core/updater/update_state";
@@ -16,7 +17,7 @@ import type { AccountAppServices, UpdateTileState } from "../features/account/ac
 import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_retired";
 import { openReportForm } from "../features/support/open_report_form";
 import { type Watchable, watchProvider } from "../ui/kit/watchable";
-import { interimShowAppearanceSheet } from "./interim";
+import type { AskOverlay } from "../ui/menu/overlay_slot";
 
 /** The update row's part of the updater's state; the same object until that part changes. */
 function updateTile(store: ProviderStore): Watchable<UpdateTileState> {
@@ -38,8 +39,17 @@ function updateTile(store: ProviderStore): Watchable<UpdateTileState> {
   };
 }
 
-export function buildAccountServices(store: ProviderStore, navigate: NavigateFunction): AccountAppServices {
-  const log = read(store, errorLogProvider);
+/** The light or dark sheet over whatever shows; its view loads with the first opening. Settles when it closes. */
+export async function showAppearanceSheet(ask: AskOverlay): Promise<void> {
+  const { AppearanceSheet } = await import("../features/account/appearance_sheet");
+  await ask<void>((done) => createElement(AppearanceSheet, { onClose: () => done() }));
+}
+
+export function buildAccountServices(
+  store: ProviderStore,
+  navigate: NavigateFunction,
+  ask: AskOverlay,
+): AccountAppServices {
   const chat = () => notifierOf(store, chatControllerProvider);
   return {
     updates: updateTile(store),
@@ -53,7 +63,7 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
           ? { type: "other", source: "form", note: "", message: "", conversation: null, screenshot: null }
           : null,
       ),
-    showAppearanceSheet: () => interimShowAppearanceSheet(log, () => void navigate("/account/look")),
+    showAppearanceSheet: () => void showAppearanceSheet(ask),
     newChatWithText: (text) => {
       chat().newConversation();
       notifierOf(store, composerSeedProvider).set(text);

@@ -59,6 +59,7 @@ const bundledLibraries: ReadonlyArray<readonly [string, string]> = [
   ["html-to-image", "MIT"],
   ["capacitor-secure-storage, capacitor-biometric-auth", "MIT"],
   ["@noble/hashes", "MIT"],
+  ["AndroidX (Core, AppCompat, Credentials, WorkManager)", "Apache-2.0"],
 ];
 
 export function bundledLibraryLicences(): LicenceEntry[] {

@@ -83,6 +83,11 @@ export function agentRunRoute(agentId: string, runId: string): string {
   return `/agent/${encodeURIComponent(agentId)}/runs/${encodeURIComponent(runId)}`;
 }
 
+/** The editor for a new agent, filled from a template when one is given. */
+export function newAgentRoute(template?: string): string {
+  return template === undefined ? "/agent/new" : `/agent/new?template=${encodeURIComponent(template)}`;
+}
+
 export function botPreviewRoute(slug: string): string {
   return `/bots/add/${encodeURIComponent(slug)}`;
 }
