@@ -42,6 +42,14 @@ it.each(["light", "dark"] as const)(
     const page = await hub(scheme);
     await shown(page, `agent-row-${NEWS_BOT}`).waitFor();
     await saveScreenshot(page, `workspace_hub_${scheme}`);
+    await shown(page, "hub-tab-Create Bot").click();
+    await shown(page, "create-bot").waitFor();
+    await shown(page, "create-from-link").click();
+    await shown(page, "hub-link-field").fill("just some words");
+    await shown(page, "hub-link-go").click();
+    await page.locator('[data-testid="snack-bar"]', { hasText: "That doesn't look like a bot link." }).waitFor();
+    await saveScreenshot(page, `workspace_hub_create_${scheme}`);
+    await shown(page, "hub-tab-My Bots").click();
 
     // The bot's workspace, its tasks, and the new-task form with two files.
     await shown(page, `agent-row-${NEWS_BOT}`).click();

@@ -3,12 +3,13 @@ import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it } from "vitest";
 import { json, providerHarness, type Route } from "../../core/session/app_providers_harness";
-import { BotTask, BotTaskEvent, BotTaskTree } from "../../core/workspace/task_records";
+import { BotTask, BotTaskEvent, BotTaskStep, BotTaskTree } from "../../core/workspace/task_records";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { BotFace } from "../../ui/workspace/bot_face";
 import { DelegationTree } from "./delegation_tree";
 import { EventRow } from "./event_row";
+import { StepTile, stepSubtitle } from "./step_tile";
 import { TaskDetailScreen } from "./task_detail_screen";
 import { TaskTile, taskMetaLine } from "./task_tile";
 
@@ -127,5 +128,27 @@ describe("TaskDetailScreen", () => {
     expect(screen.getByText("Shared by another bot · 2.0 KB")).toBeTruthy();
     fireEvent.click(screen.getByTestId("task-start"));
     await waitFor(() => expect(harness.calls).toContain("POST /bots/tasks/t1/start"));
+  });
+});
+
+describe("StepTile", () => {
+  it.each([
+    [{ state: "done", attempts: 1 }, "Done"],
+    [{ state: "failed", attempts: 2, modelName: "Fast" }, "Failed · attempt 2 · Fast"],
+  ])("subtitle of %j", (fields, text) => {
+    expect(stepSubtitle(BotTaskStep.fromJson({ id: "s", ...fields }))).toBe(text);
+  });
+
+  it("names an untitled first step, and opens only with an output or an error", () => {
+    open(
+      <>
+        <StepTile step={BotTaskStep.fromJson({ id: "s0", index: 0, state: "done", output: "Read 2 files." })} />
+        <StepTile step={BotTaskStep.fromJson({ id: "s1", index: 1, title: "Send", state: "queued" })} />
+      </>,
+    );
+    expect(screen.getByTestId("step-s0").textContent).toContain("Step 1");
+    expect((screen.getByTestId("step-s1") as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId("step-s0"));
+    expect(screen.getByTestId("step-output-s0").textContent).toBe("Read 2 files.");
   });
 });
