@@ -383,48 +383,6 @@ describe("streamed markup", () => {
       { numRuns: Number(process.env.FUZZ_RUNS ?? 60) },
     );
   }, 60_000);
-
-  describe("words added to the growing block", () => {
-    it("are written into its last text without a parse, and draw as the text drawn at once", () => {
-      const words = "Plain words here and then more words, for a good while; still plain?".split(" ");
-      const lead = "Intro with **bold** and `code`.\n\n- item one\n- item two";
-      // A text seen for the first time is one block; the next updates split it and parse the growing tail.
-      const streamed = show(<OvMarkdown data={lead} />);
-      streamed.rerender(<OvMarkdown data={`${lead} Start`} />);
-      streamed.rerender(<OvMarkdown data={`${lead} Start here`} />);
-      let text = `${lead} Start here`;
-      let parses = 0;
-      for (const word of words) {
-        text += ` ${word}`;
-        const before = parsed.texts.length;
-        streamed.rerender(<OvMarkdown data={text} />);
-        parses += parsed.texts.length - before;
-        const once = render(<OvMarkdown data={text} />);
-        expect(html(streamed.container), JSON.stringify(text)).toBe(html(once.container));
-        once.unmount();
-      }
-      expect(parses).toBe(0);
-    });
-
-    it("draws the block afresh when the text is replaced after words were written", () => {
-      const streamed = show(<OvMarkdown data="Half an" />);
-      streamed.rerender(<OvMarkdown data="Half an answer so far" />);
-      expect(streamed.container.textContent).toBe("Half an answer so far");
-      // A resumed answer's snapshot may go back to what was drawn last.
-      streamed.rerender(<OvMarkdown data="Half an" />);
-      expect(streamed.container.textContent).toBe("Half an");
-      streamed.rerender(<OvMarkdown data="Another *text*" />);
-      expect(html(streamed.container)).toBe(html(render(<OvMarkdown data="Another *text*" />).container));
-    });
-
-    it("draws the block again when its text node is not as drawn", () => {
-      const streamed = show(<OvMarkdown data="Some words" />);
-      const node = streamed.container.querySelector("p")?.firstChild as Text;
-      node.nodeValue = "changed elsewhere";
-      streamed.rerender(<OvMarkdown data="Some words and more" />);
-      expect(streamed.container.textContent).toBe("Some words and more");
-    });
-  });
 });
 
 describe("a fast stream", () => {

@@ -16,15 +16,11 @@ import {
   type ReactNode,
   useCallback,
   useContext,
-  useLayoutEffect,
   useMemo,
-  useReducer,
-  useRef,
   useState,
 } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import { CodeBlock } from "./code_block";
-import { appendsPlainText, endingTextNode, endsInText, grownValue } from "./growing_text";
 import { ListItemSplitter } from "./list_items";
 import { MarkdownBlockSplitter, ownNodes } from "./markdown_blocks";
 import { markdownTooCostly } from "./markdown_guard";
@@ -474,124 +470,28 @@ export function groupsOf(blocks: readonly string[]): string[][] {
   return groups;
 }
 
-/**
- * The growing last block as React drew it, and what to write into its ending text node instead of drawing it
- * again (see `growing_text`).
- */
-class TailDraw {
-  /** The last block's place and its text as last drawn. */
-  index = -1;
-  drawn = "";
-  /** Whether that draw's parse ends in plain text. */
-  endsInText = false;
-  /** The ending text node's value as drawn, and as shown now (after what was written); null until read. */
-  drawnValue: string | null = null;
-  shownValue: string | null = null;
-  /** What to write into the node after this draw. */
-  write: string | null = null;
-  /** Blocks whose text node was written to: their next draw starts from a fresh element, by generation. */
-  private readonly written = new Set<number>();
-  private readonly generations = new Map<number, number>();
-
-  /**
-   * The text to draw the last block with: what was drawn when `grown` only appends plain words to it (they
-   * are written after the draw), else `grown` itself.
-   */
-  take(index: number, grown: string): string {
-    this.write = null;
-    if (
-      index === this.index &&
-      this.endsInText &&
-      this.drawnValue !== null &&
-      this.shownValue !== null &&
-      appendsPlainText(this.drawn, grown)
-    ) {
-      this.write = grownValue(this.drawnValue, this.drawn, grown);
-      return this.drawn;
-    }
-    if (index !== this.index || grown !== this.drawn) {
-      for (const at of this.written) this.generations.set(at, (this.generations.get(at) ?? 0) + 1);
-      this.written.clear();
-      this.index = index;
-      this.drawn = grown;
-      this.endsInText = false;
-      this.drawnValue = null;
-      this.shownValue = null;
-    }
-    return grown;
-  }
-
-  /** Learns from the parse of a block drawn now whether the last one ends in plain text. */
-  parsed(block: string, nodes: readonly RootContent[]): void {
-    if (block === this.drawn) this.endsInText = endsInText(nodes);
-  }
-
-  /** After the draw: writes what `take` left to write, or reads the value drawn. False when the node is not as drawn. */
-  afterDraw(node: Text | null): boolean {
-    const write = this.write;
-    this.write = null;
-    if (write === null) {
-      if (this.endsInText && this.drawnValue === null && node !== null) {
-        this.drawnValue = node.nodeValue;
-        this.shownValue = node.nodeValue;
-      }
-      return true;
-    }
-    if (node === null || node.nodeValue !== this.shownValue) {
-      this.endsInText = false;
-      return false;
-    }
-    node.nodeValue = write;
-    this.shownValue = write;
-    this.written.add(this.index);
-    return true;
-  }
-
-  key(index: number): string {
-    const generation = this.generations.get(index) ?? 0;
-    return generation === 0 ? String(index) : `${index}:${generation}`;
-  }
-}
-
 export function OvMarkdown({ data, onLink }: OvMarkdownProps) {
   const [splitter] = useState(() => new MarkdownBlockSplitter());
   const [ledger] = useState(() => new FootnoteLedger());
-  const [tail] = useState(() => new TailDraw());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const lastGroup = useRef<HTMLDivElement>(null);
   // The growing block is parsed for rendering anyway; the splitter finds the next boundaries in that parse.
-  const onParsed = useCallback<OnParsed>(
-    (block, nodes) => {
-      splitter.learn(block, nodes);
-      tail.parsed(block, nodes);
-    },
-    [splitter, tail],
-  );
-  const split = useMemo(() => splitter.split(data), [splitter, data]);
-  const last = split.length - 1;
-  const drawnTail = last < 0 ? "" : tail.take(last, split[last]);
-  const blocks = last < 0 || drawnTail === split[last] ? split : [...split.slice(0, last), drawnTail];
+  const onParsed = useCallback<OnParsed>((block, nodes) => splitter.learn(block, nodes), [splitter]);
+  const blocks = useMemo(() => splitter.split(data), [splitter, data]);
   const definitions = hasDefinitions(splitter.definitions) ? splitter.definitions : NO_DEFINITIONS;
   ledger.dropFrom(blocks.length * ITEMS_PER_BLOCK);
-  useLayoutEffect(() => {
-    // A node that is not as drawn (something else changed it) is drawn again in full.
-    if (!tail.afterDraw(endingTextNode(lastGroup.current))) redraw();
-  });
-  const groups = groupsOf(blocks);
   return (
     <LinkHandlerContext value={onLink ?? null}>
       <LedgerContext value={ledger}>
         <div className={styles.markdown}>
-          {groups.map((group, g) => (
+          {groupsOf(blocks).map((group, g) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: block i is always in group i / BLOCKS_PER_GROUP
-            <div key={g} ref={g === groups.length - 1 ? lastGroup : undefined}>
+            <div key={g}>
               {group.map((text, j) => {
                 const i = g * BLOCKS_PER_GROUP + j;
                 const place = i * ITEMS_PER_BLOCK;
                 return (
                   // A block keeps its place while the text grows; only the last one changes.
                   <MarkdownBlock
-                    key={tail.key(i)}
+                    key={i}
                     text={text}
                     place={place}
                     definitions={definitions}
