@@ -347,7 +347,7 @@ function AssistantForm(props: MessageBubbleProps) {
         ) : null}
         {empty ? null : (
           <div className={styles.answer} data-testid="answer-text">
-            <OvMarkdown data={shown} onLink={https.length === 0 ? undefined : onLink} />
+            <OvMarkdown data={shown} onLink={https.length === 0 ? undefined : onLink} streaming={active} />
             {active ? <StreamingCursor /> : null}
           </div>
         )}

@@ -383,6 +383,35 @@ describe("streamed markup", () => {
       { numRuns: Number(process.env.FUZZ_RUNS ?? 60) },
     );
   }, 60_000);
+
+  describe("while streaming", () => {
+    it("draws the growing block without parsing it, parses finished blocks one per idle moment, and ends as drawn at once", () => {
+      vi.useFakeTimers();
+      try {
+        const full = "# Plan\n\nFirst **step** with `code` [1](https://a.example).\n\n- one\n- two\n\nLast words";
+        const streamed = show(<OvMarkdown data="" streaming />);
+        parsed.texts.length = 0;
+        for (let end = 1; end <= full.length; end++) {
+          streamed.rerender(<OvMarkdown data={full.slice(0, end)} streaming />);
+        }
+        // Nothing was idle yet: only the splitter read the text, at its blank lines.
+        expect(parsed.texts.every((text) => /\n[ \t]*\n/.test(text))).toBe(true);
+        const growing = streamed.container.querySelectorAll("[data-testid=markdown-growing]");
+        expect(growing.length).toBeGreaterThan(1);
+        expect(growing[growing.length - 1].textContent).toBe("Last words");
+        expect(streamed.container.querySelector("strong, code")?.textContent).toBe("step");
+        // One finished block per idle moment.
+        const before = streamed.container.querySelectorAll("[data-testid=markdown-growing]").length;
+        act(() => vi.advanceTimersByTime(20));
+        expect(streamed.container.querySelectorAll("[data-testid=markdown-growing]")).toHaveLength(before - 1);
+        streamed.rerender(<OvMarkdown data={full} />);
+        expect(streamed.container.querySelector("[data-testid=markdown-growing]")).toBeNull();
+        expect(html(streamed.container)).toBe(html(render(<OvMarkdown data={full} />).container));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
 });
 
 describe("a fast stream", () => {
