@@ -21,8 +21,11 @@ const FENCE = /^ {0,3}(`{3,}|~{3,})/;
 const HEADING = /^ {0,3}#{1,6}(?:[ \t]+|$)/;
 const ITEM = /^(\s*)([-+*]|\d{1,9}[.)])[ \t]+(?:\[[ xX]\][ \t]+)?/;
 const QUOTE = /^ {0,3}>[ \t]?/;
-// Code spans first, so what is inside them is not read as emphasis.
-const INLINE = /`([^`\n]+)`|\*\*([^*\n]+)\*\*|__([^_\n]+)__|\*([^*\s][^*\n]*)\*|\[([^\]\n]+)\]\([^)\n]*\)/g;
+// Escapes first, then code spans, so what they hold is not read as emphasis.
+const INLINE =
+  /\\([!-/:-@[-`{-~])|`([^`\n]+)`|\*\*([^*\n]+)\*\*|__([^_\n]+)__|\*([^*\s][^*\n]*)\*|\[((?:\\.|[^\]\\\n])+)\]\([^)\n]*\)/g;
+/** A backslash before punctuation shows the punctuation only. */
+const unescape = (text: string) => text.replace(/\\([!-/:-@[-`{-~])/g, "$1");
 
 function runsOf(text: string): TailRun[] {
   const runs: TailRun[] = [];
@@ -30,12 +33,13 @@ function runsOf(text: string): TailRun[] {
   for (const match of text.matchAll(INLINE)) {
     const start = match.index ?? 0;
     if (start > at) runs.push({ kind: "text", text: text.slice(at, start) });
-    const [, code, strong, strongUnderscore, em, link] = match;
-    if (code !== undefined) runs.push({ kind: "code", text: code });
+    const [, escaped, code, strong, strongUnderscore, em, link] = match;
+    if (escaped !== undefined) runs.push({ kind: "text", text: escaped });
+    else if (code !== undefined) runs.push({ kind: "code", text: code });
     else if (strong !== undefined || strongUnderscore !== undefined) {
       runs.push({ kind: "strong", text: strong ?? strongUnderscore });
     } else if (em !== undefined) runs.push({ kind: "em", text: em });
-    else runs.push({ kind: "link", text: link });
+    else runs.push({ kind: "link", text: unescape(link) });
     at = start + match[0].length;
   }
   if (at < text.length) runs.push({ kind: "text", text: text.slice(at) });
