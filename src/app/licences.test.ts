@@ -33,4 +33,5 @@ it("registers the voice at start-up", () => {
   const registry = new LicenceRegistry();
   registerAppLicences(registry);
   expect(registry.entries().map((e) => e.packages[0])).toContain(readAloudVoiceLabel);
+  expect(registry.entries().map((e) => e.packages[0])).toContain("@noble/hashes");
 });

@@ -58,6 +58,8 @@ const bundledLibraries: ReadonlyArray<readonly [string, string]> = [
   ["pako", "MIT and Zlib"],
   ["html-to-image", "MIT"],
   ["capacitor-secure-storage, capacitor-biometric-auth", "MIT"],
+  ["@noble/hashes", "MIT"],
+  ["AndroidX (Core, AppCompat, Credentials, WorkManager)", "Apache-2.0"],
 ];
 
 export function bundledLibraryLicences(): LicenceEntry[] {
