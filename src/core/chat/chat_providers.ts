@@ -23,6 +23,7 @@ import { clockProvider, localSettingsProvider, storeProvider } from "../session/
 import { chatApiProvider } from "./chat_api_providers";
 import { ChatConversation } from "./chat_conversation";
 import type { ChatFolder } from "./chat_folder";
+import { type FrameClock, systemFrameClock } from "../../platform/frame_clock";
 import { ChatEffortNotifier, ChatTitleOverrides, ChatWebSearchNotifier } from "./chat_notifiers";
 import { GenerationFollower } from "./generation_follower";
 
@@ -35,6 +36,9 @@ export const chatClockProvider: Provider<() => number> = provider("chatClockProv
   const clock = get(clockProvider.atom);
   return () => clock.now();
 });
+
+/** When the streamed text that arrived is shown: once a frame, however many pieces came since the last. */
+export const chatFrameClockProvider: Provider<FrameClock> = provider("chatFrameClockProvider", () => systemFrameClock);
 
 /** What the controller uses of a follower: one follow, stop and the nudge after a return to the foreground. */
 export type ChatFollower = Pick<GenerationFollower, "follow" | "stop" | "nudge">;
