@@ -38,9 +38,9 @@ import { ChatMessage, type ChatMessageChanges } from "./chat_message";
 import {
   type ChatFollower,
   chatClockProvider,
-  chatFrameClockProvider,
   chatConversationsProvider,
   chatFoldersProvider,
+  chatFrameClockProvider,
   chatHapticsProvider,
   chatTitleOverridesProvider,
   chatWebSearchProvider,

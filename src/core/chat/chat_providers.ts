@@ -2,6 +2,7 @@
 // streak, the title overrides and the composer's web-search and effort choices. The controller's own provider
 // is beside it in chat_controller.ts.
 
+import { type FrameClock, systemFrameClock } from "../../platform/frame_clock";
 import type { Haptics } from "../../platform/haptics";
 import type { StreakInfo } from "../account/streak";
 import { ApiException } from "../api/api_exception";
@@ -23,7 +24,6 @@ import { clockProvider, localSettingsProvider, storeProvider } from "../session/
 import { chatApiProvider } from "./chat_api_providers";
 import { ChatConversation } from "./chat_conversation";
 import type { ChatFolder } from "./chat_folder";
-import { type FrameClock, systemFrameClock } from "../../platform/frame_clock";
 import { ChatEffortNotifier, ChatTitleOverrides, ChatWebSearchNotifier } from "./chat_notifiers";
 import { GenerationFollower } from "./generation_follower";
 

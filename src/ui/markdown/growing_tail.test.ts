@@ -14,9 +14,11 @@ describe("readGrowingTail", () => {
       "Use **this** with `x*y*` [1](cite:1) now",
       ["text:text=Use |strong=this|text= with |code=x*y*|text= |link=1|text= now"],
     ],
-    ["an escaped citation link and escaped marks", "them [\\[2\\]](cite:2) and \\*not\\*", [
-      "text:text=them |link=[2]|text= and |text=*|text=not|text=*",
-    ]],
+    [
+      "an escaped citation link and escaped marks",
+      "them [\\[2\\]](cite:2) and \\*not\\*",
+      ["text:text=them |link=[2]|text= and |text=*|text=not|text=*"],
+    ],
     ["marks still open stay as written", "Open **bold and `code", ["text:text=Open **bold and `code"]],
     [
       "items, numbers, a task box and a heading",
