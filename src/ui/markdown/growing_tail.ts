@@ -25,7 +25,7 @@ const QUOTE = /^ {0,3}>[ \t]?/;
 const INLINE =
   /\\([!-/:-@[-`{-~])|`([^`\n]+)`|\*\*([^*\n]+)\*\*|__([^_\n]+)__|\*([^*\s][^*\n]*)\*|\[((?:\\.|[^\]\\\n])+)\]\([^)\n]*\)/g;
 /** A backslash before punctuation shows the punctuation only. */
-const unescape = (text: string) => text.replace(/\\([!-/:-@[-`{-~])/g, "$1");
+const unescapeMarks = (text: string) => text.replace(/\\([!-/:-@[-`{-~])/g, "$1");
 
 function runsOf(text: string): TailRun[] {
   const runs: TailRun[] = [];
@@ -39,7 +39,7 @@ function runsOf(text: string): TailRun[] {
     else if (strong !== undefined || strongUnderscore !== undefined) {
       runs.push({ kind: "strong", text: strong ?? strongUnderscore });
     } else if (em !== undefined) runs.push({ kind: "em", text: em });
-    else runs.push({ kind: "link", text: unescape(link) });
+    else runs.push({ kind: "link", text: unescapeMarks(link) });
     at = start + match[0].length;
   }
   if (at < text.length) runs.push({ kind: "text", text: text.slice(at) });
