@@ -208,8 +208,8 @@ async function stream(answerKind: Answer, size: number, updates: number, perSeco
     first = performance.now();
     for (let i = 1; i <= updates; i++) {
       const due = first + (i - 1) * interval;
-      const wait = due - performance.now();
-      if (wait > 0) await sleep(wait);
+      // A late update still lets the page breathe first, as the next network chunk would.
+      await sleep(Math.max(0, due - performance.now()));
       const next = answer.copyWith({ text: text.slice(0, Math.round((text.length * i) / updates)) });
       performance.mark(`bench-update-${i}`);
       const start = performance.now();

@@ -482,6 +482,8 @@ export function groupsOf(blocks: readonly string[]): string[][] {
  * The blocks of a streamed text. A text that only grew since the last split keeps that split's finished blocks
  * and adds what came to its growing end; the split that may find new block ends (a parse) runs when asked.
  */
+const MAX_GROWING_CHARS = 4096;
+
 class StreamSplit {
   private text = "";
   private blocks: readonly string[] = [];
@@ -501,6 +503,8 @@ class StreamSplit {
   /** The last split's finished blocks, and the rest of `text` as the growing end. */
   blocksFor(text: string): readonly string[] {
     if (text === this.text || this.text === "" || !text.startsWith(this.text)) return this.now(text);
+    // Read cheaply, a long growing end would cost more on every update than the parse that splits it.
+    if (text.length - this.finishedLength > MAX_GROWING_CHARS) return this.now(text);
     this.due = true;
     this.pending = text;
     return [...this.blocks.slice(0, -1), text.slice(this.finishedLength)];
