@@ -23,21 +23,41 @@ function runNode(run: TailRun): Node {
   return element;
 }
 
-/** Replaces what `element` shows with `text` read as a growing block. */
+/** What each element shows, line by line, so an update writes only the lines that changed. */
+const shownLines = new WeakMap<HTMLElement, string[]>();
+
+function lineKey(line: TailLine): string {
+  return `${line.kind}\u0000${line.marker}\u0000${line.runs.map((run) => `${run.kind}\u0001${run.text}`).join("\u0002")}`;
+}
+
+function lineNode(line: TailLine): HTMLElement {
+  const div = document.createElement("div");
+  div.className = LINE_CLASS[line.kind];
+  if (line.marker !== "") {
+    const marker = document.createElement("span");
+    marker.className = styles.tailMarker;
+    marker.textContent = line.marker;
+    div.append(marker);
+  }
+  div.append(...line.runs.map(runNode));
+  return div;
+}
+
+/** Makes `element` show `text` read as a growing block, writing only the lines that changed. */
 export function writeGrowingTail(element: HTMLElement, text: string): void {
-  const lines = readGrowingTail(text).map((line) => {
-    const div = document.createElement("div");
-    div.className = LINE_CLASS[line.kind];
-    if (line.marker !== "") {
-      const marker = document.createElement("span");
-      marker.className = styles.tailMarker;
-      marker.textContent = line.marker;
-      div.append(marker);
-    }
-    div.append(...line.runs.map(runNode));
-    return div;
-  });
-  element.replaceChildren(...lines);
+  const lines = readGrowingTail(text);
+  const keys = lines.map(lineKey);
+  const before = shownLines.get(element);
+  if (before === undefined || element.childElementCount !== before.length) {
+    element.replaceChildren(...lines.map(lineNode));
+    shownLines.set(element, keys);
+    return;
+  }
+  let same = 0;
+  while (same < keys.length && same < before.length && keys[same] === before[same]) same++;
+  while (element.childElementCount > same) element.lastElementChild?.remove();
+  element.append(...lines.slice(same).map(lineNode));
+  shownLines.set(element, keys);
 }
 
 /** A block drawn as its cheap reading; drawn again only when its text changes. */

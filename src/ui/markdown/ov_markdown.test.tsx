@@ -385,6 +385,16 @@ describe("streamed markup", () => {
   }, 60_000);
 
   describe("while streaming", () => {
+    it("writes only the lines of the growing end that changed", () => {
+      const streamed = show(<OvMarkdown data="- one" streaming />);
+      streamed.rerender(<OvMarkdown data={"- one\n- two"} streaming />);
+      const growing = () => streamed.container.querySelector("[data-testid=markdown-growing]") as HTMLElement;
+      const first = growing().firstElementChild;
+      streamed.rerender(<OvMarkdown data={"- one\n- two and three"} streaming />);
+      expect(growing().firstElementChild).toBe(first);
+      expect([...growing().children].map((line) => line.textContent)).toEqual(["•one", "•two and three"]);
+    });
+
     it("draws the growing text without parsing it, splits and parses it in idle moments, and ends as drawn at once", () => {
       vi.useFakeTimers();
       try {
