@@ -395,7 +395,7 @@ describe("streamed markup", () => {
       expect([...growing().children].map((line) => line.textContent)).toEqual(["•one", "•two and three"]);
     });
 
-    it("draws the growing text without parsing it, splits and parses it in idle moments, and ends as drawn at once", () => {
+    it("draws the growing block without parsing it, parses finished blocks one per idle moment, and ends as drawn at once", () => {
       vi.useFakeTimers();
       try {
         const full = "# Plan\n\nFirst **step** with `code` [1](https://a.example).\n\n- one\n- two\n\nLast words";
@@ -404,16 +404,14 @@ describe("streamed markup", () => {
         for (let end = 1; end <= full.length; end++) {
           streamed.rerender(<OvMarkdown data={full.slice(0, end)} streaming />);
         }
+        // Nothing was idle yet: only the splitter read the text, once it held a blank line.
+        expect(parsed.texts.every((text) => /\n[ \t]*\n/.test(text))).toBe(true);
         const growing = () => streamed.container.querySelectorAll("[data-testid=markdown-growing]");
-        // Nothing was idle yet: nothing was parsed, and the text is one growing block, read cheaply.
-        expect(parsed.texts).toEqual([]);
-        expect(growing()).toHaveLength(1);
-        expect(streamed.container.querySelector("strong")?.textContent).toBe("step");
-        // The first idle moment finds the blocks, each later one draws one of them parsed.
-        act(() => vi.advanceTimersByTime(20));
         const split = growing().length;
         expect(split).toBeGreaterThan(1);
         expect(growing()[split - 1].textContent).toBe("Last words");
+        expect(streamed.container.querySelector("strong")?.textContent).toBe("step");
+        // One finished block per idle moment.
         act(() => vi.advanceTimersByTime(20));
         expect(growing()).toHaveLength(split - 1);
         streamed.rerender(<OvMarkdown data={full} />);

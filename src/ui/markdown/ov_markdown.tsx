@@ -18,7 +18,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useReducer,
   useState,
 } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
@@ -478,61 +477,6 @@ export function groupsOf(blocks: readonly string[]): string[][] {
   return groups;
 }
 
-/**
- * The blocks of a streamed text. A text that only grew since the last split keeps that split's finished blocks
- * and adds what came to its growing end; the split that may find new block ends (a parse) runs when asked.
- */
-const MAX_GROWING_CHARS = 4096;
-
-class StreamSplit {
-  private text = "";
-  private blocks: readonly string[] = [];
-  private finishedLength = 0;
-  /** Text came since the last split. */
-  due = false;
-
-  constructor(private readonly splitter: MarkdownBlockSplitter) {}
-
-  /** Split now. */
-  now(text: string): readonly string[] {
-    if (text !== this.text) this.take(text, this.splitter.split(text));
-    this.due = false;
-    return this.blocks;
-  }
-
-  /** The last split's finished blocks, and the rest of `text` as the growing end. */
-  blocksFor(text: string): readonly string[] {
-    if (text === this.text || this.text === "" || !text.startsWith(this.text)) return this.now(text);
-    // Read cheaply, a long growing end would cost more on every update than the parse that splits it.
-    if (text.length - this.finishedLength > MAX_GROWING_CHARS) return this.now(text);
-    this.due = true;
-    this.pending = text;
-    return [...this.blocks.slice(0, -1), text.slice(this.finishedLength)];
-  }
-
-  /** Counts the splits asked for, so a view asks again for text that came after one. */
-  version = 0;
-
-  /** Splits the text last asked for; true when that ended blocks. */
-  catchUp(): boolean {
-    this.version++;
-    if (!this.due) return false;
-    const before = this.blocks.length;
-    this.due = false;
-    this.take(this.pending, this.splitter.split(this.pending));
-    return this.blocks.length !== before;
-  }
-
-  private pending = "";
-
-  private take(text: string, blocks: readonly string[]): void {
-    this.text = text;
-    this.pending = text;
-    this.blocks = blocks;
-    this.finishedLength = blocks.slice(0, -1).reduce((length, block) => length + block.length, 0);
-  }
-}
-
 /** Runs `work` when the main thread is idle (soon, when it never is); returns the cancel. */
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
@@ -548,19 +492,7 @@ export function OvMarkdown({ data, onLink, streaming = false }: OvMarkdownProps)
   const [ledger] = useState(() => new FootnoteLedger());
   // The growing block is parsed for rendering anyway; the splitter finds the next boundaries in that parse.
   const onParsed = useCallback<OnParsed>((block, nodes) => splitter.learn(block, nodes), [splitter]);
-  const [split] = useState(() => new StreamSplit(splitter));
-  const [, resplit] = useReducer((n: number) => n + 1, 0);
-  const blocks = streaming ? split.blocksFor(data) : split.now(data);
-  // Finding where blocks end takes a parse: while streaming it waits for an idle moment.
-  const due = streaming && split.due;
-  const version = split.version;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: asks again after a split that ended no block
-  useEffect(() => {
-    if (!due) return;
-    return whenIdle(() => {
-      if (split.catchUp()) resplit();
-    });
-  }, [due, split, version]);
+  const blocks = useMemo(() => splitter.split(data), [splitter, data]);
   const definitions = hasDefinitions(splitter.definitions) ? splitter.definitions : NO_DEFINITIONS;
   // While streaming, the last block is still growing and the finished ones are parsed one per idle moment.
   const [ready, setReady] = useState(0);
