@@ -96,7 +96,7 @@ function ForgetDialog({ text, onDone }: { text: string; onDone: (forget: boolean
           <OvTextButton onClick={() => onDone(false)}>Cancel</OvTextButton>
           <OvFilledButton
             testId="forget-confirm"
-            style={{ background: "var(--ov-kit-red)", color: "var(--ov-on-kit)" }}
+            style={{ background: "var(--ov-kit-red-fill)", color: "var(--ov-on-kit)" }}
             onClick={() => onDone(true)}
           >
             Forget

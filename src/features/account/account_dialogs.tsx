@@ -26,7 +26,7 @@ export function confirmDialog(options: ConfirmOptions): DialogRender<boolean> {
     look === "token"
       ? { background: "var(--ov-danger)", color: "var(--ov-on-kit)" }
       : look === "tint"
-        ? { background: SettingsTint.danger, color: "var(--ov-on-kit)" }
+        ? { background: SettingsTint.dangerFill, color: "var(--ov-on-kit)" }
         : undefined;
   return (close) => (
     <OvDialog
@@ -69,7 +69,7 @@ function DeleteAccountDialog({ close }: { close: (answer: boolean) => void }) {
           <OvFilledButton
             testId="delete-go"
             disabled={!ready}
-            style={{ background: SettingsTint.danger, color: "var(--ov-on-kit-dark)" }}
+            style={{ background: SettingsTint.dangerFill, color: "var(--ov-on-kit)" }}
             onClick={() => close(true)}
           >
             Delete everything

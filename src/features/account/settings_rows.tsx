@@ -12,7 +12,9 @@ export const SettingsTint = {
   teal: "var(--ov-kit-teal)",
   amber: "var(--ov-kit-amber)",
   violet: "var(--ov-kit-violet)",
-  danger: "var(--ov-kit-red)",
+  danger: "var(--ov-kit-red-text)",
+  /** The fill of a button labelled in white. */
+  dangerFill: "var(--ov-kit-red-fill)",
 } as const;
 
 const accentText = "var(--ov-accent-text)";

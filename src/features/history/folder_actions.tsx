@@ -90,7 +90,7 @@ export function DeleteFolderDialog({ folder, onDone }: { folder: ChatFolder; onD
           <OvTextButton onClick={() => onDone(false)}>Cancel</OvTextButton>
           <OvFilledButton
             testId="confirm-delete-folder"
-            style={{ background: "var(--ov-kit-red)", color: "var(--ov-on-kit)" }}
+            style={{ background: "var(--ov-kit-red-fill)", color: "var(--ov-on-kit)" }}
             onClick={() => onDone(true)}
           >
             Delete

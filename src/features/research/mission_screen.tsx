@@ -63,7 +63,7 @@ function confirmWith(ask: AskOverlay, kind: "cancel" | "delete"): Promise<boolea
           <OvTextButton onClick={() => done(false)}>{q.no}</OvTextButton>
           <OvFilledButton
             testId={`confirm-${kind}-yes`}
-            style={{ background: "var(--ov-kit-red)", color: "var(--ov-on-kit)" }}
+            style={{ background: "var(--ov-kit-red-fill)", color: "var(--ov-on-kit)" }}
             onClick={() => done(true)}
           >
             {q.yes}

@@ -28,7 +28,7 @@ export function StatusChip({ status }: { status: string }) {
   return (
     <span
       className={styles.chip}
-      style={{ background: withOpacity(color, 0.16), color }}
+      style={{ background: withOpacity(color, 0.16), color: `color-mix(in srgb, ${color} var(--ov-kit-ink), black)` }}
       role="img"
       aria-label={`Status: ${label}`}
       data-testid="status-chip"

@@ -57,7 +57,7 @@ export function DeleteConversationDialog({ onDone }: { onDone: (confirmed: boole
           <OvTextButton onClick={() => onDone(false)}>Cancel</OvTextButton>
           <OvFilledButton
             testId="confirm-delete-conv"
-            style={{ background: "var(--ov-kit-red)", color: "var(--ov-on-kit)" }}
+            style={{ background: "var(--ov-kit-red-fill)", color: "var(--ov-on-kit)" }}
             onClick={() => onDone(true)}
           >
             Delete

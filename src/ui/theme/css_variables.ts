@@ -42,6 +42,8 @@ export function fixedColorVariables(): CssVariables {
   const vars: CssVariables = {};
   for (const [name, color] of Object.entries(KitColors)) vars[`--ov-kit-${name}`] = color;
   for (const [kind, color] of Object.entries(codeKindColors)) vars[`--ov-code-${kind}`] = color;
+  // The red a white label reads on (5.4:1); the kit's own red is too light under white text.
+  vars["--ov-kit-red-fill"] = "#C23B31";
   vars["--ov-on-kit"] = "#FFFFFF";
   vars["--ov-on-kit-dark"] = "#000000";
   return vars;
@@ -83,6 +85,9 @@ export function colorCssVariables(theme: OvTheme): CssVariables {
   set("--ov-slider-tick-inactive", text.withOpacity(0.4));
   set("--ov-glass-tint", dark ? rgb(0x050508).withAlpha8(0x99) : rgb(0x141420).withAlpha8(0x66));
   set("--ov-glass-solid", theme.background.withOpacity(0.94));
+  // The kit's colours as text: as they are on dark, deepened towards black on light so they read at 4.5:1.
+  vars["--ov-kit-ink"] = dark ? "100%" : "58%";
+  vars["--ov-kit-red-text"] = dark ? "#F08178" : "#C23B31";
   return vars;
 }
 
