@@ -126,7 +126,9 @@ it("walks the main road with the keyboard alone: sign in, send, the drawer, Hist
   await page.keyboard.press("Enter");
   // Sending swaps Send for Stop and back; the keyboard's place goes along instead of falling to the page.
   await page.waitForFunction(() => document.querySelector('[data-testid="chat-stop"]') !== null);
-  await page.waitForFunction(() => document.querySelector('[data-testid="chat-stop"]') === null, null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-stop"]') === null, null, {
+    timeout: 30_000,
+  });
   await settled(page);
   expect((await focused(page)).testId).toBe("chat-input");
 
