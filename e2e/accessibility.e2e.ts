@@ -111,68 +111,75 @@ describe.each(["light", "dark"] as const)("in %s", (scheme: Scheme) => {
 it("walks the main road with the keyboard alone: sign in, send, the drawer, History, a chat, Settings and back", {
   timeout: 90_000,
 }, async () => {
-  const page = await harness.openApp("/", { beforeLoad: (p) => p.emulateMedia({ reducedMotion: "reduce" }) });
-  await waitForPath(page, "/signin");
-  await pressUntil(page, "Tab", (at) => at.text === "Continue with Google", 10);
-  await page.keyboard.press("Enter");
-  await waitForPath(page, "/chat");
-  await settled(page);
-  await page.waitForFunction(() => document.activeElement?.tagName === "H1");
-  expect((await focused(page)).text).toBe("Chat");
+  // Signed out: a browser of its own, which the other journeys of this file have not signed in.
+  const own = await startHarness();
+  try {
+    const page = await own.openApp("/", { beforeLoad: (p) => p.emulateMedia({ reducedMotion: "reduce" }) });
+    await waitForPath(page, "/signin");
+    await pressUntil(page, "Tab", (at) => at.text === "Continue with Google", 10);
+    await page.keyboard.press("Enter");
+    await waitForPath(page, "/chat");
+    await settled(page);
+    await page.waitForFunction(() => document.activeElement?.tagName === "H1");
+    expect((await focused(page)).text).toBe("Chat");
 
-  await pressUntil(page, "Tab", (at) => at.tag === "textarea", 30);
-  await page.keyboard.type("Hello");
-  await pressUntil(page, "Tab", (at) => at.testId === "chat-send", 3);
-  await page.keyboard.press("Enter");
-  // Sending swaps Send for Stop and back; the keyboard's place goes along instead of falling to the page.
-  await page.waitForFunction(() => document.querySelector('[data-testid="chat-stop"]') !== null);
-  await page.waitForFunction(() => document.querySelector('[data-testid="chat-stop"]') === null, null, {
-    timeout: 30_000,
-  });
-  await settled(page);
-  expect((await focused(page)).testId).toBe("chat-input");
+    await pressUntil(page, "Tab", (at) => at.tag === "textarea", 30);
+    await page.keyboard.type("Hello");
+    await pressUntil(page, "Tab", (at) => at.testId === "chat-send", 3);
+    await page.keyboard.press("Enter");
+    // Sending swaps Send for Stop and back; the keyboard's place goes along instead of falling to the page.
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-stop"]') !== null);
+    await page.waitForFunction(() => document.querySelector('[data-testid="chat-stop"]') === null, null, {
+      timeout: 30_000,
+    });
+    await settled(page);
+    expect((await focused(page)).testId).toBe("chat-input");
 
-  // Back up through the answer to the menu.
-  await pressUntil(page, "Shift+Tab", (at) => at.testId === "chat-menu", 40);
-  await page.keyboard.press("Enter");
-  await page.waitForFunction(() => document.activeElement?.getAttribute("aria-current") === "page");
-  await pressUntil(page, "Tab", (at) => at.testId === "drawer-history", 6);
-  await page.keyboard.press("Enter");
-  await waitForPath(page, "/history");
-  await page.waitForFunction(() => document.activeElement?.tagName === "H1");
-  expect((await focused(page)).text).toBe("History");
+    // Back up through the answer to the menu.
+    await pressUntil(page, "Shift+Tab", (at) => at.testId === "chat-menu", 40);
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-current") === "page");
+    await pressUntil(page, "Tab", (at) => at.testId === "drawer-history", 6);
+    await page.keyboard.press("Enter");
+    await waitForPath(page, "/history");
+    await page.waitForFunction(() => document.activeElement?.tagName === "H1");
+    expect((await focused(page)).text).toBe("History");
 
-  await pressUntil(page, "Tab", (at) => at.testId.startsWith("hist-"), 20);
-  const row = (await focused(page)).text;
-  await page.keyboard.press("Enter");
-  await waitForPath(page, "/chat");
-  // The chat opens at its heading, its title.
-  await page.waitForFunction(
-    () => document.activeElement?.tagName === "H1" && document.activeElement.textContent !== "Chat",
-  );
-  expect(row.startsWith((await focused(page)).text)).toBe(true);
+    await pressUntil(page, "Tab", (at) => at.testId.startsWith("hist-"), 20);
+    const row = (await focused(page)).text;
+    await page.keyboard.press("Enter");
+    await waitForPath(page, "/chat");
+    // The chat opens at its heading, its title.
+    await page.waitForFunction(
+      () => document.activeElement?.tagName === "H1" && document.activeElement.textContent !== "Chat",
+    );
+    expect(row.startsWith((await focused(page)).text)).toBe(true);
 
-  // The settings sheet keeps Tab inside and gives focus back to its button; Escape closes it.
-  await pressUntil(page, "Tab", (at) => at.testId === "chat-avatar", 5);
-  await page.keyboard.press("Enter");
-  await page.getByTestId("settings-sheet").waitFor();
-  const inSheet = () => page.evaluate(() => document.activeElement?.closest('[data-testid="settings-sheet"]') !== null);
-  for (let i = 0; i < 25; i += 1) {
-    await page.keyboard.press("Tab");
-    expect(await inSheet()).toBe(true);
+    // The settings sheet keeps Tab inside and gives focus back to its button; Escape closes it.
+    await pressUntil(page, "Tab", (at) => at.testId === "chat-avatar", 5);
+    await page.keyboard.press("Enter");
+    await page.getByTestId("settings-sheet").waitFor();
+    const inSheet = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid="settings-sheet"]') !== null);
+    for (let i = 0; i < 25; i += 1) {
+      await page.keyboard.press("Tab");
+      expect(await inSheet()).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await page.getByTestId("settings-sheet").waitFor({ state: "detached" });
+    expect((await focused(page)).testId).toBe("chat-avatar");
+
+    // A page opened over the chat starts at its heading, and Escape goes back from it.
+    await page.keyboard.press("Enter");
+    await pressUntil(page, "Tab", (at) => at.testId === "open-about", 30);
+    await page.keyboard.press("Enter");
+    await waitForPath(page, "/account/about");
+    await page.waitForFunction(() => document.activeElement?.tagName === "H1");
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => location.pathname !== "/account/about");
+  } finally {
+    await own.close();
   }
-  await page.keyboard.press("Escape");
-  await page.getByTestId("settings-sheet").waitFor({ state: "detached" });
-  expect((await focused(page)).testId).toBe("chat-avatar");
-
-  // A page opened over the chat starts at its heading, and Escape goes back from it.
-  await page.keyboard.press("Enter");
-  await pressUntil(page, "Tab", (at) => at.testId === "open-about", 30);
-  await page.keyboard.press("Enter");
-  await waitForPath(page, "/account/about");
-  await page.waitForFunction(() => document.activeElement?.tagName === "H1");
-  await page.keyboard.press("Escape");
-  await page.waitForFunction(() => location.pathname !== "/account/about");
 });
 
 it("at 200% system text the text doubles and the main actions stay whole and apart", { timeout: 90_000 }, async () => {
