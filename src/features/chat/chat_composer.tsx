@@ -1,7 +1,7 @@
 // The bottom bar of the chat: pending picture chips, the round add / web search / talk buttons, the message
 // field and one send or stop button; the "+" sheet with attach, homework, models and effort; the homework chip.
 // Every condition is the screen's; these views only draw it and call back.
-import { type KeyboardEvent, type Ref, useId, useState } from "react";
+import { type KeyboardEvent, type Ref, useId, useRef, useState } from "react";
 import { type ChatEffort, chatEffortsFor, effectiveChatEffort } from "../../core/chat/chat_effort";
 import type { ChatModelInfo } from "../../core/chat/chat_model_info";
 import type { ChatState } from "../../core/chat/chat_state";
@@ -54,9 +54,24 @@ export interface ChatComposerProps {
   onRemoveImage: (localId: string) => void;
 }
 
+/**
+ * The stop button takes the send button's place under the finger: a tap this soon after a send is the
+ * second half of a double tap, not a wish to stop.
+ */
+export const STOP_AFTER_SEND_MS = 500;
+
 export function ChatComposer(props: ChatComposerProps) {
   const { state, webStatus, webOn, text, maxChars } = props;
   const [sheet, setSheet] = useState(false);
+  const sentAt = useRef(Number.NEGATIVE_INFINITY);
+  const send = () => {
+    sentAt.current = performance.now();
+    props.onSend();
+  };
+  const stop = () => {
+    if (performance.now() - sentAt.current < STOP_AFTER_SEND_MS) return;
+    props.onStop();
+  };
   const insets = useComposerFieldInsets(16);
   const switchMs = useOvMotionDuration(150);
   const running = state.activeGenerationId !== null;
@@ -186,14 +201,14 @@ export function ChatComposer(props: ChatComposerProps) {
               <CircleActionButton
                 icon="stop_rounded"
                 label="Stop"
-                onTap={state.stopping ? undefined : props.onStop}
+                onTap={state.stopping ? undefined : stop}
                 testId="chat-stop"
               />
             ) : (
               <CircleActionButton
                 icon="arrow_upward_rounded"
                 label="Send"
-                onTap={props.canSend && !tooLong ? props.onSend : undefined}
+                onTap={props.canSend && !tooLong ? send : undefined}
                 testId="chat-send"
               />
             )}

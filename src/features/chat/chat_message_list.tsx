@@ -115,7 +115,6 @@ function Footer({ context }: { context?: ListContent }) {
 }
 
 const MemoVirtuoso = memo(Virtuoso) as typeof Virtuoso;
-const START_AT_END = { index: "LAST", align: "end" } as const;
 const VIEWPORT_MARGIN = { top: 600, bottom: 600 };
 const rowKeyOf = (_index: number, key: string) => key;
 const drawRow = (_index: number, key: string, content: ListContent) => <Row rowKey={key} content={content} />;
@@ -217,11 +216,14 @@ export function ChatMessageList<T>({
     };
   }, [scroller]);
 
-  // A newly opened chat starts at its end, following.
+  // A newly opened chat starts at its end, following. The list is brought there by following its height
+  // rather than by the virtual list's own start at an index, which keeps the rows hidden until their sizes
+  // settle: with an answer being written, that is never.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each chat opened
   useLayoutEffect(() => {
     follow.current = true;
-  }, [chatKey]);
+    toEnd();
+  }, [chatKey, toEnd]);
 
   // A new last row (the user's own message, or the start of an answer) brings the end into view.
   const last = items.length === 0 ? null : keyOf(items[items.length - 1]);
@@ -238,11 +240,9 @@ export function ChatMessageList<T>({
       {scroller === null ? null : (
         <AppearMemoryContext value={appeared}>
           <MemoVirtuoso
-            key={chatKey}
             customScrollParent={scroller}
             data={keys.current}
             firstItemIndex={first}
-            initialTopMostItemIndex={START_AT_END}
             computeItemKey={rowKeyOf}
             itemContent={drawRow}
             increaseViewportBy={VIEWPORT_MARGIN}

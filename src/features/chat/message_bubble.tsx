@@ -226,6 +226,8 @@ function AssistantForm(props: MessageBubbleProps) {
   const active = GenState.isActive(message.state);
   const failed = message.state === GenState.failed;
   const empty = message.text === "";
+  // Stopped before its first word, an answer still offers another try.
+  const stopped = message.state === GenState.stopped;
   const https = useMemo(() => message.sources.filter((source) => source.isHttps), [message.sources]);
   const numbers = useMemo(() => new Set(https.map((source) => source.n)), [https]);
   // A streamed answer links only what it added since the last draw.
@@ -340,7 +342,7 @@ function AssistantForm(props: MessageBubbleProps) {
         {message.state === GenState.stopped ? (
           <Note icon="stop_circle_outlined" color="var(--ov-muted)" text="Stopped" testId="chat-stopped-note" />
         ) : null}
-        {!active && (!empty || failed) ? (
+        {!active && (!empty || failed || stopped) ? (
           <div className={styles.actions} data-testid="chat-actions">
             {empty ? null : (
               <>

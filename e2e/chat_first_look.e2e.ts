@@ -1,0 +1,104 @@
+// A new user's first minutes in the chat: the first answer shows while it is written, a double tap on send
+// does not stop it, a long message gets the composer's width, and the notices leave room for the answer.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { saveScreenshot } from "./browser";
+import { type Harness, startHarness } from "./harness";
+import { signIn } from "./journey";
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(() => harness?.close());
+
+const setPace = (paceMs: number) =>
+  fetch(`${harness.service.url}/test/chat/pace`, {
+    method: "PUT",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ paceMs }),
+  });
+
+async function openChat(scheme: "light" | "dark"): Promise<Page> {
+  const page = await harness.openApp("/", { beforeLoad: async (p) => p.emulateMedia({ colorScheme: scheme }) });
+  await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
+  if (new URL(page.url()).pathname === "/signin") await signIn(page);
+  await page.getByTestId("chat-welcome").waitFor();
+  return page;
+}
+
+/**
+ * Samples the newest answer until it is complete: for each sample whether it is still being written, has text,
+ * and whether that text is drawn where the reader can see it.
+ */
+function sampleAnswer(page: Page): Promise<{ streaming: number; hidden: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ streaming: number; hidden: number }>((resolve) => {
+        const seen = { streaming: 0, hidden: 0 };
+        const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement | null;
+        const tick = () => {
+          const row = [...document.querySelectorAll('[data-testid="assistant-message"]')].at(-1);
+          const text = row?.querySelector('[data-testid="answer-text"]') as HTMLElement | null;
+          if (row?.getAttribute("data-state") === "complete") return resolve(seen);
+          if (text !== null && text !== undefined && (text.textContent ?? "") !== "") {
+            seen.streaming++;
+            const box = text.getBoundingClientRect();
+            const frame = (list ?? document.body).getBoundingClientRect();
+            const shown =
+              getComputedStyle(text).visibility === "visible" && box.bottom > frame.top && box.top < frame.bottom;
+            if (!shown) seen.hidden++;
+          }
+          setTimeout(tick, 100);
+        };
+        tick();
+      }),
+  );
+}
+
+it.each(["light", "dark"] as const)(
+  "the first answer of a new chat is seen while it is written, and a double tap on send does not stop it (%s)",
+  async (scheme) => {
+    const page = await openChat(scheme);
+    await setPace(60);
+    await page.getByTestId("chat-input").fill("What should I see first in Lisbon?");
+    // Two quick taps where the send button is: the second lands on the stop button that replaces it.
+    const send = await page.getByTestId("chat-send").boundingBox();
+    if (send === null) throw new Error("no send button");
+    const x = send.x + send.width / 2;
+    const y = send.y + send.height / 2;
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(150);
+    await page.mouse.click(x, y);
+    await page.getByTestId("streaming-cursor").waitFor({ state: "attached", timeout: 20_000 });
+    const sampled = sampleAnswer(page);
+    await saveScreenshot(page, `first_answer_streaming_${scheme}`);
+    const seen = await sampled;
+
+    expect(seen.streaming).toBeGreaterThan(3);
+    expect(seen.hidden).toBe(0);
+    const answer = page.locator('[data-testid="assistant-message"]').last();
+    expect(await answer.getByTestId("chat-stopped-note").count()).toBe(0);
+    expect(await answer.getByTestId("answer-text").textContent()).toContain("That is the whole answer");
+    await saveScreenshot(page, `first_answer_done_${scheme}`);
+
+    // A chat opened while its answer is still being written shows that answer as it grows, too.
+    await page.getByTestId("chat-input").fill("And what after that?");
+    await page.getByTestId("chat-send").click();
+    await page.getByTestId("streaming-cursor").waitFor({ state: "attached", timeout: 20_000 });
+    await page.reload();
+    await page.locator('[data-testid="chat-menu"]:visible').dispatchEvent("click");
+    await page
+      .getByTestId("app-drawer")
+      .locator('[data-testid^="conv-"]', { hasText: "What should I see" })
+      .first()
+      .click();
+    await page.getByTestId("streaming-cursor").waitFor({ state: "attached", timeout: 20_000 });
+    const reopened = await sampleAnswer(page);
+    expect(reopened.streaming).toBeGreaterThan(3);
+    expect(reopened.hidden).toBe(0);
+    await setPace(15);
+    await page.close();
+  },
+  90_000,
+);
