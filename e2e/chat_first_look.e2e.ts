@@ -60,8 +60,32 @@ it.each(["light", "dark"] as const)(
   "the first answer of a new chat is seen while it is written, and a double tap on send does not stop it (%s)",
   async (scheme) => {
     const page = await openChat(scheme);
+    const notices = () => page.locator('[data-testid="chat-notice"], [data-testid="code-retired-notice"]').count();
+    // The service's notice and the retired-product notice come one after the other, not stacked.
+    await page.getByTestId("chat-notice").waitFor();
+    expect(await notices()).toBe(1);
+    await saveScreenshot(page, `first_welcome_${scheme}`);
+
+    // A message of more than one line takes the composer's width, its buttons moving below it.
+    const input = page.getByTestId("chat-input");
+    await input.fill("I land in Lisbon on Friday morning and leave on Sunday night. What should I not miss?");
+    const box = (id: string) =>
+      page.evaluate((testId) => {
+        const element = document.querySelector(`[data-testid="${testId}"]`);
+        const rect = element?.getBoundingClientRect();
+        return rect === undefined ? null : { top: rect.top, bottom: rect.bottom, width: rect.width };
+      }, id);
+    const widths = { field: (await box("chat-input"))?.width ?? 0, composer: (await box("chat-composer"))?.width ?? 0 };
+    expect(widths.field).toBeGreaterThan(widths.composer - 24);
+    // A snack bar showing meanwhile (the streak) moves up with the composer's top rather than covering the text.
+    const composerTop = (await box("chat-composer"))?.top ?? 0;
+    await expect.poll(async () => ((await box("snack-bar"))?.bottom ?? 0) <= composerTop).toBe(true);
+    await saveScreenshot(page, `first_composer_long_${scheme}`);
+    await input.fill("");
+    expect((await input.boundingBox())?.width ?? 0).toBeLessThan(widths.composer - 100);
+
     await setPace(60);
-    await page.getByTestId("chat-input").fill("What should I see first in Lisbon?");
+    await input.fill("What should I see first in Lisbon?");
     // Two quick taps where the send button is: the second lands on the stop button that replaces it.
     const send = await page.getByTestId("chat-send").boundingBox();
     if (send === null) throw new Error("no send button");
@@ -74,6 +98,8 @@ it.each(["light", "dark"] as const)(
     const sampled = sampleAnswer(page);
     await saveScreenshot(page, `first_answer_streaming_${scheme}`);
     const seen = await sampled;
+    // Nothing stands above the first answer of the chat.
+    expect(await notices()).toBe(0);
 
     expect(seen.streaming).toBeGreaterThan(3);
     expect(seen.hidden).toBe(0);

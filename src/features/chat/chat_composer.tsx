@@ -1,7 +1,7 @@
 // The bottom bar of the chat: pending picture chips, the round add / web search / talk buttons, the message
 // field and one send or stop button; the "+" sheet with attach, homework, models and effort; the homework chip.
 // Every condition is the screen's; these views only draw it and call back.
-import { type KeyboardEvent, type Ref, useId, useRef, useState } from "react";
+import { type KeyboardEvent, type Ref, useCallback, useId, useLayoutEffect, useRef, useState } from "react";
 import { type ChatEffort, chatEffortsFor, effectiveChatEffort } from "../../core/chat/chat_effort";
 import type { ChatModelInfo } from "../../core/chat/chat_model_info";
 import type { ChatState } from "../../core/chat/chat_state";
@@ -73,6 +73,17 @@ export function ChatComposer(props: ChatComposerProps) {
     props.onStop();
   };
   const insets = useComposerFieldInsets(16);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const wide = useWideField(field, text);
+  const { inputRef } = props;
+  const fieldRef = useCallback(
+    (element: HTMLTextAreaElement | null) => {
+      field.current = element;
+      if (typeof inputRef === "function") inputRef(element);
+      else if (inputRef) inputRef.current = element;
+    },
+    [inputRef],
+  );
   const switchMs = useOvMotionDuration(150);
   const running = state.activeGenerationId !== null;
   const tooLong = text.length > maxChars;
@@ -137,7 +148,7 @@ export function ChatComposer(props: ChatComposerProps) {
           ) : null}
         </>
       ) : null}
-      <div className={styles.row}>
+      <div className={styles.row} data-wide={wide ? "" : undefined}>
         <div className={styles.leading}>
           <RoundButton
             icon="add_rounded"
@@ -170,7 +181,7 @@ export function ChatComposer(props: ChatComposerProps) {
         </div>
         <div className={styles.field}>
           <textarea
-            ref={props.inputRef}
+            ref={fieldRef}
             className={styles.input}
             data-testid="chat-input"
             aria-label={hint}
@@ -181,7 +192,13 @@ export function ChatComposer(props: ChatComposerProps) {
             autoCapitalize="sentences"
             enterKeyHint="enter"
             value={text}
-            style={{ paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: 4, paddingRight: 4 }}
+            dir="auto"
+            style={{
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+              paddingLeft: wide ? 12 : 4,
+              paddingRight: wide ? 12 : 4,
+            }}
             onChange={(event) => props.onText(event.target.value)}
             onKeyDown={props.onKeyDown}
           />
@@ -235,6 +252,36 @@ export function ChatComposer(props: ChatComposerProps) {
       ) : null}
     </div>
   );
+}
+
+/**
+ * Whether the field takes the composer's whole width, its buttons moving to a row below: once what is typed
+ * needs a second line beside the buttons, until the field is emptied (going back on every line change
+ * would make the text jump between the two widths).
+ */
+function useWideField(field: { readonly current: HTMLTextAreaElement | null }, text: string): boolean {
+  const [wide, setWide] = useState(false);
+  useLayoutEffect(() => {
+    if (text === "") {
+      setWide(false);
+      return;
+    }
+    if (wide) return;
+    const element = field.current;
+    if (text.includes("\n") || (element !== null && linesOf(element) > 1)) setWide(true);
+  }, [text, wide, field]);
+  return wide;
+}
+
+function linesOf(element: HTMLTextAreaElement): number {
+  const style = getComputedStyle(element);
+  const line = Number.parseFloat(style.lineHeight);
+  if (!(line > 0)) return 1;
+  const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+  // The field is as tall as its text (and never below its minimum): its content beyond one line is wrapped text.
+  const content = element.scrollHeight - padding;
+  const floor = Number.parseFloat(style.minHeight) - padding;
+  return content > Math.max(line, floor) + line / 2 ? 2 : 1;
 }
 
 export interface ComposerSheetProps {

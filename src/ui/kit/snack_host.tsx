@@ -38,13 +38,19 @@ export function SnackHost() {
   const entryId = entry?.id ?? null;
   const [lift, setLift] = useState(0);
 
-  // Measured as each message comes in; it keeps its place while it leaves.
+  // Measured as each message comes in, and again when an anchor grows (a composer taking a second line);
+  // it keeps its place while it leaves.
   useLayoutEffect(() => {
     if (entryId === null) return;
     const update = () => setLift(anchorLift());
     update();
     window.addEventListener("resize", update);
-    return () => window.removeEventListener("resize", update);
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(update) : null;
+    for (const anchor of document.querySelectorAll(`[${SNACK_ANCHOR_ATTR}]`)) observer?.observe(anchor);
+    return () => {
+      window.removeEventListener("resize", update);
+      observer?.disconnect();
+    };
   }, [entryId]);
 
   // The bar is fixed to the viewport, floating buttons to their page: they move up by its height while it
