@@ -40,7 +40,7 @@ class World {
       if (this.holdChats !== null) await this.holdChats;
       return this.chats
         .filter((c) => !query.folderId || c.folderId === query.folderId)
-        .filter((c) => query.before == null || c.updatedAt < query.before)
+        .filter((c) => query.before == null || c.updatedAt < Number(query.before))
         .slice(0, query.limit);
     };
     return new HistoryController({
