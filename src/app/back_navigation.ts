@@ -2,10 +2,11 @@
 // screen is never dismissed by it, and nothing beneath the lock hears it. Otherwise the app goes back a
 // page; with no page left to go back to, the app is handed to the system, which moves it to the
 // background as Android does at an app's root.
+
+import { NavigationType } from "react-router";
 import type { AppLock } from "../core/session/app_lock";
 import type { HardwareBackButton } from "../platform/back_button";
 import type { BackHandlers } from "../ui/drawer/back_button";
-import { NavigationType } from "react-router";
 import type { AppRouter, DataRouter } from "./app_router";
 
 export interface BackNavigationOptions {
@@ -56,14 +57,16 @@ const OVERLAY_BLOCKER = "overlays";
  */
 export function listenHistoryBack(
   router: Pick<DataRouter, "getBlocker" | "deleteBlocker" | "subscribe">,
-  handlers: Pick<BackHandlers, "active" | "dispatch">,
+  handlers: Pick<BackHandlers, "dispatch">,
 ): () => void {
-  router.getBlocker(OVERLAY_BLOCKER, ({ historyAction }) => historyAction === NavigationType.Pop && handlers.active);
+  // The handlers are asked as the browser moves: one that takes the press keeps the page where it is.
+  router.getBlocker(
+    OVERLAY_BLOCKER,
+    ({ historyAction }) => historyAction === NavigationType.Pop && handlers.dispatch(),
+  );
   const stop = router.subscribe((state) => {
     const blocker = state.blockers.get(OVERLAY_BLOCKER);
-    if (blocker?.state !== "blocked") return;
-    blocker.reset();
-    handlers.dispatch();
+    if (blocker?.state === "blocked") blocker.reset();
   });
   return () => {
     stop();

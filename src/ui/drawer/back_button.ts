@@ -17,11 +17,6 @@ export class BackHandlers {
     };
   }
 
-  /** Whether something is open that a back press would close. */
-  get active(): boolean {
-    return this.handlers.length > 0;
-  }
-
   /** Offers a back press to the handlers, newest first; true when one of them took it. */
   dispatch(): boolean {
     for (let i = this.handlers.length - 1; i >= 0; i--) {
