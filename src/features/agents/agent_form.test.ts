@@ -155,7 +155,11 @@ describe("AgentFormController", () => {
 
   it("holds unsaved edits from the filled form until they are undone, discarded or saved", async () => {
     const w = world({ agents: [AgentDto.fromJson({ id: "a", name: "A", instructions: "x", tools: ["web"] })] });
-    for (const [id, template] of [["a", null], [null, "page_watch"], [null, "blank"]] as const) {
+    for (const [id, template] of [
+      ["a", null],
+      [null, "page_watch"],
+      [null, "blank"],
+    ] as const) {
       const form = w.form(id, template);
       expect(form.dirty).toBe(false);
       await form.init();
