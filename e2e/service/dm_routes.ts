@@ -180,7 +180,8 @@ function freshWorld(): World {
   const now = Date.now();
   const threads = new Map<string, Thread>();
   threads.set(personaKey, freshThread(personaHistory(now), 1));
-  for (const bot of knownBots) threads.set(bot, freshThread(botHistory(bot, now), 0));
+  // The morning news came in unread.
+  for (const bot of knownBots) threads.set(bot, freshThread(botHistory(bot, now), bot === "agt-morning-news" ? 1 : 0));
   return {
     threads,
     faults: { cutAfter: [], streamDown: false },
@@ -224,7 +225,15 @@ function replyTexts(text: string, botId: string | null): string[] {
 /** What every voice note and talk turn transcribes to. */
 export const dmVoiceTranscript = "Remind me to revise alkenes tonight";
 
-export function mountDmRoutes(app: Hono): void {
+/** What the bots service's thread list reads of the DM threads, so both tell the same story. */
+export interface DmThreadBook {
+  /** The thread's unread count and last message as the thread list gives them; null for no such thread. */
+  summary(botId: string | null): { unread: number; lastMessage: Json | null } | null;
+  /** A bot's message arriving in its thread (a finished run's report). */
+  post(botId: string, text: string): void;
+}
+
+export function mountDmRoutes(app: Hono): DmThreadBook {
   let world = freshWorld();
 
   const signedIn = async (c: Context<Env>, next: () => Promise<void>) => {
@@ -582,4 +591,25 @@ export function mountDmRoutes(app: Hono): void {
 
   app.route("/api/v1/dms", dms);
   app.route("/test/dm", test);
+
+  return {
+    summary(botId) {
+      const thread = world.threads.get(botId ?? personaKey);
+      if (thread === undefined) return null;
+      land(thread);
+      const last = thread.messages.at(-1);
+      const lastMessage =
+        last === undefined ? null : { text: last.text ?? "", role: last.role ?? "assistant", at: last.createdAt };
+      return { unread: thread.unread, lastMessage };
+    },
+    post(botId, text) {
+      let thread = world.threads.get(botId);
+      if (thread === undefined) {
+        thread = freshThread([], 0);
+        world.threads.set(botId, thread);
+      }
+      thread.messages.push({ id: `${botId}-${++world.seq}`, role: "assistant", text, createdAt: iso(Date.now()) });
+      thread.unread++;
+    },
+  };
 }

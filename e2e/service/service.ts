@@ -6,7 +6,7 @@ import { mountAccountRoutes } from "./account_routes";
 import { mountAgentsRoutes } from "./agents_routes";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
-import { mountDmRoutes } from "./dm_routes";
+import { type DmThreadBook, mountDmRoutes } from "./dm_routes";
 import { authInfo, STANDIN_TOKEN, standInUser } from "./fixtures";
 import { mountPluginRoutes } from "./plugin_routes";
 import { mountResearchRoutes } from "./research_routes";
@@ -73,11 +73,13 @@ export function buildStandInApp(seen: string[] = [], notFound: string[] = []): H
   mountAuthRoutes(app);
   mountSupportRoutes(app);
   mountResearchRoutes(app);
-  mountAgentsRoutes(app);
+  // The bots service's thread list reads the DM threads, which are mounted below.
+  let dmThreads: DmThreadBook | null = null;
+  mountAgentsRoutes(app, () => dmThreads);
   mountAccountRoutes(app);
   mountPluginRoutes(app);
   mountVoiceRoutes(app);
-  mountDmRoutes(app);
+  dmThreads = mountDmRoutes(app);
   return app;
 }
 
