@@ -139,7 +139,11 @@ function UserForm({ message, sendPhase, sendError, onRetrySend, onDeleteSend, on
         </div>
       ) : null}
       {message.text === "" ? null : (
-        <div className={notSent ? `${styles.userText} ${styles.notSent}` : styles.userText} data-testid="user-text">
+        <div
+          className={notSent ? `${styles.userText} ${styles.notSent}` : styles.userText}
+          data-testid="user-text"
+          dir="auto"
+        >
           {message.text}
         </div>
       )}
@@ -318,7 +322,7 @@ function AssistantForm(props: MessageBubbleProps) {
           </div>
         ) : null}
         {empty ? null : (
-          <div className={styles.answer} data-testid="answer-text">
+          <div className={styles.answer} data-testid="answer-text" dir="auto">
             <OvMarkdown data={shown} onLink={https.length === 0 ? undefined : onLink} />
             {active ? <StreamingCursor /> : null}
           </div>
