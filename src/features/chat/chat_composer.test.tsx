@@ -116,6 +116,8 @@ describe("ChatComposer", () => {
     expect(disabled("chat-send")).toBe(true);
     view.rerender(<ChatComposer {...composer({ text: "1234567890" })} />);
     expect(disabled("chat-send")).toBe(false);
+    view.rerender(<ChatComposer {...composer({ text: "x".repeat(18_001), maxChars: 18_000 })} />);
+    expect(screen.getByTestId("chat-input-error").textContent).toBe("Too long (max 18,000 characters)");
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { type ChatEffort, chatEffortsFor, effectiveChatEffort } from "../../core
 import type { ChatModelInfo } from "../../core/chat/chat_model_info";
 import type { ChatState } from "../../core/chat/chat_state";
 import type { WebSearchStatus } from "../../core/chat/chat_status";
+import { formatCount } from "../../core/texts/number_texts";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { CircleActionButton } from "../../ui/kit/circle_action_button";
@@ -204,7 +205,7 @@ export function ChatComposer(props: ChatComposerProps) {
           />
           {tooLong ? (
             <p id={errorId} className={styles.error} data-testid="chat-input-error">
-              {`Too long (max ${maxChars} characters)`}
+              {`Too long (max ${formatCount(maxChars)} characters)`}
             </p>
           ) : null}
         </div>
