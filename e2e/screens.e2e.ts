@@ -85,6 +85,28 @@ describe.each(["light", "dark"] as const)("in %s", (scheme) => {
     await page.close();
   });
 
+  it("the research statuses and a report's checks are readable", async () => {
+    await fetch(`${harness.service.url}/test/research/reset`, { method: "POST" });
+    const page = await signedInApp(scheme);
+    await openInApp(page, "/research/all");
+    await page.locator('[data-testid="row-m-ebike"]:visible').waitFor();
+    const chips = page.locator('[data-testid="page-research-all"] [data-testid="status-chip"]');
+    const labels = await chips.evaluateAll((all) => all.map((chip) => chip.textContent ?? ""));
+    expect(labels).toContain("Partial results");
+    for (const label of new Set(labels)) {
+      const chip = `[data-testid="page-research-all"] [data-testid="status-chip"]:has-text("${label}") span`;
+      expect(await contrastOf(page, chip), label).toBeGreaterThanOrEqual(4.5);
+    }
+    await saveScreenshot(page, `research_statuses_${scheme}`);
+    await page.locator('[data-testid="row-m-ebike"]:visible').click();
+    await page.locator('[data-testid="tab-report"]:visible').click();
+    await page.locator('[data-testid="report-view"]:visible').waitFor();
+    const unverified = page.locator('[data-testid="report-view"]:visible').getByText("Unverified", { exact: true });
+    await unverified.first().scrollIntoViewIfNeeded();
+    expect(await contrastOf(page, '[data-testid="report-view"] >> text="Unverified"')).toBeGreaterThanOrEqual(4.5);
+    await page.close();
+  });
+
   it("the licence page keeps its top bar at full height above the scrolling list", async () => {
     const page = await signedInApp(scheme);
     await openInApp(page, "/licences");
