@@ -99,11 +99,23 @@ describe.each(["light", "dark"] as const)("in %s", (scheme) => {
     }
     await saveScreenshot(page, `research_statuses_${scheme}`);
     await page.locator('[data-testid="row-m-ebike"]:visible').click();
-    await page.locator('[data-testid="tab-report"]:visible').click();
+    // A finished mission opens on its report.
     await page.locator('[data-testid="report-view"]:visible').waitFor();
+    expect(await page.locator('[data-testid="tab-report"]:visible').getAttribute("aria-selected")).toBe("true");
     const unverified = page.locator('[data-testid="report-view"]:visible').getByText("Unverified", { exact: true });
     await unverified.first().scrollIntoViewIfNeeded();
     expect(await contrastOf(page, '[data-testid="report-view"] >> text="Unverified"')).toBeGreaterThanOrEqual(4.5);
+
+    // A failed mission: its status said once, and its log agrees with its count of sources found.
+    await page.locator('[data-testid="page-back"]:visible').click();
+    await page.locator('[data-testid="row-m-tariffs"]:visible').click();
+    const progress = page.locator('[data-testid="progress-tab"]:visible');
+    await progress.waitFor();
+    await progress.locator('[data-testid="event-row"]').first().waitFor();
+    expect(await progress.getByTestId("status-card").getByText("Failed", { exact: true }).count()).toBe(1);
+    expect(await progress.getByTestId("tile-found").textContent()).toContain("0");
+    expect(await progress.getByText(/Found \d+ candidate sources/).count()).toBe(0);
+    await saveScreenshot(page, `research_failed_${scheme}`);
     await page.close();
   });
 
