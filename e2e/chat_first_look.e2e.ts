@@ -128,3 +128,23 @@ it.each(["light", "dark"] as const)(
   },
   90_000,
 );
+
+it.each(["light", "dark"] as const)("the model picker and the plan page agree about the plan (%s)", async (scheme) => {
+  const page = await openChat(scheme);
+  // The account is on Pro: Vesk 4 Super is its default and is not locked.
+  expect(await page.getByTestId("chat-input").getAttribute("placeholder")).toBe("Message Vesk 4 Super…");
+  await page.getByTestId("chat-plus").click();
+  const model = page.getByTestId("model-vesk-v4-super");
+  await model.waitFor();
+  expect([await model.getAttribute("aria-pressed"), await model.getAttribute("aria-disabled")]).toEqual(["true", null]);
+  await saveScreenshot(page, `first_models_${scheme}`);
+  await page.keyboard.press("Escape");
+  await page.evaluate(() => {
+    history.pushState(null, "", "/account/plan");
+    dispatchEvent(new PopStateEvent("popstate"));
+  });
+  const pro = page.getByTestId("plan-compare");
+  await page.getByTestId("plan-current-pro").waitFor();
+  expect(await pro.textContent()).toContain("Vesk 4 Super (default), Vesk 4 and Vesk 3");
+  await page.close();
+});
