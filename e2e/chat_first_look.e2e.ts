@@ -137,6 +137,18 @@ it.each(["light", "dark"] as const)("the model picker and the plan page agree ab
   const model = page.getByTestId("model-vesk-v4-super");
   await model.waitFor();
   expect([await model.getAttribute("aria-pressed"), await model.getAttribute("aria-disabled")]).toEqual(["true", null]);
+  // The effort labels sit within the slider's width, the last one too.
+  const fit = await page.getByTestId("effort-control").evaluate((control) => {
+    const slider = (control.querySelector('[data-testid="effort-slider"]') as HTMLElement).getBoundingClientRect();
+    return [
+      ...control.querySelectorAll(
+        '[data-testid^="effort-"]:not([data-testid="effort-slider"]):not([data-testid="effort-summary"])',
+      ),
+    ]
+      .map((label) => label.getBoundingClientRect())
+      .every((box) => box.left >= slider.left - 1 && box.right <= slider.right + 1);
+  });
+  expect(fit).toBe(true);
   await saveScreenshot(page, `first_models_${scheme}`);
   await page.keyboard.press("Escape");
   await page.evaluate(() => {

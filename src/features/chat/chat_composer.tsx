@@ -544,13 +544,7 @@ export function EffortControl({ efforts, selected, onChanged }: EffortControlPro
     onChanged(efforts[index].id);
   };
   return (
-    <div
-      className={styles.effort}
-      data-testid="effort-control"
-      ref={(element) => {
-        if (element !== null && element.clientWidth > 0 && element.clientWidth !== width) setWidth(element.clientWidth);
-      }}
-    >
+    <div className={styles.effort} data-testid="effort-control">
       <p className={styles.effortTitle}>How hard should it think?</p>
       <p className={styles.rowSub}>Higher effort thinks longer and can use more of your usage.</p>
       <input
@@ -565,7 +559,14 @@ export function EffortControl({ efforts, selected, onChanged }: EffortControlPro
         aria-valuetext={current.hint === null ? current.name : `${current.name}, ${current.hint}`}
         onChange={(event) => change(Number(event.target.value))}
       />
-      <div className={styles.effortLabels}>
+      <div
+        className={styles.effortLabels}
+        // The labels' own box, inside the control's padding: they are placed in it.
+        ref={(element) => {
+          if (element !== null && element.clientWidth > 0 && element.clientWidth !== width)
+            setWidth(element.clientWidth);
+        }}
+      >
         {efforts.map((effort, k) => (
           <span
             key={effort.id}
