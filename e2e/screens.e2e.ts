@@ -124,6 +124,19 @@ describe.each(["light", "dark"] as const)("in %s", (scheme) => {
     await openInApp(page, "/licences");
     await page.getByTestId("licence-list").waitFor();
     expect((await page.getByTestId("licence-bar").boundingBox())?.height).toBe(48);
+    // Every package the app ships, found by the build, with its licence text and copyright notice.
+    const names = await page.locator('[data-testid="licence-list"] h2').allTextContents();
+    for (const shipped of [
+      "react-virtuoso",
+      "micromark",
+      "mdast-util-from-markdown",
+      "hast-util-to-jsx-runtime",
+      "react",
+    ]) {
+      expect(names.some((name) => name.startsWith(`${shipped} `))).toBe(true);
+    }
+    const virtuoso = page.locator('[data-testid="licence-list"] section', { hasText: "react-virtuoso" }).first();
+    expect(await virtuoso.textContent()).toMatch(/Copyright/i);
     const list = page.getByTestId("licence-list");
     expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
     await list.evaluate((element) => element.scrollBy(0, 400));

@@ -8,11 +8,12 @@ import { useProvider } from "../ui/providers";
 import styles from "./interim_pages.module.css";
 import list from "./licence_page.module.css";
 import { licenceRegistryProvider } from "./licences";
+import { shippedPackageLicences } from "./shipped_licences";
 
 export function LicencePage() {
   const navigate = useNavigate();
   const registry = useProvider(licenceRegistryProvider);
-  const [entries] = useState(() => registry.entries());
+  const [entries] = useState(() => [...registry.entries(), ...shippedPackageLicences()]);
   return (
     <div className={styles.page} data-testid="licences">
       <div className={styles.bar}>

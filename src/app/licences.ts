@@ -46,29 +46,7 @@ export function readAloudVoiceLicence(): LicenceEntry {
   };
 }
 
-/** The libraries inside the app, with the licence each is published under. */
-const bundledLibraries: ReadonlyArray<readonly [string, string]> = [
-  ["React, React DOM", "MIT"],
-  ["React Router", "MIT"],
-  ["Jotai", "MIT"],
-  ["Capacitor and its plug-ins", "MIT"],
-  ["Material Color Utilities", "Apache-2.0"],
-  ["react-markdown, remark-gfm, remark-breaks", "MIT"],
-  ["date-fns", "MIT"],
-  ["pako", "MIT and Zlib"],
-  ["html-to-image", "MIT"],
-  ["capacitor-secure-storage, capacitor-biometric-auth", "MIT"],
-];
-
-export function bundledLibraryLicences(): LicenceEntry[] {
-  return bundledLibraries.map(([name, licence]) => ({
-    packages: [name],
-    text: `Published under the ${licence} licence.`,
-  }));
-}
-
 /** What start-up registers. */
 export function registerAppLicences(registry: LicenceRegistry): void {
   registry.add(() => [readAloudVoiceLicence()]);
-  registry.add(bundledLibraryLicences);
 }
