@@ -155,7 +155,13 @@ export function TalkScreen({ dm }: { dm: boolean }) {
             Talk again
           </button>
         ) : null}
-        <button type="button" className={styles.stop} data-testid="talk-stop" onClick={() => void close()}>
+        <button
+          type="button"
+          className={active ? `${styles.stop} ${styles.stopActive}` : styles.stop}
+          data-testid="talk-stop"
+          data-active={active ? "true" : undefined}
+          onClick={() => void close()}
+        >
           {active ? <OvIcon icon="stop_rounded" size={28} /> : null}
           {active ? "Stop" : "Close"}
         </button>
