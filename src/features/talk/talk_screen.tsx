@@ -148,7 +148,8 @@ export function TalkScreen({ dm }: { dm: boolean }) {
           </span>
         ) : null}
       </button>
-      <div className={styles.bottom}>
+      {/* A snack bar shown meanwhile sits above the buttons, not over them. */}
+      <div className={styles.bottom} data-snack-anchor="">
         {state.phase === "ended" ? (
           <button type="button" className={styles.again} data-testid="talk-again" onClick={() => void session.start()}>
             <OvIcon icon="mic_rounded" size={20} />
