@@ -9,7 +9,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: false,
     // A journey drives a real browser against real timers; one more try keeps a rare stall on a busy CI
-    // machine from failing the run, and the reporter still shows the retry.
+    // machine from failing the run. The reporter only counts the retry; the set-up prints each failed try.
     retry: 1,
+    setupFiles: ["e2e/failed_tries.ts"],
   },
 });

@@ -155,3 +155,117 @@ it.each(["light", "dark"] as const)("draws the thread in a look of the user's ow
   expect(await mine.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain("linear-gradient");
   await saveScreenshot(page, `dm_thread_custom_look_${scheme}`);
 });
+
+const accountControl = (path: string, body: unknown = {}) =>
+  fetch(`${harness.service.url}/test/account/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
+it.each(["light", "dark"] as const)(
+  "an account without bots texts the persona in %s: reactions, read aloud, a confirmed draft, the preferences, a pause that ends",
+  async (scheme) => {
+    await control("reset", {});
+    await control("faults", { paceMs: 150 });
+    await fetch(`${harness.service.url}/test/voice/reset`, { method: "POST" });
+    await accountControl("features", { off: ["bots"] });
+    try {
+      const page = await harness.openApp("/", {
+        beforeLoad: async (p) => {
+          await p.emulateMedia({ colorScheme: scheme });
+          // The preferences as a new install has them, whatever an earlier run switched.
+          await p.addInitScript(
+            (keys) => {
+              for (const key of keys) localStorage.removeItem(key);
+            },
+            [`${WEB_PREFERENCES_PREFIX}pref_typing_indicator`, `${WEB_PREFERENCES_PREFIX}pref_read_receipts`],
+          );
+        },
+      });
+      await openDms(page);
+
+      // The tab is the persona's thread itself: no contact list, no plan error.
+      await shown(page).getByText("Good luck with the exam tomorrow!").waitFor();
+      expect(await page.getByTestId("dm-contacts").count()).toBe(0);
+      expect(await page.getByText("Bots are not on your plan").count()).toBe(0);
+      await shown(page).getByTestId("dm-title-mark").waitFor();
+
+      // Both sides reacted to the same message: the persona's first.
+      const reacted = shown(page).getByTestId("dm-message-dm-4").getByTestId("dm-reaction");
+      expect(await reacted.textContent()).toBe("\u2764\ufe0f\ud83d\udc4d");
+      expect(await reacted.getAttribute("aria-label")).toBe("Vesk reacted with heart. You reacted with thumbs up");
+      await saveScreenshot(page, `dm_no_bots_${scheme}`);
+
+      // The "New" divider stands above the unread reply; once the thread was left and shown again, all is read.
+      await shown(page).getByTestId("dm-new-divider").waitFor();
+      await shown(page).getByTestId("dm-avatar-ring").click();
+      await page.getByTestId("dm-menu-settings").click();
+      await waitForPath(page, "/dms/settings");
+      await page.goBack();
+      await waitForPath(page, "/dms");
+      await shown(page).getByText("Good luck with the exam tomorrow!").waitFor();
+      await expect.poll(() => shown(page).getByTestId("dm-new-divider").count()).toBe(0);
+
+      // Read aloud plays a persona message.
+      const speaker = shown(page).getByTestId("read-aloud-dm-6");
+      await speaker.click();
+      await expect.poll(() => speaker.getAttribute("data-phase"), { timeout: 10_000 }).toBe("playing");
+      const heard = (await (await fetch(`${harness.service.url}/test/voice/received`)).json()) as {
+        ttsParts: string[];
+      };
+      expect(heard.ttsParts).toContain("dm:dm-6:0");
+      await saveScreenshot(page, `dm_read_aloud_${scheme}`);
+      await speaker.click();
+      await expect.poll(() => speaker.getAttribute("data-phase")).toBe("idle");
+
+      // A reply with a weather card and a mail that waits for the user: confirmed from the thread.
+      await shown(page).getByTestId("dm-input").fill("What's the weather, and mail Sam about Friday");
+      await shown(page).getByTestId("dm-send").click();
+      const extras = shown(page).locator('[data-testid^="dm-extras-"]').last();
+      await extras.getByTestId("plugin-cards").waitFor({ timeout: 15_000 });
+      expect(await extras.getByTestId("plugin-card-title").first().textContent()).toBe("Leeds today");
+      const draft = extras.locator('[data-testid^="plugin-action-draft-"]');
+      await draft.getByTestId("plugin-action-confirm").waitFor();
+      // The typing dot and the read line are on by default.
+      await shown(page).getByTestId("dm-read").waitFor();
+      await extras.scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `dm_plugin_reply_${scheme}`);
+      await draft.getByTestId("plugin-action-confirm").click();
+      await expect.poll(() => draft.getAttribute("data-phase"), { timeout: 10_000 }).toBe("done");
+      await saveScreenshot(page, `dm_draft_confirmed_${scheme}`);
+
+      // Switching the preferences off hides the typing dot and the read line.
+      await shown(page).getByTestId("dm-avatar-ring").click();
+      await page.getByTestId("dm-menu-settings").click();
+      await waitForPath(page, "/dms/settings");
+      await page.getByTestId("dm-typing-indicator").click();
+      await page.getByTestId("dm-read-receipts").click();
+      await saveScreenshot(page, `dm_prefs_off_${scheme}`);
+      await page.goBack();
+      await waitForPath(page, "/dms");
+      await expect.poll(() => shown(page).getByTestId("dm-read").count()).toBe(0);
+      await control("faults", { paceMs: 400 });
+      await shown(page).getByTestId("dm-input").fill("Quiz me on alkenes");
+      await shown(page).getByTestId("dm-send").click();
+      await shown(page).getByTestId("dm-typing-off").waitFor({ state: "attached", timeout: 15_000 });
+      expect(await shown(page).getByTestId("dm-typing").count()).toBe(0);
+      await shown(page).getByText("Here's my take: start small and keep going.").last().waitFor({ timeout: 15_000 });
+      expect(await shown(page).getByTestId("dm-read").count()).toBe(0);
+      await control("faults", { paceMs: 150 });
+
+      // The service pauses the thread; a text meets the pause, and the composer comes back by itself.
+      await control("pause", { seconds: 3 });
+      await shown(page).getByTestId("dm-input").fill("Are you there?");
+      await shown(page).getByTestId("dm-send").click();
+      await shown(page).getByTestId("dm-paused").waitFor({ timeout: 15_000 });
+      expect(await shown(page).getByTestId("dm-composer").count()).toBe(0);
+      await saveScreenshot(page, `dm_paused_${scheme}`);
+      await shown(page).getByTestId("dm-composer").waitFor({ timeout: 15_000 });
+      expect(await shown(page).getByTestId("dm-paused").count()).toBe(0);
+      await saveScreenshot(page, `dm_pause_over_${scheme}`);
+    } finally {
+      await accountControl("reset");
+    }
+  },
+);

@@ -59,7 +59,7 @@ it.each(["light", "dark"] as const)(
     await page.goBack();
     await waitForPath(page, "/dms");
     await expect.poll(() => preview(page, "vesk")).toBe("Here's my take: start small and keep going.");
-      await saveScreenshot(page, `dm_list_current_${scheme}`);
+    await saveScreenshot(page, `dm_list_current_${scheme}`);
     await page.close();
   },
   60_000,

@@ -48,13 +48,13 @@ it.each(["light", "dark"] as const)(
       return { background: getComputedStyle(button).backgroundColor, danger };
     });
     expect(colours.background).not.toBe(colours.danger);
-  // Nothing covers the way out: a snack bar (the streak) sits above the buttons.
-  const covered = await page.evaluate(() => {
-    const snack = document.querySelector('[data-testid="snack-bar"]')?.getBoundingClientRect();
-    const again = document.querySelector('[data-testid="talk-again"]')?.getBoundingClientRect();
-    return snack !== undefined && again !== undefined && snack.bottom > again.top;
-  });
-  expect(covered).toBe(false);
+    // Nothing covers the way out: a snack bar (the streak) sits above the buttons.
+    const covered = await page.evaluate(() => {
+      const snack = document.querySelector('[data-testid="snack-bar"]')?.getBoundingClientRect();
+      const again = document.querySelector('[data-testid="talk-again"]')?.getBoundingClientRect();
+      return snack !== undefined && again !== undefined && snack.bottom > again.top;
+    });
+    expect(covered).toBe(false);
     await saveScreenshot(page, `talk_refused_${scheme}`);
     await page.close();
   },

@@ -34,6 +34,25 @@ describe("stand-in account routes", () => {
     expect((await reset()).status).toBe(410);
   });
 
+  it("switches plan features off for an account without them, until reset", async () => {
+    const app = buildStandInApp();
+    const features = async () =>
+      (
+        (await (await app.request("/api/v1/intelligence/account/entitlements", { headers: auth })).json()) as {
+          features: Record<string, boolean>;
+        }
+      ).features;
+    expect((await features()).bots).toBe(true);
+    await app.request("/test/account/features", {
+      method: "POST",
+      headers: auth,
+      body: JSON.stringify({ off: ["bots"] }),
+    });
+    expect(await features()).toMatchObject({ bots: false, agents: true, readAloud: true });
+    await app.request("/test/account/reset", { method: "POST" });
+    expect((await features()).bots).toBe(true);
+  });
+
   it("deletes the account only with the phrase", async () => {
     const app = buildStandInApp();
     const send = (confirm: string) =>

@@ -1,7 +1,7 @@
 // The account pages on the stand-in (the streak is the chat module's): plan and billing, usage and the weekly full reset,
 // personality, data controls, export and deletion under "/api/v1/intelligence"; plug-ins, memories and
 // custom instructions; the device sessions under "/api/v1". State lives per service run. Test controls under
-// "/test/account": failures to answer with per route, and what the service saw.
+// "/test/account": failures to answer with per route, plan features switched off, and what the service saw.
 import { type Context, Hono } from "hono";
 import { STANDIN_TOKEN, standInDataExport, standInUser } from "./fixtures";
 
@@ -56,6 +56,8 @@ interface AccountState {
   sessions: DeviceSession[];
   /** Route key ("METHOD /path") to the status it fails with. */
   failures: Map<string, number>;
+  /** Plan features this account does not have (an account without bots, say). */
+  featuresOff: Set<string>;
 }
 
 const hoursFromNow = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
@@ -220,6 +222,7 @@ function freshState(): AccountState {
       },
     ],
     failures: new Map(),
+    featuresOff: new Set(),
   };
 }
 
@@ -243,7 +246,12 @@ function entitlements(state: AccountState): Json {
     canCancel: true,
     cancelAtPeriodEnd: state.cancelAtPeriodEnd,
     plan: { maxReviewedSourcesPerMission: 60, maxConcurrentMissions: 2, recurringTopics: 5, windowHours: 5 },
-    features: { research: true, agents: true, bots: true, talk: true, readAloud: true },
+    features: Object.fromEntries(
+      ["research", "agents", "bots", "bots2", "botTasks", "talk", "readAloud"].map((name) => [
+        name,
+        !state.featuresOff.has(name),
+      ]),
+    ),
   };
 }
 
@@ -312,7 +320,6 @@ export function mountAccountRoutes(app: Hono): void {
     state.fullResetUsed = true;
     return c.json({ ok: true });
   });
-  api.get("/account/admin", (c) => c.json({ isAdmin: false }));
   api.post("/billing/cancel", (c) => {
     state.cancelAtPeriodEnd = true;
     return c.json({ tier: "pro", planName: "Pro", cancelAtPeriodEnd: true, accessUntil: periodEnd(), message: "" });
@@ -451,6 +458,11 @@ export function mountAccountRoutes(app: Hono): void {
       if (typeof status === "number") state.failures.set(route, status);
       else state.failures.delete(route);
     }
+    return c.json({ ok: true });
+  });
+  controls.post("/features", async (c) => {
+    const { off } = await body(c);
+    state.featuresOff = new Set(Array.isArray(off) ? off.filter((name) => typeof name === "string") : []);
     return c.json({ ok: true });
   });
   controls.get("/state", (c) =>

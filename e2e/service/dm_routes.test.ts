@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DmSendResult } from "../../src/core/dm/dm_records";
+import { DmSendResult, DmThreadState } from "../../src/core/dm/dm_records";
 import { dmVoiceTranscript } from "./dm_routes";
 import { STANDIN_TOKEN } from "./fixtures";
 import { type StandInService, startStandInService } from "./service";
@@ -7,6 +7,7 @@ import { toneWav } from "./voice_routes";
 
 let service: StandInService;
 const auth = { Authorization: `Bearer ${STANDIN_TOKEN}` };
+type Json = Record<string, unknown>;
 
 beforeAll(async () => {
   service = await startStandInService();
@@ -57,5 +58,48 @@ describe("stand-in DM composer routes", () => {
     expect(pressed.status).toBe(201);
     expect(DmSendResult.fromJson((await pressed.json()) as Record<string, unknown>).userMessage?.text).toBe("Hourly");
     expect((await press("wx-nothing")).status).toBe(404);
+  });
+});
+
+describe("stand-in DM replies with plug-in results and a paused thread", () => {
+  const send = (text: string) =>
+    fetch(`${service.url}/api/v1/dms/messages`, {
+      method: "POST",
+      headers: { ...auth, "Content-Type": "application/json", "Idempotency-Key": text },
+      body: JSON.stringify({ text }),
+    });
+  const threadNow = async () =>
+    DmThreadState.fromJson((await (await fetch(`${service.url}/api/v1/dms`, { headers: auth })).json()) as Json);
+
+  it("puts weather cards and a mail draft under the last bubble of a reply that asks for them", async () => {
+    await fetch(`${service.url}/test/dm/faults`, { method: "POST", body: JSON.stringify({ paceMs: 0 }) });
+    expect((await send("What's the weather, and mail Sam about Friday")).status).toBe(201);
+    const replies = (await threadNow()).messages.filter((m) => m.role === "assistant" && m.replyGroupId !== null);
+    const last = replies.at(-1);
+    expect(last?.pluginCards.map((card) => card.title)).toEqual(["Leeds today", "Share this forecast"]);
+    expect(last?.actionDraft?.confirmLabel).toBe("Send");
+    expect(replies.slice(0, -1).every((m) => m.pluginCards.length === 0 && m.actionDraft === null)).toBe(true);
+    // A plain text gets neither.
+    await send("Thanks");
+    const plain = (await threadNow()).messages.at(-1);
+    expect(plain?.pluginCards).toEqual([]);
+    expect(plain?.actionDraft).toBeNull();
+  });
+
+  it("pauses the persona's thread on request, refuses texts meanwhile, and lets go when told", async () => {
+    await fetch(`${service.url}/test/dm/pause`, { method: "POST", body: JSON.stringify({ seconds: 60 }) });
+    const paused = await threadNow();
+    expect(paused.paused?.until).toBeGreaterThan(Date.now());
+    const refused = await send("Hello?");
+    expect(refused.status).toBe(403);
+    expect(((await refused.json()) as Json).code).toBe("dm_paused");
+    await fetch(`${service.url}/test/dm/pause`, { method: "POST", body: JSON.stringify({ seconds: 0 }) });
+    expect((await threadNow()).paused).toBeNull();
+    expect((await send("Hello?")).status).toBe(201);
+  });
+
+  it("holds both reactions on the fixture's reacted message", async () => {
+    const reacted = (await threadNow()).messages.find((m) => m.id === "dm-4");
+    expect([reacted?.veskReaction, reacted?.userReaction]).toEqual(["heart", "like"]);
   });
 });

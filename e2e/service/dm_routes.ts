@@ -2,13 +2,16 @@
 // history, sends that start a reply run, the run as a resumable event stream ("after" / Last-Event-ID) of paced
 // bubbles, reactions, read marks, settings, search, memory notes and clearing. A run's bubbles land in the
 // thread on their own schedule, so a client that polls sees the reply even with the stream down.
-// Test controls live under "/test/dm": reset, stream faults (cut after frames, refuse opens), pacing, and the
-// user messages the service accepted.
+// A text that asks about the weather gets plug-in cards under its reply, one that asks for a mail an action
+// draft that waits for the user. Test controls live under "/test/dm": reset, stream faults (cut after frames,
+// refuse opens), pacing, a pause of the persona's thread for some seconds, and the user messages the service
+// accepted.
 import type { ServerResponse } from "node:http";
 import type { HttpBindings } from "@hono/node-server";
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { type Context, Hono } from "hono";
 import { STANDIN_TOKEN } from "./fixtures";
+import { standInPluginExtras } from "./plugin_fixtures";
 
 type Env = { Bindings: HttpBindings };
 type Json = Record<string, unknown>;
@@ -46,6 +49,8 @@ interface Thread {
   runs: Map<string, Run>;
   /** Idempotency keys already answered, with their answer. */
   keys: Map<string, Json>;
+  /** While set and ahead, the thread is paused until then. */
+  pausedUntil: number | null;
 }
 
 interface World {
@@ -117,6 +122,8 @@ function personaHistory(now: number): Json[] {
       text: "Yes please",
       createdAt: iso(now - 40 * MINUTE),
       readAt: iso(now - 39 * MINUTE),
+      veskTapback: "heart",
+      userTapback: "like",
       memory: { kind: "saved", text: "Wants a quiz on reaction types after lunch", canUndo: true },
     },
     {
@@ -173,6 +180,7 @@ function freshThread(messages: Json[], unread: number): Thread {
     },
     runs: new Map(),
     keys: new Map(),
+    pausedUntil: null,
   };
 }
 
@@ -225,6 +233,16 @@ function replyTexts(text: string, botId: string | null): string[] {
 /** What every voice note and talk turn transcribes to. */
 export const dmVoiceTranscript = "Remind me to revise alkenes tonight";
 
+/** The pause as the service reports it on the thread and on a refused send. */
+function pauseOf(until: number): Json {
+  return {
+    until: iso(until),
+    text: "",
+    short: "Vesk is taking a short break",
+    reason: "Back in a moment: the service is catching up.",
+  };
+}
+
 /** What the bots service's thread list reads of the DM threads, so both tell the same story. */
 export interface DmThreadBook {
   /** The thread's unread count and last message as the thread list gives them; null for no such thread. */
@@ -235,6 +253,10 @@ export interface DmThreadBook {
 
 export function mountDmRoutes(app: Hono): DmThreadBook {
   let world = freshWorld();
+  // Drafts are handled once for the life of the service, so their ids never repeat across resets.
+  let draftSeq = 0;
+
+  const pausedNow = (thread: Thread): boolean => thread.pausedUntil !== null && thread.pausedUntil > Date.now();
 
   const signedIn = async (c: Context<Env>, next: () => Promise<void>) => {
     if (c.req.header("Authorization") !== `Bearer ${STANDIN_TOKEN}`)
@@ -264,6 +286,8 @@ export function mountDmRoutes(app: Hono): DmThreadBook {
 
   const startRun = (thread: Thread, botId: string | null, user: Json, texts: string[]): string => {
     const id = `gen-${++world.seq}`;
+    const extras = standInPluginExtras(String(user.text ?? ""), `draft-dm-${++draftSeq}`, Date.now());
+    const withExtras = extras.pluginCards.length > 0 || extras.actionDraft !== null;
     const now = Date.now();
     const frames: Frame[] = [
       { event: "read", data: { messageId: user.id, readAt: iso(now) } },
@@ -271,17 +295,21 @@ export function mountDmRoutes(app: Hono): DmThreadBook {
     ];
     const lands: Run["lands"] = [];
     texts.forEach((text, index) => {
-      const message = {
+      const last = index === texts.length - 1;
+      const message: Json = {
         id: `${id}-b${index}`,
         role: "assistant",
         text,
         bubbleIndex: index,
         replyGroupId: id,
         createdAt: iso(now + (index + 1) * world.paceMs),
+        ...(last && withExtras ? extras : {}),
       };
       frames.push({ event: "bubble", data: { ...message, index, delayMs: index === 0 ? 0 : 700 } });
       lands.push({ at: now + (index + 1) * world.paceMs, message });
     });
+    if (withExtras)
+      frames.push({ event: "plugin_cards", data: { messageId: `${id}-b${texts.length - 1}`, ...extras } });
     if (botId === null)
       frames.push({
         event: "chips",
@@ -304,6 +332,7 @@ export function mountDmRoutes(app: Hono): DmThreadBook {
       const messages = found.thread.messages.slice(-50);
       return c.json({
         model: { id: "vesk-v3", name: "Vesk 3" },
+        ...(pausedNow(found.thread) ? { paused: pauseOf(found.thread.pausedUntil ?? 0) } : {}),
         settings: found.thread.settings,
         unread: found.thread.unread,
         voiceLeftToday: found.key === personaKey ? 5 : null,
@@ -349,6 +378,8 @@ export function mountDmRoutes(app: Hono): DmThreadBook {
       const key = c.req.header("Idempotency-Key") ?? "";
       const earlier = found.thread.keys.get(key);
       if (key !== "" && earlier !== undefined) return c.json(earlier);
+      if (pausedNow(found.thread))
+        return c.json({ ...problem("dm_paused", "DMs is paused."), ...pauseOf(found.thread.pausedUntil ?? 0) }, 403);
       const body = await jsonBody(c);
       const text = typeof body.text === "string" ? body.text : "";
       const ids = Array.isArray(body.attachmentIds) ? body.attachmentIds.filter((x) => typeof x === "string") : [];
@@ -586,6 +617,13 @@ export function mountDmRoutes(app: Hono): DmThreadBook {
     };
     if (typeof body.paceMs === "number") world.paceMs = Math.max(0, Math.trunc(body.paceMs));
     return c.json({ ok: true });
+  });
+  test.post("/pause", async (c) => {
+    const body = await jsonBody(c);
+    const seconds = typeof body.seconds === "number" && body.seconds > 0 ? body.seconds : 0;
+    const thread = world.threads.get(personaKey);
+    if (thread !== undefined) thread.pausedUntil = seconds > 0 ? Date.now() + seconds * 1000 : null;
+    return c.json({ ok: true, until: thread?.pausedUntil == null ? null : iso(thread.pausedUntil) });
   });
   test.get("/accepted", (c) => c.json({ texts: world.accepted, plugins: world.plugins, voiceBytes: world.voiceBytes }));
 

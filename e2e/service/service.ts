@@ -3,16 +3,19 @@ import { type ServerType, serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { mountAccountRoutes } from "./account_routes";
+import { mountAdminRoutes, StandInAccounts } from "./admin_routes";
 import { mountAgentsRoutes } from "./agents_routes";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
 import { type DmThreadBook, mountDmRoutes } from "./dm_routes";
-import { authInfo, STANDIN_TOKEN, standInUser } from "./fixtures";
+import { authInfo, STANDIN_TOKEN } from "./fixtures";
 import { mountPluginRoutes } from "./plugin_routes";
 import { mountResearchRoutes } from "./research_routes";
 import { mountSupportRoutes } from "./support_routes";
 import { buildTestRoutes } from "./test_routes";
+import { mountUpdateRoutes } from "./update_routes";
 import { mountVoiceRoutes } from "./voice_routes";
+import { mountWorkspaceRoutes } from "./workspace_routes";
 
 export interface StandInService {
   /** The origin, e.g. "http://127.0.0.1:8787". */
@@ -53,13 +56,14 @@ export function buildStandInApp(seen: string[] = [], notFound: string[] = []): H
     if (c.res.status === 404 && !new URL(c.req.url).pathname.startsWith("/test/")) notFound.push(request);
   });
 
+  const accounts = new StandInAccounts();
   const api = new Hono();
   api.get("/auth/info", (c) => c.json(authInfo));
   api.get("/me", (c) => {
     if (c.req.header("Authorization") !== `Bearer ${STANDIN_TOKEN}`) {
       return c.json({ code: "unauthorized", detail: "Not signed in." }, 401);
     }
-    return c.json(standInUser);
+    return c.json(accounts.user);
   });
   api.get("/exports/:id", (c) => {
     c.header("Content-Type", "text/markdown");
@@ -70,16 +74,20 @@ export function buildStandInApp(seen: string[] = [], notFound: string[] = []): H
   // Scripted transport behaviour (slow, failing, broken and streamed answers) for the client's own tests.
   app.route("/test", buildTestRoutes());
   mountChatRoutes(app);
-  mountAuthRoutes(app);
+  mountAuthRoutes(app, accounts);
   mountSupportRoutes(app);
   mountResearchRoutes(app);
+  // Before the agents and plug-ins: it shares two of their paths and passes them on.
+  mountWorkspaceRoutes(app);
   // The bots service's thread list reads the DM threads, which are mounted below.
   let dmThreads: DmThreadBook | null = null;
   mountAgentsRoutes(app, () => dmThreads);
   mountAccountRoutes(app);
+  mountAdminRoutes(app, accounts);
   mountPluginRoutes(app);
   mountVoiceRoutes(app);
   dmThreads = mountDmRoutes(app);
+  mountUpdateRoutes(app);
   return app;
 }
 

@@ -1,5 +1,6 @@
-// What the account pages need of the rest of the app, from the app's providers, the chat controller and the
-// router; the updater, DM and appearance parts stand in until they exist.
+// What the account pages need of the rest of the app, from the app's providers, the chat controller, the
+// updater, the router and the app's overlay slot.
+import { createElement } from "react";
 import type { NavigateFunction } from "react-router";
 import { chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider } from "../core/chat/chat_providers";
@@ -9,19 +10,51 @@ import { notifierOf } from "../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../core/providers/provider";
 import { backgroundChecksProvider, outboxProvider } from "../core/reliability/reliability_providers";
 import { errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
-import type { AccountAppServices } from "../features/account/account_services";
+import { updateControllerProvider } from "../core/updater/update_providers";
+import type { UpdateState } from "../core/updater/update_state";
+import type { AccountAppServices, UpdateTileState } from "../features/account/account_services";
 import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_retired";
 import { openReportForm } from "../features/support/open_report_form";
-import { watchNotifier, watchProvider } from "../ui/kit/watchable";
-import { InterimUpdateStatus, interimRequestNotificationPermission, interimShowAppearanceSheet } from "./interim";
+import { type Watchable, watchProvider } from "../ui/kit/watchable";
+import type { AskOverlay } from "../ui/menu/overlay_slot";
+import { interimRequestNotificationPermission } from "./interim";
 
-export function buildAccountServices(store: ProviderStore, navigate: NavigateFunction): AccountAppServices {
+/** The update row's part of the updater's state; the same object until that part changes. */
+function updateTile(store: ProviderStore): Watchable<UpdateTileState> {
+  const source = watchProvider(store, updateControllerProvider);
+  let seen: UpdateState | null = null;
+  let tile: UpdateTileState = { phase: "idle", version: null, message: null };
+  return {
+    get: () => {
+      const state = source.get();
+      if (state === seen) return tile;
+      seen = state;
+      const version = state.manifest?.version ?? null;
+      if (tile.phase !== state.phase || tile.version !== version || tile.message !== state.message) {
+        tile = { phase: state.phase, version, message: state.message };
+      }
+      return tile;
+    },
+    subscribe: source.subscribe,
+  };
+}
+
+/** The light or dark sheet over whatever shows; its view loads with the first opening. Settles when it closes. */
+export async function showAppearanceSheet(ask: AskOverlay): Promise<void> {
+  const { AppearanceSheet } = await import("../features/account/appearance_sheet");
+  await ask<void>((done) => createElement(AppearanceSheet, { onClose: () => done() }));
+}
+
+export function buildAccountServices(
+  store: ProviderStore,
+  navigate: NavigateFunction,
+  ask: AskOverlay,
+): AccountAppServices {
   const log = read(store, errorLogProvider);
-  const updates = new InterimUpdateStatus(log);
   const chat = () => notifierOf(store, chatControllerProvider);
   return {
-    updates: watchNotifier(updates),
-    checkForUpdates: () => updates.check(),
+    updates: updateTile(store),
+    checkForUpdates: () => void notifierOf(store, updateControllerProvider).check(),
     dmsAvailable: watchProvider(store, dmsAvailableProvider),
     clearDms: () => notifierOf(store, dmControllerProvider).clearChat(),
     openReport: (feedback) =>
@@ -31,7 +64,7 @@ export function buildAccountServices(store: ProviderStore, navigate: NavigateFun
           ? { type: "other", source: "form", note: "", message: "", conversation: null, screenshot: null }
           : null,
       ),
-    showAppearanceSheet: () => interimShowAppearanceSheet(log, () => void navigate("/account/look")),
+    showAppearanceSheet: () => void showAppearanceSheet(ask),
     newChatWithText: (text) => {
       chat().newConversation();
       notifierOf(store, composerSeedProvider).set(text);

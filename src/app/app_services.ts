@@ -20,7 +20,7 @@ export interface AppServicesInputs {
   readonly store: ProviderStore;
   readonly router: AppRouter;
   readonly navigate: NavigateFunction;
-  /** Shows the conversation menu's folder sheet. */
+  /** Shows the conversation menu's folder sheet and the appearance sheet. */
   readonly ask: AskOverlay;
 }
 
@@ -28,6 +28,6 @@ export function buildAppServices(inputs: AppServicesInputs): AppServices {
   return {
     drawer: buildDrawerServices(inputs.store, inputs.router),
     actions: buildConversationActions(inputs.store, inputs.ask),
-    account: buildAccountServices(inputs.store, inputs.navigate),
+    account: buildAccountServices(inputs.store, inputs.navigate, inputs.ask),
   };
 }

@@ -18,6 +18,19 @@ async function open(path: string, options: Parameters<typeof renderApp>[1] = {})
   return app;
 }
 
+describe("page on top", () => {
+  it("is the branch page shown until a page covers the shell, and again after going back", async () => {
+    const harness = await open("/chat");
+    const chat = await screen.findByTestId("page-chat");
+    expect(chat.dataset.onTop).toBe("true");
+    await act(async () => harness.router.push("/bottask/t1"));
+    await screen.findByText("Bot task", {}, { timeout: 8000 });
+    expect(screen.getByTestId("page-chat").dataset.onTop).toBe("false");
+    await act(async () => harness.router.back());
+    await waitFor(() => expect(screen.getByTestId("page-chat").dataset.onTop).toBe("true"));
+  });
+});
+
 describe("route arguments", () => {
   it.each<[string, string]>([
     ["/bot/b1?tab=2", "Tab 2"],

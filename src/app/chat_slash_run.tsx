@@ -13,14 +13,13 @@ import { runSlashCommand, type SlashUi } from "../core/slash/slash_run";
 import type { ChatSlashEnv } from "../features/chat/chat_slots";
 import { openReportForm } from "../features/support/open_report_form";
 import type { DrawerServices } from "../ui/drawer/drawer_services";
-import { KitColors } from "../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../ui/kit/ov_buttons";
 import { showSnackIn } from "../ui/kit/snack";
 import { DeleteConversationDialog } from "../ui/menu/conversation_dialogs";
 import { OvDialog } from "../ui/menu/ov_dialog";
 import type { AskOverlay } from "../ui/menu/overlay_slot";
 import { SlashHelpSheet } from "../ui/slash/slash_help_sheet";
-import { interimShowAppearanceSheet } from "./interim";
+import { showAppearanceSheet } from "./account_services";
 
 export interface ChatSlashDeps {
   readonly store: ProviderStore;
@@ -46,8 +45,9 @@ function slashUi({ store, navigate, ask, drawer, shown }: ChatSlashDeps): SlashU
     confirmDelete: () => ask<boolean>((done) => <DeleteConversationDialog onDone={done} />),
     copyText: (text) => platform.clipboard.setText(text),
     showSettingsSheet: () => drawer.showSettingsSheet(null),
-    showAppearanceSheet: async () =>
-      interimShowAppearanceSheet(read(store, errorLogProvider), () => void navigate("/account/look")),
+    showAppearanceSheet: async () => {
+      if (shown()) await showAppearanceSheet(ask);
+    },
     // The account's views load with the first command that needs them, so the chat page stays light.
     showPersonalitySheet: async () => {
       const { PersonalitySheet } = await import("../features/account/personality");
@@ -96,7 +96,7 @@ function ForgetDialog({ text, onDone }: { text: string; onDone: (forget: boolean
           <OvTextButton onClick={() => onDone(false)}>Cancel</OvTextButton>
           <OvFilledButton
             testId="forget-confirm"
-            style={{ background: KitColors.red, color: "#FFFFFF" }}
+            style={{ background: "var(--ov-kit-red)", color: "var(--ov-on-kit)" }}
             onClick={() => onDone(true)}
           >
             Forget

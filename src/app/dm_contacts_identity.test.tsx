@@ -32,7 +32,13 @@ const threads = {
 };
 
 async function openDms(path = "/dms"): Promise<AppHarness> {
-  app = await renderApp(path, { routes: { "GET /api/v1/dms/threads": json(threads) } });
+  // An account with bots: without them the tab is the persona's thread alone.
+  app = await renderApp(path, {
+    routes: {
+      "GET /api/v1/dms/threads": json(threads),
+      "GET /account/entitlements": json({ features: { bots: true } }),
+    },
+  });
   return app;
 }
 

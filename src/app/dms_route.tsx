@@ -2,6 +2,8 @@
 import { type ReactNode, useMemo } from "react";
 import { useNavigate } from "react-router";
 import type { DmThreadSummary } from "../core/agents/bot_contacts";
+import { ReadAloudTarget } from "../core/read_aloud/read_aloud_target";
+import { ReadAloudButton } from "../features/chat/read_aloud_button";
 import { type DmSlots, DmSlotsContext } from "../features/dms/dm_slots";
 import { BotThreadPage, DmsHome, DmsVeskScreen } from "../features/dms/dms_routes";
 
@@ -16,6 +18,9 @@ function DmSlotsHost({ children }: { children: ReactNode }) {
     () => ({
       openTalk: () => void navigate(talkPath(true)),
       openReport: (prefill) => openReportForm(navigate, prefill),
+      readAloud: (messageId, text) => (
+        <ReadAloudButton target={new ReadAloudTarget(true, messageId, text)} iconSize={17} tapSize={36} />
+      ),
     }),
     [navigate],
   );

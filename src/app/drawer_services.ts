@@ -57,7 +57,7 @@ export function buildConversationActions(store: ProviderStore, ask: AskOverlay):
     moveToFolder: (id, folderId) => chat().moveToFolder(id, folderId),
     delete: (id) => chat().delete(id),
     // The folder sheet comes with the history's chunk, loaded when first asked for.
-    moveChatToFolder: async (conversation) =>
-      (await import("../features/history/folder_actions")).moveChatToFolder(ask, store, conversation),
+    moveChatToFolder: async (conversation, shown) =>
+      (await import("../features/history/folder_actions")).moveChatToFolder(ask, store, conversation, shown),
   };
 }

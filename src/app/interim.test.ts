@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ErrorLog } from "../core/reliability/error_log";
-import { InterimReplyCheckScheduler, InterimWorkScheduler, interimShowAppearanceSheet } from "./interim";
+import { InterimReplyCheckScheduler, InterimWorkScheduler } from "./interim";
 
 const interimLines = (log: ErrorLog) => log.recent().filter((line) => line.includes(" interim "));
 
@@ -15,14 +15,9 @@ describe("interim services", () => {
     const replies = new InterimReplyCheckScheduler(first);
     await replies.cancel();
     await replies.cancel();
-    let opened = 0;
-    interimShowAppearanceSheet(first, () => opened++);
-    interimShowAppearanceSheet(first, () => opened++);
-    expect(opened).toBe(2);
     expect(interimLines(first).map((line) => line.replace(/^.* interim /, ""))).toEqual([
       "InterimWorkScheduler: no background work to cancel",
       "InterimReplyCheckScheduler: nothing scheduled to cancel",
-      "interimShowAppearanceSheet: no appearance sheet: opening the look and feel page",
     ]);
     expect(interimLines(second)).toHaveLength(1);
   });

@@ -6,18 +6,14 @@ import type { DmThreadSummary } from "../core/agents/bot_contacts";
 import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_background_providers";
 import type { BotAvatarRenderer } from "../core/notifications/bot_avatar_bytes";
 import type { NotificationService } from "../core/notifications/notification_service";
-import { Notifier } from "../core/providers/notifier";
-import { type NotifierProvider, notifierProvider } from "../core/providers/notifier_provider";
 import { type Override, overrideWith } from "../core/providers/provider";
 import type { ErrorLog } from "../core/reliability/error_log";
 import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
-import { errorLogProvider } from "../core/reliability/reliability_stores";
 import type { BackgroundChecks, ReplyCheckInput, ReplyCheckScheduler } from "../core/reply_check/reply_check_scheduler";
 import { notificationServiceProvider } from "../core/session/app_providers";
-import type { UpdateTileState } from "../features/account/account_services";
 import type { FileStore } from "../platform/file_store";
 import type { OneOffWork, WorkScheduler } from "../platform/work_scheduler";
-import type { BackgroundCheckRegistration, UpdateController, UpdateState } from "./device_startup";
+import type { BackgroundCheckRegistration } from "./device_startup";
 import { lazyPage } from "./lazy_page";
 
 function logInterim(log: ErrorLog, name: string, what: string): void {
@@ -154,48 +150,15 @@ export const interimPageInfo = {
     holds: "One task of a bot: its steps and results.",
     sections: ["Steps", "Result"],
   },
-  LookFeelPage: {
-    route: "/account/look",
-    title: "Look and feel",
-    holds: "Themes, text size and motion.",
-    sections: [],
-  },
-  AdminUsageScreen: {
-    route: "/account/admin",
-    title: "Administration",
-    holds: "Usage of every user, with search (for administrators).",
-    sections: [],
-  },
 } as const satisfies Record<string, InterimPageInfo>;
 
 export type InterimPageName = keyof typeof interimPageInfo;
-
-/** Offers no update: there is no update manifest reader yet. */
-export class InterimUpdateController extends Notifier<UpdateState> implements UpdateController {
-  constructor(private readonly log: ErrorLog) {
-    super({ manifest: null, required: false, dismissedCode: null });
-  }
-
-  startPeriodic(): void {
-    logInterimOnce(this.log, "InterimUpdateController", "no update checks yet");
-  }
-}
-
-export const updateControllerProvider: NotifierProvider<UpdateState, InterimUpdateController> = notifierProvider(
-  "updateControllerProvider",
-  (get) => new InterimUpdateController(get(errorLogProvider.atom)),
-);
 
 /**
  * The bots tab until the bot workspace exists: the plain bots list, with its own frame. With the workspace
  * the bots hub takes this place and shows the list as its first tab.
  */
 export const InterimBotsEntry = lazyPage(() => import("../features/agents/agents_screen"), "AgentsScreen");
-
-/** Shows nothing: no update is ever offered yet. */
-export function InterimUpdateBanner(): null {
-  return null;
-}
 
 /** Registers nothing: there is no background task system yet. */
 export function interimBackgroundCheckRegistration(log: ErrorLog): BackgroundCheckRegistration {
@@ -213,28 +176,10 @@ export function interimBackgroundCheckRegistration(log: ErrorLog): BackgroundChe
 }
 
 // ---- Account pages ---------------------------------------------------------------------------------------
-// The updater, the DM engine, the composer seed, the plug-in catalogue and the appearance sheet come later;
+// The DM engine, the composer seed and the plug-in catalogue come later;
 // until then these stand in for what the settings sheet and the account pages ask of them.
-
-/** No update reader yet: a check says so on the update row instead of claiming the app is up to date. */
-export class InterimUpdateStatus extends Notifier<UpdateTileState> {
-  constructor(private readonly log: ErrorLog) {
-    super({ phase: "idle", version: null, message: null });
-  }
-
-  check(): void {
-    logInterim(this.log, "InterimUpdateStatus", "no update checks yet");
-    this.state = { phase: "error", version: null, message: "Update checks are not available in this version yet." };
-  }
-}
 
 /** No notification service yet: there is no permission to ask for; the choice is stored all the same. */
 export function interimRequestNotificationPermission(log: ErrorLog): void {
   logInterim(log, "interimRequestNotificationPermission", "no notification service to ask");
-}
-
-/** No appearance sheet yet: the look and feel page stands in for it. */
-export function interimShowAppearanceSheet(log: ErrorLog, openLookAndFeel: () => void): void {
-  logInterimOnce(log, "interimShowAppearanceSheet", "no appearance sheet: opening the look and feel page");
-  openLookAndFeel();
 }

@@ -1,6 +1,5 @@
 // Pages of subsystems that come later. Each says what it will hold, shows the arguments the router gave it,
 // and, for the shell's branch roots, sits in the drawer host so the app can be moved through already.
-import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import type { AppDest } from "../ui/drawer/app_dest";
@@ -93,8 +92,4 @@ export function InterimBotWorkspaceScreen({ id, tab }: { id: string; tab: number
 
 export function InterimTaskDetailScreen({ id }: { id: string }) {
   return <InterimScreen name="TaskDetailScreen" facts={[`Task ${id}`]} />;
-}
-
-export function InterimAccountPage({ name, facts }: { name: InterimPageName; facts?: readonly string[] }): ReactNode {
-  return <InterimScreen name={name} facts={facts} />;
 }

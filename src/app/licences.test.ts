@@ -34,6 +34,7 @@ it("registers the voice at start-up", () => {
   const registry = new LicenceRegistry();
   registerAppLicences(registry);
   expect(registry.entries().map((e) => e.packages[0])).toContain(readAloudVoiceLabel);
+  expect(registry.entries().map((e) => e.packages[0])).toContain("@noble/hashes");
 });
 
 it("lists the packages the build found, each with its licence and text; nothing from a list it cannot read", () => {

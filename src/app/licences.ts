@@ -46,7 +46,25 @@ export function readAloudVoiceLicence(): LicenceEntry {
   };
 }
 
+/**
+ * What the build's scan of the bundle cannot see, or what start-up credits by name: the native libraries of
+ * the Android app, and the hashing library of the updater. The packages of the bundle come from the build
+ * (`shipped_licences.ts`), with their licence files.
+ */
+const registeredLibraries: ReadonlyArray<readonly [string, string]> = [
+  ["@noble/hashes", "MIT"],
+  ["AndroidX (Core, AppCompat, Credentials, WorkManager)", "Apache-2.0"],
+];
+
+export function bundledLibraryLicences(): LicenceEntry[] {
+  return registeredLibraries.map(([name, licence]) => ({
+    packages: [name],
+    text: `Published under the ${licence} licence.`,
+  }));
+}
+
 /** What start-up registers. */
 export function registerAppLicences(registry: LicenceRegistry): void {
   registry.add(() => [readAloudVoiceLicence()]);
+  registry.add(bundledLibraryLicences);
 }

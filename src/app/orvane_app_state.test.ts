@@ -126,6 +126,20 @@ describe("links", () => {
   });
 });
 
+describe("sign-out", () => {
+  it("clears task files a cut-off share left in the temporary folder", async () => {
+    await signIn();
+    const stop = appState().listen();
+    const files = harness.platform.files;
+    const folder = `${await files.directory("temporary")}/bot_files`;
+    await files.writeBytes(`${folder}/left.csv`, new Uint8Array([1]));
+    notifierOf(harness.store, sessionProvider).expire();
+    await settle();
+    expect(await files.list(folder)).toEqual([]);
+    stop();
+  });
+});
+
 describe("notification taps", () => {
   it("go to the DM list for 'dm', push a bot's thread or a mission otherwise, also at launch", async () => {
     const notifications = new FakeNotifications("m1");

@@ -5,16 +5,21 @@
 import { notifierOf } from "../core/providers/notifier_provider";
 import { listen, type ProviderStore, read } from "../core/providers/provider";
 import { type AppLock, setSecureWindow } from "../core/session/app_lock";
-import { localSettingsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
+import {
+  localSettingsProvider,
+  notificationServiceProvider,
+  platformProvider,
+  sessionProvider,
+} from "../core/session/app_providers";
 import type { LocalSettings } from "../core/session/local_settings";
 import type { SessionState } from "../core/session/session_controller";
+import { clearBotShareFiles } from "../core/workspace/bot_file_saver";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import type { LinkChannel } from "../platform/link_channel";
 import type { AppRouter } from "./app_router";
 import { DeepLinks, notificationTapTarget, routeForLink } from "./deep_links";
 import type { BackgroundCheckRegistration } from "./device_startup";
 import { refreshDms } from "./dm_app";
-import { updateControllerProvider } from "./interim";
 
 export interface OrvaneAppStateOptions {
   store: ProviderStore;
@@ -90,6 +95,8 @@ export class OrvaneAppState {
   }
 
   onSession(next: SessionState): void {
+    // A task file whose share was cut off must not stay for the next account.
+    if (next.status === "signedOut") void clearBotShareFiles(read(this.store, platformProvider).files);
     const held = this.pendingLinkText;
     if (held === null || next.status !== "signedIn") return;
     this.pendingLinkText = null;
@@ -133,8 +140,10 @@ export class OrvaneAppState {
     await (this.options.refreshDms ?? refreshDms)(this.store);
   }
 
+  /** The updater (and its hashing) loads after the first frame, never with the first screen. */
   async startUpdateChecks(): Promise<void> {
     try {
+      const { updateControllerProvider } = await import("../core/updater/update_providers");
       notifierOf(this.store, updateControllerProvider).startPeriodic();
     } catch {
       // No update checks this run.

@@ -4,6 +4,7 @@ import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from "re
 import { useOvAnimation } from "../ui/motion/ov_animation";
 import { OvMotion, useMotionEnvironment } from "../ui/motion/ov_motion";
 import { OvPageTransitionsBuilder } from "../ui/motion/ov_page_transitions";
+import { usePageOnTop } from "../ui/workspace/page_on_top";
 import { PageErrorBoundary } from "./page_error_boundary";
 import styles from "./shell.module.css";
 import { BlankPage } from "./splash";
@@ -24,6 +25,7 @@ export function PageLayer({ children, enter = false, testId }: PageLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const positions = useRef(new Map<Element, ScrollPosition>());
   const environment = useMotionEnvironment();
+  const onTop = usePageOnTop();
   const animation = useOvAnimation(true, {
     durationMs: OvMotion.of(environment, OvPageTransitionsBuilder.forwardMs),
     initialValue: enter ? 0 : 1,
@@ -60,6 +62,7 @@ export function PageLayer({ children, enter = false, testId }: PageLayerProps) {
       ref={layer}
       className={styles.layer}
       data-testid={testId}
+      data-on-top={onTop ? "true" : "false"}
       style={OvPageTransitionsBuilder.style(animation, OvMotion.reduced(environment))}
     >
       <PageErrorBoundary>

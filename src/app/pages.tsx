@@ -16,7 +16,6 @@ const InterimBotWorkspaceScreen = lazyPage(interimPages, "InterimBotWorkspaceScr
 const InterimTaskDetailScreen = lazyPage(interimPages, "InterimTaskDetailScreen");
 const AgentEditorScreen = lazyPage(() => import("../features/agents/agent_editor_screen"), "AgentEditorScreen");
 const AgentRunScreen = lazyPage(agentsFeature, "AgentRunScreen");
-const InterimAccountPage = lazyPage(interimPages, "InterimAccountPage");
 
 export const ChatRoute = lazyPage(() => import("./chat_route"), "ChatRoute");
 export const HistoryScreen = lazyPage(() => import("../features/history/history_screen"), "HistoryScreen");
@@ -114,9 +113,9 @@ const devicesFeature = () => import("../features/account/devices_page");
 const planFeature = () => import("../features/account/plan_pages");
 const preferenceFeature = () => import("../features/account/preference_pages");
 const personalFeature = () => import("../features/account/personal_pages");
+const lookFeature = () => import("../features/account/look_feel_page");
 
-/** The account pages that are built; the look and feel page comes with the theme pages. */
-const builtAccountPages: Partial<Record<(typeof accountPages)[number]["name"], ComponentType>> = {
+const builtAccountPages: Record<(typeof accountPages)[number]["name"], ComponentType> = {
   AccountScreen: lazyPage(accountFeature, "AccountScreen"),
   SecurityScreen: lazyPage(securityFeature, "SecurityScreen"),
   AccountDataScreen: lazyPage(dataFeature, "AccountDataScreen"),
@@ -129,16 +128,22 @@ const builtAccountPages: Partial<Record<(typeof accountPages)[number]["name"], C
   PluginsScreen: lazyPage(personalFeature, "PluginsScreen"),
   MemoryScreen: lazyPage(personalFeature, "MemoryScreen"),
   CustomInstructionsScreen: lazyPage(personalFeature, "CustomInstructionsScreen"),
+  LookFeelPage: lazyPage(lookFeature, "LookFeelPage"),
 };
 
 export function AccountRoute({ name }: { name: (typeof accountPages)[number]["name"] }) {
   const Page = builtAccountPages[name];
-  return Page === undefined ? <InterimAccountPage name="LookFeelPage" /> : <Page />;
+  return <Page />;
 }
+
+/** A new theme, or "?edit=" and a custom theme's id; pushed over the look and feel page. */
+export const ThemeEditorRoute = lazyPage(() => import("../features/account/theme_editor_page"), "ThemeEditorRoute");
+
+const AdminUsageScreen = lazyPage(() => import("../features/account/admin_usage_screen"), "AdminUsageScreen");
 
 /** The administrators' usage search waits this long after the last key before it asks. */
 export const adminSearchDebounceMs = 400;
 
 export function AdminUsageRoute() {
-  return <InterimAccountPage name="AdminUsageScreen" facts={[`Search after ${adminSearchDebounceMs} ms`]} />;
+  return <AdminUsageScreen searchDelayMs={adminSearchDebounceMs} />;
 }

@@ -23,6 +23,7 @@ import {
   ReportPage,
   TalkPage,
   TaskDetailRoute,
+  ThemeEditorRoute,
 } from "./pages";
 import { RootLayout } from "./root_layout";
 import { galleryBuilt, sessionRedirect } from "./session_redirect";
@@ -75,6 +76,7 @@ export function buildRouteTable(session: SessionSource, options: { gallery?: boo
         ...accountPages.map((page) => ({ path: page.path, element: <AccountRoute name={page.name} /> })),
         { path: "account/report", Component: ReportPage },
         { path: "account/admin", Component: AdminUsageRoute },
+        { path: "account/look/theme", Component: ThemeEditorRoute },
         { path: "licences", Component: LicencePage },
         { path: "talk", Component: TalkPage },
         { id: shellRouteId, children: branchRouteObjects() },

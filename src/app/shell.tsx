@@ -8,13 +8,15 @@ import { agentsAvailableProvider } from "../core/agents/agents_providers";
 import { dmsAvailableProvider } from "../core/dm/dm_controller";
 import { AsyncValue } from "../core/providers/async_notifier";
 import { onlineProvider } from "../core/reliability/reliability_providers";
+import { updateControllerProvider } from "../core/updater/update_providers";
+import { updateBannerVisible } from "../core/updater/update_state";
+import { UpdateBanner } from "../features/update/update_banner";
 import { OfflineBar } from "../ui/offline_bar";
 import { useProvider } from "../ui/providers";
+import { PageOnTopContext } from "../ui/workspace/page_on_top";
 import { afterFrame } from "./after_frame";
 import { useAppRouter } from "./app_contexts";
 import { agentsBranch, branchStack, chatBranch, researchBranch } from "./branches";
-import { updateBannerVisible } from "./device_startup";
-import { InterimUpdateBanner as UpdateBanner, updateControllerProvider } from "./interim";
 import { PageLayer } from "./page_layer";
 import styles from "./shell.module.css";
 
@@ -41,14 +43,16 @@ export function ShellPage({ removeTop, children }: { removeTop: boolean; childre
   );
 }
 
-function BranchStack({ branch, location }: { branch: number; location: Location }) {
+function BranchStack({ branch, location, shown }: { branch: number; location: Location; shown: boolean }) {
   const pages = branchStack(branch, location.pathname);
   const search = useMemo(() => new URLSearchParams(location.search), [location.search]);
   return pages.map((page, depth) => (
     <Activity key={page.key} mode={depth === pages.length - 1 ? "visible" : "hidden"}>
-      <PageLayer enter={depth > 0} testId={`page-${page.route.id}`}>
-        {page.route.page({ params: page.params, search, state: location.state })}
-      </PageLayer>
+      <PageOnTopContext value={shown && depth === pages.length - 1}>
+        <PageLayer enter={depth > 0} testId={`page-${page.route.id}`}>
+          {page.route.page({ params: page.params, search, state: location.state })}
+        </PageLayer>
+      </PageOnTopContext>
     </Activity>
   ));
 }
@@ -87,7 +91,7 @@ export function Shell({ current, location }: ShellProps) {
   const locations = snapshot.locations.map((known, branch) => (branch === current ? location : known));
   return (
     <div className={styles.shell} data-testid="shell" data-branch={shown}>
-      <UpdateBanner />
+      {bannerVisible ? <UpdateBanner /> : null}
       {offline ? (
         <div
           className={bannerVisible ? styles.offlineInset : `${styles.offlineInset} ${styles.offlineInsetTop}`}
@@ -103,7 +107,8 @@ export function Shell({ current, location }: ShellProps) {
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             <Activity key={branch} mode={branch === shown ? "visible" : "hidden"}>
               <div className={styles.branch} data-testid={`branch-${branch}`}>
-                <BranchStack branch={branch} location={branchLocation} />
+                {/* With a page pushed over the shell (current null), no branch page is on top. */}
+                <BranchStack branch={branch} location={branchLocation} shown={current !== null && branch === shown} />
               </div>
             </Activity>
           ),

@@ -1,4 +1,4 @@
-// Playback on the device over the "orvane/audio" channel (its native side lies outside this project);
+// Playback on the device over the app's audio plugin (its native side is in the Android project);
 // in the browser an audio element.
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import type { AudioChannel } from "./audio_channel";

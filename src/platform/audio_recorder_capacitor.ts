@@ -1,14 +1,17 @@
-// The microphone on the device over the app's recorder plugin (its native side lies outside this
+// The microphone on the device over the app's recorder plugin (its native side is in the Android
 // project); in the browser the web recorder.
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import type { AudioRecorder, RecordConfig } from "./audio_recorder";
 import { DeferredAudioRecorder } from "./audio_recorder_deferred";
 import type { FileStore } from "./file_store";
 
+/** What the native recorder needs: it writes plain PCM, so a bit rate means nothing to it. */
+type StartOptions = Omit<RecordConfig, "bitRate"> & { path: string };
+
 interface RecorderPlugin {
   /** Asks when the user has not decided yet. */
   requestPermission(): Promise<{ granted: boolean }>;
-  start(options: RecordConfig & { path: string }): Promise<void>;
+  start(options: StartOptions): Promise<void>;
   stop(): Promise<{ path?: string | null }>;
   cancel(): Promise<void>;
   amplitude(): Promise<{ current: number }>;
@@ -27,7 +30,8 @@ export class CapacitorAudioRecorder implements AudioRecorder {
   }
 
   async start(config: RecordConfig, path: string): Promise<void> {
-    await RecorderChannel.start({ ...config, path });
+    const { sampleRate, channels, autoGain, echoCancel, noiseSuppress } = config;
+    await RecorderChannel.start({ path, sampleRate, channels, autoGain, echoCancel, noiseSuppress });
   }
 
   async stop(): Promise<string | null> {

@@ -26,6 +26,8 @@ export interface FileStore {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
+  /** Appends bytes, creating the file (and its folders) when missing. */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file over `to`, replacing it. */
   move(from: string, to: string): Promise<void>;
   /** Deletes a file or a folder with its contents; missing is not an error. */

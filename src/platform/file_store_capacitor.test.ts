@@ -55,6 +55,9 @@ describe("CapacitorFileStore", () => {
     await store.appendText("/support/logs/app.log", "one\n");
     await store.appendText("/support/logs/app.log", "two\n");
     expect(await store.readText("/support/logs/app.log")).toBe("one\ntwo\n");
+    await store.appendBytes("/temporary/updates/a.part", new Uint8Array([0, 255]));
+    await store.appendBytes("/temporary/updates/a.part", new Uint8Array([128]));
+    expect(await store.readBytes("/temporary/updates/a.part")).toEqual(new Uint8Array([0, 255, 128]));
   });
 
   it("deletes a folder with its contents, and empties a directory root without removing it", async () => {

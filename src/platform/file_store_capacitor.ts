@@ -23,9 +23,14 @@ export function isMissingFileError(error: unknown): boolean {
   return typeof message === "string" && /does ?n[o']t exist|no such file/i.test(message);
 }
 
-interface Location {
+export interface Location {
   directory: Directory;
   path: string;
+}
+
+/** Where an app path lies for the plug-in: its directory and the path below it. */
+export function capacitorLocation(path: string): Location {
+  return locate(path);
 }
 
 function locate(path: string): Location {
@@ -78,6 +83,14 @@ export class CapacitorFileStore implements FileStore {
       return;
     }
     await this.fs.appendFile({ ...locateFile(path), data: text, encoding: Encoding.UTF8 });
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if ((await this.stat(path)) === null) {
+      await this.writeBytes(path, bytes);
+      return;
+    }
+    await this.fs.appendFile({ ...locateFile(path), data: bytesToBase64(bytes) });
   }
 
   async move(from: string, to: string): Promise<void> {

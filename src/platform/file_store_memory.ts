@@ -49,10 +49,13 @@ export class MemoryFileStore implements FileStore {
   }
 
   async appendText(path: string, text: string): Promise<void> {
+    await this.appendBytes(path, encoder.encode(text));
+  }
+
+  async appendBytes(path: string, add: Uint8Array): Promise<void> {
     this.check("append", path);
     const key = normalise(path);
     const old = this.files.get(key)?.bytes ?? new Uint8Array();
-    const add = encoder.encode(text);
     const next = new Uint8Array(old.length + add.length);
     next.set(old);
     next.set(add, old.length);

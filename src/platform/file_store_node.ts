@@ -49,6 +49,11 @@ export class NodeFileStore implements FileStore {
     await appendFile(path, text, "utf8");
   }
 
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    await appendFile(path, bytes);
+  }
+
   async move(from: string, to: string): Promise<void> {
     await mkdir(dirname(to), { recursive: true });
     try {

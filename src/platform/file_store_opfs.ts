@@ -82,6 +82,11 @@ export class OpfsFileStore implements FileStore {
     await this.writeInto(handle, encoder.encode(text), true);
   }
 
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this.createdFile(path);
+    await this.writeInto(handle, bytes, true);
+  }
+
   async move(from: string, to: string): Promise<void> {
     const source = parseAppPath(from);
     const target = parseAppPath(to);

@@ -1,4 +1,4 @@
-// The platform channel "orvane/lock": marks the window secure (hidden in recents, no screenshots).
+// The secure window: hidden in the recent-apps view, no screenshots.
 
 export interface LockChannel {
   /** Every failure, a missing native side included, is ignored. */

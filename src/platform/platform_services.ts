@@ -31,6 +31,8 @@ import type { HttpClient } from "./http_client";
 import { FetchHttpClient } from "./http_client_fetch";
 import type { ImageCodec } from "./image_codec";
 import { DeferredImageCodec } from "./image_codec_deferred";
+import type { InstallBridge } from "./install_bridge";
+import { createInstallBridge } from "./install_bridge_capacitor";
 import type { LinkChannel } from "./link_channel";
 import { createLinkChannel } from "./link_channel_capacitor";
 import type { LockChannel } from "./lock_channel";
@@ -67,6 +69,8 @@ export interface PlatformServices {
   audio: AudioChannel;
   /** A fresh microphone recorder per call. */
   recorders: () => AudioRecorder;
+  /** The installer of in-app updates. */
+  installer: InstallBridge;
 }
 
 /** The real services: Capacitor plugins on the device, web implementations in the browser. */
@@ -94,5 +98,6 @@ export function createPlatformServices(): PlatformServices {
     images: new DeferredImageCodec(() => import("./image_codec_web").then((module) => new module.WebImageCodec())),
     audio: createAudioChannel(files),
     recorders: createAudioRecorderFactory(files),
+    installer: createInstallBridge(),
   };
 }

@@ -16,6 +16,7 @@ import { MemoryGoogleAuth } from "./google_auth_memory";
 import { MemoryHaptics } from "./haptics_memory";
 import { MemoryHttpClient } from "./http_client_memory";
 import { MemoryImageCodec } from "./image_codec_memory";
+import { MemoryInstallBridge } from "./install_bridge_memory";
 import { MemoryLinkChannel } from "./link_channel_memory";
 import { MemoryLockChannel } from "./lock_channel_memory";
 import type { PlatformServices } from "./platform_services";
@@ -44,6 +45,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   filePicker: MemoryFilePicker;
   images: MemoryImageCodec;
   audio: MemoryAudioChannel;
+  installer: MemoryInstallBridge;
 }
 
 /** Fresh doubles; `overrides` replaces any of them. Time is the system clock, which fake timers drive. */
@@ -71,6 +73,7 @@ export function createMemoryPlatformServices(overrides: Partial<MemoryPlatformSe
     images: new MemoryImageCodec(),
     audio: new MemoryAudioChannel(true),
     recorders: () => new MemoryAudioRecorder(files),
+    installer: new MemoryInstallBridge(),
     ...overrides,
   };
 }

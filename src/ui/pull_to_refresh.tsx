@@ -1,5 +1,6 @@
-// A vertically scrolling area that reloads when pulled down from its top: past the threshold a release
-// runs `onRefresh`, and the indicator turns until the returned promise settles.
+// A vertically scrolling area that reloads when pulled down from its top (or, for a list whose newest end is
+// at the bottom, pulled up from its bottom): past the threshold a release runs `onRefresh`, and the indicator
+// turns until the returned promise settles.
 import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from "react";
 import { ProgressRing } from "./kit/progress_ring";
 import styles from "./pull_to_refresh.module.css";
@@ -16,9 +17,31 @@ export interface PullToRefreshProps {
   testId?: string;
   /** Given the scrolling element, e.g. for a virtualised list that scrolls inside it. */
   scrollerRef?: (element: HTMLDivElement | null) => void;
+  /** The end the pull starts from; "bottom" pulls up. */
+  edge?: "top" | "bottom";
+  /** What scrolls when a child does the scrolling itself (a list with its own scroller). */
+  scrolling?: () => HTMLElement | null;
+  /** How far above the bottom edge the indicator rests (what covers the list there). */
+  indicatorInset?: number;
 }
 
-export function PullToRefresh({ onRefresh, children, className, testId, scrollerRef }: PullToRefreshProps) {
+/** Whether a scrolled element sits at the given end. */
+export function atScrollEdge(element: HTMLElement | null, edge: "top" | "bottom"): boolean {
+  if (element === null) return true;
+  if (edge === "top") return element.scrollTop <= 0;
+  return element.scrollHeight - element.scrollTop - element.clientHeight <= 1;
+}
+
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+  testId,
+  scrollerRef,
+  edge = "top",
+  scrolling,
+  indicatorInset = 0,
+}: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
@@ -40,13 +63,14 @@ export function PullToRefresh({ onRefresh, children, className, testId, scroller
   }, []);
 
   const onTouchStart = (event: TouchEvent) => {
-    const top = scroller.current?.scrollTop ?? 0;
-    startY.current = top <= 0 && !refreshing && event.touches.length === 1 ? event.touches[0].clientY : null;
+    const atEdge = atScrollEdge(scrolling?.() ?? scroller.current, edge);
+    startY.current = atEdge && !refreshing && event.touches.length === 1 ? event.touches[0].clientY : null;
   };
 
   const onTouchMove = (event: TouchEvent) => {
     if (startY.current === null) return;
-    const dy = event.touches[0].clientY - startY.current;
+    const moved = event.touches[0].clientY - startY.current;
+    const dy = edge === "top" ? moved : -moved;
     setPull(dy > 0 ? Math.min(dy * damping, maxPullPx) : 0);
   };
 
@@ -64,7 +88,7 @@ export function PullToRefresh({ onRefresh, children, className, testId, scroller
       });
   };
 
-  const offset = refreshing ? pullThresholdPx / 2 : pull / 2;
+  const offset = (refreshing ? pullThresholdPx / 2 : pull / 2) * (edge === "top" ? 1 : -1);
   const showIndicator = refreshing || pull > 0;
   return (
     <div
@@ -81,6 +105,7 @@ export function PullToRefresh({ onRefresh, children, className, testId, scroller
         <div
           className={styles.indicator}
           style={{
+            ...(edge === "top" ? {} : { top: "auto", bottom: indicatorInset }),
             transform: `translateY(${offset}px)`,
             opacity: refreshing ? 1 : Math.min(pull / pullThresholdPx, 1),
           }}

@@ -57,7 +57,7 @@ describe("HttpAgentsApi", () => {
       "POST",
       "/api/v1/intelligence/agents/a1/resume",
     ],
-    ["run", (s: ReturnType<typeof setup>) => s.agents.run("a1"), "POST", "/api/v1/intelligence/agents/a1/run"],
+    ["run", (s: ReturnType<typeof setup>) => s.agents.run("a1", "key-1"), "POST", "/api/v1/intelligence/agents/a1/run"],
     ["runs", (s: ReturnType<typeof setup>) => s.agents.runs("a1"), "GET", "/api/v1/intelligence/agents/a1/runs"],
     [
       "runDetail",
@@ -100,8 +100,9 @@ describe("HttpAgentsApi", () => {
     const s = setup(json({ id: "a1" }));
     await s.agents.update("a1", save);
     expect(s.last().body).toMatchObject({ name: "News", tools: ["web"], schedule: { kind: "off", time: "08:00" } });
-    await s.agents.run("a1");
+    await s.agents.run("a1", "key-1");
     expect(s.last().body).toBeNull();
+    expect(s.http.requests.at(-1)?.headers["Idempotency-Key"]).toBe("key-1");
     await s.agents.runs("a1");
     expect(s.last().query).toEqual({ limit: "20" });
   });
@@ -117,8 +118,10 @@ describe("HttpAgentsApi", () => {
     expect(await setup({ status: 204 }).agents.setPaused("a1", true)).toBeNull();
     expect(await setup(json({ ok: true })).agents.setPaused("a1", true)).toBeNull();
     expect((await setup(json({ id: "a1", paused: true })).agents.setPaused("a1", true))?.paused).toBe(true);
-    expect(await setup(json([])).agents.run("a1")).toMatchObject({ id: "", state: "queued" });
-    expect(await setup(json({ run: { id: "r1", state: "running" } })).agents.run("a1")).toMatchObject({ id: "r1" });
+    expect(await setup(json([])).agents.run("a1", "key-1")).toMatchObject({ id: "", state: "queued" });
+    expect(await setup(json({ run: { id: "r1", state: "running" } })).agents.run("a1", "key-1")).toMatchObject({
+      id: "r1",
+    });
     expect((await setup(json({ runs: [{ id: "r2" }, { id: "r1" }] })).agents.runs("a1")).map((r) => r.id)).toEqual([
       "r2",
       "r1",

@@ -22,7 +22,8 @@ export interface AgentsApi {
   delete(id: string): Promise<void>;
   /** Null when the answer is not an agent; the caller then fetches the agent. */
   setPaused(id: string, paused: boolean): Promise<AgentDto | null>;
-  run(id: string): Promise<AgentRun>;
+  /** Starts a run now; the key makes a repeated request start no second run. */
+  run(id: string, idempotencyKey: string): Promise<AgentRun>;
   runs(id: string): Promise<AgentRun[]>;
   runDetail(id: string, runId: string): Promise<AgentRun>;
 }
@@ -59,8 +60,9 @@ export class HttpAgentsApi implements AgentsApi {
     return AgentDto.tryParse(await this._req("POST", `${agentPath(id)}/${paused ? "pause" : "resume"}`));
   }
 
-  async run(id: string): Promise<AgentRun> {
-    return AgentRun.fromEnvelope(await this._req("POST", `${agentPath(id)}/run`));
+  async run(id: string, idempotencyKey: string): Promise<AgentRun> {
+    const headers = { "Idempotency-Key": idempotencyKey };
+    return AgentRun.fromEnvelope(await this._req("POST", `${agentPath(id)}/run`, { headers }));
   }
 
   async runs(id: string): Promise<AgentRun[]> {
@@ -72,7 +74,11 @@ export class HttpAgentsApi implements AgentsApi {
   }
 
   /** Every agents request: the decoded answer, or null for a 204 or an empty body. */
-  private _req(method: string, suffix: string, request: { query?: Query; body?: unknown } = {}): Promise<unknown> {
+  private _req(
+    method: string,
+    suffix: string,
+    request: { query?: Query; body?: unknown; headers?: Record<string, string> } = {},
+  ): Promise<unknown> {
     return this.api.requestJson(method, `/agents${suffix}`, { ...request, prefix: agentsApiPrefix });
   }
 }

@@ -2,6 +2,7 @@
 // now, insert or replace after a save, delete, pause or resume), and the follow of one run to its end.
 import { type Clock, systemClock } from "../../platform/clock";
 import { ApiException } from "../api/api_exception";
+import { newIdempotencyKey } from "../api/idempotency_key";
 import { Notifier } from "../providers/notifier";
 import { type AgentDto, type AgentRun, AgentsOverview } from "./agent_models";
 import type { AgentsApi } from "./agents_api";
@@ -86,8 +87,8 @@ export class AgentsController extends Notifier<AgentsState> {
   }
 
   /** Failures reach the caller; the state is not touched. */
-  runNow(agentId: string): Promise<AgentRun> {
-    return this.api().run(agentId);
+  runNow(agentId: string, idempotencyKey: string = newIdempotencyKey()): Promise<AgentRun> {
+    return this.api().run(agentId, idempotencyKey);
   }
 
   /** Replaces the agent with the same id in place, or puts a new one first. */

@@ -132,13 +132,13 @@ describe("agents against the stand-in", () => {
   });
 
   it("refuses to run a paused agent", async () => {
-    expect(agentError(await agents.run("agt-price-watch").catch((e: unknown) => e))).toBe(
+    expect(agentError(await agents.run("agt-price-watch", "key-1").catch((e: unknown) => e))).toBe(
       "This agent is paused. Turn it on to run it.",
     );
   });
 
   it("rides out a failing poll and ends on a missing run", async () => {
-    const started = await agents.run("agt-morning-news");
+    const started = await agents.run("agt-morning-news", "key-2");
     await control("faults", { pollStatus: 500 });
     const stuck = await pollAgentRun(agents, "agt-morning-news", started, () => false, {
       intervalMs: 5,

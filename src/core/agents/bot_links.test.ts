@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { agentRunRoute, botPreviewRoute, botThreadRoute, parseBotLink, parseBotOpenLink } from "./bot_links";
+import {
+  agentRunRoute,
+  botPreviewRoute,
+  botThreadRoute,
+  newAgentRoute,
+  parseBotLink,
+  parseBotOpenLink,
+} from "./bot_links";
 
 const host = "orvane.example";
 
@@ -43,4 +50,9 @@ it("encodes every id as one path segment", () => {
   expect(agentRunRoute("a/1", "r?9")).toBe("/agent/a%2F1/runs/r%3F9");
   expect(botPreviewRoute("ab#cdefgh")).toBe("/bots/add/ab%23cdefgh");
   expect(botThreadRoute("../x")).toBe("/dms/bot/..%2Fx");
+  expect([newAgentRoute(), newAgentRoute("news"), newAgentRoute("a&b=c#d")]).toEqual([
+    "/agent/new",
+    "/agent/new?template=news",
+    "/agent/new?template=a%26b%3Dc%23d",
+  ]);
 });

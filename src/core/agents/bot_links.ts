@@ -83,6 +83,11 @@ export function agentRunRoute(agentId: string, runId: string): string {
   return `/agent/${encodeURIComponent(agentId)}/runs/${encodeURIComponent(runId)}`;
 }
 
+/** The editor for a new agent, filled from a template when one is given. */
+export function newAgentRoute(template?: string): string {
+  return template === undefined ? "/agent/new" : `/agent/new?template=${encodeURIComponent(template)}`;
+}
+
 export function botPreviewRoute(slug: string): string {
   return `/bots/add/${encodeURIComponent(slug)}`;
 }
@@ -92,6 +97,4 @@ export function botThreadRoute(botId: string): string {
 }
 
 /** A bot task's page in the bot workspace. */
-export function botTaskRoute(taskId: string): string {
-  return `/bottask/${encodeURIComponent(taskId)}`;
-}
+export { botTaskRoute } from "../workspace/workspace_routes";

@@ -2,6 +2,7 @@
 // the answer and applying its events, images, model, errors and the conversation operations of the menus.
 // Framework-free: it reads its services from the provider container at each use and publishes `ChatState`.
 
+import { releaseLocalImage } from "../../platform/local_image_urls";
 import { ApiException } from "../api/api_exception";
 import { newIdempotencyKey } from "../api/idempotency_key";
 import { isJsonMap, readOptionalText, readText } from "../api/json_read";
@@ -77,6 +78,9 @@ export const answerGoneText = "This answer is no longer available.";
 export const answerFailedText = "Something went wrong while answering.";
 export const genericSendText = "Something went wrong. Please try again.";
 export const talkBusyDetail = "Vesk is still answering.";
+export const talkChatChangedDetail = "The chat changed before this voice message was answered.";
+/** The outbox's note on a message held back until the answer before it ends. */
+export const answerRunningText = "waiting for the answer before it";
 
 const MAX_PLUGIN_ID = 40;
 const MAX_PLUGIN_ARGS = 300;
@@ -171,10 +175,10 @@ export class ChatController extends Notifier<ChatState> {
     queueMicrotask(() => void this._loadPreferredModel());
     const outbox = this._outbox;
     if (outbox !== null) {
-      outbox.registerHandler(chatOutboxKind, (item) => this._handleOutbox(item), {
+      const registration = outbox.registerHandler(chatOutboxKind, (item) => this._handleOutbox(item), {
         onSent: (item, value) => this._onOutboxSent(item, value),
       });
-      this._cleanups.push(() => outbox.unregisterHandler(chatOutboxKind));
+      this._cleanups.push(() => outbox.unregisterHandler(registration));
       queueMicrotask(() => this._restorePendingNew());
     }
     return this;
@@ -442,7 +446,7 @@ export class ChatController extends Notifier<ChatState> {
 
   private async _submitQueued(outbox: Outbox, send: PendingSend): Promise<void> {
     const epoch = this._chatEpoch;
-    const target = this.state.conversationId ?? `new:${send.localId}`;
+    const target = this.state.conversationId ?? this._pendingNewTarget() ?? `new:${send.localId}`;
     const createdAt = this._now;
     const timeZone = await deviceTimeZone(read(this.container, deviceTimeZoneReaderProvider));
     const params: Record<string, unknown> = {
@@ -495,9 +499,10 @@ export class ChatController extends Notifier<ChatState> {
       sendPhases: withPhase(this.state.sendPhases, bubbleId, SendPhase.sending),
       sendErrors: withPhase(this.state.sendErrors, bubbleId, null),
     });
+    // An earlier message of the same chat goes first, also while its attempt runs (it may be creating the chat).
     const queuedAhead = outbox
       .items(chatOutboxKind, { target: item.target })
-      .some((other) => other.id !== item.id && other.state === "queued");
+      .some((other) => other.id !== item.id && (other.state === "queued" || other.state === "sending"));
     if (queuedAhead) {
       outbox.requeue(item.id);
       this.state = this.state.copyWith({
@@ -530,6 +535,35 @@ export class ChatController extends Notifier<ChatState> {
     }
   }
 
+  /** The target of a message of the open new chat still waiting in the outbox: later messages join that chat. */
+  private _pendingNewTarget(): string | null {
+    const outbox = this._outbox;
+    if (outbox === null || this.state.temporary) return null;
+    const shown = new Set(this.state.messages.map((m) => m.id));
+    const item = outbox
+      .items(chatOutboxKind)
+      .find((it) => it.isNewChat && it.state !== "failed" && shown.has(localBubbleId(it.id)));
+    return item?.target ?? null;
+  }
+
+  /** The open chat follows an answer in the conversation the item goes to. */
+  private _answeringIn(item: OutboxItem): boolean {
+    const state = this.state;
+    if (state.activeGenerationId === null) return false;
+    return state.conversationId === item.target || state.messages.some((m) => m.id === localBubbleId(item.id));
+  }
+
+  /** An answer ended: the messages of the open chat held back behind it go out now. */
+  private _releaseHeld(): void {
+    const outbox = this._outbox;
+    const cid = this.state.conversationId;
+    if (outbox === null || cid === null) return;
+    const held = outbox.items(chatOutboxKind, { target: cid }).filter((item) => item.state === "queued");
+    if (held.length === 0) return;
+    for (const item of held) outbox.requeue(item.id);
+    outbox.flush().catch(() => undefined);
+  }
+
   /** The outbox is full: the message is not queued, shows as failed and stays for a retry. */
   private _refuseFull(send: PendingSend): void {
     const info = ChatErrorInfo.fullOutbox();
@@ -541,13 +575,20 @@ export class ChatController extends Notifier<ChatState> {
   /** Delivers one queued message: creates its conversation first when it has none. */
   private async _handleOutbox(item: OutboxItem): Promise<OutboxOutcome> {
     const p = item.params;
+    // One answer at a time: following this message's answer would stop following the one being written.
+    if (this._answeringIn(item)) return new OutboxTransient(answerRunningText);
     try {
       let target = item.target;
       if (item.isNewChat) {
         const model = readText(p.model);
         const title = manualChatTitle(read(this.container, localSettingsProvider), item.text);
         const created = await this._api.createConversation(model, { title });
-        this._outbox?.retarget(item.id, created.id);
+        // Every message queued for this new chat goes to the conversation just created.
+        const outbox = this._outbox;
+        if (outbox !== null) {
+          for (const other of outbox.items(chatOutboxKind, { target: item.target }))
+            outbox.retarget(other.id, created.id);
+        }
         target = created.id;
         this._adoptNewChat(item.id, created.id, created.title);
       }
@@ -794,10 +835,15 @@ export class ChatController extends Notifier<ChatState> {
     this._follower = follower;
     const gen = ++this._followGen;
     const stream = follower.follow(generationId);
+    // Each follow replays the answer from its start, so its first text replaces what the message shows (a loaded
+    // part, or an earlier follow's), and the text stays as it was when the follow brings nothing new.
+    let replayed = false;
     try {
       for await (const event of stream) {
         if (this._followGen !== gen) break;
-        this._apply(generationId, event);
+        const first = !replayed && (event instanceof GenDelta || event instanceof GenSnapshot);
+        if (first) replayed = true;
+        this._apply(generationId, first && event instanceof GenDelta ? new GenSnapshot(event.seq, event.text) : event);
       }
     } catch {
       if (this._followGen === gen && this.state.activeGenerationId === generationId) {
@@ -927,6 +973,7 @@ export class ChatController extends Notifier<ChatState> {
     if (!this.state.temporary) this._invalidateList();
     invalidateNotifier(this.container, usageSummaryProvider);
     invalidate(this.container, chatStatusProvider);
+    this._releaseHeld();
   }
 
   private _applyTitle(event: GenTitleEvent): void {
@@ -948,8 +995,6 @@ export class ChatController extends Notifier<ChatState> {
     const last = this.state.lastAssistant;
     if (last === null || !last.active || last.generationId === null) return;
     this.state = this.state.copyWith({ activeGenerationId: last.generationId });
-    // The follow replays the answer from its first event, so the loaded part is written again, not doubled.
-    this._patchAssistant(last.generationId, (m) => m.copyWith({ text: "" }));
     void this._follow(last.generationId);
   }
 
@@ -1181,7 +1226,9 @@ export class ChatController extends Notifier<ChatState> {
   }
 
   removeImage(localId: string): void {
+    const removed = this.state.images.find((image) => image.localId === localId);
     this.state = this.state.copyWith({ images: this.state.images.filter((image) => image.localId !== localId) });
+    if (removed !== undefined) releaseLocalImage(removed.path);
   }
 
   dismissError(): void {
@@ -1236,12 +1283,18 @@ export class ChatController extends Notifier<ChatState> {
       let cid = this.state.conversationId;
       if (cid === null) {
         const created = await this._api.createConversation(model, { temporary });
+        if (epoch !== this._chatEpoch || this.state.conversationId !== null) {
+          // Another chat is open now: the turn is not sent into it, and a temporary conversation nobody shows goes.
+          if (temporary) this._api.deleteConversation(created.id).catch(() => undefined);
+          throw talkChatChanged();
+        }
         if (temporary) this._tempId = created.id;
         cid = created.id;
         this.state = this.state.copyWith({ conversationId: cid, title: temporary ? "" : created.title });
       }
       const talk = await read(this.container, talkApiProvider).chatTalk(cid, wavBytes, newIdempotencyKey());
-      if (epoch !== this._chatEpoch) return talk.transcript;
+      // The turn reached its own conversation; the chat open now does not show it, nor its answer.
+      if (epoch !== this._chatEpoch) throw talkChatChanged();
       const { result } = talk;
       const messages = this.state.messages.filter((m) => !isLocalId(m.id));
       const userText = result.userMessage.text !== "" ? result.userMessage.text : talk.transcript;
@@ -1265,6 +1318,11 @@ export class ChatController extends Notifier<ChatState> {
       throw error;
     }
   }
+}
+
+/** A voice turn whose chat was left (another chat opened, or signed out) before it was sent or answered. */
+function talkChatChanged(): ApiException {
+  return new ApiException({ statusCode: 409, code: "chat_changed", detail: talkChatChangedDetail, network: false });
 }
 
 /** The one chat controller of the app, kept while the container lives. */

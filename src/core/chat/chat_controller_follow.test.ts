@@ -233,6 +233,45 @@ describe("stop, skip and resume", () => {
     expect(h.state().messages.map((m) => [m.text, m.state])).toEqual([["Half an answer.", "complete"]]);
   });
 
+  it("keeps the loaded part of a resumed answer until the replay brings text, and when it brings none", async () => {
+    const running = () =>
+      new ChatMessage({
+        id: "r1",
+        role: "assistant",
+        text: "Half an answer",
+        state: "streaming",
+        generationId: "gen-run",
+      });
+    // The stream cannot be replayed: it is gone (404) at once.
+    const gone = await answering();
+    gone.api.details.set("conv-r", new ConversationDetail(conversation("conv-r"), [running()]));
+    await gone.controller().open("conv-r");
+    expect(answer(gone).text).toBe("Half an answer");
+    await push(gone, new GenFatal(apiError(404, "not_found")));
+    expect([answer(gone).text, answer(gone).state]).toEqual(["Half an answer", "failed"]);
+
+    // Offline: every follow ends early and the look-up fails too, until the answer is given up.
+    const offline = await answering();
+    offline.api.details.set("conv-r", new ConversationDetail(conversation("conv-r"), [running()]));
+    await offline.controller().open("conv-r");
+    for (let i = 0; i < 4; i++) {
+      offline.follower().end();
+      await settle();
+    }
+    expect([answer(offline).text, answer(offline).state]).toEqual(["Half an answer", "failed"]);
+
+    // A follow started again after an early end replays from the start too: written once.
+    const again = await answering();
+    again.api.details.set("conv-r", new ConversationDetail(conversation("conv-r"), [running()]));
+    again.api.generations.set("gen-run", new GenerationInfo({ ...baseInfo, state: "streaming" }));
+    await again.controller().open("conv-r");
+    await push(again, new GenDelta(1, "Half an answer"), new GenDelta(2, ", and"));
+    again.follower().end();
+    await settle();
+    await push(again, new GenDelta(1, "Half an answer"), new GenDelta(2, ", and"), new GenDelta(3, " more."));
+    expect(answer(again).text).toBe("Half an answer, and more.");
+  });
+
   it("keeps the followed answer when the chat loads again meanwhile: a load that was under way is older", async () => {
     const h = await answering();
     const running = new ChatMessage({

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { NodeFileStore } from "../../platform/file_store_node";
+import { localImageUrl, rememberLocalImage } from "../../platform/local_image_urls";
 import { StreakInfo } from "../account/streak";
 import { notifierOf } from "../providers/notifier_provider";
 import { invalidate, overrideWith, read } from "../providers/provider";
@@ -238,6 +239,73 @@ describe("menu operations and voice turns", () => {
       detail: "Vesk is still answering.",
     });
     expect(h.state()).toBe(before);
+  });
+});
+
+describe("picked pictures", () => {
+  it("lets a picture go when it leaves the composer, and keeps one that was sent", async () => {
+    const h = await open();
+    rememberLocalImage("/p/kept.jpg", new Uint8Array([1]), "image/jpeg");
+    rememberLocalImage("/p/removed.jpg", new Uint8Array([2]), "image/jpeg");
+    await h.controller().addImage(new Uint8Array([1]), "kept.jpg", 4, "image/jpeg", "/p/kept.jpg");
+    await h.controller().addImage(new Uint8Array([2]), "removed.jpg", 4, "image/jpeg", "/p/removed.jpg");
+    const removed = h.state().images.find((image) => image.path === "/p/removed.jpg");
+    h.controller().removeImage(removed?.localId ?? "");
+    expect(localImageUrl("/p/removed.jpg")).toBeNull();
+    await h.controller().send("look", null, "vesk-v3", false);
+    expect(h.state().messages[0].localImages).toEqual(["/p/kept.jpg"]);
+    expect(localImageUrl("/p/kept.jpg")).not.toBeNull();
+  });
+});
+
+describe("a voice turn whose chat is left while it is sent", () => {
+  it.each([
+    ["another chat is opened", false, (h: ChatHarness) => h.controller().open("conv-other")],
+    ["the temporary chat is left", true, (h: ChatHarness) => h.controller().newConversation()],
+  ])("stays out of the open chat when %s during the create", async (_case, temporary, leave) => {
+    const h = await open();
+    h.api.details.set("conv-other", detail("conv-other", ["other"]));
+    if (temporary) h.controller().startTemporary();
+    let created!: () => void;
+    h.api.createSteps.push(
+      () =>
+        new Promise((resolve) => {
+          created = () => resolve(conversation("conv-voice"));
+        }),
+    );
+    const turn = h.controller().sendTalk(new Uint8Array([1]), "vesk-v3");
+    await settle();
+    await leave(h);
+    created();
+    await expect(turn).rejects.toMatchObject({ statusCode: 409, code: "chat_changed" });
+    expect(h.talk.calls).toEqual([]);
+    expect(h.state().conversationId).toBe(temporary ? null : "conv-other");
+    expect(h.state().sending).toBe(false);
+    expect(h.api.deleted).toEqual(temporary ? ["conv-voice"] : []);
+  });
+
+  it("does not show a turn whose answer comes after sign-out", async () => {
+    const h = await open();
+    h.api.details.set("conv-1", detail("conv-1", ["a"]));
+    await h.controller().open("conv-1");
+    const reply = new SendResult(
+      new ChatMessage({ id: "u1", role: "user", text: "hi" }),
+      new ChatMessage({ id: "a1", role: "assistant", state: "pending", generationId: "gen-t" }),
+      "gen-t",
+    );
+    let answered!: () => void;
+    h.talk.steps.push(
+      () =>
+        new Promise((resolve) => {
+          answered = () => resolve({ transcript: "hi", result: reply });
+        }),
+    );
+    const turn = h.controller().sendTalk(new Uint8Array([1]), "vesk-v3");
+    await settle();
+    await notifierOf(h.store, sessionProvider).signOut();
+    answered();
+    await expect(turn).rejects.toMatchObject({ code: "chat_changed" });
+    expect(h.state()).toMatchObject({ conversationId: null, messages: [], activeGenerationId: null });
   });
 });
 

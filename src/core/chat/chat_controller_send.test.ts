@@ -16,7 +16,7 @@ import { fullOutboxMessage } from "./chat_error_info";
 import { ChatMessage } from "./chat_message";
 import { chatClockProvider } from "./chat_providers";
 import { ConversationDetail } from "./conversation_detail";
-import { GenDone } from "./gen_event";
+import { GenDelta, GenDone } from "./gen_event";
 
 let harnesses: ChatHarness[] = [];
 
@@ -220,6 +220,60 @@ describe("the outbox road", () => {
     await h.outbox?.flush({ force: true });
     expect(h.api.created).toHaveLength(1);
     expect(h.api.sent.map((s) => s.conversationId)).toEqual(["conv-1", "conv-1"]);
+  });
+});
+
+describe("several messages waiting at once", () => {
+  it("sends messages typed offline into one new chat to one conversation, also after a restart", async () => {
+    const h = await open();
+    h.api.createSteps.push(offlineError());
+    await h.controller().send("first", null, "vesk-v3", false);
+    await h.controller().send("second", null, "vesk-v3", false);
+    const items = h.outbox?.items("chat") ?? [];
+    expect(new Set(items.map((item) => item.target)).size).toBe(1);
+
+    const after = await h.restart();
+    harnesses.push(after);
+    expect(after.state().messages.map((m) => m.text)).toEqual(["first", "second"]);
+    await after.outbox?.flush({ force: true });
+    await settle();
+    expect(after.api.created).toHaveLength(1);
+    after.follower().push(new GenDone("complete", null, null, null));
+    await settle();
+    await after.outbox?.flush({ force: true });
+    await settle();
+    const cid = after.api.created[0].id;
+    expect(after.api.sent.map((s) => [s.conversationId, s.options.text])).toEqual([
+      [cid, "first"],
+      [cid, "second"],
+    ]);
+    expect(after.state().conversationId).toBe(cid);
+    expect(after.outbox?.items("chat")).toEqual([]);
+  });
+
+  it("applies the answer of each message one flush delivers, one after the other", async () => {
+    const h = await open();
+    await inSavedChat(h);
+    h.api.sendSteps.push(offlineError());
+    await h.controller().send("first", null, "vesk-v3", false);
+    await h.controller().send("second", null, "vesk-v3", false);
+    await h.outbox?.flush({ force: true });
+    await settle();
+    // The second waits while the first's answer is written.
+    expect(h.api.sent.map((s) => s.options.text)).toEqual(["first", "first"]);
+    const first = h.follower();
+    first.push(new GenDelta(1, "one"), new GenDone("complete", null, null, null));
+    await settle();
+    expect(h.api.sent.map((s) => s.options.text)).toEqual(["first", "first", "second"]);
+    h.follower().push(new GenDelta(1, "two"), new GenDone("complete", null, null, null));
+    await settle();
+    expect(h.state().messages.map((m) => [m.role, m.text, m.state])).toEqual([
+      ["user", "first", "complete"],
+      ["assistant", "one", "complete"],
+      ["user", "second", "complete"],
+      ["assistant", "two", "complete"],
+    ]);
+    expect(h.state().sendPhases.size).toBe(0);
   });
 });
 

@@ -338,20 +338,37 @@ describe("failures", () => {
     expect(subject.backoffMs(failures)).toBe(ms);
   });
 
-  it("a keep-alive after two failures starts the count afresh", async () => {
+  it("new text after two failures starts the count afresh", async () => {
     const fetch = vi.fn(async () => GenerationInfo.fromJson({ state: "streaming" }));
     const { open, openedAt } = opener([
       offline(),
       offline(),
-      new FakeConnection([ping], new HttpFailure("offline")),
+      new FakeConnection([delta(1, "x")], new HttpFailure("offline")),
       offline(),
-      new FakeConnection([delta(1, "x"), done()]),
+      new FakeConnection([delta(2, "y"), done()]),
     ]);
     const run = listen(follower(open, fetch));
     await runToEnd(run);
     const waits = openedAt.slice(1).map((at, i) => at - openedAt[i]);
     expect(waits).toEqual([1000, 2000, 1000, 2000]);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a keep-alive", [ping]],
+    ["a replayed delta", [delta(1, "x")]],
+    ["the same state again", [sse("state", { state: "streaming" })]],
+  ])("a connection that brings only %s and closes still comes to polling and ends", async (_case, frames) => {
+    const fetch = vi.fn(async () => GenerationInfo.fromJson({ state: "complete", seq: 1, text: "x", messageId: "m1" }));
+    const { open } = opener([
+      new FakeConnection([delta(1, "x"), sse("state", { state: "streaming" })]),
+      ...Array.from({ length: 700 }, () => new FakeConnection(frames)),
+    ]);
+    const run = listen(follower(open, fetch));
+    await runToEnd(run);
+    expect(open).toHaveBeenCalledTimes(3);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(run.events.at(-1)).toBe("done complete");
   });
 });
 

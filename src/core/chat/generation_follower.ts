@@ -244,19 +244,24 @@ export class GenerationFollower {
           return { over: false, error: ENDED_EARLY };
         }
         if (this.halted) return OVER;
-        // Any frame, a keep-alive included, shows the connection works.
-        state.failures = 0;
         const event = decodeGenFrame(step.value, state.lastSeq);
         if (event === null) continue;
+        // Only progress starts the failure count afresh: a connection that sends a keep-alive or a replay and then
+        // closes must still come to polling and to its end.
+        let progress = event instanceof GenDone;
         if (event instanceof GenDelta) {
           if (event.seq <= state.lastSeq) continue;
           state.lastSeq = event.seq;
+          progress = true;
         } else if (event instanceof GenSnapshot) {
           if (event.seq < state.lastSeq) continue;
+          progress = event.seq > state.lastSeq;
           state.lastSeq = event.seq;
         } else if (event instanceof GenStateEvent) {
+          progress = event.state !== state.lastState;
           state.lastState = event.state;
         }
+        if (progress) state.failures = 0;
         yield event;
         // A title may come before done: the answer goes on, so only a title after done ends the follow.
         if (event instanceof GenTitleEvent && doneSeen) return OVER;

@@ -67,6 +67,14 @@ describe("requests", () => {
     expect(calls[0].options).toMatchObject({ body: { reaction: null }, headers: { "Idempotency-Key": "k" } });
   });
 
+  it.each([".", "..", ""])("refuses the bot id %j before any request, rather than reach another thread", async (id) => {
+    expect(() => dmBotApiPath(id)).toThrow();
+    const { client, calls } = recordingClient();
+    const api = new HttpDmApi(client, id);
+    await expect(api.send("k", "hi")).rejects.toMatchObject({ statusCode: 0 });
+    expect(calls).toEqual([]);
+  });
+
   it("sends only the fields a send has", async () => {
     const { client, calls } = recordingClient();
     const api = new HttpDmApi(client);

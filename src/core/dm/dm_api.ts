@@ -31,7 +31,8 @@ const pageLimit = 50;
 
 /** The prefix of a bot's thread. */
 export function dmBotApiPath(botId: string): string {
-  return `${dmApiPrefix}/bots/${encodeURIComponent(botId)}`;
+  // One whole segment: a bot id "." or ".." would otherwise lead to the persona's own thread.
+  return `${dmApiPrefix}/bots/${pathSegment(botId)}`;
 }
 
 /** One event of a reply run. */
@@ -107,14 +108,15 @@ export interface DmApi {
 const seg = (id: string) => pathSegment(id);
 
 export class HttpDmApi implements DmApi {
-  readonly prefix: string;
-
   constructor(
     readonly client: ApiClient,
     readonly botId: string | null = null,
     private readonly clock: Clock | null = null,
-  ) {
-    this.prefix = botId === null ? dmApiPrefix : dmBotApiPath(botId);
+  ) {}
+
+  /** Read at each request, so a bot id that names nothing refuses that request before it is sent. */
+  get prefix(): string {
+    return this.botId === null ? dmApiPrefix : dmBotApiPath(this.botId);
   }
 
   private json(

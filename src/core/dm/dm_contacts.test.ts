@@ -7,11 +7,11 @@ import type { BotsApi } from "../agents/bots_api";
 import { ApiException } from "../api/api_exception";
 import type { NotificationService } from "../notifications/notification_service";
 import { notifierOf } from "../providers/notifier_provider";
-import { createProviderStore, overrideWith } from "../providers/provider";
+import { createProviderStore, overrideWith, read } from "../providers/provider";
 import { notificationServiceProvider, platformProvider } from "../session/app_providers";
-import { json, providerHarness } from "../session/app_providers_harness";
+import { json, providerHarness, settle } from "../session/app_providers_harness";
 import { sessionTokenKey } from "../session/device_store";
-import { ContactsLoad, DmContactsController, dmContactsProvider } from "./dm_contacts";
+import { botsAvailableProvider, ContactsLoad, DmContactsController, dmContactsProvider } from "./dm_contacts";
 
 const bot = new DmThreadSummary({ ...DmThreadSummary.persona, botId: "b1", name: "News", unread: 2 });
 
@@ -136,5 +136,19 @@ describe("signing out", () => {
     await late;
     expect(contacts.state.load).toBe(ContactsLoad.idle);
     expect(contacts.state.threads).toEqual([]);
+  });
+});
+
+describe("botsAvailableProvider", () => {
+  it.each([
+    ["bots on", json({ features: { bots: true } }), true],
+    ["bots off", json({ features: { bots: false } }), false],
+    ["no bots feature", json({ features: { agents: true } }), false],
+    ["entitlements failing", json({ code: "boom" }, 500), false],
+  ])("%s gives %s", async (_name, answer, available) => {
+    const h = providerHarness({ routes: { "GET /account/entitlements": answer } });
+    h.store.sub(botsAvailableProvider.atom, () => {});
+    await settle();
+    expect(read(h.store, botsAvailableProvider)).toBe(available);
   });
 });

@@ -1,8 +1,11 @@
 // The DM contact list: the persona's thread and the user's bots, from the bots service's thread list.
+
+import { entitlementsValueProvider } from "../account/account_providers";
 import { botsApiProvider } from "../agents/agents_providers";
 import { DmThreadSummary } from "../agents/bot_contacts";
 import { BotPeople } from "../agents/bot_people";
 import { ApiException } from "../api/api_exception";
+import { AsyncValue } from "../providers/async_notifier";
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { containerOf, listen, type Provider, type ProviderStore, provider, read } from "../providers/provider";
@@ -117,6 +120,11 @@ export const dmContactsSyncProvider: Provider<DmContactsSync> = provider<DmConta
     };
   },
 );
+
+/** Bots are offered only once loaded entitlements switch them on: false while they load and after a failure. */
+export const botsAvailableProvider: Provider<boolean> = provider("botsAvailableProvider", (get) => {
+  return AsyncValue.valueOf(get(entitlementsValueProvider.atom))?.botsEnabled === true;
+});
 
 export const dmContactsProvider: NotifierProvider<DmContactsState, DmContactsController> = notifierProvider(
   "dmContactsProvider",

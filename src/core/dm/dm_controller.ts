@@ -3,6 +3,7 @@
 // fallback, and the thread's other actions. Every wait is tested against generation numbers afterwards, so a
 // late result of a superseded load, run or poll is dropped.
 
+import { releaseLocalImage } from "../../platform/local_image_urls";
 import { PluginActionDraft, PluginCard } from "../account/plugin_cards";
 import type { DmThreadSummary } from "../agents/bot_contacts";
 import { ApiException } from "../api/api_exception";
@@ -130,6 +131,8 @@ export class DmController extends Notifier<DmUiState> {
   private _readUpTo: string | null = null;
   private _failedSend: string | null = null;
   private _failedKey: string | null = null;
+  /** Set from the first line of a send until it is over, so a second tap during its awaits is refused. */
+  private _sendStarting = false;
   private _fixFor: string | null = null;
   private readonly _undoing = new Set<string>();
   private readonly _outboxErrors = new Map<string, ApiException>();
@@ -209,10 +212,10 @@ export class DmController extends Notifier<DmUiState> {
     this._disposed = false;
     const outbox = this._ob;
     if (outbox !== null) {
-      outbox.registerHandler(dmOutboxKind, (item) => this._handleOutbox(item), {
+      const registration = outbox.registerHandler(dmOutboxKind, (item) => this._handleOutbox(item), {
         onSent: (item, result) => this._onOutboxSent(item, result),
       });
-      this._cleanups.push(() => outbox.unregisterHandler(dmOutboxKind));
+      this._cleanups.push(() => outbox.unregisterHandler(registration));
     }
     this._cleanups.push(
       listen(this.container, sessionProvider, (next, previous) => {
@@ -461,8 +464,10 @@ export class DmController extends Notifier<DmUiState> {
       return false;
     }
     if (this.pausedNow) return false;
-    if (this.state.detached) await this.load();
-    this._haptic("lightImpact");
+    // A second tap arrives while this send still awaits: the content is taken and the send marked now, before
+    // anything is awaited, so the same photo cannot go out twice.
+    if (this._sendStarting) return false;
+    this._sendStarting = true;
     const replyTo = this.state.replyTo;
     const photosBefore = this.state.images;
     const attachmentIds = ready.map((image) => image.attachmentId ?? "");
@@ -471,9 +476,32 @@ export class DmController extends Notifier<DmUiState> {
     const pluginArgs = plugin === "" ? "" : (options.pluginArgs ?? "").trim().slice(0, pluginArgsMax);
     const fingerprint = [trimmed, replyTo?.id ?? "", attachmentIds.join(","), plugin, pluginArgs].join("|");
     const key = fingerprint === this._failedSend && this._failedKey !== null ? this._failedKey : newIdempotencyKey();
-    const outbox = this._ob;
-    const send = { text: trimmed, replyTo, attachmentIds, paths, plugin, pluginArgs, key, photosBefore };
-    if (outbox !== null) return this._sendQueued(outbox, send);
+    try {
+      if (this.state.detached) await this.load();
+      this._haptic("lightImpact");
+      const outbox = this._ob;
+      const send = { text: trimmed, replyTo, attachmentIds, paths, plugin, pluginArgs, key, photosBefore };
+      if (outbox !== null) return await this._sendQueued(outbox, send);
+      return await this._sendDirect(send, fingerprint);
+    } finally {
+      this._sendStarting = false;
+    }
+  }
+
+  private async _sendDirect(
+    send: {
+      text: string;
+      replyTo: DmMessage | null;
+      attachmentIds: string[];
+      paths: string[];
+      plugin: string;
+      pluginArgs: string;
+      key: string;
+      photosBefore: readonly DmPendingImage[];
+    },
+    fingerprint: string,
+  ): Promise<boolean> {
+    const { text: trimmed, replyTo, attachmentIds, paths, plugin, pluginArgs, key, photosBefore } = send;
 
     const localId = `local-${++this._seq}`;
     this._set({
@@ -776,11 +804,14 @@ export class DmController extends Notifier<DmUiState> {
         images: this.state.images.filter((image) => image.id !== id),
         error: new DmUiError(dmErrorMessage(failure, this._now), failure.code),
       });
+      releaseLocalImage(path);
     }
   }
 
   removeImage(id: string): void {
+    const removed = this.state.images.find((image) => image.id === id);
     this._set({ images: this.state.images.filter((image) => image.id !== id) });
+    if (removed !== undefined) releaseLocalImage(removed.path);
   }
 
   async sendVoice(clip: VoiceClip): Promise<boolean> {

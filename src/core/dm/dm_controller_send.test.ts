@@ -1,10 +1,13 @@
 // Sending into a DM thread: through the outbox for the persona, directly for bots, photos, voice and talk.
 import { describe, expect, it } from "vitest";
+import { localImageUrl, rememberLocalImage } from "../../platform/local_image_urls";
 import { DmThreadSummary } from "../agents/bot_contacts";
 import { ChatAttachment } from "../chat/chat_attachment";
+import { invalidateNotifier, notifierOf } from "../providers/notifier_provider";
 import { overrideWith } from "../providers/provider";
 import { Outbox, OutboxItem } from "../reliability/outbox";
 import { talkApiProvider } from "../talk/talk_api";
+import { dmControllerProvider } from "./dm_controller";
 import { DmSendResult } from "./dm_records";
 import { dmHarness, FakeDmApi, failure, msg, offline, sent, settle, thread } from "./dm_test_harness";
 import { VoiceClip } from "./voice_recorder";
@@ -96,6 +99,47 @@ describe("queued sends (persona)", () => {
     expect(h.state().messages.map((m) => m.id)).toEqual(["a", "u1"]);
     expect(outbox.items("dm")).toEqual([]);
     expect(h.api.sends[0].options.timeZone).toBe("Europe/Berlin");
+  });
+
+  it("still delivers through the outbox after the thread's controller is built again (a server switch)", async () => {
+    const outbox = new Outbox();
+    const h = await ready({ outbox });
+    invalidateNotifier(h.store, dmControllerProvider);
+    const again = notifierOf(h.store, dmControllerProvider);
+    expect(again).not.toBe(h.controller());
+    await settle();
+    h.api.sendAnswers = [offline(), sent("u1", "g1", "after the switch")];
+    expect(await again.send("after the switch")).toBe(true);
+    const [waiting] = outbox.items("dm");
+    await outbox.attempt(waiting.id, { notify: true });
+    expect(outbox.items("dm")).toEqual([]);
+    expect(h.api.sends.map((s) => s.text)).toEqual(["after the switch", "after the switch"]);
+    again.dispose();
+  });
+
+  it("lets a photo's picture go when it leaves the composer, or its upload fails", async () => {
+    const h = await ready({ bot });
+    rememberLocalImage("/tmp/removed.jpg", new Uint8Array(1), "image/jpeg");
+    rememberLocalImage("/tmp/refused.jpg", new Uint8Array(1), "image/jpeg");
+    h.api.uploads = [new ChatAttachment("att-1"), failure(400, "image_limit")];
+    await h.controller().addImage(new Uint8Array(1), "a.jpg", "image/jpeg", "/tmp/removed.jpg");
+    h.controller().removeImage(h.state().images[0].id);
+    await h.controller().addImage(new Uint8Array(1), "b.jpg", "image/jpeg", "/tmp/refused.jpg");
+    expect([localImageUrl("/tmp/removed.jpg"), localImageUrl("/tmp/refused.jpg")]).toEqual([null, null]);
+  });
+
+  it.each([
+    ["the persona, queued", null],
+    ["a bot, direct", bot],
+  ])("sends a photo once for a double tap on Send (%s)", async (_case, who) => {
+    const h = await ready(who === null ? { outbox: new Outbox() } : { bot: who });
+    h.api.uploads = [new ChatAttachment("att-1")];
+    await h.controller().addImage(new Uint8Array(1), "p.jpg", "image/jpeg", "/tmp/p.jpg");
+    h.api.sendAnswers = [sent("u1", "g1", ""), sent("u2", "g2", "")];
+    const [first, second] = await Promise.all([h.controller().send(""), h.controller().send("")]);
+    await settle();
+    expect([first, second]).toEqual([true, false]);
+    expect(h.api.sends.map((s) => s.options.attachmentIds)).toEqual([["att-1"]]);
   });
 
   it("keeps a transient failure waiting in the outbox and a second text waiting behind a queued one", async () => {

@@ -1,10 +1,12 @@
 // Small pure rules shared by the DM controller and the DM screens: error and pause sentences, bubble pacing,
 // voice texts, chips, grouping, time and day labels, link runs, reaction menus, plug-in verbs.
+
 import { botErrorText } from "../agents/agent_texts";
 import type { ApiException } from "../api/api_exception";
+import { uriReferenceHost } from "../chat/uri_host";
 import { friendlyMessage } from "../texts/error_text";
 import { formatAvailableAgain, formatClock, formatDateTime } from "../texts/time_texts";
-import { type DmMessage, DmRun, dmReactionKeys } from "./dm_message";
+import { type DmMessage, DmPart, DmRun, dmReactionKeys } from "./dm_message";
 import { type DmFeatures, DmPaused } from "./dm_records";
 
 const withAvailable = (text: string, failure: ApiException, now: number) => {
@@ -217,6 +219,8 @@ export function dmAnswerCaption(message: DmMessage): string {
 
 export function dmSafeHref(link: string | null): boolean {
   const text = (link ?? "").trim();
+  // The URL parser makes up a host for "https:x.org" and "https:///x"; the text itself must name one.
+  if (uriReferenceHost(text) === "") return false;
   try {
     const url = new URL(text);
     return (url.protocol === "https:" || url.protocol === "http:") && url.hostname !== "";
@@ -261,4 +265,12 @@ export function dmHeaderStatus(generating: boolean, pluginStatus: string | null,
   if (!generating) return null;
   if (pluginStatus !== null && pluginStatus !== "") return pluginStatus;
   return streaming ? "Typing\u2026" : "Thinking\u2026";
+}
+
+/** The text read aloud for a reply, or none when it gets no speaker: the other side's complete text messages. */
+export function dmReadAloudText(message: DmMessage): string | null {
+  if (!message.isAssistant || message.isNotice || message.isLocal || message.isVoice) return null;
+  if (message.state !== "complete") return null;
+  if (message.parts !== null) return DmPart.plain(message.parts);
+  return message.text.trim() === "" ? null : message.text;
 }

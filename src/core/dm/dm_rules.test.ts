@@ -24,6 +24,7 @@ import {
   dmLegacyRuns,
   dmPausedLine,
   dmPluginVerb,
+  dmReadAloudText,
   dmSafeHref,
   dmSameGroup,
   dmTapbackMenu,
@@ -128,6 +129,14 @@ describe("display rules", () => {
       false,
       true,
     ]);
+    // Only a link that names its host is drawn as one.
+    expect(["https:x.org", "https:///x", "http:/x.org", "https://x.org/a", "http://[::1]/"].map(dmSafeHref)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      true,
+    ]);
     const p2 = DmFeatures.fromJson({ protocol: 2, tapbacks: ["question", "heart"] });
     expect(dmTapbackMenu(message({ id: "u", role: "user" }), p2)).toEqual(["heart", "question"]);
     expect(dmTapbackMenu(message({ id: "u", role: "user" }), DmFeatures.defaults)).toEqual([]);
@@ -141,6 +150,25 @@ describe("display rules", () => {
     [["toString"], "Looking it up\u2026"],
   ])("plug-in verb of %j", (ids, verb) => {
     expect(dmPluginVerb(ids)).toBe(verb);
+  });
+});
+
+describe("read aloud", () => {
+  it.each([
+    ["a complete reply", { id: "a", role: "assistant", text: "Hello there" }, "Hello there"],
+    [
+      "a reply in parts",
+      { id: "a", role: "assistant", text: "", parts: [{ type: "text", runs: [{ text: "In parts" }] }] },
+      "In parts",
+    ],
+    ["a blank reply", { id: "a", role: "assistant", text: "  " }, null],
+    ["a reply still coming", { id: "a", role: "assistant", text: "Hel", state: "streaming" }, null],
+    ["a voice reply", { id: "a", role: "assistant", kind: "voice", text: "Spoken" }, null],
+    ["a notice", { id: "a", role: "assistant", kind: "notice", text: "Paused" }, null],
+    ["the user's own", { id: "u", role: "user", text: "Mine" }, null],
+    ["a local copy", { id: "local-1", role: "assistant", text: "Not yet" }, null],
+  ])("%s reads %j", (_name, fields, text) => {
+    expect(dmReadAloudText(message(fields))).toBe(text);
   });
 });
 

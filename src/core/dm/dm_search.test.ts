@@ -89,7 +89,26 @@ describe("DmSearchController", () => {
     controller.changed("exams");
     advance(300);
     await flush();
-    expect(controller.state.error?.statusCode).toBe(503);
+    expect((controller.state.error as ApiException).statusCode).toBe(503);
+    expect(controller.state.hits?.map((h) => h.id)).toEqual(["exam"]);
+  });
+
+  it("stops waiting and says so when the search fails with something other than the service", async () => {
+    let fail = false;
+    const { controller, advance } = setup(async (q) => {
+      if (fail) throw new TypeError("unexpected answer");
+      return [hit(q)];
+    });
+    controller.changed("exam");
+    advance(300);
+    await flush();
+    fail = true;
+    controller.changed("exams");
+    expect(controller.state.busy).toBe(true);
+    advance(300);
+    await flush();
+    expect(controller.state.busy).toBe(false);
+    expect(controller.state.errorSentence).toBe("Something went wrong. Please try again.");
     expect(controller.state.hits?.map((h) => h.id)).toEqual(["exam"]);
   });
 });

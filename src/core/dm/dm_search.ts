@@ -1,16 +1,22 @@
 // Search of one DM thread's messages: waits for a pause in typing, and lets only the latest started search
 // write its answer.
-import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
+import { errorText } from "../texts/error_text";
 import type { DmSearchHit } from "./dm_records";
 
 export class DmSearchState {
   constructor(
     readonly busy: boolean = false,
-    readonly error: ApiException | null = null,
+    /** The last failure: the service's, or any other (a broken answer, a lost client); none when it worked. */
+    readonly error: unknown = null,
     /** None: no results panel. */
     readonly hits: readonly DmSearchHit[] | null = null,
   ) {}
+
+  /** What the bar says of the last failure. */
+  get errorSentence(): string | null {
+    return this.error === null ? null : errorText(this.error);
+  }
 }
 
 export interface DmSearchTimers {
@@ -63,7 +69,7 @@ export class DmSearchController extends Notifier<DmSearchState> {
       if (gen !== this.gen) return;
       this.state = new DmSearchState(false, null, hits);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      // Whatever failed, the bar stops waiting and says so; the previous results stay.
       if (gen !== this.gen) return;
       this.state = new DmSearchState(false, error, this.state.hits);
     }

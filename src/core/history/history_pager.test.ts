@@ -237,6 +237,35 @@ describe("HistoryPager", () => {
     expect(pager.loading).toBe(false);
   });
 
+  it.each([
+    ["chat", "chats"],
+    ["research", "missions"],
+  ] as const)(
+    "ends %s paging when a full page adds nothing new (a service that ignores the cursor)",
+    async (filter, source) => {
+      const chats = range("c", 20, 0, 1).map(([id, m]) => chat(id, m));
+      const missions = range("m", 20, 0, 1).map(([id, m]) => mission(id, m));
+      const asks: string[] = [];
+      const pager = new HistoryPager(
+        async () => {
+          asks.push("chats");
+          return chats;
+        },
+        null,
+        async () => {
+          asks.push("missions");
+          return new Paged(missions, 100, 1, 20);
+        },
+      );
+      pager.filter = filter;
+      await pager.refresh();
+      for (let i = 0; i < 5; i++) await pager.loadMore();
+      expect(asks).toEqual([source, source]);
+      expect(pager.hasMore).toBe(false);
+      expect(pager.items).toHaveLength(20);
+    },
+  );
+
   it("reads a mission reply as the page it states", async () => {
     const s = new Services(
       [],

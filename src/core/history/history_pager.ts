@@ -198,12 +198,15 @@ export class HistoryPager {
       if (this.generation !== gen) return;
       this.chatPagesLoaded++;
       const known = new Set(this.chats.map((chat) => chat.id));
+      let added = 0;
       for (const chat of page) {
         if (known.has(chat.id)) continue;
         known.add(chat.id);
         this.chats.push(chat);
+        added++;
       }
-      this.moreChats = page.length >= this.pageSize;
+      // A full page of chats already shown (a service that ignores the cursor) would be asked for for ever.
+      this.moreChats = page.length >= this.pageSize && added > 0;
       this.chatError = null;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -220,13 +223,15 @@ export class HistoryPager {
       const reply = await this.fetchMissions(query, this.missionPage + 1, this.pageSize);
       if (this.generation !== gen) return;
       const known = new Set(this.missions.map((mission) => mission.id));
+      let added = 0;
       for (const mission of reply.items) {
         if (known.has(mission.id)) continue;
         known.add(mission.id);
         this.missions.push(mission);
+        added++;
       }
       this.missionPage = reply.page;
-      this.moreMissions = reply.page * reply.pageSize < reply.total;
+      this.moreMissions = reply.page * reply.pageSize < reply.total && added > 0;
       this.missionError = null;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

@@ -89,6 +89,27 @@ describe("notifierProvider", () => {
     expect(notifierOf(store, counterProvider)).not.toBe(counter);
   });
 
+  it("disposes the earlier notifier before it builds the next", () => {
+    const events: string[] = [];
+    let built = 0;
+    class Tracked extends Notifier<number> {
+      override dispose(): void {
+        events.push(`dispose ${this.state}`);
+        super.dispose();
+      }
+    }
+    const tracked = notifierProvider<number, Tracked>("tracked", (get) => {
+      get(start.atom);
+      events.push(`build ${++built}`);
+      return new Tracked(built);
+    });
+    const store = createProviderStore();
+    notifierOf(store, tracked);
+    store.set(start.atom, 11);
+    notifierOf(store, tracked);
+    expect(events).toEqual(["build 1", "dispose 1", "build 2"]);
+  });
+
   it("builds nothing when invalidated before its first build", async () => {
     let loads = 0;
     class Loader extends AsyncNotifier<number> {

@@ -33,10 +33,15 @@ export function notifierProvider<S, N extends Notifier<S>>(
   const notifier = provider<N>(`${name}.notifier`, (get) => {
     get(rebuildAtom);
     const container = containerOf(get);
-    const next = create(get, container);
+    // The earlier notifier ends before the next starts: what it lets go of on dispose (a handler, a listener) must
+    // not be what the next one has just taken.
     const earlier = built.get(container);
+    if (earlier !== undefined) {
+      built.delete(container);
+      earlier.dispose();
+    }
+    const next = create(get, container);
     built.set(container, next);
-    if (earlier !== undefined && earlier !== next) earlier.dispose();
     return next;
   });
 

@@ -174,7 +174,7 @@ describe("attempt", () => {
   it("calls onSent only for sends made by a flush, and keeps an earlier onSent on re-registration", async () => {
     const onSent = vi.fn();
     outbox.registerHandler("chat", sent, { onSent });
-    outbox.registerHandler("chat", sent);
+    const registration = outbox.registerHandler("chat", sent);
     const direct = item();
     outbox.add(direct);
     await outbox.attempt(direct.id);
@@ -184,11 +184,26 @@ describe("attempt", () => {
     await outbox.flush();
     expect(onSent).toHaveBeenCalledOnce();
     expect(onSent).toHaveBeenCalledWith(expect.objectContaining({ id: flushed.id }), "ok");
-    outbox.unregisterHandler("chat");
+    outbox.unregisterHandler(registration);
     outbox.registerHandler("chat", sent);
     outbox.add(item());
     await outbox.flush();
     expect(onSent).toHaveBeenCalledOnce();
+  });
+
+  it("unregisters a handler only for its own registration: a newer owner's handler stays", async () => {
+    const older = outbox.registerHandler("dm", sent);
+    const onSent = vi.fn();
+    const newer = outbox.registerHandler("dm", sent, { onSent });
+    outbox.unregisterHandler(older);
+    outbox.add(item({ kind: "dm" }));
+    await outbox.flush();
+    expect(onSent).toHaveBeenCalledOnce();
+    expect(outbox.items("dm")).toEqual([]);
+    outbox.unregisterHandler(newer);
+    outbox.add(item({ kind: "dm" }));
+    await outbox.flush();
+    expect(outbox.items("dm")).toHaveLength(1);
   });
 });
 

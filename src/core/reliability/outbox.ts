@@ -64,6 +64,11 @@ export type OutboxOutcome = OutboxSent | OutboxTransient | OutboxPermanent;
 export type OutboxHandler = (item: OutboxItem) => Promise<OutboxOutcome>;
 export type OutboxSentCallback = (item: OutboxItem, result: unknown) => void;
 
+/** The proof of one handler registration; only it unregisters that handler. */
+export interface OutboxRegistration {
+  readonly kind: string;
+}
+
 /** One data-less event per change of the outbox. */
 export interface OutboxChanges {
   listen(listener: () => void): () => void;
@@ -89,6 +94,7 @@ export class Outbox {
   private queue: OutboxItem[] = [];
   private readonly handlers = new Map<string, OutboxHandler>();
   private readonly sentCallbacks = new Map<string, OutboxSentCallback>();
+  private readonly owners = new Map<string, OutboxRegistration>();
   private readonly inFlight = new Set<string>();
   private readonly listeners = new ListenerSet<void>();
   private readonly chain = new SerialChain();
@@ -165,16 +171,29 @@ export class Outbox {
     return this.clock.now() - item.createdAt > outboxStaleAfterMs;
   }
 
-  /** A registration without `onSent` keeps the kind's earlier one. Starts a flush when the kind has queued items. */
-  registerHandler(kind: string, handler: OutboxHandler, options: { onSent?: OutboxSentCallback } = {}): void {
+  /**
+   * A registration without `onSent` keeps the kind's earlier one. Starts a flush when the kind has queued items.
+   * The token it returns is what unregisters the handler.
+   */
+  registerHandler(
+    kind: string,
+    handler: OutboxHandler,
+    options: { onSent?: OutboxSentCallback } = {},
+  ): OutboxRegistration {
+    const token: OutboxRegistration = Object.freeze({ kind });
+    this.owners.set(kind, token);
     this.handlers.set(kind, handler);
     if (options.onSent !== undefined) this.sentCallbacks.set(kind, options.onSent);
     if (this.queue.some((item) => item.kind === kind && item.state === "queued")) this.startFlush();
+    return token;
   }
 
-  unregisterHandler(kind: string): void {
-    this.handlers.delete(kind);
-    this.sentCallbacks.delete(kind);
+  /** Unregisters the kind only when `token` is its current registration: a later owner's handler stays. */
+  unregisterHandler(token: OutboxRegistration): void {
+    if (this.owners.get(token.kind) !== token) return;
+    this.owners.delete(token.kind);
+    this.handlers.delete(token.kind);
+    this.sentCallbacks.delete(token.kind);
   }
 
   /** One delivery try of the item; `onSent` is called only when `notify` is true. */

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileStore } from "../../platform/file_store_node";
+import { localImageUrl, rememberLocalImage } from "../../platform/local_image_urls";
 import { LoginResponse, UserDto } from "../account/account_records";
 import { notifierOf } from "../providers/notifier_provider";
 import { overrideWith, read } from "../providers/provider";
@@ -167,6 +168,17 @@ describe("what each event leaves on the phone", () => {
     expect(stores.drafts.keys).toEqual([]);
     expect(stores.log.recent()).toEqual([]);
     expect(stores.cache.binding).toBeNull();
+  });
+
+  it("a wipe whose keystore will not empty still wipes the local data, and lets the picked pictures go", async () => {
+    rememberLocalImage("/tmp/chat-images/pick-1.jpg", new Uint8Array([1]), "image/jpeg");
+    h.platform.secureStore.failOn = (op) => op === "deleteAll";
+    await h.session().signOut({ clearLocalData: true });
+    expect(h.state()).toMatchObject({ status: "signedOut", message: null });
+    await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
+    expect(stores.outbox.pending()).toBe(0);
+    expect(stores.drafts.keys).toEqual([]);
+    expect(localImageUrl("/tmp/chat-images/pick-1.jpg")).toBeNull();
   });
 
   it("an expired session only detaches the cache: queued messages, drafts and files stay", async () => {

@@ -5,6 +5,7 @@
 
 import type { AppLifecycle, LifecycleState } from "../../platform/app_lifecycle";
 import type { Connectivity } from "../../platform/connectivity";
+import { releaseAllLocalImages } from "../../platform/local_image_urls";
 import { notifierOf } from "../providers/notifier_provider";
 import { listen, type ProviderStore, read } from "../providers/provider";
 import { serverUrlProvider, sessionProvider } from "../session/app_providers";
@@ -154,6 +155,8 @@ export class ReliabilityHostCore {
       return;
     }
     if (next.status === "signedOut" && previous.status === "signedIn") {
+      // The pictures picked in this session are not kept in memory for the next one.
+      releaseAllLocalImages();
       if (next.message === null) ignore(() => this.wipeAll());
       // An expired session keeps outbox, drafts and cache files for the next sign-in.
       else ignore(() => this.cache().setUser(null));

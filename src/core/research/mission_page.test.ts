@@ -53,11 +53,13 @@ let shares: MemoryShareSheet;
 let snacks: string[];
 let answers: { confirm: boolean; format: string | null };
 let page: MissionPage;
+let files: MemoryFileStore;
 
 function open(): MissionPage {
+  files = new MemoryFileStore();
   const ports: MissionPagePorts = {
     api: () => api as unknown as MissionPageApi,
-    files: new MemoryFileStore(),
+    files,
     shareSheet: shares,
     confirm: async () => answers.confirm,
     chooseRerun: async () => 168,
@@ -127,6 +129,24 @@ describe("MissionPage", () => {
     expect(shares.shared).toEqual([
       { kind: "file", name: "report.pdf", bytes: new Uint8Array([1, 2]), mimeType: "application/pdf" },
     ]);
+  });
+
+  it.each([
+    ["returns", null],
+    ["fails", new Error("no app to share with")],
+  ])("leaves no copy of the export in the temporary folder when sharing %s", async (_case, failure) => {
+    api.status = "Completed";
+    await open().start();
+    const written: string[] = [];
+    const write = files.writeBytes.bind(files);
+    files.writeBytes = async (path, bytes) => {
+      written.push(path);
+      await write(path, bytes);
+    };
+    shares.failure = failure;
+    await page.export();
+    expect(written).toHaveLength(1);
+    expect(await files.stat(written[0])).toBeNull();
   });
 
   it.each([

@@ -132,7 +132,12 @@ export class MissionPage extends Notifier<MissionPageState> {
       const name = exportFileName(made.fileName, format);
       const path = joinPath(await this.ports.files.directory("temporary"), name);
       await this.ports.files.writeBytes(path, file.bytes);
-      await this.ports.shareSheet.shareFile(name, file.bytes, shareMimeType(file.contentType));
+      try {
+        await this.ports.shareSheet.shareFile(name, file.bytes, shareMimeType(file.contentType));
+      } finally {
+        // The share sheet keeps its own copy; the report does not stay on the phone.
+        await this.ports.files.delete(path).catch(() => undefined);
+      }
     } catch (error) {
       if (!this.isDisposed)
         this.ports.snack(error instanceof ApiException ? friendlyMessage(error) : exportFailedSentence);

@@ -33,8 +33,19 @@ export const AppConfig = {
     .split(",")
     .map((id) => id.trim())
     .filter((id) => id !== ""),
-  /** The update manifest address. */
-  updateManifestUrl: setting("VITE_UPDATE_MANIFEST_URL", "https://updates.orvane.example/android/manifest.json"),
+  /** The update manifest address, on the maker's web host. */
+  updateManifestUrl: setting("VITE_UPDATE_MANIFEST_URL", "https://kestrune.example/orvane/android-update.json"),
+  /** The web host of the code-hosting service where the app's releases are published. */
+  updateCodeHost: setting("VITE_UPDATE_CODE_HOST", "codehost.example"),
+  /** The release-download path of the app's repository on that host. */
+  updateReleasePath: setting("VITE_UPDATE_RELEASE_PATH", "/kestrune/orvane-android/releases/download/"),
+  /** The two download hosts the code host's release links redirect to (comma-separated). */
+  updateAssetHosts: setting("VITE_UPDATE_ASSET_HOSTS", "objects.codehost.example,release-assets.codehost.example")
+    .split(",")
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== ""),
+  /** This build's version code. */
+  buildVersionCode: Number.parseInt(setting("VITE_APP_VERSION_CODE", "136"), 10) || 136,
   /** Where support mail goes when the server takes no reports. */
   supportMail: setting("VITE_SUPPORT_MAIL", "support@orvane.example"),
   /** The public web host (shared links). */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../platform/preferences_memory";
 import { MemorySecureStore } from "../../platform/secure_store_memory";
 import { UserDto } from "../account/account_records";
-import { DeviceStore } from "./device_store";
+import { DeviceStore, deviceStoreKeys } from "./device_store";
 import { WatchedMission } from "./session_store";
 
 function setup() {
@@ -200,11 +200,29 @@ describe("clearSession and wipe", () => {
     expect(await store.readThemeMode()).toBe("system");
   });
 
-  it("wipe leaves preferences alone when the secure store cannot be emptied", async () => {
+  it("wipe clears the preferences when the secure store cannot be emptied, and the next start tries again", async () => {
     const { secure, prefs, store } = setup();
     await fillEverything(store, secure);
     secure.failOn = (op) => op === "deleteAll";
-    await expect(store.wipe()).rejects.toThrow();
-    expect(prefs.entries.size).toBeGreaterThan(0);
+    expect(await store.wipe()).toEqual({ secureLeft: true, preferencesLeft: false });
+    expect([...prefs.entries.keys()]).toEqual([deviceStoreKeys.wipePending]);
+    expect(await store.readToken()).toBeNull();
+    expect(await store.finishPendingWipe()).toBe(true);
+    expect(prefs.entries.has(deviceStoreKeys.wipePending)).toBe(true);
+    secure.failOn = null;
+    expect(await store.finishPendingWipe()).toBe(true);
+    expect(secure.entries.size).toBe(0);
+    expect(prefs.entries.size).toBe(0);
+    expect(await store.finishPendingWipe()).toBe(false);
+  });
+
+  it("wipe still empties the secure store when the preferences cannot be cleared", async () => {
+    const { secure, prefs, store } = setup();
+    await fillEverything(store, secure);
+    prefs.clear = async () => {
+      throw new Error("simulated clear failure");
+    };
+    expect(await store.wipe()).toEqual({ secureLeft: false, preferencesLeft: true });
+    expect(secure.entries.size).toBe(0);
   });
 });

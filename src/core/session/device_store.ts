@@ -5,7 +5,7 @@ import type { PreferenceStore } from "../../platform/preferences";
 import type { SecureStore } from "../../platform/secure_store";
 import { UserDto } from "../account/account_records";
 import { isJsonMap } from "../api/json_read";
-import { type SessionStore, WatchedMission } from "./session_store";
+import { type SessionStore, WatchedMission, type WipeResult } from "./session_store";
 
 /** Secure-store keys. */
 export const sessionTokenKey = "session_token";
@@ -20,6 +20,8 @@ export const deviceStoreKeys = {
   chatModel: "chat_model",
   webSearchOn: "chat_web_search_on",
   themeMode: "theme_mode",
+  /** Set when a wipe could not empty the secure store; the next start tries again. */
+  wipePending: "wipe_pending",
 } as const;
 
 export class DeviceStore implements SessionStore {
@@ -60,9 +62,46 @@ export class DeviceStore implements SessionStore {
     await this.preferences.remove(deviceStoreKeys.codeRetiredDismissed);
   }
 
-  async wipe(): Promise<void> {
-    await this.secure.deleteAll();
-    await this.preferences.clear();
+  async wipe(): Promise<WipeResult> {
+    let secureLeft = false;
+    let preferencesLeft = false;
+    try {
+      await this.secure.deleteAll();
+    } catch {
+      secureLeft = true;
+      // At least the session goes, when the store still takes single deletes.
+      for (const key of [sessionTokenKey, sessionUserKey]) {
+        try {
+          await this.secure.delete(key);
+        } catch {
+          // left for the next start
+        }
+      }
+    }
+    try {
+      await this.preferences.clear();
+    } catch {
+      preferencesLeft = true;
+    }
+    if (secureLeft) {
+      try {
+        await this.preferences.set(deviceStoreKeys.wipePending, "1");
+      } catch {
+        // Without the mark the next start still finds no session it may use: see finishPendingWipe.
+      }
+    }
+    return { secureLeft, preferencesLeft };
+  }
+
+  async finishPendingWipe(): Promise<boolean> {
+    if ((await this.readText(deviceStoreKeys.wipePending)) === null) return false;
+    try {
+      await this.secure.deleteAll();
+      await this.preferences.remove(deviceStoreKeys.wipePending);
+    } catch {
+      // Tried again at the next start.
+    }
+    return true;
   }
 
   async readServerOverride(): Promise<string | null> {

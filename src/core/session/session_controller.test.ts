@@ -253,6 +253,50 @@ describe("sign-out", () => {
   });
 });
 
+describe("a wipe that cannot remove everything", () => {
+  it.each([
+    ["sign-out with the wipe", (h: ProviderHarness) => h.session().signOut({ clearLocalData: true })],
+    ["account deletion", (h: ProviderHarness) => h.session().afterAccountDeleted()],
+  ])(
+    "still finishes for %s: signed out as a wipe, says what stayed, and the next start removes it",
+    async (_n, run) => {
+      const h = await signedIn({ "POST /auth/logout": { status: 204 } });
+      h.platform.secureStore.entries.set(appLockKeys.pin, "v1:1:AA==:AA==");
+      // The keystore takes no delete at all: the session itself stays in it.
+      h.platform.secureStore.failOn = (op) => op === "deleteAll" || op === "delete";
+      await run(h);
+      expect(h.state()).toMatchObject({ status: "signedOut", message: null });
+      expect(h.state().notice).toBe(
+        "Signed out, but your sign-in and app lock keys could not be removed from this phone. The app tries again when it next starts.",
+      );
+      expect(h.platform.preferences.entries.has(deviceStoreKeys.themeMode)).toBe(false);
+      // A 401 afterwards makes no expired session of it.
+      h.session().expire();
+      expect(h.state().message).toBeNull();
+
+      const asked = h.calls.filter((c) => c === "GET /me").length;
+      const next = h.restart();
+      expect((await restored(next)).status).toBe("signedOut");
+      expect(next.calls.filter((c) => c === "GET /me")).toHaveLength(asked);
+      // Still failing at this start: tried again at the next.
+      expect(next.platform.preferences.entries.has(deviceStoreKeys.wipePending)).toBe(true);
+      next.platform.secureStore.failOn = null;
+      const last = next.restart();
+      expect((await restored(last)).status).toBe("signedOut");
+      expect(last.platform.secureStore.entries.size).toBe(0);
+      expect(last.platform.preferences.entries.has(deviceStoreKeys.wipePending)).toBe(false);
+    },
+  );
+
+  it("removes the session by itself when only emptying the whole keystore fails", async () => {
+    const h = await signedIn({ "POST /auth/logout": { status: 204 } });
+    h.platform.secureStore.failOn = (op) => op === "deleteAll";
+    await h.session().signOut({ clearLocalData: true });
+    expect(h.platform.secureStore.entries.has(sessionTokenKey)).toBe(false);
+    expect(h.state().notice).toMatch(/sign-in and app lock keys/);
+  });
+});
+
 describe("restart", () => {
   it("restores the session that a sign-in stored", async () => {
     const h = seeded(null, { "POST /auth/google/native": json({ token: "tok-new", user: tess }) });

@@ -9,11 +9,21 @@ import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { ErrorLog, runtimeTypeName } from "../reliability/error_log";
 import { LocalSettings, type LocalSettingsNotifier } from "./local_settings";
-import type { SessionStore } from "./session_store";
+import type { SessionStore, WipeResult } from "./session_store";
 
 export type SessionStatus = "loading" | "signedOut" | "signedIn";
 
 export const sessionExpiredMessage = "Your session expired. Please sign in again.";
+
+/** The sign-in screen's note after a wipe that could not remove everything. */
+export function wipeLeftNotice(result: WipeResult): string | null {
+  const left = [
+    ...(result.secureLeft ? ["your sign-in and app lock keys"] : []),
+    ...(result.preferencesLeft ? ["your settings"] : []),
+  ];
+  if (left.length === 0) return null;
+  return `Signed out, but ${left.join(" and ")} could not be removed from this phone. The app tries again when it next starts.`;
+}
 
 /** Shown while signed in offline without a stored user. */
 export const placeholderUser: UserDto = new UserDto({ id: "", userName: "", displayName: "You", email: null });
@@ -27,11 +37,18 @@ export class SessionState {
     readonly message: string | null,
     /** Restored from storage without the service confirming it. */
     readonly offline: boolean,
+    /** After a sign-out that wiped the device: what could not be removed, or null. Never set with `message`. */
+    readonly notice: string | null = null,
   ) {}
 
   static readonly loading = new SessionState("loading", null, null, false);
   static readonly signedOut = new SessionState("signedOut", null, null, false);
   static readonly expired = new SessionState("signedOut", null, sessionExpiredMessage, false);
+
+  /** Signed out with the device wiped; `notice` names what stayed. Not an expiry: local data goes too. */
+  static wiped(notice: string | null): SessionState {
+    return notice === null ? SessionState.signedOut : new SessionState("signedOut", null, null, false, notice);
+  }
 
   static signedIn(user: UserDto, options: { offline?: boolean } = {}): SessionState {
     return new SessionState("signedIn", user, null, options.offline ?? false);
@@ -77,6 +94,11 @@ export class SessionController extends Notifier<SessionState> {
     const store = this.context.store();
     let token: string | null;
     try {
+      // A session an unfinished wipe left in the secure store is not used.
+      if (await store.finishPendingWipe()) {
+        this.publishRestored(SessionState.signedOut);
+        return;
+      }
       token = await store.readToken();
     } catch (error) {
       // An unreadable keystore: nothing is wiped, the user signs in again.
@@ -143,22 +165,36 @@ export class SessionController extends Notifier<SessionState> {
       this.log.info(tag, `sign-out: logout failed (${failureKind(error)})`);
     }
     await this.googleSignOut();
-    const store = this.context.store();
     if (options.clearLocalData === true) {
-      await store.wipe();
-      await this.afterDeviceWipe();
-    } else {
-      await store.clearSession();
+      await this.wipeDevice();
+      return;
     }
+    await this.context.store().clearSession();
     this.state = SessionState.signedOut;
   }
 
   /** The account is already gone on the service: no logout call, and the device is wiped. */
   async afterAccountDeleted(): Promise<void> {
     await this.googleSignOut();
-    await this.context.store().wipe();
+    await this.wipeDevice();
+  }
+
+  /**
+   * Every step runs whatever became of the others, and the result is published as a wipe, so the reliability
+   * host empties the outbox, drafts, cache and log even when the secure store would not empty.
+   */
+  private async wipeDevice(): Promise<void> {
+    let result: WipeResult;
+    try {
+      result = await this.context.store().wipe();
+    } catch (error) {
+      this.log.warn(tag, `wipe failed (${failureKind(error)})`);
+      result = { secureLeft: true, preferencesLeft: true };
+    }
+    if (result.secureLeft) this.log.warn(tag, "wipe: the secure store could not be emptied");
+    if (result.preferencesLeft) this.log.warn(tag, "wipe: the preferences could not be cleared");
     await this.afterDeviceWipe();
-    this.state = SessionState.signedOut;
+    this.state = SessionState.wiped(wipeLeftNotice(result));
   }
 
   private async afterDeviceWipe(): Promise<void> {

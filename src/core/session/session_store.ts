@@ -18,6 +18,14 @@ export class WatchedMission {
   }
 }
 
+/** What a device wipe could not remove. */
+export interface WipeResult {
+  /** The secure store (the session and the app-lock keys) could not be emptied. */
+  readonly secureLeft: boolean;
+  /** The preferences could not be cleared. */
+  readonly preferencesLeft: boolean;
+}
+
 /** Every operation completes once the platform store has accepted it; platform failures reach the caller. */
 export interface SessionStore {
   readToken(): Promise<string | null>;
@@ -27,8 +35,16 @@ export interface SessionStore {
   writeUser(user: UserDto): Promise<void>;
   /** Removes the session and the per-account preferences; device choices stay. */
   clearSession(): Promise<void>;
-  /** Removes every secure entry of the app, then every preference. */
-  wipe(): Promise<void>;
+  /**
+   * Removes every secure entry of the app, then every preference; each step runs whatever became of the other.
+   * Never throws: the result names what stayed. Secure entries that stayed are removed by `finishPendingWipe`.
+   */
+  wipe(): Promise<WipeResult>;
+  /**
+   * At start: when an earlier wipe could not empty the secure store, tries again. True while such a wipe was
+   * pending, so the session it left behind is not restored.
+   */
+  finishPendingWipe(): Promise<boolean>;
   readServerOverride(): Promise<string | null>;
   /** Null removes the key. */
   writeServerOverride(url: string | null): Promise<void>;

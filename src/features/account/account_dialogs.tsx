@@ -24,9 +24,9 @@ export function confirmDialog(options: ConfirmOptions): DialogRender<boolean> {
   const { title, body, confirmLabel, confirmKey, look = "plain", textConfirm = false, cancelKey, testId } = options;
   const style =
     look === "token"
-      ? { background: "var(--ov-danger)", color: "#FFFFFF" }
+      ? { background: "var(--ov-danger)", color: "var(--ov-on-kit)" }
       : look === "tint"
-        ? { background: SettingsTint.danger, color: "#FFFFFF" }
+        ? { background: SettingsTint.danger, color: "var(--ov-on-kit)" }
         : undefined;
   return (close) => (
     <OvDialog
@@ -69,7 +69,7 @@ function DeleteAccountDialog({ close }: { close: (answer: boolean) => void }) {
           <OvFilledButton
             testId="delete-go"
             disabled={!ready}
-            style={{ background: SettingsTint.danger, color: "#000000" }}
+            style={{ background: SettingsTint.danger, color: "var(--ov-on-kit-dark)" }}
             onClick={() => close(true)}
           >
             Delete everything

@@ -2,10 +2,10 @@
 // background checks, the appearance sheet). The app supplies them; a feature never reaches another feature.
 import { createContext, type ReactNode, useContext } from "react";
 import type { CodeRetired } from "../../core/chat/code_retired";
+import type { UpdatePhase } from "../../core/updater/update_state";
 import { fixedWatchable, type Watchable } from "../../ui/kit/watchable";
 
-export type UpdatePhase =
-  "idle" | "checking" | "upToDate" | "available" | "downloading" | "needsPermission" | "installing" | "error";
+export type { UpdatePhase } from "../../core/updater/update_state";
 
 export interface UpdateTileState {
   readonly phase: UpdatePhase;

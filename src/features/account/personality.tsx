@@ -38,6 +38,7 @@ export function CheckForUpdatesTile({ title }: { title: string }) {
       title={title}
       subtitle={updateSubtitle(state)}
       testId="check-updates"
+      wrapSubtitle
       onTap={state.phase === "checking" ? null : () => services.checkForUpdates()}
     />
   );

@@ -170,7 +170,7 @@ function CancelDialog({
           </OvTextButton>
           <OvFilledButton
             testId="confirm-cancel"
-            style={{ background: SettingsTint.danger, color: "#FFFFFF" }}
+            style={{ background: SettingsTint.danger, color: "var(--ov-on-kit)" }}
             onClick={() => close(reason.trim())}
           >
             Cancel plan

@@ -8,11 +8,11 @@ import styles from "./settings_rows.module.css";
 
 /** The row tints of the settings pages. */
 export const SettingsTint = {
-  blue: "#6C8CD5",
-  teal: "#3FA7B8",
-  amber: "#D9A441",
-  violet: "#7C6AF2",
-  danger: "#F08178",
+  blue: "var(--ov-kit-blue)",
+  teal: "var(--ov-kit-teal)",
+  amber: "var(--ov-kit-amber)",
+  violet: "var(--ov-kit-violet)",
+  danger: "var(--ov-kit-red)",
 } as const;
 
 const accentText = "var(--ov-accent-text)";

@@ -95,7 +95,7 @@ export function AgentDetailScreen({ id, run }: { id: string; run: AgentRun | nul
             <OvFilledButton
               icon="play_arrow_rounded"
               testId="agent-run-now"
-              disabled={agent.paused || agent.overLimit}
+              disabled={agent.paused || agent.overLimit || state.starting}
               onClick={() => void page.runNow()}
             >
               Run now

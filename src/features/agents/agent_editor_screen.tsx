@@ -307,37 +307,44 @@ function BotSections({ form, ask }: { form: AgentFormController; ask: AskOverlay
             </p>
           )}
           {showTriggers
-            ? state.triggers.map((trigger, index) => (
-                // biome-ignore lint/a11y/useSemanticElements: the row holds its own remove button.
-                <div
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are addressed by their place in the list.
-                  key={index}
-                  className={styles.triggerRow}
-                  role="button"
-                  tabIndex={0}
-                  data-tappable={trigger.kind !== "tasks_due"}
-                  data-testid={`bot-trigger-${index}`}
-                  onClick={() => {
-                    if (trigger.kind !== "tasks_due" && limits.triggersAllowed === true)
-                      void editTrigger(trigger, index);
-                  }}
-                  onKeyDown={() => {}}
-                >
-                  <OvIcon icon={triggerIcons[trigger.kind] ?? "check_circle_outline_rounded"} size={22} />
-                  <span className={styles.triggerTitle}>{trigger.summary}</span>
-                  {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the row's tap off the button. */}
-                  {/* biome-ignore lint/a11y/useKeyWithClickEvents: the button inside takes the keys. */}
-                  <span onClick={(event) => event.stopPropagation()}>
-                    <RoundButton
-                      icon="close_rounded"
-                      label="Remove trigger"
-                      size={36}
-                      testId={`bot-trigger-remove-${index}`}
-                      onTap={() => form.removeTrigger(index)}
-                    />
-                  </span>
-                </div>
-              ))
+            ? state.triggers.map((trigger, index) => {
+                const openTrigger = () => {
+                  if (trigger.kind !== "tasks_due" && limits.triggersAllowed === true) void editTrigger(trigger, index);
+                };
+                return (
+                  // biome-ignore lint/a11y/useSemanticElements: the row holds its own remove button.
+                  <div
+                    // biome-ignore lint/suspicious/noArrayIndexKey: rows are addressed by their place in the list.
+                    key={index}
+                    className={styles.triggerRow}
+                    role="button"
+                    tabIndex={0}
+                    data-tappable={trigger.kind !== "tasks_due"}
+                    data-testid={`bot-trigger-${index}`}
+                    onClick={openTrigger}
+                    onKeyDown={(event) => {
+                      // The remove button inside takes its own keys.
+                      if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+                      event.preventDefault();
+                      openTrigger();
+                    }}
+                  >
+                    <OvIcon icon={triggerIcons[trigger.kind] ?? "check_circle_outline_rounded"} size={22} />
+                    <span className={styles.triggerTitle}>{trigger.summary}</span>
+                    {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the row's tap off the button. */}
+                    {/* biome-ignore lint/a11y/useKeyWithClickEvents: the button inside takes the keys. */}
+                    <span onClick={(event) => event.stopPropagation()}>
+                      <RoundButton
+                        icon="close_rounded"
+                        label="Remove trigger"
+                        size={36}
+                        testId={`bot-trigger-remove-${index}`}
+                        onTap={() => form.removeTrigger(index)}
+                      />
+                    </span>
+                  </div>
+                );
+              })
             : null}
           {triggersError === undefined || !showTriggers ? null : (
             <p className={styles.error} data-testid="bot-triggers-error">

@@ -13,15 +13,20 @@ const poll = { intervalMs: 2, timeoutMs: 300 };
 
 function page(runDetail: (calls: number) => AgentRun, runs: AgentRun[] = []) {
   const calls: string[] = [];
+  const starts: string[] = [];
   let polls = 0;
   const api = {
+    starts,
     get: async (id: string) => AgentDto.fromJson({ id, name: "A", instructions: "x" }),
     runs: async () => runs,
     list: async () => {
       calls.push("list");
       return AgentsOverview.empty;
     },
-    run: async () => new AgentRun({ id: "r1", state: "queued" }),
+    run: async (_id: string, key: string) => {
+      starts.push(key);
+      return new AgentRun({ id: "r1", state: "queued" });
+    },
     runDetail: async () => runDetail(++polls),
   } as unknown as AgentsApi;
   const agents = new AgentsController(() => api);
@@ -32,7 +37,7 @@ function page(runDetail: (calls: number) => AgentRun, runs: AgentRun[] = []) {
     clock: instant,
     snack: (message) => calls.push(`snack ${message}`),
   });
-  return { controller, calls, polls: () => polls };
+  return { controller, calls, polls: () => polls, api: { starts } };
 }
 
 describe("AgentPageController", () => {
@@ -50,6 +55,18 @@ describe("AgentPageController", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([controller.state.following, controller.state.note]).toEqual([null, null]);
     expect(calls).toContain("list");
+  });
+
+  it("starts one run for a double tap on Run now, with a key, and is disabled while it starts", async () => {
+    const { controller, api } = page(() => new AgentRun({ id: "r1", state: "complete" }));
+    await controller.load();
+    const first = controller.runNow();
+    expect(controller.state.starting).toBe(true);
+    const second = controller.runNow();
+    await Promise.all([first, second]);
+    expect(api.starts).toHaveLength(1);
+    expect(api.starts[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(controller.state.starting).toBe(false);
   });
 
   it("leaves the still-working note when the run is queued after every poll", async () => {

@@ -17,6 +17,8 @@ export interface AgentPageState {
   /** The run being followed. */
   readonly following: AgentRun | null;
   readonly note: string | null;
+  /** "Run now" was tapped and the service has not answered yet. */
+  readonly starting: boolean;
 }
 
 export interface AgentPageDeps {
@@ -32,7 +34,7 @@ export class AgentPageController extends Notifier<AgentPageState> {
     readonly agentId: string,
     private readonly deps: AgentPageDeps,
   ) {
-    super({ agent: null, history: [], error: null, loading: true, following: null, note: null });
+    super({ agent: null, history: [], error: null, loading: true, following: null, note: null, starting: false });
   }
 
   private patch(changes: Partial<AgentPageState>): void {
@@ -67,14 +69,17 @@ export class AgentPageController extends Notifier<AgentPageState> {
   }
 
   async runNow(): Promise<void> {
-    if (this.state.following !== null) return;
+    if (this.state.following !== null || this.state.starting) return;
+    this.patch({ starting: true });
     let run: AgentRun;
     try {
       run = await this.deps.agents.runNow(this.agentId);
     } catch (error) {
+      this.patch({ starting: false });
       if (!this.isDisposed) this.deps.snack(agentError(error));
       return;
     }
+    this.patch({ starting: false });
     if (this.isDisposed) return;
     void this.follow(run);
   }

@@ -7,7 +7,7 @@ import { agentStatusText, scheduleText } from "../../core/agents/agent_texts";
 import { agentError } from "../../core/agents/agents_api";
 import type { AgentsController } from "../../core/agents/agents_controller";
 import { agentsClockProvider, agentsControllerProvider } from "../../core/agents/agents_providers";
-import { botPreviewRoute, parseBotLink } from "../../core/agents/bot_links";
+import { botPreviewRoute, newAgentRoute, parseBotLink } from "../../core/agents/bot_links";
 import { read } from "../../core/providers/provider";
 import { AgentTemplateCard, BotAvatar, failureColor } from "../../ui/agents/agent_views";
 import { AppDest } from "../../ui/drawer/app_dest";
@@ -99,7 +99,7 @@ function DeleteDialog({ name, done }: { name: string; done: (yes: boolean | null
           </OvTextButton>
           <OvFilledButton
             testId="agent-delete-confirm"
-            style={{ background: "var(--ov-danger)", color: "#ffffff" }}
+            style={{ background: "var(--ov-danger)", color: "var(--ov-on-kit)" }}
             onClick={() => done(true)}
           >
             Delete
@@ -255,8 +255,7 @@ export function AgentsScreen({ settingsButton }: { settingsButton?: ReactNode })
   );
 
   const open = (path: string, extra?: unknown) => navigate(path, extra === undefined ? undefined : { state: extra });
-  const newAgent = (template?: string) =>
-    open(template === undefined ? "/agent/new" : `/agent/new?template=${template}`);
+  const newAgent = (template?: string) => open(newAgentRoute(template));
   const addFromLink = async () => {
     const slug = await ask<string | null>((done) => <BotLinkDialog done={done} />);
     if (slug !== null && live.current) open(botPreviewRoute(slug));

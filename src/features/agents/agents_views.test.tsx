@@ -124,6 +124,29 @@ describe("AgentEditorScreen", () => {
     await waitFor(() => expect(harness.calls).toContain("PUT /agents/a1"));
   });
 
+  it.each(["Enter", " "])("opens a trigger from the keyboard with %j", async (key) => {
+    open(
+      <AgentEditorScreen id="a1" template={null} />,
+      {
+        "GET /agents": json({
+          limits: { ...limits, triggersAllowed: true, maxTriggers: 3 },
+          agents: [
+            {
+              id: "a1",
+              name: "Watcher",
+              instructions: "Watch",
+              triggers: [{ kind: "calendar_soon", leadMinutes: 30 }],
+            },
+          ],
+        }),
+      },
+      "/agent/a1/edit",
+    );
+    const row = await screen.findByTestId("bot-trigger-0");
+    fireEvent.keyDown(row, { key });
+    expect(await screen.findByTestId("trigger-save")).toBeTruthy();
+  });
+
   it("an empty page to watch asks for the page after Save", async () => {
     open(
       <AgentEditorScreen id={null} template="page_watch" />,

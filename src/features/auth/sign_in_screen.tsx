@@ -139,6 +139,7 @@ export function SignInScreen() {
         <h1 className={styles.title}>Orvane Intelligence</h1>
         <p className={styles.intro}>Deep research you can trust. Ask a question and get a cited, verified report.</p>
         {session.message === null ? null : <Banner message={session.message} error={false} />}
+        {session.notice === null ? null : <Banner message={session.notice} error={false} />}
         {error === null ? null : <Banner message={error} error />}
         {signInArea}
         <p className={styles.keepsRunning}>Research keeps running on the server when you close the app.</p>

@@ -68,7 +68,7 @@ export function draftTarget(state: Pick<ChatState, "temporary" | "conversationId
   return state.conversationId === null ? "chat:new" : `chat:${state.conversationId}`;
 }
 
-/** The key of a message's row: a local bubble by its id, else its generation id, else its id. */
+/** The chat tab: the open chat's messages, its banners and the composer, drawn from the chat controller. */
 export function ChatScreen() {
   const store = useProviderStore();
   const source = useMemo(() => watchFuture(store, chatStatusProvider), [store]);

@@ -1,6 +1,6 @@
 // What the chat screen takes from parts of the app built elsewhere: slash commands and their menu, the
 // plug-in extras under an answer, the read-aloud button, voice talk, the streak toast and the report form.
-// The app provides them; until those parts exist it provides its interim ones.
+// The app provides them, so the chat feature imports no other feature.
 import { createContext, type ReactNode, useContext } from "react";
 import type { StreakInfo } from "../../core/account/streak";
 import type { ChatMessage } from "../../core/chat/chat_message";

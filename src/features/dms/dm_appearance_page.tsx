@@ -22,12 +22,12 @@ import { useSnack } from "../../ui/kit/use_snack";
 import { useViewSignal } from "../../ui/kit/view_signal";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { useProvider, useProviderStore } from "../../ui/providers";
+import { dmAppearanceProvider } from "../../ui/theme/dm_appearance_tile";
 import { DmLook } from "../../ui/theme/dm_look";
 import { angleGradient, gradientCss } from "../../ui/theme/gradient";
 import { OvColorPicker } from "../../ui/theme/ov_color_picker";
 import { useOvTheme } from "../../ui/theme/theme_context";
 import styles from "./dm_appearance_page.module.css";
-import { dmAppearanceProvider } from "./dm_appearance_tile";
 import pages from "./dm_pages.module.css";
 import { DmSampleThread } from "./dm_sample_thread";
 

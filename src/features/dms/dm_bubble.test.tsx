@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DmMemoryNote, DmMessage, DmQuote } from "../../core/dm/dm_message";
-import { DmBubble, type DmBubbleProps, dmLongPressMs } from "./dm_bubble";
+import { DmTrigger } from "../../core/agents/bot_trigger";
+import { DmMemoryNote, DmMessage, DmQuote, dmTapbackEmoji } from "../../core/dm/dm_message";
+import { OvDmPrefs } from "../../ui/theme/ov_dm_prefs";
+import { DmBubble, type DmBubbleProps, DmTypingDot, dmLongPressMs } from "./dm_bubble";
 
 afterEach(() => vi.useRealTimers());
 
@@ -147,5 +149,71 @@ describe("what a bubble shows of a voice note and a memory note", () => {
       expect(document.querySelector('[data-testid^="memory-"]')).toBeNull();
       gone();
     }
+  });
+});
+
+describe("what a bubble carries around its text", () => {
+  it("shows both reactions, the persona's first, and says who reacted with what", () => {
+    const both = new DmMessage({ id: "a", text: "Deal", createdAt: 0, veskReaction: "heart", userReaction: "like" });
+    render(<DmBubble {...props(both)} />);
+    const badge = screen.getByTestId("dm-reaction");
+    expect(badge.textContent).toBe(`${dmTapbackEmoji("heart")}${dmTapbackEmoji("like")}`);
+    expect(badge.getAttribute("aria-label")).toBe("Vesk reacted with heart. You reacted with thumbs up");
+  });
+
+  it.each([
+    ["user", "Earlier", "You", "Earlier"],
+    ["assistant", "", "News", "Message"],
+  ])("labels a quote of a %s message by its sender", (role, text, who, line) => {
+    const reply = new DmMessage({ id: "r", role: "user", text: "ok", createdAt: 0 });
+    render(<DmBubble {...props(reply, { quote: new DmQuote("q", role, text), otherName: "News" })} />);
+    expect(screen.getByTestId("dm-quote").textContent).toBe(`${who}${line}`);
+  });
+
+  it("draws a reaction answer as its caption alone, with the read mark only while receipts are on", () => {
+    const answer = new DmMessage({ id: "t", role: "user", kind: "tapback", text: "yes", createdAt: 0 });
+    const { unmount } = render(
+      <OvDmPrefs typing={true} read={true}>
+        <DmBubble {...props(answer, { readMark: true })} />
+      </OvDmPrefs>,
+    );
+    expect(screen.queryByTestId("dm-bubble")).toBeNull();
+    expect(screen.getByTestId("dm-answer-t").textContent).toBe("Answered yes \u00b7 Read");
+    unmount();
+    render(
+      <OvDmPrefs typing={true} read={false}>
+        <DmBubble {...props(answer, { readMark: true })} />
+      </OvDmPrefs>,
+    );
+    expect(screen.getByTestId("dm-answer-t").textContent).toBe("Answered yes");
+    expect(screen.queryByTestId("dm-read")).toBeNull();
+  });
+
+  it("puts the trigger line above a bot's triggered message, never above the user's", () => {
+    const woke = new DmMessage({
+      id: "b",
+      kind: "trigger",
+      text: "Five headlines",
+      createdAt: 0,
+      trigger: new DmTrigger("Every morning at 7"),
+    });
+    const { unmount } = render(<DmBubble {...props(woke)} />);
+    expect(screen.getByTestId("dm-trigger-b").textContent).toBe("Triggered by Every morning at 7");
+    unmount();
+    render(<DmBubble {...props(new DmMessage({ id: "c", kind: "trigger", text: "x", createdAt: 0 }))} />);
+    expect(screen.getByTestId("dm-trigger-c").textContent).toBe("Triggered");
+  });
+
+  it("hides the typing dots when the preference is off", () => {
+    const { unmount } = render(<DmTypingDot />);
+    expect(screen.getByTestId("dm-typing").getAttribute("aria-label")).toBe("Vesk is typing");
+    unmount();
+    render(
+      <OvDmPrefs typing={false} read={true}>
+        <DmTypingDot />
+      </OvDmPrefs>,
+    );
+    expect(screen.queryByTestId("dm-typing")).toBeNull();
+    expect(screen.getByTestId("dm-typing-off")).toBeTruthy();
   });
 });

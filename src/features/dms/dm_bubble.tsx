@@ -3,9 +3,17 @@
 // swipe to the right replies to it.
 import { type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { dmCardShowUpdated } from "../../core/dm/dm_card_rules";
-import { dmLegacyRuns, dmTimeLabel, formatVoiceDuration } from "../../core/dm/dm_display";
-import { type DmCardButton, type DmMessage, type DmQuote, dmTapbackEmoji } from "../../core/dm/dm_message";
+import { dmAnswerCaption, dmLegacyRuns, dmTimeLabel, formatVoiceDuration } from "../../core/dm/dm_display";
+import {
+  type DmCardButton,
+  type DmMessage,
+  type DmQuote,
+  dmTapbackEmoji,
+  dmTapbackName,
+} from "../../core/dm/dm_message";
 import { OvIcon } from "../../ui/icons/ov_icon";
+import { PluginExtras } from "../../ui/plugins/plugin_extras";
+import { useOvDmRead, useOvDmTyping } from "../../ui/theme/ov_dm_prefs";
 import { DmCardView } from "./dm_card";
 import { DmMemoryLine, dmMemoryLabel } from "./dm_lines";
 import { DmPartsView, DmRuns } from "./dm_parts";
@@ -34,7 +42,28 @@ export interface DmBubbleProps {
   pressingButtonId?: string | null;
   onPressButton?: ((button: DmCardButton) => void) | null;
   onUndoMemory?: (() => void) | null;
+  /** The other side's name on quotes of its messages: the bot's in a bot's thread. */
+  otherName?: string;
+  /** Pushes an app route from a plug-in card (a run page, a task page). */
+  onOpenRoute?: ((route: string) => void) | null;
+  /** The speaker under a complete reply. */
+  readAloud?: ReactNode;
   footer?: ReactNode;
+}
+
+/** The reaction badge's content and its spoken label: the persona's reaction first, then the user's. */
+export function dmReactionBadge(message: DmMessage): { emoji: string; label: string } | null {
+  const theirs = message.veskReaction;
+  const mine = message.userReaction;
+  if (theirs === null && mine === null) return null;
+  const emoji = [theirs, mine].flatMap((key) => (key === null ? [] : [dmTapbackEmoji(key)])).join("");
+  const label = [
+    theirs === null ? null : `Vesk reacted with ${dmTapbackName(theirs).toLowerCase()}`,
+    mine === null ? null : `You reacted with ${dmTapbackName(mine).toLowerCase()}`,
+  ]
+    .filter((part) => part !== null)
+    .join(". ");
+  return { emoji, label };
 }
 
 /** A voice note's heading and its one line: the transcript, or what became of it. */
@@ -83,8 +112,12 @@ export function DmBubble({
   pressingButtonId = null,
   onPressButton = null,
   onUndoMemory = null,
+  otherName = "Vesk",
+  onOpenRoute = null,
+  readAloud = null,
   footer,
 }: DmBubbleProps) {
+  const readOn = useOvDmRead();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const held = useRef(false);
   const box = useRef<HTMLDivElement>(null);
@@ -156,12 +189,33 @@ export function DmBubble({
     );
   }
   const mine = message.isUser;
-  const reaction = message.userReaction ?? message.veskReaction;
+  const badge = dmReactionBadge(message);
+  const showRead = readMark && readOn;
+  const gap = `${styles.entry} ${continuesGroup ? styles.continues : ""} ${badge === null ? "" : styles.reacted}`;
+  if (message.isTapbackAnswer) {
+    return (
+      <div className={`${gap} ${styles.mine}`} data-testid={`dm-message-${message.id}`}>
+        <div className={styles.meta} data-testid={`dm-answer-${message.id}`}>
+          {dmAnswerCaption(message)}
+          {showRead ? (
+            <>
+              <span aria-hidden="true">{" \u00b7 "}</span>
+              <span data-testid="dm-read">Read</span>
+            </>
+          ) : null}
+        </div>
+        {footer}
+      </div>
+    );
+  }
   return (
-    <div
-      className={`${styles.entry} ${mine ? styles.mine : styles.theirs} ${continuesGroup ? styles.continues : ""}`}
-      data-testid={`dm-message-${message.id}`}
-    >
+    <div className={`${gap} ${mine ? styles.mine : styles.theirs}`} data-testid={`dm-message-${message.id}`}>
+      {!mine && message.isTrigger ? (
+        <div className={styles.trigger} data-testid={`dm-trigger-${message.id}`}>
+          <OvIcon icon="bolt_rounded" size={14} />
+          <span className={styles.triggerText}>{message.trigger?.line ?? "Triggered"}</span>
+        </div>
+      ) : null}
       <div
         className={`${styles.swipe} ${onReply === null || message.isLocal ? "" : styles.swipeable}`}
         {...swipeHandlers}
@@ -214,8 +268,8 @@ export function DmBubble({
                 onJump?.(quote.id);
               }}
             >
-              <span className={styles.quoteWho}>{quote.role === "user" ? "You" : "Reply"}</span>
-              <span className={styles.quoteText}>{quote.text}</span>
+              <span className={styles.quoteWho}>{quote.role === "user" ? "You" : otherName}</span>
+              <span className={styles.quoteText}>{quote.text === "" ? "Message" : quote.text}</span>
             </button>
           )}
           {message.localImages.map((path) => (
@@ -253,15 +307,22 @@ export function DmBubble({
               )}
             </span>
           ) : null}
-          {reaction === null ? null : (
-            <span className={styles.reaction} data-testid="dm-reaction" role="img" aria-label={`Reaction ${reaction}`}>
-              {dmTapbackEmoji(reaction)}
+          {badge === null ? null : (
+            <span
+              key={`badge-${message.veskReaction ?? ""}-${message.userReaction ?? ""}`}
+              className={styles.reaction}
+              data-testid="dm-reaction"
+              role="img"
+              aria-label={badge.label}
+            >
+              {badge.emoji}
             </span>
           )}
         </div>
       </div>
-      {showTime || readMark || (mine && !message.isLocal) ? (
-        <MetaRow message={message} showTime={showTime} readMark={readMark} use24h={use24h} onUndo={onUndoMemory} />
+      {readAloud !== null && !mine && !message.isLocal ? <div className={styles.readAloud}>{readAloud}</div> : null}
+      {showTime || showRead || (mine && !message.isLocal) ? (
+        <MetaRow message={message} showTime={showTime} readMark={showRead} use24h={use24h} onUndo={onUndoMemory} />
       ) : null}
       {message.card === null ? null : (
         <div className={styles.cardPlace}>
@@ -276,6 +337,15 @@ export function DmBubble({
           />
         </div>
       )}
+      {PluginExtras.has(message.pluginCards, message.actionDraft) ? (
+        <div className={styles.extrasPlace} data-testid={`dm-extras-${message.id}`}>
+          <PluginExtras
+            cards={message.pluginCards}
+            draft={message.actionDraft}
+            onOpenRoute={onOpenRoute ?? undefined}
+          />
+        </div>
+      ) : null}
       {footer}
     </div>
   );
@@ -322,9 +392,15 @@ function MetaRow({
   );
 }
 
-export function DmTypingDot() {
+export function DmTypingDot({ name = "Vesk" }: { name?: string }) {
+  if (!useOvDmTyping()) return <span data-testid="dm-typing-off" />;
   return (
-    <div className={`${styles.entry} ${styles.theirs}`} data-testid="dm-typing" role="status" aria-label="Typing">
+    <div
+      className={`${styles.entry} ${styles.theirs}`}
+      data-testid="dm-typing"
+      role="status"
+      aria-label={`${name} is typing`}
+    >
       <div className={`${styles.bubble} ${styles.bubbleTheirs} ${styles.typing}`}>
         <span />
         <span />

@@ -41,3 +41,13 @@ describe("wallpaper patterns", () => {
     expect(waves).toBe("M0 20L4 21.08L8 22.13M0 60L4 61.08L8 62.13M0 100L4 101.08L8 102.13");
   });
 });
+
+it("follows the exact sequence s = (s × 1103515245 + 12345) mod 2^31 from 7", () => {
+  let s = 7n;
+  const next = () => {
+    s = (s * 1103515245n + 12345n) % 2n ** 31n;
+    return Number(s) / 2147483647;
+  };
+  const expected = Array.from({ length: 45 }, () => ({ x: next() * 390, y: next() * 600, r: next() * 3 + 2 }));
+  expect(dmStars(390, 600)).toEqual(expected);
+});

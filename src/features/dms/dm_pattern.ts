@@ -29,7 +29,8 @@ export function dmStarCount(width: number, height: number): number {
 export function dmStars(width: number, height: number): { x: number; y: number; r: number }[] {
   let s = 7;
   const next = () => {
-    s = (s * 1103515245 + 12345) % 2 ** 31;
+    // In 32-bit integers: the product overflows a double's exact range from the second step on.
+    s = (Math.imul(s, 1103515245) + 12345) & 0x7fffffff;
     return s / 2147483647;
   };
   const out: { x: number; y: number; r: number }[] = [];

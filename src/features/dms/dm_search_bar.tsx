@@ -3,7 +3,6 @@ import { useState } from "react";
 import type { DmController } from "../../core/dm/dm_controller";
 import type { DmSearchHit } from "../../core/dm/dm_records";
 import { DmSearchController } from "../../core/dm/dm_search";
-import { friendlyMessage } from "../../core/texts/error_text";
 import { formatAgo } from "../../core/texts/time_texts";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { useOwnedController } from "../../ui/owned_controller";
@@ -71,9 +70,9 @@ export function DmSearchBar({ controller, now, onPicked }: DmSearchBarProps) {
         )}
       </div>
       {state.busy ? <div className={styles.searchBusy} /> : null}
-      {state.error === null ? null : (
-        <div className={styles.searchError} data-testid="dm-search-error">
-          {friendlyMessage(state.error)}
+      {state.errorSentence === null ? null : (
+        <div className={styles.searchError} data-testid="dm-search-error" role="alert">
+          {state.errorSentence}
         </div>
       )}
       {state.hits === null ? null : (

@@ -15,7 +15,7 @@ import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useViewSignal } from "../../ui/kit/view_signal";
 import { useProvider, useProviderStore } from "../../ui/providers";
-import { DmAppearanceTile } from "./dm_appearance_tile";
+import { DmAppearanceTile } from "../../ui/theme/dm_appearance_tile";
 import styles from "./dm_pages.module.css";
 import {
   dmFirstEndPicked,

@@ -1,6 +1,6 @@
-// What the DM screens take from parts of the app built elsewhere: voice talk in the persona's thread and the
-// report form for a reply. The app provides them.
-import { createContext, useContext } from "react";
+// What the DM screens take from parts of the app built elsewhere: voice talk in the persona's thread, the
+// report form for a reply and the speaker under a reply. The app provides them.
+import { createContext, type ReactNode, useContext } from "react";
 import type { ReportPrefill } from "../../core/support/report_payload";
 
 export interface DmSlots {
@@ -8,6 +8,8 @@ export interface DmSlots {
   openTalk(): void;
   /** Opens the report form; settles when it closes. */
   openReport(prefill: ReportPrefill): Promise<void>;
+  /** The read-aloud button for a reply of the thread, given its id and its plain text; none without it. */
+  readAloud?(messageId: string, text: string): ReactNode;
 }
 
 export const DmSlotsContext = createContext<DmSlots | null>(null);

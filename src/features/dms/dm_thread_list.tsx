@@ -2,6 +2,7 @@
 // reader is near the end, and keeps what is on screen in place when older rows are added above.
 import { forwardRef, type ReactNode, useImperativeHandle, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./dms.module.css";
 
 /** Index of the first row while nothing was added above it; older rows count down from here. */
@@ -25,6 +26,8 @@ export interface DmThreadListProps<T> {
   bottomInset: number;
   /** Distance from the newest end, on every scroll. */
   onFromBottom: (px: number) => void;
+  /** Pulling past the newest end reloads. */
+  onRefresh: () => Promise<void>;
 }
 
 interface Ends {
@@ -42,7 +45,7 @@ function Footer({ context }: { context?: Ends }) {
 const ENDS = { Header, Footer };
 
 function DmThreadListInner<T>(
-  { rows, keyOf, render, header, footer, bottomInset, onFromBottom }: DmThreadListProps<T>,
+  { rows, keyOf, render, header, footer, bottomInset, onFromBottom, onRefresh }: DmThreadListProps<T>,
   ref: React.ForwardedRef<DmThreadListHandle>,
 ) {
   const list = useRef<VirtuosoHandle>(null);
@@ -73,23 +76,32 @@ function DmThreadListInner<T>(
   }));
 
   return (
-    <Virtuoso
-      ref={list}
+    <PullToRefresh
+      onRefresh={onRefresh}
+      edge="bottom"
+      scrolling={() => scroller}
+      indicatorInset={bottomInset + 8}
       className={styles.list}
-      data-testid="dm-list"
-      scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
-      data={rows}
-      firstItemIndex={first}
-      initialTopMostItemIndex={{ index: "LAST", align: "end" }}
-      alignToBottom
-      computeItemKey={(_index, row) => keyOf(row)}
-      itemContent={(_index, row) => render(row)}
-      increaseViewportBy={{ top: 600, bottom: 600 }}
-      followOutput={() => (fromBottom() <= dmFollowPx ? "smooth" : false)}
-      onScroll={() => onFromBottom(fromBottom())}
-      context={{ header, footer, inset: bottomInset }}
-      components={ENDS}
-    />
+      testId="dm-pull"
+    >
+      <Virtuoso
+        ref={list}
+        className={styles.listScroller}
+        data-testid="dm-list"
+        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+        data={rows}
+        firstItemIndex={first}
+        initialTopMostItemIndex={{ index: "LAST", align: "end" }}
+        alignToBottom
+        computeItemKey={(_index, row) => keyOf(row)}
+        itemContent={(_index, row) => render(row)}
+        increaseViewportBy={{ top: 600, bottom: 600 }}
+        followOutput={() => (fromBottom() <= dmFollowPx ? "smooth" : false)}
+        onScroll={() => onFromBottom(fromBottom())}
+        context={{ header, footer, inset: bottomInset }}
+        components={ENDS}
+      />
+    </PullToRefresh>
   );
 }
 

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useMemo } from "react";
 import { useNavigate } from "react-router";
 import { contactTime, DmThreadSummary } from "../../core/agents/bot_contacts";
 import { botThreadRoute } from "../../core/agents/bot_links";
-import { ContactsLoad, dmContactsProvider } from "../../core/dm/dm_contacts";
+import { botsAvailableProvider, ContactsLoad, dmContactsProvider } from "../../core/dm/dm_contacts";
 import { botDmControllerProvider, dmControllerProvider } from "../../core/dm/dm_controller";
 import { dmClockProvider } from "../../core/dm/dm_providers";
 import { notifierOf } from "../../core/providers/notifier_provider";
@@ -20,6 +20,7 @@ import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { useProvider, useProviderStore } from "../../ui/providers";
+import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./dms.module.css";
 import { DmsScreen } from "./dms_screen";
 
@@ -30,14 +31,22 @@ export function dmContactPreview(text: string, mine: boolean): string {
 }
 
 export function DmsHome({ settingsButton }: { settingsButton?: ReactNode }) {
+  const bots = useProvider(botsAvailableProvider);
+  // Without bots the list is never offered (nor asked for): the tab is the persona's thread.
+  return bots ? <DmsHomeWithBots settingsButton={settingsButton} /> : <PersonaHome />;
+}
+
+function PersonaHome() {
+  return (
+    <AppDrawerHost current={AppDest.chat} dmsActive>
+      <DmsScreen pushed={false} controllerProvider={dmControllerProvider} leading={<DrawerMenuButton />} />
+    </AppDrawerHost>
+  );
+}
+
+function DmsHomeWithBots({ settingsButton }: { settingsButton?: ReactNode }) {
   const contacts = useProvider(dmContactsProvider);
-  if (contacts.load === ContactsLoad.unavailable) {
-    return (
-      <AppDrawerHost current={AppDest.chat} dmsActive>
-        <DmsScreen pushed={false} controllerProvider={dmControllerProvider} leading={<DrawerMenuButton />} />
-      </AppDrawerHost>
-    );
-  }
+  if (contacts.load === ContactsLoad.unavailable) return <PersonaHome />;
   return <DmContactsScreen settingsButton={settingsButton} />;
 }
 
@@ -75,7 +84,7 @@ export function DmContactsScreen({ settingsButton }: { settingsButton?: ReactNod
     );
   } else {
     body = (
-      <div className={styles.home} data-testid="dm-contacts">
+      <PullToRefresh onRefresh={() => controller.load()} className={styles.home} testId="dm-contacts">
         {rows.map((summary) => (
           <DmContactRow key={summary.botId ?? "vesk"} summary={summary} now={now} onOpen={() => open(summary)} />
         ))}
@@ -95,7 +104,7 @@ export function DmContactsScreen({ settingsButton }: { settingsButton?: ReactNod
             Manage bots
           </button>
         </div>
-      </div>
+      </PullToRefresh>
     );
   }
   return (

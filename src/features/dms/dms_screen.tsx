@@ -4,14 +4,21 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { showSettingsSheet } from "../../core/account/settings_sheet_state";
 import type { DmController } from "../../core/dm/dm_controller";
-import { dmVisibleChips } from "../../core/dm/dm_display";
+import { dmReadAloudText, dmVisibleChips } from "../../core/dm/dm_display";
 import { type DmMessage, DmQuote } from "../../core/dm/dm_message";
+import { DmPauseTimer } from "../../core/dm/dm_pause_timer";
 import { dmClockProvider } from "../../core/dm/dm_providers";
 import { dmCopyText, dmReportPrefill } from "../../core/dm/dm_report";
 import { DmLoad, type DmUiState } from "../../core/dm/dm_state";
 import { type NotifierProvider, notifierOf } from "../../core/providers/notifier_provider";
 import { read, select } from "../../core/providers/provider";
-import { localSettingsProvider, platformProvider, sessionProvider } from "../../core/session/app_providers";
+import {
+  clockProvider,
+  localSettingsProvider,
+  platformProvider,
+  sessionProvider,
+} from "../../core/session/app_providers";
+import { deviceUses24h } from "../../platform/device_locale";
 import { BotAvatar } from "../../ui/agents/agent_views";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { EmptyState } from "../../ui/kit/empty_state";
@@ -19,6 +26,7 @@ import { ErrorState } from "../../ui/kit/error_state";
 import { InitialsAvatar } from "../../ui/kit/initials";
 import { initialsOf } from "../../ui/kit/initials_of";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
+import { OvMark } from "../../ui/kit/ov_mark";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
@@ -96,6 +104,33 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   const now = clock();
   const bot = controller.bot;
   const title = bot?.name ?? "Vesk";
+  const use24h = deviceUses24h();
+
+  // The latest controller, for the pause timer armed by an earlier draw.
+  const current = useRef(controller);
+  current.current = controller;
+  const appClock = useProvider(clockProvider);
+  const [pauseTimer] = useState(
+    () =>
+      new DmPauseTimer(appClock, clock, () => {
+        current.current.clearPauseIfElapsed();
+        void current.current.load();
+      }),
+  );
+  useEffect(() => {
+    pauseTimer.sync(state.paused);
+  }, [pauseTimer, state.paused]);
+  useEffect(() => () => pauseTimer.dispose(), [pauseTimer]);
+
+  // Hidden (another page on top, another tab), the divider goes; shown again, it stands above what came since.
+  useEffect(() => () => setNewAnchorId(null), []);
+
+  // A reply that ends while the thread is on screen has been read.
+  const wasGenerating = useRef(state.generating);
+  useEffect(() => {
+    if (wasGenerating.current && !state.generating) void controller.markRead();
+    wasGenerating.current = state.generating;
+  }, [state.generating, controller]);
 
   // The first ready list shows as it is; ids first listed later enter animated.
   if (state.load === DmLoad.ready && seen.current === null) seen.current = new Set(state.messages.map((m) => m.id));
@@ -160,6 +195,11 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   const chips =
     last !== null && state.chipsDismissedFor === last.id ? [] : dmVisibleChips(state.messages, state.protocol2);
 
+  const readAloudFor = (m: DmMessage) => {
+    const text = dmReadAloudText(m);
+    return text === null || slots.readAloud === undefined ? null : slots.readAloud(m.id, text);
+  };
+
   const renderRow = (row: DmRow) => {
     if (row.kind === "day") return <DmDaySeparator at={row.at} now={now} />;
     if (row.kind === "new") {
@@ -192,7 +232,10 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
           readMark={m.id === lastUserId && m.readAt !== null}
           showTime={m.id === metaId}
           highlighted={m.id === state.highlightId}
-          use24h={false}
+          use24h={use24h}
+          otherName={title}
+          onOpenRoute={(route) => void navigate(route)}
+          readAloud={readAloudFor(m)}
           onTap={canAct ? () => setMetaId((id) => (id === m.id ? null : m.id)) : null}
           enabled={enabled}
           pressingButtonId={state.pressingMessageId === m.id ? state.pressingButtonId : null}
@@ -271,32 +314,39 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
         </span>,
       ]}
       title={
-        <button
-          type="button"
-          className={styles.titleBox}
-          data-testid="dm-avatar"
-          disabled={state.load !== DmLoad.ready}
-          aria-label={state.load === DmLoad.ready ? `${title}. Search messages` : title}
-          onClick={() => setSearchOpen((open) => !open)}
-        >
-          <TitlePill
-            active={searchOpen}
-            title={title}
-            titleKey="dm-title"
-            leading={
-              bot === null ? (
-                <span className={styles.titleDisc}>V</span>
-              ) : (
-                <BotAvatar glyph={bot.icon} colorId={bot.avatarColor} size={28} testId="dm-bot-avatar" />
-              )
-            }
-          />
-          {state.headerStatus === null ? null : (
-            <span className={styles.headerStatus} data-testid="dm-header-status">
-              {state.headerStatus}
-            </span>
-          )}
-        </button>
+        <>
+          <button
+            type="button"
+            className={styles.titleBox}
+            data-testid="dm-avatar"
+            disabled={state.load !== DmLoad.ready}
+            aria-label={state.load === DmLoad.ready ? `${title}. Search messages` : title}
+            onClick={() => setSearchOpen((open) => !open)}
+          >
+            <TitlePill
+              active={searchOpen}
+              title={title}
+              titleKey="dm-title"
+              leading={
+                bot === null ? (
+                  <span className={styles.titleDisc} aria-hidden="true" data-testid="dm-title-mark">
+                    <OvMark size={20} />
+                  </span>
+                ) : (
+                  <BotAvatar glyph={bot.icon} colorId={bot.avatarColor} size={28} testId="dm-bot-avatar" />
+                )
+              }
+            />
+            {state.headerStatus === null ? null : (
+              <span className={styles.headerStatus} data-testid="dm-header-status" aria-hidden="true">
+                {state.headerStatus}
+              </span>
+            )}
+          </button>
+          <span className={styles.liveStatus} data-testid="dm-status-live" role="status" aria-live="polite">
+            {state.headerStatus ?? ""}
+          </span>
+        </>
       }
     />
   );
@@ -338,6 +388,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
           keyOf={(row) => row.key}
           render={renderRow}
           bottomInset={bottomInset}
+          onRefresh={() => controller.load()}
           onFromBottom={(px) => {
             setFromBottom(px);
             if (px <= 1) setNewCount(0);
@@ -378,7 +429,7 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
                   }}
                 />
               ) : null}
-              {state.typing ? <DmTypingDot /> : null}
+              {state.typing ? <DmTypingDot name={title} /> : null}
             </>
           }
         />

@@ -152,6 +152,22 @@ describe("moveChatToFolder", () => {
     expect(snacks.current?.message).toBe("You can have up to 50 folders.");
   });
 
+  it.each([
+    ["loaded", false],
+    ["failed to load", true],
+  ])("ends silently when the screen has gone once the folders %s", async (_case, fails) => {
+    const api = new FolderApi();
+    if (fails) api.foldersFault = apiError(503, "unavailable");
+    const harness = await chatHarness({ api });
+    snacks.clear();
+    overrideWith(snackControllerProvider, snacks).apply(harness.store);
+    const { ask } = slot();
+    await act(() => moveChatToFolder(ask, harness.store, sampleConversation({ id: "conv-1" }), () => false));
+    expect(screen.queryByTestId("move-to-folder")).toBeNull();
+    expect(snacks.current).toBeNull();
+    expect(api.calls).toEqual([]);
+  });
+
   it("ends with a snack bar and no sheet when the folders cannot be loaded", async () => {
     const api = new FolderApi();
     api.foldersFault = apiError(503, "unavailable");

@@ -10,7 +10,6 @@ import type { ChatFolder } from "../../core/chat/chat_folder";
 import { chatFoldersProvider } from "../../core/chat/chat_providers";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
-import { KitColors } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { showSnackIn } from "../../ui/kit/snack";
 import { folderErrorText } from "../../ui/menu/folder_error_text";
@@ -91,7 +90,7 @@ export function DeleteFolderDialog({ folder, onDone }: { folder: ChatFolder; onD
           <OvTextButton onClick={() => onDone(false)}>Cancel</OvTextButton>
           <OvFilledButton
             testId="confirm-delete-folder"
-            style={{ background: KitColors.red, color: "#FFFFFF" }}
+            style={{ background: "var(--ov-kit-red)", color: "var(--ov-on-kit)" }}
             onClick={() => onDone(true)}
           >
             Delete
@@ -151,28 +150,38 @@ export function MoveToFolderSheet({
   );
 }
 
-function reportOrThrow(store: ProviderStore, error: unknown): void {
+function reportOrThrow(store: ProviderStore, error: unknown, shown: () => boolean): void {
   if (!(error instanceof ApiException)) throw error;
-  showSnackIn(store, folderErrorText(error));
+  if (shown()) showSnackIn(store, folderErrorText(error));
 }
 
-/** Shows the folder sheet for the chat and files it as chosen; a service failure ends in a snack bar. */
-export async function moveChatToFolder(ask: AskOverlay, store: ProviderStore, chat: ChatConversation): Promise<void> {
+/**
+ * Shows the folder sheet for the chat and files it as chosen; a service failure ends in a snack bar. `shown`
+ * tells whether the screen that asked is still there: when it has gone after the folders loaded, nothing shows.
+ */
+export async function moveChatToFolder(
+  ask: AskOverlay,
+  store: ProviderStore,
+  chat: ChatConversation,
+  shown: () => boolean = () => true,
+): Promise<void> {
   const api = read(store, chatApiProvider);
   const controller = notifierOf(store, chatControllerProvider);
   let folders: readonly ChatFolder[];
   try {
     folders = await api.folders();
   } catch (error) {
-    reportOrThrow(store, error);
+    reportOrThrow(store, error, shown);
     return;
   }
+  if (!shown()) return;
   const choice = await ask<string | null>((done) => <MoveToFolderSheet folders={folders} chat={chat} onDone={done} />);
   try {
     if (choice === null) return;
     if (choice === noFolderChoice) {
       await controller.moveToFolder(chat.id, null);
     } else if (choice === newFolderChoice) {
+      if (!shown()) return;
       const name = await askFolderName(ask);
       if (name === null) return;
       const folder = await api.createFolder(name);
@@ -186,6 +195,6 @@ export async function moveChatToFolder(ask: AskOverlay, store: ProviderStore, ch
       await controller.moveToFolder(chat.id, choice);
     }
   } catch (error) {
-    reportOrThrow(store, error);
+    reportOrThrow(store, error, shown);
   }
 }

@@ -5,7 +5,7 @@ import { read } from "../../core/providers/provider";
 import { AppLock, appLockKeys } from "../../core/session/app_lock";
 import { localSettingsProvider } from "../../core/session/app_providers";
 import { json, providerHarness, settle } from "../../core/session/app_providers_harness";
-import { localSettingsKeys } from "../../core/session/local_settings";
+import { LocalSettings, localSettingsKeys } from "../../core/session/local_settings";
 import { installAppLockUi } from "./sign_out_and_wipe";
 
 const user = new UserDto({ id: "u1", userName: "ada", displayName: "Ada Lovelace" });
@@ -51,6 +51,7 @@ describe("the lock during the wipe", () => {
     const h = providerHarness({ routes: { "POST /auth/logout": logout } });
     await settle();
     await h.session().signInWith(new LoginResponse("token-1", user));
+    await notifierOf(h.store, localSettingsProvider).update((s) => s.copyWith({ appLockEnabled: true }));
     const lock = new AppLock({
       secureStore: h.platform.secureStore,
       biometrics: h.platform.biometrics,
@@ -73,6 +74,17 @@ describe("the lock during the wipe", () => {
     expect(lock.locked).toBe(true);
     expect(await h.platform.secureStore.read(appLockKeys.pin)).not.toBeNull();
 
+    // The app is ended here and started again: it starts locked, with the session still there.
+    const settings = await LocalSettings.load(h.platform.preferences);
+    const restarted = new AppLock({
+      secureStore: h.platform.secureStore,
+      biometrics: h.platform.biometrics,
+      lockChannel: h.platform.lock,
+      pinIterations: 500,
+    });
+    await restarted.init(settings);
+    expect(restarted.state).toEqual({ locked: true, enabled: true });
+
     answer(json({}));
     await run;
     expect(h.state().status).toBe("signedOut");
@@ -80,21 +92,31 @@ describe("the lock during the wipe", () => {
     uninstall();
   });
 
-  it("a wipe step that throws leaves the app locked with its PIN, and the wipe can be run again", async () => {
+  it("ends signed out with the PIN gone when only emptying the whole keystore fails", async () => {
     const { h, lock, uninstall } = await lockedSignedIn(async () => json({}));
     h.platform.secureStore.failOn = (op) => op === "deleteAll";
+    await lock.wipeAndSignOut();
+    expect(h.state()).toMatchObject({ status: "signedOut", message: null });
+    expect(h.state().notice).not.toBeNull();
+    expect(lock.state).toEqual({ locked: false, enabled: false });
+    expect(await h.platform.secureStore.read(appLockKeys.pin)).toBeNull();
+    uninstall();
+  });
 
-    await expect(lock.wipeAndSignOut()).rejects.toThrow(/deleteAll/);
+  it("stays locked with its PIN when the keystore takes no delete, and the wipe can be run again", async () => {
+    const { h, lock, uninstall } = await lockedSignedIn(async () => json({}));
+    h.platform.secureStore.failOn = (op) => op === "deleteAll" || op === "delete";
+
+    await expect(lock.wipeAndSignOut()).rejects.toThrow(/delete/);
+    // The session and the local data are gone all the same; only the PIN could not go.
+    expect(h.state()).toMatchObject({ status: "signedOut", message: null });
     expect(lock.locked).toBe(true);
     expect(await lock.hasPin()).toBe(true);
-    expect(h.state().status).toBe("signedIn");
-    // A restart in this state still starts locked.
-    expect(await h.platform.preferences.get(localSettingsKeys.appLockEnabled)).not.toBe("false");
 
     h.platform.secureStore.failOn = null;
     await lock.wipeAndSignOut();
-    expect(h.state().status).toBe("signedOut");
-    expect(lock.locked).toBe(false);
+    expect(lock.state).toEqual({ locked: false, enabled: false });
+    expect(await lock.hasPin()).toBe(false);
     uninstall();
   });
 });

@@ -10,10 +10,10 @@ import { LocalSettings } from "../../core/session/local_settings";
 
 /**
  * Wipes what the app keeps on the phone, signs out with the device wiped, then clears the PIN and turns the
- * lock off. The PIN and the lock switch go only after the session is gone, so a sign-out that fails part-way
- * leaves a signed-in app that is still locked (now and at the next start). The local wipe and the settings
- * save may fail without stopping it; any other failure ends the sequence and reaches the caller, so the lock
- * screen stays and can try again.
+ * lock off. The PIN and the lock switch go only after the session is gone, so an app ended part-way is still
+ * signed in and still locked at the next start. The sign-out's wipe always finishes; the local wipe and the
+ * settings save may fail without stopping it; a PIN that cannot be removed ends the sequence and reaches the
+ * caller, so the lock screen stays and can try again.
  */
 export async function signOutAndWipeLocal(container: ProviderStore, lock: AppLock): Promise<void> {
   try {

@@ -12,7 +12,6 @@ import { apiProvider, platformProvider, usageProvider } from "../../core/session
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
-import { KitColors } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
@@ -64,7 +63,7 @@ function confirmWith(ask: AskOverlay, kind: "cancel" | "delete"): Promise<boolea
           <OvTextButton onClick={() => done(false)}>{q.no}</OvTextButton>
           <OvFilledButton
             testId={`confirm-${kind}-yes`}
-            style={{ background: KitColors.red, color: "#FFFFFF" }}
+            style={{ background: "var(--ov-kit-red)", color: "var(--ov-on-kit)" }}
             onClick={() => done(true)}
           >
             {q.yes}

@@ -269,7 +269,7 @@ export function NewResearchScreen({ initialQuestion }: NewResearchScreenProps) {
 
         <button type="submit" className={styles.startButton} data-testid="start-research" disabled={state.busy}>
           {state.busy ? (
-            <ProgressRing size={18} stroke={2} color="#FFFFFF" />
+            <ProgressRing size={18} stroke={2} color="var(--ov-filled-button-fg)" />
           ) : (
             <OvIcon icon="rocket_launch_rounded" size={20} />
           )}

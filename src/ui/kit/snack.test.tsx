@@ -83,6 +83,32 @@ describe("showSnack", () => {
   });
 });
 
+describe("a snack bar with an action", () => {
+  it("stays until its action is used, which runs once, and goes when replaced or dismissed", () => {
+    const controller = new SnackController();
+    renderHost(controller);
+    let undone = 0;
+    act(() => controller.show('Deleted "Moss"', { label: "Undo", onTap: () => undone++ }));
+    advance(60_000);
+    expect(message()).toBe('Deleted "Moss"Undo');
+    act(() => screen.getByTestId("snack-action").click());
+    act(() => screen.queryByTestId("snack-action")?.click());
+    advance(150);
+    expect([undone, message()]).toEqual([1, null]);
+
+    act(() => controller.show("First", { label: "Undo", onTap: () => undone++ }));
+    advance(220);
+    act(() => controller.show("Second"));
+    advance(150 + 220);
+    expect(message()).toBe("Second");
+    act(() => controller.show("Third", { label: "Undo", onTap: () => undone++ }));
+    advance(150 + 220);
+    act(() => screen.getByTestId("snack-dismiss").click());
+    advance(150);
+    expect([undone, message()]).toEqual([1, null]);
+  });
+});
+
 describe("floating buttons and the snack bar", () => {
   const clearance = () => document.documentElement.style.getPropertyValue(SNACK_CLEARANCE_VAR);
   let heightSpy: { mockRestore(): void } | null = null;

@@ -6,10 +6,22 @@ import { type Clock, systemClock, type TimerHandle } from "../../platform/clock"
 
 export type SnackPhase = "entering" | "shown" | "exiting";
 
+/** A button on the bar; a bar with one stays until it is used or dismissed. */
+export interface SnackAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
 export interface SnackEntry {
   readonly id: number;
   readonly message: string;
   readonly phase: SnackPhase;
+  readonly action: SnackAction | null;
+}
+
+interface Waiting {
+  readonly message: string;
+  readonly action: SnackAction | null;
 }
 
 export const SNACK_SHOW_MS = 4000;
@@ -17,7 +29,7 @@ export const SNACK_ENTER_MS = 220;
 export const SNACK_EXIT_MS = 150;
 
 export class SnackController extends Notifier<SnackEntry | null> {
-  private readonly waiting: string[] = [];
+  private readonly waiting: Waiting[] = [];
   private timer: TimerHandle | null = null;
   private nextId = 1;
   /** Set by the snack host from the motion environment: snack bars then come and go without animation. */
@@ -34,10 +46,23 @@ export class SnackController extends Notifier<SnackEntry | null> {
 
   getSnapshot = (): SnackEntry | null => this.state;
 
-  show(message: string): void {
-    this.waiting.push(message);
+  show(message: string, action: SnackAction | null = null): void {
+    this.waiting.push({ message, action });
     if (this.state === null) this.showNext();
     else if (this.state.phase !== "exiting") this.leave();
+  }
+
+  /** Sends the bar on screen away (its close button). */
+  dismiss(id: number): void {
+    if (this.state?.id === id && this.state.phase !== "exiting") this.leave();
+  }
+
+  /** The bar's action: runs once, and the bar goes. */
+  runAction(id: number): void {
+    const entry = this.state;
+    if (entry === null || entry.id !== id || entry.action === null || entry.phase === "exiting") return;
+    this.leave();
+    entry.action.onTap();
   }
 
   /** Removes everything at once (for tests and sign-out). */
@@ -48,27 +73,28 @@ export class SnackController extends Notifier<SnackEntry | null> {
   }
 
   private showNext(): void {
-    const message = this.waiting.shift();
-    if (message === undefined) {
+    const next = this.waiting.shift();
+    if (next === undefined) {
       this.set(null);
       return;
     }
+    const { message, action } = next;
     const id = this.nextId++;
     if (this.reduced) {
-      this.set({ id, message, phase: "shown" });
-      this.startShowing();
+      this.set({ id, message, phase: "shown", action });
+      this.startShowing(action);
       return;
     }
-    this.set({ id, message, phase: "entering" });
+    this.set({ id, message, phase: "entering", action });
     this.after(SNACK_ENTER_MS, () => {
-      this.set({ id, message, phase: "shown" });
-      this.startShowing();
+      this.set({ id, message, phase: "shown", action });
+      this.startShowing(action);
     });
   }
 
-  // The display time counts from the end of the entrance.
-  private startShowing(): void {
-    this.after(SNACK_SHOW_MS, () => this.leave());
+  // The display time counts from the end of the entrance; a bar with an action waits for the user.
+  private startShowing(action: SnackAction | null): void {
+    if (action === null) this.after(SNACK_SHOW_MS, () => this.leave());
   }
 
   private leave(): void {

@@ -1,5 +1,6 @@
 // Draws the container's snack bar. The app mounts one inside the theme root.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { OvIcon } from "../icons/ov_icon";
 import { useOvMotionReduced } from "../motion/ov_motion";
 import { useProvider } from "../providers";
 import { snackControllerProvider } from "./snack";
@@ -94,7 +95,30 @@ export function SnackHost() {
           data-testid="snack-bar"
           data-phase={entry.phase}
         >
-          {entry.message}
+          {entry.action === null ? (
+            entry.message
+          ) : (
+            <div className={styles.withAction}>
+              <span className={styles.text}>{entry.message}</span>
+              <button
+                type="button"
+                className={styles.action}
+                data-testid="snack-action"
+                onClick={() => controller.runAction(entry.id)}
+              >
+                {entry.action.label}
+              </button>
+              <button
+                type="button"
+                className={styles.close}
+                aria-label="Dismiss"
+                data-testid="snack-dismiss"
+                onClick={() => controller.dismiss(entry.id)}
+              >
+                <OvIcon icon="close_rounded" size={18} />
+              </button>
+            </div>
+          )}
         </div>
       )}
     </div>

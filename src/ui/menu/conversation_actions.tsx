@@ -8,8 +8,11 @@ export interface ConversationActions {
   pin(id: string, pinned: boolean): Promise<void>;
   moveToFolder(id: string, folderId: string | null): Promise<void>;
   delete(id: string): Promise<void>;
-  /** Shows the folder sheet and moves the chat as chosen; reports its own failures and never throws them. */
-  moveChatToFolder(conversation: ChatConversation): Promise<void>;
+  /**
+   * Shows the folder sheet and moves the chat as chosen; reports its own failures and never throws them.
+   * `shown` says whether the screen that asked is still there; without it, it is taken to be.
+   */
+  moveChatToFolder(conversation: ChatConversation, shown?: () => boolean): Promise<void>;
 }
 
 const ConversationActionsContext = createContext<ConversationActions | null>(null);

@@ -73,7 +73,7 @@ describe("ConversationMenu entries", () => {
     const { user, spies, onChanged } = setup(conversation);
     await openMenu(user);
     await choose(user, "Move to folder…");
-    expect(spies.moveChatToFolder).toHaveBeenCalledWith(conversation);
+    expect(spies.moveChatToFolder).toHaveBeenCalledWith(conversation, expect.any(Function));
     await openMenu(user);
     await choose(user, "Remove from folder");
     expect(spies.moveToFolder).toHaveBeenCalledWith("c", null);

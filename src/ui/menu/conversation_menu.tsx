@@ -81,7 +81,7 @@ export function ConversationMenu({ conversation, onChanged }: ConversationMenuPr
           await actions.pin(id, conversation.pinnedAt === null);
           break;
         case "folder":
-          await actions.moveChatToFolder(conversation);
+          await actions.moveChatToFolder(conversation, () => shown.current);
           break;
         case "unfolder":
           await actions.moveToFolder(id, null);

@@ -43,6 +43,7 @@ export function fixedColorVariables(): CssVariables {
   for (const [name, color] of Object.entries(KitColors)) vars[`--ov-kit-${name}`] = color;
   for (const [kind, color] of Object.entries(codeKindColors)) vars[`--ov-code-${kind}`] = color;
   vars["--ov-on-kit"] = "#FFFFFF";
+  vars["--ov-on-kit-dark"] = "#000000";
   return vars;
 }
 

@@ -1,10 +1,11 @@
-// The row that opens the DM appearance page, telling whether DMs follow the app theme.
+// The row that opens the DM appearance page, telling whether DMs follow the app theme. It stands on the DM
+// settings screen and on the look and feel page.
 import { useNavigate } from "react-router";
 import { select } from "../../core/providers/provider";
 import { localSettingsProvider } from "../../core/session/app_providers";
-import { OvIcon } from "../../ui/icons/ov_icon";
-import { useProvider } from "../../ui/providers";
-import styles from "./dm_pages.module.css";
+import { OvIcon } from "../icons/ov_icon";
+import { useProvider } from "../providers";
+import styles from "./dm_appearance_tile.module.css";
 
 export const dmAppearanceRoute = "/dms/appearance";
 
@@ -14,12 +15,7 @@ export function DmAppearanceTile({ testId }: { testId: string }) {
   const navigate = useNavigate();
   const appearance = useProvider(dmAppearanceProvider);
   return (
-    <button
-      type="button"
-      className={`${styles.row} ${styles.tappable}`}
-      data-testid={testId}
-      onClick={() => void navigate(dmAppearanceRoute)}
-    >
+    <button type="button" className={styles.row} data-testid={testId} onClick={() => void navigate(dmAppearanceRoute)}>
       <span className={styles.lead}>
         <OvIcon icon="chat_bubble_outline_rounded" size={22} />
       </span>

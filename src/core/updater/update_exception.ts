@@ -1,0 +1,18 @@
+// Every failure of the updater, with the sentence the user sees.
+
+export type UpdateFailure =
+  "network" | "badManifest" | "hostNotAllowed" | "sizeMismatch" | "hashMismatch" | "installFailed";
+
+export class UpdateException extends Error {
+  constructor(
+    readonly failure: UpdateFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = "UpdateException";
+  }
+
+  override toString(): string {
+    return `UpdateException(${this.failure}): ${this.message}`;
+  }
+}

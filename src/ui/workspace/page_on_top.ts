@@ -1,0 +1,19 @@
+// Whether the page a view sits in is the one the user sees: the top of its stack, in the branch shown, with
+// nothing pushed over the shell. A view outside any page counts as on top.
+import { createContext, useCallback, useContext, useLayoutEffect, useRef } from "react";
+
+export const PageOnTopContext = createContext(true);
+
+export function usePageOnTop(): boolean {
+  return useContext(PageOnTopContext);
+}
+
+/** A stable reader of the current answer, for timers that ask between renders. */
+export function usePageOnTopReader(): () => boolean {
+  const onTop = usePageOnTop();
+  const latest = useRef(onTop);
+  useLayoutEffect(() => {
+    latest.current = onTop;
+  }, [onTop]);
+  return useCallback(() => latest.current, []);
+}
