@@ -85,7 +85,9 @@ it.each(["light", "dark"] as const)(
     expect((await input.boundingBox())?.width ?? 0).toBeLessThan(widths.composer - 100);
 
     await setPace(60);
-    await input.fill("What should I see first in Lisbon?");
+    // Its own words per run, so the drawer finds this chat and not the other brightness's.
+    const opening = scheme === "light" ? "Morning plans" : "Evening plans";
+    await input.fill(`${opening}: what should I see first in Lisbon?`);
     // Two quick taps where the send button is: the second lands on the stop button that replaces it.
     const send = await page.getByTestId("chat-send").boundingBox();
     if (send === null) throw new Error("no send button");
@@ -116,7 +118,7 @@ it.each(["light", "dark"] as const)(
     await page.locator('[data-testid="chat-menu"]:visible').dispatchEvent("click");
     await page
       .getByTestId("app-drawer")
-      .locator('[data-testid^="conv-"]', { hasText: "What should I see" })
+      .locator('[data-testid^="conv-"]', { hasText: opening })
       .first()
       .click();
     await page.getByTestId("streaming-cursor").waitFor({ state: "attached", timeout: 20_000 });
