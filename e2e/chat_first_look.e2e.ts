@@ -116,11 +116,7 @@ it.each(["light", "dark"] as const)(
     await page.getByTestId("streaming-cursor").waitFor({ state: "attached", timeout: 20_000 });
     await page.reload();
     await page.locator('[data-testid="chat-menu"]:visible').dispatchEvent("click");
-    await page
-      .getByTestId("app-drawer")
-      .locator('[data-testid^="conv-"]', { hasText: opening })
-      .first()
-      .click();
+    await page.getByTestId("app-drawer").locator('[data-testid^="conv-"]', { hasText: opening }).first().click();
     await page.getByTestId("streaming-cursor").waitFor({ state: "attached", timeout: 20_000 });
     const reopened = await sampleAnswer(page);
     expect(reopened.streaming).toBeGreaterThan(3);

@@ -40,15 +40,22 @@ it.each(["light", "dark"] as const)(
     await waitForPath(page, "/dms");
     await page.getByTestId("dm-contacts").waitFor();
 
-    // The unread bot: its preview is the message in its thread; read, it has no count when the user is back.
-    expect(await badges(page, "agt-morning-news")).toBe(1);
+    // A bot's preview is the newest message in its thread.
     const newsPreview = await preview(page, "agt-morning-news");
     await page.getByTestId("dm-contact-agt-morning-news").click();
     await waitForPath(page, "/dms/bot/agt-morning-news");
     await expect.poll(() => lastBubble(page)).toContain(newsPreview ?? "");
     await page.goBack();
     await waitForPath(page, "/dms");
-    await expect.poll(() => badges(page, "agt-morning-news")).toBe(0);
+
+    // The persona's unread message: read in its thread, it has no count when the user is back.
+    expect(await badges(page, "vesk")).toBe(1);
+    await page.getByTestId("dm-contact-vesk").click();
+    await waitForPath(page, "/dms/vesk");
+    await thread(page).getByText("Good luck with the exam tomorrow!").waitFor();
+    await page.goBack();
+    await waitForPath(page, "/dms");
+    await expect.poll(() => badges(page, "vesk")).toBe(0);
 
     // A reply that arrives in the persona's thread is the preview once the user is back.
     await page.getByTestId("dm-contact-vesk").click();

@@ -718,6 +718,13 @@ export function mountChatRoutes(app: Hono): void {
     if (generation === null) return notFound(c);
     return c.json({ frames: generation.frames, served: generation.served });
   });
+  // The answer finishes on the service without any client reading it (the app was in the background).
+  controls.post("/generations/:id/finish", (c) => {
+    const generation = generationOr404(c);
+    if (generation === null) return notFound(c);
+    generation.served = generation.frames.length;
+    return c.body(null, 204);
+  });
   controls.get("/streams", (c) => c.json(streams));
   // A long history of chats across more folders, for the history screen and `npm start`.
   controls.post("/history", (c) => {

@@ -4,8 +4,8 @@
 // thread on their own schedule, so a client that polls sees the reply even with the stream down.
 // A text that asks about the weather gets plug-in cards under its reply, one that asks for a mail an action
 // draft that waits for the user. Test controls live under "/test/dm": reset, stream faults (cut after frames,
-// refuse opens), pacing, a pause of the persona's thread for some seconds, and the user messages the service
-// accepted.
+// refuse opens), pacing, a pause of the persona's thread for some seconds, a message arriving on its own, and
+// the user messages the service accepted.
 import type { ServerResponse } from "node:http";
 import type { HttpBindings } from "@hono/node-server";
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
@@ -188,8 +188,7 @@ function freshWorld(): World {
   const now = Date.now();
   const threads = new Map<string, Thread>();
   threads.set(personaKey, freshThread(personaHistory(now), 1));
-  // The morning news came in unread.
-  for (const bot of knownBots) threads.set(bot, freshThread(botHistory(bot, now), bot === "agt-morning-news" ? 1 : 0));
+  for (const bot of knownBots) threads.set(bot, freshThread(botHistory(bot, now), 0));
   return {
     threads,
     faults: { cutAfter: [], streamDown: false },
@@ -524,13 +523,25 @@ export function mountDmRoutes(app: Hono): DmThreadBook {
     return c.json(thread.settings);
   });
   dms.get("/unread", (c) => {
+    for (const thread of world.threads.values()) land(thread);
     const thread = world.threads.get(personaKey);
-    const last = thread?.messages.findLast((m) => m.role === "assistant");
+    const theirs = thread?.messages.filter((m) => m.role === "assistant") ?? [];
+    const last = theirs.at(-1);
+    const line = (m: Json) => ({ id: m.id, text: m.text, createdAt: m.createdAt });
     return c.json({
       unread: thread?.unread ?? 0,
-      latest: last === undefined ? null : { id: last.id, text: last.text, createdAt: last.createdAt },
-      recent: [],
-      threads: knownBots.map((botId) => ({ botId, unread: world.threads.get(botId)?.unread ?? 0 })),
+      latest: last === undefined ? null : line(last),
+      // The unread ones, oldest first, as many as the count says.
+      recent: (thread?.unread ?? 0) > 0 ? theirs.slice(-Math.min(thread?.unread ?? 0, 5)).map(line) : [],
+      threads: knownBots.map((botId) => {
+        const bot = world.threads.get(botId);
+        const newest = bot?.messages.findLast((m) => m.role === "assistant");
+        return {
+          botId,
+          unread: bot?.unread ?? 0,
+          ...(newest === undefined ? {} : { last: { id: newest.id, text: newest.text, at: newest.createdAt } }),
+        };
+      }),
     });
   });
   dms.get("/memory-notes", (c) => c.json({ notes: [] }));
@@ -617,6 +628,23 @@ export function mountDmRoutes(app: Hono): DmThreadBook {
     };
     if (typeof body.paceMs === "number") world.paceMs = Math.max(0, Math.trunc(body.paceMs));
     return c.json({ ok: true });
+  });
+  // A message that arrives on its own (the persona's first text, a bot's report), unread, as if written now.
+  test.post("/incoming", async (c) => {
+    const body = await jsonBody(c);
+    const key = typeof body.botId === "string" ? body.botId : personaKey;
+    const thread = world.threads.get(key);
+    if (thread === undefined) return c.json(problem("bot_not_found", "No such bot."), 404);
+    const message: Json = {
+      // Never an id of an earlier run: the service does not hand out an id twice, reset or not.
+      id: `${key === personaKey ? "dm" : key}-in-${Date.now().toString(36)}-${++world.seq}`,
+      role: "assistant",
+      text: typeof body.text === "string" ? body.text : "",
+      createdAt: iso(Date.now()),
+    };
+    thread.messages.push(message);
+    thread.unread++;
+    return c.json({ message }, 201);
   });
   test.post("/pause", async (c) => {
     const body = await jsonBody(c);

@@ -9,7 +9,8 @@ import { composerSeedProvider, pluginCatalogProvider } from "../core/plugins/plu
 import { notifierOf } from "../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../core/providers/provider";
 import { backgroundChecksProvider, outboxProvider } from "../core/reliability/reliability_providers";
-import { errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
+import { localCacheProvider } from "../core/reliability/reliability_stores";
+import { notificationServiceProvider } from "../core/session/app_providers";
 import { updateControllerProvider } from "../core/updater/update_providers";
 import type { UpdateState } from "../core/updater/update_state";
 import type { AccountAppServices, UpdateTileState } from "../features/account/account_services";
@@ -17,7 +18,6 @@ import { codeRetiredProvider, exportCodeSessions } from "../features/chat/code_r
 import { openReportForm } from "../features/support/open_report_form";
 import { type Watchable, watchProvider } from "../ui/kit/watchable";
 import type { AskOverlay } from "../ui/menu/overlay_slot";
-import { interimRequestNotificationPermission } from "./interim";
 
 /** The update row's part of the updater's state; the same object until that part changes. */
 function updateTile(store: ProviderStore): Watchable<UpdateTileState> {
@@ -50,7 +50,6 @@ export function buildAccountServices(
   navigate: NavigateFunction,
   ask: AskOverlay,
 ): AccountAppServices {
-  const log = read(store, errorLogProvider);
   const chat = () => notifierOf(store, chatControllerProvider);
   return {
     updates: updateTile(store),
@@ -72,7 +71,12 @@ export function buildAccountServices(
     },
     invalidatePluginCatalog: () => invalidate(store, pluginCatalogProvider),
     disableBackgroundChecks: () => read(store, backgroundChecksProvider).disable(),
-    requestNotificationPermission: () => interimRequestNotificationPermission(log),
+    requestNotificationPermission: () => {
+      // The answer is not used: a refusal only means the system holds notifications back.
+      read(store, notificationServiceProvider)
+        .requestPermission()
+        .catch(() => false);
+    },
     codeRetired: watchProvider(store, codeRetiredProvider),
     exportCodeSessions: (notice) => exportCodeSessions(store, notice),
     afterChatsCleared: async () => {

@@ -10,7 +10,7 @@ import { createMemoryPlatformServices } from "../platform/platform_services_memo
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
 import type { AppRouter } from "./app_router";
-import { interimOverrides } from "./interim";
+import { deviceServiceOverrides } from "./device_services";
 import { OrvaneApp } from "./orvane_app";
 import { containerSession, createAppRouter, routerProvider } from "./router";
 
@@ -43,7 +43,7 @@ export async function renderApp(
   const harness = providerHarness({
     platform,
     routes: { "GET /me": json(harnessUser), "GET /api/v1/chat/status": json(harnessChatStatus), ...options.routes },
-    overrides: interimOverrides(log, platform.files),
+    overrides: deviceServiceOverrides(platform, log),
     log,
   });
   const router = createAppRouter(containerSession(harness.store), { kind: "memory", initialEntries: ["/"] });

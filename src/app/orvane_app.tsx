@@ -7,7 +7,6 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { RouterProvider } from "react-router";
 import { removeDataExportOnSignOut } from "../core/account/data_export";
 import { read, select } from "../core/providers/provider";
-import { errorLogProvider } from "../core/reliability/reliability_stores";
 import {
   appLockProvider,
   localSettingsProvider,
@@ -30,7 +29,7 @@ import { ThemeRoot } from "../ui/theme/theme_root";
 import { afterFrame } from "./after_frame";
 import { AppRouterContext, type WrapApp, WrapAppContext } from "./app_contexts";
 import { listenBackButton, listenHistoryBack } from "./back_navigation";
-import { interimBackgroundCheckRegistration } from "./interim";
+import { backgroundRegistrationProvider } from "./device_services";
 import { LifecycleObservers, rootObserverRank } from "./lifecycle_observers";
 import { OrvaneAppState } from "./orvane_app_state";
 import { LifecycleObserversContext, ResumeRefresh } from "./resume_refresh";
@@ -79,7 +78,7 @@ export function OrvaneApp() {
         lock: read(store, appLockProvider),
         router: () => read(store, routerProvider),
         links: appLinks(read(store, platformProvider)),
-        backgroundChecks: interimBackgroundCheckRegistration(read(store, errorLogProvider)),
+        backgroundChecks: read(store, backgroundRegistrationProvider),
       }),
   );
   const [observers] = useState(() => new LifecycleObservers(read(store, platformProvider).lifecycle));

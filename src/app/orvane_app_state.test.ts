@@ -43,6 +43,9 @@ class FakeNotifications implements NotificationService {
   async botAvatarBytes(): Promise<Uint8Array> {
     return new Uint8Array();
   }
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
 }
 
 function checksRecorder(failCancel = false): BackgroundCheckRegistration & { calls: string[] } {

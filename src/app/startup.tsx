@@ -41,7 +41,7 @@ import { openSafeLink } from "../ui/markdown/safe_link";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
 import { startAfterFirstScreen } from "./deferred_start";
-import { interimOverrides } from "./interim";
+import { deviceServiceOverrides } from "./device_services";
 import { LicenceRegistry, licenceRegistryProvider, registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
 import { initialSettingsProvider } from "./startup_values";
@@ -189,7 +189,7 @@ export async function main(): Promise<void> {
     overrideWith(platformProvider, platform),
     // The chat opens sources as the view kit does.
     overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
-    ...interimOverrides(stores.log, platform.files),
+    ...deviceServiceOverrides(platform, stores.log),
     overrideWith(initialSettingsProvider, initial),
     overrideWith(licenceRegistryProvider, licences),
   ]);

@@ -35,6 +35,8 @@ import type { InstallBridge } from "./install_bridge";
 import { createInstallBridge } from "./install_bridge_capacitor";
 import type { LinkChannel } from "./link_channel";
 import { createLinkChannel } from "./link_channel_capacitor";
+import type { LocalNotifications } from "./local_notifications";
+import { DeferredLocalNotifications } from "./local_notifications_deferred";
 import type { LockChannel } from "./lock_channel";
 import { createLockChannel } from "./lock_channel_capacitor";
 import type { PreferenceStore } from "./preferences";
@@ -45,6 +47,8 @@ import type { ShareSheet } from "./share_sheet";
 import { createShareSheet } from "./share_sheet_capacitor";
 import type { UrlLauncher } from "./url_launcher";
 import { createUrlLauncher } from "./url_launcher_capacitor";
+import type { WorkScheduler } from "./work_scheduler";
+import { DeferredWorkScheduler } from "./work_scheduler_deferred";
 
 export interface PlatformServices {
   clock: Clock;
@@ -69,6 +73,8 @@ export interface PlatformServices {
   audio: AudioChannel;
   /** A fresh microphone recorder per call. */
   recorders: () => AudioRecorder;
+  notifications: LocalNotifications;
+  work: WorkScheduler;
   /** The installer of in-app updates. */
   installer: InstallBridge;
 }
@@ -98,6 +104,12 @@ export function createPlatformServices(): PlatformServices {
     images: new DeferredImageCodec(() => import("./image_codec_web").then((module) => new module.WebImageCodec())),
     audio: createAudioChannel(files),
     recorders: createAudioRecorderFactory(files),
+    notifications: new DeferredLocalNotifications(() =>
+      import("./local_notifications_capacitor").then((module) => module.createLocalNotifications()),
+    ),
+    work: new DeferredWorkScheduler(() =>
+      import("./work_scheduler_capacitor").then((module) => module.createWorkScheduler()),
+    ),
     installer: createInstallBridge(),
   };
 }

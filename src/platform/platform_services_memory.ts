@@ -18,12 +18,14 @@ import { MemoryHttpClient } from "./http_client_memory";
 import { MemoryImageCodec } from "./image_codec_memory";
 import { MemoryInstallBridge } from "./install_bridge_memory";
 import { MemoryLinkChannel } from "./link_channel_memory";
+import { MemoryLocalNotifications } from "./local_notifications_memory";
 import { MemoryLockChannel } from "./lock_channel_memory";
 import type { PlatformServices } from "./platform_services";
 import { MemoryPreferences } from "./preferences_memory";
 import { MemorySecureStore } from "./secure_store_memory";
 import { MemoryShareSheet } from "./share_sheet_memory";
 import { MemoryUrlLauncher } from "./url_launcher_memory";
+import { MemoryWorkScheduler } from "./work_scheduler_memory";
 
 export interface MemoryPlatformServices extends PlatformServices {
   files: MemoryFileStore;
@@ -45,6 +47,8 @@ export interface MemoryPlatformServices extends PlatformServices {
   filePicker: MemoryFilePicker;
   images: MemoryImageCodec;
   audio: MemoryAudioChannel;
+  notifications: MemoryLocalNotifications;
+  work: MemoryWorkScheduler;
   installer: MemoryInstallBridge;
 }
 
@@ -73,6 +77,8 @@ export function createMemoryPlatformServices(overrides: Partial<MemoryPlatformSe
     images: new MemoryImageCodec(),
     audio: new MemoryAudioChannel(true),
     recorders: () => new MemoryAudioRecorder(files),
+    notifications: new MemoryLocalNotifications(),
+    work: new MemoryWorkScheduler(),
     installer: new MemoryInstallBridge(),
     ...overrides,
   };
