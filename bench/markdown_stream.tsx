@@ -117,6 +117,20 @@ const ours: View = (text) => createElement(OvMarkdown, { data: text });
 const streamdown: View = (text) => createElement(Streamdown, { mode: "streaming", isAnimating: true }, text);
 
 /** Renders each text in turn into one root; the time of the updates and the final markup. */
+/**
+ * The view's markup without its group boxes: a text drawn at once may hold in one block what a stream drew as
+ * several, so the same block can fall in another group; the boxes do not show (margins collapse through them).
+ */
+function withoutGroups(host: HTMLElement): string {
+  const copy = host.cloneNode(true) as HTMLElement;
+  for (const view of copy.children) {
+    for (const group of [...view.children]) {
+      if (group.tagName === "DIV" && group.attributes.length === 0) group.replaceWith(...group.childNodes);
+    }
+  }
+  return copy.innerHTML;
+}
+
 function renderSteps(view: View, texts: readonly string[]): { ms: number; html: string } {
   const host = document.createElement("div");
   document.body.append(host);
@@ -124,7 +138,7 @@ function renderSteps(view: View, texts: readonly string[]): { ms: number; html: 
   const start = performance.now();
   for (const text of texts) flushSync(() => root.render(view(text)));
   const ms = performance.now() - start;
-  const html = host.innerHTML;
+  const html = withoutGroups(host);
   flushSync(() => root.unmount());
   host.remove();
   return { ms, html };

@@ -1,7 +1,7 @@
 // Start-up in Chromium with the CPU slowed down 4×: from navigation to the first paint of the sign-in screen,
 // and from the sign-in tap to the first paint of the chat branch. Each run uses a fresh browser profile (cold
 // cache, no session), against the built app and the stand-in service.
-// Build first: npx vite build --mode standin. Run: npm run bench:startup [runs]
+// Build first, where the harness serves from: npx vite build --mode standin --outDir dist-e2e. Run: npm run bench:startup [runs]
 import type { Page } from "playwright-core";
 import { startHarness } from "../e2e/harness";
 

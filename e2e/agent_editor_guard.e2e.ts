@@ -24,7 +24,18 @@ function inView(page: Page, testId: string): Promise<boolean> {
 it.each(["light", "dark"] as const)(
   "shows the first invalid field and asks before unsaved edits go (%s)",
   async (scheme) => {
-    const page = await harness.openApp("/", { beforeLoad: async (p) => p.emulateMedia({ colorScheme: scheme }) });
+    const page = await harness.openApp("/", {
+      beforeLoad: async (p) => {
+        await p.emulateMedia({ colorScheme: scheme });
+        // The plain bots list, as on a plan without the bot workspace.
+        await p.route("**/account/entitlements", async (route) => {
+          const response = await route.fetch();
+          const body = (await response.json()) as { features?: Record<string, unknown> };
+          body.features = { ...body.features, bots2: false, botTasks: false };
+          await route.fulfill({ response, json: body });
+        });
+      },
+    });
     await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
     if (new URL(page.url()).pathname === "/signin") await signIn(page);
     await page.locator('[data-testid="page-chat"] [data-testid="chat-menu"]').waitFor();

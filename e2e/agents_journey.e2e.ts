@@ -26,8 +26,23 @@ function shown(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
+/** The account without the bot workspace, so the bots branch is the plain list these journeys follow. */
+async function withoutWorkspace(page: Page): Promise<void> {
+  await page.route("**/account/entitlements", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { features?: Record<string, unknown> };
+    body.features = { ...body.features, bots2: false, botTasks: false };
+    await route.fulfill({ response, json: body });
+  });
+}
+
 async function botsList(scheme: "light" | "dark"): Promise<Page> {
-  const page = await harness.openApp("/", { beforeLoad: async (p) => p.emulateMedia({ colorScheme: scheme }) });
+  const page = await harness.openApp("/", {
+    beforeLoad: async (p) => {
+      await p.emulateMedia({ colorScheme: scheme });
+      await withoutWorkspace(p);
+    },
+  });
   await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname), null, { timeout: 15_000 });
   if (new URL(page.url()).pathname === "/signin") await signIn(page);
   else await page.locator('[data-testid="page-chat"] [data-testid="chat-menu"]').waitFor();

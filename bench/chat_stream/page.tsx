@@ -4,6 +4,7 @@
 import { type ReactNode, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { Streamdown } from "streamdown";
 import { ChatMessage } from "../../src/core/chat/chat_message";
 import { ChatSource } from "../../src/core/chat/chat_source";
 import { createProviderStore } from "../../src/core/providers/provider";
@@ -79,7 +80,25 @@ function PlainAnswer({ text }: { text: string }) {
 
 let setMessages: (messages: ChatMessage[]) => void = () => {};
 
-function Virtualised({ initial, floor = false }: { initial: ChatMessage[]; floor?: boolean }) {
+/** The growing answer as streamdown draws it, in the same type: the peer of our answer's drawing. */
+function StreamdownAnswer({ text }: { text: string }) {
+  return (
+    <div className={markdown.markdown}>
+      <Streamdown mode="streaming" isAnimating={true}>
+        {text}
+      </Streamdown>
+    </div>
+  );
+}
+
+type Answer = "ours" | "floor" | "streamdown";
+
+function liveRow(answer: Answer, m: ChatMessage, isLast: boolean): ReactNode {
+  if (m.id !== "live" || answer === "ours") return row(m, isLast);
+  return answer === "floor" ? <PlainAnswer text={m.text} /> : <StreamdownAnswer text={m.text} />;
+}
+
+function Virtualised({ initial, answer = "ours" }: { initial: ChatMessage[]; answer?: Answer }) {
   const [messages, set] = useState(initial);
   setMessages = set;
   const last = messages.at(-1) ?? null;
@@ -88,7 +107,7 @@ function Virtualised({ initial, floor = false }: { initial: ChatMessage[]; floor
       <ChatMessageList
         items={messages}
         keyOf={messageKey}
-        render={(m) => (floor && m.id === "live" ? <PlainAnswer text={m.text} /> : row(m, m === last))}
+        render={(m) => liveRow(answer, m, m === last)}
         chatKey="bench"
         onRefresh={async () => {}}
       />
@@ -113,6 +132,8 @@ const root = createRoot(document.getElementById("root") as HTMLElement);
 const store = createProviderStore();
 
 let shown = 0;
+/** React commits, counted by the devtools hook the page installs before React loads. */
+const commitCount = () => (window as unknown as { benchCommits: number }).benchCommits;
 
 /** A new case starts from a fresh list (not the state of the case before). */
 function show(view: ReactNode): void {
@@ -157,8 +178,13 @@ async function frames(work: () => Promise<void>): Promise<number[]> {
   return gaps;
 }
 
-/** "floor" is the virtualised list with the answer drawn as plain paragraphs (`PlainAnswer`). */
-async function stream(kind: "virtualised" | "plain" | "floor", size: number, updates: number, perSecond: number) {
+/**
+ * One answer streamed into the virtualised list on a fixed schedule: update i is due `i / perSecond` seconds
+ * after the first, whatever the updates before it cost, so a slow update shows as lateness, not as a slower
+ * bench. Each update is marked (`performance.mark`) so the runner can add up, from a trace, the main thread's
+ * whole busy time until the next one; here only the synchronous part (commit, style and layout) is timed.
+ */
+async function stream(answerKind: Answer, size: number, updates: number, perSecond: number) {
   const before = thread(20);
   const text = answerText(size);
   const answer = new ChatMessage({
@@ -170,21 +196,37 @@ async function stream(kind: "virtualised" | "plain" | "floor", size: number, upd
     generationId: "g",
   });
   const initial = [...before, answer];
-  show(kind === "plain" ? <Plain initial={initial} /> : <Virtualised initial={initial} floor={kind === "floor"} />);
+  show(<Virtualised initial={initial} answer={answerKind} />);
   await settle();
   const costs: number[] = [];
+  const late: number[] = [];
+  const interval = 1000 / perSecond;
+  let first = 0;
+  let lastStart = 0;
+  const commitsBefore = commitCount();
   const gaps = await frames(async () => {
+    first = performance.now();
     for (let i = 1; i <= updates; i++) {
+      const due = first + (i - 1) * interval;
+      // A late update still lets the page breathe first, as the next network chunk would.
+      await sleep(Math.max(0, due - performance.now()));
       const next = answer.copyWith({ text: text.slice(0, Math.round((text.length * i) / updates)) });
+      performance.mark(`bench-update-${i}`);
       const start = performance.now();
+      late.push(Math.max(0, start - due));
+      lastStart = start;
       flushSync(() => setMessages([...before, next]));
       // Style and layout belong to the update too.
       void document.body.offsetHeight;
       costs.push(performance.now() - start);
-      await sleep(1000 / perSecond);
     }
+    // The last update's own busy time ends before this mark.
+    await sleep(interval);
+    performance.mark("bench-update-end");
   });
-  return { costs, gaps };
+  const commits = commitCount() - commitsBefore;
+  const rate = ((updates - 1) * 1000) / (lastStart - first);
+  return { costs, gaps, late, commits, rate };
 }
 
 async function scrollUp(kind: "virtualised" | "plain", count: number, stepPx: number) {

@@ -13,7 +13,7 @@ import { FetchHttpClient } from "../../src/platform/http_client_fetch";
 import { STANDIN_TOKEN } from "./fixtures";
 import { type StandInService, startStandInService } from "./service";
 import { DUE_BOT, LIVE_CHILD_TASK, LIVE_DRAFT, LIVE_TASK, NEWS_BOT, PRICE_BOT } from "./workspace_fixtures";
-import { LIVE_STEPS_AT } from "./workspace_routes";
+import { LIVE_STEPS_AT, teamDraftId } from "./workspace_routes";
 
 let service: StandInService;
 let api: ApiClient;
@@ -165,6 +165,34 @@ describe("tasks", () => {
     expect((await bots.files("tsk-receipts")).files.map((file) => file.name)).toEqual(["totals.md"]);
   });
 
+  it("runs a task given files as a team: hands a part to Price watch, waits for the e-mail, then finishes", async () => {
+    const held = await bots.createTask(NEWS_BOT, { goal: "Sum up these two notes.", title: "Notes", hold: true });
+    const id = held.task.id;
+    for (const name of ["a.md", "b.md"])
+      await bots.uploadFile(id, new TextEncoder().encode("# x\n"), "text/markdown", name);
+    await bots.start(id);
+    const states: string[] = [];
+    let detail = await bots.task(id);
+    for (let i = 0; i < 4 && !detail.task.isWaitingApproval; i++) {
+      states.push(detail.task.state);
+      detail = await bots.task(id);
+    }
+    expect(states).toContain("running");
+    expect(detail.pendingDraft?.id).toBe(teamDraftId(id));
+    const tree = (await bots.tree(id)).flatten();
+    expect(tree.map(({ node, depth }) => [node.botId, node.kind, depth])).toEqual([
+      [NEWS_BOT, "task", 0],
+      [PRICE_BOT, "delegate", 1],
+    ]);
+    await api.requestJson("POST", `/plugins/actions/${teamDraftId(id)}/confirm`, { body: {} });
+    const done = await bots.task(id);
+    expect([done.task.state, done.task.result?.includes("e-mailed")]).toEqual(["complete", true]);
+    expect((await bots.files(id)).files.map((file) => file.name)).toEqual(["a.md", "b.md", "summary.md"]);
+    expect((await bots.tasks({ state: "done" })).tasks.some((task) => task.id === id)).toBe(true);
+    const kinds = (await bots.allActivity(0)).events.filter((event) => event.taskId === id).map((event) => event.kind);
+    expect(kinds).toEqual(expect.arrayContaining(["delegate", "waiting_approval", "complete"]));
+  });
+
   it("shows a finished task with its result, steps and a tree of one", async () => {
     const done = await bots.task("tsk-receipts");
     expect([done.task.isComplete, done.task.result?.startsWith("March came to"), done.steps.length]).toEqual([
@@ -255,6 +283,29 @@ describe("skills, links, memory and pictures", () => {
     expect(await bots.avatarBytes(NEWS_BOT)).toHaveLength(picture.length);
     await bots.deleteAvatar(NEWS_BOT);
     expect(await bots.avatarBytes(NEWS_BOT)).toHaveLength(0);
+  });
+
+  it("gives the agents their picture's version, and the memory mode each agent was last saved with", async () => {
+    const agent = async (method: string, body?: unknown) => {
+      const answer = await fetch(`${service.url}/api/v1/intelligence/agents/${NEWS_BOT}`, {
+        method,
+        headers: { Authorization: `Bearer ${STANDIN_TOKEN}`, "Content-Type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return (await answer.json()) as Record<string, unknown>;
+    };
+    expect((await agent("GET")).avatarVersion).toBeNull();
+    await bots.setAvatar(NEWS_BOT, await bots.avatarBytes(PRICE_BOT), "image/png");
+    const version = (await agent("GET")).avatarVersion;
+    expect(typeof version).toBe("string");
+    const listed = await fetch(`${service.url}/api/v1/intelligence/agents`, {
+      headers: { Authorization: `Bearer ${STANDIN_TOKEN}` },
+    }).then((answer) => answer.json() as Promise<{ agents: Record<string, unknown>[] }>);
+    expect(listed.agents.find((a) => a.id === NEWS_BOT)?.avatarVersion).toBe(version);
+    expect(listed.agents.find((a) => a.id === PRICE_BOT)?.avatarVersion).toBe("blob-7f3a");
+    const current = await agent("GET");
+    await agent("PUT", { ...current, memoryMode: "manual" });
+    expect((await bots.memories(NEWS_BOT)).mode).toBe("manual");
   });
 
   it("answers every call without a 404", () => {

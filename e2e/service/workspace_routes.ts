@@ -43,6 +43,14 @@ const MIB = 1_048_576;
 /** Polls of a task's detail after which a new task is running, and then complete. */
 export const NEW_TASK_RUNNING_AFTER = 1;
 export const NEW_TASK_COMPLETE_AFTER = 4;
+/** A created task with the user's files works as a team: it hands a part to Price watch after this many polls,
+ * then waits for the approval of its e-mail. */
+export const TEAM_TASK_DELEGATES_AFTER = 2;
+export const TEAM_TASK_ASKS_AFTER = 3;
+
+export function teamDraftId(taskId: string): string {
+  return `draft-${taskId}`;
+}
 
 /** The live task's timeline in seconds of its own running time. */
 export const LIVE_STEPS_AT = { plan: 8, delegate: 22, draft: 38, approval: 50, send: 8 } as const;
@@ -73,6 +81,11 @@ interface WorkspaceWorld {
   events: Json[];
   /** Polls of the tasks created during the run. */
   polls: Map<string, number>;
+  /** The user's answer to a created team task's e-mail draft: true sent, false declined. */
+  teamApprovals: Map<string, boolean>;
+  /** Tasks created during the run, and the last progress of each team task written to the log. */
+  created: Set<string>;
+  teamNoted: Map<string, string>;
   live: LiveTask;
   skills: Json[];
   botSkills: Record<string, Json[]>;
@@ -80,6 +93,8 @@ interface WorkspaceWorld {
   memories: Record<string, Json[]>;
   suggestions: Record<string, Json[]>;
   pictures: Map<string, { bytes: Uint8Array; type: string; version: string }>;
+  /** The bots as the agents service last described them: names for links, memory modes for memories. */
+  bots: Map<string, { name: string; memoryMode: string }>;
   counter: number;
   /** Moved forward by the tests instead of waiting. */
   shiftMs: number;
@@ -115,6 +130,9 @@ function freshWorld(): WorkspaceWorld {
     files,
     events: standInEvents(now),
     polls: new Map(),
+    teamApprovals: new Map(),
+    created: new Set(),
+    teamNoted: new Map(),
     live: {
       startedAt: now,
       pausedMs: 0,
@@ -130,6 +148,9 @@ function freshWorld(): WorkspaceWorld {
     memories: structuredClone(standInMemories),
     suggestions: structuredClone(standInSuggestions),
     pictures,
+    bots: new Map(
+      Object.entries(botNames).map(([id, name]) => [id, { name, memoryMode: standInMemoryModes[id] ?? "suggest" }]),
+    ),
     counter: 500,
     shiftMs: 0,
   };
@@ -375,10 +396,133 @@ export function mountWorkspaceRoutes(app: Hono): void {
   const nextId = (prefix: string) => `${prefix}-${++world.counter}`;
   const live = () => liveTaskAt(world.live, now());
 
+  const isTeamTask = (json: Json): boolean =>
+    world.created.has(text(json.id)) &&
+    json.kind === "task" &&
+    json.botId !== PRICE_BOT &&
+    (world.files.get(text(json.id))?.length ?? 0) > 0;
+
+  /** A created team task: reads the files, hands the price part to Price watch, asks before e-mailing. */
+  const teamTaskJson = (json: Json, polls: number): Json => {
+    const id = text(json.id);
+    const answer = world.teamApprovals.get(id);
+    const plan = (done: number) =>
+      ["Read your files", "Get this week's price moves from Price watch", "E-mail you the summary"].map((line, i) => ({
+        text: line,
+        done: i < done,
+      }));
+    if (answer !== undefined) {
+      return {
+        ...json,
+        state: "complete",
+        progress: 100,
+        currentStep: null,
+        waitingDraftId: null,
+        stepsUsed: 6,
+        plan: plan(3),
+        result: answer
+          ? "Your summary is in summary.md and was e-mailed to me@example.com. Price watch added this week's price moves."
+          : "Your summary is in summary.md. It was not e-mailed.",
+        finishedAt: json.finishedAt ?? iso(now()),
+      };
+    }
+    if (polls >= TEAM_TASK_ASKS_AFTER) {
+      return {
+        ...json,
+        state: "waiting_approval",
+        progress: 85,
+        currentStep: "Waiting for your approval to send the e-mail",
+        waitingDraftId: teamDraftId(id),
+        stepsUsed: 5,
+        plan: plan(2),
+      };
+    }
+    if (polls >= TEAM_TASK_DELEGATES_AFTER) {
+      return {
+        ...json,
+        state: "running",
+        progress: 55,
+        currentStep: "Asked Price watch for this week's price moves",
+        stepsUsed: 3,
+        plan: plan(1),
+      };
+    }
+    return {
+      ...json,
+      state: "running",
+      progress: 20,
+      currentStep: "Reading your files",
+      stepsUsed: 1,
+      plan: plan(0),
+    };
+  };
+
+  /** The part a team task handed to Price watch, once handed over. */
+  const teamChildJson = (parent: Json): Json | null => {
+    const polls = world.polls.get(text(parent.id)) ?? 0;
+    if (!isTeamTask(parent) || polls < TEAM_TASK_DELEGATES_AFTER || parent.state === "cancelled") return null;
+    const done = polls >= TEAM_TASK_ASKS_AFTER || world.teamApprovals.has(text(parent.id));
+    return {
+      id: `${text(parent.id)}-prices`,
+      botId: PRICE_BOT,
+      botName: botNames[PRICE_BOT],
+      botColor: botColors[PRICE_BOT],
+      avatarBlobId: botPictureVersions[PRICE_BOT] ?? null,
+      kind: "delegate",
+      parentTaskId: parent.id,
+      rootTaskId: parent.id,
+      depth: 1,
+      title: "This week's price moves",
+      goal: "List this week's price moves for the things I watch, in pounds.",
+      state: done ? "complete" : "running",
+      progress: done ? 100 : 50,
+      waitingReason: null,
+      error: null,
+      result: done ? "Headphones down £12, Lisbon flights up £9, petrol flat." : null,
+      stepsUsed: done ? 2 : 1,
+      budgetSteps: 0,
+      plan: [],
+      currentStep: done ? null : "Checking this week's prices",
+      createdAt: parent.updatedAt,
+      updatedAt: parent.updatedAt,
+      finishedAt: done ? parent.updatedAt : null,
+      availableAgainAt: null,
+    };
+  };
+
+  const teamSteps = (json: Json): Json[] => {
+    const id = text(json.id);
+    const states =
+      json.state === "complete"
+        ? ["done", "done", "done"]
+        : json.state === "waiting_approval"
+          ? ["done", "done", "claimed"]
+          : text(json.currentStep).startsWith("Asked")
+            ? ["done", "claimed", "queued"]
+            : ["claimed", "queued", "queued"];
+    const titles = ["Read your files", "Get this week's price moves from Price watch", "E-mail you the summary"];
+    const outputs = [
+      `Read ${(world.files.get(id) ?? []).filter((f) => f.origin === "upload").length} files.`,
+      "Headphones down £12, Lisbon flights up £9, petrol flat.",
+      "",
+    ];
+    return titles.map((title, index) => ({
+      id: `${id}-step-${index}`,
+      title,
+      state: states[index],
+      index,
+      attempts: 1,
+      output: states[index] === "done" ? outputs[index] || null : null,
+      error: null,
+      modelName: "Orvane Fast",
+    }));
+  };
+
   /** A task created during the run, as it stands after its polls so far. */
   const createdTaskJson = (json: Json): Json => {
     const polls = world.polls.get(text(json.id));
     if (polls === undefined || isFinal(json.state) || json.state === "paused") return json;
+    if (isTeamTask(json)) return teamTaskJson(json, polls);
     if (polls >= NEW_TASK_COMPLETE_AFTER) {
       return {
         ...json,
@@ -414,7 +558,13 @@ export function mountWorkspaceRoutes(app: Hono): void {
     const current = live();
     const list = [current.record];
     if (current.child !== null) list.push(current.child);
-    return [...list, ...world.tasks.map(createdTaskJson)];
+    for (const stored of world.tasks) {
+      const shown = createdTaskJson(stored);
+      list.push(shown);
+      const child = teamChildJson(shown);
+      if (child !== null) list.push(child);
+    }
+    return list;
   };
   const findTask = (id: string): Json | null => allTasks().find((task) => task.id === id) ?? null;
   const storedTask = (id: string): Json | null => world.tasks.find((task) => task.id === id) ?? null;
@@ -435,6 +585,35 @@ export function mountWorkspaceRoutes(app: Hono): void {
     allTasks().filter((task) =>
       ["planning", "running", "waiting_approval", "waiting_bot", "throttled"].includes(text(task.state)),
     ).length;
+
+  /** The log lines and the result file of a team task, written as it moves on. */
+  const noteTeamProgress = (after: Json) => {
+    const id = text(after.id);
+    const botId = text(after.botId);
+    const progress = `${text(after.state)}|${text(after.currentStep)}`;
+    if (world.teamNoted.get(id) === progress) return;
+    world.teamNoted.set(id, progress);
+    if (after.state === "running" && text(after.currentStep).startsWith("Asked")) {
+      addEvent(id, botId, "delegate", "Asked Price watch for this week's price moves");
+    } else if (after.state === "waiting_approval") {
+      addEvent(`${id}-prices`, PRICE_BOT, "done", "Price watch sent its price moves");
+      addEvent(id, botId, "waiting_approval", "Waiting for your approval to send the e-mail");
+    } else if (after.state === "complete") {
+      const files = world.files.get(id) ?? [];
+      if (!files.some((f) => f.name === "summary.md")) {
+        files.push({
+          name: "summary.md",
+          origin: "bot",
+          bytes: encoder.encode(`# Summary\n\n${text(after.result)}\n`),
+          createdAt: iso(now()),
+        });
+        world.files.set(id, files);
+      }
+      const stored = storedTask(id);
+      if (stored !== null) Object.assign(stored, after);
+      addEvent(id, botId, "complete", `Done: ${text(after.title) || text(after.goal)}`);
+    }
+  };
 
   const api = new Hono();
   const signedIn = async (c: Context, next: () => Promise<void>) => {
@@ -469,6 +648,27 @@ export function mountWorkspaceRoutes(app: Hono): void {
     api.use(`/agents/:botId/${suffix}`, signedIn);
   }
 
+  // The agents service answers these; its answers carry the picture version this module keeps, and this
+  // module learns each bot's name and memory mode from them.
+  const describeBot = (agent: Json): Json => {
+    const id = text(agent.id);
+    if (id === "") return agent;
+    world.bots.set(id, { name: text(agent.name), memoryMode: text(agent.memoryMode) || "suggest" });
+    return { ...agent, avatarVersion: world.pictures.get(id)?.version ?? null };
+  };
+  const agentAnswers = async (c: Context, next: () => Promise<void>) => {
+    await next();
+    if (!c.res.ok || !(c.res.headers.get("Content-Type") ?? "").includes("json")) return;
+    const body = (await c.res.clone().json()) as Json;
+    const next_ = Array.isArray(body.agents)
+      ? { ...body, agents: (body.agents as Json[]).map(describeBot) }
+      : describeBot(body);
+    c.res = new Response(JSON.stringify(next_), { status: c.res.status, headers: c.res.headers });
+  };
+  api.on(["GET", "POST"], "/agents", agentAnswers);
+  api.on(["GET", "PUT"], "/agents/:botId", agentAnswers);
+  api.post("/agents/:botId/:action{pause|resume}", agentAnswers);
+
   // Tasks.
   api.get("/bots/tasks", (c) => {
     const state = c.req.query("state");
@@ -490,7 +690,25 @@ export function mountWorkspaceRoutes(app: Hono): void {
     if (world.polls.has(id)) world.polls.set(id, (world.polls.get(id) ?? 0) + 1);
     const task = findTask(id);
     if (task === null) return failure(c, 404, "task_not_found", "No such task.");
-    return c.json({ task, steps: world.steps[id] ?? [], pendingDraft: null });
+    const stored = storedTask(id);
+    if (stored === null || !isTeamTask(stored))
+      return c.json({ task, steps: world.steps[id] ?? [], pendingDraft: null });
+    noteTeamProgress(task);
+    const pendingDraft =
+      task.state === "waiting_approval"
+        ? {
+            id: teamDraftId(id),
+            plugin: "gmail",
+            title: "E-mail the summary",
+            confirmLabel: "Send",
+            fields: [
+              { label: "To", value: "me@example.com" },
+              { label: "Subject", value: text(task.title) || "Your summary" },
+            ],
+            expiresAt: iso(now() + 6 * 3600 * SECOND),
+          }
+        : null;
+    return c.json({ task, steps: teamSteps(task), pendingDraft });
   });
 
   api.get("/bots/tasks/:taskId/log", (c) => {
@@ -498,7 +716,12 @@ export function mountWorkspaceRoutes(app: Hono): void {
     if (findTask(id) === null) return failure(c, 404, "task_not_found", "No such task.");
     return eventsPage(
       c,
-      allEvents().filter((event) => event.taskId === id || (id === LIVE_TASK && event.taskId === LIVE_CHILD_TASK)),
+      allEvents().filter(
+        (event) =>
+          event.taskId === id ||
+          (id === LIVE_TASK && event.taskId === LIVE_CHILD_TASK) ||
+          event.taskId === `${id}-prices`,
+      ),
     );
   });
 
@@ -518,8 +741,11 @@ export function mountWorkspaceRoutes(app: Hono): void {
       progress: json.progress,
       stepsUsed: json.stepsUsed,
     });
+    const root = text(task.rootTaskId) || id;
     const family =
-      id === LIVE_TASK || id === LIVE_CHILD_TASK ? allTasks().filter((t) => t.rootTaskId === LIVE_TASK) : [task];
+      id === LIVE_TASK || id === LIVE_CHILD_TASK
+        ? allTasks().filter((t) => t.rootTaskId === LIVE_TASK)
+        : allTasks().filter((t) => (text(t.rootTaskId) || text(t.id)) === root);
     const stepsUsed = family.reduce((sum, t) => sum + Number(t.stepsUsed ?? 0), 0);
     return c.json({
       rootId: family[0].id,
@@ -714,6 +940,7 @@ export function mountWorkspaceRoutes(app: Hono): void {
       availableAgainAt: null,
     };
     world.tasks.unshift(task);
+    world.created.add(id);
     if (!hold) world.polls.set(id, 0);
     addEvent(id, botId, "created", hold ? `Task created on hold: ${goal}` : `Task created: ${goal}`);
     return c.json({ task, steps: [], pendingDraft: null }, 201);
@@ -734,13 +961,15 @@ export function mountWorkspaceRoutes(app: Hono): void {
     const body = (await c.req.json().catch(() => ({}))) as Json;
     const from = text(body.fromBotId);
     const to = text(body.toBotId);
-    if (!(from in botNames) || !(to in botNames)) return failure(c, 404, "bot_not_found", "No such bot.");
+    const fromBot = world.bots.get(from);
+    const toBot = world.bots.get(to);
+    if (fromBot === undefined || toBot === undefined) return failure(c, 404, "bot_not_found", "No such bot.");
     if (from === to) return failure(c, 400, "bad_link", "A bot can't link to itself.");
     const link = {
       fromBotId: from,
-      fromName: botNames[from],
+      fromName: fromBot.name,
       toBotId: to,
-      toName: botNames[to],
+      toName: toBot.name,
       canDelegate: body.canDelegate === true,
       canReview: body.canReview === true,
     };
@@ -879,7 +1108,7 @@ export function mountWorkspaceRoutes(app: Hono): void {
       memories: memoriesOf(botId),
       limit: memoryLimit,
       maxChars: memoryMaxChars,
-      mode: standInMemoryModes[botId] ?? "suggest",
+      mode: world.bots.get(botId)?.memoryMode ?? "suggest",
     });
   });
   api.post("/agents/:botId/memories", async (c) => {
@@ -947,7 +1176,7 @@ export function mountWorkspaceRoutes(app: Hono): void {
   });
   api.post("/agents/:botId/avatar", async (c) => {
     const botId = c.req.param("botId");
-    if (!(botId in botNames)) return failure(c, 404, "bot_not_found", "No such bot.");
+    if (!world.bots.has(botId)) return failure(c, 404, "bot_not_found", "No such bot.");
     const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
     const part = form.file;
     if (!(part instanceof File)) return failure(c, 400, "file_missing", "No picture was sent.");
@@ -978,6 +1207,31 @@ export function mountWorkspaceRoutes(app: Hono): void {
       return c.json(action === "confirm" ? { ok: true, message: "Sent to me@example.com." } : { ok: true });
     });
   }
+
+  // The e-mail drafts of created team tasks; any other draft goes on to the plug-ins' own routes.
+  api.post("/plugins/actions/:draftId/:action", async (c, next) => {
+    const draftId = c.req.param("draftId");
+    const action = c.req.param("action");
+    const stored = world.tasks.find((task) => teamDraftId(text(task.id)) === draftId);
+    if (stored === undefined || (action !== "confirm" && action !== "cancel")) return next();
+    if (c.req.header("Authorization") !== `Bearer ${STANDIN_TOKEN}`) {
+      return c.json({ code: "unauthorized", detail: "Not signed in." }, 401);
+    }
+    const id = text(stored.id);
+    if (world.teamApprovals.has(id))
+      return c.json({ code: "already_used", detail: "This action was already handled." }, 409);
+    if (createdTaskJson(stored).state !== "waiting_approval") {
+      return c.json({ code: "not_ready", detail: "Nothing is waiting for approval." }, 409);
+    }
+    world.teamApprovals.set(id, action === "confirm");
+    addEvent(
+      id,
+      text(stored.botId),
+      "step",
+      action === "confirm" ? "You approved the e-mail" : "You declined the e-mail",
+    );
+    return c.json(action === "confirm" ? { ok: true, message: "Sent to me@example.com." } : { ok: true });
+  });
 
   app.route("/api/v1/intelligence", api);
 

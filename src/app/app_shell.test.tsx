@@ -24,7 +24,7 @@ describe("page on top", () => {
     const chat = await screen.findByTestId("page-chat");
     expect(chat.dataset.onTop).toBe("true");
     await act(async () => harness.router.push("/bottask/t1"));
-    await screen.findByText("Bot task", {}, { timeout: 8000 });
+    await screen.findByTestId("task-screen", {}, { timeout: 8000 });
     expect(screen.getByTestId("page-chat").dataset.onTop).toBe("false");
     await act(async () => harness.router.back());
     await waitFor(() => expect(screen.getByTestId("page-chat").dataset.onTop).toBe("true"));
@@ -33,13 +33,20 @@ describe("page on top", () => {
 
 describe("route arguments", () => {
   it.each<[string, string]>([
-    ["/bot/b1?tab=2", "Tab 2"],
-    ["/bot/b1?tab=x", "Tab 0"],
-    ["/bot/b1", "Tab 0"],
+    ["/bot/b1?tab=2", "Memory"],
+    ["/bot/b1?tab=9", "Activity"],
+    ["/bot/b1?tab=x", "Chat"],
+    ["/bot/b1", "Chat"],
   ])("%s opens the workspace on %s", async (path, tab) => {
-    await open(path);
-    expect(await screen.findByText(tab, {}, { timeout: 8000 })).toBeTruthy();
-    expect(screen.getByText("Bot b1")).toBeTruthy();
+    await open(path, {
+      routes: {
+        "GET /agents/b1": json({ id: "b1", name: "Digest", instructions: "Sum up" }),
+        "GET /account/entitlements": json({ features: { bots2: true, botTasks: true } }),
+      },
+    });
+    await screen.findByTestId("tab-Activity", {}, { timeout: 8000 });
+    expect(screen.getByTestId("workspace-title").textContent).toBe("Digest");
+    expect(screen.getByTestId(`tab-${tab}`).getAttribute("aria-selected")).toBe("true");
   });
 
   it.each([

@@ -2,18 +2,17 @@
 // object. Everything beyond the first screen is loaded when first shown, so start-up does not wait for it.
 import type { ComponentType } from "react";
 import { useParams, useSearchParams } from "react-router";
-import { InterimBotsEntry } from "./interim";
 import { lazyPage } from "./lazy_page";
 import { wholeNumberParam } from "./route_args";
-
-const interimPages = () => import("./interim_pages");
 
 const NewResearchScreen = lazyPage(() => import("../features/research/new_research_screen"), "NewResearchScreen");
 const MissionScreen = lazyPage(() => import("../features/research/mission_screen"), "MissionScreen");
 const agentsFeature = () => import("../features/agents/agent_detail_screen");
 const BotPreviewScreen = lazyPage(() => import("../features/agents/bot_preview_screen"), "BotPreviewScreen");
-const InterimBotWorkspaceScreen = lazyPage(interimPages, "InterimBotWorkspaceScreen");
-const InterimTaskDetailScreen = lazyPage(interimPages, "InterimTaskDetailScreen");
+const workspaceFeature = () => import("../features/workspace/bot_workspace_screen");
+const BotWorkspaceScreen = lazyPage(workspaceFeature, "BotWorkspaceScreen");
+export const SkillEditorRoute = lazyPage(() => import("../features/workspace/skill_editor_screen"), "SkillEditorRoute");
+const TaskDetailScreen = lazyPage(() => import("../features/workspace/task_detail_screen"), "TaskDetailScreen");
 const AgentEditorScreen = lazyPage(() => import("../features/agents/agent_editor_screen"), "AgentEditorScreen");
 const AgentRunScreen = lazyPage(agentsFeature, "AgentRunScreen");
 
@@ -31,8 +30,7 @@ export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskRoute");
 export const BotThreadRoute = lazyPage(() => import("./bot_thread_route"), "BotThreadRoute");
 export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");
 export const DmAppearancePage = lazyPage(dmsFeature, "DmAppearancePage");
-/** The plain bots list until the bot workspace exists (an interim). */
-export const BotsEntry = InterimBotsEntry;
+export { BotsEntry } from "./bots_entry";
 export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");
 
 export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");
@@ -67,11 +65,14 @@ export function BotPreviewRoute() {
 
 export function BotWorkspaceRoute() {
   const [search] = useSearchParams();
-  return <InterimBotWorkspaceScreen id={useParam("id")} tab={wholeNumberParam(search, "tab")} />;
+  const id = useParam("id");
+  return <BotWorkspaceScreen key={id} id={id} tab={wholeNumberParam(search, "tab")} />;
 }
 
 export function TaskDetailRoute() {
-  return <InterimTaskDetailScreen id={useParam("id")} />;
+  const id = useParam("id");
+  // Another task is another visit: its own page state and poller.
+  return <TaskDetailScreen key={id} id={id} />;
 }
 
 export function NewAgentRoute() {

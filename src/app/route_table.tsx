@@ -21,6 +21,7 @@ import {
   NewAgentRoute,
   NewResearchRoute,
   ReportPage,
+  SkillEditorRoute,
   TalkPage,
   TaskDetailRoute,
   ThemeEditorRoute,
@@ -68,6 +69,7 @@ export function buildRouteTable(session: SessionSource, options: { gallery?: boo
         { path: "bots/add/:slug", Component: BotPreviewRoute },
         { path: "bot/:id", Component: BotWorkspaceRoute },
         { path: "bottask/:id", Component: TaskDetailRoute },
+        { path: "skill/edit", Component: SkillEditorRoute },
         // Listed before "agent/:id" so "new" is never read as an agent id (the matcher ranks it first anyway).
         { path: "agent/new", Component: NewAgentRoute },
         { path: "agent/:id", Component: AgentDetailRoute },

@@ -40,6 +40,7 @@ import {
   chatClockProvider,
   chatConversationsProvider,
   chatFoldersProvider,
+  chatFrameClockProvider,
   chatHapticsProvider,
   chatTitleOverridesProvider,
   chatWebSearchProvider,
@@ -140,6 +141,9 @@ function withPhase<V>(map: ReadonlyMap<string, V>, key: string, value: V | null)
 export class ChatController extends Notifier<ChatState> {
   private _follower: ChatFollower | null = null;
   private _followGen = 0;
+  /** Streamed text not shown yet, and the cancel of the frame that shows it. */
+  private _pendingText: { generationId: string; text: string } | null = null;
+  private _cancelFrame: (() => void) | null = null;
   private _imageSeq = 0;
   private _tempId: string | null = null;
   private readonly _outboxErrors = new Map<string, ApiException>();
@@ -864,6 +868,7 @@ export class ChatController extends Notifier<ChatState> {
       const info = await this._api.generation(generationId);
       if (this._followGen !== gen || this.state.activeGenerationId !== generationId) return;
       if (GenState.isTerminal(info.state)) {
+        this._flushText();
         if (info.text !== "") this._patchAssistant(generationId, (m) => m.copyWith({ text: info.text }));
         this._finish(generationId, info.state, info.error, {
           messageId: info.messageId,
@@ -881,7 +886,41 @@ export class ChatController extends Notifier<ChatState> {
     void this._follow(generationId);
   }
 
+  /**
+   * Streamed text is shown once a frame: the pieces that arrive before it are added to the message in one
+   * change, so a burst of them is drawn once. Any other event of the answer first shows what is waiting.
+   */
+  private _queueDelta(generationId: string, text: string): void {
+    const pending = this._pendingText;
+    if (pending !== null && pending.generationId !== generationId) this._flushText();
+    if (this._pendingText === null) {
+      this._pendingText = { generationId, text };
+      this._cancelFrame = read(this.container, chatFrameClockProvider).nextFrame(() => {
+        this._cancelFrame = null;
+        if (!this.isDisposed) this._flushText();
+      });
+    } else {
+      this._pendingText = { generationId, text: this._pendingText.text + text };
+    }
+  }
+
+  private _flushText(): void {
+    const pending = this._pendingText;
+    if (pending === null) return;
+    this._pendingText = null;
+    this._cancelFrame?.();
+    this._cancelFrame = null;
+    this._patchAssistant(pending.generationId, (m) =>
+      m.copyWith({ text: m.text + pending.text, state: GenState.streaming }),
+    );
+  }
+
   private _apply(generationId: string, event: GenEvent): void {
+    if (event instanceof GenDelta) {
+      this._queueDelta(generationId, event.text);
+      return;
+    }
+    this._flushText();
     if (event instanceof GenFatal) {
       const status = event.error.statusCode;
       if (status === 401) return;
@@ -924,8 +963,6 @@ export class ChatController extends Notifier<ChatState> {
       if (GenState.isTerminal(event.state)) return;
       const state = event.state === GenState.queued ? GenState.pending : event.state;
       this._patchAssistant(generationId, (m) => m.copyWith({ state }));
-    } else if (event instanceof GenDelta) {
-      this._patchAssistant(generationId, (m) => m.copyWith({ text: m.text + event.text, state: GenState.streaming }));
     } else if (event instanceof GenSnapshot) {
       this._patchAssistant(generationId, (m) => m.copyWith({ text: event.text, state: GenState.streaming }));
     }
@@ -946,6 +983,7 @@ export class ChatController extends Notifier<ChatState> {
     extra: { messageId?: string | null; weightedTokens?: number | null } = {},
   ): void {
     const { messageId, weightedTokens } = extra;
+    this._flushText();
     this._patchAssistant(generationId, (m) =>
       m.copyWith({
         ...(messageId ? { id: messageId } : {}),
@@ -985,6 +1023,7 @@ export class ChatController extends Notifier<ChatState> {
   }
 
   private _stopFollowing(): void {
+    this._flushText();
     this._followGen++;
     this._follower?.stop();
     this._follower = null;

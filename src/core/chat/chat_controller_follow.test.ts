@@ -1,12 +1,12 @@
 // Following an answer: every event applied to its message, the end of an answer, stop, skip and resume.
 import { afterEach, describe, expect, it } from "vitest";
 import { UsageBarData } from "../account/usage_summary";
-import { read } from "../providers/provider";
+import { overrideWith, read } from "../providers/provider";
 import { usageSummaryProvider } from "../session/app_providers";
 import { chatReplyCheck } from "./chat_controller";
 import { apiError, type ChatHarness, chatHarness, conversation, settle } from "./chat_controller_harness";
 import { ChatMessage } from "./chat_message";
-import { chatTitleOverridesProvider } from "./chat_providers";
+import { chatFrameClockProvider, chatTitleOverridesProvider } from "./chat_providers";
 import { ChatSource } from "./chat_source";
 import { parseSteps } from "./chat_step";
 import { ConversationDetail } from "./conversation_detail";
@@ -52,6 +52,44 @@ async function push(h: ChatHarness, ...events: GenEvent[]): Promise<void> {
 }
 
 const source = (n: number) => new ChatSource({ n, title: `S${n}`, url: `https://s${n}.example`, domain: "", site: "" });
+
+/** A frame clock the test turns by hand. */
+function manualFrames() {
+  const waiting: (() => void)[] = [];
+  return {
+    clock: {
+      nextFrame(callback: () => void) {
+        waiting.push(callback);
+        return () => {
+          const at = waiting.indexOf(callback);
+          if (at >= 0) waiting.splice(at, 1);
+        };
+      },
+    },
+    waiting: () => waiting.length,
+    turn: () => {
+      for (const callback of waiting.splice(0)) callback();
+    },
+  };
+}
+
+describe("streamed text, once a frame", () => {
+  it("adds every piece that came before a frame in one change, and shows what waits before the answer ends", async () => {
+    const frames = manualFrames();
+    const h = await answering({ overrides: [overrideWith(chatFrameClockProvider, frames.clock)] });
+    await push(h, new GenDelta(1, "Hel"));
+    const changes: string[] = [];
+    h.controller().subscribe((state) => changes.push(state.messages.at(-1)?.text ?? ""));
+    await push(h, new GenDelta(2, "lo"), new GenDelta(3, " the"), new GenDelta(4, "re"));
+    expect(changes).toEqual([]);
+    expect(frames.waiting()).toBe(1);
+    frames.turn();
+    expect(changes).toEqual(["Hello there"]);
+    await push(h, new GenDelta(5, "!"), new GenDone("complete", "m-1", null, null));
+    expect(answer(h)).toMatchObject({ text: "Hello there!", state: "complete" });
+    expect(frames.waiting()).toBe(0);
+  });
+});
 
 describe("applying events", () => {
   it("joins deltas, lets a snapshot replace the text and shows queued as pending", async () => {

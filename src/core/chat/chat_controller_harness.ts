@@ -2,6 +2,7 @@
 // service in memory whose answers the test scripts, followers whose events the test pushes, and an optional
 // outbox. The session restores as signed in (a stored token), so the controller starts in a signed-in app.
 
+import type { FrameClock } from "../../platform/frame_clock";
 import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/platform_services_memory";
 import type { StreakInfo } from "../account/streak";
 import { ApiException } from "../api/api_exception";
@@ -29,7 +30,7 @@ import { type ChatController, chatControllerProvider } from "./chat_controller";
 import { ChatConversation } from "./chat_conversation";
 import type { ChatFolder } from "./chat_folder";
 import { ChatMessage } from "./chat_message";
-import { type ChatFollower, followerFactoryProvider } from "./chat_providers";
+import { type ChatFollower, chatFrameClockProvider, followerFactoryProvider } from "./chat_providers";
 import type { ChatState } from "./chat_state";
 import { ChatStatus } from "./chat_status";
 import type { ConversationDetail } from "./conversation_detail";
@@ -38,6 +39,13 @@ import type { GenEventStream } from "./generation_follower";
 import type { GenerationInfo } from "./generation_info";
 import { SendResult } from "./send_result";
 import type { TtsAudio } from "./tts_audio";
+
+const nextTurnFrameClock: FrameClock = {
+  nextFrame(callback) {
+    const handle = setTimeout(callback, 0);
+    return () => clearTimeout(handle);
+  },
+};
 
 /** A follower whose events the test pushes; the follow ends when the test ends it or the controller stops it. */
 export class ScriptedFollower implements ChatFollower {
@@ -374,6 +382,8 @@ export async function chatHarness(options: ChatHarnessOptions = {}): Promise<Cha
       followers.push(follower);
       return follower;
     }),
+    // Streamed text is shown at the next turn of the loop, so `settle` shows it.
+    overrideWith(chatFrameClockProvider, nextTurnFrameClock),
     ...(options.overrides ?? []),
   ]);
   // Signed in before the controller listens, so the restore is no change it reacts to.

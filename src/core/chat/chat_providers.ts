@@ -2,6 +2,7 @@
 // streak, the title overrides and the composer's web-search and effort choices. The controller's own provider
 // is beside it in chat_controller.ts.
 
+import { type FrameClock, systemFrameClock } from "../../platform/frame_clock";
 import type { Haptics } from "../../platform/haptics";
 import type { StreakInfo } from "../account/streak";
 import { ApiException } from "../api/api_exception";
@@ -35,6 +36,9 @@ export const chatClockProvider: Provider<() => number> = provider("chatClockProv
   const clock = get(clockProvider.atom);
   return () => clock.now();
 });
+
+/** When the streamed text that arrived is shown: once a frame, however many pieces came since the last. */
+export const chatFrameClockProvider: Provider<FrameClock> = provider("chatFrameClockProvider", () => systemFrameClock);
 
 /** What the controller uses of a follower: one follow, stop and the nudge after a return to the foreground. */
 export type ChatFollower = Pick<GenerationFollower, "follow" | "stop" | "nudge">;

@@ -15,6 +15,7 @@ import { BotTrigger, validateTrigger } from "../../core/agents/bot_trigger";
 import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/app_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../../core/session/device_time_zone";
+import { bots2ApiProvider, bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { AgentTemplateCard, argbCss, BotAvatar } from "../../ui/agents/agent_views";
 import { backHandlersProvider } from "../../ui/drawer/back_button";
 import type { IconName } from "../../ui/icons/icon_shapes";
@@ -32,6 +33,7 @@ import { useNotifierState, useProvider, useProviderStore } from "../../ui/provid
 import { AgentFormController } from "./agent_form";
 import { CenteredSpinner, SectionLabel, Spinner, Switch } from "./agent_parts";
 import styles from "./agents.module.css";
+import { BotProfileFields } from "./bot_profile_fields";
 
 const capitalised = (text: string) => (text === "" ? text : text[0].toUpperCase() + text.slice(1));
 
@@ -452,6 +454,7 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
   const state = form.state;
   const overview = read(store, agentsControllerProvider).overview;
   const errors = form.errors;
+  const profileOn = useProvider(bots2AvailableProvider);
   const shown = (key: string) => (state.showErrors ? (errors.get(key) ?? null) : null);
   const schedule = state.schedule;
   const segment: ScheduleKind = schedule.isOff ? "off" : schedule.kind;
@@ -500,6 +503,7 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
           onChange={(event) => form.edit({ role: event.target.value })}
         />
       </Field>
+      {profileOn ? <BotProfileFields form={form} showErrors={state.showErrors} /> : null}
       <SectionLabel>Colour</SectionLabel>
       <div className={styles.swatches}>
         {botColorIds.map((id) => (
@@ -707,6 +711,8 @@ export function AgentEditorScreen({ id, template }: { id: string | null; templat
         timeZone: () => deviceTimeZone(read(store, deviceTimeZoneReaderProvider)),
         snack: showSnack,
         saved: () => void navigate(-1),
+        profileOn: () => read(store, bots2AvailableProvider),
+        pictures: () => read(store, bots2ApiProvider),
       }),
     (controller) => queueMicrotask(() => void controller.init()),
   );

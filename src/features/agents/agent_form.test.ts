@@ -291,3 +291,100 @@ describe("AgentFormController", () => {
     expect(w.snacks).toHaveLength(1);
   });
 });
+
+describe("AgentFormController with the bot profile", () => {
+  function profileWorld(agent: AgentDto | null, failPicture = false) {
+    const w = world({ agents: agent === null ? [] : [agent] });
+    const pictureCalls: string[] = [];
+    const form = new AgentFormController(agent?.id ?? null, agent === null ? "blank" : null, {
+      agents: w.agents,
+      api: () =>
+        ({
+          list: async () => overview(agent === null ? [] : [agent]),
+          create: async (save: AgentSave) => {
+            w.calls.push(`create ${JSON.stringify(save.toJson())}`);
+            return AgentDto.fromJson({ id: "new", ...save.toJson() });
+          },
+          update: async (id: string, save: AgentSave) => {
+            w.calls.push(`update ${id} ${JSON.stringify(save.toJson())}`);
+            return AgentDto.fromJson({ id, ...save.toJson() });
+          },
+        }) as unknown as AgentsApi,
+      bots: () => ({}) as BotsApi,
+      timeZone: async () => null,
+      snack: (message) => w.snacks.push(message),
+      saved: (saved) => w.saved.push(saved),
+      profileOn: () => true,
+      pictures: () => ({
+        setAvatar: async (id, bytes, type) => {
+          pictureCalls.push(`set ${id} ${bytes.length} ${type}`);
+          if (failPicture) throw new ApiException({ statusCode: 500 });
+        },
+        deleteAvatar: async (id) => void pictureCalls.push(`delete ${id}`),
+      }),
+    });
+    return { ...w, form, pictureCalls };
+  }
+
+  const pictured = AgentDto.fromJson({
+    id: "b1",
+    name: "Bot",
+    instructions: "Do it",
+    avatarVersion: "v1",
+    personality: "Warm",
+    modelId: "gone-model",
+  });
+
+  it("lays the profile keys over the body, Automatic as auto, and sends no picture request for a new bot whose picture was removed", async () => {
+    const w = profileWorld(null);
+    await w.form.init();
+    w.form.edit({ name: "Bot", instructions: "Do it" });
+    w.form.setProfile({ description: `  ${"d".repeat(280)}  `, collaborationOn: true });
+    w.form.setPicture(new Uint8Array(3), "image/png");
+    w.form.removePicture();
+    await w.form.save();
+    const body = JSON.parse(w.calls[0].slice("create ".length));
+    expect(body).toMatchObject({ description: "d".repeat(280), modelId: "auto", collaborationOn: true });
+    expect(w.pictureCalls).toEqual([]);
+    expect(w.saved).toHaveLength(1);
+  });
+
+  it("refuses to save an over-long personality", async () => {
+    const w = profileWorld(null);
+    await w.form.init();
+    w.form.edit({ name: "Bot", instructions: "Do it" });
+    w.form.setProfile({ personality: "p".repeat(601) });
+    await w.form.save();
+    expect(w.form.state.profile.validate()).toEqual({ personality: "Use 600 characters or fewer." });
+    expect(w.calls).toEqual([]);
+  });
+
+  it("removes an existing bot's picture, and a picture chosen afterwards uploads instead", async () => {
+    const removed = profileWorld(pictured);
+    await removed.form.init();
+    expect(removed.form.state.profile).toMatchObject({
+      modelId: "gone-model",
+      personality: "Warm",
+      avatarVersion: "v1",
+    });
+    removed.form.removePicture();
+    await removed.form.save();
+    expect(removed.pictureCalls).toEqual(["delete b1"]);
+
+    const replaced = profileWorld(pictured);
+    await replaced.form.init();
+    replaced.form.removePicture();
+    replaced.form.setPicture(new Uint8Array(5), "image/webp");
+    await replaced.form.save();
+    expect(replaced.pictureCalls).toEqual(["set b1 5 image/webp"]);
+  });
+
+  it("closes with the saved bot and tells when the upload fails", async () => {
+    const w = profileWorld(pictured, true);
+    await w.form.init();
+    w.form.setPicture(new Uint8Array(5), "image/png");
+    await w.form.save();
+    expect(w.snacks).toEqual(["Saved, but the picture couldn't be uploaded."]);
+    expect(w.saved.map((agent) => agent.id)).toEqual(["b1"]);
+  });
+});

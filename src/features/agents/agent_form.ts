@@ -6,6 +6,7 @@ import { counterText } from "../../core/agents/agent_texts";
 import { type AgentsApi, agentError } from "../../core/agents/agents_api";
 import type { AgentsController } from "../../core/agents/agents_controller";
 import type { BotColorId } from "../../core/agents/bot_colors";
+import { BotProfileForm, type BotProfileFormInit } from "../../core/agents/bot_profile_form";
 import type { BotShare } from "../../core/agents/bot_share";
 import { type BotTrigger, validateTrigger } from "../../core/agents/bot_trigger";
 import type { BotsApi } from "../../core/agents/bots_api";
@@ -99,6 +100,8 @@ export interface AgentFormStateInit {
   readonly showErrors: boolean;
   readonly saveError: string | null;
   readonly sharing: boolean;
+  /** The bot workspace's profile fields; only shown and sent while the workspace is on. */
+  readonly profile: BotProfileForm;
 }
 
 export class AgentFormState implements AgentFormStateInit {
@@ -125,6 +128,7 @@ export class AgentFormState implements AgentFormStateInit {
   readonly showErrors!: boolean;
   readonly saveError!: string | null;
   readonly sharing!: boolean;
+  readonly profile!: BotProfileForm;
 
   constructor(init: AgentFormStateInit) {
     Object.assign(this, init);
@@ -154,6 +158,7 @@ export class AgentFormState implements AgentFormStateInit {
     showErrors: false,
     saveError: null,
     sharing: false,
+    profile: new BotProfileForm(),
   });
 
   copyWith(changes: Partial<AgentFormStateInit>): AgentFormState {
@@ -182,7 +187,18 @@ export interface AgentFormDeps {
   readonly snack: (message: string) => void;
   /** Called once after a good save; the page closes with the agent. */
   readonly saved: (agent: AgentDto) => void;
+  /** Whether the bot workspace's profile fields are shown and sent; off when not given. */
+  readonly profileOn?: () => boolean;
+  /** Uploads or removes the bot's picture after the save. */
+  readonly pictures?: () => BotPictureApi;
 }
+
+export interface BotPictureApi {
+  setAvatar(botId: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  deleteAvatar(botId: string): Promise<void>;
+}
+
+export const pictureFailedText = "Saved, but the picture couldn't be uploaded.";
 
 export class AgentFormController extends Notifier<AgentFormState> {
   constructor(
@@ -294,8 +310,30 @@ export class AgentFormController extends Notifier<AgentFormState> {
       loadedTriggerCount: agent.triggers.length,
       share: agent.shared,
       memoryCount: agent.memoryCount,
+      profile: BotProfileForm.load(agent).copyWith({
+        pictureBytes: this.state.profile.pictureBytes,
+        pictureContentType: this.state.profile.pictureContentType,
+        removePicture: this.state.profile.removePicture,
+      }),
     });
     this.settle();
+  }
+
+  private get profileOn(): boolean {
+    return this.deps.profileOn?.() ?? false;
+  }
+
+  setProfile(changes: Partial<BotProfileFormInit>): void {
+    this.state = this.state.copyWith({ profile: this.state.profile.copyWith(changes) });
+  }
+
+  /** A new picture replaces any removal; removing sends a request only when the bot has a picture. */
+  setPicture(bytes: Uint8Array, contentType: string): void {
+    this.setProfile({ pictureBytes: bytes, pictureContentType: contentType, removePicture: false });
+  }
+
+  removePicture(): void {
+    this.setProfile({ pictureBytes: null, removePicture: this.state.profile.avatarVersion !== null });
   }
 
   retry(): void {
@@ -397,7 +435,9 @@ export class AgentFormController extends Notifier<AgentFormState> {
 
   async save(): Promise<void> {
     this.state = this.state.copyWith({ showErrors: true, saveError: null });
+    const profileOn = this.profileOn;
     if (this.errors.size > 0 || this.state.saving) return;
+    if (profileOn && Object.keys(this.state.profile.validate()).length > 0) return;
     this.state = this.state.copyWith({ saving: true });
     const s = this.state;
     const tools = [
@@ -422,14 +462,29 @@ export class AgentFormController extends Notifier<AgentFormState> {
         quietHoursOff: s.quietHoursOff,
         memoryEnabled: s.memoryEnabled,
         triggers: s.triggers,
+        extras: profileOn ? s.profile.toExtras() : null,
       });
       const api = this.deps.api();
       const agent = this.agentId === null ? await api.create(save) : await api.update(this.agentId, save);
       this.deps.agents.upsert(agent);
+      if (profileOn) await this.savePicture(agent.id, s.profile);
       this.settle();
       if (!this.gone) this.deps.saved(agent);
     } catch (error) {
       if (!this.gone) this.state = this.state.copyWith({ saving: false, saveError: agentError(error) });
+    }
+  }
+
+  /** After the agent is saved; its failure is told, and the page still closes with the saved agent. */
+  private async savePicture(botId: string, profile: BotProfileForm): Promise<void> {
+    const pictures = this.deps.pictures?.();
+    if (pictures === undefined) return;
+    try {
+      if (profile.pictureBytes !== null)
+        await pictures.setAvatar(botId, profile.pictureBytes, profile.pictureContentType);
+      else if (profile.removePicture) await pictures.deleteAvatar(botId);
+    } catch {
+      this.deps.snack(pictureFailedText);
     }
   }
 

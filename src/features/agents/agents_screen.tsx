@@ -9,6 +9,7 @@ import type { AgentsController } from "../../core/agents/agents_controller";
 import { agentsClockProvider, agentsControllerProvider } from "../../core/agents/agents_providers";
 import { botPreviewRoute, newAgentRoute, parseBotLink } from "../../core/agents/bot_links";
 import { read } from "../../core/providers/provider";
+import { botWorkspaceRoute } from "../../core/workspace/workspace_routes";
 import { AgentTemplateCard, BotAvatar, failureColor } from "../../ui/agents/agent_views";
 import { AppDest } from "../../ui/drawer/app_dest";
 import { AppDrawerHost } from "../../ui/drawer/app_drawer_host";
@@ -25,6 +26,7 @@ import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { PopupMenu } from "../../ui/menu/popup_menu";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { BotFace } from "../../ui/workspace/bot_face";
 import { CenteredSpinner, Switch } from "./agent_parts";
 import styles from "./agents.module.css";
 
@@ -121,10 +123,12 @@ function AgentRow({
   onOpen,
   onToggle,
   onMenu,
+  hub,
 }: {
   agent: AgentDto;
   now: number;
   busy: boolean;
+  hub: boolean;
   onOpen: () => void;
   onToggle: (on: boolean) => void;
   onMenu: (value: MenuValue) => void;
@@ -150,7 +154,11 @@ function AgentRow({
       }}
     >
       <span style={{ opacity: agent.paused ? 0.55 : 1, display: "inline-flex" }}>
-        <BotAvatar glyph={agent.icon} colorId={agent.avatarColor} size={44} />
+        {hub ? (
+          <BotFace botId={id} glyph={agent.icon} color={agent.avatarColor} version={agent.avatarVersion} size={44} />
+        ) : (
+          <BotAvatar glyph={agent.icon} colorId={agent.avatarColor} size={44} />
+        )}
       </span>
       <span className={styles.rowText}>
         <span className={styles.rowName} data-testid={`agent-name-${id}`}>
@@ -230,7 +238,8 @@ async function deleteAgent(
   await guarded(snack, () => controller.delete(agent.id));
 }
 
-export function AgentsScreen({ settingsButton }: { settingsButton?: ReactNode }) {
+/** In the bots hub (`hub`) the list is one tab: no frame of its own, and a row opens the bot's workspace. */
+export function AgentsScreen({ settingsButton, hub = false }: { settingsButton?: ReactNode; hub?: boolean }) {
   const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
@@ -331,7 +340,8 @@ export function AgentsScreen({ settingsButton }: { settingsButton?: ReactNode })
             agent={agent}
             now={now}
             busy={state.busy.has(agent.id)}
-            onOpen={() => open(`/agent/${encodeURIComponent(agent.id)}`)}
+            hub={hub}
+            onOpen={() => open(hub ? botWorkspaceRoute(agent.id) : `/agent/${encodeURIComponent(agent.id)}`)}
             onToggle={(on) => void guarded(showSnack, () => controller.setPaused(agent, !on))}
             onMenu={(value) => {
               if (value === "run") void runNow(agent);
@@ -345,6 +355,13 @@ export function AgentsScreen({ settingsButton }: { settingsButton?: ReactNode })
     );
   }
 
+  if (hub)
+    return (
+      <div className={styles.hubTab} data-testid="agents-screen">
+        {body}
+        {overlay}
+      </div>
+    );
   return (
     <AppDrawerHost current={AppDest.chat} dmsActive={false} botsActive={true}>
       <div className={styles.page} data-testid="agents-screen">

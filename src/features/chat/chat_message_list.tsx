@@ -15,6 +15,7 @@ import { type ScrollSeekConfiguration, type ScrollSeekPlaceholderProps, Virtuoso
 import { AppearMemory, AppearMemoryContext } from "../../ui/kit/appear_in";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./chat_message_list.module.css";
+import { sameNode } from "./same_row";
 
 /** Index of the first row while nothing was revealed above it; revealing rows counts down from here. */
 const BASE_INDEX = 1_000_000;
@@ -44,77 +45,97 @@ export interface ChatMessageListProps<T> {
   onRefresh: () => Promise<void>;
 }
 
+const HEADER = "\u0000header";
+
 /**
- * What the rows and the ends draw, handed over on every draw of the list. The virtual list itself is drawn
- * again only when rows come or go: a streamed answer changes one row's message many times a second, and
- * the list's own bookkeeping for every such draw cost more than the row.
+ * What the rows above the last and the list's header draw, handed over on every draw of the list. The virtual
+ * list itself is drawn again only when rows come or go, and a row only when what it draws changed: the screen
+ * makes its rows afresh on every draw (a streamed answer draws it many times a second), and drawing every
+ * shown row, or the list's bookkeeping, for each of those would cost more than the answer itself.
  */
 class ListContent {
   private items = new Map<string, unknown>();
   private render: (item: never) => ReactNode = () => null;
-  header: ReactNode = null;
-  footer: ReactNode = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private header: ReactNode = null;
+  /** What each shown row drew last; rows that are not shown are drawn afresh when they come into view. */
+  private readonly drawn = new Map<string, ReactNode>();
+  private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly changed = new Set<string>();
 
-  /** Takes the list's latest draw; rows drawn in this same pass read it at once. */
-  take<T>(items: readonly T[], keyOf: (item: T) => string, render: (item: T) => ReactNode, ends: ListEnds): void {
+  /** Takes the list's latest draw and notes which shown rows would draw something else. */
+  take<T>(items: readonly T[], keyOf: (item: T) => string, render: (item: T) => ReactNode, header: ReactNode): void {
     const byKey = new Map<string, unknown>();
     for (const item of items) byKey.set(keyOf(item), item);
     this.items = byKey;
     this.render = render as (item: never) => ReactNode;
-    this.header = ends.header;
-    this.footer = ends.footer;
+    for (const [key, before] of this.drawn) {
+      if (key === HEADER) continue;
+      if (!this.listeners.has(key) || !byKey.has(key)) {
+        this.drawn.delete(key);
+        continue;
+      }
+      const node = this.render(byKey.get(key) as never);
+      if (!sameNode(before, node)) {
+        this.drawn.set(key, node);
+        this.changed.add(key);
+      }
+    }
+    if (!sameNode(this.header, header)) {
+      this.header = header;
+      this.changed.add(HEADER);
+    }
   }
 
-  /** Tells the rows and ends that were not drawn with the list to draw again. */
+  /** Tells the rows that would draw something else to draw again. */
   publish(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
+    if (this.changed.size === 0) return;
+    const keys = [...this.changed];
+    this.changed.clear();
+    for (const key of keys) for (const listener of this.listeners.get(key) ?? []) listener();
   }
 
   row(key: string): ReactNode {
-    return this.items.has(key) ? this.render(this.items.get(key) as never) : null;
+    if (key === HEADER) return this.header;
+    if (this.drawn.has(key)) return this.drawn.get(key);
+    if (!this.items.has(key)) return null;
+    const node = this.render(this.items.get(key) as never);
+    this.drawn.set(key, node);
+    return node;
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
+  subscribe(key: string, listener: () => void): () => void {
+    let set = this.listeners.get(key);
+    if (set === undefined) {
+      set = new Set();
+      this.listeners.set(key, set);
+    }
+    set.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(key);
     };
-  };
-
-  readonly snapshot = () => this.version;
+  }
 }
 
-interface ListEnds {
-  readonly header: ReactNode;
-  readonly footer: ReactNode;
+/** What `content` draws for `key`, drawn again when that changes. */
+function useDrawn(content: ListContent | undefined, key: string): ReactNode {
+  const subscribe = useCallback(
+    (listener: () => void) => content?.subscribe(key, listener) ?? (() => {}),
+    [content, key],
+  );
+  return useSyncExternalStore(subscribe, () => content?.row(key) ?? null);
 }
-
-function useContent(content: ListContent | undefined): void {
-  const none = useCallback(() => () => {}, []);
-  useSyncExternalStore(content?.subscribe ?? none, content?.snapshot ?? zero);
-}
-
-const zero = () => 0;
 
 function Row({ rowKey, content }: { rowKey: string; content: ListContent }) {
-  useContent(content);
-  return content.row(rowKey);
+  return useDrawn(content, rowKey);
 }
 
 function Header({ context }: { context?: ListContent }) {
-  useContent(context);
-  return <div className={styles.header}>{context?.header}</div>;
-}
-
-function Footer({ context }: { context?: ListContent }) {
-  useContent(context);
-  return <div className={styles.footer}>{context?.footer}</div>;
+  return <div className={styles.header}>{useDrawn(context, HEADER)}</div>;
 }
 
 const MemoVirtuoso = memo(Virtuoso) as typeof Virtuoso;
+const START_AT_END = { index: "LAST", align: "end" } as const;
 const VIEWPORT_MARGIN = { top: 600, bottom: 600 };
 const rowKeyOf = (_index: number, key: string) => key;
 const drawRow = (_index: number, key: string, content: ListContent) => <Row rowKey={key} content={content} />;
@@ -127,7 +148,7 @@ function SeekPlaceholder({ height }: ScrollSeekPlaceholderProps) {
   );
 }
 
-const ENDS = { Header, Footer, ScrollSeekPlaceholder: SeekPlaceholder };
+const ENDS = { Header, ScrollSeekPlaceholder: SeekPlaceholder };
 
 export function ChatMessageList<T>({
   items,
@@ -145,14 +166,17 @@ export function ChatMessageList<T>({
   // Rows fade in once per chat: one scrolled back into view is drawn again at once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new memory for each chat opened
   const appeared = useMemo(() => new AppearMemory(), [chatKey]);
-  content.take(items, keyOf, render, { header, footer });
+  // The last row (the answer being written, most of the time) is drawn after the virtual list, in the same
+  // draw as the list: its growth never makes the virtual list measure rows again or draw them.
+  const body = items.length === 0 ? items : items.slice(0, -1);
+  const tail = items.length === 0 ? null : items[items.length - 1];
+  content.take(body, keyOf, render, header);
   useLayoutEffect(() => content.publish());
   // The same keys keep the very same list, so the virtual list is not drawn again.
   const keys = useRef<readonly string[]>([]);
-  const nextKeys = items.map(keyOf);
-  if (nextKeys.length !== keys.current.length || nextKeys.some((key, i) => key !== keys.current[i])) {
-    keys.current = nextKeys;
-  }
+  const nextKeys = body.map(keyOf);
+  const keysChanged = nextKeys.length !== keys.current.length || nextKeys.some((key, i) => key !== keys.current[i]);
+  if (keysChanged) keys.current = nextKeys;
   const touched = useRef(Number.NEGATIVE_INFINITY);
   const moved = useRef(Number.NEGATIVE_INFINITY);
   const seek = useMemo<ScrollSeekConfiguration>(
@@ -166,23 +190,34 @@ export function ChatMessageList<T>({
   // Rows revealed above keep their neighbours' indexes, so the list does not jump.
   const anchor = useRef({ chat: chatKey, first: BASE_INDEX, top: null as string | null });
   let first = anchor.current.first;
-  const top = items.length === 0 ? null : keyOf(items[0]);
+  const top = body.length === 0 ? null : keyOf(body[0]);
   if (anchor.current.chat !== chatKey) {
     first = BASE_INDEX;
   } else if (anchor.current.top !== null && top !== anchor.current.top) {
-    const at = items.findIndex((item) => keyOf(item) === anchor.current.top);
+    const at = body.findIndex((item) => keyOf(item) === anchor.current.top);
     if (at > 0) first -= at;
   }
   anchor.current = { chat: chatKey, first, top };
 
   const toEnd = useCallback(() => {
     if (scroller === null) return;
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    if (Math.abs(scroller.scrollTop - end) < 1) return;
     scrolling.current = true;
-    scroller.scrollTop = scroller.scrollHeight;
+    scroller.scrollTop = end;
   }, [scroller]);
-  const onHeightChange = useCallback(() => {
-    if (follow.current) toEnd();
-  }, [toEnd]);
+
+  // The rows and the last row grow as they like; one observer of all of them keeps the end in view, so the end
+  // is followed with at most one scroll a frame, before that frame is painted.
+  const [rows, setRows] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (rows === null) return;
+    const observer = new ResizeObserver(() => {
+      if (follow.current) toEnd();
+    });
+    observer.observe(rows);
+    return () => observer.disconnect();
+  }, [rows, toEnd]);
 
   // Only the reader's own scrolling decides whether to follow: the list's own moves (measuring rows,
   // keeping the end in view) must not count as scrolling up.
@@ -196,9 +231,12 @@ export function ChatMessageList<T>({
       touched.current = now;
       moved.current = now;
     };
-    const onScroll = () => {
+    const onScroll = (event: Event) => {
       if (scrolling.current) {
+        // Following the end moves only past rows already drawn (the last row is outside the virtual list),
+        // so the virtual list is not told: it would draw itself again for every scroll.
         scrolling.current = false;
+        event.stopImmediatePropagation();
         return;
       }
       if (performance.now() - touched.current > USER_SCROLL_MS) return;
@@ -208,22 +246,30 @@ export function ChatMessageList<T>({
     const moves = ["wheel", "touchmove", "keydown"] as const;
     for (const kind of touches) scroller.addEventListener(kind, input, { passive: true });
     for (const kind of moves) scroller.addEventListener(kind, move, { passive: true });
-    scroller.addEventListener("scroll", onScroll, { passive: true });
+    // Before the virtual list's own listener on the same element.
+    scroller.addEventListener("scroll", onScroll, { passive: true, capture: true });
     return () => {
       for (const kind of touches) scroller.removeEventListener(kind, input);
       for (const kind of moves) scroller.removeEventListener(kind, move);
-      scroller.removeEventListener("scroll", onScroll);
+      scroller.removeEventListener("scroll", onScroll, { capture: true });
     };
   }, [scroller]);
 
-  // A newly opened chat starts at its end, following. The list is brought there by following its height
-  // rather than by the virtual list's own start at an index, which keeps the rows hidden until their sizes
-  // settle: with an answer being written, that is never.
+  // Rows came or went (the last row moved into the virtual list): the list reads where the scroll is now, which
+  // the follows it was not told of may have moved.
+  const rowsVersion = useRef(0);
+  if (keysChanged) rowsVersion.current++;
+  const version = rowsVersion.current;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows came or went
+  useLayoutEffect(() => {
+    scroller?.dispatchEvent(new Event("scroll"));
+  }, [version, scroller]);
+
+  // A newly opened chat starts at its end, following.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each chat opened
   useLayoutEffect(() => {
     follow.current = true;
-    toEnd();
-  }, [chatKey, toEnd]);
+  }, [chatKey]);
 
   // A new last row (the user's own message, or the start of an answer) brings the end into view.
   const last = items.length === 0 ? null : keyOf(items[items.length - 1]);
@@ -239,19 +285,24 @@ export function ChatMessageList<T>({
     <PullToRefresh onRefresh={onRefresh} scrollerRef={setScroller} testId="chat-list" className={styles.scroller}>
       {scroller === null ? null : (
         <AppearMemoryContext value={appeared}>
-          <MemoVirtuoso
-            customScrollParent={scroller}
-            data={keys.current}
-            firstItemIndex={first}
-            computeItemKey={rowKeyOf}
-            itemContent={drawRow}
-            increaseViewportBy={VIEWPORT_MARGIN}
-            defaultItemHeight={160}
-            totalListHeightChanged={onHeightChange}
-            scrollSeekConfiguration={seek}
-            context={content}
-            components={ENDS}
-          />
+          <div className={styles.rows} ref={setRows}>
+            <MemoVirtuoso
+              key={chatKey}
+              customScrollParent={scroller}
+              data={keys.current}
+              firstItemIndex={first}
+              initialTopMostItemIndex={START_AT_END}
+              computeItemKey={rowKeyOf}
+              itemContent={drawRow}
+              increaseViewportBy={VIEWPORT_MARGIN}
+              defaultItemHeight={160}
+              scrollSeekConfiguration={seek}
+              context={content}
+              components={ENDS}
+            />
+            {tail === null ? null : <div data-testid="chat-last-row">{render(tail)}</div>}
+            <div className={styles.footer}>{footer}</div>
+          </div>
         </AppearMemoryContext>
       )}
     </PullToRefresh>

@@ -43,6 +43,28 @@ describe("MessageBubble, user form", () => {
 describe("MessageBubble, assistant form", () => {
   const all = { onRegenerate: vi.fn(), onReport: vi.fn(), isLast: true };
 
+  it("names the card briefly while it streams and announces the finished answer once", () => {
+    const card = () => screen.getByTestId("assistant-card");
+    const region = () => screen.queryByTestId("answer-announcement");
+    const view = renderChatView(bubble({ message: answer({ state: "streaming", text: "Half" }), modelName: "Vesk 3" }));
+    expect(card().getAttribute("aria-label")).toBe("Vesk 3 is writing an answer");
+    expect(card().getAttribute("aria-busy")).toBe("true");
+    expect(region()?.textContent).toBe("");
+    view.rerender(bubble({ message: answer({ state: "streaming", text: "Half an answer" }), modelName: "Vesk 3" }));
+    expect(card().getAttribute("aria-label")).toBe("Vesk 3 is writing an answer");
+    view.rerender(bubble({ message: answer({ state: "done", text: "Half an answer, whole." }), modelName: "Vesk 3" }));
+    expect(card().getAttribute("aria-label")).toBe("Vesk 3 said");
+    expect(card().hasAttribute("aria-busy")).toBe(false);
+    expect(region()?.getAttribute("aria-live")).toBe("polite");
+    expect(region()?.textContent).toBe("Half an answer, whole.");
+  });
+
+  it("says nothing for an answer that was finished when it was first drawn", () => {
+    renderChatView(bubble({ message: answer({ state: "done", text: "From history." }) }));
+    expect(screen.queryByTestId("answer-announcement")).toBeNull();
+    expect(screen.getByTestId("assistant-card").getAttribute("aria-label")).not.toContain("From history");
+  });
+
   it.each([
     ["active with no text: only the status", answer({ state: "streaming", text: "", stage: "Writing" }), [], false],
     ["active with text: text and cursor, no actions", answer({ state: "streaming" }), [], true],

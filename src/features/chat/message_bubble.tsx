@@ -222,6 +222,21 @@ function SuggestionPill({ text, onTap, testId }: { text: string; onTap: () => vo
   );
 }
 
+/**
+ * The text a polite live region says once an answer seen streaming here finishes: the answer, or its failure.
+ * An answer that was already finished when it was first drawn says nothing.
+ */
+function useFinishedAnnouncement(active: boolean, message: ChatMessage): string | null {
+  const [seenActive, setSeenActive] = useState(active);
+  if (active && !seenActive) setSeenActive(true);
+  // The region is there, empty, while the answer streams, so filling it is a change that is announced.
+  if (!seenActive) return null;
+  if (active) return "";
+  if (message.state === GenState.failed) return message.error ?? "Something went wrong while answering.";
+  if (message.state === GenState.stopped) return "Stopped";
+  return message.text;
+}
+
 function AssistantForm(props: MessageBubbleProps) {
   const showSnack = useSnack();
   const haptics = useHaptics();
@@ -300,10 +315,19 @@ function AssistantForm(props: MessageBubbleProps) {
   const search = effectiveSearch(message);
   const note = noteLineFor(message);
   const footer = !active && !failed && !empty ? answerFooter(modelName, message.weightedTokens) : null;
-  const cardLabel = `${modelName || "Orvane"} said: ${empty ? (active ? "writing an answer" : "nothing") : message.text}`;
+  // A short name: the answer's text is read from the card itself, and a name holding it would change on every
+  // streamed update.
+  const speaker = modelName || "Orvane";
+  const cardLabel = active ? `${speaker} is writing an answer` : `${speaker} said`;
+  const announced = useFinishedAnnouncement(active, message);
 
   return (
     <div className={styles.assistant} data-testid="assistant-message" data-state={message.state}>
+      {announced === null ? null : (
+        <div className={styles.announce} role="status" aria-live="polite" data-testid="answer-announcement">
+          {announced}
+        </div>
+      )}
       {line === null ? null : (
         <SearchStatusLine
           line={line}
@@ -315,7 +339,13 @@ function AssistantForm(props: MessageBubbleProps) {
         />
       )}
       {/* biome-ignore lint/a11y/useSemanticElements: a labelled box, not a form group */}
-      <div className={styles.card} data-testid="assistant-card" role="group" aria-label={cardLabel}>
+      <div
+        className={styles.card}
+        data-testid="assistant-card"
+        role="group"
+        aria-label={cardLabel}
+        aria-busy={active ? true : undefined}
+      >
         {empty && active ? (
           <div data-testid="chat-status">
             <StatusLabel status={message.stage} />
@@ -323,7 +353,7 @@ function AssistantForm(props: MessageBubbleProps) {
         ) : null}
         {empty ? null : (
           <div className={styles.answer} data-testid="answer-text" dir="auto">
-            <OvMarkdown data={shown} onLink={https.length === 0 ? undefined : onLink} />
+            <OvMarkdown data={shown} onLink={https.length === 0 ? undefined : onLink} streaming={active} />
             {active ? <StreamingCursor /> : null}
           </div>
         )}

@@ -115,6 +115,11 @@ export const iconShapes = {
   add_rounded: [{ d: "M12 5v14M5 12h14", stroke: 2.2 }],
   arrow_back_rounded: [{ d: "M19 12H5M11 6l-6 6 6 6", stroke: 2.2 }],
   arrow_upward_rounded: [{ d: "M12 19V5M6 11l6-6 6 6", stroke: 2.2 }],
+  arrow_downward_rounded: [{ d: "M12 5v14M6 13l6 6 6-6", stroke: 2.2 }],
+  account_tree_outlined: [
+    { d: "M3 4h6v5H3ZM15 4h6v5h-6ZM15 15h6v5h-6Z", stroke: 1.8 },
+    { d: "M9 6.5h6M6 9v8.5h9", stroke: 1.8 },
+  ],
   auto_awesome_outlined: [
     { d: STAR_BIG, stroke: 1.6 },
     { d: STAR_TOP, stroke: 1.4 },
@@ -126,6 +131,10 @@ export const iconShapes = {
   chat_bubble_outline_rounded: [{ d: BUBBLE, stroke: 2 }],
   chat_bubble_rounded: [{ d: BUBBLE }],
   close_rounded: [{ d: "M6 6l12 12M18 6 6 18", stroke: 2.2 }],
+  content_paste_rounded: [
+    { d: "M8 4H6a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2h-2", stroke: 2 },
+    { d: "M9 2.8h6v3.4H9Z", stroke: 1.8 },
+  ],
   content_copy_rounded: [
     { d: "M9 8h9a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2Z", stroke: 2 },
     { d: "M4 15.5V5a2 2 0 0 1 2-2h9.5", stroke: 2 },

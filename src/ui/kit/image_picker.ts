@@ -29,16 +29,21 @@ export function imageTypeOf(fileName: string): string {
   return "image/jpeg";
 }
 
-/** The picture at most `maxImageSide` a side; as it came when the web view cannot draw it. */
-async function scaled(bytes: Uint8Array, type: string): Promise<Uint8Array> {
+/** The picture at most `maxSide` a side; as it came when the web view cannot draw it. */
+export async function scaledImage(
+  bytes: Uint8Array,
+  type: string,
+  maxSide = maxImageSide,
+  quality = imageQuality,
+): Promise<Uint8Array> {
   if (typeof createImageBitmap !== "function" || typeof OffscreenCanvas !== "function") return bytes;
   try {
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type }));
-    const factor = Math.min(1, maxImageSide / Math.max(bitmap.width, bitmap.height));
+    const factor = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
     if (factor === 1 && type !== "image/jpeg") return bytes;
     const canvas = new OffscreenCanvas(Math.round(bitmap.width * factor), Math.round(bitmap.height * factor));
     canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const blob = await canvas.convertToBlob({ type, quality: imageQuality });
+    const blob = await canvas.convertToBlob({ type, quality });
     return new Uint8Array(await blob.arrayBuffer());
   } catch {
     return bytes;
@@ -63,7 +68,7 @@ export function createImagePicker(store: ProviderStore, options: ImagePickerOpti
       if (file === null) return null;
       const name = file.name.trim() === "" ? "photo.jpg" : file.name;
       const type = imageTypeOf(name);
-      const bytes = await scaled(await file.readBytes(), type);
+      const bytes = await scaledImage(await file.readBytes(), type);
       const dot = name.lastIndexOf(".");
       const path = `${await files.directory("temporary")}/${folder}/pick-${Date.now()}-${++counter}${dot > 0 ? name.slice(dot).toLowerCase() : ".jpg"}`;
       await files.writeBytes(path, bytes);

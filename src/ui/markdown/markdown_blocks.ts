@@ -250,7 +250,7 @@ export class MarkdownBlockSplitter {
       const tailStart = this.tailStart;
       this.advance(learned, finalBoundaries(learned, tail));
       if (this.tailStart === tailStart) this.splitAfterBlank(learned.at(-1), tailStart);
-    } else if (this.mayMoveBoundary(before)) {
+    } else if (this.mayMoveBoundary(before) && this.tailHasBlankLine()) {
       this.advanceByParse();
     }
     return this.settle();
@@ -334,6 +334,11 @@ export class MarkdownBlockSplitter {
       from = lineStart(text, breakStart);
     }
     return text.indexOf("]:", Math.max(from, this.tailStart)) >= 0;
+  }
+
+  /** Every boundary follows a blank line: a tail without one has none to find. */
+  private tailHasBlankLine(): boolean {
+    return /(?:\r\n|\n|\r)[ \t]*(?:\r\n|\n|\r)/.test(this.text.slice(this.tailStart));
   }
 
   /** Whether text appended after `before` may have made a boundary final. */

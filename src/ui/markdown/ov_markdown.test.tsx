@@ -383,6 +383,45 @@ describe("streamed markup", () => {
       { numRuns: Number(process.env.FUZZ_RUNS ?? 60) },
     );
   }, 60_000);
+
+  describe("while streaming", () => {
+    it("writes only the lines of the growing end that changed", () => {
+      const streamed = show(<OvMarkdown data="- one" streaming />);
+      streamed.rerender(<OvMarkdown data={"- one\n- two"} streaming />);
+      const growing = () => streamed.container.querySelector("[data-testid=markdown-growing]") as HTMLElement;
+      const first = growing().firstElementChild;
+      streamed.rerender(<OvMarkdown data={"- one\n- two and three"} streaming />);
+      expect(growing().firstElementChild).toBe(first);
+      expect([...growing().children].map((line) => line.textContent)).toEqual(["•one", "•two and three"]);
+    });
+
+    it("draws the growing block without parsing it, parses finished blocks one per idle moment, and ends as drawn at once", () => {
+      vi.useFakeTimers();
+      try {
+        const full = "# Plan\n\nFirst **step** with `code` [1](https://a.example).\n\n- one\n- two\n\nLast words";
+        const streamed = show(<OvMarkdown data="" streaming />);
+        parsed.texts.length = 0;
+        for (let end = 1; end <= full.length; end++) {
+          streamed.rerender(<OvMarkdown data={full.slice(0, end)} streaming />);
+        }
+        // Nothing was idle yet: only the splitter read the text, once it held a blank line.
+        expect(parsed.texts.every((text) => /\n[ \t]*\n/.test(text))).toBe(true);
+        const growing = () => streamed.container.querySelectorAll("[data-testid=markdown-growing]");
+        const split = growing().length;
+        expect(split).toBeGreaterThan(1);
+        expect(growing()[split - 1].textContent).toBe("Last words");
+        expect(streamed.container.querySelector("strong")?.textContent).toBe("step");
+        // One finished block per idle moment.
+        act(() => vi.advanceTimersByTime(20));
+        expect(growing()).toHaveLength(split - 1);
+        streamed.rerender(<OvMarkdown data={full} />);
+        expect(growing()).toHaveLength(0);
+        expect(html(streamed.container)).toBe(html(render(<OvMarkdown data={full} />).container));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
 });
 
 describe("a fast stream", () => {

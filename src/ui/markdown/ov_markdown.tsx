@@ -16,11 +16,13 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useState,
 } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import { CodeBlock } from "./code_block";
+import { GrowingTailView } from "./growing_tail_view";
 import { ListItemSplitter } from "./list_items";
 import { MarkdownBlockSplitter, ownNodes } from "./markdown_blocks";
 import { markdownTooCostly } from "./markdown_guard";
@@ -48,6 +50,11 @@ export interface OvMarkdownProps {
   data: string;
   /** Given a tapped link's address instead of opening it; the caller decides what is safe. */
   onLink?: (address: string) => void;
+  /**
+   * While the text is still being written: its growing end is drawn by a cheap reading, and each block is
+   * parsed once it has ended, in idle time, one at a time. The same markup as without once it is finished.
+   */
+  streaming?: boolean;
 }
 
 /** What the element builder hands every component besides the element's own properties. */
@@ -470,19 +477,38 @@ export function groupsOf(blocks: readonly string[]): string[][] {
   return groups;
 }
 
-export function OvMarkdown({ data, onLink }: OvMarkdownProps) {
+/** Runs `work` when the main thread is idle (soon, when it never is); returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work, { timeout: 100 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 16);
+  return () => clearTimeout(id);
+}
+
+export function OvMarkdown({ data, onLink, streaming = false }: OvMarkdownProps) {
   const [splitter] = useState(() => new MarkdownBlockSplitter());
   const [ledger] = useState(() => new FootnoteLedger());
   // The growing block is parsed for rendering anyway; the splitter finds the next boundaries in that parse.
   const onParsed = useCallback<OnParsed>((block, nodes) => splitter.learn(block, nodes), [splitter]);
   const blocks = useMemo(() => splitter.split(data), [splitter, data]);
   const definitions = hasDefinitions(splitter.definitions) ? splitter.definitions : NO_DEFINITIONS;
-  ledger.dropFrom(blocks.length * ITEMS_PER_BLOCK);
+  // While streaming, the last block is still growing and the finished ones are parsed one per idle moment.
+  const [ready, setReady] = useState(0);
+  const finished = streaming ? Math.max(0, blocks.length - 1) : blocks.length;
+  const parsedCount = streaming ? Math.min(ready, finished) : blocks.length;
+  useEffect(() => {
+    if (!streaming || ready >= finished) return;
+    return whenIdle(() => setReady((count) => count + 1));
+  }, [streaming, ready, finished]);
+  const parsed = parsedCount === blocks.length ? blocks : blocks.slice(0, parsedCount);
+  ledger.dropFrom(parsed.length * ITEMS_PER_BLOCK);
   return (
     <LinkHandlerContext value={onLink ?? null}>
       <LedgerContext value={ledger}>
         <div className={styles.markdown}>
-          {groupsOf(blocks).map((group, g) => (
+          {groupsOf(parsed).map((group, g) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: block i is always in group i / BLOCKS_PER_GROUP
             <div key={g}>
               {group.map((text, j) => {
@@ -502,6 +528,10 @@ export function OvMarkdown({ data, onLink }: OvMarkdownProps) {
                 );
               })}
             </div>
+          ))}
+          {blocks.slice(parsedCount).map((text, j) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: blocks keep their places while the text grows
+            <GrowingTailView key={parsedCount + j} text={text} />
           ))}
           <FootnoteFooter />
         </div>

@@ -1,0 +1,75 @@
+// The feed of what bots did, newest first, polled while its tab is selected. Made per bot by its callers'
+// key, so a feed never carries another bot's events.
+import { useState } from "react";
+import { useNavigate } from "react-router";
+import { Virtuoso } from "react-virtuoso";
+import { read } from "../../core/providers/provider";
+import { ActivityFlow } from "../../core/workspace/activity_flow";
+import { bots2ApiProvider, botsClockProvider } from "../../core/workspace/workspace_providers";
+import { botTaskRoute } from "../../core/workspace/workspace_routes";
+import { EmptyState } from "../../ui/kit/empty_state";
+import { ErrorState } from "../../ui/kit/error_state";
+import { useOwnedController } from "../../ui/owned_controller";
+import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
+import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { useVisiblePoller } from "../../ui/workspace/use_visible_poller";
+import { CenteredProgress } from "./centered_progress";
+import { EventRow } from "./event_row";
+import styles from "./workspace.module.css";
+
+export function ActivityView({ botId, live }: { botId: string | null; live: boolean }) {
+  const store = useProviderStore();
+  const navigate = useNavigate();
+  const now = useProvider(botsClockProvider)();
+  const flow = useOwnedController(
+    () => new ActivityFlow(() => read(store, bots2ApiProvider), botId),
+    (made) => queueMicrotask(() => void made.load()),
+  );
+  useVisiblePoller(flow.pollTick, live);
+  const state = useNotifierState(flow);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  if (state.loading) return <CenteredProgress />;
+  if (state.failure !== null && state.events.length === 0)
+    return <ErrorState error={state.failure} onRetry={() => void flow.retry()} load="list" testId="activity-error" />;
+  if (state.events.length === 0)
+    return (
+      <PullToRefresh onRefresh={() => flow.load()} className={styles.grow} testId="activity-empty">
+        <div className={styles.emptyBox}>
+          <EmptyState
+            icon="history_rounded"
+            title="No activity yet"
+            message="What your bots do shows up here as it happens."
+          />
+        </div>
+      </PullToRefresh>
+    );
+  const events = flow.newestFirst;
+  return (
+    <PullToRefresh
+      onRefresh={() => flow.load()}
+      scrollerRef={setScroller}
+      className={styles.grow}
+      testId="activity-list"
+    >
+      {scroller === null ? null : (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={events}
+          computeItemKey={(_index, event) => event.id}
+          increaseViewportBy={{ top: 400, bottom: 400 }}
+          itemContent={(index, event) => (
+            <div className={index === 0 ? undefined : styles.divided}>
+              <EventRow
+                event={event}
+                now={now}
+                onTap={event.taskId === "" ? undefined : () => void navigate(botTaskRoute(event.taskId))}
+              />
+            </div>
+          )}
+        />
+      )}
+      <div style={{ height: 96 }} />
+    </PullToRefresh>
+  );
+}

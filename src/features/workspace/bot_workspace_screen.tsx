@@ -1,0 +1,151 @@
+// One bot's workspace: its face and name, the editor, and a tab per area the account's features allow (chat,
+// tasks, memory, skills, activity). The bot loads again when the page comes back on top (from the editor).
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { agentsApiProvider } from "../../core/agents/agents_providers";
+import { read } from "../../core/providers/provider";
+import { BotWorkspacePage } from "../../core/workspace/bot_workspace_page";
+import { bots2AvailableProvider, botTasksAvailableProvider } from "../../core/workspace/workspace_providers";
+import { botTaskRoute } from "../../core/workspace/workspace_routes";
+import { clampTab, type WorkspaceTab, workspaceTabs } from "../../core/workspace/workspace_tabs";
+import { OvIcon } from "../../ui/icons/ov_icon";
+import { ErrorState } from "../../ui/kit/error_state";
+import { RoundButton } from "../../ui/kit/round_button";
+import { useOverlaySlot } from "../../ui/menu/overlay_slot";
+import { useOwnedController } from "../../ui/owned_controller";
+import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
+import { BotFace } from "../../ui/workspace/bot_face";
+import { PageOnTopContext, usePageOnTop } from "../../ui/workspace/page_on_top";
+import { ActivityView } from "./activity_view";
+import { BotChatTab } from "./bot_chat_tab";
+import { MemoryTab } from "./bot_memory_tab";
+import { BotSkillsTab } from "./bot_skills_tab";
+import { CenteredProgress } from "./centered_progress";
+import { NewTaskScreen } from "./new_task_screen";
+import { TaskListView } from "./task_list_view";
+import styles from "./workspace.module.css";
+import { WorkspaceTabBar } from "./workspace_tab_bar";
+
+export interface BotWorkspaceScreenProps {
+  id: string;
+  /** The tab to open on, by position. */
+  tab: number;
+}
+
+/** Loads again each time the page comes back on top after having been covered. */
+function useReloadOnReturn(reload: () => void): void {
+  const onTop = usePageOnTop();
+  const covered = useRef(false);
+  const latest = useRef(reload);
+  latest.current = reload;
+  useEffect(() => {
+    if (!onTop) covered.current = true;
+    else if (covered.current) {
+      covered.current = false;
+      latest.current();
+    }
+  }, [onTop]);
+}
+
+export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
+  const store = useProviderStore();
+  const navigate = useNavigate();
+  const page = useOwnedController(
+    () => new BotWorkspacePage(id, (botId) => read(store, agentsApiProvider).get(botId)),
+    (made) => queueMicrotask(() => void made.load()),
+  );
+  const state = useNotifierState(page);
+  const bots2 = useProvider(bots2AvailableProvider);
+  const botTasks = useProvider(botTasksAvailableProvider);
+  const tabs = workspaceTabs(bots2, botTasks);
+  const [chosen, setChosen] = useState(tab);
+  const selected = clampTab(chosen, tabs.length);
+  useReloadOnReturn(() => void page.load());
+  const [overlay, ask] = useOverlaySlot();
+  const onTop = usePageOnTop();
+
+  const back = <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />;
+  const bot = state.bot;
+  if (bot === null)
+    return (
+      <div className={styles.page} data-testid="bot-workspace">
+        <div className={styles.bar}>
+          {back}
+          <span className={styles.barTitle}>Bot</span>
+        </div>
+        {state.loading ? (
+          <CenteredProgress />
+        ) : (
+          <ErrorState error={state.failure} onRetry={() => void page.retry()} testId="workspace-error" />
+        )}
+      </div>
+    );
+
+  const newTask = async () => {
+    const taskId = await ask<string | null>((done) => <NewTaskScreen botId={bot.id} botName={bot.name} done={done} />);
+    if (page.isDisposed) return;
+    page.taskFormClosed();
+    if (taskId !== null) navigate(botTaskRoute(taskId));
+  };
+
+  const pane = (name: WorkspaceTab, live: boolean): ReactNode => {
+    switch (name) {
+      case "Chat":
+        return <BotChatTab bot={bot} onNewTask={botTasks ? () => void newTask() : undefined} />;
+      case "Tasks":
+        return (
+          <TaskListView
+            key={`tasks-${state.listGeneration}`}
+            filter={null}
+            botId={bot.id}
+            live={live}
+            emptyTitle="No tasks yet"
+            emptyMessage={`Give ${bot.name} something to work on in the background.`}
+          />
+        );
+      case "Memory":
+        return <MemoryTab botId={bot.id} onChanged={() => void page.load()} />;
+      case "Skills":
+        return <BotSkillsTab botId={bot.id} />;
+      case "Activity":
+        return <ActivityView key={`activity-${bot.id}`} botId={bot.id} live={live} />;
+    }
+  };
+
+  return (
+    <div className={styles.page} data-testid="bot-workspace">
+      <div className={styles.bar}>
+        {back}
+        <BotFace botId={bot.id} glyph={bot.icon} color={bot.avatarColor} version={bot.avatarVersion} size={32} />
+        <span className={styles.barTitle} data-testid="workspace-title">
+          {bot.name}
+        </span>
+        <RoundButton
+          icon="settings_outlined"
+          label={`Edit ${bot.name}`}
+          testId="workspace-edit"
+          onTap={() => navigate(`/agent/${encodeURIComponent(bot.id)}/edit`)}
+        />
+      </div>
+      <WorkspaceTabBar
+        tabs={tabs}
+        selected={selected}
+        onSelect={setChosen}
+        scroll={tabs.length > 3}
+        testId="workspace-tabs"
+        tabKey={(name) => `tab-${name}`}
+      />
+      {/* The tab's lists stop polling while the new-task form covers them. */}
+      <PageOnTopContext.Provider value={onTop && overlay === null}>
+        <div className={styles.tabBody}>{pane(tabs[selected], true)}</div>
+      </PageOnTopContext.Provider>
+      {tabs[selected] === "Tasks" ? (
+        <button type="button" className={styles.fab} data-testid="new-task" onClick={() => void newTask()}>
+          <OvIcon icon="add_rounded" size={22} />
+          <span>New task</span>
+        </button>
+      ) : null}
+      {overlay}
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+// The page that gives a bot a background task, laid over the workspace: the fields, the workflow choice, the
+// files, and the button that creates, uploads and starts. It closes with the new task's id, or with nothing.
+
+import { fileChooserProvider } from "../../core/attachments/file_choice";
+import { read } from "../../core/providers/provider";
+import { goalMax, NewTaskForm } from "../../core/workspace/new_task_form";
+import { bots2ApiProvider, bots2AvailableProvider } from "../../core/workspace/workspace_providers";
+import { fileSizeText } from "../../core/workspace/workspace_time_texts";
+import { useBackDismiss } from "../../ui/drawer/use_back_dismiss";
+import { OvIcon } from "../../ui/icons/ov_icon";
+import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
+import { ProgressRing } from "../../ui/kit/progress_ring";
+import { RoundButton } from "../../ui/kit/round_button";
+import { useSnack } from "../../ui/kit/use_snack";
+import { useOverlaySlot } from "../../ui/menu/overlay_slot";
+import { useOwnedController } from "../../ui/owned_controller";
+import { useNotifierState, useProviderStore } from "../../ui/providers";
+import { askTextFile } from "./text_file_dialog";
+import styles from "./workspace.module.css";
+
+export interface NewTaskScreenProps {
+  botId: string;
+  botName: string;
+  done: (taskId: string | null) => void;
+}
+
+export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
+  const store = useProviderStore();
+  const snack = useSnack();
+  const [overlay, ask] = useOverlaySlot();
+  useBackDismiss(() => done(null));
+  const form = useOwnedController(
+    () =>
+      new NewTaskForm(botId, {
+        api: () => read(store, bots2ApiProvider),
+        snack,
+        chooseFile: (extensions) => read(store, fileChooserProvider).choose(extensions),
+        askTextFile: () => askTextFile(ask, "File name (.md, .txt or .csv)"),
+        close: (taskId) => done(taskId),
+      }),
+    (made) => {
+      if (read(store, bots2AvailableProvider)) queueMicrotask(() => void made.loadWorkflows());
+    },
+  );
+  const state = useNotifierState(form);
+  const errors = form.errors;
+  const { busy } = state;
+
+  return (
+    <div className={`${styles.page} ${styles.overPage}`} data-testid="new-task-screen">
+      <div className={styles.bar}>
+        <RoundButton icon="arrow_back_rounded" label="Back" testId="new-task-back" onTap={() => done(null)} />
+        <span className={styles.barTitle}>{botName === "" ? "New task" : `New task for ${botName}`}</span>
+      </div>
+      <div className={styles.scroll} data-testid="new-task-form">
+        <p className={styles.muted}>
+          A task runs in the background, even when the app is closed. You can pause it, change its goal and see every
+          step.
+        </p>
+        <label className={styles.field}>
+          <span className={styles.fieldLabel}>Title (optional)</span>
+          <input
+            className={styles.input}
+            maxLength={120}
+            value={state.title}
+            data-testid="task-title-field"
+            onChange={(event) => form.setTitle(event.target.value)}
+          />
+          {errors.title === undefined ? null : <p className={styles.fieldError}>{errors.title}</p>}
+        </label>
+        <label className={styles.field}>
+          <span className={styles.fieldLabel}>Goal</span>
+          <textarea
+            className={styles.input}
+            rows={5}
+            maxLength={goalMax}
+            placeholder="For example: Read these three articles and write a one-page summary of the differences."
+            value={state.goal}
+            data-testid="task-goal-input"
+            onChange={(event) => form.setGoal(event.target.value)}
+          />
+          <span className={styles.counter}>
+            {state.goal.trim().length} / {goalMax}
+          </span>
+          {errors.goal === undefined ? null : (
+            <p className={styles.fieldError} data-testid="task-goal-error">
+              {errors.goal}
+            </p>
+          )}
+        </label>
+        {state.workflows.length === 0 ? null : (
+          <label className={styles.field}>
+            <span className={styles.fieldLabel}>Workflow (optional)</span>
+            <select
+              className={styles.input}
+              value={state.workflowId ?? ""}
+              data-testid="task-workflow"
+              onChange={(event) => form.setWorkflow(event.target.value === "" ? null : event.target.value)}
+            >
+              <option value="">No workflow</option>
+              {state.workflows.map((workflow) => (
+                <option key={workflow.id} value={workflow.id}>
+                  {workflow.name}
+                </option>
+              ))}
+            </select>
+            <span className={styles.small}>Its steps become the plan.</span>
+          </label>
+        )}
+        <div className={styles.section}>
+          <h2 className={styles.sectionTitle}>Files</h2>
+        </div>
+        <div className={styles.compactButtons}>
+          <OvTextButton
+            icon="folder_open_rounded"
+            testId="task-choose-file"
+            disabled={busy}
+            onClick={() => void form.chooseFile()}
+          >
+            Choose file
+          </OvTextButton>
+          <OvTextButton icon="notes_rounded" testId="task-add-file" disabled={busy} onClick={() => void form.addText()}>
+            Add text
+          </OvTextButton>
+        </div>
+        {state.files.length === 0 ? (
+          <p className={styles.small} data-testid="task-files-hint">
+            PDF, text, Markdown or CSV for the bot to read. The task waits until they are uploaded, then starts.
+          </p>
+        ) : (
+          state.files.map((file) => (
+            <div key={file.name} className={styles.fileRow} data-testid={`new-file-${file.name}`}>
+              <OvIcon icon="description_outlined" size={22} className={styles.mutedIcon} />
+              <span className={styles.tileMiddle}>
+                <span className={styles.strongLine}>{file.name}</span>
+                <span className={styles.small}>{fileSizeText(file.size)}</span>
+              </span>
+              {busy ? (
+                <span className={styles.buttonSlot} />
+              ) : (
+                <RoundButton
+                  icon="close_rounded"
+                  size={40}
+                  label={`Remove ${file.name}`}
+                  testId={`new-file-remove-${file.name}`}
+                  onTap={() => form.removeFile(file.name)}
+                />
+              )}
+            </div>
+          ))
+        )}
+        <p className={styles.small} data-testid="task-writes-note">
+          Anything the bot wants to do outside Orvane, like sending an email, waits for your confirmation first.
+        </p>
+        {state.error === null ? null : (
+          <p className={styles.redText} aria-live="polite" data-testid="task-create-error">
+            {state.error}
+          </p>
+        )}
+        <OvFilledButton testId="task-create" disabled={busy} onClick={() => void form.create()}>
+          {busy ? (
+            <ProgressRing size={18} stroke={2} color="currentColor" />
+          ) : state.heldTaskId === null ? (
+            "Start task"
+          ) : (
+            "Retry"
+          )}
+        </OvFilledButton>
+        {state.heldTaskId === null ? null : (
+          <button
+            type="button"
+            className={`${styles.outlined} ${styles.redText}`}
+            data-testid="task-discard-held"
+            disabled={busy}
+            onClick={() => void form.discard()}
+          >
+            Discard task
+          </button>
+        )}
+      </div>
+      {overlay}
+    </div>
+  );
+}

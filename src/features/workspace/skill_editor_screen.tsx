@@ -1,0 +1,225 @@
+// The page that writes one skill or workflow: the kind, name and description, a skill's instructions or a
+// workflow's steps (both kept while the other kind shows), the checks from the first Save on, and the save
+// that closes the page.
+import { useLocation, useNavigate, useSearchParams } from "react-router";
+import { read } from "../../core/providers/provider";
+import { SkillEditorFlow, type SkillEditorOpening, skillEditorOpeningOf } from "../../core/workspace/skill_editor_flow";
+import type { SkillKind } from "../../core/workspace/skill_records";
+import {
+  skillInstructionsMax,
+  skillNameMax,
+  stepTextMax,
+  stepTitleMax,
+  workflowStepsMax,
+} from "../../core/workspace/skill_text";
+import { bots2ApiProvider } from "../../core/workspace/workspace_providers";
+import type { IconName } from "../../ui/icons/icon_shapes";
+import { OvIcon } from "../../ui/icons/ov_icon";
+import { OvFilledButton } from "../../ui/kit/ov_buttons";
+import { ProgressRing } from "../../ui/kit/progress_ring";
+import { RoundButton } from "../../ui/kit/round_button";
+import { useOwnedController } from "../../ui/owned_controller";
+import { useNotifierState, useProviderStore } from "../../ui/providers";
+import styles from "./library.module.css";
+
+const kinds: readonly { kind: SkillKind; label: string; icon: IconName }[] = [
+  { kind: "skill", label: "Skill", icon: "menu_book_outlined" },
+  { kind: "workflow", label: "Workflow", icon: "account_tree_outlined" },
+];
+
+export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) {
+  const store = useProviderStore();
+  const navigate = useNavigate();
+  const flow = useOwnedController(
+    () => new SkillEditorFlow(opening, { api: () => read(store, bots2ApiProvider), close: () => navigate(-1) }),
+  );
+  const state = useNotifierState(flow);
+  const errors = flow.shownErrors;
+  const workflow = state.kind === "workflow";
+  const count = state.steps.length;
+
+  return (
+    <div className={styles.page} data-testid="skill-editor">
+      <div className={styles.bar}>
+        <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />
+        <span className={styles.barTitle} data-testid="skill-editor-title">
+          {flow.title}
+        </span>
+      </div>
+      <form
+        className={styles.pageScroll}
+        data-testid="skill-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void flow.save();
+        }}
+      >
+        {flow.draft ? (
+          <p className={styles.note} data-testid="skill-draft-note">
+            This is a draft made from your finished task. Change what you like, then save it.
+          </p>
+        ) : null}
+        <fieldset className={styles.segments} aria-label="Kind" data-testid="skill-kind">
+          {kinds.map((entry) => (
+            <button
+              key={entry.kind}
+              type="button"
+              aria-pressed={state.kind === entry.kind}
+              className={`${styles.segment} ${state.kind === entry.kind ? styles.segmentOn : ""}`}
+              onClick={() => flow.setKind(entry.kind)}
+              data-testid={`skill-kind-${entry.kind}`}
+            >
+              <OvIcon icon={entry.icon} size={18} />
+              {entry.label}
+            </button>
+          ))}
+        </fieldset>
+        <label className={styles.field}>
+          <span className={styles.fieldLabel}>Name</span>
+          <input
+            className={styles.input}
+            value={state.name}
+            maxLength={skillNameMax}
+            autoCapitalize="sentences"
+            onChange={(event) => flow.edit("name", event.target.value)}
+            data-testid="skill-name"
+            aria-invalid={errors.name !== undefined}
+          />
+          {errors.name === undefined ? null : <span className={styles.error}>{errors.name}</span>}
+        </label>
+        <label className={styles.field}>
+          <span className={styles.fieldLabel}>Description (optional)</span>
+          <input
+            className={styles.input}
+            value={state.description}
+            maxLength={280}
+            onChange={(event) => flow.edit("description", event.target.value)}
+            data-testid="skill-desc"
+          />
+        </label>
+        {workflow ? (
+          <>
+            <h2 className={styles.heading}>Steps (1-12)</h2>
+            {state.steps.map((step, i) => (
+              <div key={step.key} className={styles.column} data-testid={`wf-step-${i}`}>
+                <div className={styles.stepHeader}>
+                  <span>Step {i + 1}</span>
+                  <button
+                    type="button"
+                    className={styles.plainIcon}
+                    aria-label="Move up"
+                    title="Move up"
+                    disabled={i === 0}
+                    onClick={() => flow.move(i, -1)}
+                    data-testid={`wf-up-${i}`}
+                  >
+                    <OvIcon icon="arrow_upward_rounded" size={20} />
+                  </button>
+                  <button
+                    type="button"
+                    className={styles.plainIcon}
+                    aria-label="Move down"
+                    title="Move down"
+                    disabled={i === count - 1}
+                    onClick={() => flow.move(i, 1)}
+                    data-testid={`wf-down-${i}`}
+                  >
+                    <OvIcon icon="arrow_downward_rounded" size={20} />
+                  </button>
+                  <button
+                    type="button"
+                    className={styles.plainIcon}
+                    aria-label="Remove step"
+                    title="Remove step"
+                    disabled={count < 2}
+                    onClick={() => flow.removeStep(i)}
+                    data-testid={`wf-remove-${i}`}
+                  >
+                    <OvIcon icon="delete_outline_rounded" size={20} />
+                  </button>
+                </div>
+                <label className={styles.field}>
+                  <span className={styles.fieldLabel}>Title</span>
+                  <input
+                    className={styles.input}
+                    value={step.title}
+                    maxLength={stepTitleMax}
+                    onChange={(event) => flow.editStep(i, { title: event.target.value })}
+                    data-testid={`wf-title-${i}`}
+                  />
+                </label>
+                <label className={styles.field}>
+                  <span className={styles.fieldLabel}>What to do (optional)</span>
+                  <textarea
+                    className={styles.area}
+                    rows={2}
+                    value={step.text}
+                    maxLength={stepTextMax}
+                    onChange={(event) => flow.editStep(i, { text: event.target.value })}
+                    data-testid={`wf-text-${i}`}
+                  />
+                </label>
+              </div>
+            ))}
+            {errors.steps === undefined ? null : (
+              <p className={styles.error} data-testid="wf-error">
+                {errors.steps}
+              </p>
+            )}
+            <button
+              type="button"
+              className={styles.outlined}
+              disabled={!flow.canAddStep}
+              onClick={() => flow.addStep()}
+              data-testid="wf-add"
+            >
+              {count < workflowStepsMax ? "Add step" : "That is the most steps"}
+            </button>
+          </>
+        ) : (
+          <label className={styles.field}>
+            <span className={styles.fieldLabel}>Instructions</span>
+            <textarea
+              className={styles.area}
+              rows={10}
+              value={state.instructions}
+              maxLength={skillInstructionsMax}
+              autoCapitalize="sentences"
+              onChange={(event) => flow.edit("instructions", event.target.value)}
+              data-testid="skill-instructions"
+              aria-invalid={errors.instructions !== undefined}
+            />
+            {errors.instructions === undefined ? null : <span className={styles.error}>{errors.instructions}</span>}
+            <span className={styles.counter}>
+              {state.instructions.trim().length} / {skillInstructionsMax}
+            </span>
+          </label>
+        )}
+        <p
+          className={styles.error}
+          aria-live="polite"
+          data-testid={state.saveError === null ? undefined : "skill-save-error"}
+        >
+          {state.saveError ?? ""}
+        </p>
+        <OvFilledButton type="submit" testId="skill-save" disabled={state.saving}>
+          {state.saving ? (
+            <span className={styles.saveSpinner}>
+              <ProgressRing size={18} stroke={2} color="currentColor" />
+            </span>
+          ) : (
+            "Save"
+          )}
+        </OvFilledButton>
+      </form>
+    </div>
+  );
+}
+
+/** The route's page: what the caller handed over, or a new skill or workflow by the address. */
+export function SkillEditorRoute() {
+  const location = useLocation();
+  const [search] = useSearchParams();
+  const extra = (location.state as { extra?: unknown } | null)?.extra;
+  return <SkillEditorScreen key={location.key} opening={skillEditorOpeningOf(extra, search.get("kind"))} />;
+}

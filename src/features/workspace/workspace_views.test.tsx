@@ -1,0 +1,154 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { MemoryRouter } from "react-router";
+import { describe, expect, it } from "vitest";
+import { json, providerHarness, type Route } from "../../core/session/app_providers_harness";
+import { BotTask, BotTaskEvent, BotTaskStep, BotTaskTree } from "../../core/workspace/task_records";
+import { ProviderScope } from "../../ui/providers";
+import { ThemeRoot } from "../../ui/theme/theme_root";
+import { BotFace } from "../../ui/workspace/bot_face";
+import { DelegationTree } from "./delegation_tree";
+import { EventRow } from "./event_row";
+import { StepTile, stepSubtitle } from "./step_tile";
+import { TaskDetailScreen } from "./task_detail_screen";
+import { TaskTile, taskMetaLine } from "./task_tile";
+
+function open(view: ReactNode, routes: Record<string, Route> = {}) {
+  const harness = providerHarness({ routes });
+  render(
+    <ProviderScope store={harness.store}>
+      <ThemeRoot config={null} mode="light" reduceMotion>
+        <MemoryRouter>{view}</MemoryRouter>
+      </ThemeRoot>
+    </ProviderScope>,
+  );
+  return harness;
+}
+
+const task = (fields: Record<string, unknown>) => BotTask.fromJson({ id: "t1", botName: "Digest", ...fields });
+
+describe("TaskTile", () => {
+  it.each([
+    [{ state: "running", progress: 35, currentStep: "Reading" }, "Working", "0.35", "Reading"],
+    [{ state: "paused", progress: 35 }, "Paused", null, null],
+    [{ state: "paused", waitingReason: "held" }, "Waiting for your files", null, null],
+    [{ state: "complete", progress: 100, currentStep: "Left over" }, "Done", null, null],
+  ])("%j", (fields, chip, bar, step) => {
+    open(<TaskTile task={task(fields)} />);
+    expect(screen.getByTestId("task-chip-t1").getAttribute("aria-label")).toBe(`State: ${chip}`);
+    expect(screen.queryByTestId("task-bar-t1")?.dataset.value ?? null).toBe(bar);
+    if (bar !== null) expect(screen.getByText("35%")).toBeTruthy();
+    expect(screen.queryByText("Left over")).toBeNull();
+    if (step !== null) expect(screen.getByText(step)).toBeTruthy();
+  });
+
+  it.each([
+    [{ kind: "review" }, "Digest · Review"],
+    [{ kind: "task" }, "Digest"],
+    [{ kind: "delegate", botName: "" }, "Delegated"],
+    [{ botName: "" }, ""],
+  ])("meta line of %j", (fields, line) => {
+    expect(taskMetaLine(task(fields), 0)).toBe(line);
+  });
+});
+
+describe("DelegationTree", () => {
+  const tree = (budget: number) =>
+    BotTaskTree.fromJson({
+      nodes: [
+        { taskId: "A", botName: "One" },
+        { taskId: "B", botName: "Two", parentId: "A", kind: "delegate" },
+        { taskId: "C", botName: "Three", parentId: "B", kind: "review" },
+      ],
+      stepsUsed: 12,
+      budgetSteps: budget,
+    });
+
+  it("shows a chain from the middle task: each indented below the last, only the others tappable", () => {
+    open(<DelegationTree tree={tree(40)} taskId="B" />);
+    const nodes = ["A", "B", "C"].map((id) => screen.getByTestId(`tree-node-${id}`));
+    expect(nodes.map((node) => node.style.marginLeft)).toEqual(["0px", "20px", "40px"]);
+    expect(nodes.map((node) => node.tagName)).toEqual(["BUTTON", "DIV", "BUTTON"]);
+    expect(nodes[1].textContent).toContain("Two · Delegated");
+    expect(screen.getByText("12 of 40 steps used across all bots")).toBeTruthy();
+  });
+
+  it("has no step line without a budget", () => {
+    open(<DelegationTree tree={tree(0)} taskId="A" />);
+    expect(screen.queryByText(/steps used across all bots/)).toBeNull();
+  });
+});
+
+describe("EventRow and BotFace", () => {
+  it("an event without a task is not tappable", () => {
+    open(<EventRow event={new BotTaskEvent(3, "", "step", "Hello", null)} now={0} />);
+    expect(screen.getByTestId("event-3").tagName).toBe("DIV");
+  });
+
+  it("draws the avatar without the workspace feature and asks for no picture", async () => {
+    const harness = open(<BotFace botId="b1" glyph="spark" color="violet" version="v1" size={40} testId="face" />, {
+      "GET /account/entitlements": json({ features: { bots2: false } }),
+    });
+    await waitFor(() => expect(harness.calls).toContain("GET /account/entitlements"));
+    expect(screen.getByTestId("face").tagName).toBe("SPAN");
+    expect(harness.calls.some((call) => call.includes("avatar"))).toBe(false);
+  });
+});
+
+describe("TaskDetailScreen", () => {
+  it("a held task shows its summary line, Start and Discard only, and a shared file without a delete button", async () => {
+    const harness = open(<TaskDetailScreen id="t1" />, {
+      "GET /bots/tasks/t1": json({
+        task: { id: "t1", botName: "Digest", title: "Leases", state: "paused", waitingReason: "held", stepsUsed: 0 },
+        steps: [],
+      }),
+      "GET /bots/tasks/t1/log": json({ events: [], nextAfter: 0 }),
+      "GET /bots/tasks/t1/tree": json({ nodes: [{ taskId: "t1" }] }),
+      "GET /bots/tasks/t1/files": json({
+        files: [
+          { name: "a.md", origin: "upload", size: 10 },
+          { name: "b.md", origin: "shared", size: 2048 },
+        ],
+      }),
+      "POST /bots/tasks/t1/start": json({ ok: true }),
+    });
+    await screen.findByTestId("file-b.md");
+    expect(screen.getByTestId("task-bar-title").textContent).toBe("Leases");
+    expect(screen.getByText("Waiting for your files · 0 steps")).toBeTruthy();
+    expect(screen.queryByTestId("task-progress")).toBeNull();
+    const buttons = [...screen.getByTestId("task-detail").querySelectorAll('[data-testid^="task-"]')]
+      .map((el) => el.getAttribute("data-testid"))
+      .filter((id) =>
+        ["task-start", "task-discard", "task-pause", "task-resume", "task-cancel", "task-edit-goal"].includes(id ?? ""),
+      );
+    expect(buttons).toEqual(["task-start", "task-discard"]);
+    expect(screen.queryByText(/Pause takes effect|Edit goal re-plans/)).toBeNull();
+    expect(screen.getByTestId("file-a.md").querySelector('[data-testid="file-delete-a.md"]')).not.toBeNull();
+    expect(screen.getByTestId("file-b.md").querySelector('[data-testid="file-delete-slot"]')).not.toBeNull();
+    expect(screen.getByText("Shared by another bot · 2.0 KB")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("task-start"));
+    await waitFor(() => expect(harness.calls).toContain("POST /bots/tasks/t1/start"));
+  });
+});
+
+describe("StepTile", () => {
+  it.each([
+    [{ state: "done", attempts: 1 }, "Done"],
+    [{ state: "failed", attempts: 2, modelName: "Fast" }, "Failed · attempt 2 · Fast"],
+  ])("subtitle of %j", (fields, text) => {
+    expect(stepSubtitle(BotTaskStep.fromJson({ id: "s", ...fields }))).toBe(text);
+  });
+
+  it("names an untitled first step, and opens only with an output or an error", () => {
+    open(
+      <>
+        <StepTile step={BotTaskStep.fromJson({ id: "s0", index: 0, state: "done", output: "Read 2 files." })} />
+        <StepTile step={BotTaskStep.fromJson({ id: "s1", index: 1, title: "Send", state: "queued" })} />
+      </>,
+    );
+    expect(screen.getByTestId("step-s0").textContent).toContain("Step 1");
+    expect((screen.getByTestId("step-s1") as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId("step-s0"));
+    expect(screen.getByTestId("step-output-s0").textContent).toBe("Read 2 files.");
+  });
+});
