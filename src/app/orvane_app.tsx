@@ -28,7 +28,7 @@ import { OvDmPrefs } from "../ui/theme/ov_dm_prefs";
 import { ThemeRoot } from "../ui/theme/theme_root";
 import { afterFrame } from "./after_frame";
 import { AppRouterContext, type WrapApp, WrapAppContext } from "./app_contexts";
-import { listenBackButton } from "./back_navigation";
+import { listenBackButton, listenHistoryBack } from "./back_navigation";
 import { backgroundRegistrationProvider } from "./device_services";
 import { LifecycleObservers, rootObserverRank } from "./lifecycle_observers";
 import { OrvaneAppState } from "./orvane_app_state";
@@ -103,6 +103,7 @@ export function OrvaneApp() {
       router: () => read(store, routerProvider),
       handlers: read(store, backHandlersProvider),
     });
+    const stopHistoryBack = listenHistoryBack(read(store, routerProvider).router, read(store, backHandlersProvider));
     state.firstShown();
     return () => {
       stopObserving();
@@ -110,6 +111,7 @@ export function OrvaneApp() {
       removeLockUi();
       stopExportCleanup();
       stopBack();
+      stopHistoryBack();
     };
   }, [observers, state, store]);
 
