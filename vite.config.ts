@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { shippedLicences } from "./build/shipped_licences.ts";
 
 // React Router's package exports its development build by default; builds take the production one.
 const reactRouterProduction = fileURLToPath(
@@ -8,7 +9,7 @@ const reactRouterProduction = fileURLToPath(
 );
 
 export default defineConfig(({ command }) => ({
-  plugins: [react()],
+  plugins: [react(), shippedLicences()],
   resolve: command === "build" ? { alias: [{ find: /^react-router$/, replacement: reactRouterProduction }] } : {},
   build: { outDir: "dist", sourcemap: true },
   test: {
@@ -32,6 +33,7 @@ export default defineConfig(({ command }) => ({
             "src/platform/**/*.test.ts",
             "e2e/service/**/*.test.ts",
             "checks/**/*.test.ts",
+            "build/**/*.test.ts",
           ],
         },
       },

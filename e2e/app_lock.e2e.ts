@@ -87,8 +87,10 @@ it("a user sets a PIN, the app locks after time away, wrong PINs bring the wait,
   // The fifth brings a 30-second wait; the page's time stands still while it is checked.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await typePin(lockScreen, wrongPin);
-  await expect.poll(() => padError.textContent()).toBe("Too many wrong tries.");
-  expect(await subtitle.textContent()).toBe("Too many wrong tries. Try again in 0:30.");
+  await expect.poll(() => subtitle.textContent()).toBe("Too many wrong tries. Try again in 0:30.");
+  // Said once: the line under the dots does not repeat it.
+  expect(await lockScreen.getByText("Too many wrong tries.", { exact: false }).count()).toBe(1);
+  expect(await padError.count()).toBe(0);
   expect(await lockScreen.getByTestId("pin-key-1").isDisabled()).toBe(true);
   expect(await lockScreen.getByTestId("pin-submit").isDisabled()).toBe(true);
   await saveScreenshot(page, "app_lock_back_off");

@@ -17,7 +17,10 @@ export function findChromium(): string {
       // try the next name
     }
   }
-  throw new Error("No chromium found: install Debian's chromium or set CHROME_PATH.");
+  throw new Error(
+    "The end-to-end tests need Chromium and none was found: install it with `sudo apt-get install chromium` " +
+      "(or run `.ci/run`, which does), or set CHROME_PATH to a Chromium binary.",
+  );
 }
 
 const FLAGS = [

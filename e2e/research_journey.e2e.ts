@@ -168,12 +168,16 @@ it("shows the research pages in the dark theme", async () => {
   await shown(page, "row-m-solar").waitFor();
   await saveScreenshot(page, "research_list_dark");
   await shown(page, "row-m-solar").click();
+  // A finished mission opens on its report.
+  await shown(page, "report-view").waitFor();
+  expect(await shown(page, "tab-report").getAttribute("aria-selected")).toBe("true");
+  await saveScreenshot(page, "research_report_dark");
+  await shown(page, "tab-progress").click();
   await shown(page, "progress-tab").waitFor();
   await shown(page, "research-cost").waitFor();
   await saveScreenshot(page, "research_progress_dark");
   await shown(page, "tab-report").click();
   await shown(page, "report-view").waitFor();
-  await saveScreenshot(page, "research_report_dark");
   await shown(page, "comparison-scroll").scrollIntoViewIfNeeded();
   await saveScreenshot(page, "research_tables_dark");
   await shown(page, "source-S1").click();

@@ -85,11 +85,58 @@ describe.each(["light", "dark"] as const)("in %s", (scheme) => {
     await page.close();
   });
 
+  it("the research statuses and a report's checks are readable", async () => {
+    await fetch(`${harness.service.url}/test/research/reset`, { method: "POST" });
+    const page = await signedInApp(scheme);
+    await openInApp(page, "/research/all");
+    await page.locator('[data-testid="row-m-ebike"]:visible').waitFor();
+    const chips = page.locator('[data-testid="page-research-all"] [data-testid="status-chip"]');
+    const labels = await chips.evaluateAll((all) => all.map((chip) => chip.textContent ?? ""));
+    expect(labels).toContain("Partial results");
+    for (const label of new Set(labels)) {
+      const chip = `[data-testid="page-research-all"] [data-testid="status-chip"]:has-text("${label}") span`;
+      expect(await contrastOf(page, chip), label).toBeGreaterThanOrEqual(4.5);
+    }
+    await saveScreenshot(page, `research_statuses_${scheme}`);
+    await page.locator('[data-testid="row-m-ebike"]:visible').click();
+    // A finished mission opens on its report.
+    await page.locator('[data-testid="report-view"]:visible').waitFor();
+    expect(await page.locator('[data-testid="tab-report"]:visible').getAttribute("aria-selected")).toBe("true");
+    const unverified = page.locator('[data-testid="report-view"]:visible').getByText("Unverified", { exact: true });
+    await unverified.first().scrollIntoViewIfNeeded();
+    expect(await contrastOf(page, '[data-testid="report-view"] >> text="Unverified"')).toBeGreaterThanOrEqual(4.5);
+
+    // A failed mission: its status said once, and its log agrees with its count of sources found.
+    await page.locator('[data-testid="page-back"]:visible').click();
+    await page.locator('[data-testid="row-m-tariffs"]:visible').click();
+    const progress = page.locator('[data-testid="progress-tab"]:visible');
+    await progress.waitFor();
+    await progress.locator('[data-testid="event-row"]').first().waitFor();
+    expect(await progress.getByTestId("status-card").getByText("Failed", { exact: true }).count()).toBe(1);
+    expect(await progress.getByTestId("tile-found").textContent()).toContain("0");
+    expect(await progress.getByText(/Found \d+ candidate sources/).count()).toBe(0);
+    await saveScreenshot(page, `research_failed_${scheme}`);
+    await page.close();
+  });
+
   it("the licence page keeps its top bar at full height above the scrolling list", async () => {
     const page = await signedInApp(scheme);
     await openInApp(page, "/licences");
     await page.getByTestId("licence-list").waitFor();
     expect((await page.getByTestId("licence-bar").boundingBox())?.height).toBe(48);
+    // Every package the app ships, found by the build, with its licence text and copyright notice.
+    const names = await page.locator('[data-testid="licence-list"] h2').allTextContents();
+    for (const shipped of [
+      "react-virtuoso",
+      "micromark",
+      "mdast-util-from-markdown",
+      "hast-util-to-jsx-runtime",
+      "react",
+    ]) {
+      expect(names.some((name) => name.startsWith(`${shipped} `))).toBe(true);
+    }
+    const virtuoso = page.locator('[data-testid="licence-list"] section', { hasText: "react-virtuoso" }).first();
+    expect(await virtuoso.textContent()).toMatch(/Copyright/i);
     const list = page.getByTestId("licence-list");
     expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
     await list.evaluate((element) => element.scrollBy(0, 400));

@@ -2,6 +2,7 @@
 // delete, pause and resume; runs that are queued, run for a few polls and then complete (the result lands in
 // the bot's DM thread); memory, sharing and shared-bot templates under "/api/v1/intelligence"; and the DM
 // contact list under "/api/v1/dms". Test controls live under "/test/agents".
+
 import { type Context, Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import {
@@ -15,6 +16,7 @@ import {
   standInTools,
   standInWebHost,
 } from "./agents_fixtures";
+import type { DmThreadBook } from "./dm_routes";
 import { STANDIN_TOKEN } from "./fixtures";
 
 type Json = Record<string, unknown>;
@@ -171,7 +173,7 @@ function blankAgent(id: string, createdAt: string): Json {
   };
 }
 
-export function mountAgentsRoutes(app: Hono): void {
+export function mountAgentsRoutes(app: Hono, dmThreads: () => DmThreadBook | null = () => null): void {
   let world = freshWorld();
   const nextId = (prefix: string) => `${prefix}-${++world.counter}`;
   const find = (id: string) => world.agents.find((agent) => agent.id === id) ?? null;
@@ -337,8 +339,12 @@ export function mountAgentsRoutes(app: Hono): void {
       run.polls++;
       if (run.polls === RUN_POLLS_TO_FINISH) {
         run.json = { ...run.json, finishedAt: now() };
-        world.lasts.bots[agentId] = { text: run.json.summary, role: "assistant", at: run.json.finishedAt };
-        world.unread.set(agentId, (world.unread.get(agentId) ?? 0) + 1);
+        const book = dmThreads();
+        if (book !== null) book.post(agentId, text(run.json.summary));
+        else {
+          world.lasts.bots[agentId] = { text: run.json.summary, role: "assistant", at: run.json.finishedAt };
+          world.unread.set(agentId, (world.unread.get(agentId) ?? 0) + 1);
+        }
       }
     }
     return c.json({ run: runJson(run) });
@@ -403,18 +409,24 @@ export function mountAgentsRoutes(app: Hono): void {
   const dms = new Hono();
   dms.use("/threads", signedIn);
   dms.get("/threads", (c) => {
-    const bots = world.agents.map((agent) => ({
-      threadId: agent.threadId,
-      botId: agent.id,
-      name: agent.name,
-      role: agent.role,
-      icon: agent.icon,
-      avatarColor: agent.avatarColor,
-      unread: world.unread.get(text(agent.id)) ?? 0,
-      lastMessage: world.lasts.bots[text(agent.id)] ?? null,
-      paused: agent.paused,
-      pinned: false,
-    }));
+    // The DM threads themselves, where the DM service knows them: the list shows what the thread holds.
+    const book = dmThreads();
+    const bots = world.agents.map((agent) => {
+      const dm = book?.summary(text(agent.id)) ?? null;
+      return {
+        threadId: agent.threadId,
+        botId: agent.id,
+        name: agent.name,
+        role: agent.role,
+        icon: agent.icon,
+        avatarColor: agent.avatarColor,
+        unread: dm?.unread ?? world.unread.get(text(agent.id)) ?? 0,
+        lastMessage: dm === null ? (world.lasts.bots[text(agent.id)] ?? null) : dm.lastMessage,
+        paused: agent.paused,
+        pinned: false,
+      };
+    });
+    const personaDm = book?.summary(null) ?? null;
     const persona = {
       threadId: "dmt-vesk",
       botId: null,
@@ -422,8 +434,8 @@ export function mountAgentsRoutes(app: Hono): void {
       role: "",
       icon: "spark",
       avatarColor: "violet",
-      unread: 0,
-      lastMessage: world.lasts.persona,
+      unread: personaDm?.unread ?? 0,
+      lastMessage: personaDm === null ? world.lasts.persona : personaDm.lastMessage,
       paused: false,
       pinned: true,
     };

@@ -143,11 +143,22 @@ export const standInConversations: readonly SeedConversation[] = [
   },
 ];
 
-/** The chat status: the models this account may use, the efforts on offer, limits and web search. */
+/**
+ * The chat status: the models this account may use, the efforts on offer, limits and web search. The account
+ * is on Pro, so it has what the plan page says of Pro: Vesk 4 Super by default, Vesk 4 and Vesk 3, and the
+ * Quick and Standard efforts (Deep is Ultra's).
+ */
 export const standInChatStatus: Json = {
   enabled: true,
-  defaultModel: "vesk-v3",
+  defaultModel: "vesk-v4-super",
   models: [
+    {
+      id: "vesk-v4-super",
+      name: "Vesk 4 Super",
+      description: "The most thorough answers",
+      group: "main",
+      vision: true,
+    },
     {
       id: "vesk-v3",
       name: "Vesk 3",
@@ -163,16 +174,6 @@ export const standInChatStatus: Json = {
       vision: true,
       usageHint: "Uses your allowance faster",
     },
-    {
-      id: "vesk-v4-super",
-      name: "Vesk 4 Super",
-      description: "The most thorough answers",
-      group: "more",
-      vision: true,
-      locked: true,
-      requiredPlan: "Ultra",
-      lockedReason: "Vesk 4 Super is on Ultra.",
-    },
   ],
   efforts: [
     { id: "quick", name: "Quick", description: "Short answers, right away" },
@@ -183,6 +184,8 @@ export const standInChatStatus: Json = {
       description: "Thinks longer before answering",
       usageHint: "Uses more of your allowance",
       models: ["vesk-v4", "vesk-v4-super"],
+      available: false,
+      unavailableReason: "Deep effort is on Ultra.",
     },
   ],
   limits: { maxMessageChars: 18000, maxAttachmentsPerMessage: 4, maxImageBytes: 10_485_760 },

@@ -39,12 +39,18 @@ describe("stand-in chat history", () => {
 
   it("offers models, efforts and a streak", async () => {
     const status = await chat.status();
+    // What the plan page says of Pro, the account's plan: Vesk 4 Super by default, Quick and Standard effort.
+    expect(status.defaultModel).toBe("vesk-v4-super");
     expect(status.models.map((m) => [m.id, m.locked])).toEqual([
+      ["vesk-v4-super", false],
       ["vesk-v3", false],
       ["vesk-v4", false],
-      ["vesk-v4-super", true],
     ]);
-    expect(status.efforts.map((e) => e.id)).toEqual(["quick", "standard", "deep"]);
+    expect(status.efforts.map((e) => [e.id, e.available])).toEqual([
+      ["quick", true],
+      ["standard", true],
+      ["deep", false],
+    ]);
     expect(await chat.streak()).toMatchObject({ days: 4, best: 11, todayCounted: false });
   });
 });

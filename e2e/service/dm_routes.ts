@@ -242,7 +242,15 @@ function pauseOf(until: number): Json {
   };
 }
 
-export function mountDmRoutes(app: Hono): void {
+/** What the bots service's thread list reads of the DM threads, so both tell the same story. */
+export interface DmThreadBook {
+  /** The thread's unread count and last message as the thread list gives them; null for no such thread. */
+  summary(botId: string | null): { unread: number; lastMessage: Json | null } | null;
+  /** A bot's message arriving in its thread (a finished run's report). */
+  post(botId: string, text: string): void;
+}
+
+export function mountDmRoutes(app: Hono): DmThreadBook {
   let world = freshWorld();
   // Drafts are handled once for the life of the service, so their ids never repeat across resets.
   let draftSeq = 0;
@@ -649,4 +657,25 @@ export function mountDmRoutes(app: Hono): void {
 
   app.route("/api/v1/dms", dms);
   app.route("/test/dm", test);
+
+  return {
+    summary(botId) {
+      const thread = world.threads.get(botId ?? personaKey);
+      if (thread === undefined) return null;
+      land(thread);
+      const last = thread.messages.at(-1);
+      const lastMessage =
+        last === undefined ? null : { text: last.text ?? "", role: last.role ?? "assistant", at: last.createdAt };
+      return { unread: thread.unread, lastMessage };
+    },
+    post(botId, text) {
+      let thread = world.threads.get(botId);
+      if (thread === undefined) {
+        thread = freshThread([], 0);
+        world.threads.set(botId, thread);
+      }
+      thread.messages.push({ id: `${botId}-${++world.seq}`, role: "assistant", text, createdAt: iso(Date.now()) });
+      thread.unread++;
+    },
+  };
 }

@@ -336,7 +336,8 @@ function eventsJson(state: ResearchState, m: Mission, now: number, after: number
   if (m.launchedAt === null && !finished && m.fixedStatus !== "Failed") return [];
   const share = finished ? 1 : runShare(state, m, now);
   const start = m.launchedAt ?? m.updatedAt - state.runMs;
-  const script = m.fixedStatus === "Failed" ? SCRIPT.slice(0, 5) : SCRIPT;
+  // A failed mission stopped while it searched: it found nothing, as its counts say.
+  const script = m.fixedStatus === "Failed" ? SCRIPT.slice(0, 4) : SCRIPT;
   return script
     .map((line, i) => ({ id: i + 1, line }))
     .filter(({ id, line }) => id > after && (m.fixedStatus === "Failed" || line.at <= share))

@@ -7,7 +7,7 @@ import { mountAdminRoutes, StandInAccounts } from "./admin_routes";
 import { mountAgentsRoutes } from "./agents_routes";
 import { mountAuthRoutes } from "./auth_routes";
 import { mountChatRoutes } from "./chat_routes";
-import { mountDmRoutes } from "./dm_routes";
+import { type DmThreadBook, mountDmRoutes } from "./dm_routes";
 import { authInfo, STANDIN_TOKEN } from "./fixtures";
 import { mountPluginRoutes } from "./plugin_routes";
 import { mountResearchRoutes } from "./research_routes";
@@ -79,12 +79,14 @@ export function buildStandInApp(seen: string[] = [], notFound: string[] = []): H
   mountResearchRoutes(app);
   // Before the agents and plug-ins: it shares two of their paths and passes them on.
   mountWorkspaceRoutes(app);
-  mountAgentsRoutes(app);
+  // The bots service's thread list reads the DM threads, which are mounted below.
+  let dmThreads: DmThreadBook | null = null;
+  mountAgentsRoutes(app, () => dmThreads);
   mountAccountRoutes(app);
   mountAdminRoutes(app, accounts);
   mountPluginRoutes(app);
   mountVoiceRoutes(app);
-  mountDmRoutes(app);
+  dmThreads = mountDmRoutes(app);
   mountUpdateRoutes(app);
   return app;
 }

@@ -1,11 +1,13 @@
-// What a press of the hardware back button does. An open drawer or dialog takes it first. The lock
+// What a press of the hardware back button, or the browser's back, does. An open drawer or dialog takes it first. The lock
 // screen is never dismissed by it, and nothing beneath the lock hears it. Otherwise the app goes back a
 // page; with no page left to go back to, the app is handed to the system, which moves it to the
 // background as Android does at an app's root.
+
+import { NavigationType } from "react-router";
 import type { AppLock } from "../core/session/app_lock";
 import type { HardwareBackButton } from "../platform/back_button";
 import type { BackHandlers } from "../ui/drawer/back_button";
-import type { AppRouter } from "./app_router";
+import type { AppRouter, DataRouter } from "./app_router";
 
 export interface BackNavigationOptions {
   readonly button: HardwareBackButton;
@@ -44,5 +46,30 @@ export function listenBackButton(options: BackNavigationOptions): () => void {
     stopButton();
     stopLock();
     guard(false);
+  };
+}
+
+const OVERLAY_BLOCKER = "overlays";
+
+/**
+ * The browser's back (and forward) while an overlay is open closes the overlay, as the device's back button
+ * does: the router holds the page where it is and the press goes to the views' handlers instead.
+ */
+export function listenHistoryBack(
+  router: Pick<DataRouter, "getBlocker" | "deleteBlocker" | "subscribe">,
+  handlers: Pick<BackHandlers, "dispatch">,
+): () => void {
+  // The handlers are asked as the browser moves: one that takes the press keeps the page where it is.
+  router.getBlocker(
+    OVERLAY_BLOCKER,
+    ({ historyAction }) => historyAction === NavigationType.Pop && handlers.dispatch(),
+  );
+  const stop = router.subscribe((state) => {
+    const blocker = state.blockers.get(OVERLAY_BLOCKER);
+    if (blocker?.state === "blocked") blocker.reset();
+  });
+  return () => {
+    stop();
+    router.deleteBlocker(OVERLAY_BLOCKER);
   };
 }

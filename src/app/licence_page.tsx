@@ -8,11 +8,17 @@ import { useProvider } from "../ui/providers";
 import styles from "./interim_pages.module.css";
 import list from "./licence_page.module.css";
 import { licenceRegistryProvider } from "./licences";
+import { shippedPackageLicences } from "./shipped_licences";
 
 export function LicencePage() {
   const navigate = useNavigate();
   const registry = useProvider(licenceRegistryProvider);
-  const [entries] = useState(() => registry.entries());
+  const [entries] = useState(() => {
+    const shipped = shippedPackageLicences();
+    // A package the build found shows once, with its own licence text.
+    const found = new Set(shipped.map((entry) => entry.packages[0].split(" ")[0]));
+    return [...registry.entries().filter((entry) => !found.has(entry.packages[0])), ...shipped];
+  });
   return (
     <div className={styles.page} data-testid="licences">
       <div className={styles.bar}>

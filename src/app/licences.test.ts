@@ -1,5 +1,6 @@
 import { expect, it } from "vitest";
 import { LicenceRegistry, readAloudVoiceLabel, readAloudVoiceLicence, registerAppLicences } from "./licences";
+import { shippedPackageLicences } from "./shipped_licences";
 
 it("credits the read-aloud voice, its engine and its corpus, produced only when asked for", () => {
   let produced = 0;
@@ -34,4 +35,15 @@ it("registers the voice at start-up", () => {
   registerAppLicences(registry);
   expect(registry.entries().map((e) => e.packages[0])).toContain(readAloudVoiceLabel);
   expect(registry.entries().map((e) => e.packages[0])).toContain("@noble/hashes");
+});
+
+it("lists the packages the build found, each with its licence and text; nothing from a list it cannot read", () => {
+  const list = JSON.stringify([
+    { name: "react-virtuoso", version: "4.18.24", licence: "MIT", text: "Copyright (c) Petyo Ivanov" },
+    { name: "broken" },
+  ]);
+  expect(shippedPackageLicences(list)).toEqual([
+    { packages: ["react-virtuoso 4.18.24"], text: "MIT\n\nCopyright (c) Petyo Ivanov" },
+  ]);
+  expect(shippedPackageLicences("__ORVANE_SHIPPED_LICENCES__")).toEqual([]);
 });

@@ -46,24 +46,18 @@ export function readAloudVoiceLicence(): LicenceEntry {
   };
 }
 
-/** The libraries inside the app, with the licence each is published under. */
-const bundledLibraries: ReadonlyArray<readonly [string, string]> = [
-  ["React, React DOM", "MIT"],
-  ["React Router", "MIT"],
-  ["Jotai", "MIT"],
-  ["Capacitor and its plug-ins", "MIT"],
-  ["Material Color Utilities", "Apache-2.0"],
-  ["micromark, mdast and hast utilities", "MIT"],
-  ["date-fns", "MIT"],
-  ["pako", "MIT and Zlib"],
-  ["html-to-image", "MIT"],
-  ["capacitor-secure-storage, capacitor-biometric-auth", "MIT"],
+/**
+ * What the build's scan of the bundle cannot see, or what start-up credits by name: the native libraries of
+ * the Android app, and the hashing library of the updater. The packages of the bundle come from the build
+ * (`shipped_licences.ts`), with their licence files.
+ */
+const registeredLibraries: ReadonlyArray<readonly [string, string]> = [
   ["@noble/hashes", "MIT"],
   ["AndroidX (Core, AppCompat, Credentials, WorkManager)", "Apache-2.0"],
 ];
 
 export function bundledLibraryLicences(): LicenceEntry[] {
-  return bundledLibraries.map(([name, licence]) => ({
+  return registeredLibraries.map(([name, licence]) => ({
     packages: [name],
     text: `Published under the ${licence} licence.`,
   }));

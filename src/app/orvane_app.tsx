@@ -29,7 +29,7 @@ import { readSystemTextScale } from "../ui/theme/text_scale";
 import { ThemeRoot } from "../ui/theme/theme_root";
 import { afterFrame } from "./after_frame";
 import { AppRouterContext, type WrapApp, WrapAppContext } from "./app_contexts";
-import { listenBackButton } from "./back_navigation";
+import { listenBackButton, listenHistoryBack } from "./back_navigation";
 import { backgroundRegistrationProvider } from "./device_services";
 import { LifecycleObservers, rootObserverRank } from "./lifecycle_observers";
 import { OrvaneAppState } from "./orvane_app_state";
@@ -106,6 +106,7 @@ export function OrvaneApp() {
       router: () => read(store, routerProvider),
       handlers: read(store, backHandlersProvider),
     });
+    const stopHistoryBack = listenHistoryBack(read(store, routerProvider).router, read(store, backHandlersProvider));
     state.firstShown();
     return () => {
       stopObserving();
@@ -113,6 +114,7 @@ export function OrvaneApp() {
       removeLockUi();
       stopExportCleanup();
       stopBack();
+      stopHistoryBack();
     };
   }, [observers, state, store]);
 

@@ -30,7 +30,8 @@ export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskRoute");
 export const BotThreadRoute = lazyPage(() => import("./bot_thread_route"), "BotThreadRoute");
 export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");
 export const DmAppearancePage = lazyPage(dmsFeature, "DmAppearancePage");
-export { BotsEntry } from "./bots_entry";
+/** Its gates read the workspace core, which the first screen does without. */
+export const BotsEntry = lazyPage(() => import("./bots_entry"), "BotsEntry");
 export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");
 
 export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");

@@ -38,7 +38,10 @@ class World {
     const list = async (query: ConversationsInQuery) => {
       this.chatAsks.push(query);
       if (this.holdChats !== null) await this.holdChats;
-      return this.chats.filter((c) => !query.folderId || c.folderId === query.folderId);
+      return this.chats
+        .filter((c) => !query.folderId || c.folderId === query.folderId)
+        .filter((c) => query.before == null || c.updatedAt < Number(query.before))
+        .slice(0, query.limit);
     };
     return new HistoryController({
       chatApi: () => ({
@@ -165,20 +168,13 @@ describe("HistoryController", () => {
     expect(state().folderId).toBeNull();
   });
 
-  it("keeps a collapsed folder's header, and the collapse across reloads", async () => {
+  it("keeps a collapsed folder's header, and the collapse across reloads; a folder without rows has none", async () => {
     world.folders.push(new ChatFolder({ id: "f0", name: "Empty", order: 1, count: 0 }));
+    world.folders.push(new ChatFolder({ id: "f2", name: "Older", order: 2, count: 20 }));
     await history.reload();
     history.toggleCollapsed("f1");
     await history.reload();
-    expect(shape(state().rows)).toEqual([
-      "[pinned]",
-      "pin",
-      "[folder f1 1 shut]",
-      "[folder f0 0]",
-      "[recent]",
-      "loose",
-      "m1",
-    ]);
+    expect(shape(state().rows)).toEqual(["[pinned]", "pin", "[folder f1 1 shut]", "[recent]", "loose", "m1"]);
     history.toggleCollapsed("f1");
     expect(shape(state().rows)).toContain("trip");
   });
@@ -204,6 +200,27 @@ describe("HistoryController", () => {
     await history.renameFolder(folder, "Holidays");
     expect(world.calls).toEqual(["rename f1 Holidays"]);
     expect(world.reported.map((e) => e.code)).toEqual(["folder_limit"]);
+  });
+
+  it("adds a later page's chats below what is shown, even those of a folder or pinned", async () => {
+    world.missions = [];
+    world.chats = [
+      chat("pin", 0, { pinned: true }),
+      chat("trip", 1, { folderId: "f1" }),
+      ...Array.from({ length: 19 }, (_, i) => chat(`c${i}`, 2 + i)),
+      chat("old-trip", 30, { folderId: "f1" }),
+      chat("old-pin", 31, { pinned: true }),
+      chat("c-last", 32),
+    ];
+    await history.reload();
+    const first = shape(state().rows);
+    expect(first.slice(0, 5)).toEqual(["[pinned]", "pin", "[folder f1 1]", "trip", "[recent]"]);
+    expect(first.at(-1)).toBe("c17");
+    await history.more();
+    expect(shape(state().rows)).toEqual([...first, "c18", "old-trip", "old-pin", "c-last"]);
+    // Loaded afresh, the list starts over from its first page.
+    await history.reload();
+    expect(shape(state().rows)).toEqual(first);
   });
 
   it("loads one more page when scrolled near the end, never a second while it runs", async () => {

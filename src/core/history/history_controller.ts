@@ -10,7 +10,7 @@ import type { ChatFolder } from "../chat/chat_folder";
 import { Notifier } from "../providers/notifier";
 import type { MissionSummary } from "../research/mission_records";
 import { type FolderGroup, HistoryGroups } from "./history_groups";
-import { type HistoryFilter, type HistoryItem, HistoryPager } from "./history_pager";
+import { byUpdated, type HistoryFilter, type HistoryItem, HistoryPager } from "./history_pager";
 
 export const historySearchDebounceMs = 400;
 /** Within this distance of the end of the list the next page loads. */
@@ -53,32 +53,52 @@ export interface HistoryPorts {
   clock?: Clock;
 }
 
-/** The rows in order: grouped into sections, or flat when searching, filtering or inside a folder. */
+/**
+ * The rows in order: grouped into sections, or flat when searching, filtering or inside a folder. `settled`,
+ * when given, holds the items the first page put under Pinned and the folders: an item of a later page joins
+ * Recent, below what the reader has seen, rather than a section above it. A folder shows only with rows.
+ */
 export function historyRows(
   items: readonly HistoryItem[],
   folders: readonly ChatFolder[],
   collapsed: ReadonlySet<string>,
   pager: { readonly query: string; readonly filter: HistoryFilter; readonly folderId: string | null },
+  settled: ReadonlySet<string> | null = null,
 ): HistoryRow[] {
   const flat = (): HistoryRow[] => items.map((item) => ({ type: "item", item }));
   if (pager.query !== "" || pager.filter === "research" || pager.folderId !== null) return flat();
-  const groups = HistoryGroups.build(items, folders);
-  if (groups.pinned.length === 0 && groups.folders.length === 0) return flat();
+  const groupable = settled === null ? items : items.filter((item) => settled.has(item.id));
+  const built = HistoryGroups.build(groupable, folders);
+  const late = settled === null ? [] : items.filter((item) => !settled.has(item.id));
+  const recent = late.length === 0 ? built.recent : [...built.recent, ...late].sort(byUpdated);
+  const shownFolders = built.folders.filter((group) => group.items.length > 0);
+  if (built.pinned.length === 0 && shownFolders.length === 0) return flat();
   const rows: HistoryRow[] = [];
-  if (groups.pinned.length > 0) {
+  if (built.pinned.length > 0) {
     rows.push({ type: "section", section: "pinned" });
-    for (const item of groups.pinned) rows.push({ type: "item", item });
+    for (const item of built.pinned) rows.push({ type: "item", item });
   }
-  for (const group of groups.folders) {
+  for (const group of shownFolders) {
     const shut = collapsed.has(group.folder.id);
     rows.push({ type: "folder", group, collapsed: shut });
     if (!shut) for (const item of group.items) rows.push({ type: "item", item });
   }
-  if (groups.recent.length > 0) {
+  if (recent.length > 0) {
     rows.push({ type: "section", section: "recent" });
-    for (const item of groups.recent) rows.push({ type: "item", item });
+    for (const item of recent) rows.push({ type: "item", item });
   }
   return rows;
+}
+
+/** The items a grouped list puts above Recent. */
+function sectionedIds(rows: readonly HistoryRow[]): Set<string> {
+  const ids = new Set<string>();
+  for (const row of rows) {
+    if (row.type === "section" && row.section === "recent") break;
+    if (row.type === "folder") for (const item of row.group.items) ids.add(item.id);
+    if (row.type === "item") ids.add(row.item.id);
+  }
+  return ids;
 }
 
 export class HistoryController extends Notifier<HistoryState> {
@@ -90,6 +110,8 @@ export class HistoryController extends Notifier<HistoryState> {
   private firstLoad = true;
   /** The list whose rows were last drawn. */
   private shownList = "";
+  /** What the first page put above Recent; later pages only add below it. */
+  private settled: ReadonlySet<string> | null = null;
 
   constructor(private readonly ports: HistoryPorts) {
     super(HistoryController.initialState());
@@ -138,7 +160,7 @@ export class HistoryController extends Notifier<HistoryState> {
     }
     this.state = {
       body,
-      rows: historyRows(items, this.folders, this.collapsed, pager),
+      rows: historyRows(items, this.folders, this.collapsed, pager, this.settled),
       narrowed: pager.query !== "" || pager.filter !== "all" || pager.folderId !== null,
       folders: this.folders,
       collapsed: this.collapsed,
@@ -167,7 +189,9 @@ export class HistoryController extends Notifier<HistoryState> {
     await loads;
     if (this.isDisposed) return;
     this.firstLoad = false;
+    this.settled = null;
     this.publish();
+    this.settled = sectionedIds(this.state.rows);
   }
 
   /** The folder list as the service keeps it; a failure keeps the folders shown. */

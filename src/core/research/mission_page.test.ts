@@ -87,7 +87,7 @@ afterEach(() => {
 });
 
 describe("MissionPage", () => {
-  it("moves to the report by itself once, only for a mission it saw running", async () => {
+  it("moves to the report by itself once when a mission it saw running ends", async () => {
     await open().start();
     expect(page.state.tab).toBe(0);
     api.status = "Completed";
@@ -98,10 +98,13 @@ describe("MissionPage", () => {
     expect(page.state.tab).toBe(0);
   });
 
-  it("stays on progress for a mission already finished when opened", async () => {
+  it("opens a mission already finished on its report, and not after the user chose progress", async () => {
     api.status = "Completed";
     await open().start();
     expect(page.mission.state.report).not.toBeNull();
+    expect(page.state.tab).toBe(1);
+    page.selectTab(0);
+    await page.mission.refresh();
     expect(page.state.tab).toBe(0);
   });
 

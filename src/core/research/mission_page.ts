@@ -1,5 +1,5 @@
-// One visit of the mission screen: the mission controller, the tab shown (moving to the report by itself once,
-// for a mission seen running on this visit), the launch key of the visit, and the flows of its app bar and
+// One visit of the mission screen: the mission controller, the tab shown (the report by itself once, for a
+// finished mission or one that finishes on this visit), the launch key of the visit, and the flows of its app bar and
 // menu: confirm-first actions, monitoring, delete, export and share. Sheets, dialogs, snacks, files and the
 // share sheet come in through ports, so the flows run the same under Node; once the page is disposed no flow
 // shows anything or leaves.
@@ -48,7 +48,6 @@ export class MissionPage extends Notifier<MissionPageState> {
   readonly mission: MissionController;
   /** Every "Start" of this visit sends it. */
   readonly launchKey: string;
-  private sawActive = false;
   private switchedToReport = false;
   private readonly stopWatching: () => void;
 
@@ -69,19 +68,16 @@ export class MissionPage extends Notifier<MissionPageState> {
 
   private onChange(): void {
     const status = this.mission.status;
-    if (
-      !this.switchedToReport &&
-      this.mission.state.report !== null &&
-      MissionStatus.isDone(status) &&
-      this.sawActive
-    ) {
+    // A finished mission is read for its report: it opens there, and one seen running moves there when it
+    // ends; once, and never after the user chose a tab.
+    if (!this.switchedToReport && this.mission.state.report !== null && MissionStatus.isDone(status)) {
       this.switchedToReport = true;
       this.state = { tab: 1 };
     }
-    if (MissionStatus.isActive(status)) this.sawActive = true;
   }
 
   selectTab(tab: number): void {
+    this.switchedToReport = true;
     this.state = { tab };
   }
 

@@ -43,7 +43,8 @@ describe("LockScreenFlow", () => {
     expect(biometrics.reasons).toEqual([]);
 
     // A wrong PIN starts the next wait from its full length; when the lock goes, the countdown goes with it.
-    expect(await lock.screen.submit("1111")).toBe("Too many wrong tries.");
+    // The screen's line says it, with the countdown; nothing under the dots repeats it.
+    expect(await lock.screen.submit("1111")).toBeNull();
     expect(lock.screen.state.wait).toBe(120_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(lock.screen.state.wait).toBe(119_000);

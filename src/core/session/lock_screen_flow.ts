@@ -105,7 +105,11 @@ export class LockScreenFlow extends Notifier<LockScreenState> {
     }
     if (!attempt.signOut && run === this.showing) {
       if (attempt.signOutIn !== null) this.patch({ warningCount: attempt.signOutIn });
-      if (attempt.isWaiting) this.setWait(attempt.wait);
+      if (attempt.isWaiting) {
+        this.setWait(attempt.wait);
+        // The screen's own line says so with the time left, and the warning stands above the pad: said once.
+        return null;
+      }
     }
     return pinFailMessage(attempt);
   }

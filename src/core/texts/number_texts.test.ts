@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatBytes, formatPercent, percentFraction } from "./number_texts";
+import { formatBytes, formatCount, formatPercent, percentFraction } from "./number_texts";
 
 describe("formatBytes", () => {
   it.each([
@@ -13,6 +13,17 @@ describe("formatBytes", () => {
     [Number.NaN, "0 B"],
   ])("%d bytes is %s", (n, text) => {
     expect(formatBytes(n)).toBe(text);
+  });
+});
+
+describe("formatCount", () => {
+  it.each([
+    [18_000, "en-US", "18,000"],
+    [18_000, "de-DE", "18.000"],
+    [999, "en-US", "999"],
+    [Number.NaN, "en-US", "0"],
+  ])("%d in %s is %s", (n, locale, text) => {
+    expect(formatCount(n, locale)).toBe(text);
   });
 });
 

@@ -1,4 +1,11 @@
-// Byte sizes and percentages as the app shows them.
+// Byte sizes, counts and percentages as the app shows them.
+
+import { defaultDateLocale } from "./time_texts";
+
+/** A whole count with the separators of the language the device reports ("18,000", "18.000"). */
+export function formatCount(n: number, locale: string = defaultDateLocale()): string {
+  return new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(Number.isFinite(n) ? n : 0);
+}
 
 /** "N B" below 1 KiB, then KiB or MiB with one decimal ("1.0 KB", "1.0 MB"). Not-a-number counts as 0. */
 export function formatBytes(n: number): string {

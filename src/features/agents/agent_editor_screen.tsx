@@ -1,6 +1,6 @@
 // The page on which the user makes a bot or edits one: the template picker, then one scrolling form with the
 // name, role, colour, glyph, instructions, tools, schedule, watch triggers, quiet hours, memory and sharing.
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { ScheduleKind } from "../../core/agents/agent_schedule";
 import { clock12, counterText } from "../../core/agents/agent_texts";
@@ -17,6 +17,7 @@ import { platformProvider } from "../../core/session/app_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../../core/session/device_time_zone";
 import { bots2ApiProvider, bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { AgentTemplateCard, argbCss, BotAvatar } from "../../ui/agents/agent_views";
+import { backHandlersProvider } from "../../ui/drawer/back_button";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -30,7 +31,7 @@ import { PopupMenu } from "../../ui/menu/popup_menu";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { AgentFormController } from "./agent_form";
-import { BackButton, CenteredSpinner, SectionLabel, Spinner, Switch } from "./agent_parts";
+import { CenteredSpinner, SectionLabel, Spinner, Switch } from "./agent_parts";
 import styles from "./agents.module.css";
 import { BotProfileFields } from "./bot_profile_fields";
 
@@ -56,8 +57,9 @@ const scheduleSegments: { value: ScheduleKind; label: string; tip: string }[] = 
 ];
 
 function Field({ error, children }: { error?: string | null; children: ReactNode }) {
+  const invalid = error !== undefined && error !== null;
   return (
-    <div>
+    <div data-invalid={invalid ? "" : undefined}>
       {children}
       {error === undefined || error === null ? null : <p className={styles.error}>{error}</p>}
     </div>
@@ -145,6 +147,28 @@ export function TriggerDialog({ trigger, done }: { trigger: BotTrigger; done: (r
           {error}
         </p>
       )}
+    </OvDialog>
+  );
+}
+
+function DiscardDialog({ done }: { done: (discard: boolean) => void }) {
+  return (
+    <OvDialog
+      title="Discard your changes?"
+      onDismiss={() => done(false)}
+      testId="agent-discard-dialog"
+      actions={
+        <>
+          <OvTextButton testId="agent-keep-editing" onClick={() => done(false)}>
+            Keep editing
+          </OvTextButton>
+          <OvFilledButton testId="agent-discard" onClick={() => done(true)}>
+            Discard
+          </OvFilledButton>
+        </>
+      }
+    >
+      Your edits to this bot haven't been saved.
     </OvDialog>
   );
 }
@@ -439,8 +463,20 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
     const parts = time === null ? null : /^(\d{1,2}):(\d{2})/.exec(time);
     if (parts !== null && !form.isDisposed) form.setScheduleTime(Number(parts[1]), Number(parts[2]));
   };
+  const scroll = useRef<HTMLDivElement>(null);
+  // A refused save takes the reader to the first field that says why, wherever the page was scrolled.
+  const save = async () => {
+    await form.save();
+    if (form.isDisposed || form.errors.size === 0) return;
+    requestAnimationFrame(() => {
+      const first = scroll.current?.querySelector<HTMLElement>("[data-invalid]");
+      if (first === null || first === undefined) return;
+      first.scrollIntoView({ block: "center" });
+      first.querySelector<HTMLElement>("input, textarea")?.focus({ preventScroll: true });
+    });
+  };
   return (
-    <div className={styles.scroll} data-testid="agent-form">
+    <div ref={scroll} className={styles.scroll} data-testid="agent-form">
       <SectionLabel>Name</SectionLabel>
       <Field error={shown("name")}>
         <input
@@ -548,7 +584,7 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
         </div>
       ))}
       {errors.has("tools") ? (
-        <p className={styles.error} data-testid="agent-tools-error">
+        <p className={styles.error} data-testid="agent-tools-error" data-invalid="">
           {errors.get("tools")}
         </p>
       ) : null}
@@ -652,7 +688,7 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
             <Spinner size={24} />
           </div>
         ) : (
-          <OvFilledButton testId="agent-save" disabled={state.instructionsTooLong} onClick={() => void form.save()}>
+          <OvFilledButton testId="agent-save" disabled={state.instructionsTooLong} onClick={() => void save()}>
             Save
           </OvFilledButton>
         )}
@@ -681,6 +717,25 @@ export function AgentEditorScreen({ id, template }: { id: string | null; templat
     (controller) => queueMicrotask(() => void controller.init()),
   );
   const state = useNotifierState(form);
+  // Leaving with unsaved edits asks first: from the bar's back button, the device's or the browser's.
+  const leave = useCallback(async () => {
+    if (form.dirty) {
+      const discard = await ask<boolean>((done) => <DiscardDialog done={done} />);
+      if (!discard || form.isDisposed) return;
+      form.discard();
+    }
+    void navigate(-1);
+  }, [form, ask, navigate]);
+  const backHandlers = useProvider(backHandlersProvider);
+  useEffect(
+    () =>
+      backHandlers.register(() => {
+        if (!form.dirty) return false;
+        void leave();
+        return true;
+      }),
+    [backHandlers, form, leave],
+  );
   // The agents list redraws the form when its overview (templates, tools, limits) arrives.
   useNotifierState(read(store, agentsControllerProvider.notifier));
 
@@ -710,7 +765,7 @@ export function AgentEditorScreen({ id, template }: { id: string | null; templat
   return (
     <div className={styles.page} data-testid="agent-editor">
       <OvTopBar
-        leading={<BackButton />}
+        leading={<RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => void leave()} />}
         title={<span className={styles.barTitle}>{id === null ? "New bot" : "Edit bot"}</span>}
       />
       {body}

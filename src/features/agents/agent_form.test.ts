@@ -153,6 +153,34 @@ describe("AgentFormController", () => {
     expect(w.calls).toEqual([]);
   });
 
+  it("holds unsaved edits from the filled form until they are undone, discarded or saved", async () => {
+    const w = world({ agents: [AgentDto.fromJson({ id: "a", name: "A", instructions: "x", tools: ["web"] })] });
+    for (const [id, template] of [
+      ["a", null],
+      [null, "page_watch"],
+      [null, "blank"],
+    ] as const) {
+      const form = w.form(id, template);
+      expect(form.dirty).toBe(false);
+      await form.init();
+      expect(form.dirty).toBe(false);
+      const name = form.state.name;
+      form.edit({ name: `${name}!` });
+      expect(form.dirty).toBe(true);
+      form.edit({ name });
+      expect(form.dirty).toBe(false);
+      form.setColor("teal");
+      expect(form.dirty).toBe(true);
+      form.discard();
+      expect(form.dirty).toBe(false);
+    }
+    const form = w.form("a", null);
+    await form.init();
+    form.edit({ name: "B" });
+    await form.save();
+    expect(form.dirty).toBe(false);
+  });
+
   it("keeps three tools, says so on the fourth, and sends web and memory first", async () => {
     const w = world({ agents: [AgentDto.fromJson({ id: "a", name: "A", instructions: "x", tools: ["gmail"] })] });
     const form = w.form("a", null);

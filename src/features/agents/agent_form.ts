@@ -210,8 +210,43 @@ export class AgentFormController extends Notifier<AgentFormState> {
     super(AgentFormState.initial);
   }
 
+  /** The form as it was filled (a template, the blank form, the loaded agent) or last saved. */
+  private baseline: string | null = null;
+
   get editing(): boolean {
     return this.agentId !== null;
+  }
+
+  /** What the user would lose by leaving now. */
+  get dirty(): boolean {
+    return this.state.picked && this.baseline !== null && this.baseline !== this.fingerprint();
+  }
+
+  private fingerprint(): string {
+    const s = this.state;
+    return JSON.stringify([
+      s.name,
+      s.role,
+      s.instructions,
+      s.watchUrl,
+      s.color,
+      s.glyph,
+      s.tools,
+      s.template,
+      s.schedule,
+      s.notifyNoChange,
+      s.quietHoursOff,
+      s.triggers,
+    ]);
+  }
+
+  private settle(): void {
+    this.baseline = this.fingerprint();
+  }
+
+  /** The user chose to leave without saving: nothing is held back any more. */
+  discard(): void {
+    this.settle();
   }
 
   private get overview() {
@@ -281,6 +316,7 @@ export class AgentFormController extends Notifier<AgentFormState> {
         removePicture: this.state.profile.removePicture,
       }),
     });
+    this.settle();
   }
 
   private get profileOn(): boolean {
@@ -310,6 +346,7 @@ export class AgentFormController extends Notifier<AgentFormState> {
     const found = this.overview.templatesOrDefault.findLast((template) => template.id === templateId);
     if (found === undefined) {
       this.state = this.state.copyWith({ picked: true, template: null });
+      this.settle();
       return;
     }
     this.state = this.state.copyWith({
@@ -321,6 +358,7 @@ export class AgentFormController extends Notifier<AgentFormState> {
       tools: [...new Set(found.tools)],
       schedule: found.schedule,
     });
+    this.settle();
   }
 
   edit(changes: Partial<Pick<AgentFormStateInit, "name" | "role" | "instructions" | "watchUrl">>): void {
@@ -430,6 +468,7 @@ export class AgentFormController extends Notifier<AgentFormState> {
       const agent = this.agentId === null ? await api.create(save) : await api.update(this.agentId, save);
       this.deps.agents.upsert(agent);
       if (profileOn) await this.savePicture(agent.id, s.profile);
+      this.settle();
       if (!this.gone) this.deps.saved(agent);
     } catch (error) {
       if (!this.gone) this.state = this.state.copyWith({ saving: false, saveError: agentError(error) });

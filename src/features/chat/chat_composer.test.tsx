@@ -1,11 +1,18 @@
-import { screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ChatEffort } from "../../core/chat/chat_effort";
 import { ChatModelInfo, type ChatModelInfoInit } from "../../core/chat/chat_model_info";
 import { PendingImage } from "../../core/chat/chat_state";
 import { WebSearchStatus } from "../../core/chat/chat_status";
-import { ChatComposer, type ChatComposerProps, ComposerSheet, EffortControl, effortLabelLeft } from "./chat_composer";
+import {
+  ChatComposer,
+  type ChatComposerProps,
+  ComposerSheet,
+  EffortControl,
+  effortLabelLeft,
+  STOP_AFTER_SEND_MS,
+} from "./chat_composer";
 import { renderChatView } from "./chat_view_harness";
 
 const model = (id: string, fields: Partial<ChatModelInfoInit> = {}) =>
@@ -94,12 +101,33 @@ describe("ChatComposer", () => {
     expect(document.activeElement?.tagName).toBe("TEXTAREA");
   });
 
+  it("ignores a stop that is the second tap of a double tap on send", () => {
+    let now = 10_000;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => now);
+    const props = composer();
+    const view = renderChatView(<ChatComposer {...props} />);
+    fireEvent.click(screen.getByTestId("chat-send"));
+    expect(props.onSend).toHaveBeenCalledOnce();
+    view.rerender(<ChatComposer {...props} state={{ ...idle, activeGenerationId: "g1" }} />);
+    for (const after of [100, 250, STOP_AFTER_SEND_MS - 1]) {
+      now = 10_000 + after;
+      fireEvent.click(screen.getByTestId("chat-stop"));
+    }
+    expect(props.onStop).not.toHaveBeenCalled();
+    now = 10_000 + STOP_AFTER_SEND_MS;
+    fireEvent.click(screen.getByTestId("chat-stop"));
+    expect(props.onStop).toHaveBeenCalledOnce();
+    clock.mockRestore();
+  });
+
   it("refuses text over the limit even when the screen allows sending", () => {
     const view = renderChatView(<ChatComposer {...composer({ text: "12345678901" })} />);
     expect(screen.getByTestId("chat-input-error").textContent).toBe("Too long (max 10 characters)");
     expect(disabled("chat-send")).toBe(true);
     view.rerender(<ChatComposer {...composer({ text: "1234567890" })} />);
     expect(disabled("chat-send")).toBe(false);
+    view.rerender(<ChatComposer {...composer({ text: "x".repeat(18_001), maxChars: 18_000 })} />);
+    expect(screen.getByTestId("chat-input-error").textContent).toBe("Too long (max 18,000 characters)");
   });
 
   it.each([

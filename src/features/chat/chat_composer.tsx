@@ -1,11 +1,12 @@
 // The bottom bar of the chat: pending picture chips, the round add / web search / talk buttons, the message
 // field and one send or stop button; the "+" sheet with attach, homework, models and effort; the homework chip.
 // Every condition is the screen's; these views only draw it and call back.
-import { type KeyboardEvent, type Ref, useId, useRef, useState } from "react";
+import { type KeyboardEvent, type Ref, useCallback, useId, useLayoutEffect, useRef, useState } from "react";
 import { type ChatEffort, chatEffortsFor, effectiveChatEffort } from "../../core/chat/chat_effort";
 import type { ChatModelInfo } from "../../core/chat/chat_model_info";
 import type { ChatState } from "../../core/chat/chat_state";
 import type { WebSearchStatus } from "../../core/chat/chat_status";
+import { formatCount } from "../../core/texts/number_texts";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { CircleActionButton } from "../../ui/kit/circle_action_button";
@@ -58,10 +59,36 @@ export interface ChatComposerProps {
   onRemoveImage: (localId: string) => void;
 }
 
+/**
+ * The stop button takes the send button's place under the finger: a tap this soon after a send is the
+ * second half of a double tap, not a wish to stop.
+ */
+export const STOP_AFTER_SEND_MS = 500;
+
 export function ChatComposer(props: ChatComposerProps) {
   const { state, webStatus, webOn, text, maxChars } = props;
   const [sheet, setSheet] = useState(false);
+  const sentAt = useRef(Number.NEGATIVE_INFINITY);
+  const send = () => {
+    sentAt.current = performance.now();
+    props.onSend();
+  };
+  const stop = () => {
+    if (performance.now() - sentAt.current < STOP_AFTER_SEND_MS) return;
+    props.onStop();
+  };
   const insets = useComposerFieldInsets(16);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const wide = useWideField(field, text);
+  const { inputRef } = props;
+  const fieldRef = useCallback(
+    (element: HTMLTextAreaElement | null) => {
+      field.current = element;
+      if (typeof inputRef === "function") inputRef(element);
+      else if (inputRef) inputRef.current = element;
+    },
+    [inputRef],
+  );
   const switchMs = useOvMotionDuration(150);
   const running = state.activeGenerationId !== null;
   const trailing = useRef<HTMLDivElement>(null);
@@ -128,7 +155,7 @@ export function ChatComposer(props: ChatComposerProps) {
           ) : null}
         </>
       ) : null}
-      <div className={styles.row}>
+      <div className={styles.row} data-wide={wide ? "" : undefined}>
         <div className={styles.leading}>
           <RoundButton
             icon="add_rounded"
@@ -161,7 +188,7 @@ export function ChatComposer(props: ChatComposerProps) {
         </div>
         <div className={styles.field}>
           <textarea
-            ref={props.inputRef}
+            ref={fieldRef}
             className={styles.input}
             data-testid="chat-input"
             aria-label={hint}
@@ -173,13 +200,19 @@ export function ChatComposer(props: ChatComposerProps) {
             autoCapitalize="sentences"
             enterKeyHint="enter"
             value={text}
-            style={{ paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: 4, paddingRight: 4 }}
+            dir="auto"
+            style={{
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+              paddingLeft: wide ? 12 : 4,
+              paddingRight: wide ? 12 : 4,
+            }}
             onChange={(event) => props.onText(event.target.value)}
             onKeyDown={props.onKeyDown}
           />
           {tooLong ? (
             <p id={errorId} className={styles.error} data-testid="chat-input-error">
-              {`Too long (max ${maxChars} characters)`}
+              {`Too long (max ${formatCount(maxChars)} characters)`}
             </p>
           ) : null}
         </div>
@@ -193,14 +226,14 @@ export function ChatComposer(props: ChatComposerProps) {
               <CircleActionButton
                 icon="stop_rounded"
                 label="Stop"
-                onTap={state.stopping ? undefined : props.onStop}
+                onTap={state.stopping ? undefined : stop}
                 testId="chat-stop"
               />
             ) : (
               <CircleActionButton
                 icon="arrow_upward_rounded"
                 label="Send"
-                onTap={props.canSend && !tooLong ? props.onSend : undefined}
+                onTap={props.canSend && !tooLong ? send : undefined}
                 testId="chat-send"
               />
             )}
@@ -227,6 +260,36 @@ export function ChatComposer(props: ChatComposerProps) {
       ) : null}
     </div>
   );
+}
+
+/**
+ * Whether the field takes the composer's whole width, its buttons moving to a row below: once what is typed
+ * needs a second line beside the buttons, until the field is emptied (going back on every line change
+ * would make the text jump between the two widths).
+ */
+function useWideField(field: { readonly current: HTMLTextAreaElement | null }, text: string): boolean {
+  const [wide, setWide] = useState(false);
+  useLayoutEffect(() => {
+    if (text === "") {
+      setWide(false);
+      return;
+    }
+    if (wide) return;
+    const element = field.current;
+    if (text.includes("\n") || (element !== null && linesOf(element) > 1)) setWide(true);
+  }, [text, wide, field]);
+  return wide;
+}
+
+function linesOf(element: HTMLTextAreaElement): number {
+  const style = getComputedStyle(element);
+  const line = Number.parseFloat(style.lineHeight);
+  if (!(line > 0)) return 1;
+  const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+  // The field is as tall as its text (and never below its minimum): its content beyond one line is wrapped text.
+  const content = element.scrollHeight - padding;
+  const floor = Number.parseFloat(style.minHeight) - padding;
+  return content > Math.max(line, floor) + line / 2 ? 2 : 1;
 }
 
 export interface ComposerSheetProps {
@@ -483,13 +546,7 @@ export function EffortControl({ efforts, selected, onChanged }: EffortControlPro
     onChanged(efforts[index].id);
   };
   return (
-    <div
-      className={styles.effort}
-      data-testid="effort-control"
-      ref={(element) => {
-        if (element !== null && element.clientWidth > 0 && element.clientWidth !== width) setWidth(element.clientWidth);
-      }}
-    >
+    <div className={styles.effort} data-testid="effort-control">
       <p className={styles.effortTitle}>How hard should it think?</p>
       <p className={styles.rowSub}>Higher effort thinks longer and can use more of your usage.</p>
       <input
@@ -504,7 +561,14 @@ export function EffortControl({ efforts, selected, onChanged }: EffortControlPro
         aria-valuetext={current.hint === null ? current.name : `${current.name}, ${current.hint}`}
         onChange={(event) => change(Number(event.target.value))}
       />
-      <div className={styles.effortLabels}>
+      <div
+        className={styles.effortLabels}
+        // The labels' own box, inside the control's padding: they are placed in it.
+        ref={(element) => {
+          if (element !== null && element.clientWidth > 0 && element.clientWidth !== width)
+            setWidth(element.clientWidth);
+        }}
+      >
         {efforts.map((effort, k) => (
           <span
             key={effort.id}

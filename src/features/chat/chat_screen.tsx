@@ -57,7 +57,7 @@ import { ComposerField } from "./composer_field";
 import { ImageSupport, imageUsageHint } from "./image_support";
 import { MessageBubble } from "./message_bubble";
 import { messageKey } from "./message_key";
-import { NoticeBanner } from "./notice_banner";
+import { chatNoticeProvider, NoticeBanner } from "./notice_banner";
 
 /** Messages shown per page of a long chat. */
 export const chatPageSize = 200;
@@ -114,6 +114,7 @@ function ChatBody({ status }: { status: ChatStatus }) {
   const webChoice = useProvider(chatWebSearchProvider);
   const pluginOn = useProvider(webSearchPluginOnProvider);
   const now = useProvider(chatClockProvider);
+  const serviceNotice = useProvider(chatNoticeProvider);
   const session = useProvider(sessionProvider);
   const openSource = useProvider(sourceOpenerProvider);
 
@@ -132,6 +133,7 @@ function ChatBody({ status }: { status: ChatStatus }) {
   // ---- Derived values --------------------------------------------------------------------------------
 
   const fallbackActive = status.fallback?.active ?? false;
+  const noticesShown = !state.loading && state.messages.length === 0;
   const chosen = status.firstUsable(state.model);
   const model = chosen?.id ?? "";
   const effort = effectiveChatEffort(status.efforts, model, effortChoice);
@@ -476,10 +478,11 @@ function ChatBody({ status }: { status: ChatStatus }) {
         </div>
         {state.temporary ? <TempChatBanner /> : null}
         {state.homework ? <HomeworkChip onChanged={(on) => controller.setHomework(on)} /> : null}
-        <NoticeBanner />
+        {/* Notices greet an empty chat, one at a time; they never push a chat's answers down. */}
+        {noticesShown ? <NoticeBanner /> : null}
         <ConnectionBanner link={state.link} onRetry={() => controller.onResumed()} />
         <FallbackBanner fallback={fallbackActive ? status.fallback : null} now={now} />
-        <CodeRetiredBanner />
+        {noticesShown && serviceNotice === null ? <CodeRetiredBanner /> : null}
         <Messages
           state={state}
           controller={controller}

@@ -88,12 +88,14 @@ export function CodeRetiredBanner() {
   const until = retired?.exportOpen(clock.now()) ? retired.exportUntil : null;
   return (
     <div className={styles.notice} data-testid="code-retired-notice">
-      <p className={styles.text}>{text}</p>
-      {until !== null ? (
-        <p className={styles.hint} data-testid="code-retired-export">
-          {`You can export your old Code sessions from Settings > Privacy & data until ${codeExportDate(until)}.`}
-        </p>
-      ) : null}
+      <div className={styles.body}>
+        <p className={styles.text}>{text}</p>
+        {until !== null ? (
+          <p className={styles.hint} data-testid="code-retired-export">
+            {`You can export your old Code sessions from Settings > Privacy & data until ${codeExportDate(until)}.`}
+          </p>
+        ) : null}
+      </div>
       <div className={styles.actions}>
         <OvTextButton
           testId="code-retired-dismiss"

@@ -69,6 +69,7 @@ describe("MessageBubble, assistant form", () => {
     ["active with no text: only the status", answer({ state: "streaming", text: "", stage: "Writing" }), [], false],
     ["active with text: text and cursor, no actions", answer({ state: "streaming" }), [], true],
     ["failed with no text: only regenerate", answer({ state: "failed", text: "" }), ["chat-regenerate"], false],
+    ["stopped with no text: only regenerate", answer({ state: "stopped", text: "" }), ["chat-regenerate"], false],
     [
       "stopped with text: the full row",
       answer({ state: "stopped" }),

@@ -139,7 +139,11 @@ function UserForm({ message, sendPhase, sendError, onRetrySend, onDeleteSend, on
         </div>
       ) : null}
       {message.text === "" ? null : (
-        <div className={notSent ? `${styles.userText} ${styles.notSent}` : styles.userText} data-testid="user-text">
+        <div
+          className={notSent ? `${styles.userText} ${styles.notSent}` : styles.userText}
+          data-testid="user-text"
+          dir="auto"
+        >
           {message.text}
         </div>
       )}
@@ -241,6 +245,8 @@ function AssistantForm(props: MessageBubbleProps) {
   const active = GenState.isActive(message.state);
   const failed = message.state === GenState.failed;
   const empty = message.text === "";
+  // Stopped before its first word, an answer still offers another try.
+  const stopped = message.state === GenState.stopped;
   const https = useMemo(() => message.sources.filter((source) => source.isHttps), [message.sources]);
   const numbers = useMemo(() => new Set(https.map((source) => source.n)), [https]);
   // A streamed answer links only what it added since the last draw.
@@ -346,7 +352,7 @@ function AssistantForm(props: MessageBubbleProps) {
           </div>
         ) : null}
         {empty ? null : (
-          <div className={styles.answer} data-testid="answer-text">
+          <div className={styles.answer} data-testid="answer-text" dir="auto">
             <OvMarkdown data={shown} onLink={https.length === 0 ? undefined : onLink} streaming={active} />
             {active ? <StreamingCursor /> : null}
           </div>
@@ -370,7 +376,7 @@ function AssistantForm(props: MessageBubbleProps) {
         {message.state === GenState.stopped ? (
           <Note icon="stop_circle_outlined" color="var(--ov-muted)" text="Stopped" testId="chat-stopped-note" />
         ) : null}
-        {!active && (!empty || failed) ? (
+        {!active && (!empty || failed || stopped) ? (
           <div className={styles.actions} data-testid="chat-actions">
             {empty ? null : (
               <>

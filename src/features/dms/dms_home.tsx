@@ -164,7 +164,7 @@ export function DmContactRow({ summary, now, onOpen }: { summary: DmThreadSummar
       )}
       <span className={styles.rowMain}>
         <span className={styles.rowTop}>
-          <span className={styles.rowName} data-testid={`dm-contact-name-${key}`}>
+          <span className={styles.rowName} data-testid={`dm-contact-name-${key}`} dir="auto">
             {summary.name}
           </span>
           {summary.paused ? (
@@ -178,7 +178,7 @@ export function DmContactRow({ summary, now, onOpen }: { summary: DmThreadSummar
             {summary.role}
           </span>
         ) : null}
-        <span className={styles.rowLast} data-testid={`dm-contact-last-${key}`}>
+        <span className={styles.rowLast} data-testid={`dm-contact-last-${key}`} dir="auto">
           {preview}
         </span>
       </span>

@@ -86,7 +86,9 @@ function FolderHeader({
         data-testid={`folder-toggle-${id}`}
       >
         <OvIcon icon={collapsed ? "folder_rounded" : "folder_open_rounded"} size={20} color="var(--ov-accent-text)" />
-        <span className={styles.folderName}>{text}</span>
+        <span className={styles.folderName} dir="auto">
+          {text}
+        </span>
         <OvIcon icon={collapsed ? "expand_more_rounded" : "expand_less_rounded"} size={20} />
       </button>
       <button
@@ -150,9 +152,15 @@ function ChatTile({ item, onOpen, onChanged }: { item: HistoryItem; onOpen: () =
                   <OvIcon icon="push_pin_rounded" size={14} />
                 </span>
               )}
-              <span className={styles.chatTitle}>{item.displayTitle}</span>
+              <span className={styles.chatTitle} dir="auto">
+                {item.displayTitle}
+              </span>
             </span>
-            {chat.preview.trim() === "" ? null : <span className={styles.chatPreview}>{chat.preview}</span>}
+            {chat.preview.trim() === "" ? null : (
+              <span className={styles.chatPreview} dir="auto">
+                {chat.preview}
+              </span>
+            )}
             <span className={styles.chatMeta}>{meta}</span>
           </span>
           {/* Room for the options button, which sits over the card so that its taps are its own. */}
@@ -437,7 +445,9 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
                 onClick={() => void history.toggleFolder(folder.id)}
               >
                 <OvIcon icon="folder_outlined" size={16} />
-                <span className={styles.chipText}>{folder.name}</span>
+                <span className={styles.chipText} dir="auto">
+                  {folder.name}
+                </span>
               </button>
             ))}
           </div>

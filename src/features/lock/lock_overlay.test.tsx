@@ -174,8 +174,9 @@ describe("LockScreen", () => {
     const { lock } = await lockedApp({ failures: 4 });
     render(<LockOverlay lock={lock}>app</LockOverlay>);
     await submitPin("1111");
-    expect(padError()).toBe("Too many wrong tries.");
     expect(subtitle()).toBe("Too many wrong tries. Try again in 0:30.");
+    // Said once: nothing under the dots repeats it.
+    expect(padError()).toBeNull();
     expect(isDisabled("pin-key-1")).toBe(true);
     await act(async () => vi.advanceTimersByTimeAsync(29_000));
     expect(subtitle()).toBe("Too many wrong tries. Try again in 0:01.");
@@ -184,11 +185,12 @@ describe("LockScreen", () => {
     expect(isDisabled("pin-key-1")).toBe(false);
   });
 
-  it("the tenth wrong PIN warns under the dots and above the pad", async () => {
+  it("the tenth wrong PIN warns above the pad, once", async () => {
     const { lock } = await lockedApp({ failures: 9 });
     render(<LockOverlay lock={lock}>app</LockOverlay>);
     await submitPin("1111");
-    expect(padError()).toBe("Too many wrong tries. 5 tries left before you're signed out.");
+    expect(subtitle()).toBe("Too many wrong tries. Try again in 15:00.");
+    expect(padError()).toBeNull();
     expect(screen.getByTestId("lock-signout-warning").textContent).toBe("5 tries left before you're signed out.");
   });
 

@@ -157,7 +157,8 @@ export function ProgressTab({ state, windowHours, onAct, onLaunch }: ProgressTab
     <div className={styles.tabBody} data-testid="progress-tab">
       <OvCard testId="status-card">
         <div className={styles.row}>
-          <span className={styles.statusLabel}>{MissionStatus.label(status)}</span>
+          {/* The chip says the status; the line beside it only names what it is. */}
+          <span className={styles.statusLabel}>Status</span>
           <StatusChip status={status} />
         </div>
         <p className={styles.question}>{summary.question}</p>

@@ -31,7 +31,7 @@ import { formatDateTime } from "../../core/texts/time_texts";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";
-import { withOpacity } from "../../ui/kit/kit_colors";
+import { readableText, withOpacity } from "../../ui/kit/kit_colors";
 import { OvCard } from "../../ui/kit/ov_card";
 import { SectionTitle } from "../../ui/kit/section_title";
 import { SkeletonList } from "../../ui/kit/skeleton";
@@ -44,7 +44,11 @@ type OpenLink = (link: string) => void;
 
 function Pill({ text, color, fill = 0.15, testId }: { text: string; color: string; fill?: number; testId?: string }) {
   return (
-    <span className={styles.pill} style={{ background: withOpacity(color, fill), color }} data-testid={testId}>
+    <span
+      className={styles.pill}
+      style={{ background: withOpacity(color, fill), color: readableText(color) }}
+      data-testid={testId}
+    >
       {text}
     </span>
   );
@@ -63,7 +67,7 @@ function GateChip({ word }: { word: string }) {
   return (
     <span
       className={styles.gate}
-      style={{ background: withOpacity(color, 0.16), color }}
+      style={{ background: withOpacity(color, 0.16), color: readableText(color) }}
       role="img"
       aria-label={`Quality check: ${look.label}`}
       data-testid="gate-chip"

@@ -148,14 +148,21 @@ export function TalkScreen({ dm }: { dm: boolean }) {
           </span>
         ) : null}
       </button>
-      <div className={styles.bottom}>
+      {/* A snack bar shown meanwhile sits above the buttons, not over them. */}
+      <div className={styles.bottom} data-snack-anchor="">
         {state.phase === "ended" ? (
           <button type="button" className={styles.again} data-testid="talk-again" onClick={() => void session.start()}>
             <OvIcon icon="mic_rounded" size={20} />
             Talk again
           </button>
         ) : null}
-        <button type="button" className={styles.stop} data-testid="talk-stop" onClick={() => void close()}>
+        <button
+          type="button"
+          className={active ? `${styles.stop} ${styles.stopActive}` : styles.stop}
+          data-testid="talk-stop"
+          data-active={active ? "true" : undefined}
+          onClick={() => void close()}
+        >
           {active ? <OvIcon icon="stop_rounded" size={28} /> : null}
           {active ? "Stop" : "Close"}
         </button>

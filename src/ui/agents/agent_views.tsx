@@ -8,7 +8,8 @@ import { agentGlyphIcon } from "./agent_glyphs";
 import styles from "./agent_views.module.css";
 
 /** The fixed failure colour of failed runs and destructive labels. */
-export const failureColor = "#F08178";
+/** The theme's error colour: the fixed coral is too light to read as text on a light page. */
+export const failureColor = "var(--ov-cs-error)";
 
 /** An ARGB value as a CSS colour (the alpha kept). */
 export function argbCss(argb: number): string {

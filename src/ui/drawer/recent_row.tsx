@@ -28,7 +28,9 @@ export function RecentRow({ isLast, active, leadingIcon, title, subtitle, menu, 
                 <OvIcon icon={leadingIcon} size={15} />
               </span>
             )}
-            <span className={styles.title}>{title}</span>
+            <span className={styles.title} dir="auto">
+              {title}
+            </span>
           </span>
           <span className={styles.subtitle}>{subtitle}</span>
         </button>

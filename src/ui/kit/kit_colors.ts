@@ -14,3 +14,21 @@ export function withOpacity(color: string, opacity: number): string {
   const percent = Math.round(Math.min(1, Math.max(0, opacity)) * 10000) / 100;
   return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 }
+
+/**
+ * The colour to write text in a fixed colour with: the fixed colours are made for fills and icons, and most are
+ * too light to read on a light page. Amber, red and green take the theme's own warning, error and success
+ * colours; the others are drawn towards the text colour, darker in light and lighter in dark.
+ */
+export function readableText(color: string): string {
+  switch (color) {
+    case KitColors.amber:
+      return "var(--ov-warning)";
+    case KitColors.red:
+      return "var(--ov-cs-error)";
+    case KitColors.green:
+      return "var(--ov-success)";
+    default:
+      return `color-mix(in srgb, ${color} 60%, var(--ov-cs-on-surface))`;
+  }
+}

@@ -39,13 +39,33 @@ export function SnackHost() {
   const entryId = entry?.id ?? null;
   const [lift, setLift] = useState(0);
 
-  // Measured as each message comes in; it keeps its place while it leaves.
+  // Measured as each message comes in, and again when an anchor comes or grows (a composer taking a second
+  // line, a page with buttons of its own); it keeps its place while it leaves.
   useLayoutEffect(() => {
     if (entryId === null) return;
     const update = () => setLift(anchorLift());
     update();
     window.addEventListener("resize", update);
-    return () => window.removeEventListener("resize", update);
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(update) : null;
+    const observeAnchors = () => {
+      observer?.disconnect();
+      for (const anchor of document.querySelectorAll(`[${SNACK_ANCHOR_ATTR}]`)) observer?.observe(anchor);
+    };
+    observeAnchors();
+    // A page opened while the message shows brings anchors of its own.
+    const pages =
+      typeof MutationObserver === "function"
+        ? new MutationObserver(() => {
+            observeAnchors();
+            update();
+          })
+        : null;
+    pages?.observe(document.body, { childList: true, subtree: true });
+    return () => {
+      window.removeEventListener("resize", update);
+      observer?.disconnect();
+      pages?.disconnect();
+    };
   }, [entryId]);
 
   // The bar is fixed to the viewport, floating buttons to their page: they move up by its height while it

@@ -1,7 +1,7 @@
 // A research status as a coloured pill, with a spinner while the mission runs.
 
 import { MissionStatus } from "../../core/research/mission_status";
-import { KitColors, withOpacity } from "./kit_colors";
+import { KitColors, readableText, withOpacity } from "./kit_colors";
 import { ProgressRing } from "./progress_ring";
 import styles from "./status_chip.module.css";
 
@@ -28,13 +28,13 @@ export function StatusChip({ status }: { status: string }) {
   return (
     <span
       className={styles.chip}
-      style={{ background: withOpacity(color, 0.16), color: `color-mix(in srgb, ${color} var(--ov-kit-ink), black)` }}
+      style={{ background: withOpacity(color, 0.16), color: readableText(color) }}
       role="img"
       aria-label={`Status: ${label}`}
       data-testid="status-chip"
       data-color={color}
     >
-      {MissionStatus.isActive(status) ? <ProgressRing size={10} stroke={2} color={color} /> : null}
+      {MissionStatus.isActive(status) ? <ProgressRing size={10} stroke={2} color={readableText(color)} /> : null}
       <span aria-hidden="true">{label}</span>
     </span>
   );

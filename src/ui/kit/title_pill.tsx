@@ -69,7 +69,7 @@ export function TitlePill({ title, animate = false, leading, titleKey, active = 
       <span className={styles.leading}>{leading}</span>
       <span ref={area} className={areaClass}>
         {swap === null ? null : (
-          <span key={`out-${swap.id}`} className={`${styles.text} ${styles.leaving}`} aria-hidden="true">
+          <span key={`out-${swap.id}`} className={`${styles.text} ${styles.leaving}`} aria-hidden="true" dir="auto">
             {swap.previous}
           </span>
         )}
@@ -77,11 +77,12 @@ export function TitlePill({ title, animate = false, leading, titleKey, active = 
           key={swap === null ? "title" : `in-${swap.id}`}
           className={swap === null ? styles.text : `${styles.text} ${styles.entering}`}
           data-testid={titleKey}
+          dir="auto"
         >
           {shown}
         </span>
         {swap === null ? null : (
-          <span ref={measure} className={`${styles.text} ${styles.measure}`} aria-hidden="true">
+          <span ref={measure} className={`${styles.text} ${styles.measure}`} aria-hidden="true" dir="auto">
             {shown}
           </span>
         )}

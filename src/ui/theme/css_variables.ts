@@ -85,8 +85,7 @@ export function colorCssVariables(theme: OvTheme): CssVariables {
   set("--ov-slider-tick-inactive", text.withOpacity(0.4));
   set("--ov-glass-tint", dark ? rgb(0x050508).withAlpha8(0x99) : rgb(0x141420).withAlpha8(0x66));
   set("--ov-glass-solid", theme.background.withOpacity(0.94));
-  // The kit's colours as text: as they are on dark, deepened towards black on light so they read at 4.5:1.
-  vars["--ov-kit-ink"] = dark ? "100%" : "58%";
+  // The kit's red as text: as it is on dark, deepened on light so it reads at 4.5:1.
   vars["--ov-kit-red-text"] = dark ? "#F08178" : "#C23B31";
   return vars;
 }

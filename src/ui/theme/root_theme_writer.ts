@@ -1,6 +1,6 @@
 // Writes a theme's custom properties on an element, blending the colours of a change over 200 ms.
 import { lerpOvTheme, type OvTheme } from "./build_theme";
-import { type CssVariables, colorCssVariables, layoutCssVariables } from "./css_variables";
+import { type CssVariables, colorCssVariables, fixedColorVariables, layoutCssVariables } from "./css_variables";
 
 /** Theme changes animate over this long, on a linear curve. */
 export const themeChangeMs = 200;
@@ -16,6 +16,8 @@ export class RootThemeWriter {
   apply(theme: OvTheme, animate: boolean): void {
     this.cancel();
     this.write(layoutCssVariables(theme));
+    // The kit's fixed colours and the code colours are the same in every theme, but live on the root too.
+    this.write(fixedColorVariables());
     this.target.style.colorScheme = theme.brightness;
     this.target.dataset.ovBrightness = theme.brightness;
     const from = this.shown;
