@@ -54,6 +54,7 @@ export function LockScreen({ lock }: LockScreenProps) {
             error={wipeError}
             onBiometric={biometricsReady && !waiting && !wiping ? () => void flow.tryBiometrics() : null}
             onSubmit={(pin) => flow.submit(pin)}
+            focusOnShow={true}
           />
           <div className={styles.forgot}>
             <OvTextButton testId="forgot-pin" onClick={() => setForgotOpen(true)}>

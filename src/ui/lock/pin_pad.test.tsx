@@ -55,6 +55,19 @@ describe("PinPad entry", () => {
     expect(screen.getByTestId("pin-dots").getAttribute("aria-label")).toBe("8 digits entered");
   });
 
+  it("takes focus when asked and takes a PIN typed on a keyboard", async () => {
+    const onSubmit = vi.fn(async () => null);
+    render(<PinPad label="Unlock" onSubmit={onSubmit} focusOnShow />);
+    const pad = screen.getByRole("group", { name: "Unlock" });
+    expect(document.activeElement).toBe(pad);
+    for (const key of ["1", "2", "3", "a", "4", "Backspace", "5"]) fireEvent.keyDown(pad, { key });
+    expect(filled()).toBe(4);
+    await act(async () => {
+      fireEvent.keyDown(pad, { key: "Enter" });
+    });
+    expect(onSubmit).toHaveBeenCalledWith("1235");
+  });
+
   it.each([
     { digits: "123", enabled: true, submittable: false },
     { digits: "1234", enabled: true, submittable: true },

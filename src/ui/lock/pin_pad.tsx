@@ -1,7 +1,7 @@
 // The on-screen PIN entry of the lock screen and the lock dialogs: dots, an error line, the keys and a
 // submit button. One submit runs at a time; whatever it answers, or if it fails, the digits are cleared
 // and the pad is ready again.
-import { useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { errorText } from "../../core/texts/error_text";
 import { ShellIcon } from "../icons/shell_icon";
 import { OvFilledButton } from "../kit/ov_buttons";
@@ -23,6 +23,8 @@ export interface PinPadProps {
   error?: string | null;
   /** When given, the fingerprint key is shown and runs it. */
   onBiometric?: (() => void) | null;
+  /** The pad takes focus when shown, so a keyboard types the PIN straight away. */
+  focusOnShow?: boolean;
 }
 
 const digitRows = [
@@ -31,7 +33,18 @@ const digitRows = [
   ["7", "8", "9"],
 ] as const;
 
-export function PinPad({ onSubmit, label, enabled = true, error = null, onBiometric = null }: PinPadProps) {
+export function PinPad({
+  onSubmit,
+  label,
+  enabled = true,
+  error = null,
+  onBiometric = null,
+  focusOnShow = false,
+}: PinPadProps) {
+  const pad = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (focusOnShow) pad.current?.focus();
+  }, [focusOnShow]);
   const haptics = useHaptics();
   const [digits, setDigits] = useState("");
   const [ownError, setOwnError] = useState<string | null>(null);
@@ -104,8 +117,20 @@ export function PinPad({ onSubmit, label, enabled = true, error = null, onBiomet
     </button>
   );
 
+  // A keyboard types the PIN: digits, Backspace and Enter, wherever focus is inside the pad.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (/^[0-9]$/.test(event.key)) add(event.key);
+    else if (event.key === "Backspace") back();
+    else if (event.key === "Enter" && event.target === event.currentTarget) void submit();
+    else return;
+    event.preventDefault();
+  };
+
   return (
-    <div className={styles.pad}>
+    // A labelled box that types, not a form group: a fieldset would bring its own layout.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div ref={pad} className={styles.pad} role="group" aria-label={label} tabIndex={-1} onKeyDown={onKeyDown}>
       <div className={styles.dots} data-testid="pin-dots" role="img" aria-label={`${digits.length} digits entered`}>
         {Array.from({ length: dotCount }, (_, i) => (
           // The dots are positions; their place is their identity.
