@@ -54,6 +54,10 @@ it.each(["light", "dark"] as const)(
     await shown(page).getByTestId("dm-avatar").click();
     await shown(page).getByTestId("dm-search").fill("organic");
     await shown(page).getByTestId("dm-hit-dm-2").waitFor();
+    // One clear button: the field's own; a search-type field would add the browser's.
+    expect(await shown(page).getByTestId("dm-search").getAttribute("type")).toBe("text");
+    expect(await shown(page).getByRole("searchbox", { name: "Search messages" }).count()).toBe(1);
+    await shown(page).getByTestId("dm-search-clear").waitFor();
     await saveScreenshot(page, `dm_search_${scheme}`);
     await shown(page).getByTestId("dm-hit-dm-2").click();
     await expect.poll(() => shown(page).getByTestId("dm-search").count()).toBe(0);

@@ -181,6 +181,7 @@ it("keeps the menu button in one place on every branch", async () => {
     ["drawer-research", "/research"],
     ["drawer-history", "/history"],
     ["drawer-agents", "/agents"],
+    ["drawer-dms", "/dms"],
   ] as const) {
     if (row !== "drawer-chat") await drawerTo(page, row);
     await waitForPath(page, path);

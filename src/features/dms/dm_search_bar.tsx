@@ -41,10 +41,14 @@ export function DmSearchBar({ controller, now, onPicked }: DmSearchBarProps) {
     <div className={styles.search}>
       <div className={styles.searchField}>
         <OvIcon icon="search_rounded" size={18} color="var(--ov-muted)" />
+        {/* biome-ignore lint/a11y/useSemanticElements: a search box without the browser's own clear button */}
         <input
           className={styles.searchInput}
           data-testid="dm-search"
-          type="search"
+          // A plain field: a search field would draw the browser's clear button beside our own.
+          type="text"
+          role="searchbox"
+          inputMode="search"
           enterKeyHint="search"
           placeholder="Search messages"
           aria-label="Search messages"

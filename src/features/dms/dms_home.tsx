@@ -110,11 +110,14 @@ export function DmContactsScreen({ settingsButton }: { settingsButton?: ReactNod
   return (
     <AppDrawerHost current={AppDest.chat} dmsActive>
       <div className={styles.page} data-testid="dms-home">
-        <OvTopBar
-          leading={<DrawerMenuButton />}
-          title={<span className={styles.barTitle}>DMs</span>}
-          actions={settingsButton === undefined ? [] : [settingsButton]}
-        />
+        {/* 8 px below the safe area, as on every branch, so the menu button keeps its place. */}
+        <div className={styles.homeBar}>
+          <OvTopBar
+            leading={<DrawerMenuButton />}
+            title={<span className={styles.barTitle}>DMs</span>}
+            actions={settingsButton === undefined ? [] : [settingsButton]}
+          />
+        </div>
         {body}
       </div>
     </AppDrawerHost>
