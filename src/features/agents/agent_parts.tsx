@@ -14,34 +14,8 @@ export function SectionLabel({ children }: { children: ReactNode }) {
   return <h3 className={styles.heading}>{children}</h3>;
 }
 
-export function Switch({
-  on,
-  onChange,
-  label,
-  disabled = false,
-  testId,
-}: {
-  on: boolean;
-  onChange: (on: boolean) => void;
-  label: string;
-  disabled?: boolean;
-  testId?: string;
-}) {
-  return (
-    <input
-      type="checkbox"
-      role="switch"
-      aria-checked={on}
-      className={styles.switch}
-      checked={on}
-      disabled={disabled}
-      aria-label={label}
-      data-testid={testId}
-      onChange={(event) => onChange(event.target.checked)}
-      onClick={(event) => event.stopPropagation()}
-    />
-  );
-}
+/** The kit's switch, as the bots pages name it. */
+export { OvSwitch as Switch } from "../../ui/kit/ov_switch";
 
 export function Spinner({ size = 28 }: { size?: number }) {
   return <ProgressRing size={size} stroke={size <= 20 ? 2 : 2.5} color="var(--ov-accent-text)" />;

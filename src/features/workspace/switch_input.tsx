@@ -1,27 +1,9 @@
-// The workspace's on/off switch: it shows the value it is given, and a tap only asks for the other one.
+// The workspace's on/off switch: the kit's, with room beside it in a card row.
+import { OvSwitch, type OvSwitchProps } from "../../ui/kit/ov_switch";
 import styles from "./library.module.css";
 
-export interface SwitchInputProps {
-  on: boolean;
-  onChange: (on: boolean) => void;
-  label: string;
-  disabled?: boolean;
-  testId?: string;
-}
+export type SwitchInputProps = Omit<OvSwitchProps, "className">;
 
-export function SwitchInput({ on, onChange, label, disabled = false, testId }: SwitchInputProps) {
-  return (
-    <input
-      type="checkbox"
-      role="switch"
-      aria-checked={on}
-      className={styles.switch}
-      checked={on}
-      disabled={disabled}
-      aria-label={label}
-      data-testid={testId}
-      onChange={(event) => onChange(event.target.checked)}
-      onClick={(event) => event.stopPropagation()}
-    />
-  );
+export function SwitchInput(props: SwitchInputProps) {
+  return <OvSwitch {...props} className={styles.switchGap} />;
 }
