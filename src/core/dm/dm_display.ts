@@ -1,6 +1,7 @@
 // Small pure rules shared by the DM controller and the DM screens: error and pause sentences, bubble pacing,
 // voice texts, chips, grouping, time and day labels, link runs, reaction menus, plug-in verbs.
 
+import { deviceUses24h } from "../../platform/device_locale";
 import { botErrorText } from "../agents/agent_texts";
 import type { ApiException } from "../api/api_exception";
 import { uriReferenceHost } from "../chat/uri_host";
@@ -83,7 +84,7 @@ export function dmPausedLine(pause: DmPaused, now: number): string {
   const text = pause.text.trim();
   if (text !== "") return text;
   if (pause.until === null) return "DMs is paused until your usage limit resets.";
-  if (sameLocalDay(pause.until, now)) return `DMs is paused until ${formatClock(pause.until, false)}.`;
+  if (sameLocalDay(pause.until, now)) return `DMs is paused until ${formatClock(pause.until, deviceUses24h())}.`;
   return `DMs is paused until ${formatDateTime(pause.until)}.`;
 }
 

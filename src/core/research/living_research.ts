@@ -1,5 +1,7 @@
 // Living research without a view: which missions may be monitored, the interval choices, a schedule's status
 // line and the mission a schedule's card opens.
+
+import { formatCount } from "../texts/number_texts";
 import { formatDateTime, formatInterval } from "../texts/time_texts";
 import type { ScheduleDto } from "./living_research_records";
 import type { MissionSummary } from "./mission_records";
@@ -32,7 +34,7 @@ export function monitorCandidates(missions: readonly MissionSummary[]): MissionS
 /** "Every week  ·  next Mon 2 Mar, 09:00  ·  3 runs"; "paused" in place of the next run when disabled. */
 export function scheduleStatusLine(schedule: ScheduleDto, timeZone?: string): string {
   const next = schedule.enabled ? `next ${formatDateTime(schedule.nextRunAt, timeZone)}` : "paused";
-  const runs = `${schedule.runCount} run${schedule.runCount === 1 ? "" : "s"}`;
+  const runs = `${formatCount(schedule.runCount)} run${schedule.runCount === 1 ? "" : "s"}`;
   return [formatInterval(schedule.intervalHours), next, runs].join("  ·  ");
 }
 

@@ -115,8 +115,21 @@ describe("living research rules", () => {
       { intervalHours: 24, enabled: true, runCount: 0, nextRunAt: "2026-03-02T09:00:00Z" },
       "Every day  ·  next Mon 2 Mar, 09:00  ·  0 runs",
     ],
-  ])("schedule %j reads %j", (json, line) => {
+  ])("schedule %j reads %j on a 24-hour device", (json, line) => {
+    vi.stubGlobal("navigator", { language: "en-GB" });
     expect(scheduleStatusLine(ScheduleDto.fromJson(json), "UTC")).toBe(line);
+    vi.unstubAllGlobals();
+  });
+
+  it("writes the next run in the device's clock style and the count with its separators", () => {
+    const json = { intervalHours: 24, enabled: true, runCount: 1200, nextRunAt: "2026-03-02T21:00:00Z" };
+    vi.stubGlobal("navigator", { language: "en-US" });
+    expect(scheduleStatusLine(ScheduleDto.fromJson(json), "UTC")).toBe(
+      "Every day  ·  next Mon 2 Mar, 9:00 PM  ·  1,200 runs",
+    );
+    vi.stubGlobal("navigator", { language: "de-DE" });
+    expect(scheduleStatusLine(ScheduleDto.fromJson(json), "UTC")).toMatch(/21:00 {2}· {2}1\.200 runs$/);
+    vi.unstubAllGlobals();
   });
 
   it("opens the last run, else the mission the schedule was made from", () => {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deviceUses24h } from "../../platform/device_locale";
 import {
   defaultDateLocale,
   fixedWindowHoursFrom,
@@ -72,9 +73,9 @@ describe("fixed patterns in the default locale", () => {
   const evening = at("2024-03-07T23:59:00+01:00");
 
   it("formats date and time, and the day", () => {
-    expect(formatDateTime(evening, BERLIN)).toBe("Thu 7 Mar, 23:59");
-    expect(formatDateTime(evening, "UTC")).toBe("Thu 7 Mar, 22:59");
-    expect(formatDateTime(at("2024-03-07T00:05:00+01:00"), BERLIN)).toBe("Thu 7 Mar, 00:05");
+    expect(formatDateTime(evening, BERLIN, true)).toBe("Thu 7 Mar, 23:59");
+    expect(formatDateTime(evening, "UTC", true)).toBe("Thu 7 Mar, 22:59");
+    expect(formatDateTime(at("2024-03-07T00:05:00+01:00"), BERLIN, true)).toBe("Thu 7 Mar, 00:05");
     expect(formatDay(evening, BERLIN)).toBe("7 March 2024");
     expect(weekdayShort(evening, BERLIN)).toBe("Thu");
     expect(weekdayShort(evening, "Asia/Tokyo")).toBe("Fri");
@@ -100,6 +101,17 @@ describe("fixed patterns in the default locale", () => {
     expect(defaultDateLocale()).toBe(platformLocale);
     deviceLanguage("");
     expect(defaultDateLocale()).toBe(platformLocale);
+  });
+
+  it("writes the hours of a date and time as the device's bare clock times are written", () => {
+    // A 12-hour device.
+    expect(formatDateTime(evening, BERLIN)).toBe(`Thu 7 Mar, ${formatClock(evening, false, { timeZone: BERLIN })}`);
+    expect(formatDateTime(evening, BERLIN)).toBe("Thu 7 Mar, 11:59 PM");
+    deviceLanguage("en-GB");
+    expect(formatDateTime(evening, BERLIN)).toBe("Thu 7 Mar, 23:59");
+    expect(formatDateTime(evening, BERLIN)).toBe(
+      `Thu 7 Mar, ${formatClock(evening, deviceUses24h(), { timeZone: BERLIN })}`,
+    );
   });
 
   it("gives the empty text for an invalid moment", () => {

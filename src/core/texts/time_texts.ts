@@ -4,7 +4,7 @@
 // Functions that depend on the current time take it as an argument.
 
 import { systemClock } from "../../platform/clock";
-import { deviceLocaleTag } from "../../platform/device_locale";
+import { deviceLocaleTag, deviceUses24h } from "../../platform/device_locale";
 
 /** A moment in time: a `Date` or milliseconds since the epoch. */
 export type Moment = Date | number;
@@ -253,10 +253,14 @@ export function formatAgo(time: Moment, now: Moment, timeZone?: string): string 
   return formatPattern(t, "d MMM yyyy", timeZone);
 }
 
-/** The pattern "EEE d MMM, HH:mm" in the default locale; "" for an invalid moment. */
-export function formatDateTime(time: Moment, timeZone?: string): string {
+/**
+ * The pattern "EEE d MMM, " and the clock in the default locale; "" for an invalid moment. The clock follows
+ * the device's clock style unless told, so a date beside a bare time on one screen writes its hours alike.
+ */
+export function formatDateTime(time: Moment, timeZone?: string, use24h: boolean = deviceUses24h()): string {
   const t = msOf(time);
-  return Number.isNaN(t) ? "" : formatPattern(t, "EEE d MMM, HH:mm", timeZone);
+  if (Number.isNaN(t)) return "";
+  return `${formatPattern(t, "EEE d MMM", timeZone)}, ${formatClock(t, use24h, { timeZone })}`;
 }
 
 /** The pattern "d MMMM yyyy" in the default locale; "" for an invalid moment. */

@@ -12,6 +12,7 @@ import { invalidateNotifier, notifierOf } from "../../core/providers/notifier_pr
 import { invalidate, read } from "../../core/providers/provider";
 import { apiProvider, entitlementsProvider, usageSummaryProvider } from "../../core/session/app_providers";
 import { errorText } from "../../core/texts/error_text";
+import { formatCount } from "../../core/texts/number_texts";
 import { formatDateTime, formatDay } from "../../core/texts/time_texts";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
@@ -101,7 +102,7 @@ export function planFacts(e: EntitlementsDto): { icon: AccountIconName; text: st
     const n = plan.maxConcurrentMissions;
     const topics = plan.recurringTopics;
     return [
-      { icon: "search", text: `Up to ${plan.maxReviewedSourcesPerMission} sources per investigation` },
+      { icon: "search", text: `Up to ${formatCount(plan.maxReviewedSourcesPerMission)} sources per investigation` },
       { icon: "layers", text: `${n} investigation${n === 1 ? "" : "s"} at once` },
       { icon: "renew", text: `${topics} living topic${topics === 1 ? "" : "s"}` },
     ];

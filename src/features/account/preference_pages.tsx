@@ -10,6 +10,7 @@ import { localSettingsProvider, serverUrlProvider } from "../../core/session/app
 import type { LocalSettingsChanges } from "../../core/session/local_settings";
 import { modelDisplayName } from "../../core/texts/model_names";
 import { formatClock } from "../../core/texts/time_texts";
+import { deviceUses24h } from "../../platform/device_locale";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { useProvider, useProviderStore } from "../../ui/providers";
@@ -26,12 +27,6 @@ function useSettingsUpdate() {
   const store = useProviderStore();
   return (change: LocalSettingsChanges) =>
     void notifierOf(store, localSettingsProvider).update((s) => s.copyWith(change));
-}
-
-/** Whether this device shows the time of day in 24-hour form. */
-function deviceUses24h(): boolean {
-  const cycle = new Intl.DateTimeFormat(undefined, { hour: "numeric" }).resolvedOptions().hourCycle;
-  return cycle === "h23" || cycle === "h24";
 }
 
 /** A time of day (minutes after midnight) in the device's own clock style. */

@@ -6,6 +6,7 @@ import { type ChatSource, siteLetter } from "../../core/chat/chat_source";
 import { GenState } from "../../core/chat/gen_state";
 import { SearchInfo, SearchPage } from "../../core/chat/search_info";
 import { isHttpsUri, uriHost } from "../../core/chat/uri_host";
+import { formatCount } from "../../core/texts/number_texts";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";
@@ -54,7 +55,7 @@ export function effectiveSearch(message: ChatMessage): SearchInfo | null {
 export function searchedText(count: number): string {
   if (count < 1) return "No pages read";
   if (count === 1) return "Searched 1 source";
-  return `Searched ${count} sources`;
+  return `Searched ${formatCount(count)} sources`;
 }
 
 /** The memory and plug-in steps of an answer, each text once, joined by " · ". */

@@ -14,6 +14,7 @@ import { type HistoryFilter, type HistoryItem, historyFilters } from "../../core
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, read } from "../../core/providers/provider";
 import { apiProvider } from "../../core/session/app_providers";
+import { formatCount } from "../../core/texts/number_texts";
 import { formatAgo } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
 import { AppDest } from "../../ui/drawer/app_dest";
@@ -75,7 +76,7 @@ function FolderHeader({
   const id = group.folder.id;
   const button = useRef<HTMLButtonElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const text = `${group.folder.name}  ·  ${group.count}`;
+  const text = `${group.folder.name}  ·  ${formatCount(group.count)}`;
   return (
     <div className={styles.folderHeader} data-testid={`folder-header-${id}`}>
       <button

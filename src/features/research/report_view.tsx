@@ -27,6 +27,7 @@ import {
   sourceSubtitle,
   statementTags,
 } from "../../core/research/report_texts";
+import { formatCount } from "../../core/texts/number_texts";
 import { formatDateTime } from "../../core/texts/time_texts";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
@@ -448,7 +449,7 @@ export function ReportView({ version, loadClaims, ask, onOpen }: ReportViewProps
       )}
       {doc.sources.length === 0 ? null : (
         <section className={styles.section}>
-          <SectionTitle title={`Sources (${doc.sources.length})`} />
+          <SectionTitle title={`Sources (${formatCount(doc.sources.length)})`} />
           <div className={styles.stack12}>
             {doc.sources.map((source, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat

@@ -64,6 +64,7 @@ describe("MissionTile", () => {
     [0, "High  ·  5 min ago"],
     [1, "High  ·  5 min ago  ·  1 sources"],
     [24, "High  ·  5 min ago  ·  24 sources"],
+    [1200, "High  ·  5 min ago  ·  1,200 sources"],
   ])("with %s discovered sources has the meta line %j", (discovered, line) => {
     const now = 1_000_000_000;
     expect(missionMetaLine(mission({ updatedAt: now - 5 * 60_000, counts: { discovered } }), now)).toBe(line);

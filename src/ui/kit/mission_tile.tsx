@@ -1,6 +1,7 @@
 // One research mission in a list: title (or question), status chip, question, and a meta line.
 
 import { MissionStatus } from "../../core/research/mission_status";
+import { formatCount } from "../../core/texts/number_texts";
 import { formatAgo, type Moment } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
 import { OvIcon } from "../icons/ov_icon";
@@ -29,7 +30,7 @@ export interface MissionTileProps {
 /** The meta line: the effort, the age and, from one discovered source on, the source count. */
 export function missionMetaLine(mission: MissionTileMission, now: Moment): string {
   const parts = [mission.effort.label, formatAgo(mission.updatedAt, now)];
-  if (mission.counts.discovered >= 1) parts.push(`${mission.counts.discovered} sources`);
+  if (mission.counts.discovered >= 1) parts.push(`${formatCount(mission.counts.discovered)} sources`);
   return parts.join("  ·  ");
 }
 
