@@ -1,5 +1,6 @@
 // "Usage resets", for the service's administrators: give usage resets or reset usage at once, for chosen
 // people, everyone on a plan, or every account. The service says who may see this and checks every request.
+
 import { useState } from "react";
 import { isAdminProvider } from "../../core/account/account_providers";
 import { type AdminWho, adminPlans } from "../../core/account/admin_usage";
@@ -11,16 +12,9 @@ import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { SegmentedControl } from "../../ui/kit/segmented_control";
 import { OvDialog } from "../../ui/menu/ov_dialog";
+import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
-import {
-  AccountPage,
-  Centered,
-  type DialogRender,
-  MutedText,
-  useDialogs,
-  useFuture,
-  usePageController,
-} from "./account_page";
+import { AccountPage, Centered, type DialogRender, MutedText, useDialogs, useFuture } from "./account_page";
 import styles from "./admin_usage_screen.module.css";
 import look from "./look_pages.module.css";
 
@@ -125,7 +119,7 @@ function AdminControls({
   searchDelayMs: number;
 }) {
   const store = useProviderStore();
-  const controller = usePageController(
+  const controller = useOwnedController(
     () =>
       new AdminUsageController({
         api: () => read(store, apiProvider),

@@ -1,5 +1,6 @@
 // The personalisation pages: plug-ins, memory and custom instructions. Their flows are in the controllers;
 // these views render the state and call the controllers' methods.
+
 import { type ReactNode, useEffect, useState } from "react";
 import {
   type InstructionsController as Instructions,
@@ -25,19 +26,12 @@ import { OvCard } from "../../ui/kit/ov_card";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { useSnack } from "../../ui/kit/use_snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
+import { useOwnedController } from "../../ui/owned_controller";
 import { PluginGlyph } from "../../ui/plugins/plugin_glyph";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { confirmDialog } from "./account_dialogs";
 import { AccountIcon } from "./account_icons";
-import {
-  AccountPage,
-  Centered,
-  type DialogRender,
-  Gap,
-  MutedText,
-  useDialogs,
-  usePageController,
-} from "./account_page";
+import { AccountPage, Centered, type DialogRender, Gap, MutedText, useDialogs } from "./account_page";
 import styles from "./account_pages.module.css";
 import { useAccountServices } from "./account_services";
 import { SettingsGroup, SettingsSwitchTile, SettingsTint } from "./settings_rows";
@@ -175,7 +169,7 @@ export function PluginsScreen() {
   const store = useProviderStore();
   const services = useAccountServices();
   const platform = useProvider(platformProvider);
-  const controller = usePageController(
+  const controller = useOwnedController(
     () =>
       new PluginsController({
         api: () => read(store, apiProvider),
@@ -394,7 +388,7 @@ export function MemoryScreen() {
   const showSnack = useSnack();
   const store = useProviderStore();
   const dialogs = useDialogs();
-  const controller = usePageController(
+  const controller = useOwnedController(
     () => new MemoryController(() => read(store, apiProvider), showSnack),
     (c) => void c.load(),
   );
@@ -552,7 +546,7 @@ function InstructionBox(props: {
 export function CustomInstructionsScreen() {
   const showSnack = useSnack();
   const store = useProviderStore();
-  const controller: Instructions = usePageController(
+  const controller: Instructions = useOwnedController(
     () => new InstructionsController(() => read(store, apiProvider), showSnack),
     (c) => void c.load(),
   );

@@ -1,5 +1,6 @@
 // The theme editor: a live preview of the draft over every property of the theme, a name, and the theme code to
 // copy out or paste in. "Save" keeps the theme among the custom themes and makes it the active one.
+
 import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { notifierOf } from "../../core/providers/notifier_provider";
@@ -18,13 +19,13 @@ import { RoundButton } from "../../ui/kit/round_button";
 import { ThemeBlock } from "../../ui/kit/theme_block";
 import { useSnack } from "../../ui/kit/use_snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
+import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { buildTheme } from "../../ui/theme/build_theme";
 import { colorLibraryLoaded, loadColorLibrary } from "../../ui/theme/color_scheme";
 import { colorCssVariables, layoutCssVariables } from "../../ui/theme/css_variables";
 import { OvColorPicker } from "../../ui/theme/ov_color_picker";
 import { useOvTheme } from "../../ui/theme/theme_context";
-import { usePageController } from "./account_page";
 import pageStyles from "./account_page.module.css";
 import styles from "./look_pages.module.css";
 
@@ -166,7 +167,7 @@ export function ThemeEditorPage({ editId }: { editId: string | null }) {
   const navigate = useNavigate();
   const snack = useSnack();
   const { brightness } = useOvTheme();
-  const controller = usePageController(() => {
+  const controller = useOwnedController(() => {
     const settings = notifierOf(store, localSettingsProvider);
     const toEdit = editId === null ? null : (settings.state.customThemes.find((t) => t.id === editId) ?? null);
     return new ThemeEditorController(
