@@ -6,7 +6,8 @@ import { recentMissionsProvider, schedulesProvider, unwatchMission } from "../..
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidate, read } from "../../core/providers/provider";
 import { rerunChoices } from "../../core/research/living_research";
-import { MissionPage } from "../../core/research/mission_page";
+import { missionDetailOf } from "../../core/research/mission_controller";
+import { MissionPage, type MissionTab } from "../../core/research/mission_page";
 import { MissionStatus } from "../../core/research/mission_status";
 import { apiProvider, platformProvider, usageProvider } from "../../core/session/app_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
@@ -94,6 +95,11 @@ function chooseFrom<T>(ask: AskOverlay, title: string, rows: readonly { label: s
 
 type MenuChoice = "refresh" | "monitor" | "delete";
 
+const missionTabs: readonly { tab: MissionTab; label: string }[] = [
+  { tab: "progress", label: "Progress" },
+  { tab: "report", label: "Report" },
+];
+
 export function MissionScreen({ missionId }: { missionId: string }) {
   const showSnack = useSnack();
   const store = useProviderStore();
@@ -136,7 +142,7 @@ export function MissionScreen({ missionId }: { missionId: string }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const moreButton = useRef<HTMLSpanElement>(null);
 
-  const detail = state.detail;
+  const detail = missionDetailOf(state);
   const status = detail?.summary.status ?? "";
   const title = detail === null || detail.summary.title === "" ? "Investigation" : detail.summary.title;
   const actions: ReactNode[] = [];
@@ -172,14 +178,14 @@ export function MissionScreen({ missionId }: { missionId: string }) {
   const onOpen = (link: string) => void openExternal(platform.urlLauncher, link, showSnack);
 
   let body: ReactNode;
-  if (state.loading && detail === null) {
+  if (state.load.status === "loading") {
     body = (
       <div className={styles.tabBody}>
         <SkeletonList count={3} />
       </div>
     );
-  } else if (state.loadError !== null && detail === null) {
-    body = <ErrorState error={state.loadError} onRetry={() => void page.mission.refresh()} />;
+  } else if (state.load.status === "failed") {
+    body = <ErrorState error={state.load.error} onRetry={() => void page.mission.refresh()} />;
   } else {
     let report: ReactNode;
     if (state.report !== null) {
@@ -219,22 +225,22 @@ export function MissionScreen({ missionId }: { missionId: string }) {
     body = (
       <>
         <div className={styles.tabs} role="tablist">
-          {["Progress", "Report"].map((label, i) => (
+          {missionTabs.map(({ tab: shows, label }) => (
             <button
-              key={label}
+              key={shows}
               type="button"
               role="tab"
-              aria-selected={tab === i}
-              className={tab === i ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-              data-testid={`tab-${label.toLowerCase()}`}
-              onClick={() => page.selectTab(i)}
+              aria-selected={tab === shows}
+              className={tab === shows ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+              data-testid={`tab-${shows}`}
+              onClick={() => page.selectTab(shows)}
             >
               {label}
             </button>
           ))}
         </div>
         <PullToRefresh onRefresh={() => page.mission.refresh()} className={styles.grow} testId="mission-scroll">
-          {tab === 0 ? (
+          {tab === "progress" ? (
             <ProgressTab
               state={state}
               windowHours={windowHours}
