@@ -13,8 +13,10 @@ import { MissionStatus } from "./mission_status";
 export const missionListPageSize = 20;
 export const missionSearchDebounceMs = 400;
 
+export type MissionFilter = "All" | "Running" | "Completed" | "Partial" | "Failed" | "Paused" | "Draft" | "Cancelled";
+
 /** The chips in order, with the status each sends ("Running" filters on the device). */
-export const missionFilters: readonly { readonly chip: string; readonly status: string | null }[] = [
+export const missionFilters: readonly { readonly chip: MissionFilter; readonly status: string | null }[] = [
   { chip: "All", status: null },
   { chip: "Running", status: null },
   { chip: "Completed", status: "Completed" },
@@ -31,7 +33,7 @@ export interface MissionListState {
   readonly hasMore: boolean;
   readonly loading: boolean;
   readonly error: ApiException | null;
-  readonly filter: string;
+  readonly filter: MissionFilter;
   /** The applied search, trimmed. */
   readonly query: string;
 }
@@ -83,7 +85,7 @@ export class MissionListController extends Notifier<MissionListState> {
     return this.reload();
   }
 
-  selectFilter(chip: string): Promise<void> {
+  selectFilter(chip: MissionFilter): Promise<void> {
     this.update({ filter: chip });
     return this.reload();
   }
