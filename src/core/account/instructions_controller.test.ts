@@ -14,10 +14,7 @@ describe("InstructionsController", () => {
       },
     } as InstructionsApi;
     const snacks: string[] = [];
-    const c = new InstructionsController(
-      () => api,
-      (t) => snacks.push(t),
-    );
+    const c = new InstructionsController({ api: () => api, snack: (t) => snacks.push(t) });
     await c.load();
     expect([c.state.aboutYou, c.state.replyStyle, c.state.maxChars]).toEqual(["Gardener", "", 1000]);
     c.edit({ replyStyle: "  Short  " });
@@ -35,10 +32,7 @@ describe("InstructionsController", () => {
         throw new ApiException({ statusCode: 400, code: "too_long", body: { error: "too_long" } });
       },
     } as unknown as InstructionsApi;
-    const c = new InstructionsController(
-      () => api,
-      () => {},
-    );
+    const c = new InstructionsController({ api: () => api, snack: () => {} });
     await c.load();
     expect(c.state.maxChars).toBe(500);
     c.edit({ aboutYou: "x".repeat(10) });

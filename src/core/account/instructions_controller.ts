@@ -19,11 +19,14 @@ export interface InstructionsState {
   readonly saved: boolean;
 }
 
+export interface InstructionsPorts {
+  /** Read once per request. */
+  readonly api: () => InstructionsApi;
+  readonly snack: (text: string) => void;
+}
+
 export class InstructionsController extends Notifier<InstructionsState> {
-  constructor(
-    private readonly api: () => InstructionsApi,
-    private readonly snack: (text: string) => void,
-  ) {
+  constructor(private readonly ports: InstructionsPorts) {
     super({
       aboutYou: "",
       replyStyle: "",
@@ -43,7 +46,7 @@ export class InstructionsController extends Notifier<InstructionsState> {
   async load(): Promise<void> {
     this.patch({ loading: true, loadError: null });
     try {
-      const value = await this.api().instructions();
+      const value = await this.ports.api().instructions();
       if (this.isDisposed) return;
       this.patch({ maxChars: value.maxChars, aboutYou: value.aboutYou, replyStyle: value.replyStyle, loading: false });
     } catch (error) {
@@ -58,10 +61,10 @@ export class InstructionsController extends Notifier<InstructionsState> {
   async save(): Promise<void> {
     this.patch({ saving: true, saveError: null, saved: false });
     try {
-      const value = await this.api().setInstructions(this.state.aboutYou.trim(), this.state.replyStyle.trim());
+      const value = await this.ports.api().setInstructions(this.state.aboutYou.trim(), this.state.replyStyle.trim());
       if (this.isDisposed) return;
       this.patch({ aboutYou: value.aboutYou, replyStyle: value.replyStyle, saved: true });
-      this.snack("Saved");
+      this.ports.snack("Saved");
     } catch (error) {
       if (this.isDisposed) return;
       this.patch({ saveError: phase2Error(error) });

@@ -4,7 +4,7 @@
 
 import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import type { PageContext } from "../../core/account/account_actions";
+import type { PageContext } from "../../core/account/page_context";
 import type { AsyncValue } from "../../core/providers/async_notifier";
 import { Notifier } from "../../core/providers/notifier";
 import type { FutureProvider } from "../../core/providers/provider";

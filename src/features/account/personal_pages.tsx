@@ -2,24 +2,17 @@
 // these views render the state and call the controllers' methods.
 
 import { type ReactNode, useEffect, useState } from "react";
-import {
-  type InstructionsController as Instructions,
-  InstructionsController,
-} from "../../core/account/instructions_controller";
-import { MemoryController, memorySourceLabel, memorySourceSpoken } from "../../core/account/memory_controller";
+import type { InstructionsController as Instructions } from "../../core/account/instructions_controller";
+import { type MemoryController, memorySourceLabel, memorySourceSpoken } from "../../core/account/memory_controller";
 import type { MemoryItem, PluginInfo } from "../../core/account/personalisation_records";
 import { phase2Error } from "../../core/account/phase2_error";
 import {
-  PluginsController,
+  type PluginsController,
   pluginGroups,
   pluginsEmptyText,
   showsPluginSearch,
 } from "../../core/account/plugins_controller";
-import { webSearchPluginOnProvider } from "../../core/account/web_search_plugin";
-import { openPluginLink } from "../../core/plugins/plugin_link";
-import { notifierOf } from "../../core/providers/notifier_provider";
-import { read } from "../../core/providers/provider";
-import { apiProvider, platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/app_providers";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
@@ -29,6 +22,7 @@ import { OvDialog } from "../../ui/menu/ov_dialog";
 import { useOwnedController } from "../../ui/owned_controller";
 import { PluginGlyph } from "../../ui/plugins/plugin_glyph";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
+import { instructionsController, memoryController, pluginsController } from "./account_controllers";
 import { confirmDialog } from "./account_dialogs";
 import { AccountIcon } from "./account_icons";
 import { AccountPage, Centered, type DialogRender, Gap, MutedText, useDialogs } from "./account_page";
@@ -170,24 +164,7 @@ export function PluginsScreen() {
   const services = useAccountServices();
   const platform = useProvider(platformProvider);
   const controller = useOwnedController(
-    () =>
-      new PluginsController({
-        api: () => read(store, apiProvider),
-        publish: (list) => {
-          notifierOf(store, webSearchPluginOnProvider).applyList(list);
-          services.invalidatePluginCatalog();
-        },
-        setWebSearchOn: (on) => notifierOf(store, webSearchPluginOnProvider).set(on),
-        invalidateCatalog: () => services.invalidatePluginCatalog(),
-        openLink: async (url) => {
-          await openPluginLink(
-            url,
-            (address) => platform.urlLauncher.open(address, { external: true }),
-            () => showSnack("Couldn't open that link."),
-          );
-        },
-        snack: showSnack,
-      }),
+    () => pluginsController(store, services, showSnack),
     (c) => void c.load(),
   );
   const state = useNotifierState(controller);
@@ -389,7 +366,7 @@ export function MemoryScreen() {
   const store = useProviderStore();
   const dialogs = useDialogs();
   const controller = useOwnedController(
-    () => new MemoryController(() => read(store, apiProvider), showSnack),
+    () => memoryController(store, showSnack),
     (c) => void c.load(),
   );
   const state = useNotifierState(controller);
@@ -547,7 +524,7 @@ export function CustomInstructionsScreen() {
   const showSnack = useSnack();
   const store = useProviderStore();
   const controller: Instructions = useOwnedController(
-    () => new InstructionsController(() => read(store, apiProvider), showSnack),
+    () => instructionsController(store, showSnack),
     (c) => void c.load(),
   );
   const state = useNotifierState(controller);
