@@ -63,7 +63,7 @@ let terminal: string[];
 let controller: MissionController;
 
 function make(): MissionController {
-  controller = new MissionController(api, "m1", (detail) => terminal.push(detail.summary.status));
+  controller = new MissionController("m1", { api, onTerminal: (detail) => terminal.push(detail.summary.status) });
   return controller;
 }
 

@@ -56,6 +56,13 @@ export function missionDetailOf(state: MissionState): MissionDetail | null {
   return state.load.status === "loaded" ? state.load.detail : null;
 }
 
+export interface MissionControllerPorts {
+  readonly api: MissionApi;
+  /** Called once per final status the mission reaches. */
+  readonly onTerminal: (detail: MissionDetail) => void;
+  readonly clock?: Clock;
+}
+
 export class MissionController extends Notifier<MissionState> {
   private lastEventId = 0;
   private timer: TimerHandle | null = null;
@@ -63,14 +70,16 @@ export class MissionController extends Notifier<MissionState> {
   private inBackground = false;
   private terminalFired = false;
 
+  private readonly api: MissionApi;
+  private readonly clock: Clock;
+
   constructor(
-    private readonly api: MissionApi,
     readonly missionId: string,
-    /** Called once per final status the mission reaches. */
-    private readonly onTerminal: (detail: MissionDetail) => void,
-    private readonly clock: Clock = systemClock,
+    private readonly ports: MissionControllerPorts,
   ) {
     super(initialState);
+    this.api = ports.api;
+    this.clock = ports.clock ?? systemClock;
   }
 
   private update(changes: Partial<MissionState>): void {
@@ -140,7 +149,7 @@ export class MissionController extends Notifier<MissionState> {
     if ((MissionStatus.isDone(status) || hasReport) && this.state.report === null) await this.loadReport();
     if (MissionStatus.isTerminal(status) && !this.terminalFired && !this.isDisposed) {
       this.terminalFired = true;
-      this.onTerminal(detail);
+      this.ports.onTerminal(detail);
     }
   }
 

@@ -40,15 +40,20 @@ export interface MissionListState {
 
 export type MissionPages = (pageSize: number, options: MissionListOptions) => Promise<Paged<MissionSummary>>;
 
+export interface MissionListPorts {
+  readonly listMissions: MissionPages;
+  readonly clock?: Clock;
+}
+
 export class MissionListController extends Notifier<MissionListState> {
   private generation = 0;
   private debounce: TimerHandle | null = null;
 
-  constructor(
-    private readonly listMissions: MissionPages,
-    private readonly clock: Clock = systemClock,
-  ) {
+  private readonly clock: Clock;
+
+  constructor(private readonly ports: MissionListPorts) {
     super({ items: [], page: 0, hasMore: true, loading: false, error: null, filter: "All", query: "" });
+    this.clock = ports.clock ?? systemClock;
   }
 
   private update(changes: Partial<MissionListState>): void {
@@ -103,7 +108,7 @@ export class MissionListController extends Notifier<MissionListState> {
     this.update({ loading: true, error: null });
     const status = missionFilters.find((f) => f.chip === filter)?.status ?? null;
     try {
-      const answer = await this.listMissions(missionListPageSize, { page: page + 1, q: query, status });
+      const answer = await this.ports.listMissions(missionListPageSize, { page: page + 1, q: query, status });
       if (generation !== this.generation) return;
       this.update({
         items: [...(reset ? [] : this.state.items), ...answer.items],

@@ -59,7 +59,10 @@ export class MissionPage extends Notifier<MissionPageState> {
   ) {
     super({ tab: "progress" });
     this.launchKey = launchKey;
-    this.mission = new MissionController(ports.api(), missionId, (detail) => ports.onTerminal(detail));
+    this.mission = new MissionController(missionId, {
+      api: ports.api(),
+      onTerminal: (detail) => ports.onTerminal(detail),
+    });
     this.stopWatching = this.mission.subscribe(() => this.onChange());
   }
 

@@ -2,8 +2,6 @@
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { scheduleText } from "../../core/agents/agent_texts";
-import { agentsControllerProvider, botsApiProvider } from "../../core/agents/agents_providers";
-import { read } from "../../core/providers/provider";
 import { BotAvatar } from "../../ui/agents/agent_views";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
@@ -13,9 +11,10 @@ import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
+import { botPreview } from "./agent_controllers";
 import { BackButton, CenteredSpinner, SectionLabel, Spinner } from "./agent_parts";
 import styles from "./agents.module.css";
-import { BotPreviewController, botToolName, previewSchedule } from "./bot_preview";
+import { botToolName, previewSchedule } from "./bot_preview";
 
 export function BotPreviewScreen({ slug }: { slug: string }) {
   const showSnack = useSnack();
@@ -23,13 +22,9 @@ export function BotPreviewScreen({ slug }: { slug: string }) {
   const navigate = useNavigate();
   const page = useOwnedController(
     () =>
-      new BotPreviewController(slug, {
-        bots: () => read(store, botsApiProvider),
-        agents: read(store, agentsControllerProvider.notifier),
-        added: (message) => {
-          showSnack(message);
-          void navigate("/agents", { replace: true });
-        },
+      botPreview(store, slug, (message) => {
+        showSnack(message);
+        void navigate("/agents", { replace: true });
       }),
     (controller) => queueMicrotask(() => void controller.load()),
   );

@@ -2,12 +2,11 @@
 // in the app bar, and a menu to refresh, monitor it over time or delete it.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { recentMissionsProvider, schedulesProvider, unwatchMission } from "../../core/account/account_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
-import { invalidate, read } from "../../core/providers/provider";
+import { read } from "../../core/providers/provider";
 import { rerunChoices } from "../../core/research/living_research";
 import { missionDetailOf } from "../../core/research/mission_controller";
-import { MissionPage, type MissionTab } from "../../core/research/mission_page";
+import type { MissionTab } from "../../core/research/mission_page";
 import { MissionStatus } from "../../core/research/mission_status";
 import { apiProvider, platformProvider, usageProvider } from "../../core/session/app_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
@@ -29,6 +28,7 @@ import { openExternal } from "./open_external";
 import { ProgressTab } from "./progress_tab";
 import { ReportView } from "./report_view";
 import styles from "./research.module.css";
+import { missionPage } from "./research_controllers";
 
 const exportFormats = [
   { label: "PDF document", word: "Pdf", icon: "picture_as_pdf_rounded" },
@@ -108,10 +108,7 @@ export function MissionScreen({ missionId }: { missionId: string }) {
   const platform = read(store, platformProvider);
   const page = useOwnedController(
     () =>
-      new MissionPage(missionId, {
-        api: () => read(store, apiProvider),
-        files: platform.files,
-        shareSheet: platform.shareSheet,
+      missionPage(store, missionId, {
         confirm: (kind) => confirmWith(ask, kind),
         chooseRerun: () =>
           chooseFrom(
@@ -127,9 +124,6 @@ export function MissionScreen({ missionId }: { missionId: string }) {
           ),
         snack: showSnack,
         leave: () => navigate(-1),
-        onTerminal: (detail) => void unwatchMission(store, detail.summary.id),
-        schedulesChanged: () => invalidate(store, schedulesProvider),
-        missionsChanged: () => invalidate(store, recentMissionsProvider),
       }),
     (p) => void p.start(),
   );
