@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DownloadedFile } from "../api/api_downloads";
 import { ApiException } from "../api/api_exception";
-import { ErrorLog } from "../reliability/error_log";
 import { DataExportFlow, type DataExportPorts } from "./data_export_flow";
-import type { PageContext } from "./page_context";
+import { type PageHarness, pageHarness } from "./page_context_harness";
 
 let steps: string[];
 let snacks: string[];
-let page: PageContext & { gone: boolean };
+let page: PageHarness["page"];
 
 beforeEach(() => {
-  steps = [];
-  snacks = [];
-  page = { gone: false, shown: () => !page.gone, snack: (text) => snacks.push(text), log: new ErrorLog() };
+  ({ page, steps, snacks } = pageHarness());
 });
 
 describe("exporting the data", () => {

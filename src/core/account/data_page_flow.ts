@@ -4,8 +4,7 @@
 
 import { ApiException } from "../api/api_exception";
 import { friendlyMessage } from "../texts/error_text";
-import { ServerTooOld } from "./account_security_api";
-import { accountLogTag, type PageContext, unexpectedFailure } from "./page_context";
+import { accountLogTag, type PageContext, requestFailed, unexpectedFailure } from "./page_context";
 
 export interface DataPagePorts {
   /** The page's own dialog (title, body, confirm label and key); true to go on. */
@@ -51,13 +50,7 @@ export class DataPageFlow {
     try {
       n = await ports.clearChats();
     } catch (error) {
-      if (error instanceof ServerTooOld) {
-        if (page.shown()) page.snack("This needs a server update.");
-      } else if (error instanceof ApiException) {
-        if (page.shown()) page.snack(friendlyMessage(error));
-      } else {
-        unexpectedFailure(page, "clear chats", error);
-      }
+      requestFailed(page, "clear chats", error);
       return;
     }
     await ports.afterChatsCleared().catch((error: unknown) => {

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "../api/api_exception";
-import { ErrorLog } from "../reliability/error_log";
 import { ServerTooOld } from "./account_security_api";
 import { DevicesFlow } from "./devices_flow";
-import type { PageContext } from "./page_context";
+import { type PageHarness, pageHarness } from "./page_context_harness";
 
 let snacks: string[];
-let page: PageContext & { gone: boolean };
+let page: PageHarness["page"];
 
 beforeEach(() => {
-  snacks = [];
-  page = { gone: false, shown: () => !page.gone, snack: (text) => snacks.push(text), log: new ErrorLog() };
+  ({ page, snacks } = pageHarness());
 });
 
 describe("device sign-outs", () => {

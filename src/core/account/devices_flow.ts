@@ -1,9 +1,6 @@
 // The devices page's sign-out requests: each one's snack, and the page's own failure sentences.
 
-import { ApiException } from "../api/api_exception";
-import { friendlyMessage } from "../texts/error_text";
-import { ServerTooOld } from "./account_security_api";
-import { type PageContext, unexpectedFailure } from "./page_context";
+import { type PageContext, requestFailed } from "./page_context";
 
 export class DevicesFlow {
   constructor(private readonly page: PageContext) {}
@@ -15,13 +12,7 @@ export class DevicesFlow {
       const done = await action();
       if (done !== null && page.shown()) page.snack(done);
     } catch (error) {
-      if (error instanceof ServerTooOld) {
-        if (page.shown()) page.snack("This needs a server update.");
-      } else if (error instanceof ApiException) {
-        if (page.shown()) page.snack(friendlyMessage(error));
-      } else {
-        unexpectedFailure(page, "device sign-out", error);
-      }
+      requestFailed(page, "device sign-out", error);
     }
   }
 }

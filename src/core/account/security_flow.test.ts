@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ErrorLog } from "../reliability/error_log";
-import type { PageContext } from "./page_context";
+import { type PageHarness, pageHarness } from "./page_context_harness";
 import { SecurityFlow, type SecurityPorts } from "./security_flow";
 
 let steps: string[];
 let snacks: string[];
-let page: PageContext & { gone: boolean };
+let page: PageHarness["page"];
 
 beforeEach(() => {
-  steps = [];
-  snacks = [];
-  page = { gone: false, shown: () => !page.gone, snack: (text) => snacks.push(text), log: new ErrorLog() };
+  ({ page, steps, snacks } = pageHarness());
 });
 
 function securityPorts(overrides: Partial<SecurityPorts> = {}): SecurityPorts {

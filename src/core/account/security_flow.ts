@@ -21,16 +21,21 @@ export class SecurityFlow {
     private readonly ports: SecurityPorts,
   ) {}
 
+  /** False, with its sentence, when the phone could not keep the PIN. */
+  private async savePin(pin: string): Promise<boolean> {
+    try {
+      await this.ports.setPin(pin);
+      return true;
+    } catch {
+      if (this.page.shown()) this.page.snack("Could not save the PIN on this phone.");
+      return false;
+    }
+  }
+
   async turnLockOn(): Promise<void> {
     const { page, ports } = this;
     const pin = await ports.pinSetup();
-    if (pin === null) return;
-    try {
-      await ports.setPin(pin);
-    } catch {
-      if (page.shown()) page.snack("Could not save the PIN on this phone.");
-      return;
-    }
+    if (pin === null || !(await this.savePin(pin))) return;
     await ports.updateLock({ appLockEnabled: true, hideInRecents: true });
     if (page.shown()) page.snack("App lock is on.");
   }
@@ -45,13 +50,7 @@ export class SecurityFlow {
     const { page, ports } = this;
     if (!(await ports.lockConfirm("Change your PIN?")) || !page.shown()) return;
     const pin = await ports.pinSetup("Choose a new PIN");
-    if (pin === null) return;
-    try {
-      await ports.setPin(pin);
-    } catch {
-      if (page.shown()) page.snack("Could not save the PIN on this phone.");
-      return;
-    }
+    if (pin === null || !(await this.savePin(pin))) return;
     if (page.shown()) page.snack("PIN changed.");
   }
 
