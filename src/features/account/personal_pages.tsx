@@ -529,9 +529,9 @@ export function CustomInstructionsScreen() {
   );
   const state = useNotifierState(controller);
   let body: ReactNode;
-  if (state.loading) body = <Spinner />;
-  else if (state.loadError !== null)
-    body = <ErrorState error={state.loadError} onRetry={() => void controller.load()} />;
+  const { load, save } = state;
+  if (load.status === "loading") body = <Spinner />;
+  else if (load.status === "failed") body = <ErrorState error={load.error} onRetry={() => void controller.load()} />;
   else {
     body = (
       <>
@@ -553,19 +553,19 @@ export function CustomInstructionsScreen() {
           max={state.maxChars}
           onChange={(text) => controller.edit({ replyStyle: text })}
         />
-        {state.saveError === null ? null : (
+        {save.status === "failed" ? (
           <p className={styles.error} data-testid="instr-error">
-            {state.saveError}
+            {save.sentence}
           </p>
-        )}
+        ) : null}
         <Gap size={8} />
         <OvFilledButton
           testId="instr-save"
-          disabled={state.saving}
+          disabled={save.status === "saving"}
           style={{ width: "100%", minHeight: 48 }}
           onClick={() => void controller.save()}
         >
-          {state.saving ? "Saving..." : state.saved ? "Saved" : "Save"}
+          {save.status === "saving" ? "Saving..." : save.status === "saved" ? "Saved" : "Save"}
         </OvFilledButton>
       </>
     );
