@@ -28,10 +28,9 @@ export function BotPreviewScreen({ slug }: { slug: string }) {
       }),
     (controller) => queueMicrotask(() => void controller.load()),
   );
-  const state = useNotifierState(page);
-  const preview = state.preview;
+  const { load, add } = useNotifierState(page);
   let body: ReactNode;
-  if (state.loading) {
+  if (load.status === "loading") {
     body = <CenteredSpinner />;
   } else if (page.notAvailable) {
     body = (
@@ -42,7 +41,8 @@ export function BotPreviewScreen({ slug }: { slug: string }) {
         testId="bot-preview-gone"
       />
     );
-  } else if (state.loadError === null && preview !== null) {
+  } else if (load.status === "loaded") {
+    const { preview } = load;
     const schedule = previewSchedule(preview);
     body = (
       <div className={styles.scroll} data-testid="bot-preview">
@@ -107,13 +107,13 @@ export function BotPreviewScreen({ slug }: { slug: string }) {
           <OvIcon icon="lock_outline_rounded" size={20} />
           <span>You'll connect your own accounts</span>
         </div>
-        {state.addError === null ? null : (
+        {add.status === "refused" ? (
           <p className={styles.error} style={{ marginTop: 16 }} data-testid="bot-preview-error" aria-live="polite">
-            {state.addError}
+            {add.sentence}
           </p>
-        )}
+        ) : null}
         <div className={styles.saveLine}>
-          {state.adding ? (
+          {add.status === "adding" ? (
             <div className={styles.center}>
               <Spinner size={24} />
             </div>
@@ -126,7 +126,7 @@ export function BotPreviewScreen({ slug }: { slug: string }) {
       </div>
     );
   } else {
-    body = <ErrorState error={state.loadError ?? new Error("no preview")} onRetry={() => void page.load()} />;
+    body = <ErrorState error={load.error ?? new Error("no preview")} onRetry={() => void page.load()} />;
   }
   return (
     <div className={styles.page} data-testid="bot-preview-screen">
