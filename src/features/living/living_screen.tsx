@@ -4,12 +4,10 @@ import { type ReactNode, useMemo } from "react";
 import { useNavigate } from "react-router";
 import { notificationsProvider, schedulesProvider } from "../../core/account/account_providers";
 import type { AsyncValue } from "../../core/providers/async_notifier";
-import { type FutureProvider, invalidate, read } from "../../core/providers/provider";
-import { LivingPage, type LivingTab } from "../../core/research/living_page";
+import type { LivingPage, LivingTab } from "../../core/research/living_page";
 import { intervalChoices, scheduleStatusLine } from "../../core/research/living_research";
 import type { NotificationDto, ScheduleDto } from "../../core/research/living_research_records";
 import type { MissionSummary } from "../../core/research/mission_records";
-import { apiProvider } from "../../core/session/app_providers";
 import { formatAgo } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
 import type { IconName } from "../../ui/icons/icon_shapes";
@@ -31,6 +29,7 @@ import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./living.module.css";
+import { livingPage, reloaded } from "./living_controllers";
 
 /** "How often should it re-run?"; the row of the current hours carries a check mark. */
 export function pickInterval(ask: AskOverlay, currentHours: number): Promise<number | null> {
@@ -84,15 +83,6 @@ function confirmStop(ask: AskOverlay): Promise<boolean> {
       The schedule is deleted. Past reports are kept.
     </OvDialog>
   ));
-}
-
-async function reloaded<T>(store: ReturnType<typeof useProviderStore>, source: FutureProvider<T>): Promise<void> {
-  invalidate(store, source);
-  try {
-    await read(store, source);
-  } catch {
-    // The list shows the failure.
-  }
 }
 
 function ListState<T>({
@@ -188,18 +178,14 @@ export function LivingScreen() {
   const store = useProviderStore();
   const navigate = useNavigate();
   const [overlay, ask] = useOverlaySlot();
-  const page = useOwnedController(
-    () =>
-      new LivingPage({
-        api: () => read(store, apiProvider),
-        chooseMission: (missions) => chooseMission(ask, missions),
-        pickInterval: (hours) => pickInterval(ask, hours),
-        confirmStop: () => confirmStop(ask),
-        snack: showSnack,
-        openMission: (id) => navigate(`/mission/${encodeURIComponent(id)}`),
-        schedulesChanged: () => reloaded(store, schedulesProvider),
-        notificationsChanged: () => reloaded(store, notificationsProvider),
-      }),
+  const page = useOwnedController(() =>
+    livingPage(store, {
+      chooseMission: (missions) => chooseMission(ask, missions),
+      pickInterval: (hours) => pickInterval(ask, hours),
+      confirmStop: () => confirmStop(ask),
+      snack: showSnack,
+      openMission: (id) => navigate(`/mission/${encodeURIComponent(id)}`),
+    }),
   );
   const { tab } = useNotifierState(page);
   const schedulesSource = useMemo(() => watchFuture(store, schedulesProvider), [store]);
