@@ -2,12 +2,10 @@
 // Loaded with the first command, so the chat page itself stays light.
 
 import type { NavigateFunction } from "react-router";
-import { exportAccountData } from "../core/account/account_actions";
-import { dataExportServices } from "../core/account/data_export";
 import type { ProviderStore } from "../core/providers/provider";
 import { read } from "../core/providers/provider";
 import { errorLogProvider } from "../core/reliability/reliability_stores";
-import { apiProvider, platformProvider } from "../core/session/app_providers";
+import { platformProvider } from "../core/session/app_providers";
 import type { SlashCommand } from "../core/slash/slash_commands";
 import { runSlashCommand, type SlashUi } from "../core/slash/slash_run";
 import type { ChatSlashEnv } from "../features/chat/chat_slots";
@@ -57,11 +55,10 @@ function slashUi({ store, navigate, ask, drawer, shown }: ChatSlashDeps): SlashU
       const { confirmAndUseFullReset } = await import("../features/account/full_reset_row");
       await confirmAndUseFullReset(store, ask, shown, offer);
     },
-    exportAccountData: () =>
-      exportAccountData(
-        { shown, snack, log: read(store, errorLogProvider) },
-        dataExportServices(platform, () => read(store, apiProvider)),
-      ),
+    exportAccountData: async () => {
+      const { dataExportFlow } = await import("../features/account/account_controllers");
+      await dataExportFlow(store, { shown, snack, log: read(store, errorLogProvider) }).run();
+    },
     openReportForm: (prefill) => openReportForm(navigate, prefill, { isMounted: shown }),
     launchUrl: (url) => platform.urlLauncher.open(url),
   };

@@ -4,7 +4,7 @@ import { read } from "../providers/provider";
 import { platformProvider } from "../session/app_providers";
 import { providerHarness, settle } from "../session/app_providers_harness";
 import { LoginResponse, UserDto } from "./account_records";
-import { dataExportServices, exportFileName, removeDataExportOnSignOut } from "./data_export";
+import { dataExportPorts, exportFileName, removeDataExportOnSignOut } from "./data_export";
 
 describe("the data export file", () => {
   it("is removed from the temporary folder when the user signs out", async () => {
@@ -14,7 +14,7 @@ describe("the data export file", () => {
     await h.session().signInWith(new LoginResponse("t", new UserDto({ id: "u", userName: "u", displayName: "U" })));
     const stop = removeDataExportOnSignOut(h.store);
     const platform = read(h.store, platformProvider);
-    const services = dataExportServices(platform, () => {
+    const services = dataExportPorts(platform, () => {
       throw new Error("not used");
     });
     const path = await services.writeTemporary(exportFileName, new TextEncoder().encode("{}"));

@@ -6,11 +6,11 @@ import type { PlatformServices } from "../../platform/platform_services";
 import type { ApiClient } from "../api/api_client";
 import { listen, type ProviderStore, read } from "../providers/provider";
 import { platformProvider, sessionProvider } from "../session/app_providers";
-import type { DataExportServices } from "./account_actions";
+import type { DataExportPorts } from "./data_export_flow";
 
 export const exportFileName = "orvane-data-export.json";
 
-export function dataExportServices(platform: PlatformServices, api: () => ApiClient): DataExportServices {
+export function dataExportPorts(platform: PlatformServices, api: () => ApiClient): DataExportPorts {
   return {
     exportData: () => api().exportData(),
     writeTemporary: async (name, bytes) => {

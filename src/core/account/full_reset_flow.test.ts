@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../api/api_exception";
 import { ErrorLog } from "../reliability/error_log";
-import { confirmAndUseFullReset, type FullResetServices } from "./full_reset_flow";
+import { FullResetFlow, type FullResetPorts } from "./full_reset_flow";
 
 function run(outcome: () => Promise<void>, options: { answer?: boolean; goneBeforeAnswer?: boolean } = {}) {
   const steps: string[] = [];
   const snacks: string[] = [];
   let gone = false;
   const page = { shown: () => !gone, snack: (text: string) => snacks.push(text), log: new ErrorLog() };
-  const services: FullResetServices = {
+  const ports: FullResetPorts = {
     ask: async () => {
       if (options.goneBeforeAnswer === true) gone = true;
       return options.answer ?? true;
@@ -20,10 +20,10 @@ function run(outcome: () => Promise<void>, options: { answer?: boolean; goneBefo
     refresh: () => steps.push("refresh"),
     onBusy: (busy) => steps.push(`busy ${busy}`),
   };
-  return confirmAndUseFullReset(page, services, null).then((result) => ({ result, steps, snacks }));
+  return new FullResetFlow(page, ports).confirmAndUse(null).then((result) => ({ result, steps, snacks }));
 }
 
-describe("confirmAndUseFullReset", () => {
+describe("FullResetFlow", () => {
   it.each([
     ["success", async () => {}, true, "Your usage has been reset.", true],
     [

@@ -3,9 +3,9 @@
 
 import { ApiException } from "../api/api_exception";
 import { errorText } from "../texts/error_text";
-import type { PageContext } from "./account_actions";
+import type { PageContext } from "./page_context";
 
-export interface FullResetServices {
+export interface FullResetPorts {
   /** The dialog with the until-sentence (or none); true for "Reset now". */
   ask(until: string | null): Promise<boolean>;
   requestFullReset(): Promise<void>;
@@ -14,31 +14,35 @@ export interface FullResetServices {
   onBusy?: (busy: boolean) => void;
 }
 
-/** True when the offer was used or is gone, false when the request failed, null when nothing was sent. */
-export async function confirmAndUseFullReset(
-  page: PageContext,
-  services: FullResetServices,
-  until: string | null,
-): Promise<boolean | null> {
-  const answer = await services.ask(until);
-  if (answer !== true || !page.shown()) return null;
-  services.onBusy?.(true);
-  let result: boolean;
-  try {
-    await services.requestFullReset();
-    if (page.shown()) page.snack("Your usage has been reset.");
-    services.refresh();
-    result = true;
-  } catch (error) {
-    if (error instanceof ApiException && (error.statusCode === 409 || error.statusCode === 410)) {
-      if (page.shown()) page.snack("This reset is no longer available.");
-      services.refresh();
+export class FullResetFlow {
+  constructor(
+    private readonly page: PageContext,
+    private readonly ports: FullResetPorts,
+  ) {}
+
+  /** True when the offer was used or is gone, false when the request failed, null when nothing was sent. */
+  async confirmAndUse(until: string | null): Promise<boolean | null> {
+    const { page, ports } = this;
+    const answer = await ports.ask(until);
+    if (answer !== true || !page.shown()) return null;
+    ports.onBusy?.(true);
+    let result: boolean;
+    try {
+      await ports.requestFullReset();
+      if (page.shown()) page.snack("Your usage has been reset.");
+      ports.refresh();
       result = true;
-    } else {
-      if (page.shown()) page.snack(errorText(error));
-      result = false;
+    } catch (error) {
+      if (error instanceof ApiException && (error.statusCode === 409 || error.statusCode === 410)) {
+        if (page.shown()) page.snack("This reset is no longer available.");
+        ports.refresh();
+        result = true;
+      } else {
+        if (page.shown()) page.snack(errorText(error));
+        result = false;
+      }
     }
+    ports.onBusy?.(false);
+    return result;
   }
-  services.onBusy?.(false);
-  return result;
 }

@@ -14,18 +14,20 @@ describe("InstructionsController", () => {
       },
     } as InstructionsApi;
     const snacks: string[] = [];
-    const c = new InstructionsController(
-      () => api,
-      (t) => snacks.push(t),
-    );
+    const c = new InstructionsController({ api: () => api, snack: (t) => snacks.push(t) });
     await c.load();
     expect([c.state.aboutYou, c.state.replyStyle, c.state.maxChars]).toEqual(["Gardener", "", 1000]);
     c.edit({ replyStyle: "  Short  " });
     await c.save();
     expect(sent).toEqual(["Gardener", "Short"]);
-    expect([c.state.replyStyle, c.state.saved, c.state.maxChars, snacks]).toEqual(["Short!", true, 1000, ["Saved"]]);
+    expect([c.state.replyStyle, c.state.save.status, c.state.maxChars, snacks]).toEqual([
+      "Short!",
+      "saved",
+      1000,
+      ["Saved"],
+    ]);
     c.edit({ aboutYou: "Gardener." });
-    expect(c.state.saved).toBe(false);
+    expect(c.state.save.status).toBe("idle");
   });
 
   it("keeps both texts and shows the sentence when saving fails", async () => {
@@ -35,18 +37,17 @@ describe("InstructionsController", () => {
         throw new ApiException({ statusCode: 400, code: "too_long", body: { error: "too_long" } });
       },
     } as unknown as InstructionsApi;
-    const c = new InstructionsController(
-      () => api,
-      () => {},
-    );
+    const c = new InstructionsController({ api: () => api, snack: () => {} });
     await c.load();
     expect(c.state.maxChars).toBe(500);
     c.edit({ aboutYou: "x".repeat(10) });
     await c.save();
-    expect([c.state.aboutYou, c.state.saving, c.state.saveError]).toEqual([
+    expect([c.state.aboutYou, c.state.save]).toEqual([
       "x".repeat(10),
-      false,
-      "That is too long. Shorten it and try again.",
+      { status: "failed", sentence: "That is too long. Shorten it and try again." },
     ]);
+    // The sentence stays while the boxes are edited, until the next save.
+    c.edit({ aboutYou: "short" });
+    expect(c.state.save.status).toBe("failed");
   });
 });

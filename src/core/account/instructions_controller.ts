@@ -7,32 +7,44 @@ import { phase2Error } from "./phase2_error";
 
 export type InstructionsApi = Pick<ApiClient, "instructions" | "setInstructions">;
 
+export type InstructionsLoad =
+  | { readonly status: "loading" }
+  | { readonly status: "failed"; readonly error: unknown }
+  | { readonly status: "loaded" };
+
+/** "saved" until the next edit; a refusal's sentence stays until the next save. */
+export type InstructionsSave =
+  | { readonly status: "idle" }
+  | { readonly status: "saving" }
+  | { readonly status: "saved" }
+  | { readonly status: "failed"; readonly sentence: string };
+
 export interface InstructionsState {
   readonly aboutYou: string;
   readonly replyStyle: string;
   /** The limit of each box. */
   readonly maxChars: number;
-  readonly loading: boolean;
-  readonly saving: boolean;
-  readonly loadError: unknown;
-  readonly saveError: string | null;
-  readonly saved: boolean;
+  readonly load: InstructionsLoad;
+  readonly save: InstructionsSave;
+}
+
+const loading: InstructionsLoad = Object.freeze({ status: "loading" });
+const idle: InstructionsSave = Object.freeze({ status: "idle" });
+
+export interface InstructionsPorts {
+  /** Read once per request. */
+  readonly api: () => InstructionsApi;
+  readonly snack: (text: string) => void;
 }
 
 export class InstructionsController extends Notifier<InstructionsState> {
-  constructor(
-    private readonly api: () => InstructionsApi,
-    private readonly snack: (text: string) => void,
-  ) {
+  constructor(private readonly ports: InstructionsPorts) {
     super({
       aboutYou: "",
       replyStyle: "",
       maxChars: 500,
-      loading: true,
-      saving: false,
-      loadError: null,
-      saveError: null,
-      saved: false,
+      load: loading,
+      save: idle,
     });
   }
 
@@ -41,31 +53,35 @@ export class InstructionsController extends Notifier<InstructionsState> {
   }
 
   async load(): Promise<void> {
-    this.patch({ loading: true, loadError: null });
+    this.patch({ load: loading });
     try {
-      const value = await this.api().instructions();
+      const value = await this.ports.api().instructions();
       if (this.isDisposed) return;
-      this.patch({ maxChars: value.maxChars, aboutYou: value.aboutYou, replyStyle: value.replyStyle, loading: false });
+      this.patch({
+        maxChars: value.maxChars,
+        aboutYou: value.aboutYou,
+        replyStyle: value.replyStyle,
+        load: { status: "loaded" },
+      });
     } catch (error) {
-      if (!this.isDisposed) this.patch({ loadError: error, loading: false });
+      if (!this.isDisposed) this.patch({ load: { status: "failed", error } });
     }
   }
 
   edit(change: { aboutYou?: string; replyStyle?: string }): void {
-    this.patch({ ...change, saved: false });
+    this.patch(this.state.save.status === "saved" ? { ...change, save: idle } : change);
   }
 
   async save(): Promise<void> {
-    this.patch({ saving: true, saveError: null, saved: false });
+    this.patch({ save: { status: "saving" } });
     try {
-      const value = await this.api().setInstructions(this.state.aboutYou.trim(), this.state.replyStyle.trim());
+      const value = await this.ports.api().setInstructions(this.state.aboutYou.trim(), this.state.replyStyle.trim());
       if (this.isDisposed) return;
-      this.patch({ aboutYou: value.aboutYou, replyStyle: value.replyStyle, saved: true });
-      this.snack("Saved");
+      this.patch({ aboutYou: value.aboutYou, replyStyle: value.replyStyle, save: { status: "saved" } });
+      this.ports.snack("Saved");
     } catch (error) {
       if (this.isDisposed) return;
-      this.patch({ saveError: phase2Error(error) });
+      this.patch({ save: { status: "failed", sentence: phase2Error(error) } });
     }
-    this.patch({ saving: false });
   }
 }

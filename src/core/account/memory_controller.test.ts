@@ -14,10 +14,7 @@ const list = (extra: Record<string, unknown> = {}) =>
 
 function setup(api: Partial<MemoryApi>) {
   const snacks: string[] = [];
-  const controller = new MemoryController(
-    () => api as MemoryApi,
-    (text) => snacks.push(text),
-  );
+  const controller = new MemoryController({ api: () => api as MemoryApi, snack: (text) => snacks.push(text) });
   return { controller, snacks };
 }
 

@@ -38,11 +38,14 @@ export function memorySourceSpoken(memory: MemoryItem, label: string): string {
   return memory.auto ? `Saved automatically from ${label}` : `From ${label}`;
 }
 
+export interface MemoryPorts {
+  /** Read once per request. */
+  readonly api: () => MemoryApi;
+  readonly snack: (text: string) => void;
+}
+
 export class MemoryController extends Notifier<MemoryState> {
-  constructor(
-    private readonly api: () => MemoryApi,
-    private readonly snack: (text: string) => void,
-  ) {
+  constructor(private readonly ports: MemoryPorts) {
     super({ list: null, error: null, loading: true, busy: false });
   }
 
@@ -53,14 +56,14 @@ export class MemoryController extends Notifier<MemoryState> {
   async load(quiet = false): Promise<void> {
     if (!quiet) this.patch({ loading: true, error: null });
     try {
-      const list = await this.api().memories();
+      const list = await this.ports.api().memories();
       if (this.isDisposed) return;
       this.patch({ list, loading: false, error: null });
     } catch (error) {
       if (this.isDisposed) return;
       if (quiet && this.state.list !== null) {
         this.patch({ loading: false, error: null });
-        this.snack(phase2Error(error));
+        this.ports.snack(phase2Error(error));
       } else {
         this.patch({ loading: false, error });
       }
@@ -85,20 +88,20 @@ export class MemoryController extends Notifier<MemoryState> {
     const before = shown[field];
     this.patch({ list: shown.copyWith({ [field]: value }) });
     try {
-      const list = await send(this.api());
+      const list = await send(this.ports.api());
       if (!this.isDisposed) this.patch({ list });
     } catch (error) {
       if (this.isDisposed) return;
       const current = this.state.list;
       if (current !== null) this.patch({ list: current.copyWith({ [field]: before }) });
-      this.snack(phase2Error(error));
+      this.ports.snack(phase2Error(error));
     }
   }
 
   /** The dialog's save: a new memory, or a changed one. Failures go back to the dialog. */
   async save(memory: MemoryItem | null, text: string): Promise<void> {
-    if (memory === null) await this.api().addMemory(text);
-    else await this.api().editMemory(memory.id, text);
+    if (memory === null) await this.ports.api().addMemory(text);
+    else await this.ports.api().editMemory(memory.id, text);
   }
 
   /** After the dialog closed with a save. */
@@ -118,10 +121,10 @@ export class MemoryController extends Notifier<MemoryState> {
   private async deleting(send: (api: MemoryApi) => Promise<void>, done: string): Promise<void> {
     this.patch({ busy: true });
     try {
-      await send(this.api());
-      if (!this.isDisposed) this.snack(done);
+      await send(this.ports.api());
+      if (!this.isDisposed) this.ports.snack(done);
     } catch (error) {
-      if (!this.isDisposed) this.snack(phase2Error(error));
+      if (!this.isDisposed) this.ports.snack(phase2Error(error));
     }
     if (this.isDisposed) return;
     this.patch({ busy: false });

@@ -44,7 +44,7 @@ function fakeApi(overrides: Partial<AgentsApi> = {}): AgentsApi & { calls: strin
 }
 
 function controllerWith(api: AgentsApi & { calls?: string[] }) {
-  const controller = new AgentsController(() => api);
+  const controller = new AgentsController({ api: () => api });
   const loads: string[] = [];
   controller.subscribe((next) => loads.push(next.load));
   return { controller, loads };

@@ -62,7 +62,7 @@ export class AgentsController extends Notifier<AgentsState> {
   private generation = 0;
 
   /** `api` is asked at each call, so a request always goes to the current service client. */
-  constructor(private readonly api: () => AgentsApi) {
+  constructor(private readonly ports: { readonly api: () => AgentsApi }) {
     super(AgentsState.initial);
   }
 
@@ -71,7 +71,7 @@ export class AgentsController extends Notifier<AgentsState> {
     const generation = ++this.generation;
     if (this.state.load !== "ready") this.state = this.state.copyWith({ load: "loading", clearError: true });
     try {
-      const overview = await this.api().list();
+      const overview = await this.ports.api().list();
       if (generation !== this.generation) return;
       this.state = this.state.copyWith({ load: "ready", overview, clearError: true });
     } catch (error) {
@@ -88,7 +88,7 @@ export class AgentsController extends Notifier<AgentsState> {
 
   /** Failures reach the caller; the state is not touched. */
   runNow(agentId: string, idempotencyKey: string = newIdempotencyKey()): Promise<AgentRun> {
-    return this.api().run(agentId, idempotencyKey);
+    return this.ports.api().run(agentId, idempotencyKey);
   }
 
   /** Replaces the agent with the same id in place, or puts a new one first. */
@@ -104,7 +104,7 @@ export class AgentsController extends Notifier<AgentsState> {
   async delete(agentId: string): Promise<void> {
     if (!this.markBusy(agentId)) return;
     try {
-      await this.api().delete(agentId);
+      await this.ports.api().delete(agentId);
       const agents = this.state.overview.agents.filter((agent) => agent.id !== agentId);
       this.state = this.state.copyWith({ overview: this.state.overview.copyWith(agents) });
     } finally {
@@ -117,7 +117,7 @@ export class AgentsController extends Notifier<AgentsState> {
     const id = agent.id;
     if (!this.markBusy(id)) return;
     try {
-      const api = this.api();
+      const api = this.ports.api();
       const updated = (await api.setPaused(id, paused)) ?? (await api.get(id));
       this.upsert(updated);
     } finally {

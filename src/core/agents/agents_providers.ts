@@ -33,7 +33,7 @@ export const agentsControllerProvider: NotifierProvider<AgentsState, AgentsContr
   "agentsControllerProvider",
   (get, container) => {
     get(agentsApiProvider.atom);
-    return new AgentsController(() => read(container, agentsApiProvider));
+    return new AgentsController({ api: () => read(container, agentsApiProvider) });
   },
 );
 

@@ -31,7 +31,7 @@ afterAll(() => service.close());
 
 describe("agents against the stand-in", () => {
   it("lists, creates, updates, pauses, resumes and deletes", async () => {
-    const controller = new AgentsController(() => agents);
+    const controller = new AgentsController({ api: () => agents });
     await controller.load();
     const { overview } = controller.state;
     expect(controller.state.load).toBe("ready");
@@ -103,7 +103,7 @@ describe("agents against the stand-in", () => {
   });
 
   it("runs now and polls the run to its end, which the list and the contacts then show", async () => {
-    const controller = new AgentsController(() => agents);
+    const controller = new AgentsController({ api: () => agents });
     const started = await controller.runNow("agt-whats-due");
     expect(started.state).toBe("queued");
     expect(agentError(await controller.runNow("agt-whats-due").catch((e: unknown) => e))).toBe(
@@ -159,7 +159,7 @@ describe("agents against the stand-in", () => {
 
   it("is unavailable when the list is not there", async () => {
     await control("faults", { listStatus: 404 });
-    const controller = new AgentsController(() => agents);
+    const controller = new AgentsController({ api: () => agents });
     await controller.load();
     expect(controller.state.load).toBe("unavailable");
   });

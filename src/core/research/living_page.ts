@@ -29,17 +29,18 @@ export interface LivingPorts {
   readonly notificationsChanged: () => Promise<unknown>;
 }
 
+export type LivingTab = "schedules" | "notifications";
+
 export interface LivingState {
-  /** 0 schedules, 1 notifications. */
-  readonly tab: number;
+  readonly tab: LivingTab;
 }
 
 export class LivingPage extends Notifier<LivingState> {
   constructor(private readonly ports: LivingPorts) {
-    super({ tab: 0 });
+    super({ tab: "schedules" });
   }
 
-  selectTab(tab: number): void {
+  selectTab(tab: LivingTab): void {
     this.state = { tab };
   }
 

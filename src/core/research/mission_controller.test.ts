@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_exception";
-import { type MissionApi, MissionController } from "./mission_controller";
+import { type MissionApi, MissionController, missionDetailOf } from "./mission_controller";
 import { MissionDetail, MissionEvent, TaskDto } from "./mission_records";
 import { ReportVersion } from "./report_document";
 
@@ -63,7 +63,7 @@ let terminal: string[];
 let controller: MissionController;
 
 function make(): MissionController {
-  controller = new MissionController(api, "m1", (detail) => terminal.push(detail.summary.status));
+  controller = new MissionController("m1", { api, onTerminal: (detail) => terminal.push(detail.summary.status) });
   return controller;
 }
 
@@ -90,7 +90,7 @@ describe("MissionController loading", () => {
     expect(controller.state.events.at(-1)?.id).toBe(350);
     await vi.advanceTimersByTimeAsync(4000);
     expect(api.take()).toEqual(["mission m1", "events after 350", "tasks"]);
-    expect(controller.state.loading).toBe(false);
+    expect(controller.state.load.status).toBe("loaded");
   });
 
   it("asks a finished mission for events only while none are held, and loads its report once", async () => {
@@ -142,15 +142,20 @@ describe("MissionController loading", () => {
   it("holds the first load's failure, and ignores a later poll's", async () => {
     api.missionFailure = new ApiException({ statusCode: 0, network: true, detail: "offline" });
     await make().start();
-    expect(controller.state).toMatchObject({ loading: false, detail: null });
-    expect(controller.state.loadError?.network).toBe(true);
+    const failed = controller.state.load;
+    expect(failed.status === "failed" && failed.error.network).toBe(true);
+    expect(missionDetailOf(controller.state)).toBeNull();
     api.missionFailure = null;
+    const seen: string[] = [];
+    controller.subscribe((s) => seen.push(s.load.status));
     await controller.refresh();
-    expect(controller.state.loadError).toBeNull();
+    // A retry shows the first load again, never the old failure under it.
+    expect(seen[0]).toBe("loading");
+    expect(controller.state.load.status).toBe("loaded");
     api.missionFailure = new ApiException({ statusCode: 503 });
     await vi.advanceTimersByTimeAsync(4000);
-    expect(controller.state.loadError).toBeNull();
-    expect(controller.state.detail?.summary.status).toBe("Discovery");
+    expect(controller.state.load.status).toBe("loaded");
+    expect(missionDetailOf(controller.state)?.summary.status).toBe("Discovery");
   });
 
   it("drops a refresh that arrives while one is in flight", async () => {
@@ -188,15 +193,17 @@ describe("MissionController lifecycle", () => {
     await make().start();
     api.actionFailure = new ApiException({ statusCode: 409, code: "invalid_transition" });
     const seen: boolean[] = [];
-    controller.subscribe((s) => seen.push(s.busy));
+    controller.subscribe((s) => seen.push(s.action.status === "busy"));
     expect(await controller.act("pause")).toBe(false);
-    expect(controller.state.actionError).toBe("That action isn't available for this investigation right now.");
+    expect(controller.state.action).toEqual({
+      status: "refused",
+      sentence: "That action isn't available for this investigation right now.",
+    });
     expect(seen[0]).toBe(true);
-    expect(controller.state.busy).toBe(false);
     api.take();
     expect(await controller.launchDraft("key-1")).toBe(true);
     expect(api.take()[0]).toBe("launch key-1");
-    expect(controller.state.actionError).toBeNull();
+    expect(controller.state.action.status).toBe("idle");
   });
 
   it("a refresh in flight at disposal tells nobody, and later refreshes do nothing", async () => {

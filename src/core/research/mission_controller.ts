@@ -8,7 +8,7 @@ import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { friendlyMessage } from "../texts/error_text";
 import type { MissionDetail, MissionEvent, TaskDto } from "./mission_records";
-import { MissionStatus } from "./mission_status";
+import { type MissionAction, MissionStatus } from "./mission_status";
 import type { ReportVersion } from "./report_document";
 
 export const missionPollMs = 4000;
@@ -17,34 +17,51 @@ export const missionEventsKept = 300;
 
 export type MissionApi = Pick<ApiClient, "mission" | "events" | "tasks" | "report" | "missionAction" | "launch">;
 
+/** The mission itself: a first load, a first load that failed (nothing is held), or the detail held. */
+export type MissionLoad =
+  | { readonly status: "loading" }
+  | { readonly status: "failed"; readonly error: ApiException }
+  | { readonly status: "loaded"; readonly detail: MissionDetail };
+
+/** The user's action or launch: none under way, under way, or refused with its sentence. */
+export type MissionActionState =
+  { readonly status: "idle" } | { readonly status: "busy" } | { readonly status: "refused"; readonly sentence: string };
+
 export interface MissionState {
-  readonly detail: MissionDetail | null;
-  /** Set only while no detail is held. */
-  readonly loadError: ApiException | null;
+  readonly load: MissionLoad;
   readonly report: ReportVersion | null;
   /** Never a 404: that only means there is no report yet. */
   readonly reportError: ApiException | null;
   readonly tasks: readonly TaskDto[];
   /** Oldest first. */
   readonly events: readonly MissionEvent[];
-  /** A first load without any detail is under way. */
-  readonly loading: boolean;
-  /** An action or a launch is under way. */
-  readonly busy: boolean;
-  readonly actionError: string | null;
+  readonly action: MissionActionState;
 }
 
+const loading: MissionLoad = Object.freeze({ status: "loading" });
+const idle: MissionActionState = Object.freeze({ status: "idle" });
+const busy: MissionActionState = Object.freeze({ status: "busy" });
+
 const initialState: MissionState = Object.freeze({
-  detail: null,
-  loadError: null,
+  load: loading,
   report: null,
   reportError: null,
   tasks: [],
   events: [],
-  loading: true,
-  busy: false,
-  actionError: null,
+  action: idle,
 });
+
+/** The detail held, or null before the first load has brought one. */
+export function missionDetailOf(state: MissionState): MissionDetail | null {
+  return state.load.status === "loaded" ? state.load.detail : null;
+}
+
+export interface MissionControllerPorts {
+  readonly api: MissionApi;
+  /** Called once per final status the mission reaches. */
+  readonly onTerminal: (detail: MissionDetail) => void;
+  readonly clock?: Clock;
+}
 
 export class MissionController extends Notifier<MissionState> {
   private lastEventId = 0;
@@ -53,14 +70,16 @@ export class MissionController extends Notifier<MissionState> {
   private inBackground = false;
   private terminalFired = false;
 
+  private readonly api: MissionApi;
+  private readonly clock: Clock;
+
   constructor(
-    private readonly api: MissionApi,
     readonly missionId: string,
-    /** Called once per final status the mission reaches. */
-    private readonly onTerminal: (detail: MissionDetail) => void,
-    private readonly clock: Clock = systemClock,
+    private readonly ports: MissionControllerPorts,
   ) {
     super(initialState);
+    this.api = ports.api;
+    this.clock = ports.clock ?? systemClock;
   }
 
   private update(changes: Partial<MissionState>): void {
@@ -69,7 +88,7 @@ export class MissionController extends Notifier<MissionState> {
 
   /** The status word of the detail held; "" without one. */
   get status(): string {
-    return this.state.detail?.summary.status ?? "";
+    return missionDetailOf(this.state)?.summary.status ?? "";
   }
 
   start(): Promise<void> {
@@ -92,26 +111,25 @@ export class MissionController extends Notifier<MissionState> {
   async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (this.refreshing || this.isDisposed) return;
     this.refreshing = true;
-    const { detail, loading, loadError } = this.state;
-    if (!silent && detail === null && (!loading || loadError !== null)) this.update({ loading: true, loadError: null });
+    const before = this.state.load;
+    if (!silent && before.status === "failed") this.update({ load: loading });
     try {
       await this.load();
     } catch (error) {
       if (!(error instanceof ApiException)) {
         this.refreshing = false;
-        this.update({ loading: false });
+        if (this.state.load.status !== "loaded") this.update({ load: before });
         throw error;
       }
-      if (this.state.detail === null) this.update({ loadError: error });
+      if (this.state.load.status !== "loaded") this.update({ load: { status: "failed", error } });
     }
     this.refreshing = false;
-    this.update({ loading: false });
   }
 
   private async load(): Promise<void> {
     const detail = await this.api.mission(this.missionId);
     if (this.isDisposed) return;
-    this.update({ detail, loadError: null });
+    this.update({ load: { status: "loaded", detail } });
     const status = detail.summary.status;
     if (MissionStatus.isActive(status) || status === "Paused" || this.state.events.length === 0) {
       const fresh = await this.api.events(this.missionId, this.lastEventId);
@@ -131,7 +149,7 @@ export class MissionController extends Notifier<MissionState> {
     if ((MissionStatus.isDone(status) || hasReport) && this.state.report === null) await this.loadReport();
     if (MissionStatus.isTerminal(status) && !this.terminalFired && !this.isDisposed) {
       this.terminalFired = true;
-      this.onTerminal(detail);
+      this.ports.onTerminal(detail);
     }
   }
 
@@ -146,7 +164,7 @@ export class MissionController extends Notifier<MissionState> {
   }
 
   /** True when the service took the action. */
-  act(word: string): Promise<boolean> {
+  act(word: MissionAction): Promise<boolean> {
     return this.run(async () => {
       await this.api.missionAction(this.missionId, word);
       // A retried or resumed mission may report its next final status.
@@ -162,18 +180,18 @@ export class MissionController extends Notifier<MissionState> {
   }
 
   private async run(send: () => Promise<void>): Promise<boolean> {
-    this.update({ busy: true, actionError: null });
+    this.update({ action: busy });
     try {
       await send();
       await this.refresh({ silent: true });
-      this.update({ busy: false });
+      this.update({ action: idle });
       return true;
     } catch (error) {
       if (!(error instanceof ApiException)) {
-        this.update({ busy: false });
+        this.update({ action: idle });
         throw error;
       }
-      this.update({ busy: false, actionError: friendlyMessage(error) });
+      this.update({ action: { status: "refused", sentence: friendlyMessage(error) } });
       return false;
     }
   }

@@ -23,12 +23,12 @@ let list: MissionListController;
 beforeEach(() => {
   vi.useFakeTimers();
   asks = [];
-  list = new MissionListController(
-    (_size, options) =>
+  list = new MissionListController({
+    listMissions: (_size, options) =>
       new Promise((answer, fail) => {
         asks.push({ options, answer, fail });
       }),
-  );
+  });
 });
 afterEach(() => {
   list.dispose();

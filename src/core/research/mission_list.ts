@@ -13,8 +13,10 @@ import { MissionStatus } from "./mission_status";
 export const missionListPageSize = 20;
 export const missionSearchDebounceMs = 400;
 
+export type MissionFilter = "All" | "Running" | "Completed" | "Partial" | "Failed" | "Paused" | "Draft" | "Cancelled";
+
 /** The chips in order, with the status each sends ("Running" filters on the device). */
-export const missionFilters: readonly { readonly chip: string; readonly status: string | null }[] = [
+export const missionFilters: readonly { readonly chip: MissionFilter; readonly status: string | null }[] = [
   { chip: "All", status: null },
   { chip: "Running", status: null },
   { chip: "Completed", status: "Completed" },
@@ -31,22 +33,27 @@ export interface MissionListState {
   readonly hasMore: boolean;
   readonly loading: boolean;
   readonly error: ApiException | null;
-  readonly filter: string;
+  readonly filter: MissionFilter;
   /** The applied search, trimmed. */
   readonly query: string;
 }
 
 export type MissionPages = (pageSize: number, options: MissionListOptions) => Promise<Paged<MissionSummary>>;
 
+export interface MissionListPorts {
+  readonly listMissions: MissionPages;
+  readonly clock?: Clock;
+}
+
 export class MissionListController extends Notifier<MissionListState> {
   private generation = 0;
   private debounce: TimerHandle | null = null;
 
-  constructor(
-    private readonly listMissions: MissionPages,
-    private readonly clock: Clock = systemClock,
-  ) {
+  private readonly clock: Clock;
+
+  constructor(private readonly ports: MissionListPorts) {
     super({ items: [], page: 0, hasMore: true, loading: false, error: null, filter: "All", query: "" });
+    this.clock = ports.clock ?? systemClock;
   }
 
   private update(changes: Partial<MissionListState>): void {
@@ -83,7 +90,7 @@ export class MissionListController extends Notifier<MissionListState> {
     return this.reload();
   }
 
-  selectFilter(chip: string): Promise<void> {
+  selectFilter(chip: MissionFilter): Promise<void> {
     this.update({ filter: chip });
     return this.reload();
   }
@@ -101,7 +108,7 @@ export class MissionListController extends Notifier<MissionListState> {
     this.update({ loading: true, error: null });
     const status = missionFilters.find((f) => f.chip === filter)?.status ?? null;
     try {
-      const answer = await this.listMissions(missionListPageSize, { page: page + 1, q: query, status });
+      const answer = await this.ports.listMissions(missionListPageSize, { page: page + 1, q: query, status });
       if (generation !== this.generation) return;
       this.update({
         items: [...(reset ? [] : this.state.items), ...answer.items],

@@ -89,23 +89,23 @@ afterEach(() => {
 describe("MissionPage", () => {
   it("moves to the report by itself once when a mission it saw running ends", async () => {
     await open().start();
-    expect(page.state.tab).toBe(0);
+    expect(page.state.tab).toBe("progress");
     api.status = "Completed";
     await vi.advanceTimersByTimeAsync(4000);
-    expect(page.state.tab).toBe(1);
-    page.selectTab(0);
+    expect(page.state.tab).toBe("report");
+    page.selectTab("progress");
     await page.mission.refresh();
-    expect(page.state.tab).toBe(0);
+    expect(page.state.tab).toBe("progress");
   });
 
   it("opens a mission already finished on its report, and not after the user chose progress", async () => {
     api.status = "Completed";
     await open().start();
     expect(page.mission.state.report).not.toBeNull();
-    expect(page.state.tab).toBe(1);
-    page.selectTab(0);
+    expect(page.state.tab).toBe("report");
+    page.selectTab("progress");
     await page.mission.refresh();
-    expect(page.state.tab).toBe(0);
+    expect(page.state.tab).toBe("progress");
   });
 
   it("sends a cancel only after a yes", async () => {

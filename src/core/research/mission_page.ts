@@ -12,7 +12,7 @@ import { Notifier } from "../providers/notifier";
 import { friendlyMessage } from "../texts/error_text";
 import { type MissionApi, MissionController } from "./mission_controller";
 import type { MissionDetail } from "./mission_records";
-import { MissionStatus } from "./mission_status";
+import { type MissionAction, MissionStatus } from "./mission_status";
 import { exportFileName, reportShareText, shareMimeType } from "./report_share";
 
 export type MissionPageApi = MissionApi &
@@ -39,9 +39,10 @@ export interface MissionPagePorts {
   readonly missionsChanged: () => void;
 }
 
+export type MissionTab = "progress" | "report";
+
 export interface MissionPageState {
-  /** 0 progress, 1 report. */
-  readonly tab: number;
+  readonly tab: MissionTab;
 }
 
 export class MissionPage extends Notifier<MissionPageState> {
@@ -56,9 +57,12 @@ export class MissionPage extends Notifier<MissionPageState> {
     private readonly ports: MissionPagePorts,
     launchKey: string = newIdempotencyKey(),
   ) {
-    super({ tab: 0 });
+    super({ tab: "progress" });
     this.launchKey = launchKey;
-    this.mission = new MissionController(ports.api(), missionId, (detail) => ports.onTerminal(detail));
+    this.mission = new MissionController(missionId, {
+      api: ports.api(),
+      onTerminal: (detail) => ports.onTerminal(detail),
+    });
     this.stopWatching = this.mission.subscribe(() => this.onChange());
   }
 
@@ -72,22 +76,22 @@ export class MissionPage extends Notifier<MissionPageState> {
     // ends; once, and never after the user chose a tab.
     if (!this.switchedToReport && this.mission.state.report !== null && MissionStatus.isDone(status)) {
       this.switchedToReport = true;
-      this.state = { tab: 1 };
+      this.state = { tab: "report" };
     }
   }
 
-  selectTab(tab: number): void {
+  selectTab(tab: MissionTab): void {
     this.switchedToReport = true;
     this.state = { tab };
   }
 
   /** A cancel is asked first; a refused action shows its sentence. */
-  async confirmAct(word: string): Promise<void> {
+  async confirmAct(word: MissionAction): Promise<void> {
     if (word === "cancel" && !(await this.ports.confirm("cancel"))) return;
     if (this.isDisposed) return;
     const accepted = await this.mission.act(word);
-    const error = this.mission.state.actionError;
-    if (!accepted && !this.isDisposed && error !== null) this.ports.snack(error);
+    const action = this.mission.state.action;
+    if (!accepted && !this.isDisposed && action.status === "refused") this.ports.snack(action.sentence);
   }
 
   /** A refused launch shows only on the progress tab. */

@@ -1,6 +1,9 @@
 // What a mission's status word means: running, finished, finished with a report, which actions it allows,
 // and how it is shown. Words are compared exactly, case included.
 
+/** What the user can ask of a mission (a draft is started by its launch instead). */
+export type MissionAction = "cancel" | "retry" | "resume" | "pause";
+
 const runningWords: ReadonlySet<string> = new Set([
   "Queued",
   "Planning",

@@ -108,11 +108,7 @@ describe("NewResearchForm", () => {
   it("creates once and launches again with the same key after a failed launch", async () => {
     const api = new FakeApi();
     let launched = 0;
-    const form = new NewResearchForm(
-      () => api,
-      () => launched++,
-      "key-1",
-    );
+    const form = new NewResearchForm({ api: () => api, onLaunched: () => launched++ }, "key-1");
     api.launchFailure = new ApiException({ statusCode: 503 });
     expect(await form.submit(fields)).toBeNull();
     expect(form.state).toMatchObject({ busy: false, error: "The service is temporarily unavailable. Try again soon." });
@@ -129,10 +125,7 @@ describe("NewResearchForm", () => {
   it("keeps no mission when the create answer has no id", async () => {
     const api = new FakeApi();
     api.created = { status: "Draft" };
-    const form = new NewResearchForm(
-      () => api,
-      () => {},
-    );
+    const form = new NewResearchForm({ api: () => api, onLaunched: () => {} });
     expect(await form.submit(fields)).toBeNull();
     expect(form.state.error).toBe("The server sent an unexpected response.");
     expect(form.state.created).toBeNull();
@@ -143,10 +136,7 @@ describe("NewResearchForm", () => {
 
   it("shows only the estimate for the chosen effort, whatever order the answers come in", async () => {
     const api = new FakeApi();
-    const form = new NewResearchForm(
-      () => api,
-      () => {},
-    );
+    const form = new NewResearchForm({ api: () => api, onLaunched: () => {} });
     void form.loadEstimate();
     const toMax = form.chooseEffort(Effort.max);
     expect(form.state.estimate).toBeNull();
@@ -161,10 +151,7 @@ describe("NewResearchForm", () => {
 
   it("changes nothing when closed while a start is in flight", async () => {
     const api = new FakeApi();
-    const form = new NewResearchForm(
-      () => api,
-      () => {},
-    );
+    const form = new NewResearchForm({ api: () => api, onLaunched: () => {} });
     const pending = form.submit(fields);
     form.dispose();
     expect(await pending).toBeNull();

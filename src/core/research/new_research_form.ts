@@ -80,14 +80,19 @@ export interface NewResearchState {
 
 export type NewResearchApi = Pick<ApiClient, "estimate" | "createMission" | "launch">;
 
+export interface NewResearchPorts {
+  /** Read once per request. */
+  readonly api: () => NewResearchApi;
+  /** Reloads what a launch changes (recent missions, usage). */
+  readonly onLaunched: () => void;
+}
+
 export class NewResearchForm extends Notifier<NewResearchState> {
   /** Sent with every launch attempt of this form. */
   readonly idempotencyKey: string;
 
   constructor(
-    private readonly api: () => NewResearchApi,
-    /** Reloads what a launch changes (recent missions, usage). */
-    private readonly onLaunched: () => void,
+    private readonly ports: NewResearchPorts,
     key: string = newIdempotencyKey(),
   ) {
     super({ effort: Effort.standard, runTimeHours: null, busy: false, error: null, estimate: null, created: null });
@@ -108,7 +113,7 @@ export class NewResearchForm extends Notifier<NewResearchState> {
   async loadEstimate(): Promise<void> {
     const effort = this.state.effort;
     try {
-      const estimate = await this.api().estimate(effort);
+      const estimate = await this.ports.api().estimate(effort);
       if (this.state.effort === effort) this.update({ estimate });
     } catch {
       if (this.state.effort === effort) this.update({ estimate: null });
@@ -128,7 +133,7 @@ export class NewResearchForm extends Notifier<NewResearchState> {
     if (this.state.busy || this.isDisposed) return null;
     this.update({ busy: true, error: null });
     try {
-      const api = this.api();
+      const api = this.ports.api();
       let created = this.state.created;
       if (created === null) {
         const answer = await api.createMission(buildMissionInput(fields, this.state.effort, this.state.runTimeHours));
@@ -138,7 +143,7 @@ export class NewResearchForm extends Notifier<NewResearchState> {
         this.update({ created });
       }
       await api.launch(created.id, this.idempotencyKey);
-      this.onLaunched();
+      this.ports.onLaunched();
       if (this.isDisposed) return null;
       this.update({ busy: false });
       return created.id;

@@ -193,7 +193,7 @@ export class AppLock extends Notifier<AppLockState> {
     this.newPinIterations = dependencies.pinIterations ?? pinIterations;
     this.wipeHook = dependencies.wipeAndSignOut ?? null;
     this.confirmPresenter = dependencies.showLockConfirm ?? null;
-    this.screen = new LockScreenFlow(this, this.clock);
+    this.screen = new LockScreenFlow({ lock: this, clock: this.clock });
   }
 
   get locked(): boolean {

@@ -30,18 +30,25 @@ const fresh: LockScreenState = {
 const tickMs = 1000;
 export const unlockReason = "Unlock Orvane";
 
+export interface LockScreenPorts {
+  readonly lock: AppLock;
+  readonly clock: Clock;
+}
+
 export class LockScreenFlow extends Notifier<LockScreenState> {
   private timer: TimerHandle | null = null;
   /** Bumped whenever the screen opens or goes, so answers for an earlier showing change nothing. */
   private showing = 0;
 
-  constructor(
-    private readonly lock: AppLock,
-    private readonly clock: Clock,
-  ) {
+  private readonly lock: AppLock;
+  private readonly clock: Clock;
+
+  constructor(ports: LockScreenPorts) {
     super(fresh);
+    this.lock = ports.lock;
+    this.clock = ports.clock;
     // The screen goes with the lock, and its countdown with it.
-    lock.subscribe((next, previous) => {
+    this.lock.subscribe((next, previous) => {
       if (previous.locked && !next.locked) this.close();
     });
   }

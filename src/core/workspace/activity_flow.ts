@@ -14,15 +14,15 @@ export interface ActivityState {
 
 export class ActivityFlow extends Notifier<ActivityState> {
   constructor(
-    private readonly api: () => Bots2Api,
     /** null for every bot. */
     readonly botId: string | null,
+    private readonly ports: { readonly api: () => Bots2Api },
   ) {
     super({ events: [], cursor: 0, failure: null, loading: true });
   }
 
   async load(quiet = false): Promise<void> {
-    const api = this.api();
+    const api = this.ports.api();
     try {
       const page =
         this.botId === null

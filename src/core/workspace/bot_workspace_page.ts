@@ -14,14 +14,14 @@ export interface BotWorkspaceState {
 export class BotWorkspacePage extends Notifier<BotWorkspaceState> {
   constructor(
     readonly botId: string,
-    private readonly getBot: (id: string) => Promise<AgentDto>,
+    private readonly ports: { readonly getBot: (id: string) => Promise<AgentDto> },
   ) {
     super({ bot: null, failure: null, loading: true, listGeneration: 0 });
   }
 
   async load(): Promise<void> {
     try {
-      const bot = await this.getBot(this.botId);
+      const bot = await this.ports.getBot(this.botId);
       this.state = { ...this.state, bot, failure: null, loading: false };
     } catch (failure) {
       this.state = { ...this.state, failure, loading: false };

@@ -40,13 +40,13 @@ const page = (ids: number[], nextAfter: number) =>
 describe("task list", () => {
   it("keeps the shown list when a quiet reload fails, and shows the error when the first load fails", async () => {
     const { api } = scripted([list(["a"]), failure]);
-    const flow = new TaskListFlow(() => api, { filter: "active", botId: null, live: true });
+    const flow = new TaskListFlow({ api: () => api }, { filter: "active", botId: null, live: true });
     await flow.load();
     await flow.pollTick();
     expect([flow.state.list?.tasks.map((t) => t.id), flow.state.loading]).toEqual([["a"], false]);
 
     const { api: down } = scripted([failure, list(["b"])]);
-    const first = new TaskListFlow(() => down, { filter: null, botId: "b1", live: false });
+    const first = new TaskListFlow({ api: () => down }, { filter: null, botId: "b1", live: false });
     await first.load(true);
     expect([first.state.list, first.state.failure]).toEqual([null, failure]);
     const retry = first.retry();
@@ -57,7 +57,7 @@ describe("task list", () => {
 
   it("polls only while live and not the finished list; reloads for a new filter or bot, not for the live flag", async () => {
     const { api, asked } = scripted([list([]), list([]), list([])]);
-    const flow = new TaskListFlow(() => api, { filter: "done", botId: null, live: true });
+    const flow = new TaskListFlow({ api: () => api }, { filter: "done", botId: null, live: true });
     expect(flow.polls).toBe(false);
     flow.setInputs({ filter: "done", botId: null, live: false });
     flow.setInputs({ filter: "active", botId: null, live: true });
@@ -78,7 +78,7 @@ describe("task list", () => {
 describe("activity feed", () => {
   it("asks after the cursor, which only grows, and merges by id into ascending order", async () => {
     const { api, asked } = scripted([page([10, 11, 12], 11), page([16, 15, 12], 3), failure]);
-    const feed = new ActivityFlow(() => api, null);
+    const feed = new ActivityFlow(null, { api: () => api });
     await feed.load();
     await feed.pollTick();
     await feed.pollTick();
@@ -90,7 +90,7 @@ describe("activity feed", () => {
 
   it("reads one bot's feed, and shows a failed first load", async () => {
     const { api, asked } = scripted([failure]);
-    const feed = new ActivityFlow(() => api, "b1");
+    const feed = new ActivityFlow("b1", { api: () => api });
     await feed.load();
     expect([asked, feed.state.failure, feed.state.loading]).toEqual([["b1 0"], failure, false]);
   });

@@ -22,7 +22,7 @@ export class TaskListFlow extends Notifier<TaskListState> {
   private inputs: TaskListInputs;
 
   constructor(
-    private readonly api: () => Bots2Api,
+    private readonly ports: { readonly api: () => Bots2Api },
     inputs: TaskListInputs,
   ) {
     super({ list: null, failure: null, loading: true });
@@ -43,7 +43,7 @@ export class TaskListFlow extends Notifier<TaskListState> {
   async load(quiet = false): Promise<void> {
     const { filter, botId } = this.inputs;
     try {
-      const list = await this.api().tasks({ botId, state: filter });
+      const list = await this.ports.api().tasks({ botId, state: filter });
       this.state = { list, failure: null, loading: false };
     } catch (failure) {
       if (quiet && this.state.list !== null) return;

@@ -1,23 +1,14 @@
 // The privacy page: what is stored, the export, clearing chats and DMs, the training choice, crash reports and
 // deleting the account. Every destructive action asks, then the app lock, and changes nothing on the phone
 // until the service has done its part.
-import { useEffect, useState } from "react";
-import {
-  clearChatHistory,
-  clearDms,
-  type DataPageServices,
-  deleteAccount,
-  exportAccountData,
-} from "../../core/account/account_actions";
-import { accountSecurityApiProvider, serverHasSecurityRoutesProvider } from "../../core/account/account_security_api";
-import { dataExportServices } from "../../core/account/data_export";
+import { useEffect, useMemo, useState } from "react";
+import { serverHasSecurityRoutesProvider } from "../../core/account/account_security_api";
 import { ApiException } from "../../core/api/api_exception";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { type ProviderStore, read } from "../../core/providers/provider";
+import { read } from "../../core/providers/provider";
 import { AppConfig } from "../../core/session/app_config";
 import {
   apiProvider,
-  appLockProvider,
   clockProvider,
   localSettingsProvider,
   platformProvider,
@@ -28,39 +19,11 @@ import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable } from "../../ui/kit/watchable";
 import { useProvider, useProviderStore } from "../../ui/providers";
-import { confirmDialog, deleteAccountDialog } from "./account_dialogs";
-import { AccountPage, type DialogRender, useDialogs, useFuture, usePageContext } from "./account_page";
+import { dataExportFlow, dataPageFlow } from "./account_controllers";
+import { AccountPage, useDialogs, useFuture, usePageContext } from "./account_page";
 import styles from "./account_pages.module.css";
-import { type AccountAppServices, useAccountServices } from "./account_services";
+import { useAccountServices } from "./account_services";
 import { SettingsGroup, SettingsSwitchTile, SettingsTile, SettingsTint } from "./settings_rows";
-
-function dataServices(
-  store: ProviderStore,
-  ask: <T>(render: DialogRender<T>) => Promise<T>,
-  app: AccountAppServices,
-): DataPageServices {
-  return {
-    ask: (title, body, confirmLabel, confirmKey) =>
-      ask(confirmDialog({ title, body, confirmLabel, confirmKey, look: "token" })),
-    lockConfirm: (reason) => read(store, appLockProvider).confirm(reason),
-    clearChats: () => read(store, accountSecurityApiProvider).clearChats(),
-    afterChatsCleared: () => app.afterChatsCleared(),
-    clearDms: () => app.clearDms(),
-    askDeleteAccount: () =>
-      ask(
-        confirmDialog({
-          title: "Delete account?",
-          body: "This removes your chats, projects, research and account for good. You can export your data first.",
-          confirmLabel: "Continue",
-          confirmKey: "delete-continue",
-        }),
-      ),
-    askTypedDeletion: () => ask(deleteAccountDialog),
-    deleteAccount: () => read(store, apiProvider).deleteAccount(),
-    disableBackgroundChecks: () => app.disableBackgroundChecks(),
-    afterAccountDeleted: () => notifierOf(store, sessionProvider).afterAccountDeleted(),
-  };
-}
 
 interface HelpImproveState {
   readonly value: boolean | null;
@@ -147,13 +110,12 @@ export function AccountDataScreen() {
   const app = useAccountServices();
   const session = useProvider(sessionProvider);
   const settings = useProvider(localSettingsProvider);
-  const platform = useProvider(platformProvider);
   const hasRoutes = useFuture(serverHasSecurityRoutesProvider);
   const dmsAvailable = useWatchable(app.dmsAvailable);
   const codeRetired = useWatchable(app.codeRetired);
   const clock = useProvider(clockProvider);
   const tooOld = hasRoutes.status === "data" && !hasRoutes.value;
-  const services = dataServices(store, dialogs.ask, app);
+  const flow = useMemo(() => dataPageFlow(store, page, dialogs.ask, app), [store, page, dialogs.ask, app]);
   return (
     <AccountPage title="Privacy & data" testId="account-data-screen" overlay={dialogs.view}>
       <SettingsGroup>
@@ -189,12 +151,7 @@ export function AccountDataScreen() {
           subtitle="A JSON file of everything stored for you"
           color={SettingsTint.teal}
           testId="export-data"
-          onTap={() =>
-            void exportAccountData(
-              page,
-              dataExportServices(platform, () => read(store, apiProvider)),
-            )
-          }
+          onTap={() => void dataExportFlow(store, page).run()}
         />
         <SettingsTile
           icon="sweep"
@@ -202,7 +159,7 @@ export function AccountDataScreen() {
           subtitle={tooOld ? "Needs a server update" : "Removes all your chats from this account"}
           color={SettingsTint.amber}
           testId="clear-chats"
-          onTap={tooOld ? null : () => void clearChatHistory(page, services)}
+          onTap={tooOld ? null : () => void flow.clearChatHistory()}
         />
         {dmsAvailable ? (
           <SettingsTile
@@ -211,7 +168,7 @@ export function AccountDataScreen() {
             subtitle="Removes your conversation with Vesk. Memories stay"
             color={SettingsTint.amber}
             testId="clear-dms"
-            onTap={() => void clearDms(page, services)}
+            onTap={() => void flow.clearDms()}
           />
         ) : null}
       </SettingsGroup>
@@ -233,7 +190,7 @@ export function AccountDataScreen() {
           title="Delete account"
           subtitle="Permanently removes your chats, projects and account"
           color={SettingsTint.danger}
-          onTap={() => void deleteAccount(page, services)}
+          onTap={() => void flow.deleteAccount()}
         />
       </SettingsGroup>
     </AccountPage>

@@ -1,10 +1,10 @@
 // The frame of every account page (a back button, the title, a padded list, an optional pull to refresh)
-// and the small hooks the pages share: a future provider as a value, a page controller that lives as long
-// as the page, and dialogs that answer through a promise.
+// and the small hooks the pages share: a future provider as a value, the page's context, and dialogs that
+// answer through a promise.
 
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import type { PageContext } from "../../core/account/account_actions";
+import type { PageContext } from "../../core/account/page_context";
 import type { AsyncValue } from "../../core/providers/async_notifier";
 import { Notifier } from "../../core/providers/notifier";
 import type { FutureProvider } from "../../core/providers/provider";
@@ -13,6 +13,7 @@ import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
+import { useOwnedController } from "../../ui/owned_controller";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./account_page.module.css";
@@ -56,21 +57,10 @@ export function useFuture<T>(source: FutureProvider<T>): AsyncValue<T> {
   return useWatchable(watched);
 }
 
-/** One controller per page, disposed when the page goes, so late answers change nothing. */
-export function usePageController<N extends { dispose(): void }>(create: () => N, start?: (controller: N) => void): N {
-  const [controller] = useState(create);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once for the page's one controller.
-  useEffect(() => {
-    start?.(controller);
-    return () => controller.dispose();
-  }, [controller]);
-  return controller;
-}
-
 /** The page's context for the account actions: shown until the page goes, snacks through the app's bar. */
 export function usePageContext(): PageContext {
   const showSnack = useSnack();
-  const scope = usePageController(() => new Notifier<null>(null));
+  const scope = useOwnedController(() => new Notifier<null>(null));
   const log = useProvider(errorLogProvider);
   return useMemo(() => ({ shown: () => !scope.isDisposed, snack: showSnack, log }), [scope, showSnack, log]);
 }

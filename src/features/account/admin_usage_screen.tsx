@@ -1,26 +1,18 @@
 // "Usage resets", for the service's administrators: give usage resets or reset usage at once, for chosen
 // people, everyone on a plan, or every account. The service says who may see this and checks every request.
+
 import { useState } from "react";
 import { isAdminProvider } from "../../core/account/account_providers";
 import { type AdminWho, adminPlans } from "../../core/account/admin_usage";
-import { AdminUsageController } from "../../core/account/admin_usage_controller";
-import { read } from "../../core/providers/provider";
-import { apiProvider, clockProvider } from "../../core/session/app_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { SegmentedControl } from "../../ui/kit/segmented_control";
 import { OvDialog } from "../../ui/menu/ov_dialog";
+import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
-import {
-  AccountPage,
-  Centered,
-  type DialogRender,
-  MutedText,
-  useDialogs,
-  useFuture,
-  usePageController,
-} from "./account_page";
+import { adminUsageController } from "./account_controllers";
+import { AccountPage, Centered, type DialogRender, MutedText, useDialogs, useFuture } from "./account_page";
 import styles from "./admin_usage_screen.module.css";
 import look from "./look_pages.module.css";
 
@@ -125,15 +117,10 @@ function AdminControls({
   searchDelayMs: number;
 }) {
   const store = useProviderStore();
-  const controller = usePageController(
-    () =>
-      new AdminUsageController({
-        api: () => read(store, apiProvider),
-        clock: read(store, clockProvider),
-        searchDelayMs,
-        confirm: (question, grant) =>
-          ask<boolean>((close) => <ConfirmDialog question={question} grant={grant} close={close} />),
-      }),
+  const controller = useOwnedController(() =>
+    adminUsageController(store, searchDelayMs, (question, grant) =>
+      ask<boolean>((close) => <ConfirmDialog question={question} grant={grant} close={close} />),
+    ),
   );
   const s = useNotifierState(controller);
   const pickDay = async () => {

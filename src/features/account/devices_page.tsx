@@ -1,6 +1,5 @@
 // Where the account is signed in: one row per session, signing one out, or every one but this phone.
 import { type ReactNode, useState } from "react";
-import { otherDevicesSentence, revokedOthersText, runDeviceAction } from "../../core/account/account_actions";
 import {
   accountSecurityApiProvider,
   type DeviceKind,
@@ -10,12 +9,14 @@ import {
   lastActiveLabel,
   ServerTooOld,
 } from "../../core/account/account_security_api";
+import { otherDevicesSentence, revokedOthersText } from "../../core/account/devices_flow";
 import { invalidate, read } from "../../core/providers/provider";
 import { appLockProvider } from "../../core/session/app_providers";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { useProviderStore } from "../../ui/providers";
+import { devicesFlow } from "./account_controllers";
 import { confirmDialog } from "./account_dialogs";
 import { AccountIcon, type AccountIconName } from "./account_icons";
 import { AccountPage, Centered, MutedText, useDialogs, useFuture, usePageContext } from "./account_page";
@@ -39,7 +40,7 @@ export function DevicesPage() {
 
   const run = async (action: () => Promise<string | null>) => {
     setBusy(true);
-    await runDeviceAction(page, action);
+    await devicesFlow(page).run(action);
     if (!page.shown()) return;
     setBusy(false);
     invalidate(store, deviceSessionsProvider);

@@ -4,17 +4,12 @@ import { useState } from "react";
 import { fullResetProvider } from "../../core/account/account_providers";
 import type { FullReset } from "../../core/account/account_records";
 import { fullResetUntilSentence } from "../../core/account/account_records";
-import { confirmAndUseFullReset as runFullReset } from "../../core/account/full_reset_flow";
-import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
-import { invalidateNotifier } from "../../core/providers/notifier_provider";
-import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
-import { errorLogProvider } from "../../core/reliability/reliability_stores";
-import { apiProvider, usageSummaryProvider } from "../../core/session/app_providers";
+import type { ProviderStore } from "../../core/providers/provider";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
-import { showSnackIn } from "../../ui/kit/snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { useProviderStore } from "../../ui/providers";
+import { fullResetFlow } from "./account_controllers";
 import { type DialogRender, useDialogs, useFuture, usePageContext } from "./account_page";
 import { SettingsGroup, SettingsTile, SettingsTint } from "./settings_rows";
 
@@ -40,13 +35,7 @@ export function fullResetDialog(until: string | null): DialogRender<boolean> {
   );
 }
 
-function refreshAllowance(store: ProviderStore): void {
-  invalidateNotifier(store, usageSummaryProvider);
-  invalidate(store, chatStatusProvider);
-  invalidate(store, fullResetProvider);
-}
-
-/** The dialog and the request; also run by a slash command. See `runFullReset` for the answer. */
+/** The dialog and the request; also run by a slash command. See `FullResetFlow.confirmAndUse` for the answer. */
 export function confirmAndUseFullReset(
   store: ProviderStore,
   ask: <T>(render: DialogRender<T>) => Promise<T>,
@@ -54,14 +43,7 @@ export function confirmAndUseFullReset(
   reset: FullReset,
   onBusy?: (busy: boolean) => void,
 ): Promise<boolean | null> {
-  return runFullReset(
-    { shown, snack: (message) => showSnackIn(store, message), log: read(store, errorLogProvider) },
-    {
-      ask: (until) => ask(fullResetDialog(until)),
-      requestFullReset: () => read(store, apiProvider).useFullReset(),
-      refresh: () => refreshAllowance(store),
-      onBusy,
-    },
+  return fullResetFlow(store, shown, (until) => ask(fullResetDialog(until)), onBusy).confirmAndUse(
     fullResetUntilSentence(reset.expiresUtc),
   );
 }

@@ -1,43 +1,31 @@
 // The personalisation pages: plug-ins, memory and custom instructions. Their flows are in the controllers;
 // these views render the state and call the controllers' methods.
+
 import { type ReactNode, useEffect, useState } from "react";
-import {
-  type InstructionsController as Instructions,
-  InstructionsController,
-} from "../../core/account/instructions_controller";
-import { MemoryController, memorySourceLabel, memorySourceSpoken } from "../../core/account/memory_controller";
+import type { InstructionsController as Instructions } from "../../core/account/instructions_controller";
+import { type MemoryController, memorySourceLabel, memorySourceSpoken } from "../../core/account/memory_controller";
 import type { MemoryItem, PluginInfo } from "../../core/account/personalisation_records";
 import { phase2Error } from "../../core/account/phase2_error";
 import {
-  PluginsController,
+  type PluginsController,
   pluginGroups,
   pluginsEmptyText,
   showsPluginSearch,
 } from "../../core/account/plugins_controller";
-import { webSearchPluginOnProvider } from "../../core/account/web_search_plugin";
-import { openPluginLink } from "../../core/plugins/plugin_link";
-import { notifierOf } from "../../core/providers/notifier_provider";
-import { read } from "../../core/providers/provider";
-import { apiProvider, platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/app_providers";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { useSnack } from "../../ui/kit/use_snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
+import { useOwnedController } from "../../ui/owned_controller";
 import { PluginGlyph } from "../../ui/plugins/plugin_glyph";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
+import { instructionsController, memoryController, pluginsController } from "./account_controllers";
 import { confirmDialog } from "./account_dialogs";
 import { AccountIcon } from "./account_icons";
-import {
-  AccountPage,
-  Centered,
-  type DialogRender,
-  Gap,
-  MutedText,
-  useDialogs,
-  usePageController,
-} from "./account_page";
+import { AccountPage, Centered, type DialogRender, Gap, MutedText, useDialogs } from "./account_page";
 import styles from "./account_pages.module.css";
 import { useAccountServices } from "./account_services";
 import { SettingsGroup, SettingsSwitchTile, SettingsTint } from "./settings_rows";
@@ -175,25 +163,8 @@ export function PluginsScreen() {
   const store = useProviderStore();
   const services = useAccountServices();
   const platform = useProvider(platformProvider);
-  const controller = usePageController(
-    () =>
-      new PluginsController({
-        api: () => read(store, apiProvider),
-        publish: (list) => {
-          notifierOf(store, webSearchPluginOnProvider).applyList(list);
-          services.invalidatePluginCatalog();
-        },
-        setWebSearchOn: (on) => notifierOf(store, webSearchPluginOnProvider).set(on),
-        invalidateCatalog: () => services.invalidatePluginCatalog(),
-        openLink: async (url) => {
-          await openPluginLink(
-            url,
-            (address) => platform.urlLauncher.open(address, { external: true }),
-            () => showSnack("Couldn't open that link."),
-          );
-        },
-        snack: showSnack,
-      }),
+  const controller = useOwnedController(
+    () => pluginsController(store, services, showSnack),
     (c) => void c.load(),
   );
   const state = useNotifierState(controller);
@@ -394,8 +365,8 @@ export function MemoryScreen() {
   const showSnack = useSnack();
   const store = useProviderStore();
   const dialogs = useDialogs();
-  const controller = usePageController(
-    () => new MemoryController(() => read(store, apiProvider), showSnack),
+  const controller = useOwnedController(
+    () => memoryController(store, showSnack),
     (c) => void c.load(),
   );
   const state = useNotifierState(controller);
@@ -552,15 +523,15 @@ function InstructionBox(props: {
 export function CustomInstructionsScreen() {
   const showSnack = useSnack();
   const store = useProviderStore();
-  const controller: Instructions = usePageController(
-    () => new InstructionsController(() => read(store, apiProvider), showSnack),
+  const controller: Instructions = useOwnedController(
+    () => instructionsController(store, showSnack),
     (c) => void c.load(),
   );
   const state = useNotifierState(controller);
   let body: ReactNode;
-  if (state.loading) body = <Spinner />;
-  else if (state.loadError !== null)
-    body = <ErrorState error={state.loadError} onRetry={() => void controller.load()} />;
+  const { load, save } = state;
+  if (load.status === "loading") body = <Spinner />;
+  else if (load.status === "failed") body = <ErrorState error={load.error} onRetry={() => void controller.load()} />;
   else {
     body = (
       <>
@@ -582,19 +553,19 @@ export function CustomInstructionsScreen() {
           max={state.maxChars}
           onChange={(text) => controller.edit({ replyStyle: text })}
         />
-        {state.saveError === null ? null : (
+        {save.status === "failed" ? (
           <p className={styles.error} data-testid="instr-error">
-            {state.saveError}
+            {save.sentence}
           </p>
-        )}
+        ) : null}
         <Gap size={8} />
         <OvFilledButton
           testId="instr-save"
-          disabled={state.saving}
+          disabled={save.status === "saving"}
           style={{ width: "100%", minHeight: 48 }}
           onClick={() => void controller.save()}
         >
-          {state.saving ? "Saving..." : state.saved ? "Saved" : "Save"}
+          {save.status === "saving" ? "Saving..." : save.status === "saved" ? "Saved" : "Save"}
         </OvFilledButton>
       </>
     );

@@ -1,10 +1,10 @@
 // The subscription page (current plan, cancel or resume, the plan comparison) and the usage page (streak,
 // usage bars, weekly full reset).
 import { type ReactNode, useMemo, useState } from "react";
-import type { PageContext } from "../../core/account/account_actions";
 import { fullResetProvider } from "../../core/account/account_providers";
 import type { PlanChangeResult } from "../../core/account/account_records";
 import { type EntitlementsDto, planIdOf } from "../../core/account/account_records";
+import type { PageContext } from "../../core/account/page_context";
 import type { StreakInfo } from "../../core/account/streak";
 import { streakProvider } from "../../core/chat/chat_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";

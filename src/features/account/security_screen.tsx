@@ -1,53 +1,17 @@
 // The security page: the app lock (PIN, lock delay, biometrics, hiding in recents), the devices, signing out.
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import {
-  changePin,
-  type SecurityServices,
-  signOutOfDevice,
-  turnLockOff,
-  turnLockOn,
-} from "../../core/account/account_actions";
 import { serverHasSecurityRoutesProvider } from "../../core/account/account_security_api";
 import { lockAfterChoice, lockAfterChoices, lockAfterLabel } from "../../core/account/account_texts";
 import { biometricsAvailableProvider } from "../../core/account/biometrics_available";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { type ProviderStore, read } from "../../core/providers/provider";
-import { appLockProvider, localSettingsProvider, sessionProvider } from "../../core/session/app_providers";
-import { showPinSetup } from "../../ui/lock/lock_dialogs";
+import { localSettingsProvider, sessionProvider } from "../../core/session/app_providers";
 import { useProvider, useProviderStore } from "../../ui/providers";
-import { confirmDialog } from "./account_dialogs";
+import { securityFlow } from "./account_controllers";
 import { AccountPage, MutedText, useDialogs, useFuture, usePageContext } from "./account_page";
 import { useAccountServices } from "./account_services";
 import { AccountSheet } from "./account_sheet";
 import { RadioRow, SettingsGroup, SettingsSwitchTile, SettingsTile, SettingsTint } from "./settings_rows";
-
-function securityServices(
-  store: ProviderStore,
-  ask: ReturnType<typeof useDialogs>["ask"],
-  disableBackgroundChecks: () => Promise<void>,
-): SecurityServices {
-  // Read at each call, from the container, like every service of the page.
-  const lock = () => read(store, appLockProvider);
-  return {
-    pinSetup: (title) => showPinSetup(title === undefined ? {} : { title }),
-    setPin: (pin) => lock().setPin(pin),
-    clearPin: () => lock().clearPin(),
-    lockConfirm: (reason) => lock().confirm(reason),
-    updateLock: (change) => notifierOf(store, localSettingsProvider).update((s) => s.copyWith(change)),
-    askDeviceSignOut: () =>
-      ask(
-        confirmDialog({
-          title: "Sign out of this device?",
-          body: "Your session ends and this device forgets its saved settings and server choice. Your chats and projects stay safe in your account.",
-          confirmLabel: "Sign out",
-          confirmKey: "confirm-device-signout",
-        }),
-      ),
-    disableBackgroundChecks,
-    signOut: (clearLocalData) => notifierOf(store, sessionProvider).signOut({ clearLocalData }),
-  };
-}
 
 export function SecurityScreen() {
   const store = useProviderStore();
@@ -60,7 +24,10 @@ export function SecurityScreen() {
   const biometrics = useFuture(biometricsAvailableProvider);
   const hasRoutes = useFuture(serverHasSecurityRoutesProvider);
   const [lockAfterOpen, setLockAfterOpen] = useState(false);
-  const services = securityServices(store, dialogs.ask, app.disableBackgroundChecks);
+  const flow = useMemo(
+    () => securityFlow(store, page, dialogs.ask, app.disableBackgroundChecks),
+    [store, page, dialogs.ask, app],
+  );
   const update = (change: Parameters<typeof settings.copyWith>[0]) =>
     void notifierOf(store, localSettingsProvider).update((s) => s.copyWith(change));
   const tooOld = hasRoutes.status === "data" && !hasRoutes.value;
@@ -109,7 +76,7 @@ export function SecurityScreen() {
           subtitle="Ask for a PIN when you open Orvane."
           value={settings.appLockEnabled}
           testId="applock-switch"
-          onChange={(on) => void (on ? turnLockOn(page, services) : turnLockOff(page, services))}
+          onChange={(on) => void (on ? flow.turnLockOn() : flow.turnLockOff())}
         />
         {settings.appLockEnabled ? (
           <SettingsTile
@@ -117,7 +84,7 @@ export function SecurityScreen() {
             title="Change PIN"
             subtitle="4 to 8 digits"
             testId="applock-change-pin"
-            onTap={() => void changePin(page, services)}
+            onTap={() => void flow.changePin()}
           />
         ) : null}
         {settings.appLockEnabled ? (
@@ -176,7 +143,7 @@ export function SecurityScreen() {
           subtitle="Also forgets what this device stored"
           color={SettingsTint.amber}
           testId="sign-out-device"
-          onTap={() => void signOutOfDevice(page, services)}
+          onTap={() => void flow.signOutOfDevice()}
         />
       </SettingsGroup>
     </AccountPage>

@@ -1,14 +1,13 @@
 // The theme editor: a live preview of the draft over every property of the theme, a name, and the theme code to
 // copy out or paste in. "Save" keeps the theme among the custom themes and makes it the active one.
+
 import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
-import { notifierOf } from "../../core/providers/notifier_provider";
-import { read } from "../../core/providers/provider";
-import { clockProvider, localSettingsProvider, platformProvider } from "../../core/session/app_providers";
+import { localSettingsProvider } from "../../core/session/app_providers";
 import { cssOfColor } from "../../core/theme/color";
 import type { Brightness } from "../../core/theme/palette";
 import type { OvThemeConfig } from "../../core/theme/theme_config";
-import { ThemeEditorController } from "../../core/theme/theme_editor";
+import type { ThemeEditorController } from "../../core/theme/theme_editor";
 import { OvCorner, OvDarkBase, OvFont, OvLightBase } from "../../core/theme/theme_enums";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ChoiceRow } from "../../ui/kit/choice_row";
@@ -18,13 +17,14 @@ import { RoundButton } from "../../ui/kit/round_button";
 import { ThemeBlock } from "../../ui/kit/theme_block";
 import { useSnack } from "../../ui/kit/use_snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
+import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { buildTheme } from "../../ui/theme/build_theme";
 import { colorLibraryLoaded, loadColorLibrary } from "../../ui/theme/color_scheme";
 import { colorCssVariables, layoutCssVariables } from "../../ui/theme/css_variables";
 import { OvColorPicker } from "../../ui/theme/ov_color_picker";
 import { useOvTheme } from "../../ui/theme/theme_context";
-import { usePageController } from "./account_page";
+import { themeEditorController } from "./account_controllers";
 import pageStyles from "./account_page.module.css";
 import styles from "./look_pages.module.css";
 
@@ -166,21 +166,7 @@ export function ThemeEditorPage({ editId }: { editId: string | null }) {
   const navigate = useNavigate();
   const snack = useSnack();
   const { brightness } = useOvTheme();
-  const controller = usePageController(() => {
-    const settings = notifierOf(store, localSettingsProvider);
-    const toEdit = editId === null ? null : (settings.state.customThemes.find((t) => t.id === editId) ?? null);
-    return new ThemeEditorController(
-      {
-        settings,
-        clock: read(store, clockProvider),
-        clipboard: read(store, platformProvider).clipboard,
-        snack,
-        close: () => void navigate(-1),
-      },
-      toEdit,
-      settings.state.theme,
-    );
-  });
+  const controller = useOwnedController(() => themeEditorController(store, editId, snack, () => void navigate(-1)));
   const { isNew, draft, name } = useNotifierState(controller);
   // Read so the page redraws when the settings change under it (a theme deleted elsewhere).
   useProvider(localSettingsProvider);

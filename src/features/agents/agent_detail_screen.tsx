@@ -4,16 +4,11 @@ import { type ReactNode, useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import type { AgentRun } from "../../core/agents/agent_models";
 import { agentStatusText, scheduleText } from "../../core/agents/agent_texts";
-import {
-  agentPollConfigProvider,
-  agentsApiProvider,
-  agentsClockProvider,
-  agentsControllerProvider,
-} from "../../core/agents/agents_providers";
+import { agentsClockProvider } from "../../core/agents/agents_providers";
 import { agentRunRoute } from "../../core/agents/bot_links";
 import { agentWhen, emptyRunText, runProgressText, runStateText } from "../../core/agents/run_texts";
 import { read } from "../../core/providers/provider";
-import { clockProvider, platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/app_providers";
 import { AgentGlyph, runStateColor } from "../../ui/agents/agent_views";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -23,7 +18,7 @@ import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
-import { AgentPageController, RunPageController } from "./agent_pages";
+import { agentPage, runPage } from "./agent_controllers";
 import { BackButton, CenteredSpinner, Spinner } from "./agent_parts";
 import styles from "./agents.module.css";
 
@@ -45,14 +40,7 @@ export function AgentDetailScreen({ id, run }: { id: string; run: AgentRun | nul
   const location = useLocation();
   const now = useProvider(agentsClockProvider)();
   const page = useOwnedController(
-    () =>
-      new AgentPageController(id, {
-        api: () => read(store, agentsApiProvider),
-        agents: read(store, agentsControllerProvider.notifier),
-        poll: read(store, agentPollConfigProvider),
-        clock: read(store, clockProvider),
-        snack: showSnack,
-      }),
+    () => agentPage(store, id, showSnack),
     (controller) => queueMicrotask(() => void controller.start(run)),
   );
   const state = useNotifierState(page);
@@ -216,12 +204,7 @@ function RunContent({ run }: { run: AgentRun }) {
 export function AgentRunScreen({ id, runId }: { id: string; runId: string }) {
   const store = useProviderStore();
   const page = useOwnedController(
-    () =>
-      new RunPageController(id, runId, {
-        api: () => read(store, agentsApiProvider),
-        poll: read(store, agentPollConfigProvider),
-        clock: read(store, clockProvider),
-      }),
+    () => runPage(store, id, runId),
     (controller) => queueMicrotask(() => void controller.load()),
   );
   const state = useNotifierState(page);

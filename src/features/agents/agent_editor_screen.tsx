@@ -4,18 +4,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { useNavigate } from "react-router";
 import type { ScheduleKind } from "../../core/agents/agent_schedule";
 import { clock12, counterText } from "../../core/agents/agent_texts";
-import {
-  agentsApiProvider,
-  agentsControllerProvider,
-  botShareProvider,
-  botsApiProvider,
-} from "../../core/agents/agents_providers";
+import { agentsControllerProvider, botShareProvider } from "../../core/agents/agents_providers";
 import { botColorIds, botColorValue } from "../../core/agents/bot_colors";
 import { BotTrigger, validateTrigger } from "../../core/agents/bot_trigger";
 import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/app_providers";
-import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../../core/session/device_time_zone";
-import { bots2ApiProvider, bots2AvailableProvider } from "../../core/workspace/workspace_providers";
+import { bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { AgentTemplateCard, argbCss, BotAvatar } from "../../ui/agents/agent_views";
 import { backHandlersProvider } from "../../ui/drawer/back_button";
 import type { IconName } from "../../ui/icons/icon_shapes";
@@ -30,7 +24,8 @@ import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { PopupMenu } from "../../ui/menu/popup_menu";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
-import { AgentFormController } from "./agent_form";
+import { agentForm } from "./agent_controllers";
+import type { AgentFormController } from "./agent_form";
 import { CenteredSpinner, SectionLabel, Spinner, Switch } from "./agent_parts";
 import styles from "./agents.module.css";
 import { BotProfileFields } from "./bot_profile_fields";
@@ -703,17 +698,7 @@ export function AgentEditorScreen({ id, template }: { id: string | null; templat
   const navigate = useNavigate();
   const [overlay, ask] = useOverlaySlot();
   const form = useOwnedController(
-    () =>
-      new AgentFormController(id, template, {
-        agents: read(store, agentsControllerProvider.notifier),
-        api: () => read(store, agentsApiProvider),
-        bots: () => read(store, botsApiProvider),
-        timeZone: () => deviceTimeZone(read(store, deviceTimeZoneReaderProvider)),
-        snack: showSnack,
-        saved: () => void navigate(-1),
-        profileOn: () => read(store, bots2AvailableProvider),
-        pictures: () => read(store, bots2ApiProvider),
-      }),
+    () => agentForm(store, id, template, { snack: showSnack, saved: () => void navigate(-1) }),
     (controller) => queueMicrotask(() => void controller.init()),
   );
   const state = useNotifierState(form);

@@ -97,7 +97,7 @@ function world(options: {
     },
     ...options.api,
   } as AgentsApi;
-  const agents = new AgentsController(() => api);
+  const agents = new AgentsController({ api: () => api });
   const form = (id: string | null, template: string | null) =>
     new AgentFormController(id, template, {
       agents,

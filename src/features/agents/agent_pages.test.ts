@@ -29,7 +29,7 @@ function page(runDetail: (calls: number) => AgentRun, runs: AgentRun[] = []) {
     },
     runDetail: async () => runDetail(++polls),
   } as unknown as AgentsApi;
-  const agents = new AgentsController(() => api);
+  const agents = new AgentsController({ api: () => api });
   const controller = new AgentPageController("a1", {
     api: () => api,
     agents,
@@ -96,7 +96,7 @@ describe("BotPreviewController", () => {
         return AgentDto.fromJson({ id: "n1", name: "" });
       },
     } as unknown as BotsApi;
-    const agents = new AgentsController(() => ({}) as AgentsApi);
+    const agents = new AgentsController({ api: () => ({}) as AgentsApi });
     const controller = new BotPreviewController("slug-1234", {
       bots: () => bots,
       agents,

@@ -29,12 +29,20 @@ export function previewSchedule(preview: BotTemplatePreview): AgentSchedule | nu
   return schedule.isOff ? null : schedule;
 }
 
+export type BotPreviewLoad =
+  | { readonly status: "loading" }
+  | { readonly status: "failed"; readonly error: unknown }
+  | { readonly status: "loaded"; readonly preview: BotTemplatePreview };
+
+/** "adding" stays once the add went through: the page is leaving. */
+export type BotPreviewAdd =
+  | { readonly status: "idle" }
+  | { readonly status: "adding" }
+  | { readonly status: "refused"; readonly sentence: string };
+
 export interface BotPreviewState {
-  readonly preview: BotTemplatePreview | null;
-  readonly loadError: unknown;
-  readonly loading: boolean;
-  readonly adding: boolean;
-  readonly addError: string | null;
+  readonly load: BotPreviewLoad;
+  readonly add: BotPreviewAdd;
 }
 
 export class BotPreviewController extends Notifier<BotPreviewState> {
@@ -47,7 +55,7 @@ export class BotPreviewController extends Notifier<BotPreviewState> {
       added: (message: string) => void;
     },
   ) {
-    super({ preview: null, loadError: null, loading: true, adding: false, addError: null });
+    super({ load: { status: "loading" }, add: { status: "idle" } });
   }
 
   private patch(changes: Partial<BotPreviewState>): void {
@@ -56,32 +64,30 @@ export class BotPreviewController extends Notifier<BotPreviewState> {
 
   /** A 404 is final: the share is gone. */
   get notAvailable(): boolean {
-    const error = this.state.loadError;
-    return error instanceof ApiException && error.statusCode === 404;
+    const { load } = this.state;
+    return load.status === "failed" && load.error instanceof ApiException && load.error.statusCode === 404;
   }
 
   async load(): Promise<void> {
-    this.patch({ loading: true, loadError: null });
+    this.patch({ load: { status: "loading" } });
     try {
       const preview = await this.deps.bots().template(this.slug);
-      this.patch({ preview });
+      this.patch({ load: { status: "loaded", preview } });
     } catch (error) {
-      this.patch({ loadError: error });
-    } finally {
-      this.patch({ loading: false });
+      this.patch({ load: { status: "failed", error } });
     }
   }
 
   async add(): Promise<void> {
-    if (this.state.adding) return;
-    this.patch({ adding: true, addError: null });
+    if (this.state.add.status === "adding") return;
+    this.patch({ add: { status: "adding" } });
     try {
       const agent = await this.deps.bots().addFromTemplate(this.slug);
       this.deps.agents.upsert(agent);
       if (this.isDisposed) return;
       this.deps.added(`${agent.name === "" ? "Bot" : agent.name} added. Connect your own accounts in Plug-ins.`);
     } catch (error) {
-      this.patch({ adding: false, addError: agentError(error) });
+      this.patch({ add: { status: "refused", sentence: agentError(error) } });
     }
   }
 }

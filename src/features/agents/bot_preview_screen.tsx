@@ -2,8 +2,6 @@
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { scheduleText } from "../../core/agents/agent_texts";
-import { agentsControllerProvider, botsApiProvider } from "../../core/agents/agents_providers";
-import { read } from "../../core/providers/provider";
 import { BotAvatar } from "../../ui/agents/agent_views";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
@@ -13,9 +11,10 @@ import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
+import { botPreview } from "./agent_controllers";
 import { BackButton, CenteredSpinner, SectionLabel, Spinner } from "./agent_parts";
 import styles from "./agents.module.css";
-import { BotPreviewController, botToolName, previewSchedule } from "./bot_preview";
+import { botToolName, previewSchedule } from "./bot_preview";
 
 export function BotPreviewScreen({ slug }: { slug: string }) {
   const showSnack = useSnack();
@@ -23,20 +22,15 @@ export function BotPreviewScreen({ slug }: { slug: string }) {
   const navigate = useNavigate();
   const page = useOwnedController(
     () =>
-      new BotPreviewController(slug, {
-        bots: () => read(store, botsApiProvider),
-        agents: read(store, agentsControllerProvider.notifier),
-        added: (message) => {
-          showSnack(message);
-          void navigate("/agents", { replace: true });
-        },
+      botPreview(store, slug, (message) => {
+        showSnack(message);
+        void navigate("/agents", { replace: true });
       }),
     (controller) => queueMicrotask(() => void controller.load()),
   );
-  const state = useNotifierState(page);
-  const preview = state.preview;
+  const { load, add } = useNotifierState(page);
   let body: ReactNode;
-  if (state.loading) {
+  if (load.status === "loading") {
     body = <CenteredSpinner />;
   } else if (page.notAvailable) {
     body = (
@@ -47,7 +41,8 @@ export function BotPreviewScreen({ slug }: { slug: string }) {
         testId="bot-preview-gone"
       />
     );
-  } else if (state.loadError === null && preview !== null) {
+  } else if (load.status === "loaded") {
+    const { preview } = load;
     const schedule = previewSchedule(preview);
     body = (
       <div className={styles.scroll} data-testid="bot-preview">
@@ -112,13 +107,13 @@ export function BotPreviewScreen({ slug }: { slug: string }) {
           <OvIcon icon="lock_outline_rounded" size={20} />
           <span>You'll connect your own accounts</span>
         </div>
-        {state.addError === null ? null : (
+        {add.status === "refused" ? (
           <p className={styles.error} style={{ marginTop: 16 }} data-testid="bot-preview-error" aria-live="polite">
-            {state.addError}
+            {add.sentence}
           </p>
-        )}
+        ) : null}
         <div className={styles.saveLine}>
-          {state.adding ? (
+          {add.status === "adding" ? (
             <div className={styles.center}>
               <Spinner size={24} />
             </div>
@@ -131,7 +126,7 @@ export function BotPreviewScreen({ slug }: { slug: string }) {
       </div>
     );
   } else {
-    body = <ErrorState error={state.loadError ?? new Error("no preview")} onRetry={() => void page.load()} />;
+    body = <ErrorState error={load.error ?? new Error("no preview")} onRetry={() => void page.load()} />;
   }
   return (
     <div className={styles.page} data-testid="bot-preview-screen">

@@ -1,7 +1,7 @@
 // The server page ("/dev"): which server the app talks to, a test of any address, and switching to an
 // address of the user's own or back to the official servers. A switch that leaves the official servers
 // (or comes back to them from elsewhere) signs out first, because the account lives on the server.
-import { useState } from "react";
+
 import { useNavigate } from "react-router";
 import { authInfoProvider } from "../../core/account/account_providers";
 import { notifierOf } from "../../core/providers/notifier_provider";
@@ -16,6 +16,7 @@ import { OvCard } from "../../ui/kit/ov_card";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useOvMotionReduced } from "../../ui/motion/ov_motion";
+import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import styles from "./developer_screen.module.css";
 
@@ -34,7 +35,7 @@ export function DeveloperScreen() {
   const store = useProviderStore();
   const navigate = useNavigate();
   const current = useProvider(serverUrlProvider);
-  const [flow] = useState(() => serverSwitch(store));
+  const flow = useOwnedController(() => serverSwitch(store));
   const { text, busy, message } = useNotifierState(flow);
   const reduced = useOvMotionReduced();
 

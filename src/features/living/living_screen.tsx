@@ -4,14 +4,13 @@ import { type ReactNode, useMemo } from "react";
 import { useNavigate } from "react-router";
 import { notificationsProvider, schedulesProvider } from "../../core/account/account_providers";
 import type { AsyncValue } from "../../core/providers/async_notifier";
-import { type FutureProvider, invalidate, read } from "../../core/providers/provider";
-import { LivingPage } from "../../core/research/living_page";
+import type { LivingPage, LivingTab } from "../../core/research/living_page";
 import { intervalChoices, scheduleStatusLine } from "../../core/research/living_research";
 import type { NotificationDto, ScheduleDto } from "../../core/research/living_research_records";
 import type { MissionSummary } from "../../core/research/mission_records";
-import { apiProvider } from "../../core/session/app_providers";
 import { formatAgo } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
+import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -30,6 +29,7 @@ import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./living.module.css";
+import { livingPage, reloaded } from "./living_controllers";
 
 /** "How often should it re-run?"; the row of the current hours carries a check mark. */
 export function pickInterval(ask: AskOverlay, currentHours: number): Promise<number | null> {
@@ -83,15 +83,6 @@ function confirmStop(ask: AskOverlay): Promise<boolean> {
       The schedule is deleted. Past reports are kept.
     </OvDialog>
   ));
-}
-
-async function reloaded<T>(store: ReturnType<typeof useProviderStore>, source: FutureProvider<T>): Promise<void> {
-  invalidate(store, source);
-  try {
-    await read(store, source);
-  } catch {
-    // The list shows the failure.
-  }
 }
 
 function ListState<T>({
@@ -177,23 +168,24 @@ function NotificationCard({ item, page }: { item: NotificationDto; page: LivingP
   );
 }
 
+const livingTabs: readonly { tab: LivingTab; label: string; icon: IconName }[] = [
+  { tab: "schedules", label: "Schedules", icon: "repeat_rounded" },
+  { tab: "notifications", label: "Notifications", icon: "notifications_none_outlined" },
+];
+
 export function LivingScreen() {
   const showSnack = useSnack();
   const store = useProviderStore();
   const navigate = useNavigate();
   const [overlay, ask] = useOverlaySlot();
-  const page = useOwnedController(
-    () =>
-      new LivingPage({
-        api: () => read(store, apiProvider),
-        chooseMission: (missions) => chooseMission(ask, missions),
-        pickInterval: (hours) => pickInterval(ask, hours),
-        confirmStop: () => confirmStop(ask),
-        snack: showSnack,
-        openMission: (id) => navigate(`/mission/${encodeURIComponent(id)}`),
-        schedulesChanged: () => reloaded(store, schedulesProvider),
-        notificationsChanged: () => reloaded(store, notificationsProvider),
-      }),
+  const page = useOwnedController(() =>
+    livingPage(store, {
+      chooseMission: (missions) => chooseMission(ask, missions),
+      pickInterval: (hours) => pickInterval(ask, hours),
+      confirmStop: () => confirmStop(ask),
+      snack: showSnack,
+      openMission: (id) => navigate(`/mission/${encodeURIComponent(id)}`),
+    }),
   );
   const { tab } = useNotifierState(page);
   const schedulesSource = useMemo(() => watchFuture(store, schedulesProvider), [store]);
@@ -206,27 +198,22 @@ export function LivingScreen() {
         title={<span className={styles.barTitle}>Living research</span>}
       />
       <div className={styles.segments} role="tablist">
-        {(
-          [
-            ["Schedules", "repeat_rounded"],
-            ["Notifications", "notifications_none_outlined"],
-          ] as const
-        ).map(([label, icon], i) => (
+        {livingTabs.map(({ tab: shows, label, icon }) => (
           <button
-            key={label}
+            key={shows}
             type="button"
             role="tab"
-            aria-selected={tab === i}
-            className={tab === i ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
-            data-testid={`living-tab-${label.toLowerCase()}`}
-            onClick={() => page.selectTab(i)}
+            aria-selected={tab === shows}
+            className={tab === shows ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
+            data-testid={`living-tab-${shows}`}
+            onClick={() => page.selectTab(shows)}
           >
             <OvIcon icon={icon} size={18} />
             <span>{label}</span>
           </button>
         ))}
       </div>
-      {tab === 0 ? (
+      {tab === "schedules" ? (
         <SchedulesTab source={schedulesSource} page={page} onRefresh={() => reloaded(store, schedulesProvider)} />
       ) : (
         <NotificationsTab
@@ -236,7 +223,7 @@ export function LivingScreen() {
         />
       )}
       {/* Hidden under an open sheet, which it would show through. */}
-      {tab === 0 && overlay === null ? (
+      {tab === "schedules" && overlay === null ? (
         <button type="button" className={styles.fab} data-testid="living-monitor" onClick={() => void page.create()}>
           <OvIcon icon="add_rounded" size={22} />
           <span>Monitor</span>

@@ -3,9 +3,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { Virtuoso } from "react-virtuoso";
-import { read } from "../../core/providers/provider";
-import { MissionListController, missionFilters } from "../../core/research/mission_list";
-import { apiProvider } from "../../core/session/app_providers";
+import { missionFilters } from "../../core/research/mission_list";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -19,6 +17,7 @@ import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./research.module.css";
+import { missionList } from "./research_controllers";
 
 const listPath = "/research/all";
 /** Within this distance of the end the next page loads. */
@@ -49,7 +48,7 @@ export function AllResearchScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const list = useOwnedController(
-    () => new MissionListController((size, options) => read(store, apiProvider).listMissions(size, options)),
+    () => missionList(store),
     (l) => void l.reload(),
   );
   const state = useNotifierState(list);

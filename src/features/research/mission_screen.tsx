@@ -2,11 +2,11 @@
 // in the app bar, and a menu to refresh, monitor it over time or delete it.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { recentMissionsProvider, schedulesProvider, unwatchMission } from "../../core/account/account_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
-import { invalidate, read } from "../../core/providers/provider";
+import { read } from "../../core/providers/provider";
 import { rerunChoices } from "../../core/research/living_research";
-import { MissionPage } from "../../core/research/mission_page";
+import { missionDetailOf } from "../../core/research/mission_controller";
+import type { MissionTab } from "../../core/research/mission_page";
 import { MissionStatus } from "../../core/research/mission_status";
 import { apiProvider, platformProvider, usageProvider } from "../../core/session/app_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
@@ -28,6 +28,7 @@ import { openExternal } from "./open_external";
 import { ProgressTab } from "./progress_tab";
 import { ReportView } from "./report_view";
 import styles from "./research.module.css";
+import { missionPage } from "./research_controllers";
 
 const exportFormats = [
   { label: "PDF document", word: "Pdf", icon: "picture_as_pdf_rounded" },
@@ -94,6 +95,11 @@ function chooseFrom<T>(ask: AskOverlay, title: string, rows: readonly { label: s
 
 type MenuChoice = "refresh" | "monitor" | "delete";
 
+const missionTabs: readonly { tab: MissionTab; label: string }[] = [
+  { tab: "progress", label: "Progress" },
+  { tab: "report", label: "Report" },
+];
+
 export function MissionScreen({ missionId }: { missionId: string }) {
   const showSnack = useSnack();
   const store = useProviderStore();
@@ -102,10 +108,7 @@ export function MissionScreen({ missionId }: { missionId: string }) {
   const platform = read(store, platformProvider);
   const page = useOwnedController(
     () =>
-      new MissionPage(missionId, {
-        api: () => read(store, apiProvider),
-        files: platform.files,
-        shareSheet: platform.shareSheet,
+      missionPage(store, missionId, {
         confirm: (kind) => confirmWith(ask, kind),
         chooseRerun: () =>
           chooseFrom(
@@ -121,9 +124,6 @@ export function MissionScreen({ missionId }: { missionId: string }) {
           ),
         snack: showSnack,
         leave: () => navigate(-1),
-        onTerminal: (detail) => void unwatchMission(store, detail.summary.id),
-        schedulesChanged: () => invalidate(store, schedulesProvider),
-        missionsChanged: () => invalidate(store, recentMissionsProvider),
       }),
     (p) => void p.start(),
   );
@@ -136,7 +136,7 @@ export function MissionScreen({ missionId }: { missionId: string }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const moreButton = useRef<HTMLSpanElement>(null);
 
-  const detail = state.detail;
+  const detail = missionDetailOf(state);
   const status = detail?.summary.status ?? "";
   const title = detail === null || detail.summary.title === "" ? "Investigation" : detail.summary.title;
   const actions: ReactNode[] = [];
@@ -172,14 +172,14 @@ export function MissionScreen({ missionId }: { missionId: string }) {
   const onOpen = (link: string) => void openExternal(platform.urlLauncher, link, showSnack);
 
   let body: ReactNode;
-  if (state.loading && detail === null) {
+  if (state.load.status === "loading") {
     body = (
       <div className={styles.tabBody}>
         <SkeletonList count={3} />
       </div>
     );
-  } else if (state.loadError !== null && detail === null) {
-    body = <ErrorState error={state.loadError} onRetry={() => void page.mission.refresh()} />;
+  } else if (state.load.status === "failed") {
+    body = <ErrorState error={state.load.error} onRetry={() => void page.mission.refresh()} />;
   } else {
     let report: ReactNode;
     if (state.report !== null) {
@@ -219,22 +219,22 @@ export function MissionScreen({ missionId }: { missionId: string }) {
     body = (
       <>
         <div className={styles.tabs} role="tablist">
-          {["Progress", "Report"].map((label, i) => (
+          {missionTabs.map(({ tab: shows, label }) => (
             <button
-              key={label}
+              key={shows}
               type="button"
               role="tab"
-              aria-selected={tab === i}
-              className={tab === i ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-              data-testid={`tab-${label.toLowerCase()}`}
-              onClick={() => page.selectTab(i)}
+              aria-selected={tab === shows}
+              className={tab === shows ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+              data-testid={`tab-${shows}`}
+              onClick={() => page.selectTab(shows)}
             >
               {label}
             </button>
           ))}
         </div>
         <PullToRefresh onRefresh={() => page.mission.refresh()} className={styles.grow} testId="mission-scroll">
-          {tab === 0 ? (
+          {tab === "progress" ? (
             <ProgressTab
               state={state}
               windowHours={windowHours}

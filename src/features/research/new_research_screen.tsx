@@ -2,19 +2,16 @@
 // start button that creates and launches the mission and then replaces the form with its mission screen.
 import { type FormEvent, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import { recentMissionsProvider } from "../../core/account/account_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
-import { invalidate, read } from "../../core/providers/provider";
 import { Effort } from "../../core/research/effort";
 import {
-  NewResearchForm,
   questionMaxChars,
   type ResearchFields,
   validateMaxSources,
   validateQuestion,
 } from "../../core/research/new_research_form";
 import { windowLabel } from "../../core/research/usage_estimate";
-import { apiProvider, entitlementsProvider, usageProvider } from "../../core/session/app_providers";
+import { entitlementsProvider } from "../../core/session/app_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { KitColors, withOpacity } from "../../ui/kit/kit_colors";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
@@ -25,6 +22,7 @@ import { useWatchable, watchFuture } from "../../ui/kit/watchable";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import styles from "./research.module.css";
+import { newResearchForm } from "./research_controllers";
 
 export interface NewResearchScreenProps {
   initialQuestion: string;
@@ -94,14 +92,7 @@ export function NewResearchScreen({ initialQuestion }: NewResearchScreenProps) {
   const store = useProviderStore();
   const navigate = useNavigate();
   const form = useOwnedController(
-    () =>
-      new NewResearchForm(
-        () => read(store, apiProvider),
-        () => {
-          invalidate(store, recentMissionsProvider);
-          invalidate(store, usageProvider);
-        },
-      ),
+    () => newResearchForm(store),
     (f) => void f.loadEstimate(),
   );
   const state = useNotifierState(form);

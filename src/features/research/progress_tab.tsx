@@ -2,7 +2,7 @@
 // allows, the stages and what the agents are doing.
 import { useEffect, useState } from "react";
 import { Effort } from "../../core/research/effort";
-import type { MissionState } from "../../core/research/mission_controller";
+import { type MissionState, missionDetailOf } from "../../core/research/mission_controller";
 import {
   costLine,
   deriveProgress,
@@ -12,7 +12,7 @@ import {
   phaseIsRunning,
 } from "../../core/research/mission_progress";
 import type { PhaseDto } from "../../core/research/mission_records";
-import { MissionStatus } from "../../core/research/mission_status";
+import { type MissionAction, MissionStatus } from "../../core/research/mission_status";
 import { friendlyEvent } from "../../core/texts/status_texts";
 import { formatAgo, formatElapsed } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
@@ -115,7 +115,7 @@ function PhaseRow({ phase }: { phase: PhaseDto }) {
 }
 
 interface ActionButton {
-  readonly word: string;
+  readonly word: MissionAction | "start";
   readonly label: string;
   readonly icon: IconName;
   readonly filled: boolean;
@@ -138,12 +138,12 @@ function actionsFor(status: string): ActionButton[] {
 export interface ProgressTabProps {
   state: MissionState;
   windowHours: number | null;
-  onAct: (word: string) => void;
+  onAct: (word: MissionAction) => void;
   onLaunch: () => void;
 }
 
 export function ProgressTab({ state, windowHours, onAct, onLaunch }: ProgressTabProps) {
-  const detail = state.detail;
+  const detail = missionDetailOf(state);
   if (detail === null) return null;
   const summary = detail.summary;
   const status = summary.status;
@@ -180,11 +180,11 @@ export function ProgressTab({ state, windowHours, onAct, onLaunch }: ProgressTab
         running={running}
         costText={costLine(detail, windowHours)}
       />
-      {state.actionError === null ? null : (
+      {state.action.status === "refused" ? (
         <p className={styles.actionError} style={{ color: KitColors.red }} data-testid="action-error">
-          {state.actionError}
+          {state.action.sentence}
         </p>
-      )}
+      ) : null}
       {buttons.length === 0 ? null : (
         <div className={styles.actions}>
           {buttons.map((b) => (
@@ -192,7 +192,7 @@ export function ProgressTab({ state, windowHours, onAct, onLaunch }: ProgressTab
               key={b.word}
               type="button"
               className={b.filled ? styles.filledAction : styles.outlinedAction}
-              disabled={state.busy}
+              disabled={state.action.status === "busy"}
               data-testid={`action-${b.word}`}
               onClick={() => (b.word === "start" ? onLaunch() : onAct(b.word))}
             >

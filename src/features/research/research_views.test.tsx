@@ -89,15 +89,12 @@ describe("ReportView", () => {
 
 function missionState(detail: object, extra: Partial<MissionState> = {}): MissionState {
   return {
-    detail: MissionDetail.fromJson(detail),
-    loadError: null,
+    load: { status: "loaded", detail: MissionDetail.fromJson(detail) },
     report: null,
     reportError: null,
     tasks: [],
     events: [],
-    loading: false,
-    busy: false,
-    actionError: null,
+    action: { status: "idle" },
     ...extra,
   };
 }
@@ -137,7 +134,10 @@ describe("ProgressTab", () => {
 
   it("shows a refused action's sentence and sends the chosen word", () => {
     const onAct = vi.fn();
-    tab(missionState({ summary: { status: "Discovery" } }, { actionError: "Not now." }), onAct);
+    tab(
+      missionState({ summary: { status: "Discovery" } }, { action: { status: "refused", sentence: "Not now." } }),
+      onAct,
+    );
     expect(screen.getByTestId("action-error").textContent).toBe("Not now.");
     fireEvent.click(screen.getByTestId("action-cancel"));
     expect(onAct).toHaveBeenCalledWith("cancel");

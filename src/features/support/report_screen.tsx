@@ -32,6 +32,7 @@ import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { showSnackIn } from "../../ui/kit/snack";
+import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { reencodeImageAsPng } from "../../ui/screenshot_capture";
 import { CheckCircleIcon, ImageIcon, MailIcon } from "../../ui/status_icons";
@@ -168,7 +169,7 @@ export interface ReportScreenProps {
 
 export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
   const store = useProviderStore();
-  const [flow] = useState(() => reportController(store, prefill ?? null));
+  const flow = useOwnedController(() => reportController(store, prefill ?? null));
   const {
     type,
     note,

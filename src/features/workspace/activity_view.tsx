@@ -3,9 +3,7 @@
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { Virtuoso } from "react-virtuoso";
-import { read } from "../../core/providers/provider";
-import { ActivityFlow } from "../../core/workspace/activity_flow";
-import { bots2ApiProvider, botsClockProvider } from "../../core/workspace/workspace_providers";
+import { botsClockProvider } from "../../core/workspace/workspace_providers";
 import { botTaskRoute } from "../../core/workspace/workspace_routes";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -16,13 +14,14 @@ import { useVisiblePoller } from "../../ui/workspace/use_visible_poller";
 import { CenteredProgress } from "./centered_progress";
 import { EventRow } from "./event_row";
 import styles from "./workspace.module.css";
+import { activityFeed } from "./workspace_controllers";
 
 export function ActivityView({ botId, live }: { botId: string | null; live: boolean }) {
   const store = useProviderStore();
   const navigate = useNavigate();
   const now = useProvider(botsClockProvider)();
   const flow = useOwnedController(
-    () => new ActivityFlow(() => read(store, bots2ApiProvider), botId),
+    () => activityFeed(store, botId),
     (made) => queueMicrotask(() => void made.load()),
   );
   useVisiblePoller(flow.pollTick, live);

@@ -1,10 +1,8 @@
 // One bot's memory tab: its mode, the suggestions waiting for approval, and what it remembers, with add,
 // edit, delete and clear. Each change reloads the tab and then tells the workspace.
 import { useState } from "react";
-import { read } from "../../core/providers/provider";
-import { BotMemoryFlow, memorySourceText, rememberedHeading } from "../../core/workspace/bot_memory_flow";
+import { memorySourceText, rememberedHeading } from "../../core/workspace/bot_memory_flow";
 import { memoryModeLabel, memoryModes } from "../../core/workspace/task_texts";
-import { bots2ApiProvider } from "../../core/workspace/workspace_providers";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton, OvTonalButton } from "../../ui/kit/ov_buttons";
 import { useSnack } from "../../ui/kit/use_snack";
@@ -17,6 +15,7 @@ import { CenteredProgress } from "./centered_progress";
 import { confirmBox } from "./confirm_box";
 import styles from "./library.module.css";
 import { MoreMenu } from "./more_menu";
+import { botMemory } from "./workspace_controllers";
 
 export interface MemoryTabProps {
   botId: string;
@@ -77,8 +76,7 @@ export function MemoryTab({ botId, onChanged }: MemoryTabProps) {
   const [overlay, ask] = useOverlaySlot();
   const flow = useOwnedController(
     () =>
-      new BotMemoryFlow(botId, {
-        api: () => read(store, bots2ApiProvider),
+      botMemory(store, botId, {
         snack,
         confirm: (question) => confirmBox(ask, question),
         askText: (title, max, initial) => askText(ask, title, max, initial),

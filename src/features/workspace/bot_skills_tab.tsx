@@ -1,8 +1,4 @@
-// One bot's skills tab: every library skill with a switch for this bot and, when attached, an unlink
-// button. A switch shows what the service last said; a change shows after the reload that follows it.
-import { read } from "../../core/providers/provider";
-import { BotSkillsFlow, botSkillSubtitle, botSkillsCountLine, linkOf } from "../../core/workspace/bot_skills_flow";
-import { bots2ApiProvider } from "../../core/workspace/workspace_providers";
+import { botSkillSubtitle, botSkillsCountLine, linkOf } from "../../core/workspace/bot_skills_flow";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -15,12 +11,13 @@ import { CenteredProgress } from "./centered_progress";
 import styles from "./library.module.css";
 import { skillIcon } from "./skills_view";
 import { SwitchInput } from "./switch_input";
+import { botSkills } from "./workspace_controllers";
 
 export function BotSkillsTab({ botId }: { botId: string }) {
   const store = useProviderStore();
   const snack = useSnack();
   const flow = useOwnedController(
-    () => new BotSkillsFlow(botId, { api: () => read(store, bots2ApiProvider), snack }),
+    () => botSkills(store, botId, snack),
     (made) => queueMicrotask(() => void made.load()),
   );
   const { library, links, failure, loading, busy } = useNotifierState(flow);

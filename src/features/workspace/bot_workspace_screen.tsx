@@ -2,9 +2,6 @@
 // tasks, memory, skills, activity). The bot loads again when the page comes back on top (from the editor).
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { agentsApiProvider } from "../../core/agents/agents_providers";
-import { read } from "../../core/providers/provider";
-import { BotWorkspacePage } from "../../core/workspace/bot_workspace_page";
 import { bots2AvailableProvider, botTasksAvailableProvider } from "../../core/workspace/workspace_providers";
 import { botTaskRoute } from "../../core/workspace/workspace_routes";
 import { clampTab, type WorkspaceTab, workspaceTabs } from "../../core/workspace/workspace_tabs";
@@ -24,6 +21,7 @@ import { CenteredProgress } from "./centered_progress";
 import { NewTaskScreen } from "./new_task_screen";
 import { TaskListView } from "./task_list_view";
 import styles from "./workspace.module.css";
+import { botWorkspace } from "./workspace_controllers";
 import { WorkspaceTabBar } from "./workspace_tab_bar";
 
 export interface BotWorkspaceScreenProps {
@@ -51,7 +49,7 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
   const store = useProviderStore();
   const navigate = useNavigate();
   const page = useOwnedController(
-    () => new BotWorkspacePage(id, (botId) => read(store, agentsApiProvider).get(botId)),
+    () => botWorkspace(store, id),
     (made) => queueMicrotask(() => void made.load()),
   );
   const state = useNotifierState(page);

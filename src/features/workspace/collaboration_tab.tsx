@@ -3,9 +3,7 @@
 import { useState } from "react";
 import type { AgentDto } from "../../core/agents/agent_models";
 import { agentsControllerProvider } from "../../core/agents/agents_providers";
-import { read } from "../../core/providers/provider";
 import {
-  CollaborationFlow,
   canAddLink,
   linkCountLine,
   linkDialogProblem,
@@ -15,7 +13,6 @@ import {
   withPermissions,
 } from "../../core/workspace/collaboration_flow";
 import { BotLink } from "../../core/workspace/link_records";
-import { bots2ApiProvider } from "../../core/workspace/workspace_providers";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { RoundButton } from "../../ui/kit/round_button";
@@ -29,6 +26,7 @@ import { CenteredProgress } from "./centered_progress";
 import { confirmBox } from "./confirm_box";
 import styles from "./library.module.css";
 import { SwitchInput } from "./switch_input";
+import { collaboration } from "./workspace_controllers";
 
 function SwitchRow({
   label,
@@ -119,14 +117,9 @@ export function CollaborationTab() {
   const agents = useNotifierState(useProvider(agentsControllerProvider.notifier));
   const flow = useOwnedController(
     () =>
-      new CollaborationFlow({
-        api: () => read(store, bots2ApiProvider),
+      collaboration(store, {
         snack,
         confirm: (question) => confirmBox(ask, question),
-        agentsReady: async () => {
-          const controller = read(store, agentsControllerProvider.notifier);
-          if (controller.state.load !== "ready") await controller.load();
-        },
       }),
     (made) => queueMicrotask(() => void made.load()),
   );

@@ -1,10 +1,9 @@
 // The page that gives a bot a background task, laid over the workspace: the fields, the workflow choice, the
 // files, and the button that creates, uploads and starts. It closes with the new task's id, or with nothing.
 
-import { fileChooserProvider } from "../../core/attachments/file_choice";
 import { read } from "../../core/providers/provider";
-import { goalMax, NewTaskForm } from "../../core/workspace/new_task_form";
-import { bots2ApiProvider, bots2AvailableProvider } from "../../core/workspace/workspace_providers";
+import { goalMax } from "../../core/workspace/new_task_form";
+import { bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { fileSizeText } from "../../core/workspace/workspace_time_texts";
 import { useBackDismiss } from "../../ui/drawer/use_back_dismiss";
 import { OvIcon } from "../../ui/icons/ov_icon";
@@ -17,6 +16,7 @@ import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { askTextFile } from "./text_file_dialog";
 import styles from "./workspace.module.css";
+import { newTaskForm } from "./workspace_controllers";
 
 export interface NewTaskScreenProps {
   botId: string;
@@ -31,10 +31,8 @@ export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
   useBackDismiss(() => done(null));
   const form = useOwnedController(
     () =>
-      new NewTaskForm(botId, {
-        api: () => read(store, bots2ApiProvider),
+      newTaskForm(store, botId, {
         snack,
-        chooseFile: (extensions) => read(store, fileChooserProvider).choose(extensions),
         askTextFile: () => askTextFile(ask, "File name (.md, .txt or .csv)"),
         close: (taskId) => done(taskId),
       }),

@@ -2,8 +2,7 @@
 // workflow's steps (both kept while the other kind shows), the checks from the first Save on, and the save
 // that closes the page.
 import { useLocation, useNavigate, useSearchParams } from "react-router";
-import { read } from "../../core/providers/provider";
-import { SkillEditorFlow, type SkillEditorOpening, skillEditorOpeningOf } from "../../core/workspace/skill_editor_flow";
+import { type SkillEditorOpening, skillEditorOpeningOf } from "../../core/workspace/skill_editor_flow";
 import type { SkillKind } from "../../core/workspace/skill_records";
 import {
   skillInstructionsMax,
@@ -12,7 +11,6 @@ import {
   stepTitleMax,
   workflowStepsMax,
 } from "../../core/workspace/skill_text";
-import { bots2ApiProvider } from "../../core/workspace/workspace_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton } from "../../ui/kit/ov_buttons";
@@ -21,6 +19,7 @@ import { RoundButton } from "../../ui/kit/round_button";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import styles from "./library.module.css";
+import { skillEditor } from "./workspace_controllers";
 
 const kinds: readonly { kind: SkillKind; label: string; icon: IconName }[] = [
   { kind: "skill", label: "Skill", icon: "menu_book_outlined" },
@@ -30,9 +29,7 @@ const kinds: readonly { kind: SkillKind; label: string; icon: IconName }[] = [
 export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) {
   const store = useProviderStore();
   const navigate = useNavigate();
-  const flow = useOwnedController(
-    () => new SkillEditorFlow(opening, { api: () => read(store, bots2ApiProvider), close: () => navigate(-1) }),
-  );
+  const flow = useOwnedController(() => skillEditor(store, opening, () => navigate(-1)));
   const state = useNotifierState(flow);
   const errors = flow.shownErrors;
   const workflow = state.kind === "workflow";

@@ -8,10 +8,9 @@ import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/app_providers";
 import type { SkillEditorOpening } from "../../core/workspace/skill_editor_flow";
 import { readSkillImportFile } from "../../core/workspace/skill_import_file";
-import { SkillLibraryFlow, skillSubtitle, skillsUsedLine } from "../../core/workspace/skill_library_flow";
+import { skillSubtitle, skillsUsedLine } from "../../core/workspace/skill_library_flow";
 import type { BotSkill, SkillKind } from "../../core/workspace/skill_records";
 import type { SkillPrefill } from "../../core/workspace/skill_text";
-import { bots2ApiProvider, botTextSharerProvider } from "../../core/workspace/workspace_providers";
 import { skillEditorRoute } from "../../core/workspace/workspace_routes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
@@ -30,6 +29,7 @@ import { confirmBox } from "./confirm_box";
 import styles from "./library.module.css";
 import { MoreMenu } from "./more_menu";
 import { SwitchInput } from "./switch_input";
+import { skillLibrary } from "./workspace_controllers";
 
 /** Runs `reload` each time the page is back on top after having been covered. */
 export function useReloadWhenBack(reload: () => void): void {
@@ -168,11 +168,9 @@ export function SkillsView() {
   const [overlay, ask] = useOverlaySlot();
   const flow = useOwnedController(
     () =>
-      new SkillLibraryFlow({
-        api: () => read(store, bots2ApiProvider),
+      skillLibrary(store, {
         snack,
         confirm: (question) => confirmBox(ask, question),
-        share: (text) => read(store, botTextSharerProvider)(text),
       }),
     (made) => queueMicrotask(() => void made.load()),
   );

@@ -2,13 +2,12 @@
 // result, plan, steps, delegation, files and log, kept current while it is on top and the task runs.
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { type NavigateFunction, useNavigate } from "react-router";
-import { fileChooserProvider } from "../../core/attachments/file_choice";
 import { idleAction, pluginActionsProvider } from "../../core/plugins/plugin_actions";
-import { read, select } from "../../core/providers/provider";
-import { TaskPage, type TaskPagePorts } from "../../core/workspace/task_page";
+import { select } from "../../core/providers/provider";
+import type { TaskPage } from "../../core/workspace/task_page";
 import type { BotTaskDetail } from "../../core/workspace/task_records";
 import { taskStateExplain, taskStateLabel, taskWaitingText } from "../../core/workspace/task_texts";
-import { botFileSaverProvider, bots2ApiProvider, botsClockProvider } from "../../core/workspace/workspace_providers";
+import { botsClockProvider } from "../../core/workspace/workspace_providers";
 import { botWorkspaceRoute, skillEditorRoute } from "../../core/workspace/workspace_routes";
 import { agoText } from "../../core/workspace/workspace_time_texts";
 import type { IconName } from "../../ui/icons/icon_shapes";
@@ -38,6 +37,7 @@ import { withKind } from "./task_kind_label";
 import { TaskStateChip } from "./task_state_chip";
 import { askTextFile } from "./text_file_dialog";
 import styles from "./workspace.module.css";
+import { taskPage } from "./workspace_controllers";
 
 const questions = {
   cancel: {
@@ -54,14 +54,13 @@ const questions = {
   },
 } as const;
 
+/** What the task page lends its flows: its dialogs, its snack bar and the way to a workflow. */
 function pagePorts(
-  store: ReturnType<typeof useProviderStore>,
   ask: AskOverlay,
   snack: (text: string) => void,
   navigate: NavigateFunction,
-): TaskPagePorts {
+): Parameters<typeof taskPage>[2] {
   return {
-    api: () => read(store, bots2ApiProvider),
     confirm: (question, fileName) =>
       confirmBox(
         ask,
@@ -76,8 +75,6 @@ function pagePorts(
       ),
     askGoal: (current) => askGoal(ask, current),
     askTextFile: () => askTextFile(ask, "File name (.md, .txt, .csv or .json)"),
-    chooseFile: (extensions) => read(store, fileChooserProvider).choose(extensions),
-    saveFile: (file) => read(store, botFileSaverProvider)(file),
     openWorkflow: async (workflow) =>
       void navigate(skillEditorRoute("workflow"), {
         state: { extra: { skill: workflow, kind: "workflow", draft: true } },
@@ -378,7 +375,7 @@ export function TaskDetailScreen({ id }: { id: string }) {
     [],
   );
   const page = useOwnedController(
-    () => new TaskPage(id, pagePorts(store, ask, snack, navigate)),
+    () => taskPage(store, id, pagePorts(ask, snack, navigate)),
     (made) => queueMicrotask(() => void made.start()),
   );
   const state = useNotifierState(page);

@@ -2,9 +2,7 @@
 // list), quiet reloads that keep the list, pull to refresh, and only the rows near the screen drawn.
 import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
-import { read } from "../../core/providers/provider";
-import { activeCountLine, TaskListFlow } from "../../core/workspace/task_list_flow";
-import { bots2ApiProvider } from "../../core/workspace/workspace_providers";
+import { activeCountLine } from "../../core/workspace/task_list_flow";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
 import { useOwnedController } from "../../ui/owned_controller";
@@ -14,6 +12,7 @@ import { useVisiblePoller } from "../../ui/workspace/use_visible_poller";
 import { CenteredProgress } from "./centered_progress";
 import { TaskTile } from "./task_tile";
 import styles from "./workspace.module.css";
+import { taskList } from "./workspace_controllers";
 
 export interface TaskListViewProps {
   filter: string | null;
@@ -26,7 +25,7 @@ export interface TaskListViewProps {
 export function TaskListView({ filter, botId, live, emptyTitle, emptyMessage }: TaskListViewProps) {
   const store = useProviderStore();
   const flow = useOwnedController(
-    () => new TaskListFlow(() => read(store, bots2ApiProvider), { filter, botId, live }),
+    () => taskList(store, { filter, botId, live }),
     (made) => queueMicrotask(() => void made.load()),
   );
   useEffect(() => flow.setInputs({ filter, botId, live }), [flow, filter, botId, live]);
