@@ -48,7 +48,7 @@ import {
   streakProvider,
   streakWasRead,
 } from "./chat_providers";
-import { ChatState, isLocalId, localBubbleId, PendingImage, PendingSend } from "./chat_state";
+import { ChatLoad, ChatSend, ChatState, isLocalId, localBubbleId, PendingImage, PendingSend } from "./chat_state";
 import { ConversationDetail } from "./conversation_detail";
 import {
   GenDelta,
@@ -359,7 +359,7 @@ export class ChatController extends Notifier<ChatState> {
     if (!send.regenerate) messages.push(this._bubble(send));
     this.state = this.state.copyWith({
       messages,
-      sending: true,
+      send: ChatSend.sending,
       clearError: true,
       clearRetry: true,
       clearBlocked: true,
@@ -392,10 +392,8 @@ export class ChatController extends Notifier<ChatState> {
       next.push(result.assistantMessage.copyWith({ generationId: result.generationId }));
       this.state = this.state.copyWith({
         messages: next,
-        sending: false,
         images: send.regenerate ? this.state.images : [],
-        activeGenerationId: result.generationId,
-        stopping: false,
+        send: ChatSend.answering(result.generationId),
         link: LinkState.live,
       });
       if (!this.state.temporary) {
@@ -496,7 +494,7 @@ export class ChatController extends Notifier<ChatState> {
     messages.push(this._bubble(send, item.createdAt));
     this.state = this.state.copyWith({
       messages,
-      sending: true,
+      send: ChatSend.sending,
       clearError: true,
       clearRetry: true,
       clearBlocked: true,
@@ -510,7 +508,7 @@ export class ChatController extends Notifier<ChatState> {
     if (queuedAhead) {
       outbox.requeue(item.id);
       this.state = this.state.copyWith({
-        sending: false,
+        send: ChatSend.ended(this.state.send),
         sendPhases: withPhase(this.state.sendPhases, bubbleId, SendPhase.waiting),
       });
       return;
@@ -525,7 +523,7 @@ export class ChatController extends Notifier<ChatState> {
       this._applySent(send, outcome.result.cid, outcome.result.result);
     } else if (outcome instanceof OutboxTransient) {
       this.state = this.state.copyWith({
-        sending: false,
+        send: ChatSend.ended(this.state.send),
         sendPhases: withPhase(this.state.sendPhases, bubbleId, SendPhase.waiting),
       });
     } else {
@@ -573,7 +571,7 @@ export class ChatController extends Notifier<ChatState> {
     const info = ChatErrorInfo.fullOutbox();
     const messages = this._keepLocal().filter((m) => m.id !== send.bubbleId);
     messages.push(this._bubble(send).copyWith({ state: GenState.failed, error: info.message }));
-    this.state = this.state.copyWith({ messages, sending: false, error: info, retry: send });
+    this.state = this.state.copyWith({ messages, send: ChatSend.ended(this.state.send), error: info, retry: send });
   }
 
   /** Delivers one queued message: creates its conversation first when it has none. */
@@ -661,10 +659,8 @@ export class ChatController extends Notifier<ChatState> {
     this.state = this.state.copyWith({
       conversationId: this.state.conversationId ?? cid,
       messages,
-      sending: false,
       images: [],
-      activeGenerationId: result.generationId,
-      stopping: false,
+      send: ChatSend.answering(result.generationId),
       link: LinkState.live,
       sendPhases: withPhase(this.state.sendPhases, bubbleId, null),
     });
@@ -686,7 +682,7 @@ export class ChatController extends Notifier<ChatState> {
     const blocked = info.kind === "usageLimit" ? info.availableAgainAt : null;
     this.state = this.state.copyWith({
       messages,
-      sending: false,
+      send: ChatSend.ended(this.state.send),
       error: info,
       ...(keep ? { retry: send } : { clearRetry: true }),
       ...(info.kind === "usageLimit" ? (blocked === null ? { clearBlocked: true } : { blockedUntil: blocked }) : {}),
@@ -994,7 +990,7 @@ export class ChatController extends Notifier<ChatState> {
       }),
     );
     if (this.state.activeGenerationId === generationId) {
-      this.state = this.state.copyWith({ clearGeneration: true, stopping: false, link: LinkState.live });
+      this.state = this.state.copyWith({ send: ChatSend.idle, link: LinkState.live });
     }
     this._follower = null;
     this._refollows.delete(generationId);
@@ -1033,7 +1029,7 @@ export class ChatController extends Notifier<ChatState> {
     if (this.state.activeGenerationId !== null) return;
     const last = this.state.lastAssistant;
     if (last === null || !last.active || last.generationId === null) return;
-    this.state = this.state.copyWith({ activeGenerationId: last.generationId });
+    this.state = this.state.copyWith({ send: ChatSend.answering(last.generationId) });
     void this._follow(last.generationId);
   }
 
@@ -1048,12 +1044,15 @@ export class ChatController extends Notifier<ChatState> {
     const generationId = this.state.activeGenerationId;
     if (generationId === null || this.state.stopping) return;
     this._haptic("mediumImpact");
-    this.state = this.state.copyWith({ stopping: true });
+    this.state = this.state.copyWith({ send: ChatSend.stopping(this.state.send, true) });
     try {
       await this._api.cancel(generationId);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.state = this.state.copyWith({ stopping: false, error: ChatErrorInfo.from(error) });
+      this.state = this.state.copyWith({
+        send: ChatSend.stopping(this.state.send, false),
+        error: ChatErrorInfo.from(error),
+      });
     }
   }
 
@@ -1093,13 +1092,13 @@ export class ChatController extends Notifier<ChatState> {
   /** Opens a saved conversation: its cached copy at once, then the service's. */
   async open(conversationId: string): Promise<void> {
     const state = this.state;
-    if (state.conversationId === conversationId && !state.loading && state.loadError === null) {
+    if (state.conversationId === conversationId && state.load.status === "shown") {
       this._resumeIfNeeded();
       return;
     }
     this._stopFollowing();
     this._deleteTempBestEffort();
-    this._replaceChat(this._fresh().copyWith({ conversationId, loading: true }));
+    this._replaceChat(this._fresh().copyWith({ conversationId, load: ChatLoad.loading }));
     const epoch = this._chatEpoch;
     const cache = read(this.container, localCacheProvider);
     if (cache.binding !== null) {
@@ -1110,7 +1109,7 @@ export class ChatController extends Notifier<ChatState> {
         cached = null;
       }
       if (epoch !== this._chatEpoch) return;
-      if (isJsonMap(cached) && this.state.loading) {
+      if (isJsonMap(cached) && this.state.load.status === "loading") {
         try {
           const detail = ConversationDetail.fromJson(cached);
           this.state = this._shown(detail, false);
@@ -1133,9 +1132,9 @@ export class ChatController extends Notifier<ChatState> {
       title: conversation.title,
       model: state.model !== "" ? state.model : conversation.model,
       messages: this._keepFollowed(messages),
-      loading: false,
+      load: ChatLoad.shown,
       ...(mode === null ? { clearMode: true } : { mode }),
-      ...(fromService ? { clearLoadError: true, clearError: true, sendPhases: new Map() } : {}),
+      ...(fromService ? { clearError: true, sendPhases: new Map() } : {}),
     });
     return next;
   }
@@ -1165,7 +1164,7 @@ export class ChatController extends Notifier<ChatState> {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (epoch !== this._chatEpoch || this.state.conversationId !== conversationId) return;
-      this.state = this.state.copyWith({ loading: false, loadError: error });
+      this.state = this.state.copyWith({ load: ChatLoad.failed(error) });
     }
   }
 
@@ -1317,7 +1316,7 @@ export class ChatController extends Notifier<ChatState> {
     }
     const temporary = this.state.temporary;
     const epoch = this._chatEpoch;
-    this.state = this.state.copyWith({ sending: true, clearError: true });
+    this.state = this.state.copyWith({ send: ChatSend.sending, clearError: true });
     try {
       let cid = this.state.conversationId;
       if (cid === null) {
@@ -1341,9 +1340,7 @@ export class ChatController extends Notifier<ChatState> {
       messages.push(result.assistantMessage.copyWith({ generationId: result.generationId }));
       this.state = this.state.copyWith({
         messages,
-        sending: false,
-        activeGenerationId: result.generationId,
-        stopping: false,
+        send: ChatSend.answering(result.generationId),
         link: LinkState.live,
       });
       if (!temporary) {
@@ -1353,7 +1350,7 @@ export class ChatController extends Notifier<ChatState> {
       void this._follow(result.generationId);
       return talk.transcript;
     } catch (error) {
-      if (epoch === this._chatEpoch) this.state = this.state.copyWith({ sending: false });
+      if (epoch === this._chatEpoch) this.state = this.state.copyWith({ send: ChatSend.ended(this.state.send) });
       throw error;
     }
   }
