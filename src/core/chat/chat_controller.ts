@@ -7,6 +7,7 @@ import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { type ProviderStore, read } from "../providers/provider";
 import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
+import { ChatAnswerEvents } from "./chat_answer_events";
 import type { ChatApi } from "./chat_api";
 import { type ChatControllerPorts, chatControllerPorts } from "./chat_controller_ports";
 import { ChatConversations } from "./chat_conversations";
@@ -14,6 +15,7 @@ import { ChatCore, chatOutboxKind } from "./chat_core";
 import { ChatFollowing } from "./chat_following";
 import { ChatImages } from "./chat_images";
 import { ChatOutboxDelivery } from "./chat_outbox_delivery";
+import { ChatQueuedSending } from "./chat_queued_send";
 import { ChatSending, type SendOptions } from "./chat_sending";
 import { ChatState } from "./chat_state";
 import { ChatTalkTurn } from "./chat_talk_turn";
@@ -34,8 +36,10 @@ export class ChatController extends Notifier<ChatState> {
       disposed: () => this.isDisposed,
     });
     core.sending = new ChatSending(core);
+    core.queued = new ChatQueuedSending(core);
     core.delivery = new ChatOutboxDelivery(core);
     core.following = new ChatFollowing(core);
+    core.events = new ChatAnswerEvents(core);
     core.conversations = new ChatConversations(core);
     core.images = new ChatImages(core);
     core.talk = new ChatTalkTurn(core);

@@ -3,6 +3,7 @@
 import type { ApiException } from "../api/api_exception";
 import { readText } from "../api/json_read";
 import type { Outbox, OutboxItem } from "../reliability/outbox";
+import type { ChatAnswerEvents } from "./chat_answer_events";
 import type { ChatApi, ChatSendInModeOptions } from "./chat_api";
 import type { ChatControllerPorts } from "./chat_controller_ports";
 import type { ChatConversations } from "./chat_conversations";
@@ -10,6 +11,7 @@ import type { ChatFollowing } from "./chat_following";
 import type { ChatImages } from "./chat_images";
 import { ChatMessage } from "./chat_message";
 import type { ChatOutboxDelivery } from "./chat_outbox_delivery";
+import type { ChatQueuedSending } from "./chat_queued_send";
 import type { ChatSending } from "./chat_sending";
 import { ChatState, isLocalId, localBubbleId, type PendingSend } from "./chat_state";
 import type { ChatTalkTurn } from "./chat_talk_turn";
@@ -59,8 +61,10 @@ export class ChatCore {
   readonly outbox: Outbox | null;
   // The parts, set once by the controller that owns them all.
   sending!: ChatSending;
+  queued!: ChatQueuedSending;
   delivery!: ChatOutboxDelivery;
   following!: ChatFollowing;
+  events!: ChatAnswerEvents;
   conversations!: ChatConversations;
   images!: ChatImages;
   talk!: ChatTalkTurn;

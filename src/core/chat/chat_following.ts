@@ -1,28 +1,11 @@
 // Following the running answer: its events applied to the message (text once a frame), an early end looked up
 // and followed again, the end of an answer, stop and skip.
 import { ApiException } from "../api/api_exception";
-import { friendlyMessage } from "../texts/error_text";
 import type { ChatCore } from "./chat_core";
 import { ChatErrorInfo } from "./chat_error_info";
-import type { ChatMessage, ChatMessageChanges } from "./chat_message";
 import type { ChatFollower } from "./chat_providers";
 import { ChatSend } from "./chat_state";
-import {
-  GenDelta,
-  GenDone,
-  type GenEvent,
-  GenFatal,
-  GenLink,
-  GenPluginEvent,
-  GenSnapshot,
-  GenSourcesEvent,
-  GenStageEvent,
-  GenStateEvent,
-  GenStepsEvent,
-  GenTitleEvent,
-  GenUsageEvent,
-  LinkState,
-} from "./gen_event";
+import { GenDelta, GenSnapshot, LinkState } from "./gen_event";
 import { GenState } from "./gen_state";
 
 export const answerLostText = "The connection to this answer was lost.";
@@ -34,9 +17,6 @@ const MAX_REFOLLOWS = 3;
 export class ChatFollowing {
   private follower: ChatFollower | null = null;
   private followGen = 0;
-  /** Streamed text not shown yet, and the cancel of the frame that shows it. */
-  private pendingText: { generationId: string; text: string } | null = null;
-  private cancelFrame: (() => void) | null = null;
   private readonly skipped = new Set<string>();
   private readonly refollows = new Map<string, number>();
 
@@ -57,7 +37,10 @@ export class ChatFollowing {
         if (this.followGen !== gen) break;
         const first = !replayed && (event instanceof GenDelta || event instanceof GenSnapshot);
         if (first) replayed = true;
-        this.apply(generationId, first && event instanceof GenDelta ? new GenSnapshot(event.seq, event.text) : event);
+        this.core.events.apply(
+          generationId,
+          first && event instanceof GenDelta ? new GenSnapshot(event.seq, event.text) : event,
+        );
       }
     } catch {
       if (this.followGen === gen && this.core.state.activeGenerationId === generationId) {
@@ -78,8 +61,8 @@ export class ChatFollowing {
       const info = await this.core.api.generation(generationId);
       if (this.followGen !== gen || this.core.state.activeGenerationId !== generationId) return;
       if (GenState.isTerminal(info.state)) {
-        this.flushText();
-        if (info.text !== "") this.patchAssistant(generationId, (m) => m.copyWith({ text: info.text }));
+        this.core.events.flushText();
+        if (info.text !== "") this.core.events.patchAssistant(generationId, (m) => m.copyWith({ text: info.text }));
         this.finish(generationId, info.state, info.error, {
           messageId: info.messageId,
           weightedTokens: info.weightedTokens,
@@ -96,96 +79,6 @@ export class ChatFollowing {
     void this.follow(generationId);
   }
 
-  /**
-   * Streamed text is shown once a frame: the pieces that arrive before it are added to the message in one
-   * change, so a burst of them is drawn once. Any other event of the answer first shows what is waiting.
-   */
-  queueDelta(generationId: string, text: string): void {
-    const pending = this.pendingText;
-    if (pending !== null && pending.generationId !== generationId) this.flushText();
-    if (this.pendingText === null) {
-      this.pendingText = { generationId, text };
-      this.cancelFrame = this.core.ports.frameClock().nextFrame(() => {
-        this.cancelFrame = null;
-        if (!this.core.isDisposed) this.flushText();
-      });
-    } else {
-      this.pendingText = { generationId, text: this.pendingText.text + text };
-    }
-  }
-
-  flushText(): void {
-    const pending = this.pendingText;
-    if (pending === null) return;
-    this.pendingText = null;
-    this.cancelFrame?.();
-    this.cancelFrame = null;
-    this.patchAssistant(pending.generationId, (m) =>
-      m.copyWith({ text: m.text + pending.text, state: GenState.streaming }),
-    );
-  }
-
-  apply(generationId: string, event: GenEvent): void {
-    if (event instanceof GenDelta) {
-      this.queueDelta(generationId, event.text);
-      return;
-    }
-    this.flushText();
-    if (event instanceof GenFatal) {
-      const status = event.error.statusCode;
-      if (status === 401) return;
-      this.finish(generationId, GenState.failed, status === 404 ? answerGoneText : friendlyMessage(event.error));
-    } else if (event instanceof GenLink) {
-      this.core.state = this.core.state.copyWith({ link: event.state });
-    } else if (event instanceof GenTitleEvent) {
-      this.applyTitle(event);
-    } else if (event instanceof GenDone) {
-      this.finish(generationId, event.state, event.error, {
-        messageId: event.messageId,
-        weightedTokens: event.weightedTokens,
-      });
-    } else if (event instanceof GenPluginEvent) {
-      const changes: {
-        pluginCards?: GenPluginEvent["cards"];
-        actionDraft?: NonNullable<GenPluginEvent["actionDraft"]>;
-      } = {};
-      if (event.cards.length > 0) changes.pluginCards = event.cards;
-      if (event.actionDraft !== null) changes.actionDraft = event.actionDraft;
-      this.patchAssistant(generationId, (m) => m.copyWith(changes));
-    } else if (event instanceof GenStepsEvent) {
-      const changes: ChatMessageChanges = {
-        ...(event.steps.length > 0 ? { steps: event.steps } : {}),
-        ...(event.search !== null ? { search: event.search } : {}),
-      };
-      this.patchAssistant(generationId, (m) => m.copyWith(changes));
-    } else if (event instanceof GenSourcesEvent) {
-      if (event.sources.length === 0) return;
-      this.patchAssistant(generationId, (m) => m.copyWith({ sources: event.sources }));
-    } else if (event instanceof GenStageEvent) {
-      this.patchAssistant(generationId, (m) => m.copyWith({ stage: event.text }));
-    } else if (event instanceof GenUsageEvent) {
-      if (event.window !== null && event.week !== null) {
-        this.core.ports.usageBars(event.window, event.week);
-      }
-      const tokens = event.weightedTokens;
-      if (tokens !== null) this.patchAssistant(generationId, (m) => m.copyWith({ weightedTokens: tokens }));
-    } else if (event instanceof GenStateEvent) {
-      if (GenState.isTerminal(event.state)) return;
-      const state = event.state === GenState.queued ? GenState.pending : event.state;
-      this.patchAssistant(generationId, (m) => m.copyWith({ state }));
-    } else if (event instanceof GenSnapshot) {
-      this.patchAssistant(generationId, (m) => m.copyWith({ text: event.text, state: GenState.streaming }));
-    }
-  }
-
-  /** Changes every assistant message of the generation; the rest of the list stays. */
-  patchAssistant(generationId: string, change: (message: ChatMessage) => ChatMessage): void {
-    const messages = this.core.state.messages.map((m) =>
-      m.role === "assistant" && m.generationId === generationId ? change(m) : m,
-    );
-    this.core.state = this.core.state.copyWith({ messages });
-  }
-
   finish(
     generationId: string,
     stateWord: string,
@@ -193,8 +86,8 @@ export class ChatFollowing {
     extra: { messageId?: string | null; weightedTokens?: number | null } = {},
   ): void {
     const { messageId, weightedTokens } = extra;
-    this.flushText();
-    this.patchAssistant(generationId, (m) =>
+    this.core.events.flushText();
+    this.core.events.patchAssistant(generationId, (m) =>
       m.copyWith({
         ...(messageId ? { id: messageId } : {}),
         state: stateWord,
@@ -222,17 +115,8 @@ export class ChatFollowing {
     this.core.delivery.releaseHeld();
   }
 
-  applyTitle(event: GenTitleEvent): void {
-    const conversationId = event.conversationId !== "" ? event.conversationId : this.core.state.conversationId;
-    if (conversationId === null || this.core.state.temporary) return;
-    this.core.ports.setTitleOverride(conversationId, event.title);
-    if (conversationId === this.core.state.conversationId)
-      this.core.state = this.core.state.copyWith({ title: event.title });
-    this.core.invalidateList();
-  }
-
   stopFollowing(): void {
-    this.flushText();
+    this.core.events.flushText();
     this.followGen++;
     this.follower?.stop();
     this.follower = null;
