@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
 import { Notifier } from "../providers/notifier";
 import { Drafts } from "../reliability/drafts";
+import { ChatComposerController } from "./chat_composer_controller";
+import { attachLimitText, attachWhileBusyText, fallbackUploadsText, fallbackWebReason } from "./chat_composer_policy";
 import {
   type ChatComposerChat,
-  ChatComposerController,
   type ChatComposerPorts,
   type ChatPickedImage,
   draftTarget,
   imageFailedText,
   imageTooLargeText,
   unknownCommandText,
-} from "./chat_composer_controller";
-import { attachLimitText, attachWhileBusyText, fallbackUploadsText, fallbackWebReason } from "./chat_composer_policy";
+} from "./chat_composer_ports";
 import { ChatMessage } from "./chat_message";
 import type { ChatSlashEnv, ChatSlashItem, ChatSlashReader } from "./chat_slash_port";
 import { ChatSend, ChatState, PendingImage, PendingSend } from "./chat_state";

@@ -1,11 +1,9 @@
 // The chat composer's flow outside React: the field's text (kept as the open chat's draft), the slash menu's
-// selection, sending with the slash rules, the built-in commands' search and retry, attaching pictures and the
-// two sheets it opens. The screen draws the state and the policy, and hands over taps and keys.
+// selection, sending with the slash rules, attaching pictures and the two sheets it opens. The screen draws the
+// state and the policy, and hands over taps and keys.
 import type { ImageSource } from "../../platform/file_picker";
 import { Notifier } from "../providers/notifier";
 import { DraftBinder, type DraftField } from "../reliability/draft_binder";
-import type { Drafts } from "../reliability/drafts";
-import { formatBytes } from "../texts/number_texts";
 import {
   attachRefusalFor,
   type ChatComposerInputs,
@@ -13,73 +11,20 @@ import {
   chatCanSend,
   chatComposerPolicy,
 } from "./chat_composer_policy";
-import type { ChatController } from "./chat_controller";
+import {
+  type ChatComposerPorts,
+  type ChatComposerSheet,
+  type ChatComposerState,
+  type ChatSlashKeyResult,
+  draftTarget,
+  imageFailedText,
+  imageTooLargeText,
+  unknownCommandText,
+} from "./chat_composer_ports";
 import type { ChatMessage } from "./chat_message";
-import type { ChatSlashEnv, ChatSlashItem, ChatSlashReader } from "./chat_slash_port";
-import type { ChatState } from "./chat_state";
-import type { ChatStatus } from "./chat_status";
+import { chatSlashEnv } from "./chat_slash_env";
+import type { ChatSlashEnv, ChatSlashItem } from "./chat_slash_port";
 import { ImageSupport } from "./image_support";
-
-export const unknownCommandText = "Unknown command. Type /help to see commands.";
-export const imageFailedText = "Couldn't get that image. Check the app's camera and photo permissions.";
-
-export function imageTooLargeText(maxBytes: number): string {
-  return `That image is too large (max ${formatBytes(maxBytes)}).`;
-}
-
-/** The draft key of the open chat. */
-export function draftTarget(state: Pick<ChatState, "temporary" | "conversationId">): string {
-  if (state.temporary) return "chat:temp";
-  return state.conversationId === null ? "chat:new" : `chat:${state.conversationId}`;
-}
-
-/** Which sheet the composer has open. */
-export type ChatComposerSheet = "none" | "imageSource" | "modelPicker";
-
-export interface ChatComposerState {
-  readonly text: string;
-  readonly slashIndex: number;
-  /** Escape hid the menu until the text changes. */
-  readonly slashHidden: boolean;
-  readonly sheet: ChatComposerSheet;
-}
-
-/** What a key did to the slash menu; null when the menu did not take it. */
-export type ChatSlashKeyResult = "moved" | "picked" | "hidden" | null;
-
-/** A picture picked and saved where the bubble can show it. */
-export interface ChatPickedImage {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-  readonly path: string;
-  readonly contentType: string;
-}
-
-export type ChatComposerChat = Pick<
-  ChatController,
-  "state" | "subscribe" | "send" | "regenerate" | "retry" | "setModel" | "addImage" | "startHomework"
->;
-
-export interface ChatComposerPorts {
-  readonly chat: ChatComposerChat;
-  /** The status the screen shows now (the last loaded one while it loads again). */
-  readonly status: () => ChatStatus;
-  readonly effortChoice: () => string;
-  readonly webChoice: () => boolean;
-  readonly setWebChoice: (on: boolean) => void;
-  readonly setEffortChoice: (id: string) => void;
-  readonly webPluginOn: () => boolean;
-  /** Milliseconds since the epoch. */
-  readonly now: () => number;
-  readonly slash: () => ChatSlashReader;
-  /** None: nothing is kept as a draft. */
-  readonly drafts: () => Drafts | null;
-  /** Null when the user backed out. */
-  readonly pickImage: (source: ImageSource) => Promise<ChatPickedImage | null>;
-  readonly snack: (text: string) => void;
-  /** The light impact of a refused tap. */
-  readonly refused: () => void;
-}
 
 export class ChatComposerController extends Notifier<ChatComposerState> implements DraftField {
   private readonly fieldListeners = new Set<() => void>();
@@ -237,36 +182,13 @@ export class ChatComposerController extends Notifier<ChatComposerState> implemen
   }
 
   private slashEnv(): ChatSlashEnv {
-    const { chat } = this.ports;
-    const policy = this.policy;
-    return {
+    return chatSlashEnv({
+      chat: this.ports.chat,
       status: this.ports.status(),
-      state: chat.state,
-      effectiveModel: policy.model,
+      policy: this.policy,
+      regenerateModel: (message) => this.regenerateModel(message),
       openModelPicker: () => this.openSheet("modelPicker"),
-      search: async (query) => {
-        const web = policy.webStatus;
-        if (web === null) return "Web search is off in Plug-ins.";
-        if (!web.available) return (web.reason ?? "").trim() || "Web search is unavailable right now.";
-        if (chat.state.busy) return "Wait for the answer to finish first.";
-        if (policy.model === "") return "No model is available right now.";
-        await chat.send(query, policy.effort, policy.model, true);
-        return null;
-      },
-      retry: async () => {
-        const state = chat.state;
-        if (state.busy) return "Wait for the answer to finish first.";
-        if (state.retry !== null) {
-          await chat.retry();
-          return null;
-        }
-        const last = state.lastAssistant;
-        if (last === null) return "Nothing to retry yet.";
-        if (last.regenerateLeft === 0) return "No regenerates left on this model.";
-        await chat.regenerate(policy.effort, this.regenerateModel(last), policy.webOn);
-        return null;
-      },
-    };
+    });
   }
 
   // ---- Choices ----------------------------------------------------------------------------------------

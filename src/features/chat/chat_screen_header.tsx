@@ -8,7 +8,7 @@ import { sessionProvider } from "../../core/session/app_providers";
 import { useDrawerServices } from "../../ui/drawer/drawer_services";
 import { initialsOf } from "../../ui/kit/initials_of";
 import { useProvider } from "../../ui/providers";
-import { ConnectionBanner, FallbackBanner } from "./chat_banners";
+import { ConnectionBanner, FallbackBanner } from "./chat_link_banners";
 import { ChatTopBar, TempChatBanner } from "./chat_screen_views";
 import { CodeRetiredBanner } from "./code_retired";
 import { HomeworkChip } from "./homework_chip";
