@@ -52,6 +52,7 @@ export class ChatCore {
   epoch = 0;
   /** The temporary conversation the service made for the open chat, deleted when it is left. */
   tempId: string | null = null;
+  /** The service's error of each outbox item's last failed attempt, shown when the outbox gives up on it. */
   readonly outboxErrors = new Map<string, ApiException>();
   /**
    * The pictures the user attached to each confirmed message, by its id: the service sends back only their
