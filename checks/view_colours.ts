@@ -13,7 +13,7 @@ export interface RawColour {
  * own default colours, which are data of the wallpaper rather than of the theme.
  */
 export const fixedColourViews: ReadonlySet<string> = new Set([
-  "src/features/chat/chat_composer.tsx",
+  "src/features/chat/composer_image_strip.tsx",
   "src/features/dms/dm_composer.tsx",
   "src/features/dms/dm_wallpaper_view.tsx",
   "src/features/dms/dm_appearance_page.tsx",

@@ -112,19 +112,54 @@ export class PendingImage {
   }
 }
 
+/** How far the open conversation's messages are: shown (or a new chat), being fetched, or failed to load. */
+export type ChatLoad =
+  | { readonly status: "shown" }
+  | { readonly status: "loading" }
+  | { readonly status: "failed"; readonly error: ApiException };
+
+/** What the open chat does with a message: nothing, a send or voice turn under way, or an answer followed. */
+export type ChatSend =
+  | { readonly status: "idle" }
+  | { readonly status: "sending" }
+  | {
+      readonly status: "answering";
+      /** The generation being answered and followed. */
+      readonly generationId: string;
+      /** A stop request is under way. */
+      readonly stopping: boolean;
+    };
+
+export const ChatLoad = Object.freeze({
+  shown: { status: "shown" } as ChatLoad,
+  loading: { status: "loading" } as ChatLoad,
+  failed: (error: ApiException): ChatLoad => ({ status: "failed", error }),
+});
+
+export const ChatSend = Object.freeze({
+  idle: { status: "idle" } as ChatSend,
+  sending: { status: "sending" } as ChatSend,
+  answering: (generationId: string, stopping = false): ChatSend => ({ status: "answering", generationId, stopping }),
+  /** A send that ended leaves an answer a resume started in the meantime. */
+  ended: (send: ChatSend): ChatSend => (send.status === "sending" ? ChatSend.idle : send),
+  /** The stop flag of the running answer; nothing without one. */
+  stopping: (send: ChatSend, stopping: boolean): ChatSend =>
+    send.status === "answering" ? ChatSend.answering(send.generationId, stopping) : send,
+});
+
+/** A conversation's mode word; null for a new chat without one. Other words the service sends are kept. */
+export type ChatMode = "homework" | "normal" | (string & {});
+
 export interface ChatStateInit {
-  readonly mode?: string | null;
+  readonly mode?: ChatMode | null;
   readonly sendPhases?: ReadonlyMap<string, SendPhase>;
   readonly sendErrors?: ReadonlyMap<string, string>;
   readonly conversationId?: string | null;
   readonly title?: string;
   readonly model?: string;
   readonly messages?: readonly ChatMessage[];
-  readonly loading?: boolean;
-  readonly sending?: boolean;
-  readonly stopping?: boolean;
-  readonly loadError?: ApiException | null;
-  readonly activeGenerationId?: string | null;
+  readonly load?: ChatLoad;
+  readonly send?: ChatSend;
   readonly link?: LinkState;
   readonly error?: ChatErrorInfo | null;
   readonly retry?: PendingSend | null;
@@ -137,27 +172,22 @@ export interface ChatStateInit {
 
 /** What `copyWith` may change. A value that is not given keeps the old one; a clear flag wins over a value. */
 export interface ChatStateChanges {
-  readonly activeGenerationId?: string;
   readonly blockedUntil?: number;
   readonly conversationId?: string;
   readonly error?: ChatErrorInfo;
   readonly images?: readonly PendingImage[];
   readonly link?: LinkState;
-  readonly loadError?: ApiException;
-  readonly loading?: boolean;
+  readonly load?: ChatLoad;
   readonly messages?: readonly ChatMessage[];
-  readonly mode?: string;
+  readonly mode?: ChatMode;
   readonly model?: string;
   readonly retry?: PendingSend;
+  readonly send?: ChatSend;
   readonly sendErrors?: ReadonlyMap<string, string>;
   readonly sendPhases?: ReadonlyMap<string, SendPhase>;
-  readonly sending?: boolean;
-  readonly stopping?: boolean;
   readonly title?: string;
   readonly clearBlocked?: boolean;
   readonly clearError?: boolean;
-  readonly clearGeneration?: boolean;
-  readonly clearLoadError?: boolean;
   readonly clearMode?: boolean;
   readonly clearRetry?: boolean;
   readonly clearTempNotice?: boolean;
@@ -169,7 +199,7 @@ const noErrors: ReadonlyMap<string, string> = new Map();
 /** The open chat. `temporary` and `tempNotice` are set only when a new state is built. */
 export class ChatState {
   /** "homework", "normal", or null for a new chat without a mode. */
-  readonly mode: string | null;
+  readonly mode: ChatMode | null;
   /** Send phase per local bubble id ("local-" + send id). */
   readonly sendPhases: ReadonlyMap<string, SendPhase>;
   /** Last outbox error per local bubble id of a failed send. */
@@ -181,14 +211,8 @@ export class ChatState {
   readonly model: string;
   /** In display order, including local bubbles. */
   readonly messages: readonly ChatMessage[];
-  readonly loading: boolean;
-  /** A send or voice turn is under way. */
-  readonly sending: boolean;
-  /** A stop request is under way. */
-  readonly stopping: boolean;
-  readonly loadError: ApiException | null;
-  /** The generation being answered and followed. */
-  readonly activeGenerationId: string | null;
+  readonly load: ChatLoad;
+  readonly send: ChatSend;
   readonly link: LinkState;
   /** Shown by the chat's error banner. */
   readonly error: ChatErrorInfo | null;
@@ -210,11 +234,8 @@ export class ChatState {
     this.title = init.title ?? "";
     this.model = init.model ?? "";
     this.messages = init.messages ?? [];
-    this.loading = init.loading ?? false;
-    this.sending = init.sending ?? false;
-    this.stopping = init.stopping ?? false;
-    this.loadError = init.loadError ?? null;
-    this.activeGenerationId = init.activeGenerationId ?? null;
+    this.load = init.load ?? ChatLoad.shown;
+    this.send = init.send ?? ChatSend.idle;
     this.link = init.link ?? LinkState.live;
     this.error = init.error ?? null;
     this.retry = init.retry ?? null;
@@ -233,11 +254,8 @@ export class ChatState {
       title: c.title ?? this.title,
       model: c.model ?? this.model,
       messages: c.messages ?? this.messages,
-      loading: c.loading ?? this.loading,
-      sending: c.sending ?? this.sending,
-      stopping: c.stopping ?? this.stopping,
-      loadError: c.clearLoadError ? null : (c.loadError ?? this.loadError),
-      activeGenerationId: c.clearGeneration ? null : (c.activeGenerationId ?? this.activeGenerationId),
+      load: c.load ?? this.load,
+      send: c.send ?? this.send,
       link: c.link ?? this.link,
       error: c.clearError ? null : (c.error ?? this.error),
       retry: c.clearRetry ? null : (c.retry ?? this.retry),
@@ -248,9 +266,32 @@ export class ChatState {
     });
   }
 
+  get loading(): boolean {
+    return this.load.status === "loading";
+  }
+
+  get loadError(): ApiException | null {
+    return this.load.status === "failed" ? this.load.error : null;
+  }
+
+  /** A send or voice turn is under way. */
+  get sending(): boolean {
+    return this.send.status === "sending";
+  }
+
+  /** The generation being answered and followed. */
+  get activeGenerationId(): string | null {
+    return this.send.status === "answering" ? this.send.generationId : null;
+  }
+
+  /** A stop request is under way. */
+  get stopping(): boolean {
+    return this.send.status === "answering" && this.send.stopping;
+  }
+
   /** Sending, or a generation is active. */
   get busy(): boolean {
-    return this.sending || this.activeGenerationId !== null;
+    return this.send.status !== "idle";
   }
 
   /** Some pending image is uploading. */

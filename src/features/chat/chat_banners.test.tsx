@@ -1,7 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChatErrorInfo, type ChatErrorInfoInit, type ChatErrorKind } from "../../core/chat/chat_error_info";
-import { ChatErrorBanner, type ChatErrorBannerProps, ConnectionBanner, usageRefreshMs } from "./chat_banners";
+import { ChatErrorBanner, type ChatErrorBannerProps, usageRefreshMs } from "./chat_banners";
+import { ConnectionBanner } from "./chat_link_banners";
 import { renderChatView } from "./chat_view_harness";
 
 afterEach(() => vi.useRealTimers());

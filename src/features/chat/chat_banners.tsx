@@ -1,10 +1,7 @@
-// Why a message did not go through or an answer is late: the compact error banner above the composer, the
-// usage-limit card at the end of the list (it keeps its reset sentence current and lifts the block when the
-// limit ends), the lost-connection banner and the fallback-model banner.
+// Why a message did not go through: the compact error banner above the composer, and the usage-limit card at
+// the end of the list (it keeps its reset sentence current and lifts the block when the limit ends).
 import { useEffect, useReducer, useRef } from "react";
 import type { ChatErrorInfo } from "../../core/chat/chat_error_info";
-import type { ChatFallback } from "../../core/chat/chat_fallback";
-import type { LinkState } from "../../core/chat/gen_event";
 import { fixedWindowHoursFrom, formatWindowExhausted, type Moment } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
 import { deviceLocaleTag, deviceUses24h } from "../../platform/device_locale";
@@ -12,9 +9,7 @@ import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { withOpacity } from "../../ui/kit/kit_colors";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
-import { ProgressRing } from "../../ui/kit/progress_ring";
 import { resetText } from "../../ui/kit/reset_text";
-import { useOvMotionDuration } from "../../ui/motion/ov_motion";
 import styles from "./chat_banners.module.css";
 import { ChatColors } from "./chat_colors";
 
@@ -174,64 +169,5 @@ function UsageLimitCard({ error, now, onRetry, onDismiss, onBlockElapsed }: Chat
       </div>
       <DismissButton onDismiss={onDismiss} size={18} />
     </section>
-  );
-}
-
-function useHeightMotion(): string {
-  return `${useOvMotionDuration(150)}ms`;
-}
-
-export function ConnectionBanner({ link, onRetry }: { link: LinkState; onRetry: () => void }) {
-  const duration = useHeightMotion();
-  const open = link !== "live";
-  return (
-    <div className={styles.collapse} data-open={open ? "true" : "false"} style={{ transitionDuration: duration }}>
-      <div className={styles.collapseInner}>
-        {open ? (
-          <div
-            className={styles.banner}
-            style={{ background: withOpacity(ChatColors.amber, 0.14), borderColor: withOpacity(ChatColors.amber, 0.5) }}
-            data-testid="chat-offline-banner"
-            role="status"
-            aria-live="polite"
-          >
-            <ProgressRing size={16} stroke={2} color={ChatColors.amber} />
-            <p className={styles.text}>
-              {link === "polling" ? "Connection lost. Checking for your answer..." : "Connection lost. Reconnecting..."}
-            </p>
-            <OvTextButton testId="chat-reconnect" onClick={onRetry}>
-              Try now
-            </OvTextButton>
-          </div>
-        ) : null}
-      </div>
-    </div>
-  );
-}
-
-export function FallbackBanner({ fallback, now }: { fallback: ChatFallback | null; now: () => Moment }) {
-  const duration = useHeightMotion();
-  const text = fallback === null ? null : fallback.bannerText(now(), deviceUses24h());
-  return (
-    <div className={styles.collapse} data-open={text ? "true" : "false"} style={{ transitionDuration: duration }}>
-      <div className={styles.collapseInner}>
-        {text ? (
-          <div
-            className={styles.banner}
-            style={{ background: withOpacity(ChatColors.amber, 0.14), borderColor: withOpacity(ChatColors.amber, 0.5) }}
-            data-testid="fallback-banner"
-            role="status"
-            aria-live="polite"
-          >
-            <span className={styles.icon} style={{ color: ChatColors.amber }}>
-              <OvIcon icon="bolt_rounded" size={18} />
-            </span>
-            <p className={styles.text} data-testid="fallback-banner-text">
-              {text}
-            </p>
-          </div>
-        ) : null}
-      </div>
-    </div>
   );
 }

@@ -5,15 +5,11 @@ import { ChatEffort } from "../../core/chat/chat_effort";
 import { ChatModelInfo, type ChatModelInfoInit } from "../../core/chat/chat_model_info";
 import { PendingImage } from "../../core/chat/chat_state";
 import { WebSearchStatus } from "../../core/chat/chat_status";
-import {
-  ChatComposer,
-  type ChatComposerProps,
-  ComposerSheet,
-  EffortControl,
-  effortLabelLeft,
-  STOP_AFTER_SEND_MS,
-} from "./chat_composer";
+import { ChatComposer, type ChatComposerProps } from "./chat_composer";
 import { renderChatView } from "./chat_view_harness";
+import { STOP_AFTER_SEND_MS } from "./composer_buttons";
+import { ComposerSheet } from "./composer_sheet";
+import { EffortControl, effortLabelLeft } from "./effort_control";
 
 const model = (id: string, fields: Partial<ChatModelInfoInit> = {}) =>
   new ChatModelInfo({

@@ -4,44 +4,12 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { StreakInfo } from "../../core/account/streak";
 import type { ChatMessage } from "../../core/chat/chat_message";
-import type { ChatState } from "../../core/chat/chat_state";
-import type { ChatStatus } from "../../core/chat/chat_status";
+import type { ChatSlashEnv, ChatSlashItem, ChatSlashParse, ChatSlashReader } from "../../core/chat/chat_slash_port";
 import type { ReportPrefill } from "../../core/support/report_payload";
 
-/** One command offered in the menu above the composer. */
-export interface ChatSlashItem {
-  readonly name: string;
-  readonly description: string;
-  readonly argHint: string;
-}
+export type { ChatSlashEnv, ChatSlashItem, ChatSlashParse };
 
-/** What the screen lends a command that runs on the device. */
-export interface ChatSlashEnv {
-  readonly status: ChatStatus;
-  readonly state: ChatState;
-  readonly effectiveModel: string;
-  openModelPicker(): void;
-  /** A refusal text, or null once the search was sent. */
-  search(query: string): Promise<string | null>;
-  /** A refusal text, or null once the retry or regenerate was asked. */
-  retry(): Promise<string | null>;
-}
-
-/** How the composer text reads. */
-export type ChatSlashParse =
-  | { readonly kind: "none" }
-  | { readonly kind: "unknown" }
-  /** A doubled slash: the text to send with one slash removed. */
-  | { readonly kind: "escape"; readonly text: string }
-  | { readonly kind: "builtIn"; run(env: ChatSlashEnv): Promise<void> }
-  | { readonly kind: "plugin"; readonly pluginId: string; readonly args: string };
-
-export interface ChatSlashCommands {
-  parse(text: string): ChatSlashParse;
-  /** The commands offered for the text; empty hides the menu. */
-  menuItems(text: string): readonly ChatSlashItem[];
-  /** The composer text a picked command leaves. */
-  completion(item: ChatSlashItem): string;
+export interface ChatSlashCommands extends ChatSlashReader {
   /** The menu of offered commands, drawn above the composer. */
   menu(props: {
     items: readonly ChatSlashItem[];

@@ -18,9 +18,9 @@ import { pluginSlashCommands } from "../../core/slash/slash_commands";
 import { talkAvailableProvider } from "../../core/talk/talk_providers";
 import type { ImageSource } from "../../platform/file_picker";
 import { OvIcon } from "../../ui/icons/ov_icon";
-import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { CircleActionButton } from "../../ui/kit/circle_action_button";
 import { createImagePicker } from "../../ui/kit/image_picker";
+import { ImageSourceSheet } from "../../ui/kit/image_source_sheet";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
@@ -296,28 +296,13 @@ export function DmComposer({ controllerProvider }: DmComposerProps) {
         </div>
       )}
       {sheet ? (
-        <BottomSheet label="Add a photo" onDismiss={() => setSheet(false)}>
-          <div className={styles.pickSheet}>
-            <button
-              type="button"
-              className={styles.pickRow}
-              data-testid="dm-pick-camera"
-              onClick={() => pickFrom("camera")}
-            >
-              <OvIcon icon="camera_alt_outlined" size={24} />
-              <span>Take a photo</span>
-            </button>
-            <button
-              type="button"
-              className={styles.pickRow}
-              data-testid="dm-pick-gallery"
-              onClick={() => pickFrom("gallery")}
-            >
-              <OvIcon icon="photo_library_outlined" size={24} />
-              <span>Choose from gallery</span>
-            </button>
-          </div>
-        </BottomSheet>
+        <ImageSourceSheet
+          label="Add a photo"
+          onPick={pickFrom}
+          onDismiss={() => setSheet(false)}
+          cameraTestId="dm-pick-camera"
+          galleryTestId="dm-pick-gallery"
+        />
       ) : null}
     </div>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ChatModelInfo, type ChatModelInfoInit } from "../../core/chat/chat_model_info";
-import { ChatStatus } from "../../core/chat/chat_status";
+import { ChatModelInfo, type ChatModelInfoInit } from "./chat_model_info";
+import { ChatStatus } from "./chat_status";
 import { ImageSupport, imageUsageHint } from "./image_support";
 
 const model = (id: string, fields: Partial<ChatModelInfoInit> = {}) =>

@@ -1,6 +1,6 @@
 // Whether the chosen model can take an image and, when not, what the user can do about it.
-import type { ChatModelInfo } from "../../core/chat/chat_model_info";
-import type { ChatStatus } from "../../core/chat/chat_status";
+import type { ChatModelInfo } from "./chat_model_info";
+import type { ChatStatus } from "./chat_status";
 
 export type ImageSupportKind = "ready" | "switchModel" | "needsPlan" | "unsupported" | "noModel";
 
