@@ -2,7 +2,7 @@
 // schedule), saved through the DM controller, and this phone's own (typing dots, read receipts, the look).
 // The page keeps no state: it shows what the thread state and the local settings hold.
 import { useNavigate } from "react-router";
-import { dmControllerProvider } from "../../core/dm/dm_controller";
+import { dmControllerProvider } from "../../core/dm/dm_controller_factory";
 import { dmClockProvider } from "../../core/dm/dm_providers";
 import type { DmSettings } from "../../core/dm/dm_records";
 import { dmWhenPresets } from "../../core/dm/dm_window";

@@ -5,7 +5,7 @@ import { useNavigate } from "react-router";
 import { contactTime, DmThreadSummary } from "../../core/agents/bot_contacts";
 import { botThreadRoute } from "../../core/agents/bot_links";
 import { botsAvailableProvider, ContactsLoad, dmContactsProvider } from "../../core/dm/dm_contacts";
-import { botDmControllerProvider, dmControllerProvider } from "../../core/dm/dm_controller";
+import { botDmControllerProvider, dmControllerProvider } from "../../core/dm/dm_controller_factory";
 import { dmClockProvider } from "../../core/dm/dm_providers";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { BotAvatar } from "../../ui/agents/agent_views";

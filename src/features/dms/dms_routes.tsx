@@ -1,5 +1,5 @@
 // The pages of the DMs branch, loaded together when the branch is first shown.
-import { dmControllerProvider } from "../../core/dm/dm_controller";
+import { dmControllerProvider } from "../../core/dm/dm_controller_factory";
 import { DmsScreen } from "./dms_screen";
 
 export { DmAppearancePage } from "./dm_appearance_page";
