@@ -14,12 +14,12 @@ import {
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { PluginExtras } from "../../ui/plugins/plugin_extras";
 import { useOvDmRead, useOvDmTyping } from "../../ui/theme/ov_dm_prefs";
+import styles from "./dm_bubble.module.css";
 import { DmCardView } from "./dm_card";
 import { DmMemoryLine, dmMemoryLabel } from "./dm_lines";
 import { DmPartsView, DmRuns } from "./dm_parts";
 import { DmLocalPhoto } from "./dm_photo";
 import { DmSwipe, dmSwipeAxis } from "./dm_swipe";
-import styles from "./dms.module.css";
 
 /** Holding this long opens the message's menu. */
 export const dmLongPressMs = 450;

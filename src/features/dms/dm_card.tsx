@@ -14,8 +14,8 @@ import { OvAsterisk } from "../../ui/motion/ov_asterisk";
 import { useOvMotionDuration, useOvMotionReduced } from "../../ui/motion/ov_motion";
 import { useProvider } from "../../ui/providers";
 import { useOrvaneThemeX } from "../../ui/theme/theme_context";
+import styles from "./dm_card.module.css";
 import { DmCopyButton, DmRuns } from "./dm_parts";
-import styles from "./dms.module.css";
 
 export function dmCardIcon(type: string): IconName {
   switch (type) {

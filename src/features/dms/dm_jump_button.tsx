@@ -1,5 +1,5 @@
 // The round button that jumps to the newest end of the thread, with the count of replies that came meanwhile.
-import styles from "./dms.module.css";
+import styles from "./dm_jump_button.module.css";
 
 export function DmJumpButton({ bottom, count, onJump }: { bottom: number; count: number; onJump: () => void }) {
   return (

@@ -8,7 +8,7 @@ import { OvIcon } from "../../ui/icons/ov_icon";
 import { SearchBox } from "../../ui/kit/search_box";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState } from "../../ui/providers";
-import styles from "./dms.module.css";
+import styles from "./dm_search_bar.module.css";
 
 export const dmSearchDebounceMs = 300;
 

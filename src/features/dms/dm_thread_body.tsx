@@ -21,12 +21,12 @@ import { DmComposer } from "./dm_composer";
 import type { DmFocusTarget } from "./dm_focus_menu";
 import { DmJumpButton } from "./dm_jump_button";
 import { useDmSlots } from "./dm_slots";
+import styles from "./dm_thread_body.module.css";
 import { DmThreadFocus } from "./dm_thread_focus";
 import { DmThreadList, type DmThreadListHandle } from "./dm_thread_list";
 import { DmThreadRow } from "./dm_thread_row";
 import { DmThreadTop } from "./dm_thread_top";
 import { DmWallpaperView } from "./dm_wallpaper_view";
-import styles from "./dms.module.css";
 
 export interface DmThreadBodyProps {
   state: DmUiState;
@@ -70,7 +70,8 @@ export function DmThreadBody({
   };
 
   return (
-    <div className={`${styles.thread} ${walled ? styles.walled : ""}`}>
+    // Over a wallpaper the thread's small texts get a backing of their own (each row's module says how).
+    <div className={styles.thread} data-walled={walled ? "" : undefined}>
       {walled ? (
         <div className={styles.wallpaper} data-testid="dm-wallpaper">
           <DmWallpaperView wallpaper={wallpaper} />

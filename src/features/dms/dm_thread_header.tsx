@@ -11,7 +11,7 @@ import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { TitlePill } from "../../ui/kit/title_pill";
 import { useProvider } from "../../ui/providers";
-import styles from "./dms.module.css";
+import styles from "./dm_thread_header.module.css";
 
 export interface DmThreadHeaderProps {
   title: string;

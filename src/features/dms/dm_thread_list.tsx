@@ -4,7 +4,7 @@ import { forwardRef, type ReactNode, useImperativeHandle, useRef, useState } fro
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { dmFollowPx } from "../../core/dm/dm_thread_view";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import styles from "./dms.module.css";
+import styles from "./dm_thread_list.module.css";
 
 /** Index of the first row while nothing was added above it; older rows count down from here. */
 const BASE_INDEX = 1_000_000;

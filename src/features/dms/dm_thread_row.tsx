@@ -6,7 +6,7 @@ import type { DmUiState } from "../../core/dm/dm_state";
 import { SendStatusLine } from "../../ui/status/send_status_line";
 import { DmBubble } from "./dm_bubble";
 import { DmDaySeparator } from "./dm_lines";
-import styles from "./dms.module.css";
+import styles from "./dm_thread_row.module.css";
 
 function quoteFor(state: DmUiState, message: DmMessage): DmQuote | null {
   if (message.replyPreview !== null) return message.replyPreview;

@@ -1,6 +1,6 @@
 // The top end of the thread's list: the button for earlier messages, and the greeting of an empty thread.
 import type { DmUiState } from "../../core/dm/dm_state";
-import styles from "./dms.module.css";
+import styles from "./dm_thread_top.module.css";
 
 export const dmEmptyGreeting = "Say hi to Vesk. It is a quick text chat, like messaging a friend.";
 

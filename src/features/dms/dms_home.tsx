@@ -21,7 +21,7 @@ import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import styles from "./dms.module.css";
+import styles from "./dms_home.module.css";
 import { DmsScreen } from "./dms_screen";
 
 /** One line of a contact's last message; the user's own starts with "You: ". */

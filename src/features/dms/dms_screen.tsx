@@ -22,7 +22,7 @@ import { DmThreadBody } from "./dm_thread_body";
 import { DmThreadHeader } from "./dm_thread_header";
 import type { DmThreadListHandle } from "./dm_thread_list";
 import { DmClearDialog, type DmMenuValue, DmThreadOptions } from "./dm_thread_options";
-import styles from "./dms.module.css";
+import styles from "./dms_screen.module.css";
 import { useDmThreadView } from "./use_dm_thread_view";
 
 export { dmEmptyGreeting } from "./dm_thread_top";

@@ -28,7 +28,6 @@ import { MissionTile } from "../../ui/kit/mission_tile";
 import { OvCard } from "../../ui/kit/ov_card";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { ProgressRing } from "../../ui/kit/progress_ring";
-import { RoundButton } from "../../ui/kit/round_button";
 import { SearchBox } from "../../ui/kit/search_box";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { useSnack } from "../../ui/kit/use_snack";
