@@ -52,11 +52,11 @@ describe("DmBubble", () => {
     act(() => vi.advanceTimersByTime(1));
     expect(onLongPress).toHaveBeenCalledTimes(1);
     fireEvent.pointerUp(bubble);
-    fireEvent.click(bubble);
+    fireEvent.click(screen.getByTestId("dm-bubble-action"));
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.pointerDown(bubble);
     fireEvent.pointerUp(bubble);
-    fireEvent.click(bubble);
+    fireEvent.click(screen.getByTestId("dm-bubble-action"));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
@@ -65,9 +65,9 @@ describe("DmBubble", () => {
     const onLongPress = vi.fn();
     render(<DmBubble {...props(new DmMessage({ id: "a", text: "hi", createdAt: 0 }), { onTap, onLongPress })} />);
     const bubble = screen.getByTestId("dm-bubble");
-    fireEvent.keyDown(bubble, { key });
+    fireEvent.keyDown(screen.getByTestId("dm-bubble-action"), { key });
     expect(onLongPress).toHaveBeenCalledTimes(1);
-    fireEvent.keyDown(bubble, { key: "Enter" });
+    fireEvent.keyDown(screen.getByTestId("dm-bubble-action"), { key: "Enter" });
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onLongPress).toHaveBeenCalledTimes(1);
   });
@@ -90,7 +90,7 @@ describe("DmBubble", () => {
     act(() => vi.advanceTimersByTime(dmLongPressMs));
     expect(onLongPress).not.toHaveBeenCalled();
     fireEvent.pointerUp(bubble, at(170));
-    fireEvent.click(bubble);
+    fireEvent.click(screen.getByTestId("dm-bubble-action"));
     expect(onTap).not.toHaveBeenCalled();
     expect(bubble.style.transform).toBe("");
     expect(screen.queryByTestId("dm-swipe-arrow")).toBeNull();

@@ -1,7 +1,7 @@
 // One message of a DM thread: the bubble with its quote, reactions and details line. Texts of the service
 // are drawn as text nodes only; a long press (or the context menu) opens the message's actions, and a
 // swipe to the right replies to it.
-import { type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, useId, useRef, useState } from "react";
 import { dmCardShowUpdated } from "../../core/dm/dm_card_rules";
 import { dmAnswerCaption, dmLegacyRuns, dmTimeLabel, formatVoiceDuration } from "../../core/dm/dm_display";
 import {
@@ -118,6 +118,7 @@ export function DmBubble({
   footer,
 }: DmBubbleProps) {
   const readOn = useOvDmRead();
+  const textId = useId();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const held = useRef(false);
   const box = useRef<HTMLDivElement>(null);
@@ -225,15 +226,15 @@ export function DmBubble({
             <OvIcon icon="reply_rounded" size={20} />
           </span>
         )}
-        {/* biome-ignore lint/a11y/useSemanticElements: a bubble holds a quote button, so it cannot be a button */}
+        {/* The bubble is no control itself: its own action button lies under the content, a sibling of the
+            quote and the links in the text, so no control sits inside another. */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the hold and the context menu over the whole bubble; the keyboard's way is the action button */}
         <div
           ref={box}
           className={`${styles.bubble} ${mine ? styles.bubbleMine : styles.bubbleTheirs} ${highlighted ? styles.highlighted : ""}`}
           data-testid="dm-bubble"
           data-role={message.role}
           style={swipe.offset > 0 ? { transform: `translateX(${swipe.offset}px)` } : undefined}
-          role="button"
-          tabIndex={0}
           onPointerDown={() => {
             held.current = false;
             cancel();
@@ -247,23 +248,36 @@ export function DmBubble({
             cancel();
             open();
           }}
-          onClick={() => {
-            if (held.current) {
-              held.current = false;
-              return;
-            }
-            onTap?.();
-          }}
-          onKeyDown={(event) => {
-            if (event.target !== event.currentTarget) return;
-            if (event.key === "Enter") onTap?.();
-            // Space (or the menu key) is the keyboard's long press.
-            if (event.key === " " || event.key === "ContextMenu" || (event.key === "F10" && event.shiftKey)) {
-              event.preventDefault();
-              open();
-            }
-          }}
         >
+          <button
+            type="button"
+            className={styles.action}
+            data-testid="dm-bubble-action"
+            aria-label={mine ? "Your message" : `Message from ${otherName}`}
+            aria-describedby={!message.isVoice && (message.parts !== null || message.text !== "") ? textId : undefined}
+            aria-haspopup={onLongPress === null ? undefined : "menu"}
+            onClick={() => {
+              if (held.current) {
+                held.current = false;
+                return;
+              }
+              onTap?.();
+            }}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") {
+                event.preventDefault();
+                onTap?.();
+              }
+              // Space (or the menu key) is the keyboard's long press.
+              if (event.key === " " || event.key === "ContextMenu" || (event.key === "F10" && event.shiftKey)) {
+                event.preventDefault();
+                open();
+              }
+            }}
+            onKeyUp={(event) => {
+              if (event.key === " ") event.preventDefault();
+            }}
+          />
           {quote === null ? null : (
             <button
               type="button"
@@ -303,7 +317,7 @@ export function DmBubble({
           {message.isVoice ? (
             <VoiceBlock message={message} />
           ) : message.parts !== null || message.text !== "" ? (
-            <span className={styles.text} data-testid={`dm-text-${message.id}`}>
+            <span className={styles.text} id={textId} data-testid={`dm-text-${message.id}`}>
               {message.parts !== null ? (
                 <DmPartsView parts={message.parts} messageId={message.id} />
               ) : message.isAssistant ? (
