@@ -7,7 +7,13 @@ import { dmTime } from "./dm_json";
 import { DmCard, DmMemoryNote, DmMessage, DmPart } from "./dm_message";
 import { mergeDmMessages } from "./dm_message_merge";
 import { DmPaused } from "./dm_records";
+import { DmTurn } from "./dm_state";
 import type { DmThreadCore } from "./dm_thread_core";
+
+/** The running reply's turn with some of its details changed; any other turn as it is. */
+function withRun(turn: DmTurn, change: { streaming?: boolean; pluginStatus?: string | null }): DmTurn {
+  return turn.status === "generating" ? { ...turn, ...change } : turn;
+}
 
 export interface FollowRun {
   gen: number;
@@ -69,17 +75,17 @@ export class DmRunEvents {
         return none;
       }
       case "typing":
-        core.set({ typing: true, streaming: true, clearPluginStatus: true });
+        core.set({ typing: true, turn: withRun(core.state.turn, { streaming: true, pluginStatus: null }) });
         return none;
       case "plug_status": {
         if (event.str("phase") === "end") {
-          core.set({ clearPluginStatus: true });
+          core.set({ turn: withRun(core.state.turn, { pluginStatus: null }) });
           return none;
         }
         if (!core.state.generating) return none;
         const status = (event.str("status") ?? "").trim();
         const ids = Array.isArray(data.plugins) ? data.plugins.filter((p): p is string => typeof p === "string") : [];
-        core.set({ pluginStatus: status !== "" ? status : dmPluginVerb(ids) });
+        core.set({ turn: withRun(core.state.turn, { pluginStatus: status !== "" ? status : dmPluginVerb(ids) }) });
         return none;
       }
       case "react": {
@@ -150,7 +156,7 @@ export class DmRunEvents {
         this.run.afterRunNotes(userMessageId);
         return ended;
       case "paused":
-        core.set({ paused: DmPaused.fromJson(data), generating: false, typing: false, clearGeneration: true });
+        core.set({ paused: DmPaused.fromJson(data), turn: DmTurn.idle, typing: false });
         return ended;
       case "error": {
         const code = event.str("code");

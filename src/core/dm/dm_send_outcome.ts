@@ -5,7 +5,7 @@ import { dmErrorMessage } from "./dm_display";
 import { DmMessage, type DmQuote } from "./dm_message";
 import { mergeDmMessages, phasesWith, quoteOf } from "./dm_message_merge";
 import { DmPaused, type DmSendResult } from "./dm_records";
-import { type DmPendingImage, DmUiError } from "./dm_state";
+import { type DmPendingImage, DmTurn, DmUiError } from "./dm_state";
 import type { DmThreadCore } from "./dm_thread_core";
 import type { DmThreadFollow } from "./dm_thread_follow";
 
@@ -54,9 +54,7 @@ export class DmSendOutcome {
     core.set({
       messages: unique,
       sendPhases: phasesWith(core.state.sendPhases, localId, null),
-      sending: false,
-      generating: generationId !== "",
-      generationId: generationId === "" ? undefined : generationId,
+      turn: generationId === "" ? core.sentTurn : DmTurn.generating(generationId),
     });
     if (generationId !== "") void this.following.follow(generationId, copy.id);
   }
@@ -66,7 +64,7 @@ export class DmSendOutcome {
     const messages = core.state.messages.filter((m) => m.id !== localId);
     const back = {
       messages,
-      sending: false,
+      turn: core.sentTurn,
       images: photos,
       replyTo: replyTo ?? undefined,
       clearReply: replyTo === null,

@@ -5,7 +5,7 @@ import { newIdempotencyKey } from "../api/idempotency_key";
 import { dmErrorMessage } from "./dm_display";
 import type { DmCardButton, DmMessage } from "./dm_message";
 import { DmPaused, type DmSettings } from "./dm_records";
-import { DmUiError } from "./dm_state";
+import { DmTurn, DmUiError } from "./dm_state";
 import { type DmThreadCore, transportError } from "./dm_thread_core";
 import type { DmThreadFollow } from "./dm_thread_follow";
 import { dmOutboxKind } from "./dm_thread_outbox";
@@ -47,7 +47,7 @@ export class DmThreadActions {
           this.following.startTurn(result.userMessage, result.generationId);
         } else if (result.action === "ask_fix" && result.generationId !== null) {
           core.fixFor = message.id;
-          core.set({ generating: true, generationId: result.generationId });
+          core.set({ turn: DmTurn.generating(result.generationId) });
           void this.following.follow(result.generationId, "");
         } else if (vote) core.set({ clearChipsDismissed: true });
       } catch (error) {
@@ -78,7 +78,7 @@ export class DmThreadActions {
       pressingMessageId: message.id,
       pressingButtonId: button.id,
       chipsDismissedFor: message.id,
-      sending: true,
+      turn: core.sendingTurn,
       clearError: true,
     });
     try {
@@ -87,7 +87,7 @@ export class DmThreadActions {
       this.following.startTurn(result.userMessage, result.generationId);
     } catch (error) {
       if (core.disposed) return;
-      const back = { sending: false, clearPressing: true, clearChipsDismissed: true } as const;
+      const back = { turn: core.sentTurn, clearPressing: true, clearChipsDismissed: true } as const;
       if (error instanceof ApiException && error.code === "dm_paused") {
         core.set({ ...back, paused: DmPaused.fromProblem(error.body) });
         return;
@@ -155,12 +155,10 @@ export class DmThreadActions {
       hasMore: false,
       detached: false,
       typing: false,
-      generating: false,
-      sending: false,
+      turn: DmTurn.idle,
       unread: 0,
       images: [],
       clearReply: true,
-      clearGeneration: true,
       clearError: true,
       clearHighlight: true,
     });

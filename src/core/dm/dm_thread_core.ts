@@ -6,7 +6,7 @@ import type { DmApi } from "./dm_api";
 import type { DmControllerPorts } from "./dm_controller_ports";
 import { dmErrorMessage } from "./dm_display";
 import type { DmMessage } from "./dm_message";
-import { DmUiError, type DmUiState, type DmUiStateChanges } from "./dm_state";
+import { DmTurn, DmUiError, type DmUiState, type DmUiStateChanges } from "./dm_state";
 
 const transportDetail = "Couldn't reach Vesk. Check your connection and try again.";
 
@@ -100,6 +100,16 @@ export class DmThreadCore {
 
   planFirst(schedule: Parameters<DmControllerPorts["planFirst"]>[0]): void {
     void this.ports.planFirst(schedule);
+  }
+
+  /** The turn while a message goes out; a run already followed stays. */
+  get sendingTurn(): DmTurn {
+    return this.state.generating ? this.state.turn : DmTurn.sending;
+  }
+
+  /** The turn once a message went out or failed; a run started meanwhile stays. */
+  get sentTurn(): DmTurn {
+    return this.state.sending ? DmTurn.idle : this.state.turn;
   }
 
   patch(id: string, change: (m: DmMessage) => DmMessage): void {

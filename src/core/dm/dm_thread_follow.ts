@@ -6,7 +6,7 @@ import type { DmMemoryNotes, DmMessage } from "./dm_message";
 import { appendedDm, mergeDmMessages } from "./dm_message_merge";
 import type { DmThreadState } from "./dm_records";
 import { type DmRunEnd, DmRunEvents, type FollowRun } from "./dm_run_events";
-import { DmUiError } from "./dm_state";
+import { DmTurn, DmUiError } from "./dm_state";
 import type { DmThreadCore } from "./dm_thread_core";
 
 const pollWaitsMs = [2000, 3000, 5000, 8000, 13000, 20000];
@@ -41,22 +41,19 @@ export class DmThreadFollow implements DmRunEnd {
   startTurn(userMessage: DmMessage, generationId: string): void {
     this.core.set({
       messages: appendedDm(this.core.state.messages, userMessage),
-      sending: false,
-      generating: generationId !== "",
-      generationId: generationId === "" ? undefined : generationId,
+      turn: generationId === "" ? this.core.sentTurn : DmTurn.generating(generationId),
     });
     if (generationId !== "") void this.follow(generationId, userMessage.id);
   }
 
   finishRun(): void {
-    this.core.set({ generating: false, typing: false, clearGeneration: true, clearPressing: true });
+    this.core.set({ turn: DmTurn.idle, typing: false, clearPressing: true });
   }
 
   runFailed(text: string, code: string | null): void {
     this.core.set({
-      generating: false,
+      turn: DmTurn.idle,
       typing: false,
-      clearGeneration: true,
       clearPressing: true,
       error: new DmUiError(text, code),
     });

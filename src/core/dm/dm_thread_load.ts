@@ -36,7 +36,7 @@ export class DmThreadLoad {
     if (core.disposed) return;
     const gen = ++core.loadGen;
     const stale = () => core.disposed || core.loadGen !== gen;
-    if (core.state.load !== DmLoad.ready) core.set({ load: DmLoad.loading, clearLoadError: true });
+    if (core.state.load !== DmLoad.ready) core.set({ loadState: { status: DmLoad.loading } });
     if (core.state.load !== DmLoad.ready && !core.isBot) {
       try {
         const cache = core.ports.cache();
@@ -66,9 +66,9 @@ export class DmThreadLoad {
       if (stale()) return;
       if (!(error instanceof ApiException)) throw error;
       if (error.statusCode === 404 || error.code === "dms_disabled")
-        core.set({ load: DmLoad.unavailable, loadError: error });
-      else if (core.state.load === DmLoad.ready) core.set({ loadError: error });
-      else core.set({ load: DmLoad.error, loadError: error });
+        core.set({ loadState: { status: DmLoad.unavailable, error } });
+      else if (core.state.load === DmLoad.ready) core.set({ loadState: { status: DmLoad.ready, error } });
+      else core.set({ loadState: { status: DmLoad.error, error } });
     }
   }
 
@@ -86,7 +86,7 @@ export class DmThreadLoad {
       : [];
     const paused = thread.paused?.activeAt(core.now) ? thread.paused : null;
     core.set({
-      load: DmLoad.ready,
+      loadState: { status: DmLoad.ready, error: null },
       model: thread.model,
       settings: thread.settings,
       unread: thread.unread,
@@ -99,7 +99,6 @@ export class DmThreadLoad {
       clearPaused: paused === null,
       messages: [...mergeDmMessages(thread.messages, accepted), ...kept],
       detached: false,
-      clearLoadError: true,
     });
     this.restoreQueued();
     if (!core.isBot) core.planFirst(thread.settings.veskFirst);

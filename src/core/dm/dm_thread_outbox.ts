@@ -102,7 +102,7 @@ export class DmThreadOutbox {
     const local = this.outcome.localText(localId, send.text, send.replyTo, send.paths);
     core.set({
       messages: [...core.state.messages.filter((m) => m.id !== localId), local],
-      sending: true,
+      turn: core.sendingTurn,
       clearReply: true,
       images: [],
       clearError: true,
@@ -111,7 +111,7 @@ export class DmThreadOutbox {
     const queuedAhead = outbox.items(dmOutboxKind).some((other) => other.id !== item.id && other.state === "queued");
     if (queuedAhead) {
       outbox.requeue(item.id);
-      core.set({ sending: false, sendPhases: phasesWith(core.state.sendPhases, localId, SendPhase.waiting) });
+      core.set({ turn: core.sentTurn, sendPhases: phasesWith(core.state.sendPhases, localId, SendPhase.waiting) });
       return true;
     }
     const outcome = await outbox.attempt(item.id, { notify: false });
@@ -130,8 +130,8 @@ export class DmThreadOutbox {
     }
     // Transient (or sent with an unexpected result): the outbox keeps it and tries again.
     if (core.state.byId(localId) !== null)
-      core.set({ sending: false, sendPhases: phasesWith(core.state.sendPhases, localId, SendPhase.waiting) });
-    else core.set({ sending: false });
+      core.set({ turn: core.sentTurn, sendPhases: phasesWith(core.state.sendPhases, localId, SendPhase.waiting) });
+    else core.set({ turn: core.sentTurn });
     return true;
   }
 

@@ -86,7 +86,7 @@ export class DmThreadSend {
     const localId = `local-${++core.seq}`;
     core.set({
       messages: [...core.state.messages, this.outcome.localText(localId, trimmed, replyTo, paths)],
-      sending: true,
+      turn: core.sendingTurn,
       clearReply: true,
       images: [],
       clearError: true,
@@ -164,7 +164,7 @@ export class DmThreadSend {
       voiceDurationMs: clip.durationMs,
       createdAt: core.now,
     });
-    core.set({ messages: [...core.state.messages, local], sending: true, clearReply: true, clearError: true });
+    core.set({ messages: [...core.state.messages, local], turn: core.sendingTurn, clearReply: true, clearError: true });
     try {
       const result = await core.api.sendVoice(clip.bytes, key, replyTo?.id ?? null);
       if (core.disposed) return true;
@@ -194,14 +194,14 @@ export class DmThreadSend {
     if (core.state.generating || core.state.sending || core.pausedNow)
       throw new ApiException({ statusCode: 409, code: "busy", detail: "Vesk is busy right now." });
     if (core.state.detached) await this.load();
-    core.set({ sending: true, clearError: true });
+    core.set({ turn: core.sendingTurn, clearError: true });
     try {
       const talk = await core.ports.talk(wav, newIdempotencyKey());
       if (core.disposed) return talk.transcript;
       this.following.startTurn(talk.result.userMessage, talk.result.generationId);
       return talk.transcript;
     } catch (error) {
-      if (!core.disposed) core.set({ sending: false });
+      if (!core.disposed) core.set({ turn: core.sentTurn });
       throw error;
     }
   }

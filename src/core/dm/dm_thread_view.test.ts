@@ -4,14 +4,14 @@ import { describe, expect, it } from "vitest";
 import type { TimerHandle } from "../../platform/clock";
 import { DmMessage } from "./dm_message";
 import { DmPaused } from "./dm_records";
-import { DmLoad, DmUiError, DmUiState } from "./dm_state";
+import { DmLoad, DmTurn, DmUiError, DmUiState } from "./dm_state";
 import { DmThreadView, dmHighlightMs, dmJumpShowPx } from "./dm_thread_view";
 
 const T0 = Date.UTC(2026, 5, 1, 12);
 let at = 0;
 const m = (id: string, role = "assistant") => new DmMessage({ id, role, text: id, createdAt: T0 + ++at });
 const ready = (messages: DmMessage[], more: Partial<ConstructorParameters<typeof DmUiState>[0]> = {}) =>
-  new DmUiState({ load: DmLoad.ready, messages, ...more });
+  new DmUiState({ loadState: { status: DmLoad.ready, error: null }, messages, ...more });
 
 function setup(initial: DmUiState = new DmUiState()) {
   const calls: string[] = [];
@@ -118,7 +118,7 @@ describe("following the newest end", () => {
 describe("rows that enter", () => {
   it("the first ready list shows as it is; later ids enter animated, before and after the view takes them in", () => {
     const first = [m("a"), m("b")];
-    const { view } = setup(new DmUiState({ load: DmLoad.loading }));
+    const { view } = setup(new DmUiState({ loadState: { status: DmLoad.loading } }));
     view.observe(ready(first));
     expect(first.map((x) => view.isEntering(x.id))).toEqual([false, false]);
     const later = m("c");
@@ -133,9 +133,9 @@ describe("rows that enter", () => {
 describe("thread upkeep", () => {
   it("marks read when a reply ends, shows each new error once, and not the one it started with", () => {
     const start = new DmUiError("old");
-    const { view, calls } = setup(ready([m("a")], { generating: true, error: start }));
+    const { view, calls } = setup(ready([m("a")], { turn: DmTurn.generating("g1"), error: start }));
     const error = new DmUiError("Easy there.");
-    view.observe(ready([m("a")], { generating: false, error: start }));
+    view.observe(ready([m("a")], { turn: DmTurn.idle, error: start }));
     view.observe(ready([m("a")], { error }));
     view.observe(ready([m("a")], { error }));
     expect(calls).toEqual(["markRead", "snack Easy there."]);
