@@ -14,7 +14,6 @@ import { deviceUses24h } from "../../platform/device_locale";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { useElementHeight } from "../../ui/kit/use_element_height";
 import { useNotifierState } from "../../ui/providers";
-import { DmTypingDot } from "./dm_bubble";
 import { DmPausedLine } from "./dm_card";
 import { DmChips } from "./dm_chips";
 import { DmComposer } from "./dm_composer";
@@ -26,6 +25,7 @@ import { DmThreadFocus } from "./dm_thread_focus";
 import { DmThreadList, type DmThreadListHandle } from "./dm_thread_list";
 import { DmThreadRow } from "./dm_thread_row";
 import { DmThreadTop } from "./dm_thread_top";
+import { DmTypingDot } from "./dm_typing_dot";
 import { DmWallpaperView } from "./dm_wallpaper_view";
 
 export interface DmThreadBodyProps {
