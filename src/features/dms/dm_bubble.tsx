@@ -1,7 +1,7 @@
 // One message of a DM thread: the bubble with its quote, reactions and details line. Texts of the service
 // are drawn as text nodes only; a long press (or the context menu) opens the message's actions, and a
 // swipe to the right replies to it.
-import { type PointerEvent, type ReactNode, useId, useRef, useState } from "react";
+import { type ReactNode, useId } from "react";
 import { dmCardShowUpdated } from "../../core/dm/dm_card_rules";
 import { dmAnswerCaption } from "../../core/dm/dm_display";
 import type { DmCardButton, DmMessage, DmQuote } from "../../core/dm/dm_message";
@@ -12,10 +12,9 @@ import styles from "./dm_bubble.module.css";
 import { DmBubbleContent, dmReactionBadge } from "./dm_bubble_content";
 import { DmBubbleMeta } from "./dm_bubble_meta";
 import { DmCardView } from "./dm_card";
-import { DmSwipe, dmSwipeAxis } from "./dm_swipe";
+import { useDmBubbleGestures } from "./use_dm_bubble_gestures";
 
-/** Holding this long opens the message's menu. */
-export const dmLongPressMs = 450;
+export { dmLongPressMs } from "./use_dm_bubble_gestures";
 
 export interface DmBubbleProps {
   message: DmMessage;
@@ -67,68 +66,8 @@ export function DmBubble({
 }: DmBubbleProps) {
   const readOn = useOvDmRead();
   const textId = useId();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
-  const box = useRef<HTMLDivElement>(null);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const open = () => {
-    if (onLongPress === null || box.current === null) return;
-    held.current = true;
-    onLongPress(box.current.getBoundingClientRect());
-  };
-
-  const [swipe, setSwipe] = useState(DmSwipe.rest);
-  const drag = useRef<{
-    pointer: number;
-    startX: number;
-    startY: number;
-    lastX: number;
-    axis: "horizontal" | "vertical" | null;
-    swipe: DmSwipe;
-  } | null>(null);
-  const release = () => {
-    if (drag.current === null) return;
-    drag.current = null;
-    setSwipe(DmSwipe.rest);
-  };
-  const swipeHandlers =
-    onReply === null || message.isLocal
-      ? {}
-      : {
-          onPointerDown: (event: PointerEvent) => {
-            drag.current = {
-              pointer: event.pointerId,
-              startX: event.clientX,
-              startY: event.clientY,
-              lastX: event.clientX,
-              axis: null,
-              swipe: DmSwipe.rest,
-            };
-          },
-          onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
-            const d = drag.current;
-            if (d === null || d.pointer !== event.pointerId) return;
-            if (d.axis === null) {
-              d.axis = dmSwipeAxis(event.clientX - d.startX, event.clientY - d.startY);
-              if (d.axis !== "horizontal") return;
-              // A horizontal drag is a swipe, not a hold or a tap; the capture keeps it past the row's edge.
-              cancel();
-              held.current = true;
-              event.currentTarget.setPointerCapture?.(event.pointerId);
-            }
-            if (d.axis === "vertical") return;
-            const { swipe: next, fire } = d.swipe.move(event.clientX - d.lastX);
-            d.lastX = event.clientX;
-            d.swipe = next;
-            setSwipe(next);
-            if (fire) onReply();
-          },
-          onPointerUp: release,
-          onPointerCancel: release,
-        };
+  const gestures = useDmBubbleGestures(onLongPress, message.isLocal ? null : onReply);
+  const { swipe } = gestures;
 
   if (message.isNotice) {
     return (
@@ -167,35 +106,22 @@ export function DmBubble({
       ) : null}
       <div
         className={`${styles.swipe} ${onReply === null || message.isLocal ? "" : styles.swipeable}`}
-        {...swipeHandlers}
+        {...gestures.swipeHandlers}
       >
         {swipe.arrowOpacity === null ? null : (
           <span className={styles.swipeArrow} style={{ opacity: swipe.arrowOpacity }} data-testid="dm-swipe-arrow">
             <OvIcon icon="reply_rounded" size={20} />
           </span>
         )}
-        {/* The bubble is no control itself: its own action button lies under the content, a sibling of the
-            quote and the links in the text, so no control sits inside another. */}
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: the hold and the context menu over the whole bubble; the keyboard's way is the action button */}
+        {/* The bubble is no control itself (it only takes the hold and the context menu): its own action
+            button lies under the content, a sibling of the quote and the links, so no control is inside another. */}
         <div
-          ref={box}
+          ref={gestures.box}
           className={`${styles.bubble} ${mine ? styles.bubbleMine : styles.bubbleTheirs} ${highlighted ? styles.highlighted : ""}`}
           data-testid="dm-bubble"
           data-role={message.role}
           style={swipe.offset > 0 ? { transform: `translateX(${swipe.offset}px)` } : undefined}
-          onPointerDown={() => {
-            held.current = false;
-            cancel();
-            timer.current = setTimeout(open, dmLongPressMs);
-          }}
-          onPointerUp={cancel}
-          onPointerLeave={cancel}
-          onPointerCancel={cancel}
-          onContextMenu={(event) => {
-            event.preventDefault();
-            cancel();
-            open();
-          }}
+          {...gestures.hold}
         >
           <button
             type="button"
@@ -204,13 +130,7 @@ export function DmBubble({
             aria-label={mine ? "Your message" : `Message from ${otherName}`}
             aria-describedby={!message.isVoice && (message.parts !== null || message.text !== "") ? textId : undefined}
             aria-haspopup={onLongPress === null ? undefined : "menu"}
-            onClick={() => {
-              if (held.current) {
-                held.current = false;
-                return;
-              }
-              onTap?.();
-            }}
+            onClick={() => gestures.tapped(onTap)}
             onKeyDown={(event) => {
               if (event.key === "Enter") {
                 event.preventDefault();
@@ -219,7 +139,7 @@ export function DmBubble({
               // Space (or the menu key) is the keyboard's long press.
               if (event.key === " " || event.key === "ContextMenu" || (event.key === "F10" && event.shiftKey)) {
                 event.preventDefault();
-                open();
+                gestures.open();
               }
             }}
             onKeyUp={(event) => {
