@@ -1,3 +1,6 @@
+// The info card under an assistant's DM message (a titled list of facts, or a collapsible list of sources
+// for a web search) with its follow-up buttons. Service texts are text nodes; a link opens only through the
+// safe-link rule.
 import { dmSafeHref, dmTimeLabel } from "../../core/dm/dm_display";
 import { type DmCard, type DmCardButton, DmRun } from "../../core/dm/dm_message";
 import type { IconName } from "../../ui/icons/icon_shapes";

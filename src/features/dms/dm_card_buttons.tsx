@@ -1,3 +1,4 @@
+// A card's follow-up buttons, with the turning asterisk on the one being pressed.
 import { OvAsterisk } from "../../ui/motion/ov_asterisk";
 import { useOvMotionDuration, useOvMotionReduced } from "../../ui/motion/ov_motion";
 import { useOrvaneThemeX } from "../../ui/theme/theme_context";

@@ -1,3 +1,4 @@
+// The line that stands in for the composer while the thread is paused.
 import { dmPausedTitle } from "../../core/dm/dm_display";
 import type { DmPaused } from "../../core/dm/dm_records";
 import { OvIcon } from "../../ui/icons/ov_icon";

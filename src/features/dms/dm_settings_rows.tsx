@@ -1,3 +1,4 @@
+// The rows of the DM settings page: a switch, a segmented choice and a time picker.
 import styles from "./dm_pages.module.css";
 import { dmTimeChoiceLabel } from "./dm_settings_model";
 
