@@ -4,7 +4,7 @@ import { createElement } from "react";
 import type { NavigateFunction } from "react-router";
 import { chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider } from "../core/chat/chat_providers";
-import { dmControllerProvider, dmsAvailableProvider } from "../core/dm/dm_controller";
+import { dmControllerProvider, dmsAvailableProvider } from "../core/dm/dm_controller_factory";
 import { composerSeedProvider, pluginCatalogProvider } from "../core/plugins/plugin_providers";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../core/providers/provider";

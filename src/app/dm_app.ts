@@ -12,7 +12,7 @@ function logFailure(store: ProviderStore, what: string, error: unknown): void {
 /** Tries the thread again when it is not shown (start-up and every return to the foreground). */
 export async function refreshDms(store: ProviderStore): Promise<void> {
   try {
-    const { dmControllerProvider } = await import("../core/dm/dm_controller");
+    const { dmControllerProvider } = await import("../core/dm/dm_controller_factory");
     await notifierOf(store, dmControllerProvider).refreshAvailability();
   } catch (error) {
     logFailure(store, "refreshing the DM thread", error);
@@ -21,7 +21,7 @@ export async function refreshDms(store: ProviderStore): Promise<void> {
 
 /** Catches up on the thread after a return to the foreground, when its controller exists. */
 export function dmCatchUp(store: ProviderStore): void {
-  import("../core/dm/dm_controller")
+  import("../core/dm/dm_controller_factory")
     .then(({ dmControllerProvider }) => {
       const controller = dmControllerProvider.peek(store);
       if (controller === undefined || controller.isDisposed) return;

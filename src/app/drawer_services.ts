@@ -6,7 +6,7 @@ import { agentsAvailableProvider } from "../core/agents/agents_providers";
 import { type ChatController, chatControllerProvider } from "../core/chat/chat_controller";
 import { chatConversationsProvider, chatTitleOverridesProvider } from "../core/chat/chat_providers";
 import type { ChatState } from "../core/chat/chat_state";
-import { dmsAvailableProvider, dmUnreadProvider } from "../core/dm/dm_controller";
+import { dmsAvailableProvider, dmUnreadProvider } from "../core/dm/dm_controller_factory";
 import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
 import type { DrawerChatView, DrawerServices } from "../ui/drawer/drawer_services";

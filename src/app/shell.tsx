@@ -5,7 +5,7 @@ import { Activity, type ReactNode, useEffect, useMemo, useRef, useSyncExternalSt
 import type { Location } from "react-router";
 import { entitlementsValueProvider, researchAvailableProvider } from "../core/account/account_providers";
 import { agentsAvailableProvider } from "../core/agents/agents_providers";
-import { dmsAvailableProvider } from "../core/dm/dm_controller";
+import { dmsAvailableProvider } from "../core/dm/dm_controller_factory";
 import { AsyncValue } from "../core/providers/async_notifier";
 import { onlineProvider } from "../core/reliability/reliability_providers";
 import { updateControllerProvider } from "../core/updater/update_providers";

@@ -51,7 +51,7 @@ export const appPendingReplyCheck: PendingReplyCheck = async (store) => {
   const { chatReplyCheck } = await import("../core/chat/chat_controller");
   const chat = chatReplyCheck(store);
   if (chat !== null) return chat;
-  const { dmReplyCheck } = await import("../core/dm/dm_controller");
+  const { dmReplyCheck } = await import("../core/dm/dm_controller_factory");
   return dmReplyCheck(store);
 };
 

@@ -16,7 +16,7 @@ import {
   dmVoiceLimitSeconds,
 } from "./dm_composer";
 import { DmLimits } from "./dm_records";
-import { DmPendingImage, DmUiState } from "./dm_state";
+import { DmPendingImage, DmTurn, DmUiState } from "./dm_state";
 import { VoiceClip, type VoiceRecorder } from "./voice_recorder";
 
 const weather = new SlashCommand("weather", "Weather anywhere", "[what you need]", false, "plg-weather", "Weather");
@@ -151,7 +151,7 @@ describe("sending", () => {
   it("sends nothing while a reply runs or a photo uploads, and a ready photo alone may go", async () => {
     const { composer, thread } = rig();
     composer.setText("hi");
-    thread.state = thread.state.copyWith({ generating: true });
+    thread.state = thread.state.copyWith({ turn: DmTurn.generating("g1") });
     await composer.send();
     thread.state = new DmUiState({ images: [new DmPendingImage("img-1", "/p.jpg")] });
     await composer.send();

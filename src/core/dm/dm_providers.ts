@@ -8,6 +8,7 @@ import { apiProvider, clockProvider, localSettingsProvider, platformProvider } f
 import { recordVoiceRecorderProvider } from "../voice/voice_providers";
 import { type DmApi, HttpDmApi } from "./dm_api";
 import { workSchedulerProvider } from "./dm_background_providers";
+import type { DmWait } from "./dm_controller_ports";
 import { DmFirstPlanner, PlatformDmFirstScheduler } from "./dm_conv";
 import type { DmVeskFirst } from "./dm_records";
 import type { VoiceRecorder } from "./voice_recorder";
@@ -40,7 +41,7 @@ export const dmClockProvider: Provider<() => number> = provider("dmClockProvider
   return () => clock.now();
 });
 
-export type DmWait = (ms: number) => Promise<void>;
+export type { DmWait } from "./dm_controller_ports";
 
 /** Bubble pacing, reconnect waits, pulls after a lost run and memory-note waits. */
 export const dmWaitProvider: Provider<DmWait> = provider<DmWait>("dmWaitProvider", (get) => {

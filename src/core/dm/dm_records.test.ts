@@ -8,6 +8,7 @@ import {
   DmPaused,
   DmSearchHit,
   DmSettings,
+  DmTapbackResult,
   DmUnread,
   DmVeskFirst,
   hmToMinutes,
@@ -161,5 +162,17 @@ describe("messages", () => {
       "wow",
       "Exclamation",
     ]);
+  });
+});
+
+describe("a tapback's result", () => {
+  it.each([
+    ["answer", "answer"],
+    ["ask_fix", "ask_fix"],
+    ["dance", null],
+    [7, null],
+    [undefined, null],
+  ])("reads the action %j as %j", (action, read) => {
+    expect(DmTapbackResult.fromJson({ action }).action).toBe(read);
   });
 });

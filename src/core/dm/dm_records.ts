@@ -297,10 +297,18 @@ export class DmSendResult {
   }
 }
 
+/** What the service does after a tapback: answer it as a turn, or ask what to fix; any other word is none. */
+export type DmTapbackAction = "answer" | "ask_fix";
+
+function tapbackAction(value: unknown): DmTapbackAction | null {
+  const word = dmOptText(value);
+  return word === "answer" || word === "ask_fix" ? word : null;
+}
+
 export class DmTapbackResult {
   constructor(
     readonly message: DmMessage | null,
-    readonly action: string | null,
+    readonly action: DmTapbackAction | null,
     readonly userMessage: DmMessage | null,
     readonly generationId: string | null,
     readonly paused: DmPaused | null,
@@ -309,7 +317,7 @@ export class DmTapbackResult {
   static fromJson(map: JsonMap, now: number = Date.now()): DmTapbackResult {
     return new DmTapbackResult(
       isJsonMap(map.message) ? DmMessage.fromJson(map.message, now) : null,
-      dmOptText(map.action),
+      tapbackAction(map.action),
       isJsonMap(map.userMessage) ? DmMessage.fromJson(map.userMessage, now) : null,
       dmOptText(map.generationId),
       isJsonMap(map.paused) ? DmPaused.fromJson(map.paused) : null,

@@ -14,6 +14,34 @@ export const DmLoad = {
 } as const;
 export type DmLoad = (typeof DmLoad)[keyof typeof DmLoad];
 
+/** How far the thread's load got; a failure is kept with the state it belongs to. */
+export type DmLoadState =
+  | { readonly status: typeof DmLoad.idle | typeof DmLoad.loading }
+  /** `error`: a reload that failed while the thread stayed shown. */
+  | { readonly status: typeof DmLoad.ready; readonly error: ApiException | null }
+  | { readonly status: typeof DmLoad.unavailable | typeof DmLoad.error; readonly error: ApiException };
+
+/** The thread's turn: nothing under way, a message on its way, or a reply run being followed. */
+export type DmTurn =
+  | { readonly status: "idle" }
+  | { readonly status: "sending" }
+  | {
+      readonly status: "generating";
+      readonly generationId: string | null;
+      /** The reply's text has begun. */
+      readonly streaming: boolean;
+      /** What a plug-in is doing for the reply. */
+      readonly pluginStatus: string | null;
+    };
+
+export const DmTurn = {
+  idle: { status: "idle" } as DmTurn,
+  sending: { status: "sending" } as DmTurn,
+  generating(generationId: string | null): DmTurn {
+    return { status: "generating", generationId, streaming: false, pluginStatus: null };
+  },
+} as const;
+
 export class DmUiError {
   constructor(
     readonly message: string,
@@ -42,7 +70,8 @@ export class DmPendingImage {
 export interface DmUiStateFields {
   sendPhases: ReadonlyMap<string, SendPhase>;
   sendErrors: ReadonlyMap<string, string>;
-  load: DmLoad;
+  loadState: DmLoadState;
+  turn: DmTurn;
   model: DmModelInfo;
   paused: DmPaused | null;
   settings: DmSettings;
@@ -54,17 +83,11 @@ export interface DmUiStateFields {
   loadingMore: boolean;
   detached: boolean;
   typing: boolean;
-  streaming: boolean;
-  pluginStatus: string | null;
-  generating: boolean;
-  sending: boolean;
-  generationId: string | null;
   error: DmUiError | null;
   replyTo: DmMessage | null;
   images: readonly DmPendingImage[];
   highlightId: string | null;
   jumpTick: number;
-  loadError: ApiException | null;
   features: DmFeatures;
   pressingMessageId: string | null;
   pressingButtonId: string | null;
@@ -75,11 +98,8 @@ export interface DmUiStateFields {
 export interface DmUiStateChanges extends Partial<DmUiStateFields> {
   clearChipsDismissed?: boolean;
   clearError?: boolean;
-  clearGeneration?: boolean;
   clearHighlight?: boolean;
-  clearLoadError?: boolean;
   clearPaused?: boolean;
-  clearPluginStatus?: boolean;
   clearPressing?: boolean;
   clearReply?: boolean;
   clearVoiceLeft?: boolean;
@@ -88,7 +108,8 @@ export interface DmUiStateChanges extends Partial<DmUiStateFields> {
 const initial: DmUiStateFields = {
   sendPhases: new Map(),
   sendErrors: new Map(),
-  load: DmLoad.idle,
+  loadState: { status: DmLoad.idle },
+  turn: DmTurn.idle,
   model: DmModelInfo.empty,
   paused: null,
   settings: DmSettings.defaults,
@@ -100,17 +121,11 @@ const initial: DmUiStateFields = {
   loadingMore: false,
   detached: false,
   typing: false,
-  streaming: false,
-  pluginStatus: null,
-  generating: false,
-  sending: false,
-  generationId: null,
   error: null,
   replyTo: null,
   images: [],
   highlightId: null,
   jumpTick: 0,
-  loadError: null,
   features: DmFeatures.defaults,
   pressingMessageId: null,
   pressingButtonId: null,
@@ -121,7 +136,8 @@ const initial: DmUiStateFields = {
 export class DmUiState implements DmUiStateFields {
   readonly sendPhases: ReadonlyMap<string, SendPhase>;
   readonly sendErrors: ReadonlyMap<string, string>;
-  readonly load: DmLoad;
+  readonly loadState: DmLoadState;
+  readonly turn: DmTurn;
   readonly model: DmModelInfo;
   readonly paused: DmPaused | null;
   readonly settings: DmSettings;
@@ -133,17 +149,11 @@ export class DmUiState implements DmUiStateFields {
   readonly loadingMore: boolean;
   readonly detached: boolean;
   readonly typing: boolean;
-  readonly streaming: boolean;
-  readonly pluginStatus: string | null;
-  readonly generating: boolean;
-  readonly sending: boolean;
-  readonly generationId: string | null;
   readonly error: DmUiError | null;
   readonly replyTo: DmMessage | null;
   readonly images: readonly DmPendingImage[];
   readonly highlightId: string | null;
   readonly jumpTick: number;
-  readonly loadError: ApiException | null;
   readonly features: DmFeatures;
   readonly pressingMessageId: string | null;
   readonly pressingButtonId: string | null;
@@ -154,7 +164,8 @@ export class DmUiState implements DmUiStateFields {
     const all: DmUiStateFields = { ...initial, ...fields };
     this.sendPhases = all.sendPhases;
     this.sendErrors = all.sendErrors;
-    this.load = all.load;
+    this.loadState = all.loadState;
+    this.turn = all.turn;
     this.model = all.model;
     this.paused = all.paused;
     this.settings = all.settings;
@@ -166,17 +177,11 @@ export class DmUiState implements DmUiStateFields {
     this.loadingMore = all.loadingMore;
     this.detached = all.detached;
     this.typing = all.typing;
-    this.streaming = all.streaming;
-    this.pluginStatus = all.pluginStatus;
-    this.generating = all.generating;
-    this.sending = all.sending;
-    this.generationId = all.generationId;
     this.error = all.error;
     this.replyTo = all.replyTo;
     this.images = all.images;
     this.highlightId = all.highlightId;
     this.jumpTick = all.jumpTick;
-    this.loadError = all.loadError;
     this.features = all.features;
     this.pressingMessageId = all.pressingMessageId;
     this.pressingButtonId = all.pressingButtonId;
@@ -190,11 +195,8 @@ export class DmUiState implements DmUiStateFields {
     const {
       clearChipsDismissed,
       clearError,
-      clearGeneration,
       clearHighlight,
-      clearLoadError,
       clearPaused,
-      clearPluginStatus,
       clearPressing,
       clearReply,
       clearVoiceLeft,
@@ -204,15 +206,8 @@ export class DmUiState implements DmUiStateFields {
     const next: DmUiStateFields = { ...this.fields, ...defined };
     if (clearChipsDismissed) next.chipsDismissedFor = null;
     if (clearError) next.error = null;
-    if (clearGeneration) {
-      next.generationId = null;
-      next.streaming = false;
-      next.pluginStatus = null;
-    }
     if (clearHighlight) next.highlightId = null;
-    if (clearLoadError) next.loadError = null;
     if (clearPaused) next.paused = null;
-    if (clearPluginStatus) next.pluginStatus = null;
     if (clearPressing) {
       next.pressingMessageId = null;
       next.pressingButtonId = null;
@@ -224,6 +219,34 @@ export class DmUiState implements DmUiStateFields {
 
   private get fields(): DmUiStateFields {
     return { ...this };
+  }
+
+  get load(): DmLoad {
+    return this.loadState.status;
+  }
+
+  get loadError(): ApiException | null {
+    return "error" in this.loadState ? this.loadState.error : null;
+  }
+
+  get sending(): boolean {
+    return this.turn.status === "sending";
+  }
+
+  get generating(): boolean {
+    return this.turn.status === "generating";
+  }
+
+  get generationId(): string | null {
+    return this.turn.status === "generating" ? this.turn.generationId : null;
+  }
+
+  get streaming(): boolean {
+    return this.turn.status === "generating" && this.turn.streaming;
+  }
+
+  get pluginStatus(): string | null {
+    return this.turn.status === "generating" ? this.turn.pluginStatus : null;
   }
 
   byId(id: string): DmMessage | null {

@@ -15,7 +15,8 @@ import { DeviceStore } from "../session/device_store";
 import { deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import type { DmApi, DmEvent, DmEventStream, DmSendOptions } from "./dm_api";
 import { workSchedulerProvider } from "./dm_background_providers";
-import { botDmControllerProvider, type DmController, dmControllerProvider } from "./dm_controller";
+import type { DmController } from "./dm_controller";
+import { botDmControllerProvider, dmControllerProvider } from "./dm_controller_factory";
 import { type DmMemoryNote, DmMemoryNotes, DmMessage } from "./dm_message";
 import { botDmApiProvider, dmApiProvider, dmClockProvider, dmPollWaitProvider, dmWaitProvider } from "./dm_providers";
 import {

@@ -19,7 +19,8 @@ import { initialServerOverrideProvider, platformProvider, sessionProvider } from
 import { DeviceStore } from "../session/device_store";
 import { HttpDmApi } from "./dm_api";
 import { workSchedulerProvider } from "./dm_background_providers";
-import { type DmController, dmControllerProvider } from "./dm_controller";
+import type { DmController } from "./dm_controller";
+import { dmControllerProvider } from "./dm_controller_factory";
 import { dmApiProvider, dmPollWaitProvider, dmWaitProvider } from "./dm_providers";
 import { settle } from "./dm_test_harness";
 

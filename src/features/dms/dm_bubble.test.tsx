@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DmTrigger } from "../../core/agents/bot_trigger";
 import { DmMemoryNote, DmMessage, DmQuote, dmTapbackEmoji } from "../../core/dm/dm_message";
 import { OvDmPrefs } from "../../ui/theme/ov_dm_prefs";
-import { DmBubble, type DmBubbleProps, DmTypingDot, dmLongPressMs } from "./dm_bubble";
+import { DmBubble, type DmBubbleProps, dmLongPressMs } from "./dm_bubble";
+import { DmTypingDot } from "./dm_typing_dot";
 
 afterEach(() => vi.useRealTimers());
 
@@ -52,22 +53,34 @@ describe("DmBubble", () => {
     act(() => vi.advanceTimersByTime(1));
     expect(onLongPress).toHaveBeenCalledTimes(1);
     fireEvent.pointerUp(bubble);
-    fireEvent.click(bubble);
+    fireEvent.click(screen.getByTestId("dm-bubble-action"));
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.pointerDown(bubble);
     fireEvent.pointerUp(bubble);
-    fireEvent.click(bubble);
+    fireEvent.click(screen.getByTestId("dm-bubble-action"));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps its own control beside the quote, never around it", () => {
+    const onJump = vi.fn();
+    const reply = new DmMessage({ id: "r", role: "user", text: "ok", createdAt: 0 });
+    render(<DmBubble {...props(reply, { quote: new DmQuote("q", "assistant", "Earlier"), onJump })} />);
+    const controls = [...screen.getByTestId("dm-bubble").querySelectorAll("button, a, [role='button']")];
+    expect(controls.map((el) => el.getAttribute("data-testid"))).toEqual(["dm-bubble-action", "dm-quote"]);
+    for (const control of controls) expect(control.parentElement?.closest("button, a, [role='button']")).toBeNull();
+    fireEvent.click(screen.getByTestId("dm-quote"));
+    expect(onJump).toHaveBeenCalledWith("q");
   });
 
   it.each([" ", "ContextMenu"])("opens the menu from the keyboard with %j, Enter still taps", (key) => {
     const onTap = vi.fn();
     const onLongPress = vi.fn();
     render(<DmBubble {...props(new DmMessage({ id: "a", text: "hi", createdAt: 0 }), { onTap, onLongPress })} />);
-    const bubble = screen.getByTestId("dm-bubble");
-    fireEvent.keyDown(bubble, { key });
+    const action = screen.getByTestId("dm-bubble-action");
+    expect(action.getAttribute("aria-haspopup")).toBe("menu");
+    fireEvent.keyDown(action, { key });
     expect(onLongPress).toHaveBeenCalledTimes(1);
-    fireEvent.keyDown(bubble, { key: "Enter" });
+    fireEvent.keyDown(action, { key: "Enter" });
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onLongPress).toHaveBeenCalledTimes(1);
   });
@@ -90,7 +103,7 @@ describe("DmBubble", () => {
     act(() => vi.advanceTimersByTime(dmLongPressMs));
     expect(onLongPress).not.toHaveBeenCalled();
     fireEvent.pointerUp(bubble, at(170));
-    fireEvent.click(bubble);
+    fireEvent.click(screen.getByTestId("dm-bubble-action"));
     expect(onTap).not.toHaveBeenCalled();
     expect(bubble.style.transform).toBe("");
     expect(screen.queryByTestId("dm-swipe-arrow")).toBeNull();

@@ -8,8 +8,9 @@ import { providerHarness } from "../../core/session/app_providers_harness";
 import { snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
-import { DmCardView, type DmCardViewProps, DmPausedLine } from "./dm_card";
+import { DmCardView, type DmCardViewProps } from "./dm_card";
 import { DmMemoryLine } from "./dm_lines";
+import { DmPausedLine } from "./dm_paused_line";
 
 const store = providerHarness().store;
 

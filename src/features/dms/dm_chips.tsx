@@ -1,7 +1,7 @@
 // The suggested replies of the thread's last message: outlined pills that send their text when tapped. Live
 // suggestions rise into place after a short pause and take no taps until they have.
 import { useEffect, useState } from "react";
-import styles from "./dms.module.css";
+import styles from "./dm_chips.module.css";
 
 /** The entrance's length; the row stays hidden for the first 250 ms of it. */
 export const dmChipsEntranceMs = 400;

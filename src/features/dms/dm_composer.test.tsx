@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DmThreadSummary } from "../../core/agents/bot_contacts";
 import { ChatAttachment } from "../../core/chat/chat_attachment";
-import { botDmControllerProvider, dmControllerProvider } from "../../core/dm/dm_controller";
+import { botDmControllerProvider, dmControllerProvider } from "../../core/dm/dm_controller_factory";
 import { dmHarness, FakeDmApi, msg, sent, settle, thread } from "../../core/dm/dm_test_harness";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { overrideWith, type ProviderStore } from "../../core/providers/provider";

@@ -32,9 +32,9 @@ import { useProvider, useProviderStore } from "../../ui/providers";
 import { SlashMenu, slashComboboxProps } from "../../ui/slash/slash_menu";
 import { useComposerFieldInsets } from "../../ui/theme/composer_insets";
 import { dmLongPressMs } from "./dm_bubble";
+import styles from "./dm_composer.module.css";
 import { DmLocalPhoto } from "./dm_photo";
 import { useDmSlots } from "./dm_slots";
-import styles from "./dms.module.css";
 
 export interface DmComposerProps {
   controllerProvider: NotifierProvider<DmUiState, DmController>;

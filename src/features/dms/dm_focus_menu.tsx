@@ -13,7 +13,7 @@ import { OvIcon } from "../../ui/icons/ov_icon";
 import { useModalFocus } from "../../ui/menu/modal_focus";
 import { useOverlayTarget } from "../../ui/overlay_layer";
 import { dmFocusLayout } from "./dm_focus_layout";
-import styles from "./dms.module.css";
+import styles from "./dm_focus_menu.module.css";
 
 export interface DmFocusTarget {
   message: DmMessage;

@@ -3,7 +3,7 @@
 import { dmDayLabel } from "../../core/dm/dm_display";
 import type { DmMemoryNote } from "../../core/dm/dm_message";
 import { useSnack } from "../../ui/kit/use_snack";
-import styles from "./dms.module.css";
+import styles from "./dm_lines.module.css";
 
 /** "dm-day-" + the local year, month and day of `at`, without leading zeros. */
 export function dmDayKey(at: number): string {

@@ -7,7 +7,7 @@ import { platformProvider } from "../../core/session/app_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { openSafeLink } from "../../ui/markdown/safe_link";
 import { useProvider } from "../../ui/providers";
-import styles from "./dms.module.css";
+import styles from "./dm_parts.module.css";
 
 export function DmRuns({ runs, prefix = null }: { runs: readonly DmRun[]; prefix?: string | null }) {
   const platform = useProvider(platformProvider);

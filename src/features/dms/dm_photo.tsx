@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { localImageUrl } from "../../ui/kit/local_images";
-import styles from "./dms.module.css";
+import styles from "./dm_photo.module.css";
 
 export function DmLocalPhoto({ path, width, height }: { path: string; width: number; height?: number }) {
   const [broken, setBroken] = useState(false);

@@ -17,7 +17,6 @@ import { DmFocusMenu, type DmFocusTarget } from "./dm_focus_menu";
 import { dmLookStyle } from "./dm_look";
 import styles from "./dm_sample_thread.module.css";
 import { DmWallpaperView } from "./dm_wallpaper_view";
-import screenStyles from "./dms.module.css";
 
 const at = new Date(2026, 11, 5, 9, 0).getTime();
 
@@ -83,7 +82,7 @@ export function DmSampleThread({ appearance }: { appearance: DmAppearance }) {
       )}
       {selectText === null ? null : (
         <BottomSheet label="Select text" onDismiss={() => setSelectText(null)}>
-          <div className={screenStyles.selectSheet} data-testid="dm-select-text">
+          <div className={styles.selectSheet} data-testid="dm-select-text">
             {selectText}
           </div>
         </BottomSheet>

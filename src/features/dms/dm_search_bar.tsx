@@ -5,9 +5,10 @@ import type { DmSearchHit } from "../../core/dm/dm_records";
 import { DmSearchController } from "../../core/dm/dm_search";
 import { formatAgo } from "../../core/texts/time_texts";
 import { OvIcon } from "../../ui/icons/ov_icon";
+import { SearchBox } from "../../ui/kit/search_box";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState } from "../../ui/providers";
-import styles from "./dms.module.css";
+import styles from "./dm_search_bar.module.css";
 
 export const dmSearchDebounceMs = 300;
 
@@ -39,40 +40,19 @@ export function DmSearchBar({ controller, now, onPicked }: DmSearchBarProps) {
   };
   return (
     <div className={styles.search}>
-      <div className={styles.searchField}>
-        <OvIcon icon="search_rounded" size={18} color="var(--ov-muted)" />
-        {/* biome-ignore lint/a11y/useSemanticElements: a search box without the browser's own clear button */}
-        <input
-          className={styles.searchInput}
-          data-testid="dm-search"
-          // A plain field: a search field would draw the browser's clear button beside our own.
-          type="text"
-          role="searchbox"
-          inputMode="search"
-          enterKeyHint="search"
-          placeholder="Search messages"
-          aria-label="Search messages"
-          // biome-ignore lint/a11y/noAutofocus: the panel opens for typing
-          autoFocus
-          value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-            search.changed(event.target.value);
-          }}
-        />
-        {text === "" ? null : (
-          <button
-            type="button"
-            className={styles.searchClear}
-            data-testid="dm-search-clear"
-            aria-label="Clear search"
-            title="Clear search"
-            onClick={clear}
-          >
-            <OvIcon icon="close_rounded" size={16} color="var(--ov-muted)" />
-          </button>
-        )}
-      </div>
+      <SearchBox
+        look="filled"
+        label="Search messages"
+        testId="dm-search"
+        clearTestId="dm-search-clear"
+        autoFocus
+        value={text}
+        onChange={(value) => {
+          setText(value);
+          search.changed(value);
+        }}
+        onClear={clear}
+      />
       {state.busy ? <div className={styles.searchBusy} /> : null}
       {state.errorSentence === null ? null : (
         <div className={styles.searchError} data-testid="dm-search-error" role="alert">

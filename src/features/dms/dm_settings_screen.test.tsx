@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dmControllerProvider } from "../../core/dm/dm_controller";
+import { dmControllerProvider } from "../../core/dm/dm_controller_factory";
 import type { DmSettings } from "../../core/dm/dm_records";
 import { dmHarness, FakeDmApi, failure, msg, settle, thread } from "../../core/dm/dm_test_harness";
 import { notifierOf } from "../../core/providers/notifier_provider";

@@ -2,7 +2,7 @@
 // schedule), saved through the DM controller, and this phone's own (typing dots, read receipts, the look).
 // The page keeps no state: it shows what the thread state and the local settings hold.
 import { useNavigate } from "react-router";
-import { dmControllerProvider } from "../../core/dm/dm_controller";
+import { dmControllerProvider } from "../../core/dm/dm_controller_factory";
 import { dmClockProvider } from "../../core/dm/dm_providers";
 import type { DmSettings } from "../../core/dm/dm_records";
 import { dmWhenPresets } from "../../core/dm/dm_window";
@@ -17,110 +17,10 @@ import { useViewSignal } from "../../ui/kit/view_signal";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { DmAppearanceTile } from "../../ui/theme/dm_appearance_tile";
 import styles from "./dm_pages.module.css";
-import {
-  dmFirstEndPicked,
-  dmFirstStartPicked,
-  dmFirstSwitched,
-  dmFirstView,
-  dmFrequencies,
-  dmTimeChoiceLabel,
-} from "./dm_settings_model";
+import { dmFirstEndPicked, dmFirstStartPicked, dmFirstSwitched, dmFirstView, dmFrequencies } from "./dm_settings_model";
+import { Segmented, SwitchRow, TimeSelect } from "./dm_settings_rows";
 
 export const dmSettingsRoute = "/dms/settings";
-
-function SwitchRow({
-  title,
-  subtitle,
-  value,
-  onChange,
-  testId,
-}: {
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      className={`${styles.row} ${styles.tappable}`}
-      data-testid={testId}
-      onClick={() => onChange(!value)}
-    >
-      <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
-        <span className={styles.subtitle}>{subtitle}</span>
-      </span>
-      <span className={value ? `${styles.switch} ${styles.switchOn}` : styles.switch} aria-hidden="true" />
-    </button>
-  );
-}
-
-function Segmented({
-  label,
-  options,
-  selected,
-  onPick,
-  testId,
-}: {
-  label: string;
-  options: readonly { readonly id: string; readonly label: string }[];
-  selected: string | null;
-  onPick: (id: string) => void;
-  testId: string;
-}) {
-  return (
-    <div className={styles.segmented} role="radiogroup" aria-label={label} data-testid={testId}>
-      {options.map((option) => (
-        // biome-ignore lint/a11y/useSemanticElements: a segment of a joined control, not a native radio
-        <button
-          key={option.id}
-          type="button"
-          role="radio"
-          aria-checked={option.id === selected}
-          className={option.id === selected ? `${styles.segment} ${styles.segmentOn}` : styles.segment}
-          data-testid={`${testId}-${option.id}`}
-          onClick={() => onPick(option.id)}
-        >
-          {option.label}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-function TimeSelect({
-  label,
-  options,
-  value,
-  onPick,
-  testId,
-}: {
-  label: string;
-  options: readonly number[];
-  value: number;
-  onPick: (minutes: number) => void;
-  testId: string;
-}) {
-  return (
-    <select
-      className={styles.select}
-      aria-label={label}
-      data-testid={testId}
-      value={value}
-      onChange={(event) => onPick(Number(event.target.value))}
-    >
-      {options.map((minutes) => (
-        <option key={minutes} value={minutes}>
-          {dmTimeChoiceLabel(minutes)}
-        </option>
-      ))}
-    </select>
-  );
-}
 
 export function DmSettingsScreen() {
   const store = useProviderStore();

@@ -2,15 +2,12 @@
 // reader is near the end, and keeps what is on screen in place when older rows are added above.
 import { forwardRef, type ReactNode, useImperativeHandle, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { dmFollowPx } from "../../core/dm/dm_thread_view";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import styles from "./dms.module.css";
+import styles from "./dm_thread_list.module.css";
 
 /** Index of the first row while nothing was added above it; older rows count down from here. */
 const BASE_INDEX = 1_000_000;
-/** Further from the newest end than this shows the jump button. */
-export const dmJumpShowPx = 160;
-/** Within this of the newest end a new reply scrolls the list down. */
-export const dmFollowPx = 120;
 
 export interface DmThreadListHandle {
   toBottom: () => void;

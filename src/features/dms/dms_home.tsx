@@ -1,34 +1,25 @@
 // The DMs tab: the contact list (the persona's thread and the user's bots), or the persona's thread itself
-// when the service has no thread list. Also the page of one bot's thread.
-import { type ReactNode, useEffect, useMemo } from "react";
+// when the service has no thread list.
+import { type ReactNode, useEffect } from "react";
 import { useNavigate } from "react-router";
-import { contactTime, DmThreadSummary } from "../../core/agents/bot_contacts";
+import { DmThreadSummary } from "../../core/agents/bot_contacts";
 import { botThreadRoute } from "../../core/agents/bot_links";
 import { botsAvailableProvider, ContactsLoad, dmContactsProvider } from "../../core/dm/dm_contacts";
-import { botDmControllerProvider, dmControllerProvider } from "../../core/dm/dm_controller";
+import { dmControllerProvider } from "../../core/dm/dm_controller_factory";
 import { dmClockProvider } from "../../core/dm/dm_providers";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { BotAvatar } from "../../ui/agents/agent_views";
 import { AppDest } from "../../ui/drawer/app_dest";
 import { AppDrawerHost } from "../../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../../ui/drawer/drawer_menu_button";
 import { OvIcon } from "../../ui/icons/ov_icon";
-import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
-import { OvMark } from "../../ui/kit/ov_mark";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
-import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import styles from "./dms.module.css";
+import { DmContactRow } from "./dm_contact_row";
+import styles from "./dms_home.module.css";
 import { DmsScreen } from "./dms_screen";
-
-/** One line of a contact's last message; the user's own starts with "You: ". */
-export function dmContactPreview(text: string, mine: boolean): string {
-  const line = text.replace(/\s+/g, " ").trim();
-  return mine && line !== "" ? `You: ${line}` : line;
-}
 
 export function DmsHome({ settingsButton }: { settingsButton?: ReactNode }) {
   const bots = useProvider(botsAvailableProvider);
@@ -122,137 +113,4 @@ export function DmContactsScreen({ settingsButton }: { settingsButton?: ReactNod
       </div>
     </AppDrawerHost>
   );
-}
-
-/** The count on an unread row's badge. */
-export function dmUnreadBadge(unread: number): string {
-  return unread >= 100 ? "99+" : String(unread);
-}
-
-/** What assistive technology reads for a row: name, role, unread count and pause. */
-export function dmContactLabel(summary: DmThreadSummary): string {
-  let label = summary.name;
-  if (summary.role !== "") label += `, ${summary.role}`;
-  if (summary.unread > 0) label += `, ${summary.unread} unread`;
-  if (summary.paused) label += ", paused";
-  return label;
-}
-
-export function DmContactRow({ summary, now, onOpen }: { summary: DmThreadSummary; now: number; onOpen: () => void }) {
-  const last = summary.lastMessage;
-  const isBot = summary.botId !== null;
-  const key = summary.botId ?? "vesk";
-  const unread = summary.unread > 0;
-  const preview =
-    last !== null && last.text.trim() !== ""
-      ? dmContactPreview(last.text, last.role === "user")
-      : isBot
-        ? "No messages yet"
-        : "Say hi";
-  const time = contactTime(last?.at ?? null, now);
-  return (
-    <button
-      type="button"
-      className={`${styles.row} ${unread ? styles.rowUnread : ""}`}
-      data-testid={`dm-contact-${key}`}
-      aria-label={dmContactLabel(summary)}
-      onClick={onOpen}
-    >
-      {isBot ? (
-        <BotAvatar glyph={summary.icon} colorId={summary.avatarColor} size={48} testId={`dm-contact-avatar-${key}`} />
-      ) : (
-        <span className={styles.markDisc} aria-hidden="true" data-testid="dm-contact-vesk-avatar">
-          <OvMark size={28} />
-        </span>
-      )}
-      <span className={styles.rowMain}>
-        <span className={styles.rowTop}>
-          <span className={styles.rowName} data-testid={`dm-contact-name-${key}`} dir="auto">
-            {summary.name}
-          </span>
-          {summary.paused ? (
-            <span className={styles.pausedChip} data-testid={`dm-contact-paused-${key}`}>
-              Paused
-            </span>
-          ) : null}
-        </span>
-        {isBot && summary.role !== "" ? (
-          <span className={styles.rowRole} data-testid={`dm-contact-role-${key}`}>
-            {summary.role}
-          </span>
-        ) : null}
-        <span className={styles.rowLast} data-testid={`dm-contact-last-${key}`} dir="auto">
-          {preview}
-        </span>
-      </span>
-      <span className={styles.rowSide}>
-        {time === "" ? null : (
-          <span className={styles.rowTime} data-testid={`dm-contact-time-${key}`}>
-            {time}
-          </span>
-        )}
-        {unread ? (
-          <span className={styles.badge} data-testid={`dm-contact-badge-${key}`}>
-            {dmUnreadBadge(summary.unread)}
-          </span>
-        ) : null}
-      </span>
-    </button>
-  );
-}
-
-export function BotThreadPage({ botId, summary }: { botId: string; summary: DmThreadSummary | null }) {
-  const store = useProviderStore();
-  const contacts = useProvider(dmContactsProvider);
-  const known = summary ?? contacts.byBotId(botId);
-  const navigate = useNavigate();
-
-  // A link or a notification opens the page without the bot: the contact list tells who it is.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the page opens
-  useEffect(() => {
-    if (known !== null) return;
-    const controller = notifierOf(store, dmContactsProvider);
-    queueMicrotask(() => void controller.load());
-  }, [store, botId]);
-
-  if (known === null) {
-    const loading = contacts.load === ContactsLoad.idle || contacts.load === ContactsLoad.loading;
-    return (
-      <div className={styles.page} data-testid="bot-thread-missing">
-        <OvTopBar
-          leading={
-            <RoundButton
-              icon="arrow_back_rounded"
-              label="Back"
-              glass
-              onTap={() => void navigate(-1)}
-              testId="dm-back"
-            />
-          }
-          title={<span />}
-          actions={[]}
-        />
-        {loading ? (
-          <div className={styles.pad}>
-            <SkeletonList count={2} />
-          </div>
-        ) : (
-          <EmptyState
-            icon="smart_toy_outlined"
-            title="This bot is not here"
-            message="It may have been deleted."
-            testId="bot-thread-gone"
-          />
-        )}
-      </div>
-    );
-  }
-  return <BotThread key={`bot-thread-${botId}`} summary={known} />;
-}
-
-/** One bot's thread; the bot it was opened with stays its identity while the page lives. */
-function BotThread({ summary }: { summary: DmThreadSummary }) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one controller for the page's life
-  const controllerProvider = useMemo(() => botDmControllerProvider(summary), []);
-  return <DmsScreen key={`bot-screen-${summary.botId}`} pushed controllerProvider={controllerProvider} />;
 }

@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { DmThreadSummary } from "../../core/agents/bot_contacts";
 import { DmEvent } from "../../core/dm/dm_api";
-import { botDmControllerProvider, dmControllerProvider } from "../../core/dm/dm_controller";
+import { botDmControllerProvider, dmControllerProvider } from "../../core/dm/dm_controller_factory";
 import { dmHarness, FakeDmApi, msg, sent, settle, T0, thread } from "../../core/dm/dm_test_harness";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type Override, overrideWith } from "../../core/providers/provider";

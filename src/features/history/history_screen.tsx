@@ -29,7 +29,7 @@ import { MissionTile } from "../../ui/kit/mission_tile";
 import { OvCard } from "../../ui/kit/ov_card";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { ProgressRing } from "../../ui/kit/progress_ring";
-import { RoundButton } from "../../ui/kit/round_button";
+import { SearchBox } from "../../ui/kit/search_box";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { useSnack } from "../../ui/kit/use_snack";
 import { ConversationMenu } from "../../ui/menu/conversation_menu";
@@ -392,34 +392,23 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
             }
           />
         </div>
-        <div className={styles.searchBox}>
-          <OvIcon icon="search_rounded" size={20} />
-          <input
-            className={styles.searchInput}
-            type="search"
-            enterKeyHint="search"
-            placeholder="Search chats and research"
-            aria-label="Search chats and research"
-            data-testid="history-search"
-            value={text}
-            onChange={(e) => {
-              setText(e.target.value);
-              history.searchChanged(e.target.value);
-            }}
-          />
-          {state.query === "" ? null : (
-            <RoundButton
-              icon="close_rounded"
-              label="Clear search"
-              size={32}
-              testId="history-search-clear"
-              onTap={() => {
-                setText("");
-                void history.clearSearch();
-              }}
-            />
-          )}
-        </div>
+        <SearchBox
+          look="outlined"
+          className={styles.searchBox}
+          label="Search chats and research"
+          testId="history-search"
+          clearTestId="history-search-clear"
+          clearShown={state.query !== ""}
+          value={text}
+          onChange={(value) => {
+            setText(value);
+            history.searchChanged(value);
+          }}
+          onClear={() => {
+            setText("");
+            void history.clearSearch();
+          }}
+        />
         <div className={styles.filterRow} role="toolbar" aria-label="Show">
           {historyFilters.map((filter) => (
             <button

@@ -4,7 +4,7 @@ import { useRef } from "react";
 import { useLocation, useNavigate, useSearchParams } from "react-router";
 import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import { chatControllerProvider } from "../../core/chat/chat_controller";
-import { dmControllerProvider } from "../../core/dm/dm_controller";
+import { dmControllerProvider } from "../../core/dm/dm_controller_factory";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { futureValue } from "../../core/providers/future_value";
 import { notifierOf } from "../../core/providers/notifier_provider";

@@ -1,7 +1,7 @@
 // The thread as the rows of its list: a day separator above the first message of each day, the "New"
 // divider above the first unread reply, then the message.
-import { dmDayBreaks, dmSameGroup } from "../../core/dm/dm_display";
-import type { DmMessage } from "../../core/dm/dm_message";
+import { dmDayBreaks, dmSameGroup } from "./dm_display";
+import type { DmMessage } from "./dm_message";
 
 export type DmRow =
   | { readonly kind: "day"; readonly key: string; readonly at: number }

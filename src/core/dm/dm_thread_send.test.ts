@@ -7,7 +7,7 @@ import { invalidateNotifier, notifierOf } from "../providers/notifier_provider";
 import { overrideWith } from "../providers/provider";
 import { Outbox, OutboxItem } from "../reliability/outbox";
 import { talkApiProvider } from "../talk/talk_api";
-import { dmControllerProvider } from "./dm_controller";
+import { dmControllerProvider } from "./dm_controller_factory";
 import { DmSendResult } from "./dm_records";
 import { dmHarness, FakeDmApi, failure, msg, offline, sent, settle, thread } from "./dm_test_harness";
 import { VoiceClip } from "./voice_recorder";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DmMessage } from "../../core/dm/dm_message";
+import { DmMessage } from "./dm_message";
 import { dmNewAnchor, dmRows } from "./dm_rows";
 
 const day = 86_400_000;

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { overrideWith } from "../providers/provider";
 import { Outbox, OutboxItem } from "../reliability/outbox";
 import { dmBackgroundEnableProvider } from "./dm_background_providers";
-import { dmReplyCheck } from "./dm_controller";
+import { dmReplyCheck } from "./dm_controller_factory";
 import { DmCardButton } from "./dm_message";
 import { DmSettings, DmTapbackResult, DmVeskFirst } from "./dm_records";
 import { dmHarness, FakeDmApi, failure, msg, sent, settle, T0, thread } from "./dm_test_harness";

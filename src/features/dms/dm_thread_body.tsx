@@ -1,0 +1,152 @@
+// A loaded thread: the wallpaper, the list of rows with its ends (older messages, the greeting, the chips,
+// the typing dot), the jump to the latest, the composer or the pause line, and the focus menu of a bubble.
+import { useMemo, useState } from "react";
+import { useNavigate } from "react-router";
+import type { DmController } from "../../core/dm/dm_controller";
+import { dmReadAloudText, dmVisibleChips } from "../../core/dm/dm_display";
+import type { DmMessage } from "../../core/dm/dm_message";
+import { dmRows } from "../../core/dm/dm_rows";
+import type { DmUiState } from "../../core/dm/dm_state";
+import type { DmThreadView } from "../../core/dm/dm_thread_view";
+import type { NotifierProvider } from "../../core/providers/notifier_provider";
+import type { DmWallpaper } from "../../core/theme/dm_wallpaper";
+import { deviceUses24h } from "../../platform/device_locale";
+import { BottomSheet } from "../../ui/kit/bottom_sheet";
+import { useElementHeight } from "../../ui/kit/use_element_height";
+import { useNotifierState } from "../../ui/providers";
+import { DmChips } from "./dm_chips";
+import { DmComposer } from "./dm_composer";
+import type { DmFocusTarget } from "./dm_focus_menu";
+import { DmJumpButton } from "./dm_jump_button";
+import { DmPausedLine } from "./dm_paused_line";
+import { useDmSlots } from "./dm_slots";
+import styles from "./dm_thread_body.module.css";
+import { DmThreadFocus } from "./dm_thread_focus";
+import { DmThreadList, type DmThreadListHandle } from "./dm_thread_list";
+import { DmThreadRow } from "./dm_thread_row";
+import { DmThreadTop } from "./dm_thread_top";
+import { DmTypingDot } from "./dm_typing_dot";
+import { DmWallpaperView } from "./dm_wallpaper_view";
+
+export interface DmThreadBodyProps {
+  state: DmUiState;
+  controller: DmController;
+  controllerProvider: NotifierProvider<DmUiState, DmController>;
+  view: DmThreadView;
+  list: React.RefObject<DmThreadListHandle | null>;
+  now: number;
+  title: string;
+  wallpaper: DmWallpaper;
+}
+
+export function DmThreadBody({
+  state,
+  controller,
+  controllerProvider,
+  view,
+  list,
+  now,
+  title,
+  wallpaper,
+}: DmThreadBodyProps) {
+  const navigate = useNavigate();
+  const slots = useDmSlots();
+  const shown = useNotifierState(view);
+  const [focus, setFocus] = useState<DmFocusTarget | null>(null);
+  const [selectText, setSelectText] = useState<string | null>(null);
+  const [bottomRef, bottomInset] = useElementHeight<HTMLDivElement>();
+  const use24h = deviceUses24h();
+  const walled = wallpaper.kind.name !== "none";
+  const rows = useMemo(() => dmRows(state.messages, shown.newAnchorId), [state.messages, shown.newAnchorId]);
+  const paused = state.paused?.activeAt(now) === true;
+  const enabled = !state.generating && !state.sending && !paused;
+  const last = state.messages.at(-1) ?? null;
+  const chips =
+    last !== null && state.chipsDismissedFor === last.id ? [] : dmVisibleChips(state.messages, state.protocol2);
+
+  const readAloudFor = (m: DmMessage) => {
+    const text = dmReadAloudText(m);
+    return text === null || slots.readAloud === undefined ? null : slots.readAloud(m.id, text);
+  };
+
+  return (
+    // Over a wallpaper the thread's small texts get a backing of their own (each row's module says how).
+    <div className={styles.thread} data-walled={walled ? "" : undefined}>
+      {walled ? (
+        <div className={styles.wallpaper} data-testid="dm-wallpaper">
+          <DmWallpaperView wallpaper={wallpaper} />
+        </div>
+      ) : null}
+      <DmThreadList
+        ref={list}
+        rows={rows}
+        keyOf={(row) => row.key}
+        render={(row) => (
+          <DmThreadRow
+            row={row}
+            state={state}
+            controller={controller}
+            now={now}
+            title={title}
+            use24h={use24h}
+            enabled={enabled}
+            entering={row.kind === "message" && view.isEntering(row.message.id)}
+            timeShown={row.kind === "message" && row.message.id === shown.metaId}
+            onToggleTime={(id) => view.toggleTime(id)}
+            onFocus={(message, rect) => setFocus({ message, rect })}
+            onOpenRoute={(route) => void navigate(route)}
+            readAloud={row.kind === "message" ? readAloudFor(row.message) : null}
+          />
+        )}
+        bottomInset={bottomInset}
+        onRefresh={() => controller.load()}
+        onFromBottom={(px) => view.scrolled(px)}
+        header={<DmThreadTop state={state} onOlder={() => void controller.loadOlder()} />}
+        footer={
+          <>
+            {chips.length > 0 && !state.typing && last !== null ? (
+              <DmChips
+                key={`chips-${last.id}`}
+                chips={chips}
+                enabled={enabled}
+                animate={state.liveChipsId === last.id}
+                onPick={(text) => {
+                  list.current?.toBottom();
+                  void controller.send(text);
+                }}
+              />
+            ) : null}
+            {state.typing ? <DmTypingDot name={title} /> : null}
+          </>
+        }
+      />
+      {view.jumpShown(state) ? (
+        <DmJumpButton bottom={bottomInset + 12} count={shown.newCount} onJump={() => void view.jumpToLatest()} />
+      ) : null}
+      <div className={styles.bottom} ref={bottomRef}>
+        {paused && state.paused !== null ? (
+          <DmPausedLine paused={state.paused} now={now} />
+        ) : (
+          <DmComposer controllerProvider={controllerProvider} />
+        )}
+      </div>
+      {focus === null ? null : (
+        <DmThreadFocus
+          target={focus}
+          state={state}
+          controller={controller}
+          now={now}
+          onClose={() => setFocus(null)}
+          onSelectText={setSelectText}
+        />
+      )}
+      {selectText === null ? null : (
+        <BottomSheet label="Select text" onDismiss={() => setSelectText(null)}>
+          <div className={styles.selectSheet} data-testid="dm-select-text">
+            {selectText}
+          </div>
+        </BottomSheet>
+      )}
+    </div>
+  );
+}
