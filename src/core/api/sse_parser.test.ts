@@ -265,6 +265,7 @@ describe("SseParser.parse", () => {
   it.each([
     ["a line without a break", ["data: ", "x".repeat(40), "x".repeat(40), "x".repeat(40)]],
     ["a long line in one chunk", [`data: ${"x".repeat(120)}\n\n`]],
+    ["a line just past the cap whose value is not, ending its frame", [`data: ${"x".repeat(96)}\n\n`]],
     ["a frame of many short data lines", Array.from({ length: 20 }, () => "data: 0123456789\n")],
     ["a frame of many short data lines in one chunk", ["data: 0123456789\n".repeat(20)]],
   ])("fails %s past the size cap and cancels the input", async (_name, chunks) => {

@@ -608,6 +608,7 @@ class FrameReader implements SseFrameStream {
       const after = text.charCodeAt(next);
       if (after === LINE_FEED && isDataLine(text, start)) {
         // The most common frame ending: one data line and the empty line, read as one.
+        if (lf - start > this.maxChars) throw new SseSizeError(this.maxChars);
         this.add(this.parser.lastData(text.slice(start + DATA_PREFIX.length, lf)));
         next++;
       } else {
