@@ -6,7 +6,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const goalBytes = 180 * 1024;
+const goalBytes = 160 * 1024;
 
 /** The module entry and every modulepreload of the page, in document order, without repeats. */
 export function firstScreenScripts(html: string): string[] {

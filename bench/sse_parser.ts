@@ -80,9 +80,13 @@ async function baseline(chunks: readonly Uint8Array[]): Promise<number> {
   return total;
 }
 
+/** The reader as the app reads it: every frame of a chunk at once. */
 async function parser(chunks: readonly Uint8Array[]): Promise<number> {
   let total = 0;
-  for await (const frame of SseParser.parse(deliver(chunks), 60_000)) total += frame.data.length + 1;
+  const frames = SseParser.parse(deliver(chunks), 60_000);
+  for (let step = await frames.nextBatch(); !step.done; step = await frames.nextBatch()) {
+    for (const frame of step.value) total += frame.data.length + 1;
+  }
   return total;
 }
 
@@ -109,6 +113,17 @@ async function countFrames(chunks: readonly Uint8Array[]): Promise<number> {
   return count;
 }
 
+/** An answer as the service streams it: one small JSON delta per word or two, with an id and an event name. */
+function answerDeltas(count: number): Uint8Array {
+  const words = ["The", "answer", "grows", "word", "by", "word,", "with", "café", "and", "€", "now", "and", "then."];
+  const parts: string[] = [];
+  for (let i = 1; i <= count; i++) {
+    const text = `${words[i % words.length]} ${i % 7 === 0 ? "**bold** " : ""}`;
+    parts.push(`id: ${i}\nevent: delta\ndata: ${JSON.stringify({ seq: i, text })}\n\n`);
+  }
+  return encoder.encode(parts.join(""));
+}
+
 function manyDataLines(lines: number): Uint8Array {
   const parts = ["event: delta\n"];
   for (let i = 0; i < lines; i++) parts.push(`data: line ${i} of one long event, déjà vu\n`);
@@ -128,9 +143,12 @@ function fmt(value: number): string {
 
 async function main(): Promise<void> {
   const small = randomChunks(smallEvents(10_000), 1, 64, 20240601);
+  const network = randomChunks(answerDeltas(20_000), 1, 1400, 20240602);
   const cases: Case[] = [
     // 10,000 events plus one keep-alive per 50.
     { name: `(a) 10,000 events in ${small.length} chunks of 1-64 B`, chunks: small, frames: 10_200 },
+    // What a phone's connection hands over: from a byte to a full packet's payload.
+    { name: `(d) 20,000 answer deltas in ${network.length} chunks of 1-1,400 B`, chunks: network, frames: 20_000 },
     {
       name: "(c) one event of 200,000 data lines, 64 KiB chunks",
       chunks: fixedChunks(manyDataLines(200_000), 64 * 1024),
@@ -170,7 +188,7 @@ async function main(): Promise<void> {
   for (const { name, chunks } of cases) await time(name, chunks);
   console.log(table(["case", "baseline ms", "reader ms", "peer ms", "reader/base", "peer/base", "reader/peer"], rows));
   console.log(
-    `reader, 8 MiB / 4 MiB: ${fmt(medians[4] / medians[3])}x; 16 MiB / 8 MiB: ${fmt(medians[5] / medians[4])}x`,
+    `reader, 8 MiB / 4 MiB: ${fmt(medians[5] / medians[4])}x; 16 MiB / 8 MiB: ${fmt(medians[6] / medians[5])}x`,
   );
 }
 

@@ -11,6 +11,7 @@ import { createProviderStore } from "../../src/core/providers/provider";
 import { ChatMessageList } from "../../src/features/chat/chat_message_list";
 import { MessageBubble } from "../../src/features/chat/message_bubble";
 import { messageKey } from "../../src/features/chat/message_key";
+import { loadMarkdown } from "../../src/ui/markdown/lazy_markdown";
 import { groupsOf } from "../../src/ui/markdown/ov_markdown";
 import markdown from "../../src/ui/markdown/ov_markdown.module.css";
 import { ProviderScope } from "../../src/ui/providers";
@@ -253,4 +254,7 @@ async function scrollUp(kind: "virtualised" | "plain", count: number, stepPx: nu
 }
 
 (window as unknown as { bench: unknown }).bench = { stream, scrollUp };
-document.body.dataset.ready = "true";
+// The app fetches the answer's renderer in idle time after its first screen, well before an answer streams.
+void loadMarkdown().then(() => {
+  document.body.dataset.ready = "true";
+});

@@ -12,11 +12,15 @@ export async function startChatDelivery(store: ProviderStore): Promise<void> {
   notifierOf(store, chatControllerProvider);
 }
 
-/** The app's services, the icon table, the endpoint groups with their records and the screenshot renderer. */
+/**
+ * The app's services, the icon table, the Markdown renderer, the endpoint groups with their records and the
+ * screenshot renderer.
+ */
 export function preloadDeferredModules(): Promise<unknown> {
   return Promise.allSettled([
     loadAppServices(),
     loadIconShapes(),
+    import("../ui/markdown/lazy_markdown").then(({ loadMarkdown }) => loadMarkdown()),
     import("html-to-image"),
     import("../core/chat/chat_api"),
     import("../core/api/api_research_endpoints"),

@@ -44,6 +44,21 @@ async function collect(bytes: AsyncIterable<Uint8Array>): Promise<SseFrame[]> {
   return frames;
 }
 
+/** The frames as `nextBatch` hands them out, one list per wait. */
+async function collectBatches(bytes: AsyncIterable<Uint8Array>): Promise<SseFrame[][]> {
+  const frames = SseParser.parse(bytes, Number.POSITIVE_INFINITY);
+  const batches: SseFrame[][] = [];
+  for (let step = await frames.nextBatch(); !step.done; step = await frames.nextBatch()) batches.push([...step.value]);
+  return batches;
+}
+
+/** Both ways of asking: frame by frame, and every frame of a chunk at once, flattened. */
+async function bothWays(chunks: readonly Chunk[]): Promise<{ one: string[]; batched: string[] }> {
+  const one = show(await collect(source(chunks).bytes));
+  const batched = show((await collectBatches(source(chunks).bytes)).flat());
+  return { one, batched };
+}
+
 async function parseChunks(chunks: readonly Chunk[]): Promise<string[]> {
   return show(await collect(source(chunks).bytes));
 }
@@ -157,11 +172,12 @@ describe("SseParser lines", () => {
       "SseFrame(2, message, x)",
     ];
     expect(show(await collect(source([fixture]).bytes))).toEqual(expected);
+    const both = { one: expected, batched: expected };
     for (let i = 0; i <= fixture.length; i++) {
       for (let j = i; j <= fixture.length; j++) {
-        const frames = show(await collect(source(splitAt(fixture, [i, j])).bytes));
-        if (frames.join("|") !== expected.join("|"))
-          expect({ cuts: [i, j], frames }).toEqual({ cuts: [i, j], expected });
+        const frames = await bothWays(splitAt(fixture, [i, j]));
+        if (frames.one.join("|") !== expected.join("|") || frames.batched.join("|") !== expected.join("|"))
+          expect({ cuts: [i, j], frames }).toEqual({ cuts: [i, j], frames: both });
       }
     }
     const oneByteChunks = Array.from({ length: fixture.length }, (_, i) => fixture.subarray(i, i + 1));
@@ -182,11 +198,12 @@ describe("SseParser lines", () => {
       "SseFrame(null, ping, )",
     ];
     expect(show(await collect(source([fixture]).bytes))).toEqual(expected);
+    const both = { one: expected, batched: expected };
     for (let i = 0; i <= fixture.length; i++) {
       for (let j = i; j <= fixture.length; j += 3) {
-        const frames = show(await collect(source(splitAt(fixture, [i, j])).bytes));
-        if (frames.join("|") !== expected.join("|"))
-          expect({ cuts: [i, j], frames }).toEqual({ cuts: [i, j], expected });
+        const frames = await bothWays(splitAt(fixture, [i, j]));
+        if (frames.one.join("|") !== expected.join("|") || frames.batched.join("|") !== expected.join("|"))
+          expect({ cuts: [i, j], frames }).toEqual({ cuts: [i, j], frames: both });
       }
     }
     for (const size of [1, 2, 3, 5, 7]) {
@@ -248,6 +265,7 @@ describe("SseParser.parse", () => {
   it.each([
     ["a line without a break", ["data: ", "x".repeat(40), "x".repeat(40), "x".repeat(40)]],
     ["a long line in one chunk", [`data: ${"x".repeat(120)}\n\n`]],
+    ["a line just past the cap whose value is not, ending its frame", [`data: ${"x".repeat(96)}\n\n`]],
     ["a frame of many short data lines", Array.from({ length: 20 }, () => "data: 0123456789\n")],
     ["a frame of many short data lines in one chunk", ["data: 0123456789\n".repeat(20)]],
   ])("fails %s past the size cap and cancels the input", async (_name, chunks) => {
@@ -300,6 +318,79 @@ describe("SseParser.parse", () => {
     }
     expect(pulled).toBe(1);
     expect(state.cancelled).toBe(true);
+  });
+});
+
+describe("SseParser.parse in batches", () => {
+  const data = (batches: readonly SseFrame[][]) => batches.map((batch) => batch.map((frame) => frame.data));
+
+  it.each<[string, Chunk[], string[][]]>([
+    ["many frames in one chunk come as one batch", ["data: a\n\ndata: b\n\nid: 1\ndata: c\n\n"], [["a", "b", "c"]]],
+    [
+      "a frame split across chunks comes with the chunk that ends it",
+      ["data: a\n\nevent: delta\nda", "ta: b", "\n", "\ndata: c\n\n"],
+      [["a"], ["b", "c"]],
+    ],
+    ["a frame's closing line in the next chunk", ["data: a\n", "\n"], [["a"]]],
+    ["a trailing unfinished frame is dropped", ["data: a\n\ndata: b\n\ndata: c\n"], [["a", "b"]]],
+    ["a trailing line without a break is dropped", ["data: a\n\nda", "ta: b"], [["a"]]],
+    ["keep-alives keep their place", [": ping\ndata: a\n\n: ping\n"], [["", "a", ""]]],
+    ["many data lines, then a single one", ["data: a\ndata: b\n\ndata: c\n\n"], [["a\nb", "c"]]],
+    ["CR and CRLF breaks across chunks", ["data: a\r\n\r\ndata: b\r", "\n\r\n", "data: c\r\r"], [["a"], ["b"], ["c"]]],
+    [
+      "a character split across chunks",
+      ["data: a\n\ndata: \u00e9".slice(0, -1), [0xc3], [0xa9, 10, 10]],
+      [["a"], ["é"]],
+    ],
+  ])("%s", async (_name, chunks, expected) => {
+    expect(data(await collectBatches(source(chunks).bytes))).toEqual(expected);
+  });
+
+  it("keeps a batch already handed out as it was while later ones are read", async () => {
+    const frames = SseParser.parse(source(["data: a\n\ndata: b\n\n", "data: c\n\ndata: d\n\n"]).bytes, 1000);
+    const first = await frames.nextBatch();
+    const second = await frames.nextBatch();
+    expect([first.value, second.value].map((batch) => batch?.map((frame) => frame.data))).toEqual([
+      ["a", "b"],
+      ["c", "d"],
+    ]);
+    expect((await frames.nextBatch()).done).toBe(true);
+  });
+
+  it("hands each frame out once and in order when both ways of asking are mixed", async () => {
+    const frames = SseParser.parse(source(["data: a\n\ndata: b\n\ndata: c\n\n", "data: d\n\n"]).bytes, 1000);
+    const seen: string[] = [];
+    seen.push((await frames.next()).value?.data ?? "?");
+    for (const frame of (await frames.nextBatch()).value ?? []) seen.push(frame.data);
+    seen.push((await frames.next()).value?.data ?? "?");
+    expect(seen).toEqual(["a", "b", "c", "d"]);
+    expect((await frames.nextBatch()).done).toBe(true);
+  });
+
+  it("gives the frames read before a failure, then the input's error", async () => {
+    const dropped = new HttpFailure("offline");
+    const frames = SseParser.parse(source(["data: a\n\ndata: b\n\ndata: c"], dropped).bytes, 1000);
+    expect((await frames.nextBatch()).value?.map((frame) => frame.data)).toEqual(["a", "b"]);
+    await expect(frames.nextBatch()).rejects.toBe(dropped);
+  });
+
+  it("stops mid-chunk: the frames left of the chunk are dropped and the input is cancelled", async () => {
+    const { bytes, state } = source(["data: a\n\ndata: b\n\ndata: c\n\n", "data: d\n\n"]);
+    const frames = SseParser.parse(bytes, 1000);
+    expect((await frames.next()).value?.data).toBe("a");
+    await frames.return();
+    expect((await frames.nextBatch()).done).toBe(true);
+    expect(state.cancelled).toBe(true);
+  });
+
+  it("ends a batch still waiting when the consumer stops", async () => {
+    const input = new PushSource();
+    const frames = SseParser.parse(input, Number.POSITIVE_INFINITY);
+    const waiting = frames.nextBatch();
+    input.push("data: a");
+    await frames.return();
+    expect(await waiting).toEqual({ done: true, value: undefined });
+    expect(input.cancelled).toBe(true);
   });
 });
 

@@ -68,9 +68,15 @@ const STREAM = { stream: true } as const;
 const DATA_PREFIX = "data: ";
 const DATA_SEPARATOR = "\ndata: ";
 
-/** The frames of one stream, read as they are asked for; `return` stops reading and cancels the input. */
+/**
+ * The frames of one stream, read as they are asked for; `return` stops reading and cancels the input. Asked by
+ * `nextBatch`, every frame read and not yet handed out comes at once: a chunk of many frames costs one wait, not
+ * one per frame. The two ways of asking may be mixed; either hands out each frame once, in order.
+ */
 export interface SseFrameStream extends AsyncIterableIterator<SseFrame> {
   next(): Promise<IteratorResult<SseFrame, undefined>>;
+  /** The frames ready now, at least one; or, when none is, those of the next chunk that completes any. */
+  nextBatch(): Promise<IteratorResult<readonly SseFrame[], undefined>>;
   return(): Promise<IteratorResult<SseFrame, undefined>>;
   [Symbol.asyncIterator](): SseFrameStream;
 }
@@ -160,6 +166,18 @@ export class SseParser {
     }
   }
 
+  /** A "data: " line whose value is `value` and the empty line after it: the frame they end. */
+  lastData(value: string): SseFrame {
+    if (this.hasData) {
+      this.addData(value);
+      return this._dispatch() as SseFrame;
+    }
+    if (value.length > this.maxChars) throw new SseSizeError(this.maxChars);
+    const frame = new SseFrame(this.lastId, this.eventName === "" ? "message" : this.eventName, value);
+    this.eventName = "";
+    return frame;
+  }
+
   /** Ends the frame being built; a frame with neither data nor an event name is dropped. */
   private _dispatch(): SseFrame | null {
     if (!this.hasData && this.eventName === "") return null;
@@ -212,7 +230,13 @@ function fieldHeader(text: string, start: number, end: number): number {
     nameLength = 2;
     kind = ID_FIELD;
   } else if (first === 101) {
-    if (!text.startsWith("vent", start + 1)) return IGNORED;
+    if (
+      text.charCodeAt(start + 1) !== 118 ||
+      text.charCodeAt(start + 2) !== 101 ||
+      text.charCodeAt(start + 3) !== 110 ||
+      text.charCodeAt(start + 4) !== 116
+    )
+      return IGNORED;
     nameLength = 5;
     kind = EVENT_FIELD;
   } else return first === COLON ? COMMENT : IGNORED;
@@ -221,6 +245,18 @@ function fieldHeader(text: string, start: number, end: number): number {
   if (text.charCodeAt(nameEnd) !== COLON) return IGNORED;
   const offset = text.charCodeAt(nameEnd + 1) === SPACE ? nameLength + 2 : nameLength + 1;
   return (offset << 2) | kind;
+}
+
+/** `text` holds "data: " at `start`; read char by char, which V8 makes cheaper than `startsWith` in a hot loop. */
+function isDataLine(text: string, start: number): boolean {
+  return (
+    text.charCodeAt(start) === LETTER_D &&
+    text.charCodeAt(start + 1) === 97 &&
+    text.charCodeAt(start + 2) === 116 &&
+    text.charCodeAt(start + 3) === 97 &&
+    text.charCodeAt(start + 4) === COLON &&
+    text.charCodeAt(start + 5) === SPACE
+  );
 }
 
 /**
@@ -236,7 +272,10 @@ function valueAfter(header: number, head: string, text: string, start: number, e
   return at < end ? text.slice(at, end) : "";
 }
 
-const DONE: IteratorResult<SseFrame, undefined> = Object.freeze({ done: true, value: undefined });
+const DONE: IteratorResult<never, undefined> = Object.freeze({ done: true, value: undefined });
+
+/** Settles the wait of a consumer asking for one frame, or for every frame a chunk brings. */
+type Waiting = (result: IteratorResult<SseFrame | readonly SseFrame[], undefined>) => void;
 
 /**
  * The frame stream of one input. Written out by hand rather than as an async generator: a generator costs a
@@ -248,22 +287,24 @@ class FrameReader implements SseFrameStream {
   /** The input was taken and has neither ended, failed nor been cancelled. */
   private inputOpen = false;
   private readonly decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-  /** Frames read and not yet handed out are `ready[head, tail)`; the slots are used again, so a frame costs no array. */
-  private readonly ready: (SseFrame | null)[] = [];
+  /**
+   * Frames read and not yet handed out are `ready[head, tail)`; one at a time the slots are used again, so a
+   * frame costs no array, and a batch takes the array itself when it holds only its frames.
+   */
+  private ready: (SseFrame | null)[] = [];
   private head = 0;
   private tail = 0;
-  /** The settling functions of the consumer waiting for a frame while input is read. */
-  private waiting: ((result: IteratorResult<SseFrame, undefined>) => void) | null = null;
+  /** The settling functions of the consumer waiting for frames while input is read. */
+  private waiting: Waiting | null = null;
+  /** The consumer waiting asked by `nextBatch`. */
+  private waitingBatch = false;
   private rejectWaiting: (error: unknown) => void = ignore;
   /** Takes the settling functions of a new wait; one function for every wait, so a wait allocates only its promise. */
-  private readonly hold = (
-    resolve: (result: IteratorResult<SseFrame, undefined>) => void,
-    reject: (error: unknown) => void,
-  ) => {
+  private readonly hold = (resolve: Waiting, reject: (error: unknown) => void) => {
     this.waiting = resolve;
     this.rejectWaiting = reject;
   };
-  private pending: Promise<IteratorResult<SseFrame, undefined>> | null = null;
+  private pending: Promise<IteratorResult<SseFrame | readonly SseFrame[], undefined>> | null = null;
   private reading = false;
   /** The input ended, failed or was cancelled; no more is read. */
   private over = false;
@@ -299,6 +340,19 @@ class FrameReader implements SseFrameStream {
 
   next(): Promise<IteratorResult<SseFrame, undefined>> {
     if (this.head < this.tail) return Promise.resolve(this.take());
+    return this.wait(false, this.again) as Promise<IteratorResult<SseFrame, undefined>>;
+  }
+
+  nextBatch(): Promise<IteratorResult<readonly SseFrame[], undefined>> {
+    if (this.head < this.tail) return Promise.resolve(this.takeAll());
+    return this.wait(true, this.againBatch) as Promise<IteratorResult<readonly SseFrame[], undefined>>;
+  }
+
+  /** No frame is ready: the failure kept, the end, or a wait for the next chunk that completes frames. */
+  private wait(
+    batch: boolean,
+    again: () => Promise<IteratorResult<SseFrame | readonly SseFrame[], undefined>>,
+  ): Promise<IteratorResult<SseFrame | readonly SseFrame[], undefined>> {
     if (this.failure !== null) {
       const { error } = this.failure;
       this.failure = null;
@@ -307,9 +361,10 @@ class FrameReader implements SseFrameStream {
     if (this.over) return Promise.resolve(DONE);
     // A second call while the first waits takes its turn after it.
     const pending = this.pending;
-    if (this.waiting !== null && pending !== null) return pending.then(this.again, this.again);
-    const promise = new Promise<IteratorResult<SseFrame, undefined>>(this.hold);
+    if (this.waiting !== null && pending !== null) return pending.then(again, again);
+    const promise = new Promise<IteratorResult<SseFrame | readonly SseFrame[], undefined>>(this.hold);
     this.pending = promise;
+    this.waitingBatch = batch;
     // Waiting starts afresh when the consumer asks, so its own time with a frame does not count.
     this.idle.begin();
     this.read();
@@ -317,6 +372,7 @@ class FrameReader implements SseFrameStream {
   }
 
   private readonly again = () => this.next();
+  private readonly againBatch = () => this.nextBatch();
 
   async return(): Promise<IteratorResult<SseFrame, undefined>> {
     this.dropReady();
@@ -326,6 +382,19 @@ class FrameReader implements SseFrameStream {
     waiting?.(DONE);
     await this.close();
     return DONE;
+  }
+
+  /** Hands every ready frame out; `ready[head, tail)` is not empty. */
+  private takeAll(): IteratorResult<readonly SseFrame[], undefined> {
+    const ready = this.ready;
+    let frames: SseFrame[];
+    if (this.head === 0 && ready.length === this.tail) {
+      frames = ready as SseFrame[];
+      this.ready = [];
+    } else frames = ready.slice(this.head, this.tail) as SseFrame[];
+    this.head = 0;
+    this.tail = 0;
+    return { done: false, value: frames };
   }
 
   private take(): IteratorResult<SseFrame, undefined> {
@@ -412,11 +481,10 @@ class FrameReader implements SseFrameStream {
     }
     if (waiting !== null && (hasFrame || this.over)) {
       this.waiting = null;
-      if (hasFrame) {
+      if (!hasFrame) waiting(DONE);
+      else {
         this.idle.end();
-        waiting(this.take());
-      } else {
-        waiting(DONE);
+        waiting(this.waitingBatch ? this.takeAll() : this.take());
       }
     }
     if (this.over) {
@@ -537,11 +605,18 @@ class FrameReader implements SseFrameStream {
     }
     while (lf >= 0) {
       let next = lf + 1;
-      // Only a data line followed by another "d" line can start a run; the check keeps single lines cheap.
-      const runEnd =
-        text.charCodeAt(next) === LETTER_D && text.startsWith(DATA_PREFIX, start) ? this.dataRun(text, start, lf) : -1;
-      if (runEnd > next) next = runEnd;
-      else this.inPlace(text, start, lf);
+      const after = text.charCodeAt(next);
+      if (after === LINE_FEED && isDataLine(text, start)) {
+        // The most common frame ending: one data line and the empty line, read as one.
+        if (lf - start > this.maxChars) throw new SseSizeError(this.maxChars);
+        this.add(this.parser.lastData(text.slice(start + DATA_PREFIX.length, lf)));
+        next++;
+      } else {
+        // Only a data line followed by another "d" line can start a run; the check keeps single lines cheap.
+        const runEnd = after === LETTER_D && isDataLine(text, start) ? this.dataRun(text, start, lf) : -1;
+        if (runEnd > next) next = runEnd;
+        else this.inPlace(text, start, lf);
+      }
       start = next;
       lf = text.indexOf("\n", next);
     }

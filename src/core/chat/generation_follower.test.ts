@@ -172,6 +172,29 @@ describe("following one connection", () => {
     expect(connections[0].cancelled).toBe(true);
   });
 
+  it.each([
+    ["all in one chunk", [delta(1, "a") + delta(2, "b") + delta(1, "a") + ping + delta(3, "c") + done()]],
+    [
+      "a frame cut across chunks",
+      [delta(1, "a") + delta(2, "b").slice(0, 9), delta(2, "b").slice(9) + delta(3, "c"), done()],
+    ],
+  ])("keeps every event of a chunk of many frames, in order, replays dropped: %s", async (_name, chunks) => {
+    const { open } = opener([new FakeConnection(chunks)]);
+    const run = listen(follower(open));
+    await runToEnd(run);
+    expect(run.events).toEqual(["link live", "delta 1 a", "delta 2 b", "delta 3 c", "done complete"]);
+  });
+
+  it("a listener that leaves in the middle of a chunk gets none of its later frames", async () => {
+    const { open, connections } = opener([new FakeConnection([delta(1, "x") + delta(2, "y") + delta(3, "z")], "hang")]);
+    const stream = follower(open).follow("g1");
+    expect((await stream.next()).value).toMatchObject({ kind: "link" });
+    expect((await stream.next()).value).toMatchObject({ kind: "delta", seq: 1 });
+    await stream.return?.();
+    expect(await stream.next()).toEqual({ done: true, value: undefined });
+    expect(connections[0].cancelled).toBe(true);
+  });
+
   it("gives done for a stream that closes after a terminal state", async () => {
     const { open } = opener([new FakeConnection([delta(1, "Hi"), sse("state", { state: "stopped" })])]);
     const run = listen(follower(open));

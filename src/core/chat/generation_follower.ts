@@ -5,7 +5,14 @@
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 import { HttpFailure } from "../../platform/http_client";
 import { ApiException } from "../api/api_exception";
-import { type SseFrame, SseParser, SseSizeError, SseTimeoutError, SseTruncatedError } from "../api/sse_parser";
+import {
+  type SseFrame,
+  type SseFrameStream,
+  SseParser,
+  SseSizeError,
+  SseTimeoutError,
+  SseTruncatedError,
+} from "../api/sse_parser";
 import {
   decodeGenFrame,
   GenDelta,
@@ -223,13 +230,14 @@ export class GenerationFollower {
     body: GenerationByteStream,
     state: FollowState,
   ): AsyncGenerator<GenEvent, ConnectionEnd, undefined> {
-    const frames = SseParser.parse(body, this.idleTimeoutMs, this.clock)[Symbol.asyncIterator]();
+    const frames = SseParser.parse(body, this.idleTimeoutMs, this.clock);
     let doneSeen = false;
     try {
       while (true) {
-        let step: IteratorResult<SseFrame> | typeof HALTED | typeof GRACE_OVER;
+        let step: IteratorResult<readonly SseFrame[]> | typeof HALTED | typeof GRACE_OVER;
         try {
-          step = await this.nextFrame(frames, doneSeen ? this.doneGraceMs : null);
+          // Every frame a chunk brought at once: one wait per chunk, not per frame.
+          step = await this.nextFrames(frames, doneSeen ? this.doneGraceMs : null);
         } catch (error) {
           // After done a failing stream just ends the follow; so does a stop that dropped the connection.
           return doneSeen || this.halted ? OVER : { over: false, error };
@@ -243,29 +251,31 @@ export class GenerationFollower {
           }
           return { over: false, error: ENDED_EARLY };
         }
-        if (this.halted) return OVER;
-        const event = decodeGenFrame(step.value, state.lastSeq);
-        if (event === null) continue;
-        // Only progress starts the failure count afresh: a connection that sends a keep-alive or a replay and then
-        // closes must still come to polling and to its end.
-        let progress = event instanceof GenDone;
-        if (event instanceof GenDelta) {
-          if (event.seq <= state.lastSeq) continue;
-          state.lastSeq = event.seq;
-          progress = true;
-        } else if (event instanceof GenSnapshot) {
-          if (event.seq < state.lastSeq) continue;
-          progress = event.seq > state.lastSeq;
-          state.lastSeq = event.seq;
-        } else if (event instanceof GenStateEvent) {
-          progress = event.state !== state.lastState;
-          state.lastState = event.state;
+        for (const frame of step.value) {
+          if (this.halted) return OVER;
+          const event = decodeGenFrame(frame, state.lastSeq);
+          if (event === null) continue;
+          // Only progress starts the failure count afresh: a connection that sends a keep-alive or a replay and
+          // then closes must still come to polling and to its end.
+          let progress = event instanceof GenDone;
+          if (event instanceof GenDelta) {
+            if (event.seq <= state.lastSeq) continue;
+            state.lastSeq = event.seq;
+            progress = true;
+          } else if (event instanceof GenSnapshot) {
+            if (event.seq < state.lastSeq) continue;
+            progress = event.seq > state.lastSeq;
+            state.lastSeq = event.seq;
+          } else if (event instanceof GenStateEvent) {
+            progress = event.state !== state.lastState;
+            state.lastState = event.state;
+          }
+          if (progress) state.failures = 0;
+          yield event;
+          // A title may come before done: the answer goes on, so only a title after done ends the follow.
+          if (event instanceof GenTitleEvent && doneSeen) return OVER;
+          if (event instanceof GenDone) doneSeen = true;
         }
-        if (progress) state.failures = 0;
-        yield event;
-        // A title may come before done: the answer goes on, so only a title after done ends the follow.
-        if (event instanceof GenTitleEvent && doneSeen) return OVER;
-        if (event instanceof GenDone) doneSeen = true;
       }
     } finally {
       // A read may still be pending (grace over, stop): dropping the connection ends it.
@@ -327,15 +337,15 @@ export class GenerationFollower {
     });
   }
 
-  /** The next frame; HALTED when the follow was halted first, GRACE_OVER when `graceMs` passed first. */
-  private nextFrame(
-    frames: AsyncIterator<SseFrame>,
+  /** The next frames; HALTED when the follow was halted first, GRACE_OVER when `graceMs` passed first. */
+  private nextFrames(
+    frames: SseFrameStream,
     graceMs: number | null,
-  ): Promise<IteratorResult<SseFrame> | typeof HALTED | typeof GRACE_OVER> {
-    if (graceMs === null) return this.untilHalted(frames.next());
+  ): Promise<IteratorResult<readonly SseFrame[]> | typeof HALTED | typeof GRACE_OVER> {
+    if (graceMs === null) return this.untilHalted(frames.nextBatch());
     return new Promise((resolve, reject) => {
       const timer = this.clock.setTimeout(() => resolve(GRACE_OVER), graceMs);
-      this.untilHalted(frames.next()).then(
+      this.untilHalted(frames.nextBatch()).then(
         (step) => {
           this.clock.clearTimeout(timer);
           resolve(step);

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChatAttachment } from "../../core/chat/chat_attachment";
+import { loadMarkdown } from "../../ui/markdown/lazy_markdown";
 import { answer, renderChatView, source, userMessage } from "./chat_view_harness";
 import { citationHighlightMs, MessageBubble, type MessageBubbleProps } from "./message_bubble";
+
+// The app fetches the renderer in idle time after its first screen; these answers are drawn after that.
+beforeAll(() => loadMarkdown());
 
 afterEach(() => vi.useRealTimers());
 

@@ -15,7 +15,7 @@ import { localImageUrl } from "../../ui/kit/local_images";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { StreamingCursor } from "../../ui/kit/streaming_cursor";
 import { useSnack } from "../../ui/kit/use_snack";
-import { OvMarkdown } from "../../ui/markdown/ov_markdown";
+import { LazyMarkdown } from "../../ui/markdown/lazy_markdown";
 import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useProvider } from "../../ui/providers";
 import { type SendPhase, SendStatusLine } from "../../ui/status/send_status_line";
@@ -353,7 +353,7 @@ function AssistantForm(props: MessageBubbleProps) {
         ) : null}
         {empty ? null : (
           <div className={styles.answer} data-testid="answer-text" dir="auto">
-            <OvMarkdown data={shown} onLink={https.length === 0 ? undefined : onLink} streaming={active} />
+            <LazyMarkdown data={shown} onLink={https.length === 0 ? undefined : onLink} streaming={active} />
             {active ? <StreamingCursor /> : null}
           </div>
         )}
