@@ -2,8 +2,8 @@
 // and the draft is confirmed once.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/api/api_client";
-import { ApiException } from "../../src/core/api/api_exception";
 import { HttpChatApi } from "../../src/core/chat/chat_api";
+import { ApiException } from "../../src/core/wire/api_exception";
 import { FetchHttpClient } from "../../src/platform/http_client_fetch";
 import { STANDIN_TOKEN } from "./fixtures";
 import { type StandInService, startStandInService } from "./service";

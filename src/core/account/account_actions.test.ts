@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DownloadedFile } from "../api/api_downloads";
-import { ApiException } from "../api/api_exception";
 import { ErrorLog } from "../reliability/error_log";
+import { ApiException } from "../wire/api_exception";
 import {
   clearChatHistory,
   type DataExportServices,

@@ -3,9 +3,9 @@
 // after the service's success anything local. Each step checks that its page is still shown.
 
 import type { DownloadedFile } from "../api/api_downloads";
-import { ApiException } from "../api/api_exception";
 import type { ErrorLog } from "../reliability/error_log";
 import { errorText, friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import { ServerTooOld } from "./account_security_api";
 import { exportFileName } from "./data_export";
 

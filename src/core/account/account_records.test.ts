@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { readText } from "../api/json_read";
+import { readText } from "../wire/json_read";
 import {
   AuthInfo,
   canonicalPlanName,

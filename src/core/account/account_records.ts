@@ -12,7 +12,7 @@ import {
   readNumber,
   readOptionalIntOrDigits,
   readText,
-} from "../api/json_read";
+} from "../wire/json_read";
 
 function boolOrNull(value: unknown): boolean | null {
   return typeof value === "boolean" ? value : null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppConfig } from "../session/app_config";
+import { AppConfig } from "../config/app_config";
 import { appearanceText, avatarLetter, lockAfterChoice, lockAfterLabel, serverText, usageText } from "./account_texts";
 import { UsageSummary } from "./usage_summary";
 

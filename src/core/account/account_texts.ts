@@ -1,6 +1,6 @@
 // Texts of the settings sheet and the account pages that come from several values at once.
 
-import { isOfficialServer } from "../session/server_config";
+import { isOfficialServer } from "../config/server_config";
 import type { ThemeMode } from "../theme/theme_mode_notifier";
 import { formatWholePercent, type UsageSummary } from "./usage_summary";
 

@@ -13,10 +13,10 @@ import { UsageSummary } from "../account/usage_summary";
 import type { Effort } from "../research/effort";
 import { UsageEstimate } from "../research/usage_estimate";
 import { cutUtf16 } from "../texts/utf16_cut";
+import { ApiException } from "../wire/api_exception";
+import { asMap, type JsonMap } from "../wire/json_read";
+import { pathSegment } from "../wire/path_segment";
 import type { ApiClient } from "./api_client";
-import { ApiException } from "./api_exception";
-import { asMap, type JsonMap } from "./json_read";
-import { pathSegment } from "./path_segment";
 
 /** The longest cancellation reason the service is sent. */
 export const cancelReasonMaxLength = 500;

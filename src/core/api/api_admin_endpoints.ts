@@ -1,7 +1,7 @@
 // Service calls of the administration page. The service checks every one of them again.
 import { AdminUser } from "../account/admin_user";
+import { isJsonMap, type JsonMap, readList } from "../wire/json_read";
 import type { ApiClient } from "./api_client";
-import { isJsonMap, type JsonMap, readList } from "./json_read";
 
 /** False for any answer but an object whose "isAdmin" is the boolean true. */
 export async function isAdmin(api: ApiClient): Promise<boolean> {

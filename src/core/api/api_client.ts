@@ -28,6 +28,7 @@ import type { CustomInstructions, MemoryItem, MemoryList, PluginList } from "../
 import type { PersonalitySetting } from "../account/personality";
 import type { PluginActionResult } from "../account/plugin_cards";
 import type { UsageSummary } from "../account/usage_summary";
+import { alternateOfficialServer, isOfficialServer } from "../config/server_config";
 import type { Effort } from "../research/effort";
 import type { ExportDto } from "../research/export_dto";
 import type { NotificationDto, ScheduleDto } from "../research/living_research_records";
@@ -35,17 +36,22 @@ import type { MissionInput } from "../research/mission_brief";
 import type { MissionDetail, MissionEvent, MissionSummary, TaskDto } from "../research/mission_records";
 import type { ClaimDto, ReportVersion } from "../research/report_document";
 import type { UsageEstimate } from "../research/usage_estimate";
-import { deviceClientName } from "../session/device_client_name";
-import { alternateOfficialServer, isOfficialServer } from "../session/server_config";
+import { ApiException } from "../wire/api_exception";
+import {
+  type ApiTimeouts,
+  defaultApiPrefix,
+  defaultApiTimeouts,
+  type HeaderMap,
+  type Query,
+} from "../wire/api_request";
+import type { JsonMap } from "../wire/json_read";
 import * as account from "./api_account_endpoints";
 import type { DownloadedFile, ExportRef } from "./api_downloads";
 import type { EventStreamBody, EventStreamOptions } from "./api_event_stream";
-import { ApiException } from "./api_exception";
-import { type ApiTimeouts, defaultApiPrefix, defaultApiTimeouts, type HeaderMap, type Query } from "./api_request";
 import type { LaunchResult, MissionListOptions, ScheduleChanges } from "./api_research_endpoints";
 import type { UploadOptions } from "./api_uploads";
+import { deviceClientName } from "./device_client_name";
 import { lenientText, readAllWithin, sendWithin, strictJson, transportFailure } from "./http_exchange";
-import type { JsonMap } from "./json_read";
 import { RequestHeaders } from "./request_headers";
 
 // Endpoint groups (and their records) that the first screen never calls are loaded when first used.

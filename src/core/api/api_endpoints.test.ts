@@ -5,8 +5,8 @@ import { HttpFailure, type HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { Effort } from "../research/effort";
 import { MissionInput } from "../research/mission_brief";
+import { ApiException } from "../wire/api_exception";
 import { ApiClient, type ApiClientOptions, type ServerPolicy } from "./api_client";
-import { ApiException } from "./api_exception";
 
 const BASE = "https://self.example";
 const PREFIX = "/api/v1/intelligence";

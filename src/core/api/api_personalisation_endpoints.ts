@@ -4,9 +4,9 @@
 import { CustomInstructions, MemoryItem, MemoryList, PluginList } from "../account/personalisation_records";
 import { PersonalitySetting } from "../account/personality";
 import { PluginActionResult } from "../account/plugin_cards";
+import { asMap, readText } from "../wire/json_read";
+import { pathSegment } from "../wire/path_segment";
 import type { ApiClient } from "./api_client";
-import { asMap, readText } from "./json_read";
-import { pathSegment } from "./path_segment";
 
 // Personality and custom instructions
 

@@ -7,11 +7,11 @@ import { NotificationDto, ScheduleDto } from "../research/living_research_record
 import type { MissionInput } from "../research/mission_brief";
 import { MissionDetail, MissionEvent, MissionSummary, TaskDto } from "../research/mission_records";
 import { ClaimDto, ReportVersion } from "../research/report_document";
+import { ApiException } from "../wire/api_exception";
+import type { HeaderMap, Query, QueryValue } from "../wire/api_request";
+import { asMap, type JsonMap, readList, readText } from "../wire/json_read";
+import { pathSegment } from "../wire/path_segment";
 import type { ApiClient } from "./api_client";
-import { ApiException } from "./api_exception";
-import type { HeaderMap, Query, QueryValue } from "./api_request";
-import { asMap, type JsonMap, readList, readText } from "./json_read";
-import { pathSegment } from "./path_segment";
 
 export interface MissionListOptions {
   page?: number;

@@ -3,9 +3,6 @@
 // Framework-free: it reads its services from the provider container at each use and publishes `ChatState`.
 
 import { releaseLocalImage } from "../../platform/local_image_urls";
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
-import { isJsonMap, readOptionalText, readText } from "../api/json_read";
 import { Notifier } from "../providers/notifier";
 import {
   invalidateNotifier,
@@ -31,6 +28,9 @@ import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_
 import { talkApiProvider } from "../talk/talk_api";
 import { errorText, friendlyMessage } from "../texts/error_text";
 import { canonicalModelId } from "../texts/model_names";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
+import { isJsonMap, readOptionalText, readText } from "../wire/json_read";
 import type { ChatApi, ChatSendInModeOptions } from "./chat_api";
 import { chatApiProvider, chatStatusProvider } from "./chat_api_providers";
 import { ChatErrorInfo } from "./chat_error_info";

@@ -5,7 +5,6 @@
 import type { FrameClock } from "../../platform/frame_clock";
 import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/platform_services_memory";
 import type { StreakInfo } from "../account/streak";
-import { ApiException } from "../api/api_exception";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore, read } from "../providers/provider";
 import { LocalCache } from "../reliability/local_cache";
@@ -16,6 +15,7 @@ import type { ReplyCheckInput, ReplyCheckScheduler } from "../reply_check/reply_
 import { initialServerOverrideProvider, platformProvider, sessionProvider } from "../session/app_providers";
 import { DeviceStore } from "../session/device_store";
 import { type TalkApi, type TalkChatResult, type TalkDmResult, talkApiProvider } from "../talk/talk_api";
+import { ApiException } from "../wire/api_exception";
 import type {
   ChatApi,
   ChatSendInModeOptions,

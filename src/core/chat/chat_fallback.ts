@@ -1,7 +1,7 @@
 // The model an account is moved to once its 5-hour limit is used up, and the banner line for it.
 
-import { isJsonMap, readIsoTime } from "../api/json_read";
 import { formatClock, type Moment, weekdayShort } from "../texts/time_texts";
+import { isJsonMap, readIsoTime } from "../wire/json_read";
 
 export interface ChatFallbackInit {
   readonly active: boolean;

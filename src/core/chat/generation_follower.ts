@@ -4,8 +4,8 @@
 
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 import { HttpFailure } from "../../platform/http_client";
-import { ApiException } from "../api/api_exception";
 import { type SseFrame, SseParser, SseSizeError, SseTimeoutError, SseTruncatedError } from "../api/sse_parser";
+import { ApiException } from "../wire/api_exception";
 import {
   decodeGenFrame,
   GenDelta,

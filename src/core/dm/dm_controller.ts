@@ -6,8 +6,6 @@
 import { releaseLocalImage } from "../../platform/local_image_urls";
 import { PluginActionDraft, PluginCard } from "../account/plugin_cards";
 import type { DmThreadSummary } from "../agents/bot_contacts";
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
 import { SendPhase } from "../chat/send_phase";
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
@@ -27,6 +25,8 @@ import { platformProvider, sessionProvider } from "../session/app_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import { talkApiProvider } from "../talk/talk_api";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import type { DmApi, DmEvent } from "./dm_api";
 import { dmBackgroundEnableProvider } from "./dm_background_providers";
 import { clearDmConvLines } from "./dm_conv";

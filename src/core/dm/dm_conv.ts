@@ -4,8 +4,8 @@
 import type { PreferenceStore } from "../../platform/preferences";
 import type { WorkScheduler } from "../../platform/work_scheduler";
 import type { QuietHours } from "../account/quiet_hours";
-import { ApiException } from "../api/api_exception";
-import { isJsonMap } from "../api/json_read";
+import { ApiException } from "../wire/api_exception";
+import { isJsonMap } from "../wire/json_read";
 import type { DmApi } from "./dm_api";
 import { dmText, dmTime } from "./dm_json";
 import type { DmVeskFirst } from "./dm_records";

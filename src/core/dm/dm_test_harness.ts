@@ -2,7 +2,6 @@
 import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/platform_services_memory";
 import { MemoryWorkScheduler } from "../../platform/work_scheduler_memory";
 import type { DmThreadSummary } from "../agents/bot_contacts";
-import { ApiException } from "../api/api_exception";
 import type { ChatAttachment } from "../chat/chat_attachment";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore, read } from "../providers/provider";
@@ -13,6 +12,7 @@ import { localCacheProvider } from "../reliability/reliability_stores";
 import { initialServerOverrideProvider, platformProvider, sessionProvider } from "../session/app_providers";
 import { DeviceStore } from "../session/device_store";
 import { deviceTimeZoneReaderProvider } from "../session/device_time_zone";
+import { ApiException } from "../wire/api_exception";
 import type { DmApi, DmEvent, DmEventStream, DmSendOptions } from "./dm_api";
 import { workSchedulerProvider } from "./dm_background_providers";
 import { botDmControllerProvider, type DmController, dmControllerProvider } from "./dm_controller";

@@ -3,12 +3,12 @@
 
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 import type { Paged } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
 import type { MissionListOptions } from "../api/api_research_endpoints";
 import type { ChatApi } from "../chat/chat_api";
 import type { ChatFolder } from "../chat/chat_folder";
 import { Notifier } from "../providers/notifier";
 import type { MissionSummary } from "../research/mission_records";
+import { ApiException } from "../wire/api_exception";
 import { type FolderGroup, HistoryGroups } from "./history_groups";
 import { byUpdated, type HistoryFilter, type HistoryItem, HistoryPager } from "./history_pager";
 

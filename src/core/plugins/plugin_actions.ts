@@ -2,11 +2,11 @@
 // life of the app (never stored), so the same draft shown again, anywhere, shows the same phase.
 
 import { phase2Error } from "../account/phase2_error";
-import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { type Provider, type ProviderStore, provider, read } from "../providers/provider";
 import { apiProvider, clockProvider } from "../session/app_providers";
+import { ApiException } from "../wire/api_exception";
 
 export type PluginActionPhase = "idle" | "working" | "done" | "failed" | "cancelled";
 

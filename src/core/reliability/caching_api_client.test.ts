@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileStore } from "../../platform/file_store_memory";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { CachingApiClient } from "./caching_api_client";
 import { ErrorLog } from "./error_log";
 import { LocalCache } from "./local_cache";

@@ -5,10 +5,10 @@
 import type { HttpClient } from "../../platform/http_client";
 import { EntitlementsDto, Paged } from "../account/account_records";
 import { ApiClient, type ApiClientOptions, type RequestJsonOptions, type TokenProvider } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
-import { defaultApiPrefix } from "../api/api_request";
 import type { MissionListOptions } from "../api/api_research_endpoints";
 import type { MissionSummary } from "../research/mission_records";
+import { ApiException } from "../wire/api_exception";
+import { defaultApiPrefix } from "../wire/api_request";
 import { cacheKeyFor, LocalCache, trimForCache } from "./local_cache";
 
 export interface CachingApiClientOptions extends ApiClientOptions {

@@ -4,9 +4,9 @@
 // data comes with the one in flight).
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import type { MissionDetail, MissionEvent, TaskDto } from "./mission_records";
 import { MissionStatus } from "./mission_status";
 import type { ReportVersion } from "./report_document";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Paged } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
 import type { MissionListOptions } from "../api/api_research_endpoints";
+import { ApiException } from "../wire/api_exception";
 import { monitorCandidates, scheduleMissionId, scheduleStatusLine } from "./living_research";
 import { ScheduleDto } from "./living_research_records";
 import { MissionListController } from "./mission_list";

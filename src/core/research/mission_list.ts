@@ -4,9 +4,9 @@
 
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 import type { Paged } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
 import type { MissionListOptions } from "../api/api_research_endpoints";
 import { Notifier } from "../providers/notifier";
+import { ApiException } from "../wire/api_exception";
 import type { MissionSummary } from "./mission_records";
 import { MissionStatus } from "./mission_status";
 

@@ -6,10 +6,10 @@
 import { type FileStore, joinPath } from "../../platform/file_store";
 import type { ShareSheet } from "../../platform/share_sheet";
 import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
 import { Notifier } from "../providers/notifier";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { type MissionApi, MissionController } from "./mission_controller";
 import type { MissionDetail } from "./mission_records";
 import { MissionStatus } from "./mission_status";

@@ -2,10 +2,10 @@
 // depth, and a start that creates the mission once and launches it with the form's own key, so a retry after
 // a failed launch launches the same mission again rather than creating another.
 import type { ApiClient } from "../api/api_client";
-import { ApiException, UNEXPECTED_RESPONSE_DETAIL } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
 import { Notifier } from "../providers/notifier";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException, UNEXPECTED_RESPONSE_DETAIL } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { Effort } from "./effort";
 import { MissionInput } from "./mission_brief";
 import type { MissionSummary } from "./mission_records";

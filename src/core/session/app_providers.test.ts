@@ -12,6 +12,7 @@ import { LoginResponse, UserDto } from "../account/account_records";
 import { PersonalitySetting } from "../account/personality";
 import { UsageBarData } from "../account/usage_summary";
 import { chatApiProvider } from "../chat/chat_api_providers";
+import { primaryOfficialOrigin } from "../config/server_config";
 import { AsyncValue } from "../providers/async_notifier";
 import { notifierOf } from "../providers/notifier_provider";
 import { invalidate, overrideWith, type Provider, read } from "../providers/provider";
@@ -29,7 +30,6 @@ import {
 } from "./app_providers";
 import { json, offline, type ProviderHarness, providerHarness, type Route, settle } from "./app_providers_harness";
 import { deviceStoreKeys, sessionTokenKey } from "./device_store";
-import { primaryOfficialOrigin } from "./server_config";
 import { WatchedMission } from "./session_store";
 
 const tess = { id: "u-1", userName: "tess", displayName: "Tess", email: null };

@@ -2,14 +2,14 @@
 // identity token, log in to the service with it and hand the answer to the session.
 import { GoogleCancelled, GoogleDeviceError } from "../../platform/google_auth";
 import type { AuthInfo } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
+import { googleSignInRefusal } from "../config/server_config";
 import { notifierOf } from "../providers/notifier_provider";
 import { type ProviderStore, read } from "../providers/provider";
 import { runtimeTypeName } from "../reliability/error_log";
 import { errorLogProvider } from "../reliability/reliability_stores";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import { apiProvider, googleAuthProvider, serverUrlProvider, sessionProvider } from "./app_providers";
-import { googleSignInRefusal } from "./server_config";
 
 export const signInFailedSentence = "Sign-in failed. Please try again.";
 

@@ -3,8 +3,8 @@
 
 import type { HttpClient } from "../../platform/http_client";
 import { ApiClient } from "../api/api_client";
+import { normalizeUserServerUrl } from "../config/server_config";
 import { errorText } from "../texts/error_text";
-import { normalizeUserServerUrl } from "./server_config";
 
 /** The documentation example of a secure server address, in the hint and the validation message. */
 export const exampleServerUrl = "https://research.example.com";

@@ -5,9 +5,9 @@
 import type { GoogleAuth } from "../../platform/google_auth";
 import { type LoginResponse, UserDto } from "../account/account_records";
 import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { ErrorLog, runtimeTypeName } from "../reliability/error_log";
+import { ApiException } from "../wire/api_exception";
 import { LocalSettings, type LocalSettingsNotifier } from "./local_settings";
 import type { SessionStore, WipeResult } from "./session_store";
 

@@ -5,21 +5,21 @@ import { fullResetProvider, personalityProvider } from "../account/account_provi
 import { canonicalPlanName, type FullReset } from "../account/account_records";
 import { phase2Error } from "../account/phase2_error";
 import { formatWholePercent, type UsageBarData, type UsageSummary, usageResetText } from "../account/usage_summary";
-import { ApiException } from "../api/api_exception";
 import { chatControllerProvider } from "../chat/chat_controller";
 import { chatEffortsFor } from "../chat/chat_effort";
 import { chatEffortProvider } from "../chat/chat_providers";
 import type { ChatState } from "../chat/chat_state";
 import type { ChatStatus } from "../chat/chat_status";
+import { AppConfig } from "../config/app_config";
 import { settledValue } from "../providers/async_notifier";
 import { notifierOf } from "../providers/notifier_provider";
 import { type ProviderStore, read } from "../providers/provider";
 import { outboxProvider, reportRouteMissingProvider } from "../reliability/reliability_providers";
-import { AppConfig } from "../session/app_config";
 import { apiProvider, entitlementsProvider, themeModeProvider, usageSummaryProvider } from "../session/app_providers";
 import { type ReportPrefill, reportPrefill } from "../support/report_payload";
 import { errorText, friendlyMessage } from "../texts/error_text";
 import type { ThemeMode } from "../theme/theme_mode_notifier";
+import { ApiException } from "../wire/api_exception";
 import type { SlashCommand } from "./slash_commands";
 import { matchSlashModel } from "./slash_model_match";
 

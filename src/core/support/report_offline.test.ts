@@ -10,7 +10,6 @@ import { NodeFileStore } from "../../platform/file_store_node";
 import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse } from "../../platform/http_client";
 import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
-import { newIdempotencyKey } from "../api/idempotency_key";
 import { overrideWith, read } from "../providers/provider";
 import { bootstrapReliability } from "../reliability/bootstrap";
 import { ReliabilityHostCore } from "../reliability/reliability_host";
@@ -22,6 +21,7 @@ import {
   supportDirectoryProvider,
 } from "../reliability/support_directory";
 import { type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { AppInfo } from "./app_info";
 import { ReportApi } from "./report_api";
 import { buildReport } from "./report_payload";

@@ -1,14 +1,14 @@
 // What the chat asks of voice talk: one recorded turn uploaded to a conversation, answered like a send.
 
 import type { ApiClient } from "../api/api_client";
-import { isJsonMap } from "../api/json_read";
-import { pathSegment } from "../api/path_segment";
 import { chatApiPrefix } from "../chat/chat_prefix";
 import { SendResult } from "../chat/send_result";
 import { dmApiPrefix } from "../dm/dm_api";
 import { DmSendResult } from "../dm/dm_records";
 import { type Provider, provider } from "../providers/provider";
 import { apiProvider } from "../session/app_providers";
+import { isJsonMap } from "../wire/json_read";
+import { pathSegment } from "../wire/path_segment";
 
 export interface TalkChatResult {
   /** The reply's transcript, trimmed; "" when it sent none. */

@@ -11,10 +11,9 @@ import {
 } from "../../core/account/account_actions";
 import { accountSecurityApiProvider, serverHasSecurityRoutesProvider } from "../../core/account/account_security_api";
 import { dataExportServices } from "../../core/account/data_export";
-import { ApiException } from "../../core/api/api_exception";
+import { AppConfig } from "../../core/config/app_config";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
-import { AppConfig } from "../../core/session/app_config";
 import {
   apiProvider,
   appLockProvider,
@@ -24,6 +23,7 @@ import {
   sessionProvider,
 } from "../../core/session/app_providers";
 import { friendlyMessage } from "../../core/texts/error_text";
+import { ApiException } from "../../core/wire/api_exception";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable } from "../../ui/kit/watchable";

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { LoginResponse, UserDto } from "../../core/account/account_records";
+import { alternateOfficialOrigin, primaryOfficialOrigin } from "../../core/config/server_config";
 import { overrideWith, read } from "../../core/providers/provider";
 import { initialServerOverrideProvider, serverUrlProvider } from "../../core/session/app_providers";
 import {
@@ -12,7 +13,6 @@ import {
   type Route,
   settle,
 } from "../../core/session/app_providers_harness";
-import { alternateOfficialOrigin, primaryOfficialOrigin } from "../../core/session/server_config";
 import { invalidServerMessage } from "../../core/session/server_probe";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";

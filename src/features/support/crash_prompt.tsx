@@ -1,7 +1,6 @@
 // The card that offers, after a crash in an earlier run, to send a crash report to support: it shows exactly
 // what would be sent, and sends it (or queues it while offline). The host loads it when it looks for an offer.
 import { useCallback, useEffect, useId, useRef, useState } from "react";
-import { newIdempotencyKey } from "../../core/api/idempotency_key";
 import { type ProviderStore, read } from "../../core/providers/provider";
 import {
   deviceInfoProvider,
@@ -16,6 +15,7 @@ import type { CrashOffer } from "../../core/support/crash_reporting";
 import { reportDetailsText } from "../../core/support/report_payload";
 import { type SubmitKind, SubmitResult, submitReport } from "../../core/support/submit_report";
 import { crashReportingProvider, reportApiProvider } from "../../core/support/support_providers";
+import { newIdempotencyKey } from "../../core/wire/idempotency_key";
 import type { TimerHandle } from "../../platform/clock";
 import { useProviderStore } from "../../ui/providers";
 import { noCaptureProps } from "../../ui/screenshot_boundary";

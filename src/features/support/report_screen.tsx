@@ -3,7 +3,6 @@
 // the mail app instead. The flow is the report controller's; this page draws it.
 
 import { type ReactElement, useEffect, useMemo, useState } from "react";
-import { newIdempotencyKey } from "../../core/api/idempotency_key";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
 import {
@@ -27,6 +26,7 @@ import {
 } from "../../core/support/report_payload";
 import { reportApiProvider } from "../../core/support/support_providers";
 import { cutUtf16 } from "../../core/texts/utf16_cut";
+import { newIdempotencyKey } from "../../core/wire/idempotency_key";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";

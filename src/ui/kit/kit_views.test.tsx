@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/api/api_exception";
+import { ApiException } from "../../core/wire/api_exception";
 import { MotionEnvironmentContext } from "../motion/ov_motion";
 import { AppearIn } from "./appear_in";
 import { ErrorState } from "./error_state";
