@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { LoginResponse, UserDto } from "../core/account/account_records";
 import type { NotificationService } from "../core/notifications/notification_service";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { overrideWith, read } from "../core/providers/provider";
@@ -7,6 +6,7 @@ import { AppLock } from "../core/session/app_lock";
 import { localSettingsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import { json, type ProviderHarness, providerHarness, settle } from "../core/session/app_providers_harness";
 import type { LocalSettingsChanges } from "../core/session/local_settings";
+import { LoginResponse, UserDto } from "../core/user/account_records";
 import { MemoryLinkChannel } from "../platform/link_channel_memory";
 import { harnessUser } from "./app_harness";
 import type { AppRouter } from "./app_router";

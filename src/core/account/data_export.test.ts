@@ -3,7 +3,7 @@ import { joinPath } from "../../platform/file_store";
 import { read } from "../providers/provider";
 import { platformProvider } from "../session/app_providers";
 import { providerHarness, settle } from "../session/app_providers_harness";
-import { LoginResponse, UserDto } from "./account_records";
+import { LoginResponse, UserDto } from "../user/account_records";
 import { dataExportServices, exportFileName, removeDataExportOnSignOut } from "./data_export";
 
 describe("the data export file", () => {

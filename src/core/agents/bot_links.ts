@@ -97,4 +97,4 @@ export function botThreadRoute(botId: string): string {
 }
 
 /** A bot task's page in the bot workspace. */
-export { botTaskRoute } from "../workspace/workspace_routes";
+export { botTaskRoute } from "./workspace_routes";

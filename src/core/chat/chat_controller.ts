@@ -22,7 +22,7 @@ import {
 } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
-import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
+import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
 import { localSettingsProvider, sessionProvider, storeProvider, usageSummaryProvider } from "../session/app_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import { talkApiProvider } from "../talk/talk_api";

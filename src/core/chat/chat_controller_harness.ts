@@ -11,7 +11,7 @@ import { LocalCache } from "../reliability/local_cache";
 import { Outbox } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
 import { localCacheProvider } from "../reliability/reliability_stores";
-import type { ReplyCheckInput, ReplyCheckScheduler } from "../reply_check/reply_check_scheduler";
+import type { ReplyCheckInput, ReplyCheckScheduler } from "../reliability/reply_check_scheduler";
 import { initialServerOverrideProvider, platformProvider, sessionProvider } from "../session/app_providers";
 import { DeviceStore } from "../session/device_store";
 import { type TalkApi, type TalkChatResult, type TalkDmResult, talkApiProvider } from "../talk/talk_api";

@@ -20,11 +20,12 @@ import {
 } from "../reliability/outbox";
 import { outboxProvider } from "../reliability/reliability_providers";
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
-import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
+import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
 import { platformProvider, sessionProvider } from "../session/app_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import { talkApiProvider } from "../talk/talk_api";
 import { friendlyMessage } from "../texts/error_text";
+import type { VoiceClip } from "../voice/voice_recorder";
 import { ApiException } from "../wire/api_exception";
 import { newIdempotencyKey } from "../wire/idempotency_key";
 import type { DmApi, DmEvent } from "./dm_api";
@@ -54,7 +55,6 @@ import {
 import { DmPaused, DmSendResult, type DmSettings, DmThreadState } from "./dm_records";
 import { DmLoad, DmPendingImage, DmUiError, DmUiState, type DmUiStateChanges } from "./dm_state";
 import { validateVeskFirstWindow } from "./dm_window";
-import type { VoiceClip } from "./voice_recorder";
 
 export const dmOutboxKind = "dm";
 export const dmThreadCacheKey = "dm_thread";

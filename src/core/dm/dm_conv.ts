@@ -3,7 +3,7 @@
 // that fetches the persona's first text shortly after the service plans it.
 import type { PreferenceStore } from "../../platform/preferences";
 import type { WorkScheduler } from "../../platform/work_scheduler";
-import type { QuietHours } from "../account/quiet_hours";
+import type { QuietHours } from "../session/quiet_hours";
 import { ApiException } from "../wire/api_exception";
 import { isJsonMap } from "../wire/json_read";
 import type { DmApi } from "./dm_api";

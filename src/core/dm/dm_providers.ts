@@ -6,11 +6,11 @@ import { errorLogProvider } from "../reliability/reliability_stores";
 import { appHapticsProvider } from "../session/app_haptics";
 import { apiProvider, clockProvider, localSettingsProvider, platformProvider } from "../session/app_providers";
 import { recordVoiceRecorderProvider } from "../voice/voice_providers";
+import type { VoiceRecorder } from "../voice/voice_recorder";
 import { type DmApi, HttpDmApi } from "./dm_api";
 import { workSchedulerProvider } from "./dm_background_providers";
 import { DmFirstPlanner, PlatformDmFirstScheduler } from "./dm_conv";
 import type { DmVeskFirst } from "./dm_records";
-import type { VoiceRecorder } from "./voice_recorder";
 
 export const dmApiProvider: Provider<DmApi> = provider<DmApi>(
   "dmApiProvider",

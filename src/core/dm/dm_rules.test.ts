@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../platform/preferences_memory";
 import { MemoryWorkScheduler } from "../../platform/work_scheduler_memory";
-import { QuietHours } from "../account/quiet_hours";
+import { QuietHours } from "../session/quiet_hours";
 import { ApiException } from "../wire/api_exception";
 import {
   botIdFromPayload,

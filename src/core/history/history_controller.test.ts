@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Paged } from "../account/account_records";
 import type { ConversationsInQuery, ConversationsQuery } from "../chat/chat_api";
 import { ChatConversation } from "../chat/chat_conversation";
 import { ChatFolder } from "../chat/chat_folder";
 import { MissionSummary } from "../research/mission_records";
+import { Paged } from "../user/account_records";
 import { ApiException } from "../wire/api_exception";
 import { HistoryController, type HistoryRow, type HistoryState } from "./history_controller";
 

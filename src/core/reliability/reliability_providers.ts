@@ -4,13 +4,13 @@
 import type { DeviceInfoSource } from "../../platform/device_info";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { type Provider, provider } from "../providers/provider";
-import type { BackgroundChecks, ReplyCheckScheduler } from "../reply_check/reply_check_scheduler";
 import { platformProvider } from "../session/app_providers";
 import { ReportRouteMissing } from "../support/report_route_missing";
 import { type ScreenshotFolder, screenshotFolderIn } from "../support/report_screenshot_files";
 import type { Drafts } from "./drafts";
 import type { Outbox } from "./outbox";
 import { OnlineNotifier, OutboxCountNotifier } from "./reliability_notifiers";
+import type { BackgroundChecks, ReplyCheckScheduler } from "./reply_check_scheduler";
 import type { SupportDirectorySource } from "./support_directory";
 
 /** None by default: without an outbox, producers send directly and nothing is counted. */

@@ -1,7 +1,6 @@
 // The new-research form's state and its start: the chosen depth and run time, the usage estimate for that
 // depth, and a start that creates the mission once and launches it with the form's own key, so a retry after
 // a failed launch launches the same mission again rather than creating another.
-import type { ApiClient } from "../api/api_client";
 import { Notifier } from "../providers/notifier";
 import { friendlyMessage } from "../texts/error_text";
 import { ApiException, UNEXPECTED_RESPONSE_DETAIL } from "../wire/api_exception";
@@ -9,6 +8,7 @@ import { newIdempotencyKey } from "../wire/idempotency_key";
 import { Effort } from "./effort";
 import { MissionInput } from "./mission_brief";
 import type { MissionSummary } from "./mission_records";
+import type { ResearchApi } from "./research_api";
 import type { UsageEstimate } from "./usage_estimate";
 
 export const questionMaxChars = 2000;
@@ -78,7 +78,7 @@ export interface NewResearchState {
   readonly created: MissionSummary | null;
 }
 
-export type NewResearchApi = Pick<ApiClient, "estimate" | "createMission" | "launch">;
+export type NewResearchApi = Pick<ResearchApi, "estimate" | "createMission" | "launch">;
 
 export class NewResearchForm extends Notifier<NewResearchState> {
   /** Sent with every launch attempt of this form. */

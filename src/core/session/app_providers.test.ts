@@ -8,14 +8,14 @@ import {
   researchAvailableProvider,
   unwatchMission,
 } from "../account/account_providers";
-import { LoginResponse, UserDto } from "../account/account_records";
 import { PersonalitySetting } from "../account/personality";
-import { UsageBarData } from "../account/usage_summary";
 import { chatApiProvider } from "../chat/chat_api_providers";
 import { primaryOfficialOrigin } from "../config/server_config";
 import { AsyncValue } from "../providers/async_notifier";
 import { notifierOf } from "../providers/notifier_provider";
 import { invalidate, overrideWith, type Provider, read } from "../providers/provider";
+import { LoginResponse, UserDto } from "../user/account_records";
+import { UsageBarData } from "../user/usage_summary";
 import {
   apiProvider,
   backupHostProvider,

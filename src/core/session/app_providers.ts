@@ -8,11 +8,8 @@ import type { GoogleAuth } from "../../platform/google_auth";
 import { googleAuthForBuild } from "../../platform/google_auth_deferred";
 import type { HttpClient } from "../../platform/http_client";
 import { createPlatformServices, type PlatformServices } from "../../platform/platform_services";
-import type { EntitlementsDto, UsageDto } from "../account/account_records";
-import { AccountRefresher } from "../account/account_refresher";
-import type { UsageSummary } from "../account/usage_summary";
-import { UsageSummaryNotifier } from "../account/usage_summary_notifier";
 import type { ApiClient } from "../api/api_client";
+import { type ThemeMode, ThemeModeNotifier } from "../appearance/theme_mode_notifier";
 import type { NotificationService } from "../notifications/notification_service";
 import type { AsyncValue } from "../providers/async_notifier";
 import {
@@ -32,7 +29,11 @@ import {
 } from "../providers/provider";
 import { CachingApiClient } from "../reliability/caching_api_client";
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
-import { type ThemeMode, ThemeModeNotifier } from "../theme/theme_mode_notifier";
+import { AccountApi } from "../user/account_api";
+import type { EntitlementsDto, UsageDto } from "../user/account_records";
+import { AccountRefresher } from "../user/account_refresher";
+import type { UsageSummary } from "../user/usage_summary";
+import { UsageSummaryNotifier } from "../user/usage_summary_notifier";
 import { AppLock } from "./app_lock";
 import { DeviceStore } from "./device_store";
 import { type LocalSettings, LocalSettingsNotifier } from "./local_settings";
@@ -107,6 +108,12 @@ export const apiProvider: Provider<ApiClient> = provider<ApiClient>("apiProvider
   return api;
 });
 
+/** The sign-in, account, plan and usage endpoints over the app's client. */
+export const accountApiProvider: Provider<AccountApi> = provider(
+  "accountApiProvider",
+  (get) => new AccountApi(get(apiProvider.atom)),
+);
+
 export const googleAuthProvider: Provider<GoogleAuth> = provider("googleAuthProvider", (get) =>
   googleAuthForBuild(get(platformProvider.atom).googleAuth),
 );
@@ -130,7 +137,7 @@ export const sessionProvider: NotifierProvider<SessionState, SessionController> 
   (_get, container) =>
     new SessionController({
       store: () => read(container, storeProvider),
-      api: () => read(container, apiProvider),
+      accountApi: () => read(container, accountApiProvider),
       googleAuth: () => read(container, googleAuthProvider),
       localSettings: () => notifierOf(container, localSettingsProvider),
       refreshAccount: (options) => read(container, accountRefresherProvider).refresh(options),
@@ -148,17 +155,17 @@ export const themeModeProvider: NotifierProvider<ThemeMode, ThemeModeNotifier> =
 
 export const usageSummaryProvider: NotifierProvider<AsyncValue<UsageSummary>, UsageSummaryNotifier> = notifierProvider(
   "usageSummaryProvider",
-  (get) => new UsageSummaryNotifier(get(apiProvider.atom)).start(),
+  (get) => new UsageSummaryNotifier(get(accountApiProvider.atom)).start(),
 );
 
 export const usageProvider: FutureProvider<UsageDto> = autoDisposeFutureProvider("usageProvider", (get) =>
-  get(apiProvider.atom).usage(),
+  get(accountApiProvider.atom).usage(),
 );
 
 /** Served from the cache when offline. */
 export const entitlementsProvider: FutureProvider<EntitlementsDto> = autoDisposeFutureProvider(
   "entitlementsProvider",
-  (get) => get(apiProvider.atom).entitlements(),
+  (get) => get(accountApiProvider.atom).entitlements(),
 );
 
 /** One per container, kept while the app runs. */

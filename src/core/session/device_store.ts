@@ -3,7 +3,7 @@
 
 import type { PreferenceStore } from "../../platform/preferences";
 import type { SecureStore } from "../../platform/secure_store";
-import { UserDto } from "../account/account_records";
+import { UserDto } from "../user/account_records";
 import { isJsonMap } from "../wire/json_read";
 import { type SessionStore, WatchedMission, type WipeResult } from "./session_store";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PinAttempt } from "../session/app_lock";
+import { PinAttempt } from "./app_lock";
 import { confirmWaitMessage, pinFailMessage, waitLabel } from "./lock_texts";
 
 describe("waitLabel", () => {

@@ -1,5 +1,5 @@
 // The sentences of the lock screen and the lock dialogs: the wait as a clock and the answer to a wrong PIN.
-import { AppLock, type PinAttempt } from "../session/app_lock";
+import { AppLock, type PinAttempt } from "./app_lock";
 
 /** Minutes and two-digit seconds of a wait in milliseconds: 30 s gives "0:30", 900 s "15:00"; never negative. */
 export function waitLabel(ms: number): string {

@@ -12,7 +12,6 @@ import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { overrideWith, read } from "../providers/provider";
 import { bootstrapReliability } from "../reliability/bootstrap";
-import { ReliabilityHostCore } from "../reliability/reliability_host";
 import { outboxProvider, reportScreenshotFolder } from "../reliability/reliability_providers";
 import { createReliabilityStores, type ReliabilityStores } from "../reliability/reliability_stores";
 import {
@@ -23,6 +22,7 @@ import {
 import { type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
 import { newIdempotencyKey } from "../wire/idempotency_key";
 import { AppInfo } from "./app_info";
+import { ReliabilityHostCore } from "./reliability_host";
 import { ReportApi } from "./report_api";
 import { buildReport } from "./report_payload";
 import { submitReport } from "./submit_report";

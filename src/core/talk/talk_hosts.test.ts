@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChatStatus } from "../chat/chat_status";
-import { VoiceClip } from "../dm/voice_recorder";
 import { Notifier } from "../providers/notifier";
+import { VoiceClip } from "../voice/voice_recorder";
 import { ApiException } from "../wire/api_exception";
 import { ChatTalkHost, DmTalkHost, type TalkChat, type TalkDmThread } from "./talk_hosts";
 

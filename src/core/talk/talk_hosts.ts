@@ -2,9 +2,9 @@
 // settle, looking at the current state first, so an answer that ended before the wait began is read at once.
 
 import type { ChatStatus } from "../chat/chat_status";
-import type { VoiceClip } from "../dm/voice_recorder";
 import type { ReadAloudController } from "../read_aloud/read_aloud_controller";
 import { ReadAloudTarget } from "../read_aloud/read_aloud_target";
+import type { VoiceClip } from "../voice/voice_recorder";
 import { ApiException } from "../wire/api_exception";
 import type { TalkHost, TalkSpeaker } from "./talk_session";
 

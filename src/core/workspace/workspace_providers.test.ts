@@ -3,6 +3,7 @@ import { MemoryFileStore } from "../../platform/file_store_memory";
 import type { ShareSheet } from "../../platform/share_sheet";
 import { MemoryShareSheet } from "../../platform/share_sheet_memory";
 import { botTaskRoute as agentsBotTaskRoute } from "../agents/bot_links";
+import { botTaskRoute, botWorkspaceRoute } from "../agents/workspace_routes";
 import { DownloadedFile } from "../api/api_downloads";
 import { notifierOf } from "../providers/notifier_provider";
 import { read } from "../providers/provider";
@@ -19,7 +20,6 @@ import {
   botsHubAvailableProvider,
   botTasksAvailableProvider,
 } from "./workspace_providers";
-import { botTaskRoute, botWorkspaceRoute } from "./workspace_routes";
 
 const gates = (h: ReturnType<typeof providerHarness>) =>
   [bots2AvailableProvider, botTasksAvailableProvider, botsHubAvailableProvider].map((gate) => read(h.store, gate));

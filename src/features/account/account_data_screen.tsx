@@ -15,6 +15,7 @@ import { AppConfig } from "../../core/config/app_config";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
 import {
+  accountApiProvider,
   apiProvider,
   appLockProvider,
   clockProvider,
@@ -56,7 +57,7 @@ function dataServices(
         }),
       ),
     askTypedDeletion: () => ask(deleteAccountDialog),
-    deleteAccount: () => read(store, apiProvider).deleteAccount(),
+    deleteAccount: () => read(store, accountApiProvider).deleteAccount(),
     disableBackgroundChecks: () => app.disableBackgroundChecks(),
     afterAccountDeleted: () => notifierOf(store, sessionProvider).afterAccountDeleted(),
   };
@@ -77,7 +78,7 @@ function HelpImproveVeskTile() {
   const load = async () => {
     setState((s) => ({ ...s, failed: false }));
     try {
-      const value = await read(store, apiProvider).helpImproveVesk();
+      const value = await read(store, accountApiProvider).helpImproveVesk();
       if (page.shown()) setState((s) => ({ ...s, value }));
     } catch {
       if (page.shown()) setState((s) => ({ ...s, failed: true }));
@@ -91,7 +92,7 @@ function HelpImproveVeskTile() {
     const before = state.value;
     setState((s) => ({ ...s, value: next, saving: true }));
     try {
-      await read(store, apiProvider).setHelpImproveVesk(next);
+      await read(store, accountApiProvider).setHelpImproveVesk(next);
     } catch (error) {
       if (page.shown()) {
         setState((s) => ({ ...s, value: before }));

@@ -1,11 +1,12 @@
 // "Usage resets", for the service's administrators: give usage resets or reset usage at once, for chosen
 // people, everyone on a plan, or every account. The service says who may see this and checks every request.
 import { useState } from "react";
+import { administrationApiProvider } from "../../core/account/account_api_providers";
 import { isAdminProvider } from "../../core/account/account_providers";
 import { type AdminWho, adminPlans } from "../../core/account/admin_usage";
 import { AdminUsageController } from "../../core/account/admin_usage_controller";
 import { read } from "../../core/providers/provider";
-import { apiProvider, clockProvider } from "../../core/session/app_providers";
+import { clockProvider } from "../../core/session/app_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
@@ -128,7 +129,7 @@ function AdminControls({
   const controller = usePageController(
     () =>
       new AdminUsageController({
-        api: () => read(store, apiProvider),
+        api: () => read(store, administrationApiProvider),
         clock: read(store, clockProvider),
         searchDelayMs,
         confirm: (question, grant) =>

@@ -2,15 +2,15 @@
 
 import { useState } from "react";
 import { fullResetProvider } from "../../core/account/account_providers";
-import type { FullReset } from "../../core/account/account_records";
-import { fullResetUntilSentence } from "../../core/account/account_records";
 import { confirmAndUseFullReset as runFullReset } from "../../core/account/full_reset_flow";
 import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidateNotifier } from "../../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
 import { errorLogProvider } from "../../core/reliability/reliability_stores";
-import { apiProvider, usageSummaryProvider } from "../../core/session/app_providers";
+import { accountApiProvider, usageSummaryProvider } from "../../core/session/app_providers";
+import type { FullReset } from "../../core/user/account_records";
+import { fullResetUntilSentence } from "../../core/user/account_records";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { showSnackIn } from "../../ui/kit/snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
@@ -58,7 +58,7 @@ export function confirmAndUseFullReset(
     { shown, snack: (message) => showSnackIn(store, message), log: read(store, errorLogProvider) },
     {
       ask: (until) => ask(fullResetDialog(until)),
-      requestFullReset: () => read(store, apiProvider).useFullReset(),
+      requestFullReset: () => read(store, accountApiProvider).useFullReset(),
       refresh: () => refreshAllowance(store),
       onBusy,
     },

@@ -1,6 +1,7 @@
 // The personalisation pages: plug-ins, memory and custom instructions. Their flows are in the controllers;
 // these views render the state and call the controllers' methods.
 import { type ReactNode, useEffect, useState } from "react";
+import { personalisationApiProvider } from "../../core/account/account_api_providers";
 import {
   type InstructionsController as Instructions,
   InstructionsController,
@@ -18,7 +19,7 @@ import { webSearchPluginOnProvider } from "../../core/account/web_search_plugin"
 import { openPluginLink } from "../../core/plugins/plugin_link";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
-import { apiProvider, platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/app_providers";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
@@ -178,7 +179,7 @@ export function PluginsScreen() {
   const controller = usePageController(
     () =>
       new PluginsController({
-        api: () => read(store, apiProvider),
+        api: () => read(store, personalisationApiProvider),
         publish: (list) => {
           notifierOf(store, webSearchPluginOnProvider).applyList(list);
           services.invalidatePluginCatalog();
@@ -395,7 +396,7 @@ export function MemoryScreen() {
   const store = useProviderStore();
   const dialogs = useDialogs();
   const controller = usePageController(
-    () => new MemoryController(() => read(store, apiProvider), showSnack),
+    () => new MemoryController(() => read(store, personalisationApiProvider), showSnack),
     (c) => void c.load(),
   );
   const state = useNotifierState(controller);
@@ -553,7 +554,7 @@ export function CustomInstructionsScreen() {
   const showSnack = useSnack();
   const store = useProviderStore();
   const controller: Instructions = usePageController(
-    () => new InstructionsController(() => read(store, apiProvider), showSnack),
+    () => new InstructionsController(() => read(store, personalisationApiProvider), showSnack),
     (c) => void c.load(),
   );
   const state = useNotifierState(controller);

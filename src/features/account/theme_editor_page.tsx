@@ -2,13 +2,13 @@
 // copy out or paste in. "Save" keeps the theme among the custom themes and makes it the active one.
 import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
+import { ThemeEditorController } from "../../core/appearance/theme_editor";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
 import { clockProvider, localSettingsProvider, platformProvider } from "../../core/session/app_providers";
 import { cssOfColor } from "../../core/theme/color";
 import type { Brightness } from "../../core/theme/palette";
 import type { OvThemeConfig } from "../../core/theme/theme_config";
-import { ThemeEditorController } from "../../core/theme/theme_editor";
 import { OvCorner, OvDarkBase, OvFont, OvLightBase } from "../../core/theme/theme_enums";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ChoiceRow } from "../../ui/kit/choice_row";

@@ -4,10 +4,10 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { authInfoProvider } from "../../core/account/account_providers";
-import type { AuthInfo } from "../../core/account/account_records";
 import { googleSignInRefusal, isOfficialServer } from "../../core/config/server_config";
 import { serverUrlProvider, sessionProvider } from "../../core/session/app_providers";
 import { signInWithGoogle } from "../../core/session/google_sign_in";
+import type { AuthInfo } from "../../core/user/account_records";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { ErrorState } from "../../ui/kit/error_state";

@@ -3,9 +3,9 @@
 // limit ends), the lost-connection banner and the fallback-model banner.
 import { useEffect, useReducer, useRef } from "react";
 import type { ChatErrorInfo } from "../../core/chat/chat_error_info";
-import type { ChatFallback } from "../../core/chat/chat_fallback";
 import type { LinkState } from "../../core/chat/gen_event";
 import { fixedWindowHoursFrom, formatWindowExhausted, type Moment } from "../../core/texts/time_texts";
+import type { ChatFallback } from "../../core/user/chat_fallback";
 import { systemClock } from "../../platform/clock";
 import { deviceLocaleTag, deviceUses24h } from "../../platform/device_locale";
 import type { IconName } from "../../ui/icons/icon_shapes";

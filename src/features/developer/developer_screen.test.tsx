@@ -1,7 +1,6 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
-import { LoginResponse, UserDto } from "../../core/account/account_records";
 import { alternateOfficialOrigin, primaryOfficialOrigin } from "../../core/config/server_config";
 import { overrideWith, read } from "../../core/providers/provider";
 import { initialServerOverrideProvider, serverUrlProvider } from "../../core/session/app_providers";
@@ -14,6 +13,7 @@ import {
   settle,
 } from "../../core/session/app_providers_harness";
 import { invalidServerMessage } from "../../core/session/server_probe";
+import { LoginResponse, UserDto } from "../../core/user/account_records";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DeveloperScreen } from "./developer_screen";

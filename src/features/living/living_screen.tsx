@@ -9,7 +9,7 @@ import { LivingPage } from "../../core/research/living_page";
 import { intervalChoices, scheduleStatusLine } from "../../core/research/living_research";
 import type { NotificationDto, ScheduleDto } from "../../core/research/living_research_records";
 import type { MissionSummary } from "../../core/research/mission_records";
-import { apiProvider } from "../../core/session/app_providers";
+import { researchApiProvider } from "../../core/research/research_api_providers";
 import { formatAgo } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
 import { OvIcon } from "../../ui/icons/ov_icon";
@@ -185,7 +185,7 @@ export function LivingScreen() {
   const page = useOwnedController(
     () =>
       new LivingPage({
-        api: () => read(store, apiProvider),
+        api: () => read(store, researchApiProvider),
         chooseMission: (missions) => chooseMission(ask, missions),
         pickInterval: (hours) => pickInterval(ask, hours),
         confirmStop: () => confirmStop(ask),

@@ -5,7 +5,7 @@ import { useLocation, useNavigate } from "react-router";
 import { Virtuoso } from "react-virtuoso";
 import { read } from "../../core/providers/provider";
 import { MissionListController, missionFilters } from "../../core/research/mission_list";
-import { apiProvider } from "../../core/session/app_providers";
+import { researchApiProvider } from "../../core/research/research_api_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -49,7 +49,7 @@ export function AllResearchScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const list = useOwnedController(
-    () => new MissionListController((size, options) => read(store, apiProvider).listMissions(size, options)),
+    () => new MissionListController((size, options) => read(store, researchApiProvider).listMissions(size, options)),
     (l) => void l.reload(),
   );
   const state = useNotifierState(list);

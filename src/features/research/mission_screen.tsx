@@ -8,7 +8,8 @@ import { invalidate, read } from "../../core/providers/provider";
 import { rerunChoices } from "../../core/research/living_research";
 import { MissionPage } from "../../core/research/mission_page";
 import { MissionStatus } from "../../core/research/mission_status";
-import { apiProvider, platformProvider, usageProvider } from "../../core/session/app_providers";
+import { researchApiProvider } from "../../core/research/research_api_providers";
+import { platformProvider, usageProvider } from "../../core/session/app_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -103,7 +104,7 @@ export function MissionScreen({ missionId }: { missionId: string }) {
   const page = useOwnedController(
     () =>
       new MissionPage(missionId, {
-        api: () => read(store, apiProvider),
+        api: () => read(store, researchApiProvider),
         files: platform.files,
         shareSheet: platform.shareSheet,
         confirm: (kind) => confirmWith(ask, kind),
@@ -186,7 +187,7 @@ export function MissionScreen({ missionId }: { missionId: string }) {
       report = (
         <ReportView
           version={state.report}
-          loadClaims={() => read(store, apiProvider).claims(missionId)}
+          loadClaims={() => read(store, researchApiProvider).claims(missionId)}
           ask={ask}
           onOpen={onOpen}
         />

@@ -13,8 +13,9 @@ import {
   validateMaxSources,
   validateQuestion,
 } from "../../core/research/new_research_form";
+import { researchApiProvider } from "../../core/research/research_api_providers";
 import { windowLabel } from "../../core/research/usage_estimate";
-import { apiProvider, entitlementsProvider, usageProvider } from "../../core/session/app_providers";
+import { entitlementsProvider, usageProvider } from "../../core/session/app_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { KitColors, withOpacity } from "../../ui/kit/kit_colors";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
@@ -96,7 +97,7 @@ export function NewResearchScreen({ initialQuestion }: NewResearchScreenProps) {
   const form = useOwnedController(
     () =>
       new NewResearchForm(
-        () => read(store, apiProvider),
+        () => read(store, researchApiProvider),
         () => {
           invalidate(store, recentMissionsProvider);
           invalidate(store, usageProvider);

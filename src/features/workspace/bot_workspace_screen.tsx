@@ -3,10 +3,10 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { agentsApiProvider } from "../../core/agents/agents_providers";
+import { botTaskRoute } from "../../core/agents/workspace_routes";
 import { read } from "../../core/providers/provider";
 import { BotWorkspacePage } from "../../core/workspace/bot_workspace_page";
 import { bots2AvailableProvider, botTasksAvailableProvider } from "../../core/workspace/workspace_providers";
-import { botTaskRoute } from "../../core/workspace/workspace_routes";
 import { clampTab, type WorkspaceTab, workspaceTabs } from "../../core/workspace/workspace_tabs";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";

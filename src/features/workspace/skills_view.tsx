@@ -3,6 +3,7 @@
 // whenever the page comes back on top, so a closed editor's work shows.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { skillEditorRoute } from "../../core/agents/workspace_routes";
 import { fileChooserProvider } from "../../core/attachments/file_choice";
 import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/app_providers";
@@ -12,7 +13,6 @@ import { SkillLibraryFlow, skillSubtitle, skillsUsedLine } from "../../core/work
 import type { BotSkill, SkillKind } from "../../core/workspace/skill_records";
 import type { SkillPrefill } from "../../core/workspace/skill_text";
 import { bots2ApiProvider, botTextSharerProvider } from "../../core/workspace/workspace_providers";
-import { skillEditorRoute } from "../../core/workspace/workspace_routes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";

@@ -1,7 +1,7 @@
 // Every kit component in sample states, in the current theme (a dev page for looking at the kit).
 import { useState } from "react";
-import { UsageBarData, UsageSummary } from "../../core/account/usage_summary";
 import { AsyncValue } from "../../core/providers/async_notifier";
+import { UsageBarData, UsageSummary } from "../../core/user/usage_summary";
 import { ApiException } from "../../core/wire/api_exception";
 import { AppDrawer } from "../drawer/app_drawer";
 import { AppDrawerHost } from "../drawer/app_drawer_host";

@@ -1,7 +1,7 @@
 // One usage meter: label and percentage, a bar that turns amber past 70% and red past 90%, and a reset line.
 
-import { formatWholePercent, wholePercent } from "../../core/account/usage_summary";
 import { percentFraction } from "../../core/texts/number_texts";
+import { formatWholePercent, wholePercent } from "../../core/user/usage_summary";
 import { KitColors } from "./kit_colors";
 import styles from "./usage_bar.module.css";
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { UsageBarData, UsageSummary } from "../../core/account/usage_summary";
 import { AsyncValue } from "../../core/providers/async_notifier";
+import { UsageBarData, UsageSummary } from "../../core/user/usage_summary";
 import { ApiException } from "../../core/wire/api_exception";
 import { settableFutureSource } from "../kit/watchable";
 import { ThemeRoot } from "../theme/theme_root";

@@ -2,9 +2,9 @@
 // usage bars show: the percentage, the bar's label and the reset sentence.
 
 import { systemClock } from "../../platform/clock";
-import { ChatFallback } from "../chat/chat_fallback";
 import { defaultDateLocale, formatClock, type Moment, weekdayShort } from "../texts/time_texts";
 import { asMap, isJsonMap, readIsoTime, readText } from "../wire/json_read";
+import { ChatFallback } from "./chat_fallback";
 
 /** 0 to 100: rounded down and clamped; none and not-a-number give 0. */
 export function wholePercent(value: number | null | undefined): number {

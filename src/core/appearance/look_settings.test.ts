@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../platform/preferences_memory";
 import { LocalSettings, LocalSettingsNotifier, localSettingsKeys } from "../session/local_settings";
-import { rgb } from "./color";
+import { rgb } from "../theme/color";
+import { OvAccent } from "../theme/ov_accent";
+import { OvThemeConfig } from "../theme/theme_config";
 import {
   chooseAccent,
   selectedAccent,
@@ -10,8 +12,6 @@ import {
   textScaleLabel,
   textSizeView,
 } from "./look_settings";
-import { OvAccent } from "./ov_accent";
-import { OvThemeConfig } from "./theme_config";
 
 const custom = OvThemeConfig.fromLegacy("vesk").copyWith({
   id: "c1",

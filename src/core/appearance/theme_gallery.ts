@@ -2,7 +2,7 @@
 // the undo of a delete. Each change is one settings update, so it applies at once and is saved after.
 import type { Clock } from "../../platform/clock";
 import { type LocalSettings, maxCustomThemes } from "../session/local_settings";
-import { OvThemeConfig } from "./theme_config";
+import { OvThemeConfig } from "../theme/theme_config";
 
 /** What the gallery writes through: the local settings notifier. */
 export interface ThemeSettingsPort {

@@ -1,6 +1,6 @@
 // The look and feel page's readings of the local settings: the text size control and the accent swatches.
 import { type LocalSettings, maxTextScale, minTextScale } from "../session/local_settings";
-import { OvAccent } from "./ov_accent";
+import { OvAccent } from "../theme/ov_accent";
 import type { ThemeSettingsPort } from "./theme_gallery";
 
 export interface TextSizeView {

@@ -1,6 +1,6 @@
 // The account's usage bars, loaded from the service and moved by the usage events of a running answer.
-import type { ApiClient } from "../api/api_client";
 import { AsyncNotifier } from "../providers/async_notifier";
+import type { AccountApi } from "./account_api";
 import { UsageBarData, UsageSummary } from "./usage_summary";
 
 /** What `applyBars` starts from before a summary has loaded. */
@@ -10,7 +10,7 @@ const emptySummary = new UsageSummary({
 });
 
 export class UsageSummaryNotifier extends AsyncNotifier<UsageSummary> {
-  constructor(private readonly api: ApiClient) {
+  constructor(private readonly api: AccountApi) {
     super();
   }
 

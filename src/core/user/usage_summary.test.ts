@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { ChatFallback } from "../chat/chat_fallback";
+import { ChatFallback } from "./chat_fallback";
 import {
   formatTimeUntil,
   formatWholePercent,

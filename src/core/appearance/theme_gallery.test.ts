@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../platform/preferences_memory";
 import { LocalSettings, LocalSettingsNotifier } from "../session/local_settings";
-import { rgb } from "./color";
-import { OvThemeConfig } from "./theme_config";
+import { rgb } from "../theme/color";
+import { OvThemeConfig } from "../theme/theme_config";
 import {
   chooseTheme,
   deletedThemeText,

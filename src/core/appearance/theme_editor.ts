@@ -4,9 +4,9 @@ import type { Clipboard } from "../../platform/clipboard";
 import type { Clock } from "../../platform/clock";
 import { Notifier } from "../providers/notifier";
 import { maxCustomThemes } from "../session/local_settings";
-import type { Color } from "./color";
-import { OvThemeConfig } from "./theme_config";
-import type { OvCorner, OvDarkBase, OvFont, OvLightBase } from "./theme_enums";
+import type { Color } from "../theme/color";
+import { OvThemeConfig } from "../theme/theme_config";
+import type { OvCorner, OvDarkBase, OvFont, OvLightBase } from "../theme/theme_enums";
 import { newThemeId, type ThemeSettingsPort } from "./theme_gallery";
 
 export interface ThemeEditorPorts {

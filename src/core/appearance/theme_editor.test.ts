@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { MemoryClipboard } from "../../platform/clipboard_memory";
 import { MemoryPreferences } from "../../platform/preferences_memory";
 import { LocalSettings, LocalSettingsNotifier } from "../session/local_settings";
-import { rgb } from "./color";
-import { OvThemeConfig } from "./theme_config";
+import { rgb } from "../theme/color";
+import { OvThemeConfig } from "../theme/theme_config";
+import { OvCorner, OvDarkBase, OvFont } from "../theme/theme_enums";
 import { codeCopiedText, ThemeEditorController, themesFullText } from "./theme_editor";
-import { OvCorner, OvDarkBase, OvFont } from "./theme_enums";
 
 const mine = (id: string, name = `Theme ${id}`) =>
   OvThemeConfig.fromLegacy("vesk").copyWith({ id, name, accent: rgb(0x2e9e5b), legacy: null });

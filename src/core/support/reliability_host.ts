@@ -8,14 +8,10 @@ import type { Connectivity } from "../../platform/connectivity";
 import { releaseAllLocalImages } from "../../platform/local_image_urls";
 import { notifierOf } from "../providers/notifier_provider";
 import { listen, type ProviderStore, read } from "../providers/provider";
-import { serverUrlProvider, sessionProvider } from "../session/app_providers";
-import type { SessionState } from "../session/session_controller";
-import { reportOutboxKind } from "../support/report_outbox";
-import { pruneScreenshots, type ScreenshotFolder } from "../support/report_screenshot_files";
-import type { LocalCache } from "./local_cache";
-import { LocalData, localStoresOf } from "./local_data";
-import type { Outbox } from "./outbox";
-import { pendingReplyCheck } from "./pending_reply_check";
+import type { LocalCache } from "../reliability/local_cache";
+import { LocalData, localStoresOf } from "../reliability/local_data";
+import type { Outbox } from "../reliability/outbox";
+import { pendingReplyCheck } from "../reliability/pending_reply_check";
 import {
   backgroundChecksProvider,
   draftsProvider,
@@ -24,9 +20,13 @@ import {
   outboxProvider,
   replySchedulerProvider,
   reportScreenshotFolder,
-} from "./reliability_providers";
-import { localCacheProvider } from "./reliability_stores";
-import { supportDirectoryProvider } from "./support_directory";
+} from "../reliability/reliability_providers";
+import { localCacheProvider } from "../reliability/reliability_stores";
+import { supportDirectoryProvider } from "../reliability/support_directory";
+import { serverUrlProvider, sessionProvider } from "../session/app_providers";
+import type { SessionState } from "../session/session_controller";
+import { reportOutboxKind } from "./report_outbox";
+import { pruneScreenshots, type ScreenshotFolder } from "./report_screenshot_files";
 
 /** The background reply check runs this long after the app went to the background. */
 export const replyCheckDelayMs = 30_000;
@@ -84,7 +84,7 @@ export class ReliabilityHostCore {
     if (outbox !== null) {
       // The report client loads with the first report to deliver.
       outbox.registerHandler(reportOutboxKind, async (item) => {
-        const { reportApiProvider } = await import("../support/support_providers");
+        const { reportApiProvider } = await import("./support_providers");
         return read(store, reportApiProvider).handle(item);
       });
       this.stops.push(outbox.changes().listen(() => this.syncCount()));

@@ -4,17 +4,11 @@ import { join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileStore } from "../../platform/file_store_node";
 import { localImageUrl, rememberLocalImage } from "../../platform/local_image_urls";
-import { LoginResponse, UserDto } from "../account/account_records";
 import { notifierOf } from "../providers/notifier_provider";
 import { overrideWith, read } from "../providers/provider";
-import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
-import { serverUrlProvider } from "../session/app_providers";
-import { json, type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
-import { sessionTokenKey } from "../session/device_store";
-import { bootstrapReliability } from "./bootstrap";
-import { OutboxItem } from "./outbox";
-import { pendingReplyCheckProvider } from "./pending_reply_check";
-import { ReliabilityHostCore, replyCheckDelayMs } from "./reliability_host";
+import { bootstrapReliability } from "../reliability/bootstrap";
+import { OutboxItem } from "../reliability/outbox";
+import { pendingReplyCheckProvider } from "../reliability/pending_reply_check";
 import {
   backgroundChecksProvider,
   draftsProvider,
@@ -22,9 +16,15 @@ import {
   outboxCountProvider,
   outboxProvider,
   replySchedulerProvider,
-} from "./reliability_providers";
-import { createReliabilityStores, localCacheProvider, type ReliabilityStores } from "./reliability_stores";
-import { supportDirectoryOf, supportDirectoryProvider } from "./support_directory";
+} from "../reliability/reliability_providers";
+import { createReliabilityStores, localCacheProvider, type ReliabilityStores } from "../reliability/reliability_stores";
+import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
+import { supportDirectoryOf, supportDirectoryProvider } from "../reliability/support_directory";
+import { serverUrlProvider } from "../session/app_providers";
+import { json, type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
+import { sessionTokenKey } from "../session/device_store";
+import { LoginResponse, UserDto } from "../user/account_records";
+import { ReliabilityHostCore, replyCheckDelayMs } from "./reliability_host";
 
 const tess = new UserDto({ id: "u-1", userName: "tess", displayName: "Tess" });
 const otto = new UserDto({ id: "u-2", userName: "otto", displayName: "Otto" });
