@@ -5,6 +5,7 @@
 
 import { resolveServerUrl } from "../core/config/server_config";
 import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_background_providers";
+import { notificationServiceProvider } from "../core/dm/notification_slot";
 import type { BotAvatarRenderer } from "../core/notifications/bot_avatar_bytes";
 import { DeferredNotificationService } from "../core/notifications/deferred_notification_service";
 import { type Override, overrideWith, type Provider, provider } from "../core/providers/provider";
@@ -13,7 +14,6 @@ import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliab
 import { DeviceBackgroundChecks } from "../core/reply_check/background_checks";
 import type { BackgroundEnvironment, BackgroundUpdateCheck } from "../core/reply_check/background_environment";
 import { PlatformReplyScheduler } from "../core/reply_check/platform_reply_scheduler";
-import { notificationServiceProvider } from "../core/session/app_providers";
 import { DeviceStore } from "../core/session/device_store";
 import { FetchHttpClient } from "../platform/http_client_fetch";
 import type { PlatformServices } from "../platform/platform_services";

@@ -2,8 +2,8 @@
 // 30 s) and lets the DM thread catch up.
 import { createContext, type ReactNode, useContext, useEffect } from "react";
 import { read } from "../core/providers/provider";
-import { accountRefresherProvider, sessionProvider } from "../core/session/app_providers";
-import { refreshOnResume } from "../core/user/account_refresher";
+import { refreshOnResume } from "../core/session/account_refresher";
+import { accountRefresherProvider, sessionProvider } from "../core/session/session_providers";
 import { useProviderStore } from "../ui/providers";
 import { dmCatchUp } from "./dm_app";
 import { type LifecycleObservers, resumeRefreshRank } from "./lifecycle_observers";

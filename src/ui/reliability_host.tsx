@@ -2,7 +2,7 @@
 // unchanged.
 import { type ReactNode, useLayoutEffect } from "react";
 import { read } from "../core/providers/provider";
-import { platformProvider } from "../core/session/app_providers";
+import { platformProvider } from "../core/session/device_providers";
 import { ReliabilityHostCore } from "../core/support/reliability_host";
 import { useProviderStore } from "./providers";
 

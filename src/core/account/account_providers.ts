@@ -14,10 +14,8 @@ import {
   read,
   select,
 } from "../providers/provider";
-import type { NotificationDto, ScheduleDto } from "../research/living_research_records";
-import type { MissionSummary } from "../research/mission_records";
-import { researchApiProvider } from "../research/research_api_providers";
-import { accountApiProvider, entitlementsProvider, sessionProvider, storeProvider } from "../session/app_providers";
+import { storeProvider } from "../session/device_providers";
+import { accountApiProvider, entitlementsProvider, sessionProvider } from "../session/session_providers";
 import type { AuthInfo, EntitlementsDto, FullReset } from "../user/account_records";
 import { administrationApiProvider, personalisationApiProvider } from "./account_api_providers";
 import type { PersonalitySetting } from "./personality";
@@ -73,21 +71,6 @@ export const isAdminProvider: FutureProvider<boolean> = autoDisposeFutureProvide
     return false;
   }
 });
-
-export const schedulesProvider: FutureProvider<ScheduleDto[]> = autoDisposeFutureProvider("schedulesProvider", (get) =>
-  get(researchApiProvider.atom).schedules(),
-);
-
-/** The first page of five; served from the cache when offline. */
-export const recentMissionsProvider: FutureProvider<readonly MissionSummary[]> = autoDisposeFutureProvider(
-  "recentMissionsProvider",
-  async (get) => (await get(researchApiProvider.atom).listMissions(5)).items,
-);
-
-export const notificationsProvider: FutureProvider<NotificationDto[]> = autoDisposeFutureProvider(
-  "notificationsProvider",
-  (get) => get(researchApiProvider.atom).notifications(),
-);
 
 /** Removes a mission from the legacy watched list; writes nothing when it is not listed. */
 export async function unwatchMission(container: ProviderStore, missionId: string): Promise<void> {

@@ -3,7 +3,7 @@
 
 import type { ApiClient } from "../api/api_client";
 import { autoDisposeFutureProvider, type FutureProvider, type Provider, provider } from "../providers/provider";
-import { apiProvider } from "../session/app_providers";
+import { apiProvider } from "../session/session_providers";
 import { ApiException } from "../wire/api_exception";
 import { isJsonMap, type JsonMap, readIsoTime, readText } from "../wire/json_read";
 import { pathSegment } from "../wire/path_segment";

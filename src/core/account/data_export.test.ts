@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { joinPath } from "../../platform/file_store";
 import { read } from "../providers/provider";
-import { platformProvider } from "../session/app_providers";
 import { providerHarness, settle } from "../session/app_providers_harness";
+import { platformProvider } from "../session/device_providers";
 import { LoginResponse, UserDto } from "../user/account_records";
 import { dataExportServices, exportFileName, removeDataExportOnSignOut } from "./data_export";
 

@@ -23,9 +23,9 @@ import {
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
 import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
-import { localSettingsProvider, sessionProvider, storeProvider, usageSummaryProvider } from "../session/app_providers";
+import { localSettingsProvider, storeProvider } from "../session/device_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";
-import { talkApiProvider } from "../talk/talk_api";
+import { sessionProvider, usageSummaryProvider } from "../session/session_providers";
 import { errorText, friendlyMessage } from "../texts/error_text";
 import { canonicalModelId } from "../texts/model_names";
 import { ApiException } from "../wire/api_exception";
@@ -49,6 +49,7 @@ import {
   streakWasRead,
 } from "./chat_providers";
 import { ChatState, isLocalId, localBubbleId, PendingImage, PendingSend } from "./chat_state";
+import { chatTalkApiProvider as talkApiProvider } from "./chat_talk_api";
 import { ConversationDetail } from "./conversation_detail";
 import {
   GenDelta,

@@ -1,7 +1,7 @@
 // Following an answer: every event applied to its message, the end of an answer, stop, skip and resume.
 import { afterEach, describe, expect, it } from "vitest";
 import { overrideWith, read } from "../providers/provider";
-import { usageSummaryProvider } from "../session/app_providers";
+import { usageSummaryProvider } from "../session/session_providers";
 import { UsageBarData } from "../user/usage_summary";
 import { chatReplyCheck } from "./chat_controller";
 import { apiError, type ChatHarness, chatHarness, conversation, settle } from "./chat_controller_harness";

@@ -19,7 +19,7 @@ import {
 } from "../providers/provider";
 import { localCacheProvider } from "../reliability/reliability_stores";
 import { appHapticsProvider } from "../session/app_haptics";
-import { clockProvider, localSettingsProvider, storeProvider } from "../session/app_providers";
+import { clockProvider, localSettingsProvider, storeProvider } from "../session/device_providers";
 import { ApiException } from "../wire/api_exception";
 import { chatApiProvider } from "./chat_api_providers";
 import { ChatConversation } from "./chat_conversation";

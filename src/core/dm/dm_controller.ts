@@ -21,9 +21,9 @@ import {
 import { outboxProvider } from "../reliability/reliability_providers";
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
 import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
-import { platformProvider, sessionProvider } from "../session/app_providers";
+import { platformProvider } from "../session/device_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";
-import { talkApiProvider } from "../talk/talk_api";
+import { sessionProvider } from "../session/session_providers";
 import { friendlyMessage } from "../texts/error_text";
 import type { VoiceClip } from "../voice/voice_recorder";
 import { ApiException } from "../wire/api_exception";
@@ -54,6 +54,7 @@ import {
 } from "./dm_providers";
 import { DmPaused, DmSendResult, type DmSettings, DmThreadState } from "./dm_records";
 import { DmLoad, DmPendingImage, DmUiError, DmUiState, type DmUiStateChanges } from "./dm_state";
+import { dmTalkApiProvider as talkApiProvider } from "./dm_talk_api";
 import { validateVeskFirstWindow } from "./dm_window";
 
 export const dmOutboxKind = "dm";

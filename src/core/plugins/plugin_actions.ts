@@ -6,7 +6,7 @@ import { phase2Error } from "../account/phase2_error";
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { type Provider, type ProviderStore, provider, read } from "../providers/provider";
-import { clockProvider } from "../session/app_providers";
+import { clockProvider } from "../session/device_providers";
 import { ApiException } from "../wire/api_exception";
 
 export type PluginActionPhase = "idle" | "working" | "done" | "failed" | "cancelled";

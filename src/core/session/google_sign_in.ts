@@ -9,7 +9,8 @@ import { errorLogProvider } from "../reliability/reliability_stores";
 import { friendlyMessage } from "../texts/error_text";
 import type { AuthInfo } from "../user/account_records";
 import { ApiException } from "../wire/api_exception";
-import { accountApiProvider, googleAuthProvider, serverUrlProvider, sessionProvider } from "./app_providers";
+import { googleAuthProvider } from "./device_providers";
+import { accountApiProvider, serverUrlProvider, sessionProvider } from "./session_providers";
 
 export const signInFailedSentence = "Sign-in failed. Please try again.";
 

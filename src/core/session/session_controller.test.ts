@@ -7,12 +7,13 @@ import { AccountApi } from "../user/account_api";
 import { AuthInfo, UserDto } from "../user/account_records";
 import { ApiException } from "../wire/api_exception";
 import { appLockKeys } from "./app_lock";
-import { accountApiProvider, accountRefresherProvider, apiProvider, localSettingsProvider } from "./app_providers";
 import { json, offline, type ProviderHarness, providerHarness, type Route, settle } from "./app_providers_harness";
+import { localSettingsProvider } from "./device_providers";
 import { deviceStoreKeys, sessionTokenKey, sessionUserKey } from "./device_store";
 import { signInFailedSentence, signInWithGoogle } from "./google_sign_in";
 import { LocalSettings } from "./local_settings";
 import { placeholderUser, type SessionState, sessionExpiredMessage } from "./session_controller";
+import { accountApiProvider, accountRefresherProvider, apiProvider } from "./session_providers";
 
 const tess = { id: "u-1", userName: "tess", displayName: "Tess", email: "tess@example.test" };
 const storedUser = JSON.stringify({ id: "u-0", userName: "old", displayName: "Stored Tess", email: null });

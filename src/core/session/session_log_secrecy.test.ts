@@ -5,9 +5,9 @@ import { read } from "../providers/provider";
 import { ErrorLog } from "../reliability/error_log";
 import { AccountApi } from "../user/account_api";
 import { AuthInfo } from "../user/account_records";
-import { apiProvider } from "./app_providers";
 import { json, offline, providerHarness, settle } from "./app_providers_harness";
 import { signInWithGoogle } from "./google_sign_in";
+import { apiProvider } from "./session_providers";
 
 const token = "tok-9f8e7d6c5b4a39281706";
 const googleIdToken = "google-id-eyJhbGciOiJSUzI1NiJ9";

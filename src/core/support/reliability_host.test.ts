@@ -20,9 +20,9 @@ import {
 import { createReliabilityStores, localCacheProvider, type ReliabilityStores } from "../reliability/reliability_stores";
 import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
 import { supportDirectoryOf, supportDirectoryProvider } from "../reliability/support_directory";
-import { serverUrlProvider } from "../session/app_providers";
 import { json, type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
 import { sessionTokenKey } from "../session/device_store";
+import { serverUrlProvider } from "../session/session_providers";
 import { LoginResponse, UserDto } from "../user/account_records";
 import { ReliabilityHostCore, replyCheckDelayMs } from "./reliability_host";
 

@@ -19,14 +19,13 @@ import {
   outboxCountProvider,
   outboxProvider,
   replySchedulerProvider,
-  reportScreenshotFolder,
 } from "../reliability/reliability_providers";
 import { localCacheProvider } from "../reliability/reliability_stores";
 import { supportDirectoryProvider } from "../reliability/support_directory";
-import { serverUrlProvider, sessionProvider } from "../session/app_providers";
 import type { SessionState } from "../session/session_controller";
+import { serverUrlProvider, sessionProvider } from "../session/session_providers";
 import { reportOutboxKind } from "./report_outbox";
-import { pruneScreenshots, type ScreenshotFolder } from "./report_screenshot_files";
+import { pruneScreenshots, reportScreenshotFolder, type ScreenshotFolder } from "./report_screenshot_files";
 
 /** The background reply check runs this long after the app went to the background. */
 export const replyCheckDelayMs = 30_000;

@@ -12,7 +12,7 @@ import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { overrideWith, read } from "../providers/provider";
 import { bootstrapReliability } from "../reliability/bootstrap";
-import { outboxProvider, reportScreenshotFolder } from "../reliability/reliability_providers";
+import { outboxProvider } from "../reliability/reliability_providers";
 import { createReliabilityStores, type ReliabilityStores } from "../reliability/reliability_stores";
 import {
   type SupportDirectorySource,
@@ -25,6 +25,7 @@ import { AppInfo } from "./app_info";
 import { ReliabilityHostCore } from "./reliability_host";
 import { ReportApi } from "./report_api";
 import { buildReport } from "./report_payload";
+import { reportScreenshotFolder } from "./report_screenshot_files";
 import { submitReport } from "./submit_report";
 import { reportApiProvider } from "./support_providers";
 

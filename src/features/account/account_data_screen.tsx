@@ -15,14 +15,12 @@ import { AppConfig } from "../../core/config/app_config";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
 import {
-  accountApiProvider,
-  apiProvider,
   appLockProvider,
   clockProvider,
   localSettingsProvider,
   platformProvider,
-  sessionProvider,
-} from "../../core/session/app_providers";
+} from "../../core/session/device_providers";
+import { accountApiProvider, apiProvider, sessionProvider } from "../../core/session/session_providers";
 import { friendlyMessage } from "../../core/texts/error_text";
 import { ApiException } from "../../core/wire/api_exception";
 import { OvTextButton } from "../../ui/kit/ov_buttons";

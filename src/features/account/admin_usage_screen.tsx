@@ -6,7 +6,7 @@ import { isAdminProvider } from "../../core/account/account_providers";
 import { type AdminWho, adminPlans } from "../../core/account/admin_usage";
 import { AdminUsageController } from "../../core/account/admin_usage_controller";
 import { read } from "../../core/providers/provider";
-import { clockProvider } from "../../core/session/app_providers";
+import { clockProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";

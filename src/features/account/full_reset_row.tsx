@@ -8,7 +8,7 @@ import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidateNotifier } from "../../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
 import { errorLogProvider } from "../../core/reliability/reliability_stores";
-import { accountApiProvider, usageSummaryProvider } from "../../core/session/app_providers";
+import { accountApiProvider, usageSummaryProvider } from "../../core/session/session_providers";
 import type { FullReset } from "../../core/user/account_records";
 import { fullResetUntilSentence } from "../../core/user/account_records";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";

@@ -1,5 +1,6 @@
 // "Look & feel": every choice of how this phone shows the app. Each applies at once and stays on the phone.
 
+import { themeModeProvider } from "../../core/appearance/appearance_providers";
 import {
   chooseAccent,
   selectedAccent,
@@ -9,7 +10,7 @@ import {
   textSizeView,
 } from "../../core/appearance/look_settings";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { localSettingsProvider, themeModeProvider } from "../../core/session/app_providers";
+import { localSettingsProvider } from "../../core/session/device_providers";
 import type { LocalSettingsChanges } from "../../core/session/local_settings";
 import { maxTextScale, minTextScale } from "../../core/session/local_settings";
 import { cssOfColor } from "../../core/theme/color";

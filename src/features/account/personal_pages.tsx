@@ -19,7 +19,7 @@ import { webSearchPluginOnProvider } from "../../core/account/web_search_plugin"
 import { openPluginLink } from "../../core/plugins/plugin_link";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";

@@ -8,7 +8,7 @@ import { streakProvider } from "../../core/chat/chat_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidateNotifier, notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, read } from "../../core/providers/provider";
-import { accountApiProvider, entitlementsProvider, usageSummaryProvider } from "../../core/session/app_providers";
+import { accountApiProvider, entitlementsProvider, usageSummaryProvider } from "../../core/session/session_providers";
 import { errorText } from "../../core/texts/error_text";
 import { formatDateTime, formatDay } from "../../core/texts/time_texts";
 import type { PlanChangeResult } from "../../core/user/account_records";

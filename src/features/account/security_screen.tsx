@@ -13,7 +13,8 @@ import { lockAfterChoice, lockAfterChoices, lockAfterLabel } from "../../core/ac
 import { biometricsAvailableProvider } from "../../core/account/biometrics_available";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
-import { appLockProvider, localSettingsProvider, sessionProvider } from "../../core/session/app_providers";
+import { appLockProvider, localSettingsProvider } from "../../core/session/device_providers";
+import { sessionProvider } from "../../core/session/session_providers";
 import { showPinSetup } from "../../ui/lock/lock_dialogs";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { confirmDialog } from "./account_dialogs";

@@ -5,7 +5,7 @@ import { useNavigate, useSearchParams } from "react-router";
 import { ThemeEditorController } from "../../core/appearance/theme_editor";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
-import { clockProvider, localSettingsProvider, platformProvider } from "../../core/session/app_providers";
+import { clockProvider, localSettingsProvider, platformProvider } from "../../core/session/device_providers";
 import { cssOfColor } from "../../core/theme/color";
 import type { Brightness } from "../../core/theme/palette";
 import type { OvThemeConfig } from "../../core/theme/theme_config";

@@ -13,7 +13,7 @@ import {
 } from "../../core/appearance/theme_gallery";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
-import { clockProvider, localSettingsProvider } from "../../core/session/app_providers";
+import { clockProvider, localSettingsProvider } from "../../core/session/device_providers";
 import { type Color, cssOfColor } from "../../core/theme/color";
 import type { Brightness } from "../../core/theme/palette";
 import type { OvThemeConfig } from "../../core/theme/theme_config";

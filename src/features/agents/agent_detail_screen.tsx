@@ -13,7 +13,7 @@ import {
 import { agentRunRoute } from "../../core/agents/bot_links";
 import { agentWhen, emptyRunText, runProgressText, runStateText } from "../../core/agents/run_texts";
 import { read } from "../../core/providers/provider";
-import { clockProvider, platformProvider } from "../../core/session/app_providers";
+import { clockProvider, platformProvider } from "../../core/session/device_providers";
 import { AgentGlyph, runStateColor } from "../../ui/agents/agent_views";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";

@@ -13,7 +13,7 @@ import {
 import { botColorIds, botColorValue } from "../../core/agents/bot_colors";
 import { BotTrigger, validateTrigger } from "../../core/agents/bot_trigger";
 import { read } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../../core/session/device_time_zone";
 import { bots2ApiProvider, bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { AgentTemplateCard, argbCss, BotAvatar } from "../../ui/agents/agent_views";

@@ -8,7 +8,7 @@ import { futureValue } from "../../core/providers/future_value";
 import { Notifier } from "../../core/providers/notifier";
 import { type NotifierProvider, notifierOf, notifierProvider } from "../../core/providers/notifier_provider";
 import { invalidate, type Provider, type ProviderStore, provider, read } from "../../core/providers/provider";
-import { accountApiProvider } from "../../core/session/app_providers";
+import { accountApiProvider } from "../../core/session/session_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { withOpacity } from "../../ui/kit/kit_colors";

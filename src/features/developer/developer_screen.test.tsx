@@ -3,7 +3,6 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { alternateOfficialOrigin, primaryOfficialOrigin } from "../../core/config/server_config";
 import { overrideWith, read } from "../../core/providers/provider";
-import { initialServerOverrideProvider, serverUrlProvider } from "../../core/session/app_providers";
 import {
   harnessServer,
   json,
@@ -12,7 +11,9 @@ import {
   type Route,
   settle,
 } from "../../core/session/app_providers_harness";
+import { initialServerOverrideProvider } from "../../core/session/device_providers";
 import { invalidServerMessage } from "../../core/session/server_probe";
+import { serverUrlProvider } from "../../core/session/session_providers";
 import { LoginResponse, UserDto } from "../../core/user/account_records";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";

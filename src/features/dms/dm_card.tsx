@@ -6,7 +6,7 @@ import { dmSiteLetter, dmSourcesHeaderLabel, dmSourcesMoreLabel, dmSourcesShown 
 import { dmPausedTitle, dmSafeHref, dmTimeLabel } from "../../core/dm/dm_display";
 import { type DmCard, type DmCardButton, DmRun } from "../../core/dm/dm_message";
 import type { DmPaused } from "../../core/dm/dm_records";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { openSafeLink } from "../../ui/markdown/safe_link";

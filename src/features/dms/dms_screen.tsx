@@ -12,12 +12,8 @@ import { dmCopyText, dmReportPrefill } from "../../core/dm/dm_report";
 import { DmLoad, type DmUiState } from "../../core/dm/dm_state";
 import { type NotifierProvider, notifierOf } from "../../core/providers/notifier_provider";
 import { read, select } from "../../core/providers/provider";
-import {
-  clockProvider,
-  localSettingsProvider,
-  platformProvider,
-  sessionProvider,
-} from "../../core/session/app_providers";
+import { clockProvider, localSettingsProvider, platformProvider } from "../../core/session/device_providers";
+import { sessionProvider } from "../../core/session/session_providers";
 import { deviceUses24h } from "../../platform/device_locale";
 import { BotAvatar } from "../../ui/agents/agent_views";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";

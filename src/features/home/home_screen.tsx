@@ -2,17 +2,17 @@
 // the plan with its usage, all reloaded by a pull from the top.
 import { type KeyboardEvent, type ReactNode, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import { recentMissionsProvider } from "../../core/account/account_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidateNotifier } from "../../core/providers/notifier_provider";
 import { invalidate, read } from "../../core/providers/provider";
+import { recentMissionsProvider } from "../../core/research/research_providers";
+import { clockProvider } from "../../core/session/device_providers";
 import {
-  clockProvider,
   entitlementsProvider,
   sessionProvider,
   usageProvider,
   usageSummaryProvider,
-} from "../../core/session/app_providers";
+} from "../../core/session/session_providers";
 import { AppDest } from "../../ui/drawer/app_dest";
 import { AppDrawerHost } from "../../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../../ui/drawer/drawer_menu_button";

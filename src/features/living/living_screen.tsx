@@ -2,7 +2,6 @@
 // the notifications their runs left. "Monitor" starts keeping another finished investigation up to date.
 import { type ReactNode, useMemo } from "react";
 import { useNavigate } from "react-router";
-import { notificationsProvider, schedulesProvider } from "../../core/account/account_providers";
 import type { AsyncValue } from "../../core/providers/async_notifier";
 import { type FutureProvider, invalidate, read } from "../../core/providers/provider";
 import { LivingPage } from "../../core/research/living_page";
@@ -10,6 +9,7 @@ import { intervalChoices, scheduleStatusLine } from "../../core/research/living_
 import type { NotificationDto, ScheduleDto } from "../../core/research/living_research_records";
 import type { MissionSummary } from "../../core/research/mission_records";
 import { researchApiProvider } from "../../core/research/research_api_providers";
+import { notificationsProvider, schedulesProvider } from "../../core/research/research_providers";
 import { formatAgo } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
 import { OvIcon } from "../../ui/icons/ov_icon";

@@ -2,14 +2,16 @@
 // in the app bar, and a menu to refresh, monitor it over time or delete it.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { recentMissionsProvider, schedulesProvider, unwatchMission } from "../../core/account/account_providers";
+import { unwatchMission } from "../../core/account/account_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidate, read } from "../../core/providers/provider";
 import { rerunChoices } from "../../core/research/living_research";
 import { MissionPage } from "../../core/research/mission_page";
 import { MissionStatus } from "../../core/research/mission_status";
 import { researchApiProvider } from "../../core/research/research_api_providers";
-import { platformProvider, usageProvider } from "../../core/session/app_providers";
+import { recentMissionsProvider, schedulesProvider } from "../../core/research/research_providers";
+import { platformProvider } from "../../core/session/device_providers";
+import { usageProvider } from "../../core/session/session_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";

@@ -2,7 +2,6 @@
 // start button that creates and launches the mission and then replaces the form with its mission screen.
 import { type FormEvent, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import { recentMissionsProvider } from "../../core/account/account_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidate, read } from "../../core/providers/provider";
 import { Effort } from "../../core/research/effort";
@@ -14,8 +13,9 @@ import {
   validateQuestion,
 } from "../../core/research/new_research_form";
 import { researchApiProvider } from "../../core/research/research_api_providers";
+import { recentMissionsProvider } from "../../core/research/research_providers";
 import { windowLabel } from "../../core/research/usage_estimate";
-import { entitlementsProvider, usageProvider } from "../../core/session/app_providers";
+import { entitlementsProvider, usageProvider } from "../../core/session/session_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { KitColors, withOpacity } from "../../ui/kit/kit_colors";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";

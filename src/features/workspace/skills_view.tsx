@@ -6,7 +6,7 @@ import { useNavigate } from "react-router";
 import { skillEditorRoute } from "../../core/agents/workspace_routes";
 import { fileChooserProvider } from "../../core/attachments/file_choice";
 import { read } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import type { SkillEditorOpening } from "../../core/workspace/skill_editor_flow";
 import { readSkillImportFile } from "../../core/workspace/skill_import_file";
 import { SkillLibraryFlow, skillSubtitle, skillsUsedLine } from "../../core/workspace/skill_library_flow";

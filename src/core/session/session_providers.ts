@@ -1,16 +1,8 @@
-// The app's shared services in the provider container: the device services, the session store, the server
-// address, the API client built from them, the session, and the account data that the refresher fetches again
-// after a sign-in and on resume. These depend on each other, so they are declared together; the other
-// account-wide server reads are in account_providers.ts.
+// The service client, the session and the account data that the refresher fetches again after a sign-in
+// and on resume. These depend on each other (a 401 expires the session, a sign-in refreshes the account
+// data), so they are declared together.
 
-import type { Clock } from "../../platform/clock";
-import type { GoogleAuth } from "../../platform/google_auth";
-import { googleAuthForBuild } from "../../platform/google_auth_deferred";
-import type { HttpClient } from "../../platform/http_client";
-import { createPlatformServices, type PlatformServices } from "../../platform/platform_services";
 import type { ApiClient } from "../api/api_client";
-import { type ThemeMode, ThemeModeNotifier } from "../appearance/theme_mode_notifier";
-import type { NotificationService } from "../notifications/notification_service";
 import type { AsyncValue } from "../providers/async_notifier";
 import {
   invalidateNotifier,
@@ -31,55 +23,25 @@ import { CachingApiClient } from "../reliability/caching_api_client";
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
 import { AccountApi } from "../user/account_api";
 import type { EntitlementsDto, UsageDto } from "../user/account_records";
-import { AccountRefresher } from "../user/account_refresher";
 import type { UsageSummary } from "../user/usage_summary";
 import { UsageSummaryNotifier } from "../user/usage_summary_notifier";
-import { AppLock } from "./app_lock";
-import { DeviceStore } from "./device_store";
-import { type LocalSettings, LocalSettingsNotifier } from "./local_settings";
+import { AccountRefresher } from "./account_refresher";
+import {
+  appLockProvider,
+  clockProvider,
+  googleAuthProvider,
+  httpClientProvider,
+  initialServerOverrideProvider,
+  localSettingsProvider,
+  platformProvider,
+  storeProvider,
+} from "./device_providers";
 import { BackupHostNotifier, ServerUrlNotifier } from "./server_url_notifier";
 import { SessionController, type SessionState } from "./session_controller";
-import type { SessionStore } from "./session_store";
-
-// Device services
-
-/** Every device service; tests override it with the in-memory doubles. */
-export const platformProvider: Provider<PlatformServices> = provider("platformProvider", () =>
-  createPlatformServices(),
-);
-
-/** The wall clock; overriding it fixes the time the account refresher sees. */
-export const clockProvider: Provider<Clock> = provider("clockProvider", (get) => get(platformProvider.atom).clock);
-
-/** Start-up overrides it with the store it created. */
-export const storeProvider: Provider<SessionStore> = provider<SessionStore>("storeProvider", (get) => {
-  const platform = get(platformProvider.atom);
-  return new DeviceStore(platform.secureStore, platform.preferences);
-});
-
-/** Start-up overrides it with the stored preference "server_override". */
-export const initialServerOverrideProvider: Provider<string | null> = provider<string | null>(
-  "initialServerOverrideProvider",
-  () => null,
-);
-
-/** This phone's settings for the running app; start-up may override the notifier with the loaded record. */
-export const localSettingsProvider: NotifierProvider<LocalSettings, LocalSettingsNotifier> = notifierProvider(
-  "localSettingsProvider",
-  (get) => new LocalSettingsNotifier(get(platformProvider.atom).preferences).start(),
-);
-
-// The service client
 
 export const serverUrlProvider: NotifierProvider<string, ServerUrlNotifier> = notifierProvider(
   "serverUrlProvider",
   (get) => new ServerUrlNotifier(get(storeProvider.atom), get(initialServerOverrideProvider.atom)),
-);
-
-/** One HTTP client for the app's lifetime; every API client built for another server shares it. */
-export const httpClientProvider: Provider<HttpClient> = provider(
-  "httpClientProvider",
-  (get) => get(platformProvider.atom).http,
 );
 
 /** The host of the backup server in use after a failover, or null. */
@@ -114,23 +76,6 @@ export const accountApiProvider: Provider<AccountApi> = provider(
   (get) => new AccountApi(get(apiProvider.atom)),
 );
 
-export const googleAuthProvider: Provider<GoogleAuth> = provider("googleAuthProvider", (get) =>
-  googleAuthForBuild(get(platformProvider.atom).googleAuth),
-);
-
-// The session
-
-/** The PIN lock over this container's device services; start-up overrides it with the lock it loaded. */
-export const appLockProvider: Provider<AppLock> = provider("appLockProvider", (get) => {
-  const platform = get(platformProvider.atom);
-  return new AppLock({
-    secureStore: platform.secureStore,
-    biometrics: platform.biometrics,
-    lockChannel: platform.lock,
-    clock: platform.clock,
-  });
-});
-
 /** Restored once per container, after its first build. */
 export const sessionProvider: NotifierProvider<SessionState, SessionController> = notifierProvider(
   "sessionProvider",
@@ -145,13 +90,6 @@ export const sessionProvider: NotifierProvider<SessionState, SessionController> 
       log: read(container, errorLogProvider),
     }).start(),
 );
-
-export const themeModeProvider: NotifierProvider<ThemeMode, ThemeModeNotifier> = notifierProvider(
-  "themeModeProvider",
-  (get) => new ThemeModeNotifier(get(storeProvider.atom)).start(),
-);
-
-// Account data that the refresher fetches again
 
 export const usageSummaryProvider: NotifierProvider<AsyncValue<UsageSummary>, UsageSummaryNotifier> = notifierProvider(
   "usageSummaryProvider",
@@ -181,13 +119,3 @@ export const accountRefresherProvider: Provider<AccountRefresher> = provider("ac
     },
   });
 });
-
-// A later subsystem supplies it
-
-/** Start-up gives the app's notification service as an override. */
-export const notificationServiceProvider: Provider<NotificationService> = provider<NotificationService>(
-  "notificationServiceProvider",
-  () => {
-    throw new Error("notificationServiceProvider has no service: start-up must override it");
-  },
-);

@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAppLifecycle } from "../../platform/app_lifecycle_memory";
 import { systemClock } from "../../platform/clock";
 import { overrideWith, read } from "../providers/provider";
+import { AccountRefresher, refreshOnResume } from "./account_refresher";
+import { json, providerHarness, settle } from "./app_providers_harness";
+import { clockProvider } from "./device_providers";
+import { sessionTokenKey } from "./device_store";
+import type { SessionStatus } from "./session_controller";
 import {
   accountRefresherProvider,
-  clockProvider,
   entitlementsProvider,
   sessionProvider,
   usageProvider,
   usageSummaryProvider,
-} from "../session/app_providers";
-import { json, providerHarness, settle } from "../session/app_providers_harness";
-import { sessionTokenKey } from "../session/device_store";
-import type { SessionStatus } from "../session/session_controller";
-import { AccountRefresher, refreshOnResume } from "./account_refresher";
+} from "./session_providers";
 
 describe("AccountRefresher", () => {
   let status: SessionStatus;

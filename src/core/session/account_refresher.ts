@@ -2,7 +2,7 @@
 // the foreground, at most once every 30 seconds unless forced.
 import type { AppLifecycle } from "../../platform/app_lifecycle";
 import type { Unsubscribe } from "../../platform/listener_set";
-import type { SessionStatus } from "../session/session_controller";
+import type { SessionStatus } from "./session_controller";
 
 /** The shortest time between two refreshes that are not forced, in microseconds. */
 export const refreshIntervalMicros = 30_000_000;
