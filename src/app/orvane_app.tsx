@@ -16,7 +16,7 @@ import { installAppLockUi } from "../features/lock/sign_out_and_wipe";
 import { CrashPromptHost } from "../features/support/crash_prompt_host";
 import type { LinkChannel } from "../platform/link_channel";
 import type { PlatformServices } from "../platform/platform_services";
-import { backHandlersProvider } from "../ui/drawer/back_button";
+import { backHandlersProvider } from "../ui/back_press/back_button";
 import { useProvider, useProviderStore } from "../ui/providers";
 import { ScreenshotBoundary } from "../ui/screenshot_boundary";
 import { OvDensity } from "../ui/theme/ov_density";

@@ -18,10 +18,10 @@ import {
 import { OvThemeConfig } from "../../core/theme/theme_config";
 import { InitialsAvatar } from "../../ui/kit/initials";
 import { initialsOf } from "../../ui/kit/initials_of";
-import { KitColors } from "../../ui/kit/kit_colors";
 import { OvCard } from "../../ui/kit/ov_card";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
 import { useProvider, useProviderStore } from "../../ui/providers";
+import { KitColors } from "../../ui/theme/kit_colors";
 import { AccountIcon } from "./account_icons";
 import { useFuture } from "./account_page";
 import { useAccountServices } from "./account_services";

@@ -17,7 +17,7 @@ import { platformProvider } from "../../core/session/device_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../../core/session/device_time_zone";
 import { bots2ApiProvider, bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { AgentTemplateCard, argbCss, BotAvatar } from "../../ui/agents/agent_views";
-import { backHandlersProvider } from "../../ui/drawer/back_button";
+import { backHandlersProvider } from "../../ui/back_press/back_button";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";

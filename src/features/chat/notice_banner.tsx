@@ -11,9 +11,9 @@ import { invalidate, type Provider, type ProviderStore, provider, read } from ".
 import { accountApiProvider } from "../../core/session/session_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
-import { withOpacity } from "../../ui/kit/kit_colors";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { useProvider, useProviderStore } from "../../ui/providers";
+import { withOpacity } from "../../ui/theme/kit_colors";
 import { ChatColors } from "./chat_colors";
 import styles from "./notice_banner.module.css";
 

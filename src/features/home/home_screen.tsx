@@ -19,7 +19,6 @@ import { DrawerMenuButton } from "../../ui/drawer/drawer_menu_button";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { ErrorState } from "../../ui/kit/error_state";
-import { KitColors, withOpacity } from "../../ui/kit/kit_colors";
 import { MissionTile } from "../../ui/kit/mission_tile";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
@@ -30,6 +29,7 @@ import { useProvider, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ShellColors } from "../../ui/shell_colors";
 import { UsageBarsView } from "../../ui/status/usage_bars_view";
+import { KitColors, withOpacity } from "../../ui/theme/kit_colors";
 import styles from "./home_screen.module.css";
 import { homeGreeting, planNameOf } from "./home_texts";
 

@@ -15,7 +15,6 @@ import { systemClock } from "../../platform/clock";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
-import { KitColors } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
@@ -29,6 +28,7 @@ import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { KitColors } from "../../ui/theme/kit_colors";
 import styles from "./living.module.css";
 
 /** "How often should it re-run?"; the row of the current hours carries a check mark. */

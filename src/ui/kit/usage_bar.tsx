@@ -2,7 +2,7 @@
 
 import { percentFraction } from "../../core/texts/number_texts";
 import { formatWholePercent, wholePercent } from "../../core/user/usage_summary";
-import { KitColors } from "./kit_colors";
+import { KitColors } from "../theme/kit_colors";
 import styles from "./usage_bar.module.css";
 
 export interface UsageBarProps {

@@ -3,12 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { type ReactNode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { createProviderStore } from "../../core/providers/provider";
-import { BottomSheet } from "../kit/bottom_sheet";
 import { LockDialogFrame } from "../lock/lock_dialog_frame";
+import { OvDialog } from "../menu/ov_dialog";
+import { PopupMenu } from "../menu/popup_menu";
 import { OverlayLayer } from "../overlay_layer";
 import { ProviderScope } from "../providers";
-import { OvDialog } from "./ov_dialog";
-import { PopupMenu } from "./popup_menu";
+import { BottomSheet } from "./bottom_sheet";
 
 type Overlay = (onDismiss: () => void, anchor: HTMLElement) => ReactNode;
 
