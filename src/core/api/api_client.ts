@@ -7,8 +7,8 @@
 // subsystem keeps its endpoints beside its records (`chat/chat_api.ts`, `user/account_endpoints.ts`,
 // `research/research_endpoints.ts`, ...) and calls them over this client.
 //
-// Members whose names start with "_" are internal to the client family: the endpoint modules, the transfer
-// modules and subclasses use them; screens and controllers use the public methods and the endpoint modules.
+// Members whose names start with "_" are internal to the client family: the subsystems' clients, the transfer
+// modules and subclasses use them; screens and controllers use the subsystems' clients.
 
 import { type Clock, systemClock } from "../../platform/clock";
 import type { DeviceInfoSource } from "../../platform/device_info";
