@@ -1,3 +1,5 @@
+// The service endpoints as the subsystems' clients send them over the transport (account, research,
+// personalisation, administration): one table of requests, then the answers' reading, failures and refused ids.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceInfoSource } from "../../platform/device_info";
 import { MemoryDeviceInfo } from "../../platform/device_info_memory";
