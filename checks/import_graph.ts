@@ -1,7 +1,8 @@
 // The layer rules that Biome's per-folder import restrictions cannot say, checked over the resolved import
-// graph of `src`: a screen folder never imports another one, and core never reaches a DOM global through
-// `globalThis`. Everything else (which folder may import which, React, Jotai, bare DOM globals) is in
-// biome.json.
+// graph of `src`: a screen folder never imports another one, core never reaches a DOM global through
+// `globalThis`, a core folder imports only the core folders its row of `coreEdges` names, and no ui folders
+// import each other round in a cycle. Everything else (which layer may import which, React, Jotai, bare DOM
+// globals) is in biome.json.
 import { readdirSync, readFileSync } from "node:fs";
 import { join, posix, relative, sep } from "node:path";
 import { parseSync } from "vite";
@@ -126,4 +127,187 @@ export function readSources(root: string, folder = "src"): SourceFile[] {
   };
   walk(join(root, folder));
   return files;
+}
+
+/**
+ * The core folders each core folder may import; a folder always may import its own files. This table is the
+ * truth about the direction inside the core (docs/architecture.md describes it). It has no cycle, a folder
+ * not in it is refused, and adding an edge here is a design decision: the folder imported must not reach
+ * back. Tests are not held to it: they build their subject with the container's real providers, which may
+ * sit above it.
+ */
+export const coreEdges: Readonly<Record<string, readonly string[]>> = {
+  // What every subsystem reads: the lenient JSON readers, the service error, request shapes, path segments.
+  wire: [],
+  // The build's settings and the official servers.
+  config: [],
+  // The provider container.
+  providers: [],
+  texts: ["config", "wire"],
+  theme: ["texts", "wire"],
+  api: ["config", "texts", "wire"],
+  reliability: ["api", "config", "providers", "texts", "wire"],
+  user: ["api", "providers", "texts", "wire"],
+  session: ["api", "config", "providers", "reliability", "texts", "theme", "user", "wire"],
+  appearance: ["providers", "session", "theme"],
+  attachments: ["providers", "session"],
+  updater: ["config", "providers", "session"],
+  voice: ["providers", "session"],
+  support: ["api", "config", "providers", "reliability", "session", "texts", "wire"],
+  agents: ["api", "config", "providers", "session", "texts", "wire"],
+  account: ["agents", "api", "appearance", "config", "providers", "reliability", "session", "texts", "user", "wire"],
+  plugins: ["account", "providers", "session", "wire"],
+  workspace: ["account", "agents", "api", "attachments", "providers", "session", "wire"],
+  chat: ["account", "api", "providers", "reliability", "session", "texts", "user", "wire"],
+  research: ["api", "chat", "providers", "session", "texts", "user", "wire"],
+  history: ["chat", "providers", "research", "user", "wire"],
+  read_aloud: ["account", "chat", "providers", "session"],
+  slash: [
+    "account",
+    "appearance",
+    "chat",
+    "config",
+    "providers",
+    "reliability",
+    "session",
+    "support",
+    "texts",
+    "user",
+    "wire",
+  ],
+  dm: [
+    "account",
+    "agents",
+    "api",
+    "chat",
+    "providers",
+    "reliability",
+    "session",
+    "slash",
+    "support",
+    "texts",
+    "voice",
+    "wire",
+  ],
+  dm_watcher: ["agents", "api", "dm", "wire"],
+  notifications: ["agents", "dm", "session"],
+  talk: ["account", "chat", "providers", "read_aloud", "texts", "voice", "wire", "workspace"],
+  reply_check: [
+    "agents",
+    "api",
+    "chat",
+    "config",
+    "dm",
+    "dm_watcher",
+    "notifications",
+    "reliability",
+    "session",
+    "wire",
+  ],
+};
+
+export interface FolderEdge {
+  readonly from: string;
+  readonly to: string;
+  /** The first module that makes the edge, and its specifier. */
+  readonly file: string;
+  readonly what: string;
+}
+
+/** The folder right under `layer` ("chat" for "src/core/chat/x.ts"); a loose module is its own node. */
+function nodeOf(path: string, layer: string): string | null {
+  if (!path.startsWith(`${layer}/`)) return null;
+  return path.slice(layer.length + 1).split("/")[0];
+}
+
+/**
+ * The edges between the folders of a layer ("src/core", "src/ui"), counting every import the file names
+ * (type imports, re-exports and literal dynamic imports too), tests left out.
+ */
+export function folderEdges(files: readonly SourceFile[], layer: string): FolderEdge[] {
+  const edges = new Map<string, FolderEdge>();
+  for (const file of files) {
+    const from = nodeOf(file.path, layer);
+    if (from === null || /\.test\.tsx?$/.test(file.path)) continue;
+    for (const specifier of importsOf(file)) {
+      const target = resolveRelative(file.path, specifier);
+      const to = target === null ? null : nodeOf(target, layer);
+      if (to === null || to === from || edges.has(`${from}>${to}`)) continue;
+      edges.set(`${from}>${to}`, { from, to, file: file.path, what: specifier });
+    }
+  }
+  return [...edges.values()];
+}
+
+export interface EdgeViolation {
+  readonly file: string;
+  readonly what: string;
+  readonly rule: "core folder not in the edge table" | "core edge the table does not allow";
+}
+
+/** Every import between core folders that the table does not allow, and every core folder it does not name. */
+export function coreEdgeViolations(
+  files: readonly SourceFile[],
+  table: Readonly<Record<string, readonly string[]>> = coreEdges,
+): EdgeViolation[] {
+  const violations: EdgeViolation[] = [];
+  const unknown = new Set<string>();
+  for (const file of files) {
+    const folder = nodeOf(file.path, "src/core");
+    if (folder !== null && !(folder in table) && !unknown.has(folder)) {
+      unknown.add(folder);
+      violations.push({ file: file.path, what: folder, rule: "core folder not in the edge table" });
+    }
+  }
+  for (const edge of folderEdges(files, "src/core")) {
+    if (unknown.has(edge.from) || table[edge.from].includes(edge.to)) continue;
+    violations.push({
+      file: edge.file,
+      what: `${edge.from} -> ${edge.to} (${edge.what})`,
+      rule: "core edge the table does not allow",
+    });
+  }
+  return violations;
+}
+
+/** The groups of nodes that reach each other (strongly connected, more than one node), each sorted. */
+export function cyclesOf(edges: ReadonlyArray<{ readonly from: string; readonly to: string }>): string[][] {
+  const next = new Map<string, string[]>();
+  for (const { from, to } of edges) {
+    next.set(from, [...(next.get(from) ?? []), to]);
+    if (!next.has(to)) next.set(to, []);
+  }
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  const visit = (node: string) => {
+    index.set(node, index.size);
+    low.set(node, index.get(node) as number);
+    stack.push(node);
+    onStack.add(node);
+    for (const to of next.get(node) ?? []) {
+      if (!index.has(to)) {
+        visit(to);
+        low.set(node, Math.min(low.get(node) as number, low.get(to) as number));
+      } else if (onStack.has(to)) low.set(node, Math.min(low.get(node) as number, index.get(to) as number));
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop() as string;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== node);
+    if (group.length > 1) groups.push(group.sort());
+  };
+  for (const node of next.keys()) if (!index.has(node)) visit(node);
+  return groups;
+}
+
+/** The table's own edges, so a test can hold it to having no cycle. */
+export function tableEdges(table: Readonly<Record<string, readonly string[]>>): Array<{ from: string; to: string }> {
+  return Object.entries(table).flatMap(([from, targets]) => targets.map((to) => ({ from, to })));
 }

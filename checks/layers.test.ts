@@ -134,7 +134,7 @@ describe("Biome layer rules", () => {
     {
       name: "platform importing core",
       path: "src/platform/planted.ts",
-      text: 'export { pathSegment } from "../core/api/path_segment";',
+      text: 'export { pathSegment } from "../core/wire/path_segment";',
       refused: 1,
     },
     {

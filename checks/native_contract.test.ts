@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { AppConfig } from "../src/core/session/app_config";
+import { AppConfig } from "../src/core/config/app_config";
 import { appBuildNumber } from "../src/core/support/app_info";
 import { GOOGLE_SIGN_IN_CODES } from "../src/platform/google_auth_capacitor";
 import { contractProblems, javaSide, type NativeSources, pluginContracts, readNativeSources } from "./native_contract";

@@ -10,9 +10,9 @@ await Promise.all([
   loadColorLibrary(),
   loadIconShapes(),
   loadAppServices(),
-  import("./core/api/api_personalisation_endpoints"),
-  import("./core/api/api_research_endpoints"),
-  import("./core/api/api_admin_endpoints"),
+  import("./core/account/personalisation_api"),
+  import("./core/research/research_api"),
+  import("./core/account/admin_api"),
   import("./core/chat/chat_api"),
   import("./core/research/mission_records"),
 ]);

@@ -4,6 +4,7 @@ import { ApiClient } from "../../src/core/api/api_client";
 import { HttpChatApi } from "../../src/core/chat/chat_api";
 import { HistoryGroups } from "../../src/core/history/history_groups";
 import { HistoryPager } from "../../src/core/history/history_pager";
+import { ResearchApi } from "../../src/core/research/research_api";
 import { FetchHttpClient } from "../../src/platform/http_client_fetch";
 import { STANDIN_TOKEN } from "./fixtures";
 import { seedLongHistory } from "./history_seed";
@@ -25,7 +26,7 @@ function pager(): HistoryPager {
   return new HistoryPager(
     (q, before, limit) => chat.conversations(limit, { q, before }),
     (q, before, limit, folderId) => chat.conversationsIn({ q, before, limit, folderId }),
-    (q, page, pageSize) => api.listMissions(pageSize, { page, q }),
+    (q, page, pageSize) => new ResearchApi(api).listMissions(pageSize, { page, q }),
   );
 }
 

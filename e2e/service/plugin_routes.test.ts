@@ -1,9 +1,10 @@
 // The stand-in's plug-in results as the app reads them: an answer that asks for them carries cards and a draft,
 // and the draft is confirmed once.
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { PersonalisationApi } from "../../src/core/account/personalisation_api";
 import { ApiClient } from "../../src/core/api/api_client";
-import { ApiException } from "../../src/core/api/api_exception";
 import { HttpChatApi } from "../../src/core/chat/chat_api";
+import { ApiException } from "../../src/core/wire/api_exception";
 import { FetchHttpClient } from "../../src/platform/http_client_fetch";
 import { STANDIN_TOKEN } from "./fixtures";
 import { type StandInService, startStandInService } from "./service";
@@ -45,8 +46,11 @@ it("answers a weather and mail prompt with cards and a draft that is confirmed o
   expect(draft?.confirmLabel).toBe("Send");
   expect(draft?.expiredAt(Date.now())).toBe(false);
 
-  expect(await api.pluginActionConfirm(draft?.id ?? "")).toMatchObject({ ok: true, message: "Sent to Sam." });
-  const again = await api.pluginActionConfirm(draft?.id ?? "").catch((error: unknown) => error);
+  expect(await new PersonalisationApi(api).pluginActionConfirm(draft?.id ?? "")).toMatchObject({
+    ok: true,
+    message: "Sent to Sam.",
+  });
+  const again = await new PersonalisationApi(api).pluginActionConfirm(draft?.id ?? "").catch((error: unknown) => error);
   expect(again).toBeInstanceOf(ApiException);
   expect((again as ApiException).statusCode).toBe(409);
 });

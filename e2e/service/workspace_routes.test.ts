@@ -2,7 +2,7 @@
 // live task running through its steps to an approval and a result, and the library, links and memory kept.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/api/api_client";
-import { ApiException } from "../../src/core/api/api_exception";
+import { ApiException } from "../../src/core/wire/api_exception";
 import { HttpBots2Api } from "../../src/core/workspace/bots2_api";
 import { bots2Error } from "../../src/core/workspace/bots2_errors";
 import { BotLink } from "../../src/core/workspace/link_records";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { read } from "../core/providers/provider";
-import { appLockProvider, localSettingsProvider } from "../core/session/app_providers";
+import { appLockProvider, localSettingsProvider } from "../core/session/device_providers";
 import type { SessionStatus } from "../core/session/session_controller";
 import type { MemoryHardwareBackButton } from "../platform/back_button_memory";
 import { type AppHarness, renderApp } from "./app_harness";

@@ -6,7 +6,7 @@
 import { NavigationType } from "react-router";
 import type { AppLock } from "../core/session/app_lock";
 import type { HardwareBackButton } from "../platform/back_button";
-import type { BackHandlers } from "../ui/drawer/back_button";
+import type { BackHandlers } from "../ui/back_press/back_button";
 import type { AppRouter, DataRouter } from "./app_router";
 
 export interface BackNavigationOptions {

@@ -5,7 +5,7 @@ import type { NavigateFunction } from "react-router";
 import type { ProviderStore } from "../core/providers/provider";
 import { read } from "../core/providers/provider";
 import { errorLogProvider } from "../core/reliability/reliability_stores";
-import { platformProvider } from "../core/session/app_providers";
+import { platformProvider } from "../core/session/device_providers";
 import type { SlashCommand } from "../core/slash/slash_commands";
 import { runSlashCommand, type SlashUi } from "../core/slash/slash_run";
 import type { ChatSlashEnv } from "../features/chat/chat_slots";

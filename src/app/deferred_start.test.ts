@@ -9,15 +9,16 @@ import {
   settle,
 } from "../core/chat/chat_controller_harness";
 import { followerFactoryProvider } from "../core/chat/chat_providers";
+import { chatTalkApiProvider as talkApiProvider } from "../core/chat/chat_talk_api";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, overrideWith } from "../core/providers/provider";
 import { LocalCache } from "../core/reliability/local_cache";
 import { Outbox, OutboxItem } from "../core/reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
 import { localCacheProvider } from "../core/reliability/reliability_stores";
-import { initialServerOverrideProvider, platformProvider, sessionProvider } from "../core/session/app_providers";
+import { initialServerOverrideProvider, platformProvider } from "../core/session/device_providers";
 import { DeviceStore } from "../core/session/device_store";
-import { talkApiProvider } from "../core/talk/talk_api";
+import { sessionProvider } from "../core/session/session_providers";
 import { createMemoryPlatformServices } from "../platform/platform_services_memory";
 import { startChatDelivery } from "./deferred_start";
 

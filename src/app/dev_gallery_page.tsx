@@ -1,5 +1,5 @@
 // "/dev/gallery": the theme and the component kit on one page, for screenshots; shown in any session state.
-import { KitGallery } from "../ui/kit/kit_gallery";
+import { KitGallery } from "../ui/gallery/kit_gallery";
 import { ThemeGallery } from "../ui/theme/theme_gallery";
 import { DevMarkdownStream } from "./dev_markdown_stream";
 

@@ -2,7 +2,10 @@
 // registrations with their dispatcher, and the reply-check scheduler. The service, the dispatcher and the
 // notification action handler load with their first use; each run builds its own objects from the device's
 // stored state.
+
+import { resolveServerUrl } from "../core/config/server_config";
 import { dmBackgroundEnableProvider, workSchedulerProvider } from "../core/dm/dm_background_providers";
+import { notificationServiceProvider } from "../core/dm/notification_slot";
 import type { BotAvatarRenderer } from "../core/notifications/bot_avatar_bytes";
 import { DeferredNotificationService } from "../core/notifications/deferred_notification_service";
 import { type Override, overrideWith, type Provider, provider } from "../core/providers/provider";
@@ -11,9 +14,7 @@ import { backgroundChecksProvider, replySchedulerProvider } from "../core/reliab
 import { DeviceBackgroundChecks } from "../core/reply_check/background_checks";
 import type { BackgroundEnvironment, BackgroundUpdateCheck } from "../core/reply_check/background_environment";
 import { PlatformReplyScheduler } from "../core/reply_check/platform_reply_scheduler";
-import { notificationServiceProvider } from "../core/session/app_providers";
 import { DeviceStore } from "../core/session/device_store";
-import { resolveServerUrl } from "../core/session/server_config";
 import { FetchHttpClient } from "../platform/http_client_fetch";
 import type { PlatformServices } from "../platform/platform_services";
 import type { WorkRunner } from "../platform/work_scheduler";

@@ -1,7 +1,7 @@
 // The open-source licences of the app: every entry of the licence registry, produced when the page opens.
 import { useState } from "react";
 import { useNavigate } from "react-router";
-import { AppConfig } from "../core/session/app_config";
+import { AppConfig } from "../core/config/app_config";
 import { OvTopBar } from "../ui/kit/ov_top_bar";
 import { RoundButton } from "../ui/kit/round_button";
 import { useProvider } from "../ui/providers";

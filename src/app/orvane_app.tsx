@@ -6,13 +6,9 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { RouterProvider } from "react-router";
 import { removeDataExportOnSignOut } from "../core/account/data_export";
+import { themeModeProvider } from "../core/appearance/appearance_providers";
 import { read, select } from "../core/providers/provider";
-import {
-  appLockProvider,
-  localSettingsProvider,
-  platformProvider,
-  themeModeProvider,
-} from "../core/session/app_providers";
+import { appLockProvider, localSettingsProvider, platformProvider } from "../core/session/device_providers";
 import type { LocalSettings } from "../core/session/local_settings";
 import type { OvThemeConfig } from "../core/theme/theme_config";
 import { LockOverlay } from "../features/lock/lock_overlay";
@@ -20,7 +16,7 @@ import { installAppLockUi } from "../features/lock/sign_out_and_wipe";
 import { CrashPromptHost } from "../features/support/crash_prompt_host";
 import type { LinkChannel } from "../platform/link_channel";
 import type { PlatformServices } from "../platform/platform_services";
-import { backHandlersProvider } from "../ui/drawer/back_button";
+import { backHandlersProvider } from "../ui/back_press/back_button";
 import { useProvider, useProviderStore } from "../ui/providers";
 import { ScreenshotBoundary } from "../ui/screenshot_boundary";
 import { OvDensity } from "../ui/theme/ov_density";

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { LoginResponse, UserDto } from "../core/account/account_records";
-import type { NotificationService } from "../core/notifications/notification_service";
+import type { NotificationService } from "../core/dm/notification_slot";
+import { notificationServiceProvider } from "../core/dm/notification_slot";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { overrideWith, read } from "../core/providers/provider";
 import { AppLock } from "../core/session/app_lock";
-import { localSettingsProvider, notificationServiceProvider, sessionProvider } from "../core/session/app_providers";
 import { json, type ProviderHarness, providerHarness, settle } from "../core/session/app_providers_harness";
+import { localSettingsProvider } from "../core/session/device_providers";
 import type { LocalSettingsChanges } from "../core/session/local_settings";
+import { sessionProvider } from "../core/session/session_providers";
+import { LoginResponse, UserDto } from "../core/user/account_records";
 import { MemoryLinkChannel } from "../platform/link_channel_memory";
 import { harnessUser } from "./app_harness";
 import type { AppRouter } from "./app_router";

@@ -2,17 +2,14 @@
 // pause and resume, the set-up after the first frame (notifications, update checks, deep links), and
 // links and notification taps turned into routes, a link that arrives signed out held until sign-in.
 
+import { notificationServiceProvider } from "../core/dm/notification_slot";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { listen, type ProviderStore, read } from "../core/providers/provider";
 import { type AppLock, setSecureWindow } from "../core/session/app_lock";
-import {
-  localSettingsProvider,
-  notificationServiceProvider,
-  platformProvider,
-  sessionProvider,
-} from "../core/session/app_providers";
+import { localSettingsProvider, platformProvider } from "../core/session/device_providers";
 import type { LocalSettings } from "../core/session/local_settings";
 import type { SessionState } from "../core/session/session_controller";
+import { sessionProvider } from "../core/session/session_providers";
 import { clearBotShareFiles } from "../core/workspace/bot_file_saver";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import type { LinkChannel } from "../platform/link_channel";

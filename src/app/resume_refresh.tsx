@@ -1,9 +1,9 @@
 // Around every routed page: each return to the foreground refreshes the account data (at most once every
 // 30 s) and lets the DM thread catch up.
 import { createContext, type ReactNode, useContext, useEffect } from "react";
-import { refreshOnResume } from "../core/account/account_refresher";
 import { read } from "../core/providers/provider";
-import { accountRefresherProvider, sessionProvider } from "../core/session/app_providers";
+import { refreshOnResume } from "../core/session/account_refresher";
+import { accountRefresherProvider, sessionProvider } from "../core/session/session_providers";
 import { useProviderStore } from "../ui/providers";
 import { dmCatchUp } from "./dm_app";
 import { type LifecycleObservers, resumeRefreshRank } from "./lifecycle_observers";

@@ -5,8 +5,8 @@ import { Activity, Suspense, useCallback, useContext, useMemo, useRef, useState 
 import { useLocation, useMatches, useNavigate, useOutlet } from "react-router";
 import { settingsSheetProvider } from "../core/account/settings_sheet_state";
 import { select } from "../core/providers/provider";
-import { sessionProvider } from "../core/session/app_providers";
-import { backHandlersProvider } from "../ui/drawer/back_button";
+import { sessionProvider } from "../core/session/session_providers";
+import { backHandlersProvider } from "../ui/back_press/back_button";
 import { SnackHost } from "../ui/kit/snack_host";
 import { useOverlaySlot } from "../ui/menu/overlay_slot";
 import { OverlayLayer } from "../ui/overlay_layer";

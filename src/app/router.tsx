@@ -2,7 +2,7 @@
 // redirect, and kept while the app runs.
 import { createBrowserRouter, createMemoryRouter } from "react-router";
 import { containerOf, listen, type Provider, type ProviderStore, provider, read } from "../core/providers/provider";
-import { sessionProvider } from "../core/session/app_providers";
+import { sessionProvider } from "../core/session/session_providers";
 import { AppRouter, type DataRouter, type SessionSource } from "./app_router";
 import { buildRouteTable } from "./route_table";
 

@@ -15,7 +15,7 @@ import {
   localSettingsProvider,
   platformProvider,
   storeProvider,
-} from "../core/session/app_providers";
+} from "../core/session/device_providers";
 import { DeviceStore } from "../core/session/device_store";
 import { localSettingsKeys } from "../core/session/local_settings";
 import { createMemoryPlatformServices } from "../platform/platform_services_memory";

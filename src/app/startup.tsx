@@ -31,7 +31,7 @@ import {
   localSettingsProvider,
   platformProvider,
   storeProvider,
-} from "../core/session/app_providers";
+} from "../core/session/device_providers";
 import { DeviceStore } from "../core/session/device_store";
 import { LocalSettings } from "../core/session/local_settings";
 import { frameworkErrorDetails, frameworkErrorSlot } from "../platform/error_hooks";

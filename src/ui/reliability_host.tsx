@@ -2,8 +2,8 @@
 // unchanged.
 import { type ReactNode, useLayoutEffect } from "react";
 import { read } from "../core/providers/provider";
-import { ReliabilityHostCore } from "../core/reliability/reliability_host";
-import { platformProvider } from "../core/session/app_providers";
+import { platformProvider } from "../core/session/device_providers";
+import { ReliabilityHostCore } from "../core/support/reliability_host";
 import { useProviderStore } from "./providers";
 
 export function ReliabilityHost({ children }: { children: ReactNode }) {

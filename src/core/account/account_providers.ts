@@ -14,10 +14,10 @@ import {
   read,
   select,
 } from "../providers/provider";
-import type { NotificationDto, ScheduleDto } from "../research/living_research_records";
-import type { MissionSummary } from "../research/mission_records";
-import { apiProvider, entitlementsProvider, sessionProvider, storeProvider } from "../session/app_providers";
-import type { AuthInfo, EntitlementsDto, FullReset } from "./account_records";
+import { storeProvider } from "../session/device_providers";
+import { accountApiProvider, entitlementsProvider, sessionProvider } from "../session/session_providers";
+import type { AuthInfo, EntitlementsDto, FullReset } from "../user/account_records";
+import { administrationApiProvider, personalisationApiProvider } from "./account_api_providers";
 import type { PersonalitySetting } from "./personality";
 import { PersonalityNotifier } from "./personality_notifier";
 
@@ -36,14 +36,16 @@ export const researchAvailableProvider: Provider<boolean> = provider("researchAv
 export const personalityProvider: NotifierProvider<
   AsyncValue<PersonalitySetting>,
   PersonalityNotifier
-> = notifierProvider("personalityProvider", (get) => new PersonalityNotifier(get(apiProvider.atom)).start());
+> = notifierProvider("personalityProvider", (get) =>
+  new PersonalityNotifier(get(personalisationApiProvider.atom)).start(),
+);
 
 /** Null when there is no offer, and on any failure. */
 export const fullResetProvider: FutureProvider<FullReset | null> = autoDisposeFutureProvider(
   "fullResetProvider",
   async (get) => {
     try {
-      return await get(apiProvider.atom).fullReset();
+      return await get(accountApiProvider.atom).fullReset();
     } catch {
       return null;
     }
@@ -52,7 +54,7 @@ export const fullResetProvider: FutureProvider<FullReset | null> = autoDisposeFu
 
 /** Asked without the token; the sign-in and server screens invalidate it for their retries. */
 export const authInfoProvider: FutureProvider<AuthInfo> = autoDisposeFutureProvider("authInfoProvider", (get) =>
-  get(apiProvider.atom).authInfo(),
+  get(accountApiProvider.atom).authInfo(),
 );
 
 /** Null unless signed in, else the user's id ("" without one). */
@@ -64,26 +66,11 @@ const signedInUserId = select(sessionProvider, (session) =>
 export const isAdminProvider: FutureProvider<boolean> = autoDisposeFutureProvider("isAdminProvider", async (get) => {
   if (get(signedInUserId.atom) === null) return false;
   try {
-    return await get(apiProvider.atom).isAdmin();
+    return await get(administrationApiProvider.atom).isAdmin();
   } catch {
     return false;
   }
 });
-
-export const schedulesProvider: FutureProvider<ScheduleDto[]> = autoDisposeFutureProvider("schedulesProvider", (get) =>
-  get(apiProvider.atom).schedules(),
-);
-
-/** The first page of five; served from the cache when offline. */
-export const recentMissionsProvider: FutureProvider<readonly MissionSummary[]> = autoDisposeFutureProvider(
-  "recentMissionsProvider",
-  async (get) => (await get(apiProvider.atom).listMissions(5)).items,
-);
-
-export const notificationsProvider: FutureProvider<NotificationDto[]> = autoDisposeFutureProvider(
-  "notificationsProvider",
-  (get) => get(apiProvider.atom).notifications(),
-);
 
 /** Removes a mission from the legacy watched list; writes nothing when it is not listed. */
 export async function unwatchMission(container: ProviderStore, missionId: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { AccountSecurityApi, DeviceSession, deviceKindOf, lastActiveLabel, ServerTooOld } from "./account_security_api";
 
 const json = (value: unknown, status = 200): ScriptedAnswer => ({ status, body: JSON.stringify(value) });

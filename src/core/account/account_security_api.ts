@@ -2,11 +2,11 @@
 // rather than the account endpoints' prefix. A route the server does not have yet fails with `ServerTooOld`.
 
 import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
-import { isJsonMap, type JsonMap, readIsoTime, readText } from "../api/json_read";
-import { pathSegment } from "../api/path_segment";
 import { autoDisposeFutureProvider, type FutureProvider, type Provider, provider } from "../providers/provider";
-import { apiProvider } from "../session/app_providers";
+import { apiProvider } from "../session/session_providers";
+import { ApiException } from "../wire/api_exception";
+import { isJsonMap, type JsonMap, readIsoTime, readText } from "../wire/json_read";
+import { pathSegment } from "../wire/path_segment";
 
 const securityPrefix = "/api/v1";
 const chatPrefix = "/api/v1/chat";

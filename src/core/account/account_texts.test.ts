@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { AppConfig } from "../session/app_config";
+import { AppConfig } from "../config/app_config";
+import { UsageSummary } from "../user/usage_summary";
 import { appearanceText, avatarLetter, lockAfterChoice, lockAfterLabel, serverText, usageText } from "./account_texts";
-import { UsageSummary } from "./usage_summary";
 
 describe("account texts", () => {
   it.each([

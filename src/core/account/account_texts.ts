@@ -1,8 +1,8 @@
 // Texts of the settings sheet and the account pages that come from several values at once.
 
-import { isOfficialServer } from "../session/server_config";
-import type { ThemeMode } from "../theme/theme_mode_notifier";
-import { formatWholePercent, type UsageSummary } from "./usage_summary";
+import type { ThemeMode } from "../appearance/theme_mode_notifier";
+import { isOfficialServer } from "../config/server_config";
+import { formatWholePercent, type UsageSummary } from "../user/usage_summary";
 
 /** The server as the settings show it: the cloud, the backup in use, or the host of the user's own server. */
 export function serverText(url: string, backupHost: string | null): string {

@@ -1,8 +1,9 @@
 // The administrators' usage actions: whom an action is for, the request body, and the sentences of its
 // answers and failures.
-import { ApiException } from "../api/api_exception";
-import type { JsonMap } from "../api/json_read";
+
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
+import type { JsonMap } from "../wire/json_read";
 
 export type AdminWho = "people" | "plan" | "everyone";
 

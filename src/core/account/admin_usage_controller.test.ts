@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock";
-import { ApiException } from "../api/api_exception";
-import type { JsonMap } from "../api/json_read";
+import { ApiException } from "../wire/api_exception";
+import type { JsonMap } from "../wire/json_read";
 import { type AdminApi, AdminUsageController } from "./admin_usage_controller";
 import { AdminUser } from "./admin_user";
 

@@ -2,8 +2,8 @@
 // the typed confirmations, the "until" day, and the two actions. The service decides who may do this.
 
 import type { Clock, TimerHandle } from "../../platform/clock";
-import type { ApiClient } from "../api/api_client";
 import { Notifier } from "../providers/notifier";
+import type { AdministrationApi } from "./admin_api";
 import {
   type AdminWho,
   adminBody,
@@ -15,7 +15,7 @@ import {
 } from "./admin_usage";
 import type { AdminUser } from "./admin_user";
 
-export type AdminApi = Pick<ApiClient, "adminUsers" | "adminUsageAction">;
+export type AdminApi = Pick<AdministrationApi, "adminUsers" | "adminUsageAction">;
 
 export interface AdminUsagePorts {
   readonly api: () => AdminApi;

@@ -1,5 +1,5 @@
 // One hit of the administrators' user search.
-import { asMap, readText } from "../api/json_read";
+import { asMap, readText } from "../wire/json_read";
 
 export class AdminUser {
   constructor(

@@ -2,7 +2,7 @@
 
 import { autoDisposeFutureProvider, type FutureProvider } from "../providers/provider";
 import { PlatformBiometrics } from "../session/app_lock";
-import { platformProvider } from "../session/app_providers";
+import { platformProvider } from "../session/device_providers";
 
 /** False on any error. */
 export const biometricsAvailableProvider: FutureProvider<boolean> = autoDisposeFutureProvider(

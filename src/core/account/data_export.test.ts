@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { joinPath } from "../../platform/file_store";
 import { read } from "../providers/provider";
-import { platformProvider } from "../session/app_providers";
 import { providerHarness, settle } from "../session/app_providers_harness";
-import { LoginResponse, UserDto } from "./account_records";
+import { platformProvider } from "../session/device_providers";
+import { LoginResponse, UserDto } from "../user/account_records";
 import { dataExportPorts, exportFileName, removeDataExportOnSignOut } from "./data_export";
 
 describe("the data export file", () => {

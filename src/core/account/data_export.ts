@@ -5,7 +5,8 @@ import { joinPath } from "../../platform/file_store";
 import type { PlatformServices } from "../../platform/platform_services";
 import type { ApiClient } from "../api/api_client";
 import { listen, type ProviderStore, read } from "../providers/provider";
-import { platformProvider, sessionProvider } from "../session/app_providers";
+import { platformProvider } from "../session/device_providers";
+import { sessionProvider } from "../session/session_providers";
 import type { DataExportPorts } from "./data_export_flow";
 
 export const exportFileName = "orvane-data-export.json";

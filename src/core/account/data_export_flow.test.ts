@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DownloadedFile } from "../api/api_downloads";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { DataExportFlow, type DataExportPorts } from "./data_export_flow";
 import { type PageHarness, pageHarness } from "./page_context_harness";
 

@@ -2,8 +2,8 @@
 // temporary folder afterwards.
 
 import type { DownloadedFile } from "../api/api_downloads";
-import { ApiException } from "../api/api_exception";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import { exportFileName } from "./data_export";
 import { accountLogTag, type PageContext } from "./page_context";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { ServerTooOld } from "./account_security_api";
 import { DataPageFlow, type DataPagePorts } from "./data_page_flow";
 import { type PageHarness, pageHarness } from "./page_context_harness";

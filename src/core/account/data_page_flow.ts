@@ -2,8 +2,8 @@
 // app lock, then (for deletion) the typed confirmation, then the request, and only after the service's success
 // anything local. Each step checks that its page is still shown.
 
-import { ApiException } from "../api/api_exception";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import { accountLogTag, type PageContext, requestFailed, unexpectedFailure } from "./page_context";
 
 export interface DataPagePorts {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
 import { ErrorLog } from "../reliability/error_log";
+import { ApiException } from "../wire/api_exception";
 import { FullResetFlow, type FullResetPorts } from "./full_reset_flow";
 
 function run(outcome: () => Promise<void>, options: { answer?: boolean; goneBeforeAnswer?: boolean } = {}) {

@@ -1,8 +1,8 @@
 // Using the weekly full reset: the dialog, the request and the refresh of what depends on the allowance.
 // A reset that is gone (409, 410) ends the offer like a used one.
 
-import { ApiException } from "../api/api_exception";
 import { errorText } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import type { PageContext } from "./page_context";
 
 export interface FullResetPorts {

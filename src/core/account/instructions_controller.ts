@@ -1,11 +1,11 @@
 // The custom instructions page's flow: load both boxes, edit, save both at once. "Saved" shows after a save
 // until the next edit.
 
-import type { ApiClient } from "../api/api_client";
 import { Notifier } from "../providers/notifier";
+import type { PersonalisationApi } from "./personalisation_api";
 import { phase2Error } from "./phase2_error";
 
-export type InstructionsApi = Pick<ApiClient, "instructions" | "setInstructions">;
+export type InstructionsApi = Pick<PersonalisationApi, "instructions" | "setInstructions">;
 
 export type InstructionsLoad =
   | { readonly status: "loading" }

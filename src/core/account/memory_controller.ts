@@ -2,13 +2,13 @@
 // switches with rollback, deleting one or all, and reloading after every change made through the dialog.
 // The switches may overlap; a failed one puts back only its own field in the list shown now.
 
-import type { ApiClient } from "../api/api_client";
 import { Notifier } from "../providers/notifier";
+import type { PersonalisationApi } from "./personalisation_api";
 import type { MemoryItem, MemoryList } from "./personalisation_records";
 import { phase2Error } from "./phase2_error";
 
 export type MemoryApi = Pick<
-  ApiClient,
+  PersonalisationApi,
   | "memories"
   | "setMemoryEnabled"
   | "setMemoryAutoSave"

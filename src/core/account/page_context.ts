@@ -1,8 +1,8 @@
 // What every account page flow needs of its page: whether it is still shown, its snack bar and the log.
 
-import { ApiException } from "../api/api_exception";
 import type { ErrorLog } from "../reliability/error_log";
 import { errorText, friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import { ServerTooOld } from "./account_security_api";
 
 /** The log tag of the account pages' flows. */

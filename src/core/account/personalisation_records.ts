@@ -1,7 +1,7 @@
 // The account's personalisation: plug-ins (built-in tools and connectors), saved memories and
 // custom instructions.
 
-import { asMap, readInt, readList, readText } from "../api/json_read";
+import { asMap, readInt, readList, readText } from "../wire/json_read";
 
 export type PluginKind = "builtin" | "connector";
 export type PluginStatus = "ready" | "needs_connect" | "connected" | "not_available" | "error";

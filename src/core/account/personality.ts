@@ -1,7 +1,7 @@
 // The reply personality of the account: seven built-in choices, whose names the service may rename
 // and reorder but never extend.
 
-import { asMap, isJsonMap, readText } from "../api/json_read";
+import { asMap, isJsonMap, readText } from "../wire/json_read";
 
 export class PersonalityOption {
   constructor(

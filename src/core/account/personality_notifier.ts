@@ -1,10 +1,10 @@
 // The account's reply personality: loaded from the service, changed optimistically and rolled back on failure.
-import type { ApiClient } from "../api/api_client";
 import { AsyncNotifier } from "../providers/async_notifier";
+import type { PersonalisationApi } from "./personalisation_api";
 import { PersonalitySetting } from "./personality";
 
 export class PersonalityNotifier extends AsyncNotifier<PersonalitySetting> {
-  constructor(private readonly api: ApiClient) {
+  constructor(private readonly api: PersonalisationApi) {
     super();
   }
 

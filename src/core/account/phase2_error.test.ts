@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
 import { errorText, friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import { phase2Error } from "./phase2_error";
 
 const answer = (statusCode: number, body: Record<string, unknown>, detail = "", code: string | null = null) =>

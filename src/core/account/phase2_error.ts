@@ -1,8 +1,8 @@
 // The sentence shown when saving a plug-in, memory or instruction change fails, or a plug-in action
 // cannot be confirmed: the service's own message for the codes of these pages, else the usual wording.
 
-import { ApiException } from "../api/api_exception";
 import { errorText, friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 
 const FIXED_SENTENCES: ReadonlyMap<string, string> = new Map([
   ["sensitive", "Not saved: passwords, card, bank and ID numbers are never saved."],

@@ -3,7 +3,7 @@
 // lists are capped, and what cannot be shown is dropped.
 
 import { parseAgentRunLink } from "../agents/agent_run_link";
-import { asMap, isJsonMap, type JsonMap, readIsoTime, readText } from "../api/json_read";
+import { asMap, isJsonMap, type JsonMap, readIsoTime, readText } from "../wire/json_read";
 
 const MAX_CARDS = 8;
 const MAX_CARD_ROWS = 5;

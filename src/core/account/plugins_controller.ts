@@ -2,14 +2,14 @@
 // service hands out, disconnecting, searching and the examples. Switches for different plug-ins may overlap, so
 // a failed one puts back only its own plug-in's switch in the list shown now.
 
-import type { ApiClient } from "../api/api_client";
 import { Notifier } from "../providers/notifier";
+import type { PersonalisationApi } from "./personalisation_api";
 import { PluginInfo, type PluginInfoInit, PluginList } from "./personalisation_records";
 import { phase2Error } from "./phase2_error";
 import { isSafePluginLink } from "./plugin_cards";
 import { webSearchPluginId } from "./web_search_plugin";
 
-export type PluginsApi = Pick<ApiClient, "plugins" | "setPlugin" | "pluginConnectUrl" | "pluginDisconnect">;
+export type PluginsApi = Pick<PersonalisationApi, "plugins" | "setPlugin" | "pluginConnectUrl" | "pluginDisconnect">;
 
 export interface PluginsPageServices {
   readonly api: () => PluginsApi;

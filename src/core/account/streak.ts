@@ -1,6 +1,6 @@
 // The chat streak: consecutive days of chatting, and the usage bonus they earn.
 
-import { isJsonMap, readOptionalIntOrDigits, readText } from "../api/json_read";
+import { isJsonMap, readOptionalIntOrDigits, readText } from "../wire/json_read";
 
 export interface StreakInfoInit {
   readonly days: number;

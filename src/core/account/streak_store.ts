@@ -3,7 +3,7 @@
 
 import type { PreferenceStore } from "../../platform/preferences";
 import { type Provider, provider } from "../providers/provider";
-import { platformProvider } from "../session/app_providers";
+import { platformProvider } from "../session/device_providers";
 import type { StreakInfo } from "./streak";
 
 export const streakCelebratedKey = "streak_celebrated_percent";

@@ -1,6 +1,6 @@
 // The lenient field readers shared by the agent and bot records: a missing or mistyped value takes its
 // default, nothing throws.
-import { isJsonMap, type JsonMap, readIsoTime, readOptionalIntOrDigits, readText } from "../api/json_read";
+import { isJsonMap, type JsonMap, readIsoTime, readOptionalIntOrDigits, readText } from "../wire/json_read";
 
 /** A text as is; absent or null gives the fallback; any other value its text form (5 gives "5"). */
 export function textOf(value: unknown, fallback = ""): string {

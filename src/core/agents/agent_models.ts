@@ -1,7 +1,7 @@
 // The records of the agents service: agents, their last run, runs, plan limits, templates, tools, the list
 // overview and the save body, each read leniently from JSON, with the built-in lists that stand in when the
 // service sends none.
-import { isJsonMap, type JsonMap } from "../api/json_read";
+import { isJsonMap, type JsonMap } from "../wire/json_read";
 import { boolOf, isoOf, mapOf, mapsOf, optionalIntOf, optionalTextOf, textOf, textsOf, timeOf } from "./agent_json";
 import { AgentSchedule } from "./agent_schedule";
 import { type BotColorId, botColorId } from "./bot_colors";

@@ -1,5 +1,5 @@
 // When an agent runs on its own: never, every day, or one day a week, at a time on a 24-hour clock.
-import type { JsonMap } from "../api/json_read";
+import type { JsonMap } from "../wire/json_read";
 import { mapOf, optionalIntOf, textOf } from "./agent_json";
 
 export type ScheduleKind = "off" | "daily" | "weekly";

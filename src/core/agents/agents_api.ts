@@ -1,11 +1,11 @@
 // The client of the service's agent endpoints, and the error code and sentence of any failed agent or bot
 // request. Transport, token, failover and failure mapping are the shared ApiClient's.
 import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
-import type { Query } from "../api/api_request";
-import { isJsonMap } from "../api/json_read";
-import { pathSegment } from "../api/path_segment";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
+import type { Query } from "../wire/api_request";
+import { isJsonMap } from "../wire/json_read";
+import { pathSegment } from "../wire/path_segment";
 import { AgentDto, AgentRun, type AgentSave, AgentsOverview } from "./agent_models";
 import { agentErrorText } from "./agent_texts";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { AgentDto, AgentRun, AgentsOverview } from "./agent_models";
 import type { AgentsApi } from "./agents_api";
 import { AgentsController, AgentsState, agentPollConfig, agentsLoadText, pollAgentRun } from "./agents_controller";

@@ -1,9 +1,9 @@
 // The user's agents list with plan limits, templates, tools and icons, the list-level actions (reload, run
 // now, insert or replace after a save, delete, pause or resume), and the follow of one run to its end.
 import { type Clock, systemClock } from "../../platform/clock";
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
 import { Notifier } from "../providers/notifier";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { type AgentDto, type AgentRun, AgentsOverview } from "./agent_models";
 import type { AgentsApi } from "./agents_api";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { notifierOf } from "../providers/notifier_provider";
 import { read } from "../providers/provider";
-import { serverUrlProvider } from "../session/app_providers";
 import { json, providerHarness, type Route, settle } from "../session/app_providers_harness";
+import { serverUrlProvider } from "../session/session_providers";
 import { agentsApiProvider, agentsAvailableProvider, agentsControllerProvider } from "./agents_providers";
 
 describe("agentsAvailableProvider", () => {

@@ -1,6 +1,6 @@
 // Bots as DM contacts beside the persona Vesk: the contact record and its order, the unread state of a bot
 // thread, and the time text of a contact row.
-import { isJsonMap } from "../api/json_read";
+import { isJsonMap } from "../wire/json_read";
 import { boolOf, mapOf, mapsOf, optionalIntOf, optionalTextOf, textOf, timeOf } from "./agent_json";
 import { dayMonthText } from "./agent_texts";
 import { type BotColorId, botColorId } from "./bot_colors";

@@ -1,7 +1,7 @@
 // The app's links to bots and agent runs, and the in-app routes they open. Every id placed into a route
 // is URI-component-encoded, so a link can never reach another route.
 
-import { AppConfig } from "../session/app_config";
+import { AppConfig } from "../config/app_config";
 import { parseAgentRunLink } from "./agent_run_link";
 
 export { parseAgentRunLink };
@@ -97,4 +97,4 @@ export function botThreadRoute(botId: string): string {
 }
 
 /** A bot task's page in the bot workspace. */
-export { botTaskRoute } from "../workspace/workspace_routes";
+export { botTaskRoute } from "./workspace_routes";

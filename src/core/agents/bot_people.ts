@@ -1,7 +1,7 @@
 // Each bot contact's name, role, glyph and colour in the device preferences, so that work outside the app's
 // memory (background checks, a tapped notification) can show who wrote; falls back to the contact list.
 import type { PreferenceStore } from "../../platform/preferences";
-import { isJsonMap } from "../api/json_read";
+import { isJsonMap } from "../wire/json_read";
 import { DmThreadSummary } from "./bot_contacts";
 
 export const botPeopleKey = "bot_people";

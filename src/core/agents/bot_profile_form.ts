@@ -1,6 +1,6 @@
 // The bot profile part of the agent editor: what the bot workspace adds to an agent (description, personality,
 // model, memory, autonomy, collaboration and picture), and the keys it lays over the save body.
-import type { JsonMap } from "../api/json_read";
+import type { JsonMap } from "../wire/json_read";
 import type { AgentDto, AutonomyLevel, MemoryMode } from "./agent_models";
 
 export interface BotProfileFormInit {

@@ -1,6 +1,7 @@
 // Shared bots: the share record of an agent, its web link, and what a shared bot holds before it is added.
-import { isJsonMap, type JsonMap } from "../api/json_read";
-import { AppConfig } from "../session/app_config";
+
+import { AppConfig } from "../config/app_config";
+import { isJsonMap, type JsonMap } from "../wire/json_read";
 import { mapsOf, optionalTextOf, textOf, textsOf } from "./agent_json";
 import { type BotColorId, botColorId } from "./bot_colors";
 import { onPublicWebHost } from "./bot_links";

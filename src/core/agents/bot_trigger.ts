@@ -1,6 +1,6 @@
 // Watch triggers of an agent (what wakes it besides its schedule), and the note on a DM message that says
 // what woke the bot.
-import type { JsonMap } from "../api/json_read";
+import type { JsonMap } from "../wire/json_read";
 import { boolOf, mapOf, optionalIntOf, optionalTextOf, textOf } from "./agent_json";
 
 export const triggerKinds = ["gmail_new", "calendar_soon", "tasks_due"] as const;

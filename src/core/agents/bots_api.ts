@@ -1,7 +1,7 @@
 // The client of the bot calls: the DM contact list, shared-bot templates, sharing and a bot's memory.
 import type { ApiClient } from "../api/api_client";
-import { isJsonMap } from "../api/json_read";
-import { pathSegment } from "../api/path_segment";
+import { isJsonMap } from "../wire/json_read";
+import { pathSegment } from "../wire/path_segment";
 import { AgentDto } from "./agent_models";
 import { agentsApiPrefix } from "./agents_api";
 import { DmThreadSummary } from "./bot_contacts";

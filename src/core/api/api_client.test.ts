@@ -3,8 +3,8 @@ import { type Clock, systemClock } from "../../platform/clock";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ErrorLog } from "../reliability/error_log";
+import { ApiException } from "../wire/api_exception";
 import { ApiClient, type ApiClientOptions, type ServerPolicy } from "./api_client";
-import { ApiException } from "./api_exception";
 
 const HOME = "https://home.example";
 const OTHER = "https://other.example";

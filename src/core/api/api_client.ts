@@ -3,56 +3,34 @@
 // headers, the answer is bounded by time limits, failures become ApiException, every attempt is logged, and on
 // an official server requests that may safely be repeated fail over to the other official origin, which is then
 // kept as the backup for five minutes. Event streams, uploads and downloads live in their own modules and share
-// the URL building, token reading and failure mapping here. Each service endpoint is one method below; its
-// request and answer reading live in the endpoint modules (account, personalisation, research, admin).
+// the URL building, token reading and failure mapping here. The client knows no service records: each
+// subsystem keeps its endpoints beside its records (`chat/chat_api.ts`, `user/account_endpoints.ts`,
+// `research/research_endpoints.ts`, ...) and calls them over this client.
 //
-// Members whose names start with "_" are internal to the client family: the endpoint modules, the transfer
-// modules and subclasses use them; screens and controllers use the public methods.
+// Members whose names start with "_" are internal to the client family: the subsystems' clients, the transfer
+// modules and subclasses use them; screens and controllers use the subsystems' clients.
 
 import { type Clock, systemClock } from "../../platform/clock";
 import type { DeviceInfoSource } from "../../platform/device_info";
 import type { HttpClient, HttpResponse } from "../../platform/http_client";
 import { FetchHttpClient } from "../../platform/http_client_fetch";
-import type {
-  AuthInfo,
-  EntitlementsDto,
-  FullReset,
-  LoginResponse,
-  Paged,
-  PlanChangeResult,
-  UsageDto,
-  UserDto,
-} from "../account/account_records";
-import type { AdminUser } from "../account/admin_user";
-import type { CustomInstructions, MemoryItem, MemoryList, PluginList } from "../account/personalisation_records";
-import type { PersonalitySetting } from "../account/personality";
-import type { PluginActionResult } from "../account/plugin_cards";
-import type { UsageSummary } from "../account/usage_summary";
-import type { Effort } from "../research/effort";
-import type { ExportDto } from "../research/export_dto";
-import type { NotificationDto, ScheduleDto } from "../research/living_research_records";
-import type { MissionInput } from "../research/mission_brief";
-import type { MissionDetail, MissionEvent, MissionSummary, TaskDto } from "../research/mission_records";
-import type { ClaimDto, ReportVersion } from "../research/report_document";
-import type { UsageEstimate } from "../research/usage_estimate";
-import { deviceClientName } from "../session/device_client_name";
-import { alternateOfficialServer, isOfficialServer } from "../session/server_config";
-import * as account from "./api_account_endpoints";
+import { alternateOfficialServer, isOfficialServer } from "../config/server_config";
+import { ApiException } from "../wire/api_exception";
+import {
+  type ApiTimeouts,
+  defaultApiPrefix,
+  defaultApiTimeouts,
+  type HeaderMap,
+  type Query,
+} from "../wire/api_request";
 import type { DownloadedFile, ExportRef } from "./api_downloads";
 import type { EventStreamBody, EventStreamOptions } from "./api_event_stream";
-import { ApiException } from "./api_exception";
-import { type ApiTimeouts, defaultApiPrefix, defaultApiTimeouts, type HeaderMap, type Query } from "./api_request";
-import type { LaunchResult, MissionListOptions, ScheduleChanges } from "./api_research_endpoints";
 import type { UploadOptions } from "./api_uploads";
+import { deviceClientName } from "./device_client_name";
 import { lenientText, readAllWithin, sendWithin, strictJson, transportFailure } from "./http_exchange";
-import type { JsonMap } from "./json_read";
 import { RequestHeaders } from "./request_headers";
 
-// Endpoint groups (and their records) that the first screen never calls are loaded when first used.
-const personalisationEndpoints = () => import("./api_personalisation_endpoints");
-const researchEndpoints = () => import("./api_research_endpoints");
-const adminEndpoints = () => import("./api_admin_endpoints");
-// So are the transfers: the first screen opens no stream and sends or fetches no file.
+// The transfers are loaded when first used: the first screen opens no stream and sends or fetches no file.
 const eventStreams = () => import("./api_event_stream");
 const uploads = () => import("./api_uploads");
 const downloads = () => import("./api_downloads");
@@ -254,239 +232,9 @@ export class ApiClient {
     this.client.close();
   }
 
-  // Sign-in and session
-
-  authInfo(): Promise<AuthInfo> {
-    return account.authInfo(this);
-  }
-
-  googleNative(idToken: string): Promise<LoginResponse> {
-    return account.googleNative(this, idToken);
-  }
-
-  me(): Promise<UserDto> {
-    return account.me(this);
-  }
-
-  logout(): Promise<void> {
-    return account.logout(this);
-  }
-
   /** The name this phone signs in under: the app's name and the device model. */
   deviceClientName(): Promise<string> {
     return deviceClientName(this.deviceInfo);
-  }
-
-  // Account, plan and usage
-
-  entitlements(): Promise<EntitlementsDto> {
-    return account.entitlements(this);
-  }
-
-  usage(): Promise<UsageDto> {
-    return account.usage(this);
-  }
-
-  usageSummary(): Promise<UsageSummary> {
-    return account.usageSummary(this);
-  }
-
-  estimate(effort: Effort): Promise<UsageEstimate> {
-    return account.estimate(this, effort);
-  }
-
-  fullReset(): Promise<FullReset | null> {
-    return account.fullReset(this);
-  }
-
-  useFullReset(): Promise<void> {
-    return account.useFullReset(this);
-  }
-
-  cancelPlan(reason: string): Promise<PlanChangeResult> {
-    return account.cancelPlan(this, reason);
-  }
-
-  resumePlan(): Promise<PlanChangeResult> {
-    return account.resumePlan(this);
-  }
-
-  deleteAccount(): Promise<void> {
-    return account.deleteAccount(this);
-  }
-
-  helpImproveVesk(): Promise<boolean> {
-    return account.helpImproveVesk(this);
-  }
-
-  setHelpImproveVesk(on: boolean): Promise<void> {
-    return account.setHelpImproveVesk(this, on);
-  }
-
-  markNoticeSeen(id: string): Promise<void> {
-    return account.markNoticeSeen(this, id);
-  }
-
-  // Personalisation
-
-  personality(): Promise<PersonalitySetting> {
-    return personalisationEndpoints().then((endpoints) => endpoints.personality(this));
-  }
-
-  setPersonality(id: string): Promise<PersonalitySetting> {
-    return personalisationEndpoints().then((endpoints) => endpoints.setPersonality(this, id));
-  }
-
-  instructions(): Promise<CustomInstructions> {
-    return personalisationEndpoints().then((endpoints) => endpoints.instructions(this));
-  }
-
-  setInstructions(aboutYou: string, replyStyle: string): Promise<CustomInstructions> {
-    return personalisationEndpoints().then((endpoints) => endpoints.setInstructions(this, aboutYou, replyStyle));
-  }
-
-  memories(): Promise<MemoryList> {
-    return personalisationEndpoints().then((endpoints) => endpoints.memories(this));
-  }
-
-  addMemory(text: string): Promise<MemoryItem | null> {
-    return personalisationEndpoints().then((endpoints) => endpoints.addMemory(this, text));
-  }
-
-  editMemory(id: string, text: string): Promise<MemoryItem | null> {
-    return personalisationEndpoints().then((endpoints) => endpoints.editMemory(this, id, text));
-  }
-
-  deleteMemory(id: string): Promise<void> {
-    return personalisationEndpoints().then((endpoints) => endpoints.deleteMemory(this, id));
-  }
-
-  deleteAllMemories(): Promise<void> {
-    return personalisationEndpoints().then((endpoints) => endpoints.deleteAllMemories(this));
-  }
-
-  setMemoryEnabled(on: boolean): Promise<MemoryList> {
-    return personalisationEndpoints().then((endpoints) => endpoints.setMemoryEnabled(this, on));
-  }
-
-  setMemoryAutoSave(on: boolean): Promise<MemoryList> {
-    return personalisationEndpoints().then((endpoints) => endpoints.setMemoryAutoSave(this, on));
-  }
-
-  // Plug-ins
-
-  plugins(): Promise<PluginList> {
-    return personalisationEndpoints().then((endpoints) => endpoints.plugins(this));
-  }
-
-  setPlugin(id: string, enabled: boolean): Promise<PluginList> {
-    return personalisationEndpoints().then((endpoints) => endpoints.setPlugin(this, id, enabled));
-  }
-
-  pluginConnectUrl(id: string): Promise<string> {
-    return personalisationEndpoints().then((endpoints) => endpoints.pluginConnectUrl(this, id));
-  }
-
-  pluginDisconnect(id: string): Promise<void> {
-    return personalisationEndpoints().then((endpoints) => endpoints.pluginDisconnect(this, id));
-  }
-
-  pluginActionConfirm(id: string): Promise<PluginActionResult> {
-    return personalisationEndpoints().then((endpoints) => endpoints.pluginActionConfirm(this, id));
-  }
-
-  pluginActionCancel(id: string): Promise<void> {
-    return personalisationEndpoints().then((endpoints) => endpoints.pluginActionCancel(this, id));
-  }
-
-  // Research missions
-
-  listMissions(pageSize: number, options: MissionListOptions = {}): Promise<Paged<MissionSummary>> {
-    return researchEndpoints().then((endpoints) => endpoints.listMissions(this, pageSize, options));
-  }
-
-  createMission(input: MissionInput): Promise<MissionSummary> {
-    return researchEndpoints().then((endpoints) => endpoints.createMission(this, input));
-  }
-
-  launch(id: string, idempotencyKey: string): Promise<LaunchResult> {
-    return researchEndpoints().then((endpoints) => endpoints.launch(this, id, idempotencyKey));
-  }
-
-  mission(id: string): Promise<MissionDetail> {
-    return researchEndpoints().then((endpoints) => endpoints.mission(this, id));
-  }
-
-  tasks(id: string): Promise<TaskDto[]> {
-    return researchEndpoints().then((endpoints) => endpoints.tasks(this, id));
-  }
-
-  events(id: string, after: number): Promise<MissionEvent[]> {
-    return researchEndpoints().then((endpoints) => endpoints.events(this, id, after));
-  }
-
-  report(id: string): Promise<ReportVersion> {
-    return researchEndpoints().then((endpoints) => endpoints.report(this, id));
-  }
-
-  claims(id: string): Promise<ClaimDto[]> {
-    return researchEndpoints().then((endpoints) => endpoints.claims(this, id));
-  }
-
-  missionAction(id: string, action: string): Promise<string> {
-    return researchEndpoints().then((endpoints) => endpoints.missionAction(this, id, action));
-  }
-
-  deleteMission(id: string): Promise<void> {
-    return researchEndpoints().then((endpoints) => endpoints.deleteMission(this, id));
-  }
-
-  createExport(id: string, format: string, version: number | null = null): Promise<ExportDto> {
-    return researchEndpoints().then((endpoints) => endpoints.createExport(this, id, format, version));
-  }
-
-  // Living-research schedules and notifications
-
-  schedules(): Promise<ScheduleDto[]> {
-    return researchEndpoints().then((endpoints) => endpoints.schedules(this));
-  }
-
-  createSchedule(missionId: string, intervalHours: number): Promise<void> {
-    return researchEndpoints().then((endpoints) => endpoints.createSchedule(this, missionId, intervalHours));
-  }
-
-  updateSchedule(id: string, revision: number, changes: ScheduleChanges = {}): Promise<void> {
-    return researchEndpoints().then((endpoints) => endpoints.updateSchedule(this, id, revision, changes));
-  }
-
-  deleteSchedule(id: string): Promise<void> {
-    return researchEndpoints().then((endpoints) => endpoints.deleteSchedule(this, id));
-  }
-
-  runScheduleNow(id: string): Promise<boolean> {
-    return researchEndpoints().then((endpoints) => endpoints.runScheduleNow(this, id));
-  }
-
-  notifications(): Promise<NotificationDto[]> {
-    return researchEndpoints().then((endpoints) => endpoints.notifications(this));
-  }
-
-  markNotificationRead(id: string): Promise<void> {
-    return researchEndpoints().then((endpoints) => endpoints.markNotificationRead(this, id));
-  }
-
-  // Administration
-
-  isAdmin(): Promise<boolean> {
-    return adminEndpoints().then((endpoints) => endpoints.isAdmin(this));
-  }
-
-  adminUsers(query: string): Promise<AdminUser[]> {
-    return adminEndpoints().then((endpoints) => endpoints.adminUsers(this, query));
-  }
-
-  adminUsageAction(grant: boolean, body: JsonMap): Promise<JsonMap> {
-    return adminEndpoints().then((endpoints) => endpoints.adminUsageAction(this, grant, body));
   }
 
   /** @internal The JSON road. */

@@ -1,9 +1,10 @@
 // Whole files fetched from the service through the client's failover road: research exports, session exports
 // at a server path, and the account's data export.
+
+import { ApiException } from "../wire/api_exception";
+import { contentTypeOr, defaultApiPrefix } from "../wire/api_request";
+import { pathSegment } from "../wire/path_segment";
 import type { ApiClient } from "./api_client";
-import { ApiException } from "./api_exception";
-import { contentTypeOr, defaultApiPrefix } from "./api_request";
-import { pathSegment } from "./path_segment";
 
 /** A downloaded file, ready to save or share. */
 export class DownloadedFile {

@@ -1,12 +1,18 @@
+// The service endpoints as the subsystems' clients send them over the transport (account, research,
+// personalisation, administration): one table of requests, then the answers' reading, failures and refused ids.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceInfoSource } from "../../platform/device_info";
 import { MemoryDeviceInfo } from "../../platform/device_info_memory";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
+import { AdministrationApi } from "../account/admin_api";
+import { PersonalisationApi } from "../account/personalisation_api";
 import { Effort } from "../research/effort";
 import { MissionInput } from "../research/mission_brief";
+import { ResearchApi } from "../research/research_api";
+import { AccountApi } from "../user/account_api";
+import { ApiException } from "../wire/api_exception";
 import { ApiClient, type ApiClientOptions, type ServerPolicy } from "./api_client";
-import { ApiException } from "./api_exception";
 
 const BASE = "https://self.example";
 const PREFIX = "/api/v1/intelligence";
@@ -39,94 +45,185 @@ const brief = new MissionInput({ question: "Which heat pump?", depth: "High", mu
 
 // name, call, method, path and query under the prefix, JSON body (undefined: none), bearer token sent
 const table: Array<[string, Call, string, string, unknown, boolean]> = [
-  ["authInfo", (a) => a.authInfo(), "GET", "/auth/info", undefined, false],
+  ["authInfo", (a) => new AccountApi(a).authInfo(), "GET", "/auth/info", undefined, false],
   [
     "googleNative",
-    (a) => a.googleNative("id-tok"),
+    (a) => new AccountApi(a).googleNative("id-tok"),
     "POST",
     "/auth/google/native",
     { idToken: "id-tok", clientName: "Orvane Intelligence Android · Test Phone" },
     false,
   ],
-  ["me", (a) => a.me(), "GET", "/me", undefined, true],
-  ["logout", (a) => a.logout(), "POST", "/auth/logout", undefined, true],
-  ["entitlements", (a) => a.entitlements(), "GET", "/account/entitlements", undefined, true],
-  ["usage", (a) => a.usage(), "GET", "/account/usage", undefined, true],
-  ["usageSummary", (a) => a.usageSummary(), "GET", "/account/usage/summary", undefined, true],
-  ["estimate", (a) => a.estimate(Effort.high), "POST", "/account/usage/estimate", { effort: "High" }, true],
-  ["fullReset", (a) => a.fullReset(), "GET", "/account/usage/full-reset", undefined, true],
-  ["useFullReset", (a) => a.useFullReset(), "POST", "/account/usage/full-reset", undefined, true],
-  ["cancelPlan", (a) => a.cancelPlan("  too pricey \n"), "POST", "/billing/cancel", { reason: "too pricey" }, true],
-  ["cancelPlan blank", (a) => a.cancelPlan("   "), "POST", "/billing/cancel", {}, true],
+  ["me", (a) => new AccountApi(a).me(), "GET", "/me", undefined, true],
+  ["logout", (a) => new AccountApi(a).logout(), "POST", "/auth/logout", undefined, true],
+  ["entitlements", (a) => new AccountApi(a).entitlements(), "GET", "/account/entitlements", undefined, true],
+  ["usage", (a) => new AccountApi(a).usage(), "GET", "/account/usage", undefined, true],
+  ["usageSummary", (a) => new AccountApi(a).usageSummary(), "GET", "/account/usage/summary", undefined, true],
+  [
+    "estimate",
+    (a) => new ResearchApi(a).estimate(Effort.high),
+    "POST",
+    "/account/usage/estimate",
+    { effort: "High" },
+    true,
+  ],
+  ["fullReset", (a) => new AccountApi(a).fullReset(), "GET", "/account/usage/full-reset", undefined, true],
+  ["useFullReset", (a) => new AccountApi(a).useFullReset(), "POST", "/account/usage/full-reset", undefined, true],
+  [
+    "cancelPlan",
+    (a) => new AccountApi(a).cancelPlan("  too pricey \n"),
+    "POST",
+    "/billing/cancel",
+    { reason: "too pricey" },
+    true,
+  ],
+  ["cancelPlan blank", (a) => new AccountApi(a).cancelPlan("   "), "POST", "/billing/cancel", {}, true],
   [
     "cancelPlan long",
-    (a) => a.cancelPlan(` ${"r".repeat(600)}`),
+    (a) => new AccountApi(a).cancelPlan(` ${"r".repeat(600)}`),
     "POST",
     "/billing/cancel",
     { reason: "r".repeat(500) },
     true,
   ],
-  ["resumePlan", (a) => a.resumePlan(), "POST", "/billing/resume", {}, true],
-  ["deleteAccount", (a) => a.deleteAccount(), "POST", "/account/delete", { confirm: "DELETE MY DATA" }, true],
-  ["helpImproveVesk", (a) => a.helpImproveVesk(), "GET", "/account/data-controls", undefined, true],
+  ["resumePlan", (a) => new AccountApi(a).resumePlan(), "POST", "/billing/resume", {}, true],
+  [
+    "deleteAccount",
+    (a) => new AccountApi(a).deleteAccount(),
+    "POST",
+    "/account/delete",
+    { confirm: "DELETE MY DATA" },
+    true,
+  ],
+  ["helpImproveVesk", (a) => new AccountApi(a).helpImproveVesk(), "GET", "/account/data-controls", undefined, true],
   [
     "setHelpImproveVesk",
-    (a) => a.setHelpImproveVesk(false),
+    (a) => new AccountApi(a).setHelpImproveVesk(false),
     "PUT",
     "/account/data-controls",
     { helpImproveVesk: false },
     true,
   ],
-  ["markNoticeSeen", (a) => a.markNoticeSeen("n 1/x"), "POST", "/account/notices/n%201%2Fx/seen", undefined, true],
-  ["personality", (a) => a.personality(), "GET", "/account/personality", undefined, true],
-  ["setPersonality", (a) => a.setPersonality("nerdy"), "PUT", "/account/personality", { personality: "nerdy" }, true],
-  ["instructions", (a) => a.instructions(), "GET", "/account/instructions", undefined, true],
+  [
+    "markNoticeSeen",
+    (a) => new AccountApi(a).markNoticeSeen("n 1/x"),
+    "POST",
+    "/account/notices/n%201%2Fx/seen",
+    undefined,
+    true,
+  ],
+  ["personality", (a) => new PersonalisationApi(a).personality(), "GET", "/account/personality", undefined, true],
+  [
+    "setPersonality",
+    (a) => new PersonalisationApi(a).setPersonality("nerdy"),
+    "PUT",
+    "/account/personality",
+    { personality: "nerdy" },
+    true,
+  ],
+  ["instructions", (a) => new PersonalisationApi(a).instructions(), "GET", "/account/instructions", undefined, true],
   [
     "setInstructions",
-    (a) => a.setInstructions("I cook", "short"),
+    (a) => new PersonalisationApi(a).setInstructions("I cook", "short"),
     "PUT",
     "/account/instructions",
     { aboutYou: "I cook", replyStyle: "short" },
     true,
   ],
-  ["memories", (a) => a.memories(), "GET", "/account/memories", undefined, true],
-  ["addMemory", (a) => a.addMemory("likes tea"), "POST", "/account/memories", { text: "likes tea" }, true],
-  ["editMemory", (a) => a.editMemory("m/1", "tea"), "PUT", "/account/memories/m%2F1", { text: "tea" }, true],
-  ["deleteMemory", (a) => a.deleteMemory("m 1"), "DELETE", "/account/memories/m%201", undefined, true],
-  ["deleteAllMemories", (a) => a.deleteAllMemories(), "DELETE", "/account/memories", undefined, true],
-  ["setMemoryEnabled", (a) => a.setMemoryEnabled(true), "PUT", "/account/memories/settings", { enabled: true }, true],
+  ["memories", (a) => new PersonalisationApi(a).memories(), "GET", "/account/memories", undefined, true],
+  [
+    "addMemory",
+    (a) => new PersonalisationApi(a).addMemory("likes tea"),
+    "POST",
+    "/account/memories",
+    { text: "likes tea" },
+    true,
+  ],
+  [
+    "editMemory",
+    (a) => new PersonalisationApi(a).editMemory("m/1", "tea"),
+    "PUT",
+    "/account/memories/m%2F1",
+    { text: "tea" },
+    true,
+  ],
+  [
+    "deleteMemory",
+    (a) => new PersonalisationApi(a).deleteMemory("m 1"),
+    "DELETE",
+    "/account/memories/m%201",
+    undefined,
+    true,
+  ],
+  [
+    "deleteAllMemories",
+    (a) => new PersonalisationApi(a).deleteAllMemories(),
+    "DELETE",
+    "/account/memories",
+    undefined,
+    true,
+  ],
+  [
+    "setMemoryEnabled",
+    (a) => new PersonalisationApi(a).setMemoryEnabled(true),
+    "PUT",
+    "/account/memories/settings",
+    { enabled: true },
+    true,
+  ],
   [
     "setMemoryAutoSave",
-    (a) => a.setMemoryAutoSave(false),
+    (a) => new PersonalisationApi(a).setMemoryAutoSave(false),
     "PUT",
     "/account/memories/settings",
     { autoSave: false },
     true,
   ],
-  ["plugins", (a) => a.plugins(), "GET", "/account/plugins", undefined, true],
+  ["plugins", (a) => new PersonalisationApi(a).plugins(), "GET", "/account/plugins", undefined, true],
   [
     "setPlugin",
-    (a) => a.setPlugin("web search", true),
+    (a) => new PersonalisationApi(a).setPlugin("web search", true),
     "PUT",
     "/account/plugins/web%20search",
     { enabled: true },
     true,
   ],
-  ["pluginConnectUrl", (a) => a.pluginConnectUrl("g/drive"), "POST", "/plugins/g%2Fdrive/connect", {}, true],
+  [
+    "pluginConnectUrl",
+    (a) => new PersonalisationApi(a).pluginConnectUrl("g/drive"),
+    "POST",
+    "/plugins/g%2Fdrive/connect",
+    {},
+    true,
+  ],
   [
     "pluginDisconnect",
-    (a) => a.pluginDisconnect("g/drive"),
+    (a) => new PersonalisationApi(a).pluginDisconnect("g/drive"),
     "DELETE",
     "/plugins/g%2Fdrive/connection",
     undefined,
     true,
   ],
-  ["pluginActionConfirm", (a) => a.pluginActionConfirm("a?1"), "POST", "/plugins/actions/a%3F1/confirm", {}, true],
-  ["pluginActionCancel", (a) => a.pluginActionCancel("a#1"), "POST", "/plugins/actions/a%231/cancel", {}, true],
-  ["listMissions", (a) => a.listMissions(20), "GET", "/missions?page=1&pageSize=20", undefined, true],
+  [
+    "pluginActionConfirm",
+    (a) => new PersonalisationApi(a).pluginActionConfirm("a?1"),
+    "POST",
+    "/plugins/actions/a%3F1/confirm",
+    {},
+    true,
+  ],
+  [
+    "pluginActionCancel",
+    (a) => new PersonalisationApi(a).pluginActionCancel("a#1"),
+    "POST",
+    "/plugins/actions/a%231/cancel",
+    {},
+    true,
+  ],
+  ["listMissions", (a) => new ResearchApi(a).listMissions(20), "GET", "/missions?page=1&pageSize=20", undefined, true],
   [
     "listMissions filtered",
-    (a) => a.listMissions(20, { page: 2, q: "  solar roofs ", status: "Completed" }),
+    (a) => new ResearchApi(a).listMissions(20, { page: 2, q: "  solar roofs ", status: "Completed" }),
     "GET",
     "/missions?page=2&pageSize=20&q=solar+roofs&status=Completed",
     undefined,
@@ -134,7 +231,7 @@ const table: Array<[string, Call, string, string, unknown, boolean]> = [
   ],
   [
     "listMissions blank filters",
-    (a) => a.listMissions(5, { q: "   ", status: "" }),
+    (a) => new ResearchApi(a).listMissions(5, { q: "   ", status: "" }),
     "GET",
     "/missions?page=1&pageSize=5",
     undefined,
@@ -142,7 +239,7 @@ const table: Array<[string, Call, string, string, unknown, boolean]> = [
   ],
   [
     "createMission",
-    (a) => a.createMission(brief),
+    (a) => new ResearchApi(a).createMission(brief),
     "POST",
     "/missions",
     {
@@ -155,51 +252,101 @@ const table: Array<[string, Call, string, string, unknown, boolean]> = [
     },
     true,
   ],
-  ["launch", (a) => a.launch("m1", "key-1"), "POST", "/missions/m1/launch", undefined, true],
-  ["mission", (a) => a.mission("m 1"), "GET", "/missions/m%201", undefined, true],
-  ["tasks", (a) => a.tasks("m1"), "GET", "/missions/m1/tasks", undefined, true],
-  ["events", (a) => a.events("m1", 0), "GET", "/missions/m1/events?after=0&limit=200", undefined, true],
-  ["events after", (a) => a.events("m1", 57), "GET", "/missions/m1/events?after=57&limit=200", undefined, true],
-  ["report", (a) => a.report("m1"), "GET", "/missions/m1/report", undefined, true],
-  ["claims", (a) => a.claims("m1"), "GET", "/missions/m1/claims", undefined, true],
-  ["missionAction", (a) => a.missionAction("m/1", "pause"), "POST", "/missions/m%2F1/pause", undefined, true],
-  ["deleteMission", (a) => a.deleteMission("m1"), "DELETE", "/missions/m1", undefined, true],
-  ["createExport", (a) => a.createExport("m1", "Pdf"), "POST", "/missions/m1/exports", { format: "Pdf" }, true],
+  ["launch", (a) => new ResearchApi(a).launch("m1", "key-1"), "POST", "/missions/m1/launch", undefined, true],
+  ["mission", (a) => new ResearchApi(a).mission("m 1"), "GET", "/missions/m%201", undefined, true],
+  ["tasks", (a) => new ResearchApi(a).tasks("m1"), "GET", "/missions/m1/tasks", undefined, true],
+  [
+    "events",
+    (a) => new ResearchApi(a).events("m1", 0),
+    "GET",
+    "/missions/m1/events?after=0&limit=200",
+    undefined,
+    true,
+  ],
+  [
+    "events after",
+    (a) => new ResearchApi(a).events("m1", 57),
+    "GET",
+    "/missions/m1/events?after=57&limit=200",
+    undefined,
+    true,
+  ],
+  ["report", (a) => new ResearchApi(a).report("m1"), "GET", "/missions/m1/report", undefined, true],
+  ["claims", (a) => new ResearchApi(a).claims("m1"), "GET", "/missions/m1/claims", undefined, true],
+  [
+    "missionAction",
+    (a) => new ResearchApi(a).missionAction("m/1", "pause"),
+    "POST",
+    "/missions/m%2F1/pause",
+    undefined,
+    true,
+  ],
+  ["deleteMission", (a) => new ResearchApi(a).deleteMission("m1"), "DELETE", "/missions/m1", undefined, true],
+  [
+    "createExport",
+    (a) => new ResearchApi(a).createExport("m1", "Pdf"),
+    "POST",
+    "/missions/m1/exports",
+    { format: "Pdf" },
+    true,
+  ],
   [
     "createExport version",
-    (a) => a.createExport("m1", "Markdown", 3),
+    (a) => new ResearchApi(a).createExport("m1", "Markdown", 3),
     "POST",
     "/missions/m1/exports",
     { format: "Markdown", version: 3 },
     true,
   ],
-  ["schedules", (a) => a.schedules(), "GET", "/schedules", undefined, true],
+  ["schedules", (a) => new ResearchApi(a).schedules(), "GET", "/schedules", undefined, true],
   [
     "createSchedule",
-    (a) => a.createSchedule("m1", 24),
+    (a) => new ResearchApi(a).createSchedule("m1", 24),
     "POST",
     "/missions/m1/schedules",
     { intervalHours: 24, misfire: "RunOnceNow" },
     true,
   ],
-  ["updateSchedule", (a) => a.updateSchedule("s1", 4), "PATCH", "/schedules/s1", { revision: 4 }, true],
+  [
+    "updateSchedule",
+    (a) => new ResearchApi(a).updateSchedule("s1", 4),
+    "PATCH",
+    "/schedules/s1",
+    { revision: 4 },
+    true,
+  ],
   [
     "updateSchedule changes",
-    (a) => a.updateSchedule("s1", 4, { enabled: false, intervalHours: 48 }),
+    (a) => new ResearchApi(a).updateSchedule("s1", 4, { enabled: false, intervalHours: 48 }),
     "PATCH",
     "/schedules/s1",
     { revision: 4, enabled: false, intervalHours: 48 },
     true,
   ],
-  ["deleteSchedule", (a) => a.deleteSchedule("s/1"), "DELETE", "/schedules/s%2F1", undefined, true],
-  ["runScheduleNow", (a) => a.runScheduleNow("s1"), "POST", "/schedules/s1/run-now", undefined, true],
-  ["notifications", (a) => a.notifications(), "GET", "/notifications", undefined, true],
-  ["markNotificationRead", (a) => a.markNotificationRead("n1"), "POST", "/notifications/n1/read", undefined, true],
-  ["isAdmin", (a) => a.isAdmin(), "GET", "/account/admin", undefined, true],
-  ["adminUsers", (a) => a.adminUsers("ann@x"), "GET", "/admin/users?query=ann%40x", undefined, true],
+  ["deleteSchedule", (a) => new ResearchApi(a).deleteSchedule("s/1"), "DELETE", "/schedules/s%2F1", undefined, true],
+  ["runScheduleNow", (a) => new ResearchApi(a).runScheduleNow("s1"), "POST", "/schedules/s1/run-now", undefined, true],
+  ["notifications", (a) => new ResearchApi(a).notifications(), "GET", "/notifications", undefined, true],
+  [
+    "markNotificationRead",
+    (a) => new ResearchApi(a).markNotificationRead("n1"),
+    "POST",
+    "/notifications/n1/read",
+    undefined,
+    true,
+  ],
+  ["isAdmin", (a) => new AdministrationApi(a).isAdmin(), "GET", "/account/admin", undefined, true],
+  [
+    "adminUsers",
+    (a) => new AdministrationApi(a).adminUsers("ann@x"),
+    "GET",
+    "/admin/users?query=ann%40x",
+    undefined,
+    true,
+  ],
   [
     "adminUsageAction grant",
-    (a) => a.adminUsageAction(true, { emails: ["a@x.io"], untilUtc: "2030-01-01T00:00:00.000Z" }),
+    (a) =>
+      new AdministrationApi(a).adminUsageAction(true, { emails: ["a@x.io"], untilUtc: "2030-01-01T00:00:00.000Z" }),
     "POST",
     "/admin/usage/grant-reset",
     { emails: ["a@x.io"], untilUtc: "2030-01-01T00:00:00.000Z" },
@@ -207,7 +354,7 @@ const table: Array<[string, Call, string, string, unknown, boolean]> = [
   ],
   [
     "adminUsageAction reset",
-    (a) => a.adminUsageAction(false, { all: true, confirm: "all" }),
+    (a) => new AdministrationApi(a).adminUsageAction(false, { all: true, confirm: "all" }),
     "POST",
     "/admin/usage/reset-now",
     { all: true, confirm: "all" },
@@ -227,7 +374,7 @@ describe("requests", () => {
   });
 
   it("launches with the idempotency key as a header", async () => {
-    await client().launch("m1", "key-1");
+    await new ResearchApi(client()).launch("m1", "key-1");
     expect(only().headers["Idempotency-Key"]).toBe("key-1");
   });
 });
@@ -246,7 +393,7 @@ describe("reading answers", () => {
     [[true], false],
     [{ helpImproveVesk: true }, true],
   ])("helpImproveVesk of %j is %s", async (value, expected) => {
-    expect(await answered(value, (a) => a.helpImproveVesk())).toBe(expected);
+    expect(await answered(value, (a) => new AccountApi(a).helpImproveVesk())).toBe(expected);
   });
 
   it.each([
@@ -254,7 +401,7 @@ describe("reading answers", () => {
     [{ started: 1 }, false],
     [{ started: true }, true],
   ])("runScheduleNow of %j is %s", async (value, expected) => {
-    expect(await answered(value, (a) => a.runScheduleNow("s1"))).toBe(expected);
+    expect(await answered(value, (a) => new ResearchApi(a).runScheduleNow("s1"))).toBe(expected);
   });
 
   it.each([
@@ -262,12 +409,12 @@ describe("reading answers", () => {
     [{ isAdmin: "true" }, false],
     [{ isAdmin: true }, true],
   ])("isAdmin of %j is %s", async (value, expected) => {
-    expect(await answered(value, (a) => a.isAdmin())).toBe(expected);
+    expect(await answered(value, (a) => new AdministrationApi(a).isAdmin())).toBe(expected);
   });
 
   it("isAdmin of an empty answer is false", async () => {
     http.handler = () => ({ status: 204 });
-    expect(await client().isAdmin()).toBe(false);
+    expect(await new AdministrationApi(client()).isAdmin()).toBe(false);
   });
 
   it.each([
@@ -278,7 +425,7 @@ describe("reading answers", () => {
     ],
     [[], { alreadyLaunched: false, status: "" }],
   ])("launch of %j gives %j", async (value, expected) => {
-    expect(await answered(value, (a) => a.launch("m1", "k"))).toEqual(expected);
+    expect(await answered(value, (a) => new ResearchApi(a).launch("m1", "k"))).toEqual(expected);
   });
 
   it.each([
@@ -286,7 +433,7 @@ describe("reading answers", () => {
     [{ url: "https://connect.example/x" }, "https://connect.example/x"],
     [{ url: 7 }, "7"],
   ])("pluginConnectUrl of %j is %j", async (value, expected) => {
-    expect(await answered(value, (a) => a.pluginConnectUrl("g"))).toBe(expected);
+    expect(await answered(value, (a) => new PersonalisationApi(a).pluginConnectUrl("g"))).toBe(expected);
   });
 
   it.each([
@@ -294,40 +441,52 @@ describe("reading answers", () => {
     [{ status: "Paused" }, "Paused"],
     ["Paused", ""],
   ])("missionAction of %j gives the status %j", async (value, expected) => {
-    expect(await answered(value, (a) => a.missionAction("m1", "pause"))).toBe(expected);
+    expect(await answered(value, (a) => new ResearchApi(a).missionAction("m1", "pause"))).toBe(expected);
   });
 
   it("lists keep only object entries, in order, and anything but an array is empty", async () => {
     const mixed = [{ role: "scout" }, 3, null, "x", [{}], { role: "writer" }];
-    expect((await answered(mixed, (a) => a.tasks("m1"))).map((t) => t.role)).toEqual(["scout", "writer"]);
-    expect(await answered({ items: [{ role: "scout" }] }, (a) => a.tasks("m1"))).toEqual([]);
-    expect(await answered([{ id: 4 }, 1, { id: "5" }], (a) => a.events("m1", 0))).toMatchObject([{ id: 4 }, { id: 5 }]);
-    expect(await answered({ a: 1 }, (a) => a.claims("m1"))).toEqual([]);
-    expect(await answered("x", (a) => a.schedules())).toEqual([]);
-    expect(await answered([{ id: "n1" }, true], (a) => a.notifications())).toHaveLength(1);
-    expect(await answered([{ id: "u1", email: "a@x.io" }, "b@x.io"], (a) => a.adminUsers("x"))).toEqual([
-      { id: "u1", email: "a@x.io", plan: "" },
+    expect((await answered(mixed, (a) => new ResearchApi(a).tasks("m1"))).map((t) => t.role)).toEqual([
+      "scout",
+      "writer",
     ]);
-    expect(await answered({ users: [] }, (a) => a.adminUsers("x"))).toEqual([]);
+    expect(await answered({ items: [{ role: "scout" }] }, (a) => new ResearchApi(a).tasks("m1"))).toEqual([]);
+    expect(await answered([{ id: 4 }, 1, { id: "5" }], (a) => new ResearchApi(a).events("m1", 0))).toMatchObject([
+      { id: 4 },
+      { id: 5 },
+    ]);
+    expect(await answered({ a: 1 }, (a) => new ResearchApi(a).claims("m1"))).toEqual([]);
+    expect(await answered("x", (a) => new ResearchApi(a).schedules())).toEqual([]);
+    expect(await answered([{ id: "n1" }, true], (a) => new ResearchApi(a).notifications())).toHaveLength(1);
+    expect(
+      await answered([{ id: "u1", email: "a@x.io" }, "b@x.io"], (a) => new AdministrationApi(a).adminUsers("x")),
+    ).toEqual([{ id: "u1", email: "a@x.io", plan: "" }]);
+    expect(await answered({ users: [] }, (a) => new AdministrationApi(a).adminUsers("x"))).toEqual([]);
   });
 
   it("reads a non-object answer as an empty object", async () => {
-    const detail = await answered([1, 2], (a) => a.mission("m1"));
+    const detail = await answered([1, 2], (a) => new ResearchApi(a).mission("m1"));
     expect([detail.summary.id, detail.summary.status, detail.phases, detail.progress]).toEqual(["", "Draft", [], null]);
-    expect(await answered("ok", (a) => a.adminUsageAction(true, {}))).toEqual({});
-    expect(await answered({ granted: 2 }, (a) => a.adminUsageAction(true, {}))).toEqual({ granted: 2 });
-    expect(await answered(null, (a) => a.fullReset())).toBeNull();
-    expect(await answered([], (a) => a.fullReset())).toBeNull();
-    expect(await answered({ available: true }, (a) => a.fullReset())).toMatchObject({ available: true });
-    expect(await answered({}, (a) => a.addMemory("x"))).toBeNull();
-    expect(await answered({ id: "m9", text: "x" }, (a) => a.editMemory("m9", "x"))).toMatchObject({ id: "m9" });
-    expect((await answered([], (a) => a.createMission(brief))).status).toBe("Draft");
+    expect(await answered("ok", (a) => new AdministrationApi(a).adminUsageAction(true, {}))).toEqual({});
+    expect(await answered({ granted: 2 }, (a) => new AdministrationApi(a).adminUsageAction(true, {}))).toEqual({
+      granted: 2,
+    });
+    expect(await answered(null, (a) => new AccountApi(a).fullReset())).toBeNull();
+    expect(await answered([], (a) => new AccountApi(a).fullReset())).toBeNull();
+    expect(await answered({ available: true }, (a) => new AccountApi(a).fullReset())).toMatchObject({
+      available: true,
+    });
+    expect(await answered({}, (a) => new PersonalisationApi(a).addMemory("x"))).toBeNull();
+    expect(
+      await answered({ id: "m9", text: "x" }, (a) => new PersonalisationApi(a).editMemory("m9", "x")),
+    ).toMatchObject({ id: "m9" });
+    expect((await answered([], (a) => new ResearchApi(a).createMission(brief))).status).toBe("Draft");
   });
 
   it("reads a page of missions", async () => {
     const page = await answered(
       { items: [{ id: "m1", status: "Analysis" }, 5, { id: "m2" }], total: 7, page: 2, pageSize: 2 },
-      (a) => a.listMissions(2, { page: 2 }),
+      (a) => new ResearchApi(a).listMissions(2, { page: 2 }),
     );
     expect(page.items.map((m) => [m.id, m.status])).toEqual([
       ["m1", "Analysis"],
@@ -337,7 +496,9 @@ describe("reading answers", () => {
   });
 
   it("takes a page of missions without its page and page size as the page asked for", async () => {
-    const page = await answered({ items: [{ id: "m1" }], total: 45 }, (a) => a.listMissions(20, { page: 3 }));
+    const page = await answered({ items: [{ id: "m1" }], total: 45 }, (a) =>
+      new ResearchApi(a).listMissions(20, { page: 3 }),
+    );
     expect([page.page, page.pageSize]).toEqual([3, 20]);
   });
 });
@@ -349,26 +510,26 @@ describe("failures", () => {
     ["no answer", () => new HttpFailure("offline"), 0],
   ])("markNoticeSeen on %s", async (_, answer, failsWith) => {
     http.handler = answer;
-    const outcome = client().markNoticeSeen("n1");
+    const outcome = new AccountApi(client()).markNoticeSeen("n1");
     if (failsWith === null) await expect(outcome).resolves.toBeUndefined();
     else await expect(outcome).rejects.toMatchObject({ statusCode: failsWith });
   });
 
   it("passes every other failure on unchanged", async () => {
     http.handler = () => json({ code: "invalid_transition", detail: "Not now" }, 409);
-    await expect(client().missionAction("m1", "resume")).rejects.toMatchObject({
+    await expect(new ResearchApi(client()).missionAction("m1", "resume")).rejects.toMatchObject({
       statusCode: 409,
       code: "invalid_transition",
     });
     http.handler = () => json({}, 404);
-    await expect(client().report("m1")).rejects.toMatchObject({ statusCode: 404 });
+    await expect(new ResearchApi(client()).report("m1")).rejects.toMatchObject({ statusCode: 404 });
   });
 
   it.each([
-    ["googleNative", (a: ApiClient) => a.googleNative("t"), false],
-    ["logout", (a: ApiClient) => a.logout(), false],
-    ["authInfo", (a: ApiClient) => a.authInfo(), false],
-    ["me", (a: ApiClient) => a.me(), true],
+    ["googleNative", (a: ApiClient) => new AccountApi(a).googleNative("t"), false],
+    ["logout", (a: ApiClient) => new AccountApi(a).logout(), false],
+    ["authInfo", (a: ApiClient) => new AccountApi(a).authInfo(), false],
+    ["me", (a: ApiClient) => new AccountApi(a).me(), true],
   ] as const)("a 401 on %s expires the session: %s", async (_, call, expires) => {
     http.handler = () => json({}, 401);
     const onUnauthorized = vi.fn();
@@ -384,12 +545,12 @@ describe("failures", () => {
     };
 
     it.each([
-      ["me", (a: ApiClient) => a.me(), 3],
-      ["launch", (a: ApiClient) => a.launch("m1", "k"), 3],
-      ["googleNative", (a: ApiClient) => a.googleNative("t"), 1],
-      ["logout", (a: ApiClient) => a.logout(), 1],
-      ["cancelPlan", (a: ApiClient) => a.cancelPlan("x"), 1],
-      ["missionAction", (a: ApiClient) => a.missionAction("m1", "cancel"), 1],
+      ["me", (a: ApiClient) => new AccountApi(a).me(), 3],
+      ["launch", (a: ApiClient) => new ResearchApi(a).launch("m1", "k"), 3],
+      ["googleNative", (a: ApiClient) => new AccountApi(a).googleNative("t"), 1],
+      ["logout", (a: ApiClient) => new AccountApi(a).logout(), 1],
+      ["cancelPlan", (a: ApiClient) => new AccountApi(a).cancelPlan("x"), 1],
+      ["missionAction", (a: ApiClient) => new ResearchApi(a).missionAction("m1", "cancel"), 1],
     ] as const)("%s makes %i attempts", async (_, call, attempts) => {
       vi.useFakeTimers();
       try {
@@ -408,28 +569,28 @@ describe("failures", () => {
 
 describe("refused before sending", () => {
   const byId: Array<[string, (a: ApiClient, id: string) => Promise<unknown>]> = [
-    ["markNoticeSeen", (a, id) => a.markNoticeSeen(id)],
-    ["editMemory", (a, id) => a.editMemory(id, "x")],
-    ["deleteMemory", (a, id) => a.deleteMemory(id)],
-    ["setPlugin", (a, id) => a.setPlugin(id, true)],
-    ["pluginConnectUrl", (a, id) => a.pluginConnectUrl(id)],
-    ["pluginDisconnect", (a, id) => a.pluginDisconnect(id)],
-    ["pluginActionConfirm", (a, id) => a.pluginActionConfirm(id)],
-    ["pluginActionCancel", (a, id) => a.pluginActionCancel(id)],
-    ["launch", (a, id) => a.launch(id, "k")],
-    ["mission", (a, id) => a.mission(id)],
-    ["tasks", (a, id) => a.tasks(id)],
-    ["events", (a, id) => a.events(id, 0)],
-    ["report", (a, id) => a.report(id)],
-    ["claims", (a, id) => a.claims(id)],
-    ["missionAction", (a, id) => a.missionAction(id, "cancel")],
-    ["deleteMission", (a, id) => a.deleteMission(id)],
-    ["createExport", (a, id) => a.createExport(id, "Pdf")],
-    ["createSchedule", (a, id) => a.createSchedule(id, 24)],
-    ["updateSchedule", (a, id) => a.updateSchedule(id, 1)],
-    ["deleteSchedule", (a, id) => a.deleteSchedule(id)],
-    ["runScheduleNow", (a, id) => a.runScheduleNow(id)],
-    ["markNotificationRead", (a, id) => a.markNotificationRead(id)],
+    ["markNoticeSeen", (a, id) => new AccountApi(a).markNoticeSeen(id)],
+    ["editMemory", (a, id) => new PersonalisationApi(a).editMemory(id, "x")],
+    ["deleteMemory", (a, id) => new PersonalisationApi(a).deleteMemory(id)],
+    ["setPlugin", (a, id) => new PersonalisationApi(a).setPlugin(id, true)],
+    ["pluginConnectUrl", (a, id) => new PersonalisationApi(a).pluginConnectUrl(id)],
+    ["pluginDisconnect", (a, id) => new PersonalisationApi(a).pluginDisconnect(id)],
+    ["pluginActionConfirm", (a, id) => new PersonalisationApi(a).pluginActionConfirm(id)],
+    ["pluginActionCancel", (a, id) => new PersonalisationApi(a).pluginActionCancel(id)],
+    ["launch", (a, id) => new ResearchApi(a).launch(id, "k")],
+    ["mission", (a, id) => new ResearchApi(a).mission(id)],
+    ["tasks", (a, id) => new ResearchApi(a).tasks(id)],
+    ["events", (a, id) => new ResearchApi(a).events(id, 0)],
+    ["report", (a, id) => new ResearchApi(a).report(id)],
+    ["claims", (a, id) => new ResearchApi(a).claims(id)],
+    ["missionAction", (a, id) => new ResearchApi(a).missionAction(id, "cancel")],
+    ["deleteMission", (a, id) => new ResearchApi(a).deleteMission(id)],
+    ["createExport", (a, id) => new ResearchApi(a).createExport(id, "Pdf")],
+    ["createSchedule", (a, id) => new ResearchApi(a).createSchedule(id, 24)],
+    ["updateSchedule", (a, id) => new ResearchApi(a).updateSchedule(id, 1)],
+    ["deleteSchedule", (a, id) => new ResearchApi(a).deleteSchedule(id)],
+    ["runScheduleNow", (a, id) => new ResearchApi(a).runScheduleNow(id)],
+    ["markNotificationRead", (a, id) => new ResearchApi(a).markNotificationRead(id)],
   ];
   const cases = byId.flatMap(([name, call]) => ["", ".", ".."].map((id) => [name, id, call] as const));
 
@@ -443,9 +604,7 @@ describe("refused before sending", () => {
   it.each(["delete", "launch", "Cancel", "cancel/../../admin", "", "exports"])(
     "missionAction with the action %j",
     async (action) => {
-      const failure = await client()
-        .missionAction("m1", action)
-        .catch((e: unknown) => e);
+      const failure = await new ResearchApi(client()).missionAction("m1", action).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(ApiException);
       expect(failure).toMatchObject({ statusCode: 0, network: false });
       expect((failure as ApiException).detail).not.toBe("");
@@ -481,7 +640,7 @@ describe("deviceClientName", () => {
   });
 
   it("cuts a long cancellation reason without splitting a surrogate pair", async () => {
-    await client().cancelPlan(`${"r".repeat(499)}😀`);
+    await new AccountApi(client()).cancelPlan(`${"r".repeat(499)}😀`);
     expect(JSON.parse(String(only().body))).toEqual({ reason: "r".repeat(499) });
   });
 });

@@ -6,8 +6,8 @@ import { HttpFailure, readAll } from "../../platform/http_client";
 import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { MemoryHttpClient } from "../../platform/http_client_memory";
 import { ErrorLog } from "../reliability/error_log";
+import { ApiException } from "../wire/api_exception";
 import { ApiClient, type ApiClientOptions } from "./api_client";
-import { ApiException } from "./api_exception";
 import { type SseFrame, SseParser, SseTimeoutError } from "./sse_parser";
 
 let service: StandInService;

@@ -1,9 +1,9 @@
 // Opening a server-sent event stream: one GET on the origin in use, never failed over and not logged. The body
 // is handed over as it arrives; reading it (and its idle time-out) is the parser's business.
 import type { HttpResponse } from "../../platform/http_client";
+import { ApiException } from "../wire/api_exception";
+import type { HeaderMap, Query } from "../wire/api_request";
 import type { ApiClient } from "./api_client";
-import { ApiException } from "./api_exception";
-import type { HeaderMap, Query } from "./api_request";
 import { lenientText, readAllWithin, sendWithin, transportFailure } from "./http_exchange";
 import { RequestHeaders } from "./request_headers";
 

@@ -5,8 +5,8 @@ import { HttpFailure } from "../../platform/http_client";
 import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { MemoryHttpClient } from "../../platform/http_client_memory";
 import { ErrorLog } from "../reliability/error_log";
+import { ApiException } from "../wire/api_exception";
 import { ApiClient, type ApiClientOptions } from "./api_client";
-import { ApiException } from "./api_exception";
 import { isMediaType, MediaTypeFormatError } from "./api_uploads";
 
 let service: StandInService;

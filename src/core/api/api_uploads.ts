@@ -1,9 +1,9 @@
 // Sending one file to the service as a multipart form: one attempt on the origin in use, not logged, with
 // longer time limits than JSON requests.
 import { HttpFailure, type HttpResponse } from "../../platform/http_client";
+import { ApiException } from "../wire/api_exception";
+import { defaultApiPrefix, type HeaderMap } from "../wire/api_request";
 import type { ApiClient } from "./api_client";
-import { ApiException } from "./api_exception";
-import { defaultApiPrefix, type HeaderMap } from "./api_request";
 import { lenientText, readAllWithin, sendWithin, strictJson, transportFailure } from "./http_exchange";
 import { RequestHeaders } from "./request_headers";
 

@@ -8,7 +8,7 @@ import {
   type HttpResponse,
   timeoutReason,
 } from "../../platform/http_client";
-import { ApiException } from "./api_exception";
+import { ApiException } from "../wire/api_exception";
 
 /** Rejects with the signal's reason as soon as it aborts, whether or not `work` honours the signal. */
 function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryFilePicker, pickedBytes, pickedText } from "../../platform/file_picker_memory";
 import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { createProviderStore, overrideWith } from "../providers/provider";
-import { platformProvider } from "../session/app_providers";
+import { platformProvider } from "../session/device_providers";
 import {
   _list,
   fileChooserProvider,

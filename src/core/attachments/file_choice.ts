@@ -1,7 +1,7 @@
 // Choosing a local file to send, and the checks a file must pass before it is sent.
 import type { FilePicker } from "../../platform/file_picker";
 import { provider } from "../providers/provider";
-import { platformProvider } from "../session/app_providers";
+import { platformProvider } from "../session/device_providers";
 
 /** A picked file; its bytes are read only when asked for. */
 export class ChosenFile {

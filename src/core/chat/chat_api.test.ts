@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { type ChatSendInModeOptions, HttpChatApi } from "./chat_api";
 
 const BASE = "https://chat.example";

@@ -4,10 +4,10 @@
 import { StreakInfo } from "../account/streak";
 import type { ApiClient } from "../api/api_client";
 import type { EventStreamBody } from "../api/api_event_stream";
-import { ApiException } from "../api/api_exception";
-import type { HeaderMap, Query } from "../api/api_request";
-import { isJsonMap, type JsonMap, readText } from "../api/json_read";
-import { pathSegment } from "../api/path_segment";
+import { ApiException } from "../wire/api_exception";
+import type { HeaderMap, Query } from "../wire/api_request";
+import { isJsonMap, type JsonMap, readText } from "../wire/json_read";
+import { pathSegment } from "../wire/path_segment";
 import { ChatAttachment } from "./chat_attachment";
 import { ChatConversation } from "./chat_conversation";
 import { ChatFolder } from "./chat_folder";

@@ -2,7 +2,7 @@
 // those, does not load the chat client and its records.
 
 import { autoDisposeFutureProvider, type FutureProvider, type Provider, provider } from "../providers/provider";
-import { apiProvider } from "../session/app_providers";
+import { apiProvider } from "../session/session_providers";
 import { type ChatApi, HttpChatApi } from "./chat_api";
 import type { ChatStatus } from "./chat_status";
 

@@ -1,6 +1,6 @@
 // An uploaded image of a chat or DM message; only its id is kept.
 
-import { asMap, readText } from "../api/json_read";
+import { asMap, readText } from "../wire/json_read";
 
 export class ChatAttachment {
   readonly id: string;

@@ -6,7 +6,7 @@
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { type ProviderStore, read } from "../providers/provider";
-import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
+import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
 import { ChatAnswerEvents } from "./chat_answer_events";
 import type { ChatApi } from "./chat_api";
 import { type ChatControllerPorts, chatControllerPorts } from "./chat_controller_ports";

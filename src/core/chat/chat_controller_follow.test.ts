@@ -1,8 +1,8 @@
 // Following an answer: every event applied to its message, the end of an answer, stop, skip and resume.
 import { afterEach, describe, expect, it } from "vitest";
-import { UsageBarData } from "../account/usage_summary";
 import { overrideWith, read } from "../providers/provider";
-import { usageSummaryProvider } from "../session/app_providers";
+import { usageSummaryProvider } from "../session/session_providers";
+import { UsageBarData } from "../user/usage_summary";
 import { chatReplyCheck } from "./chat_controller";
 import { apiError, type ChatHarness, chatHarness, conversation, settle } from "./chat_controller_harness";
 import { ChatMessage } from "./chat_message";

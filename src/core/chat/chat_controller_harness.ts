@@ -5,17 +5,17 @@
 import type { FrameClock } from "../../platform/frame_clock";
 import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/platform_services_memory";
 import type { StreakInfo } from "../account/streak";
-import { ApiException } from "../api/api_exception";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore, read } from "../providers/provider";
 import { LocalCache } from "../reliability/local_cache";
 import { Outbox } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
 import { localCacheProvider } from "../reliability/reliability_stores";
-import type { ReplyCheckInput, ReplyCheckScheduler } from "../reply_check/reply_check_scheduler";
-import { initialServerOverrideProvider, platformProvider, sessionProvider } from "../session/app_providers";
+import type { ReplyCheckInput, ReplyCheckScheduler } from "../reliability/reply_check_scheduler";
+import { initialServerOverrideProvider, platformProvider } from "../session/device_providers";
 import { DeviceStore } from "../session/device_store";
-import { type TalkApi, type TalkChatResult, type TalkDmResult, talkApiProvider } from "../talk/talk_api";
+import { sessionProvider } from "../session/session_providers";
+import { ApiException } from "../wire/api_exception";
 import type {
   ChatApi,
   ChatSendInModeOptions,
@@ -33,6 +33,7 @@ import { ChatMessage } from "./chat_message";
 import { type ChatFollower, chatFrameClockProvider, followerFactoryProvider } from "./chat_providers";
 import type { ChatState } from "./chat_state";
 import { ChatStatus } from "./chat_status";
+import { type ChatTalkApi, chatTalkApiProvider, type TalkChatResult } from "./chat_talk_api";
 import type { ConversationDetail } from "./conversation_detail";
 import type { GenEvent } from "./gen_event";
 import type { GenEventStream } from "./generation_follower";
@@ -316,7 +317,7 @@ export class RecordingScheduler implements ReplyCheckScheduler {
   }
 }
 
-export class FakeTalkApi implements TalkApi {
+export class FakeTalkApi implements ChatTalkApi {
   readonly steps: Step<TalkChatResult>[] = [];
   readonly calls: string[] = [];
 
@@ -325,10 +326,6 @@ export class FakeTalkApi implements TalkApi {
     return take(this.steps, () => {
       throw new Error("no scripted voice turn");
     });
-  }
-
-  async dmTalk(): Promise<TalkDmResult> {
-    throw new Error("no DM voice turn in chat tests");
   }
 }
 
@@ -376,7 +373,7 @@ export async function chatHarness(options: ChatHarnessOptions = {}): Promise<Cha
     overrideWith(outboxProvider, outbox),
     overrideWith(localCacheProvider, options.cache ?? new LocalCache()),
     overrideWith(replySchedulerProvider, scheduler),
-    overrideWith(talkApiProvider, talk),
+    overrideWith(chatTalkApiProvider, talk),
     overrideWith(followerFactoryProvider, () => {
       const follower = new ScriptedFollower();
       followers.push(follower);

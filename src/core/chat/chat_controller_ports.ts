@@ -3,18 +3,18 @@
 // operation.
 import type { FrameClock } from "../../platform/frame_clock";
 import type { Haptics } from "../../platform/haptics";
-import type { UsageBarData } from "../account/usage_summary";
 import { invalidateNotifier, notifierOf } from "../providers/notifier_provider";
 import { invalidate, listen, type ProviderStore, read } from "../providers/provider";
 import type { LocalCache } from "../reliability/local_cache";
 import type { Outbox } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
-import { localSettingsProvider, sessionProvider, storeProvider, usageSummaryProvider } from "../session/app_providers";
+import { localSettingsProvider, storeProvider } from "../session/device_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import type { LocalSettings } from "../session/local_settings";
+import { sessionProvider, usageSummaryProvider } from "../session/session_providers";
 import type { SessionStore } from "../session/session_store";
-import { type TalkApi, talkApiProvider } from "../talk/talk_api";
+import type { UsageBarData } from "../user/usage_summary";
 import type { ChatApi } from "./chat_api";
 import { chatApiProvider, chatStatusProvider } from "./chat_api_providers";
 import {
@@ -30,6 +30,7 @@ import {
   streakProvider,
   streakWasRead,
 } from "./chat_providers";
+import { type ChatTalkApi, chatTalkApiProvider } from "./chat_talk_api";
 
 export interface ChatControllerPorts {
   readonly api: () => ChatApi;
@@ -45,7 +46,7 @@ export interface ChatControllerPorts {
   readonly settings: () => Pick<LocalSettings, "autoTitle" | "defaultModel">;
   readonly modelStore: () => Pick<SessionStore, "readChatModel" | "writeChatModel">;
   readonly cache: () => Pick<LocalCache, "binding" | "readJson" | "deleteConversation">;
-  readonly talk: () => Pick<TalkApi, "chatTalk">;
+  readonly talk: () => ChatTalkApi;
   /** The device's time zone for a message; null when it cannot be read. */
   readonly timeZone: () => Promise<string | null>;
   readonly warn: (tag: string, message: string) => void;
@@ -78,7 +79,7 @@ export function chatControllerPorts(store: ProviderStore): ChatControllerPorts {
     settings: () => read(store, localSettingsProvider),
     modelStore: () => read(store, storeProvider),
     cache: () => read(store, localCacheProvider),
-    talk: () => read(store, talkApiProvider),
+    talk: () => read(store, chatTalkApiProvider),
     timeZone: () => deviceTimeZone(read(store, deviceTimeZoneReaderProvider)),
     warn: (tag, message) => read(store, errorLogProvider).warn(tag, message),
     onSignedOut: (listener) =>

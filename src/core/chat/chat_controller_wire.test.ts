@@ -12,15 +12,16 @@ import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, read
 import { FetchHttpClient } from "../../platform/http_client_fetch";
 import type { PlatformServices } from "../../platform/platform_services";
 import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
-import { UserDto } from "../account/account_records";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, overrideWith, type ProviderStore, read } from "../providers/provider";
 import { LocalCache } from "../reliability/local_cache";
 import { Outbox } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
 import { localCacheProvider } from "../reliability/reliability_stores";
-import { initialServerOverrideProvider, platformProvider, sessionProvider } from "../session/app_providers";
+import { initialServerOverrideProvider, platformProvider } from "../session/device_providers";
 import { DeviceStore } from "../session/device_store";
+import { sessionProvider } from "../session/session_providers";
+import { UserDto } from "../user/account_records";
 import { type ChatController, chatControllerProvider } from "./chat_controller";
 import { RecordingScheduler, settle } from "./chat_controller_harness";
 import type { ChatState } from "./chat_state";

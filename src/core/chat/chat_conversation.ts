@@ -1,7 +1,7 @@
 // A saved chat as the lists show it.
 
-import { asMap, readIsoTime, readNonEmptyText, readText } from "../api/json_read";
 import { canonicalModelId } from "../texts/model_names";
+import { asMap, readIsoTime, readNonEmptyText, readText } from "../wire/json_read";
 
 export interface ChatConversationInit {
   readonly id: string;

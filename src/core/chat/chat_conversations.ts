@@ -1,8 +1,9 @@
 // Which chat is open: opening a saved one (cached copy first), new, temporary and homework chats, the model,
 // the banner's error, and the operations of the conversation menus (failures reach the caller).
-import { ApiException } from "../api/api_exception";
-import { isJsonMap } from "../api/json_read";
+
 import { canonicalModelId } from "../texts/model_names";
+import { ApiException } from "../wire/api_exception";
+import { isJsonMap } from "../wire/json_read";
 import type { ChatCore } from "./chat_core";
 import type { ChatMessage } from "./chat_message";
 import { ChatLoad, type ChatState } from "./chat_state";

@@ -1,8 +1,9 @@
 // What the parts of the chat controller share: the open chat's state and the epoch that tells a late result of
 // an earlier chat, the ports, the records kept for the run, and the small helpers every part uses.
-import type { ApiException } from "../api/api_exception";
-import { readText } from "../api/json_read";
+
 import type { Outbox, OutboxItem } from "../reliability/outbox";
+import type { ApiException } from "../wire/api_exception";
+import { readText } from "../wire/json_read";
 import type { ChatAnswerEvents } from "./chat_answer_events";
 import type { ChatApi, ChatSendInModeOptions } from "./chat_api";
 import type { ChatControllerPorts } from "./chat_controller_ports";

@@ -1,6 +1,6 @@
 // Answer effort levels, which of them a model offers, and the one to send.
 
-import { asMap, readBool, readNonEmptyText, readText } from "../api/json_read";
+import { asMap, readBool, readNonEmptyText, readText } from "../wire/json_read";
 
 export interface ChatEffortInit {
   readonly id: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import { ChatErrorInfo, type ChatErrorKind } from "./chat_error_info";
 
 function failure(

@@ -1,8 +1,8 @@
 // How the chat reads a failed request: a kind that decides what follows, and the sentence the banner shows.
 
-import type { ApiException } from "../api/api_exception";
-import { readIsoTime } from "../api/json_read";
 import { friendlyMessage } from "../texts/error_text";
+import type { ApiException } from "../wire/api_exception";
+import { readIsoTime } from "../wire/json_read";
 
 export type ChatErrorKind =
   | "network"

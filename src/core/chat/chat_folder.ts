@@ -1,6 +1,6 @@
 // A folder of conversations, and the ordered folder list.
 
-import { isJsonMap, readIntOrDigits, readText } from "../api/json_read";
+import { isJsonMap, readIntOrDigits, readText } from "../wire/json_read";
 
 export interface ChatFolderInit {
   readonly id: string;

@@ -1,6 +1,6 @@
 // Following the running answer: one follow at a time (a superseded one drops its events), an early end looked
 // up and followed again, the end of an answer, resuming after a return to the foreground, stop and skip.
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import type { ChatCore } from "./chat_core";
 import { ChatErrorInfo } from "./chat_error_info";
 import type { ChatFollower } from "./chat_providers";

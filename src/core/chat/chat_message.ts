@@ -1,8 +1,8 @@
 // One chat message: a user turn or an assistant answer, finished or still being written.
 
 import { PluginActionDraft, PluginCard } from "../account/plugin_cards";
-import { asMap, readIsoTime, readList, readNonEmptyText, readText } from "../api/json_read";
 import { canonicalModelId } from "../texts/model_names";
+import { asMap, readIsoTime, readList, readNonEmptyText, readText } from "../wire/json_read";
 import { ChatAttachment } from "./chat_attachment";
 import { type ChatSource, parseSources } from "./chat_source";
 import { type ChatStep, parseSteps } from "./chat_step";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppConfig } from "../session/app_config";
+import { AppConfig } from "../config/app_config";
 import { ChatModelInfo, normalizeModels } from "./chat_model_info";
 
 const droppedLegacyId = AppConfig.legacyModelIds.find((id) => id !== AppConfig.legacyModelAlias)!;

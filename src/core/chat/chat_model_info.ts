@@ -1,7 +1,7 @@
 // One model the account can pick, and the cleaning of the offered list.
 
-import { asMap, readBool, readNonEmptyText, readText } from "../api/json_read";
 import { canonicalModelId, isRetiredName, modelDisplayName } from "../texts/model_names";
+import { asMap, readBool, readNonEmptyText, readText } from "../wire/json_read";
 
 export type ChatModelGroup = "main" | "more";
 

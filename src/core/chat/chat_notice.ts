@@ -1,6 +1,6 @@
 // A notice from the service shown above the chat.
 
-import { isJsonMap, readText } from "../api/json_read";
+import { isJsonMap, readText } from "../wire/json_read";
 
 export type ChatNoticeKind = "info" | "success" | "warn";
 

@@ -1,9 +1,7 @@
 // The chat's outbox handler and the queued messages of the open chat: delivering an item (creating its
 // conversation first), holding one back while an answer runs, showing queued items with their phases, and
 // retrying or dropping one.
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
-import { readOptionalText, readText } from "../api/json_read";
+
 import {
   type Outbox,
   OutboxItem,
@@ -13,6 +11,9 @@ import {
   OutboxTransient,
 } from "../reliability/outbox";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
+import { readOptionalText, readText } from "../wire/json_read";
 import { type ChatCore, type ChatOutboxSent, chatOutboxKind, isChatOutboxSent, withPhase } from "./chat_core";
 import { localBubbleId, PendingSend } from "./chat_state";
 import type { ConversationDetail } from "./conversation_detail";

@@ -5,7 +5,6 @@
 import { type FrameClock, systemFrameClock } from "../../platform/frame_clock";
 import type { Haptics } from "../../platform/haptics";
 import type { StreakInfo } from "../account/streak";
-import { ApiException } from "../api/api_exception";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import {
   autoDisposeFutureProvider,
@@ -20,7 +19,8 @@ import {
 } from "../providers/provider";
 import { localCacheProvider } from "../reliability/reliability_stores";
 import { appHapticsProvider } from "../session/app_haptics";
-import { clockProvider, localSettingsProvider, storeProvider } from "../session/app_providers";
+import { clockProvider, localSettingsProvider, storeProvider } from "../session/device_providers";
+import { ApiException } from "../wire/api_exception";
 import { chatApiProvider } from "./chat_api_providers";
 import { ChatConversation } from "./chat_conversation";
 import type { ChatFolder } from "./chat_folder";

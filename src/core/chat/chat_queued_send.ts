@@ -1,7 +1,8 @@
 // A send of a saved or new chat through the outbox: the item added (or the send refused when the outbox is
 // full), held back behind an earlier message of the same chat, and its first attempt made at once.
-import { ApiException } from "../api/api_exception";
+
 import { type Outbox, OutboxItem, OutboxPermanent, OutboxSent, OutboxTransient } from "../reliability/outbox";
+import { ApiException } from "../wire/api_exception";
 import { type ChatCore, chatOutboxKind, isChatOutboxSent, withPhase } from "./chat_core";
 import { ChatErrorInfo } from "./chat_error_info";
 import { genericSendText } from "./chat_sending";

@@ -2,10 +2,10 @@
 
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { ChatFallback } from "../user/chat_fallback";
 import { ChatAttachment } from "./chat_attachment";
 import { ChatConversation } from "./chat_conversation";
 import { ChatEffort } from "./chat_effort";
-import { ChatFallback } from "./chat_fallback";
 import { ChatFolder } from "./chat_folder";
 import { ChatMessage } from "./chat_message";
 import { ChatModelInfo } from "./chat_model_info";

@@ -1,8 +1,9 @@
 // Sending a message: the guards, the outbox for saved and new chats, directly for temporary chats and
 // regenerations, and what a delivered or failed send does to the open chat.
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
+
 import { runtimeTypeName } from "../reliability/error_log";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { type ChatCore, withPhase } from "./chat_core";
 import { ChatErrorInfo } from "./chat_error_info";
 import { ChatSend, isLocalId, PendingSend } from "./chat_state";

@@ -1,6 +1,6 @@
 // A numbered web source of an answer, and the letter on its badge.
 
-import { asMap, isJsonMap, readOptionalIntOrDigits, readText } from "../api/json_read";
+import { asMap, isJsonMap, readOptionalIntOrDigits, readText } from "../wire/json_read";
 import { isHttpsUri, uriHost } from "./uri_host";
 
 export interface ChatSourceInit {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { ChatErrorInfo } from "./chat_error_info";
 import { ChatMessage } from "./chat_message";
 import { ChatLoad, ChatSend, ChatState, PendingImage, PendingSend } from "./chat_state";

@@ -1,6 +1,6 @@
 // The state of the open chat, replaced whole on every change, and the records of a send and of an attached image.
 
-import type { ApiException } from "../api/api_exception";
+import type { ApiException } from "../wire/api_exception";
 import type { ChatErrorInfo } from "./chat_error_info";
 import type { ChatMessage } from "./chat_message";
 import { LinkState } from "./gen_event";

@@ -1,10 +1,10 @@
 // What the chat service offers this account right now, and the choice of a usable model.
 
-import { FullReset } from "../account/account_records";
-import { asMap, isJsonMap, readBool, readIntOrDigits, readList, readNonEmptyText, readText } from "../api/json_read";
 import { resolveModelId } from "../texts/model_names";
+import { FullReset } from "../user/account_records";
+import { ChatFallback } from "../user/chat_fallback";
+import { asMap, isJsonMap, readBool, readIntOrDigits, readList, readNonEmptyText, readText } from "../wire/json_read";
 import { ChatEffort } from "./chat_effort";
-import { ChatFallback } from "./chat_fallback";
 import { ChatModelInfo, normalizeModels } from "./chat_model_info";
 import { ChatNotice } from "./chat_notice";
 import { CodeRetired } from "./code_retired";

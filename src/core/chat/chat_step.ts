@@ -1,6 +1,6 @@
 // A progress step of an answer (search, thinking, memory, plug-in).
 
-import { isJsonMap, readBool, readText } from "../api/json_read";
+import { isJsonMap, readBool, readText } from "../wire/json_read";
 
 export interface ChatStepInit {
   readonly kind: string;

@@ -1,6 +1,6 @@
 // One voice turn of the talk screen sent into the open chat, its answer followed like a typed message's.
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import type { ChatCore } from "./chat_core";
 import { ChatSend, isLocalId } from "./chat_state";
 import { LinkState } from "./gen_event";

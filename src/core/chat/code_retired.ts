@@ -1,7 +1,7 @@
 // The notice of the retired Code product and its export window.
 
-import { asMap, readIsoTime, readText } from "../api/json_read";
 import type { Moment } from "../texts/time_texts";
+import { asMap, readIsoTime, readText } from "../wire/json_read";
 
 const DEFAULT_MESSAGE = "Orvane Code has retired. Chat is where everything happens now.";
 

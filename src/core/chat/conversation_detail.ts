@@ -1,6 +1,6 @@
 // The reply for one conversation: the conversation and its messages.
 
-import { asMap, readList } from "../api/json_read";
+import { asMap, readList } from "../wire/json_read";
 import { ChatConversation } from "./chat_conversation";
 import { ChatMessage } from "./chat_message";
 

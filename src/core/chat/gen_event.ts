@@ -1,10 +1,10 @@
 // What following an answer tells its listener, and how one event-stream frame of a generation is read.
 
 import { PluginActionDraft, PluginCard } from "../account/plugin_cards";
-import { parseUsageBars, type UsageBarData } from "../account/usage_summary";
-import type { ApiException } from "../api/api_exception";
-import { isJsonMap, type JsonMap, readOptionalText, readText } from "../api/json_read";
 import type { SseFrame } from "../api/sse_parser";
+import { parseUsageBars, type UsageBarData } from "../user/usage_summary";
+import type { ApiException } from "../wire/api_exception";
+import { isJsonMap, type JsonMap, readOptionalText, readText } from "../wire/json_read";
 import { type ChatSource, parseSources } from "./chat_source";
 import { type ChatStep, parseSteps } from "./chat_step";
 import { GenState } from "./gen_state";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpFailure } from "../../platform/http_client";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import type { GenEvent } from "./gen_event";
 import { type GenerationByteStream, GenerationFollower, type GenerationFollowerOptions } from "./generation_follower";
 import { GenerationInfo } from "./generation_info";

@@ -4,7 +4,6 @@
 
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 import { HttpFailure } from "../../platform/http_client";
-import { ApiException } from "../api/api_exception";
 import {
   type SseFrame,
   type SseFrameStream,
@@ -13,6 +12,7 @@ import {
   SseTimeoutError,
   SseTruncatedError,
 } from "../api/sse_parser";
+import { ApiException } from "../wire/api_exception";
 import {
   decodeGenFrame,
   GenDelta,

@@ -7,7 +7,7 @@ import { type StandInService, startStandInService } from "../../../e2e/service/s
 import type { Clock } from "../../platform/clock";
 import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { ApiClient } from "../api/api_client";
-import { newIdempotencyKey } from "../api/idempotency_key";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { HttpChatApi } from "./chat_api";
 import type { GenEvent } from "./gen_event";
 import { GenerationFollower } from "./generation_follower";

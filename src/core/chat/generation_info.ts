@@ -1,7 +1,7 @@
 // The current state of one generation, as GET /generations/{id} reports it.
 
 import { PluginActionDraft, PluginCard } from "../account/plugin_cards";
-import { asMap, readIntOrDigits, readNonEmptyText, readText } from "../api/json_read";
+import { asMap, readIntOrDigits, readNonEmptyText, readText } from "../wire/json_read";
 import { type ChatSource, parseSources } from "./chat_source";
 import { type ChatStep, parseSteps } from "./chat_step";
 import { GenState } from "./gen_state";

@@ -1,6 +1,6 @@
 // The web search behind one answer: its queries and the pages it read.
 
-import { isJsonMap, readBool, readOptionalIntOrDigits, readText } from "../api/json_read";
+import { isJsonMap, readBool, readOptionalIntOrDigits, readText } from "../wire/json_read";
 import { uriHost } from "./uri_host";
 
 export interface SearchPageInit {

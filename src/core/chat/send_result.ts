@@ -1,6 +1,6 @@
 // The reply of a send: the confirmed user message, the answer being written and its generation.
 
-import { asMap, readText } from "../api/json_read";
+import { asMap, readText } from "../wire/json_read";
 import { ChatMessage } from "./chat_message";
 
 export class SendResult {

@@ -1,6 +1,6 @@
 // The weighted token count of an answer, from its "usage" object or from the record itself.
 
-import { isJsonMap, readOptionalIntOrDigits } from "../api/json_read";
+import { isJsonMap, readOptionalIntOrDigits } from "../wire/json_read";
 
 export function weightedTokensOf(value: unknown): number | null {
   if (!isJsonMap(value)) return null;

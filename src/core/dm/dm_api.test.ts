@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import type { ApiClient } from "../api/api_client";
 import type { EventStreamBody, EventStreamOptions } from "../api/api_event_stream";
-import { ApiException } from "../api/api_exception";
 import { SseFrame } from "../api/sse_parser";
+import { ApiException } from "../wire/api_exception";
 import { DmEvent, dmBotApiPath, HttpDmApi } from "./dm_api";
 import { DmSettings } from "./dm_records";
 

@@ -2,12 +2,12 @@
 // endpoints; for those the client answers itself.
 import type { Clock } from "../../platform/clock";
 import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
-import type { Query } from "../api/api_request";
-import { isJsonMap } from "../api/json_read";
-import { pathSegment } from "../api/path_segment";
 import { type SseFrame, SseParser } from "../api/sse_parser";
 import { ChatAttachment } from "../chat/chat_attachment";
+import { ApiException } from "../wire/api_exception";
+import type { Query } from "../wire/api_request";
+import { isJsonMap } from "../wire/json_read";
+import { pathSegment } from "../wire/path_segment";
 import { dmInt, dmMap, dmOptText, type JsonMap } from "./dm_json";
 import { DmMemoryNote, DmMemoryNotes } from "./dm_message";
 import {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock";
 import { Drafts } from "../reliability/drafts";
 import { SlashCommand } from "../slash/slash_commands";
+import { VoiceClip, type VoiceRecorder } from "../voice/voice_recorder";
 import {
   DmComposerController,
   type DmComposerThread,
@@ -17,7 +18,6 @@ import {
 } from "./dm_composer";
 import { DmLimits } from "./dm_records";
 import { DmPendingImage, DmTurn, DmUiState } from "./dm_state";
-import { VoiceClip, type VoiceRecorder } from "./voice_recorder";
 
 const weather = new SlashCommand("weather", "Weather anywhere", "[what you need]", false, "plg-weather", "Weather");
 

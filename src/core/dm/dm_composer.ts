@@ -8,9 +8,9 @@ import { DraftBinder, type DraftField } from "../reliability/draft_binder";
 import type { Drafts } from "../reliability/drafts";
 import { parseSlash, type SlashCommand, slashCompletion, slashMenuItems } from "../slash/slash_commands";
 import { formatBytes } from "../texts/number_texts";
+import type { VoiceClip, VoiceRecorder } from "../voice/voice_recorder";
 import type { DmController } from "./dm_controller";
 import type { DmUiState } from "./dm_state";
-import type { VoiceClip, VoiceRecorder } from "./voice_recorder";
 
 /** Every DM thread shares one draft. */
 export const dmDraftKey = "dm";

@@ -4,14 +4,15 @@ import { botsApiProvider } from "../agents/agents_providers";
 import { DmThreadSummary } from "../agents/bot_contacts";
 import { botPeopleKey } from "../agents/bot_people";
 import type { BotsApi } from "../agents/bots_api";
-import { ApiException } from "../api/api_exception";
-import type { NotificationService } from "../notifications/notification_service";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, overrideWith, read } from "../providers/provider";
-import { notificationServiceProvider, platformProvider } from "../session/app_providers";
 import { json, providerHarness, settle } from "../session/app_providers_harness";
+import { platformProvider } from "../session/device_providers";
 import { sessionTokenKey } from "../session/device_store";
+import { ApiException } from "../wire/api_exception";
 import { botsAvailableProvider, ContactsLoad, DmContactsController, dmContactsProvider } from "./dm_contacts";
+import type { NotificationService } from "./notification_slot";
+import { notificationServiceProvider } from "./notification_slot";
 
 const bot = new DmThreadSummary({ ...DmThreadSummary.persona, botId: "b1", name: "News", unread: 2 });
 

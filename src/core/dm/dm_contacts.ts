@@ -4,12 +4,14 @@ import { entitlementsValueProvider } from "../account/account_providers";
 import { botsApiProvider } from "../agents/agents_providers";
 import { DmThreadSummary } from "../agents/bot_contacts";
 import { BotPeople } from "../agents/bot_people";
-import { ApiException } from "../api/api_exception";
 import { AsyncValue } from "../providers/async_notifier";
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { containerOf, listen, type Provider, type ProviderStore, provider, read } from "../providers/provider";
-import { notificationServiceProvider, platformProvider, sessionProvider } from "../session/app_providers";
+import { platformProvider } from "../session/device_providers";
+import { sessionProvider } from "../session/session_providers";
+import { ApiException } from "../wire/api_exception";
+import { notificationServiceProvider } from "./notification_slot";
 
 export const ContactsLoad = {
   idle: "idle",

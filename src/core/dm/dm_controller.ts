@@ -5,6 +5,7 @@
 // It reaches the app only through its ports (`dm_controller_factory.ts` builds them).
 import type { DmThreadSummary } from "../agents/bot_contacts";
 import { Notifier } from "../providers/notifier";
+import type { VoiceClip } from "../voice/voice_recorder";
 import type { DmApi } from "./dm_api";
 import type { DmControllerPorts } from "./dm_controller_ports";
 import type { DmCardButton, DmMessage } from "./dm_message";
@@ -18,7 +19,6 @@ import { DmThreadLoad } from "./dm_thread_load";
 import { DmThreadOutbox } from "./dm_thread_outbox";
 import { DmThreadPaging } from "./dm_thread_paging";
 import { DmThreadSend } from "./dm_thread_send";
-import type { VoiceClip } from "./voice_recorder";
 
 export class DmController extends Notifier<DmUiState> {
   readonly bot: DmThreadSummary | null;

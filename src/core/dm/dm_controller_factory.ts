@@ -5,11 +5,11 @@ import { type NotifierProvider, notifierProvider } from "../providers/notifier_p
 import { listen, type Provider, type ProviderStore, read, select } from "../providers/provider";
 import { outboxProvider } from "../reliability/reliability_providers";
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
-import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
-import { platformProvider, sessionProvider } from "../session/app_providers";
+import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
+import { platformProvider } from "../session/device_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";
 import type { SessionState } from "../session/session_controller";
-import { talkApiProvider } from "../talk/talk_api";
+import { sessionProvider } from "../session/session_providers";
 import { dmBackgroundEnableProvider } from "./dm_background_providers";
 import { DmController } from "./dm_controller";
 import type { DmControllerPorts, DmSession } from "./dm_controller_ports";
@@ -24,6 +24,7 @@ import {
   dmWaitProvider,
 } from "./dm_providers";
 import { DmLoad, type DmUiState } from "./dm_state";
+import { dmTalkApiProvider } from "./dm_talk_api";
 
 function sessionOf(state: SessionState): DmSession {
   return { status: state.status, userId: state.user?.id ?? null };
@@ -47,7 +48,7 @@ export function dmControllerPorts(container: ProviderStore, botId: string | null
     enableBackground: () => read(container, dmBackgroundEnableProvider)(),
     timeZone: () => deviceTimeZone(read(container, deviceTimeZoneReaderProvider)),
     clearConvLines: () => clearDmConvLines(read(container, platformProvider).preferences),
-    talk: (wav, key) => read(container, talkApiProvider).dmTalk(wav, key),
+    talk: (wav, key) => read(container, dmTalkApiProvider).dmTalk(wav, key),
   };
 }
 

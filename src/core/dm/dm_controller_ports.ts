@@ -2,9 +2,9 @@
 // (`dm_controller_factory.ts` builds them from the container), so the controller never reads a container itself.
 import type { LocalCache } from "../reliability/local_cache";
 import type { Outbox } from "../reliability/outbox";
-import type { TalkDmResult } from "../talk/talk_api";
 import type { DmApi } from "./dm_api";
 import type { DmVeskFirst } from "./dm_records";
+import type { TalkDmResult } from "./dm_talk_api";
 
 export type DmWait = (ms: number) => Promise<void>;
 

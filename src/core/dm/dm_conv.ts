@@ -3,9 +3,9 @@
 // that fetches the persona's first text shortly after the service plans it.
 import type { PreferenceStore } from "../../platform/preferences";
 import type { WorkScheduler } from "../../platform/work_scheduler";
-import type { QuietHours } from "../account/quiet_hours";
-import { ApiException } from "../api/api_exception";
-import { isJsonMap } from "../api/json_read";
+import type { QuietHours } from "../session/quiet_hours";
+import { ApiException } from "../wire/api_exception";
+import { isJsonMap } from "../wire/json_read";
 import type { DmApi } from "./dm_api";
 import { dmText, dmTime } from "./dm_json";
 import type { DmVeskFirst } from "./dm_records";

@@ -3,10 +3,10 @@
 
 import { deviceUses24h } from "../../platform/device_locale";
 import { botErrorText } from "../agents/agent_texts";
-import type { ApiException } from "../api/api_exception";
 import { uriReferenceHost } from "../chat/uri_host";
 import { friendlyMessage } from "../texts/error_text";
 import { formatAvailableAgain, formatClock, formatDateTime } from "../texts/time_texts";
+import type { ApiException } from "../wire/api_exception";
 import { type DmMessage, DmPart, DmRun, dmReactionKeys } from "./dm_message";
 import { type DmFeatures, DmPaused } from "./dm_records";
 

@@ -1,7 +1,7 @@
 // The lenient readers every DM record shares: a missing or mistyped key takes its default, never throws.
-import { isJsonMap, type JsonMap, readIsoTime, readOptionalIntOrDigits, readText } from "../api/json_read";
+import { isJsonMap, type JsonMap, readIsoTime, readOptionalIntOrDigits, readText } from "../wire/json_read";
 
-export type { JsonMap } from "../api/json_read";
+export type { JsonMap } from "../wire/json_read";
 
 /** A copy of a map, else an empty map. */
 export function dmMap(value: unknown): JsonMap {

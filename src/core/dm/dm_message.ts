@@ -2,8 +2,8 @@
 // inside it, the order of messages and the six reaction keys.
 import { PluginActionDraft, PluginCard } from "../account/plugin_cards";
 import { DmTrigger } from "../agents/bot_trigger";
-import { isJsonMap } from "../api/json_read";
 import { ChatAttachment } from "../chat/chat_attachment";
+import { isJsonMap } from "../wire/json_read";
 import { dmBool, dmInt, dmMap, dmMaps, dmOptText, dmText, dmTime, type JsonMap } from "./dm_json";
 
 /** The reaction keys in their fixed order. */

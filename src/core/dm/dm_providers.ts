@@ -4,14 +4,15 @@ import type { FilePicker } from "../../platform/file_picker";
 import { containerOf, type Provider, provider, read } from "../providers/provider";
 import { errorLogProvider } from "../reliability/reliability_stores";
 import { appHapticsProvider } from "../session/app_haptics";
-import { apiProvider, clockProvider, localSettingsProvider, platformProvider } from "../session/app_providers";
+import { clockProvider, localSettingsProvider, platformProvider } from "../session/device_providers";
+import { apiProvider } from "../session/session_providers";
 import { recordVoiceRecorderProvider } from "../voice/voice_providers";
+import type { VoiceRecorder } from "../voice/voice_recorder";
 import { type DmApi, HttpDmApi } from "./dm_api";
 import { workSchedulerProvider } from "./dm_background_providers";
 import type { DmWait } from "./dm_controller_ports";
 import { DmFirstPlanner, PlatformDmFirstScheduler } from "./dm_conv";
 import type { DmVeskFirst } from "./dm_records";
-import type { VoiceRecorder } from "./voice_recorder";
 
 export const dmApiProvider: Provider<DmApi> = provider<DmApi>(
   "dmApiProvider",

@@ -1,6 +1,6 @@
 // The records in which the DM service describes one thread and the answers of its smaller endpoints.
 import { DmUnreadThread } from "../agents/bot_contacts";
-import { isJsonMap } from "../api/json_read";
+import { isJsonMap } from "../wire/json_read";
 import { dmBool, dmInt, dmMap, dmMaps, dmOptText, dmText, dmTime, type JsonMap } from "./dm_json";
 import { DmMessage, dmReactionKeys, sortDmMessages } from "./dm_message";
 

@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../platform/preferences_memory";
 import { MemoryWorkScheduler } from "../../platform/work_scheduler_memory";
-import { QuietHours } from "../account/quiet_hours";
-import { ApiException } from "../api/api_exception";
+import { QuietHours } from "../session/quiet_hours";
+import { ApiException } from "../wire/api_exception";
 import {
   botIdFromPayload,
   botNotificationId,

@@ -1,6 +1,6 @@
 // The two ends of every send, direct or queued: the local copy shown at once, the service's copy put in its
 // place (and its reply run followed), or the content handed back with the reason it did not go.
-import type { ApiException } from "../api/api_exception";
+import type { ApiException } from "../wire/api_exception";
 import { dmErrorMessage } from "./dm_display";
 import { DmMessage, type DmQuote } from "./dm_message";
 import { mergeDmMessages, phasesWith, quoteOf } from "./dm_message_merge";

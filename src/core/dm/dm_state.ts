@@ -1,6 +1,7 @@
 // The immutable state of one DM thread as the thread screens draw it.
-import type { ApiException } from "../api/api_exception";
+
 import type { SendPhase } from "../chat/send_phase";
+import type { ApiException } from "../wire/api_exception";
 import { dmHeaderStatus } from "./dm_display";
 import type { DmMessage } from "./dm_message";
 import { DmFeatures, DmLimits, DmModelInfo, type DmPaused, DmSettings } from "./dm_records";

@@ -1,7 +1,7 @@
 // The thread's other actions: reactions (rolled back when refused), card presses, memory undo, stopping a
 // reply, clearing the thread, the thread's settings and the end of a pause.
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { dmErrorMessage } from "./dm_display";
 import type { DmCardButton, DmMessage } from "./dm_message";
 import { DmPaused, type DmSettings } from "./dm_records";

@@ -1,7 +1,8 @@
 // What every part of a DM thread's controller shares: the ports, the state and its writes, the thread's
 // generation numbers, and the small helpers over the ports that never fail an operation.
-import { ApiException } from "../api/api_exception";
+
 import type { Outbox } from "../reliability/outbox";
+import { ApiException } from "../wire/api_exception";
 import type { DmApi } from "./dm_api";
 import type { DmControllerPorts } from "./dm_controller_ports";
 import { dmErrorMessage } from "./dm_display";

@@ -1,6 +1,6 @@
 // Following a reply run: its event stream with resumes and reconnects, a polling fallback beside it, the pulls
 // that finish a run the stream lost, and the memory notes asked for once a run ends.
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { dmErrorMessage } from "./dm_display";
 import type { DmMemoryNotes, DmMessage } from "./dm_message";
 import { appendedDm, mergeDmMessages } from "./dm_message_merge";

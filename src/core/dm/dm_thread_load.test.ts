@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DmThreadSummary } from "../agents/bot_contacts";
 import { notifierOf } from "../providers/notifier_provider";
 import { Outbox, OutboxItem } from "../reliability/outbox";
-import { sessionProvider } from "../session/app_providers";
+import { sessionProvider } from "../session/session_providers";
 import { DmEvent } from "./dm_api";
 import { dmHarness, FakeDmApi, failure, msg, offline, page, sent, settle, T0, thread } from "./dm_test_harness";
 

@@ -1,6 +1,6 @@
 // Loading the thread: a warm start from the cache for the persona's, the service's answer over it, what a
 // reload must keep (a running turn's messages, queued texts), and the catch-up when the app comes back.
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { dmMap } from "./dm_json";
 import { mergeDmMessages } from "./dm_message_merge";
 import { DmThreadState } from "./dm_records";

@@ -1,8 +1,7 @@
 // The persona's texts through the outbox: queued with their key, tried at once unless others wait ahead,
 // kept and retried on a transient failure, restored into the list after a reload, and a stale one checked
 // against the thread before it goes again.
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
+
 import { SendPhase } from "../chat/send_phase";
 import {
   type Outbox,
@@ -13,6 +12,8 @@ import {
   OutboxTransient,
 } from "../reliability/outbox";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { dmText } from "./dm_json";
 import { DmMessage } from "./dm_message";
 import { phasesWith, quoteOf, staleDmAlreadySent } from "./dm_message_merge";

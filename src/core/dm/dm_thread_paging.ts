@@ -1,6 +1,6 @@
 // Moving through the thread: older pages, a jump to a message found by search (a detached window around it
 // when it is not loaded), and the read mark.
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { mergeDmMessages } from "./dm_message_merge";
 import { DmUiError } from "./dm_state";
 import type { DmThreadCore } from "./dm_thread_core";

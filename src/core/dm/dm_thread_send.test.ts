@@ -6,11 +6,11 @@ import { ChatAttachment } from "../chat/chat_attachment";
 import { invalidateNotifier, notifierOf } from "../providers/notifier_provider";
 import { overrideWith } from "../providers/provider";
 import { Outbox, OutboxItem } from "../reliability/outbox";
-import { talkApiProvider } from "../talk/talk_api";
+import { VoiceClip } from "../voice/voice_recorder";
 import { dmControllerProvider } from "./dm_controller_factory";
 import { DmSendResult } from "./dm_records";
+import { dmTalkApiProvider as talkApiProvider } from "./dm_talk_api";
 import { dmHarness, FakeDmApi, failure, msg, offline, sent, settle, thread } from "./dm_test_harness";
-import { VoiceClip } from "./voice_recorder";
 
 const bot = DmThreadSummary.fromJson({ botId: "agt-1", name: "News" });
 

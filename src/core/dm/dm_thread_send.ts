@@ -2,8 +2,9 @@
 // content so a retry of the same content is the same send), photos uploaded ahead, voice notes and a spoken
 // turn of voice talk. A second tap while a send still awaits is refused.
 import { releaseLocalImage } from "../../platform/local_image_urls";
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
+import type { VoiceClip } from "../voice/voice_recorder";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { dmErrorMessage } from "./dm_display";
 import { DmMessage } from "./dm_message";
 import { quoteOf } from "./dm_message_merge";
@@ -12,7 +13,6 @@ import { DmPendingImage, DmUiError } from "./dm_state";
 import { type DmThreadCore, transportError } from "./dm_thread_core";
 import type { DmThreadFollow } from "./dm_thread_follow";
 import type { DmThreadOutbox } from "./dm_thread_outbox";
-import type { VoiceClip } from "./voice_recorder";
 
 const maxImages = 4;
 const pluginArgsMax = 300;

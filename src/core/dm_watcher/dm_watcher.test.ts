@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../platform/preferences_memory";
 import type { DmThreadSummary } from "../agents/bot_contacts";
 import { DmUnreadThread } from "../agents/bot_contacts";
-import { ApiException } from "../api/api_exception";
 import { DmUnread, DmUnreadLine } from "../dm/dm_records";
+import { ApiException } from "../wire/api_exception";
 import {
   botLastNotifiedKey,
   DmWatcher,

@@ -6,10 +6,10 @@ import { DmThreadSummary } from "../agents/bot_contacts";
 import { BotPeople } from "../agents/bot_people";
 import { HttpBotsApi } from "../agents/bots_api";
 import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
-import { isJsonMap } from "../api/json_read";
 import { type DmApi, HttpDmApi } from "../dm/dm_api";
 import { type DmUnread, DmUnreadLine } from "../dm/dm_records";
+import { ApiException } from "../wire/api_exception";
+import { isJsonMap } from "../wire/json_read";
 
 export const dmLastNotifiedKey = "dm_last_notified";
 export const botLastNotifiedKey = "bot_last_notified";

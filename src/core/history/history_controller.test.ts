@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Paged } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
 import type { ConversationsInQuery, ConversationsQuery } from "../chat/chat_api";
 import { ChatConversation } from "../chat/chat_conversation";
 import { ChatFolder } from "../chat/chat_folder";
 import { MissionSummary } from "../research/mission_records";
+import { Paged } from "../user/account_records";
+import { ApiException } from "../wire/api_exception";
 import { HistoryController, type HistoryRow, type HistoryState } from "./history_controller";
 
 const T0 = Date.UTC(2026, 5, 1);

@@ -2,13 +2,13 @@
 // waits 400 ms after the last keystroke, and the folder renames and deletions. The view draws `state.rows`.
 
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
-import type { Paged } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
-import type { MissionListOptions } from "../api/api_research_endpoints";
 import type { ChatApi } from "../chat/chat_api";
 import type { ChatFolder } from "../chat/chat_folder";
 import { Notifier } from "../providers/notifier";
 import type { MissionSummary } from "../research/mission_records";
+import type { MissionListOptions } from "../research/research_api";
+import type { Paged } from "../user/account_records";
+import { ApiException } from "../wire/api_exception";
 import { type FolderGroup, HistoryGroups } from "./history_groups";
 import { byUpdated, type HistoryFilter, type HistoryItem, HistoryPager } from "./history_pager";
 

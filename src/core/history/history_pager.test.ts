@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { Paged } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
 import { ChatConversation } from "../chat/chat_conversation";
 import { ChatFolder } from "../chat/chat_folder";
 import { MissionSummary } from "../research/mission_records";
+import { Paged } from "../user/account_records";
+import { ApiException } from "../wire/api_exception";
 import { HistoryGroups } from "./history_groups";
 import { HistoryItem, HistoryPager } from "./history_pager";
 

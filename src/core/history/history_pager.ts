@@ -2,10 +2,10 @@
 // cursor, missions page by number; the merged list never shows an item older than the point down to which
 // every source that still has pages has been loaded, so scrolling never skips over a gap.
 
-import type { Paged } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
 import type { ChatConversation } from "../chat/chat_conversation";
 import type { MissionSummary } from "../research/mission_records";
+import type { Paged } from "../user/account_records";
+import { ApiException } from "../wire/api_exception";
 
 export type HistoryKind = "chat" | "research";
 

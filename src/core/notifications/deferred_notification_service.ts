@@ -1,7 +1,7 @@
 // The app's notification service, loaded with its first use: the service, the conversation stores and the
 // notice details stay out of the first screen's script.
 import type { DmThreadSummary } from "../agents/bot_contacts";
-import type { NotificationService } from "./notification_service";
+import type { NotificationService } from "../dm/notification_slot";
 
 export class DeferredNotificationService implements NotificationService {
   private loaded: Promise<NotificationService> | null = null;

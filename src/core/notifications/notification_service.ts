@@ -17,6 +17,7 @@ import {
   PrefsDmConvStore,
 } from "../dm/dm_conv";
 import type { DmUnreadLine } from "../dm/dm_records";
+import type { NotificationService } from "../dm/notification_slot";
 import { LocalSettings } from "../session/local_settings";
 import type { BotAvatarRenderer } from "./bot_avatar_bytes";
 import {
@@ -30,20 +31,6 @@ import {
   notificationChannels,
   veskPerson,
 } from "./notification_details";
-
-export interface NotificationService {
-  /**
-   * Installs the tap and action handling once per service; a tap on a notification's body calls `onTap`
-   * with its payload ("dm", "bot:" plus a bot id, or a mission id) when the payload is not empty.
-   */
-  init(options?: { onTap?: (payload: string) => void }): Promise<void>;
-  /** The payload of the notification that launched the app, or null. */
-  launchMissionId(): Promise<string | null>;
-  /** The PNG of a bot's avatar for its notifications; the contacts sync asks for it so the file exists early. */
-  botAvatarBytes(summary: DmThreadSummary): Promise<Uint8Array>;
-  /** Whether notices may be posted; false when refused or when the platform gives no answer. */
-  requestPermission(): Promise<boolean>;
-}
 
 export const veskShortcutId = "vesk_dm";
 

@@ -1,12 +1,13 @@
 // What happened to each plug-in action draft on this device, and the confirm and cancel requests. Kept for the
 // life of the app (never stored), so the same draft shown again, anywhere, shows the same phase.
 
+import { personalisationApiProvider } from "../account/account_api_providers";
 import { phase2Error } from "../account/phase2_error";
-import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { type Provider, type ProviderStore, provider, read } from "../providers/provider";
-import { apiProvider, clockProvider } from "../session/app_providers";
+import { clockProvider } from "../session/device_providers";
+import { ApiException } from "../wire/api_exception";
 
 export type PluginActionPhase = "idle" | "working" | "done" | "failed" | "cancelled";
 
@@ -85,7 +86,7 @@ export const pluginActionsProvider: NotifierProvider<
   PluginActionsNotifier
 > = notifierProvider(
   "pluginActionsProvider",
-  (_get, container: ProviderStore) => new PluginActionsNotifier(() => read(container, apiProvider)),
+  (_get, container: ProviderStore) => new PluginActionsNotifier(() => read(container, personalisationApiProvider)),
 );
 
 /** The current time in milliseconds, for the drafts' expiry and countdown. */

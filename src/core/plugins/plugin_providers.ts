@@ -1,11 +1,11 @@
 // The account's plug-in list for the composers' slash commands, and the text the plug-ins page hands the chat
 // composer when the user tries one of a plug-in's examples.
 
+import { personalisationApiProvider } from "../account/account_api_providers";
 import { PluginList } from "../account/personalisation_records";
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { type FutureProvider, futureProvider } from "../providers/provider";
-import { apiProvider } from "../session/app_providers";
 
 const noPlugins = new PluginList([], null);
 
@@ -14,7 +14,7 @@ export const pluginCatalogProvider: FutureProvider<PluginList> = futureProvider(
   "pluginCatalogProvider",
   async (get) => {
     try {
-      return await get(apiProvider.atom).plugins();
+      return await get(personalisationApiProvider.atom).plugins();
     } catch {
       return noPlugins;
     }

@@ -7,7 +7,7 @@ import type { TtsAudio } from "../chat/tts_audio";
 import { AsyncValue } from "../providers/async_notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { type Provider, provider, read } from "../providers/provider";
-import { platformProvider } from "../session/app_providers";
+import { platformProvider } from "../session/device_providers";
 import { type AudioBackend, PlatformAudioBackend } from "./audio_backend";
 import { ReadAloudController, type ReadAloudState } from "./read_aloud_controller";
 import type { ReadAloudTarget } from "./read_aloud_target";

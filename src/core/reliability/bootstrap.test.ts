@@ -11,7 +11,7 @@ import type {
 import { frameworkErrorDetails } from "../../platform/error_hooks";
 import { NodeFileStore } from "../../platform/file_store_node";
 import { HttpFailure } from "../../platform/http_client";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { bootstrapReliability, imageCacheMaxBytes, isRealFrameworkCrash } from "./bootstrap";
 import { createReliabilityStores, type ReliabilityStores } from "./reliability_stores";
 import { supportDirectoryOf } from "./support_directory";

@@ -3,7 +3,7 @@
 // crash marker for the next start.
 import type { ErrorHookInstaller, FrameworkErrorDetails, FrameworkErrorHook } from "../../platform/error_hooks";
 import { HttpFailure } from "../../platform/http_client";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { type ErrorLog, runtimeTypeName } from "./error_log";
 import type { ReliabilityStores } from "./reliability_stores";
 import type { SupportDirectorySource } from "./support_directory";

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileStore } from "../../platform/file_store_memory";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
-import { ApiException } from "../api/api_exception";
+import { ResearchApi } from "../research/research_api";
+import { AccountApi } from "../user/account_api";
+import { ApiException } from "../wire/api_exception";
 import { CachingApiClient } from "./caching_api_client";
 import { ErrorLog } from "./error_log";
 import { LocalCache } from "./local_cache";
@@ -180,47 +182,47 @@ describe("the bound user", () => {
 describe("entitlements", () => {
   it("is cached as the plan and read back offline", async () => {
     answerWith(() => json({ planName: "Pro", status: "active", features: { agents: true } }));
-    const online = await api.entitlements();
+    const online = await new AccountApi(api).entitlements();
     expect(online.agentsEnabled).toBe(true);
     expect(http.requests[0].url).toBe(`${BASE}/api/v1/intelligence/account/entitlements`);
     await cache.flush();
     answerWith(offline);
-    expect(await api.entitlements()).toEqual(online);
+    expect(await new AccountApi(api).entitlements()).toEqual(online);
   });
 
   it("fails offline without a stored plan, and on a 503 even with one", async () => {
     answerWith(offline);
-    await expect(api.entitlements()).rejects.toMatchObject({ network: true });
+    await expect(new AccountApi(api).entitlements()).rejects.toMatchObject({ network: true });
     await stored("plan", { planName: "Pro" });
     answerWith(() => json({}, 503));
-    await expect(api.entitlements()).rejects.toMatchObject({ statusCode: 503 });
+    await expect(new AccountApi(api).entitlements()).rejects.toMatchObject({ statusCode: 503 });
   });
 });
 
 describe("listMissions", () => {
   it("keeps the first plain page and reads it back offline", async () => {
     answerWith(() => json({ items: [{ id: "m1", status: "Completed" }], total: 1 }));
-    const online = await api.listMissions(5);
+    const online = await new ResearchApi(api).listMissions(5);
     expect(http.requests[0].url).toBe(`${BASE}/api/v1/intelligence/missions?page=1&pageSize=5`);
     await cache.flush();
     answerWith(offline);
-    const cached = await api.listMissions(5, { q: "  " });
+    const cached = await new ResearchApi(api).listMissions(5, { q: "  " });
     expect(cached).toEqual(online);
     expect(cached.items[0].status).toBe("Completed");
   });
 
   it("takes a reply without its page and page size as the page asked for", async () => {
     answerWith(() => json({ items: [{ id: "m1" }], total: 45 }));
-    const page = await api.listMissions(20, { page: 2 });
+    const page = await new ResearchApi(api).listMissions(20, { page: 2 });
     expect([page.page, page.pageSize, page.page * page.pageSize < page.total]).toEqual([2, 20, true]);
   });
 
   it("never serves a search or a later page from the cache", async () => {
     await stored("research_5", { items: [{ id: "m1" }] });
     answerWith(offline);
-    await expect(api.listMissions(5, { q: "solar" })).rejects.toMatchObject({ network: true });
-    await expect(api.listMissions(5, { page: 2 })).rejects.toMatchObject({ network: true });
-    await expect(api.listMissions(5, { status: "Failed" })).rejects.toMatchObject({ network: true });
+    await expect(new ResearchApi(api).listMissions(5, { q: "solar" })).rejects.toMatchObject({ network: true });
+    await expect(new ResearchApi(api).listMissions(5, { page: 2 })).rejects.toMatchObject({ network: true });
+    await expect(new ResearchApi(api).listMissions(5, { status: "Failed" })).rejects.toMatchObject({ network: true });
     expect(http.requests.map((r) => new URL(r.url).search)).toEqual([
       "?page=1&pageSize=5&q=solar",
       "?page=2&pageSize=5",

@@ -1,14 +1,13 @@
 // The app's API client: keyed GET answers are kept in the per-user cache and served from there when the
 // network fails, so the conversation list, an open conversation, the DM thread, the plan and the first
-// research page still show offline. Background tasks use a plain ApiClient and never touch the cache.
+// research page still show offline. Endpoints that may answer from the cache call `requestJson`; `_send` is
+// never cached. Background tasks use a plain ApiClient and never
+// touch the cache.
 
 import type { HttpClient } from "../../platform/http_client";
-import { EntitlementsDto, Paged } from "../account/account_records";
 import { ApiClient, type ApiClientOptions, type RequestJsonOptions, type TokenProvider } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
-import { defaultApiPrefix } from "../api/api_request";
-import type { MissionListOptions } from "../api/api_research_endpoints";
-import type { MissionSummary } from "../research/mission_records";
+import { ApiException } from "../wire/api_exception";
+import { defaultApiPrefix } from "../wire/api_request";
 import { cacheKeyFor, LocalCache, trimForCache } from "./local_cache";
 
 export interface CachingApiClientOptions extends ApiClientOptions {
@@ -50,21 +49,5 @@ export class CachingApiClient extends ApiClient {
       }
       throw error;
     }
-  }
-
-  /** The plan's entitlements, through the cache ("plan"). */
-  override async entitlements(): Promise<EntitlementsDto> {
-    return EntitlementsDto.fromJson(await this.requestJson("GET", "/account/entitlements"));
-  }
-
-  /** A page of missions, through the cache: the first page without search or status filter is kept. */
-  override async listMissions(pageSize: number, options: MissionListOptions = {}): Promise<Paged<MissionSummary>> {
-    const [{ missionListQuery }, { MissionSummary }] = await Promise.all([
-      import("../api/api_research_endpoints"),
-      import("../research/mission_records"),
-    ]);
-    const query = missionListQuery(pageSize, options);
-    const asked = { page: options.page ?? 1, pageSize };
-    return Paged.fromJson(await this.requestJson("GET", "/missions", { query }), MissionSummary.fromJson, asked);
   }
 }

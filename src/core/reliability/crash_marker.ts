@@ -1,6 +1,6 @@
 // The crash marker: a small record written when the app crashes and read at the next start, so
 // the crash prompt can offer a report. `hash` names the kind of crash across runs.
-import { isJsonMap, readText } from "../api/json_read";
+import { isJsonMap, readText } from "../wire/json_read";
 import { Redactor } from "./redactor";
 
 export const maxCrashFrames = 15;

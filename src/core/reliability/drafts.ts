@@ -4,7 +4,7 @@
 
 import { type Clock, systemClock } from "../../platform/clock";
 import { type FileStore, joinPath } from "../../platform/file_store";
-import { decodeJsonMap, isJsonMap, type JsonMap, readIsoTime, readText } from "../api/json_read";
+import { decodeJsonMap, isJsonMap, type JsonMap, readIsoTime, readText } from "../wire/json_read";
 import { readFileRecovering, writeFileAtomic } from "./atomic_write";
 import { SerialChain } from "./serial_chain";
 

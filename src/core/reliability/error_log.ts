@@ -4,7 +4,7 @@
 
 import { type Clock, systemClock } from "../../platform/clock";
 import { type FileStore, joinPath } from "../../platform/file_store";
-import { AppConfig } from "../session/app_config";
+import { AppConfig } from "../config/app_config";
 import { cutUtf16 } from "../texts/utf16_cut";
 import { writeFileAtomic } from "./atomic_write";
 import { CrashMarker, crashFrames, crashHash } from "./crash_marker";

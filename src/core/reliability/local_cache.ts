@@ -5,8 +5,8 @@
 
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 import { type FileStore, joinPath } from "../../platform/file_store";
-import type { Query } from "../api/api_request";
-import { isJsonMap } from "../api/json_read";
+import type { Query } from "../wire/api_request";
+import { isJsonMap } from "../wire/json_read";
 import { readFileRecovering, writeFileAtomic } from "./atomic_write";
 import { defaultLargeJsonCodec, type LargeJsonCodec } from "./large_json_codec";
 import { SerialChain } from "./serial_chain";

@@ -1,7 +1,7 @@
 // The outbox's items and the file that holds them: `outbox.json`, rewritten whole on every change.
 // Reading is lenient and goes entry by entry, so one damaged entry never costs the ones after it.
 
-import { isJsonMap, type JsonMap, readInt, readIsoTime, readText } from "../api/json_read";
+import { isJsonMap, type JsonMap, readInt, readIsoTime, readText } from "../wire/json_read";
 
 export const outboxFileName = "outbox.json";
 /** Where an outbox file that could not be read in full is kept before it is written over. */

@@ -1,7 +1,7 @@
 // The replaceable question "is a reply still being written?", asked when the app goes to the background.
 // The default says no; start-up overrides it with one that asks the chat engine first, the DM engine second.
 import { type Provider, type ProviderStore, provider, read } from "../providers/provider";
-import type { ReplyCheckInput } from "../reply_check/reply_check_scheduler";
+import type { ReplyCheckInput } from "./reply_check_scheduler";
 
 export type PendingReplyCheck = (store: ProviderStore) => Promise<ReplyCheckInput | null>;
 

@@ -1,7 +1,7 @@
 // The background tasks the app registers: the periodic DM check (its settings updated at every
 // registration), the periodic update check (kept once registered), and the old mission check, only cancelled.
 import type { WorkRunner, WorkScheduler } from "../../platform/work_scheduler";
-import type { BackgroundChecks } from "./reply_check_scheduler";
+import type { BackgroundChecks } from "../reliability/reply_check_scheduler";
 
 export const backgroundUniqueNames = {
   dmCheck: "orvane-dm-check",

@@ -7,6 +7,7 @@ import { GenState } from "../chat/gen_state";
 import { HttpDmApi } from "../dm/dm_api";
 import { DmFirstPlanner, PlatformDmFirstScheduler } from "../dm/dm_conv";
 import { newDmWatcher } from "../dm_watcher/dm_watcher";
+import { type ReplyCheckInput, replyCheckFromMap } from "../reliability/reply_check_scheduler";
 import { DeviceStore } from "../session/device_store";
 import { LocalSettings } from "../session/local_settings";
 import {
@@ -17,7 +18,6 @@ import {
 } from "./background_environment";
 import { PlatformReplyScheduler } from "./platform_reply_scheduler";
 import { ReplyCheckRunner } from "./reply_check_runner";
-import { type ReplyCheckInput, replyCheckFromMap } from "./reply_check_scheduler";
 
 export const backgroundTaskNames = {
   checkDms: "checkDms",

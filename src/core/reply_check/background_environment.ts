@@ -8,12 +8,12 @@ import type { PreferenceStore } from "../../platform/preferences";
 import type { SecureStore } from "../../platform/secure_store";
 import type { WorkScheduler } from "../../platform/work_scheduler";
 import { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
+import { resolveServerUrl } from "../config/server_config";
 import type { BotAvatarRenderer } from "../notifications/bot_avatar_bytes";
 import { LocalNotificationService } from "../notifications/notification_service";
 import { type ErrorLog, runtimeTypeName } from "../reliability/error_log";
 import { DeviceStore } from "../session/device_store";
-import { resolveServerUrl } from "../session/server_config";
+import { ApiException } from "../wire/api_exception";
 
 /** The version and notes of an update on offer, or null when the app is up to date. */
 export type BackgroundUpdateCheck = (http: HttpClient) => Promise<{ version: string; notes: string } | null>;

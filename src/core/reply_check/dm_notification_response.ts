@@ -13,6 +13,7 @@ import {
   PrefsDmConvStore,
 } from "../dm/dm_conv";
 import { placeholderBot } from "../dm_watcher/dm_watcher";
+import { replyCheckDelaysMs } from "../reliability/reply_check_scheduler";
 import {
   type BackgroundEnvironment,
   backgroundNotificationService,
@@ -20,7 +21,6 @@ import {
   storedState,
 } from "./background_environment";
 import { PlatformReplyScheduler } from "./platform_reply_scheduler";
-import { replyCheckDelaysMs } from "./reply_check_scheduler";
 
 /** Never fails: every failure goes to the log. */
 export async function handleDmNotificationResponse(

@@ -1,6 +1,6 @@
 // The reply check as one-off background work: one pending check per device, the newest replacing it.
 import type { WorkScheduler } from "../../platform/work_scheduler";
-import { type ReplyCheckInput, type ReplyCheckScheduler, replyCheckToMap } from "./reply_check_scheduler";
+import { type ReplyCheckInput, type ReplyCheckScheduler, replyCheckToMap } from "../reliability/reply_check_scheduler";
 
 export const replyCheckUniqueName = "orvane-reply-check";
 export const replyCheckTaskName = "replyCheck";

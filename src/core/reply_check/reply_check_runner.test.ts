@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { type ReplyCheckInput, replyCheckFromMap, replyCheckToMap } from "../reliability/reply_check_scheduler";
 import { ReplyCheckRunner } from "./reply_check_runner";
-import { type ReplyCheckInput, replyCheckFromMap, replyCheckToMap } from "./reply_check_scheduler";
 
 describe("the reply check's input data", () => {
   it.each([

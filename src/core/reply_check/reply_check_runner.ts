@@ -5,7 +5,7 @@ import {
   type ReplyCheckInput,
   type ReplyCheckScheduler,
   replyCheckDelaysMs,
-} from "./reply_check_scheduler";
+} from "../reliability/reply_check_scheduler";
 
 export interface ReplyCheckRunnerInit {
   /** True when the reply is there. */

@@ -1,5 +1,5 @@
 // A research export as the service describes it after it was created.
-import { asMap, readText } from "../api/json_read";
+import { asMap, readText } from "../wire/json_read";
 
 export class ExportDto {
   constructor(

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Paged } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
+import { Paged } from "../user/account_records";
+import { ApiException } from "../wire/api_exception";
 import { type LivingApi, LivingPage } from "./living_page";
 import { NotificationDto, ScheduleDto } from "./living_research_records";
 import { MissionSummary } from "./mission_records";

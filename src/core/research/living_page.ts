@@ -1,16 +1,16 @@
 // The living-research page without a view: the tab shown, starting to monitor a finished mission, each
 // schedule change (always reloading the list after it, so the next change carries the service's newest
 // revision) and opening a notification. Sheets, dialogs and snacks come in through ports.
-import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import { monitorCandidates, monitorPageSize, scheduleMissionId } from "./living_research";
 import type { NotificationDto, ScheduleDto } from "./living_research_records";
 import type { MissionSummary } from "./mission_records";
+import type { ResearchApi } from "./research_api";
 
 export type LivingApi = Pick<
-  ApiClient,
+  ResearchApi,
   "listMissions" | "createSchedule" | "updateSchedule" | "runScheduleNow" | "deleteSchedule" | "markNotificationRead"
 >;
 

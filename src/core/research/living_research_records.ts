@@ -1,5 +1,5 @@
 // Living research: the schedules that re-run a mission and the notifications their runs leave.
-import { asMap, readBool, readIntOrDigits, readText } from "../api/json_read";
+import { asMap, readBool, readIntOrDigits, readText } from "../wire/json_read";
 import { stringOrNull, timeOrEpoch } from "./research_json";
 
 export interface ScheduleDtoInit {

@@ -1,5 +1,5 @@
 // The research brief: read back from a mission's detail and written as the body that creates a mission.
-import { asMap, type JsonMap, readOptionalInt, readText } from "../api/json_read";
+import { asMap, type JsonMap, readOptionalInt, readText } from "../wire/json_read";
 import { stringOrNull, textForms, textOr } from "./research_json";
 
 export interface MissionInputInit {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { type MissionApi, MissionController, missionDetailOf } from "./mission_controller";
 import { MissionDetail, MissionEvent, TaskDto } from "./mission_records";
 import { ReportVersion } from "./report_document";

@@ -3,19 +3,19 @@
 // foreground; one refresh at a time, and a refresh that arrives while another is in flight is dropped (its
 // data comes with the one in flight).
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
-import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import type { MissionDetail, MissionEvent, TaskDto } from "./mission_records";
 import { type MissionAction, MissionStatus } from "./mission_status";
 import type { ReportVersion } from "./report_document";
+import type { ResearchApi } from "./research_api";
 
 export const missionPollMs = 4000;
 /** Events kept; older ones fall off the front. */
 export const missionEventsKept = 300;
 
-export type MissionApi = Pick<ApiClient, "mission" | "events" | "tasks" | "report" | "missionAction" | "launch">;
+export type MissionApi = Pick<ResearchApi, "mission" | "events" | "tasks" | "report" | "missionAction" | "launch">;
 
 /** The mission itself: a first load, a first load that failed (nothing is held), or the detail held. */
 export type MissionLoad =

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Paged } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
-import type { MissionListOptions } from "../api/api_research_endpoints";
+import { Paged } from "../user/account_records";
+import { ApiException } from "../wire/api_exception";
 import { monitorCandidates, scheduleMissionId, scheduleStatusLine } from "./living_research";
 import { ScheduleDto } from "./living_research_records";
 import { MissionListController } from "./mission_list";
 import { MissionSummary } from "./mission_records";
+import type { MissionListOptions } from "./research_api";
 
 interface Ask {
   options: MissionListOptions;

@@ -3,12 +3,12 @@
 // filter never land in the list.
 
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
-import type { Paged } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
-import type { MissionListOptions } from "../api/api_research_endpoints";
 import { Notifier } from "../providers/notifier";
+import type { Paged } from "../user/account_records";
+import { ApiException } from "../wire/api_exception";
 import type { MissionSummary } from "./mission_records";
 import { MissionStatus } from "./mission_status";
+import type { MissionListOptions } from "./research_api";
 
 export const missionListPageSize = 20;
 export const missionSearchDebounceMs = 400;

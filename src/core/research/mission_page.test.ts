@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileStore } from "../../platform/file_store_memory";
 import { MemoryShareSheet } from "../../platform/share_sheet_memory";
 import { DownloadedFile } from "../api/api_downloads";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { ExportDto } from "./export_dto";
 import { MissionPage, type MissionPageApi, type MissionPagePorts } from "./mission_page";
 import { MissionDetail } from "./mission_records";

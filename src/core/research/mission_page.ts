@@ -5,18 +5,18 @@
 // shows anything or leaves.
 import { type FileStore, joinPath } from "../../platform/file_store";
 import type { ShareSheet } from "../../platform/share_sheet";
-import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
 import { Notifier } from "../providers/notifier";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { type MissionApi, MissionController } from "./mission_controller";
 import type { MissionDetail } from "./mission_records";
 import { type MissionAction, MissionStatus } from "./mission_status";
 import { exportFileName, reportShareText, shareMimeType } from "./report_share";
+import type { ResearchApi } from "./research_api";
 
 export type MissionPageApi = MissionApi &
-  Pick<ApiClient, "createSchedule" | "deleteMission" | "createExport" | "download" | "claims">;
+  Pick<ResearchApi, "createSchedule" | "deleteMission" | "createExport" | "claims" | "download">;
 
 export const exportFailedSentence = "Couldn't save the export. Please try again.";
 

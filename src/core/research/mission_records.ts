@@ -9,7 +9,7 @@ import {
   readNumber,
   readOptionalInt,
   readText,
-} from "../api/json_read";
+} from "../wire/json_read";
 import { Effort } from "./effort";
 import { MissionInput } from "./mission_brief";
 import { objectOrNull, stringOrNull, textOr, timeOrEpoch } from "./research_json";

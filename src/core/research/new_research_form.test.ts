@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { Effort } from "./effort";
 import type { MissionInput } from "./mission_brief";
 import { MissionSummary } from "./mission_records";

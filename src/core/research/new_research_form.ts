@@ -1,14 +1,14 @@
 // The new-research form's state and its start: the chosen depth and run time, the usage estimate for that
 // depth, and a start that creates the mission once and launches it with the form's own key, so a retry after
 // a failed launch launches the same mission again rather than creating another.
-import type { ApiClient } from "../api/api_client";
-import { ApiException, UNEXPECTED_RESPONSE_DETAIL } from "../api/api_exception";
-import { newIdempotencyKey } from "../api/idempotency_key";
 import { Notifier } from "../providers/notifier";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException, UNEXPECTED_RESPONSE_DETAIL } from "../wire/api_exception";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { Effort } from "./effort";
 import { MissionInput } from "./mission_brief";
 import type { MissionSummary } from "./mission_records";
+import type { ResearchApi } from "./research_api";
 import type { UsageEstimate } from "./usage_estimate";
 
 export const questionMaxChars = 2000;
@@ -78,7 +78,7 @@ export interface NewResearchState {
   readonly created: MissionSummary | null;
 }
 
-export type NewResearchApi = Pick<ApiClient, "estimate" | "createMission" | "launch">;
+export type NewResearchApi = Pick<ResearchApi, "estimate" | "createMission" | "launch">;
 
 export interface NewResearchPorts {
   /** Read once per request. */

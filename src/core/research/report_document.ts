@@ -1,8 +1,8 @@
 // A mission's report as the service stores it: a numbered version holding one structured document of cited
 // statements, sections, tables, sources and citations; and the evidence claims listed beside it.
 
-import { asMap, type JsonMap, readBool, readIntOrDigits, readIsoTime, readList, readText } from "../api/json_read";
 import { uriReferenceHost } from "../chat/uri_host";
+import { asMap, type JsonMap, readBool, readIntOrDigits, readIsoTime, readList, readText } from "../wire/json_read";
 import { AnswerTable, Comparison } from "./report_tables";
 import { objectOrNull, stringOrNull, textForms } from "./research_json";
 

@@ -1,5 +1,5 @@
 // The two tables a report may carry: a comparison of entities against criteria, and a plain answer table.
-import { asMap, type JsonMap, readIntOrDigits, readList, readText } from "../api/json_read";
+import { asMap, type JsonMap, readIntOrDigits, readList, readText } from "../wire/json_read";
 import { numberOrNull, stringOrNull, textForms } from "./research_json";
 
 function listOf<T>(value: unknown, read: (json: unknown) => T): T[] {

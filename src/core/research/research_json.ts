@@ -1,5 +1,5 @@
 // Reading rules of the research records that the shared lenient readers do not cover.
-import { isJsonMap, type JsonMap, readIsoTime, readText } from "../api/json_read";
+import { isJsonMap, type JsonMap, readIsoTime, readText } from "../wire/json_read";
 
 /** A string kept exactly; anything else is none (a number is not turned into text). */
 export function stringOrNull(value: unknown): string | null {

@@ -1,6 +1,6 @@
 // What a launch would cost: asked for before a mission starts.
-import { windowHoursOf } from "../account/account_records";
-import { asMap, readBool } from "../api/json_read";
+import { windowHoursOf } from "../user/account_records";
+import { asMap, readBool } from "../wire/json_read";
 import { stringOrNull } from "./research_json";
 
 export class UsageEstimate {

@@ -5,7 +5,7 @@ import { createMemoryPlatformServices } from "../../platform/platform_services_m
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, overrideWith, read } from "../providers/provider";
 import { appHapticsProvider, switchedHaptics } from "./app_haptics";
-import { localSettingsProvider, platformProvider } from "./app_providers";
+import { localSettingsProvider, platformProvider } from "./device_providers";
 import { LocalSettings } from "./local_settings";
 
 describe("app haptics", () => {

@@ -3,7 +3,7 @@
 import type { HapticKind, Haptics } from "../../platform/haptics";
 import { notifierOf } from "../providers/notifier_provider";
 import { containerOrNull, type Provider, provider } from "../providers/provider";
-import { localSettingsProvider, platformProvider } from "./app_providers";
+import { localSettingsProvider, platformProvider } from "./device_providers";
 
 /** `device`, asked only while `on()` holds; a failed vibration never reaches the caller. */
 export function switchedHaptics(device: Haptics, on: () => boolean): Haptics {

@@ -4,32 +4,30 @@ import {
   fullResetProvider,
   isAdminProvider,
   personalityProvider,
-  recentMissionsProvider,
   researchAvailableProvider,
   unwatchMission,
 } from "../account/account_providers";
-import { LoginResponse, UserDto } from "../account/account_records";
 import { PersonalitySetting } from "../account/personality";
-import { UsageBarData } from "../account/usage_summary";
+import { themeModeProvider } from "../appearance/appearance_providers";
 import { chatApiProvider } from "../chat/chat_api_providers";
+import { primaryOfficialOrigin } from "../config/server_config";
 import { AsyncValue } from "../providers/async_notifier";
 import { notifierOf } from "../providers/notifier_provider";
 import { invalidate, overrideWith, type Provider, read } from "../providers/provider";
+import { recentMissionsProvider } from "../research/research_providers";
+import { LoginResponse, UserDto } from "../user/account_records";
+import { UsageBarData } from "../user/usage_summary";
+import { json, offline, type ProviderHarness, providerHarness, type Route, settle } from "./app_providers_harness";
+import { httpClientProvider, initialServerOverrideProvider, storeProvider } from "./device_providers";
+import { deviceStoreKeys, sessionTokenKey } from "./device_store";
 import {
   apiProvider,
   backupHostProvider,
   entitlementsProvider,
-  httpClientProvider,
-  initialServerOverrideProvider,
   serverUrlProvider,
   sessionProvider,
-  storeProvider,
-  themeModeProvider,
   usageSummaryProvider,
-} from "./app_providers";
-import { json, offline, type ProviderHarness, providerHarness, type Route, settle } from "./app_providers_harness";
-import { deviceStoreKeys, sessionTokenKey } from "./device_store";
-import { primaryOfficialOrigin } from "./server_config";
+} from "./session_providers";
 import { WatchedMission } from "./session_store";
 
 const tess = { id: "u-1", userName: "tess", displayName: "Tess", email: null };

@@ -8,8 +8,9 @@ import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore, read } from "../providers/provider";
 import { ErrorLog } from "../reliability/error_log";
 import { errorLogProvider } from "../reliability/reliability_stores";
-import { initialServerOverrideProvider, platformProvider, sessionProvider } from "./app_providers";
+import { initialServerOverrideProvider, platformProvider } from "./device_providers";
 import type { SessionController, SessionState } from "./session_controller";
+import { sessionProvider } from "./session_providers";
 
 /** A private server: no failover, so a failure is answered at once. */
 export const harnessServer = "https://api.test.example";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../platform/preferences_memory";
 import { MemorySecureStore } from "../../platform/secure_store_memory";
-import { UserDto } from "../account/account_records";
+import { UserDto } from "../user/account_records";
 import { DeviceStore, deviceStoreKeys } from "./device_store";
 import { WatchedMission } from "./session_store";
 

@@ -3,8 +3,8 @@
 
 import type { PreferenceStore } from "../../platform/preferences";
 import type { SecureStore } from "../../platform/secure_store";
-import { UserDto } from "../account/account_records";
-import { isJsonMap } from "../api/json_read";
+import { UserDto } from "../user/account_records";
+import { isJsonMap } from "../wire/json_read";
 import { type SessionStore, WatchedMission, type WipeResult } from "./session_store";
 
 /** Secure-store keys. */

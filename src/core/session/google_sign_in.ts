@@ -1,15 +1,16 @@
 // The sign-in sequence of the sign-in screen: check that this server may use Google sign-in, get a Google
 // identity token, log in to the service with it and hand the answer to the session.
 import { GoogleCancelled, GoogleDeviceError } from "../../platform/google_auth";
-import type { AuthInfo } from "../account/account_records";
-import { ApiException } from "../api/api_exception";
+import { googleSignInRefusal } from "../config/server_config";
 import { notifierOf } from "../providers/notifier_provider";
 import { type ProviderStore, read } from "../providers/provider";
 import { runtimeTypeName } from "../reliability/error_log";
 import { errorLogProvider } from "../reliability/reliability_stores";
 import { friendlyMessage } from "../texts/error_text";
-import { apiProvider, googleAuthProvider, serverUrlProvider, sessionProvider } from "./app_providers";
-import { googleSignInRefusal } from "./server_config";
+import type { AuthInfo } from "../user/account_records";
+import { ApiException } from "../wire/api_exception";
+import { googleAuthProvider } from "./device_providers";
+import { accountApiProvider, serverUrlProvider, sessionProvider } from "./session_providers";
 
 export const signInFailedSentence = "Sign-in failed. Please try again.";
 
@@ -32,7 +33,7 @@ export async function signInWithGoogle(container: ProviderStore, info: AuthInfo)
     const refusal = googleSignInRefusal(read(container, serverUrlProvider), clientId);
     if (refusal !== null) throw new GoogleDeviceError(refusal);
     const idToken = await read(container, googleAuthProvider).idToken(clientId);
-    const login = await read(container, apiProvider).googleNative(idToken);
+    const login = await read(container, accountApiProvider).googleNative(idToken);
     await notifierOf(container, sessionProvider).signInWith(login);
     return null;
   } catch (error) {

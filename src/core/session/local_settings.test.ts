@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PrefValue } from "../../platform/preferences";
 import { MemoryPreferences } from "../../platform/preferences_memory";
-import { QuietHours } from "../account/quiet_hours";
 import { rgb } from "../theme/color";
 import { DmAppearance, DmShape } from "../theme/dm_appearance";
 import { OvThemeConfig } from "../theme/theme_config";
@@ -12,6 +11,7 @@ import {
   manualChatTitle,
   readLockSettings,
 } from "./local_settings";
+import { QuietHours } from "./quiet_hours";
 
 /** Logs writes, can fail one key, and can hold writes until released. */
 class RecordingPreferences extends MemoryPreferences {

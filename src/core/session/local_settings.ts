@@ -1,10 +1,10 @@
 // This phone's own choices, kept in preferences under "pref_" keys, and the notifier that holds them for the app.
 import type { PreferenceStore } from "../../platform/preferences";
-import { QuietHours } from "../account/quiet_hours";
 import { Notifier } from "../providers/notifier";
 import { cutUtf16 } from "../texts/utf16_cut";
 import { DmAppearance } from "../theme/dm_appearance";
 import { OvThemeConfig } from "../theme/theme_config";
+import { QuietHours } from "./quiet_hours";
 
 /** The keys, in the order in which settings are read and saved. */
 export const localSettingsKeys = {

@@ -4,8 +4,8 @@
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { Notifier } from "../providers/notifier";
 import { errorText } from "../texts/error_text";
-import { pinFailMessage } from "../texts/lock_texts";
 import type { AppLock } from "./app_lock";
+import { pinFailMessage } from "./lock_texts";
 
 export interface LockScreenState {
   /** Milliseconds left of the wait; 0 when a PIN is taken. */

@@ -3,8 +3,9 @@
 
 import type { HttpClient } from "../../platform/http_client";
 import { ApiClient } from "../api/api_client";
+import { normalizeUserServerUrl } from "../config/server_config";
 import { errorText } from "../texts/error_text";
-import { normalizeUserServerUrl } from "./server_config";
+import { AccountApi } from "../user/account_api";
 
 /** The documentation example of a secure server address, in the hint and the validation message. */
 export const exampleServerUrl = "https://research.example.com";
@@ -31,7 +32,7 @@ export async function probeServer(http: HttpClient, address: string): Promise<st
   // No token, no session expiry and no server-changed callback: a probe never touches the session.
   const client = new ApiClient(address, http, async () => null);
   try {
-    const info = await client.authInfo();
+    const info = await new AccountApi(client).authInfo();
     return `Reachable. Google sign-in: ${info.googleAvailable ? "on" : "off"}.`;
   } catch (failure) {
     throw new ProbeFailure(`Could not reach an Orvane Intelligence server at ${address} — ${errorText(failure)}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { primaryOfficialOrigin } from "./server_config";
+import { primaryOfficialOrigin } from "../config/server_config";
 import { invalidServerMessage, ProbeFailure } from "./server_probe";
 import { ServerSwitchController, type ServerSwitchServices } from "./server_switch_controller";
 

@@ -1,9 +1,10 @@
 // The flow of the server page: the typed address, a test of it, and switching to it or back to the official
 // servers. A switch that leaves the official servers (or comes back to them from elsewhere) signs out first,
 // because the account lives on the server. The page only draws this state and calls these methods.
+
+import { isOfficialServer, officialServerOrigin, primaryOfficialOrigin } from "../config/server_config";
 import { Notifier } from "../providers/notifier";
 import { errorText } from "../texts/error_text";
-import { isOfficialServer, officialServerOrigin, primaryOfficialOrigin } from "./server_config";
 import { invalidServerMessage, ProbeFailure, validateServerText } from "./server_probe";
 
 export interface ServerSwitchState {

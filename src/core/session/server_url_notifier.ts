@@ -1,6 +1,7 @@
 // The server address the app talks to, and the backup host in use after a failover.
+
+import { normalizeUserServerUrl, primaryOfficialOrigin, resolveServerUrl } from "../config/server_config";
 import { Notifier } from "../providers/notifier";
-import { normalizeUserServerUrl, primaryOfficialOrigin, resolveServerUrl } from "./server_config";
 import type { SessionStore } from "./session_store";
 
 export class ServerUrlNotifier extends Notifier<string> {

@@ -1,18 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { GOOGLE_NOT_CONFIGURED_MESSAGE, GoogleCancelled, GoogleDeviceError } from "../../platform/google_auth";
-import { AuthInfo, UserDto } from "../account/account_records";
-import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
 import { notifierOf } from "../providers/notifier_provider";
 import { overrideWith, read } from "../providers/provider";
 import { friendlyMessage } from "../texts/error_text";
+import { AccountApi } from "../user/account_api";
+import { AuthInfo, UserDto } from "../user/account_records";
+import { ApiException } from "../wire/api_exception";
 import { appLockKeys } from "./app_lock";
-import { accountRefresherProvider, apiProvider, localSettingsProvider } from "./app_providers";
 import { json, offline, type ProviderHarness, providerHarness, type Route, settle } from "./app_providers_harness";
+import { localSettingsProvider } from "./device_providers";
 import { deviceStoreKeys, sessionTokenKey, sessionUserKey } from "./device_store";
 import { signInFailedSentence, signInWithGoogle } from "./google_sign_in";
 import { LocalSettings } from "./local_settings";
 import { placeholderUser, type SessionState, sessionExpiredMessage } from "./session_controller";
+import { accountApiProvider, accountRefresherProvider, apiProvider } from "./session_providers";
 
 const tess = { id: "u-1", userName: "tess", displayName: "Tess", email: "tess@example.test" };
 const storedUser = JSON.stringify({ id: "u-0", userName: "old", displayName: "Stored Tess", email: null });
@@ -80,8 +81,8 @@ describe("restore", () => {
   });
 
   it("opens signed in offline when /me fails outside the client", async () => {
-    const broken = { me: () => Promise.reject(new TypeError("boom")) } as unknown as ApiClient;
-    const h = providerHarness({ overrides: [overrideWith(apiProvider, broken)] });
+    const broken = { me: () => Promise.reject(new TypeError("boom")) } as unknown as AccountApi;
+    const h = providerHarness({ overrides: [overrideWith(accountApiProvider, broken)] });
     h.platform.secureStore.entries.set(sessionTokenKey, "tok-1");
     expect(await restored(h)).toMatchObject({ status: "signedIn", offline: true, user: placeholderUser });
   });
@@ -183,7 +184,7 @@ describe("expire", () => {
       return remove(key);
     };
     const api = read(h.store, apiProvider);
-    await Promise.allSettled([api.usage(), api.usage()]);
+    await Promise.allSettled([new AccountApi(api).usage(), new AccountApi(api).usage()]);
     expect(h.calls.filter((call) => call === "GET /account/usage")).toHaveLength(2);
     expect(tokenDeletes).toBe(1);
     expect(seen).toHaveLength(1);

@@ -3,11 +3,11 @@
 //
 // Nothing here logs the token, the user's name or e-mail: log lines carry only the kind of failure.
 import type { GoogleAuth } from "../../platform/google_auth";
-import { type LoginResponse, UserDto } from "../account/account_records";
-import type { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
 import { Notifier } from "../providers/notifier";
 import { ErrorLog, runtimeTypeName } from "../reliability/error_log";
+import type { AccountApi } from "../user/account_api";
+import { type LoginResponse, UserDto } from "../user/account_records";
+import { ApiException } from "../wire/api_exception";
 import { LocalSettings, type LocalSettingsNotifier } from "./local_settings";
 import type { SessionStore, WipeResult } from "./session_store";
 
@@ -58,7 +58,8 @@ export class SessionState {
 /** What the controller reaches in the app's container; read at the moment of use. */
 export interface SessionContext {
   store(): SessionStore;
-  api(): ApiClient;
+  /** The sign-in endpoints. */
+  accountApi(): AccountApi;
   googleAuth(): GoogleAuth;
   localSettings(): LocalSettingsNotifier;
   /** Asks the account refresher for a refresh. */
@@ -112,7 +113,7 @@ export class SessionController extends Notifier<SessionState> {
     }
     let user: UserDto;
     try {
-      user = await this.context.api().me();
+      user = await this.context.accountApi().me();
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401) {
         try {
@@ -160,7 +161,7 @@ export class SessionController extends Notifier<SessionState> {
   /** Logs out on the service and from Google (failures ignored), then clears the session or wipes the device. */
   async signOut(options: { clearLocalData?: boolean } = {}): Promise<void> {
     try {
-      await this.context.api().logout();
+      await this.context.accountApi().logout();
     } catch (error) {
       this.log.info(tag, `sign-out: logout failed (${failureKind(error)})`);
     }

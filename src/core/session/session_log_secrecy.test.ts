@@ -1,12 +1,13 @@
 // No secret of the session reaches the log: every line logged through a sign-in, restores online and
 // offline, an expiry and both sign-outs is checked, as logged and as a support report would carry it.
 import { describe, expect, it } from "vitest";
-import { AuthInfo } from "../account/account_records";
 import { read } from "../providers/provider";
 import { ErrorLog } from "../reliability/error_log";
-import { apiProvider } from "./app_providers";
+import { AccountApi } from "../user/account_api";
+import { AuthInfo } from "../user/account_records";
 import { json, offline, providerHarness, settle } from "./app_providers_harness";
 import { signInWithGoogle } from "./google_sign_in";
+import { apiProvider } from "./session_providers";
 
 const token = "tok-9f8e7d6c5b4a39281706";
 const googleIdToken = "google-id-eyJhbGciOiJSUzI1NiJ9";
@@ -48,9 +49,7 @@ describe("session log", () => {
     expect(away.state()).toMatchObject({ status: "signedIn", offline: true });
 
     // Expiry, then sign-in again and both sign-outs.
-    await read(away.store, apiProvider)
-      .usage()
-      .catch(() => {});
+    await new AccountApi(read(away.store, apiProvider)).usage().catch(() => {});
     expect(away.state().message).not.toBeNull();
     h.platform.googleAuth.answer(googleIdToken, googleIdToken);
     await signInWithGoogle(away.store, new AuthInfo("client-1.apps.test"));

@@ -1,6 +1,6 @@
 // What must survive a restart: the session in secure storage and a few device choices in preferences.
-import type { UserDto } from "../account/account_records";
-import { readText } from "../api/json_read";
+import type { UserDto } from "../user/account_records";
+import { readText } from "../wire/json_read";
 
 /** Legacy: a research mission the user once followed. Nothing adds new ones; the list is read and cleared. */
 export class WatchedMission {

@@ -10,9 +10,10 @@ import { createMemoryPlatformServices } from "../../platform/platform_services_m
 import { authInfoProvider } from "../account/account_providers";
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, overrideWith, read } from "../providers/provider";
-import { initialServerOverrideProvider, platformProvider, sessionProvider } from "./app_providers";
 import { settle } from "./app_providers_harness";
+import { initialServerOverrideProvider, platformProvider } from "./device_providers";
 import { signInWithGoogle } from "./google_sign_in";
+import { sessionProvider } from "./session_providers";
 
 let service: StandInService;
 

@@ -1,20 +1,23 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { personalisationApiProvider } from "../account/account_api_providers";
 import { fullResetProvider } from "../account/account_providers";
-import { FullReset } from "../account/account_records";
+import type { PersonalisationApi } from "../account/personalisation_api";
 import { MemoryItem, MemoryList } from "../account/personalisation_records";
 import { PersonalitySetting } from "../account/personality";
-import { UsageBarData, UsageSummary } from "../account/usage_summary";
-import type { ApiClient } from "../api/api_client";
+import { themeModeProvider } from "../appearance/appearance_providers";
 import { apiError, type ChatHarness, chatHarness, offlineError } from "../chat/chat_controller_harness";
 import { ChatMessage } from "../chat/chat_message";
 import { chatEffortProvider } from "../chat/chat_providers";
 import { ChatState } from "../chat/chat_state";
 import { ChatStatus } from "../chat/chat_status";
+import { AppConfig } from "../config/app_config";
 import { overrideWith, read } from "../providers/provider";
 import { Outbox } from "../reliability/outbox";
 import { outboxProvider } from "../reliability/reliability_providers";
-import { AppConfig } from "../session/app_config";
-import { apiProvider, themeModeProvider } from "../session/app_providers";
+import { accountApiProvider } from "../session/session_providers";
+import type { AccountApi } from "../user/account_api";
+import { FullReset } from "../user/account_records";
+import { UsageBarData, UsageSummary } from "../user/usage_summary";
 import { slashCommandNamed } from "./slash_commands";
 import { runSlashCommand, type SlashEnv, type SlashUi, slashFeedbackUri, slashUsageText } from "./slash_run";
 
@@ -64,8 +67,12 @@ class FakeAccountApi {
   }
 }
 
-function asApi(fake: FakeAccountApi): ApiClient {
-  return fake as unknown as ApiClient;
+function asAccount(fake: FakeAccountApi): AccountApi {
+  return fake as unknown as AccountApi;
+}
+
+function asPersonalisation(fake: FakeAccountApi): PersonalisationApi {
+  return fake as unknown as PersonalisationApi;
 }
 
 class FakeUi implements SlashUi {
@@ -128,7 +135,10 @@ async function setup(withOutbox = false): Promise<Setup> {
   const account = new FakeAccountApi();
   const harness = await chatHarness({
     withOutbox,
-    overrides: [overrideWith(apiProvider, asApi(account))],
+    overrides: [
+      overrideWith(accountApiProvider, asAccount(account)),
+      overrideWith(personalisationApiProvider, asPersonalisation(account)),
+    ],
   });
   const ui = new FakeUi();
   const env = (changes: Partial<SlashEnv> = {}): SlashEnv => ({

@@ -1,25 +1,28 @@
 // Carries out a built-in slash command on the device. What it shows and opens goes through `SlashUi`, which the
 // chat screen provides, so every command runs here without a view and is tested with a fake one.
 
+import { personalisationApiProvider } from "../account/account_api_providers";
 import { fullResetProvider, personalityProvider } from "../account/account_providers";
-import { canonicalPlanName, type FullReset } from "../account/account_records";
 import { phase2Error } from "../account/phase2_error";
-import { formatWholePercent, type UsageBarData, type UsageSummary, usageResetText } from "../account/usage_summary";
-import { ApiException } from "../api/api_exception";
+import { themeModeProvider } from "../appearance/appearance_providers";
+import type { ThemeMode } from "../appearance/theme_mode_notifier";
 import { chatControllerProvider } from "../chat/chat_controller";
 import { chatEffortsFor } from "../chat/chat_effort";
 import { chatEffortProvider } from "../chat/chat_providers";
 import type { ChatState } from "../chat/chat_state";
 import type { ChatStatus } from "../chat/chat_status";
+import { AppConfig } from "../config/app_config";
 import { settledValue } from "../providers/async_notifier";
 import { notifierOf } from "../providers/notifier_provider";
 import { type ProviderStore, read } from "../providers/provider";
-import { outboxProvider, reportRouteMissingProvider } from "../reliability/reliability_providers";
-import { AppConfig } from "../session/app_config";
-import { apiProvider, entitlementsProvider, themeModeProvider, usageSummaryProvider } from "../session/app_providers";
+import { outboxProvider } from "../reliability/reliability_providers";
+import { entitlementsProvider, usageSummaryProvider } from "../session/session_providers";
 import { type ReportPrefill, reportPrefill } from "../support/report_payload";
+import { reportRouteMissingProvider } from "../support/report_route_missing";
 import { errorText, friendlyMessage } from "../texts/error_text";
-import type { ThemeMode } from "../theme/theme_mode_notifier";
+import { canonicalPlanName, type FullReset } from "../user/account_records";
+import { formatWholePercent, type UsageBarData, type UsageSummary, usageResetText } from "../user/usage_summary";
+import { ApiException } from "../wire/api_exception";
 import type { SlashCommand } from "./slash_commands";
 import { matchSlashModel } from "./slash_model_match";
 
@@ -154,7 +157,7 @@ export async function runSlashCommand(env: SlashEnv, command: SlashCommand, args
       else if (args === "") say("Write what to remember: /remember <text>");
       else {
         try {
-          await read(store, apiProvider).addMemory(args);
+          await read(store, personalisationApiProvider).addMemory(args);
           say("Saved to memory.");
         } catch (error) {
           say(phase2Error(error));
@@ -170,7 +173,7 @@ export async function runSlashCommand(env: SlashEnv, command: SlashCommand, args
         return;
       }
       try {
-        const api = read(store, apiProvider);
+        const api = read(store, personalisationApiProvider);
         const needle = args.toLowerCase();
         const found = (await api.memories()).memories.filter((memory) => memory.text.toLowerCase().includes(needle));
         if (found.length === 0) say(`No memory contains ${quoted}.`);

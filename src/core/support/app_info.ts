@@ -1,7 +1,7 @@
 // The app and phone details that travel with a support report and are shown to the user before sending.
 
+import { AppConfig } from "../config/app_config";
 import { Redactor } from "../reliability/redactor";
-import { AppConfig } from "../session/app_config";
 import { cutUtf16 } from "../texts/utf16_cut";
 
 /** The build number of this release; reports carry it beside the version name. */

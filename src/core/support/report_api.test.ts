@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryFileStore } from "../../platform/file_store_memory";
 import { HttpFailure, type HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
-import { ApiException } from "../api/api_exception";
 import { ErrorLog } from "../reliability/error_log";
 import { OutboxItem, OutboxPermanent, OutboxSent, OutboxTransient } from "../reliability/outbox";
+import { ApiException } from "../wire/api_exception";
 import { ReportApi, type ReportApiOptions, ReportSent, ReportUnsupported } from "./report_api";
 import { screenshotFolderIn } from "./report_screenshot_files";
 

@@ -1,9 +1,7 @@
 // The support endpoint's client: one multipart POST per report, and the outbox handler of kind "report".
 import { type Clock, systemClock } from "../../platform/clock";
 import { type HttpClient, HttpFailure, type HttpResponse } from "../../platform/http_client";
-import { ApiException } from "../api/api_exception";
 import { lenientText, readAllWithin, sendWithin, strictJson, transportFailure } from "../api/http_exchange";
-import { isJsonMap, readText } from "../api/json_read";
 import { ErrorLog } from "../reliability/error_log";
 import {
   type OutboxItem,
@@ -13,6 +11,8 @@ import {
   OutboxTransient,
 } from "../reliability/outbox";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
+import { isJsonMap, readText } from "../wire/json_read";
 import type { ReportDocument } from "./report_payload";
 import { deleteScreenshot, readScreenshot, type ScreenshotFolder } from "./report_screenshot_files";
 

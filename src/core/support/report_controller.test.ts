@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../config/app_config";
 import { read } from "../providers/provider";
-import { AppConfig } from "../session/app_config";
 import { json, providerHarness, type Route } from "../session/app_providers_harness";
 import { mailAppError, pictureError, ReportController, type ReportFlowServices } from "./report_controller";
 import { reportPrefill } from "./report_payload";

@@ -1,9 +1,10 @@
 // The flow of the report page: the form's choices, the details that go with the report, sending it (or
 // keeping it in the outbox while offline) and, when the server takes no reports, handing it to the mail app.
 // The page only draws this state and calls these methods.
+
+import { AppConfig } from "../config/app_config";
 import { Notifier } from "../providers/notifier";
 import type { Outbox } from "../reliability/outbox";
-import { AppConfig } from "../session/app_config";
 import { AppInfo, type AppInfoFields } from "./app_info";
 import type { ReportApi } from "./report_api";
 import { reportMailUri } from "./report_mail";

@@ -1,8 +1,8 @@
 // The e-mail form of a report, for servers that take no reports: a plain-text body and a mailto link.
 
-import { readText } from "../api/json_read";
-import { AppConfig } from "../session/app_config";
+import { AppConfig } from "../config/app_config";
 import { cutUtf16 } from "../texts/utf16_cut";
+import { readText } from "../wire/json_read";
 import { type ReportDocument, reportAppInfoEntries, reportLogOf } from "./report_payload";
 
 export const mailLogLines = 12;

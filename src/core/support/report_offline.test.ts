@@ -10,11 +10,9 @@ import { NodeFileStore } from "../../platform/file_store_node";
 import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse } from "../../platform/http_client";
 import { FetchHttpClient } from "../../platform/http_client_fetch";
 import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
-import { newIdempotencyKey } from "../api/idempotency_key";
 import { overrideWith, read } from "../providers/provider";
 import { bootstrapReliability } from "../reliability/bootstrap";
-import { ReliabilityHostCore } from "../reliability/reliability_host";
-import { outboxProvider, reportScreenshotFolder } from "../reliability/reliability_providers";
+import { outboxProvider } from "../reliability/reliability_providers";
 import { createReliabilityStores, type ReliabilityStores } from "../reliability/reliability_stores";
 import {
   type SupportDirectorySource,
@@ -22,9 +20,12 @@ import {
   supportDirectoryProvider,
 } from "../reliability/support_directory";
 import { type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
+import { newIdempotencyKey } from "../wire/idempotency_key";
 import { AppInfo } from "./app_info";
+import { ReliabilityHostCore } from "./reliability_host";
 import { ReportApi } from "./report_api";
 import { buildReport } from "./report_payload";
+import { reportScreenshotFolder } from "./report_screenshot_files";
 import { submitReport } from "./submit_report";
 import { reportApiProvider } from "./support_providers";
 

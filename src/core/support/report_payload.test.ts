@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppConfig } from "../session/app_config";
+import { AppConfig } from "../config/app_config";
 import { AppInfo } from "./app_info";
 import { reportMailBody, reportMailUri } from "./report_mail";
 import {

@@ -1,9 +1,10 @@
 // What a support report carries and how it is bounded: the JSON document (type, source, note, app
 // details, recent log lines, optionally an excerpt of a conversation) and an optional PNG screenshot.
 // Everything user-written or logged is redacted before it goes into the document.
-import type { JsonMap } from "../api/json_read";
+
 import { Redactor } from "../reliability/redactor";
 import { cutUtf16 } from "../texts/utf16_cut";
+import type { JsonMap } from "../wire/json_read";
 import type { AppInfo } from "./app_info";
 
 export const reportTypes = ["bug", "bad_reply", "account", "other"] as const;

@@ -1,5 +1,7 @@
 // Set once the server has answered that it takes no reports: later reports in this run go straight to mail.
+
 import { Notifier } from "../providers/notifier";
+import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 
 export class ReportRouteMissing extends Notifier<boolean> {
   constructor() {
@@ -12,3 +14,8 @@ export class ReportRouteMissing extends Notifier<boolean> {
     return true;
   }
 }
+
+export const reportRouteMissingProvider: NotifierProvider<boolean, ReportRouteMissing> = notifierProvider(
+  "reportRouteMissingProvider",
+  () => new ReportRouteMissing(),
+);

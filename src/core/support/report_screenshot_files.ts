@@ -1,11 +1,13 @@
 // Screenshots of queued reports wait beside the outbox as "outbox_files/<item id>.png". A path is only
 // ever read or deleted when it names a file directly inside that folder: the outbox file is data that
 // could have been altered, and its "screenshotFile" must not reach anything else on the phone.
+
 import { type FileStore, joinPath } from "../../platform/file_store";
 import { writeFileAtomic } from "../reliability/atomic_write";
 import { isDirectChildOf } from "../reliability/drafts";
 import type { Outbox } from "../reliability/outbox";
 import { outboxFilesDirName } from "../reliability/outbox_file";
+import type { SupportDirectorySource } from "../reliability/support_directory";
 
 /** The folder for report screenshots, with the store that reaches it. */
 export interface ScreenshotFolder {
@@ -66,5 +68,15 @@ export async function pruneScreenshots(folder: ScreenshotFolder, outbox: Outbox)
     }
   } catch {
     // nothing to prune, or the folder cannot be listed now
+  }
+}
+
+/** "outbox_files" in the support directory, or null when there is no support directory. */
+export async function reportScreenshotFolder(support: SupportDirectorySource): Promise<ScreenshotFolder | null> {
+  try {
+    const { files, path } = await support();
+    return screenshotFolderIn(files, path);
+  } catch {
+    return null;
   }
 }

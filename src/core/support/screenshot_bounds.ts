@@ -1,5 +1,5 @@
 // Sizes of report pictures: the longest side is at most 1,600 pixels, and nothing is ever enlarged.
-import { roundHalfAwayFromZero } from "../api/json_read";
+import { roundHalfAwayFromZero } from "../wire/json_read";
 
 export const maxScreenshotSide = 1_600;
 

@@ -1,9 +1,9 @@
 // The submit step that the report form and the crash prompt share: straight to the service without an
 // outbox, else as an outbox item of kind "report" that is attempted at once and retried later.
 import { type Clock, systemClock } from "../../platform/clock";
-import { ApiException } from "../api/api_exception";
 import { type Outbox, OutboxItem, OutboxPermanent, OutboxSent, OutboxTransient } from "../reliability/outbox";
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import { type ReportApi, ReportSent, ReportUnsupported, unsupportedCode } from "./report_api";
 import { reportOutboxKind } from "./report_outbox";
 import type { ReportPayload } from "./report_payload";

@@ -3,18 +3,13 @@
 // report screen load this module when they first need it.
 import { notifierOf } from "../providers/notifier_provider";
 import { containerOf, type Provider, provider } from "../providers/provider";
-import { reportScreenshotFolder } from "../reliability/reliability_providers";
 import { errorLogProvider } from "../reliability/reliability_stores";
 import { supportDirectoryProvider } from "../reliability/support_directory";
-import {
-  apiProvider,
-  httpClientProvider,
-  platformProvider,
-  sessionProvider,
-  storeProvider,
-} from "../session/app_providers";
+import { httpClientProvider, platformProvider, storeProvider } from "../session/device_providers";
+import { apiProvider, sessionProvider } from "../session/session_providers";
 import { CrashReporting } from "./crash_reporting";
 import { ReportApi, reportTimeoutMs } from "./report_api";
+import { reportScreenshotFolder } from "./report_screenshot_files";
 
 /** Built again when the server, the HTTP client or the session store changes. */
 export const reportApiProvider: Provider<ReportApi> = provider("reportApiProvider", (get) => {

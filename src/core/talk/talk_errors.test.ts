@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { talkErrorText } from "./talk_errors";
 
 describe("talkErrorText", () => {

@@ -1,6 +1,7 @@
 // The sentences talk shows for failed turns.
-import { ApiException } from "../api/api_exception";
+
 import { friendlyMessage } from "../texts/error_text";
+import { ApiException } from "../wire/api_exception";
 import { bots2ErrorText } from "../workspace/bots2_error_text";
 
 const generic = "Something went wrong. Try again.";

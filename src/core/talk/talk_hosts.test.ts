@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
 import { ChatStatus } from "../chat/chat_status";
-import { VoiceClip } from "../dm/voice_recorder";
 import { Notifier } from "../providers/notifier";
+import { VoiceClip } from "../voice/voice_recorder";
+import { ApiException } from "../wire/api_exception";
 import { ChatTalkHost, DmTalkHost, type TalkChat, type TalkDmThread } from "./talk_hosts";
 
 type ChatLike = TalkChat["state"];

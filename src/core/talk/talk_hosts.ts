@@ -1,10 +1,11 @@
 // Where talk sends its turns: the open chat or the persona's DM thread. Each waits for its controller to
 // settle, looking at the current state first, so an answer that ended before the wait began is read at once.
-import { ApiException } from "../api/api_exception";
+
 import type { ChatStatus } from "../chat/chat_status";
-import type { VoiceClip } from "../dm/voice_recorder";
 import type { ReadAloudController } from "../read_aloud/read_aloud_controller";
 import { ReadAloudTarget } from "../read_aloud/read_aloud_target";
+import type { VoiceClip } from "../voice/voice_recorder";
+import { ApiException } from "../wire/api_exception";
 import type { TalkHost, TalkSpeaker } from "./talk_session";
 
 /** Calls `settled` with the first state (the current one included) that `done` accepts. */

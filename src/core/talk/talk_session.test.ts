@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock";
 import { encodeWav } from "../../platform/wav_writer";
-import { ApiException } from "../api/api_exception";
-import { VoiceClip } from "../dm/voice_recorder";
 import { ReadAloudTarget } from "../read_aloud/read_aloud_target";
+import { VoiceClip } from "../voice/voice_recorder";
 import type { TalkRecorder } from "../voice/voice_recorders";
+import { ApiException } from "../wire/api_exception";
 import { SilenceDetector, type TalkCue } from "./silence_detector";
 import { micFailedSentence, micRefusedSentence, nothingHeardHint, type TalkHost, TalkSession } from "./talk_session";
 

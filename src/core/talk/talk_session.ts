@@ -2,12 +2,12 @@
 // read it aloud, listen again. A generation number, raised by every start, stop, interruption and
 // disposal, makes every awaited result of an older pass harmless.
 import type { Clock, TimerHandle } from "../../platform/clock";
-import { ApiException } from "../api/api_exception";
-import type { VoiceClip } from "../dm/voice_recorder";
 import { Notifier } from "../providers/notifier";
 import type { ReadAloudTarget } from "../read_aloud/read_aloud_target";
+import type { VoiceClip } from "../voice/voice_recorder";
 import type { TalkRecorder } from "../voice/voice_recorders";
 import { talkClipProblem } from "../voice/wav";
+import { ApiException } from "../wire/api_exception";
 import { SilenceDetector, type TalkCue, talkLevel01 } from "./silence_detector";
 import { talkErrorIsRetryable, talkErrorText } from "./talk_errors";
 

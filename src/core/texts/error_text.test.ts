@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiException, type ApiExceptionInit } from "../api/api_exception";
+import { ApiException, type ApiExceptionInit } from "../wire/api_exception";
 import { errorText, friendlyMessage } from "./error_text";
 import { formatDateTime } from "./time_texts";
 

@@ -1,7 +1,7 @@
 // The one sentence a user sees for a failure: connection first, then the service's error code,
 // then the HTTP status, then a generic sentence.
 
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { fixedWindowHoursFrom, formatDateTime, formatWindowExhausted } from "./time_texts";
 
 const NETWORK_SENTENCE = "Can't reach the server. Check your connection and try again.";

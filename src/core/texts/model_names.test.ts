@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppConfig } from "../session/app_config";
+import { AppConfig } from "../config/app_config";
 import { canonicalModelId, isRetiredName, modelDisplayName, modelFamily, resolveModelId } from "./model_names";
 
 const alias = AppConfig.legacyModelAlias;

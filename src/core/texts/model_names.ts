@@ -2,7 +2,7 @@
 // Older servers and stored data also use the bare family word, retired ids of earlier products and free-form
 // server names.
 
-import { AppConfig } from "../session/app_config";
+import { AppConfig } from "../config/app_config";
 
 const FAMILY = "vesk";
 

@@ -1,5 +1,5 @@
 // How DMs look when they do not follow the app: bubble colours, shape, text size, spacing and wallpaper.
-import { readRoundedInt } from "../api/json_read";
+import { readRoundedInt } from "../wire/json_read";
 import type { Color } from "./color";
 import { DmWallpaper, readDmAngle } from "./dm_wallpaper";
 import { byName } from "./enum_names";

@@ -1,5 +1,5 @@
 // The wallpaper behind a DM thread, and the eight gradient presets.
-import { readRoundedInt } from "../api/json_read";
+import { readRoundedInt } from "../wire/json_read";
 import { type Color, rgb } from "./color";
 import { byName } from "./enum_names";
 import { hexOfColor, parseHexColor } from "./hex_color";

@@ -1,6 +1,7 @@
 // The user's theme: accent, base palettes, tints, corner style and font, with presets, JSON and theme codes.
-import { isJsonMap, readRoundedInt } from "../api/json_read";
+
 import { cutUtf16 } from "../texts/utf16_cut";
+import { isJsonMap, readRoundedInt } from "../wire/json_read";
 import { type Color, rgb } from "./color";
 import { DmPattern, DmWallKind, DmWallpaper } from "./dm_wallpaper";
 import { byName, byNameStrict } from "./enum_names";

@@ -3,7 +3,8 @@
 import type { InstallBridge } from "../../platform/install_bridge";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { type Provider, provider } from "../providers/provider";
-import { httpClientProvider, platformProvider, serverUrlProvider } from "../session/app_providers";
+import { httpClientProvider, platformProvider } from "../session/device_providers";
+import { serverUrlProvider } from "../session/session_providers";
 import { UpdateController } from "./update_controller";
 import { UpdateService, updateDirOf } from "./update_service";
 import { type UpdateSettings, updateSettings } from "./update_settings";

@@ -1,5 +1,5 @@
 // Where updates may come from: the manifest address and the hosts a package may be fetched from.
-import { AppConfig } from "../session/app_config";
+import { AppConfig } from "../config/app_config";
 
 export interface UpdateSettings {
   readonly manifestUrl: string;

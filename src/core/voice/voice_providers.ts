@@ -1,6 +1,6 @@
 // The recorders the app hands out: a fresh talk recorder per talk page, over a fresh microphone.
 import { type Provider, provider } from "../providers/provider";
-import { platformProvider } from "../session/app_providers";
+import { platformProvider } from "../session/device_providers";
 import { RecordTalkRecorder, RecordVoiceRecorder, type TalkRecorder } from "./voice_recorders";
 
 export const talkRecorderFactoryProvider: Provider<() => TalkRecorder> = provider(

@@ -4,7 +4,7 @@ import type { AudioRecorder } from "../../platform/audio_recorder";
 import { voiceRecordConfig } from "../../platform/audio_recorder";
 import type { Clock } from "../../platform/clock";
 import { type FileStore, joinPath } from "../../platform/file_store";
-import { VoiceClip, type VoiceRecorder } from "../dm/voice_recorder";
+import { VoiceClip, type VoiceRecorder } from "./voice_recorder";
 
 /** Voice talk's recorder: a voice recorder that also reports the input level. */
 export interface TalkRecorder extends VoiceRecorder {

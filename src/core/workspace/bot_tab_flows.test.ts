@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AgentDto } from "../agents/agent_models";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { BotMemoryFlow, memorySourceText, rememberedHeading } from "./bot_memory_flow";
 import { BotSkillsFlow, botSkillSubtitle, botSkillsCountLine, linkOf } from "./bot_skills_flow";
 import type { Bots2Api } from "./bots2_api";

@@ -3,7 +3,7 @@ import { HttpFailure, type HttpRequest } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
 import { agentError } from "../agents/agents_api";
 import { ApiClient } from "../api/api_client";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { type Bots2Api, HttpBots2Api } from "./bots2_api";
 import { bots2Error, bots2ErrorText } from "./bots2_errors";
 import { BotLink } from "./link_records";

@@ -3,8 +3,8 @@
 // the caller unchanged.
 import type { ApiClient } from "../api/api_client";
 import { DownloadedFile } from "../api/api_downloads";
-import type { Query } from "../api/api_request";
-import { pathSegment } from "../api/path_segment";
+import type { Query } from "../wire/api_request";
+import { pathSegment } from "../wire/path_segment";
 import { type BotLink, BotLinkList } from "./link_records";
 import { BotMemory, BotMemoryList, BotMemorySuggestionList } from "./memory_records";
 import { BotSkill, BotSkillLinkList, BotSkillList, type BotSkillSave } from "./skill_records";

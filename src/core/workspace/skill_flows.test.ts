@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
 import { ChosenFile, type FileChooser } from "../attachments/file_choice";
+import { ApiException } from "../wire/api_exception";
 import type { Bots2Api } from "./bots2_api";
 import { SkillEditorFlow } from "./skill_editor_flow";
 import { readSkillImportFile } from "./skill_import_file";

@@ -1,6 +1,6 @@
 // The skill editor's checks, and the reader of skill text the user pastes or picks for import: JSON marked
 // "orvane-skill", or plain text whose first heading names the skill. Lengths count UTF-16 code units.
-import { isJsonMap } from "../api/json_read";
+import { isJsonMap } from "../wire/json_read";
 import { BotSkillStep, type SkillKind, skillKindOf } from "./skill_records";
 import { mapsOf, textOf } from "./workspace_json";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
+import { ApiException } from "../wire/api_exception";
 import { ActivityFlow } from "./activity_flow";
 import type { Bots2Api } from "./bots2_api";
 import { activeCountLine, TaskListFlow } from "./task_list_flow";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ApiException } from "../api/api_exception";
 import { ChosenFile } from "../attachments/file_choice";
+import { ApiException } from "../wire/api_exception";
 import type { Bots2Api } from "./bots2_api";
 import { BotSkill } from "./skill_records";
 import { TaskPage, type TaskPagePorts, taskSignature, textFileContentType } from "./task_page";

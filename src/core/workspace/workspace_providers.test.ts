@@ -3,11 +3,12 @@ import { MemoryFileStore } from "../../platform/file_store_memory";
 import type { ShareSheet } from "../../platform/share_sheet";
 import { MemoryShareSheet } from "../../platform/share_sheet_memory";
 import { botTaskRoute as agentsBotTaskRoute } from "../agents/bot_links";
+import { botTaskRoute, botWorkspaceRoute } from "../agents/workspace_routes";
 import { DownloadedFile } from "../api/api_downloads";
 import { notifierOf } from "../providers/notifier_provider";
 import { read } from "../providers/provider";
-import { serverUrlProvider } from "../session/app_providers";
 import { json, offline, providerHarness, type Route, settle } from "../session/app_providers_harness";
+import { serverUrlProvider } from "../session/session_providers";
 import { botFileSafeName, clearBotShareFiles, saveAndShareBotFile } from "./bot_file_saver";
 import { BotPictures } from "./bot_pictures";
 import { HttpBots2Api } from "./bots2_api";
@@ -19,7 +20,6 @@ import {
   botsHubAvailableProvider,
   botTasksAvailableProvider,
 } from "./workspace_providers";
-import { botTaskRoute, botWorkspaceRoute } from "./workspace_routes";
 
 const gates = (h: ReturnType<typeof providerHarness>) =>
   [bots2AvailableProvider, botTasksAvailableProvider, botsHubAvailableProvider].map((gate) => read(h.store, gate));

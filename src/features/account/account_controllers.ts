@@ -1,3 +1,4 @@
+import { administrationApiProvider, personalisationApiProvider } from "../../core/account/account_api_providers";
 // The account pages' controllers and flows, each built here over the app's providers and what the page lends
 // (its context, its dialogs, its snack bar), so the pages only draw and every flow has one place it is made.
 
@@ -15,21 +16,24 @@ import type { PageContext } from "../../core/account/page_context";
 import { PluginsController } from "../../core/account/plugins_controller";
 import { SecurityFlow } from "../../core/account/security_flow";
 import { webSearchPluginOnProvider } from "../../core/account/web_search_plugin";
+import { ThemeEditorController } from "../../core/appearance/theme_editor";
 import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import { openPluginLink } from "../../core/plugins/plugin_link";
 import { invalidateNotifier, notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
 import { errorLogProvider } from "../../core/reliability/reliability_stores";
 import {
-  apiProvider,
   appLockProvider,
   clockProvider,
   localSettingsProvider,
   platformProvider,
+} from "../../core/session/device_providers";
+import {
+  accountApiProvider,
+  apiProvider,
   sessionProvider,
   usageSummaryProvider,
-} from "../../core/session/app_providers";
-import { ThemeEditorController } from "../../core/theme/theme_editor";
+} from "../../core/session/session_providers";
 import { showSnackIn } from "../../ui/kit/snack";
 import { showPinSetup } from "../../ui/lock/lock_dialogs";
 import { confirmDialog, deleteAccountDialog } from "./account_dialogs";
@@ -57,7 +61,7 @@ export function dataPageFlow(store: ProviderStore, page: PageContext, ask: AskDi
         }),
       ),
     askTypedDeletion: () => ask(deleteAccountDialog),
-    deleteAccount: () => read(store, apiProvider).deleteAccount(),
+    deleteAccount: () => read(store, accountApiProvider).deleteAccount(),
     disableBackgroundChecks: () => app.disableBackgroundChecks(),
     afterAccountDeleted: () => notifierOf(store, sessionProvider).afterAccountDeleted(),
   });
@@ -114,7 +118,7 @@ export function fullResetFlow(
     { shown, snack: (message) => showSnackIn(store, message), log: read(store, errorLogProvider) },
     {
       ask: askReset,
-      requestFullReset: () => read(store, apiProvider).useFullReset(),
+      requestFullReset: () => read(store, accountApiProvider).useFullReset(),
       refresh: () => {
         invalidateNotifier(store, usageSummaryProvider);
         invalidate(store, chatStatusProvider);
@@ -128,7 +132,7 @@ export function fullResetFlow(
 export function pluginsController(store: ProviderStore, app: AccountAppServices, snack: Snack): PluginsController {
   const platform = read(store, platformProvider);
   return new PluginsController({
-    api: () => read(store, apiProvider),
+    api: () => read(store, personalisationApiProvider),
     publish: (list) => {
       notifierOf(store, webSearchPluginOnProvider).applyList(list);
       app.invalidatePluginCatalog();
@@ -147,11 +151,11 @@ export function pluginsController(store: ProviderStore, app: AccountAppServices,
 }
 
 export function memoryController(store: ProviderStore, snack: Snack): MemoryController {
-  return new MemoryController({ api: () => read(store, apiProvider), snack });
+  return new MemoryController({ api: () => read(store, personalisationApiProvider), snack });
 }
 
 export function instructionsController(store: ProviderStore, snack: Snack): InstructionsController {
-  return new InstructionsController({ api: () => read(store, apiProvider), snack });
+  return new InstructionsController({ api: () => read(store, personalisationApiProvider), snack });
 }
 
 export function adminUsageController(
@@ -160,7 +164,7 @@ export function adminUsageController(
   confirm: AdminUsagePorts["confirm"],
 ): AdminUsageController {
   return new AdminUsageController({
-    api: () => read(store, apiProvider),
+    api: () => read(store, administrationApiProvider),
     clock: read(store, clockProvider),
     searchDelayMs,
     confirm,

@@ -3,18 +3,13 @@
 // until the service has done its part.
 import { useEffect, useMemo, useState } from "react";
 import { serverHasSecurityRoutesProvider } from "../../core/account/account_security_api";
-import { ApiException } from "../../core/api/api_exception";
+import { AppConfig } from "../../core/config/app_config";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
-import { AppConfig } from "../../core/session/app_config";
-import {
-  apiProvider,
-  clockProvider,
-  localSettingsProvider,
-  platformProvider,
-  sessionProvider,
-} from "../../core/session/app_providers";
+import { clockProvider, localSettingsProvider, platformProvider } from "../../core/session/device_providers";
+import { accountApiProvider, sessionProvider } from "../../core/session/session_providers";
 import { friendlyMessage } from "../../core/texts/error_text";
+import { ApiException } from "../../core/wire/api_exception";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable } from "../../ui/kit/watchable";
@@ -40,7 +35,7 @@ function HelpImproveVeskTile() {
   const load = async () => {
     setState((s) => ({ ...s, failed: false }));
     try {
-      const value = await read(store, apiProvider).helpImproveVesk();
+      const value = await read(store, accountApiProvider).helpImproveVesk();
       if (page.shown()) setState((s) => ({ ...s, value }));
     } catch {
       if (page.shown()) setState((s) => ({ ...s, failed: true }));
@@ -54,7 +49,7 @@ function HelpImproveVeskTile() {
     const before = state.value;
     setState((s) => ({ ...s, value: next, saving: true }));
     try {
-      await read(store, apiProvider).setHelpImproveVesk(next);
+      await read(store, accountApiProvider).setHelpImproveVesk(next);
     } catch (error) {
       if (page.shown()) {
         setState((s) => ({ ...s, value: before }));

@@ -1,6 +1,6 @@
 // The dialogs of the account pages, each a render function for `useDialogs().ask`.
 import { useState } from "react";
-import { deleteAccountConfirmation } from "../../core/api/api_account_endpoints";
+import { deleteAccountConfirmation } from "../../core/user/account_api";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import type { DialogRender } from "./account_page";

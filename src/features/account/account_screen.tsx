@@ -1,7 +1,7 @@
 // The account overview at "/account": who is signed in, the plan, and the ways into every account page.
 import { useNavigate } from "react-router";
 import { avatarLetter, serverText, themeModeLabel } from "../../core/account/account_texts";
-import { formatWholePercent } from "../../core/account/usage_summary";
+import { themeModeProvider } from "../../core/appearance/appearance_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidateNotifier, notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate } from "../../core/providers/provider";
@@ -10,10 +10,10 @@ import {
   entitlementsProvider,
   serverUrlProvider,
   sessionProvider,
-  themeModeProvider,
   usageProvider,
   usageSummaryProvider,
-} from "../../core/session/app_providers";
+} from "../../core/session/session_providers";
+import { formatWholePercent } from "../../core/user/usage_summary";
 import { OvCard } from "../../ui/kit/ov_card";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { AccountIcon } from "./account_icons";

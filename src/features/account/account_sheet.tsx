@@ -2,8 +2,8 @@
 // on the backdrop, Escape or the system back close it.
 import { type ReactNode, useId, useRef } from "react";
 import { createPortal } from "react-dom";
-import { useBackDismiss } from "../../ui/drawer/use_back_dismiss";
-import { useModalFocus } from "../../ui/menu/modal_focus";
+import { useBackDismiss } from "../../ui/back_press/use_back_dismiss";
+import { useModalFocus } from "../../ui/kit/modal_focus";
 import { GlassBackdrop } from "../../ui/motion/glass_backdrop";
 import { useOverlayTarget } from "../../ui/overlay_layer";
 import styles from "./account_sheet.module.css";

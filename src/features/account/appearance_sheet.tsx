@@ -1,7 +1,8 @@
 // The small "Appearance" sheet: system, light or dark. A choice applies at once and closes the sheet.
+
+import { themeModeProvider } from "../../core/appearance/appearance_providers";
+import type { ThemeMode } from "../../core/appearance/theme_mode_notifier";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { themeModeProvider } from "../../core/session/app_providers";
-import type { ThemeMode } from "../../core/theme/theme_mode_notifier";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { AccountSheet } from "./account_sheet";
 import { RadioRow } from "./settings_rows";

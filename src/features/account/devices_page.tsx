@@ -11,7 +11,7 @@ import {
 } from "../../core/account/account_security_api";
 import { otherDevicesSentence, revokedOthersText } from "../../core/account/devices_flow";
 import { invalidate, read } from "../../core/providers/provider";
-import { appLockProvider } from "../../core/session/app_providers";
+import { appLockProvider } from "../../core/session/device_providers";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";

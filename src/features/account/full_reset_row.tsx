@@ -2,10 +2,10 @@
 
 import { useState } from "react";
 import { fullResetProvider } from "../../core/account/account_providers";
-import type { FullReset } from "../../core/account/account_records";
-import { fullResetUntilSentence } from "../../core/account/account_records";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import type { ProviderStore } from "../../core/providers/provider";
+import type { FullReset } from "../../core/user/account_records";
+import { fullResetUntilSentence } from "../../core/user/account_records";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { useProviderStore } from "../../ui/providers";

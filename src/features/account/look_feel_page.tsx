@@ -1,9 +1,6 @@
 // "Look & feel": every choice of how this phone shows the app. Each applies at once and stays on the phone.
-import { notifierOf } from "../../core/providers/notifier_provider";
-import { localSettingsProvider, themeModeProvider } from "../../core/session/app_providers";
-import type { LocalSettingsChanges } from "../../core/session/local_settings";
-import { maxTextScale, minTextScale } from "../../core/session/local_settings";
-import { cssOfColor } from "../../core/theme/color";
+
+import { themeModeProvider } from "../../core/appearance/appearance_providers";
 import {
   chooseAccent,
   selectedAccent,
@@ -11,7 +8,12 @@ import {
   setTextScale,
   textScaleLabel,
   textSizeView,
-} from "../../core/theme/look_settings";
+} from "../../core/appearance/look_settings";
+import { notifierOf } from "../../core/providers/notifier_provider";
+import { localSettingsProvider } from "../../core/session/device_providers";
+import type { LocalSettingsChanges } from "../../core/session/local_settings";
+import { maxTextScale, minTextScale } from "../../core/session/local_settings";
+import { cssOfColor } from "../../core/theme/color";
 import { OvAccent } from "../../core/theme/ov_accent";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { SegmentedControl } from "../../ui/kit/segmented_control";

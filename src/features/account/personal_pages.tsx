@@ -12,7 +12,7 @@ import {
   pluginsEmptyText,
   showsPluginSearch,
 } from "../../core/account/plugins_controller";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";

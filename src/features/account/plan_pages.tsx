@@ -2,18 +2,18 @@
 // usage bars, weekly full reset).
 import { type ReactNode, useMemo, useState } from "react";
 import { fullResetProvider } from "../../core/account/account_providers";
-import type { PlanChangeResult } from "../../core/account/account_records";
-import { type EntitlementsDto, planIdOf } from "../../core/account/account_records";
 import type { PageContext } from "../../core/account/page_context";
 import type { StreakInfo } from "../../core/account/streak";
 import { streakProvider } from "../../core/chat/chat_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidateNotifier, notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, read } from "../../core/providers/provider";
-import { apiProvider, entitlementsProvider, usageSummaryProvider } from "../../core/session/app_providers";
+import { accountApiProvider, entitlementsProvider, usageSummaryProvider } from "../../core/session/session_providers";
 import { errorText } from "../../core/texts/error_text";
 import { formatCount } from "../../core/texts/number_texts";
 import { formatDateTime, formatDay } from "../../core/texts/time_texts";
+import type { PlanChangeResult } from "../../core/user/account_records";
+import { type EntitlementsDto, planIdOf } from "../../core/user/account_records";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
@@ -234,9 +234,10 @@ export function PlanUsageScreen() {
     );
     const reason = await dialogs.ask(render);
     if (reason === null || !page.shown()) return;
-    await run(() => read(store, apiProvider).cancelPlan(reason), `Your plan will end on ${until}.`, page);
+    await run(() => read(store, accountApiProvider).cancelPlan(reason), `Your plan will end on ${until}.`, page);
   };
-  const resume = () => void run(() => read(store, apiProvider).resumePlan(), "Your plan will keep renewing.", page);
+  const resume = () =>
+    void run(() => read(store, accountApiProvider).resumePlan(), "Your plan will keep renewing.", page);
 
   let current: ReactNode;
   if (e !== null) {

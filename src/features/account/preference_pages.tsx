@@ -6,8 +6,9 @@ import { chatEffortProvider, chatWebSearchProvider } from "../../core/chat/chat_
 import type { ChatStatus } from "../../core/chat/chat_status";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { localSettingsProvider, serverUrlProvider } from "../../core/session/app_providers";
+import { localSettingsProvider } from "../../core/session/device_providers";
 import type { LocalSettingsChanges } from "../../core/session/local_settings";
+import { serverUrlProvider } from "../../core/session/session_providers";
 import { modelDisplayName } from "../../core/texts/model_names";
 import { formatClock } from "../../core/texts/time_texts";
 import { deviceUses24h } from "../../platform/device_locale";

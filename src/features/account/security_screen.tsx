@@ -5,7 +5,8 @@ import { serverHasSecurityRoutesProvider } from "../../core/account/account_secu
 import { lockAfterChoice, lockAfterChoices, lockAfterLabel } from "../../core/account/account_texts";
 import { biometricsAvailableProvider } from "../../core/account/biometrics_available";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { localSettingsProvider, sessionProvider } from "../../core/session/app_providers";
+import { localSettingsProvider } from "../../core/session/device_providers";
+import { sessionProvider } from "../../core/session/session_providers";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { securityFlow } from "./account_controllers";
 import { AccountPage, MutedText, useDialogs, useFuture, usePageContext } from "./account_page";

@@ -1,6 +1,6 @@
 // The avatar in the top bar of the main tabs: the user's initials; a tap opens the settings sheet.
 import { showSettingsSheet } from "../../core/account/settings_sheet_state";
-import { sessionProvider } from "../../core/session/app_providers";
+import { sessionProvider } from "../../core/session/session_providers";
 import { InitialsAvatar } from "../../ui/kit/initials";
 import { initialsOf } from "../../ui/kit/initials_of";
 import { RoundButton } from "../../ui/kit/round_button";

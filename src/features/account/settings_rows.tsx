@@ -1,8 +1,8 @@
 // The two primitives every settings page is built from: a row with a tinted icon square, and a card of rows
 // under an upper-case caption. Switch and radio rows share the row's look.
 import { Children, type ReactNode } from "react";
-import { withOpacity } from "../../ui/kit/kit_colors";
 import { OvCard } from "../../ui/kit/ov_card";
+import { withOpacity } from "../../ui/theme/kit_colors";
 import { AccountIcon, type AccountIconName } from "./account_icons";
 import styles from "./settings_rows.module.css";
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
-import { LoginResponse, UserDto } from "../../core/account/account_records";
 import { json, providerHarness, type Route, settle } from "../../core/session/app_providers_harness";
+import { LoginResponse, UserDto } from "../../core/user/account_records";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { SettingsAvatarButton } from "./settings_avatar_button";

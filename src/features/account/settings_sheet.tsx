@@ -4,24 +4,24 @@ import { useNavigate } from "react-router";
 import { isAdminProvider } from "../../core/account/account_providers";
 import { appearanceText, serverText, usageText } from "../../core/account/account_texts";
 import { settingsSheetProvider } from "../../core/account/settings_sheet_state";
+import { themeModeProvider } from "../../core/appearance/appearance_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { notifierOf } from "../../core/providers/notifier_provider";
+import { localSettingsProvider } from "../../core/session/device_providers";
 import {
   backupHostProvider,
   entitlementsProvider,
-  localSettingsProvider,
   serverUrlProvider,
   sessionProvider,
-  themeModeProvider,
   usageSummaryProvider,
-} from "../../core/session/app_providers";
+} from "../../core/session/session_providers";
 import { OvThemeConfig } from "../../core/theme/theme_config";
 import { InitialsAvatar } from "../../ui/kit/initials";
 import { initialsOf } from "../../ui/kit/initials_of";
-import { KitColors } from "../../ui/kit/kit_colors";
 import { OvCard } from "../../ui/kit/ov_card";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
 import { useProvider, useProviderStore } from "../../ui/providers";
+import { KitColors } from "../../ui/theme/kit_colors";
 import { AccountIcon } from "./account_icons";
 import { useFuture } from "./account_page";
 import { useAccountServices } from "./account_services";

@@ -3,11 +3,11 @@
 
 import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
-import { localSettingsProvider } from "../../core/session/app_providers";
+import type { ThemeEditorController } from "../../core/appearance/theme_editor";
+import { localSettingsProvider } from "../../core/session/device_providers";
 import { cssOfColor } from "../../core/theme/color";
 import type { Brightness } from "../../core/theme/palette";
 import type { OvThemeConfig } from "../../core/theme/theme_config";
-import type { ThemeEditorController } from "../../core/theme/theme_editor";
 import { OvCorner, OvDarkBase, OvFont, OvLightBase } from "../../core/theme/theme_enums";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ChoiceRow } from "../../ui/kit/choice_row";

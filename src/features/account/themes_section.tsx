@@ -2,12 +2,6 @@
 // Custom themes have a menu to edit, rename, duplicate and delete them (a delete offers "Undo").
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { notifierOf } from "../../core/providers/notifier_provider";
-import { read } from "../../core/providers/provider";
-import { clockProvider, localSettingsProvider } from "../../core/session/app_providers";
-import { type Color, cssOfColor } from "../../core/theme/color";
-import type { Brightness } from "../../core/theme/palette";
-import type { OvThemeConfig } from "../../core/theme/theme_config";
 import {
   chooseTheme,
   deletedThemeText,
@@ -16,7 +10,13 @@ import {
   renameTheme,
   themeGalleryView,
   undoDeleteTheme,
-} from "../../core/theme/theme_gallery";
+} from "../../core/appearance/theme_gallery";
+import { notifierOf } from "../../core/providers/notifier_provider";
+import { read } from "../../core/providers/provider";
+import { clockProvider, localSettingsProvider } from "../../core/session/device_providers";
+import { type Color, cssOfColor } from "../../core/theme/color";
+import type { Brightness } from "../../core/theme/palette";
+import type { OvThemeConfig } from "../../core/theme/theme_config";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { snackControllerProvider } from "../../ui/kit/snack";

@@ -9,7 +9,7 @@ import {
   botsApiProvider,
 } from "../../core/agents/agents_providers";
 import { type ProviderStore, read } from "../../core/providers/provider";
-import { clockProvider } from "../../core/session/app_providers";
+import { clockProvider } from "../../core/session/device_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../../core/session/device_time_zone";
 import { bots2ApiProvider, bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { AgentFormController } from "./agent_form";

@@ -8,7 +8,7 @@ import { agentsClockProvider } from "../../core/agents/agents_providers";
 import { agentRunRoute } from "../../core/agents/bot_links";
 import { agentWhen, emptyRunText, runProgressText, runStateText } from "../../core/agents/run_texts";
 import { read } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { AgentGlyph, runStateColor } from "../../ui/agents/agent_views";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";

@@ -8,10 +8,10 @@ import { agentsControllerProvider, botShareProvider } from "../../core/agents/ag
 import { botColorIds, botColorValue } from "../../core/agents/bot_colors";
 import { BotTrigger, validateTrigger } from "../../core/agents/bot_trigger";
 import { read } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { AgentTemplateCard, argbCss, BotAvatar } from "../../ui/agents/agent_views";
-import { backHandlersProvider } from "../../ui/drawer/back_button";
+import { backHandlersProvider } from "../../ui/back_press/back_button";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";

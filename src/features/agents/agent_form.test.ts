@@ -5,7 +5,7 @@ import { AgentsController } from "../../core/agents/agents_controller";
 import { BotShare } from "../../core/agents/bot_share";
 import { BotTrigger } from "../../core/agents/bot_trigger";
 import type { BotsApi } from "../../core/agents/bots_api";
-import { ApiException } from "../../core/api/api_exception";
+import { ApiException } from "../../core/wire/api_exception";
 import { AgentFormController, type AgentFormInput, validateAgentForm } from "./agent_form";
 
 const valid: AgentFormInput = {

@@ -4,8 +4,8 @@ import { agentError } from "../../core/agents/agents_api";
 import type { AgentsController } from "../../core/agents/agents_controller";
 import type { BotTemplatePreview } from "../../core/agents/bot_share";
 import type { BotsApi } from "../../core/agents/bots_api";
-import { ApiException } from "../../core/api/api_exception";
 import { Notifier } from "../../core/providers/notifier";
+import { ApiException } from "../../core/wire/api_exception";
 
 const toolNames: Readonly<Record<string, string>> = {
   web: "Web search",

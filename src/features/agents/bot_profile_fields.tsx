@@ -7,7 +7,7 @@ import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { futureValue } from "../../core/providers/future_value";
 import { read } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { memoryModes } from "../../core/workspace/task_texts";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { scaledImage } from "../../ui/kit/image_picker";

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
-import { AppConfig } from "../../core/session/app_config";
+import { AppConfig } from "../../core/config/app_config";
+import { primaryOfficialOrigin } from "../../core/config/server_config";
 import { json, providerHarness, type Route, settle } from "../../core/session/app_providers_harness";
-import { primaryOfficialOrigin } from "../../core/session/server_config";
 import { GoogleCancelled } from "../../platform/google_auth";
 import { ProviderScope } from "../../ui/providers";
 import { SignInScreen, serverLinkLabel } from "./sign_in_screen";

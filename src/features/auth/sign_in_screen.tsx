@@ -4,14 +4,13 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { authInfoProvider } from "../../core/account/account_providers";
-import type { AuthInfo } from "../../core/account/account_records";
-import { serverUrlProvider, sessionProvider } from "../../core/session/app_providers";
+import { googleSignInRefusal, isOfficialServer } from "../../core/config/server_config";
 import { signInWithGoogle } from "../../core/session/google_sign_in";
-import { googleSignInRefusal, isOfficialServer } from "../../core/session/server_config";
+import { serverUrlProvider, sessionProvider } from "../../core/session/session_providers";
+import type { AuthInfo } from "../../core/user/account_records";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { ErrorState } from "../../ui/kit/error_state";
-import { KitColors, withOpacity } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
 import { OvMark } from "../../ui/kit/ov_mark";
@@ -19,6 +18,7 @@ import { ProgressRing } from "../../ui/kit/progress_ring";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { ShellColors } from "../../ui/shell_colors";
+import { KitColors, withOpacity } from "../../ui/theme/kit_colors";
 import styles from "./sign_in_screen.module.css";
 
 /** "Orvane server" on an official server, else "Server: " and the host alone. */

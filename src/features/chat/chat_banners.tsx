@@ -7,9 +7,9 @@ import { systemClock } from "../../platform/clock";
 import { deviceLocaleTag, deviceUses24h } from "../../platform/device_locale";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
-import { withOpacity } from "../../ui/kit/kit_colors";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { resetText } from "../../ui/kit/reset_text";
+import { withOpacity } from "../../ui/theme/kit_colors";
 import styles from "./chat_banners.module.css";
 import { ChatColors } from "./chat_colors";
 

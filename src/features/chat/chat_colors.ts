@@ -1,5 +1,5 @@
 // The fixed colours of the chat views and the dimmed on-surface colour of secondary text.
-import { KitColors, withOpacity } from "../../ui/kit/kit_colors";
+import { KitColors, withOpacity } from "../../ui/theme/kit_colors";
 import { useOrvaneThemeX } from "../../ui/theme/theme_context";
 
 export const ChatColors = {

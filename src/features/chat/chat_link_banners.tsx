@@ -1,14 +1,15 @@
 // The banners above the messages while the link to the answer is down and while the fallback model answers,
 // each folding open and shut.
-import type { ChatFallback } from "../../core/chat/chat_fallback";
+
 import type { LinkState } from "../../core/chat/gen_event";
 import type { Moment } from "../../core/texts/time_texts";
+import type { ChatFallback } from "../../core/user/chat_fallback";
 import { deviceUses24h } from "../../platform/device_locale";
 import { OvIcon } from "../../ui/icons/ov_icon";
-import { withOpacity } from "../../ui/kit/kit_colors";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
+import { withOpacity } from "../../ui/theme/kit_colors";
 import styles from "./chat_banners.module.css";
 import { ChatColors } from "./chat_colors";
 

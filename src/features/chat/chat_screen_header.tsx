@@ -4,7 +4,7 @@ import { useRef } from "react";
 import type { ChatController } from "../../core/chat/chat_controller";
 import type { ChatState } from "../../core/chat/chat_state";
 import type { ChatStatus } from "../../core/chat/chat_status";
-import { sessionProvider } from "../../core/session/app_providers";
+import { sessionProvider } from "../../core/session/session_providers";
 import { useDrawerServices } from "../../ui/drawer/drawer_services";
 import { initialsOf } from "../../ui/kit/initials_of";
 import { useProvider } from "../../ui/providers";

@@ -1,17 +1,18 @@
 // The one-time notice about the retired Code product, kept hidden on this device once the user taps "Got it",
 // and the export of the old sessions to the share sheet.
 
-import { ApiException } from "../../core/api/api_exception";
 import { chatStatusProvider } from "../../core/chat/chat_api_providers";
 import type { CodeRetired } from "../../core/chat/code_retired";
 import { AsyncNotifier, AsyncValue } from "../../core/providers/async_notifier";
 import { futureValue } from "../../core/providers/future_value";
 import { type NotifierProvider, notifierOf, notifierProvider } from "../../core/providers/notifier_provider";
 import { type Provider, type ProviderStore, provider, read } from "../../core/providers/provider";
-import { apiProvider, clockProvider, platformProvider, storeProvider } from "../../core/session/app_providers";
+import { clockProvider, platformProvider, storeProvider } from "../../core/session/device_providers";
+import { apiProvider } from "../../core/session/session_providers";
 import type { SessionStore } from "../../core/session/session_store";
 import { friendlyMessage } from "../../core/texts/error_text";
 import type { Moment } from "../../core/texts/time_texts";
+import { ApiException } from "../../core/wire/api_exception";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import styles from "./code_retired.module.css";

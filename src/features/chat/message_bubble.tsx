@@ -6,7 +6,7 @@ import { memo, type ReactNode, type RefCallback, useCallback, useEffect, useMemo
 import { answerFooter } from "../../core/chat/answer_footer";
 import type { ChatMessage } from "../../core/chat/chat_message";
 import { GenState } from "../../core/chat/gen_state";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { systemClock } from "../../platform/clock";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";

@@ -8,12 +8,12 @@ import { futureValue } from "../../core/providers/future_value";
 import { Notifier } from "../../core/providers/notifier";
 import { type NotifierProvider, notifierOf, notifierProvider } from "../../core/providers/notifier_provider";
 import { invalidate, type Provider, type ProviderStore, provider, read } from "../../core/providers/provider";
-import { apiProvider } from "../../core/session/app_providers";
+import { accountApiProvider } from "../../core/session/session_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
-import { withOpacity } from "../../ui/kit/kit_colors";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { useProvider, useProviderStore } from "../../ui/providers";
+import { withOpacity } from "../../ui/theme/kit_colors";
 import { ChatColors } from "./chat_colors";
 import styles from "./notice_banner.module.css";
 
@@ -52,7 +52,7 @@ const LOOKS: Record<ChatNoticeKind, { color: string; icon: IconName }> = {
 export async function markNoticeSeen(store: ProviderStore, notice: ChatNotice): Promise<void> {
   notifierOf(store, dismissedNoticesProvider).add(notice.id);
   try {
-    await read(store, apiProvider).markNoticeSeen(notice.id);
+    await read(store, accountApiProvider).markNoticeSeen(notice.id);
   } catch {
     // The notice stays hidden for this run either way.
   }

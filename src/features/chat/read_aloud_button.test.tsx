@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../../core/api/api_exception";
 import { TtsAudio } from "../../core/chat/tts_audio";
 import { overrideWith } from "../../core/providers/provider";
 import { PlatformAudioBackend } from "../../core/read_aloud/audio_backend";
@@ -11,6 +10,7 @@ import {
 } from "../../core/read_aloud/read_aloud_providers";
 import { ReadAloudTarget } from "../../core/read_aloud/read_aloud_target";
 import { providerHarness } from "../../core/session/app_providers_harness";
+import { ApiException } from "../../core/wire/api_exception";
 import { MemoryAudioChannel } from "../../platform/audio_channel_memory";
 import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";

@@ -9,7 +9,7 @@ import { composerSeedProvider } from "../../core/plugins/plugin_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
 import { useProvider, useProviderStore } from "../../ui/providers";

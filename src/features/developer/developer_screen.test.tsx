@@ -1,9 +1,8 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
-import { LoginResponse, UserDto } from "../../core/account/account_records";
+import { alternateOfficialOrigin, primaryOfficialOrigin } from "../../core/config/server_config";
 import { overrideWith, read } from "../../core/providers/provider";
-import { initialServerOverrideProvider, serverUrlProvider } from "../../core/session/app_providers";
 import {
   harnessServer,
   json,
@@ -12,8 +11,10 @@ import {
   type Route,
   settle,
 } from "../../core/session/app_providers_harness";
-import { alternateOfficialOrigin, primaryOfficialOrigin } from "../../core/session/server_config";
+import { initialServerOverrideProvider } from "../../core/session/device_providers";
 import { invalidServerMessage } from "../../core/session/server_probe";
+import { serverUrlProvider } from "../../core/session/session_providers";
+import { LoginResponse, UserDto } from "../../core/user/account_records";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DeveloperScreen } from "./developer_screen";

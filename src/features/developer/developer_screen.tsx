@@ -4,12 +4,13 @@
 
 import { useNavigate } from "react-router";
 import { authInfoProvider } from "../../core/account/account_providers";
+import { isInsecureServer, isOfficialServer } from "../../core/config/server_config";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
-import { httpClientProvider, serverUrlProvider, sessionProvider } from "../../core/session/app_providers";
-import { isInsecureServer, isOfficialServer } from "../../core/session/server_config";
+import { httpClientProvider } from "../../core/session/device_providers";
 import { exampleServerUrl, probeServer } from "../../core/session/server_probe";
 import { ServerSwitchController } from "../../core/session/server_switch_controller";
+import { serverUrlProvider, sessionProvider } from "../../core/session/session_providers";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { OvFilledButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";

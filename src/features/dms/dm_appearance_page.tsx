@@ -6,7 +6,7 @@ import { dmClockProvider, dmImagePickerProvider } from "../../core/dm/dm_provide
 import { deleteWallpaperPhoto, dmWallpaperDirProvider, saveWallpaperPhoto } from "../../core/dm/dm_wallpaper_store";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
-import { localSettingsProvider, platformProvider } from "../../core/session/app_providers";
+import { localSettingsProvider, platformProvider } from "../../core/session/device_providers";
 import type { Color } from "../../core/theme/color";
 import { DmAppearance, DmSpacing } from "../../core/theme/dm_appearance";
 import { DmWallKind, type DmWallpaper } from "../../core/theme/dm_wallpaper";

@@ -13,7 +13,7 @@ import type { NotifierProvider } from "../../core/providers/notifier_provider";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
 import { draftsProvider } from "../../core/reliability/reliability_providers";
-import { clockProvider } from "../../core/session/app_providers";
+import { clockProvider } from "../../core/session/device_providers";
 import { pluginSlashCommands } from "../../core/slash/slash_commands";
 import { talkAvailableProvider } from "../../core/talk/talk_providers";
 import type { ImageSource } from "../../platform/file_picker";

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { DmPart, DmRun } from "../../core/dm/dm_message";
 import { createProviderStore, overrideWith } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import type { PlatformServices } from "../../platform/platform_services";
 import { ProviderScope } from "../../ui/providers";
 import { DmPartsView } from "./dm_parts";

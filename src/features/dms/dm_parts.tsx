@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { dmSafeHref } from "../../core/dm/dm_display";
 import type { DmPart, DmRun } from "../../core/dm/dm_message";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { openSafeLink } from "../../ui/markdown/safe_link";
 import { useProvider } from "../../ui/providers";

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { DmMessage } from "../../core/dm/dm_message";
 import { DmFeatures } from "../../core/dm/dm_records";
 import { dmCopyText } from "../../core/dm/dm_report";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import type { DmAppearance } from "../../core/theme/dm_appearance";
 import { DmWallKind } from "../../core/theme/dm_wallpaper";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";

@@ -6,7 +6,7 @@ import type { DmSettings } from "../../core/dm/dm_records";
 import { dmHarness, FakeDmApi, failure, msg, settle, thread } from "../../core/dm/dm_test_harness";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
-import { localSettingsProvider } from "../../core/session/app_providers";
+import { localSettingsProvider } from "../../core/session/device_providers";
 import { snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";

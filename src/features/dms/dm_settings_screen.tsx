@@ -7,7 +7,7 @@ import { dmClockProvider } from "../../core/dm/dm_providers";
 import type { DmSettings } from "../../core/dm/dm_records";
 import { dmWhenPresets } from "../../core/dm/dm_window";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { localSettingsProvider } from "../../core/session/app_providers";
+import { localSettingsProvider } from "../../core/session/device_providers";
 import type { LocalSettings } from "../../core/session/local_settings";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { dmSiteLetter, dmSourcesHeaderLabel, dmSourcesMoreLabel, dmSourcesShown } from "../../core/dm/dm_card_rules";
 import { dmSafeHref, dmTimeLabel } from "../../core/dm/dm_display";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { openSafeLink } from "../../ui/markdown/safe_link";
 import { useOvMotionReduced } from "../../ui/motion/ov_motion";

@@ -3,7 +3,7 @@ import type { DmController } from "../../core/dm/dm_controller";
 import { dmCopyText, dmReportPrefill } from "../../core/dm/dm_report";
 import type { DmUiState } from "../../core/dm/dm_state";
 import { read } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { useProviderStore } from "../../ui/providers";
 import { DmFocusMenu, type DmFocusTarget, dmFocusOffers } from "./dm_focus_menu";
 import { useDmSlots } from "./dm_slots";

@@ -2,7 +2,7 @@
 // reply's status (shown, and announced politely), and the options button.
 import { useRef } from "react";
 import type { DmThreadSummary } from "../../core/agents/bot_contacts";
-import { sessionProvider } from "../../core/session/app_providers";
+import { sessionProvider } from "../../core/session/session_providers";
 import { BotAvatar } from "../../ui/agents/agent_views";
 import { InitialsAvatar } from "../../ui/kit/initials";
 import { initialsOf } from "../../ui/kit/initials_of";

@@ -2,7 +2,7 @@
 // pattern, or a stored photo with its blur and dim layer. A photo is read only from the wallpaper folder.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { dmWallpaperDirProvider, isWallpaperPhotoPath, wallpaperFolder } from "../../core/dm/dm_wallpaper_store";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { cssOfColor, rgb } from "../../core/theme/color";
 import { DmWallKind, type DmWallpaper } from "../../core/theme/dm_wallpaper";
 import { wallpaperTone } from "../../core/theme/wallpaper_tone";

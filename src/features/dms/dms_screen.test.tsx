@@ -7,7 +7,7 @@ import { botDmControllerProvider, dmControllerProvider } from "../../core/dm/dm_
 import { dmHarness, FakeDmApi, msg, sent, settle, T0, thread } from "../../core/dm/dm_test_harness";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type Override, overrideWith } from "../../core/providers/provider";
-import { clockProvider } from "../../core/session/app_providers";
+import { clockProvider } from "../../core/session/device_providers";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";

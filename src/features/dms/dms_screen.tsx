@@ -9,7 +9,7 @@ import { dmClockProvider } from "../../core/dm/dm_providers";
 import { DmLoad, type DmUiState } from "../../core/dm/dm_state";
 import { type NotifierProvider, notifierOf } from "../../core/providers/notifier_provider";
 import { select } from "../../core/providers/provider";
-import { localSettingsProvider } from "../../core/session/app_providers";
+import { localSettingsProvider } from "../../core/session/device_providers";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
 import { SkeletonList } from "../../ui/kit/skeleton";

@@ -4,7 +4,7 @@ import type { DmController } from "../../core/dm/dm_controller";
 import { dmClockProvider } from "../../core/dm/dm_providers";
 import type { DmUiState } from "../../core/dm/dm_state";
 import { DmThreadView } from "../../core/dm/dm_thread_view";
-import { clockProvider } from "../../core/session/app_providers";
+import { clockProvider } from "../../core/session/device_providers";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useKeptController } from "../../ui/owned_controller";
 import { useProvider } from "../../ui/providers";

@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ApiException } from "../../core/api/api_exception";
 import { apiError, chatHarness, FakeChatApi, settle } from "../../core/chat/chat_controller_harness";
 import { ChatFolder } from "../../core/chat/chat_folder";
 import { overrideWith } from "../../core/providers/provider";
+import type { ApiException } from "../../core/wire/api_exception";
 import { sampleConversation } from "../../ui/drawer/sample_drawer_services";
 import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";

@@ -2,7 +2,6 @@
 // confirmation, and the "Move to folder" sheet with the calls that follow it. Each shows its overlay through
 // the `ask` of an overlay slot and settles with the user's answer.
 import { type FormEvent, useState } from "react";
-import { ApiException } from "../../core/api/api_exception";
 import { chatApiProvider } from "../../core/chat/chat_api_providers";
 import { chatControllerProvider } from "../../core/chat/chat_controller";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
@@ -10,6 +9,7 @@ import type { ChatFolder } from "../../core/chat/chat_folder";
 import { chatFoldersProvider } from "../../core/chat/chat_providers";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
+import { ApiException } from "../../core/wire/api_exception";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { showSnackIn } from "../../ui/kit/snack";
 import { folderErrorText } from "../../ui/menu/folder_error_text";

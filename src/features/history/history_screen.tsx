@@ -13,7 +13,7 @@ import type { FolderGroup } from "../../core/history/history_groups";
 import { type HistoryFilter, type HistoryItem, historyFilters } from "../../core/history/history_pager";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, read } from "../../core/providers/provider";
-import { apiProvider } from "../../core/session/app_providers";
+import { researchApiProvider } from "../../core/research/research_api_providers";
 import { formatCount } from "../../core/texts/number_texts";
 import { formatAgo } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
@@ -224,7 +224,7 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
     () =>
       new HistoryController({
         chatApi: () => read(store, chatApiProvider),
-        listMissions: (pageSize, options) => read(store, apiProvider).listMissions(pageSize, options),
+        listMissions: (pageSize, options) => read(store, researchApiProvider).listMissions(pageSize, options),
         invalidateFolders: () => invalidate(store, chatFoldersProvider),
         invalidateConversations: () => invalidate(store, chatConversationsProvider),
         reportFolderError: (error) => showSnack(folderErrorText(error)),

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
-import { EntitlementsDto, LoginResponse, UsageDto, UsageWindow, UserDto } from "../../core/account/account_records";
 import {
   offline as httpOffline,
   json,
@@ -11,6 +10,7 @@ import {
 } from "../../core/session/app_providers_harness";
 import { SessionState } from "../../core/session/session_controller";
 import { greeting } from "../../core/texts/time_texts";
+import { EntitlementsDto, LoginResponse, UsageDto, UsageWindow, UserDto } from "../../core/user/account_records";
 import { DrawerServicesProvider } from "../../ui/drawer/drawer_services";
 import { createSampleDrawerServices } from "../../ui/drawer/sample_drawer_services";
 import { ProviderScope } from "../../ui/providers";

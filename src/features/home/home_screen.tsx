@@ -2,24 +2,23 @@
 // the plan with its usage, all reloaded by a pull from the top.
 import { type KeyboardEvent, type ReactNode, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import { recentMissionsProvider } from "../../core/account/account_providers";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidateNotifier } from "../../core/providers/notifier_provider";
 import { invalidate, read } from "../../core/providers/provider";
+import { recentMissionsProvider } from "../../core/research/research_providers";
+import { clockProvider } from "../../core/session/device_providers";
 import {
-  clockProvider,
   entitlementsProvider,
   sessionProvider,
   usageProvider,
   usageSummaryProvider,
-} from "../../core/session/app_providers";
+} from "../../core/session/session_providers";
 import { AppDest } from "../../ui/drawer/app_dest";
 import { AppDrawerHost } from "../../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../../ui/drawer/drawer_menu_button";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { ErrorState } from "../../ui/kit/error_state";
-import { KitColors, withOpacity } from "../../ui/kit/kit_colors";
 import { MissionTile } from "../../ui/kit/mission_tile";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
@@ -30,6 +29,7 @@ import { useProvider, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ShellColors } from "../../ui/shell_colors";
 import { UsageBarsView } from "../../ui/status/usage_bars_view";
+import { KitColors, withOpacity } from "../../ui/theme/kit_colors";
 import styles from "./home_screen.module.css";
 import { homeGreeting, planNameOf } from "./home_texts";
 

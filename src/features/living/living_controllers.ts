@@ -1,10 +1,10 @@
 // The living research page's controller, built over the app's providers and what the page lends (its sheets,
 // dialogs, snack bar and the way to a mission), so the page only draws.
 
-import { notificationsProvider, schedulesProvider } from "../../core/account/account_providers";
 import { type FutureProvider, invalidate, type ProviderStore, read } from "../../core/providers/provider";
 import { LivingPage, type LivingPorts } from "../../core/research/living_page";
-import { apiProvider } from "../../core/session/app_providers";
+import { researchApiProvider } from "../../core/research/research_api_providers";
+import { notificationsProvider, schedulesProvider } from "../../core/research/research_providers";
 
 /** Reads a list again; settles once it has loaded or failed (the list shows the failure). */
 export async function reloaded<T>(store: ProviderStore, source: FutureProvider<T>): Promise<void> {
@@ -22,7 +22,7 @@ export function livingPage(
 ): LivingPage {
   return new LivingPage({
     ...ui,
-    api: () => read(store, apiProvider),
+    api: () => read(store, researchApiProvider),
     schedulesChanged: () => reloaded(store, schedulesProvider),
     notificationsChanged: () => reloaded(store, notificationsProvider),
   });

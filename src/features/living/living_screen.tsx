@@ -2,19 +2,18 @@
 // the notifications their runs left. "Monitor" starts keeping another finished investigation up to date.
 import { type ReactNode, useMemo } from "react";
 import { useNavigate } from "react-router";
-import { notificationsProvider, schedulesProvider } from "../../core/account/account_providers";
 import type { AsyncValue } from "../../core/providers/async_notifier";
 import type { LivingPage, LivingTab } from "../../core/research/living_page";
 import { intervalChoices, scheduleStatusLine } from "../../core/research/living_research";
 import type { NotificationDto, ScheduleDto } from "../../core/research/living_research_records";
 import type { MissionSummary } from "../../core/research/mission_records";
+import { notificationsProvider, schedulesProvider } from "../../core/research/research_providers";
 import { formatAgo } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
-import { KitColors } from "../../ui/kit/kit_colors";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
@@ -28,6 +27,7 @@ import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { KitColors } from "../../ui/theme/kit_colors";
 import styles from "./living.module.css";
 import { livingPage, reloaded } from "./living_controllers";
 

@@ -2,7 +2,7 @@
 // after repeated wrong PINs, the warning before the sign-out threshold, and "Forgot PIN?".
 import { useEffect, useState } from "react";
 import { AppLock } from "../../core/session/app_lock";
-import { waitLabel } from "../../core/texts/lock_texts";
+import { waitLabel } from "../../core/session/lock_texts";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { LockDialogFrame } from "../../ui/lock/lock_dialog_frame";

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { LoginResponse, UserDto } from "../../core/account/account_records";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
 import { AppLock, appLockKeys } from "../../core/session/app_lock";
-import { localSettingsProvider } from "../../core/session/app_providers";
 import { json, providerHarness, settle } from "../../core/session/app_providers_harness";
+import { localSettingsProvider } from "../../core/session/device_providers";
 import { LocalSettings, localSettingsKeys } from "../../core/session/local_settings";
+import { LoginResponse, UserDto } from "../../core/user/account_records";
 import { installAppLockUi } from "./sign_out_and_wipe";
 
 const user = new UserDto({ id: "u1", userName: "ada", displayName: "Ada Lovelace" });

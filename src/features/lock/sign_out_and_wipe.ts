@@ -5,8 +5,9 @@ import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
 import { LocalData, localStoresOf } from "../../core/reliability/local_data";
 import type { AppLock } from "../../core/session/app_lock";
-import { localSettingsProvider, platformProvider, sessionProvider } from "../../core/session/app_providers";
+import { localSettingsProvider, platformProvider } from "../../core/session/device_providers";
 import { LocalSettings } from "../../core/session/local_settings";
+import { sessionProvider } from "../../core/session/session_providers";
 
 /**
  * Wipes what the app keeps on the phone, signs out with the device wiped, then clears the PIN and turns the

@@ -8,7 +8,9 @@ import { rerunChoices } from "../../core/research/living_research";
 import { missionDetailOf } from "../../core/research/mission_controller";
 import type { MissionTab } from "../../core/research/mission_page";
 import { MissionStatus } from "../../core/research/mission_status";
-import { apiProvider, platformProvider, usageProvider } from "../../core/session/app_providers";
+import { researchApiProvider } from "../../core/research/research_api_providers";
+import { platformProvider } from "../../core/session/device_providers";
+import { usageProvider } from "../../core/session/session_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -186,7 +188,7 @@ export function MissionScreen({ missionId }: { missionId: string }) {
       report = (
         <ReportView
           version={state.report}
-          loadClaims={() => read(store, apiProvider).claims(missionId)}
+          loadClaims={() => read(store, researchApiProvider).claims(missionId)}
           ask={ask}
           onOpen={onOpen}
         />

@@ -11,9 +11,8 @@ import {
   validateQuestion,
 } from "../../core/research/new_research_form";
 import { windowLabel } from "../../core/research/usage_estimate";
-import { entitlementsProvider } from "../../core/session/app_providers";
+import { entitlementsProvider } from "../../core/session/session_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
-import { KitColors, withOpacity } from "../../ui/kit/kit_colors";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
@@ -21,6 +20,7 @@ import { SectionTitle } from "../../ui/kit/section_title";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
+import { KitColors, withOpacity } from "../../ui/theme/kit_colors";
 import styles from "./research.module.css";
 import { newResearchForm } from "./research_controllers";
 

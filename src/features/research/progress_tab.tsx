@@ -18,11 +18,11 @@ import { formatAgo, formatElapsed } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
-import { KitColors } from "../../ui/kit/kit_colors";
 import { OvCard } from "../../ui/kit/ov_card";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { SectionTitle } from "../../ui/kit/section_title";
 import { StatusChip } from "../../ui/kit/status_chip";
+import { KitColors } from "../../ui/theme/kit_colors";
 import styles from "./research.module.css";
 
 /** Counts the seconds on the device between two reports of the service, while the mission runs. */

@@ -32,12 +32,12 @@ import { formatDateTime } from "../../core/texts/time_texts";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";
-import { readableText, withOpacity } from "../../ui/kit/kit_colors";
 import { OvCard } from "../../ui/kit/ov_card";
 import { SectionTitle } from "../../ui/kit/section_title";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { OvSheet } from "../../ui/menu/ov_sheet";
 import type { AskOverlay } from "../../ui/menu/overlay_slot";
+import { readableText, withOpacity } from "../../ui/theme/kit_colors";
 import styles from "./research.module.css";
 import { toneColor } from "./research_tones";
 

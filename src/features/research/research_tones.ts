@@ -1,6 +1,6 @@
 // The fixed research palette: verdicts and statuses keep these colours in every theme.
 import type { ReportTone } from "../../core/research/report_texts";
-import { KitColors } from "../../ui/kit/kit_colors";
+import { KitColors } from "../../ui/theme/kit_colors";
 
 export const toneColor: Readonly<Record<ReportTone, string>> = {
   green: KitColors.green,

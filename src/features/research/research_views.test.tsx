@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/api/api_exception";
 import type { MissionState } from "../../core/research/mission_controller";
 import { MissionDetail, MissionEvent, TaskDto } from "../../core/research/mission_records";
 import { ClaimDto, ReportVersion } from "../../core/research/report_document";
+import { ApiException } from "../../core/wire/api_exception";
 import type { AskOverlay } from "../../ui/menu/overlay_slot";
 import { ProgressTab } from "./progress_tab";
 import { ReportView } from "./report_view";

@@ -1,21 +1,18 @@
 // The card that offers, after a crash in an earlier run, to send a crash report to support: it shows exactly
 // what would be sent, and sends it (or queues it while offline). The host loads it when it looks for an offer.
 import { useCallback, useEffect, useId, useRef, useState } from "react";
-import { newIdempotencyKey } from "../../core/api/idempotency_key";
 import { type ProviderStore, read } from "../../core/providers/provider";
-import {
-  deviceInfoProvider,
-  outboxProvider,
-  reportScreenshotFolder,
-} from "../../core/reliability/reliability_providers";
+import { outboxProvider } from "../../core/reliability/reliability_providers";
 import { supportDirectoryProvider } from "../../core/reliability/support_directory";
-import { clockProvider, platformProvider } from "../../core/session/app_providers";
+import { clockProvider, deviceInfoProvider, platformProvider } from "../../core/session/device_providers";
 import { LocalSettings } from "../../core/session/local_settings";
 import { AppInfo } from "../../core/support/app_info";
 import type { CrashOffer } from "../../core/support/crash_reporting";
 import { reportDetailsText } from "../../core/support/report_payload";
+import { reportScreenshotFolder } from "../../core/support/report_screenshot_files";
 import { type SubmitKind, SubmitResult, submitReport } from "../../core/support/submit_report";
 import { crashReportingProvider, reportApiProvider } from "../../core/support/support_providers";
+import { newIdempotencyKey } from "../../core/wire/idempotency_key";
 import type { TimerHandle } from "../../platform/clock";
 import { useProviderStore } from "../../ui/providers";
 import { noCaptureProps } from "../../ui/screenshot_boundary";

@@ -2,7 +2,7 @@
 // card and what it sends load only when the host looks for an offer, after the first screen.
 import { type ComponentType, type ReactNode, useCallback, useEffect, useState } from "react";
 import { read } from "../../core/providers/provider";
-import { clockProvider } from "../../core/session/app_providers";
+import { clockProvider } from "../../core/session/device_providers";
 import type { CrashOffer } from "../../core/support/crash_reporting";
 import { useProviderStore } from "../../ui/providers";
 import type { CrashPromptCardProps } from "./crash_prompt";

@@ -1,15 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../../core/config/app_config";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { overrideWith, read } from "../../core/providers/provider";
 import { ErrorLog } from "../../core/reliability/error_log";
 import { Outbox } from "../../core/reliability/outbox";
-import { outboxProvider, reportRouteMissingProvider } from "../../core/reliability/reliability_providers";
+import { outboxProvider } from "../../core/reliability/reliability_providers";
 import { errorLogProvider } from "../../core/reliability/reliability_stores";
-import { AppConfig } from "../../core/session/app_config";
 import { json, type ProviderHarness, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { ReportConversation, type ReportPrefill, reportPrefill } from "../../core/support/report_payload";
+import { reportRouteMissingProvider } from "../../core/support/report_route_missing";
 import { pickedBytes } from "../../platform/file_picker_memory";
 import { HttpFailure } from "../../platform/http_client";
 import { SnackController, snackControllerProvider } from "../../ui/kit/snack";

@@ -3,19 +3,13 @@
 // the mail app instead. The flow is the report controller's; this page draws it.
 
 import { type ReactElement, useEffect, useMemo, useState } from "react";
-import { newIdempotencyKey } from "../../core/api/idempotency_key";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
-import {
-  deviceInfoProvider,
-  onlineProvider,
-  outboxProvider,
-  reportRouteMissingProvider,
-  reportScreenshotFolder,
-} from "../../core/reliability/reliability_providers";
+import { onlineProvider, outboxProvider } from "../../core/reliability/reliability_providers";
 import { errorLogProvider } from "../../core/reliability/reliability_stores";
 import { supportDirectoryProvider } from "../../core/reliability/support_directory";
-import { localSettingsProvider, platformProvider, serverUrlProvider } from "../../core/session/app_providers";
+import { deviceInfoProvider, localSettingsProvider, platformProvider } from "../../core/session/device_providers";
+import { serverUrlProvider } from "../../core/session/session_providers";
 import { serverHostOf } from "../../core/support/app_info";
 import { ReportController, type ReportStage } from "../../core/support/report_controller";
 import {
@@ -25,8 +19,11 @@ import {
   reportDetailsText,
   reportLogLines,
 } from "../../core/support/report_payload";
+import { reportRouteMissingProvider } from "../../core/support/report_route_missing";
+import { reportScreenshotFolder } from "../../core/support/report_screenshot_files";
 import { reportApiProvider } from "../../core/support/support_providers";
 import { cutUtf16 } from "../../core/texts/utf16_cut";
+import { newIdempotencyKey } from "../../core/wire/idempotency_key";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";

@@ -10,7 +10,7 @@ import { futureValue } from "../../core/providers/future_value";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
 import { readAloudProvider } from "../../core/read_aloud/read_aloud_providers";
-import { clockProvider } from "../../core/session/app_providers";
+import { clockProvider } from "../../core/session/device_providers";
 import { ChatTalkHost, DmTalkHost, ReadAloudSpeaker } from "../../core/talk/talk_hosts";
 import { isTalkActive, type TalkPhase, TalkSession, type TalkState } from "../../core/talk/talk_session";
 import { talkRecorderFactoryProvider } from "../../core/voice/voice_providers";

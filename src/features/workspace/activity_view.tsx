@@ -3,8 +3,8 @@
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { Virtuoso } from "react-virtuoso";
+import { botTaskRoute } from "../../core/agents/workspace_routes";
 import { botsClockProvider } from "../../core/workspace/workspace_providers";
-import { botTaskRoute } from "../../core/workspace/workspace_routes";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
 import { useOwnedController } from "../../ui/owned_controller";

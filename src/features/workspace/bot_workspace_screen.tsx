@@ -2,8 +2,8 @@
 // tasks, memory, skills, activity). The bot loads again when the page comes back on top (from the editor).
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { botTaskRoute } from "../../core/agents/workspace_routes";
 import { bots2AvailableProvider, botTasksAvailableProvider } from "../../core/workspace/workspace_providers";
-import { botTaskRoute } from "../../core/workspace/workspace_routes";
 import { clampTab, type WorkspaceTab, workspaceTabs } from "../../core/workspace/workspace_tabs";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";

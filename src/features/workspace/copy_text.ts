@@ -1,6 +1,6 @@
 // Puts a text on the clipboard and says so, unless the view has gone meanwhile.
 import { type ProviderStore, read } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 
 export async function copyText(
   store: ProviderStore,

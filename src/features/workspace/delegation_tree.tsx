@@ -1,8 +1,8 @@
 // The tasks bots handed to one another around one task, indented by depth; the page's own task is outlined
 // and the others open their own pages.
 import { useNavigate } from "react-router";
+import { botTaskRoute } from "../../core/agents/workspace_routes";
 import type { BotTaskTree } from "../../core/workspace/task_records";
-import { botTaskRoute } from "../../core/workspace/workspace_routes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { BotFace } from "../../ui/workspace/bot_face";
 import { withKind } from "./task_kind_label";

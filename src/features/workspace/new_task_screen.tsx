@@ -5,7 +5,7 @@ import { read } from "../../core/providers/provider";
 import { goalMax } from "../../core/workspace/new_task_form";
 import { bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { fileSizeText } from "../../core/workspace/workspace_time_texts";
-import { useBackDismiss } from "../../ui/drawer/use_back_dismiss";
+import { useBackDismiss } from "../../ui/back_press/use_back_dismiss";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";

@@ -3,15 +3,15 @@
 // whenever the page comes back on top, so a closed editor's work shows.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { skillEditorRoute } from "../../core/agents/workspace_routes";
 import { fileChooserProvider } from "../../core/attachments/file_choice";
 import { read } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import type { SkillEditorOpening } from "../../core/workspace/skill_editor_flow";
 import { readSkillImportFile } from "../../core/workspace/skill_import_file";
 import { skillSubtitle, skillsUsedLine } from "../../core/workspace/skill_library_flow";
 import type { BotSkill, SkillKind } from "../../core/workspace/skill_records";
 import type { SkillPrefill } from "../../core/workspace/skill_text";
-import { skillEditorRoute } from "../../core/workspace/workspace_routes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";

@@ -2,13 +2,13 @@
 // result, plan, steps, delegation, files and log, kept current while it is on top and the task runs.
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { type NavigateFunction, useNavigate } from "react-router";
+import { botWorkspaceRoute, skillEditorRoute } from "../../core/agents/workspace_routes";
 import { idleAction, pluginActionsProvider } from "../../core/plugins/plugin_actions";
 import { select } from "../../core/providers/provider";
 import type { TaskPage } from "../../core/workspace/task_page";
 import type { BotTaskDetail } from "../../core/workspace/task_records";
 import { taskStateExplain, taskStateLabel, taskWaitingText } from "../../core/workspace/task_texts";
 import { botsClockProvider } from "../../core/workspace/workspace_providers";
-import { botWorkspaceRoute, skillEditorRoute } from "../../core/workspace/workspace_routes";
 import { agoText } from "../../core/workspace/workspace_time_texts";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";

@@ -1,9 +1,9 @@
 // One task in a task list: the bot's face, the title, who and when, the state with the progress of an active
 // task and the step it is on. Tapping opens the task page.
 import { useNavigate } from "react-router";
+import { botTaskRoute } from "../../core/agents/workspace_routes";
 import type { BotTask } from "../../core/workspace/task_records";
 import { botsClockProvider } from "../../core/workspace/workspace_providers";
-import { botTaskRoute } from "../../core/workspace/workspace_routes";
 import { agoText } from "../../core/workspace/workspace_time_texts";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { useProvider } from "../../ui/providers";

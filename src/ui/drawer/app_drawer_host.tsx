@@ -12,7 +12,8 @@ import {
   useState,
 } from "react";
 import { cssOfColor } from "../../core/theme/color";
-import { tabbableIn } from "../menu/modal_focus";
+import { useBackDismiss } from "../back_press/use_back_dismiss";
+import { tabbableIn } from "../kit/modal_focus";
 import { cubic, enterCurve, exitCurve } from "../motion/curves";
 import { OvMotion, useMotionEnvironment } from "../motion/ov_motion";
 import { useOrvaneThemeX } from "../theme/theme_context";
@@ -22,7 +23,6 @@ import styles from "./app_drawer_host.module.css";
 import { AppDrawerHostContext, type AppDrawerHostHandle } from "./drawer_host_context";
 import { DrawerMotion } from "./drawer_motion";
 import { followHorizontalDrag } from "./horizontal_drag";
-import { useBackDismiss } from "./use_back_dismiss";
 
 /** The share of the screen width the panel takes, and the distance the screen travels. */
 export const DRAWER_EXTENT = 0.82;

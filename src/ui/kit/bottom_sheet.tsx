@@ -2,11 +2,11 @@
 // scrolls inside a height limit, focus moved in, Escape and the system back dismiss.
 import { type ReactNode, useRef } from "react";
 import { createPortal } from "react-dom";
-import { useBackDismiss } from "../drawer/use_back_dismiss";
-import { useModalFocus } from "../menu/modal_focus";
+import { useBackDismiss } from "../back_press/use_back_dismiss";
 import { GlassBackdrop } from "../motion/glass_backdrop";
 import { useOverlayTarget } from "../overlay_layer";
 import styles from "./bottom_sheet.module.css";
+import { useModalFocus } from "./modal_focus";
 
 export interface BottomSheetProps {
   children: ReactNode;

@@ -1,6 +1,7 @@
 // A failure as one sentence with a glyph and a "Try again" button.
-import { ApiException } from "../../core/api/api_exception";
+
 import { errorText, listLoadErrorText } from "../../core/texts/error_text";
+import { ApiException } from "../../core/wire/api_exception";
 import { OvIcon } from "../icons/ov_icon";
 import styles from "./error_state.module.css";
 import { OvTonalButton } from "./ov_buttons";

@@ -2,7 +2,7 @@
 // re-encoded at quality 85 where the web view can, saved under the temporary directory so the composer and
 // the bubble can show it.
 import { containerOf, type ProviderStore, provider, read } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import type { FilePicker, ImageSource } from "../../platform/file_picker";
 import { rememberLocalImage } from "./local_images";
 

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/api/api_exception";
+import { ApiException } from "../../core/wire/api_exception";
 import { MotionEnvironmentContext } from "../motion/ov_motion";
+import { KitColors } from "../theme/kit_colors";
 import { AppearIn } from "./appear_in";
 import { ErrorState } from "./error_state";
-import { KitColors } from "./kit_colors";
 import { MissionTile, type MissionTileMission, missionMetaLine } from "./mission_tile";
 import { OvCard } from "./ov_card";
 import { OvMark } from "./ov_mark";

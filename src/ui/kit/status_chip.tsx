@@ -1,7 +1,7 @@
 // A research status as a coloured pill, with a spinner while the mission runs.
 
 import { MissionStatus } from "../../core/research/mission_status";
-import { KitColors, readableText, withOpacity } from "./kit_colors";
+import { KitColors, readableText, withOpacity } from "../theme/kit_colors";
 import { ProgressRing } from "./progress_ring";
 import styles from "./status_chip.module.css";
 

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { KitColors } from "./kit_colors";
+import { KitColors } from "../theme/kit_colors";
 import { UsageBar } from "./usage_bar";
 
 const fill = () => screen.getByTestId("usage-fill");

@@ -1,8 +1,8 @@
 // One usage meter: label and percentage, a bar that turns amber past 70% and red past 90%, and a reset line.
 
-import { formatWholePercent, wholePercent } from "../../core/account/usage_summary";
 import { percentFraction } from "../../core/texts/number_texts";
-import { KitColors } from "./kit_colors";
+import { formatWholePercent, wholePercent } from "../../core/user/usage_summary";
+import { KitColors } from "../theme/kit_colors";
 import styles from "./usage_bar.module.css";
 
 export interface UsageBarProps {

@@ -2,8 +2,8 @@
 // the scrim, Escape or the system back dismisses it; it takes focus when it opens and gives it back when it
 // closes.
 import { type MouseEvent, type ReactNode, useId, useRef } from "react";
-import { useBackDismiss } from "../drawer/use_back_dismiss";
-import { useModalFocus } from "../menu/modal_focus";
+import { useBackDismiss } from "../back_press/use_back_dismiss";
+import { useModalFocus } from "../kit/modal_focus";
 import styles from "./lock_dialog_frame.module.css";
 
 export interface LockDialogFrameProps {

@@ -2,7 +2,7 @@
 // steps. Both open over the pages through the lock dialog stack and answer through a promise.
 import { useEffect, useRef, useState } from "react";
 import type { AppLock } from "../../core/session/app_lock";
-import { confirmWaitMessage, pinFailMessage, waitLabel } from "../../core/texts/lock_texts";
+import { confirmWaitMessage, pinFailMessage, waitLabel } from "../../core/session/lock_texts";
 import { OvTextButton } from "../kit/ov_buttons";
 import { LockDialogFrame } from "./lock_dialog_frame";
 import { type LockDialogStack, lockDialogStack } from "./lock_dialog_stack";

@@ -6,7 +6,7 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 import type { ProviderStore } from "../../core/providers/provider";
 import { appHapticsProvider } from "../../core/session/app_haptics";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import type { Clipboard } from "../../platform/clipboard";
 import type { Clock } from "../../platform/clock";
 import type { UrlLauncher } from "../../platform/url_launcher";

@@ -7,7 +7,7 @@ import { createRoot } from "react-dom/client";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { createProviderStore, overrideWith } from "../../core/providers/provider";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { MemoryClipboard } from "../../platform/clipboard_memory";
 import { systemClock } from "../../platform/clock";
 import { createMemoryPlatformServices } from "../../platform/platform_services_memory";

@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/api/api_exception";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
 import { createProviderStore, overrideWith } from "../../core/providers/provider";
+import { ApiException } from "../../core/wire/api_exception";
 import { createSampleConversationActions, sampleConversation } from "../drawer/sample_drawer_services";
 import { SnackController, snackControllerProvider } from "../kit/snack";
 import { ProviderScope } from "../providers";

@@ -1,7 +1,7 @@
 // The options button at the end of a conversation row: pin, file, rename and delete.
 import { useEffect, useRef, useState } from "react";
-import { ApiException } from "../../core/api/api_exception";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
+import { ApiException } from "../../core/wire/api_exception";
 import { OvIcon } from "../icons/ov_icon";
 import { useSnack } from "../kit/use_snack";
 import { useConversationActions } from "./conversation_actions";

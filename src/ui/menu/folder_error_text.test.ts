@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../../core/api/api_exception";
+import { ApiException } from "../../core/wire/api_exception";
 import { folderErrorText } from "./folder_error_text";
 
 describe("folderErrorText", () => {

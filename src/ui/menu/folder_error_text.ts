@@ -1,6 +1,7 @@
 // The sentence for a failed pin, folder or rename action on a conversation.
-import type { ApiException } from "../../core/api/api_exception";
+
 import { friendlyMessage } from "../../core/texts/error_text";
+import type { ApiException } from "../../core/wire/api_exception";
 
 export function folderErrorText(error: ApiException): string {
   switch ((error.code ?? "").toLowerCase()) {

@@ -2,10 +2,10 @@
 // the system back dismiss.
 import { type ReactNode, useId, useRef } from "react";
 import { createPortal } from "react-dom";
-import { useBackDismiss } from "../drawer/use_back_dismiss";
+import { useBackDismiss } from "../back_press/use_back_dismiss";
+import { useModalFocus } from "../kit/modal_focus";
 import { GlassBackdrop } from "../motion/glass_backdrop";
 import { useOverlayTarget } from "../overlay_layer";
-import { useModalFocus } from "./modal_focus";
 import styles from "./ov_dialog.module.css";
 
 export interface OvDialogProps {

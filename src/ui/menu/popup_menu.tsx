@@ -1,9 +1,9 @@
 // A menu of actions opened at its button: arrow keys move, Escape, the system back or a tap outside closes it.
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { useBackDismiss } from "../drawer/use_back_dismiss";
+import { useBackDismiss } from "../back_press/use_back_dismiss";
+import { useModalFocus } from "../kit/modal_focus";
 import { useOverlayTarget } from "../overlay_layer";
-import { useModalFocus } from "./modal_focus";
 import styles from "./popup_menu.module.css";
 
 export interface PopupMenuItem<V extends string> {

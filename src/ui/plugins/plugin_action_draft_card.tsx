@@ -2,11 +2,11 @@
 // each at most once. The phase lives in the app-wide notifier, so every place that shows the draft agrees.
 import { useEffect, useMemo, useState } from "react";
 import type { PluginActionDraft } from "../../core/account/plugin_cards";
-import { ApiException } from "../../core/api/api_exception";
 import { idleAction, pluginActionsProvider, pluginClockProvider } from "../../core/plugins/plugin_actions";
 import { draftExpiryText, draftTickPeriod } from "../../core/plugins/plugin_expiry";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { select } from "../../core/providers/provider";
+import { ApiException } from "../../core/wire/api_exception";
 import { OvIcon } from "../icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../kit/ov_buttons";
 import { useSnack } from "../kit/use_snack";

@@ -4,7 +4,7 @@ import { useMemo, useState } from "react";
 import type { PluginActionDraft, PluginCard } from "../../core/account/plugin_cards";
 import { agentRunRoute, botTaskRoute } from "../../core/agents/bot_links";
 import { openPluginLink } from "../../core/plugins/plugin_link";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../icons/ov_icon";
 import { useSnack } from "../kit/use_snack";
 import { useViewSignal } from "../kit/view_signal";

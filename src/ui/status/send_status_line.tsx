@@ -2,9 +2,9 @@
 
 import type { SendPhase } from "../../core/chat/send_phase";
 import { OvIcon } from "../icons/ov_icon";
-import { KitColors } from "../kit/kit_colors";
 import { OvTextButton } from "../kit/ov_buttons";
 import { ProgressRing } from "../kit/progress_ring";
+import { KitColors } from "../theme/kit_colors";
 import styles from "./send_status_line.module.css";
 
 export { SendPhase, sendPhases } from "../../core/chat/send_phase";

@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { UsageBarData, UsageSummary } from "../../core/account/usage_summary";
-import { ApiException } from "../../core/api/api_exception";
 import { AsyncValue } from "../../core/providers/async_notifier";
+import { UsageBarData, UsageSummary } from "../../core/user/usage_summary";
+import { ApiException } from "../../core/wire/api_exception";
 import { settableFutureSource } from "../kit/watchable";
 import { ThemeRoot } from "../theme/theme_root";
 import { barResetText, UsageBarsView } from "./usage_bars_view";

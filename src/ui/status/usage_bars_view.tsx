@@ -1,5 +1,5 @@
 // The two usage meters of a usage summary: the current window and the week.
-import { type UsageBarData, type UsageSummary, usageResetText, windowBarLabel } from "../../core/account/usage_summary";
+import { type UsageBarData, type UsageSummary, usageResetText, windowBarLabel } from "../../core/user/usage_summary";
 import { deviceLocaleTag, deviceUses24h } from "../../platform/device_locale";
 import { UsageBar } from "../kit/usage_bar";
 

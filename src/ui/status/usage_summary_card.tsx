@@ -1,7 +1,7 @@
 // The usage page's meters: loads the summary itself; a reload keeps the bars it already shows.
 
-import type { UsageSummary } from "../../core/account/usage_summary";
 import { AsyncValue } from "../../core/providers/async_notifier";
+import type { UsageSummary } from "../../core/user/usage_summary";
 import { ErrorState } from "../kit/error_state";
 import { Skeleton } from "../kit/skeleton";
 import { type FutureSource, useWatchable } from "../kit/watchable";

@@ -1,10 +1,10 @@
 // The theme as CSS custom properties on the document root: components read these and nothing else.
 import { type Color, cssOfColor, rgb } from "../../core/theme/color";
 import type { DmWallpaper } from "../../core/theme/dm_wallpaper";
-import { KitColors } from "../kit/kit_colors";
 import type { OvTheme } from "./build_theme";
 import { colorSchemeRoles } from "./color_scheme";
 import { angleGradient, gradientCss } from "./gradient";
+import { KitColors } from "./kit_colors";
 import { colorTokenNames } from "./orvane_tokens";
 import { fontStackCss, textStyleNames } from "./text_theme";
 

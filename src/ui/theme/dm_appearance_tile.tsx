@@ -2,7 +2,7 @@
 // settings screen and on the look and feel page.
 import { useNavigate } from "react-router";
 import { select } from "../../core/providers/provider";
-import { localSettingsProvider } from "../../core/session/app_providers";
+import { localSettingsProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../icons/ov_icon";
 import { useProvider } from "../providers";
 import styles from "./dm_appearance_tile.module.css";

@@ -1,6 +1,6 @@
 // The density scope: compact spacing for everything below it.
 import { createContext, type ReactNode, useContext, useMemo } from "react";
-import { roundHalfAwayFromZero } from "../../core/api/json_read";
+import { roundHalfAwayFromZero } from "../../core/wire/json_read";
 
 const OvDensityContext = createContext<{ readonly compact: boolean } | null>(null);
 

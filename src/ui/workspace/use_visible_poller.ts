@@ -3,7 +3,7 @@
 import { useEffect, useRef } from "react";
 import { read } from "../../core/providers/provider";
 import { errorLogProvider } from "../../core/reliability/reliability_stores";
-import { platformProvider } from "../../core/session/app_providers";
+import { platformProvider } from "../../core/session/device_providers";
 import { VisiblePoller } from "../../core/workspace/visible_poller";
 import { useProviderStore } from "../providers";
 import { usePageOnTopReader } from "./page_on_top";

@@ -1,0 +1,202 @@
+// Ties the reliability layer to the running app: the report handler of the outbox, the pending count and
+// the online flag, the signed-in user of outbox, drafts and cache, the wipes at sign-out, a change of
+// server, and what pausing and resuming the app mean for the cache and the background reply check.
+// The view `ReliabilityHost` starts one of these when it is first shown and stops it when it is removed.
+
+import type { AppLifecycle, LifecycleState } from "../../platform/app_lifecycle";
+import type { Connectivity } from "../../platform/connectivity";
+import { releaseAllLocalImages } from "../../platform/local_image_urls";
+import { notifierOf } from "../providers/notifier_provider";
+import { listen, type ProviderStore, read } from "../providers/provider";
+import type { LocalCache } from "../reliability/local_cache";
+import { LocalData, localStoresOf } from "../reliability/local_data";
+import type { Outbox } from "../reliability/outbox";
+import { pendingReplyCheck } from "../reliability/pending_reply_check";
+import {
+  backgroundChecksProvider,
+  draftsProvider,
+  onlineProvider,
+  outboxCountProvider,
+  outboxProvider,
+  replySchedulerProvider,
+} from "../reliability/reliability_providers";
+import { localCacheProvider } from "../reliability/reliability_stores";
+import { supportDirectoryProvider } from "../reliability/support_directory";
+import type { SessionState } from "../session/session_controller";
+import { serverUrlProvider, sessionProvider } from "../session/session_providers";
+import { reportOutboxKind } from "./report_outbox";
+import { pruneScreenshots, reportScreenshotFolder, type ScreenshotFolder } from "./report_screenshot_files";
+
+/** The background reply check runs this long after the app went to the background. */
+export const replyCheckDelayMs = 30_000;
+
+export interface ReliabilityHostOptions {
+  store: ProviderStore;
+  lifecycle: AppLifecycle;
+  connectivity: Connectivity;
+  /** The container's cache when not given. */
+  cache?: () => LocalCache;
+  /** `LocalData.wipeAll` of the container's stores when not given. */
+  wipeAll?: () => Promise<void>;
+  /** Where report screenshots wait; the support directory's "outbox_files" when not given. */
+  screenshots?: () => Promise<ScreenshotFolder | null>;
+}
+
+function ignore(work: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(work()).catch(() => undefined);
+  } catch {
+    // ignored like an asynchronous failure
+  }
+}
+
+export class ReliabilityHostCore {
+  private readonly store: ProviderStore;
+  private readonly cache: () => LocalCache;
+  private readonly wipeAll: () => Promise<void>;
+  private readonly screenshots: () => Promise<ScreenshotFolder | null>;
+  private readonly stops: Array<() => void> = [];
+  private outbox: Outbox | null = null;
+  private active = false;
+
+  constructor(private readonly options: ReliabilityHostOptions) {
+    this.store = options.store;
+    this.cache = options.cache ?? (() => read(options.store, localCacheProvider));
+    this.wipeAll = options.wipeAll ?? (() => LocalData.wipeAll(localStoresOf(options.store)));
+    this.screenshots =
+      options.screenshots ?? (() => reportScreenshotFolder(read(options.store, supportDirectoryProvider)));
+  }
+
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  /** When the view is first shown. */
+  start(): void {
+    if (this.active) return;
+    this.active = true;
+    const store = this.store;
+    this.stops.push(this.options.lifecycle.subscribe((state) => this.onLifecycle(state)));
+
+    const outbox = read(store, outboxProvider);
+    this.outbox = outbox;
+    if (outbox !== null) {
+      // The report client loads with the first report to deliver.
+      outbox.registerHandler(reportOutboxKind, async (item) => {
+        const { reportApiProvider } = await import("./support_providers");
+        return read(store, reportApiProvider).handle(item);
+      });
+      this.stops.push(outbox.changes().listen(() => this.syncCount()));
+      this.syncCount();
+    }
+    this.watchNetwork();
+
+    this.stops.push(listen(store, sessionProvider, (next, previous) => this.onSession(previous, next)));
+    this.stops.push(listen(store, serverUrlProvider, (next, previous) => this.onServer(previous, next)));
+  }
+
+  /** When the view is removed. */
+  stop(): void {
+    this.active = false;
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private syncCount(): void {
+    const outbox = this.outbox;
+    if (outbox === null || !this.active) return;
+    queueMicrotask(() => {
+      if (this.active) notifierOf(this.store, outboxCountProvider).set(outbox.pending());
+    });
+  }
+
+  private flushOutbox(): void {
+    const outbox = this.outbox;
+    if (outbox !== null) ignore(() => outbox.flush({ force: true }));
+  }
+
+  private watchNetwork(): void {
+    const connectivity = this.options.connectivity;
+    let changed = false;
+    try {
+      this.stops.push(
+        connectivity.subscribe((online) => {
+          changed = true;
+          this.applyConnectivity(online);
+        }),
+      );
+    } catch {
+      return;
+    }
+    connectivity.isOnline().then(
+      // A change reported while the first reading was on its way is newer than that reading.
+      (online) => {
+        if (!changed) this.applyConnectivity(online);
+      },
+      () => undefined,
+    );
+  }
+
+  private applyConnectivity(online: boolean): void {
+    if (!this.active) return;
+    notifierOf(this.store, onlineProvider).set(online);
+    if (online) this.flushOutbox();
+  }
+
+  private onSession(previous: SessionState, next: SessionState): void {
+    if (next.status === "signedIn") {
+      const id = next.user?.id ?? "";
+      this.outbox?.setUser(id);
+      read(this.store, draftsProvider)?.setUser(id);
+      ignore(() => this.cache().setUser(id));
+      this.flushOutbox();
+      // Items of another user were just dropped; so are their screenshots.
+      this.pruneScreenshots();
+      return;
+    }
+    if (next.status === "signedOut" && previous.status === "signedIn") {
+      // The pictures picked in this session are not kept in memory for the next one.
+      releaseAllLocalImages();
+      if (next.message === null) ignore(() => this.wipeAll());
+      // An expired session keeps outbox, drafts and cache files for the next sign-in.
+      else ignore(() => this.cache().setUser(null));
+    }
+  }
+
+  private onServer(previous: string | null, next: string | null): void {
+    if (previous === null || previous === "" || previous === next) return;
+    this.outbox?.clear();
+    this.pruneScreenshots();
+    const cache = this.cache();
+    ignore(async () => {
+      await cache.wipeAll();
+      const id = read(this.store, sessionProvider).user?.id ?? "";
+      if (id !== "") await cache.setUser(id);
+    });
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    if (state === "resumed") {
+      ignore(() => read(this.store, replySchedulerProvider).cancel());
+      this.flushOutbox();
+    } else if (state === "paused") {
+      ignore(() => this.cache().flush());
+      ignore(() => this.scheduleReplyCheck());
+    }
+  }
+
+  private async scheduleReplyCheck(): Promise<void> {
+    const input = await pendingReplyCheck(this.store);
+    if (input === null) return;
+    await read(this.store, backgroundChecksProvider).init();
+    await read(this.store, replySchedulerProvider).schedule(input, replyCheckDelayMs);
+  }
+
+  private pruneScreenshots(): void {
+    const outbox = this.outbox;
+    if (outbox === null) return;
+    ignore(async () => {
+      const folder = await this.screenshots();
+      if (folder !== null) await pruneScreenshots(folder, outbox);
+    });
+  }
+}

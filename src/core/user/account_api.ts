@@ -1,0 +1,108 @@
+// Service calls of sign-in, the account, the plan and usage. Each builds the request, sends it through the
+// client's JSON road and reads the answer into its record; the records never fail to read.
+
+import type { ApiClient } from "../api/api_client";
+import { cutUtf16 } from "../texts/utf16_cut";
+import { ApiException } from "../wire/api_exception";
+import { asMap, type JsonMap } from "../wire/json_read";
+import { pathSegment } from "../wire/path_segment";
+import {
+  AuthInfo,
+  EntitlementsDto,
+  FullReset,
+  LoginResponse,
+  PlanChangeResult,
+  UsageDto,
+  UserDto,
+} from "./account_records";
+import { UsageSummary } from "./usage_summary";
+
+/** The longest cancellation reason the service is sent. */
+export const cancelReasonMaxLength = 500;
+
+/** The confirmation word the service requires before deleting an account. */
+export const deleteAccountConfirmation = "DELETE MY DATA";
+
+/** The sign-in, account, plan and usage endpoints over the shared service client. */
+export class AccountApi {
+  constructor(private readonly api: ApiClient) {}
+
+  async authInfo(): Promise<AuthInfo> {
+    return AuthInfo.fromJson(await this.api._send("GET", "/auth/info", { auth: false }));
+  }
+
+  async googleNative(idToken: string): Promise<LoginResponse> {
+    const body = { idToken, clientName: await this.api.deviceClientName() };
+    return LoginResponse.fromJson(
+      await this.api._send("POST", "/auth/google/native", { auth: false, signInPath: true, body }),
+    );
+  }
+
+  async me(): Promise<UserDto> {
+    return UserDto.fromJson(await this.api._send("GET", "/me"));
+  }
+
+  /** Sent as a sign-in call: a 401 here must not expire the session; the caller ends it itself. */
+  async logout(): Promise<void> {
+    await this.api._send("POST", "/auth/logout", { signInPath: true });
+  }
+
+  /** Through `requestJson`, so the app's caching client keeps the plan for offline use. */
+  async entitlements(): Promise<EntitlementsDto> {
+    return EntitlementsDto.fromJson(await this.api.requestJson("GET", "/account/entitlements"));
+  }
+
+  async usage(): Promise<UsageDto> {
+    return UsageDto.fromJson(await this.api._send("GET", "/account/usage"));
+  }
+
+  async usageSummary(): Promise<UsageSummary> {
+    return UsageSummary.fromJson(await this.api._send("GET", "/account/usage/summary"));
+  }
+
+  /** Null unless the answer is an object. */
+  async fullReset(): Promise<FullReset | null> {
+    return FullReset.tryParse(await this.api._send("GET", "/account/usage/full-reset"));
+  }
+
+  async useFullReset(): Promise<void> {
+    await this.api._send("POST", "/account/usage/full-reset");
+  }
+
+  async cancelPlan(reason: string): Promise<PlanChangeResult> {
+    return PlanChangeResult.fromJson(await this.api._send("POST", "/billing/cancel", { body: cancelPlanBody(reason) }));
+  }
+
+  async resumePlan(): Promise<PlanChangeResult> {
+    return PlanChangeResult.fromJson(await this.api._send("POST", "/billing/resume", { body: {} }));
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.api._send("POST", "/account/delete", { body: { confirm: deleteAccountConfirmation } });
+  }
+
+  /** Only the boolean true counts as on. */
+  async helpImproveVesk(): Promise<boolean> {
+    return asMap(await this.api._send("GET", "/account/data-controls")).helpImproveVesk === true;
+  }
+
+  async setHelpImproveVesk(on: boolean): Promise<void> {
+    await this.api._send("PUT", "/account/data-controls", { body: { helpImproveVesk: on } });
+  }
+
+  /** A notice that is already gone (404) counts as seen; every other failure passes on. */
+  async markNoticeSeen(id: string): Promise<void> {
+    try {
+      await this.api._send("POST", `/account/notices/${pathSegment(id)}/seen`);
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) return;
+      throw error;
+    }
+  }
+}
+
+/** The body of a plan cancellation: the trimmed reason, cut to its limit; no member when it is empty. */
+export function cancelPlanBody(reason: string): JsonMap {
+  const trimmed = cutUtf16(reason.trim(), cancelReasonMaxLength);
+  return trimmed === "" ? {} : { reason: trimmed };
+}
