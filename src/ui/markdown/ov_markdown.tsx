@@ -21,6 +21,7 @@ import {
   useState,
 } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
+import { useSideScroll } from "../kit/side_scroll";
 import { CodeBlock } from "./code_block";
 import { GrowingTailView } from "./growing_tail_view";
 import { ListItemSplitter } from "./list_items";
@@ -124,9 +125,10 @@ function CodePre({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
-function MarkdownTable({ children }: ComponentProps<"table"> & ExtraProps) {
+function MarkdownTable({ node, children }: ComponentProps<"table"> & ExtraProps) {
+  const scroll = useSideScroll<HTMLDivElement>("Table, scroll sideways for more", node);
   return (
-    <div className={styles.tableScroll}>
+    <div className={styles.tableScroll} {...scroll}>
       <table className={styles.table}>{children}</table>
     </div>
   );
