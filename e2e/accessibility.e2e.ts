@@ -108,7 +108,7 @@ describe.each(["light", "dark"] as const)("in %s", (scheme: Scheme) => {
   });
 });
 
-it("walks the main road with the keyboard alone: sign in, send, the drawer, History, a chat, Settings and back", {
+it("walks the main road with the keyboard alone: sign in, send, the drawer, History, a chat, Settings and back to History", {
   timeout: 90_000,
 }, async () => {
   // Signed out: a browser of its own, which the other journeys of this file have not signed in.
@@ -176,7 +176,13 @@ it("walks the main road with the keyboard alone: sign in, send, the drawer, Hist
     await waitForPath(page, "/account/about");
     await page.waitForFunction(() => document.activeElement?.tagName === "H1");
     await page.keyboard.press("Escape");
-    await page.waitForFunction(() => location.pathname !== "/account/about");
+    await waitForPath(page, "/chat");
+
+    // The chat was opened from History, and Escape goes back there, to its heading.
+    await page.waitForFunction(() => document.activeElement?.tagName === "H1");
+    await page.keyboard.press("Escape");
+    await waitForPath(page, "/history");
+    await page.waitForFunction(() => document.activeElement?.textContent === "History");
   } finally {
     await own.close();
   }
