@@ -96,7 +96,7 @@ function MarkdownLink({ href, title, children }: ComponentProps<"a"> & ExtraProp
       open();
     };
     return (
-      <a className={styles.link} href={safe} title={title} onClick={tap}>
+      <a className={`${styles.link} ${styles.touch}`} href={safe} title={title} onClick={tap}>
         {children}
       </a>
     );
@@ -110,7 +110,12 @@ function MarkdownLink({ href, title, children }: ComponentProps<"a"> & ExtraProp
   }
   // Not a web or mail address: no href to follow, only the caller's handler.
   return (
-    <button type="button" className={`${styles.link} ${styles.linkButton}`} title={title} onClick={open}>
+    <button
+      type="button"
+      className={`${styles.link} ${styles.linkButton} ${styles.touch}`}
+      title={title}
+      onClick={open}
+    >
       {children}
     </button>
   );
