@@ -240,9 +240,16 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
   await first.waitFor();
   await settled(page);
   await page.screenshot({ path: "/work/notes/shots/i46/text200-history.png" });
-  // A conversation's title stays on its card, at the doubled size.
+  // A conversation's title stays on its card, at the doubled size, and a long one takes a second line.
   const card = await first.boundingBox();
   expect(card!.x + card!.width).toBeLessThanOrEqual(390);
+  const titleLines = await first
+    .locator('span[dir="auto"]')
+    .first()
+    .evaluate((title) =>
+      Math.round(title.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(title).lineHeight)),
+    );
+  expect(titleLines).toBe(2);
 });
 
 /** The screens with small marks, the controls on each, and whether a picture of the screen is kept. */
