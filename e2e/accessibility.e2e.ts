@@ -1,12 +1,13 @@
 // The app for a screen-reader, keyboard or low-vision user: every screen in both brightnesses passes the
 // automatic WCAG 2.1 A and AA rules, the main road works with the keyboard alone, and at 200% text the main
-// actions stay whole.
+// actions stay whole, and every control takes a 48 × 48 dp tap without looking any bigger.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeViolations } from "./axe_check";
 import { waitForStillPage } from "./browser";
 import { type Harness, startHarness } from "./harness";
 import { signIn, waitForPath } from "./journey";
+import { smallTargets } from "./touch_targets";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -108,7 +109,7 @@ describe.each(["light", "dark"] as const)("in %s", (scheme: Scheme) => {
   });
 });
 
-it("walks the main road with the keyboard alone: sign in, send, the drawer, History, a chat, Settings and back", {
+it("walks the main road with the keyboard alone: sign in, send, the drawer, History, a chat, Settings and back to History", {
   timeout: 90_000,
 }, async () => {
   // Signed out: a browser of its own, which the other journeys of this file have not signed in.
@@ -176,7 +177,13 @@ it("walks the main road with the keyboard alone: sign in, send, the drawer, Hist
     await waitForPath(page, "/account/about");
     await page.waitForFunction(() => document.activeElement?.tagName === "H1");
     await page.keyboard.press("Escape");
-    await page.waitForFunction(() => location.pathname !== "/account/about");
+    await waitForPath(page, "/chat");
+
+    // The chat was opened from History, and Escape goes back there, to its heading.
+    await page.waitForFunction(() => document.activeElement?.tagName === "H1");
+    await page.keyboard.press("Escape");
+    await waitForPath(page, "/history");
+    await page.waitForFunction(() => document.activeElement?.textContent === "History");
   } finally {
     await own.close();
   }
@@ -233,7 +240,81 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
   await first.waitFor();
   await settled(page);
   await page.screenshot({ path: "/work/notes/shots/i46/text200-history.png" });
-  // A conversation's title stays on its card, at the doubled size.
+  // A conversation's title stays on its card, at the doubled size, and a long one takes a second line.
   const card = await first.boundingBox();
   expect(card!.x + card!.width).toBeLessThanOrEqual(390);
+  const titleLines = await first
+    .locator('span[dir="auto"]')
+    .first()
+    .evaluate((title) =>
+      Math.round(title.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(title).lineHeight)),
+    );
+  expect(titleLines).toBe(2);
+});
+
+/** The screens with small marks, the controls on each, and whether a picture of the screen is kept. */
+const targetScreens: readonly { name: string; path: string; controls: string; picture: boolean }[] = [
+  {
+    name: "memory",
+    path: "/account/memory",
+    controls: '[data-testid^="memory-edit-"], [data-testid^="memory-delete-"]',
+    picture: true,
+  },
+  {
+    name: "look",
+    path: "/account/look",
+    controls: '[data-testid^="look-accent-"], [data-testid^="theme-menu-"], [role="switch"]',
+    picture: false,
+  },
+  { name: "theme colours", path: "/account/look/theme", controls: '[data-testid*="-swatch-"]', picture: true },
+  { name: "report", path: "/mission/m-solar", controls: '[data-testid^="citation-"]', picture: true },
+  {
+    name: "history",
+    path: "/history",
+    controls: '[data-testid^="filter-"], [data-testid^="folder-chip-"]',
+    picture: true,
+  },
+  { name: "data", path: "/account/data", controls: '[data-testid="help-improve-vesk-link"]', picture: false },
+  { name: "bots", path: "/agents", controls: '[data-testid^="agent-switch-"]', picture: false },
+  { name: "plug-ins", path: "/account/plugins", controls: '[data-testid^="plugin-try-"]', picture: false },
+];
+
+describe.each(["light", "dark"] as const)("in %s", (scheme: Scheme) => {
+  it("every small control takes a 48 × 48 dp tap, and the screens look as they did", { timeout: 120_000 }, async () => {
+    const page = await harness.openApp("/", {
+      beforeLoad: (p) => p.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" }),
+    });
+    await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
+    if (new URL(page.url()).pathname === "/signin") await signIn(page);
+    const picture = (name: string) =>
+      page.screenshot({
+        path: `/work/notes/shots/i46/targets-${name.replace(" ", "-")}-${scheme}.png`,
+        animations: "disabled",
+      });
+    const found: string[] = [];
+
+    // An answer with citation markers, a link, task boxes, code, its search line and its memory line.
+    await openInApp(page, "/chat");
+    await page.locator('[data-testid="chat-input"]:visible').fill("Give me a 3-day itinerary for Lisbon");
+    await page.locator('[data-testid="chat-send"]:visible').click();
+    const answer = page.locator('[data-testid="assistant-message"][data-state="complete"]').last();
+    await answer.getByTestId("answer-text").getByText("That is the whole answer").waitFor({ timeout: 30_000 });
+    await settled(page);
+    await picture("answer");
+    const inAnswer = '[data-testid="assistant-message"]';
+    found.push(
+      ...(await smallTargets(page, "answer", `${inAnswer} [data-testid="answer-text"] :is(a, button)`)),
+      ...(await smallTargets(page, "answer", `${inAnswer} [data-testid="search-line"]`)),
+      ...(await smallTargets(page, "answer", 'button[data-testid="note-line"]')),
+    );
+
+    for (const screen of targetScreens) {
+      await openInApp(page, screen.path);
+      await page.locator(`:is(${screen.controls}):visible`).first().waitFor();
+      await settled(page);
+      if (screen.picture) await picture(screen.name);
+      found.push(...(await smallTargets(page, screen.name, screen.controls)));
+    }
+    expect(found).toEqual([]);
+  });
 });

@@ -102,9 +102,14 @@ it("browses, pages, searches, filters, files chats in folders and opens a missio
   await shown(page, "history-search-clear").waitFor({ timeout: 5_000 });
   await expect.poll(() => page.locator('[data-testid="section-pinned"]').count()).toBe(0);
   await shown(page, "hist-conv-hist-0002").waitFor();
+  // A screen reader hears how many results the search found, and nothing once it is cleared.
+  const results = page.locator('[data-testid="page-history"] [data-testid="history-results"]');
+  expect(await results.getAttribute("role")).toBe("status");
+  await expect.poll(() => results.textContent()).toMatch(/^\d+ results( so far, more as you scroll)?$/);
   await saveScreenshot(page, "history_search_light");
   await shown(page, "history-search-clear").click();
   await shown(page, "section-pinned").waitFor();
+  expect(await results.textContent()).toBe("");
 
   // Filters and a folder chip.
   await shown(page, "filter-research").click();

@@ -4,7 +4,7 @@
 import type { createBrowserRouter, Location, To } from "react-router";
 import { Notifier } from "../core/providers/notifier";
 import type { SessionStatus } from "../core/session/session_controller";
-import { branchOfMatches, branchRootPaths, branchStack, chatBranch } from "./branches";
+import { branchOfMatches, branchRootPaths, branchStack, chatBranch, historyBranch } from "./branches";
 import { HistoryTrail } from "./history_trail";
 import { extraState } from "./route_args";
 import { matchedPath, sessionRedirect } from "./session_redirect";
@@ -118,6 +118,19 @@ export class AppRouter extends Notifier<ShellSnapshot> {
       case "loading":
         return false;
     }
+  }
+
+  /**
+   * Escape's back: the system back, and besides it a chat opened from History goes back to History, where
+   * the system back would leave the app at the chat's root.
+   */
+  escapeBack(): boolean {
+    if (this.back()) return true;
+    const previous = this.trail.previous;
+    if (this.state.current !== chatBranch || previous === null) return false;
+    if (matchedPath(previous.pathname) !== branchRootPaths[historyBranch]) return false;
+    void this.router.navigate(-1);
+    return true;
   }
 
   /**

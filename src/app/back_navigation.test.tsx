@@ -205,3 +205,25 @@ describe("AppRouter.back", () => {
     }
   });
 });
+
+describe("AppRouter.escapeBack", () => {
+  it.each<[string, string, readonly string[], string | false]>([
+    ["a chat opened from History", "/history", ["/chat"], "/history"],
+    ["a chat opened from History with a page over it", "/history", ["/chat", "/account"], "/chat"],
+    ["a chat opened from Research", "/research", ["/chat"], false],
+    ["the chat at the start", "/chat", [], false],
+    ["History itself", "/chat", ["/history"], false],
+  ])("from %s", async (_case, start, moves, expected) => {
+    const router = createAppRouter(new FixedSession("signedIn"), { kind: "memory", initialEntries: [start] });
+    routers.push(router);
+    await settled(router);
+    for (const to of moves) {
+      router.goTo(to);
+      await settled(router);
+    }
+    const before = router.router.state.location.pathname;
+    const went = router.escapeBack();
+    const after = await settled(router);
+    expect([went, after]).toEqual(expected === false ? [false, before] : [true, expected]);
+  });
+});

@@ -62,7 +62,8 @@ export function useEscapeGoesBack(active: boolean, back: () => void): void {
   useEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
+      // An input method's Escape ends its composition, nothing more.
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
       event.preventDefault();
       back();
     };

@@ -59,7 +59,7 @@ export function RootLayout() {
   useEscapeGoesBack(
     signedIn,
     useCallback(() => {
-      if (!backHandlers.dispatch()) router.back();
+      if (!backHandlers.dispatch()) router.escapeBack();
     }, [backHandlers, router]),
   );
   // The shell, the settings sheet and every page shown while signed in read the app's services; the

@@ -139,47 +139,37 @@ function AgentRow({
   const failed = agent.lastRun?.state === "failed" && !agent.paused;
   const runnable = !agent.paused && !agent.overLimit;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own switch and menu button.
-    <div
-      className={styles.row}
-      role="button"
-      tabIndex={0}
-      data-testid={`agent-row-${id}`}
-      onClick={(event) => {
-        // A choice in the row's menu (drawn in a portal, outside the row) reaches here through React.
-        if (event.target instanceof Node && event.currentTarget.contains(event.target)) onOpen();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === "Enter" && event.target === event.currentTarget) onOpen();
-      }}
-    >
-      <span style={{ opacity: agent.paused ? 0.55 : 1, display: "inline-flex" }}>
-        {hub ? (
-          <BotFace botId={id} glyph={agent.icon} color={agent.avatarColor} version={agent.avatarVersion} size={44} />
-        ) : (
-          <BotAvatar glyph={agent.icon} colorId={agent.avatarColor} size={44} />
-        )}
-      </span>
-      <span className={styles.rowText}>
-        <span className={styles.rowName} data-testid={`agent-name-${id}`}>
-          {agent.name}
+    // The row opens the bot from a button stretched over it; the switch and the menu button sit beside it.
+    <div className={styles.row} data-testid={`agent-row-${id}`}>
+      <button type="button" className={styles.rowOpen} onClick={onOpen}>
+        <span style={{ opacity: agent.paused ? 0.55 : 1, display: "inline-flex" }}>
+          {hub ? (
+            <BotFace botId={id} glyph={agent.icon} color={agent.avatarColor} version={agent.avatarVersion} size={44} />
+          ) : (
+            <BotAvatar glyph={agent.icon} colorId={agent.avatarColor} size={44} />
+          )}
         </span>
-        {agent.role === "" ? null : (
-          <span className={styles.rowLine} data-testid={`agent-role-${id}`}>
-            {agent.role}
+        <span className={styles.rowText}>
+          <span className={styles.rowName} data-testid={`agent-name-${id}`}>
+            {agent.name}
           </span>
-        )}
-        <span className={styles.rowLine} data-testid={`agent-schedule-${id}`}>
-          {scheduleText(agent.schedule)}
+          {agent.role === "" ? null : (
+            <span className={styles.rowLine} data-testid={`agent-role-${id}`}>
+              {agent.role}
+            </span>
+          )}
+          <span className={styles.rowLine} data-testid={`agent-schedule-${id}`}>
+            {scheduleText(agent.schedule)}
+          </span>
+          <span
+            className={styles.rowLine}
+            data-testid={`agent-status-${id}`}
+            style={failed ? { color: failureColor } : undefined}
+          >
+            {agentStatusText(agent, now)}
+          </span>
         </span>
-        <span
-          className={styles.rowLine}
-          data-testid={`agent-status-${id}`}
-          style={failed ? { color: failureColor } : undefined}
-        >
-          {agentStatusText(agent, now)}
-        </span>
-      </span>
+      </button>
       <Switch
         on={!agent.paused}
         label={`${agent.paused ? "Turn on" : "Turn off"} ${agent.name}`}
@@ -187,9 +177,7 @@ function AgentRow({
         testId={`agent-switch-${id}`}
         onChange={onToggle}
       />
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the row's tap off the menu button. */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the button inside takes the keys. */}
-      <span ref={menuButton} onClick={(event) => event.stopPropagation()}>
+      <span ref={menuButton} className={styles.rowMenu}>
         <RoundButton
           icon="more_vert_rounded"
           label={`More for ${agent.name}`}

@@ -11,6 +11,7 @@ import { chatConversationsProvider, chatFoldersProvider } from "../../core/chat/
 import { HistoryController, type HistoryRow, type HistoryState } from "../../core/history/history_controller";
 import type { FolderGroup } from "../../core/history/history_groups";
 import { type HistoryFilter, type HistoryItem, historyFilters } from "../../core/history/history_pager";
+import { searchResultsText } from "../../core/history/search_results_text";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, read } from "../../core/providers/provider";
 import { researchApiProvider } from "../../core/research/research_api_providers";
@@ -409,6 +410,9 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
             void history.clearSearch();
           }}
         />
+        <p className={styles.announce} role="status" data-testid="history-results">
+          {searchResultsText(state)}
+        </p>
         <div className={styles.filterRow} role="toolbar" aria-label="Show">
           {historyFilters.map((filter) => (
             <button

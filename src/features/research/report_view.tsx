@@ -34,6 +34,7 @@ import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvCard } from "../../ui/kit/ov_card";
 import { SectionTitle } from "../../ui/kit/section_title";
+import { useSideScroll } from "../../ui/kit/side_scroll";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { OvSheet } from "../../ui/menu/ov_sheet";
 import type { AskOverlay } from "../../ui/menu/overlay_slot";
@@ -173,10 +174,11 @@ function StatementView({
 
 export function ComparisonTable({ comparison }: { comparison: Comparison }) {
   const scores = scoresByEntity(comparison);
+  const scroll = useSideScroll<HTMLDivElement>("Comparison table, scroll sideways for more", comparison);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a labelled box around a scrolling table
     <div className={styles.tableCard} role="group" aria-label="Comparison table, scroll sideways for more">
-      <div className={styles.tableScroll} data-testid="comparison-scroll">
+      <div className={styles.tableScroll} data-testid="comparison-scroll" {...scroll}>
         <table className={styles.table}>
           <thead>
             <tr className={styles.headRow}>
@@ -213,9 +215,10 @@ export function ComparisonTable({ comparison }: { comparison: Comparison }) {
 }
 
 export function AnswerTableView({ table }: { table: AnswerTable }) {
+  const scroll = useSideScroll<HTMLDivElement>("Table, scroll sideways for more", table);
   return (
     <div className={styles.tableCard}>
-      <div className={styles.tableScroll}>
+      <div className={styles.tableScroll} {...scroll}>
         <table className={styles.table}>
           <thead>
             <tr className={styles.headRow}>

@@ -70,6 +70,25 @@ describe("ReportView", () => {
     expect(onOpen).toHaveBeenCalledWith("https://a.example/t");
   });
 
+  it("lets the keyboard scroll a table only once it is wider than its card", () => {
+    const regions = () => screen.queryAllByRole("region", { name: "Table, scroll sideways for more" });
+    const narrow = renderWithSheets((ask) => (
+      <ReportView version={version(doc)} loadClaims={async () => []} ask={ask} onOpen={vi.fn()} />
+    ));
+    expect(regions()).toHaveLength(0);
+    narrow.unmount();
+    const wide = vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockReturnValue(900);
+    try {
+      renderWithSheets((ask) => (
+        <ReportView version={version(doc)} loadClaims={async () => []} ask={ask} onOpen={vi.fn()} />
+      ));
+      expect(regions().map((region) => region.tabIndex)).toEqual([0]);
+      expect(regions()[0].querySelector("table")).not.toBeNull();
+    } finally {
+      wide.mockRestore();
+    }
+  });
+
   it("loads the claims on request, with a retry after a failure", async () => {
     let calls = 0;
     const loadClaims = async () => {

@@ -169,23 +169,14 @@ export function MemoryTab({ botId, onChanged }: MemoryTabProps) {
           {memories.memories.map((memory) => {
             const source = memorySourceText(memory);
             return (
-              // The row edits its memory; the menu is a button of its own.
-              // biome-ignore lint/a11y/useSemanticElements: a button may not hold the menu button
-              <div
-                key={memory.id}
-                className={`${styles.card} ${styles.tappable}`}
-                role="button"
-                tabIndex={0}
-                onClick={() => void flow.edit(memory)}
-                onKeyDown={(event) => {
-                  if (event.key === "Enter") void flow.edit(memory);
-                }}
-                data-testid={`memory-${memory.id}`}
-              >
-                <span className={styles.middle}>
-                  <span className={styles.text}>{memory.text}</span>
-                  {source === null ? null : <span className={styles.subtitle}>{source}</span>}
-                </span>
+              // The row edits its memory from a button stretched over it; the menu button sits beside it.
+              <div key={memory.id} className={`${styles.card} ${styles.openCard}`} data-testid={`memory-${memory.id}`}>
+                <button type="button" className={styles.openButton} onClick={() => void flow.edit(memory)}>
+                  <span className={styles.middle}>
+                    <span className={styles.text}>{memory.text}</span>
+                    {source === null ? null : <span className={styles.subtitle}>{source}</span>}
+                  </span>
+                </button>
                 <MoreMenu<"edit" | "delete">
                   label="More"
                   testId={`memory-menu-${memory.id}`}

@@ -2,6 +2,7 @@
 import { useRef, useState } from "react";
 import { RoundButton } from "../../ui/kit/round_button";
 import { PopupMenu, type PopupMenuItem } from "../../ui/menu/popup_menu";
+import styles from "./library.module.css";
 
 export interface MoreMenuProps<V extends string> {
   label: string;
@@ -14,10 +15,10 @@ export function MoreMenu<V extends string>({ label, items, onSelect, testId }: M
   const button = useRef<HTMLSpanElement>(null);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    // The row behind it takes taps too; the menu's own taps stop here.
+    // Above a row's stretched button, and the menu's own taps stop here.
     // biome-ignore lint/a11y/noStaticElementInteractions: only stops the tap reaching the row
     // biome-ignore lint/a11y/useKeyWithClickEvents: the button inside takes the keys
-    <span ref={button} onClick={(event) => event.stopPropagation()}>
+    <span ref={button} className={styles.menuSpot} onClick={(event) => event.stopPropagation()}>
       <RoundButton
         icon="more_vert_rounded"
         label={label}

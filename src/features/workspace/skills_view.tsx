@@ -121,25 +121,17 @@ function SkillCard({
   onMenu: (choice: SkillMenuChoice) => void;
 }) {
   return (
-    // The card opens the editor; its switch and menu are buttons of their own.
-    // biome-ignore lint/a11y/useSemanticElements: a button may not hold the switch and the menu
-    <div
-      className={`${styles.card} ${styles.tappable}`}
-      role="button"
-      tabIndex={0}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") onOpen();
-      }}
-      data-testid={`skill-row-${skill.id}`}
-    >
-      <span className={styles.icon}>
-        <OvIcon icon={skillIcon(skill.kind)} size={24} />
-      </span>
-      <span className={styles.middle}>
-        <span className={styles.name}>{skill.name}</span>
-        <span className={styles.subtitle}>{skillSubtitle(skill)}</span>
-      </span>
+    // The card opens the editor from a button stretched over it; its switch and menu sit beside it.
+    <div className={`${styles.card} ${styles.openCard}`} data-testid={`skill-row-${skill.id}`}>
+      <button type="button" className={styles.openButton} onClick={onOpen}>
+        <span className={styles.icon}>
+          <OvIcon icon={skillIcon(skill.kind)} size={24} />
+        </span>
+        <span className={styles.middle}>
+          <span className={styles.name}>{skill.name}</span>
+          <span className={styles.subtitle}>{skillSubtitle(skill)}</span>
+        </span>
+      </button>
       <SwitchInput
         on={skill.enabled}
         disabled={busy}

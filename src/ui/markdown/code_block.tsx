@@ -1,5 +1,6 @@
 // A fenced code block: language label, copy button and syntax colouring. Code blocks are dark in every theme.
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { useSideScroll } from "../kit/side_scroll";
 import styles from "./code_block.module.css";
 import { CodeTokens, type Tok, tokenize } from "./code_tokenizer";
 import { useMarkdownPlatform } from "./markdown_platform";
@@ -94,6 +95,10 @@ export function CodeBlock({ code, language }: CodeBlockProps) {
   const lang = language?.trim() ?? "";
   const [runs] = useState(() => new TokenRuns());
   const tokenRuns = runs.update(code, lang);
+  const scroll = useSideScroll<HTMLPreElement>(
+    `${lang === "" ? "Code" : `${lang} code`}, scroll sideways for more`,
+    code,
+  );
 
   const copy = async () => {
     try {
@@ -118,7 +123,7 @@ export function CodeBlock({ code, language }: CodeBlockProps) {
           <span>{copied ? "Copied" : "Copy"}</span>
         </button>
       </div>
-      <pre className={styles.code}>
+      <pre className={styles.code} {...scroll}>
         <code>
           {tokenRuns.map((tokens, i) => (
             // A run keeps its place while the code grows.

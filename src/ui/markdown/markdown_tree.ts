@@ -2,7 +2,7 @@
 // as line breaks, and the syntax tree turned into HTML elements. Blocks of a streamed answer are parsed on
 // their own, so the definitions of the whole text are handed to each parse.
 import type { Element, RootContent as HastContent, Root as HastRoot } from "hast";
-import type { Code, Definition, FootnoteDefinition, Nodes, Parents, Root, RootContent } from "mdast";
+import type { Code, Definition, FootnoteDefinition, ListItem, Nodes, Parents, Root, RootContent } from "mdast";
 import { fromMarkdown } from "mdast-util-from-markdown";
 import { gfmFromMarkdown } from "mdast-util-gfm";
 import { newlineToBreak } from "mdast-util-newline-to-break";
@@ -161,11 +161,37 @@ export function toElements(tree: Nodes, before: NoteNumbering, onNote?: (id: str
   };
   const result = toHast(tree, {
     allowDangerousHtml: true,
-    handlers: { root: root as unknown as Handler, footnoteReference },
+    handlers: { root: root as unknown as Handler, footnoteReference, listItem },
   }) as HastRoot;
   const last = result.children.at(-1);
   if (last?.type === "element" && isFootnoteSection(last)) result.children.splice(-2, 2);
   return result;
+}
+
+/** A task item's box is named by the item's own text (not that of a list nested in it). */
+const listItem = (state: State, node: ListItem, parent: Parents | undefined) => {
+  const result = defaultHandlers.listItem(state, node, parent);
+  if (typeof node.checked !== "boolean") return result;
+  const box = firstElement(result, "input");
+  const name = itemText(result).replace(/\s+/g, " ").trim();
+  if (box !== null && name !== "") box.properties.ariaLabel = name;
+  return result;
+};
+
+function firstElement(node: Element, tagName: string): Element | null {
+  for (const child of node.children) {
+    if (child.type !== "element") continue;
+    if (child.tagName === tagName) return child;
+    const found = firstElement(child, tagName);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+function itemText(node: Element | HastContent): string {
+  if (node.type === "text") return node.value;
+  if (node.type !== "element" || node.tagName === "ul" || node.tagName === "ol") return "";
+  return node.children.map((child) => itemText(child)).join(node.tagName === "li" ? " " : "");
 }
 
 function isFootnoteSection(node: Element): boolean {

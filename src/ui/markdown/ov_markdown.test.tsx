@@ -63,6 +63,44 @@ describe("code", () => {
   });
 });
 
+describe("for a screen reader or keyboard", () => {
+  it.each([
+    ["a tight list", "- [ ] buy *milk*\n- [x] call Ana", ["buy milk", "call Ana"]],
+    ["a loose list", "- [ ] first\n\n  more of it\n\n- [x] second", ["first more of it", "second"]],
+    ["a nested list", "- [ ] outer\n  - [x] inner", ["outer", "inner"]],
+    ["a list after text", "Plan:\n\n1. [x] `npm ci`\n2. [ ] ship", ["npm ci", "ship"]],
+  ])("names each task box by its item's own text in %s", (_, data, names) => {
+    const { container } = show(<OvMarkdown data={data} />);
+    const boxes = [...container.querySelectorAll('input[type="checkbox"]')];
+    expect(boxes.map((box) => box.getAttribute("aria-label"))).toEqual(names);
+  });
+
+  it("lets the keyboard reach code and tables only when they are wider than their box", () => {
+    const data = "```js\nlong()\n```\n\n| a |\n|---|\n| 1 |";
+    const scrollables = (container: HTMLElement) =>
+      [...container.querySelectorAll("pre, table")].map((element) => {
+        const box = element.tagName === "PRE" ? element : element.parentElement;
+        return [box?.getAttribute("tabindex"), box?.getAttribute("role"), box?.getAttribute("aria-label")];
+      });
+    const fits = show(<OvMarkdown data={data} />);
+    expect(scrollables(fits.container)).toEqual([
+      [null, null, null],
+      [null, null, null],
+    ]);
+    fits.unmount();
+    const wide = vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockReturnValue(900);
+    try {
+      const { container } = show(<OvMarkdown data={data} />);
+      expect(scrollables(container)).toEqual([
+        ["0", "region", "js code, scroll sideways for more"],
+        ["0", "region", "Table, scroll sideways for more"],
+      ]);
+    } finally {
+      wide.mockRestore();
+    }
+  });
+});
+
 describe("copy button", () => {
   it("copies, plays the haptic and shows Copied for 1,600 ms; a second copy's label ends with the first wait", async () => {
     vi.useFakeTimers();

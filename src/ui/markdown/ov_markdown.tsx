@@ -21,6 +21,7 @@ import {
   useState,
 } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
+import { useSideScroll } from "../kit/side_scroll";
 import { CodeBlock } from "./code_block";
 import { GrowingTailView } from "./growing_tail_view";
 import { ListItemSplitter } from "./list_items";
@@ -95,7 +96,7 @@ function MarkdownLink({ href, title, children }: ComponentProps<"a"> & ExtraProp
       open();
     };
     return (
-      <a className={styles.link} href={safe} title={title} onClick={tap}>
+      <a className={`${styles.link} ${styles.touch}`} href={safe} title={title} onClick={tap}>
         {children}
       </a>
     );
@@ -109,7 +110,12 @@ function MarkdownLink({ href, title, children }: ComponentProps<"a"> & ExtraProp
   }
   // Not a web or mail address: no href to follow, only the caller's handler.
   return (
-    <button type="button" className={`${styles.link} ${styles.linkButton}`} title={title} onClick={open}>
+    <button
+      type="button"
+      className={`${styles.link} ${styles.linkButton} ${styles.touch}`}
+      title={title}
+      onClick={open}
+    >
       {children}
     </button>
   );
@@ -124,9 +130,10 @@ function CodePre({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
-function MarkdownTable({ children }: ComponentProps<"table"> & ExtraProps) {
+function MarkdownTable({ node, children }: ComponentProps<"table"> & ExtraProps) {
+  const scroll = useSideScroll<HTMLDivElement>("Table, scroll sideways for more", node);
   return (
-    <div className={styles.tableScroll}>
+    <div className={styles.tableScroll} {...scroll}>
       <table className={styles.table}>{children}</table>
     </div>
   );
