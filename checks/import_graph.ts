@@ -160,7 +160,7 @@ export const coreEdges: Readonly<Record<string, readonly string[]>> = {
   workspace: ["account", "agents", "api", "attachments", "providers", "session", "wire"],
   chat: ["account", "api", "providers", "reliability", "session", "texts", "user", "wire"],
   research: ["api", "chat", "providers", "session", "texts", "user", "wire"],
-  history: ["chat", "providers", "research", "user", "wire"],
+  history: ["chat", "providers", "research", "texts", "user", "wire"],
   read_aloud: ["account", "chat", "providers", "session"],
   slash: [
     "account",
