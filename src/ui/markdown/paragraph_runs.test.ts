@@ -101,7 +101,8 @@ describe("ParagraphRuns", () => {
       ),
       { numRuns: Number(process.env.FUZZ_RUNS ?? 1000) },
     );
-  });
+    // A thousand streamed texts take seconds alone and far longer on a machine busy with the other test files.
+  }, 120_000);
 
   it("parses a long paragraph from its last cut, and gives up once a line may start another block", () => {
     const runs = new ParagraphRuns();
