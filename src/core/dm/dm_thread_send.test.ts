@@ -25,7 +25,7 @@ describe("guards", () => {
     const h = await ready({ bot });
     expect(await h.controller().send("   ")).toBe(false);
     expect(await h.controller().send("x".repeat(1001))).toBe(false);
-    expect(h.state().error?.message).toBe("That message is too long (max 1000 characters).");
+    expect(h.state().error?.message).toBe("That message is too long (max 1,000 characters).");
     let finish!: (a: ChatAttachment) => void;
     h.api.uploads = [() => new Promise((resolve) => (finish = resolve))];
     void h.controller().addImage(new Uint8Array(1), "p.jpg", "image/jpeg", "/tmp/p.jpg");

@@ -1,7 +1,9 @@
 // Sending from the composer: texts (through the outbox for the persona, directly for a bot, one key per
 // content so a retry of the same content is the same send), photos uploaded ahead, voice notes and a spoken
 // turn of voice talk. A second tap while a send still awaits is refused.
+
 import { releaseLocalImage } from "../../platform/local_image_urls";
+import { formatCount } from "../texts/number_texts";
 import type { VoiceClip } from "../voice/voice_recorder";
 import { ApiException } from "../wire/api_exception";
 import { newIdempotencyKey } from "../wire/idempotency_key";
@@ -52,7 +54,7 @@ export class DmThreadSend {
     if (state.generating || state.sending || state.uploading) return false;
     const maxChars = state.limits.maxChars;
     if (trimmed.length > maxChars) {
-      core.set({ error: new DmUiError(`That message is too long (max ${maxChars} characters).`) });
+      core.set({ error: new DmUiError(`That message is too long (max ${formatCount(maxChars)} characters).`) });
       return false;
     }
     if (core.pausedNow) return false;
