@@ -308,37 +308,36 @@ function BotSections({ form, ask }: { form: AgentFormController; ask: AskOverlay
                 const openTrigger = () => {
                   if (trigger.kind !== "tasks_due" && limits.triggersAllowed === true) void editTrigger(trigger, index);
                 };
-                return (
-                  // biome-ignore lint/a11y/useSemanticElements: the row holds its own remove button.
-                  <div
-                    // biome-ignore lint/suspicious/noArrayIndexKey: rows are addressed by their place in the list.
-                    key={index}
-                    className={styles.triggerRow}
-                    role="button"
-                    tabIndex={0}
-                    data-tappable={trigger.kind !== "tasks_due"}
-                    data-testid={`bot-trigger-${index}`}
-                    onClick={openTrigger}
-                    onKeyDown={(event) => {
-                      // The remove button inside takes its own keys.
-                      if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
-                      event.preventDefault();
-                      openTrigger();
-                    }}
-                  >
+                const tappable = trigger.kind !== "tasks_due";
+                const mark = (
+                  <>
                     <OvIcon icon={triggerIcons[trigger.kind] ?? "check_circle_outline_rounded"} size={22} />
                     <span className={styles.triggerTitle}>{trigger.summary}</span>
-                    {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the row's tap off the button. */}
-                    {/* biome-ignore lint/a11y/useKeyWithClickEvents: the button inside takes the keys. */}
-                    <span onClick={(event) => event.stopPropagation()}>
-                      <RoundButton
-                        icon="close_rounded"
-                        label="Remove trigger"
-                        size={36}
-                        testId={`bot-trigger-remove-${index}`}
-                        onTap={() => form.removeTrigger(index)}
-                      />
-                    </span>
+                  </>
+                );
+                return (
+                  // The row's open control and its remove button sit side by side, never one inside the other.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are addressed by their place in the list.
+                  <div key={index} className={styles.triggerRow} data-testid={`bot-trigger-${index}`}>
+                    {tappable ? (
+                      <button
+                        type="button"
+                        className={styles.triggerOpen}
+                        data-testid={`bot-trigger-open-${index}`}
+                        onClick={openTrigger}
+                      >
+                        {mark}
+                      </button>
+                    ) : (
+                      <span className={styles.triggerOpen}>{mark}</span>
+                    )}
+                    <RoundButton
+                      icon="close_rounded"
+                      label="Remove trigger"
+                      size={36}
+                      testId={`bot-trigger-remove-${index}`}
+                      onTap={() => form.removeTrigger(index)}
+                    />
                   </div>
                 );
               })

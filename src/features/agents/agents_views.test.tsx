@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route as RouterRoute, Routes } from "react-router";
 import { describe, expect, it } from "vitest";
@@ -124,7 +125,7 @@ describe("AgentEditorScreen", () => {
     await waitFor(() => expect(harness.calls).toContain("PUT /agents/a1"));
   });
 
-  it.each(["Enter", " "])("opens a trigger from the keyboard with %j", async (key) => {
+  it.each(["{Enter}", " "])("opens a trigger from the keyboard with %j", async (key) => {
     open(
       <AgentEditorScreen id="a1" template={null} />,
       {
@@ -143,7 +144,10 @@ describe("AgentEditorScreen", () => {
       "/agent/a1/edit",
     );
     const row = await screen.findByTestId("bot-trigger-0");
-    fireEvent.keyDown(row, { key });
+    // One control in the row opens it; the remove button is its sibling, not inside it.
+    expect(row.querySelector("button button, [role=button] button")).toBeNull();
+    screen.getByTestId("bot-trigger-open-0").focus();
+    await userEvent.keyboard(key);
     expect(await screen.findByTestId("trigger-save")).toBeTruthy();
   });
 
