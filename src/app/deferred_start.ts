@@ -29,6 +29,11 @@ export function preloadDeferredModules(): Promise<unknown> {
     import("../core/api/api_event_stream"),
     import("../core/api/api_uploads"),
     import("../core/api/api_downloads"),
+    // The device services that load with their first call; warm, a tap on copy or share finds them there.
+    import("../platform/clipboard_capacitor"),
+    import("../platform/share_sheet_capacitor"),
+    import("../platform/file_picker_capacitor"),
+    import("../platform/install_bridge_capacitor"),
   ]);
 }
 

@@ -12,14 +12,12 @@ import { createHardwareBackButton } from "./back_button_capacitor";
 import type { Biometrics } from "./biometrics";
 import { createBiometrics } from "./biometrics_capacitor";
 import type { Clipboard } from "./clipboard";
-import { createClipboard } from "./clipboard_capacitor";
 import { type Clock, systemClock } from "./clock";
 import type { Connectivity } from "./connectivity";
 import { createConnectivity } from "./connectivity_capacitor";
 import type { DeviceInfoSource } from "./device_info";
 import { createDeviceInfoSource } from "./device_info_capacitor";
 import type { FilePicker } from "./file_picker";
-import { createFilePicker } from "./file_picker_capacitor";
 import type { FileStore } from "./file_store";
 import { CapacitorFileStore } from "./file_store_capacitor";
 import { OpfsFileStore } from "./file_store_opfs";
@@ -32,9 +30,9 @@ import { FetchHttpClient } from "./http_client_fetch";
 import type { ImageCodec } from "./image_codec";
 import { DeferredImageCodec } from "./image_codec_deferred";
 import type { InstallBridge } from "./install_bridge";
-import { createInstallBridge } from "./install_bridge_capacitor";
 import type { LinkChannel } from "./link_channel";
 import { createLinkChannel } from "./link_channel_capacitor";
+import { loadedAtFirstCall } from "./loaded_at_first_call";
 import type { LocalNotifications } from "./local_notifications";
 import { DeferredLocalNotifications } from "./local_notifications_deferred";
 import type { LockChannel } from "./lock_channel";
@@ -44,7 +42,6 @@ import { createPreferenceStore } from "./preferences_capacitor";
 import type { SecureStore } from "./secure_store";
 import { createSecureStore } from "./secure_store_capacitor";
 import type { ShareSheet } from "./share_sheet";
-import { createShareSheet } from "./share_sheet_capacitor";
 import type { UrlLauncher } from "./url_launcher";
 import { createUrlLauncher } from "./url_launcher_capacitor";
 import type { WorkScheduler } from "./work_scheduler";
@@ -97,10 +94,20 @@ export function createPlatformServices(): PlatformServices {
     links: createLinkChannel(),
     lock: createLockChannel(),
     haptics: createHaptics(),
-    clipboard: createClipboard(),
+    // Not on the first screen: each loads with its first call.
+    clipboard: loadedAtFirstCall(() => import("./clipboard_capacitor").then((module) => module.createClipboard()), {
+      setText: true,
+      getText: true,
+    }),
     urlLauncher: createUrlLauncher(),
-    shareSheet: createShareSheet(),
-    filePicker: createFilePicker(),
+    shareSheet: loadedAtFirstCall(() => import("./share_sheet_capacitor").then((module) => module.createShareSheet()), {
+      shareText: true,
+      shareFile: true,
+    }),
+    filePicker: loadedAtFirstCall(() => import("./file_picker_capacitor").then((module) => module.createFilePicker()), {
+      pickFile: true,
+      pickImage: true,
+    }),
     images: new DeferredImageCodec(() => import("./image_codec_web").then((module) => new module.WebImageCodec())),
     audio: createAudioChannel(files),
     recorders: createAudioRecorderFactory(files),
@@ -110,6 +117,9 @@ export function createPlatformServices(): PlatformServices {
     work: new DeferredWorkScheduler(() =>
       import("./work_scheduler_capacitor").then((module) => module.createWorkScheduler()),
     ),
-    installer: createInstallBridge(),
+    installer: loadedAtFirstCall(
+      () => import("./install_bridge_capacitor").then((module) => module.createInstallBridge()),
+      { installedVersionCode: true, canInstall: true, openInstallSettings: true, install: true },
+    ),
   };
 }
