@@ -311,8 +311,12 @@ function AssistantForm(props: MessageBubbleProps) {
   };
   const share = () => void platform.shareSheet.shareText(message.text);
 
-  const line = searchLineFor(message);
-  const search = effectiveSearch(message);
+  // Both change with the answer's steps, search and state, not with each word streamed.
+  const { steps, search: searchRecord, sources, state } = message;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the line reads only these parts of the message
+  const line = useMemo(() => searchLineFor(message), [steps, searchRecord, sources, state, empty]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
+  const search = useMemo(() => effectiveSearch(message), [searchRecord, sources]);
   const note = noteLineFor(message);
   const footer = !active && !failed && !empty ? answerFooter(modelName, message.weightedTokens) : null;
   // A short name: the answer's text is read from the card itself, and a name holding it would change on every
