@@ -16,6 +16,7 @@ import { ProviderScope } from "../providers";
 import { splitMarkdownBlocks } from "./markdown_blocks";
 import { type MarkdownPlatform, MarkdownPlatformProvider } from "./markdown_platform";
 import { OvMarkdown } from "./ov_markdown";
+import styles from "./ov_markdown.module.css";
 
 const parsed = vi.hoisted(() => ({ texts: [] as string[] }));
 
@@ -219,10 +220,12 @@ describe("blocks", () => {
     const markup = (text: string) => renderToStaticMarkup(<OvMarkdown data={text} />).replaceAll(/>\s+</g, "><");
     const whole = markup(ANSWER);
     // Each block alone is drawn inside the view's box and the one group of blocks.
-    const inner = (html: string) => html.replace(/^<div[^>]*><div>|<\/div><\/div>$/g, "");
+    const inner = (html: string) => html.replace(/^<div[^>]*><div[^>]*>|<\/div><\/div>$/g, "");
     const pieces = splitMarkdownBlocks(ANSWER).map((block) => inner(markup(block)));
     expect(pieces.length).toBeGreaterThan(5);
-    expect(whole).toBe(`${markup("").replace(/<\/div>$/, "")}<div>${pieces.join("")}</div></div>`);
+    expect(whole).toBe(
+      `${markup("").replace(/<\/div>$/, "")}<div class="${styles.group}">${pieces.join("")}</div></div>`,
+    );
   });
 
   it.each([
@@ -305,7 +308,7 @@ describe("streamed markup", () => {
     const copy = container.cloneNode(true) as HTMLElement;
     for (const root of copy.querySelectorAll(":scope > div")) {
       for (const group of [...root.children]) {
-        if (group.tagName === "DIV" && group.attributes.length === 0) group.replaceWith(...group.childNodes);
+        if (group.tagName === "DIV" && group.className === styles.group) group.replaceWith(...group.childNodes);
       }
     }
     return copy.innerHTML.replaceAll(/>\s+</g, "><");
@@ -395,7 +398,7 @@ describe("streamed markup", () => {
       expect([...growing().children].map((line) => line.textContent)).toEqual(["•one", "•two and three"]);
     });
 
-    it("draws the growing block without parsing it, parses finished blocks one per idle moment, and ends as drawn at once", () => {
+    it("draws the growing block without parsing it, takes finished blocks one per idle moment into the next update or alone after a pause, and ends as drawn at once", () => {
       vi.useFakeTimers();
       try {
         const full = "# Plan\n\nFirst **step** with `code` [1](https://a.example).\n\n- one\n- two\n\nLast words";
@@ -411,9 +414,16 @@ describe("streamed markup", () => {
         expect(split).toBeGreaterThan(1);
         expect(growing()[split - 1].textContent).toBe("Last words");
         expect(streamed.container.querySelector("strong")?.textContent).toBe("step");
-        // One finished block per idle moment.
+        // A finished block taken in an idle moment is drawn with the next update, in its commit.
+        act(() => vi.advanceTimersByTime(20));
+        expect(growing()).toHaveLength(split);
+        streamed.rerender(<OvMarkdown data={full} streaming />);
+        expect(growing()).toHaveLength(split - 1);
+        // With no update after it, the next one is drawn on its own.
         act(() => vi.advanceTimersByTime(20));
         expect(growing()).toHaveLength(split - 1);
+        act(() => vi.advanceTimersByTime(100));
+        expect(growing()).toHaveLength(split - 2);
         streamed.rerender(<OvMarkdown data={full} />);
         expect(growing()).toHaveLength(0);
         expect(html(streamed.container)).toBe(html(render(<OvMarkdown data={full} />).container));
