@@ -16,7 +16,6 @@ import { ProviderScope } from "../providers";
 import { splitMarkdownBlocks } from "./markdown_blocks";
 import { type MarkdownPlatform, MarkdownPlatformProvider } from "./markdown_platform";
 import { OvMarkdown } from "./ov_markdown";
-import styles from "./ov_markdown.module.css";
 
 const parsed = vi.hoisted(() => ({ texts: [] as string[] }));
 
@@ -220,12 +219,10 @@ describe("blocks", () => {
     const markup = (text: string) => renderToStaticMarkup(<OvMarkdown data={text} />).replaceAll(/>\s+</g, "><");
     const whole = markup(ANSWER);
     // Each block alone is drawn inside the view's box and the one group of blocks.
-    const inner = (html: string) => html.replace(/^<div[^>]*><div[^>]*>|<\/div><\/div>$/g, "");
+    const inner = (html: string) => html.replace(/^<div[^>]*><div>|<\/div><\/div>$/g, "");
     const pieces = splitMarkdownBlocks(ANSWER).map((block) => inner(markup(block)));
     expect(pieces.length).toBeGreaterThan(5);
-    expect(whole).toBe(
-      `${markup("").replace(/<\/div>$/, "")}<div class="${styles.group}">${pieces.join("")}</div></div>`,
-    );
+    expect(whole).toBe(`${markup("").replace(/<\/div>$/, "")}<div>${pieces.join("")}</div></div>`);
   });
 
   it.each([
@@ -308,7 +305,7 @@ describe("streamed markup", () => {
     const copy = container.cloneNode(true) as HTMLElement;
     for (const root of copy.querySelectorAll(":scope > div")) {
       for (const group of [...root.children]) {
-        if (group.tagName === "DIV" && group.className === styles.group) group.replaceWith(...group.childNodes);
+        if (group.tagName === "DIV" && group.attributes.length === 0) group.replaceWith(...group.childNodes);
       }
     }
     return copy.innerHTML.replaceAll(/>\s+</g, "><");

@@ -550,7 +550,7 @@ export function OvMarkdown({ data, onLink, streaming = false }: OvMarkdownProps)
         <div className={styles.markdown}>
           {groupsOf(parsed).map((group, g) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: block i is always in group i / BLOCKS_PER_GROUP
-            <div key={g} className={styles.group}>
+            <div key={g} className={streaming ? styles.streamingGroup : undefined}>
               {group.map((text, j) => {
                 const i = g * BLOCKS_PER_GROUP + j;
                 const place = i * ITEMS_PER_BLOCK;
