@@ -63,6 +63,18 @@ describe("MessageBubble, assistant form", () => {
     expect(region()?.textContent).toBe("Half an answer, whole.");
   });
 
+  it("holds the direction of a streaming answer's start, and leaves a finished one to the browser", () => {
+    const text = () => screen.getByTestId("answer-text");
+    const view = renderChatView(bubble({ message: answer({ state: "streaming", text: "1. " }) }));
+    expect(text().getAttribute("dir")).toBe("auto");
+    view.rerender(bubble({ message: answer({ state: "streaming", text: "1. مرحبا" }) }));
+    expect(text().getAttribute("dir")).toBe("rtl");
+    view.rerender(bubble({ message: answer({ state: "streaming", text: "1. مرحبا and more" }) }));
+    expect(text().getAttribute("dir")).toBe("rtl");
+    view.rerender(bubble({ message: answer({ state: "done", text: "1. مرحبا and more." }) }));
+    expect(text().getAttribute("dir")).toBe("auto");
+  });
+
   it("says nothing for an answer that was finished when it was first drawn", () => {
     renderChatView(bubble({ message: answer({ state: "done", text: "From history." }) }));
     expect(screen.queryByTestId("answer-announcement")).toBeNull();

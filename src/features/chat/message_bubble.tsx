@@ -20,6 +20,7 @@ import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useProvider } from "../../ui/providers";
 import { type SendPhase, SendStatusLine } from "../../ui/status/send_status_line";
 import { StatusLabel } from "../../ui/status/status_label";
+import { useAnswerDirection } from "./answer_direction";
 import { ChatColors, useDimColor } from "./chat_colors";
 import { CitationLinker, citeScheme, sourceForHref } from "./citations";
 import styles from "./message_bubble.module.css";
@@ -311,8 +312,12 @@ function AssistantForm(props: MessageBubbleProps) {
   };
   const share = () => void platform.shareSheet.shareText(message.text);
 
-  const line = searchLineFor(message);
-  const search = effectiveSearch(message);
+  // Both change with the answer's steps, search and state, not with each word streamed.
+  const { steps, search: searchRecord, sources, state } = message;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the line reads only these parts of the message
+  const line = useMemo(() => searchLineFor(message), [steps, searchRecord, sources, state, empty]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
+  const search = useMemo(() => effectiveSearch(message), [searchRecord, sources]);
   const note = noteLineFor(message);
   const footer = !active && !failed && !empty ? answerFooter(modelName, message.weightedTokens) : null;
   // A short name: the answer's text is read from the card itself, and a name holding it would change on every
@@ -320,6 +325,8 @@ function AssistantForm(props: MessageBubbleProps) {
   const speaker = modelName || "Orvane";
   const cardLabel = active ? `${speaker} is writing an answer` : `${speaker} said`;
   const announced = useFinishedAnnouncement(active, message);
+  const answerRef = useRef<HTMLDivElement>(null);
+  const direction = useAnswerDirection(answerRef, active);
 
   return (
     <div className={styles.assistant} data-testid="assistant-message" data-state={message.state}>
@@ -352,7 +359,7 @@ function AssistantForm(props: MessageBubbleProps) {
           </div>
         ) : null}
         {empty ? null : (
-          <div className={styles.answer} data-testid="answer-text" dir="auto">
+          <div className={styles.answer} data-testid="answer-text" dir={direction} ref={answerRef}>
             <LazyMarkdown data={shown} onLink={https.length === 0 ? undefined : onLink} streaming={active} />
             {active ? <StreamingCursor /> : null}
           </div>

@@ -433,7 +433,7 @@ describe("streamed markup", () => {
       expect([...growing().children].map((line) => line.textContent)).toEqual(["•one", "•two and three"]);
     });
 
-    it("draws the growing block without parsing it, parses finished blocks one per idle moment, and ends as drawn at once", () => {
+    it("draws the growing block without parsing it, takes finished blocks one per idle moment into the next update or alone after a pause, and ends as drawn at once", () => {
       vi.useFakeTimers();
       try {
         const full = "# Plan\n\nFirst **step** with `code` [1](https://a.example).\n\n- one\n- two\n\nLast words";
@@ -449,9 +449,16 @@ describe("streamed markup", () => {
         expect(split).toBeGreaterThan(1);
         expect(growing()[split - 1].textContent).toBe("Last words");
         expect(streamed.container.querySelector("strong")?.textContent).toBe("step");
-        // One finished block per idle moment.
+        // A finished block taken in an idle moment is drawn with the next update, in its commit.
+        act(() => vi.advanceTimersByTime(20));
+        expect(growing()).toHaveLength(split);
+        streamed.rerender(<OvMarkdown data={full} streaming />);
+        expect(growing()).toHaveLength(split - 1);
+        // With no update after it, the next one is drawn on its own.
         act(() => vi.advanceTimersByTime(20));
         expect(growing()).toHaveLength(split - 1);
+        act(() => vi.advanceTimersByTime(100));
+        expect(growing()).toHaveLength(split - 2);
         streamed.rerender(<OvMarkdown data={full} />);
         expect(growing()).toHaveLength(0);
         expect(html(streamed.container)).toBe(html(render(<OvMarkdown data={full} />).container));

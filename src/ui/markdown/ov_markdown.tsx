@@ -18,6 +18,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
@@ -37,6 +38,7 @@ import {
   NO_NOTES,
   type NoteNumbering,
   openFence,
+  type Parsed,
   parseMarkdown,
   prepareTree,
   toElements,
@@ -377,7 +379,11 @@ function ParsedBlock({ text, place, definitions, definitionsKey, onParsed }: Blo
     ledger?.record(place, kept.refs, kept.notes);
     return kept.view;
   }
-  const parsed = split?.whole ?? paragraphs.read(text, definitions) ?? parseMarkdown(text, definitions);
+  const parsed =
+    split?.whole ??
+    takeParsedAhead(text, definitions) ??
+    paragraphs.read(text, definitions) ??
+    parseMarkdown(text, definitions);
   const nodes = ownNodes(parsed);
   onParsed(text, nodes);
   prepareTree(parsed.tree);
@@ -388,6 +394,22 @@ function ParsedBlock({ text, place, definitions, definitionsKey, onParsed }: Blo
 }
 
 const LIST_START = /^ {0,3}(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
+
+/** A finished block parsed in idle time before it is drawn; one at a time, taken by the block's first draw. */
+let parsedAhead: { text: string; definitions: Definitions; parsed: Parsed } | null = null;
+
+function parseAhead(text: string, definitions: Definitions): void {
+  // Lists are read item by item, and a text too costly to read is shown plainly: neither takes a parse.
+  if (LIST_START.test(text) || openFence(text) !== null || markdownTooCostly(text)) return;
+  parsedAhead = { text, definitions, parsed: parseMarkdown(text, definitions) };
+}
+
+function takeParsedAhead(text: string, definitions: Definitions): Parsed | null {
+  const ahead = parsedAhead;
+  if (ahead === null || ahead.text !== text || ahead.definitions !== definitions) return null;
+  parsedAhead = null;
+  return ahead.parsed;
+}
 
 interface ListBlockProps {
   split: NonNullable<ReturnType<ListItemSplitter["split"]>>;
@@ -484,6 +506,9 @@ export function groupsOf(blocks: readonly string[]): string[][] {
   return groups;
 }
 
+/** A block taken in idle time waits this long for the next update before it is drawn on its own. */
+const DRAW_ALONE_AFTER_MS = 100;
+
 /** Runs `work` when the main thread is idle (soon, when it never is); returns the cancel. */
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
@@ -501,14 +526,29 @@ export function OvMarkdown({ data, onLink, streaming = false }: OvMarkdownProps)
   const onParsed = useCallback<OnParsed>((block, nodes) => splitter.learn(block, nodes), [splitter]);
   const blocks = useMemo(() => splitter.split(data), [splitter, data]);
   const definitions = hasDefinitions(splitter.definitions) ? splitter.definitions : NO_DEFINITIONS;
-  // While streaming, the last block is still growing and the finished ones are parsed one per idle moment.
+  // While streaming, the last block is still growing and the finished ones are taken one per idle moment. One
+  // taken is drawn with the next update, in its commit, so the stream costs one commit a frame; only when no
+  // update follows soon is it drawn on its own.
   const [ready, setReady] = useState(0);
+  const ahead = useRef(0);
   const finished = streaming ? Math.max(0, blocks.length - 1) : blocks.length;
-  const parsedCount = streaming ? Math.min(ready, finished) : blocks.length;
+  const parsedCount = streaming ? Math.min(Math.max(ready, ahead.current), finished) : blocks.length;
+  // The next block to take: finished, so its text stays while the answer grows.
+  const next = streaming && parsedCount < finished ? blocks[parsedCount] : null;
   useEffect(() => {
-    if (!streaming || ready >= finished) return;
-    return whenIdle(() => setReady((count) => count + 1));
-  }, [streaming, ready, finished]);
+    if (next === null) return;
+    let cancelAlone = () => {};
+    const cancelIdle = whenIdle(() => {
+      parseAhead(next, definitions);
+      ahead.current = parsedCount + 1;
+      const id = setTimeout(() => setReady(parsedCount + 1), DRAW_ALONE_AFTER_MS);
+      cancelAlone = () => clearTimeout(id);
+    });
+    return () => {
+      cancelIdle();
+      cancelAlone();
+    };
+  }, [next, parsedCount, definitions]);
   const parsed = parsedCount === blocks.length ? blocks : blocks.slice(0, parsedCount);
   ledger.dropFrom(parsed.length * ITEMS_PER_BLOCK);
   return (
@@ -517,7 +557,7 @@ export function OvMarkdown({ data, onLink, streaming = false }: OvMarkdownProps)
         <div className={styles.markdown}>
           {groupsOf(parsed).map((group, g) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: block i is always in group i / BLOCKS_PER_GROUP
-            <div key={g}>
+            <div key={g} className={streaming ? styles.streamingGroup : undefined}>
               {group.map((text, j) => {
                 const i = g * BLOCKS_PER_GROUP + j;
                 const place = i * ITEMS_PER_BLOCK;
