@@ -1,6 +1,21 @@
 // A device service whose every method is asynchronous can load its implementation at the first call, so that
 // the app's first screen does not carry the code of services it never calls.
 
+/** `load` run at the first call and its promise kept; a load that failed is run again at the next call. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (loading === null) {
+      const started = load();
+      loading = started;
+      started.catch(() => {
+        if (loading === started) loading = null;
+      });
+    }
+    return loading;
+  };
+}
+
 /** A service made only of methods that return promises. */
 type AsyncService<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
@@ -12,17 +27,7 @@ export function loadedAtFirstCall<T extends AsyncService<T>>(
   load: () => Promise<T>,
   methods: { readonly [K in keyof T]: true },
 ): T {
-  let loading: Promise<T> | null = null;
-  const service = (): Promise<T> => {
-    if (loading === null) {
-      const started = load();
-      loading = started;
-      started.catch(() => {
-        if (loading === started) loading = null;
-      });
-    }
-    return loading;
-  };
+  const service = loadOnce(load);
   const stand = {} as Record<keyof T, (...args: unknown[]) => Promise<unknown>>;
   for (const name of Object.keys(methods) as (keyof T)[]) {
     stand[name] = async (...args: unknown[]) => {

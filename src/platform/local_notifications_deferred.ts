@@ -1,6 +1,7 @@
 // Local notifications whose implementation loads at its first use, so that the app's first screen does not
 // carry the plug-in adapters.
 import type { Unsubscribe } from "./listener_set";
+import { loadOnce } from "./loaded_at_first_call";
 import type {
   ConversationShortcut,
   LocalNotice,
@@ -10,20 +11,10 @@ import type {
 } from "./local_notifications";
 
 export class DeferredLocalNotifications implements LocalNotifications {
-  private loading: Promise<LocalNotifications> | null = null;
+  private readonly notifications: () => Promise<LocalNotifications>;
 
-  constructor(private readonly load: () => Promise<LocalNotifications>) {}
-
-  private notifications(): Promise<LocalNotifications> {
-    if (this.loading === null) {
-      const loading = this.load();
-      this.loading = loading;
-      // A chunk that failed to load is tried again at the next call.
-      loading.catch(() => {
-        if (this.loading === loading) this.loading = null;
-      });
-    }
-    return this.loading;
+  constructor(load: () => Promise<LocalNotifications>) {
+    this.notifications = loadOnce(load);
   }
 
   async ensureChannel(channel: NotificationChannel): Promise<void> {

@@ -1,24 +1,15 @@
 // A work scheduler whose implementation loads at its first use (start-up installs the runner right away, but
 // off the first screen's script).
 import type { Unsubscribe } from "./listener_set";
+import { loadOnce } from "./loaded_at_first_call";
 import type { OneOffWork, PeriodicWork, WorkRunner, WorkScheduler } from "./work_scheduler";
 
 export class DeferredWorkScheduler implements WorkScheduler {
-  private loading: Promise<WorkScheduler> | null = null;
+  /** The implementation, once loaded; a chunk that failed to load is tried again at the next call. */
+  readonly loaded: () => Promise<WorkScheduler>;
 
-  constructor(private readonly load: () => Promise<WorkScheduler>) {}
-
-  /** The implementation, once loaded. */
-  loaded(): Promise<WorkScheduler> {
-    if (this.loading === null) {
-      const loading = this.load();
-      this.loading = loading;
-      // A chunk that failed to load is tried again at the next call.
-      loading.catch(() => {
-        if (this.loading === loading) this.loading = null;
-      });
-    }
-    return this.loading;
+  constructor(load: () => Promise<WorkScheduler>) {
+    this.loaded = loadOnce(load);
   }
 
   async enqueueOneOff(work: OneOffWork): Promise<void> {
