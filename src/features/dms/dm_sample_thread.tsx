@@ -6,7 +6,6 @@ import { dmCopyText } from "../../core/dm/dm_report";
 import { platformProvider } from "../../core/session/device_providers";
 import type { DmAppearance } from "../../core/theme/dm_appearance";
 import { DmWallKind } from "../../core/theme/dm_wallpaper";
-import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { useProvider } from "../../ui/providers";
 import { DmLook } from "../../ui/theme/dm_look";
 import { OvDensity } from "../../ui/theme/ov_density";
@@ -16,6 +15,7 @@ import { DmBubble } from "./dm_bubble";
 import { DmFocusMenu, type DmFocusTarget } from "./dm_focus_menu";
 import { dmLookStyle } from "./dm_look";
 import styles from "./dm_sample_thread.module.css";
+import { DmSelectTextSheet } from "./dm_select_text_sheet";
 import { DmWallpaperView } from "./dm_wallpaper_view";
 
 const at = new Date(2026, 11, 5, 9, 0).getTime();
@@ -80,13 +80,7 @@ export function DmSampleThread({ appearance }: { appearance: DmAppearance }) {
           onReport={null}
         />
       )}
-      {selectText === null ? null : (
-        <BottomSheet label="Select text" onDismiss={() => setSelectText(null)}>
-          <div className={styles.selectSheet} data-testid="dm-select-text">
-            {selectText}
-          </div>
-        </BottomSheet>
-      )}
+      {selectText === null ? null : <DmSelectTextSheet text={selectText} onDismiss={() => setSelectText(null)} />}
     </OvDmAppearance>
   );
 }

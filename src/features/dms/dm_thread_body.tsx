@@ -11,7 +11,6 @@ import type { DmThreadView } from "../../core/dm/dm_thread_view";
 import type { NotifierProvider } from "../../core/providers/notifier_provider";
 import type { DmWallpaper } from "../../core/theme/dm_wallpaper";
 import { deviceUses24h } from "../../platform/device_locale";
-import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { useElementHeight } from "../../ui/kit/use_element_height";
 import { useNotifierState } from "../../ui/providers";
 import { DmChips } from "./dm_chips";
@@ -19,6 +18,7 @@ import { DmComposer } from "./dm_composer";
 import type { DmFocusTarget } from "./dm_focus_menu";
 import { DmJumpButton } from "./dm_jump_button";
 import { DmPausedLine } from "./dm_paused_line";
+import { DmSelectTextSheet } from "./dm_select_text_sheet";
 import { useDmSlots } from "./dm_slots";
 import styles from "./dm_thread_body.module.css";
 import { DmThreadFocus } from "./dm_thread_focus";
@@ -140,13 +140,7 @@ export function DmThreadBody({
           onSelectText={setSelectText}
         />
       )}
-      {selectText === null ? null : (
-        <BottomSheet label="Select text" onDismiss={() => setSelectText(null)}>
-          <div className={styles.selectSheet} data-testid="dm-select-text">
-            {selectText}
-          </div>
-        </BottomSheet>
-      )}
+      {selectText === null ? null : <DmSelectTextSheet text={selectText} onDismiss={() => setSelectText(null)} />}
     </div>
   );
 }
