@@ -310,18 +310,6 @@ function fieldHeader(text: string, start: number, end: number): number {
   return (offset << 2) | kind;
 }
 
-/** `text` holds "data: " at `start`; read char by char, which V8 makes cheaper than `startsWith` in a hot loop. */
-function isDataLine(text: string, start: number): boolean {
-  return (
-    text.charCodeAt(start) === LETTER_D &&
-    text.charCodeAt(start + 1) === 97 &&
-    text.charCodeAt(start + 2) === 116 &&
-    text.charCodeAt(start + 3) === 97 &&
-    text.charCodeAt(start + 4) === COLON &&
-    text.charCodeAt(start + 5) === SPACE
-  );
-}
-
 /**
  * The value of a line of field `header` made of `head` and then `text[start, end)`; "" for a field whose value is
  * not used.
@@ -679,14 +667,22 @@ class FrameReader implements SseFrameStream {
       if (lf < 0) break;
       let next = lf + 1;
       const after = text.charCodeAt(next);
-      if (after === LINE_FEED && isDataLine(text, start)) {
+      // Written out here, not called: once the small chunks' paths are hot, V8 stops inlining helpers here.
+      const data =
+        first === LETTER_D &&
+        text.charCodeAt(start + 1) === 97 &&
+        text.charCodeAt(start + 2) === 116 &&
+        text.charCodeAt(start + 3) === 97 &&
+        text.charCodeAt(start + 4) === COLON &&
+        text.charCodeAt(start + 5) === SPACE;
+      if (data && after === LINE_FEED) {
         // The most common frame ending: one data line and the empty line, read as one.
         if (lf - start > this.maxChars) throw new SseSizeError(this.maxChars);
-        this.add(parser.lastData(text.slice(start + DATA_PREFIX.length, lf)));
+        this.ready[this.tail++] = parser.lastData(text.slice(start + DATA_PREFIX.length, lf));
         next++;
       } else {
         // Only a data line followed by another "d" line can start a run; the check keeps single lines cheap.
-        const runEnd = after === LETTER_D && isDataLine(text, start) ? this.dataRun(text, start, lf) : -1;
+        const runEnd = data && after === LETTER_D ? this.dataRun(text, start, lf) : -1;
         if (runEnd > next) next = runEnd;
         else this.inPlace(text, start, lf);
       }
