@@ -102,7 +102,7 @@ export class SseParser {
 
   /** The last event name read, when short: `eventLine` compares a line with it. */
   private knownEvent = "";
-  /** How far `idLine` looks for a line's end: short lines only, and none past the size cap. */
+  /** The longest line `idLine` and `eventLine` read: short lines only, and none past the size cap. */
   private readonly shortReach: number;
 
   constructor(private readonly maxChars: number = sseMaxChars) {
@@ -162,7 +162,7 @@ export class SseParser {
         break;
       default:
         this.eventName = value;
-        if (value.length <= this.shortReach - 7) this.knownEvent = value;
+        if (value.length <= this.shortReach - HEADER_CHARS) this.knownEvent = value;
     }
     return null;
   }
@@ -199,7 +199,7 @@ export class SseParser {
    */
   eventLine(text: string, start: number): number {
     const name = this.knownEvent;
-    const from = start + 7;
+    const from = start + HEADER_CHARS;
     const end = from + name.length;
     if (
       end >= text.length ||
