@@ -215,6 +215,108 @@ describe("SseParser lines", () => {
   });
 });
 
+describe("SseParser on the answer-delta shape and its near misses", () => {
+  /** Seeded, so a failing chunking can be read again. */
+  function chunkings(bytes: Uint8Array, count: number, seed: number): Uint8Array[][] {
+    let state = seed;
+    const random = (below: number) => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return (state >>> 8) % below;
+    };
+    return Array.from({ length: count }, (_, n) => {
+      const widest = [3, 8, 20, 64][n % 4];
+      const cuts: number[] = [];
+      for (let at = 1 + random(widest); at < bytes.length; at += 1 + random(widest)) cuts.push(at);
+      return splitAt(bytes, cuts);
+    });
+  }
+
+  const delta = (id: string, data: string) => `SseFrame(${id}, delta, ${data})`;
+  const longId = "7".repeat(70);
+
+  it.each<[string, string, string[]]>([
+    [
+      "the shape itself",
+      'id: 1\nevent: delta\ndata: {"t":"a"}\n\nid: 22\nevent: delta\ndata: {"t":"b"}\n\n',
+      [delta("1", '{"t":"a"}'), delta("22", '{"t":"b"}')],
+    ],
+    [
+      "no space after the colons",
+      "id:1\nevent:delta\ndata:x\n\nid: 2\nevent: delta\ndata:y\n\nid:3\nevent:delta\ndata: z\n\n",
+      [delta("1", "x"), delta("2", "y"), delta("3", "z")],
+    ],
+    [
+      "CRLF breaks",
+      "id: 1\r\nevent: delta\r\ndata: x\r\n\r\nid: 2\r\nevent: delta\r\ndata: y\r\n\r\n",
+      [delta("1", "x"), delta("2", "y")],
+    ],
+    [
+      "ids with a colon, with NUL, empty, bare and long",
+      "id: a:b\nevent: delta\ndata: x\n\nid: c\u0000d\nevent: delta\ndata: y\n\nid: \nevent: delta\ndata: z\n\n" +
+        `id\nid: 5\nevent: delta\ndata: w\n\nid\nevent: delta\ndata: v\n\nid: ${longId}\nevent: delta\ndata: u\n\n`,
+      [delta("a:b", "x"), delta("a:b", "y"), delta("", "z"), delta("5", "w"), delta("", "v"), delta(longId, "u")],
+    ],
+    [
+      "unknown fields that begin like known ones",
+      "idx: 9\nids: 9\nid : 9\nevents: x\neventx: y\nEvent: z\nevent: delta\ndata: a\n\n" +
+        "event: deltas\ndata: b\n\nevent: delt\ndata: c\n\nevent: delta \ndata: d\n\nevent: delta\nretry: 1\ndata: e\n\n",
+      [
+        "SseFrame(null, delta, a)",
+        "SseFrame(null, deltas, b)",
+        "SseFrame(null, delt, c)",
+        "SseFrame(null, delta , d)",
+        "SseFrame(null, delta, e)",
+      ],
+    ],
+    [
+      "comments in the middle of frames",
+      "id: 1\n: ping\nevent: delta\n:\ndata: a\n\nid: 2\nevent: delta\n: ping\ndata: b\n\n",
+      ["SseFrame(null, ping, )", "SseFrame(null, ping, )", delta("1", "a"), "SseFrame(null, ping, )", delta("2", "b")],
+    ],
+    [
+      "the event name changing, empty and missing",
+      "event: delta\ndata: a\n\nevent: done\ndata: b\n\nevent: delta\ndata: c\n\nevent: delts\ndata: c\n\n" +
+        "event: \ndata: d\n\n" +
+        "event\ndata: e\n\ndata: f\n\nevent: delta\nevent: done\ndata: g\n\n",
+      [
+        "SseFrame(null, delta, a)",
+        "SseFrame(null, done, b)",
+        "SseFrame(null, delta, c)",
+        "SseFrame(null, delts, c)",
+        "SseFrame(null, message, d)",
+        "SseFrame(null, message, e)",
+        "SseFrame(null, message, f)",
+        "SseFrame(null, done, g)",
+      ],
+    ],
+    [
+      "an id without a frame, many data lines and a last line cut short",
+      "\uFEFFid: 3\n\nid: 4\nevent: delta\ndata: a\ndata: b\n\nid: 5\nevent: delta\ndata: c\n\nid: 6\nevent: del",
+      [delta("4", "a\nb"), delta("5", "c")],
+    ],
+  ])("%s: the same frames however the stream is cut", async (_name, text, expected) => {
+    const bytes = encoder.encode(text);
+    const oneByteChunks = Array.from({ length: bytes.length }, (_, i) => bytes.subarray(i, i + 1));
+    expect(await parseChunks(oneByteChunks)).toEqual(expected);
+    const both = { one: expected, batched: expected };
+    for (const [n, chunks] of [[bytes], ...chunkings(bytes, 40, text.length)].entries()) {
+      const frames = await bothWays(chunks);
+      if (frames.one.join("|") !== both.one.join("|") || frames.batched.join("|") !== both.batched.join("|"))
+        expect({ n, frames }).toEqual({ n, frames: both });
+    }
+  });
+
+  it.each([
+    ["an id line", "id: 1234\n\n"],
+    ["an event line naming no event", "event: \n\n"],
+  ])("fails %s past a small size cap", async (_name, text) => {
+    const reading = (async () => {
+      for await (const _frame of SseParser.parse(source([text]).bytes, Number.POSITIVE_INFINITY, systemClock, 6));
+    })();
+    await expect(reading).rejects.toBeInstanceOf(SseSizeError);
+  });
+});
+
 describe("SseParser.parse", () => {
   it("reads runs of data lines in one chunk as it reads them line by line", async () => {
     const text =

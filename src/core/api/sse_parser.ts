@@ -64,6 +64,10 @@ const LINE_FEED = 10;
 const SPACE = 32;
 const COLON = 58;
 const LETTER_D = 100;
+const LETTER_E = 101;
+const LETTER_I = 105;
+/** The longest line `idLine` and `eventLine` read; longer ones go through `line`. */
+const SHORT_LINE = 64;
 const STREAM = { stream: true } as const;
 const DATA_PREFIX = "data: ";
 const DATA_SEPARATOR = "\ndata: ";
@@ -96,7 +100,14 @@ export class SseParser {
   private dataLength = 0;
   private hasData = false;
 
-  constructor(private readonly maxChars: number = sseMaxChars) {}
+  /** The last event name read, when short: `eventLine` compares a line with it. */
+  private knownEvent = "";
+  /** The longest line `idLine` and `eventLine` read: short lines only, and none past the size cap. */
+  private readonly shortReach: number;
+
+  constructor(private readonly maxChars: number = sseMaxChars) {
+    this.shortReach = Math.min(SHORT_LINE, maxChars);
+  }
 
   /**
    * Reads an event stream lazily: nothing is read until the frames are asked for, and each frame is handed out as
@@ -151,8 +162,60 @@ export class SseParser {
         break;
       default:
         this.eventName = value;
+        if (value.length <= this.shortReach - HEADER_CHARS) this.knownEvent = value;
     }
     return null;
+  }
+
+  /**
+   * An "id: " line at `text[start]` that ends with LF within a short reach, read char by char: cheaper than finding
+   * its end and then looking for NUL. Returns where the next line starts, or -1 to leave the line to `line`.
+   */
+  idLine(text: string, start: number): number {
+    const from = start + 4;
+    const limit = Math.min(text.length, start + this.shortReach + 1);
+    if (
+      from >= limit ||
+      text.charCodeAt(start + 1) !== 100 ||
+      text.charCodeAt(start + 2) !== COLON ||
+      text.charCodeAt(start + 3) !== SPACE
+    )
+      return -1;
+    let nul = false;
+    for (let at = from; at < limit; at++) {
+      const code = text.charCodeAt(at);
+      if (code === LINE_FEED) {
+        if (!nul) this.lastId = text.slice(from, at);
+        return at + 1;
+      }
+      if (code === 0) nul = true;
+    }
+    return -1;
+  }
+
+  /**
+   * An "event: " line at `text[start]` naming the last event name read again, ended by LF: the name is taken
+   * again, not cut out anew. Returns where the next line starts, or -1 to leave the line to `line`.
+   */
+  eventLine(text: string, start: number): number {
+    const name = this.knownEvent;
+    const from = start + HEADER_CHARS;
+    const end = from + name.length;
+    if (
+      end >= text.length ||
+      end - start > this.shortReach ||
+      text.charCodeAt(start + 1) !== 118 ||
+      text.charCodeAt(start + 2) !== 101 ||
+      text.charCodeAt(start + 3) !== 110 ||
+      text.charCodeAt(start + 4) !== 116 ||
+      text.charCodeAt(start + 5) !== COLON ||
+      text.charCodeAt(start + 6) !== SPACE ||
+      text.charCodeAt(end) !== LINE_FEED
+    )
+      return -1;
+    for (let at = from; at < end; at++) if (text.charCodeAt(at) !== name.charCodeAt(at - from)) return -1;
+    this.eventName = name;
+    return end + 1;
   }
 
   /** Adds data lines already joined by line feeds, as if each had come as a line of its own. */
@@ -245,18 +308,6 @@ function fieldHeader(text: string, start: number, end: number): number {
   if (text.charCodeAt(nameEnd) !== COLON) return IGNORED;
   const offset = text.charCodeAt(nameEnd + 1) === SPACE ? nameLength + 2 : nameLength + 1;
   return (offset << 2) | kind;
-}
-
-/** `text` holds "data: " at `start`; read char by char, which V8 makes cheaper than `startsWith` in a hot loop. */
-function isDataLine(text: string, start: number): boolean {
-  return (
-    text.charCodeAt(start) === LETTER_D &&
-    text.charCodeAt(start + 1) === 97 &&
-    text.charCodeAt(start + 2) === 116 &&
-    text.charCodeAt(start + 3) === 97 &&
-    text.charCodeAt(start + 4) === COLON &&
-    text.charCodeAt(start + 5) === SPACE
-  );
 }
 
 /**
@@ -594,32 +645,50 @@ class FrameReader implements SseFrameStream {
 
   /** Reads the lines of a text without CR; returns where its unfinished last line starts. */
   private lineFeedLines(text: string, from: number): number {
-    let lf = text.indexOf("\n", from);
-    if (lf < 0) return from;
-    this.sawLine = true;
+    const length = text.length;
+    const parser = this.parser;
     let start = from;
     if (this.lineLength !== 0) {
+      const lf = text.indexOf("\n", start);
+      if (lf < 0) return from;
       this.joined(text, start, lf);
       start = lf + 1;
-      lf = text.indexOf("\n", start);
     }
-    while (lf >= 0) {
+    while (start < length) {
+      const first = text.charCodeAt(start);
+      if (first === LETTER_I || first === LETTER_E) {
+        const next = first === LETTER_I ? parser.idLine(text, start) : parser.eventLine(text, start);
+        if (next > 0) {
+          start = next;
+          continue;
+        }
+      }
+      const lf = text.indexOf("\n", start);
+      if (lf < 0) break;
       let next = lf + 1;
       const after = text.charCodeAt(next);
-      if (after === LINE_FEED && isDataLine(text, start)) {
+      // Written out here, not called: once the small chunks' paths are hot, V8 stops inlining helpers here.
+      const data =
+        first === LETTER_D &&
+        text.charCodeAt(start + 1) === 97 &&
+        text.charCodeAt(start + 2) === 116 &&
+        text.charCodeAt(start + 3) === 97 &&
+        text.charCodeAt(start + 4) === COLON &&
+        text.charCodeAt(start + 5) === SPACE;
+      if (data && after === LINE_FEED) {
         // The most common frame ending: one data line and the empty line, read as one.
         if (lf - start > this.maxChars) throw new SseSizeError(this.maxChars);
-        this.add(this.parser.lastData(text.slice(start + DATA_PREFIX.length, lf)));
+        this.ready[this.tail++] = parser.lastData(text.slice(start + DATA_PREFIX.length, lf));
         next++;
       } else {
         // Only a data line followed by another "d" line can start a run; the check keeps single lines cheap.
-        const runEnd = after === LETTER_D && isDataLine(text, start) ? this.dataRun(text, start, lf) : -1;
+        const runEnd = data && after === LETTER_D ? this.dataRun(text, start, lf) : -1;
         if (runEnd > next) next = runEnd;
         else this.inPlace(text, start, lf);
       }
       start = next;
-      lf = text.indexOf("\n", next);
     }
+    if (start !== from) this.sawLine = true;
     return start;
   }
 
