@@ -5,6 +5,7 @@ import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
 import { loadIconShapes } from "../ui/icons/icon_table";
 import { loadAppServices } from "./app_services_scope";
+import { loadPageModules } from "./pages";
 
 /** Builds the chat controller; registering its outbox handler sends the chat messages still queued. */
 export async function startChatDelivery(store: ProviderStore): Promise<void> {
@@ -13,12 +14,13 @@ export async function startChatDelivery(store: ProviderStore): Promise<void> {
 }
 
 /**
- * The app's services, the icon table, the Markdown renderer, the endpoint groups with their records and the
+ * The app's services, the table of the later pages' modules, the icon table, the Markdown renderer, the endpoint groups with their records and the
  * screenshot renderer.
  */
 export function preloadDeferredModules(): Promise<unknown> {
   return Promise.allSettled([
     loadAppServices(),
+    loadPageModules(),
     loadIconShapes(),
     import("../ui/markdown/lazy_markdown").then(({ loadMarkdown }) => loadMarkdown()),
     import("html-to-image"),
