@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  authInfoProvider,
   fullResetProvider,
   isAdminProvider,
   personalityProvider,
@@ -18,6 +17,7 @@ import { recentMissionsProvider } from "../research/research_providers";
 import { LoginResponse, UserDto } from "../user/account_records";
 import { UsageBarData } from "../user/usage_summary";
 import { json, offline, type ProviderHarness, providerHarness, type Route, settle } from "./app_providers_harness";
+import { authInfoProvider } from "./auth_info_provider";
 import { httpClientProvider, initialServerOverrideProvider, storeProvider } from "./device_providers";
 import { deviceStoreKeys, sessionTokenKey } from "./device_store";
 import {
