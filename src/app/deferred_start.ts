@@ -4,9 +4,12 @@
 import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
 
+/** The chat engine, loaded where first used; one loader, so the first screen's script names its chunks once. */
+export const loadChatEngine = () => import("../core/chat/chat_controller");
+
 /** Builds the chat controller; registering its outbox handler sends the chat messages still queued. */
 export async function startChatDelivery(store: ProviderStore): Promise<void> {
-  const { chatControllerProvider } = await import("../core/chat/chat_controller");
+  const { chatControllerProvider } = await loadChatEngine();
   notifierOf(store, chatControllerProvider);
 }
 

@@ -1,6 +1,6 @@
-// The modules of the pages past the first screens, each split into its own chunk. They are imported from this
-// chunk rather than from the route table, so that start-up's script does not carry the list of chunks each of
-// them preloads; the table itself is fetched in idle time after the first screen.
+// The modules of the pages and the settings sheet past the first screens, each split into its own chunk. They
+// are imported from this chunk rather than from the route table, so that start-up's script does not carry the
+// list of chunks each of them preloads; the table itself is fetched in idle time after the first screen.
 export const newResearchScreen = () => import("../features/research/new_research_screen");
 export const missionScreen = () => import("../features/research/mission_screen");
 export const agentDetailScreen = () => import("../features/agents/agent_detail_screen");
@@ -31,3 +31,4 @@ export const personalPages = () => import("../features/account/personal_pages");
 export const lookFeelPage = () => import("../features/account/look_feel_page");
 export const themeEditorPage = () => import("../features/account/theme_editor_page");
 export const adminUsageScreen = () => import("../features/account/admin_usage_screen");
+export const settingsSheet = () => import("../features/account/settings_sheet");

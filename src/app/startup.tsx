@@ -40,18 +40,19 @@ import { createPlatformServices, type PlatformServices } from "../platform/platf
 import { openSafeLink } from "../ui/markdown/safe_link";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
-import { startAfterFirstScreen } from "./deferred_start";
+import { loadChatEngine, startAfterFirstScreen } from "./deferred_start";
 import { deviceServiceOverrides } from "./device_services";
+import { loadDmEngine } from "./dm_app";
 import { LicenceRegistry, licenceRegistryProvider, registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
 import { initialSettingsProvider } from "./startup_values";
 
 /** A running chat answer first, a running DM reply second; both engines load with their first use. */
 export const appPendingReplyCheck: PendingReplyCheck = async (store) => {
-  const { chatReplyCheck } = await import("../core/chat/chat_controller");
+  const { chatReplyCheck } = await loadChatEngine();
   const chat = chatReplyCheck(store);
   if (chat !== null) return chat;
-  const { dmReplyCheck } = await import("../core/dm/dm_controller_factory");
+  const { dmReplyCheck } = await loadDmEngine();
   return dmReplyCheck(store);
 };
 
