@@ -8,10 +8,11 @@ import { asMap, type JsonMap } from "../wire/json_read";
 import { pathSegment } from "../wire/path_segment";
 import { AuthInfo, EntitlementsDto, LoginResponse, PlanChangeResult, UserDto } from "./account_records";
 import type { FullReset, UsageDto } from "./usage_records";
-import { UsageSummary } from "./usage_summary";
+import type { UsageSummary } from "./usage_summary";
 
 // Only the usage and plan pages read these answers, so their records load with the first of them.
 const usageRecords = () => import("./usage_records");
+const usageSummaryRecord = () => import("./usage_summary");
 
 /** The longest cancellation reason the service is sent. */
 export const cancelReasonMaxLength = 500;
@@ -54,7 +55,8 @@ export class AccountApi {
   }
 
   async usageSummary(): Promise<UsageSummary> {
-    return UsageSummary.fromJson(await this.api._send("GET", "/account/usage/summary"));
+    const json = await this.api._send("GET", "/account/usage/summary");
+    return (await usageSummaryRecord()).UsageSummary.fromJson(json);
   }
 
   /** Null unless the answer is an object. */

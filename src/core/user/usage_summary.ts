@@ -103,3 +103,14 @@ export class UsageSummary {
     return new UsageSummary({ plan: this.plan, fallback: this.fallback, window: bar, week });
   }
 }
+
+/** What a running answer's bars apply to before a summary has loaded, or after it failed. */
+const emptySummary = new UsageSummary({
+  window: new UsageBarData({ active: true }),
+  week: new UsageBarData({ active: true }),
+});
+
+/** `summary` with a running answer's bars; without one, an empty summary with them. */
+export function summaryWithBars(summary: UsageSummary | null, window: UsageBarData, week: UsageBarData): UsageSummary {
+  return (summary ?? emptySummary).withBars(window, week);
+}
