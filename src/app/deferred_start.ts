@@ -3,38 +3,22 @@
 // later screens load on first use, fetched in idle time so that no later screen waits for them.
 import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
-import { loadIconShapes } from "../ui/icons/icon_table";
-import { loadAppServices } from "./app_services_scope";
+
+/** The chat engine, loaded where first used; one loader, so the first screen's script names its chunks once. */
+export const loadChatEngine = () => import("../core/chat/chat_controller");
 
 /** Builds the chat controller; registering its outbox handler sends the chat messages still queued. */
 export async function startChatDelivery(store: ProviderStore): Promise<void> {
-  const { chatControllerProvider } = await import("../core/chat/chat_controller");
+  const { chatControllerProvider } = await loadChatEngine();
   notifierOf(store, chatControllerProvider);
 }
 
 /**
- * The app's services, the icon table, the Markdown renderer, the endpoint groups with their records and the
- * screenshot renderer.
+ * The modules later screens load on first use (`deferred_modules.ts`); their list is a chunk of its own, so that
+ * the first screen's script carries none of the lists of chunks each of them preloads.
  */
 export function preloadDeferredModules(): Promise<unknown> {
-  return Promise.allSettled([
-    loadAppServices(),
-    loadIconShapes(),
-    import("../ui/markdown/lazy_markdown").then(({ loadMarkdown }) => loadMarkdown()),
-    import("html-to-image"),
-    import("../core/chat/chat_api"),
-    import("../core/research/research_api"),
-    import("../core/account/personalisation_api"),
-    import("../core/account/admin_api"),
-    import("../core/api/api_event_stream"),
-    import("../core/api/api_uploads"),
-    import("../core/api/api_downloads"),
-    // The device services that load with their first call; warm, a tap on copy or share finds them there.
-    import("../platform/clipboard_capacitor"),
-    import("../platform/share_sheet_capacitor"),
-    import("../platform/file_picker_capacitor"),
-    import("../platform/install_bridge_capacitor"),
-  ]);
+  return import("./deferred_modules").then(({ loadDeferredModules }) => loadDeferredModules());
 }
 
 /** Runs `run` when the browser is next idle, and at the latest after two seconds. */

@@ -18,8 +18,17 @@ import { DeviceStore } from "../core/session/device_store";
 import { FetchHttpClient } from "../platform/http_client_fetch";
 import type { PlatformServices } from "../platform/platform_services";
 import type { WorkRunner } from "../platform/work_scheduler";
+import type * as BackgroundModules from "./background_modules";
 import type { BackgroundCheckRegistration } from "./device_startup";
 import { installStandInWork } from "./standin_work";
+
+/**
+ * A module that only background runs, notification actions and the update check need, through the chunk that
+ * names them (`background_modules.ts`), so the first screen's script carries none of their preload lists.
+ */
+async function backgroundModule<M>(load: (modules: typeof BackgroundModules) => Promise<M>): Promise<M> {
+  return load(await import("./background_modules"));
+}
 
 /** The registrations start-up makes after the first frame. */
 export const backgroundRegistrationProvider: Provider<BackgroundCheckRegistration> =
@@ -29,14 +38,14 @@ export const backgroundRegistrationProvider: Provider<BackgroundCheckRegistratio
 
 /** The glyph renderer draws on an offscreen canvas; it loads with the first avatar drawn. */
 const renderBotAvatar: BotAvatarRenderer = async (colourId, glyph) =>
-  (await import("../ui/agents/bot_avatar_render")).renderBotAvatarGlyph(colourId, glyph);
+  (await backgroundModule((m) => m.botAvatarRender())).renderBotAvatarGlyph(colourId, glyph);
 
 /** The updater's check with the build's own version code; a stand-in build reads the stand-in's manifest. */
 function updateCheckOf(platform: PlatformServices): BackgroundUpdateCheck {
   return async (http) => {
     const [{ checkForUpdate }, { updateSettings }] = await Promise.all([
-      import("../core/updater/update_check"),
-      import("../core/updater/update_settings"),
+      backgroundModule((m) => m.updateCheck()),
+      backgroundModule((m) => m.updateSettings()),
     ]);
     // Written out in full so the bundler replaces it by a constant in every build.
     const standIn = (import.meta.env ? import.meta.env.MODE : undefined) === "standin";
@@ -61,7 +70,7 @@ export function backgroundEnvironment(platform: PlatformServices, log: ErrorLog)
     updateCheck: updateCheckOf(platform),
     renderAvatar: renderBotAvatar,
     onAction: async (response) =>
-      (await import("../core/reply_check/dm_notification_response")).handleDmNotificationResponse(env, response),
+      (await backgroundModule((m) => m.dmNotificationResponse())).handleDmNotificationResponse(env, response),
   };
   return env;
 }
@@ -70,13 +79,13 @@ export function backgroundEnvironment(platform: PlatformServices, log: ErrorLog)
 export function deviceServiceOverrides(platform: PlatformServices, log: ErrorLog): Override[] {
   const env = backgroundEnvironment(platform, log);
   const dispatcher: WorkRunner = async (run) =>
-    (await import("../core/reply_check/background_dispatcher")).runBackgroundTask(env, run);
+    (await backgroundModule((m) => m.backgroundDispatcher())).runBackgroundTask(env, run);
   const checks = new DeviceBackgroundChecks(platform.work, dispatcher);
   // Before anything is scheduled, so no run that comes due finds the process without its entry point.
   void checks.init();
   const store = new DeviceStore(platform.secureStore, platform.preferences);
   const notifications = new DeferredNotificationService(async () => {
-    const { LocalNotificationService } = await import("../core/notifications/notification_service");
+    const { LocalNotificationService } = await backgroundModule((m) => m.notificationService());
     return new LocalNotificationService({
       notifications: platform.notifications,
       preferences: platform.preferences,

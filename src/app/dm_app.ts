@@ -5,6 +5,9 @@ import type { ProviderStore } from "../core/providers/provider";
 import { read } from "../core/providers/provider";
 import { errorLogProvider } from "../core/reliability/reliability_stores";
 
+/** The DM engine, loaded where first used; one loader, so the first screen's script names its chunks once. */
+export const loadDmEngine = () => import("../core/dm/dm_controller_factory");
+
 function logFailure(store: ProviderStore, what: string, error: unknown): void {
   read(store, errorLogProvider).warn("dm", `${what} failed: ${error instanceof Error ? error.name : "unknown"}`);
 }
@@ -12,7 +15,7 @@ function logFailure(store: ProviderStore, what: string, error: unknown): void {
 /** Tries the thread again when it is not shown (start-up and every return to the foreground). */
 export async function refreshDms(store: ProviderStore): Promise<void> {
   try {
-    const { dmControllerProvider } = await import("../core/dm/dm_controller_factory");
+    const { dmControllerProvider } = await loadDmEngine();
     await notifierOf(store, dmControllerProvider).refreshAvailability();
   } catch (error) {
     logFailure(store, "refreshing the DM thread", error);
@@ -21,7 +24,7 @@ export async function refreshDms(store: ProviderStore): Promise<void> {
 
 /** Catches up on the thread after a return to the foreground, when its controller exists. */
 export function dmCatchUp(store: ProviderStore): void {
-  import("../core/dm/dm_controller_factory")
+  loadDmEngine()
     .then(({ dmControllerProvider }) => {
       const controller = dmControllerProvider.peek(store);
       if (controller === undefined || controller.isDisposed) return;

@@ -3,41 +3,47 @@
 import type { ComponentType } from "react";
 import { useParams, useSearchParams } from "react-router";
 import { lazyPage } from "./lazy_page";
+import type * as PageModules from "./page_modules";
 import { wholeNumberParam } from "./route_args";
 
-const NewResearchScreen = lazyPage(() => import("../features/research/new_research_screen"), "NewResearchScreen");
-const MissionScreen = lazyPage(() => import("../features/research/mission_screen"), "MissionScreen");
-const agentsFeature = () => import("../features/agents/agent_detail_screen");
-const BotPreviewScreen = lazyPage(() => import("../features/agents/bot_preview_screen"), "BotPreviewScreen");
-const workspaceFeature = () => import("../features/workspace/bot_workspace_screen");
+/** The table of page modules past the first screens; idle time after the first screen fetches it. */
+export const loadPageModules = (): Promise<typeof PageModules> => import("./page_modules");
+
+/** Loads a page module through the table, so start-up's script carries none of the pages' preload lists. */
+async function throughTable<M>(load: (modules: typeof PageModules) => Promise<M>): Promise<M> {
+  return load(await loadPageModules());
+}
+
+const NewResearchScreen = lazyPage(() => throughTable((m) => m.newResearchScreen()), "NewResearchScreen");
+const MissionScreen = lazyPage(() => throughTable((m) => m.missionScreen()), "MissionScreen");
+const agentsFeature = () => throughTable((m) => m.agentDetailScreen());
+const BotPreviewScreen = lazyPage(() => throughTable((m) => m.botPreviewScreen()), "BotPreviewScreen");
+const workspaceFeature = () => throughTable((m) => m.botWorkspaceScreen());
 const BotWorkspaceScreen = lazyPage(workspaceFeature, "BotWorkspaceScreen");
-export const SkillEditorRoute = lazyPage(() => import("../features/workspace/skill_editor_screen"), "SkillEditorRoute");
-const TaskDetailScreen = lazyPage(() => import("../features/workspace/task_detail_screen"), "TaskDetailScreen");
-const AgentEditorScreen = lazyPage(() => import("../features/agents/agent_editor_screen"), "AgentEditorScreen");
+export const SkillEditorRoute = lazyPage(() => throughTable((m) => m.skillEditorScreen()), "SkillEditorRoute");
+const TaskDetailScreen = lazyPage(() => throughTable((m) => m.taskDetailScreen()), "TaskDetailScreen");
+const AgentEditorScreen = lazyPage(() => throughTable((m) => m.agentEditorScreen()), "AgentEditorScreen");
 const AgentRunScreen = lazyPage(agentsFeature, "AgentRunScreen");
 
 export const ChatRoute = lazyPage(() => import("./chat_route"), "ChatRoute");
-export const HistoryScreen = lazyPage(() => import("../features/history/history_screen"), "HistoryScreen");
-export const AllResearchScreen = lazyPage(
-  () => import("../features/research/all_research_screen"),
-  "AllResearchScreen",
-);
-export const LivingScreen = lazyPage(() => import("../features/living/living_screen"), "LivingScreen");
-const dmsFeature = () => import("./dms_route");
+export const HistoryScreen = lazyPage(() => throughTable((m) => m.historyScreen()), "HistoryScreen");
+export const AllResearchScreen = lazyPage(() => throughTable((m) => m.allResearchScreen()), "AllResearchScreen");
+export const LivingScreen = lazyPage(() => throughTable((m) => m.livingScreen()), "LivingScreen");
+const dmsFeature = () => throughTable((m) => m.dmsRoute());
 export const DmsHome = lazyPage(dmsFeature, "DmsHomeRoute");
 export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskRoute");
 /** Its route reads the contact handed over, so it loads with the page. */
-export const BotThreadRoute = lazyPage(() => import("./bot_thread_route"), "BotThreadRoute");
+export const BotThreadRoute = lazyPage(() => throughTable((m) => m.botThreadRoute()), "BotThreadRoute");
 export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");
 export const DmAppearancePage = lazyPage(dmsFeature, "DmAppearancePage");
 /** Its gates read the workspace core, which the first screen does without. */
-export const BotsEntry = lazyPage(() => import("./bots_entry"), "BotsEntry");
-export const ResearchHomeScreen = lazyPage(() => import("../features/home/home_screen"), "HomeScreen");
+export const BotsEntry = lazyPage(() => throughTable((m) => m.botsEntry()), "BotsEntry");
+export const ResearchHomeScreen = lazyPage(() => throughTable((m) => m.homeScreen()), "HomeScreen");
 
-export const DeveloperPage = lazyPage(() => import("../features/developer/developer_screen"), "DeveloperScreen");
-export const ReportPage = lazyPage(() => import("../features/support/open_report_form"), "ReportRoute");
-export const TalkPage = lazyPage(() => import("../features/talk/talk_screen"), "TalkRoute");
-export const LicencePage = lazyPage(() => import("./licence_page"), "LicencePage");
+export const DeveloperPage = lazyPage(() => throughTable((m) => m.developerScreen()), "DeveloperScreen");
+export const ReportPage = lazyPage(() => throughTable((m) => m.openReportForm()), "ReportRoute");
+export const TalkPage = lazyPage(() => throughTable((m) => m.talkScreen()), "TalkRoute");
+export const LicencePage = lazyPage(() => throughTable((m) => m.licencePage()), "LicencePage");
 /** Only in the builds that have the gallery; others drop the page and its chunk. */
 export const DevGalleryPage =
   import.meta.env.MODE === "standin" || import.meta.env.DEV
@@ -86,7 +92,7 @@ export function AgentEditRoute() {
 }
 
 /** Its route reads the run handed over, so it loads with the page. */
-export const AgentDetailRoute = lazyPage(() => import("./agent_detail_route"), "AgentDetailRoute");
+export const AgentDetailRoute = lazyPage(() => throughTable((m) => m.agentDetailRoute()), "AgentDetailRoute");
 
 export function AgentRunRoute() {
   return <AgentRunScreen id={useParam("id")} runId={useParam("runId")} />;
@@ -108,14 +114,14 @@ export const accountPages = [
   { path: "account/plugins", name: "PluginsScreen" },
 ] as const;
 
-const accountFeature = () => import("../features/account/account_screen");
-const securityFeature = () => import("../features/account/security_screen");
-const dataFeature = () => import("../features/account/account_data_screen");
-const devicesFeature = () => import("../features/account/devices_page");
-const planFeature = () => import("../features/account/plan_pages");
-const preferenceFeature = () => import("../features/account/preference_pages");
-const personalFeature = () => import("../features/account/personal_pages");
-const lookFeature = () => import("../features/account/look_feel_page");
+const accountFeature = () => throughTable((m) => m.accountScreen());
+const securityFeature = () => throughTable((m) => m.securityScreen());
+const dataFeature = () => throughTable((m) => m.accountDataScreen());
+const devicesFeature = () => throughTable((m) => m.devicesPage());
+const planFeature = () => throughTable((m) => m.planPages());
+const preferenceFeature = () => throughTable((m) => m.preferencePages());
+const personalFeature = () => throughTable((m) => m.personalPages());
+const lookFeature = () => throughTable((m) => m.lookFeelPage());
 
 const builtAccountPages: Record<(typeof accountPages)[number]["name"], ComponentType> = {
   AccountScreen: lazyPage(accountFeature, "AccountScreen"),
@@ -139,9 +145,9 @@ export function AccountRoute({ name }: { name: (typeof accountPages)[number]["na
 }
 
 /** A new theme, or "?edit=" and a custom theme's id; pushed over the look and feel page. */
-export const ThemeEditorRoute = lazyPage(() => import("../features/account/theme_editor_page"), "ThemeEditorRoute");
+export const ThemeEditorRoute = lazyPage(() => throughTable((m) => m.themeEditorPage()), "ThemeEditorRoute");
 
-const AdminUsageScreen = lazyPage(() => import("../features/account/admin_usage_screen"), "AdminUsageScreen");
+const AdminUsageScreen = lazyPage(() => throughTable((m) => m.adminUsageScreen()), "AdminUsageScreen");
 
 /** The administrators' usage search waits this long after the last key before it asks. */
 export const adminSearchDebounceMs = 400;

@@ -17,11 +17,13 @@ import { branchOfMatches } from "./branches";
 import { lazyPage } from "./lazy_page";
 import { useEscapeGoesBack, usePageHeadingFocus } from "./page_focus";
 import { PageLayer } from "./page_layer";
+import { loadPageModules } from "./pages";
 import styles from "./shell.module.css";
 
 const loadShell = () => import("./shell");
 const Shell = lazyPage(loadShell, "Shell");
-const loadSettingsSheet = () => import("../features/account/settings_sheet");
+// Through the table of later pages, so the first screen's script carries none of the sheet's preload list.
+const loadSettingsSheet = async () => (await loadPageModules()).settingsSheet();
 const SettingsSheetHost = lazyPage(loadSettingsSheet, "SettingsSheetHost");
 
 const signedInProvider = select(sessionProvider, (session) => session.status === "signedIn");

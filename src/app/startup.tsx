@@ -37,21 +37,21 @@ import { LocalSettings } from "../core/session/local_settings";
 import { frameworkErrorDetails, frameworkErrorSlot } from "../platform/error_hooks";
 import { GlobalErrorHooks } from "../platform/error_hooks_global";
 import { createPlatformServices, type PlatformServices } from "../platform/platform_services";
-import { openSafeLink } from "../ui/markdown/safe_link";
 import { ProviderScope } from "../ui/providers";
 import { ReliabilityHost } from "../ui/reliability_host";
-import { startAfterFirstScreen } from "./deferred_start";
+import { loadChatEngine, startAfterFirstScreen } from "./deferred_start";
 import { deviceServiceOverrides } from "./device_services";
+import { loadDmEngine } from "./dm_app";
 import { LicenceRegistry, licenceRegistryProvider, registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
 import { initialSettingsProvider } from "./startup_values";
 
 /** A running chat answer first, a running DM reply second; both engines load with their first use. */
 export const appPendingReplyCheck: PendingReplyCheck = async (store) => {
-  const { chatReplyCheck } = await import("../core/chat/chat_controller");
+  const { chatReplyCheck } = await loadChatEngine();
   const chat = chatReplyCheck(store);
   if (chat !== null) return chat;
-  const { dmReplyCheck } = await import("../core/dm/dm_controller_factory");
+  const { dmReplyCheck } = await loadDmEngine();
   return dmReplyCheck(store);
 };
 
@@ -187,8 +187,10 @@ export async function main(): Promise<void> {
     ...processStoreOverrides(stores, lock, support),
     // The same device services start-up used, so the container shares their state (the secure store's key).
     overrideWith(platformProvider, platform),
-    // The chat opens sources as the view kit does.
-    overrideWith(sourceOpenerProvider, (url: string) => openSafeLink(url, platform.urlLauncher)),
+    // The chat opens sources as the view kit does; the opener loads with the first source opened.
+    overrideWith(sourceOpenerProvider, async (url: string) =>
+      (await import("../ui/markdown/safe_link")).openSafeLink(url, platform.urlLauncher),
+    ),
     ...deviceServiceOverrides(platform, stores.log),
     overrideWith(initialSettingsProvider, initial),
     overrideWith(licenceRegistryProvider, licences),

@@ -1,5 +1,5 @@
 // Account-wide server reads beside the session: feature availability, personality, the full reset offer,
-// sign-in information, the administrator flag, living research and recent missions.
+// the administrator flag, living research and recent missions.
 // The auto-disposed reads load while watched and again when next watched after nobody watched them.
 
 import { AsyncValue } from "../providers/async_notifier";
@@ -16,7 +16,8 @@ import {
 } from "../providers/provider";
 import { storeProvider } from "../session/device_providers";
 import { accountApiProvider, entitlementsProvider, sessionProvider } from "../session/session_providers";
-import type { AuthInfo, EntitlementsDto, FullReset } from "../user/account_records";
+import type { EntitlementsDto } from "../user/account_records";
+import type { FullReset } from "../user/usage_records";
 import { administrationApiProvider, personalisationApiProvider } from "./account_api_providers";
 import type { PersonalitySetting } from "./personality";
 import { PersonalityNotifier } from "./personality_notifier";
@@ -50,11 +51,6 @@ export const fullResetProvider: FutureProvider<FullReset | null> = autoDisposeFu
       return null;
     }
   },
-);
-
-/** Asked without the token; the sign-in and server screens invalidate it for their retries. */
-export const authInfoProvider: FutureProvider<AuthInfo> = autoDisposeFutureProvider("authInfoProvider", (get) =>
-  get(accountApiProvider.atom).authInfo(),
 );
 
 /** Null unless signed in, else the user's id ("" without one). */

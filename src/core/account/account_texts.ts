@@ -2,7 +2,8 @@
 
 import type { ThemeMode } from "../appearance/theme_mode_notifier";
 import { isOfficialServer } from "../config/server_config";
-import { formatWholePercent, type UsageSummary } from "../user/usage_summary";
+import type { UsageSummary } from "../user/usage_summary";
+import { formatWholePercent } from "../user/usage_texts";
 
 /** The server as the settings show it: the cloud, the backup in use, or the host of the user's own server. */
 export function serverText(url: string, backupHost: string | null): string {

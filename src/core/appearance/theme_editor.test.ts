@@ -3,6 +3,7 @@ import { MemoryClipboard } from "../../platform/clipboard_memory";
 import { MemoryPreferences } from "../../platform/preferences_memory";
 import { LocalSettings, LocalSettingsNotifier } from "../session/local_settings";
 import { rgb } from "../theme/color";
+import { themeCodeOf } from "../theme/theme_code";
 import { OvThemeConfig } from "../theme/theme_config";
 import { OvCorner, OvDarkBase, OvFont } from "../theme/theme_enums";
 import { codeCopiedText, ThemeEditorController, themesFullText } from "./theme_editor";
@@ -128,7 +129,7 @@ describe("theme codes", () => {
     const { controller, settings } = editor({ themes: [mine("c1"), target], toEdit: target });
     expect(controller.state.isNew).toBe(false);
     controller.openCodeDialog();
-    controller.setCodeText(source.toCode());
+    controller.setCodeText(themeCodeOf(source));
     controller.importCode();
     await controller.save();
     expect(settings.state.customThemes.map((t) => [t.id, t.name, t.corner.name])).toEqual([

@@ -5,6 +5,7 @@ import type { Clock } from "../../platform/clock";
 import { Notifier } from "../providers/notifier";
 import { maxCustomThemes } from "../session/local_settings";
 import type { Color } from "../theme/color";
+import { themeCodeOf, themeFromCode } from "../theme/theme_code";
 import { OvThemeConfig } from "../theme/theme_config";
 import type { OvCorner, OvDarkBase, OvFont, OvLightBase } from "../theme/theme_enums";
 import { newThemeId, type ThemeSettingsPort } from "./theme_gallery";
@@ -135,7 +136,7 @@ export class ThemeEditorController extends Notifier<ThemeEditorState> {
   /** The code of the draft under the typed name (the draft's own when blank). */
   codeText(): string {
     const name = OvThemeConfig.cleanThemeName(this.state.name) ?? this.state.draft.name;
-    return this.state.draft.copyWith({ name }).toCode();
+    return themeCodeOf(this.state.draft.copyWith({ name }));
   }
 
   /** Puts the code on the clipboard; says it was copied even when the clipboard refused. */
@@ -176,7 +177,7 @@ export class ThemeEditorController extends Notifier<ThemeEditorState> {
   importCode(): void {
     const dialog = this.state.codeDialog;
     if (dialog === null) return;
-    const result = OvThemeConfig.fromCode(dialog.text, this.state.draft.id);
+    const result = themeFromCode(dialog.text, this.state.draft.id);
     if (result.error !== null) {
       this.patch({ codeDialog: { ...dialog, error: result.error } });
       return;

@@ -14,7 +14,7 @@ import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_
 import type { LocalSettings } from "../session/local_settings";
 import { sessionProvider, usageSummaryProvider } from "../session/session_providers";
 import type { SessionStore } from "../session/session_store";
-import type { UsageBarData } from "../user/usage_summary";
+import { summaryWithBars, type UsageBarData } from "../user/usage_summary";
 import type { ChatApi } from "./chat_api";
 import { chatApiProvider, chatStatusProvider } from "./chat_api_providers";
 import {
@@ -92,7 +92,8 @@ export function chatControllerPorts(store: ProviderStore): ChatControllerPorts {
     foldersChanged: () => invalidate(store, chatFoldersProvider),
     statusChanged: () => invalidate(store, chatStatusProvider),
     usageChanged: () => invalidateNotifier(store, usageSummaryProvider),
-    usageBars: (window, week) => notifierOf(store, usageSummaryProvider).applyBars(window, week),
+    usageBars: (window, week) =>
+      notifierOf(store, usageSummaryProvider).update((current) => summaryWithBars(current, window, week)),
     setTitleOverride: (id, title) => notifierOf(store, chatTitleOverridesProvider).set(id, title),
     clearTitleOverride: (id) => notifierOf(store, chatTitleOverridesProvider).clear(id),
     refreshStreak: () => refreshStreak(store),

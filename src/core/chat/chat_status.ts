@@ -1,8 +1,8 @@
 // What the chat service offers this account right now, and the choice of a usable model.
 
 import { resolveModelId } from "../texts/model_names";
-import { FullReset } from "../user/account_records";
 import { ChatFallback } from "../user/chat_fallback";
+import { FullReset } from "../user/usage_records";
 import { asMap, isJsonMap, readBool, readIntOrDigits, readList, readNonEmptyText, readText } from "../wire/json_read";
 import { ChatEffort } from "./chat_effort";
 import { ChatModelInfo, normalizeModels } from "./chat_model_info";

@@ -3,7 +3,7 @@ import type { ConversationsInQuery, ConversationsQuery } from "../chat/chat_api"
 import { ChatConversation } from "../chat/chat_conversation";
 import { ChatFolder } from "../chat/chat_folder";
 import { MissionSummary } from "../research/mission_records";
-import { Paged } from "../user/account_records";
+import { Paged } from "../user/paged";
 import { ApiException } from "../wire/api_exception";
 import { HistoryController, type HistoryRow, type HistoryState } from "./history_controller";
 

@@ -7,7 +7,7 @@ import type { ChatFolder } from "../chat/chat_folder";
 import { Notifier } from "../providers/notifier";
 import type { MissionSummary } from "../research/mission_records";
 import type { MissionListOptions } from "../research/research_api";
-import type { Paged } from "../user/account_records";
+import type { Paged } from "../user/paged";
 import { ApiException } from "../wire/api_exception";
 import { type FolderGroup, HistoryGroups } from "./history_groups";
 import { byUpdated, type HistoryFilter, type HistoryItem, HistoryPager } from "./history_pager";

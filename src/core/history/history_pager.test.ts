@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ChatConversation } from "../chat/chat_conversation";
 import { ChatFolder } from "../chat/chat_folder";
 import { MissionSummary } from "../research/mission_records";
-import { Paged } from "../user/account_records";
+import { Paged } from "../user/paged";
 import { ApiException } from "../wire/api_exception";
 import { HistoryGroups } from "./history_groups";
 import { HistoryItem, HistoryPager } from "./history_pager";

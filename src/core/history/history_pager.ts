@@ -4,7 +4,7 @@
 
 import type { ChatConversation } from "../chat/chat_conversation";
 import type { MissionSummary } from "../research/mission_records";
-import type { Paged } from "../user/account_records";
+import type { Paged } from "../user/paged";
 import { ApiException } from "../wire/api_exception";
 
 export type HistoryKind = "chat" | "research";

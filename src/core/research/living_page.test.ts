@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Paged } from "../user/account_records";
+import { Paged } from "../user/paged";
 import { ApiException } from "../wire/api_exception";
 import { type LivingApi, LivingPage } from "./living_page";
 import { NotificationDto, ScheduleDto } from "./living_research_records";

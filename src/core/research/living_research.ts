@@ -1,8 +1,9 @@
 // Living research without a view: which missions may be monitored, the interval choices, a schedule's status
 // line and the mission a schedule's card opens.
 
+import { formatInterval } from "../texts/moment_texts";
 import { formatCount } from "../texts/number_texts";
-import { formatDateTime, formatInterval } from "../texts/time_texts";
+import { formatDateTime } from "../texts/time_texts";
 import type { ScheduleDto } from "./living_research_records";
 import type { MissionSummary } from "./mission_records";
 import { MissionStatus } from "./mission_status";

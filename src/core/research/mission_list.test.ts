@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Paged } from "../user/account_records";
+import { Paged } from "../user/paged";
 import { ApiException } from "../wire/api_exception";
 import { monitorCandidates, scheduleMissionId, scheduleStatusLine } from "./living_research";
 import { ScheduleDto } from "./living_research_records";

@@ -4,7 +4,7 @@
 
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 import { Notifier } from "../providers/notifier";
-import type { Paged } from "../user/account_records";
+import type { Paged } from "../user/paged";
 import { ApiException } from "../wire/api_exception";
 import type { MissionSummary } from "./mission_records";
 import { MissionStatus } from "./mission_status";

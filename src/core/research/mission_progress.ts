@@ -1,9 +1,10 @@
 // Live progress of a mission in one shape, whichever the service sent (a progress record, or only phases,
 // counters and metrics), and the run-time and cost lines of the progress tab.
 
+import { formatRunsUntil } from "../texts/moment_texts";
 import { formatPercent } from "../texts/number_texts";
 import { friendlyEvent } from "../texts/status_texts";
-import { formatRunsUntil, type Moment } from "../texts/time_texts";
+import type { Moment } from "../texts/time_texts";
 import type { MissionDetail, MissionEvent, PhaseDto } from "./mission_records";
 import { MissionStatus } from "./mission_status";
 import { windowLabel } from "./usage_estimate";

@@ -4,7 +4,7 @@
 
 import type { ApiClient } from "../api/api_client";
 import type { DownloadedFile, ExportRef } from "../api/api_downloads";
-import { Paged } from "../user/account_records";
+import { Paged } from "../user/paged";
 import { ApiException } from "../wire/api_exception";
 import type { HeaderMap, Query, QueryValue } from "../wire/api_request";
 import { asMap, type JsonMap, readList, readText } from "../wire/json_read";

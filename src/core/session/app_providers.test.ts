@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  authInfoProvider,
   fullResetProvider,
   isAdminProvider,
   personalityProvider,
@@ -16,8 +15,9 @@ import { notifierOf } from "../providers/notifier_provider";
 import { invalidate, overrideWith, type Provider, read } from "../providers/provider";
 import { recentMissionsProvider } from "../research/research_providers";
 import { LoginResponse, UserDto } from "../user/account_records";
-import { UsageBarData } from "../user/usage_summary";
+import { summaryWithBars, UsageBarData } from "../user/usage_summary";
 import { json, offline, type ProviderHarness, providerHarness, type Route, settle } from "./app_providers_harness";
+import { authInfoProvider } from "./auth_info_provider";
 import { httpClientProvider, initialServerOverrideProvider, storeProvider } from "./device_providers";
 import { deviceStoreKeys, sessionTokenKey } from "./device_store";
 import {
@@ -130,7 +130,7 @@ describe("usage summary", () => {
 
   it("applies bars before the first summary has loaded", async () => {
     const h = providerHarness({ routes: { "GET /account/usage/summary": () => new Promise(() => {}) } });
-    notifierOf(h.store, usageSummaryProvider).applyBars(windowBar, weekBar);
+    notifierOf(h.store, usageSummaryProvider).update((current) => summaryWithBars(current, windowBar, weekBar));
     const state = read(h.store, usageSummaryProvider);
     expect(state.status).toBe("data");
     const summary = AsyncValue.valueOf(state)!;
@@ -143,7 +143,7 @@ describe("usage summary", () => {
     const h = providerHarness({ routes: { "GET /account/usage/summary": json({ plan: "Pro" }) } });
     read(h.store, usageSummaryProvider);
     await settle();
-    notifierOf(h.store, usageSummaryProvider).applyBars(windowBar, weekBar);
+    notifierOf(h.store, usageSummaryProvider).update((current) => summaryWithBars(current, windowBar, weekBar));
     const summary = AsyncValue.valueOf(read(h.store, usageSummaryProvider))!;
     expect(summary.plan).toBe("Pro");
     expect(summary.week).toBe(weekBar);

@@ -22,7 +22,8 @@ import {
 import { CachingApiClient } from "../reliability/caching_api_client";
 import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
 import { AccountApi } from "../user/account_api";
-import type { EntitlementsDto, UsageDto } from "../user/account_records";
+import type { EntitlementsDto } from "../user/account_records";
+import type { UsageDto } from "../user/usage_records";
 import type { UsageSummary } from "../user/usage_summary";
 import { UsageSummaryNotifier } from "../user/usage_summary_notifier";
 import { AccountRefresher } from "./account_refresher";

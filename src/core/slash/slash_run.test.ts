@@ -16,7 +16,7 @@ import { Outbox } from "../reliability/outbox";
 import { outboxProvider } from "../reliability/reliability_providers";
 import { accountApiProvider } from "../session/session_providers";
 import type { AccountApi } from "../user/account_api";
-import { FullReset } from "../user/account_records";
+import { FullReset } from "../user/usage_records";
 import { UsageBarData, UsageSummary } from "../user/usage_summary";
 import { slashCommandNamed } from "./slash_commands";
 import { runSlashCommand, type SlashEnv, type SlashUi, slashFeedbackUri, slashUsageText } from "./slash_run";

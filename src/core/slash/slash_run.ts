@@ -20,8 +20,10 @@ import { entitlementsProvider, usageSummaryProvider } from "../session/session_p
 import { type ReportPrefill, reportPrefill } from "../support/report_payload";
 import { reportRouteMissingProvider } from "../support/report_route_missing";
 import { errorText, friendlyMessage } from "../texts/error_text";
-import { canonicalPlanName, type FullReset } from "../user/account_records";
-import { formatWholePercent, type UsageBarData, type UsageSummary, usageResetText } from "../user/usage_summary";
+import { canonicalPlanName } from "../user/account_records";
+import type { FullReset } from "../user/usage_records";
+import type { UsageBarData, UsageSummary } from "../user/usage_summary";
+import { formatWholePercent, usageResetText } from "../user/usage_texts";
 import { ApiException } from "../wire/api_exception";
 import type { SlashCommand } from "./slash_commands";
 import { matchSlashModel } from "./slash_model_match";

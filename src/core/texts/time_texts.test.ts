@@ -1,19 +1,21 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceUses24h } from "../../platform/device_locale";
 import {
-  defaultDateLocale,
-  fixedWindowHoursFrom,
   formatAgo,
   formatAvailableAgain,
-  formatClock,
-  formatDateTime,
   formatDay,
   formatElapsed,
   formatInterval,
-  formatReset,
   formatRunsUntil,
-  formatWindowExhausted,
   greeting,
+} from "./moment_texts";
+import {
+  defaultDateLocale,
+  fixedWindowHoursFrom,
+  formatClock,
+  formatDateTime,
+  formatReset,
+  formatWindowExhausted,
   weekdayShort,
 } from "./time_texts";
 

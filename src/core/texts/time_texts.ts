@@ -1,4 +1,5 @@
-// Relative and absolute time texts, clock times, reset and availability sentences, intervals and durations.
+// Absolute time texts, clock times and usage reset sentences, and the calendar machinery under them; the texts
+// of a moment against now, intervals and durations are in `moment_texts.ts`.
 // Names of days and months come from Intl in the locale; the fixed patterns are rendered here from Intl's parts
 // so that every text can also be produced for an explicit time zone (tests, and callers that need one).
 // Functions that depend on the current time take it as an argument.
@@ -84,7 +85,7 @@ function partOf(
   );
 }
 
-function msOf(time: Moment | null | undefined): number {
+export function msOf(time: Moment | null | undefined): number {
   if (time instanceof Date) return time.getTime();
   return typeof time === "number" && Number.isFinite(time) ? time : Number.NaN;
 }
@@ -97,7 +98,7 @@ interface WallTime {
 }
 
 /** The calendar date and hour of a moment in the zone (the local zone when none is given). */
-function wallTime(ms: number, timeZone: string | undefined): WallTime {
+export function wallTime(ms: number, timeZone: string | undefined): WallTime {
   const zone = usableZone(timeZone);
   if (!zone) {
     const d = new Date(ms);
@@ -116,7 +117,7 @@ function wallTime(ms: number, timeZone: string | undefined): WallTime {
 }
 
 /** Whole calendar days from the date of `fromMs` to the date of `toMs`; clock changes never shift it. */
-function calendarDays(fromMs: number, toMs: number, timeZone: string | undefined): number {
+export function calendarDays(fromMs: number, toMs: number, timeZone: string | undefined): number {
   const a = wallTime(fromMs, timeZone);
   const b = wallTime(toMs, timeZone);
   return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000);
@@ -164,7 +165,7 @@ function field(token: string, ms: number, locale: string, timeZone: string | und
 }
 
 /** A fixed CLDR-style pattern in the default locale ('quoted' text is literal). */
-function formatPattern(ms: number, pattern: string, timeZone: string | undefined): string {
+export function formatPattern(ms: number, pattern: string, timeZone: string | undefined): string {
   const locale = defaultDateLocale();
   let out = "";
   let i = 0;
@@ -231,27 +232,11 @@ function plainSpaces(text: string): string {
   return text.replace(/[\u202F\u00A0]/g, " ");
 }
 
-function weekdayIn(ms: number, locale: string | null | undefined, timeZone: string | undefined): string {
+export function weekdayIn(ms: number, locale: string | null | undefined, timeZone: string | undefined): string {
   return skeletonOr(ms, "E", "EEE", locale, timeZone);
 }
 
 // ---- Moment texts ---------------------------------------------------------------------------------------
-
-const MINUTE = 60_000;
-const HOUR = 3_600_000;
-const DAY = 86_400_000;
-
-/** "just now", "N min ago", "N h ago", "N d ago", else the date ("d MMM yyyy"); "" for an invalid moment. */
-export function formatAgo(time: Moment, now: Moment, timeZone?: string): string {
-  const t = msOf(time);
-  const d = msOf(now) - t;
-  if (Number.isNaN(d)) return "";
-  if (d < 45_000) return "just now";
-  if (d < HOUR) return `${Math.max(1, Math.floor(d / MINUTE))} min ago`;
-  if (d < DAY) return `${Math.floor(d / HOUR)} h ago`;
-  if (d < 7 * DAY) return `${Math.floor(d / DAY)} d ago`;
-  return formatPattern(t, "d MMM yyyy", timeZone);
-}
 
 /**
  * The pattern "EEE d MMM, " and the clock in the default locale; "" for an invalid moment. The clock follows
@@ -261,12 +246,6 @@ export function formatDateTime(time: Moment, timeZone?: string, use24h: boolean 
   const t = msOf(time);
   if (Number.isNaN(t)) return "";
   return `${formatPattern(t, "EEE d MMM", timeZone)}, ${formatClock(t, use24h, { timeZone })}`;
-}
-
-/** The pattern "d MMMM yyyy" in the default locale; "" for an invalid moment. */
-export function formatDay(time: Moment, timeZone?: string): string {
-  const t = msOf(time);
-  return Number.isNaN(t) ? "" : formatPattern(t, "d MMMM yyyy", timeZone);
 }
 
 export interface ClockOptions {
@@ -291,29 +270,6 @@ export function weekdayShort(time: Moment, timeZone?: string): string {
   return Number.isNaN(t) ? "" : weekdayIn(t, null, timeZone);
 }
 
-/** "Runs until about " + the day when not today + the 12-hour-default clock; "" for an invalid moment. */
-export function formatRunsUntil(time: Moment, now: Moment, timeZone?: string): string {
-  const t = msOf(time);
-  const n = msOf(now);
-  if (Number.isNaN(t) || Number.isNaN(n)) return "";
-  const days = calendarDays(n, t, timeZone);
-  const clock = formatClock(t, false, { timeZone });
-  if (days <= 0) return `Runs until about ${clock}`;
-  if (days === 1) return `Runs until about tomorrow ${clock}`;
-  return `Runs until about ${weekdayIn(t, null, timeZone)} ${clock}`;
-}
-
-/** The home greeting by the hour of `time`; "" for an invalid moment. */
-export function greeting(time: Moment, timeZone?: string): string {
-  const t = msOf(time);
-  if (Number.isNaN(t)) return "";
-  const hour = wallTime(t, timeZone).hour;
-  if (hour < 5) return "Still up";
-  if (hour < 12) return "Good morning";
-  if (hour < 18) return "Good afternoon";
-  return "Good evening";
-}
-
 // ---- Usage limit sentences ------------------------------------------------------------------------------
 
 /** The reset sentence of a usage limit, without a full stop. Never throws. */
@@ -335,12 +291,6 @@ export function formatReset(
   if (days < 7) return `Resets ${weekday} ${clock}`;
   const monthDay = plainSpaces(skeletonOr(r, "MMMd", "MMM d", locale, timeZone));
   return `Resets ${weekday} ${monthDay} at ${clock}`;
-}
-
-/** "Available again now." once `at` has come, else the reset sentence led by "Available again". */
-export function formatAvailableAgain(at: Moment, now: Moment, timeZone?: string): string {
-  if (!(msOf(at) > msOf(now))) return "Available again now.";
-  return formatReset(at, null, now, false, timeZone).replace("Resets", "Available again");
 }
 
 export interface WindowExhaustedOptions {
@@ -369,26 +319,4 @@ export function formatWindowExhausted(
 export function fixedWindowHoursFrom(text: string | null | undefined): number | null {
   const match = /used this (\d+)-hour window/i.exec(text ?? "");
   return match ? Number.parseInt(match[1], 10) : null;
-}
-
-// ---- Intervals and durations ----------------------------------------------------------------------------
-
-/** The repeat interval of a schedule: weeks, days, else hours. */
-export function formatInterval(hours: number): string {
-  // Zero and negative values are not a whole number of weeks or days; they read as hours.
-  if (hours > 0 && hours % 168 === 0) return hours === 168 ? "Every week" : `Every ${hours / 168} weeks`;
-  if (hours > 0 && hours % 24 === 0) return hours === 24 ? "Every day" : `Every ${hours / 24} days`;
-  return `Every ${hours} h`;
-}
-
-/** A running time: "N s", "M min S s" or "H h M min". Negative or not-a-number seconds count as 0. */
-export function formatElapsed(seconds: number): string {
-  const s = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds) : 0;
-  if (s < 60) return `${s} s`;
-  const m = Math.floor(s / 60);
-  if (m >= 60) {
-    const h = Math.floor(s / 3600);
-    return `${h} h ${m - 60 * h} min`;
-  }
-  return `${m} min ${s % 60} s`;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { rgb } from "./color";
 import { hexOfColor } from "./hex_color";
+import { themeCodeOf, themeFromCode } from "./theme_code";
 import { OvThemeConfig } from "./theme_config";
 import { OvCorner, OvDarkBase, OvFont, OvLightBase } from "./theme_enums";
 
@@ -28,7 +29,7 @@ const valid = {
   font: "mono",
 };
 
-describe("toCode", () => {
+describe("themeCodeOf", () => {
   it.each([
     [
       "the vesk preset (its legacy accent's first colour)",
@@ -63,40 +64,40 @@ describe("toCode", () => {
       "vesktheme1.eyJ2IjoxLCJuYW1lIjoiQ2Fmw6kg4oCcTm9pcuKAnSDwn4yZIiwiYWNjZW50IjoiIzExMjIzMyIsImRhcmsiOiJibGFjayIsImxpZ2h0Ijoid2FybSIsImJnVGludCI6MTAwLCJzdXJmVGludCI6NSwiY29ybmVyIjoicm91bmQiLCJmb250IjoibW9ubyJ9",
     ],
   ])("writes %s byte for byte", (_label, theme, code) => {
-    expect(theme.toCode()).toBe(code);
+    expect(themeCodeOf(theme)).toBe(code);
   });
 
   it("escapes as standard JSON", () => {
     const theme = OvThemeConfig.fromLegacy("vesk").copyWith({ name: 'Tab\tQuote"' });
-    expect(theme.toCode()).toBe(
+    expect(themeCodeOf(theme)).toBe(
       "vesktheme1.eyJ2IjoxLCJuYW1lIjoiVGFiXHRRdW90ZVwiIiwiYWNjZW50IjoiIzVCNDdENiIsImRhcmsiOiJub3JtYWwiLCJsaWdodCI6Im5vcm1hbCIsImJnVGludCI6MCwic3VyZlRpbnQiOjAsImNvcm5lciI6InN0YW5kYXJkIiwiZm9udCI6InN5c3RlbSJ9",
     );
   });
 });
 
-describe("fromCode", () => {
+describe("themeFromCode", () => {
   it("gives back the theme with the new id, no legacy and no wallpaper", () => {
     for (const theme of [OvThemeConfig.presetById("sand")!, OvThemeConfig.fromLegacy("lilac")]) {
-      const { error, theme: back } = OvThemeConfig.fromCode(theme.toCode(), "fresh");
+      const { error, theme: back } = themeFromCode(themeCodeOf(theme), "fresh");
       expect(error).toBeNull();
       expect(back?.id).toBe("fresh");
       expect(back?.legacy).toBeNull();
       expect(back?.dmWallpaper).toBeNull();
       expect(back?.equals(theme.copyWith({ id: "fresh", accent: theme.seed, legacy: null }))).toBe(true);
-      expect(back?.toCode()).toBe(theme.toCode());
+      expect(back && themeCodeOf(back)).toBe(themeCodeOf(theme));
     }
   });
 
   it("accepts blanks and line breaks around a code", () => {
-    const { theme } = OvThemeConfig.fromCode(`\n  ${codeOf(valid)} \r\n`, "n");
+    const { theme } = themeFromCode(`\n  ${codeOf(valid)} \r\n`, "n");
     expect(theme?.name).toBe("Deep sea");
     expect(hexOfColor(theme!.accent)).toBe("#123456");
     expect(theme).toMatchObject({ darkBase: OvDarkBase.dim, lightBase: OvLightBase.cool, bgTint: 40, surfaceTint: 7 });
   });
 
   it("cleans the name, and names a theme whose name cleans to nothing", () => {
-    expect(OvThemeConfig.fromCode(codeOf({ ...valid, name: "  Two\u0001 words " }), "n").theme?.name).toBe("Two words");
-    expect(OvThemeConfig.fromCode(codeOf({ ...valid, name: "\u0001" }), "n").theme?.name).toBe("Imported theme");
+    expect(themeFromCode(codeOf({ ...valid, name: "  Two\u0001 words " }), "n").theme?.name).toBe("Two words");
+    expect(themeFromCode(codeOf({ ...valid, name: "\u0001" }), "n").theme?.name).toBe("Imported theme");
   });
 
   it.each([
@@ -113,7 +114,7 @@ describe("fromCode", () => {
     [codeOf("text"), invalid],
     [codeOf([valid]), invalid],
   ])("refuses %j", (text, sentence) => {
-    expect(OvThemeConfig.fromCode(text, "n")).toEqual({ error: sentence, theme: null });
+    expect(themeFromCode(text, "n")).toEqual({ error: sentence, theme: null });
   });
 
   it.each([
@@ -124,12 +125,12 @@ describe("fromCode", () => {
     ["bytes that are not UTF-8", new Uint8Array([0xff, 0xfe, 0x7b, 0x7d])],
     ["a truncated object", new TextEncoder().encode(JSON.stringify(valid).slice(0, -1))],
   ])("refuses a payload with %s", (_label, bytes) => {
-    expect(OvThemeConfig.fromCode(codeOfBytes(bytes), "n")).toEqual({ error: invalid, theme: null });
+    expect(themeFromCode(codeOfBytes(bytes), "n")).toEqual({ error: invalid, theme: null });
   });
 
   it("checks the length after trimming, before decoding", () => {
     const padded = `   ${codeOf(valid)}${" ".repeat(3000)}`;
-    expect(OvThemeConfig.fromCode(padded, "n").error).toBeNull();
+    expect(themeFromCode(padded, "n").error).toBeNull();
   });
 
   const { font: _font, ...withoutFont } = valid;
@@ -150,14 +151,14 @@ describe("fromCode", () => {
     ["an accent without #", { ...valid, accent: "123456" }],
     ["an accent of five digits", { ...valid, accent: "#12345" }],
   ])("refuses a code with %s", (_label, object) => {
-    expect(OvThemeConfig.fromCode(codeOf(object), "n")).toEqual({ error: invalid, theme: null });
+    expect(themeFromCode(codeOf(object), "n")).toEqual({ error: invalid, theme: null });
   });
 
   it("treats the payload as data only", () => {
     const script = ["$", "{globalThis.x = 1}"].join("");
-    expect(OvThemeConfig.fromCode(codeOf({ ...valid, name: script }), "n").theme?.name).toBe(script);
+    expect(themeFromCode(codeOf({ ...valid, name: script }), "n").theme?.name).toBe(script);
     const polluting = JSON.stringify(valid).replace("}", ',"__proto__":{"polluted":true}}');
-    expect(OvThemeConfig.fromCode(codeOfBytes(new TextEncoder().encode(polluting)), "n").error).toBe(invalid);
+    expect(themeFromCode(codeOfBytes(new TextEncoder().encode(polluting)), "n").error).toBe(invalid);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect((globalThis as Record<string, unknown>).x).toBeUndefined();
   });

@@ -1,6 +1,12 @@
 // The shareable text form of a theme: "vesktheme1." and the base64url of a compact JSON object.
 // Codes come from outside (pasted by the user): lengths are capped before decoding and the payload is only
-// ever parsed as JSON data.
+// ever parsed as JSON data. Only the theme editor reads and writes codes, so start-up's theme never loads this.
+
+import { isJsonMap } from "../wire/json_read";
+import { byNameStrict } from "./enum_names";
+import { hexOfColor, parseHexColor } from "./hex_color";
+import { cleanThemeName, maxThemeNameLength, OvThemeConfig } from "./theme_config";
+import { OvCorner, OvDarkBase, OvFont, OvLightBase } from "./theme_enums";
 
 export const themeCodePrefix = "vesktheme1.";
 /** Longest code (after trimming) that is decoded at all. */
@@ -68,4 +74,59 @@ export function decodeThemeCodePayload(text: string): ThemeCodePayload {
   } catch {
     return { error: themeCodeErrors.invalid, value: null };
   }
+}
+
+/** The code of a theme: its look and name, without its id. */
+export function themeCodeOf(theme: OvThemeConfig): string {
+  return encodeThemeCode({
+    v: 1,
+    name: theme.name,
+    accent: hexOfColor(theme.seed),
+    dark: theme.darkBase.name,
+    light: theme.lightBase.name,
+    bgTint: theme.bgTint,
+    surfTint: theme.surfaceTint,
+    corner: theme.corner.name,
+    font: theme.font.name,
+  });
+}
+
+export type ThemeCodeResult = { error: string; theme: null } | { error: null; theme: OvThemeConfig };
+
+/** A pasted theme code, given a new id. Exactly one of `error` (a sentence for the user) and `theme` is set. */
+export function themeFromCode(text: string, newId: string): ThemeCodeResult {
+  const invalid = { error: themeCodeErrors.invalid, theme: null } as const;
+  const payload = decodeThemeCodePayload(text);
+  if (payload.error !== null) return { error: payload.error, theme: null };
+  const map = payload.value;
+  if (!isJsonMap(map) || map.v !== 1) return invalid;
+  const keys = Object.keys(map);
+  if (keys.length !== themeCodeKeys.length || !themeCodeKeys.every((k) => Object.hasOwn(map, k))) return invalid;
+  const name = map.name;
+  if (typeof name !== "string" || name.trim() === "" || name.length > maxThemeNameLength) return invalid;
+  const accent = typeof map.accent === "string" && map.accent.startsWith("#") ? parseHexColor(map.accent) : null;
+  if (accent === null) return invalid;
+  const darkBase = byNameStrict(OvDarkBase.values, map.dark);
+  const lightBase = byNameStrict(OvLightBase.values, map.light);
+  const corner = byNameStrict(OvCorner.values, map.corner);
+  const font = byNameStrict(OvFont.values, map.font);
+  if (!darkBase || !lightBase || !corner || !font) return invalid;
+  const isTint = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x >= 0 && x <= 100;
+  if (!isTint(map.bgTint) || !isTint(map.surfTint)) return invalid;
+  return {
+    error: null,
+    theme: new OvThemeConfig({
+      id: newId,
+      name: cleanThemeName(name) ?? "Imported theme",
+      accent,
+      legacy: null,
+      darkBase,
+      lightBase,
+      bgTint: map.bgTint,
+      surfaceTint: map.surfTint,
+      corner,
+      font,
+      dmWallpaper: null,
+    }),
+  };
 }

@@ -8,7 +8,6 @@ import { byName, byNameStrict } from "./enum_names";
 import { hexOfColor, parseHexColor } from "./hex_color";
 import { OvAccent, type OvAccentSpec } from "./ov_accent";
 import { type Brightness, isFillAdjusted, type OvPalette, type PaletteSource, paletteOf } from "./palette";
-import { decodeThemeCodePayload, encodeThemeCode, themeCodeErrors, themeCodeKeys } from "./theme_code";
 import { OvCorner, OvDarkBase, OvFont, OvLightBase } from "./theme_enums";
 
 export interface OvThemeFields {
@@ -41,9 +40,8 @@ export interface OvThemeChanges {
   font?: OvFont;
 }
 
-export type ThemeCodeResult = { error: string; theme: null } | { error: null; theme: OvThemeConfig };
-
-const maxNameLength = 32;
+/** The longest theme name kept. */
+export const maxThemeNameLength = 32;
 const maxIdLength = 40;
 const defaultAccent = rgb(0x5b47d6);
 
@@ -56,8 +54,8 @@ export function cleanThemeName(value: unknown): string | null {
   const controls = /[\u0000-\u001f\u007f]/g;
   const cleaned = value.replace(controls, " ").replace(/\s+/g, " ").trim();
   if (cleaned === "") return null;
-  if (cleaned.length <= maxNameLength) return cleaned;
-  return cutUtf16(cleaned, maxNameLength).trimEnd();
+  if (cleaned.length <= maxThemeNameLength) return cleaned;
+  return cutUtf16(cleaned, maxThemeNameLength).trimEnd();
 }
 
 function presetWallpaper(kind: DmWallKind, pattern: DmPattern, angle: number, gradient: number): DmWallpaper {
@@ -161,46 +159,6 @@ export class OvThemeConfig implements OvThemeFields, PaletteSource {
     }
   }
 
-  /**
-   * A pasted theme code, given a new id. Exactly one of `error` (a sentence for the user) and `theme` is set.
-   */
-  static fromCode(text: string, newId: string): ThemeCodeResult {
-    const invalid = { error: themeCodeErrors.invalid, theme: null } as const;
-    const payload = decodeThemeCodePayload(text);
-    if (payload.error !== null) return { error: payload.error, theme: null };
-    const map = payload.value;
-    if (!isJsonMap(map) || map.v !== 1) return invalid;
-    const keys = Object.keys(map);
-    if (keys.length !== themeCodeKeys.length || !themeCodeKeys.every((k) => Object.hasOwn(map, k))) return invalid;
-    const name = map.name;
-    if (typeof name !== "string" || name.trim() === "" || name.length > maxNameLength) return invalid;
-    const accent = typeof map.accent === "string" && map.accent.startsWith("#") ? parseHexColor(map.accent) : null;
-    if (accent === null) return invalid;
-    const darkBase = byNameStrict(OvDarkBase.values, map.dark);
-    const lightBase = byNameStrict(OvLightBase.values, map.light);
-    const corner = byNameStrict(OvCorner.values, map.corner);
-    const font = byNameStrict(OvFont.values, map.font);
-    if (!darkBase || !lightBase || !corner || !font) return invalid;
-    const isTint = (x: unknown): x is number => typeof x === "number" && Number.isInteger(x) && x >= 0 && x <= 100;
-    if (!isTint(map.bgTint) || !isTint(map.surfTint)) return invalid;
-    return {
-      error: null,
-      theme: new OvThemeConfig({
-        id: newId,
-        name: cleanThemeName(name) ?? "Imported theme",
-        accent,
-        legacy: null,
-        darkBase,
-        lightBase,
-        bgTint: map.bgTint,
-        surfaceTint: map.surfTint,
-        corner,
-        font,
-        dmWallpaper: null,
-      }),
-    };
-  }
-
   /** The accent as shown and exported: the legacy set's first colour, else `accent`. */
   get seed(): Color {
     return this.legacySpec?.fillLight ?? this.accent;
@@ -243,20 +201,6 @@ export class OvThemeConfig implements OvThemeFields, PaletteSource {
     };
     if (this.legacy !== null) json.legacy = this.legacy;
     return json;
-  }
-
-  toCode(): string {
-    return encodeThemeCode({
-      v: 1,
-      name: this.name,
-      accent: hexOfColor(this.seed),
-      dark: this.darkBase.name,
-      light: this.lightBase.name,
-      bgTint: this.bgTint,
-      surfTint: this.surfaceTint,
-      corner: this.corner.name,
-      font: this.font.name,
-    });
   }
 
   copyWith(changes: OvThemeChanges): OvThemeConfig {

@@ -6,16 +6,13 @@ import { cutUtf16 } from "../texts/utf16_cut";
 import { ApiException } from "../wire/api_exception";
 import { asMap, type JsonMap } from "../wire/json_read";
 import { pathSegment } from "../wire/path_segment";
-import {
-  AuthInfo,
-  EntitlementsDto,
-  FullReset,
-  LoginResponse,
-  PlanChangeResult,
-  UsageDto,
-  UserDto,
-} from "./account_records";
-import { UsageSummary } from "./usage_summary";
+import { AuthInfo, EntitlementsDto, LoginResponse, PlanChangeResult, UserDto } from "./account_records";
+import type { FullReset, UsageDto } from "./usage_records";
+import type { UsageSummary } from "./usage_summary";
+
+// Only the usage and plan pages read these answers, so their records load with the first of them.
+const usageRecords = () => import("./usage_records");
+const usageSummaryRecord = () => import("./usage_summary");
 
 /** The longest cancellation reason the service is sent. */
 export const cancelReasonMaxLength = 500;
@@ -53,16 +50,19 @@ export class AccountApi {
   }
 
   async usage(): Promise<UsageDto> {
-    return UsageDto.fromJson(await this.api._send("GET", "/account/usage"));
+    const json = await this.api._send("GET", "/account/usage");
+    return (await usageRecords()).UsageDto.fromJson(json);
   }
 
   async usageSummary(): Promise<UsageSummary> {
-    return UsageSummary.fromJson(await this.api._send("GET", "/account/usage/summary"));
+    const json = await this.api._send("GET", "/account/usage/summary");
+    return (await usageSummaryRecord()).UsageSummary.fromJson(json);
   }
 
   /** Null unless the answer is an object. */
   async fullReset(): Promise<FullReset | null> {
-    return FullReset.tryParse(await this.api._send("GET", "/account/usage/full-reset"));
+    const json = await this.api._send("GET", "/account/usage/full-reset");
+    return (await usageRecords()).FullReset.tryParse(json);
   }
 
   async useFullReset(): Promise<void> {

@@ -5,19 +5,16 @@ import {
   AuthInfo,
   canonicalPlanName,
   EntitlementsDto,
-  FullReset,
-  fullResetUntilSentence,
   LoginResponse,
   LongMissionsInfo,
-  Paged,
   PlanChangeResult,
   PlanDto,
   planIdOf,
-  UsageDto,
-  UsageWindow,
   UserDto,
   windowHoursOf,
 } from "./account_records";
+import { Paged } from "./paged";
+import { FullReset, fullResetUntilSentence, UsageDto, UsageWindow } from "./usage_records";
 
 const anyJson = fc.oneof(fc.jsonValue(), fc.anything());
 const nonMaps = fc.oneof(fc.constant(null), fc.constant(undefined), fc.string(), fc.double(), fc.array(fc.jsonValue()));

@@ -1,16 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ChatFallback } from "./chat_fallback";
-import {
-  formatTimeUntil,
-  formatWholePercent,
-  parseUsageBars,
-  UsageBarData,
-  UsageSummary,
-  usageResetText,
-  wholePercent,
-  windowBarLabel,
-} from "./usage_summary";
+import { parseUsageBars, UsageBarData, UsageSummary, wholePercent } from "./usage_summary";
+import { formatTimeUntil, formatWholePercent, usageResetText, windowBarLabel } from "./usage_texts";
 
 const anyJson = fc.oneof(fc.jsonValue(), fc.anything());
 

@@ -13,7 +13,7 @@ import {
   usageProvider,
   usageSummaryProvider,
 } from "../../core/session/session_providers";
-import { formatWholePercent } from "../../core/user/usage_summary";
+import { formatWholePercent } from "../../core/user/usage_texts";
 import { OvCard } from "../../ui/kit/ov_card";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { AccountIcon } from "./account_icons";

@@ -10,8 +10,9 @@ import { invalidateNotifier, notifierOf } from "../../core/providers/notifier_pr
 import { invalidate, read } from "../../core/providers/provider";
 import { accountApiProvider, entitlementsProvider, usageSummaryProvider } from "../../core/session/session_providers";
 import { errorText } from "../../core/texts/error_text";
+import { formatDay } from "../../core/texts/moment_texts";
 import { formatCount } from "../../core/texts/number_texts";
-import { formatDateTime, formatDay } from "../../core/texts/time_texts";
+import { formatDateTime } from "../../core/texts/time_texts";
 import type { PlanChangeResult } from "../../core/user/account_records";
 import { type EntitlementsDto, planIdOf } from "../../core/user/account_records";
 import { ErrorState } from "../../ui/kit/error_state";

@@ -3,8 +3,8 @@
 // needs no navigation: the router leaves this page once the session is signed in.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { authInfoProvider } from "../../core/account/account_providers";
 import { googleSignInRefusal, isOfficialServer } from "../../core/config/server_config";
+import { authInfoProvider } from "../../core/session/auth_info_provider";
 import { signInWithGoogle } from "../../core/session/google_sign_in";
 import { serverUrlProvider, sessionProvider } from "../../core/session/session_providers";
 import type { AuthInfo } from "../../core/user/account_records";

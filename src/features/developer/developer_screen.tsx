@@ -3,10 +3,10 @@
 // (or comes back to them from elsewhere) signs out first, because the account lives on the server.
 
 import { useNavigate } from "react-router";
-import { authInfoProvider } from "../../core/account/account_providers";
 import { isInsecureServer, isOfficialServer } from "../../core/config/server_config";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, type ProviderStore, read } from "../../core/providers/provider";
+import { authInfoProvider } from "../../core/session/auth_info_provider";
 import { httpClientProvider } from "../../core/session/device_providers";
 import { exampleServerUrl, probeServer } from "../../core/session/server_probe";
 import { ServerSwitchController } from "../../core/session/server_switch_controller";

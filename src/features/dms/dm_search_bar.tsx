@@ -3,7 +3,7 @@ import { useState } from "react";
 import type { DmController } from "../../core/dm/dm_controller";
 import type { DmSearchHit } from "../../core/dm/dm_records";
 import { DmSearchController } from "../../core/dm/dm_search";
-import { formatAgo } from "../../core/texts/time_texts";
+import { formatAgo } from "../../core/texts/moment_texts";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { SearchBox } from "../../ui/kit/search_box";
 import { useOwnedController } from "../../ui/owned_controller";

@@ -9,8 +9,9 @@ import {
   settle,
 } from "../../core/session/app_providers_harness";
 import { SessionState } from "../../core/session/session_controller";
-import { greeting } from "../../core/texts/time_texts";
-import { EntitlementsDto, LoginResponse, UsageDto, UsageWindow, UserDto } from "../../core/user/account_records";
+import { greeting } from "../../core/texts/moment_texts";
+import { EntitlementsDto, LoginResponse, UserDto } from "../../core/user/account_records";
+import { UsageDto, UsageWindow } from "../../core/user/usage_records";
 import { DrawerServicesProvider } from "../../ui/drawer/drawer_services";
 import { createSampleDrawerServices } from "../../ui/drawer/sample_drawer_services";
 import { ProviderScope } from "../../ui/providers";

@@ -1,8 +1,10 @@
 // The research home's texts: the greeting by first name and the plan card's plan name.
 
 import type { SessionState } from "../../core/session/session_controller";
-import { greeting, type Moment } from "../../core/texts/time_texts";
-import { canonicalPlanName, type EntitlementsDto, type UsageDto } from "../../core/user/account_records";
+import { greeting } from "../../core/texts/moment_texts";
+import type { Moment } from "../../core/texts/time_texts";
+import { canonicalPlanName, type EntitlementsDto } from "../../core/user/account_records";
+import type { UsageDto } from "../../core/user/usage_records";
 
 /**
  * The first word of the signed-in user's display name (else user name); empty when nobody is signed in or

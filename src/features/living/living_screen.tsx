@@ -8,7 +8,7 @@ import { intervalChoices, scheduleStatusLine } from "../../core/research/living_
 import type { NotificationDto, ScheduleDto } from "../../core/research/living_research_records";
 import type { MissionSummary } from "../../core/research/mission_records";
 import { notificationsProvider, schedulesProvider } from "../../core/research/research_providers";
-import { formatAgo } from "../../core/texts/time_texts";
+import { formatAgo } from "../../core/texts/moment_texts";
 import { systemClock } from "../../platform/clock";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";

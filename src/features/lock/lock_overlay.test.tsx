@@ -9,6 +9,7 @@ import { OvDialog } from "../../ui/menu/ov_dialog";
 import { PopupMenu } from "../../ui/menu/popup_menu";
 import { OverlayLayer } from "../../ui/overlay_layer";
 import { LockOverlay } from "./lock_overlay";
+import { loadForgotPinDialog } from "./lock_screen";
 
 const rightPin = "2580";
 
@@ -208,6 +209,8 @@ describe("LockScreen", () => {
   it("Forgot PIN: Cancel changes nothing, Sign out and wipe runs the wipe", async () => {
     const { lock, wipeAndSignOut } = await lockedApp();
     render(<LockOverlay lock={lock}>app</LockOverlay>);
+    // Fetched in idle time after the first screen; once it is there, the tap shows it at once.
+    await loadForgotPinDialog();
     tap("forgot-pin");
     expect(screen.getByRole("dialog", { name: "Forgot your PIN?" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
@@ -238,6 +241,7 @@ describe("LockScreen", () => {
     expect(isDisabled("pin-key-1")).toBe(false);
     expect(isDisabled("forgot-pin")).toBe(false);
     tap("forgot-pin");
+    await screen.findByTestId("forgot-dialog");
     await act(async () => tap("forgot-confirm"));
     await waitFor(() => expect(lockShown()).toBe(false));
     expect(wipeAndSignOut).toHaveBeenCalledTimes(2);

@@ -3,12 +3,22 @@
 import { useEffect, useState } from "react";
 import { AppLock } from "../../core/session/app_lock";
 import { waitLabel } from "../../core/session/lock_texts";
+import { loadOnce } from "../../platform/loaded_at_first_call";
 import { ShellIcon } from "../../ui/icons/shell_icon";
-import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
-import { LockDialogFrame } from "../../ui/lock/lock_dialog_frame";
+import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { PinPad } from "../../ui/lock/pin_pad";
 import { useNotifierState } from "../../ui/providers";
 import styles from "./lock_screen.module.css";
+
+let forgotPinModule: typeof import("./forgot_pin_dialog") | null = null;
+
+/** The "Forgot PIN?" dialog only shows after a tap; idle time after the first screen fetches it. */
+export const loadForgotPinDialog = loadOnce(() =>
+  import("./forgot_pin_dialog").then((module) => {
+    forgotPinModule = module;
+    return module;
+  }),
+);
 
 export interface LockScreenProps {
   lock: AppLock;
@@ -24,11 +34,22 @@ export function LockScreen({ lock }: LockScreenProps) {
     return () => flow.close();
   }, [flow]);
 
+  // At once when the dialog is loaded, as it is after idle time; else as soon as it is.
+  const openForgot = () => {
+    if (forgotPinModule !== null) setForgotOpen(true);
+    else
+      loadForgotPinDialog().then(
+        () => setForgotOpen(true),
+        () => undefined,
+      );
+  };
+
   const closeForgot = (confirmed: boolean) => {
     setForgotOpen(false);
     if (confirmed) void flow.wipe();
   };
 
+  const ForgotPinDialog = forgotPinModule?.ForgotPinDialog;
   const waiting = wait > 0;
   const warning = AppLock.signOutWarning(warningCount);
   return (
@@ -57,33 +78,13 @@ export function LockScreen({ lock }: LockScreenProps) {
             focusOnShow={true}
           />
           <div className={styles.forgot}>
-            <OvTextButton testId="forgot-pin" onClick={() => setForgotOpen(true)}>
+            <OvTextButton testId="forgot-pin" onClick={openForgot}>
               Forgot PIN?
             </OvTextButton>
           </div>
         </div>
       </div>
-      {forgotOpen ? (
-        <LockDialogFrame
-          title="Forgot your PIN?"
-          onDismiss={() => closeForgot(false)}
-          testId="forgot-dialog"
-          actions={
-            <>
-              <OvTextButton onClick={() => closeForgot(false)}>Cancel</OvTextButton>
-              <OvFilledButton testId="forgot-confirm" onClick={() => closeForgot(true)}>
-                Sign out and wipe
-              </OvFilledButton>
-            </>
-          }
-        >
-          <p className={styles.subtitle}>
-            You will be signed out, and everything Orvane keeps on this phone is wiped: the saved chats, drafts,
-            messages that were not sent yet and the PIN. Your chats stay safe in your account. Sign in again to carry
-            on.
-          </p>
-        </LockDialogFrame>
-      ) : null}
+      {forgotOpen && ForgotPinDialog !== undefined ? <ForgotPinDialog onClose={closeForgot} /> : null}
     </div>
   );
 }

@@ -13,8 +13,8 @@ import {
 } from "../../core/research/mission_progress";
 import type { PhaseDto } from "../../core/research/mission_records";
 import { type MissionAction, MissionStatus } from "../../core/research/mission_status";
+import { formatAgo, formatElapsed } from "../../core/texts/moment_texts";
 import { friendlyEvent } from "../../core/texts/status_texts";
-import { formatAgo, formatElapsed } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";

@@ -3,7 +3,7 @@
 import { type ReactNode, useRef } from "react";
 import type { ChatConversation } from "../../core/chat/chat_conversation";
 import { AsyncValue } from "../../core/providers/async_notifier";
-import { formatAgo } from "../../core/texts/time_texts";
+import { formatAgo } from "../../core/texts/moment_texts";
 import { systemClock } from "../../platform/clock";
 import type { IconName } from "../icons/icon_shapes";
 import { OvIcon } from "../icons/ov_icon";

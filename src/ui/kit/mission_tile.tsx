@@ -1,8 +1,9 @@
 // One research mission in a list: title (or question), status chip, question, and a meta line.
 
 import { MissionStatus } from "../../core/research/mission_status";
+import { formatAgo } from "../../core/texts/moment_texts";
 import { formatCount } from "../../core/texts/number_texts";
-import { formatAgo, type Moment } from "../../core/texts/time_texts";
+import type { Moment } from "../../core/texts/time_texts";
 import { systemClock } from "../../platform/clock";
 import { OvIcon } from "../icons/ov_icon";
 import styles from "./mission_tile.module.css";

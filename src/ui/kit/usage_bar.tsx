@@ -1,7 +1,8 @@
 // One usage meter: label and percentage, a bar that turns amber past 70% and red past 90%, and a reset line.
 
 import { percentFraction } from "../../core/texts/number_texts";
-import { formatWholePercent, wholePercent } from "../../core/user/usage_summary";
+import { wholePercent } from "../../core/user/usage_summary";
+import { formatWholePercent } from "../../core/user/usage_texts";
 import { KitColors } from "../theme/kit_colors";
 import styles from "./usage_bar.module.css";
 

@@ -1,5 +1,6 @@
 // The two usage meters of a usage summary: the current window and the week.
-import { type UsageBarData, type UsageSummary, usageResetText, windowBarLabel } from "../../core/user/usage_summary";
+import type { UsageBarData, UsageSummary } from "../../core/user/usage_summary";
+import { usageResetText, windowBarLabel } from "../../core/user/usage_texts";
 import { deviceLocaleTag, deviceUses24h } from "../../platform/device_locale";
 import { UsageBar } from "../kit/usage_bar";
 
