@@ -109,6 +109,20 @@ function nextLine(text: string, offset: number): number {
   return -1;
 }
 
+/** A line break, a line of nothing but spaces and tabs, and its break: LF only (a CR sends to the parser). */
+const BLANK_LINE = /\n[ \t]*\n/;
+
+/** Whether the lines of `text[from, end)` each start with an ASCII letter; a CR anywhere says no. */
+function linesStartWithLetters(text: string, from: number, end: number): boolean {
+  if (text.includes("\r", from)) return false;
+  for (let at = from; at < end; at = text.indexOf("\n", at) + 1) {
+    const code = text.charCodeAt(at);
+    if (!((code >= 65 && code <= 90) || (code >= 97 && code <= 122))) return false;
+    if (text.indexOf("\n", at) < 0) break;
+  }
+  return true;
+}
+
 function isBlank(text: string, from: number, to: number): boolean {
   return text.slice(from, to).trim() === "";
 }
@@ -250,7 +264,7 @@ export class MarkdownBlockSplitter {
       const tailStart = this.tailStart;
       this.advance(learned, finalBoundaries(learned, tail));
       if (this.tailStart === tailStart) this.splitAfterBlank(learned.at(-1), tailStart);
-    } else if (this.mayMoveBoundary(before) && this.tailHasBlankLine()) {
+    } else if (this.mayMoveBoundary(before) && this.tailHasBlankLine() && !this.splitParagraphs()) {
       this.advanceByParse();
     }
     return this.settle();
@@ -291,6 +305,30 @@ export class MarkdownBlockSplitter {
     this.tailStart = start;
     this.finishedDefinitions.push(...this.tailDefinitions);
     this.tailDefinitions = [];
+  }
+
+  /**
+   * Splits off, without a parse, the paragraphs at the start of the tail that a blank line ended: a block whose
+   * every line starts with a letter is one paragraph (no line of it can start or interrupt another block, nor
+   * be a definition), and a blank line ends it whatever follows. Its boundary is where the next block's first
+   * line starts. Whether the tail is then known without a parse: false when what follows a blank line in it
+   * is not such a paragraph.
+   */
+  private splitParagraphs(): boolean {
+    const text = this.text;
+    while (true) {
+      const from = this.tailStart;
+      const blank = BLANK_LINE.exec(text.slice(from));
+      if (blank === null) return true;
+      if (blank.index === 0 || !linesStartWithLetters(text, from, from + blank.index)) return false;
+      const after = from + blank.index + blank[0].length;
+      const content = text.slice(after).search(/\S/);
+      if (content < 0) return true;
+      this.finals.push(text.slice(from, lineStart(text, after + content)));
+      this.tailStart = lineStart(text, after + content);
+      this.finishedDefinitions.push(...this.tailDefinitions);
+      this.tailDefinitions = [];
+    }
   }
 
   /** Splits off the blocks before the final boundaries found in the tail parsed as `nodes`. */
