@@ -112,15 +112,29 @@ function nextLine(text: string, offset: number): number {
 /** A line break, a line of nothing but spaces and tabs, and its break: LF only (a CR sends to the parser). */
 const BLANK_LINE = /\n[ \t]*\n/;
 
-/** Whether the lines of `text[from, end)` each start with an ASCII letter; a CR anywhere says no. */
-function linesStartWithLetters(text: string, from: number, end: number): boolean {
-  if (text.includes("\r", from)) return false;
-  for (let at = from; at < end; at = text.indexOf("\n", at) + 1) {
-    const code = text.charCodeAt(at);
-    if (!((code >= 65 && code <= 90) || (code >= 97 && code <= 122))) return false;
-    if (text.indexOf("\n", at) < 0) break;
+const isLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+/** A heading, or a list item, whose text starts with a letter. */
+const HEADING_LINE = /^#{1,6}[ \t]+[A-Za-z]/;
+const ITEM_LINE = /^(?:[-+*]|\d{1,9}[.)])[ \t]+[A-Za-z]/;
+
+/**
+ * What `text[from, end)` is when each of its lines starts with a letter, or is a heading or a list item whose
+ * text starts with one: "paragraph" (with headings) when it holds no item, else "list"; null for anything else
+ * (and for text with a CR). None of these lines can open a block that runs on past a blank line, such as a
+ * fence or an HTML block, nor be a definition, a table or a setext underline.
+ */
+function plainBlockKind(text: string, from: number, end: number): "paragraph" | "list" | null {
+  if (text.includes("\r", from)) return null;
+  let kind: "paragraph" | "list" = "paragraph";
+  for (let at = from; at < end; ) {
+    const lf = text.indexOf("\n", at);
+    const line = text.slice(at, lf < 0 || lf > end ? end : lf);
+    if (ITEM_LINE.test(line)) kind = "list";
+    else if (!isLetter(line.charCodeAt(0)) && !HEADING_LINE.test(line)) return null;
+    if (lf < 0) break;
+    at = lf + 1;
   }
-  return true;
+  return kind;
 }
 
 function isBlank(text: string, from: number, to: number): boolean {
@@ -264,7 +278,7 @@ export class MarkdownBlockSplitter {
       const tailStart = this.tailStart;
       this.advance(learned, finalBoundaries(learned, tail));
       if (this.tailStart === tailStart) this.splitAfterBlank(learned.at(-1), tailStart);
-    } else if (this.mayMoveBoundary(before) && this.tailHasBlankLine() && !this.splitParagraphs()) {
+    } else if (this.mayMoveBoundary(before) && this.tailHasBlankLine() && !this.splitPlainBlocks()) {
       this.advanceByParse();
     }
     return this.settle();
@@ -308,24 +322,27 @@ export class MarkdownBlockSplitter {
   }
 
   /**
-   * Splits off, without a parse, the paragraphs at the start of the tail that a blank line ended: a block whose
-   * every line starts with a letter is one paragraph (no line of it can start or interrupt another block, nor
-   * be a definition), and a blank line ends it whatever follows. Its boundary is where the next block's first
-   * line starts. Whether the tail is then known without a parse: false when what follows a blank line in it
-   * is not such a paragraph.
+   * Splits off, without a parse, the plain blocks at the start of the tail that a blank line ended (see
+   * `plainBlockKind`): a paragraph or heading ends there whatever follows, a list when what follows starts at
+   * the line's start and is no list item. The boundary is where the next block's first line starts. Whether
+   * the tail is then known without a parse: false when what follows a blank line in it is none of these.
    */
-  private splitParagraphs(): boolean {
+  private splitPlainBlocks(): boolean {
     const text = this.text;
     while (true) {
       const from = this.tailStart;
       const blank = BLANK_LINE.exec(text.slice(from));
       if (blank === null) return true;
-      if (blank.index === 0 || !linesStartWithLetters(text, from, from + blank.index)) return false;
+      const kind = blank.index === 0 ? null : plainBlockKind(text, from, from + blank.index);
+      if (kind === null) return false;
       const after = from + blank.index + blank[0].length;
       const content = text.slice(after).search(/\S/);
       if (content < 0) return true;
-      this.finals.push(text.slice(from, lineStart(text, after + content)));
-      this.tailStart = lineStart(text, after + content);
+      const at = after + content;
+      const start = lineStart(text, at);
+      if (kind === "list" && (at > start || LIST_ITEM_START.test(text[at]))) return false;
+      this.finals.push(text.slice(from, start));
+      this.tailStart = start;
       this.finishedDefinitions.push(...this.tailDefinitions);
       this.tailDefinitions = [];
     }
