@@ -23,11 +23,14 @@ function runNode(run: TailRun): Node {
   return element;
 }
 
-/** What each element shows, line by line, so an update writes only the lines that changed. */
-const shownLines = new WeakMap<HTMLElement, string[]>();
+/** What each element shows, line by line, so an update writes only what changed. */
+const shownLines = new WeakMap<HTMLElement, TailLine[]>();
 
-function lineKey(line: TailLine): string {
-  return `${line.kind}\u0000${line.marker}\u0000${line.runs.map((run) => `${run.kind}\u0001${run.text}`).join("\u0002")}`;
+const sameRun = (a: TailRun, b: TailRun) => a.kind === b.kind && a.text === b.text;
+
+function sameLine(a: TailLine, b: TailLine): boolean {
+  if (a.kind !== b.kind || a.marker !== b.marker || a.runs.length !== b.runs.length) return false;
+  return a.runs.every((run, i) => sameRun(run, b.runs[i]));
 }
 
 function lineNode(line: TailLine): HTMLElement {
@@ -43,21 +46,50 @@ function lineNode(line: TailLine): HTMLElement {
   return div;
 }
 
-/** Makes `element` show `text` read as a growing block, writing only the lines that changed. */
+/**
+ * Brings a line's element from `before` to `after` (same kind and marker): the runs they share stay, a run that
+ * only grew takes the added text, and only the runs after it are made anew. A line usually grows at its end, so
+ * an update touches one text node instead of every mark on the line.
+ */
+function rewriteLine(element: HTMLElement, before: TailLine, after: TailLine): void {
+  const offset = before.marker === "" ? 0 : 1;
+  let same = 0;
+  while (same < before.runs.length && same < after.runs.length && sameRun(before.runs[same], after.runs[same])) same++;
+  let keep = same;
+  const old = before.runs[same];
+  const grown = after.runs[same];
+  if (old !== undefined && grown !== undefined && old.kind === grown.kind && grown.text.startsWith(old.text)) {
+    const node = element.childNodes[offset + same];
+    const text = node instanceof Text ? node : node?.firstChild;
+    if (text instanceof Text) {
+      text.appendData(grown.text.slice(old.text.length));
+      keep = same + 1;
+    }
+  }
+  while (element.childNodes.length > offset + keep) element.lastChild?.remove();
+  element.append(...after.runs.slice(keep).map(runNode));
+}
+
+/** Makes `element` show `text` read as a growing block, writing only what changed. */
 export function writeGrowingTail(element: HTMLElement, text: string): void {
   const lines = readGrowingTail(text);
-  const keys = lines.map(lineKey);
   const before = shownLines.get(element);
+  shownLines.set(element, lines);
   if (before === undefined || element.childElementCount !== before.length) {
     element.replaceChildren(...lines.map(lineNode));
-    shownLines.set(element, keys);
     return;
   }
   let same = 0;
-  while (same < keys.length && same < before.length && keys[same] === before[same]) same++;
-  while (element.childElementCount > same) element.lastElementChild?.remove();
-  element.append(...lines.slice(same).map(lineNode));
-  shownLines.set(element, keys);
+  while (same < lines.length && same < before.length && sameLine(lines[same], before[same])) same++;
+  const changed = lines[same];
+  const was = before[same];
+  let from = same;
+  if (changed !== undefined && was !== undefined && changed.kind === was.kind && changed.marker === was.marker) {
+    rewriteLine(element.children[same] as HTMLElement, was, changed);
+    from = same + 1;
+  }
+  while (element.childElementCount > from) element.lastElementChild?.remove();
+  element.append(...lines.slice(from).map(lineNode));
 }
 
 /** A block drawn as its cheap reading; drawn again only when its text changes. */

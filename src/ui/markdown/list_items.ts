@@ -69,12 +69,22 @@ export class ListItemSplitter {
   private windowStart = 0;
   /** The last text of the unfinished items and its list, often the very text of an item when it finishes. */
   private lastWindow: { text: string; list: List } | null = null;
+  /** The last split read, handed out again for the same block (a list read ahead, then drawn). */
+  private last: { block: string; definitions: Definitions; split: ListSplit | null } | null = null;
 
   /**
    * The parts of `block` read with `definitions`; null when the block is not (or no longer) one list, and
    * `parse` fails as the parser does.
    */
   split(block: string, definitions: Definitions): ListSplit | null {
+    const last = this.last;
+    if (last !== null && last.block === block && last.definitions === definitions) return last.split;
+    const split = this.read(block, definitions);
+    this.last = { block, definitions, split };
+    return split;
+  }
+
+  private read(block: string, definitions: Definitions): ListSplit | null {
     if (!block.startsWith(this.block) || definitions !== this.definitions || this.block === "") this.reset();
     this.block = block;
     this.definitions = definitions;

@@ -233,6 +233,23 @@ describe("MarkdownBlockSplitter", () => {
     30_000,
   );
 
+  it("splits paragraphs, headings and lists that a blank line ended where the parser does, without a parse", () => {
+    // Plain blocks, and the lines that make a block run on past a blank line or read as something else.
+    const line = fc.constantFrom(
+      ...["Text line", "more text", "# Head", "## Sub head", "- item", "* star", "1. first", "2) next", "", ""],
+      ...["- [ ] task", "  indented", "    code", "```", "<!--", "-->", "[x]: /u", "see [x]", "Setext", "---"],
+      ...["===", "| a |", "|-|", "> quote", "-", "1.", "#tag", "- - -"],
+    );
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 16 }), (lines) => {
+        const text = lines.join("\n");
+        splitsOnlyAtParserBoundaries(text, false);
+        blocksParseAsInText(text, false);
+      }),
+      { numRuns: 200 },
+    );
+  }, 60_000);
+
   it.each([true, false])("splits a streamed answer as a fresh split does (learning: %s)", (learning) => {
     expect(stream(ANSWER, learning, () => {})).toEqual(splitMarkdownBlocks(ANSWER));
   });

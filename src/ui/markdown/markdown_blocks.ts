@@ -109,6 +109,34 @@ function nextLine(text: string, offset: number): number {
   return -1;
 }
 
+/** A line break, a line of nothing but spaces and tabs, and its break: LF only (a CR sends to the parser). */
+const BLANK_LINE = /\n[ \t]*\n/;
+
+const isLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+/** A heading, or a list item, whose text starts with a letter. */
+const HEADING_LINE = /^#{1,6}[ \t]+[A-Za-z]/;
+const ITEM_LINE = /^(?:[-+*]|\d{1,9}[.)])[ \t]+[A-Za-z]/;
+
+/**
+ * What `text[from, end)` is when each of its lines starts with a letter, or is a heading or a list item whose
+ * text starts with one: "paragraph" (with headings) when it holds no item, else "list"; null for anything else
+ * (and for text with a CR). None of these lines can open a block that runs on past a blank line, such as a
+ * fence or an HTML block, nor be a definition, a table or a setext underline.
+ */
+function plainBlockKind(text: string, from: number, end: number): "paragraph" | "list" | null {
+  if (text.includes("\r", from)) return null;
+  let kind: "paragraph" | "list" = "paragraph";
+  for (let at = from; at < end; ) {
+    const lf = text.indexOf("\n", at);
+    const line = text.slice(at, lf < 0 || lf > end ? end : lf);
+    if (ITEM_LINE.test(line)) kind = "list";
+    else if (!isLetter(line.charCodeAt(0)) && !HEADING_LINE.test(line)) return null;
+    if (lf < 0) break;
+    at = lf + 1;
+  }
+  return kind;
+}
+
 function isBlank(text: string, from: number, to: number): boolean {
   return text.slice(from, to).trim() === "";
 }
@@ -250,7 +278,7 @@ export class MarkdownBlockSplitter {
       const tailStart = this.tailStart;
       this.advance(learned, finalBoundaries(learned, tail));
       if (this.tailStart === tailStart) this.splitAfterBlank(learned.at(-1), tailStart);
-    } else if (this.mayMoveBoundary(before) && this.tailHasBlankLine()) {
+    } else if (this.mayMoveBoundary(before) && this.tailHasBlankLine() && !this.splitPlainBlocks()) {
       this.advanceByParse();
     }
     return this.settle();
@@ -291,6 +319,33 @@ export class MarkdownBlockSplitter {
     this.tailStart = start;
     this.finishedDefinitions.push(...this.tailDefinitions);
     this.tailDefinitions = [];
+  }
+
+  /**
+   * Splits off, without a parse, the plain blocks at the start of the tail that a blank line ended (see
+   * `plainBlockKind`): a paragraph or heading ends there whatever follows, a list when what follows starts at
+   * the line's start and is no list item. The boundary is where the next block's first line starts. Whether
+   * the tail is then known without a parse: false when what follows a blank line in it is none of these.
+   */
+  private splitPlainBlocks(): boolean {
+    const text = this.text;
+    while (true) {
+      const from = this.tailStart;
+      const blank = BLANK_LINE.exec(text.slice(from));
+      if (blank === null) return true;
+      const kind = blank.index === 0 ? null : plainBlockKind(text, from, from + blank.index);
+      if (kind === null) return false;
+      const after = from + blank.index + blank[0].length;
+      const content = text.slice(after).search(/\S/);
+      if (content < 0) return true;
+      const at = after + content;
+      const start = lineStart(text, at);
+      if (kind === "list" && (at > start || LIST_ITEM_START.test(text[at]))) return false;
+      this.finals.push(text.slice(from, start));
+      this.tailStart = start;
+      this.finishedDefinitions.push(...this.tailDefinitions);
+      this.tailDefinitions = [];
+    }
   }
 
   /** Splits off the blocks before the final boundaries found in the tail parsed as `nodes`. */

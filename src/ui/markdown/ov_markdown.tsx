@@ -356,7 +356,7 @@ const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
 
 function ParsedBlock({ text, place, definitions, definitionsKey, onParsed }: BlockProps) {
   const ledger = useContext(LedgerContext);
-  const [lists] = useState(() => new ListItemSplitter());
+  const [lists] = useState(() => takeListAhead(text, definitions) ?? new ListItemSplitter());
   const [paragraphs] = useState(() => new ParagraphRuns());
   // The text the block was first drawn with: a block that grows afterwards is a stream, not a finished text.
   const [first] = useState(text);
@@ -397,11 +397,26 @@ const LIST_START = /^ {0,3}(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
 
 /** A finished block parsed in idle time before it is drawn; one at a time, taken by the block's first draw. */
 let parsedAhead: { text: string; definitions: Definitions; parsed: Parsed } | null = null;
+/** The same for a list, read item by item. */
+let listAhead: { text: string; definitions: Definitions; lists: ListItemSplitter } | null = null;
 
 function parseAhead(text: string, definitions: Definitions): void {
-  // Lists are read item by item, and a text too costly to read is shown plainly: neither takes a parse.
-  if (LIST_START.test(text) || openFence(text) !== null || markdownTooCostly(text)) return;
+  // A text too costly to read is shown plainly, and an open fence is read without the parser.
+  if (openFence(text) !== null || markdownTooCostly(text)) return;
+  if (LIST_START.test(text)) {
+    const lists = new ListItemSplitter();
+    lists.split(text, definitions);
+    listAhead = { text, definitions, lists };
+    return;
+  }
   parsedAhead = { text, definitions, parsed: parseMarkdown(text, definitions) };
+}
+
+function takeListAhead(text: string, definitions: Definitions): ListItemSplitter | null {
+  const ahead = listAhead;
+  if (ahead === null || ahead.text !== text || ahead.definitions !== definitions) return null;
+  listAhead = null;
+  return ahead.lists;
 }
 
 function takeParsedAhead(text: string, definitions: Definitions): Parsed | null {
