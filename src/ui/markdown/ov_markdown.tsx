@@ -521,6 +521,62 @@ export function groupsOf(blocks: readonly string[]): string[][] {
   return groups;
 }
 
+const placeOf = (block: number) => block * ITEMS_PER_BLOCK;
+const NO_SIGNATURES: readonly string[] = [];
+
+interface GroupProps {
+  texts: readonly string[];
+  /** The index of the group's first block. */
+  first: number;
+  streaming: boolean;
+  definitions: Definitions;
+  /** The footnote numbering before each block; none while the text has no footnotes. */
+  notesBefore: readonly string[];
+  onParsed: OnParsed;
+}
+
+const sameStrings = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((text, i) => text === b[i]);
+
+const sameGroup = (a: GroupProps, b: GroupProps) =>
+  a.first === b.first &&
+  a.streaming === b.streaming &&
+  a.definitions === b.definitions &&
+  a.onParsed === b.onParsed &&
+  sameStrings(a.texts, b.texts) &&
+  sameStrings(a.notesBefore, b.notesBefore);
+
+/**
+ * A group of blocks, drawn again only when one of its blocks (or what they depend on) changes: a streamed
+ * answer's finished groups are then one comparison each per update, not one per block.
+ */
+const BlockGroup = memo(function BlockGroup({
+  texts,
+  first,
+  streaming,
+  definitions,
+  notesBefore,
+  onParsed,
+}: GroupProps) {
+  return (
+    <div className={streaming ? styles.streamingGroup : undefined}>
+      {texts.map((text, j) => (
+        // A block keeps its place while the text grows; only the last one changes.
+        <MarkdownBlock
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={first + j}
+          text={text}
+          place={placeOf(first + j)}
+          definitions={definitions}
+          definitionsKey={definitionsKey(text, definitions)}
+          notesBefore={notesBefore[j] ?? ""}
+          onParsed={onParsed}
+        />
+      ))}
+    </div>
+  );
+}, sameGroup);
+
 /** A block taken in idle time waits this long for the next update before it is drawn on its own. */
 const DRAW_ALONE_AFTER_MS = 100;
 
@@ -571,25 +627,18 @@ export function OvMarkdown({ data, onLink, streaming = false }: OvMarkdownProps)
       <LedgerContext value={ledger}>
         <div className={styles.markdown}>
           {groupsOf(parsed).map((group, g) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: block i is always in group i / BLOCKS_PER_GROUP
-            <div key={g} className={streaming ? styles.streamingGroup : undefined}>
-              {group.map((text, j) => {
-                const i = g * BLOCKS_PER_GROUP + j;
-                const place = i * ITEMS_PER_BLOCK;
-                return (
-                  // A block keeps its place while the text grows; only the last one changes.
-                  <MarkdownBlock
-                    key={i}
-                    text={text}
-                    place={place}
-                    definitions={definitions}
-                    definitionsKey={definitionsKey(text, definitions)}
-                    notesBefore={ledger.empty ? "" : ledger.signature(place)}
-                    onParsed={onParsed}
-                  />
-                );
-              })}
-            </div>
+            <BlockGroup
+              // biome-ignore lint/suspicious/noArrayIndexKey: block i is always in group i / BLOCKS_PER_GROUP
+              key={g}
+              texts={group}
+              first={g * BLOCKS_PER_GROUP}
+              streaming={streaming}
+              definitions={definitions}
+              notesBefore={
+                ledger.empty ? NO_SIGNATURES : group.map((_, j) => ledger.signature(placeOf(g * BLOCKS_PER_GROUP + j)))
+              }
+              onParsed={onParsed}
+            />
           ))}
           {blocks.slice(parsedCount).map((text, j) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: blocks keep their places while the text grows
