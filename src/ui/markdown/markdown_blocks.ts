@@ -17,6 +17,7 @@ import {
   parseMarkdown,
   sameDefinitions,
 } from "./markdown_tree";
+import { isLetter } from "./paragraph_runs";
 
 /**
  * The top-level blocks of `text` parsed with `definitions`, with offsets within `text`; null when it is too
@@ -112,7 +113,6 @@ function nextLine(text: string, offset: number): number {
 /** A line break, a line of nothing but spaces and tabs, and its break: LF only (a CR sends to the parser). */
 const BLANK_LINE = /\n[ \t]*\n/;
 
-const isLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 /** A heading, or a list item, whose text starts with a letter. */
 const HEADING_LINE = /^#{1,6}[ \t]+[A-Za-z]/;
 const ITEM_LINE = /^(?:[-+*]|\d{1,9}[.)])[ \t]+[A-Za-z]/;

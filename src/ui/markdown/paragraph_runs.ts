@@ -14,7 +14,8 @@ import { type Definitions, type Parsed, parseMarkdown } from "./markdown_tree";
 /** Characters that open or close a construct that may span a cut. */
 const OPEN_ENDED = /[*_~`[\]<>]/;
 
-function isLetter(code: number): boolean {
+/** Whether a char code is an ASCII letter: a line that starts with one starts no block of its own. */
+export function isLetter(code: number): boolean {
   return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 }
 
