@@ -200,6 +200,8 @@ function blocksParseAsInText(text: string, learning: boolean): void {
 const STREAM_COUNTEREXAMPLES = [
   // An unfinished definition label, then lines that end up a setext heading.
   "[x]:\n*\n$\n=\n",
+  // An empty list item, then indented code and a list marker under it.
+  "1.\n\n    code\n-",
 ];
 
 describe("MarkdownBlockSplitter", () => {

@@ -166,10 +166,12 @@ type BoundaryKind = "open" | "joined" | "final";
  * right under a paragraph) stays joined to it; read alone it may read otherwise (a table's header row "*"
  * starts a list on its own). After a list, a line that may still become a further item ("2" before "2.")
  * waits for its line to end; after indented code the parser reads a list marker as paragraph text, unlike at
- * the start of a text, so that pair stays joined.
+ * the start of a text, so that pair stays joined. Indented code after a list stays joined to it too: after a
+ * list that ends in an empty item ("1." and a blank line), a list marker under the code starts a list again.
  */
 function boundaryKind(text: string, start: number, previous: RootContent, block: RootContent): BoundaryKind {
   if (!followsBlankLine(text, start)) return "joined";
+  if (previous.type === "list" && isIndentedCode(text, block)) return "joined";
   const first = text[block.position?.start.offset ?? start];
   if (!LIST_ITEM_START.test(first)) return "final";
   if (isIndentedCode(text, previous)) return "joined";
