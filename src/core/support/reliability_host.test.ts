@@ -7,6 +7,7 @@ import { localImageUrl, rememberLocalImage } from "../../platform/local_image_ur
 import { notifierOf } from "../providers/notifier_provider";
 import { overrideWith, read } from "../providers/provider";
 import { bootstrapReliability } from "../reliability/bootstrap";
+import { localCacheProvider } from "../reliability/local_cache_provider";
 import { OutboxItem } from "../reliability/outbox";
 import { pendingReplyCheckProvider } from "../reliability/pending_reply_check";
 import {
@@ -17,8 +18,8 @@ import {
   outboxProvider,
   replySchedulerProvider,
 } from "../reliability/reliability_providers";
-import { createReliabilityStores, localCacheProvider, type ReliabilityStores } from "../reliability/reliability_stores";
 import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
+import { createReliabilityStores, type ReliabilityStores } from "../reliability/session_stores_open";
 import { supportDirectoryOf, supportDirectoryProvider } from "../reliability/support_directory";
 import { json, type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
 import { sessionTokenKey } from "../session/device_store";

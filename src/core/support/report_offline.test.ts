@@ -13,7 +13,7 @@ import { createMemoryPlatformServices } from "../../platform/platform_services_m
 import { overrideWith, read } from "../providers/provider";
 import { bootstrapReliability } from "../reliability/bootstrap";
 import { outboxProvider } from "../reliability/reliability_providers";
-import { createReliabilityStores, type ReliabilityStores } from "../reliability/reliability_stores";
+import { createReliabilityStores, type ReliabilityStores } from "../reliability/session_stores_open";
 import {
   type SupportDirectorySource,
   supportDirectoryOf,

@@ -3,7 +3,6 @@
 
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
-import { LocalData, localStoresOf } from "../../core/reliability/local_data";
 import type { AppLock } from "../../core/session/app_lock";
 import { localSettingsProvider, platformProvider } from "../../core/session/device_providers";
 import { LocalSettings } from "../../core/session/local_settings";
@@ -18,7 +17,8 @@ import { sessionProvider } from "../../core/session/session_providers";
  */
 export async function signOutAndWipeLocal(container: ProviderStore, lock: AppLock): Promise<void> {
   try {
-    await LocalData.wipeAll(localStoresOf(container));
+    const { LocalData, localStoresOf } = await import("../../core/reliability/local_data");
+    await LocalData.wipeAll(await localStoresOf(container));
   } catch {
     // Whatever is left is wiped again by the sign-out below.
   }
