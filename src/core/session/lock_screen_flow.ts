@@ -3,8 +3,14 @@
 // The screen only draws this state and calls these methods.
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { Notifier } from "../providers/notifier";
-import { errorText } from "../texts/error_text";
 import type { AppLock } from "./app_lock";
+
+/** The error sentences load with the first failure to tell, not with the lock. */
+async function failureText(failure: unknown): Promise<string> {
+  const { errorText } = await import("../texts/error_text");
+  return errorText(failure);
+}
+
 import { pinFailMessage } from "./lock_texts";
 
 export interface LockScreenState {
@@ -104,7 +110,7 @@ export class LockScreenFlow extends Notifier<LockScreenState> {
       attempt = await this.lock.tryPin(pin);
     } catch (failure) {
       // The fifteenth failure's wipe failed (or storage did): the lock stays and the user may try again.
-      return errorText(failure);
+      return await failureText(failure);
     }
     if (attempt.ok) {
       this.lock.unlock();
@@ -140,7 +146,8 @@ export class LockScreenFlow extends Notifier<LockScreenState> {
       await this.lock.wipeAndSignOut();
       this.patch({ wiping: false });
     } catch (failure) {
-      if (run === this.showing) this.patch({ wiping: false, wipeError: errorText(failure) });
+      const text = await failureText(failure);
+      if (run === this.showing) this.patch({ wiping: false, wipeError: text });
       else this.patch({ wiping: false });
     }
   }
