@@ -6,7 +6,7 @@ import { createAppLifecycle } from "./app_lifecycle_capacitor";
 import type { AudioChannel } from "./audio_channel";
 import { createAudioChannel } from "./audio_channel_capacitor";
 import type { AudioRecorder } from "./audio_recorder";
-import { createAudioRecorderFactory } from "./audio_recorder_capacitor";
+import { DeferredAudioRecorder } from "./audio_recorder_deferred";
 import type { HardwareBackButton } from "./back_button";
 import { createHardwareBackButton } from "./back_button_capacitor";
 import type { Biometrics } from "./biometrics";
@@ -22,7 +22,6 @@ import type { FileStore } from "./file_store";
 import { CapacitorFileStore } from "./file_store_capacitor";
 import { OpfsFileStore } from "./file_store_opfs";
 import type { GoogleAuth } from "./google_auth";
-import { createGoogleAuth } from "./google_auth_capacitor";
 import type { Haptics } from "./haptics";
 import { createHaptics } from "./haptics_capacitor";
 import type { HttpClient } from "./http_client";
@@ -89,7 +88,11 @@ export function createPlatformServices(): PlatformServices {
     lifecycle: createAppLifecycle(),
     backButton: createHardwareBackButton(),
     deviceInfo: createDeviceInfoSource(),
-    googleAuth: createGoogleAuth(),
+    // Only a tap on sign-in (or a sign-out) calls it.
+    googleAuth: loadedAtFirstCall(() => import("./google_auth_capacitor").then((module) => module.createGoogleAuth()), {
+      idToken: true,
+      signOut: true,
+    }),
     biometrics: createBiometrics(),
     links: createLinkChannel(),
     lock: createLockChannel(),
@@ -110,7 +113,8 @@ export function createPlatformServices(): PlatformServices {
     }),
     images: new DeferredImageCodec(() => import("./image_codec_web").then((module) => new module.WebImageCodec())),
     audio: createAudioChannel(files),
-    recorders: createAudioRecorderFactory(files),
+    recorders: () =>
+      new DeferredAudioRecorder(() => import("./audio_recorder_capacitor").then((m) => m.loadAudioRecorder(files))),
     notifications: new DeferredLocalNotifications(() =>
       import("./local_notifications_capacitor").then((module) => module.createLocalNotifications()),
     ),
