@@ -5,13 +5,13 @@ import type { Clock, TimerHandle } from "../../platform/clock";
 import { Notifier } from "../providers/notifier";
 import type { AppLock } from "./app_lock";
 
+import { pinFailMessage } from "./lock_texts";
+
 /** The error sentences load with the first failure to tell, not with the lock. */
 async function failureText(failure: unknown): Promise<string> {
   const { errorText } = await import("../texts/error_text");
   return errorText(failure);
 }
-
-import { pinFailMessage } from "./lock_texts";
 
 export interface LockScreenState {
   /** Milliseconds left of the wait; 0 when a PIN is taken. */
@@ -39,6 +39,18 @@ export const unlockReason = "Unlock Orvane";
 export interface LockScreenPorts {
   readonly lock: AppLock;
   readonly clock: Clock;
+}
+
+const flows = new WeakMap<AppLock, LockScreenFlow>();
+
+/** The lock screen's flow of `lock`, one per lock, made when the lock screen first shows. */
+export function lockScreenFlowOf(lock: AppLock): LockScreenFlow {
+  let flow = flows.get(lock);
+  if (flow === undefined) {
+    flow = new LockScreenFlow({ lock, clock: lock.clock });
+    flows.set(lock, flow);
+  }
+  return flow;
 }
 
 export class LockScreenFlow extends Notifier<LockScreenState> {
