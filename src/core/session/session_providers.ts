@@ -23,7 +23,7 @@ import { CachingApiClient } from "../reliability/caching_api_client";
 import { errorLogProvider } from "../reliability/reliability_stores";
 import { sessionStoresProvider } from "../reliability/session_stores";
 import { AccountApi } from "../user/account_api";
-import type { EntitlementsDto } from "../user/account_records";
+import type { EntitlementsDto } from "../user/plan_records";
 import type { UsageDto } from "../user/usage_records";
 import type { UsageSummary } from "../user/usage_summary";
 import { UsageSummaryNotifier } from "../user/usage_summary_notifier";
