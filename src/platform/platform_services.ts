@@ -4,13 +4,12 @@ import { Capacitor } from "@capacitor/core";
 import type { AppLifecycle } from "./app_lifecycle";
 import { createAppLifecycle } from "./app_lifecycle_capacitor";
 import type { AudioChannel } from "./audio_channel";
-import { createAudioChannel } from "./audio_channel_capacitor";
+import { DeferredAudioChannel } from "./audio_channel_deferred";
 import type { AudioRecorder } from "./audio_recorder";
 import { DeferredAudioRecorder } from "./audio_recorder_deferred";
 import type { HardwareBackButton } from "./back_button";
 import { createHardwareBackButton } from "./back_button_capacitor";
 import type { Biometrics } from "./biometrics";
-import { createBiometrics } from "./biometrics_capacitor";
 import type { Clipboard } from "./clipboard";
 import { type Clock, systemClock } from "./clock";
 import type { Connectivity } from "./connectivity";
@@ -42,7 +41,6 @@ import type { SecureStore } from "./secure_store";
 import { createSecureStore } from "./secure_store_capacitor";
 import type { ShareSheet } from "./share_sheet";
 import type { UrlLauncher } from "./url_launcher";
-import { createUrlLauncher } from "./url_launcher_capacitor";
 import type { WorkScheduler } from "./work_scheduler";
 import { DeferredWorkScheduler } from "./work_scheduler_deferred";
 
@@ -93,7 +91,12 @@ export function createPlatformServices(): PlatformServices {
       idToken: true,
       signOut: true,
     }),
-    biometrics: createBiometrics(),
+    // The lock screen and the security page ask it, never the first paint.
+    biometrics: loadedAtFirstCall(() => import("./biometrics_capacitor").then((module) => module.createBiometrics()), {
+      isSupported: true,
+      isEnrolled: true,
+      authenticate: true,
+    }),
     links: createLinkChannel(),
     lock: createLockChannel(),
     haptics: createHaptics(),
@@ -102,7 +105,13 @@ export function createPlatformServices(): PlatformServices {
       setText: true,
       getText: true,
     }),
-    urlLauncher: createUrlLauncher(),
+    urlLauncher: loadedAtFirstCall(
+      () => import("./url_launcher_capacitor").then((module) => module.createUrlLauncher()),
+      {
+        open: true,
+        mail: true,
+      },
+    ),
     shareSheet: loadedAtFirstCall(() => import("./share_sheet_capacitor").then((module) => module.createShareSheet()), {
       shareText: true,
       shareFile: true,
@@ -112,7 +121,9 @@ export function createPlatformServices(): PlatformServices {
       pickImage: true,
     }),
     images: new DeferredImageCodec(() => import("./image_codec_web").then((module) => new module.WebImageCodec())),
-    audio: createAudioChannel(files),
+    audio: new DeferredAudioChannel(() =>
+      import("./audio_channel_capacitor").then((module) => module.createAudioChannel(files)),
+    ),
     recorders: () =>
       new DeferredAudioRecorder(() => import("./audio_recorder_capacitor").then((m) => m.loadAudioRecorder(files))),
     notifications: new DeferredLocalNotifications(() =>

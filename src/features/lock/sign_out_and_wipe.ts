@@ -34,19 +34,3 @@ export async function signOutAndWipeLocal(container: ProviderStore, lock: AppLoc
   const settings = await LocalSettings.load(read(container, platformProvider).preferences);
   lock.apply({ ...settings, appLockEnabled: false });
 }
-
-/**
- * Gives the lock its wipe and sign-out and its PIN re-confirmation dialog. The app root calls it once
- * with its container; returns the function that takes both away again.
- */
-export function installAppLockUi(container: ProviderStore, lock: AppLock): () => void {
-  lock.setWipeAndSignOut(() => signOutAndWipeLocal(container, lock));
-  // The dialog's view loads with the first confirmation asked for.
-  lock.setConfirmPresenter(async (target, reason) =>
-    (await import("../../ui/lock/lock_dialogs")).showLockConfirm(target, reason),
-  );
-  return () => {
-    lock.setWipeAndSignOut(null);
-    lock.setConfirmPresenter(null);
-  };
-}
