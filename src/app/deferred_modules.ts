@@ -30,5 +30,8 @@ export function loadDeferredModules(): Promise<unknown> {
     import("../platform/share_sheet_capacitor"),
     import("../platform/file_picker_capacitor"),
     import("../platform/install_bridge_capacitor"),
+    import("../platform/haptics_capacitor"),
+    import("../platform/biometrics_capacitor"),
+    import("../platform/url_launcher_capacitor"),
   ]);
 }

@@ -22,7 +22,6 @@ import { CapacitorFileStore } from "./file_store_capacitor";
 import { OpfsFileStore } from "./file_store_opfs";
 import type { GoogleAuth } from "./google_auth";
 import type { Haptics } from "./haptics";
-import { createHaptics } from "./haptics_capacitor";
 import type { HttpClient } from "./http_client";
 import { FetchHttpClient } from "./http_client_fetch";
 import type { ImageCodec } from "./image_codec";
@@ -99,7 +98,12 @@ export function createPlatformServices(): PlatformServices {
     }),
     links: createLinkChannel(),
     lock: createLockChannel(),
-    haptics: createHaptics(),
+    // Played on taps; idle time after the first screen fetches it, so the first tap finds it there.
+    haptics: loadedAtFirstCall(() => import("./haptics_capacitor").then((module) => module.createHaptics()), {
+      selectionClick: true,
+      lightImpact: true,
+      mediumImpact: true,
+    }),
     // Not on the first screen: each loads with its first call.
     clipboard: loadedAtFirstCall(() => import("./clipboard_capacitor").then((module) => module.createClipboard()), {
       setText: true,
