@@ -1,20 +1,18 @@
 // What idle time fetches after the first screen, so that no later screen waits for it.
 import { loadErrorState } from "../features/auth/sign_in_screen";
-import { loadLockScreen } from "../features/lock/lock_overlay";
 import { loadIconShapes } from "../ui/icons/icon_table";
 import { loadAppServices } from "./app_services_scope";
 import { loadPageModules } from "./pages";
 
 /**
- * The app's services, the table of the later pages' modules, the icon table, the lock screen with its
- * "Forgot PIN?" dialog, the sign-in check's failed state, the Markdown renderer, the endpoint groups with their records and the screenshot renderer.
+ * The app's services, the table of the later pages' modules, the icon table, the sign-in check's failed state,
+ * the Markdown renderer, the endpoint groups with their records and the screenshot renderer.
  */
 export function loadDeferredModules(): Promise<unknown> {
   return Promise.allSettled([
     loadAppServices(),
     loadPageModules(),
     loadIconShapes(),
-    loadLockScreen().then(({ loadForgotPinDialog }) => loadForgotPinDialog()),
     loadErrorState(),
     import("../ui/markdown/lazy_markdown").then(({ loadMarkdown }) => loadMarkdown()),
     import("html-to-image"),

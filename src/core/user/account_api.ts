@@ -48,8 +48,11 @@ export class AccountApi {
 
   /** Through `requestJson`, so the app's caching client keeps the plan for offline use. */
   async entitlements(): Promise<EntitlementsDto> {
+    // Fetched together with the answer, so the records do not add a wait after it.
+    const records = planRecords();
+    records.catch(() => undefined);
     const json = await this.api.requestJson("GET", "/account/entitlements");
-    return (await planRecords()).EntitlementsDto.fromJson(json);
+    return (await records).EntitlementsDto.fromJson(json);
   }
 
   async usage(): Promise<UsageDto> {

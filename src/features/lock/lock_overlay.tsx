@@ -14,10 +14,11 @@ import styles from "./lock_overlay.module.css";
 
 let lockScreenModule: typeof import("./lock_screen") | null = null;
 
-/** Asked for when the lock is switched on, and by idle time after the first screen. */
+/** Asked for when the lock is switched on; its "Forgot PIN?" dialog is fetched with it. */
 export const loadLockScreen = loadOnce(() =>
   import("./lock_screen").then((module) => {
     lockScreenModule = module;
+    module.loadForgotPinDialog().catch(() => undefined);
     return module;
   }),
 );
