@@ -31,11 +31,16 @@ export function whenIdle(run: () => void): void {
   else setTimeout(run, 500);
 }
 
-/** The chat first, then the rest, all in idle time after the first screen. */
+/**
+ * The chat first, then the rest, all in idle time after the first screen. The rest starts once the chat
+ * engine's code is there, whether or not the session's stores are yet: the signed-in pages wait for the app's
+ * services among them.
+ */
 export function startAfterFirstScreen(store: ProviderStore, log: (error: unknown) => void): void {
   whenIdle(() => {
-    startChatDelivery(store)
-      .catch(log)
+    startChatDelivery(store).catch(log);
+    loadChatEngine()
+      .catch(() => undefined)
       .finally(() => void preloadDeferredModules());
   });
 }
