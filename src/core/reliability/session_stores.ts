@@ -34,7 +34,7 @@ export class SessionStoresLoad {
 }
 
 /** The stores the container's providers hold, once their module is there. */
-export function containerStoresLoad(container: ProviderStore): SessionStoresLoad {
+function containerStoresLoad(container: ProviderStore): SessionStoresLoad {
   return new SessionStoresLoad(import("./session_stores_open").then((module) => module.containerStores(container)));
 }
 
