@@ -19,6 +19,7 @@ import {
   replySchedulerProvider,
 } from "../reliability/reliability_providers";
 import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
+import { sessionStoresProvider } from "../reliability/session_stores";
 import { createReliabilityStores, type ReliabilityStores } from "../reliability/session_stores_open";
 import { supportDirectoryOf, supportDirectoryProvider } from "../reliability/support_directory";
 import { json, type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
@@ -140,6 +141,8 @@ beforeEach(async () => {
     connectivity: h.platform.connectivity,
   });
   host.start();
+  // The host reaches the stores once the container's load of them is there.
+  await read(h.store, sessionStoresProvider).ready;
   await idle();
   expect(h.state().status).toBe("signedIn");
   await seed();
