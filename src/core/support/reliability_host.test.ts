@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileStore } from "../../platform/file_store_node";
 import { localImageUrl, rememberLocalImage } from "../../platform/local_image_urls";
 import { notifierOf } from "../providers/notifier_provider";
@@ -112,6 +112,12 @@ const seeded = [
   "outbox_files/rep-1.png",
   expect.stringMatching(/^cache_v1\/[0-9a-f]{16}\/chat_list\.json$/),
 ];
+
+// What the host loads with its first sign-in and wipe, loaded ahead so each case's seeding comes after the host
+// is done with the sign-in, as it does on a warm module cache.
+beforeAll(async () => {
+  await Promise.all([import("./report_screenshot_files"), import("../reliability/local_data")]);
+});
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), "ov-host-"));
