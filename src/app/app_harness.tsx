@@ -2,7 +2,7 @@
 // router on a memory history at a chosen path and the service answered by a table of routes.
 
 import { act, type RenderResult, render, waitFor } from "@testing-library/react";
-import { overrideWith } from "../core/providers/provider";
+import { type Override, overrideWith } from "../core/providers/provider";
 import { ErrorLog } from "../core/reliability/error_log";
 import { json, type ProviderHarness, providerHarness, type Route } from "../core/session/app_providers_harness";
 import { sessionTokenKey } from "../core/session/device_store";
@@ -35,7 +35,7 @@ export interface AppHarness extends ProviderHarness {
  */
 export async function renderApp(
   path: string,
-  options: { signedIn?: boolean; routes?: Record<string, Route> } = {},
+  options: { signedIn?: boolean; routes?: Record<string, Route>; overrides?: readonly Override[] } = {},
 ): Promise<AppHarness> {
   const platform = createMemoryPlatformServices();
   const log = new ErrorLog();
@@ -43,7 +43,7 @@ export async function renderApp(
   const harness = providerHarness({
     platform,
     routes: { "GET /me": json(harnessUser), "GET /api/v1/chat/status": json(harnessChatStatus), ...options.routes },
-    overrides: deviceServiceOverrides(platform, log),
+    overrides: [...deviceServiceOverrides(platform, log), ...(options.overrides ?? [])],
     log,
   });
   const router = createAppRouter(containerSession(harness.store), { kind: "memory", initialEntries: ["/"] });

@@ -1,6 +1,9 @@
 // Puts the app's services above the pages. Their module loads after the first screen; a page that reads them
-// waits for it (its page layer shows blank meanwhile), while the signed-out pages, which read none, never wait.
+// waits for it and for the signed-in session's stores (outbox, drafts, cache; its page layer shows blank
+// meanwhile), while the signed-out pages, which read none, never wait.
 import { type ReactNode, use } from "react";
+import { type ProviderStore, read } from "../core/providers/provider";
+import { sessionStoresProvider } from "../core/reliability/session_stores";
 import { AccountServicesProvider, inertAccountServices } from "../features/account/account_services";
 import { DrawerServicesProvider } from "../ui/drawer/drawer_services";
 import { ConversationActionsProvider } from "../ui/menu/conversation_actions";
@@ -26,16 +29,42 @@ export function loadAppServices(): Promise<AppServicesModule> {
   return loading;
 }
 
-/** The services of one set of inputs, built once, as soon as their module is there. */
+// One promise per container, so that every scope waits on the same one and, once React has seen it settle, reads
+// it without suspending.
+const readiness = new WeakMap<ProviderStore, Promise<unknown>>();
+
+/** The services' module and the container's session stores, both there. */
+function servicesReady(store: ProviderStore): Promise<unknown> {
+  let ready = readiness.get(store);
+  if (ready === undefined) {
+    const started = Promise.all([loadAppServices(), read(store, sessionStoresProvider).ready]);
+    // Asked again at the next render after a failure.
+    started.catch(() => {
+      if (readiness.get(store) === started) readiness.delete(store);
+    });
+    readiness.set(store, started);
+    ready = started;
+  }
+  return ready;
+}
+
+/** The services of one set of inputs, built once, as soon as their module and the session's stores are there. */
 export class AppServicesSource {
   private built: AppServices | null = null;
 
   constructor(private readonly inputs: AppServicesInputs) {}
 
-  /** Null until the module has loaded. */
+  /** Null until the module has loaded and the session's stores are in the container. */
   get(): AppServices | null {
-    if (this.built === null && loaded !== null) this.built = loaded.buildAppServices(this.inputs);
+    if (this.built === null && loaded !== null && read(this.inputs.store, sessionStoresProvider).current !== null) {
+      this.built = loaded.buildAppServices(this.inputs);
+    }
     return this.built;
+  }
+
+  /** What `get` waits for. */
+  ready(): Promise<unknown> {
+    return servicesReady(this.inputs.store);
   }
 }
 
@@ -56,9 +85,9 @@ export function AppServicesScope({
   children: ReactNode;
 }) {
   let services = source.get();
-  if (services === null && needed) {
-    alongside?.().catch(() => undefined);
-    use(loadAppServices());
+  if (needed) {
+    if (services === null) alongside?.().catch(() => undefined);
+    use(source.ready());
     services = source.get();
   }
   return (

@@ -2,7 +2,6 @@
 // "/dms/settings" shows the DM list with the settings page on top of it.
 import type { ReactNode } from "react";
 import { matchRoutes, type RouteObject } from "react-router";
-import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import {
   AllResearchScreen,
   BotsEntry,
@@ -22,6 +21,8 @@ export interface BranchPageArgs {
   readonly search: URLSearchParams;
   /** The navigation state the page was opened with (its handed-over object). */
   readonly state: unknown;
+  /** The settings avatar of the main tabs' top bars; the shell gives it, so its code loads with the shell. */
+  readonly settingsButton: ReactNode;
 }
 
 export interface BranchRoute {
@@ -43,17 +44,17 @@ export const branchRoutes: readonly BranchRoute[] = [
   {
     id: "research",
     path: "/research",
-    page: () => <ResearchHomeScreen settingsButton={<SettingsAvatarButton />} />,
+    page: ({ settingsButton }) => <ResearchHomeScreen settingsButton={settingsButton} />,
     children: [
       { id: "research-all", path: "all", page: () => <AllResearchScreen /> },
       { id: "research-living", path: "living", page: () => <LivingScreen /> },
     ],
   },
-  { id: "history", path: "/history", page: () => <HistoryScreen settingsButton={<SettingsAvatarButton />} /> },
+  { id: "history", path: "/history", page: ({ settingsButton }) => <HistoryScreen settingsButton={settingsButton} /> },
   {
     id: "dms",
     path: "/dms",
-    page: () => <DmsHome settingsButton={<SettingsAvatarButton />} />,
+    page: ({ settingsButton }) => <DmsHome settingsButton={settingsButton} />,
     children: [
       { id: "dms-vesk", path: "vesk", page: () => <DmsVeskScreen /> },
       {
@@ -65,7 +66,7 @@ export const branchRoutes: readonly BranchRoute[] = [
       { id: "dms-appearance", path: "appearance", page: () => <DmAppearancePage /> },
     ],
   },
-  { id: "agents", path: "/agents", page: () => <BotsEntry settingsButton={<SettingsAvatarButton />} /> },
+  { id: "agents", path: "/agents", page: ({ settingsButton }) => <BotsEntry settingsButton={settingsButton} /> },
 ];
 
 /** The path each branch opens at. */

@@ -1,19 +1,19 @@
 // What idle time fetches after the first screen, so that no later screen waits for it.
-import { loadForgotPinDialog } from "../features/lock/lock_screen";
+import { loadErrorState } from "../features/auth/sign_in_screen";
 import { loadIconShapes } from "../ui/icons/icon_table";
 import { loadAppServices } from "./app_services_scope";
 import { loadPageModules } from "./pages";
 
 /**
- * The app's services, the table of the later pages' modules, the icon table, the lock screen's "Forgot PIN?"
- * dialog, the Markdown renderer, the endpoint groups with their records and the screenshot renderer.
+ * The app's services, the table of the later pages' modules, the icon table, the sign-in check's failed state,
+ * the Markdown renderer, the endpoint groups with their records and the screenshot renderer.
  */
 export function loadDeferredModules(): Promise<unknown> {
   return Promise.allSettled([
     loadAppServices(),
     loadPageModules(),
     loadIconShapes(),
-    loadForgotPinDialog(),
+    loadErrorState(),
     import("../ui/markdown/lazy_markdown").then(({ loadMarkdown }) => loadMarkdown()),
     import("html-to-image"),
     import("../core/chat/chat_api"),
@@ -28,5 +28,8 @@ export function loadDeferredModules(): Promise<unknown> {
     import("../platform/share_sheet_capacitor"),
     import("../platform/file_picker_capacitor"),
     import("../platform/install_bridge_capacitor"),
+    import("../platform/haptics_capacitor"),
+    import("../platform/biometrics_capacitor"),
+    import("../platform/url_launcher_capacitor"),
   ]);
 }

@@ -13,9 +13,9 @@ import { chatTalkApiProvider as talkApiProvider } from "../core/chat/chat_talk_a
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, overrideWith } from "../core/providers/provider";
 import { LocalCache } from "../core/reliability/local_cache";
+import { localCacheProvider } from "../core/reliability/local_cache_provider";
 import { Outbox, OutboxItem } from "../core/reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../core/reliability/reliability_providers";
-import { localCacheProvider } from "../core/reliability/reliability_stores";
 import { initialServerOverrideProvider, platformProvider } from "../core/session/device_providers";
 import { DeviceStore } from "../core/session/device_store";
 import { sessionProvider } from "../core/session/session_providers";

@@ -2,14 +2,18 @@
 // the chat controller, whose outbox handler sends what was queued before the last exit, and the modules that
 // later screens load on first use, fetched in idle time so that no later screen waits for them.
 import { notifierOf } from "../core/providers/notifier_provider";
-import type { ProviderStore } from "../core/providers/provider";
+import { type ProviderStore, read } from "../core/providers/provider";
+import { sessionStoresProvider } from "../core/reliability/session_stores";
 
 /** The chat engine, loaded where first used; one loader, so the first screen's script names its chunks once. */
 export const loadChatEngine = () => import("../core/chat/chat_controller");
 
-/** Builds the chat controller; registering its outbox handler sends the chat messages still queued. */
+/**
+ * Builds the chat controller once the session's stores are there; registering its outbox handler sends the chat
+ * messages still queued.
+ */
 export async function startChatDelivery(store: ProviderStore): Promise<void> {
-  const { chatControllerProvider } = await loadChatEngine();
+  const [{ chatControllerProvider }] = await Promise.all([loadChatEngine(), read(store, sessionStoresProvider).ready]);
   notifierOf(store, chatControllerProvider);
 }
 
@@ -27,11 +31,16 @@ export function whenIdle(run: () => void): void {
   else setTimeout(run, 500);
 }
 
-/** The chat first, then the rest, all in idle time after the first screen. */
+/**
+ * The chat first, then the rest, all in idle time after the first screen. The rest starts once the chat
+ * engine's code is there, whether or not the session's stores are yet: the signed-in pages wait for the app's
+ * services among them.
+ */
 export function startAfterFirstScreen(store: ProviderStore, log: (error: unknown) => void): void {
   whenIdle(() => {
-    startChatDelivery(store)
-      .catch(log)
+    startChatDelivery(store).catch(log);
+    loadChatEngine()
+      .catch(() => undefined)
       .finally(() => void preloadDeferredModules());
   });
 }

@@ -4,6 +4,7 @@ import { notifierOf } from "../core/providers/notifier_provider";
 import type { ProviderStore } from "../core/providers/provider";
 import { read } from "../core/providers/provider";
 import { errorLogProvider } from "../core/reliability/reliability_stores";
+import { sessionStoresProvider } from "../core/reliability/session_stores";
 
 /** The DM engine, loaded where first used; one loader, so the first screen's script names its chunks once. */
 export const loadDmEngine = () => import("../core/dm/dm_controller_factory");
@@ -15,7 +16,8 @@ function logFailure(store: ProviderStore, what: string, error: unknown): void {
 /** Tries the thread again when it is not shown (start-up and every return to the foreground). */
 export async function refreshDms(store: ProviderStore): Promise<void> {
   try {
-    const { dmControllerProvider } = await loadDmEngine();
+    // The controller reads the outbox and the cache when built, so not before the session's stores are there.
+    const [{ dmControllerProvider }] = await Promise.all([loadDmEngine(), read(store, sessionStoresProvider).ready]);
     await notifierOf(store, dmControllerProvider).refreshAvailability();
   } catch (error) {
     logFailure(store, "refreshing the DM thread", error);

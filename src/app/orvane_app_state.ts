@@ -1,6 +1,7 @@
 // What the root view does besides drawing: the app lock and the secure window in step with the settings,
 // pause and resume, the set-up after the first frame (notifications, update checks, deep links), and
-// links and notification taps turned into routes, a link that arrives signed out held until sign-in.
+// links and notification taps turned into routes, a link that arrives signed out held until sign-in. What
+// turns links and taps into routes loads with those set-ups, after the first frame.
 
 import { notificationServiceProvider } from "../core/dm/notification_slot";
 import { notifierOf } from "../core/providers/notifier_provider";
@@ -10,11 +11,10 @@ import { localSettingsProvider, platformProvider } from "../core/session/device_
 import type { LocalSettings } from "../core/session/local_settings";
 import type { SessionState } from "../core/session/session_controller";
 import { sessionProvider } from "../core/session/session_providers";
-import { clearBotShareFiles } from "../core/workspace/bot_file_saver";
 import type { LifecycleState } from "../platform/app_lifecycle";
 import type { LinkChannel } from "../platform/link_channel";
 import type { AppRouter } from "./app_router";
-import { DeepLinks, notificationTapTarget, routeForLink } from "./deep_links";
+import type * as DeepLinkModule from "./deep_links";
 import type { BackgroundCheckRegistration } from "./device_startup";
 import { refreshDms } from "./dm_app";
 
@@ -41,16 +41,23 @@ function ignore(work: () => Promise<unknown>): void {
   }
 }
 
+const loadDeepLinks = () => import("./deep_links");
+
 export class OrvaneAppState {
   private readonly store: ProviderStore;
   readonly lock: AppLock;
-  readonly deepLinks: DeepLinks;
+  /** There once a set-up that hands links or taps on has loaded it; nothing arrives before. */
+  private linkRoutes: typeof DeepLinkModule | null = null;
   private pendingLinkText: string | null = null;
 
   constructor(private readonly options: OrvaneAppStateOptions) {
     this.store = options.store;
     this.lock = options.lock;
-    this.deepLinks = new DeepLinks(options.links);
+  }
+
+  private async routesOfLinks(): Promise<typeof DeepLinkModule> {
+    this.linkRoutes ??= await loadDeepLinks();
+    return this.linkRoutes;
   }
 
   /** The raw text of a link that arrived while not signed in. */
@@ -93,7 +100,10 @@ export class OrvaneAppState {
 
   onSession(next: SessionState): void {
     // A task file whose share was cut off must not stay for the next account.
-    if (next.status === "signedOut") void clearBotShareFiles(read(this.store, platformProvider).files);
+    if (next.status === "signedOut") {
+      const files = read(this.store, platformProvider).files;
+      void import("../core/workspace/bot_file_saver").then(({ clearBotShareFiles }) => clearBotShareFiles(files));
+    }
     const held = this.pendingLinkText;
     if (held === null || next.status !== "signedIn") return;
     this.pendingLinkText = null;
@@ -117,7 +127,12 @@ export class OrvaneAppState {
 
   /** Opens the link's route when signed in; holds the link otherwise (a newer one replaces it). */
   openLink(link: string): void {
-    const route = routeForLink(link);
+    const routes = this.linkRoutes;
+    if (routes === null) {
+      void this.routesOfLinks().then(() => this.openLink(link));
+      return;
+    }
+    const route = routes.routeForLink(link);
     if (route === null) return;
     if (read(this.store, sessionProvider).status === "signedIn") this.options.router().push(route);
     else this.pendingLinkText = link;
@@ -125,7 +140,12 @@ export class OrvaneAppState {
 
   /** The notification tap handler; while signed out the redirect takes the target to sign-in. */
   readonly open = (payload: string): void => {
-    const target = notificationTapTarget(payload);
+    const routes = this.linkRoutes;
+    if (routes === null) {
+      void this.routesOfLinks().then(() => this.open(payload));
+      return;
+    }
+    const target = routes.notificationTapTarget(payload);
     if (target === null) return;
     const router = this.options.router();
     if (target.kind === "go") router.go(target.route);
@@ -151,6 +171,7 @@ export class OrvaneAppState {
     const checks = this.options.backgroundChecks;
     try {
       const service = read(this.store, notificationServiceProvider);
+      await this.routesOfLinks();
       await service.init({ onTap: this.open });
       const launch = await service.launchMissionId();
       if (launch !== null) this.open(launch);
@@ -167,8 +188,9 @@ export class OrvaneAppState {
   }
 
   async setupDeepLinks(): Promise<void> {
-    this.deepLinks.listen((link) => this.openLink(link));
-    const launch = await this.deepLinks.initial();
+    const deepLinks = new (await this.routesOfLinks()).DeepLinks(this.options.links);
+    deepLinks.listen((link) => this.openLink(link));
+    const launch = await deepLinks.initial();
     if (launch !== null) this.openLink(launch);
   }
 }

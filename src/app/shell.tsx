@@ -10,6 +10,7 @@ import { AsyncValue } from "../core/providers/async_notifier";
 import { onlineProvider } from "../core/reliability/reliability_providers";
 import { updateControllerProvider } from "../core/updater/update_providers";
 import { updateBannerVisible } from "../core/updater/update_state";
+import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import { UpdateBanner } from "../features/update/update_banner";
 import { OfflineBar } from "../ui/offline_bar";
 import { useProvider } from "../ui/providers";
@@ -50,7 +51,12 @@ function BranchStack({ branch, location, shown }: { branch: number; location: Lo
     <Activity key={page.key} mode={depth === pages.length - 1 ? "visible" : "hidden"}>
       <PageOnTopContext value={shown && depth === pages.length - 1}>
         <PageLayer enter={depth > 0} testId={`page-${page.route.id}`}>
-          {page.route.page({ params: page.params, search, state: location.state })}
+          {page.route.page({
+            params: page.params,
+            search,
+            state: location.state,
+            settingsButton: <SettingsAvatarButton />,
+          })}
         </PageLayer>
       </PageOnTopContext>
     </Activity>

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, overrideWith, read } from "../core/providers/provider";
-import { Drafts } from "../core/reliability/drafts";
 import { ErrorLog } from "../core/reliability/error_log";
-import { Outbox } from "../core/reliability/outbox";
+import { localCacheProvider } from "../core/reliability/local_cache_provider";
 import { draftsProvider as draftsP, outboxProvider as outboxP } from "../core/reliability/reliability_providers";
-import { createReliabilityStores, errorLogProvider, localCacheProvider } from "../core/reliability/reliability_stores";
+import { errorLogProvider } from "../core/reliability/reliability_stores";
+import { sessionStoresProvider } from "../core/reliability/session_stores";
 import { supportDirectoryOf, supportDirectoryProvider } from "../core/reliability/support_directory";
 import { appHapticsProvider } from "../core/session/app_haptics";
 import { AppLock } from "../core/session/app_lock";
@@ -19,7 +19,13 @@ import {
 import { DeviceStore } from "../core/session/device_store";
 import { localSettingsKeys } from "../core/session/local_settings";
 import { createMemoryPlatformServices } from "../platform/platform_services_memory";
-import { loadSettingsAndLock, processStoreOverrides, readStartupServerOverride, startupOverrides } from "./startup";
+import {
+  loadSettingsAndLock,
+  processStoreOverrides,
+  readStartupServerOverride,
+  sessionStoresOpening,
+  startupOverrides,
+} from "./startup";
 
 describe("the server override at start-up", () => {
   it.each<[string, string | null, string | null, string | null]>([
@@ -42,18 +48,32 @@ describe("the server override at start-up", () => {
   });
 });
 
-it("gives the container exactly its four start-up overrides, in order", () => {
+it("gives the container exactly its two start-up overrides, in order", () => {
   const platform = createMemoryPlatformServices();
   const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
-  const outbox = new Outbox();
-  const drafts = new Drafts();
-  const overrides = startupOverrides({ store: deviceStore, serverOverride: "http://10.0.0.2", outbox, drafts });
-  expect(overrides).toHaveLength(4);
+  const overrides = startupOverrides({ store: deviceStore, serverOverride: "http://10.0.0.2" });
+  expect(overrides).toHaveLength(2);
   const container = createProviderStore(overrides);
   expect(read(container, storeProvider)).toBe(deviceStore);
   expect(read(container, initialServerOverrideProvider)).toBe("http://10.0.0.2");
-  expect(read(container, outboxP)).toBe(outbox);
-  expect(read(container, draftsP)).toBe(drafts);
+});
+
+it("hands the container the session's stores, attached, before its load resolves", async () => {
+  const platform = createMemoryPlatformServices();
+  const support = supportDirectoryOf(platform.files);
+  const log = new ErrorLog();
+  const container = createProviderStore([overrideWith(supportDirectoryProvider, support)]);
+  const load = sessionStoresOpening(log, support)(container);
+  overrideWith(sessionStoresProvider, load).apply(container);
+  expect(load.current).toBeNull();
+  const stores = await load.ready;
+  expect(load.current).toBe(stores);
+  expect(read(container, outboxP)).toBe(stores.outbox);
+  expect(read(container, draftsP)).toBe(stores.drafts);
+  expect(read(container, localCacheProvider)).toBe(stores.cache);
+  expect(stores.outbox?.attached).toBe(true);
+  expect(stores.drafts?.attached).toBe(true);
+  stores.outbox?.dispose();
 });
 
 describe("the settings and the app lock", () => {
@@ -80,19 +100,17 @@ describe("the settings and the app lock", () => {
   });
 });
 
-it("hands the container the process's own log, cache, lock and support directory", () => {
+it("hands the container the process's own log, lock and support directory", () => {
   const platform = createMemoryPlatformServices();
-  const stores = createReliabilityStores();
+  const log = new ErrorLog();
   const lock = new AppLock({
     secureStore: platform.secureStore,
     biometrics: platform.biometrics,
     lockChannel: platform.lock,
   });
   const support = supportDirectoryOf(platform.files);
-  const container = createProviderStore(processStoreOverrides(stores, lock, support));
-  expect(read(container, errorLogProvider)).toBe(stores.log);
-  expect(read(container, localCacheProvider)).toBe(stores.cache);
+  const container = createProviderStore(processStoreOverrides(log, lock, support));
+  expect(read(container, errorLogProvider)).toBe(log);
   expect(read(container, appLockProvider)).toBe(lock);
   expect(read(container, supportDirectoryProvider)).toBe(support);
-  stores.outbox.dispose();
 });

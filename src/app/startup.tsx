@@ -1,24 +1,18 @@
 // Start-up of the process, each step awaited before the next: the licence entries, the reliability layer,
 // the reply-check hook, the settings and the app lock, the session store and the server
 // override, then the view tree inside one provider container. No step shows an error; a failed step
-// leaves its defaults, and the app always shows a view.
+// leaves its defaults, and the app always shows a view. The signed-in session's stores (outbox, drafts,
+// cache) open alongside from the reliability step on, and the container gets them once they are there.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { sourceOpenerProvider } from "../core/chat/source_opener";
 import { notifierOf } from "../core/providers/notifier_provider";
-import { createProviderStore, type Override, overrideWith, type ProviderStore } from "../core/providers/provider";
+import { createProviderStore, type Override, overrideWith, type ProviderStore, read } from "../core/providers/provider";
 import { bootstrapReliability } from "../core/reliability/bootstrap";
-import type { Drafts } from "../core/reliability/drafts";
-import { type ErrorLog, runtimeTypeName } from "../core/reliability/error_log";
-import type { Outbox } from "../core/reliability/outbox";
+import { ErrorLog, runtimeTypeName } from "../core/reliability/error_log";
 import { type PendingReplyCheck, pendingReplyCheckProvider } from "../core/reliability/pending_reply_check";
-import { draftsProvider, outboxProvider } from "../core/reliability/reliability_providers";
-import {
-  createReliabilityStores,
-  errorLogProvider,
-  localCacheProvider,
-  type ReliabilityStores,
-} from "../core/reliability/reliability_stores";
+import { errorLogProvider } from "../core/reliability/reliability_stores";
+import { type SessionStores, SessionStoresLoad, sessionStoresProvider } from "../core/reliability/session_stores";
 import {
   type SupportDirectorySource,
   supportDirectoryOf,
@@ -46,9 +40,12 @@ import { LicenceRegistry, licenceRegistryProvider, registerAppLicences } from ".
 import { OrvaneApp } from "./orvane_app";
 import { initialSettingsProvider } from "./startup_values";
 
-/** A running chat answer first, a running DM reply second; both engines load with their first use. */
+/**
+ * A running chat answer first, a running DM reply second; both engines load with their first use, and neither
+ * controller is built before the session's stores are there.
+ */
 export const appPendingReplyCheck: PendingReplyCheck = async (store) => {
-  const { chatReplyCheck } = await loadChatEngine();
+  const [{ chatReplyCheck }] = await Promise.all([loadChatEngine(), read(store, sessionStoresProvider).ready]);
   const chat = chatReplyCheck(store);
   if (chat !== null) return chat;
   const { dmReplyCheck } = await loadDmEngine();
@@ -58,8 +55,6 @@ export const appPendingReplyCheck: PendingReplyCheck = async (store) => {
 export interface StartupOverrideValues {
   store: DeviceStore;
   serverOverride: string | null;
-  outbox: Outbox;
-  drafts: Drafts;
 }
 
 /** Exactly the container's start-up overrides, in this order. */
@@ -67,23 +62,16 @@ export function startupOverrides(values: StartupOverrideValues): Override[] {
   return [
     overrideWith(storeProvider, values.store),
     overrideWith(initialServerOverrideProvider, values.serverOverride),
-    overrideWith(outboxProvider, values.outbox),
-    overrideWith(draftsProvider, values.drafts),
   ];
 }
 
 /**
- * The process's error log, cache, lock and support directory that start-up made, attached and loaded, and
- * the app's reply check, handed to the container; nothing past start-up reaches them any other way.
+ * The process's error log, lock and support directory that start-up made, attached and loaded, and the app's
+ * reply check, handed to the container; nothing past start-up reaches them any other way.
  */
-export function processStoreOverrides(
-  stores: ReliabilityStores,
-  lock: AppLock,
-  support: SupportDirectorySource,
-): Override[] {
+export function processStoreOverrides(log: ErrorLog, lock: AppLock, support: SupportDirectorySource): Override[] {
   return [
-    overrideWith(errorLogProvider, stores.log),
-    overrideWith(localCacheProvider, stores.cache),
+    overrideWith(errorLogProvider, log),
     overrideWith(appLockProvider, lock),
     overrideWith(supportDirectoryProvider, support),
     overrideWith(pendingReplyCheckProvider, appPendingReplyCheck),
@@ -149,10 +137,30 @@ function renderApp(store: ProviderStore): void {
   );
 }
 
+/**
+ * The session's stores, made and attached from now on; the function it gives hands them to the container,
+ * whose providers hold them before the container's load resolves.
+ */
+export function sessionStoresOpening(
+  log: ErrorLog,
+  support: SupportDirectorySource,
+): (container: ProviderStore) => SessionStoresLoad {
+  const opened = import("../core/reliability/session_stores_open").then(async (module) => ({
+    module,
+    stores: await module.openSessionStores(log, support),
+  }));
+  // A failed load is logged here; what waits for the stores fails with it.
+  opened.catch((error: unknown) => log.warn("app", `session stores unavailable (${runtimeTypeName(error)})`));
+  return (container) =>
+    new SessionStoresLoad(
+      opened.then(({ module, stores }): SessionStores => module.installSessionStores(container, stores)),
+    );
+}
+
 export async function main(): Promise<void> {
   const platform = createPlatformServices();
-  // The process's stores and lock: made once here and handed on, never reached any other way.
-  const stores = createReliabilityStores();
+  // The process's log and lock: made once here and handed on, never reached any other way.
+  const log = new ErrorLog();
   const lock = new AppLock({
     secureStore: platform.secureStore,
     biometrics: platform.biometrics,
@@ -165,40 +173,37 @@ export async function main(): Promise<void> {
   const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
   let serverOverride: string | null = null;
   let initial: LocalSettings | null = null;
+  let sessionStores: ((container: ProviderStore) => SessionStoresLoad) | null = null;
   try {
     registerAppLicences(licences);
-    await bootstrapReliability(stores, { support, hooks: new GlobalErrorHooks() });
+    await bootstrapReliability({ log }, { support, hooks: new GlobalErrorHooks() });
+    sessionStores = sessionStoresOpening(log, support);
     initial = await loadSettingsAndLock(platform, lock);
-    serverOverride = await readStartupServerOverride(deviceStore, stores.log);
+    serverOverride = await readStartupServerOverride(deviceStore, log);
   } catch (error) {
     // Each step keeps its own failures; this only keeps an unforeseen one from leaving the window empty.
-    stores.log.warn("app", `start-up step failed (${runtimeTypeName(error)})`);
+    log.warn("app", `start-up step failed (${runtimeTypeName(error)})`);
   }
+  sessionStores ??= sessionStoresOpening(log, support);
 
   // Providers never retry a failure on their own: a failed one is built again only when invalidated or
   // when something it watches changes.
   const store = createProviderStore([
-    ...startupOverrides({
-      store: deviceStore,
-      serverOverride,
-      outbox: stores.outbox,
-      drafts: stores.drafts,
-    }),
-    ...processStoreOverrides(stores, lock, support),
+    ...startupOverrides({ store: deviceStore, serverOverride }),
+    ...processStoreOverrides(log, lock, support),
     // The same device services start-up used, so the container shares their state (the secure store's key).
     overrideWith(platformProvider, platform),
     // The chat opens sources as the view kit does; the opener loads with the first source opened.
     overrideWith(sourceOpenerProvider, async (url: string) =>
       (await import("../ui/markdown/safe_link")).openSafeLink(url, platform.urlLauncher),
     ),
-    ...deviceServiceOverrides(platform, stores.log),
+    ...deviceServiceOverrides(platform, log),
     overrideWith(initialSettingsProvider, initial),
     overrideWith(licenceRegistryProvider, licences),
   ]);
+  overrideWith(sessionStoresProvider, sessionStores(store)).apply(store);
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
   renderApp(store);
   // The chat and what the first screen does without come in while the user looks at it.
-  startAfterFirstScreen(store, (error) =>
-    stores.log.warn("app", `deferred start-up failed (${runtimeTypeName(error)})`),
-  );
+  startAfterFirstScreen(store, (error) => log.warn("app", `deferred start-up failed (${runtimeTypeName(error)})`));
 }

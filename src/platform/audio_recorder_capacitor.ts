@@ -2,7 +2,6 @@
 // project); in the browser the web recorder.
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import type { AudioRecorder, RecordConfig } from "./audio_recorder";
-import { DeferredAudioRecorder } from "./audio_recorder_deferred";
 import type { FileStore } from "./file_store";
 
 /** What the native recorder needs: it writes plain PCM, so a bit rate means nothing to it. */
@@ -58,8 +57,9 @@ export class CapacitorAudioRecorder implements AudioRecorder {
 }
 
 /** A fresh recorder per call: talk builds one per page. */
-export function createAudioRecorderFactory(files: FileStore): () => AudioRecorder {
-  if (Capacitor.isNativePlatform()) return () => new CapacitorAudioRecorder();
-  const loadWeb = () => import("./audio_recorder_web").then((module) => new module.WebAudioRecorder(files));
-  return () => new DeferredAudioRecorder(loadWeb);
+/** The device's recorder, or the browser's microphone; this module loads with the first recorder used. */
+export async function loadAudioRecorder(files: FileStore): Promise<AudioRecorder> {
+  if (Capacitor.isNativePlatform()) return new CapacitorAudioRecorder();
+  const { WebAudioRecorder } = await import("./audio_recorder_web");
+  return new WebAudioRecorder(files);
 }

@@ -4,13 +4,12 @@ import { Capacitor } from "@capacitor/core";
 import type { AppLifecycle } from "./app_lifecycle";
 import { createAppLifecycle } from "./app_lifecycle_capacitor";
 import type { AudioChannel } from "./audio_channel";
-import { createAudioChannel } from "./audio_channel_capacitor";
+import { DeferredAudioChannel } from "./audio_channel_deferred";
 import type { AudioRecorder } from "./audio_recorder";
-import { createAudioRecorderFactory } from "./audio_recorder_capacitor";
+import { DeferredAudioRecorder } from "./audio_recorder_deferred";
 import type { HardwareBackButton } from "./back_button";
 import { createHardwareBackButton } from "./back_button_capacitor";
 import type { Biometrics } from "./biometrics";
-import { createBiometrics } from "./biometrics_capacitor";
 import type { Clipboard } from "./clipboard";
 import { type Clock, systemClock } from "./clock";
 import type { Connectivity } from "./connectivity";
@@ -22,9 +21,7 @@ import type { FileStore } from "./file_store";
 import { CapacitorFileStore } from "./file_store_capacitor";
 import { OpfsFileStore } from "./file_store_opfs";
 import type { GoogleAuth } from "./google_auth";
-import { createGoogleAuth } from "./google_auth_capacitor";
 import type { Haptics } from "./haptics";
-import { createHaptics } from "./haptics_capacitor";
 import type { HttpClient } from "./http_client";
 import { FetchHttpClient } from "./http_client_fetch";
 import type { ImageCodec } from "./image_codec";
@@ -43,7 +40,6 @@ import type { SecureStore } from "./secure_store";
 import { createSecureStore } from "./secure_store_capacitor";
 import type { ShareSheet } from "./share_sheet";
 import type { UrlLauncher } from "./url_launcher";
-import { createUrlLauncher } from "./url_launcher_capacitor";
 import type { WorkScheduler } from "./work_scheduler";
 import { DeferredWorkScheduler } from "./work_scheduler_deferred";
 
@@ -89,17 +85,37 @@ export function createPlatformServices(): PlatformServices {
     lifecycle: createAppLifecycle(),
     backButton: createHardwareBackButton(),
     deviceInfo: createDeviceInfoSource(),
-    googleAuth: createGoogleAuth(),
-    biometrics: createBiometrics(),
+    // Only a tap on sign-in (or a sign-out) calls it.
+    googleAuth: loadedAtFirstCall(() => import("./google_auth_capacitor").then((module) => module.createGoogleAuth()), {
+      idToken: true,
+      signOut: true,
+    }),
+    // The lock screen and the security page ask it, never the first paint.
+    biometrics: loadedAtFirstCall(() => import("./biometrics_capacitor").then((module) => module.createBiometrics()), {
+      isSupported: true,
+      isEnrolled: true,
+      authenticate: true,
+    }),
     links: createLinkChannel(),
     lock: createLockChannel(),
-    haptics: createHaptics(),
+    // Played on taps; idle time after the first screen fetches it, so the first tap finds it there.
+    haptics: loadedAtFirstCall(() => import("./haptics_capacitor").then((module) => module.createHaptics()), {
+      selectionClick: true,
+      lightImpact: true,
+      mediumImpact: true,
+    }),
     // Not on the first screen: each loads with its first call.
     clipboard: loadedAtFirstCall(() => import("./clipboard_capacitor").then((module) => module.createClipboard()), {
       setText: true,
       getText: true,
     }),
-    urlLauncher: createUrlLauncher(),
+    urlLauncher: loadedAtFirstCall(
+      () => import("./url_launcher_capacitor").then((module) => module.createUrlLauncher()),
+      {
+        open: true,
+        mail: true,
+      },
+    ),
     shareSheet: loadedAtFirstCall(() => import("./share_sheet_capacitor").then((module) => module.createShareSheet()), {
       shareText: true,
       shareFile: true,
@@ -109,8 +125,11 @@ export function createPlatformServices(): PlatformServices {
       pickImage: true,
     }),
     images: new DeferredImageCodec(() => import("./image_codec_web").then((module) => new module.WebImageCodec())),
-    audio: createAudioChannel(files),
-    recorders: createAudioRecorderFactory(files),
+    audio: new DeferredAudioChannel(() =>
+      import("./audio_channel_capacitor").then((module) => module.createAudioChannel(files)),
+    ),
+    recorders: () =>
+      new DeferredAudioRecorder(() => import("./audio_recorder_capacitor").then((m) => m.loadAudioRecorder(files))),
     notifications: new DeferredLocalNotifications(() =>
       import("./local_notifications_capacitor").then((module) => module.createLocalNotifications()),
     ),

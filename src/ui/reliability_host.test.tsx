@@ -1,10 +1,11 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { overrideWith, read } from "../core/providers/provider";
 import { LocalCache } from "../core/reliability/local_cache";
+import { localCacheProvider } from "../core/reliability/local_cache_provider";
 import { onlineProvider } from "../core/reliability/reliability_providers";
-import { localCacheProvider } from "../core/reliability/reliability_stores";
+import { sessionStoresProvider } from "../core/reliability/session_stores";
 import { providerHarness } from "../core/session/app_providers_harness";
 import type { AppLifecycle } from "../platform/app_lifecycle";
 import { ProviderScope } from "./providers";
@@ -17,7 +18,7 @@ function Child({ lifecycle, order }: { lifecycle: AppLifecycle; order: string[] 
 }
 
 describe("ReliabilityHost", () => {
-  it("observes the lifecycle before the views inside it and stops when removed", () => {
+  it("observes the lifecycle before the views inside it and stops when removed", async () => {
     const cache = new LocalCache();
     const h = providerHarness({ overrides: [overrideWith(localCacheProvider, cache)] });
     const order: string[] = [];
@@ -32,6 +33,7 @@ describe("ReliabilityHost", () => {
       </ProviderScope>,
     );
     expect(view.getByText("child")).toBeTruthy();
+    await act(() => read(h.store, sessionStoresProvider).ready);
     h.platform.lifecycle.emit("paused");
     expect(order).toEqual(["host", "child paused"]);
 

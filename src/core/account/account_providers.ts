@@ -16,7 +16,7 @@ import {
 } from "../providers/provider";
 import { storeProvider } from "../session/device_providers";
 import { accountApiProvider, entitlementsProvider, sessionProvider } from "../session/session_providers";
-import type { EntitlementsDto } from "../user/account_records";
+import type { EntitlementsDto } from "../user/plan_records";
 import type { FullReset } from "../user/usage_records";
 import { administrationApiProvider, personalisationApiProvider } from "./account_api_providers";
 import type { PersonalitySetting } from "./personality";

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { notifierOf } from "../providers/notifier_provider";
 import { read } from "../providers/provider";
 import { json, providerHarness, type Route, settle } from "../session/app_providers_harness";
@@ -6,6 +6,9 @@ import { serverUrlProvider } from "../session/session_providers";
 import { agentsApiProvider, agentsAvailableProvider, agentsControllerProvider } from "./agents_providers";
 
 describe("agentsAvailableProvider", () => {
+  // The plan records load with the first answer; loaded ahead, each case settles as quickly as the others.
+  beforeAll(() => import("../user/plan_records"));
+
   it("is false while the entitlements load", async () => {
     let answer: (value: Route) => void = () => {};
     const h = providerHarness({

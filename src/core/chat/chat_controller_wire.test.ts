@@ -15,9 +15,9 @@ import { createMemoryPlatformServices } from "../../platform/platform_services_m
 import { notifierOf } from "../providers/notifier_provider";
 import { createProviderStore, overrideWith, type ProviderStore, read } from "../providers/provider";
 import { LocalCache } from "../reliability/local_cache";
+import { localCacheProvider } from "../reliability/local_cache_provider";
 import { Outbox } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
-import { localCacheProvider } from "../reliability/reliability_stores";
 import { initialServerOverrideProvider, platformProvider } from "../session/device_providers";
 import { DeviceStore } from "../session/device_store";
 import { sessionProvider } from "../session/session_providers";

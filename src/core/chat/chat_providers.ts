@@ -17,7 +17,7 @@ import {
   provider,
   read,
 } from "../providers/provider";
-import { localCacheProvider } from "../reliability/reliability_stores";
+import { localCacheProvider } from "../reliability/local_cache_provider";
 import { appHapticsProvider } from "../session/app_haptics";
 import { clockProvider, localSettingsProvider, storeProvider } from "../session/device_providers";
 import { ApiException } from "../wire/api_exception";

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { botsApiProvider } from "../agents/agents_providers";
 import { DmThreadSummary } from "../agents/bot_contacts";
@@ -141,6 +141,9 @@ describe("signing out", () => {
 });
 
 describe("botsAvailableProvider", () => {
+  // The plan records load with the first answer; loaded ahead, each case settles as quickly as the others.
+  beforeAll(() => import("../user/plan_records"));
+
   it.each([
     ["bots on", json({ features: { bots: true } }), true],
     ["bots off", json({ features: { bots: false } }), false],

@@ -3,8 +3,9 @@
 import type { DmThreadSummary } from "../agents/bot_contacts";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { listen, type Provider, type ProviderStore, read, select } from "../providers/provider";
+import { localCacheProvider } from "../reliability/local_cache_provider";
 import { outboxProvider } from "../reliability/reliability_providers";
-import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
+import { errorLogProvider } from "../reliability/reliability_stores";
 import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
 import { platformProvider } from "../session/device_providers";
 import { deviceTimeZone, deviceTimeZoneReaderProvider } from "../session/device_time_zone";

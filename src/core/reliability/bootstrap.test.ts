@@ -13,7 +13,7 @@ import { NodeFileStore } from "../../platform/file_store_node";
 import { HttpFailure } from "../../platform/http_client";
 import { ApiException } from "../wire/api_exception";
 import { bootstrapReliability, imageCacheMaxBytes, isRealFrameworkCrash } from "./bootstrap";
-import { createReliabilityStores, type ReliabilityStores } from "./reliability_stores";
+import { createReliabilityStores, type ReliabilityStores } from "./session_stores_open";
 import { supportDirectoryOf } from "./support_directory";
 
 class TestHooks implements ErrorHookInstaller {

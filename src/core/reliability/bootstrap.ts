@@ -1,12 +1,12 @@
-// Start-up of the reliability layer, before any view exists: the error log, the outbox, the drafts and
-// the cache are attached to the support directory, and failures nobody caught are logged and leave a
-// crash marker for the next start.
+// Start-up of the reliability layer, before any view exists: the error log is attached to the support
+// directory (with the outbox, the drafts and the cache when given; start-up attaches those after the first
+// screen), and failures nobody caught are logged and leave a crash marker for the next start.
 import type { ErrorHookInstaller, FrameworkErrorDetails, FrameworkErrorHook } from "../../platform/error_hooks";
 import { HttpFailure } from "../../platform/http_client";
 import { ApiException } from "../wire/api_exception";
 import { type ErrorLog, runtimeTypeName } from "./error_log";
-import type { ReliabilityStores } from "./reliability_stores";
-import type { SupportDirectorySource } from "./support_directory";
+import type { SessionStores } from "./session_stores";
+import type { SupportDirectorySource, SupportLocation } from "./support_directory";
 
 /** The image cache's cap. */
 export const imageCacheMaxBytes = 41_943_040;
@@ -59,12 +59,22 @@ export interface BootstrapOptions {
   imageCache?: ImageCacheControl | null;
 }
 
-async function attachAll(stores: ReliabilityStores, support: SupportDirectorySource): Promise<void> {
-  const { files, path } = await support();
-  await stores.log.attach(path, files);
-  await stores.outbox.attach(path, files);
-  await stores.drafts.attach(path, files);
-  await stores.cache.attach(path, files);
+/** The log, and the session's stores that are given. */
+export interface BootstrapStores extends Partial<SessionStores> {
+  readonly log: ErrorLog;
+}
+
+/** Outbox, drafts and cache, those given, in this order. */
+export async function attachSessionStores(stores: Partial<SessionStores>, { files, path }: SupportLocation) {
+  await stores.outbox?.attach(path, files);
+  await stores.drafts?.attach(path, files);
+  await stores.cache?.attach(path, files);
+}
+
+async function attachAll(stores: BootstrapStores, support: SupportDirectorySource): Promise<void> {
+  const location = await support();
+  await stores.log.attach(location.path, location.files);
+  await attachSessionStores(stores, location);
 }
 
 function installHooks(hooks: ErrorHookInstaller, log: ErrorLog): void {
@@ -77,7 +87,7 @@ function installHooks(hooks: ErrorHookInstaller, log: ErrorLog): void {
 }
 
 /** Runs once per process before the first view, on the stores start-up made; never fails. */
-export async function bootstrapReliability(stores: ReliabilityStores, options: BootstrapOptions = {}): Promise<void> {
+export async function bootstrapReliability(stores: BootstrapStores, options: BootstrapOptions = {}): Promise<void> {
   try {
     if (options.support) await attachAll(stores, options.support);
   } catch {

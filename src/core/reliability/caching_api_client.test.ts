@@ -8,6 +8,7 @@ import { ApiException } from "../wire/api_exception";
 import { CachingApiClient } from "./caching_api_client";
 import { ErrorLog } from "./error_log";
 import { LocalCache } from "./local_cache";
+import { type SessionStores, SessionStoresLoad } from "./session_stores";
 
 const BASE = "https://self.example";
 const CHAT = "/api/v1/chat";
@@ -16,6 +17,7 @@ const convId = "c0ffee00-1234";
 type Handler = (request: HttpRequest) => ScriptedAnswer | HttpFailure | Promise<ScriptedAnswer | HttpFailure>;
 
 let cache: LocalCache;
+let stores: SessionStoresLoad;
 let log = new ErrorLog();
 let http: MemoryHttpClient;
 let api: CachingApiClient;
@@ -39,8 +41,10 @@ beforeEach(async () => {
   cache = new LocalCache({ files: new MemoryFileStore() });
   await cache.attach("/support");
   await cache.setUser("u1");
+  stores = new SessionStoresLoad(Promise.resolve({ outbox: null, drafts: null, cache }));
+  await stores.ready;
   http = new MemoryHttpClient();
-  api = new CachingApiClient(BASE, http, async () => "tok", { log, cache });
+  api = new CachingApiClient(BASE, http, async () => "tok", { log, stores: () => stores });
 });
 
 afterEach(async () => {
@@ -176,6 +180,39 @@ describe("the bound user", () => {
     await stored("chat_list", { items: ["u2's list"] });
     fail(offline());
     expect(await request).toBeInstanceOf(ApiException);
+  });
+});
+
+describe("before the session's stores are there", () => {
+  /** A load the test finishes, binding the user first as the reliability host does. */
+  function storesOnTheirWay() {
+    let finish: (value: SessionStores) => void = () => undefined;
+    const load = new SessionStoresLoad(new Promise<SessionStores>((resolve) => (finish = resolve)));
+    load.ready.then(() => cache.setUser("u1"));
+    stores = load;
+    return () => finish({ outbox: null, drafts: null, cache });
+  }
+
+  it("answers at once and caches the answer once the cache is bound", async () => {
+    await cache.setUser(null);
+    const finish = storesOnTheirWay();
+    answerWith(() => json({ items: ["early"] }));
+    expect(await api.requestJson("GET", "/conversations", { prefix: CHAT })).toEqual({ items: ["early"] });
+    finish();
+    await stores.ready;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await cache.readJson("chat_list")).toEqual({ items: ["early"] });
+  });
+
+  it("serves the stored copy to a request that failed before the stores came", async () => {
+    await stored("chat_list", { items: ["kept"] });
+    await cache.setUser(null);
+    const finish = storesOnTheirWay();
+    answerWith(() => offline());
+    const request = api.requestJson("GET", "/conversations", { prefix: CHAT });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    finish();
+    expect(await request).toEqual({ items: ["kept"] });
   });
 });
 

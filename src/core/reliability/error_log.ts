@@ -7,7 +7,7 @@ import { type FileStore, joinPath } from "../../platform/file_store";
 import { AppConfig } from "../config/app_config";
 import { cutUtf16 } from "../texts/utf16_cut";
 import { writeFileAtomic } from "./atomic_write";
-import { CrashMarker, crashFrames, crashHash } from "./crash_marker";
+import type { CrashMarker } from "./crash_marker";
 import { Redactor } from "./redactor";
 import { SerialChain } from "./serial_chain";
 
@@ -225,6 +225,8 @@ export class ErrorLog {
     if (this.logsDir === null) return;
     this.crashRecorded = true;
     try {
+      // The marker's code loads with the first crash to record or marker to read.
+      const { CrashMarker, crashFrames, crashHash } = await import("./crash_marker");
       const frames = crashFrames(stackTrace, error instanceof Error ? textOf(error) : undefined);
       const hash = await crashHash(errorType, frames);
       const marker = new CrashMarker(this.clock.nowMicros(), errorType, frames, this.version, hash);
@@ -249,6 +251,7 @@ export class ErrorLog {
     try {
       const path = joinPath(dir, crashFileName);
       if ((await files.stat(path)) === null) return null;
+      const { CrashMarker } = await import("./crash_marker");
       return CrashMarker.tryParse(JSON.parse(await files.readText(path)));
     } catch {
       return null;

@@ -6,8 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileStore } from "../../platform/file_store";
 import { MemoryFileStore } from "../../platform/file_store_memory";
 import { NodeFileStore } from "../../platform/file_store_node";
+import { cacheKeyFor, trimForCache } from "./cache_keys";
 import { inlineJsonCodec, type LargeJsonCodec } from "./large_json_codec";
-import { cacheKeyFor, LocalCache, largeJsonChars, maxCacheBytes, trimForCache } from "./local_cache";
+import { LocalCache, largeJsonChars, maxCacheBytes } from "./local_cache";
 
 let root: string;
 let support: string;

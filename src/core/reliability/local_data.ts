@@ -1,4 +1,5 @@
-// The full wipe of what the reliability layer keeps on the phone, at sign-out and account deletion.
+// The full wipe of what the reliability layer keeps on the phone, at sign-out and account deletion. Loaded
+// with the first wipe; it waits for the session's stores when they are still on their way.
 import { joinPath } from "../../platform/file_store";
 import { type ProviderStore, read } from "../providers/provider";
 import type { Drafts } from "./drafts";
@@ -6,25 +7,29 @@ import type { ErrorLog } from "./error_log";
 import type { LocalCache } from "./local_cache";
 import type { Outbox } from "./outbox";
 import { outboxFilesDirName } from "./outbox_file";
-import { draftsProvider, outboxProvider } from "./reliability_providers";
-import { errorLogProvider, localCacheProvider } from "./reliability_stores";
+import { errorLogProvider } from "./reliability_stores";
+import { sessionStoresProvider } from "./session_stores";
 import { type SupportDirectorySource, supportDirectoryProvider } from "./support_directory";
 
-/** What the reliability layer keeps on the phone; a container without an outbox or drafts has none to wipe. */
+/**
+ * What the reliability layer keeps on the phone; a container without an outbox or drafts has none to wipe,
+ * and without the session's stores (their code failed to load) only the log and the files are wiped.
+ */
 export interface LocalStores {
   readonly outbox: Outbox | null;
   readonly drafts: Drafts | null;
-  readonly cache: LocalCache;
+  readonly cache: LocalCache | null;
   readonly log: ErrorLog;
   readonly support: SupportDirectorySource;
 }
 
-/** The stores of this container. */
-export function localStoresOf(container: ProviderStore): LocalStores {
+/** The stores of this container, once the session's stores are there. */
+export async function localStoresOf(container: ProviderStore): Promise<LocalStores> {
+  const session = await read(container, sessionStoresProvider).ready.catch(() => null);
   return {
-    outbox: read(container, outboxProvider),
-    drafts: read(container, draftsProvider),
-    cache: read(container, localCacheProvider),
+    outbox: session?.outbox ?? null,
+    drafts: session?.drafts ?? null,
+    cache: session?.cache ?? null,
     log: read(container, errorLogProvider),
     support: read(container, supportDirectoryProvider),
   };
@@ -43,7 +48,7 @@ export const LocalData = {
   async wipeAll(stores: LocalStores): Promise<void> {
     await step(() => stores.outbox?.wipe());
     await step(() => stores.drafts?.wipe());
-    await step(() => stores.cache.wipeAll());
+    await step(() => stores.cache?.wipeAll());
     await step(async () => {
       stores.log.clear();
       await stores.log.clearCrash();

@@ -1,5 +1,5 @@
 // What a launch would cost: asked for before a mission starts.
-import { windowHoursOf } from "../user/account_records";
+import { windowHoursOf } from "../user/plan_records";
 import { asMap, readBool } from "../wire/json_read";
 import { stringOrNull } from "./research_json";
 

@@ -6,8 +6,6 @@ import type { LockChannel } from "../../platform/lock_channel";
 import type { SecureStore } from "../../platform/secure_store";
 import { Notifier } from "../providers/notifier";
 import { SerialChain } from "../reliability/serial_chain";
-import { LockScreenFlow } from "./lock_screen_flow";
-import { PinRecord, pinIterations } from "./pin_record";
 
 /** The app-lock keys, all in the same secure store as the session, so a full wipe removes them too. */
 export const appLockKeys = {
@@ -164,8 +162,9 @@ export class AppLock extends Notifier<AppLockState> {
   readonly store: SecureLockStore;
   readonly biometrics: PlatformBiometrics;
   readonly lockChannel: LockChannel;
-  private readonly clock: Clock;
-  private readonly newPinIterations: number;
+  /** The lock's clock, which its screen's countdown runs on too. */
+  readonly clock: Clock;
+  private readonly newPinIterations: number | null;
   private wipeHook: WipeAndSignOut | null;
   private confirmPresenter: LockConfirmPresenter | null;
 
@@ -181,8 +180,6 @@ export class AppLock extends Notifier<AppLockState> {
   private wipeRun: Promise<void> | null = null;
   /** PIN tries one after the other, so tries made together each count. */
   private readonly tries = new SerialChain();
-  /** What the lock screen shows: its countdown, biometrics, warning and wipe, run on this lock's clock. */
-  readonly screen: LockScreenFlow;
 
   constructor(dependencies: AppLockDependencies) {
     super({ locked: false, enabled: false });
@@ -190,10 +187,9 @@ export class AppLock extends Notifier<AppLockState> {
     this.biometrics = new PlatformBiometrics(dependencies.biometrics);
     this.lockChannel = dependencies.lockChannel;
     this.clock = dependencies.clock ?? systemClock;
-    this.newPinIterations = dependencies.pinIterations ?? pinIterations;
+    this.newPinIterations = dependencies.pinIterations ?? null;
     this.wipeHook = dependencies.wipeAndSignOut ?? null;
     this.confirmPresenter = dependencies.showLockConfirm ?? null;
-    this.screen = new LockScreenFlow({ lock: this, clock: this.clock });
   }
 
   get locked(): boolean {
@@ -300,7 +296,9 @@ export class AppLock extends Notifier<AppLockState> {
     if (wait > 0) return new PinAttempt(false, 0, wait, await this.triesBeforeSignOut(), false);
     const stored = await this.store.read(appLockKeys.pin);
     if (!isStored(stored)) return new PinAttempt(false, 0, 0, null, false);
-    // A record that cannot be read matches no PIN; the tries count as usual.
+    // A record that cannot be read matches no PIN; the tries count as usual. The hashing loads with the first
+    // PIN to check or set, not with the lock.
+    const { PinRecord } = await import("./pin_record");
     const record = PinRecord.tryParse(stored);
 
     // The failure (and its wait) is stored before the PIN is checked, so stopping the app mid-check
@@ -385,7 +383,8 @@ export class AppLock extends Notifier<AppLockState> {
   /** Stores a new PIN record and clears the failures; the lock comes on when the settings then say so. */
   async setPin(pin: string): Promise<void> {
     if (!AppLock.validPin(pin)) throw new InvalidPinError();
-    const record = await PinRecord.create(pin, this.newPinIterations);
+    const { PinRecord } = await import("./pin_record");
+    const record = await PinRecord.create(pin, this.newPinIterations ?? undefined);
     await this.store.write(appLockKeys.pin, record.encode());
     this.pinSet = true;
     await this.resetFails();

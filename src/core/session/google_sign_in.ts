@@ -6,7 +6,6 @@ import { notifierOf } from "../providers/notifier_provider";
 import { type ProviderStore, read } from "../providers/provider";
 import { runtimeTypeName } from "../reliability/error_log";
 import { errorLogProvider } from "../reliability/reliability_stores";
-import { friendlyMessage } from "../texts/error_text";
 import type { AuthInfo } from "../user/account_records";
 import { ApiException } from "../wire/api_exception";
 import { googleAuthProvider } from "./device_providers";
@@ -15,10 +14,11 @@ import { accountApiProvider, serverUrlProvider, sessionProvider } from "./sessio
 export const signInFailedSentence = "Sign-in failed. Please try again.";
 
 /** The error text for a failed attempt; null when the user closed the account chooser. */
-export function signInErrorText(error: unknown): string | null {
+export async function signInErrorText(error: unknown): Promise<string | null> {
   if (error instanceof GoogleCancelled) return null;
   if (error instanceof GoogleDeviceError) return error.message;
-  if (error instanceof ApiException) return friendlyMessage(error);
+  // The service's error sentences load with the first one to show, not with the sign-in screen.
+  if (error instanceof ApiException) return (await import("../texts/error_text")).friendlyMessage(error);
   return signInFailedSentence;
 }
 
@@ -39,6 +39,6 @@ export async function signInWithGoogle(container: ProviderStore, info: AuthInfo)
   } catch (error) {
     if (!(error instanceof GoogleCancelled))
       read(container, errorLogProvider).warn("session", `sign-in failed (${runtimeTypeName(error)})`);
-    return signInErrorText(error);
+    return await signInErrorText(error);
   }
 }

@@ -4,13 +4,8 @@ import { MemoryPreferences } from "../../platform/preferences_memory";
 import { rgb } from "../theme/color";
 import { DmAppearance, DmShape } from "../theme/dm_appearance";
 import { OvThemeConfig } from "../theme/theme_config";
-import {
-  LocalSettings,
-  LocalSettingsNotifier,
-  localSettingsKeys,
-  manualChatTitle,
-  readLockSettings,
-} from "./local_settings";
+import { LocalSettings, LocalSettingsNotifier, localSettingsKeys, manualChatTitle } from "./local_settings";
+import { readLockSettings } from "./lock_settings_fallback";
 import { QuietHours } from "./quiet_hours";
 
 /** Logs writes, can fail one key, and can hold writes until released. */

@@ -57,7 +57,8 @@ function setting<T>(defaultValue: T, read: SettingSpec<T>["read"], write: Settin
 
 const clamp = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
 
-function lockDelayOf(value: number | null): number {
+/** A stored lock delay, or 1 minute when it is not one of the choices. */
+export function lockDelayOf(value: number | null): number {
   return value !== null && lockDelayChoices.includes(value) ? value : 1;
 }
 
@@ -267,6 +268,8 @@ export class LocalSettings {
     try {
       return { settings: await LocalSettings.fromPrefs(preferences), clean: true };
     } catch {
+      // Read this way only when the record cannot be; the reader loads then.
+      const { readLockSettings } = await import("./lock_settings_fallback");
       const lock = await readLockSettings(preferences);
       return { settings: LocalSettings.defaults.copyWith(lock), clean: false };
     }
@@ -345,41 +348,6 @@ export class LocalSettings {
   private fields(): LocalSettingsFields {
     return { ...this };
   }
-}
-
-/**
- * The app-lock settings read on their own, for when the whole record cannot be read. It never fails, and a
- * value it cannot trust takes the safer choice: a mistyped or unreadable lock switch counts as on, the
- * delay as 0, biometrics as off and hiding in recents as on. (The lock engages only while a PIN is stored.)
- */
-export async function readLockSettings(preferences: PreferenceStore): Promise<LockSettings> {
-  const k = localSettingsKeys;
-  const d = defaultFields;
-  const get = async (key: string) => {
-    try {
-      return { value: await preferences.get(key), failed: false };
-    } catch {
-      return { value: null, failed: true };
-    }
-  };
-  const bool = async (key: string, absent: boolean, inDoubt: boolean) => {
-    const { value, failed } = await get(key);
-    if (failed) return inDoubt;
-    if (value === null) return absent;
-    return typeof value === "boolean" ? value : inDoubt;
-  };
-  const delay = async () => {
-    const { value, failed } = await get(k.lockAfterMinutes);
-    if (failed) return 0;
-    if (value === null) return d.lockAfterMinutes;
-    return typeof value === "number" && Number.isInteger(value) ? lockDelayOf(value) : 0;
-  };
-  return {
-    appLockEnabled: await bool(k.appLockEnabled, d.appLockEnabled, true),
-    lockAfterMinutes: await delay(),
-    lockBiometric: await bool(k.lockBiometric, d.lockBiometric, false),
-    hideInRecents: await bool(k.hideInRecents, d.hideInRecents, true),
-  };
 }
 
 /** The title of a new chat when automatic titles are off: its first non-empty line, at most 60 units. */

@@ -3,6 +3,7 @@ import { MemoryBiometrics } from "../../platform/biometrics_memory";
 import { MemoryLockChannel } from "../../platform/lock_channel_memory";
 import { MemorySecureStore } from "../../platform/secure_store_memory";
 import { AppLock, appLockKeys } from "./app_lock";
+import { lockScreenFlowOf } from "./lock_screen_flow";
 
 const lockOn = { appLockEnabled: true, lockAfterMinutes: 1, lockBiometric: true };
 
@@ -32,22 +33,22 @@ describe("LockScreenFlow", () => {
     const { lock, biometrics } = await lockedWith({ [appLockKeys.fails]: "6", [appLockKeys.untilMs]: "1060000" });
     biometrics.supported = true;
     biometrics.enrolled = true;
-    lock.screen.open();
+    lockScreenFlowOf(lock).open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(lock.screen.state).toMatchObject({ wait: 60_000, biometricsReady: true });
+    expect(lockScreenFlowOf(lock).state).toMatchObject({ wait: 60_000, biometricsReady: true });
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(lock.screen.state.wait).toBe(1000);
+    expect(lockScreenFlowOf(lock).state.wait).toBe(1000);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(lock.screen.state.wait).toBe(0);
+    expect(lockScreenFlowOf(lock).state.wait).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(biometrics.reasons).toEqual([]);
 
     // A wrong PIN starts the next wait from its full length; when the lock goes, the countdown goes with it.
     // The screen's line says it, with the countdown; nothing under the dots repeats it.
-    expect(await lock.screen.submit("1111")).toBeNull();
-    expect(lock.screen.state.wait).toBe(120_000);
+    expect(await lockScreenFlowOf(lock).submit("1111")).toBeNull();
+    expect(lockScreenFlowOf(lock).state.wait).toBe(120_000);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(lock.screen.state.wait).toBe(119_000);
+    expect(lockScreenFlowOf(lock).state.wait).toBe(119_000);
     lock.unlock();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -56,9 +57,9 @@ describe("LockScreenFlow", () => {
     const { lock, biometrics } = await lockedWith({ [appLockKeys.fails]: "10" });
     biometrics.supported = true;
     biometrics.enrolled = true;
-    lock.screen.open();
-    lock.screen.close();
-    lock.screen.open();
+    lockScreenFlowOf(lock).open();
+    lockScreenFlowOf(lock).close();
+    lockScreenFlowOf(lock).open();
     await vi.waitFor(() => expect(lock.locked).toBe(false));
     // Only the second showing opened the prompt by itself.
     expect(biometrics.reasons).toEqual(["Unlock Orvane"]);
@@ -69,12 +70,12 @@ describe("LockScreenFlow", () => {
     const { lock } = await lockedWith({}, async () => {
       if (fail) throw new Error("storage gone");
     });
-    await lock.screen.wipe();
-    expect(lock.screen.state.wiping).toBe(false);
-    expect(lock.screen.state.wipeError).toMatch(/./);
+    await lockScreenFlowOf(lock).wipe();
+    expect(lockScreenFlowOf(lock).state.wiping).toBe(false);
+    expect(lockScreenFlowOf(lock).state.wipeError).toMatch(/./);
     expect(lock.locked).toBe(true);
     fail = false;
-    await lock.screen.wipe();
-    expect(lock.screen.state.wipeError).toBeNull();
+    await lockScreenFlowOf(lock).wipe();
+    expect(lockScreenFlowOf(lock).state.wipeError).toBeNull();
   });
 });

@@ -3,9 +3,15 @@
 // The screen only draws this state and calls these methods.
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { Notifier } from "../providers/notifier";
-import { errorText } from "../texts/error_text";
 import type { AppLock } from "./app_lock";
+
 import { pinFailMessage } from "./lock_texts";
+
+/** The error sentences load with the first failure to tell, not with the lock. */
+async function failureText(failure: unknown): Promise<string> {
+  const { errorText } = await import("../texts/error_text");
+  return errorText(failure);
+}
 
 export interface LockScreenState {
   /** Milliseconds left of the wait; 0 when a PIN is taken. */
@@ -33,6 +39,18 @@ export const unlockReason = "Unlock Orvane";
 export interface LockScreenPorts {
   readonly lock: AppLock;
   readonly clock: Clock;
+}
+
+const flows = new WeakMap<AppLock, LockScreenFlow>();
+
+/** The lock screen's flow of `lock`, one per lock, made when the lock screen first shows. */
+export function lockScreenFlowOf(lock: AppLock): LockScreenFlow {
+  let flow = flows.get(lock);
+  if (flow === undefined) {
+    flow = new LockScreenFlow({ lock, clock: lock.clock });
+    flows.set(lock, flow);
+  }
+  return flow;
 }
 
 export class LockScreenFlow extends Notifier<LockScreenState> {
@@ -104,7 +122,7 @@ export class LockScreenFlow extends Notifier<LockScreenState> {
       attempt = await this.lock.tryPin(pin);
     } catch (failure) {
       // The fifteenth failure's wipe failed (or storage did): the lock stays and the user may try again.
-      return errorText(failure);
+      return await failureText(failure);
     }
     if (attempt.ok) {
       this.lock.unlock();
@@ -140,7 +158,8 @@ export class LockScreenFlow extends Notifier<LockScreenState> {
       await this.lock.wipeAndSignOut();
       this.patch({ wiping: false });
     } catch (failure) {
-      if (run === this.showing) this.patch({ wiping: false, wipeError: errorText(failure) });
+      const text = await failureText(failure);
+      if (run === this.showing) this.patch({ wiping: false, wipeError: text });
       else this.patch({ wiping: false });
     }
   }

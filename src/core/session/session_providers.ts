@@ -20,9 +20,10 @@ import {
   read,
 } from "../providers/provider";
 import { CachingApiClient } from "../reliability/caching_api_client";
-import { errorLogProvider, localCacheProvider } from "../reliability/reliability_stores";
+import { errorLogProvider } from "../reliability/reliability_stores";
+import { sessionStoresProvider } from "../reliability/session_stores";
 import { AccountApi } from "../user/account_api";
-import type { EntitlementsDto } from "../user/account_records";
+import type { EntitlementsDto } from "../user/plan_records";
 import type { UsageDto } from "../user/usage_records";
 import type { UsageSummary } from "../user/usage_summary";
 import { UsageSummaryNotifier } from "../user/usage_summary_notifier";
@@ -62,7 +63,8 @@ export const apiProvider: Provider<ApiClient> = provider<ApiClient>("apiProvider
     onUnauthorized: () => notifierOf(container, sessionProvider).expire(),
     deviceInfo: get(platformProvider.atom).deviceInfo,
     log: get(errorLogProvider.atom),
-    cache: get(localCacheProvider.atom),
+    // Read at each request the cache keeps, so the client is not built again when the stores come.
+    stores: () => read(container, sessionStoresProvider),
   });
   api.onServerChanged = (origin, usingBackup) => {
     // Outside whatever build or request is running now.

@@ -20,7 +20,7 @@ import { entitlementsProvider, usageSummaryProvider } from "../session/session_p
 import { type ReportPrefill, reportPrefill } from "../support/report_payload";
 import { reportRouteMissingProvider } from "../support/report_route_missing";
 import { errorText, friendlyMessage } from "../texts/error_text";
-import { canonicalPlanName } from "../user/account_records";
+import { canonicalPlanName } from "../user/plan_records";
 import type { FullReset } from "../user/usage_records";
 import type { UsageBarData, UsageSummary } from "../user/usage_summary";
 import { formatWholePercent, usageResetText } from "../user/usage_texts";

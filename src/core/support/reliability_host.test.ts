@@ -1,12 +1,13 @@
 import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileStore } from "../../platform/file_store_node";
 import { localImageUrl, rememberLocalImage } from "../../platform/local_image_urls";
 import { notifierOf } from "../providers/notifier_provider";
 import { overrideWith, read } from "../providers/provider";
 import { bootstrapReliability } from "../reliability/bootstrap";
+import { localCacheProvider } from "../reliability/local_cache_provider";
 import { OutboxItem } from "../reliability/outbox";
 import { pendingReplyCheckProvider } from "../reliability/pending_reply_check";
 import {
@@ -17,8 +18,9 @@ import {
   outboxProvider,
   replySchedulerProvider,
 } from "../reliability/reliability_providers";
-import { createReliabilityStores, localCacheProvider, type ReliabilityStores } from "../reliability/reliability_stores";
 import type { ReplyCheckInput } from "../reliability/reply_check_scheduler";
+import { sessionStoresProvider } from "../reliability/session_stores";
+import { createReliabilityStores, type ReliabilityStores } from "../reliability/session_stores_open";
 import { supportDirectoryOf, supportDirectoryProvider } from "../reliability/support_directory";
 import { json, type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
 import { sessionTokenKey } from "../session/device_store";
@@ -111,6 +113,12 @@ const seeded = [
   expect.stringMatching(/^cache_v1\/[0-9a-f]{16}\/chat_list\.json$/),
 ];
 
+// What the host loads with its first sign-in and wipe, loaded ahead so each case's seeding comes after the host
+// is done with the sign-in, as it does on a warm module cache.
+beforeAll(async () => {
+  await Promise.all([import("./report_screenshot_files"), import("../reliability/local_data")]);
+});
+
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), "ov-host-"));
   support = join(root, "support");
@@ -139,6 +147,8 @@ beforeEach(async () => {
     connectivity: h.platform.connectivity,
   });
   host.start();
+  // The host reaches the stores once the container's load of them is there.
+  await read(h.store, sessionStoresProvider).ready;
   await idle();
   expect(h.state().status).toBe("signedIn");
   await seed();

@@ -8,24 +8,19 @@ import type { Connectivity } from "../../platform/connectivity";
 import { releaseAllLocalImages } from "../../platform/local_image_urls";
 import { notifierOf } from "../providers/notifier_provider";
 import { listen, type ProviderStore, read } from "../providers/provider";
-import type { LocalCache } from "../reliability/local_cache";
-import { LocalData, localStoresOf } from "../reliability/local_data";
-import type { Outbox } from "../reliability/outbox";
 import { pendingReplyCheck } from "../reliability/pending_reply_check";
 import {
   backgroundChecksProvider,
-  draftsProvider,
   onlineProvider,
   outboxCountProvider,
-  outboxProvider,
   replySchedulerProvider,
 } from "../reliability/reliability_providers";
-import { localCacheProvider } from "../reliability/reliability_stores";
+import { type SessionStores, sessionStoresProvider } from "../reliability/session_stores";
 import { supportDirectoryProvider } from "../reliability/support_directory";
 import type { SessionState } from "../session/session_controller";
 import { serverUrlProvider, sessionProvider } from "../session/session_providers";
 import { reportOutboxKind } from "./report_outbox";
-import { pruneScreenshots, reportScreenshotFolder, type ScreenshotFolder } from "./report_screenshot_files";
+import type { ScreenshotFolder } from "./report_screenshot_files";
 
 /** The background reply check runs this long after the app went to the background. */
 export const replyCheckDelayMs = 30_000;
@@ -34,8 +29,6 @@ export interface ReliabilityHostOptions {
   store: ProviderStore;
   lifecycle: AppLifecycle;
   connectivity: Connectivity;
-  /** The container's cache when not given. */
-  cache?: () => LocalCache;
   /** `LocalData.wipeAll` of the container's stores when not given. */
   wipeAll?: () => Promise<void>;
   /** Where report screenshots wait; the support directory's "outbox_files" when not given. */
@@ -50,21 +43,30 @@ function ignore(work: () => Promise<unknown> | unknown): void {
   }
 }
 
+async function wipeContainer(store: ProviderStore): Promise<void> {
+  const { LocalData, localStoresOf } = await import("../reliability/local_data");
+  await LocalData.wipeAll(await localStoresOf(store));
+}
+
+async function screenshotFolderOf(store: ProviderStore): Promise<ScreenshotFolder | null> {
+  const { reportScreenshotFolder } = await import("./report_screenshot_files");
+  return reportScreenshotFolder(read(store, supportDirectoryProvider));
+}
+
 export class ReliabilityHostCore {
   private readonly store: ProviderStore;
-  private readonly cache: () => LocalCache;
   private readonly wipeAll: () => Promise<void>;
   private readonly screenshots: () => Promise<ScreenshotFolder | null>;
   private readonly stops: Array<() => void> = [];
-  private outbox: Outbox | null = null;
+  private stores: SessionStores | null = null;
+  /** What came before the session's stores were there, in order; null once they are (or never will be). */
+  private waiting: Array<(stores: SessionStores) => void> | null = null;
   private active = false;
 
   constructor(private readonly options: ReliabilityHostOptions) {
     this.store = options.store;
-    this.cache = options.cache ?? (() => read(options.store, localCacheProvider));
-    this.wipeAll = options.wipeAll ?? (() => LocalData.wipeAll(localStoresOf(options.store)));
-    this.screenshots =
-      options.screenshots ?? (() => reportScreenshotFolder(read(options.store, supportDirectoryProvider)));
+    this.wipeAll = options.wipeAll ?? (() => wipeContainer(options.store));
+    this.screenshots = options.screenshots ?? (() => screenshotFolderOf(options.store));
   }
 
   get isActive(): boolean {
@@ -78,16 +80,23 @@ export class ReliabilityHostCore {
     const store = this.store;
     this.stops.push(this.options.lifecycle.subscribe((state) => this.onLifecycle(state)));
 
-    const outbox = read(store, outboxProvider);
-    this.outbox = outbox;
-    if (outbox !== null) {
-      // The report client loads with the first report to deliver.
-      outbox.registerHandler(reportOutboxKind, async (item) => {
-        const { reportApiProvider } = await import("./support_providers");
-        return read(store, reportApiProvider).handle(item);
-      });
-      this.stops.push(outbox.changes().listen(() => this.syncCount()));
-      this.syncCount();
+    const load = read(store, sessionStoresProvider);
+    if (load.current !== null) this.attachStores(load.current);
+    else {
+      const waiting: Array<(stores: SessionStores) => void> = [];
+      this.waiting = waiting;
+      load.ready.then(
+        (stores) => {
+          if (this.waiting !== waiting) return;
+          this.waiting = null;
+          if (!this.active) return;
+          this.attachStores(stores);
+          for (const run of waiting) run(stores);
+        },
+        () => {
+          if (this.waiting === waiting) this.waiting = null;
+        },
+      );
     }
     this.watchNetwork();
 
@@ -98,11 +107,32 @@ export class ReliabilityHostCore {
   /** When the view is removed. */
   stop(): void {
     this.active = false;
+    this.waiting = null;
     for (const stop of this.stops.splice(0)) stop();
   }
 
+  private attachStores(stores: SessionStores): void {
+    this.stores = stores;
+    const outbox = stores.outbox;
+    if (outbox === null) return;
+    const store = this.store;
+    // The report client loads with the first report to deliver.
+    outbox.registerHandler(reportOutboxKind, async (item) => {
+      const { reportApiProvider } = await import("./support_providers");
+      return read(store, reportApiProvider).handle(item);
+    });
+    this.stops.push(outbox.changes().listen(() => this.syncCount()));
+    this.syncCount();
+  }
+
+  /** At once when the session's stores are there; else once they are, after what came before. */
+  private withStores(run: (stores: SessionStores) => void): void {
+    if (this.waiting !== null) this.waiting.push(run);
+    else if (this.stores !== null && this.active) run(this.stores);
+  }
+
   private syncCount(): void {
-    const outbox = this.outbox;
+    const outbox = this.stores?.outbox ?? null;
     if (outbox === null || !this.active) return;
     queueMicrotask(() => {
       if (this.active) notifierOf(this.store, outboxCountProvider).set(outbox.pending());
@@ -110,10 +140,10 @@ export class ReliabilityHostCore {
   }
 
   private flushOutbox(): void {
-    const outbox = this.outbox;
-    if (outbox !== null) ignore(() => outbox.flush({ force: true }));
+    this.withStores(({ outbox }) => {
+      if (outbox !== null) ignore(() => outbox.flush({ force: true }));
+    });
   }
-
   private watchNetwork(): void {
     const connectivity = this.options.connectivity;
     let changed = false;
@@ -145,9 +175,11 @@ export class ReliabilityHostCore {
   private onSession(previous: SessionState, next: SessionState): void {
     if (next.status === "signedIn") {
       const id = next.user?.id ?? "";
-      this.outbox?.setUser(id);
-      read(this.store, draftsProvider)?.setUser(id);
-      ignore(() => this.cache().setUser(id));
+      this.withStores(({ outbox, drafts, cache }) => {
+        outbox?.setUser(id);
+        drafts?.setUser(id);
+        ignore(() => cache.setUser(id));
+      });
       this.flushOutbox();
       // Items of another user were just dropped; so are their screenshots.
       this.pruneScreenshots();
@@ -156,21 +188,23 @@ export class ReliabilityHostCore {
     if (next.status === "signedOut" && previous.status === "signedIn") {
       // The pictures picked in this session are not kept in memory for the next one.
       releaseAllLocalImages();
+      // The wipe reaches the stores once they are there, whether or not this host still runs.
       if (next.message === null) ignore(() => this.wipeAll());
       // An expired session keeps outbox, drafts and cache files for the next sign-in.
-      else ignore(() => this.cache().setUser(null));
+      else this.withStores(({ cache }) => ignore(() => cache.setUser(null)));
     }
   }
 
   private onServer(previous: string | null, next: string | null): void {
     if (previous === null || previous === "" || previous === next) return;
-    this.outbox?.clear();
-    this.pruneScreenshots();
-    const cache = this.cache();
-    ignore(async () => {
-      await cache.wipeAll();
-      const id = read(this.store, sessionProvider).user?.id ?? "";
-      if (id !== "") await cache.setUser(id);
+    this.withStores(({ outbox, cache }) => {
+      outbox?.clear();
+      this.pruneScreenshots();
+      ignore(async () => {
+        await cache.wipeAll();
+        const id = read(this.store, sessionProvider).user?.id ?? "";
+        if (id !== "") await cache.setUser(id);
+      });
     });
   }
 
@@ -179,7 +213,7 @@ export class ReliabilityHostCore {
       ignore(() => read(this.store, replySchedulerProvider).cancel());
       this.flushOutbox();
     } else if (state === "paused") {
-      ignore(() => this.cache().flush());
+      this.withStores(({ cache }) => ignore(() => cache.flush()));
       ignore(() => this.scheduleReplyCheck());
     }
   }
@@ -192,11 +226,14 @@ export class ReliabilityHostCore {
   }
 
   private pruneScreenshots(): void {
-    const outbox = this.outbox;
-    if (outbox === null) return;
-    ignore(async () => {
-      const folder = await this.screenshots();
-      if (folder !== null) await pruneScreenshots(folder, outbox);
+    this.withStores(({ outbox }) => {
+      if (outbox === null) return;
+      ignore(async () => {
+        const folder = await this.screenshots();
+        if (folder === null) return;
+        const { pruneScreenshots } = await import("./report_screenshot_files");
+        await pruneScreenshots(folder, outbox);
+      });
     });
   }
 }

@@ -13,7 +13,8 @@ import { createMemoryPlatformServices } from "../../platform/platform_services_m
 import { overrideWith, read } from "../providers/provider";
 import { bootstrapReliability } from "../reliability/bootstrap";
 import { outboxProvider } from "../reliability/reliability_providers";
-import { createReliabilityStores, type ReliabilityStores } from "../reliability/reliability_stores";
+import { sessionStoresProvider } from "../reliability/session_stores";
+import { createReliabilityStores, type ReliabilityStores } from "../reliability/session_stores_open";
 import {
   type SupportDirectorySource,
   supportDirectoryOf,
@@ -83,6 +84,8 @@ async function startApp(): Promise<ProviderHarness> {
   });
   host = new ReliabilityHostCore({ store: h.store, lifecycle: h.platform.lifecycle, connectivity });
   host.start();
+  // The host reaches the stores once the container's load of them is there.
+  await read(h.store, sessionStoresProvider).ready;
   await settle();
   return h;
 }

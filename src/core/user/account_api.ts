@@ -6,11 +6,13 @@ import { cutUtf16 } from "../texts/utf16_cut";
 import { ApiException } from "../wire/api_exception";
 import { asMap, type JsonMap } from "../wire/json_read";
 import { pathSegment } from "../wire/path_segment";
-import { AuthInfo, EntitlementsDto, LoginResponse, PlanChangeResult, UserDto } from "./account_records";
+import { AuthInfo, LoginResponse, UserDto } from "./account_records";
+import type { EntitlementsDto, PlanChangeResult } from "./plan_records";
 import type { FullReset, UsageDto } from "./usage_records";
 import type { UsageSummary } from "./usage_summary";
 
-// Only the usage and plan pages read these answers, so their records load with the first of them.
+// Only the signed-in pages read these answers, so their records load with the first of them.
+const planRecords = () => import("./plan_records");
 const usageRecords = () => import("./usage_records");
 const usageSummaryRecord = () => import("./usage_summary");
 
@@ -46,7 +48,11 @@ export class AccountApi {
 
   /** Through `requestJson`, so the app's caching client keeps the plan for offline use. */
   async entitlements(): Promise<EntitlementsDto> {
-    return EntitlementsDto.fromJson(await this.api.requestJson("GET", "/account/entitlements"));
+    // Fetched together with the answer, so the records do not add a wait after it.
+    const records = planRecords();
+    records.catch(() => undefined);
+    const json = await this.api.requestJson("GET", "/account/entitlements");
+    return (await records).EntitlementsDto.fromJson(json);
   }
 
   async usage(): Promise<UsageDto> {
@@ -70,11 +76,13 @@ export class AccountApi {
   }
 
   async cancelPlan(reason: string): Promise<PlanChangeResult> {
-    return PlanChangeResult.fromJson(await this.api._send("POST", "/billing/cancel", { body: cancelPlanBody(reason) }));
+    const json = await this.api._send("POST", "/billing/cancel", { body: cancelPlanBody(reason) });
+    return (await planRecords()).PlanChangeResult.fromJson(json);
   }
 
   async resumePlan(): Promise<PlanChangeResult> {
-    return PlanChangeResult.fromJson(await this.api._send("POST", "/billing/resume", { body: {} }));
+    const json = await this.api._send("POST", "/billing/resume", { body: {} });
+    return (await planRecords()).PlanChangeResult.fromJson(json);
   }
 
   async deleteAccount(): Promise<void> {

@@ -1,19 +1,17 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { readText } from "../wire/json_read";
+import { AuthInfo, LoginResponse, UserDto } from "./account_records";
+import { Paged } from "./paged";
 import {
-  AuthInfo,
   canonicalPlanName,
   EntitlementsDto,
-  LoginResponse,
   LongMissionsInfo,
   PlanChangeResult,
   PlanDto,
   planIdOf,
-  UserDto,
   windowHoursOf,
-} from "./account_records";
-import { Paged } from "./paged";
+} from "./plan_records";
 import { FullReset, fullResetUntilSentence, UsageDto, UsageWindow } from "./usage_records";
 
 const anyJson = fc.oneof(fc.jsonValue(), fc.anything());

@@ -2,7 +2,7 @@
 // page asks; every reader takes any JSON and falls back field by field, none of them throws.
 
 import { asMap, isJsonMap, readIntOrDigits, readIsoTime, readNumber, readText } from "../wire/json_read";
-import { windowHoursOf } from "./account_records";
+import { windowHoursOf } from "./plan_records";
 
 /** One usage window. */
 export class UsageWindow {

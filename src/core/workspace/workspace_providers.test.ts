@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { MemoryFileStore } from "../../platform/file_store_memory";
 import type { ShareSheet } from "../../platform/share_sheet";
 import { MemoryShareSheet } from "../../platform/share_sheet_memory";
@@ -25,6 +25,9 @@ const gates = (h: ReturnType<typeof providerHarness>) =>
   [bots2AvailableProvider, botTasksAvailableProvider, botsHubAvailableProvider].map((gate) => read(h.store, gate));
 
 describe("workspace gates", () => {
+  // The plan records load with the first answer; loaded ahead, each case settles as quickly as the others.
+  beforeAll(() => import("../user/plan_records"));
+
   it("are all false before the entitlements have loaded", async () => {
     let answer: (value: Route) => void = () => {};
     const h = providerHarness({

@@ -10,7 +10,8 @@ import {
 } from "../../core/session/app_providers_harness";
 import { SessionState } from "../../core/session/session_controller";
 import { greeting } from "../../core/texts/moment_texts";
-import { EntitlementsDto, LoginResponse, UserDto } from "../../core/user/account_records";
+import { LoginResponse, UserDto } from "../../core/user/account_records";
+import { EntitlementsDto } from "../../core/user/plan_records";
 import { UsageDto, UsageWindow } from "../../core/user/usage_records";
 import { DrawerServicesProvider } from "../../ui/drawer/drawer_services";
 import { createSampleDrawerServices } from "../../ui/drawer/sample_drawer_services";

@@ -3,7 +3,7 @@
 import type { SessionState } from "../../core/session/session_controller";
 import { greeting } from "../../core/texts/moment_texts";
 import type { Moment } from "../../core/texts/time_texts";
-import { canonicalPlanName, type EntitlementsDto } from "../../core/user/account_records";
+import { canonicalPlanName, type EntitlementsDto } from "../../core/user/plan_records";
 import type { UsageDto } from "../../core/user/usage_records";
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode, useState } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppLock, appLockKeys } from "../../core/session/app_lock";
 import { MemoryBiometrics } from "../../platform/biometrics_memory";
 import { MemoryLockChannel } from "../../platform/lock_channel_memory";
@@ -8,7 +8,7 @@ import { MemorySecureStore } from "../../platform/secure_store_memory";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { PopupMenu } from "../../ui/menu/popup_menu";
 import { OverlayLayer } from "../../ui/overlay_layer";
-import { LockOverlay } from "./lock_overlay";
+import { LockOverlay, loadLockScreen } from "./lock_overlay";
 import { loadForgotPinDialog } from "./lock_screen";
 
 const rightPin = "2580";
@@ -70,7 +70,29 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// First in the file: the lock screen's code is not loaded yet.
+describe("LockOverlay before the lock screen's code is there", () => {
+  it("covers the page with a blank cover, then shows the lock screen without the page showing", async () => {
+    const { lock } = await lockedApp();
+    render(
+      <LockOverlay lock={lock}>
+        <p data-testid="page">secret</p>
+      </LockOverlay>,
+    );
+    expect(screen.getByTestId("lock-cover")).toBeTruthy();
+    expect(lockShown()).toBe(false);
+    expect(screen.getByTestId("lock-beneath").getAttribute("aria-hidden")).toBe("true");
+    await screen.findByTestId("lock-screen");
+    expect(screen.queryByTestId("lock-cover")).toBeNull();
+    expect(screen.getByTestId("lock-beneath").getAttribute("aria-hidden")).toBe("true");
+  });
+});
+
 describe("LockOverlay", () => {
+  beforeAll(async () => {
+    await loadLockScreen();
+  });
+
   it("keeps taps, keys and focus from the page beneath while locked, and keeps the page's state", async () => {
     const { lock } = await lockedApp();
     lock.unlock();

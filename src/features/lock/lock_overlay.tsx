@@ -1,14 +1,27 @@
 // Covers the whole app with the lock screen while the app lock is locked. The pages beneath stay built
 // and keep their state, but take no pointer input, keyboard focus or accessibility actions. The lock
-// dialogs open here too, beneath the lock, so a lock that comes on covers them as well.
-import { type ReactNode, type SyntheticEvent, useEffect, useRef } from "react";
+// dialogs open here too, beneath the lock, so a lock that comes on covers them as well. The lock screen's
+// code loads once the lock is on; until it is there a blank cover stands in for it, so nothing beneath
+// shows for a frame.
+import { type ReactNode, type SyntheticEvent, useEffect, useRef, useState } from "react";
 import type { AppLock } from "../../core/session/app_lock";
+import { loadOnce } from "../../platform/loaded_at_first_call";
 import { LockDialogHost, useLockDialogsOpen } from "../../ui/lock/lock_dialog_host";
 import type { LockDialogStack } from "../../ui/lock/lock_dialog_stack";
 import { useNotifierState } from "../../ui/providers";
 import { noCaptureProps } from "../../ui/screenshot_boundary";
 import styles from "./lock_overlay.module.css";
-import { LockScreen } from "./lock_screen";
+
+let lockScreenModule: typeof import("./lock_screen") | null = null;
+
+/** Asked for when the lock is switched on; its "Forgot PIN?" dialog is fetched with it. */
+export const loadLockScreen = loadOnce(() =>
+  import("./lock_screen").then((module) => {
+    lockScreenModule = module;
+    module.loadForgotPinDialog().catch(() => undefined);
+    return module;
+  }),
+);
 
 export interface LockOverlayProps {
   lock: AppLock;
@@ -36,9 +49,24 @@ const blockedEvents = {
 } as const;
 
 export function LockOverlay({ lock, children, dialogs }: LockOverlayProps) {
-  const { locked } = useNotifierState(lock);
+  const { locked, enabled } = useNotifierState(lock);
   const dialogOpen = useLockDialogsOpen(dialogs);
   const beneath = useRef<HTMLDivElement>(null);
+  const [, setScreenLoaded] = useState(lockScreenModule !== null);
+
+  useEffect(() => {
+    if ((!locked && !enabled) || lockScreenModule !== null) return;
+    let live = true;
+    loadLockScreen().then(
+      () => {
+        if (live) setScreenLoaded(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [locked, enabled]);
 
   // Focus that was inside the app when the lock came on must not stay there.
   useEffect(() => {
@@ -48,6 +76,7 @@ export function LockOverlay({ lock, children, dialogs }: LockOverlayProps) {
   }, [locked]);
 
   const pagesOff = locked || dialogOpen;
+  const LockScreen = lockScreenModule?.LockScreen;
   return (
     <div className={styles.root}>
       <div
@@ -65,7 +94,11 @@ export function LockOverlay({ lock, children, dialogs }: LockOverlayProps) {
       </div>
       {locked ? (
         <div {...noCaptureProps}>
-          <LockScreen lock={lock} />
+          {LockScreen === undefined ? (
+            <div className={styles.cover} data-testid="lock-cover" />
+          ) : (
+            <LockScreen lock={lock} />
+          )}
         </div>
       ) : null}
     </div>

@@ -2,6 +2,7 @@
 // after repeated wrong PINs, the warning before the sign-out threshold, and "Forgot PIN?".
 import { useEffect, useState } from "react";
 import { AppLock } from "../../core/session/app_lock";
+import { lockScreenFlowOf } from "../../core/session/lock_screen_flow";
 import { waitLabel } from "../../core/session/lock_texts";
 import { loadOnce } from "../../platform/loaded_at_first_call";
 import { ShellIcon } from "../../ui/icons/shell_icon";
@@ -25,7 +26,7 @@ export interface LockScreenProps {
 }
 
 export function LockScreen({ lock }: LockScreenProps) {
-  const flow = lock.screen;
+  const flow = lockScreenFlowOf(lock);
   const { wait, biometricsReady, warningCount, wiping, wipeError } = useNotifierState(flow);
   const [forgotOpen, setForgotOpen] = useState(false);
 

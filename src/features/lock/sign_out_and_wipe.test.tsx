@@ -6,7 +6,7 @@ import { json, providerHarness, settle } from "../../core/session/app_providers_
 import { localSettingsProvider } from "../../core/session/device_providers";
 import { LocalSettings, localSettingsKeys } from "../../core/session/local_settings";
 import { LoginResponse, UserDto } from "../../core/user/account_records";
-import { installAppLockUi } from "./sign_out_and_wipe";
+import { installAppLockUi } from "./app_lock_ui";
 
 const user = new UserDto({ id: "u1", userName: "ada", displayName: "Ada Lovelace" });
 

@@ -3,7 +3,6 @@
 
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../../core/providers/provider";
-import { LocalData, localStoresOf } from "../../core/reliability/local_data";
 import type { AppLock } from "../../core/session/app_lock";
 import { localSettingsProvider, platformProvider } from "../../core/session/device_providers";
 import { LocalSettings } from "../../core/session/local_settings";
@@ -18,7 +17,8 @@ import { sessionProvider } from "../../core/session/session_providers";
  */
 export async function signOutAndWipeLocal(container: ProviderStore, lock: AppLock): Promise<void> {
   try {
-    await LocalData.wipeAll(localStoresOf(container));
+    const { LocalData, localStoresOf } = await import("../../core/reliability/local_data");
+    await LocalData.wipeAll(await localStoresOf(container));
   } catch {
     // Whatever is left is wiped again by the sign-out below.
   }
@@ -33,20 +33,4 @@ export async function signOutAndWipeLocal(container: ProviderStore, lock: AppLoc
   }
   const settings = await LocalSettings.load(read(container, platformProvider).preferences);
   lock.apply({ ...settings, appLockEnabled: false });
-}
-
-/**
- * Gives the lock its wipe and sign-out and its PIN re-confirmation dialog. The app root calls it once
- * with its container; returns the function that takes both away again.
- */
-export function installAppLockUi(container: ProviderStore, lock: AppLock): () => void {
-  lock.setWipeAndSignOut(() => signOutAndWipeLocal(container, lock));
-  // The dialog's view loads with the first confirmation asked for.
-  lock.setConfirmPresenter(async (target, reason) =>
-    (await import("../../ui/lock/lock_dialogs")).showLockConfirm(target, reason),
-  );
-  return () => {
-    lock.setWipeAndSignOut(null);
-    lock.setConfirmPresenter(null);
-  };
 }

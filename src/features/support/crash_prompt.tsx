@@ -2,7 +2,7 @@
 // what would be sent, and sends it (or queues it while offline). The host loads it when it looks for an offer.
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { type ProviderStore, read } from "../../core/providers/provider";
-import { outboxProvider } from "../../core/reliability/reliability_providers";
+import { sessionStoresProvider } from "../../core/reliability/session_stores";
 import { supportDirectoryProvider } from "../../core/reliability/support_directory";
 import { clockProvider, deviceInfoProvider, platformProvider } from "../../core/session/device_providers";
 import { LocalSettings } from "../../core/session/local_settings";
@@ -50,7 +50,9 @@ export async function lookForCrashOffer(store: ProviderStore): Promise<CrashOffe
 
 async function sendCrashReport(store: ProviderStore, offer: CrashOffer): Promise<SubmitResult> {
   try {
-    const outbox = read(store, outboxProvider);
+    // The outbox loads with the signed-in session's stores; a report made before they are there waits for them.
+    const session = await read(store, sessionStoresProvider).ready.catch(() => null);
+    const outbox = session?.outbox ?? null;
     const folder = outbox === null ? null : await reportScreenshotFolder(read(store, supportDirectoryProvider));
     return await submitReport(
       read(store, reportApiProvider),
