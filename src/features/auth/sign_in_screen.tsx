@@ -8,7 +8,6 @@ import { authInfoProvider } from "../../core/session/auth_info_provider";
 import { signInWithGoogle } from "../../core/session/google_sign_in";
 import { serverUrlProvider, sessionProvider } from "../../core/session/session_providers";
 import type { AuthInfo } from "../../core/user/account_records";
-import { loadOnce } from "../../platform/loaded_at_first_call";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
@@ -16,20 +15,14 @@ import { OvCard } from "../../ui/kit/ov_card";
 import { OvMark } from "../../ui/kit/ov_mark";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
+import { moduleLoader, useLoadedModule } from "../../ui/loaded_module";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { ShellColors } from "../../ui/shell_colors";
 import { KitColors, withOpacity } from "../../ui/theme/kit_colors";
 import styles from "./sign_in_screen.module.css";
 
-let errorStateModule: typeof import("../../ui/kit/error_state") | null = null;
-
 /** The failed check's state, with the error sentences, loads with the first failure; idle time fetches it too. */
-export const loadErrorState = loadOnce(() =>
-  import("../../ui/kit/error_state").then((module) => {
-    errorStateModule = module;
-    return module;
-  }),
-);
+export const loadErrorState = moduleLoader(() => import("../../ui/kit/error_state"));
 
 /** "Orvane server" on an official server, else "Server: " and the host alone. */
 export function serverLinkLabel(serverUrl: string): string {
@@ -81,24 +74,9 @@ export function SignInScreen() {
   const authInfo = useWatchable(authInfoSource);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [, setErrorStateLoaded] = useState(errorStateModule !== null);
-  const checkFailed = authInfo.status === "error";
+  const errorStateModule = useLoadedModule(loadErrorState, authInfo.status === "error");
   const running = useRef(false);
   const shown = useRef(true);
-
-  useEffect(() => {
-    if (!checkFailed || errorStateModule !== null) return;
-    let live = true;
-    loadErrorState().then(
-      () => {
-        if (live) setErrorStateLoaded(true);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [checkFailed]);
 
   useEffect(() => {
     shown.current = true;

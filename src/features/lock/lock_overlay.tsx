@@ -3,21 +3,18 @@
 // dialogs open here too, beneath the lock, so a lock that comes on covers them as well. The lock screen's
 // code loads once the lock is on; until it is there a blank cover stands in for it, so nothing beneath
 // shows for a frame.
-import { type ReactNode, type SyntheticEvent, useEffect, useRef, useState } from "react";
+import { type ReactNode, type SyntheticEvent, useEffect, useRef } from "react";
 import type { AppLock } from "../../core/session/app_lock";
-import { loadOnce } from "../../platform/loaded_at_first_call";
+import { moduleLoader, useLoadedModule } from "../../ui/loaded_module";
 import { LockDialogHost, useLockDialogsOpen } from "../../ui/lock/lock_dialog_host";
 import type { LockDialogStack } from "../../ui/lock/lock_dialog_stack";
 import { useNotifierState } from "../../ui/providers";
 import { noCaptureProps } from "../../ui/screenshot_boundary";
 import styles from "./lock_overlay.module.css";
 
-let lockScreenModule: typeof import("./lock_screen") | null = null;
-
 /** Asked for when the lock is switched on; its "Forgot PIN?" dialog is fetched with it. */
-export const loadLockScreen = loadOnce(() =>
+export const loadLockScreen = moduleLoader(() =>
   import("./lock_screen").then((module) => {
-    lockScreenModule = module;
     module.loadForgotPinDialog().catch(() => undefined);
     return module;
   }),
@@ -52,21 +49,7 @@ export function LockOverlay({ lock, children, dialogs }: LockOverlayProps) {
   const { locked, enabled } = useNotifierState(lock);
   const dialogOpen = useLockDialogsOpen(dialogs);
   const beneath = useRef<HTMLDivElement>(null);
-  const [, setScreenLoaded] = useState(lockScreenModule !== null);
-
-  useEffect(() => {
-    if ((!locked && !enabled) || lockScreenModule !== null) return;
-    let live = true;
-    loadLockScreen().then(
-      () => {
-        if (live) setScreenLoaded(true);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [locked, enabled]);
+  const lockScreenModule = useLoadedModule(loadLockScreen, locked || enabled);
 
   // Focus that was inside the app when the lock came on must not stay there.
   useEffect(() => {
