@@ -188,6 +188,13 @@ it.each(["light", "dark"] as const)(
     await (await chooser).setFiles({ name: "Tide.PNG", mimeType: "image/png", buffer: PNG });
     await page.locator('[data-testid^="chat-image-img-"]').waitFor();
     await page.getByTestId("image-uploading").waitFor({ state: "detached" });
+    // The composer grew by the picture's strip; the end of the chat stays in view above it.
+    await expect
+      .poll(async () => {
+        const list = await page.getByTestId("chat-list").evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight);
+        return Math.round(list);
+      })
+      .toBeLessThanOrEqual(1);
     await saveScreenshot(page, `chat_image_pending_${scheme}`);
     // Slowly, so the confirmed message is still on screen above the start of its answer.
     await setPace(400);

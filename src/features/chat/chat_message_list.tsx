@@ -207,17 +207,19 @@ export function ChatMessageList<T>({
     scroller.scrollTop = end;
   }, [scroller]);
 
-  // The rows and the last row grow as they like; one observer of all of them keeps the end in view, so the end
-  // is followed with at most one scroll a frame, before that frame is painted.
+  // The rows and the last row grow as they like, and the list's own height shrinks when the composer grows (an
+  // image attached, more lines typed); one observer of both keeps the end in view, so the end is followed with at
+  // most one scroll a frame, before that frame is painted.
   const [rows, setRows] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    if (rows === null) return;
+    if (rows === null || scroller === null) return;
     const observer = new ResizeObserver(() => {
       if (follow.current) toEnd();
     });
     observer.observe(rows);
+    observer.observe(scroller);
     return () => observer.disconnect();
-  }, [rows, toEnd]);
+  }, [rows, scroller, toEnd]);
 
   // Only the reader's own scrolling decides whether to follow: the list's own moves (measuring rows,
   // keeping the end in view) must not count as scrolling up.
