@@ -1,6 +1,6 @@
 // A task's state as a tinted pill, read out as "State: " and the label.
 import { taskStateLabel } from "../../core/workspace/task_texts";
-import { taskStateColor } from "../../ui/workspace/task_state_color";
+import { taskStateColor, taskStateTextColor } from "../../ui/workspace/task_state_color";
 import styles from "./workspace.module.css";
 
 export function TaskStateChip({
@@ -21,7 +21,7 @@ export function TaskStateChip({
       aria-label={`State: ${label}`}
       data-testid={testId}
       style={{
-        color,
+        color: taskStateTextColor(state),
         background: `color-mix(in srgb, ${color} 14%, transparent)`,
         borderColor: `color-mix(in srgb, ${color} 40%, transparent)`,
       }}

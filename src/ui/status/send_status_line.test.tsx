@@ -39,7 +39,7 @@ describe("SendStatusLine", () => {
     const { rerender } = render(<SendStatusLine phase="waiting" {...handlers} />);
     await user.click(screen.getByTestId("send-retry-now"));
     rerender(<SendStatusLine phase="failed" {...handlers} />);
-    expect(screen.getByTestId("send-status-failed").style.color).toBe("rgb(240, 129, 120)");
+    expect(screen.getByTestId("send-status-failed").style.color).toBe("var(--ov-cs-error)");
     await user.click(screen.getByTestId("send-retry"));
     await user.click(screen.getByTestId("send-delete"));
     expect(handlers.onRetry).toHaveBeenCalledTimes(2);

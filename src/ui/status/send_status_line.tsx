@@ -4,7 +4,7 @@ import type { SendPhase } from "../../core/chat/send_phase";
 import { OvIcon } from "../icons/ov_icon";
 import { OvTextButton } from "../kit/ov_buttons";
 import { ProgressRing } from "../kit/progress_ring";
-import { KitColors } from "../theme/kit_colors";
+import { KitColors, readableText } from "../theme/kit_colors";
 import styles from "./send_status_line.module.css";
 
 export { SendPhase, sendPhases } from "../../core/chat/send_phase";
@@ -34,7 +34,8 @@ const MUTED = "var(--ov-muted)";
 
 export function SendStatusLine({ phase, onRetry, onDelete, error }: SendStatusLineProps) {
   const text = sendStatusText(phase, error);
-  const color = phase === "failed" ? KitColors.red : MUTED;
+  // The icon keeps the kit's red; the words take the theme's error colour, which reads on a light page.
+  const color = phase === "failed" ? readableText(KitColors.red) : MUTED;
   return (
     <div
       className={styles.line}

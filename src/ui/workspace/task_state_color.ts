@@ -1,5 +1,6 @@
 // The colour a task state is drawn in, from the theme's variables.
 import { taskFailureColor, taskStateTone } from "../../core/workspace/task_texts";
+import { readableText } from "../theme/kit_colors";
 
 const toneColors = {
   success: "var(--ov-success)",
@@ -11,4 +12,10 @@ const toneColors = {
 
 export function taskStateColor(state: string): string {
   return toneColors[taskStateTone(state)];
+}
+
+/** The colour of a state's words: the failure red is made for fills, so its words take the theme's error colour. */
+export function taskStateTextColor(state: string): string {
+  const tone = taskStateTone(state);
+  return tone === "failure" ? readableText(taskFailureColor) : toneColors[tone];
 }
