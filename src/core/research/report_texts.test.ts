@@ -97,7 +97,7 @@ describe("report texts", () => {
     expect(answerCells(AnswerRow.fromJson({ cells: ["a", "b"] }), 3)).toEqual(["a", "b", "-"]);
   });
 
-  // Whole values without decimals, fractional ones with exactly two (Part 8.130); the whole part grouped by
+  // Whole values without decimals, fractional ones with exactly two; the whole part grouped by
   // the device's language like the app's other counts, so a table reads as its quoted sources do (£7,000).
   it.each([
     [7, "en-GB", "7"],
