@@ -174,11 +174,17 @@ it("shows the research pages in the dark theme", async () => {
   await saveScreenshot(page, "research_report_dark");
   await shown(page, "tab-progress").click();
   await shown(page, "progress-tab").waitFor();
-  await shown(page, "research-cost").waitFor();
+  // The cost names the account's usage window, the 5-hour one the usage bars show.
+  await page.locator('[data-testid="research-cost"]:visible', { hasText: "5-hour limit" }).waitFor();
+  expect(await shown(page, "research-cost").textContent()).toBe("Used 4.5% of your 5-hour limit");
   await saveScreenshot(page, "research_progress_dark");
   await shown(page, "tab-report").click();
   await shown(page, "report-view").waitFor();
   await shown(page, "comparison-scroll").scrollIntoViewIfNeeded();
+  // Table values are grouped as the quoted sources write them (£7,000), fractions with two decimals.
+  const table = await shown(page, "comparison-scroll").textContent();
+  expect(table).toContain("7,000 GBP");
+  expect(table).toContain("13.70 years");
   await saveScreenshot(page, "research_tables_dark");
   await shown(page, "source-S1").click();
   await shown(page, "source-S1").scrollIntoViewIfNeeded();

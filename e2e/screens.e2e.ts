@@ -137,6 +137,15 @@ describe.each(["light", "dark"] as const)("in %s", (scheme) => {
     }
     const virtuoso = page.locator('[data-testid="licence-list"] section', { hasText: "react-virtuoso" }).first();
     expect(await virtuoso.textContent()).toMatch(/Copyright/i);
+    // A licence reads as paragraphs that wrap at the card's edge, not at the lines of its file.
+    const permission = page
+      .locator('[data-testid="licence-list"] section', { hasText: "@aparajita/capacitor-biometric-auth" })
+      .locator("p", { hasText: "Permission is hereby granted" });
+    expect(await permission.count()).toBe(1);
+    const paragraph = (await permission.textContent()) ?? "";
+    expect(paragraph).toContain("to any person obtaining a copy of this software and associated documentation");
+    expect(paragraph).toMatch(/subject to the following conditions:$/);
+    expect(paragraph).not.toContain("\n");
     const list = page.getByTestId("licence-list");
     expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
     await list.evaluate((element) => element.scrollBy(0, 400));

@@ -60,6 +60,19 @@ it.each(["light", "dark"] as const)(
     expect(
       await row.evaluate((element) => getComputedStyle(element.querySelector("[dir]") as HTMLElement).direction),
     ).toBe("rtl");
+    // The title starts at the right, where its preview line starts.
+    const edges = await row.evaluate((element) => {
+      const [title, preview] = [...element.querySelectorAll("[dir]")] as HTMLElement[];
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      return {
+        text: Math.round(range.getBoundingClientRect().right),
+        title: Math.round(title.getBoundingClientRect().right),
+        preview: Math.round(preview.getBoundingClientRect().right),
+      };
+    });
+    expect(Math.abs(edges.text - edges.preview)).toBeLessThanOrEqual(1);
+    expect(Math.abs(edges.title - edges.preview)).toBeLessThanOrEqual(1);
     await saveScreenshot(page, `rtl_history_${scheme}`);
     await page.close();
   },

@@ -308,8 +308,15 @@ export function mountAccountRoutes(app: Hono): void {
   sessions.use("/account/*", guard);
 
   api.get("/account/entitlements", (c) => c.json(entitlements(state)));
+  // The 5-hour window that the plan and the usage bars name; the mission screen's cost line reads it from here.
   api.get("/account/usage", (c) =>
-    c.json({ plan: "Pro", chatMessages: 212, researchMissions: 7, periodStart: minutesAgo(60 * 24 * 11) }),
+    c.json({
+      plan: "Pro",
+      windowHours: 5,
+      chatMessages: 212,
+      researchMissions: 7,
+      periodStart: minutesAgo(60 * 24 * 11),
+    }),
   );
   api.get("/account/usage/summary", (c) => c.json(usageSummary(state)));
   api.get("/account/usage/full-reset", (c) =>

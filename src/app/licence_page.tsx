@@ -7,6 +7,7 @@ import { RoundButton } from "../ui/kit/round_button";
 import { useProvider } from "../ui/providers";
 import styles from "./interim_pages.module.css";
 import list from "./licence_page.module.css";
+import { licenceParagraphs } from "./licence_page_text";
 import { licenceRegistryProvider } from "./licences";
 import { shippedPackageLicences } from "./shipped_licences";
 
@@ -36,7 +37,15 @@ export function LicencePage() {
         {entries.map((entry) => (
           <section key={entry.packages.join("\n")} className={list.entry}>
             <h2 className={list.name}>{entry.packages.join(", ")}</h2>
-            <p className={list.text}>{entry.text}</p>
+            <div className={list.paragraphs}>
+              {licenceParagraphs(entry.text).map((paragraph, i) => (
+                // Paragraphs of one fixed text: their places never change.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                <p key={i} className={list.text}>
+                  {paragraph}
+                </p>
+              ))}
+            </div>
           </section>
         ))}
       </div>

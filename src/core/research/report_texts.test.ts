@@ -86,15 +86,36 @@ describe("report texts", () => {
         { entityId: "e1", score: 8, rank: 1 },
       ],
     });
-    expect(cellText(cellFor(comparison, "e1", "k1"))).toBe("12 ms");
-    expect(cellText(cellFor(comparison, "e2", "k1"))).toBe("-");
-    expect(cellText(ComparisonCell.fromJson({ value: 7.5 }))).toBe("7.50");
-    expect(cellText(ComparisonCell.fromJson({ note: "n/a" }))).toBe("n/a");
+    expect(cellText(cellFor(comparison, "e1", "k1"), "en-GB")).toBe("12 ms");
+    expect(cellText(cellFor(comparison, "e2", "k1"), "en-GB")).toBe("-");
+    expect(cellText(ComparisonCell.fromJson({ value: 7.5 }), "en-GB")).toBe("7.50");
+    expect(cellText(ComparisonCell.fromJson({ note: "n/a" }), "en-GB")).toBe("n/a");
     const scores = scoresByEntity(comparison);
     expect(scoreText(scores.get("e1"))).toBe("#1  ·  8.0");
     expect(scoreText(scores.get("e2"))).toBeNull();
     expect(answerCells(AnswerRow.fromJson({ cells: ["a", "b", "c", "d"] }), 3)).toEqual(["a", "b", "c"]);
     expect(answerCells(AnswerRow.fromJson({ cells: ["a", "b"] }), 3)).toEqual(["a", "b", "-"]);
+  });
+
+  // Whole values without decimals, fractional ones with exactly two; the whole part grouped by
+  // the device's language like the app's other counts, so a table reads as its quoted sources do (£7,000).
+  it.each([
+    [7, "en-GB", "7"],
+    [7.5, "en-GB", "7.50"],
+    [15.3, "en-GB", "15.30"],
+    [0.85, "en-GB", "0.85"],
+    [2.604, "en-GB", "2.60"],
+    [999, "en-GB", "999"],
+    [5800, "en-GB", "5,800"],
+    [1234567, "en-GB", "1,234,567"],
+    [1234.5, "en-GB", "1,234.50"],
+    [-5800, "en-GB", "-5,800"],
+    [0, "en-GB", "0"],
+    [5800, "de-DE", "5.800"],
+    [7.5, "de-DE", "7,50"],
+  ])("writes the cell value %d in %s as %s", (value, locale, text) => {
+    expect(cellText(ComparisonCell.fromJson({ value }), locale)).toBe(text);
+    expect(cellText(ComparisonCell.fromJson({ value, unit: "GBP" }), locale)).toBe(`${text} GBP`);
   });
 
   it.each([

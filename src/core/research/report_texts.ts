@@ -1,6 +1,7 @@
 // What the report views show, decided without a view: the gate chip, a statement's tags, what a citation
 // chip points to, claim tones, the table cells and a source's subtitle and excerpts. Citations resolve only
 // through the report's own citation and source lists.
+import { defaultDateLocale } from "../texts/time_texts";
 import type { ClaimCitation, ReportDocument, ReportSource, ReportStatement } from "./report_document";
 import type { AnswerRow, Comparison, ComparisonCell, EntityScore } from "./report_tables";
 
@@ -105,11 +106,24 @@ export function cellFor(comparison: Comparison, entityId: string, criterionId: s
   return comparison.cells.find((c) => c.entityId === entityId && c.criterionId === criterionId) ?? null;
 }
 
-export function cellText(cell: ComparisonCell | null): string {
+/**
+ * A cell's text: "-" without a cell, its note (or "-") without a value, else the value with no decimals when
+ * it is whole and with exactly 2 when it has a fraction (7, 7.50), grouped by the device's language as the
+ * app's other counts are (5,800), then a space and the unit when there is one.
+ */
+export function cellText(cell: ComparisonCell | null, locale: string = defaultDateLocale()): string {
   if (cell === null) return "-";
   if (cell.value === null) return cell.note !== null && cell.note !== "" ? cell.note : "-";
-  const value = Number.isInteger(cell.value) ? cell.value.toFixed(0) : cell.value.toFixed(2);
+  const value = cellNumber(cell.value, locale);
   return cell.unit !== null && cell.unit !== "" ? `${value} ${cell.unit}` : value;
+}
+
+function cellNumber(value: number, locale: string): string {
+  if (!Number.isFinite(value)) return String(value);
+  const decimals = Number.isInteger(value) ? 0 : 2;
+  return new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(
+    value,
+  );
 }
 
 /** One text per column; "-" where the row has fewer cells. */
