@@ -155,6 +155,19 @@ it("a user adds a memory, switches a plug-in, saves instructions and signs out",
 
   await viaSheet(page, "open-memory", "/account/memory");
   await expect.poll(() => page.getByTestId("memory-count").textContent()).toBe("3 of 50");
+  // A one-line memory as long as the row must not push its buttons aside: every row's buttons stand in one column.
+  const buttonsAt = async (prefix: string) =>
+    Promise.all(
+      ["mem-1", "mem-2", "mem-3"].map(async (id) => {
+        const box = await page.getByTestId(`${prefix}${id}`).boundingBox();
+        return box === null ? null : [Math.round(box.x), Math.round(box.width)];
+      }),
+    );
+  for (const prefix of ["memory-edit-", "memory-delete-"]) {
+    const boxes = await buttonsAt(prefix);
+    expect(boxes[0]?.[1]).toBe(40);
+    expect(boxes.slice(1)).toEqual([boxes[0], boxes[0]]);
+  }
   await page.getByTestId("memory-add").click();
   await page.getByTestId("memory-save").click();
   expect(await page.getByTestId("memory-error").textContent()).toBe("Write something first.");
@@ -164,6 +177,11 @@ it("a user adds a memory, switches a plug-in, saves instructions and signs out",
   await back(page);
 
   await viaSheet(page, "open-plugins", "/account/plugins");
+  // Plug-ins that name an icon of the glyph table show it; the others show their first letter.
+  for (const id of ["websearch", "calculator", "datetime", "weather"]) {
+    await expect.poll(() => page.getByTestId(`plugin-glyph-${id}`).locator("svg").count()).toBe(1);
+  }
+  expect(await page.getByTestId("plugin-glyph-converter").textContent()).toBe("C");
   const converter = page.getByTestId("plugin-converter");
   expect(await converter.getAttribute("aria-checked")).toBe("false");
   await converter.click();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pluginGlyphIcons } from "../../src/ui/plugins/plugin_glyph_icons";
 import { STANDIN_TOKEN } from "./fixtures";
 import { buildStandInApp } from "./service";
 
@@ -13,6 +14,15 @@ describe("stand-in account routes", () => {
     expect(await again.json()).toEqual({ revoked: 0 });
     const list = await (await app.request("/api/v1/account/sessions", { headers: auth })).json();
     expect(list.sessions.map((s: { current: boolean }) => s.current)).toEqual([true]);
+  });
+
+  it("names plug-in icons from the app's glyph table, but for the two that show their letter", async () => {
+    const app = buildStandInApp();
+    const list = (await (await app.request("/api/v1/intelligence/account/plugins", { headers: auth })).json()) as {
+      plugins: { id: string; icon: string }[];
+    };
+    const unknown = list.plugins.filter((p) => !Object.hasOwn(pluginGlyphIcons, p.icon)).map((p) => p.id);
+    expect(unknown).toEqual(["converter", "notes"]);
   });
 
   it("needs the token, takes scripted failures and answers a used full reset with 410", async () => {

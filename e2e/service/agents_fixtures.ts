@@ -264,7 +264,7 @@ export function standInRuns(now: number): Record<string, Json[]> {
           "1. The central bank held rates.\n2. Rail strike talks resume.\n3. A heat record in Spain.\n4. New EU chip rules.\n5. A comet is visible tonight.\n\nWhy it matters: mortgage rates stay where they are for now.",
         dmMessageId: "dm-msg-501",
       }),
-      run("run-091", "agt-morning-news", "failed", -27 * HOUR, { error: "The news search timed out." }),
+      run("run-091", "agt-morning-news", "failed", -27 * HOUR, { error: "search_timeout" }),
     ],
     "agt-whats-due": [run("run-102", "agt-whats-due", "skipped", -4 * DAY, { skipReason: "quiet_hours" })],
     "agt-price-watch": [

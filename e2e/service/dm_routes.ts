@@ -150,7 +150,7 @@ function botHistory(botId: string, now: number): Json[] {
         role: "assistant",
         kind: "trigger",
         text: "Five headlines, led by the central bank's rate decision.",
-        trigger: { kind: "schedule", label: "Every morning at 7" },
+        trigger: { kind: "schedule", label: "your morning schedule" },
         createdAt: iso(now - 3 * HOUR),
       },
     ];
