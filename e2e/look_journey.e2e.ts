@@ -58,6 +58,35 @@ async function openSheetRow(page: Page, row: string, path: string): Promise<void
 
 const activeLine = (page: Page) => page.getByTestId("theme-active-name").textContent();
 
+/**
+ * The relative luminance of a range's track as drawn, near its end (the unfilled part while the value is below
+ * the maximum). Chromium's own track picks light or dark by its contrast with accent-color, not by the page.
+ */
+async function unfilledTrackLuminance(page: Page, testId: string): Promise<number> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not shown`);
+  const png = await page.screenshot({
+    clip: { x: box.x + box.width - 12, y: box.y + box.height / 2 - 1, width: 2, height: 2 },
+    animations: "disabled",
+  });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+    const lin = (c: number) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  }, png.toString("base64"));
+}
+
 /** Waits for a snack bar holding `text` (the chat's streak note may come first). */
 async function snackWith(page: Page, text: string): Promise<void> {
   await page.getByTestId("snack-bar").filter({ hasText: text }).waitFor();
@@ -90,6 +119,10 @@ it.each(["light", "dark"] as const)(
     await page.getByTestId("theme-bg-tint").fill("50");
     expect(await page.getByTestId("theme-bg-tint-value").textContent()).toBe("50%");
     await saveScreenshot(page, `theme_editor_${scheme}`);
+    // The sliders' unfilled track follows the page: dark on a dark page, light on a light one.
+    const track = await unfilledTrackLuminance(page, "theme-bg-tint");
+    if (scheme === "dark") expect(track).toBeLessThan(0.1);
+    else expect(track).toBeGreaterThan(0.5);
 
     await page.getByTestId("theme-copy-code").click();
     await snackWith(page, "Theme code copied");

@@ -24,6 +24,7 @@ import { useOvTheme } from "../../ui/theme/theme_context";
 import { AccountPage, useDialogs } from "./account_page";
 import { themeModeSegments } from "./appearance_sheet";
 import styles from "./look_pages.module.css";
+import { rangeFillStyle } from "./look_range";
 import { SettingsGroup, SettingsSwitchTile } from "./settings_rows";
 import { ThemesSection } from "./themes_section";
 
@@ -98,6 +99,7 @@ export function LookFeelPage() {
           <input
             type="range"
             className={styles.range}
+            style={rangeFillStyle(text.slider, minTextScale, maxTextScale)}
             aria-label="Text size"
             aria-valuetext={textScaleLabel(text.slider)}
             min={minTextScale}

@@ -78,10 +78,14 @@ describe("LookFeelPage", () => {
     expect(slider().disabled).toBe(true);
     await tap("look-text-follow");
     expect(screen.getByTestId("look-text-value").textContent).toBe("100%");
+    // The drawn track is filled up to the value: a third of the way from 85 % to 130 %.
+    const fill = () => Number(slider().style.getPropertyValue("--range-fill"));
+    expect(fill()).toBeCloseTo(1 / 3, 5);
     fireEvent.change(slider(), { target: { value: "1.3" } });
     await act(settle);
     expect(settings.state.textScale).toBeCloseTo(1.3, 10);
     expect(screen.getByTestId("look-text-value").textContent).toBe("130%");
+    expect(fill()).toBe(1);
   });
 
   it("selects a swatch only under a legacy look; picking one leaves a preset", async () => {

@@ -27,6 +27,7 @@ import { useOvTheme } from "../../ui/theme/theme_context";
 import { themeEditorController } from "./account_controllers";
 import pageStyles from "./account_page.module.css";
 import styles from "./look_pages.module.css";
+import { rangeFillStyle } from "./look_range";
 
 /** A 0..100 % slider in steps of 5. */
 function PercentSlider({
@@ -49,6 +50,7 @@ function PercentSlider({
       <input
         type="range"
         className={styles.range}
+        style={rangeFillStyle(value, 0, 100)}
         aria-label={label}
         aria-valuetext={`${value}%`}
         min={0}
