@@ -16,6 +16,8 @@ import { maxTextScale, minTextScale } from "../../core/session/local_settings";
 import { cssOfColor } from "../../core/theme/color";
 import { OvAccent } from "../../core/theme/ov_accent";
 import { OvIcon } from "../../ui/icons/ov_icon";
+import { rangeFillStyle } from "../../ui/kit/range_fill";
+import rangeStyles from "../../ui/kit/range_slider.module.css";
 import { SegmentedControl } from "../../ui/kit/segmented_control";
 import { ThemeBlock } from "../../ui/kit/theme_block";
 import { useProvider, useProviderStore } from "../../ui/providers";
@@ -24,7 +26,6 @@ import { useOvTheme } from "../../ui/theme/theme_context";
 import { AccountPage, useDialogs } from "./account_page";
 import { themeModeSegments } from "./appearance_sheet";
 import styles from "./look_pages.module.css";
-import { rangeFillStyle } from "./look_range";
 import { SettingsGroup, SettingsSwitchTile } from "./settings_rows";
 import { ThemesSection } from "./themes_section";
 
@@ -98,7 +99,7 @@ export function LookFeelPage() {
           </span>
           <input
             type="range"
-            className={styles.range}
+            className={rangeStyles.range}
             style={rangeFillStyle(text.slider, minTextScale, maxTextScale)}
             aria-label="Text size"
             aria-valuetext={textScaleLabel(text.slider)}

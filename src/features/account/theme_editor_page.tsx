@@ -13,6 +13,8 @@ import { OvIcon } from "../../ui/icons/ov_icon";
 import { ChoiceRow } from "../../ui/kit/choice_row";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
+import { rangeFillStyle } from "../../ui/kit/range_fill";
+import rangeStyles from "../../ui/kit/range_slider.module.css";
 import { RoundButton } from "../../ui/kit/round_button";
 import { ThemeBlock } from "../../ui/kit/theme_block";
 import { useSnack } from "../../ui/kit/use_snack";
@@ -27,7 +29,6 @@ import { useOvTheme } from "../../ui/theme/theme_context";
 import { themeEditorController } from "./account_controllers";
 import pageStyles from "./account_page.module.css";
 import styles from "./look_pages.module.css";
-import { rangeFillStyle } from "./look_range";
 
 /** A 0..100 % slider in steps of 5. */
 function PercentSlider({
@@ -49,7 +50,7 @@ function PercentSlider({
       </div>
       <input
         type="range"
-        className={styles.range}
+        className={rangeStyles.range}
         style={rangeFillStyle(value, 0, 100)}
         aria-label={label}
         aria-valuetext={`${value}%`}

@@ -1,4 +1,4 @@
-// The inline style of a range input drawn with `.range` of look_pages.module.css: how much of its track is filled.
+// The inline style of a range input drawn with range_slider.module.css: how much of its track is filled.
 import type { CSSProperties } from "react";
 
 /** `--range-fill`: the share (0..1) of the range from `min` to `value`. */
