@@ -131,6 +131,14 @@ it.each(["light", "dark"] as const)(
     await expect.poll(async () => (await accepted()).voiceBytes.length).toBe(1);
     expect((await accepted()).voiceBytes[0]).toBeGreaterThan(44 + 16_000);
     await shown(page).getByText(`Got "${dmVoiceTranscript}".`).waitFor({ timeout: 15_000 });
+    // The typing dots under the reply grew the list's footer: its end stays in view, above the composer.
+    await expect
+      .poll(() =>
+        shown(page)
+          .getByTestId("dm-list")
+          .evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight),
+      )
+      .toBeLessThanOrEqual(1);
     await saveScreenshot(page, `dm_composer_voice_${scheme}`);
     await page.close();
   },

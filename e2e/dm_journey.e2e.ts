@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { encodePrefValue } from "../src/platform/preferences";
 import { WEB_PREFERENCES_PREFIX } from "../src/platform/preferences_web";
@@ -21,6 +21,23 @@ const control = (path: string, body: unknown) =>
 
 /** The thread on top: pages beneath it in the branch stay in the document. */
 const shown = (page: Page) => page.locator('[data-testid="dms-screen"]:visible');
+
+/** The list stays at its newest end: what its last row or its footer grew by is not left under the composer. */
+const atEnd = (page: Page) =>
+  expect
+    .poll(() =>
+      shown(page)
+        .getByTestId("dm-list")
+        .evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight),
+    )
+    .toBeLessThanOrEqual(1);
+
+/** How far the element's bottom reaches below the top of what stands under the list (composer or pause line). */
+const underBottom = async (page: Page, target: Locator, bottom: string) => {
+  const [box, edge] = await Promise.all([target.boundingBox(), shown(page).getByTestId(bottom).boundingBox()]);
+  if (box === null || edge === null) throw new Error("no box to compare");
+  return box.y + box.height - edge.y;
+};
 
 const bubbleTexts = (page: Page) =>
   shown(page)
@@ -62,6 +79,22 @@ it.each(["light", "dark"] as const)(
     await shown(page).getByTestId("dm-hit-dm-2").click();
     await expect.poll(() => shown(page).getByTestId("dm-search").count()).toBe(0);
     await shown(page).getByTestId("dm-message-dm-2").waitFor();
+    // The list went to the message and stays there: nothing pulls it back to the end.
+    const inView = () =>
+      shown(page)
+        .getByTestId("dm-message-dm-2")
+        .evaluate((el) => {
+          const list = el.closest('[data-testid="dm-list"]')?.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          return list !== undefined && box.top >= list.top && box.bottom <= list.bottom;
+        });
+    await expect.poll(inView).toBe(true);
+    await new Promise((done) => setTimeout(done, 500));
+    expect(await inView()).toBe(true);
+    // The jump button goes back to the newest end.
+    await shown(page).getByTestId("dm-latest").click();
+    await atEnd(page);
+    await expect.poll(() => shown(page).getByTestId("dm-latest").count()).toBe(0);
 
     // A text goes out and the reply arrives bubble by bubble.
     await shown(page).getByTestId("dm-input").fill("Can you quiz me now?");
@@ -105,6 +138,9 @@ it.each(["light", "dark"] as const)(
     await page.mouse.down();
     await page.mouse.move(box.x + 100, y, { steps: 8 });
     await shown(page).getByTestId("dm-swipe-arrow").waitFor();
+    // The reply chip makes the composer taller: the end of the thread moves up with it.
+    await shown(page).getByTestId("dm-reply-chip").waitFor();
+    await atEnd(page);
     await saveScreenshot(page, `dm_swipe_${scheme}`);
     await page.mouse.up();
     await expect.poll(() => shown(page).getByTestId("dm-swipe-arrow").count()).toBe(0);
@@ -199,6 +235,32 @@ it.each(["light", "dark"] as const)(
       const reacted = shown(page).getByTestId("dm-message-dm-4").getByTestId("dm-reaction");
       expect(await reacted.textContent()).toBe("\u2764\ufe0f\ud83d\udc4d");
       expect(await reacted.getAttribute("aria-label")).toBe("Vesk reacted with heart. You reacted with thumbs up");
+      // The badge has the page's text colour, not the bubble's; it is centred on the bubble's left edge and ends
+      // above the text.
+      const bubble = shown(page).getByTestId("dm-message-dm-4").getByTestId("dm-bubble");
+      const looks = await reacted.evaluate((badge) => {
+        const bubbleBox = badge.parentElement as HTMLElement;
+        const text = bubbleBox.querySelector('[data-testid^="dm-text-"]') as HTMLElement;
+        const page = getComputedStyle(document.documentElement).getPropertyValue("--ov-text").trim();
+        const probe = document.createElement("span");
+        probe.style.color = page;
+        document.body.append(probe);
+        const pageText = getComputedStyle(probe).color;
+        probe.remove();
+        const b = badge.getBoundingClientRect();
+        return {
+          color: getComputedStyle(badge).color,
+          pageText,
+          bubbleText: getComputedStyle(bubbleBox).color,
+          centre: b.left + b.width / 2 - bubbleBox.getBoundingClientRect().left,
+          overText: b.bottom - text.getBoundingClientRect().top,
+        };
+      });
+      expect(await bubble.getAttribute("data-role")).toBe("user");
+      expect(looks.color).toBe(looks.pageText);
+      expect(looks.color).not.toBe(looks.bubbleText);
+      expect(Math.abs(looks.centre)).toBeLessThanOrEqual(1);
+      expect(looks.overText).toBeLessThanOrEqual(0);
       await saveScreenshot(page, `dm_no_bots_${scheme}`);
 
       // The "New" divider stands above the unread reply; once the thread was left and shown again, all is read.
@@ -233,7 +295,9 @@ it.each(["light", "dark"] as const)(
       await draft.getByTestId("plugin-action-confirm").waitFor();
       // The typing dot and the read line are on by default.
       await shown(page).getByTestId("dm-read").waitFor();
-      await extras.scrollIntoViewIfNeeded();
+      // The cards grew the last reply after it arrived: the list kept its end in view, Send above the composer.
+      await atEnd(page);
+      expect(await underBottom(page, draft.getByTestId("plugin-action-confirm"), "dm-composer")).toBeLessThanOrEqual(0);
       await saveScreenshot(page, `dm_plugin_reply_${scheme}`);
       await draft.getByTestId("plugin-action-confirm").click();
       await expect.poll(() => draft.getAttribute("data-phase"), { timeout: 10_000 }).toBe("done");
@@ -245,6 +309,20 @@ it.each(["light", "dark"] as const)(
       await waitForPath(page, "/dms/settings");
       await page.getByTestId("dm-typing-indicator").click();
       await page.getByTestId("dm-read-receipts").click();
+      // Every row's title starts on one line, after the rows' icons; the footnote starts where the icons do.
+      const edges = await page.getByTestId("dm-settings").evaluate((settings) => {
+        const rows = ["casual", "typing-indicator", "read-receipts", "open-appearance", "open-notifications", "first"];
+        const left = (el: Element | null | undefined) => Math.round(el?.getBoundingClientRect().left ?? -1);
+        const row = (id: string) => settings.querySelector(`[data-testid="dm-${id}"]`);
+        return {
+          titles: rows.map((id) => left(row(id)?.querySelector("svg")?.parentElement?.nextElementSibling)),
+          icons: rows.map((id) => left(row(id)?.querySelector("svg"))),
+          footnote: left(settings.querySelector('[data-testid="dm-quiet"]')),
+        };
+      });
+      expect(new Set(edges.titles).size).toBe(1);
+      expect(new Set(edges.icons).size).toBe(1);
+      expect(edges.footnote).toBe(edges.icons[0]);
       await saveScreenshot(page, `dm_prefs_off_${scheme}`);
       await page.goBack();
       await waitForPath(page, "/dms");
@@ -264,6 +342,10 @@ it.each(["light", "dark"] as const)(
       await shown(page).getByTestId("dm-send").click();
       await shown(page).getByTestId("dm-paused").waitFor({ timeout: 15_000 });
       expect(await shown(page).getByTestId("dm-composer").count()).toBe(0);
+      // The chips under the last reply stand above the pause line, not under it.
+      await atEnd(page);
+      const chips = shown(page).getByTestId("dm-chips");
+      if ((await chips.count()) > 0) expect(await underBottom(page, chips, "dm-paused")).toBeLessThanOrEqual(0);
       await saveScreenshot(page, `dm_paused_${scheme}`);
       await shown(page).getByTestId("dm-composer").waitFor({ timeout: 15_000 });
       expect(await shown(page).getByTestId("dm-paused").count()).toBe(0);

@@ -5,7 +5,7 @@ import type { TimerHandle } from "../../platform/clock";
 import { DmMessage } from "./dm_message";
 import { DmPaused } from "./dm_records";
 import { DmLoad, DmTurn, DmUiError, DmUiState } from "./dm_state";
-import { DmThreadView, dmHighlightMs, dmJumpShowPx } from "./dm_thread_view";
+import { DmThreadView, dmFollowPx, dmHighlightMs, dmJumpShowPx } from "./dm_thread_view";
 
 const T0 = Date.UTC(2026, 5, 1, 12);
 let at = 0;
@@ -27,6 +27,7 @@ function setup(initial: DmUiState = new DmUiState()) {
       }),
       scroller: () => ({
         toBottom: () => void calls.push("toBottom"),
+        keepEnd: () => void calls.push("keepEnd"),
         toKey: (key) => void calls.push(`toKey ${key}`),
       }),
       snack: (text) => void calls.push(`snack ${text}`),
@@ -101,6 +102,41 @@ describe("following the newest end", () => {
     calls.length = 0;
     await view.jumpToLatest();
     expect(calls).toEqual(["load", "toBottom"]);
+  });
+
+  it.each([
+    ["at the end", 0, ["keepEnd"]],
+    ["near the end", dmFollowPx, ["keepEnd"]],
+    ["scrolled up", dmFollowPx + 1, []],
+  ])("%s, a row or the footer growing keeps the end in view, else nothing moves", (_name, fromBottom, scrolls) => {
+    const { view, calls } = setup(ready([m("a")]));
+    view.scrolled(fromBottom);
+    view.resized();
+    // A card arrives on the last reply (the same message, grown), then the typing dots under it.
+    const grown = m("a");
+    view.observe(ready([grown]));
+    view.resized();
+    expect(calls).toEqual([...scrolls, ...scrolls]);
+  });
+
+  it("growth does not pull the list away from a message jumped to while it is highlighted", () => {
+    const { view, calls, fire } = setup(ready([m("a"), m("b")]));
+    view.observe(ready([m("a"), m("b")], { highlightId: "a" }));
+    view.resized();
+    expect(calls).toEqual(["toKey m-a"]);
+    fire();
+    view.resized();
+    expect(calls).toEqual(["toKey m-a", "clearHighlight", "keepEnd"]);
+  });
+
+  it("a hidden thread does not move its list when it changes size; shown again, it follows once more", () => {
+    const { view, calls, detach } = setup(ready([m("a")]));
+    detach();
+    view.resized();
+    expect(calls).toEqual([]);
+    view.attach();
+    view.resized();
+    expect(calls).toEqual(["keepEnd"]);
   });
 
   it.each([

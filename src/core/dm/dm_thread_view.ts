@@ -13,13 +13,15 @@ import { DmLoad, type DmUiError, type DmUiState } from "./dm_state";
 
 /** Further from the newest end than this shows the jump button. */
 export const dmJumpShowPx = 160;
-/** Within this of the newest end a new reply scrolls the list down. */
+/** Within this of the newest end the reader follows it: a new reply scrolls down, growth keeps the end in view. */
 export const dmFollowPx = 120;
 /** How long a message jumped to stays highlighted. */
 export const dmHighlightMs = 1600;
 
 export interface DmThreadScroller {
   toBottom(): void;
+  /** Shows the newest end at once, without an animation; nothing when it is already in view. */
+  keepEnd(): void;
   /** Brings a row into view by its key. */
   toKey(key: string): void;
 }
@@ -107,6 +109,18 @@ export class DmThreadView extends Notifier<DmThreadViewState> {
   /** The list scrolled; at the very end the count of new replies goes. */
   scrolled(px: number): void {
     this.change(px <= 1 ? { fromBottom: px, newCount: 0 } : { fromBottom: px });
+  }
+
+  /**
+   * The list's rows or its footer changed size (a reply grew, a card or the chips arrived, the typing dots came,
+   * the composer under the list grew): while the reader is at the end, the end stays in view; a reader who
+   * scrolled away keeps their place, and so does a message jumped to while it is highlighted (the list may not
+   * have said yet that it left the end for it). The list reports this at most once a frame.
+   */
+  resized(): void {
+    if (this.attached && this.highlight === null && this.state.fromBottom <= dmFollowPx) {
+      this.ports.scroller()?.keepEnd();
+    }
   }
 
   /** Whether the jump button shows. */

@@ -1,14 +1,22 @@
 // The rows of the DM settings page: a switch, a segmented choice and a time picker.
+import type { IconName } from "../../ui/icons/icon_shapes";
+import { OvIcon } from "../../ui/icons/ov_icon";
 import styles from "./dm_pages.module.css";
 import { dmTimeChoiceLabel } from "./dm_settings_model";
 
+/**
+ * A switch led by its icon, like the page's rows that open other pages (appearance, notifications): every row's
+ * title starts at the same line, as on the other settings pages.
+ */
 export function SwitchRow({
+  icon,
   title,
   subtitle,
   value,
   onChange,
   testId,
 }: {
+  icon: IconName;
   title: string;
   subtitle: string;
   value: boolean;
@@ -24,6 +32,9 @@ export function SwitchRow({
       data-testid={testId}
       onClick={() => onChange(!value)}
     >
+      <span className={styles.lead}>
+        <OvIcon icon={icon} size={22} />
+      </span>
       <span className={styles.texts}>
         <span className={styles.title}>{title}</span>
         <span className={styles.subtitle}>{subtitle}</span>

@@ -53,6 +53,7 @@ export function DmSettingsScreen() {
         <div className={styles.list}>
           <div className={styles.column}>
             <SwitchRow
+              icon="text_fields_rounded"
               title="Casual language"
               subtitle="Vesk texts like a friend: relaxed, lowercase and the odd emoji. Off keeps it plain."
               value={settings.casualLanguage}
@@ -61,6 +62,7 @@ export function DmSettingsScreen() {
             />
             <div className={styles.divider} />
             <SwitchRow
+              icon="edit_rounded"
               title="Typing indicator"
               subtitle="Show the dots while Vesk is writing."
               value={local.typingIndicator}
@@ -68,6 +70,7 @@ export function DmSettingsScreen() {
               testId="dm-typing-indicator"
             />
             <SwitchRow
+              icon="visibility_outlined"
               title="Read receipts"
               subtitle={'Show "Read" under your last message once Vesk has seen it.'}
               value={local.readReceipts}
@@ -94,6 +97,7 @@ export function DmSettingsScreen() {
             </button>
             <div className={styles.divider} />
             <SwitchRow
+              icon="schedule_rounded"
               title="Vesk texts first"
               subtitle="Vesk can text you first, like a friend would: a follow-up, a hello, something she thought you would like. Off by default."
               value={first.enabled}

@@ -101,6 +101,7 @@ export function DmThreadBody({
         bottomInset={bottomInset}
         onRefresh={() => controller.load()}
         onFromBottom={(px) => view.scrolled(px)}
+        onResized={() => view.resized()}
         header={<DmThreadTop state={state} onOlder={() => void controller.loadOlder()} />}
         footer={
           <>

@@ -1,8 +1,8 @@
-// The thread's rows, virtualised and anchored at the newest end: it opens there, follows new rows while the
-// reader is near the end, and keeps what is on screen in place when older rows are added above.
-import { forwardRef, type ReactNode, useImperativeHandle, useRef, useState } from "react";
-import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import { dmFollowPx } from "../../core/dm/dm_thread_view";
+// The thread's rows, virtualised and anchored at the newest end: it opens there, tells when its rows or its
+// footer change size and scrolls where the thread view says (which follows new rows and growth while the reader
+// is near the end), and keeps what is on screen in place when older rows are added above.
+import { forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./dm_thread_list.module.css";
 
@@ -11,6 +11,8 @@ const BASE_INDEX = 1_000_000;
 
 export interface DmThreadListHandle {
   toBottom: () => void;
+  /** Shows the newest end at once; nothing when it is already there. */
+  keepEnd: () => void;
   scrollToKey: (key: string) => void;
 }
 
@@ -25,28 +27,62 @@ export interface DmThreadListProps<T> {
   onFromBottom: (px: number) => void;
   /** Pulling past the newest end reloads. */
   onRefresh: () => Promise<void>;
+  /** The rows or the footer changed size (at most once a frame, before that frame is painted). */
+  onResized: () => void;
 }
 
 interface Ends {
   header: ReactNode;
   footer: ReactNode;
   inset: number;
+  /** Hands the element of the rows and that of the footer to the list's one size observer. */
+  rowsRef: (element: HTMLDivElement | null) => void;
+  footerRef: (element: HTMLDivElement | null) => void;
 }
 
 function Header({ context }: { context?: Ends }) {
   return <div className={styles.listHeader}>{context?.header}</div>;
 }
 function Footer({ context }: { context?: Ends }) {
-  return <div style={{ paddingBottom: (context?.inset ?? 0) + 8 }}>{context?.footer}</div>;
+  return (
+    <div ref={context?.footerRef} style={{ paddingBottom: (context?.inset ?? 0) + 8 }}>
+      {context?.footer}
+    </div>
+  );
 }
-const ENDS = { Header, Footer };
+/** The virtual list's own element of the rows, also handed to the size observer. */
+function Rows({ context, ref, ...props }: ListProps & { context?: Ends }) {
+  const watch = context?.rowsRef;
+  const both = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (typeof ref === "function") ref(element);
+      else if (ref !== null && ref !== undefined) (ref as { current: HTMLDivElement | null }).current = element;
+      watch?.(element);
+    },
+    [ref, watch],
+  );
+  return <div {...props} ref={both} />;
+}
+const ENDS = { Header, Footer, List: Rows };
 
 function DmThreadListInner<T>(
-  { rows, keyOf, render, header, footer, bottomInset, onFromBottom, onRefresh }: DmThreadListProps<T>,
+  { rows, keyOf, render, header, footer, bottomInset, onFromBottom, onRefresh, onResized }: DmThreadListProps<T>,
   ref: React.ForwardedRef<DmThreadListHandle>,
 ) {
   const list = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [rowsBox, setRowsBox] = useState<HTMLDivElement | null>(null);
+  const [footerBox, setFooterBox] = useState<HTMLDivElement | null>(null);
+  const resized = useRef(onResized);
+  resized.current = onResized;
+  // One observer of the rows and the footer: a frame's changes of both come as one call, before it is painted.
+  useEffect(() => {
+    if (typeof ResizeObserver !== "function" || (rowsBox === null && footerBox === null)) return;
+    const observer = new ResizeObserver(() => resized.current());
+    if (rowsBox !== null) observer.observe(rowsBox);
+    if (footerBox !== null) observer.observe(footerBox);
+    return () => observer.disconnect();
+  }, [rowsBox, footerBox]);
   const anchor = useRef({ first: BASE_INDEX, top: null as string | null });
   let first = anchor.current.first;
   const top = rows.length === 0 ? null : keyOf(rows[0]);
@@ -59,12 +95,18 @@ function DmThreadListInner<T>(
     scroller === null ? 0 : Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
 
   useImperativeHandle(ref, () => ({
+    // To the true end of what is drawn, after the frame that draws a new row. Not through the virtual list's
+    // scroll to its last row: that aims where the list's own estimate puts the end, which can stop short of it.
     toBottom: () => {
       if (rows.length === 0) return;
-      list.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" });
       requestAnimationFrame(() => {
         if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
       });
+    },
+    keepEnd: () => {
+      if (scroller === null) return;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      if (scroller.scrollTop < end - 1) scroller.scrollTop = end;
     },
     scrollToKey: (key) => {
       const at = rows.findIndex((row) => keyOf(row) === key);
@@ -93,9 +135,8 @@ function DmThreadListInner<T>(
         computeItemKey={(_index, row) => keyOf(row)}
         itemContent={(_index, row) => render(row)}
         increaseViewportBy={{ top: 600, bottom: 600 }}
-        followOutput={() => (fromBottom() <= dmFollowPx ? "smooth" : false)}
         onScroll={() => onFromBottom(fromBottom())}
-        context={{ header, footer, inset: bottomInset }}
+        context={{ header, footer, inset: bottomInset, rowsRef: setRowsBox, footerRef: setFooterBox }}
         components={ENDS}
       />
     </PullToRefresh>

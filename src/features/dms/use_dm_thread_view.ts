@@ -29,7 +29,11 @@ export function useDmThreadView(
           scroller: () =>
             list.current === null
               ? null
-              : { toBottom: () => list.current?.toBottom(), toKey: (key) => list.current?.scrollToKey(key) },
+              : {
+                  toBottom: () => list.current?.toBottom(),
+                  keepEnd: () => list.current?.keepEnd(),
+                  toKey: (key) => list.current?.scrollToKey(key),
+                },
           snack: (text) => live.current.showSnack(text),
           timers,
           now: () => live.current.clock(),
