@@ -7,6 +7,8 @@ import { OvIcon } from "../../ui/icons/ov_icon";
 import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { ChipWrap, ChoiceChip } from "../../ui/kit/choice_row";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
+import { rangeFillStyle } from "../../ui/kit/range_fill";
+import rangeStyles from "../../ui/kit/range_slider.module.css";
 import { OvColorPicker } from "../../ui/theme/ov_color_picker";
 import styles from "./dm_appearance_page.module.css";
 import pages from "./dm_pages.module.css";
@@ -111,7 +113,8 @@ export function Slider({
       </div>
       <input
         type="range"
-        className={styles.range}
+        className={rangeStyles.range}
+        style={rangeFillStyle(value, min, max)}
         aria-label={label}
         aria-valuetext={`${value}${unit}`}
         min={min}
