@@ -32,63 +32,65 @@ export function DmThreadHeader(props: DmThreadHeaderProps) {
   const ring = useRef<HTMLSpanElement>(null);
   const session = useProvider(sessionProvider);
   return (
-    <OvTopBar
-      testId="dm-top-bar"
-      leading={
-        props.onBack === null ? (
-          props.leading
-        ) : (
-          <RoundButton icon="arrow_back_rounded" label="Back" glass onTap={props.onBack} testId="dm-back" />
-        )
-      }
-      actions={[
-        <span key="menu" ref={ring} className={styles.ring}>
-          <RoundButton
-            label="DMs options"
-            glass
-            bordered
-            onTap={() => props.onOptions(ring.current)}
-            testId="dm-avatar-ring"
-          >
-            <InitialsAvatar initials={initialsOf(session.user?.label ?? session.user?.email)} size={36} />
-          </RoundButton>
-        </span>,
-      ]}
-      title={
-        <>
-          <button
-            type="button"
-            className={styles.titleBox}
-            data-testid="dm-avatar"
-            disabled={!ready}
-            aria-label={ready ? `${title}. Search messages` : title}
-            onClick={props.onToggleSearch}
-          >
-            <TitlePill
-              active={props.searchOpen}
-              title={title}
-              titleKey="dm-title"
-              leading={
-                bot === null ? (
-                  <span className={styles.titleDisc} aria-hidden="true" data-testid="dm-title-mark">
-                    <OvMark size={20} />
-                  </span>
-                ) : (
-                  <BotAvatar glyph={bot.icon} colorId={bot.avatarColor} size={28} testId="dm-bot-avatar" />
-                )
-              }
-            />
-            {headerStatus === null ? null : (
-              <span className={styles.headerStatus} data-testid="dm-header-status" aria-hidden="true">
-                {headerStatus}
-              </span>
-            )}
-          </button>
-          <span className={styles.liveStatus} data-testid="dm-status-live" role="status" aria-live="polite">
-            {headerStatus ?? ""}
-          </span>
-        </>
-      }
-    />
+    <div className={styles.bar}>
+      <OvTopBar
+        testId="dm-top-bar"
+        leading={
+          props.onBack === null ? (
+            props.leading
+          ) : (
+            <RoundButton icon="arrow_back_rounded" label="Back" glass onTap={props.onBack} testId="dm-back" />
+          )
+        }
+        actions={[
+          <span key="menu" ref={ring} className={styles.ring}>
+            <RoundButton
+              label="DMs options"
+              glass
+              bordered
+              onTap={() => props.onOptions(ring.current)}
+              testId="dm-avatar-ring"
+            >
+              <InitialsAvatar initials={initialsOf(session.user?.label ?? session.user?.email)} size={36} />
+            </RoundButton>
+          </span>,
+        ]}
+        title={
+          <>
+            <button
+              type="button"
+              className={styles.titleBox}
+              data-testid="dm-avatar"
+              disabled={!ready}
+              aria-label={ready ? `${title}. Search messages` : title}
+              onClick={props.onToggleSearch}
+            >
+              <TitlePill
+                active={props.searchOpen}
+                title={title}
+                titleKey="dm-title"
+                leading={
+                  bot === null ? (
+                    <span className={styles.titleDisc} aria-hidden="true" data-testid="dm-title-mark">
+                      <OvMark size={20} />
+                    </span>
+                  ) : (
+                    <BotAvatar glyph={bot.icon} colorId={bot.avatarColor} size={28} testId="dm-bot-avatar" />
+                  )
+                }
+              />
+              {headerStatus === null ? null : (
+                <span className={styles.headerStatus} data-testid="dm-header-status" aria-hidden="true">
+                  {headerStatus}
+                </span>
+              )}
+            </button>
+            <span className={styles.liveStatus} data-testid="dm-status-live" role="status" aria-live="polite">
+              {headerStatus ?? ""}
+            </span>
+          </>
+        }
+      />
+    </div>
   );
 }
