@@ -1,6 +1,7 @@
 // What the report views show, decided without a view: the gate chip, a statement's tags, what a citation
 // chip points to, claim tones, the table cells and a source's subtitle and excerpts. Citations resolve only
 // through the report's own citation and source lists.
+import { formatFixed } from "../texts/number_texts";
 import { defaultDateLocale } from "../texts/time_texts";
 import type { ClaimCitation, ReportDocument, ReportSource, ReportStatement } from "./report_document";
 import type { AnswerRow, Comparison, ComparisonCell, EntityScore } from "./report_tables";
@@ -120,10 +121,7 @@ export function cellText(cell: ComparisonCell | null, locale: string = defaultDa
 
 function cellNumber(value: number, locale: string): string {
   if (!Number.isFinite(value)) return String(value);
-  const decimals = Number.isInteger(value) ? 0 : 2;
-  return new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(
-    value,
-  );
+  return formatFixed(value, Number.isInteger(value) ? 0 : 2, locale);
 }
 
 /** One text per column; "-" where the row has fewer cells. */

@@ -7,6 +7,11 @@ export function formatCount(n: number, locale: string = defaultDateLocale()): st
   return new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(Number.isFinite(n) ? n : 0);
 }
 
+/** A number with exactly `decimals` decimals and the separators of the device's language ("5,800", "7.50"). */
+export function formatFixed(n: number, decimals: number, locale: string = defaultDateLocale()): string {
+  return new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(n);
+}
+
 /** "N B" below 1 KiB, then KiB or MiB with one decimal ("1.0 KB", "1.0 MB"). Not-a-number counts as 0. */
 export function formatBytes(n: number): string {
   const bytes = Number.isFinite(n) ? n : 0;

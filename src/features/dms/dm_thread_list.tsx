@@ -3,6 +3,7 @@
 // is near the end), and keeps what is on screen in place when older rows are added above.
 import { forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { assignRef } from "../../ui/assign_ref";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import styles from "./dm_thread_list.module.css";
 
@@ -55,8 +56,7 @@ function Rows({ context, ref, ...props }: ListProps & { context?: Ends }) {
   const watch = context?.rowsRef;
   const both = useCallback(
     (element: HTMLDivElement | null) => {
-      if (typeof ref === "function") ref(element);
-      else if (ref !== null && ref !== undefined) (ref as { current: HTMLDivElement | null }).current = element;
+      assignRef(ref, element);
       watch?.(element);
     },
     [ref, watch],
