@@ -18,6 +18,7 @@ import { LocalCache } from "../reliability/local_cache";
 import { localCacheProvider } from "../reliability/local_cache_provider";
 import { Outbox } from "../reliability/outbox";
 import { outboxProvider, replySchedulerProvider } from "../reliability/reliability_providers";
+import { sessionStoresProvider } from "../reliability/session_stores";
 import { initialServerOverrideProvider, platformProvider } from "../session/device_providers";
 import { DeviceStore } from "../session/device_store";
 import { sessionProvider } from "../session/session_providers";
@@ -111,6 +112,8 @@ async function startApp(): Promise<{
   ]);
   notifierOf(store, sessionProvider);
   await waitFor(() => read(store, sessionProvider).status === "signedIn");
+  // As the app does: its signed-in pages are drawn only once the session's stores have loaded.
+  await read(store, sessionStoresProvider).ready;
   const controller = notifierOf(store, chatControllerProvider);
   running.push({ controller, outbox, cache });
   await settle();
