@@ -33,7 +33,9 @@ function delayWith(clock: Pick<Clock, "setTimeout" | "clearTimeout">, ms: number
 
 export const systemClock: Clock = {
   now: () => Date.now(),
-  nowMicros: () => Math.floor(Date.now() * 1000 + ((performance.now() * 1000) % 1000)),
+  // The background runner's engine has no `performance`: whole milliseconds there.
+  nowMicros: () =>
+    Math.floor(Date.now() * 1000 + (typeof performance === "object" ? (performance.now() * 1000) % 1000 : 0)),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle),
   delay: (ms, signal) => delayWith(systemClock, ms, signal),

@@ -4,16 +4,15 @@
 // native side lives in the Android project. In the browser the Notification API stands in.
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { LocalNotifications as LocalNotificationsPlugin } from "@capacitor/local-notifications";
-import { bytesToBase64 } from "./base64";
 import type { Unsubscribe } from "./listener_set";
 import type {
   ConversationShortcut,
   LocalNotice,
   LocalNotifications,
   NotificationChannel,
-  NotificationPerson,
   NotificationResponse,
 } from "./local_notifications";
+import { conversationOnBridge, shortcutOnBridge } from "./local_notifications_bridge";
 import { WebLocalNotifications } from "./local_notifications_web";
 import { subscribePlugin } from "./plugin_subscription";
 
@@ -71,6 +70,15 @@ export interface OrvaneNotifyConversation {
   }[];
 }
 
+/** A launcher conversation shortcut as it crosses the bridge. */
+export interface OrvaneNotifyShortcut {
+  id: string;
+  name: string;
+  key?: string;
+  icon?: string;
+  link?: string;
+}
+
 /**
  * The app's own notification plug-in. Fixed on the native side for every conversation: small icon
  * "@mipmap/ic_launcher", badge shown, no do-not-disturb bypass, not a group summary, group alert all, auto
@@ -86,13 +94,7 @@ export interface OrvaneNotifyPlugin {
    * key), `icon` (Base64 PNG) and `link` (opened when the shortcut is used). Result `{ published: boolean }`,
    * which the app does not rely on.
    */
-  publishShortcut(options: {
-    id: string;
-    name: string;
-    key?: string;
-    icon?: string;
-    link?: string;
-  }): Promise<{ published?: boolean }>;
+  publishShortcut(options: OrvaneNotifyShortcut): Promise<{ published?: boolean }>;
   /**
    * The notification response that launched the app's activity, or `{}` when it was not launched by one:
    * `payload` (text), `actionId` (absent for a tap on the body), `input` (the typed reply). The launching tap
@@ -101,9 +103,9 @@ export interface OrvaneNotifyPlugin {
   launchDetails(): Promise<{ payload?: string; actionId?: string; input?: string }>;
   /**
    * Event "response": a tap on a conversation notification's body (no `actionId`) or one of its actions
-   * (`actionId` "dm_reply" with `input`, or "dm_read"), with the notification's `payload`. An action that
-   * arrives while no WebView runs starts the app's background entry and is delivered to it; the event is
-   * kept until a listener consumes it (retainUntilConsumed).
+   * (`actionId` "dm_reply" with `input`, or "dm_read"), with the notification's `payload`, while a WebView
+   * runs; the event is kept until a listener consumes it (retainUntilConsumed). An action taken while no
+   * WebView runs never comes here: the receiver hands it to the background runner's dispatcher bundle at once.
    */
   addListener(
     eventName: "response",
@@ -115,18 +117,6 @@ export const OrvaneNotify = registerPlugin<OrvaneNotifyPlugin>("OrvaneNotify");
 
 function text(value: unknown): string | null {
   return typeof value === "string" && value !== "" ? value : null;
-}
-
-function personOnBridge(person: NotificationPerson): OrvaneNotifyPerson {
-  const icon = person.icon;
-  return {
-    key: person.key,
-    name: person.name,
-    important: person.important,
-    bot: person.bot,
-    ...(icon !== null && "asset" in icon ? { iconAsset: icon.asset } : {}),
-    ...(icon !== null && "png" in icon ? { iconPng: bytesToBase64(icon.png) } : {}),
-  };
 }
 
 function responseOf(event: { payload?: unknown; actionId?: unknown; input?: unknown }): NotificationResponse {
@@ -176,29 +166,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
       });
       return;
     }
-    await this.plugin.showConversation({
-      id: notice.id,
-      title: notice.title,
-      ...(notice.body === null ? {} : { body: notice.body }),
-      payload: notice.payload ?? "",
-      channelId: notice.channel.id,
-      importance: notice.channel.importance,
-      priority: notice.channel.priority,
-      silent: notice.silent,
-      visibility: notice.visibility ?? "private",
-      category: notice.category ?? "msg",
-      shortcutId: conversation.shortcutId,
-      user: personOnBridge(conversation.user),
-      messages: conversation.messages.map((m) => ({ text: m.text, at: m.at, person: personOnBridge(m.person) })),
-      actions: conversation.actions.map((a) => ({
-        id: a.id,
-        title: a.title,
-        ...(a.inputLabel === null ? {} : { inputLabel: a.inputLabel }),
-        semantic: a.semantic,
-        cancelsNotification: a.cancelsNotification,
-        requiresUnlock: a.requiresUnlock,
-      })),
-    });
+    await this.plugin.showConversation(conversationOnBridge(notice, conversation));
   }
 
   async cancel(id: number): Promise<void> {
@@ -246,13 +214,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
 
   async publishShortcut(shortcut: ConversationShortcut): Promise<void> {
     try {
-      await this.plugin.publishShortcut({
-        id: shortcut.id,
-        name: shortcut.name,
-        ...(shortcut.key === null ? {} : { key: shortcut.key }),
-        ...(shortcut.icon === null ? {} : { icon: bytesToBase64(shortcut.icon) }),
-        ...(shortcut.link === null ? {} : { link: shortcut.link }),
-      });
+      await this.plugin.publishShortcut(shortcutOnBridge(shortcut));
     } catch {
       // A missing native side only means no launcher shortcut.
     }

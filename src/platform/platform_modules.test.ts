@@ -10,7 +10,7 @@ import { createMemoryPlatformServices } from "./platform_services_memory";
 const here = dirname(fileURLToPath(import.meta.url));
 const sources = readdirSync(here).filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts"));
 // An implementation is named `<service>_<implementation>.ts`; the in-memory doubles are for tests only.
-const implementationFile = /_(capacitor|web|opfs|none|deferred|global|indexeddb)\.ts$/;
+const implementationFile = /_(capacitor|web|opfs|none|deferred|global|indexeddb|runner)\.ts$/;
 const implementations = sources.filter((name) => implementationFile.test(name));
 
 describe("platform modules", () => {
@@ -37,7 +37,7 @@ describe("platform modules", () => {
       if (implemented.length > 1) misplaced.push(`${name}: ${implemented.join(", ")}`);
       if (
         implemented.length === 1 &&
-        !/^[a-z_]+_(capacitor|web|opfs|node|fetch|none|deferred|standin|memory|global|indexeddb)\.ts$/.test(name)
+        !/^[a-z_]+_(capacitor|web|opfs|node|fetch|none|deferred|standin|memory|global|indexeddb|runner)\.ts$/.test(name)
       ) {
         misplaced.push(name);
       }

@@ -4,14 +4,35 @@ import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor
 import type { Unsubscribe } from "./listener_set";
 import { subscribePlugin } from "./plugin_subscription";
 import type { OneOffWork, PeriodicWork, WorkInput, WorkRunner, WorkScheduler } from "./work_scheduler";
+import { oneOffOnBridge, periodicOnBridge } from "./work_scheduler_bridge";
 import { WebWorkScheduler } from "./work_scheduler_web";
+
+/** The arguments of "enqueueOneOff". */
+export interface OrvaneWorkOneOff {
+  uniqueName: string;
+  taskName: string;
+  requiresNetwork: boolean;
+  initialDelaySeconds: number;
+  policy: "replace" | "keep";
+  inputData?: Record<string, string | number>;
+}
+
+/** The arguments of "enqueuePeriodic". */
+export interface OrvaneWorkPeriodic {
+  uniqueName: string;
+  taskName: string;
+  requiresNetwork: boolean;
+  periodSeconds: number;
+  policy: "update" | "keep";
+}
 
 /**
  * The app's own work plug-in. Every task is unique work under `uniqueName`; `taskName` and `inputData` are
- * handed back when it runs. A due task is delivered as the event "run"; while no WebView runs, the native
- * worker starts the app's background entry and keeps the event until a listener consumes it
- * (retainUntilConsumed). The worker finishes (Result.success, never a retry) when "finished" is called with the
- * run's id, or after ten minutes without it.
+ * handed back when it runs. While a WebView runs, a due task is delivered to it as the event "run" (kept until a
+ * listener consumes it, retainUntilConsumed), and the worker finishes (Result.success, never a retry) when
+ * "finished" is called with the run's id, or after ten minutes without it. While no WebView runs, the worker
+ * runs the task in the background runner's headless engine (the dispatcher bundle) and carries out what the
+ * run resolves; the event is not sent then.
  */
 export interface OrvaneWorkPlugin {
   /**
@@ -19,25 +40,12 @@ export interface OrvaneWorkPlugin {
    * `policy` "replace" is ExistingWorkPolicy.REPLACE, "keep" is KEEP. `inputData` holds texts and integers
    * (absent when there is none). Result: nothing.
    */
-  enqueueOneOff(options: {
-    uniqueName: string;
-    taskName: string;
-    requiresNetwork: boolean;
-    initialDelaySeconds: number;
-    policy: "replace" | "keep";
-    inputData?: Record<string, string | number>;
-  }): Promise<void>;
+  enqueueOneOff(options: OrvaneWorkOneOff): Promise<void>;
   /**
    * Periodic work every `periodSeconds`, no initial delay. `policy` "update" is
    * ExistingPeriodicWorkPolicy.UPDATE, "keep" is KEEP. Result: nothing.
    */
-  enqueuePeriodic(options: {
-    uniqueName: string;
-    taskName: string;
-    requiresNetwork: boolean;
-    periodSeconds: number;
-    policy: "update" | "keep";
-  }): Promise<void>;
+  enqueuePeriodic(options: OrvaneWorkPeriodic): Promise<void>;
   /** cancelUniqueWork(uniqueName). Result: nothing. */
   cancelUnique(options: { uniqueName: string }): Promise<void>;
   /** Ends the run `runId` of a "run" event. Result: nothing. */
@@ -67,24 +75,11 @@ export class CapacitorWorkScheduler implements WorkScheduler {
   constructor(private readonly plugin: OrvaneWorkPlugin = OrvaneWork) {}
 
   enqueueOneOff(work: OneOffWork): Promise<void> {
-    return this.plugin.enqueueOneOff({
-      uniqueName: work.uniqueName,
-      taskName: work.taskName,
-      requiresNetwork: work.requiresNetwork,
-      initialDelaySeconds: Math.max(0, Math.trunc(work.initialDelaySeconds)),
-      policy: work.replace ? "replace" : "keep",
-      ...(work.inputData === undefined ? {} : { inputData: { ...work.inputData } }),
-    });
+    return this.plugin.enqueueOneOff(oneOffOnBridge(work));
   }
 
   enqueuePeriodic(work: PeriodicWork): Promise<void> {
-    return this.plugin.enqueuePeriodic({
-      uniqueName: work.uniqueName,
-      taskName: work.taskName,
-      requiresNetwork: work.requiresNetwork,
-      periodSeconds: work.periodSeconds,
-      policy: work.existing,
-    });
+    return this.plugin.enqueuePeriodic(periodicOnBridge(work));
   }
 
   cancelUnique(uniqueName: string): Promise<void> {

@@ -8,6 +8,7 @@ import { ApiException } from "../wire/api_exception";
 import { isJsonMap } from "../wire/json_read";
 import type { DmApi } from "./dm_api";
 import { dmText, dmTime } from "./dm_json";
+import { payloadThread } from "./dm_notice_payload";
 import type { DmVeskFirst } from "./dm_records";
 
 export const dmConvKey = "dm_conv_lines";
@@ -94,8 +95,10 @@ export function botNotificationId(botId: string): number {
   return (h % 900_000) + 100_000;
 }
 
+/** The bot of a notice's payload (its owner, if any, left out); null for the persona's thread. */
 export function botIdFromPayload(payload: string | null): string | null {
-  return payload?.startsWith("bot:") && payload.length > 4 ? payload.slice(4) : null;
+  const thread = payloadThread(payload);
+  return thread?.startsWith("bot:") && thread.length > 4 ? thread.slice(4) : null;
 }
 
 export function newReplyKey(nowMicros: number): string {

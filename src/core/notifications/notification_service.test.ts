@@ -6,6 +6,7 @@ import { DmThreadSummary } from "../agents/bot_contacts";
 import { botNotificationId, DmConvLine, dmBotConvKey, dmConvKey, PrefsDmConvStore } from "../dm/dm_conv";
 import { DmUnreadLine } from "../dm/dm_records";
 import { localSettingsKeys } from "../session/local_settings";
+import { shownDmNoticesKey } from "../session/shown_dm_notices";
 import { LocalNotificationService } from "./notification_service";
 
 // 23:30 local time, inside the default quiet hours (22:00 to 07:00) once they are on.
@@ -101,7 +102,7 @@ describe("LocalNotificationService, conversation texts", () => {
     await service.botReceivedLines(bot, [new DmUnreadLine("b1", "Price dropped", noon)]);
     const shown = notices.shown.get(botNotificationId("agt/../x"));
     expect(shown?.body).toBe("New message from Page watch");
-    expect(shown?.payload).toBe("bot:agt/../x");
+    expect(shown?.payload).toBe("bot:agt/../x;user=u1");
     expect(shown?.conversation?.actions.map((a) => [a.id, a.inputLabel])).toEqual([
       ["dm_reply", "Message Page watch"],
       ["dm_read", null],
@@ -158,13 +159,25 @@ describe("LocalNotificationService, settings", () => {
   });
 });
 
+describe("LocalNotificationService, notices of the account", () => {
+  it("keeps the id of every DM notice it shows, once, and marks each with its user", async () => {
+    const { service, notices, prefs } = await serviceWith();
+    await service.dmReceivedLines([new DmUnreadLine("m1", "hi", noon)]);
+    await service.dmReceivedLines([new DmUnreadLine("m2", "again", noon)]);
+    await service.botReceivedLines(bot, [new DmUnreadLine("b1", "hi", noon)]);
+    await service.chatReplyReady();
+    expect(await prefs.get(shownDmNoticesKey)).toEqual(["7201", String(botNotificationId("agt/../x"))]);
+    expect(notices.shown.get(7201)?.payload).toBe("dm;user=u1");
+  });
+});
+
 describe("LocalNotificationService, responses", () => {
   it("clears only the tapped bot's lines and opens its thread; hands actions on without opening anything", async () => {
     const { service, notices, prefs, actions, taps } = await serviceWith();
     await service.dmReceivedLines([new DmUnreadLine("m1", "hi", noon)]);
     await service.botReceivedLines(bot, [new DmUnreadLine("b1", "hi", noon)]);
-    notices.respond({ actionId: null, input: null, payload: "bot:agt/../x" });
-    notices.respond({ actionId: "dm_reply", input: "ok", payload: "dm" });
+    notices.respond({ actionId: null, input: null, payload: "bot:agt/../x;user=u1" });
+    notices.respond({ actionId: "dm_reply", input: "ok", payload: "dm;user=u1" });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(taps).toEqual(["bot:agt/../x"]);
     expect(actions).toEqual(["dm_reply ok"]);
@@ -176,6 +189,8 @@ describe("LocalNotificationService, responses", () => {
     const { service, notices } = await serviceWith();
     notices.launch = { actionId: null, input: null, payload: "mission-7" };
     expect(await service.launchMissionId()).toBe("mission-7");
+    notices.launch = { actionId: null, input: null, payload: "bot:b;user=x;user=u%3B1" };
+    expect(await service.launchMissionId()).toBe("bot:b;user=x");
     notices.launch = { actionId: "dm_read", input: null, payload: "dm" };
     expect(await service.launchMissionId()).toBeNull();
   });

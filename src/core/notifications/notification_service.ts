@@ -16,9 +16,11 @@ import {
   dmConvKey,
   PrefsDmConvStore,
 } from "../dm/dm_conv";
+import { ownedPayload, payloadThread } from "../dm/dm_notice_payload";
 import type { DmUnreadLine } from "../dm/dm_records";
 import type { NotificationService } from "../dm/notification_slot";
 import { LocalSettings } from "../session/local_settings";
+import { rememberDmNotice } from "../session/shown_dm_notices";
 import type { BotAvatarRenderer } from "./bot_avatar_bytes";
 import {
   botPerson,
@@ -83,7 +85,7 @@ export class LocalNotificationService implements NotificationService {
 
   async launchMissionId(): Promise<string | null> {
     const launch = await this.deps.notifications.launchResponse();
-    return launch === null || launch.actionId !== null ? null : launch.payload;
+    return launch === null || launch.actionId !== null ? null : payloadThread(launch.payload);
   }
 
   async requestPermission(): Promise<boolean> {
@@ -248,7 +250,7 @@ export class LocalNotificationService implements NotificationService {
       void this.deps.onAction(response).catch(() => undefined);
       return;
     }
-    const payload = response.payload ?? "";
+    const payload = payloadThread(response.payload) ?? "";
     const botId = botIdFromPayload(payload);
     if (payload === "dm")
       void this.veskStore()
@@ -295,11 +297,13 @@ export class LocalNotificationService implements NotificationService {
     const { settings, lines, name } = notice;
     const details = dmNoticeDetails(settings, notice.channel, new Date(this.deps.now()));
     await this.deps.notifications.ensureChannel(details.channel);
+    // Kept before it shows, so a sign-out that comes meanwhile still finds it.
+    await rememberDmNotice(this.deps.preferences, notice.id);
     await this.deps.notifications.show({
       id: notice.id,
       title: notice.title,
       body: conversationBody(lines, name, settings.showTextOnLockScreen),
-      payload: notice.payload,
+      payload: ownedPayload(notice.payload, (await this.deps.userId()) ?? ""),
       channel: details.channel,
       silent: details.silent,
       visibility: details.visibility,

@@ -8,6 +8,7 @@ import type { MemoryLocalNotifications } from "../../platform/local_notification
 import { createMemoryPlatformServices, type MemoryPlatformServices } from "../../platform/platform_services_memory";
 import type { MemoryWorkScheduler } from "../../platform/work_scheduler_memory";
 import { botNotificationId } from "../dm/dm_conv";
+import { ownedPayload } from "../dm/dm_notice_payload";
 import { ErrorLog } from "../reliability/error_log";
 import { DeviceStore } from "../session/device_store";
 import { localSettingsKeys } from "../session/local_settings";
@@ -82,6 +83,8 @@ async function chatGeneration(): Promise<string> {
   return ((await sent.json()) as { generationId: string }).generationId;
 }
 
+/** A notice's payload as the notification service writes it for the stand-in's account. */
+const mine = (thread: string) => ownedPayload(thread, standInUser.id);
 const bodies = () => notices.posted.map((n) => `${n.id} ${n.title}: ${n.body}`);
 const failures = () => log.recent().filter((line) => line.includes(" background "));
 
@@ -122,7 +125,7 @@ describe("the DM check", () => {
     await run("checkDms");
     const bot = notices.posted.filter((n) => n.id === botNotificationId("agt-whats-due"));
     expect(bot.map((n) => [n.title, n.body, n.payload])).toEqual([
-      ["What's due", "Your essay is due tomorrow.", "bot:agt-whats-due"],
+      ["What's due", "Your essay is due tomorrow.", `bot:agt-whats-due;user=${standInUser.id}`],
     ]);
     expect(notices.shortcuts.find((s) => s.id === "bot_agt-whats-due")).toMatchObject({
       key: "bot:agt-whats-due",
@@ -203,7 +206,11 @@ describe("the reply check", () => {
 describe("the notification actions", () => {
   it("sends an inline reply, shows it as the user's line and schedules a DM reply check 30 s on", async () => {
     await run("checkDms");
-    await handleDmNotificationResponse(environment(), { actionId: "dm_reply", input: " On my way ", payload: "dm" });
+    await handleDmNotificationResponse(environment(), {
+      actionId: "dm_reply",
+      input: " On my way ",
+      payload: mine("dm"),
+    });
     const accepted = (await (await fetch(`${service.url}/test/dm/accepted`)).json()) as { texts: string[] };
     expect(accepted.texts).toContain("On my way");
     expect(notices.shown.get(7201)?.body).toBe("You: On my way");
@@ -214,16 +221,39 @@ describe("the notification actions", () => {
   });
 
   it("sends nothing and schedules nothing for a reply of spaces", async () => {
-    await handleDmNotificationResponse(environment(), { actionId: "dm_reply", input: "   ", payload: "dm" });
+    await handleDmNotificationResponse(environment(), { actionId: "dm_reply", input: "   ", payload: mine("dm") });
     const accepted = (await (await fetch(`${service.url}/test/dm/accepted`)).json()) as { texts: string[] };
     expect(accepted.texts).toEqual([]);
     expect(work.tasks.size).toBe(0);
   });
 
   it("marks a bot thread read even for a bot nobody knows, and withdraws its notice", async () => {
-    await handleDmNotificationResponse(environment(), { actionId: "dm_read", input: null, payload: "bot:agt-gone" });
+    await handleDmNotificationResponse(environment(), {
+      actionId: "dm_read",
+      input: null,
+      payload: mine("bot:agt-gone"),
+    });
     expect(notices.cancelled).toEqual([botNotificationId("agt-gone")]);
     expect(failures()).toEqual([]);
+  });
+
+  it.each([
+    ["nobody is signed in", "signed out", mine("dm")],
+    ["another account is signed in", "other", mine("dm")],
+    ["the notice names no owner", "signed in", "dm"],
+  ])("refuses an inline reply when %s, and takes the notice away", async (_what, who, payload) => {
+    if (who === "signed out") await platform.secureStore.deleteAll();
+    if (who === "other") {
+      await new DeviceStore(platform.secureStore, platform.preferences).writeUser(
+        UserDto.fromJson({ ...standInUser, id: "u-someone-else" }),
+      );
+    }
+    await handleDmNotificationResponse(environment(), { actionId: "dm_reply", input: "Sure", payload });
+    const accepted = (await (await fetch(`${service.url}/test/dm/accepted`)).json()) as { texts: string[] };
+    expect(accepted.texts).toEqual([]);
+    expect(notices.cancelled).toEqual([7201]);
+    expect(notices.posted).toEqual([]);
+    expect(work.tasks.size).toBe(0);
   });
 });
 

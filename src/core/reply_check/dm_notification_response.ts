@@ -12,6 +12,7 @@ import {
   newReplyKey,
   PrefsDmConvStore,
 } from "../dm/dm_conv";
+import { payloadOwner } from "../dm/dm_notice_payload";
 import { placeholderBot } from "../dm_watcher/dm_watcher";
 import { replyCheckDelaysMs } from "../reliability/reply_check_scheduler";
 import {
@@ -33,8 +34,14 @@ export async function handleDmNotificationResponse(
     const { store, api } = await storedState(env);
     close = () => api.close();
     const service = backgroundNotificationService(env, store);
-    const userId = (await store.readUser())?.id ?? "";
     const botId = botIdFromPayload(response.payload);
+    const userId = (await store.readUser())?.id ?? null;
+    // A notice of another account, or of one since signed out, is only taken away: nothing is sent with
+    // whichever token is stored now.
+    if (userId === null || (await store.readToken()) === null || payloadOwner(response.payload) !== userId) {
+      await (botId === null ? service.cancelDmNotification() : service.cancelBotNotification(botId));
+      return;
+    }
     const summary =
       botId === null
         ? null

@@ -14,6 +14,7 @@ import { signInFailedSentence, signInWithGoogle } from "./google_sign_in";
 import { LocalSettings } from "./local_settings";
 import { placeholderUser, type SessionState, sessionExpiredMessage } from "./session_controller";
 import { accountApiProvider, accountRefresherProvider, apiProvider } from "./session_providers";
+import { shownDmNoticesKey } from "./shown_dm_notices";
 
 const tess = { id: "u-1", userName: "tess", displayName: "Tess", email: "tess@example.test" };
 const storedUser = JSON.stringify({ id: "u-0", userName: "old", displayName: "Stored Tess", email: null });
@@ -251,6 +252,50 @@ describe("sign-out", () => {
     expect(h.platform.googleAuth.signOutCount).toBe(1);
     expect(h.platform.secureStore.entries.size).toBe(0);
     expect(h.state()).toMatchObject({ status: "signedOut", message: null });
+  });
+});
+
+describe("DM notices of the account", () => {
+  /** A bot's notice and the persona's, shown while signed in and listed as the notification service lists them. */
+  async function withNotices(h: ProviderHarness): Promise<void> {
+    h.platform.preferences.entries.set(shownDmNoticesKey, JSON.stringify(["7201", "482913"]));
+  }
+
+  it.each<[string, (h: ProviderHarness) => Promise<void>]>([
+    ["sign-out", (h) => h.session().signOut()],
+    ["sign-out with the wipe", (h) => h.session().signOut({ clearLocalData: true })],
+    ["account deletion", (h) => h.session().afterAccountDeleted()],
+    [
+      "an expired session",
+      async (h) => {
+        h.session().expire();
+        await settle();
+      },
+    ],
+  ])("are all taken off the screen at %s, and forgotten", async (_name, end) => {
+    const h = await signedIn({ "POST /auth/logout": { status: 204 } });
+    await withNotices(h);
+    await end(h);
+    expect([...h.platform.notifications.cancelled].sort()).toEqual([482913, 7201]);
+    expect(h.platform.preferences.entries.has(shownDmNoticesKey)).toBe(false);
+  });
+
+  it("go when the service refuses the stored token at start", async () => {
+    const h = seeded("tok-1", { "GET /me": json({}, 401) });
+    await withNotices(h);
+    expect(await restored(h)).toMatchObject({ status: "signedOut", message: sessionExpiredMessage });
+    expect([...h.platform.notifications.cancelled].sort()).toEqual([482913, 7201]);
+  });
+
+  it("do not stop a sign-out when the notices cannot be cancelled", async () => {
+    const h = await signedIn({ "POST /auth/logout": { status: 204 } });
+    await withNotices(h);
+    h.platform.notifications.cancel = async () => {
+      throw new Error("no notification service");
+    };
+    await h.session().signOut();
+    expect(h.state()).toMatchObject({ status: "signedOut", message: null });
+    expect(h.platform.secureStore.entries.has(sessionTokenKey)).toBe(false);
   });
 });
 

@@ -66,6 +66,8 @@ export interface SessionContext {
   refreshAccount(options: { force: boolean }): void;
   /** The PIN lock, whose PIN a device wipe removes. */
   clearPin(): Promise<void>;
+  /** Takes every DM notice this device has shown off the screen; none to withdraw when not given. */
+  withdrawNotices?(): Promise<void>;
   /** Where failures are noted; an in-memory log when not given. */
   readonly log?: ErrorLog;
 }
@@ -116,6 +118,7 @@ export class SessionController extends Notifier<SessionState> {
       user = await this.context.accountApi().me();
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401) {
+        await this.withdrawNotices();
         try {
           await store.clearSession();
         } catch (clearError) {
@@ -149,6 +152,7 @@ export class SessionController extends Notifier<SessionState> {
   /** The reaction to a 401 on a request that carried the token; only the first call while signed in counts. */
   expire(): void {
     if (this.state.status !== "signedIn") return;
+    void this.withdrawNotices();
     void this.context
       .store()
       .clearSession()
@@ -166,6 +170,7 @@ export class SessionController extends Notifier<SessionState> {
       this.log.info(tag, `sign-out: logout failed (${failureKind(error)})`);
     }
     await this.googleSignOut();
+    await this.withdrawNotices();
     if (options.clearLocalData === true) {
       await this.wipeDevice();
       return;
@@ -177,6 +182,7 @@ export class SessionController extends Notifier<SessionState> {
   /** The account is already gone on the service: no logout call, and the device is wiped. */
   async afterAccountDeleted(): Promise<void> {
     await this.googleSignOut();
+    await this.withdrawNotices();
     await this.wipeDevice();
   }
 
@@ -208,6 +214,15 @@ export class SessionController extends Notifier<SessionState> {
       this.context.localSettings().seed(LocalSettings.defaults);
     } catch (error) {
       this.log.warn(tag, `wipe: resetting the settings failed (${failureKind(error)})`);
+    }
+  }
+
+  /** Before the session or the preferences that list the notices go; never stops what follows. */
+  private async withdrawNotices(): Promise<void> {
+    try {
+      await this.context.withdrawNotices?.();
+    } catch (error) {
+      this.log.warn(tag, `withdrawing the DM notices failed (${failureKind(error)})`);
     }
   }
 

@@ -40,6 +40,7 @@ import {
 } from "./device_providers";
 import { BackupHostNotifier, ServerUrlNotifier } from "./server_url_notifier";
 import { SessionController, type SessionState } from "./session_controller";
+import { withdrawDmNotices } from "./shown_dm_notices";
 
 export const serverUrlProvider: NotifierProvider<string, ServerUrlNotifier> = notifierProvider(
   "serverUrlProvider",
@@ -90,6 +91,10 @@ export const sessionProvider: NotifierProvider<SessionState, SessionController> 
       localSettings: () => notifierOf(container, localSettingsProvider),
       refreshAccount: (options) => read(container, accountRefresherProvider).refresh(options),
       clearPin: () => read(container, appLockProvider).clearPin(),
+      withdrawNotices: () => {
+        const { preferences, notifications } = read(container, platformProvider);
+        return withdrawDmNotices(preferences, notifications);
+      },
       log: read(container, errorLogProvider),
     }).start(),
 );
