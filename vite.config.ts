@@ -34,6 +34,8 @@ export default defineConfig(({ command }) => ({
             "e2e/service/**/*.test.ts",
             "checks/**/*.test.ts",
             "build/**/*.test.ts",
+            // The dispatcher bundle runs in a context of its own, as the background runner's engine runs it.
+            "src/app/background_runner.test.ts",
           ],
         },
       },
@@ -48,7 +50,7 @@ export default defineConfig(({ command }) => ({
             "src/features/**/*.test.{ts,tsx}",
             "src/**/*.test.tsx",
           ],
-          exclude: ["src/core/**", "src/platform/**"],
+          exclude: ["src/core/**", "src/platform/**", "src/app/background_runner.test.ts"],
           setupFiles: ["src/test_setup_dom.ts"],
         },
       },

@@ -19,6 +19,5 @@ export default defineConfig({
       name: "orvaneRunner",
       fileName: () => runnerBundle,
     },
-    rollupOptions: { output: { inlineDynamicImports: true } },
   },
 });

@@ -10,14 +10,19 @@ import { deviceLocaleTag, deviceUses24h } from "../../platform/device_locale";
 /** A moment in time: a `Date` or milliseconds since the epoch. */
 export type Moment = Date | number;
 
-const runtimeLocale = new Intl.DateTimeFormat().resolvedOptions().locale;
+/** Read at first use: the background runner's engine has no Intl, and a run that formats no date needs none. */
+let runtimeLocaleTag: string | null = null;
+function runtimeLocale(): string {
+  runtimeLocaleTag ??= new Intl.DateTimeFormat().resolvedOptions().locale;
+  return runtimeLocaleTag;
+}
 
 /**
  * The locale of texts that take no locale tag: the device's as the web view reports it now, or the runtime's
  * own when there is none or Intl has no data for it.
  */
 export function defaultDateLocale(): string {
-  return usableLocale(deviceLocaleTag()) ?? runtimeLocale;
+  return usableLocale(deviceLocaleTag()) ?? runtimeLocale();
 }
 
 // ---- Intl building blocks -------------------------------------------------------------------------------
