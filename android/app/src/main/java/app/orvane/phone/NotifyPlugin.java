@@ -34,7 +34,8 @@ import org.json.JSONObject;
 
 /**
  * Conversation notifications (a messaging style with persons, inline reply and mark as read), the launcher's
- * conversation shortcuts, and the taps and actions on those notifications as the event "response".
+ * conversation shortcuts, and the taps and actions on those notifications as the event "response". The drawing
+ * and the shortcuts also serve the background runner's runs, which have no plug-in call of their own.
  */
 @CapacitorPlugin(name = "OrvaneNotify")
 public class NotifyPlugin extends Plugin {
@@ -87,21 +88,29 @@ public class NotifyPlugin extends Plugin {
         call.resolve(response);
     }
 
-    @SuppressLint("MissingPermission")
     @PluginMethod
     public void showConversation(PluginCall call) {
-        Context context = getContext();
+        String refused = drawConversation(getContext(), call);
+        if (refused != null) call.reject(refused);
+        else call.resolve();
+    }
+
+    /**
+     * Draws a conversation notice from its record: this plug-in's call, or an entry of a background run's list
+     * read through a call of its own. The reason when it cannot, else null.
+     */
+    @SuppressLint("MissingPermission")
+    static String drawConversation(Context context, PluginCall call) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
             && ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) != PackageManager.PERMISSION_GRANTED) {
-            call.reject("The app may not post notifications.");
-            return;
+            return "The app may not post notifications.";
         }
         int id = call.getInt("id", 0);
         String payload = call.getString("payload", "");
         int importance = call.getInt("importance", 4);
         NotificationCompat.Builder notice;
         try {
-            NotificationCompat.MessagingStyle style = new NotificationCompat.MessagingStyle(personOf(call.getObject("user", new JSObject())));
+            NotificationCompat.MessagingStyle style = new NotificationCompat.MessagingStyle(personOf(context, call.getObject("user", new JSObject())));
             style.setGroupConversation(false);
             JSArray messages = call.getArray("messages", new JSArray());
             for (int i = 0; i < messages.length(); i++) {
@@ -110,7 +119,7 @@ public class NotifyPlugin extends Plugin {
                     new NotificationCompat.MessagingStyle.Message(
                         message.optString("text"),
                         message.optLong("at"),
-                        personOf(message.optJSONObject("person"))
+                        personOf(context, message.optJSONObject("person"))
                     )
                 );
             }
@@ -136,28 +145,34 @@ public class NotifyPlugin extends Plugin {
                 .setUsesChronometer(false)
                 .setColorized(false)
                 .setGroupAlertBehavior(NotificationCompat.GROUP_ALERT_ALL)
-                .setContentIntent(tapIntent(id, payload));
+                .setContentIntent(tapIntent(context, id, payload));
             JSArray actions = call.getArray("actions", new JSArray());
             for (int i = 0; i < actions.length(); i++) {
-                notice.addAction(actionOf(id, i, payload, actions.getJSONObject(i)));
+                notice.addAction(actionOf(context, id, i, payload, actions.getJSONObject(i)));
             }
         } catch (JSONException error) {
-            call.reject("The notification could not be read: " + error.getMessage());
-            return;
+            return "The notification could not be read: " + error.getMessage();
         }
         NotificationManagerCompat.from(context).notify(id, notice.build());
-        call.resolve();
+        return null;
     }
 
     @PluginMethod
     public void publishShortcut(PluginCall call) {
-        Context context = getContext();
-        String id = call.getString("id");
-        String name = call.getString("name");
-        if (id == null || name == null) {
+        if (call.getString("id") == null || call.getString("name") == null) {
             call.reject("A shortcut needs an id and a name.");
             return;
         }
+        JSObject result = new JSObject();
+        result.put("published", publish(getContext(), call));
+        call.resolve(result);
+    }
+
+    /** Publishes the shortcut of a record (this plug-in's call, or an entry of a background run's list). */
+    static boolean publish(Context context, PluginCall call) {
+        String id = call.getString("id");
+        String name = call.getString("name");
+        if (id == null || name == null) return false;
         String link = call.getString("link");
         Intent open = link != null && link.startsWith(LinkPlugin.SCHEME + "://")
             ? new Intent(Intent.ACTION_VIEW, Uri.parse(link), context, MainActivity.class)
@@ -175,25 +190,25 @@ public class NotifyPlugin extends Plugin {
             .setCategories(Collections.singleton(CONVERSATION_CATEGORY))
             .setPerson(new Person.Builder().setKey(key != null ? key : id).setName(name).setImportant(true).build())
             .build();
-        boolean published;
         try {
             ShortcutManagerCompat.pushDynamicShortcut(context, shortcut);
-            published = true;
+            return true;
         } catch (RuntimeException error) {
-            published = false;
+            return false;
         }
-        JSObject result = new JSObject();
-        result.put("published", published);
-        call.resolve(result);
     }
 
-    /** A tap or an action, from the receiver: to the web side when one runs, else kept for the next start. */
-    static void respond(Context context, String payload, String actionId, String input) {
+    /** A tap or an action to the web side when one runs; true when it was handed over. */
+    static boolean emitToLive(String payload, String actionId, String input) {
         NotifyPlugin plugin = live;
-        if (plugin != null) {
-            plugin.emit(payload, actionId, input);
-            return;
-        }
+        if (plugin == null) return false;
+        plugin.emit(payload, actionId, input);
+        return true;
+    }
+
+    /** An action the background runner could not take: kept for the next start, late rather than lost. */
+    static void keepForNextStart(Context context, String payload, String actionId, String input) {
+        if (emitToLive(payload, actionId, input)) return;
         SharedPreferences store = context.getSharedPreferences(PENDING_STORE, Context.MODE_PRIVATE);
         JSONArray pending = pendingIn(store);
         if (pending.length() >= MOST_PENDING) return;
@@ -235,18 +250,18 @@ public class NotifyPlugin extends Plugin {
         }
     }
 
-    private PendingIntent tapIntent(int id, String payload) {
-        Intent tap = new Intent(getContext(), MainActivity.class)
+    static PendingIntent tapIntent(Context context, int id, String payload) {
+        Intent tap = new Intent(context, MainActivity.class)
             .setAction(ACTION_TAP)
             .putExtra(EXTRA_PAYLOAD, payload)
             .addFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP);
-        return PendingIntent.getActivity(getContext(), id, tap, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
+        return PendingIntent.getActivity(context, id, tap, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
     }
 
-    private NotificationCompat.Action actionOf(int id, int index, String payload, JSONObject action) {
+    private static NotificationCompat.Action actionOf(Context context, int id, int index, String payload, JSONObject action) {
         String actionId = action.optString("id");
         String inputLabel = action.optString("inputLabel", null);
-        Intent intent = new Intent(getContext(), NotifyReceiver.class)
+        Intent intent = new Intent(context, NotifyReceiver.class)
             .setAction(ACTION_RESPONSE + "." + actionId)
             .putExtra(EXTRA_ID, id)
             .putExtra(EXTRA_PAYLOAD, payload)
@@ -257,7 +272,7 @@ public class NotifyPlugin extends Plugin {
             ? PendingIntent.FLAG_IMMUTABLE
             : (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S ? PendingIntent.FLAG_MUTABLE : 0);
         PendingIntent pending = PendingIntent.getBroadcast(
-            getContext(),
+            context,
             id * 8 + index,
             intent,
             PendingIntent.FLAG_UPDATE_CURRENT | mutability
@@ -273,14 +288,14 @@ public class NotifyPlugin extends Plugin {
         return built.build();
     }
 
-    private Person personOf(JSONObject person) {
+    private static Person personOf(Context context, JSONObject person) {
         JSONObject json = person != null ? person : new JSONObject();
         Person.Builder built = new Person.Builder()
             .setKey(json.optString("key"))
             .setName(json.optString("name"))
             .setImportant(json.optBoolean("important"))
             .setBot(json.optBoolean("bot"));
-        Bitmap icon = json.has("iconPng") ? pngOf(json.optString("iconPng")) : assetOf(json.optString("iconAsset", null));
+        Bitmap icon = json.has("iconPng") ? pngOf(json.optString("iconPng")) : assetOf(context, json.optString("iconAsset", null));
         if (icon != null) built.setIcon(IconCompat.createWithBitmap(icon));
         return built.build();
     }
@@ -296,9 +311,9 @@ public class NotifyPlugin extends Plugin {
     }
 
     /** An image of the packaged web app, e.g. "assets/icon/ov_mark.png". */
-    private Bitmap assetOf(String path) {
+    private static Bitmap assetOf(Context context, String path) {
         if (path == null || path.contains("..")) return null;
-        try (InputStream in = getContext().getAssets().open("public/" + path)) {
+        try (InputStream in = context.getAssets().open("public/" + path)) {
             return BitmapFactory.decodeStream(in);
         } catch (java.io.IOException error) {
             return null;

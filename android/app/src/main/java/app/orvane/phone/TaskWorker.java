@@ -3,6 +3,7 @@ package app.orvane.phone;
 import android.content.Context;
 import android.util.Log;
 import androidx.annotation.NonNull;
+import androidx.work.Data;
 import androidx.work.Worker;
 import androidx.work.WorkerParameters;
 import java.util.Map;
@@ -12,8 +13,8 @@ import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
 
 /**
- * One due task. It runs in the web side of this process; the task always counts as done, so the scheduler
- * never retries it.
+ * One due task: run in the web side of this process when a web view runs, else in the background runner's
+ * headless engine. The task always counts as done, so the scheduler never retries it.
  */
 public class TaskWorker extends Worker {
 
@@ -37,8 +38,11 @@ public class TaskWorker extends Worker {
     public Result doWork() {
         WorkPlugin plugin = WorkPlugin.live;
         if (plugin == null) {
-            // No web view in this process, so nothing can run the task now; periodic work comes round again.
-            Log.i(TAG, "no app to run " + getInputData().getString(WorkPlugin.TASK_NAME));
+            // No web view in this process: the dispatcher bundle runs the task in the background runner.
+            Data data = getInputData();
+            if (!BackgroundRun.task(getApplicationContext(), data.getString(WorkPlugin.UNIQUE_NAME), data.getString(WorkPlugin.TASK_NAME), WorkPlugin.inputOf(data))) {
+                Log.w(TAG, "the background runner could not run " + data.getString(WorkPlugin.TASK_NAME));
+            }
             return Result.success();
         }
         String runId = UUID.randomUUID().toString();

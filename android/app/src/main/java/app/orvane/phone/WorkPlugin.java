@@ -1,5 +1,6 @@
 package app.orvane.phone;
 
+import android.content.Context;
 import androidx.work.Constraints;
 import androidx.work.Data;
 import androidx.work.ExistingPeriodicWorkPolicy;
@@ -18,8 +19,8 @@ import java.util.Map;
 import java.util.concurrent.TimeUnit;
 
 /**
- * Background tasks as unique WorkManager work. A due task runs in the web side: the worker hands it over as
- * the event "run" and waits until "finished" names its run.
+ * Background tasks as unique WorkManager work. A due task runs in the web side when a web view runs (the worker
+ * hands it over as the event "run" and waits until "finished" names its run), else in the background runner.
  */
 @CapacitorPlugin(name = "OrvaneWork")
 public class WorkPlugin extends Plugin {
@@ -45,11 +46,22 @@ public class WorkPlugin extends Plugin {
 
     @PluginMethod
     public void enqueueOneOff(PluginCall call) {
+        String refused = enqueueOneOff(getContext(), call);
+        if (refused != null) call.reject(refused);
+        else call.resolve();
+    }
+
+    @PluginMethod
+    public void enqueuePeriodic(PluginCall call) {
+        String refused = enqueuePeriodic(getContext(), call);
+        if (refused != null) call.reject(refused);
+        else call.resolve();
+    }
+
+    /** One-off work from its record: this plug-in's call, or an entry of a background run's list. */
+    static String enqueueOneOff(Context context, PluginCall call) {
         String uniqueName = call.getString("uniqueName");
-        if (uniqueName == null) {
-            call.reject("A task needs a unique name.");
-            return;
-        }
+        if (uniqueName == null) return "A task needs a unique name.";
         Data data = dataOf(uniqueName, call.getString("taskName", ""), call.getObject("inputData"));
         OneTimeWorkRequest request = new OneTimeWorkRequest.Builder(TaskWorker.class)
             .setConstraints(constraints(call.getBoolean("requiresNetwork", false)))
@@ -57,17 +69,14 @@ public class WorkPlugin extends Plugin {
             .setInputData(data)
             .build();
         ExistingWorkPolicy policy = "keep".equals(call.getString("policy")) ? ExistingWorkPolicy.KEEP : ExistingWorkPolicy.REPLACE;
-        WorkManager.getInstance(getContext()).enqueueUniqueWork(uniqueName, policy, request);
-        call.resolve();
+        WorkManager.getInstance(context).enqueueUniqueWork(uniqueName, policy, request);
+        return null;
     }
 
-    @PluginMethod
-    public void enqueuePeriodic(PluginCall call) {
+    /** Periodic work from its record: this plug-in's call, or an entry of a background run's list. */
+    static String enqueuePeriodic(Context context, PluginCall call) {
         String uniqueName = call.getString("uniqueName");
-        if (uniqueName == null) {
-            call.reject("A task needs a unique name.");
-            return;
-        }
+        if (uniqueName == null) return "A task needs a unique name.";
         Data data = dataOf(uniqueName, call.getString("taskName", ""), null);
         long period = Math.max(PeriodicWorkRequest.MIN_PERIODIC_INTERVAL_MILLIS / 1000, call.getInt("periodSeconds", 0));
         PeriodicWorkRequest request = new PeriodicWorkRequest.Builder(TaskWorker.class, period, TimeUnit.SECONDS)
@@ -77,8 +86,8 @@ public class WorkPlugin extends Plugin {
         ExistingPeriodicWorkPolicy policy = "keep".equals(call.getString("policy"))
             ? ExistingPeriodicWorkPolicy.KEEP
             : ExistingPeriodicWorkPolicy.UPDATE;
-        WorkManager.getInstance(getContext()).enqueueUniquePeriodicWork(uniqueName, policy, request);
-        call.resolve();
+        WorkManager.getInstance(context).enqueueUniquePeriodicWork(uniqueName, policy, request);
+        return null;
     }
 
     @PluginMethod
@@ -100,12 +109,18 @@ public class WorkPlugin extends Plugin {
         event.put("runId", runId);
         event.put("uniqueName", data.getString(UNIQUE_NAME));
         event.put("taskName", data.getString(TASK_NAME));
+        JSObject input = inputOf(data);
+        if (input.length() > 0) event.put("inputData", input);
+        notifyListeners("run", event, true);
+    }
+
+    /** The task's own input in the work data. */
+    static JSObject inputOf(Data data) {
         JSObject input = new JSObject();
         for (Map.Entry<String, Object> entry : data.getKeyValueMap().entrySet()) {
             if (entry.getKey().startsWith(INPUT_PREFIX)) input.put(entry.getKey().substring(INPUT_PREFIX.length()), entry.getValue());
         }
-        if (input.length() > 0) event.put("inputData", input);
-        notifyListeners("run", event, true);
+        return input;
     }
 
     private static Constraints constraints(boolean requiresNetwork) {
