@@ -34,6 +34,8 @@ class Engine {
   readonly touched: string[] = [];
   readonly faults: string[] = [];
   readonly printed: string[] = [];
+  /** Requests that find no network, as the platform's stack reports a host it cannot reach. */
+  offline: (method: string, url: string) => boolean = () => false;
   /** The polyfills probe for a browser while the script loads, as they may; a run must not look. */
   private running = 0;
   private readonly handlers = new Map<string, Handler>();
@@ -84,6 +86,7 @@ class Engine {
     if (typeof url !== "string") this.fault("fetch with something other than an address");
     for (const key of Object.keys(options ?? {})) if (!fetchOptions.has(key)) this.fault(`fetch option "${key}"`);
     const { method, headers, body } = options as RunnerFetchOptions;
+    if (this.offline(method, String(url))) throw new Error(`Unable to resolve host "${new URL(String(url)).host}"`);
     const answer = await fetch(url as string, { method, headers, body, redirect: "follow" });
     const bytes = new Uint8Array(await answer.arrayBuffer());
     if (answer.status === 404 || answer.status === 410) throw new Error(String(url));
@@ -317,6 +320,14 @@ describe("a notice action with the app closed", () => {
       inputData: { kind: "dm", step: 1 },
     });
     expect(failures()).toEqual([]);
+  });
+
+  it("shows a reply that could not go as not sent, so the reply spinner still ends, and looks for no answer", async () => {
+    await task("checkDms");
+    engine.offline = (method) => method === "POST";
+    await noticeAction("dm_reply", "On my way", mine("dm"));
+    expect(device.conversation(7201)?.body).toBe("You: Not sent: On my way");
+    expect(device.work.has("orvane-reply-check")).toBe(false);
   });
 
   it("marks a bot thread read and takes its notice away, even for a bot nobody knows", async () => {
