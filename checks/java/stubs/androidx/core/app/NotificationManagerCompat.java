@@ -9,4 +9,6 @@ public final class NotificationManagerCompat {
     public boolean areNotificationsEnabled() { throw new RuntimeException("Stub!"); }
     public void notify(int id, Notification notification) { throw new RuntimeException("Stub!"); }
     public void cancel(int id) { throw new RuntimeException("Stub!"); }
+    public NotificationChannelCompat getNotificationChannelCompat(String channelId) { throw new RuntimeException("Stub!"); }
+    public void createNotificationChannel(NotificationChannelCompat channel) { throw new RuntimeException("Stub!"); }
 }
