@@ -34,6 +34,8 @@ class Engine {
   readonly touched: string[] = [];
   readonly faults: string[] = [];
   readonly printed: string[] = [];
+  /** Timers set and not yet run or cleared: the engine waits for them before a run ends. */
+  readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Requests that find no network, as the platform's stack reports a host it cannot reach. */
   offline: (method: string, url: string) => boolean = () => false;
   /** The polyfills probe for a browser while the script loads, as they may; a run must not look. */
@@ -60,8 +62,18 @@ class Engine {
           return new TextDecoder().decode(bytes);
         }
       },
-      setTimeout,
-      clearTimeout,
+      setTimeout: (callback: () => void, ms?: number) => {
+        const handle = setTimeout(() => {
+          this.timers.delete(handle);
+          callback();
+        }, ms);
+        this.timers.add(handle);
+        return handle;
+      },
+      clearTimeout: (handle: ReturnType<typeof setTimeout>) => {
+        this.timers.delete(handle);
+        clearTimeout(handle);
+      },
       setInterval,
       clearInterval,
       crypto: { getRandomValues: (array: Uint8Array) => webcrypto.getRandomValues(array), randomUUID },
@@ -241,6 +253,8 @@ beforeEach(async () => {
 afterEach(() => {
   expect(engine.touched).toEqual([]);
   expect(engine.faults).toEqual([]);
+  // A timer left behind would keep the engine, and the worker, busy until it fires.
+  expect(engine.timers.size).toBe(0);
 });
 
 describe("a due task with the app closed", () => {
