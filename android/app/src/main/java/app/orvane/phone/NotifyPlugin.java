@@ -62,7 +62,7 @@ public class NotifyPlugin extends Plugin {
         live = this;
         Intent launch = getActivity().getIntent();
         if (launch != null && ACTION_TAP.equals(launch.getAction())) launchPayload = launch.getStringExtra(EXTRA_PAYLOAD);
-        // Actions the background runner could not take while no web view ran: handed over now, late rather than lost.
+        // Actions the background runner could not take: handed over now, late rather than lost.
         for (JSONObject pending : takePending(getContext())) {
             emit(pending.optString("payload", null), pending.optString("actionId", null), pending.optString("input", null));
         }

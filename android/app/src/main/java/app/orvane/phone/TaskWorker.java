@@ -40,8 +40,10 @@ public class TaskWorker extends Worker {
         if (plugin == null) {
             // No web view in this process: the dispatcher bundle runs the task in the background runner.
             Data data = getInputData();
-            if (!BackgroundRun.task(getApplicationContext(), data.getString(WorkPlugin.UNIQUE_NAME), data.getString(WorkPlugin.TASK_NAME), WorkPlugin.inputOf(data))) {
-                Log.w(TAG, "the background runner could not run " + data.getString(WorkPlugin.TASK_NAME));
+            String taskName = data.getString(WorkPlugin.TASK_NAME);
+            String uniqueName = data.getString(WorkPlugin.UNIQUE_NAME);
+            if (!BackgroundRun.task(getApplicationContext(), uniqueName, taskName, WorkPlugin.inputOf(data))) {
+                Log.w(TAG, "the background runner could not run " + taskName);
             }
             return Result.success();
         }
