@@ -280,6 +280,14 @@ describe("a due task with the app closed", () => {
     expect(notice?.messages.at(-1)?.person.iconPng).toBe(avatar);
   });
 
+  it("leaves a session that an unfinished wipe left behind unused", async () => {
+    engine.kv.set(deviceStoreKeys.wipePending, JSON.stringify("1"));
+    await task("checkDms");
+    await noticeAction("dm_reply", "Still there?", mine("dm"));
+    expect(device.posted).toEqual([]);
+    expect(await accepted()).toEqual([]);
+  });
+
   it("signed out, shows nothing and prints the refusal by its status only", async () => {
     secure = {};
     await task("checkDms");

@@ -6,7 +6,7 @@ import { resolveServerUrl } from "../core/config/server_config";
 import { ErrorLog } from "../core/reliability/error_log";
 import type { BackgroundEnvironment } from "../core/reply_check/background_environment";
 import { handleDmNotificationResponse } from "../core/reply_check/dm_notification_response";
-import { DeviceStore } from "../core/session/device_store";
+import { DeviceStore, deviceStoreKeys } from "../core/session/device_store";
 import { checkForUpdate } from "../core/updater/update_check";
 import { updateSettings } from "../core/updater/update_settings";
 import { base64ToBytes } from "../platform/base64";
@@ -62,7 +62,9 @@ const engine = globalThis as unknown as RunnerGlobals;
 
 export function runnerEnvironment(handed: RunnerHanded, ops: RunnerOps): BackgroundEnvironment {
   const preferences = new RunnerPreferences(() => engine.CapacitorKV);
-  const secureStore = new RunnerSecureStore(handed.secure);
+  // A session that an unfinished wipe left in the secure store is not used, here as at the app's start.
+  const wipePending = preferences.hasSync(deviceStoreKeys.wipePending);
+  const secureStore = new RunnerSecureStore(wipePending ? {} : handed.secure);
   const files = new RunnerFileStore(filesOf(handed), () => Date.now());
   const standIn = (import.meta.env ? import.meta.env.MODE : undefined) === "standin";
   const env: BackgroundEnvironment = {

@@ -7,9 +7,19 @@ export class RunnerPreferences implements PreferenceStore {
   constructor(private readonly kv: () => RunnerKeyValue) {}
 
   async get(key: string): Promise<PrefValue | null> {
+    const text = this.text(key);
+    return text === null ? null : decodePrefValue(text);
+  }
+
+  /** The engine's store answers at once: what a run must know before it builds anything. */
+  hasSync(key: string): boolean {
+    return this.text(key) !== null;
+  }
+
+  private text(key: string): string | null {
     const stored = this.kv().get(key);
     const text = typeof stored === "string" ? stored : (stored?.value ?? null);
-    return typeof text === "string" ? decodePrefValue(text) : null;
+    return typeof text === "string" ? text : null;
   }
 
   async set(key: string, value: PrefValue): Promise<void> {
