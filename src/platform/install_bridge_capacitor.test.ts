@@ -15,6 +15,8 @@ function plugin(change: Partial<OrvaneUpdaterPlugin> = {}): OrvaneUpdaterPlugin 
     install: async ({ path }) => {
       paths.push(path);
     },
+    downloadPackage: async () => ({ outcome: "answered", status: 404, location: "" }),
+    addListener: async () => ({ remove: async () => {} }),
     ...change,
   };
 }

@@ -34,6 +34,7 @@ export const updateServiceProvider: Provider<UpdateService> = provider("updateSe
     get(updateDirProvider.atom),
     get(updateSettingsProvider.atom),
     platform.clock,
+    platform.packages,
   );
 });
 
