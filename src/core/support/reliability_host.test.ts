@@ -74,6 +74,19 @@ async function filesNow(): Promise<string[]> {
   return out.sort();
 }
 
+/** The shared files and downloaded packages waiting in the temporary directory. */
+async function temporaryNow(): Promise<string[]> {
+  const temporary = join(root, "temporary");
+  const out: string[] = [];
+  for (const folder of ["shared", "updates"]) {
+    for (const name of await readdir(join(temporary, folder)).catch(() => [] as string[]))
+      out.push(`${folder}/${name}`);
+  }
+  return out.sort();
+}
+
+const waitingInTemporary = ["shared/orvane-data-export.json", "updates/orvane-137.apk"];
+
 async function idle(): Promise<void> {
   await settle(10);
   await filesNow();
@@ -101,6 +114,9 @@ async function seed(): Promise<void> {
   stores.cache.writeJson("chat_list", { items: [] });
   await stores.cache.flush();
   await stores.log.recordCrash(new TypeError("boom"), "TypeError: boom\n at x (a.js:1:1)");
+  const temporary = join(root, "temporary");
+  await files.writeText(join(temporary, "shared", "orvane-data-export.json"), '{"chats":[]}');
+  await files.writeBytes(join(temporary, "updates", "orvane-137.apk"), new Uint8Array([0x50, 0x4b]));
   await idle();
 }
 
@@ -165,20 +181,25 @@ describe("what each event leaves on the phone", () => {
   it("starts from data of every kind", async () => {
     expect(await filesNow()).toEqual(expect.arrayContaining(seeded));
     expect(await filesNow()).toHaveLength(seeded.length);
+    expect(await temporaryNow()).toEqual(waitingInTemporary);
   });
 
   it.each([
     ["sign-out", () => h.session().signOut()],
     ["sign-out with local data", () => h.session().signOut({ clearLocalData: true })],
     ["account deletion", () => h.session().afterAccountDeleted()],
-  ])("%s wipes outbox, drafts, cache, log, crash marker and report screenshots", async (_name, event) => {
-    await event();
-    await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
-    expect(stores.outbox.pending()).toBe(0);
-    expect(stores.drafts.keys).toEqual([]);
-    expect(stores.log.recent()).toEqual([]);
-    expect(stores.cache.binding).toBeNull();
-  });
+  ])(
+    "%s wipes outbox, drafts, cache, log, crash marker, report screenshots, shared files and updates",
+    async (_name, event) => {
+      await event();
+      await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
+      await vi.waitFor(async () => expect(await temporaryNow()).toEqual([]));
+      expect(stores.outbox.pending()).toBe(0);
+      expect(stores.drafts.keys).toEqual([]);
+      expect(stores.log.recent()).toEqual([]);
+      expect(stores.cache.binding).toBeNull();
+    },
+  );
 
   it("a wipe whose keystore will not empty still wipes the local data, and lets the picked pictures go", async () => {
     rememberLocalImage("/tmp/chat-images/pick-1.jpg", new Uint8Array([1]), "image/jpeg");
@@ -196,6 +217,7 @@ describe("what each event leaves on the phone", () => {
     h.session().expire();
     await idle();
     expect(await filesNow()).toEqual(before);
+    expect(await temporaryNow()).toEqual(waitingInTemporary);
     expect(stores.outbox.items("chat").map((item) => item.id)).toEqual(["m-1"]);
     expect(stores.drafts.load("chat:c1")?.text).toBe("half a thought");
     expect(stores.cache.binding).toBeNull();
