@@ -166,6 +166,7 @@ export class SessionController extends Notifier<SessionState> {
       this.log.info(tag, `sign-out: logout failed (${failureKind(error)})`);
     }
     await this.googleSignOut();
+    await this.markLocalWipe();
     if (options.clearLocalData === true) {
       await this.wipeDevice();
       return;
@@ -177,7 +178,17 @@ export class SessionController extends Notifier<SessionState> {
   /** The account is already gone on the service: no logout call, and the device is wiped. */
   async afterAccountDeleted(): Promise<void> {
     await this.googleSignOut();
+    await this.markLocalWipe();
     await this.wipeDevice();
+  }
+
+  /** Before the session goes, so the local wipe that follows is finished at the next start if cut short. */
+  private async markLocalWipe(): Promise<void> {
+    try {
+      await this.context.store().markLocalWipe();
+    } catch (error) {
+      this.log.warn(tag, `sign-out: marking the local wipe failed (${failureKind(error)})`);
+    }
   }
 
   /**

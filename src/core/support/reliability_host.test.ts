@@ -23,7 +23,7 @@ import { sessionStoresProvider } from "../reliability/session_stores";
 import { createReliabilityStores, type ReliabilityStores } from "../reliability/session_stores_open";
 import { supportDirectoryOf, supportDirectoryProvider } from "../reliability/support_directory";
 import { json, type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
-import { sessionTokenKey } from "../session/device_store";
+import { deviceStoreKeys, sessionTokenKey } from "../session/device_store";
 import { serverUrlProvider } from "../session/session_providers";
 import { LoginResponse, UserDto } from "../user/account_records";
 import { ReliabilityHostCore, replyCheckDelayMs } from "./reliability_host";
@@ -200,6 +200,60 @@ describe("what each event leaves on the phone", () => {
       expect(stores.cache.binding).toBeNull();
     },
   );
+
+  it.each([
+    ["sign-out", () => h.session().signOut()],
+    ["sign-out with local data", () => h.session().signOut({ clearLocalData: true })],
+    ["account deletion", () => h.session().afterAccountDeleted()],
+  ])("the cut-short local wipe after %s is finished at the next start", async (_name, event) => {
+    host.stop();
+    // This run ends while its wipe is under way: the wipe never gets anywhere.
+    const ended = new ReliabilityHostCore({
+      store: h.store,
+      lifecycle: h.platform.lifecycle,
+      connectivity: h.platform.connectivity,
+      wipeAll: () => new Promise<void>(() => {}),
+    });
+    ended.start();
+    await event();
+    await idle();
+    ended.stop();
+    expect(await filesNow()).toHaveLength(seeded.length);
+    expect(await h.platform.preferences.get(deviceStoreKeys.localWipePending)).toBe("1");
+
+    // The next start.
+    host = new ReliabilityHostCore({
+      store: h.store,
+      lifecycle: h.platform.lifecycle,
+      connectivity: h.platform.connectivity,
+    });
+    host.start();
+    await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
+    await vi.waitFor(async () => expect(await temporaryNow()).toEqual([]));
+    expect(stores.outbox.pending()).toBe(0);
+    expect(stores.drafts.keys).toEqual([]);
+    await vi.waitFor(() => expect(h.platform.preferences.entries.has(deviceStoreKeys.localWipePending)).toBe(false));
+  });
+
+  it("a wipe that ran to its end leaves no mark", async () => {
+    await h.session().signOut();
+    await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
+    await vi.waitFor(() => expect(h.platform.preferences.entries.has(deviceStoreKeys.localWipePending)).toBe(false));
+  });
+
+  it("a start without a mark wipes nothing", async () => {
+    const before = await filesNow();
+    host.stop();
+    host = new ReliabilityHostCore({
+      store: h.store,
+      lifecycle: h.platform.lifecycle,
+      connectivity: h.platform.connectivity,
+    });
+    host.start();
+    await idle();
+    expect(await filesNow()).toEqual(before);
+    expect(await temporaryNow()).toEqual(waitingInTemporary);
+  });
 
   it("a wipe whose keystore will not empty still wipes the local data, and lets the picked pictures go", async () => {
     rememberLocalImage("/tmp/chat-images/pick-1.jpg", new Uint8Array([1]), "image/jpeg");
