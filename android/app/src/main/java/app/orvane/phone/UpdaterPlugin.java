@@ -142,8 +142,8 @@ public class UpdaterPlugin extends Plugin {
             call.reject("That is not a download of an update.");
             return;
         }
-        String scheme = address.getProtocol().toLowerCase(Locale.ROOT);
-        if (!scheme.equals("https") && !scheme.equals("http")) {
+        // The web side's allow-list already holds every hop to https; nothing else is opened here either.
+        if (!"https".equals(address.getProtocol().toLowerCase(Locale.ROOT))) {
             call.reject("That is not a download of an update.");
             return;
         }
