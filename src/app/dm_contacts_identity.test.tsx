@@ -91,7 +91,11 @@ describe("the DM contact rows", () => {
 describe("a bot's thread", () => {
   it("opened from its row wears the bot's avatar and name in its header", async () => {
     const harness = await openDms();
-    fireEvent.click(await screen.findByTestId("dm-contact-agt-prices", {}, { timeout: 8000 }));
+    const row = await screen.findByTestId("dm-contact-agt-prices", {}, { timeout: 8000 });
+    // The thread's page loads lazily and suspends: the click's act must be awaited.
+    await act(async () => {
+      fireEvent.click(row);
+    });
     await waitFor(() => expect(harness.path()).toBe("/dms/bot/agt-prices"));
     const header = await screen.findByTestId("dm-bot-avatar", {}, { timeout: 8000 });
     expect(header.dataset.glyph).toBe("show_chart_rounded");

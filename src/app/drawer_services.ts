@@ -1,5 +1,5 @@
-// The drawer's services and the conversation menu's actions from the app's providers, the chat controller and
-// the router; the DM and settings parts stand in until those subsystems exist.
+// The drawer's services and the conversation menu's actions from the app's providers, the chat controller, the
+// DM unread count, the settings sheet and the router.
 import { researchAvailableProvider } from "../core/account/account_providers";
 import { showSettingsSheet } from "../core/account/settings_sheet_state";
 import { agentsAvailableProvider } from "../core/agents/agents_providers";

@@ -1,7 +1,7 @@
 // A location that no route knows: said plainly, with the way back to chat.
 import { useLocation, useNavigate } from "react-router";
 import { OvFilledButton } from "../ui/kit/ov_buttons";
-import styles from "./interim_pages.module.css";
+import styles from "./plain_page.module.css";
 
 export function NotFoundPage() {
   const location = useLocation();

@@ -2,7 +2,7 @@
 // error callbacks log what was caught.
 import { Component, type ReactNode } from "react";
 import { OvFilledButton } from "../ui/kit/ov_buttons";
-import styles from "./interim_pages.module.css";
+import styles from "./plain_page.module.css";
 
 interface State {
   readonly failed: boolean;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { deferred } from "../../test_support/deferred";
 import { ApiException } from "../wire/api_exception";
 import { PluginList } from "./personalisation_records";
 import {
@@ -11,16 +12,6 @@ import {
 
 const plugin = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: id.toUpperCase(), ...extra });
 const listOf = (...plugins: unknown[]) => PluginList.fromJson({ plugins });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(api: Partial<PluginsApi>) {
   const snacks: string[] = [];

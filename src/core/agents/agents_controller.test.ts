@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../test_support/deferred";
 import { ApiException } from "../wire/api_exception";
 import { AgentDto, AgentRun, AgentsOverview } from "./agent_models";
 import type { AgentsApi } from "./agents_api";
 import { AgentsController, AgentsState, agentPollConfig, agentsLoadText, pollAgentRun } from "./agents_controller";
 
 /** A promise with its settle functions, for answers the test releases. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const agent = (id: string, extra: Record<string, unknown> = {}) => AgentDto.fromJson({ id, name: id, ...extra });
 const overview = (...ids: string[]) =>

@@ -48,9 +48,14 @@ function recordingClock(waits: number[]): Clock {
 
 let log = new ErrorLog();
 
+// Generous on purpose: a loaded machine must not turn a success into a timeout. Only the tests of a timeout
+// shorten it (`impatient`).
+const patient = { headMs: 10_000, bodyMs: 10_000 };
+const impatient = { headMs: 300, bodyMs: 300 };
+
 function client(base: string, options: ApiClientOptions = {}): ApiClient {
   return new ApiClient(base, new FetchHttpClient(), async () => STANDIN_TOKEN, {
-    timeouts: { headMs: 300, bodyMs: 300 },
+    timeouts: patient,
     log,
     ...options,
   });
@@ -101,15 +106,16 @@ describe("requests on the wire", () => {
   });
 
   it.each([
-    ["the head", { delay: 2000 }],
-    ["the body", { bodyDelay: 2000 }],
+    ["the head", { delay: 8000 }],
+    ["the body", { bodyDelay: 8000 }],
   ])("gives up when %s is late, after one attempt", async (_name, query) => {
     const started = Date.now();
-    const error = await client(live.url)
+    const error = await client(live.url, { timeouts: impatient })
       .requestJson("GET", "/echo", { prefix: "/test", query })
       .catch((e) => e);
     expect(error).toMatchObject({ statusCode: 0, detail: "timeout", network: true });
-    expect(Date.now() - started).toBeLessThan(1500);
+    // Well short of the server's delay: the time-out ended the wait, not the answer.
+    expect(Date.now() - started).toBeLessThan(6000);
     expect(live.seen).toEqual(["GET /test/echo"]);
   });
 
@@ -177,7 +183,11 @@ describe("failover on the wire", () => {
 
   it("does not move on when the home host is slow", async () => {
     const waits: number[] = [];
-    const api = client(live.url, { servers: pairOf(live.url, spare.url), clock: recordingClock(waits) });
+    const api = client(live.url, {
+      servers: pairOf(live.url, spare.url),
+      clock: recordingClock(waits),
+      timeouts: impatient,
+    });
     await expect(api.requestJson("GET", "/echo", { prefix: "/test", query: { delay: 2000 } })).rejects.toMatchObject({
       detail: "timeout",
     });

@@ -27,9 +27,14 @@ beforeEach(() => {
 
 let log = new ErrorLog();
 
+// Generous on purpose: a loaded machine must not turn a success into a timeout. Only the tests of a timeout
+// shorten it (`impatient`).
+const patient = { streamHeadMs: 10_000, streamErrorBodyMs: 10_000 };
+const impatient = { streamHeadMs: 300, streamErrorBodyMs: 300 };
+
 function client(base = service.url, options: ApiClientOptions = {}): ApiClient {
   return new ApiClient(base, new FetchHttpClient(), async () => STANDIN_TOKEN, {
-    timeouts: { streamHeadMs: 300, streamErrorBodyMs: 300 },
+    timeouts: patient,
     log,
     ...options,
   });
@@ -180,7 +185,7 @@ describe("opening a stream", () => {
 
 describe("a stream that does not open", () => {
   it("gives up when the head is late", async () => {
-    const error = await client()
+    const error = await client(service.url, { timeouts: impatient })
       .openEventStream("/echo", { prefix: "/test", query: { delay: 2000 } })
       .catch((e) => e);
     expect(error).toMatchObject({ statusCode: 0, detail: "timeout", network: true });
@@ -196,7 +201,7 @@ describe("a stream that does not open", () => {
   });
 
   it("keeps the status but not the body when the error body is late", async () => {
-    const error = await client()
+    const error = await client(service.url, { timeouts: impatient })
       .openEventStream("/status/429", { prefix: "/test", query: { code: "slow", title: "Slow", bodyDelay: 2000 } })
       .catch((e) => e);
     expect(error).toMatchObject({ statusCode: 429, code: null, detail: "", network: false, body: {} });

@@ -26,9 +26,14 @@ beforeEach(() => {
 
 let log = new ErrorLog();
 
+// Generous on purpose: a loaded machine must not turn a success into a timeout. Only the tests of a timeout
+// shorten it (`impatient`).
+const patient = { uploadHeadMs: 10_000, uploadBodyMs: 10_000 };
+const impatient = { uploadHeadMs: 300, uploadBodyMs: 300 };
+
 function client(base = service.url, options: ApiClientOptions = {}): ApiClient {
   return new ApiClient(base, new FetchHttpClient(), async () => STANDIN_TOKEN, {
-    timeouts: { uploadHeadMs: 300, uploadBodyMs: 300 },
+    timeouts: patient,
     log,
     ...options,
   });
@@ -101,7 +106,7 @@ describe("uploading a file", () => {
   });
 
   it("gives up when the answer is late", async () => {
-    const error = await client()
+    const error = await client(service.url, { timeouts: impatient })
       .uploadFile("/upload?delay=2000", bytes, "text/csv", "a.csv", { prefix: "/test" })
       .catch((e) => e);
     expect(error).toMatchObject({ statusCode: 0, detail: "timeout", network: true });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileStore } from "../../platform/file_store_memory";
+import { deferred } from "../../test_support/deferred";
 import { ErrorLog } from "./error_log";
 import {
   Outbox,
@@ -27,14 +28,6 @@ function item(init: Partial<OutboxItemInit> & { kind?: string } = {}): OutboxIte
     ...init,
     kind,
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 const sent = () => Promise.resolve<OutboxOutcome>(new OutboxSent("ok"));

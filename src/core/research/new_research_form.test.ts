@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { deferred } from "../../test_support/deferred";
 import { ApiException } from "../wire/api_exception";
 import { Effort } from "./effort";
 import type { MissionInput } from "./mission_brief";
@@ -70,14 +71,6 @@ describe("validation", () => {
     );
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 class FakeApi implements NewResearchApi {
   readonly calls: string[] = [];

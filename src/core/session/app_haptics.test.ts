@@ -21,7 +21,10 @@ describe("app haptics", () => {
   it("plays nothing when haptics are off, and still completes", async () => {
     const device = new MemoryHaptics();
     const haptics = switchedHaptics(device, () => false);
-    await expect(Promise.all([haptics.selectionClick(), haptics.mediumImpact()])).resolves.toBeDefined();
+    await expect(Promise.all([haptics.selectionClick(), haptics.mediumImpact()])).resolves.toEqual([
+      undefined,
+      undefined,
+    ]);
     expect(device.played).toEqual([]);
   });
 

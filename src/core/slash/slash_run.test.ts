@@ -438,7 +438,8 @@ describe("account", () => {
     );
     expect(ui.snacks).toEqual(["No usage reset available right now."]);
     expect(ui2.opened).toEqual(["reset"]);
-    expect(harness.state()).toBeDefined();
+    // A command the device answers sends nothing to the chat.
+    expect(harness.state().messages).toEqual([]);
   });
 
   it.each([

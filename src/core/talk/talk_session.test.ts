@@ -1,28 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock";
 import { encodeWav } from "../../platform/wav_writer";
+import { type Deferred, deferred } from "../../test_support/deferred";
 import { ReadAloudTarget } from "../read_aloud/read_aloud_target";
 import { VoiceClip } from "../voice/voice_recorder";
 import type { TalkRecorder } from "../voice/voice_recorders";
 import { ApiException } from "../wire/api_exception";
 import { SilenceDetector, type TalkCue } from "./silence_detector";
 import { micFailedSentence, micRefusedSentence, nothingHeardHint, type TalkHost, TalkSession } from "./talk_session";
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
-}
 
 const wav = (ms: number, channels = 1) =>
   encodeWav(new Int16Array(16 * ms * channels), { sampleRate: 16000, channels });

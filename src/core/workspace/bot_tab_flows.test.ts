@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { deferred } from "../../test_support/deferred";
 import { AgentDto } from "../agents/agent_models";
 import { ApiException } from "../wire/api_exception";
 import { BotMemoryFlow, memorySourceText, rememberedHeading } from "./bot_memory_flow";
@@ -18,12 +19,6 @@ import { BotMemory, BotMemoryList, BotMemorySuggestion, BotMemorySuggestionList 
 import { BotSkill, BotSkillLink, BotSkillLinkList, BotSkillList } from "./skill_records";
 
 const failure = (code: string, statusCode = 403) => new ApiException({ statusCode, code, body: { code } });
-
-function deferred<T = void>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 describe("bot skills", () => {
   const links = (max: number, ...on: boolean[]) =>

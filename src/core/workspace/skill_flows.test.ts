@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { deferred } from "../../test_support/deferred";
 import { ChosenFile, type FileChooser } from "../attachments/file_choice";
 import { ApiException } from "../wire/api_exception";
 import type { Bots2Api } from "./bots2_api";
@@ -9,12 +10,6 @@ import { BotSkill, BotSkillList, type BotSkillSave, BotSkillStep } from "./skill
 import { parseSkillText } from "./skill_text";
 
 const failure = (code: string) => new ApiException({ statusCode: 403, code, body: { code } });
-
-function deferred<T = void>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 const steps = (n: number) => Array.from({ length: n }, (_, i) => new BotSkillStep(`Step ${i + 1}`, `Do ${i + 1}`));
 

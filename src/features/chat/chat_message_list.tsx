@@ -264,7 +264,16 @@ export function ChatMessageList<T>({
   const version = rowsVersion.current;
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when rows came or went
   useLayoutEffect(() => {
-    scroller?.dispatchEvent(new Event("scroll"));
+    if (!scroller) return;
+    // After the commit, still before paint: the list answers a scroll with flushSync, which React refuses
+    // inside a lifecycle.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) scroller.dispatchEvent(new Event("scroll"));
+    });
+    return () => {
+      live = false;
+    };
   }, [version, scroller]);
 
   // A newly opened chat starts at its end, following.

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createProviderStore, overrideWith, type ProviderStore } from "../../core/providers/provider";
 import { appHapticsProvider } from "../../core/session/app_haptics";
 import { MemoryHaptics } from "../../platform/haptics_memory";
+import { deferred } from "../../test_support/deferred";
 import { ProviderScope } from "../providers";
 import { PinPad } from "./pin_pad";
 
@@ -17,15 +18,6 @@ const submit = () => screen.getByTestId("pin-submit") as HTMLButtonElement;
 const errorLine = () => screen.queryByTestId("pin-error")?.textContent ?? null;
 
 /** An answer the test releases (or fails) when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let haptics: MemoryHaptics;
 let store: ProviderStore;

@@ -230,6 +230,8 @@ describe("hostile text", () => {
   });
 
   it("shows a block the parser fails on as written and renders the blocks around it", () => {
+    // React reports the caught failure on the console; the test holds it rather than printing a stack.
+    const reported = vi.spyOn(console, "error").mockImplementation(() => {});
     const services = platform();
     const view = show(<OvMarkdown data={"# Title\n\n"} />, services);
     for (const text of [
@@ -245,6 +247,8 @@ describe("hostile text", () => {
     expect(view.container.querySelector("h1")?.textContent).toBe("Title");
     expect(view.container.textContent).toContain("**bad** (parser fails here)");
     expect(view.container.querySelector("em")?.textContent).toBe("words");
+    expect(reported).toHaveBeenCalled();
+    reported.mockRestore();
   });
 });
 
