@@ -5,10 +5,10 @@ import { AppConfig } from "../core/config/app_config";
 import { OvTopBar } from "../ui/kit/ov_top_bar";
 import { RoundButton } from "../ui/kit/round_button";
 import { useProvider } from "../ui/providers";
-import styles from "./plain_page.module.css";
 import list from "./licence_page.module.css";
 import { licenceParagraphs } from "./licence_page_text";
 import { licenceRegistryProvider } from "./licences";
+import styles from "./plain_page.module.css";
 import { shippedPackageLicences } from "./shipped_licences";
 
 export function LicencePage() {
