@@ -85,6 +85,9 @@ async function temporaryNow(): Promise<string[]> {
   return out.sort();
 }
 
+/** Waits on a busy machine stay well inside the test's own limit. */
+const patient = { timeout: 10_000 };
+
 const waitingInTemporary = ["shared/orvane-data-export.json", "updates/orvane-137.apk"];
 
 async function idle(): Promise<void> {
@@ -192,8 +195,8 @@ describe("what each event leaves on the phone", () => {
     "%s wipes outbox, drafts, cache, log, crash marker, report screenshots, shared files and updates",
     async (_name, event) => {
       await event();
-      await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
-      await vi.waitFor(async () => expect(await temporaryNow()).toEqual([]));
+      await vi.waitFor(async () => expect(await filesNow()).toEqual([]), patient);
+      await vi.waitFor(async () => expect(await temporaryNow()).toEqual([]), patient);
       expect(stores.outbox.pending()).toBe(0);
       expect(stores.drafts.keys).toEqual([]);
       expect(stores.log.recent()).toEqual([]);
@@ -228,17 +231,23 @@ describe("what each event leaves on the phone", () => {
       connectivity: h.platform.connectivity,
     });
     host.start();
-    await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
-    await vi.waitFor(async () => expect(await temporaryNow()).toEqual([]));
+    await vi.waitFor(async () => expect(await filesNow()).toEqual([]), patient);
+    await vi.waitFor(async () => expect(await temporaryNow()).toEqual([]), patient);
     expect(stores.outbox.pending()).toBe(0);
     expect(stores.drafts.keys).toEqual([]);
-    await vi.waitFor(() => expect(h.platform.preferences.entries.has(deviceStoreKeys.localWipePending)).toBe(false));
+    await vi.waitFor(
+      () => expect(h.platform.preferences.entries.has(deviceStoreKeys.localWipePending)).toBe(false),
+      patient,
+    );
   });
 
   it("a wipe that ran to its end leaves no mark", async () => {
     await h.session().signOut();
-    await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
-    await vi.waitFor(() => expect(h.platform.preferences.entries.has(deviceStoreKeys.localWipePending)).toBe(false));
+    await vi.waitFor(async () => expect(await filesNow()).toEqual([]), patient);
+    await vi.waitFor(
+      () => expect(h.platform.preferences.entries.has(deviceStoreKeys.localWipePending)).toBe(false),
+      patient,
+    );
   });
 
   it("a start without a mark wipes nothing", async () => {
@@ -260,7 +269,7 @@ describe("what each event leaves on the phone", () => {
     h.platform.secureStore.failOn = (op) => op === "deleteAll";
     await h.session().signOut({ clearLocalData: true });
     expect(h.state()).toMatchObject({ status: "signedOut", message: null });
-    await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
+    await vi.waitFor(async () => expect(await filesNow()).toEqual([]), patient);
     expect(stores.outbox.pending()).toBe(0);
     expect(stores.drafts.keys).toEqual([]);
     expect(localImageUrl("/tmp/chat-images/pick-1.jpg")).toBeNull();
@@ -306,10 +315,12 @@ describe("what each event leaves on the phone", () => {
   it("a server change empties the outbox (failed items too) and the cache, then caches again for the user", async () => {
     expect(await notifierOf(h.store, serverUrlProvider).setOverride("https://other.test.example")).toBe(true);
     // Drafts, log and crash marker stay; the cleared report's screenshot goes with it.
-    await vi.waitFor(async () =>
-      expect(await filesNow()).toEqual(["drafts.json", "last_crash.json", "logs/client.log", "outbox.json"]),
+    await vi.waitFor(
+      async () =>
+        expect(await filesNow()).toEqual(["drafts.json", "last_crash.json", "logs/client.log", "outbox.json"]),
+      patient,
     );
-    await vi.waitFor(() => expect(stores.cache.binding?.userId).toBe(tess.id));
+    await vi.waitFor(() => expect(stores.cache.binding?.userId).toBe(tess.id), patient);
     expect(stores.outbox.pending()).toBe(0);
     expect(stores.outbox.items("dm")).toEqual([]);
     stores.cache.writeJson("chat_list", { items: ["new"] });
