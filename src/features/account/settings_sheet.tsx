@@ -38,21 +38,9 @@ function GroupTitle({ text }: { text: string }) {
 function SettingsSheet({ onClose }: { onClose: () => void }) {
   const store = useProviderStore();
   const navigate = useNavigate();
-  const session = useProvider(sessionProvider);
-  const entitlements = AsyncValue.valueOf(useFuture(entitlementsProvider));
-  const summary = AsyncValue.valueOf(useProvider(usageSummaryProvider));
-  const serverUrl = useProvider(serverUrlProvider);
-  const backupHost = useProvider(backupHostProvider);
-  const themeMode = useProvider(themeModeProvider);
-  const settings = useProvider(localSettingsProvider);
   const admin = useFuture(isAdminProvider);
   const reportWait = useOvMotionDuration(320);
   const services = useAccountServices();
-
-  const user = session.user;
-  const label = user?.label ?? "Signed in";
-  const planName = entitlements?.planName ?? null;
-  const themeName = OvThemeConfig.resolve(settings.customThemes, settings.accent, settings.themeId).name;
 
   const open = (path: string) => {
     onClose();
@@ -79,153 +67,13 @@ function SettingsSheet({ onClose }: { onClose: () => void }) {
     <AccountSheet title="Settings" header={header} onDismiss={onClose} maxHeight={0.94} testId="settings-sheet">
       <div className={styles.list}>
         <GroupTitle text="Account" />
-        <OvCard
-          onTap={() => open("/account")}
-          testId="settings-account"
-          semanticLabel={`Account: ${label}${user?.email ? `, ${user.email}` : ""}`}
-        >
-          <div className={styles.account}>
-            <InitialsAvatar initials={initialsOf(user?.label)} size={44} />
-            <div className={styles.accountText}>
-              <span className={styles.accountName}>{label}</span>
-              {user?.email ? <span className={styles.accountMail}>{user.email}</span> : null}
-              {planName !== null && planName !== "" ? (
-                <span className={styles.planChip} data-testid="plan-chip">
-                  {planName}
-                </span>
-              ) : null}
-            </div>
-            <AccountIcon icon="check_circle" color={KitColors.green} />
-          </div>
-        </OvCard>
+        <AccountCard open={open} />
         <div className={styles.gap4} />
-        <SettingsGroup>
-          <SettingsTile
-            icon="premium"
-            title="Plan & billing"
-            subtitle={entitlements === null ? "Your current plan" : entitlements.planName}
-            testId="open-plan"
-            onTap={() => open("/account/plan")}
-          />
-          <SettingsTile
-            icon="server"
-            title="Server"
-            subtitle={serverText(serverUrl, backupHost)}
-            color={SettingsTint.blue}
-            testId="open-server"
-            onTap={() => open("/dev")}
-          />
-          <CheckForUpdatesTile title="Updates" />
-          <SettingsTile
-            icon="info"
-            title="About"
-            subtitle="Version 6.3.1"
-            color={SettingsTint.teal}
-            testId="open-about"
-            onTap={() => open("/account/about")}
-          />
-        </SettingsGroup>
-        <SettingsGroup title="Chat">
-          <PersonalityTile />
-          <SettingsTile
-            icon="tune"
-            title="Chat defaults"
-            subtitle="Model, effort, web search, titles"
-            color={SettingsTint.blue}
-            testId="open-chat-defaults"
-            onTap={() => open("/account/chat-defaults")}
-          />
-        </SettingsGroup>
-        <SettingsGroup title="Personalise">
-          <SettingsTile
-            icon="note"
-            title="Custom instructions"
-            subtitle="What Orvane should know, and how to reply"
-            testId="open-instructions"
-            onTap={() => open("/account/instructions")}
-          />
-          <SettingsTile
-            icon="psychology"
-            title="Memory"
-            subtitle="What Orvane remembers about you"
-            color={SettingsTint.blue}
-            testId="open-memory"
-            onTap={() => open("/account/memory")}
-          />
-          <SettingsTile
-            icon="extension"
-            title="Plug-ins"
-            subtitle="Calculator, date and time, converter, weather, web search"
-            color={SettingsTint.teal}
-            testId="open-plugins"
-            onTap={() => open("/account/plugins")}
-          />
-        </SettingsGroup>
-        <SettingsGroup title="Usage">
-          <SettingsTile
-            icon="speed"
-            title="Usage"
-            subtitle={usageText(summary)}
-            color={SettingsTint.teal}
-            testId="open-usage"
-            onTap={() => open("/account/usage")}
-          />
-        </SettingsGroup>
+        <AccountGroup open={open} />
+        <ChatAndPersonalGroups open={open} />
         <FullResetRow />
-        <SettingsGroup title="Notifications">
-          <SettingsTile
-            icon="moon"
-            title="More notification settings"
-            subtitle="Vesk messages, chat replies, quiet hours"
-            color={SettingsTint.blue}
-            testId="open-notifications"
-            onTap={() => open("/account/notifications")}
-          />
-        </SettingsGroup>
-        <SettingsGroup title="Appearance">
-          <SettingsTile
-            icon="brightness"
-            title="Look & feel"
-            subtitle={appearanceText(themeMode, themeName, settings.textScale)}
-            color={SettingsTint.blue}
-            testId="open-appearance"
-            onTap={() => open("/account/look")}
-          />
-        </SettingsGroup>
-        <SettingsGroup title="Privacy & security">
-          <SettingsTile
-            icon="shield"
-            title="Privacy"
-            subtitle="What is stored and why"
-            color={SettingsTint.amber}
-            testId="open-account-data"
-            onTap={() => open("/account/data")}
-          />
-          <SettingsTile
-            icon="lock"
-            title="Security"
-            subtitle="App lock, devices, sign out"
-            color={SettingsTint.amber}
-            testId="open-security"
-            onTap={() => open("/account/security")}
-          />
-          <SettingsTile
-            icon="download"
-            title="Export data"
-            subtitle="A JSON file of everything stored for you"
-            color={SettingsTint.teal}
-            testId="export-data"
-            onTap={() => open("/account/data")}
-          />
-          <SettingsTile
-            icon="delete"
-            title="Delete account"
-            subtitle="Removes your account and everything in it"
-            color={SettingsTint.danger}
-            testId="delete-account"
-            onTap={() => open("/account/data")}
-          />
-        </SettingsGroup>
+        <NoticeAndLookGroups open={open} />
+        <PrivacyGroup open={open} />
         <SettingsGroup title="Help">
           <SettingsTile
             icon="flag"
@@ -271,6 +119,195 @@ function SettingsSheet({ onClose }: { onClose: () => void }) {
         </button>
       </div>
     </AccountSheet>
+  );
+}
+
+/** Opens a settings page, closing the sheet first. */
+type OpenPage = (path: string) => void;
+
+function AccountCard({ open }: { open: OpenPage }) {
+  const session = useProvider(sessionProvider);
+  const entitlements = AsyncValue.valueOf(useFuture(entitlementsProvider));
+  const user = session.user;
+  const label = user?.label ?? "Signed in";
+  const planName = entitlements?.planName ?? null;
+  return (
+    <OvCard
+      onTap={() => open("/account")}
+      testId="settings-account"
+      semanticLabel={`Account: ${label}${user?.email ? `, ${user.email}` : ""}`}
+    >
+      <div className={styles.account}>
+        <InitialsAvatar initials={initialsOf(user?.label)} size={44} />
+        <div className={styles.accountText}>
+          <span className={styles.accountName}>{label}</span>
+          {user?.email ? <span className={styles.accountMail}>{user.email}</span> : null}
+          {planName !== null && planName !== "" ? (
+            <span className={styles.planChip} data-testid="plan-chip">
+              {planName}
+            </span>
+          ) : null}
+        </div>
+        <AccountIcon icon="check_circle" color={KitColors.green} />
+      </div>
+    </OvCard>
+  );
+}
+
+function AccountGroup({ open }: { open: OpenPage }) {
+  const entitlements = AsyncValue.valueOf(useFuture(entitlementsProvider));
+  const serverUrl = useProvider(serverUrlProvider);
+  const backupHost = useProvider(backupHostProvider);
+  return (
+    <SettingsGroup>
+      <SettingsTile
+        icon="premium"
+        title="Plan & billing"
+        subtitle={entitlements === null ? "Your current plan" : entitlements.planName}
+        testId="open-plan"
+        onTap={() => open("/account/plan")}
+      />
+      <SettingsTile
+        icon="server"
+        title="Server"
+        subtitle={serverText(serverUrl, backupHost)}
+        color={SettingsTint.blue}
+        testId="open-server"
+        onTap={() => open("/dev")}
+      />
+      <CheckForUpdatesTile title="Updates" />
+      <SettingsTile
+        icon="info"
+        title="About"
+        subtitle="Version 6.3.1"
+        color={SettingsTint.teal}
+        testId="open-about"
+        onTap={() => open("/account/about")}
+      />
+    </SettingsGroup>
+  );
+}
+
+function ChatAndPersonalGroups({ open }: { open: OpenPage }) {
+  const summary = AsyncValue.valueOf(useProvider(usageSummaryProvider));
+  return (
+    <>
+      <SettingsGroup title="Chat">
+        <PersonalityTile />
+        <SettingsTile
+          icon="tune"
+          title="Chat defaults"
+          subtitle="Model, effort, web search, titles"
+          color={SettingsTint.blue}
+          testId="open-chat-defaults"
+          onTap={() => open("/account/chat-defaults")}
+        />
+      </SettingsGroup>
+      <SettingsGroup title="Personalise">
+        <SettingsTile
+          icon="note"
+          title="Custom instructions"
+          subtitle="What Orvane should know, and how to reply"
+          testId="open-instructions"
+          onTap={() => open("/account/instructions")}
+        />
+        <SettingsTile
+          icon="psychology"
+          title="Memory"
+          subtitle="What Orvane remembers about you"
+          color={SettingsTint.blue}
+          testId="open-memory"
+          onTap={() => open("/account/memory")}
+        />
+        <SettingsTile
+          icon="extension"
+          title="Plug-ins"
+          subtitle="Calculator, date and time, converter, weather, web search"
+          color={SettingsTint.teal}
+          testId="open-plugins"
+          onTap={() => open("/account/plugins")}
+        />
+      </SettingsGroup>
+      <SettingsGroup title="Usage">
+        <SettingsTile
+          icon="speed"
+          title="Usage"
+          subtitle={usageText(summary)}
+          color={SettingsTint.teal}
+          testId="open-usage"
+          onTap={() => open("/account/usage")}
+        />
+      </SettingsGroup>
+    </>
+  );
+}
+
+function NoticeAndLookGroups({ open }: { open: OpenPage }) {
+  const themeMode = useProvider(themeModeProvider);
+  const settings = useProvider(localSettingsProvider);
+  const themeName = OvThemeConfig.resolve(settings.customThemes, settings.accent, settings.themeId).name;
+  return (
+    <>
+      <SettingsGroup title="Notifications">
+        <SettingsTile
+          icon="moon"
+          title="More notification settings"
+          subtitle="Vesk messages, chat replies, quiet hours"
+          color={SettingsTint.blue}
+          testId="open-notifications"
+          onTap={() => open("/account/notifications")}
+        />
+      </SettingsGroup>
+      <SettingsGroup title="Appearance">
+        <SettingsTile
+          icon="brightness"
+          title="Look & feel"
+          subtitle={appearanceText(themeMode, themeName, settings.textScale)}
+          color={SettingsTint.blue}
+          testId="open-appearance"
+          onTap={() => open("/account/look")}
+        />
+      </SettingsGroup>
+    </>
+  );
+}
+
+function PrivacyGroup({ open }: { open: OpenPage }) {
+  return (
+    <SettingsGroup title="Privacy & security">
+      <SettingsTile
+        icon="shield"
+        title="Privacy"
+        subtitle="What is stored and why"
+        color={SettingsTint.amber}
+        testId="open-account-data"
+        onTap={() => open("/account/data")}
+      />
+      <SettingsTile
+        icon="lock"
+        title="Security"
+        subtitle="App lock, devices, sign out"
+        color={SettingsTint.amber}
+        testId="open-security"
+        onTap={() => open("/account/security")}
+      />
+      <SettingsTile
+        icon="download"
+        title="Export data"
+        subtitle="A JSON file of everything stored for you"
+        color={SettingsTint.teal}
+        testId="export-data"
+        onTap={() => open("/account/data")}
+      />
+      <SettingsTile
+        icon="delete"
+        title="Delete account"
+        subtitle="Removes your account and everything in it"
+        color={SettingsTint.danger}
+        testId="delete-account"
+        onTap={() => open("/account/data")}
+      />
+    </SettingsGroup>
   );
 }
 

@@ -214,12 +214,35 @@ export function LivingScreen() {
         ))}
       </div>
       {tab === "schedules" ? (
-        <SchedulesTab source={schedulesSource} page={page} onRefresh={() => reloaded(store, schedulesProvider)} />
+        <TabList
+          source={schedulesSource}
+          onRefresh={() => reloaded(store, schedulesProvider)}
+          testId="schedules-list"
+          roomForFab
+          empty={
+            <EmptyState
+              icon="repeat_rounded"
+              title="Nothing is being monitored"
+              message="Living research re-runs a finished investigation on a schedule and tells you what changed. Tap Monitor to set one up."
+              testId="schedules-empty"
+            />
+          }
+          row={(s) => <ScheduleCard key={s.id} schedule={s} page={page} />}
+        />
       ) : (
-        <NotificationsTab
+        <TabList
           source={notificationsSource}
-          page={page}
           onRefresh={() => reloaded(store, notificationsProvider)}
+          testId="notifications-list"
+          empty={
+            <EmptyState
+              icon="notifications_none_outlined"
+              title="No notifications"
+              message="Updates from your living research show up here."
+              testId="notifications-empty"
+            />
+          }
+          row={(n) => <NotificationCard key={n.id} item={n} page={page} />}
         />
       )}
       {/* Hidden under an open sheet, which it would show through. */}
@@ -235,66 +258,30 @@ export function LivingScreen() {
 }
 
 // Each tab watches its list only while shown, so it loads when shown and is dropped when left.
-function SchedulesTab({
+function TabList<T>({
   source,
-  page,
   onRefresh,
+  testId,
+  empty,
+  row,
+  roomForFab = false,
 }: {
-  source: FutureSource<ScheduleDto[]>;
-  page: LivingPage;
+  source: FutureSource<T[]>;
   onRefresh: () => Promise<void>;
+  testId: string;
+  empty: ReactNode;
+  row: (item: T) => ReactNode;
+  /** Leaves the last card clear of the floating Monitor button. */
+  roomForFab?: boolean;
 }) {
   const value = useWatchable(source);
   return (
-    <PullToRefresh onRefresh={onRefresh} className={styles.grow} testId="schedules-list">
+    <PullToRefresh onRefresh={onRefresh} className={styles.grow} testId={testId}>
       <div className={styles.list}>
-        <ListState
-          value={value}
-          source={source}
-          empty={
-            <EmptyState
-              icon="repeat_rounded"
-              title="Nothing is being monitored"
-              message="Living research re-runs a finished investigation on a schedule and tells you what changed. Tap Monitor to set one up."
-              testId="schedules-empty"
-            />
-          }
-        >
-          {(items) => items.map((s) => <ScheduleCard key={s.id} schedule={s} page={page} />)}
+        <ListState value={value} source={source} empty={empty}>
+          {(items) => items.map(row)}
         </ListState>
-        <div style={{ height: 96 }} />
-      </div>
-    </PullToRefresh>
-  );
-}
-
-function NotificationsTab({
-  source,
-  page,
-  onRefresh,
-}: {
-  source: FutureSource<NotificationDto[]>;
-  page: LivingPage;
-  onRefresh: () => Promise<void>;
-}) {
-  const value = useWatchable(source);
-  return (
-    <PullToRefresh onRefresh={onRefresh} className={styles.grow} testId="notifications-list">
-      <div className={styles.list}>
-        <ListState
-          value={value}
-          source={source}
-          empty={
-            <EmptyState
-              icon="notifications_none_outlined"
-              title="No notifications"
-              message="Updates from your living research show up here."
-              testId="notifications-empty"
-            />
-          }
-        >
-          {(items) => items.map((n) => <NotificationCard key={n.id} item={n} page={page} />)}
-        </ListState>
+        {roomForFab ? <div style={{ height: 96 }} /> : null}
       </div>
     </PullToRefresh>
   );

@@ -1,0 +1,5 @@
+package androidx.credentials;
+
+public abstract class CredentialOption {
+    CredentialOption() { throw new RuntimeException("Stub!"); }
+}

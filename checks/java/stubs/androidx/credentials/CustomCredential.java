@@ -1,0 +1,7 @@
+package androidx.credentials;
+
+import android.os.Bundle;
+
+public class CustomCredential extends Credential {
+    public CustomCredential(String type, Bundle data) { throw new RuntimeException("Stub!"); }
+}

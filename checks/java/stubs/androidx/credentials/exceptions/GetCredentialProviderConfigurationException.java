@@ -1,0 +1,5 @@
+package androidx.credentials.exceptions;
+
+public final class GetCredentialProviderConfigurationException extends GetCredentialException {
+    GetCredentialProviderConfigurationException() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,3 @@
+package org.apache.cordova;
+
+public class CordovaInterfaceImpl implements CordovaInterface {}

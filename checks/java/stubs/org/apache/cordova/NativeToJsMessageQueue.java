@@ -1,0 +1,5 @@
+package org.apache.cordova;
+
+public class NativeToJsMessageQueue {
+    public abstract static class BridgeMode {}
+}

@@ -1,0 +1,160 @@
+// Compiles the app's Java with Debian's JDK against Capacitor's own Java sources and the stub signatures in
+// checks/java/stubs (Android, androidx and the other libraries, signatures only). No APK can be built here, so
+// this is what stands between a typo in the native side and a phone. Capacitor's classes and the stubs sit on
+// the source path: only the app's files are checked in full, the rest is read for its signatures (and the
+// bodies of the app's superclasses). The app's `R` is made from its res folder, so a resource the Java names
+// must exist. Nothing is written but a scratch folder under .tmp/, removed afterwards.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join, sep } from "node:path";
+import type { SourceFile } from "./import_graph";
+
+const CAPACITOR_JAVA = "node_modules/@capacitor/android/capacitor/src/main/java";
+const STUBS = "checks/java/stubs";
+const DRIVER = "checks/java/CompileOnly.java";
+const RES = "android/app/src/main/res";
+const GRADLE = "android/app/build.gradle";
+const JAVA_ROOT = "android/app/src/main/java/";
+/** The driver's exit status when the Java found has no compiler (a JRE). */
+const NO_COMPILER = 3;
+
+export interface JavaCompileResult {
+  /** One line per error: "path:line:column: message", with the path as it was given. */
+  readonly errors: readonly string[];
+}
+
+export class JdkMissing extends Error {}
+
+/** Resource types whose entries are files, named after the file without its extension. */
+const FILE_TYPES = new Set([
+  "anim",
+  "animator",
+  "color",
+  "drawable",
+  "font",
+  "interpolator",
+  "layout",
+  "menu",
+  "mipmap",
+  "navigation",
+  "raw",
+  "transition",
+  "xml",
+]);
+
+const VALUE_TAGS: Record<string, string> = {
+  string: "string",
+  color: "color",
+  dimen: "dimen",
+  bool: "bool",
+  integer: "integer",
+  style: "style",
+  array: "array",
+  "string-array": "array",
+  "integer-array": "array",
+  plurals: "plurals",
+  attr: "attr",
+};
+
+/** The resources of a res folder by type, as aapt names them in `R`. */
+export function resourceNames(resDir: string): Map<string, Set<string>> {
+  const names = new Map<string, Set<string>>();
+  const add = (type: string, name: string) => {
+    const set = names.get(type) ?? new Set<string>();
+    set.add(name.replace(/\./g, "_"));
+    names.set(type, set);
+  };
+  for (const folder of readdirSync(resDir, { withFileTypes: true })) {
+    if (!folder.isDirectory()) continue;
+    const type = folder.name.split("-")[0];
+    for (const file of readdirSync(join(resDir, folder.name))) {
+      const path = join(resDir, folder.name, file);
+      const text = file.endsWith(".xml") ? readFileSync(path, "utf8") : "";
+      for (const match of text.matchAll(/@\+id\/([A-Za-z0-9_]+)/g)) add("id", match[1]);
+      if (type === "values") {
+        for (const match of text.matchAll(/<([a-z-]+)\s[^>]*?name="([^"]+)"/g)) {
+          const tag = match[1] === "item" ? /type="([^"]+)"/.exec(match[0])?.[1] : VALUE_TAGS[match[1]];
+          if (tag) add(tag, match[2]);
+        }
+      } else if (FILE_TYPES.has(type)) {
+        add(type, file.replace(/(\.9)?\.[^.]+$/, ""));
+      }
+    }
+  }
+  return names;
+}
+
+/** The `R` class aapt would make for the app, with every id 0: only the names matter to the compiler. */
+export function rClass(packageName: string, names: Map<string, Set<string>>): string {
+  const types = [...names.keys()].sort().map((type) => {
+    const fields = [...names.get(type)!].sort().map((name) => `        public static final int ${name} = 0;`);
+    return `    public static final class ${type} {\n${fields.join("\n")}\n    }`;
+  });
+  return `package ${packageName};\n\npublic final class R {\n${types.join("\n\n")}\n}\n`;
+}
+
+function appPackage(root: string): string {
+  const namespace = /namespace\s+"([^"]+)"/.exec(readFileSync(join(root, GRADLE), "utf8"))?.[1];
+  if (!namespace) throw new Error(`${GRADLE} names no namespace`);
+  return namespace;
+}
+
+/**
+ * Compiles the given Java files (paths under android/app/src/main/java) as the app's sources. Throws
+ * `JdkMissing` when no JDK is installed.
+ */
+export function compileJava(root: string, files: readonly SourceFile[]): JavaCompileResult {
+  const scratchRoot = join(root, ".tmp");
+  mkdirSync(scratchRoot, { recursive: true });
+  const scratch = mkdtempSync(join(scratchRoot, "java-"));
+  try {
+    const given = new Map<string, string>();
+    const write = (path: string, text: string) => {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, text);
+    };
+    for (const file of files) {
+      if (!file.path.startsWith(JAVA_ROOT) || file.path.includes("..")) {
+        throw new Error(`${file.path} is not under ${JAVA_ROOT}`);
+      }
+      const path = join(scratch, file.path.slice(JAVA_ROOT.length));
+      write(path, file.text);
+      given.set(path, file.path);
+    }
+    const packageName = appPackage(root);
+    const rPath = join(scratch, ...packageName.split("."), "R.java");
+    write(rPath, rClass(packageName, resourceNames(join(root, RES))));
+    given.set(rPath, `(R made from ${RES})/R.java`);
+
+    const sourcePath = [join(root, CAPACITOR_JAVA), join(root, STUBS)].join(":");
+    const run = spawnSync(
+      "java",
+      [
+        "--add-exports",
+        "jdk.compiler/com.sun.tools.javac.api=ALL-UNNAMED",
+        join(root, DRIVER),
+        sourcePath,
+        ...given.keys(),
+      ],
+      { cwd: root, encoding: "utf8", maxBuffer: 16 * 1024 * 1024 },
+    );
+    if (run.error || run.status === NO_COMPILER) {
+      throw new JdkMissing("No JDK: the Java check needs javac (Debian: sudo apt-get install default-jdk-headless).");
+    }
+    if (run.status !== 0 && run.stdout.trim() === "") {
+      throw new Error(`the Java compile step failed: ${run.stderr}`);
+    }
+    const errors = run.stdout
+      .split("\n")
+      .filter((line) => line.trim() !== "")
+      .map((line) => {
+        for (const [path, shown] of given) {
+          if (line.startsWith(`${path}:`)) return shown + line.slice(path.length);
+        }
+        return line.startsWith(root + sep) ? line.slice(root.length + 1) : line;
+      });
+    return { errors };
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
