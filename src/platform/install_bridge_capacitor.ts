@@ -3,6 +3,7 @@
 // browser gets the scripted one of install_bridge_standin.ts.
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
+import { standinBuild } from "./build_mode";
 import { capacitorLocation } from "./file_store_capacitor";
 import { type InstallBridge, InstallBridgeError } from "./install_bridge";
 import { StandInInstallBridge } from "./install_bridge_standin";
@@ -138,7 +139,6 @@ export class PlatformInstallBridge implements InstallBridge {
 
 export function createInstallBridge(): InstallBridge {
   if (Capacitor.isNativePlatform()) return new PlatformInstallBridge();
-  // Written out in full so the bundler replaces it by a constant and drops the stand-in's branch.
-  if ((import.meta.env ? import.meta.env.MODE : undefined) === "standin") return new StandInInstallBridge();
+  if (standinBuild) return new StandInInstallBridge();
   return new WebInstallBridge();
 }
