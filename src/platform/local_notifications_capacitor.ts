@@ -46,8 +46,8 @@ export interface OrvaneNotifyConversation {
   priority: number;
   /** True: no sound, no vibration (setSilent). */
   silent: boolean;
-  /** "public" or "private" (lock-screen visibility). */
-  visibility: string;
+  /** Lock-screen visibility. */
+  visibility: "public" | "private";
   /** Android category, "msg". */
   category: string;
   /** The id of the long-lived conversation shortcut ("vesk_dm" or "bot_" + bot id). */
