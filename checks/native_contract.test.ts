@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { AppConfig } from "../src/core/config/app_config";
 import { appBuildNumber } from "../src/core/support/app_info";
 import { GOOGLE_SIGN_IN_CODES } from "../src/platform/google_auth_capacitor";
+import { SMALL_ICON } from "../src/platform/local_notifications_capacitor";
 import { contractProblems, javaSide, type NativeSources, pluginContracts, readNativeSources } from "./native_contract";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -133,6 +134,45 @@ describe("the tree", () => {
     const gradle = readFileSync(join(root, "android/app/build.gradle"), "utf8");
     expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(appBuildNumber);
     expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(AppConfig.appVersion);
+  });
+
+  it("ships every picture a notice names as a PNG of the web build", () => {
+    const named = new Set(
+      tree.typescript.flatMap((file) => [...file.text.matchAll(/"(assets\/[\w/.-]+\.png)"/g)].map((match) => match[1])),
+    );
+    expect([...named]).toContain("assets/icon/ov_mark.png");
+    const packaged = join(root, "android/app/src/main/assets/public");
+    for (const path of named) {
+      const png = readFileSync(join(root, "public", path));
+      expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+      // Only there once `npm run build:android` has synced the web build.
+      if (existsSync(packaged)) expect(existsSync(join(packaged, path))).toBe(true);
+    }
+  });
+
+  it("gives every notice a white status-bar icon that is a drawable", () => {
+    const config = JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8"));
+    const names = [config.plugins.LocalNotifications.smallIcon, SMALL_ICON];
+    for (const java of tree.java) {
+      for (const match of java.text.matchAll(/setSmallIcon\(R\.(\w+)\.(\w+)\)/g)) {
+        expect(match[1]).toBe("drawable");
+        names.push(match[2]);
+      }
+    }
+    expect(new Set(names)).toEqual(new Set(["ic_stat_orvane"]));
+    const vector = readFileSync(join(root, "android/app/src/main/res/drawable/ic_stat_orvane.xml"), "utf8");
+    const colours = [...vector.matchAll(/android:(?:fill|stroke)Color="([^"]+)"/g)].map((match) => match[1]);
+    expect(colours.length).toBeGreaterThan(0);
+    expect(colours.filter((colour) => !/^#(FF)?FFFFFF$/i.test(colour))).toEqual([]);
+  });
+
+  it("lets the FileProvider share only the folders the app hands out", () => {
+    const paths = readFileSync(join(root, "android/app/src/main/res/xml/file_paths.xml"), "utf8");
+    const roots = [...paths.matchAll(/<([\w-]+-path)\s[^>]*path="([^"]*)"/g)].map((match) => `${match[1]} ${match[2]}`);
+    // The installer's packages, the share sheet's copies, and the camera's pictures.
+    expect(roots).toEqual(["cache-path updates/", "cache-path shared/", "external-files-path Pictures/"]);
+    const updater = tree.java.find((file) => file.path.endsWith("/UpdaterPlugin.java"))!;
+    expect(updater.text).toContain('new File(getContext().getCacheDir(), "updates")');
   });
 
   it("packages no source maps", () => {
