@@ -6,7 +6,7 @@
 // must exist. Nothing is written but a scratch folder under .tmp/, removed afterwards.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join, sep } from "node:path";
+import { delimiter, dirname, join, sep } from "node:path";
 import type { SourceFile } from "./import_graph";
 
 const CAPACITOR_JAVA = "node_modules/@capacitor/android/capacitor/src/main/java";
@@ -104,6 +104,10 @@ function appPackage(root: string): string {
  * `JdkMissing` when no JDK is installed.
  */
 export function compileJava(root: string, files: readonly SourceFile[]): JavaCompileResult {
+  // A JRE has `java` but no compiler; the driver could not even start there.
+  if (spawnSync("javac", ["-version"]).error) {
+    throw new JdkMissing("No JDK: the Java check needs javac (Debian: sudo apt-get install default-jdk-headless).");
+  }
   const scratchRoot = join(root, ".tmp");
   mkdirSync(scratchRoot, { recursive: true });
   const scratch = mkdtempSync(join(scratchRoot, "java-"));
@@ -126,7 +130,7 @@ export function compileJava(root: string, files: readonly SourceFile[]): JavaCom
     write(rPath, rClass(packageName, resourceNames(join(root, RES))));
     given.set(rPath, `(R made from ${RES})/R.java`);
 
-    const sourcePath = [join(root, CAPACITOR_JAVA), join(root, STUBS)].join(":");
+    const sourcePath = [join(root, CAPACITOR_JAVA), join(root, STUBS)].join(delimiter);
     const run = spawnSync(
       "java",
       [
@@ -139,7 +143,9 @@ export function compileJava(root: string, files: readonly SourceFile[]): JavaCom
       { cwd: root, encoding: "utf8", maxBuffer: 16 * 1024 * 1024 },
     );
     if (run.error || run.status === NO_COMPILER) {
-      throw new JdkMissing("No JDK: the Java check needs javac (Debian: sudo apt-get install default-jdk-headless).");
+      throw new JdkMissing(
+        `No JDK: the Java check needs one (Debian: sudo apt-get install default-jdk-headless). ${run.stderr}`,
+      );
     }
     if (run.status !== 0 && run.stdout.trim() === "") {
       throw new Error(`the Java compile step failed: ${run.stderr}`);

@@ -258,8 +258,7 @@ public class PlantedPlugin extends Plugin {
         JSONObject json = item != null ? item : new JSONObject();
         String id = json.optString("id");
         long at = json.optLong("at");
-        JSONArray tags = json.optJSONArray("tags");
-        for (int i = 0; tags != null && i < tags.length(); i++) tags.optJSONObject(i).optString("label");
+        PlantedTags.read(json.optJSONArray("tags"));
     }
 
     @PluginMethod
@@ -294,6 +293,18 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(PlantedPlugin.class);
         super.onCreate(savedInstanceState);
+    }
+}
+`;
+
+const plantedTags = `
+package app.orvane.phone;
+
+import org.json.JSONArray;
+
+final class PlantedTags {
+    static void read(JSONArray tags) {
+        for (int i = 0; tags != null && i < tags.length(); i++) tags.optJSONObject(i).optString("label");
     }
 }
 `;
@@ -333,7 +344,14 @@ const plantedManifest = `<manifest>
 
 type Edit = readonly [string, string];
 
-function planted(edits: { ts?: Edit; java?: Edit; main?: Edit; manifest?: Edit; worker?: Edit }): NativeSources {
+function planted(edits: {
+  ts?: Edit;
+  java?: Edit;
+  main?: Edit;
+  manifest?: Edit;
+  worker?: Edit;
+  tags?: Edit;
+}): NativeSources {
   const apply = (text: string, edit: Edit | undefined) => {
     if (!edit) return text;
     expect(text).toContain(edit[0]);
@@ -344,6 +362,7 @@ function planted(edits: { ts?: Edit; java?: Edit; main?: Edit; manifest?: Edit; 
     java: [
       { path: JAVA_PATH, text: apply(plantedJava, edits.java) },
       { path: "android/app/src/main/java/app/orvane/phone/MainActivity.java", text: apply(plantedMain, edits.main) },
+      { path: "android/app/src/main/java/app/orvane/phone/PlantedTags.java", text: apply(plantedTags, edits.tags) },
       { path: "android/app/src/main/java/app/orvane/phone/PlantedReceiver.java", text: plantedReceiver },
       {
         path: "android/app/src/main/java/app/orvane/phone/PlantedWorker.java",
@@ -433,8 +452,8 @@ describe("planted disagreements", () => {
       ],
     },
     {
-      name: "a key of an array's objects renamed on the Java side",
-      edits: { java: ['optString("label")', 'optString("name")'] },
+      name: "a key of an array's objects renamed in a helper class on the Java side",
+      edits: { tags: ['optString("label")', 'optString("name")'] },
       problems: [
         'OrvanePlanted.start options: TypeScript sends "item.tags[].label", Java never reads it',
         'OrvanePlanted.start options: Java reads "item.tags[].name", TypeScript never sends it',

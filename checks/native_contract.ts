@@ -471,20 +471,27 @@ const ELEMENT_READERS = new Set(["getJSONObject", "optJSONObject", "get", "opt"]
  * call.getObject("user")`), array elements (`messages.getJSONObject(i)`), the branches of `a ? b : c`, and
  * arguments handed to the class's own methods, whose parameters then stand for those parts.
  */
-function flowOf(javaClass: JavaClass, tokens: readonly IToken[], entry: JavaMethod): MethodFlow {
-  const inside = (method: JavaMethod) =>
-    tokens.filter((token) => token.startOffset >= method.start && token.endOffset <= method.end);
-  const byName = new Map<string, JavaMethod[]>();
-  for (const method of javaClass.methods) byName.set(method.name, [...(byName.get(method.name) ?? []), method]);
+/** A class of the app with the tokens of its file. */
+interface ClassHome {
+  readonly javaClass: JavaClass;
+  readonly tokens: readonly IToken[];
+}
+
+function flowOf(home: ClassHome, entry: JavaMethod, world: ReadonlyMap<string, ClassHome>): MethodFlow {
+  const inside = (owner: ClassHome, method: JavaMethod) =>
+    owner.tokens.filter((token) => token.startOffset >= method.start && token.endOffset <= method.end);
+  const methodsOf = (owner: ClassHome, name: string) =>
+    owner.javaClass.methods.filter((method) => method.name === name);
   const reads: KeyRead[] = [];
   const compared: Array<{ path: KeyPath; key: string; literal: string }> = [];
   const seen = new Set<string>();
 
-  const visit = (method: JavaMethod, bound: ReadonlyMap<string, KeyPath[]>) => {
-    const mark = `${method.start}|${[...bound].map(([name, paths]) => `${name}=${paths.map((path) => path.join("."))}`)}`;
+  const visit = (owner: ClassHome, method: JavaMethod, bound: ReadonlyMap<string, KeyPath[]>) => {
+    const handed = [...bound].map(([name, paths]) => `${name}=${paths.map((path) => path.join("."))}`);
+    const mark = `${owner.javaClass.name}@${method.start}|${handed}`;
     if (seen.has(mark)) return;
     seen.add(mark);
-    const own = inside(method);
+    const own = inside(owner, method);
     const declarator = own.findIndex((token, i) => token.image === method.name && own[i + 1]?.image === "(");
     const calls = callNames(own);
     const places = new Map<string, KeyPath[]>(bound);
@@ -578,28 +585,27 @@ function flowOf(javaClass: JavaClass, tokens: readonly IToken[], entry: JavaMeth
       }
       // A callback named by a literal ("permissionAnswered"): its call is the same call.
       if (kind === "StringLiteral") {
-        for (const callback of byName.get(unquote(token)) ?? []) visit(callback, new Map());
+        for (const callback of methodsOf(owner, unquote(token))) visit(owner, callback, new Map());
         return;
       }
-      // One of the class's own methods: its parameters stand for the parts handed to it.
-      const called =
-        i !== declarator &&
-        kind === "Identifier" &&
-        own[i + 1]?.image === "(" &&
-        (own[i - 1]?.image !== "." || own[i - 2]?.image === "this");
-      if (!called) return;
-      for (const callee of byName.get(image) ?? []) {
-        const names = parameterNames(inside(callee), callee);
+      // A method of this class, or a static one of another class of the app (`Notices.show(…)`): its
+      // parameters stand for the parts handed to it.
+      if (i === declarator || kind !== "Identifier" || own[i + 1]?.image !== "(") return;
+      const qualifier = own[i - 1]?.image === "." ? own[i - 2]?.image : undefined;
+      const target = qualifier === undefined || qualifier === "this" ? owner : world.get(qualifier);
+      if (!target || (qualifier !== undefined && own[i - 3]?.image === ".")) return;
+      for (const callee of methodsOf(target, image)) {
+        const names = parameterNames(inside(target, callee), callee);
         const handed = new Map<string, KeyPath[]>();
         argumentsOf(own, i + 1).forEach(([, end], index) => {
           const paths = pathsAt(end);
           if (paths.length > 0 && names[index]) handed.set(names[index], paths);
         });
-        visit(callee, handed);
+        visit(target, callee, handed);
       }
     });
   };
-  visit(entry, new Map());
+  visit(home, entry, new Map());
   return { reads, compared };
 }
 
@@ -649,7 +655,12 @@ function handedKeys(tokens: readonly IToken[], start: number, puts: Map<string, 
   return null;
 }
 
-function javaClassProblems(file: SourceFile, javaClass: JavaClass, tokens: readonly IToken[]) {
+function javaClassProblems(
+  path: string,
+  javaClass: JavaClass,
+  tokens: readonly IToken[],
+  world: ReadonlyMap<string, ClassHome>,
+) {
   const inside = (start: number, end: number) =>
     tokens.filter((token) => token.startOffset >= start && token.endOffset <= end);
   const classTokens = inside(javaClass.start, javaClass.end);
@@ -689,7 +700,7 @@ function javaClassProblems(file: SourceFile, javaClass: JavaClass, tokens: reado
     if (!method.annotations.includes("PluginMethod")) continue;
     const reached = reach(method);
     const { puts } = scan(reached);
-    const flow = flowOf(javaClass, tokens, method);
+    const flow = flowOf({ javaClass, tokens }, method, world);
     const reads = new Set(flow.reads.filter((read) => read.path.length === 0).map((read) => read.key));
     const results = new Set<string>();
     // Only `call.resolve(…)` on a PluginCall answers the web side.
@@ -698,7 +709,7 @@ function javaClassProblems(file: SourceFile, javaClass: JavaClass, tokens: reado
       if (token.image !== "resolve" || reached[i + 1]?.image !== "(") return;
       if (reached[i - 1]?.image !== "." || !calls.has(reached[i - 2]?.image)) return;
       const keys = handedKeys(reached, i + 2, puts);
-      if (keys === null) problems.push(`${file.path}: ${method.name} resolves with something other than a variable`);
+      if (keys === null) problems.push(`${path}: ${method.name} resolves with something other than a variable`);
       else for (const key of keys) results.add(key);
     });
     methods.set(method.name, { reads, results, flow });
@@ -709,7 +720,7 @@ function javaClassProblems(file: SourceFile, javaClass: JavaClass, tokens: reado
     if (token.image !== "notifyListeners" || classTokens[i + 1]?.image !== "(") return;
     const name = classTokens[i + 2];
     if (name?.tokenType.name !== "StringLiteral") {
-      problems.push(`${file.path}: notifyListeners needs the event's name as a literal`);
+      problems.push(`${path}: notifyListeners needs the event's name as a literal`);
       return;
     }
     const owner = javaClass.methods.find(
@@ -718,7 +729,7 @@ function javaClassProblems(file: SourceFile, javaClass: JavaClass, tokens: reado
     const { puts } = scan(owner ? reach(owner) : classTokens);
     const keys = classTokens[i + 3]?.image === "," ? handedKeys(classTokens, i + 4, puts) : [];
     if (keys === null) {
-      problems.push(`${file.path}: the data of event ${name.image} is not a variable`);
+      problems.push(`${path}: the data of event ${name.image} is not a variable`);
       return;
     }
     const event = unquote(name);
@@ -775,14 +786,20 @@ export function javaSide(files: readonly SourceFile[]): JavaSide {
             .map((token) => token.image)
             .join("");
     parsed.push({ path: file.path, packageName, classes, tokens });
-    for (const javaClass of classes) {
+  }
+  // Every class first: a plug-in may hand its call to a helper class of the app.
+  const world = new Map<string, ClassHome>();
+  for (const file of parsed)
+    for (const javaClass of file.classes) world.set(javaClass.name, { javaClass, tokens: file.tokens });
+  for (const file of parsed) {
+    for (const javaClass of file.classes) {
       const plugin = pluginNameOf(javaClass);
       if (plugin === null) continue;
       if (plugin === "") {
         problems.push(`${file.path}: @CapacitorPlugin of ${javaClass.name} needs name = "…" as a literal`);
         continue;
       }
-      const found = javaClassProblems(file, javaClass, tokens);
+      const found = javaClassProblems(file.path, javaClass, file.tokens, world);
       problems.push(...found.problems);
       plugins.push({ plugin, className: javaClass.name, file: file.path, ...found });
     }
