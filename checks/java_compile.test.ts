@@ -1,8 +1,8 @@
 // The app's Java compiles against Capacitor's sources and the stubs, and a planted fault in it fails the compile.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
-import { compileJava, rClass, resourceNames } from "./java_compile";
+import { beforeAll, describe, expect, it } from "vitest";
+import { compileJavaSets, type JavaCompileResult, rClass, resourceNames } from "./java_compile";
 import { readNativeSources } from "./native_contract";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -18,11 +18,6 @@ function plant(path: string, from: string, to: string) {
 }
 
 describe("the Java compile step", () => {
-  it("compiles every Java file of the app", () => {
-    expect(tree.length).toBeGreaterThan(5);
-    expect(compileJava(root, tree).errors).toEqual([]);
-  });
-
   // Each edit stands for a fault only a compiler sees: the contract check reads names, not types.
   const cases = [
     {
@@ -43,8 +38,19 @@ describe("the Java compile step", () => {
     },
   ] as const;
 
-  it.each(cases)("fails on $name", ({ edit, error }) => {
-    const { errors } = compileJava(root, plant(NOTIFY, edit[0], edit[1]));
+  // The tree and every planted version in one run of the compiler, which is slow only to start.
+  let results: JavaCompileResult[] = [];
+  beforeAll(() => {
+    results = compileJavaSets(root, [tree, ...cases.map(({ edit }) => plant(NOTIFY, edit[0], edit[1]))]);
+  });
+
+  it("compiles every Java file of the app", () => {
+    expect(tree.length).toBeGreaterThan(5);
+    expect(results[0].errors).toEqual([]);
+  });
+
+  it.each(cases.map((planted, index) => ({ ...planted, index: index + 1 })))("fails on $name", ({ index, error }) => {
+    const { errors } = results[index];
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(new RegExp(`^${NOTIFY.replace(/\./g, "\\.")}:`));
     expect(errors[0]).toMatch(error);

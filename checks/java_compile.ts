@@ -6,11 +6,14 @@
 // must exist. Nothing is written but a scratch folder under .tmp/, removed afterwards.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join, sep } from "node:path";
+import { delimiter, dirname, join, sep } from "node:path";
 import type { SourceFile } from "./import_graph";
 
-const CAPACITOR_JAVA = "node_modules/@capacitor/android/capacitor/src/main/java";
-const STUBS = "checks/java/stubs";
+/**
+ * Where the compiler finds the classes the app's Java uses, read for their signatures: Capacitor's own
+ * sources, then the stubs. A library that ships its Java sources goes in this list; others get stubs.
+ */
+const SOURCE_ROOTS = ["node_modules/@capacitor/android/capacitor/src/main/java", "checks/java/stubs"];
 const DRIVER = "checks/java/CompileOnly.java";
 const RES = "android/app/src/main/res";
 const GRADLE = "android/app/build.gradle";
@@ -100,60 +103,73 @@ function appPackage(root: string): string {
 }
 
 /**
- * Compiles the given Java files (paths under android/app/src/main/java) as the app's sources. Throws
- * `JdkMissing` when no JDK is installed.
+ * Compiles each set of Java files (paths under android/app/src/main/java) as the app's sources, each set on
+ * its own but in one run of the compiler, which is slow only to start. Throws `JdkMissing` without a JDK.
  */
-export function compileJava(root: string, files: readonly SourceFile[]): JavaCompileResult {
+export function compileJavaSets(root: string, sets: ReadonlyArray<readonly SourceFile[]>): JavaCompileResult[] {
+  // A JRE has `java` but no compiler; the driver could not even start there.
+  if (spawnSync("javac", ["-version"]).error) {
+    throw new JdkMissing("No JDK: the Java check needs javac (Debian: sudo apt-get install default-jdk-headless).");
+  }
   const scratchRoot = join(root, ".tmp");
   mkdirSync(scratchRoot, { recursive: true });
   const scratch = mkdtempSync(join(scratchRoot, "java-"));
   try {
-    const given = new Map<string, string>();
     const write = (path: string, text: string) => {
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, text);
     };
-    for (const file of files) {
-      if (!file.path.startsWith(JAVA_ROOT) || file.path.includes("..")) {
-        throw new Error(`${file.path} is not under ${JAVA_ROOT}`);
-      }
-      const path = join(scratch, file.path.slice(JAVA_ROOT.length));
-      write(path, file.text);
-      given.set(path, file.path);
-    }
     const packageName = appPackage(root);
-    const rPath = join(scratch, ...packageName.split("."), "R.java");
-    write(rPath, rClass(packageName, resourceNames(join(root, RES))));
-    given.set(rPath, `(R made from ${RES})/R.java`);
+    const r = rClass(packageName, resourceNames(join(root, RES)));
+    // Each set in a folder of its own, so an error's path tells which set it belongs to.
+    const given = sets.map((files, index) => {
+      const folder = join(scratch, String(index));
+      const paths = new Map<string, string>();
+      for (const file of files) {
+        if (!file.path.startsWith(JAVA_ROOT) || file.path.includes("..")) {
+          throw new Error(`${file.path} is not under ${JAVA_ROOT}`);
+        }
+        const path = join(folder, file.path.slice(JAVA_ROOT.length));
+        write(path, file.text);
+        paths.set(path, file.path);
+      }
+      const rPath = join(folder, ...packageName.split("."), "R.java");
+      write(rPath, r);
+      paths.set(rPath, `(R made from ${RES})/R.java`);
+      return paths;
+    });
 
-    const sourcePath = [join(root, CAPACITOR_JAVA), join(root, STUBS)].join(":");
     const run = spawnSync(
       "java",
       [
         "--add-exports",
         "jdk.compiler/com.sun.tools.javac.api=ALL-UNNAMED",
         join(root, DRIVER),
-        sourcePath,
-        ...given.keys(),
+        SOURCE_ROOTS.map((folder) => join(root, folder)).join(delimiter),
+        ...given.flatMap((paths, index) => [...(index > 0 ? ["--"] : []), ...paths.keys()]),
       ],
       { cwd: root, encoding: "utf8", maxBuffer: 16 * 1024 * 1024 },
     );
     if (run.error || run.status === NO_COMPILER) {
-      throw new JdkMissing("No JDK: the Java check needs javac (Debian: sudo apt-get install default-jdk-headless).");
+      throw new JdkMissing(
+        `No JDK: the Java check needs one (Debian: sudo apt-get install default-jdk-headless). ${run.stderr}`,
+      );
     }
     if (run.status !== 0 && run.stdout.trim() === "") {
       throw new Error(`the Java compile step failed: ${run.stderr}`);
     }
-    const errors = run.stdout
-      .split("\n")
-      .filter((line) => line.trim() !== "")
-      .map((line) => {
-        for (const [path, shown] of given) {
+    const outputs = `\n${run.stdout}`.split("\n--\n");
+    if (outputs.length !== sets.length) throw new Error(`the Java compile step failed: ${run.stdout}${run.stderr}`);
+    return given.map((paths, index) => {
+      const own = outputs[index].split("\n").filter((line) => line.trim() !== "");
+      const errors = own.map((line) => {
+        for (const [path, shown] of paths) {
           if (line.startsWith(`${path}:`)) return shown + line.slice(path.length);
         }
         return line.startsWith(root + sep) ? line.slice(root.length + 1) : line;
       });
-    return { errors };
+      return { errors };
+    });
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

@@ -1,13 +1,29 @@
-// The contract between the app's own Capacitor plug-ins and their Java side, which cannot be compiled here.
-// The TypeScript side is read from the source: every `registerPlugin<Interface>("Name")` call, the methods of
-// that interface with the keys of their options and results, and the events of its `addListener`. The Java
-// side is parsed: classes annotated `@CapacitorPlugin(name = …)`, their `@PluginMethod`s, the keys each reads
-// from the call (`call.getString("key")`, …) and puts into what it resolves with, the events it notifies,
-// the permissions it names and whether `MainActivity` registers it.
+// The contract between the app's own Capacitor plug-ins and their Java side: what a compiler cannot see,
+// because the two sides meet only as JSON. The TypeScript side is read from the source: every
+// `registerPlugin<Interface>("Name")` call, the methods of that interface with their options as a shape
+// (nested objects, arrays, value types, string-literal unions) and the keys of their results, and the events
+// of its `addListener`. The Java side is parsed: classes annotated `@CapacitorPlugin(name = …)`, their
+// `@PluginMethod`s, the keys each reads from the call and from the objects inside it (followed through
+// variables and the class's own helpers) with the reader used, the words it compares them with, the keys it
+// puts into what it resolves with, the events it notifies, the permissions it names and whether
+// `MainActivity` registers it. The manifest side is in native_components.ts.
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { type CstNode, type IToken, parse } from "java-parser";
 import { eachNode, readSources, type SourceFile, type SyntaxNode } from "./import_graph";
+import {
+  annotationName,
+  argumentsOf,
+  classesOf,
+  closing,
+  type JavaClass,
+  type JavaMethod,
+  opening,
+  parameterNames,
+  tokensOf,
+  unquote,
+} from "./java_syntax";
+import { componentProblems, type ParsedJava } from "./native_components";
 
 export interface NativeSources {
   /** The app's TypeScript (tests left out). */
@@ -19,8 +35,21 @@ export interface NativeSources {
 export interface MethodContract {
   readonly name: string;
   readonly args: readonly string[];
+  /** The options as a value, nested objects and arrays included; null when the method takes none. */
+  readonly argShape: Shape | null;
   readonly results: readonly string[];
 }
+
+/** What a TypeScript type is once it crosses the bridge as JSON. */
+export type Shape =
+  | { readonly kind: "string"; readonly literals: readonly string[] | null }
+  | { readonly kind: "number" }
+  | { readonly kind: "boolean" }
+  /** `keys` null: any keys (a `Record`). */
+  | { readonly kind: "object"; readonly keys: ReadonlyMap<string, Shape> | null }
+  | { readonly kind: "array"; readonly element: Shape }
+  | { readonly kind: "none" }
+  | { readonly kind: "unknown" };
 
 export interface EventContract {
   readonly name: string;
@@ -41,7 +70,7 @@ export interface NativePlugin {
   readonly className: string;
   readonly file: string;
   /** Per `@PluginMethod`: the keys it reads from the call and the keys of what it resolves with. */
-  readonly methods: ReadonlyMap<string, { reads: ReadonlySet<string>; results: ReadonlySet<string> }>;
+  readonly methods: ReadonlyMap<string, { reads: ReadonlySet<string>; results: ReadonlySet<string>; flow: MethodFlow }>;
   /** Per event it notifies: the keys of the event's data. */
   readonly events: ReadonlyMap<string, ReadonlySet<string>>;
   /** Every string literal of the class, e.g. the codes it rejects with. */
@@ -54,6 +83,8 @@ export interface JavaSide {
   readonly registered: ReadonlySet<string>;
   /** "android.permission.X" for every `Manifest.permission.X` or such literal in the Java source. */
   readonly permissions: ReadonlySet<string>;
+  /** Every file that parsed, for the checks on components and callbacks. */
+  readonly parsed: readonly ParsedJava[];
   readonly problems: readonly string[];
 }
 
@@ -168,6 +199,91 @@ class TypeScope {
     }
   }
 
+  shapeOf(type: SyntaxNode): Shape {
+    switch (type.type) {
+      case "TSStringKeyword":
+        return { kind: "string", literals: null };
+      case "TSNumberKeyword":
+        return { kind: "number" };
+      case "TSBooleanKeyword":
+        return { kind: "boolean" };
+      case "TSLiteralType": {
+        const value = (type.literal as SyntaxNode).value;
+        if (typeof value === "string") return { kind: "string", literals: [value] };
+        if (typeof value === "number") return { kind: "number" };
+        if (typeof value === "boolean") return { kind: "boolean" };
+        return { kind: "unknown" };
+      }
+      case "TSNullKeyword":
+      case "TSUndefinedKeyword":
+      case "TSVoidKeyword":
+        return { kind: "none" };
+      case "TSArrayType":
+        return { kind: "array", element: this.shapeOf(type.elementType as SyntaxNode) };
+      case "TSTypeLiteral":
+        return this.objectShape(type.members as SyntaxNode[]);
+      case "TSParenthesizedType":
+        return this.shapeOf(type.typeAnnotation as SyntaxNode);
+      case "TSUnionType":
+        return unionShape((type.types as SyntaxNode[]).map((part) => this.shapeOf(part)));
+      case "TSIntersectionType":
+        return mergeObjects((type.types as SyntaxNode[]).map((part) => this.shapeOf(part)));
+      case "TSTypeReference":
+        return this.referenceShape(type);
+      default:
+        return { kind: "unknown" };
+    }
+  }
+
+  private objectShape(members: readonly SyntaxNode[]): Shape {
+    const keys = new Map<string, Shape>();
+    for (const member of members) {
+      const annotation = annotationOf(member);
+      keys.set(memberName(member), annotation ? this.shapeOf(annotation) : { kind: "unknown" });
+    }
+    return { kind: "object", keys };
+  }
+
+  private referenceShape(type: SyntaxNode): Shape {
+    const name = (type.typeName as SyntaxNode).name as string;
+    const params = ((type.typeArguments as SyntaxNode | undefined)?.params as SyntaxNode[] | undefined) ?? [];
+    switch (name) {
+      case "Promise":
+      case "Readonly":
+      case "Partial":
+      case "Required":
+        return this.shapeOf(params[0]);
+      case "Array":
+      case "ReadonlyArray":
+        return { kind: "array", element: this.shapeOf(params[0]) };
+      case "Record":
+        return { kind: "object", keys: null };
+      case "Omit":
+      case "Pick": {
+        const whole = this.shapeOf(params[0]);
+        if (whole.kind !== "object" || whole.keys === null) return whole;
+        const named = new Set(literalsOf(params[1]));
+        const keep = (key: string) => (name === "Pick" ? named.has(key) : !named.has(key));
+        return { kind: "object", keys: new Map([...whole.keys].filter(([key]) => keep(key))) };
+      }
+    }
+    let declarations: SyntaxNode[];
+    try {
+      declarations = this.find(name);
+    } catch (error) {
+      // A type from a library (a handle, bytes) never crosses as keys the Java reads.
+      if (error instanceof ContractError) return { kind: "unknown" };
+      throw error;
+    }
+    return mergeObjects(
+      declarations.map((declaration) =>
+        declaration.type === "TSInterfaceDeclaration"
+          ? this.objectShape(this.interfaceMembers(name))
+          : this.shapeOf(declaration.typeAnnotation as SyntaxNode),
+      ),
+    );
+  }
+
   private referenceKeys(type: SyntaxNode): string[] {
     const name = (type.typeName as SyntaxNode).name as string;
     const params = ((type.typeArguments as SyntaxNode | undefined)?.params as SyntaxNode[] | undefined) ?? [];
@@ -192,6 +308,37 @@ class TypeScope {
       ),
     );
   }
+}
+
+function mergeObjects(parts: readonly Shape[]): Shape {
+  if (parts.length === 1) return parts[0];
+  const keys = new Map<string, Shape>();
+  for (const part of parts) {
+    if (part.kind !== "object") return { kind: "unknown" };
+    if (part.keys === null) return part;
+    for (const [key, shape] of part.keys) keys.set(key, keys.has(key) ? unionShape([keys.get(key)!, shape]) : shape);
+  }
+  return { kind: "object", keys };
+}
+
+/** `A | B` with null and undefined left out: one kind stays that kind, mixed kinds are unknown. */
+function unionShape(parts: readonly Shape[]): Shape {
+  const present = parts.filter((part) => part.kind !== "none");
+  if (present.length === 0) return { kind: "none" };
+  const kind = present[0].kind;
+  if (present.some((part) => part.kind !== kind)) return { kind: "unknown" };
+  if (kind === "string") {
+    const literals = present.map((part) => (part.kind === "string" ? part.literals : null));
+    return {
+      kind: "string",
+      literals: literals.every((set) => set !== null) ? unique(literals.flat() as string[]) : null,
+    };
+  }
+  if (kind === "object") return mergeObjects(present);
+  if (kind === "array") {
+    return { kind: "array", element: unionShape(present.map((part) => (part.kind === "array" ? part.element : part))) };
+  }
+  return present[0];
 }
 
 function unique(values: readonly string[]): string[] {
@@ -253,7 +400,12 @@ function contractOf(scope: TypeScope, plugin: string, file: string, interfaceNam
     if (params.length === 1 && !options) throw new ContractError(`${name} has an options parameter without a type`);
     const result = returns?.type === "TSTypeReference" ? (returns.typeName as SyntaxNode).name : undefined;
     if (result !== "Promise") throw new ContractError(`${name} does not answer with a Promise`);
-    methods.push({ name, args: options ? scope.keysOf(options) : [], results: scope.keysOf(returns!) });
+    methods.push({
+      name,
+      args: options ? scope.keysOf(options) : [],
+      argShape: options ? scope.shapeOf(options) : null,
+      results: scope.keysOf(returns!),
+    });
   }
   return { plugin, file, methods, events };
 }
@@ -291,105 +443,171 @@ export function pluginContracts(files: readonly SourceFile[]): { contracts: Plug
 
 // ---- The Java side ----
 
-interface JavaMethod {
-  readonly name: string;
-  readonly annotations: readonly string[];
-  readonly start: number;
-  readonly end: number;
+/** Where a value sits in a method's options: [] the options themselves, ["user"], ["messages", "[]"]. */
+export type KeyPath = readonly string[];
+
+/** One key the Java reads: from the call itself (`call.getInt`) or from an object inside it (`optString`). */
+export interface KeyRead {
+  readonly path: KeyPath;
+  readonly key: string;
+  readonly reader: string;
+  readonly onCall: boolean;
 }
 
-interface JavaClass {
-  readonly name: string;
-  readonly annotations: readonly CstNode[];
-  readonly start: number;
-  readonly end: number;
-  readonly methods: JavaMethod[];
+/** What a `@PluginMethod` and the helpers it hands parts of the call to read, and the words it compares. */
+export interface MethodFlow {
+  readonly reads: readonly KeyRead[];
+  readonly compared: readonly { path: KeyPath; key: string; literal: string }[];
 }
 
-function isToken(element: CstNode | IToken): element is IToken {
-  return (element as IToken).image !== undefined;
+const JSON_READER =
+  /^((get|opt)(String|Boolean|Bool|Int|Integer|Long|Double|Float|Object|JSObject|JSONObject|Array|JSONArray)?|has|hasOption|isNull)$/;
+const OBJECT_READERS = new Set(["getObject", "getJSObject", "getJSONObject", "optJSONObject"]);
+const ARRAY_READERS = new Set(["getArray", "getJSONArray", "optJSONArray"]);
+const ELEMENT_READERS = new Set(["getJSONObject", "optJSONObject", "get", "opt"]);
+
+/**
+ * Follows the parts of a call through a method: variables assigned from a reader (`JSONObject user =
+ * call.getObject("user")`), array elements (`messages.getJSONObject(i)`), the branches of `a ? b : c`, and
+ * arguments handed to the class's own methods, whose parameters then stand for those parts.
+ */
+/** A class of the app with the tokens of its file. */
+interface ClassHome {
+  readonly javaClass: JavaClass;
+  readonly tokens: readonly IToken[];
 }
 
-/** The children of a node, whatever their kind: the parser's own element types are too narrow to walk. */
-function elementsOf(node: CstNode): Array<CstNode | IToken> {
-  return Object.values(node.children).flat() as Array<CstNode | IToken>;
-}
+function flowOf(home: ClassHome, entry: JavaMethod, world: ReadonlyMap<string, ClassHome>): MethodFlow {
+  const inside = (owner: ClassHome, method: JavaMethod) =>
+    owner.tokens.filter((token) => token.startOffset >= method.start && token.endOffset <= method.end);
+  const methodsOf = (owner: ClassHome, name: string) =>
+    owner.javaClass.methods.filter((method) => method.name === name);
+  const reads: KeyRead[] = [];
+  const compared: Array<{ path: KeyPath; key: string; literal: string }> = [];
+  const seen = new Set<string>();
 
-function childNodes(node: CstNode): CstNode[] {
-  return elementsOf(node).filter((child): child is CstNode => !isToken(child));
-}
+  const visit = (owner: ClassHome, method: JavaMethod, bound: ReadonlyMap<string, KeyPath[]>) => {
+    const handed = [...bound].map(([name, paths]) => `${name}=${paths.map((path) => path.join("."))}`);
+    const mark = `${owner.javaClass.name}@${method.start}|${handed}`;
+    if (seen.has(mark)) return;
+    seen.add(mark);
+    const own = inside(owner, method);
+    const declarator = own.findIndex((token, i) => token.image === method.name && own[i + 1]?.image === "(");
+    const calls = callNames(own);
+    const places = new Map<string, KeyPath[]>(bound);
+    for (const name of calls) places.set(name, [[]]);
+    // String variables holding one value of the options, for the words they are compared with.
+    const values = new Map<string, Array<{ path: KeyPath; key: string }>>();
 
-function tokensOf(node: CstNode): IToken[] {
-  const tokens: IToken[] = [];
-  const walk = (element: CstNode | IToken) => {
-    if (isToken(element)) tokens.push(element);
-    else for (const child of elementsOf(element)) walk(child);
+    /** The parts of the options the expression ending at `end` stands for. */
+    const pathsAt = (end: number): KeyPath[] => {
+      const token = own[end];
+      if (!token) return [];
+      if (token.tokenType.name === "Identifier") return places.get(token.image) ?? [];
+      if (token.image !== ")") return [];
+      const open = opening(own, end);
+      const name = own[open - 1]?.image;
+      if (own[open - 2]?.image !== "." || !name) return [];
+      const receiver = pathsAt(open - 3);
+      if (name === "getData" && end === open + 1) return receiver;
+      const keyed = own[open + 1]?.tokenType.name === "StringLiteral";
+      if (keyed && (OBJECT_READERS.has(name) || ARRAY_READERS.has(name))) {
+        const key = unquote(own[open + 1]);
+        return receiver.map((path) => [...path, key]);
+      }
+      if (!keyed && ELEMENT_READERS.has(name)) return receiver.map((path) => [...path, "[]"]);
+      return [];
+    };
+
+    /** The values of the options the expression ending at `end` is, for a comparison. */
+    const valuesAt = (end: number): Array<{ path: KeyPath; key: string }> => {
+      const token = own[end];
+      if (token?.tokenType.name === "Identifier") return values.get(token.image) ?? [];
+      if (token?.image !== ")") return [];
+      const open = opening(own, end);
+      if (own[open - 2]?.image !== "." || own[open + 1]?.tokenType.name !== "StringLiteral") return [];
+      const key = unquote(own[open + 1]);
+      return pathsAt(open - 3).map((path) => ({ path, key }));
+    };
+
+    own.forEach((token, i) => {
+      const image = token.image;
+      const kind = token.tokenType.name;
+      // A read: receiver.reader("key", …)
+      if (kind === "Identifier" && JSON_READER.test(image) && own[i - 1]?.image === "." && own[i + 1]?.image === "(") {
+        if (own[i + 2]?.tokenType.name === "StringLiteral") {
+          const key = unquote(own[i + 2]);
+          const onCall = calls.has(own[i - 2]?.image);
+          for (const path of pathsAt(i - 2)) reads.push({ path, key, reader: image, onCall });
+        }
+        return;
+      }
+      // An assignment: name = expression; or name = test ? a : b;
+      if (kind === "Identifier" && own[i + 1]?.image === "=") {
+        let end = i + 2;
+        let depth = 0;
+        let question = -1;
+        let colon = -1;
+        for (; end < own.length; end++) {
+          const part = own[end].image;
+          if (part === "(" || part === "{" || part === "[") depth++;
+          else if (part === ")" || part === "}" || part === "]") {
+            if (depth === 0) break;
+            depth--;
+          } else if (depth === 0 && (part === ";" || part === ",")) break;
+          else if (depth === 0 && part === "?" && question < 0) question = end;
+          else if (depth === 0 && part === ":" && question >= 0 && colon < 0) colon = end;
+        }
+        const ends = question >= 0 && colon > question ? [colon - 1, end - 1] : [end - 1];
+        const paths = ends.flatMap(pathsAt);
+        if (paths.length > 0) places.set(image, paths);
+        else if (!calls.has(image)) places.delete(image);
+        const held = question < 0 ? valuesAt(end - 1) : [];
+        if (held.length > 0) values.set(image, held);
+        else values.delete(image);
+        return;
+      }
+      // A comparison: "word".equals(value) or value.equals("word")
+      if (
+        (image === "equals" || image === "equalsIgnoreCase") &&
+        own[i - 1]?.image === "." &&
+        own[i + 1]?.image === "("
+      ) {
+        const close = closing(own, i + 1);
+        if (own[i - 2]?.tokenType.name === "StringLiteral") {
+          const literal = unquote(own[i - 2]);
+          for (const value of valuesAt(close - 1)) compared.push({ ...value, literal });
+        } else if (own[i + 2]?.tokenType.name === "StringLiteral" && close === i + 3) {
+          const literal = unquote(own[i + 2]);
+          for (const value of valuesAt(i - 2)) compared.push({ ...value, literal });
+        }
+        return;
+      }
+      // A callback named by a literal ("permissionAnswered"): its call is the same call.
+      if (kind === "StringLiteral") {
+        for (const callback of methodsOf(owner, unquote(token))) visit(owner, callback, new Map());
+        return;
+      }
+      // A method of this class, or a static one of another class of the app (`Notices.show(…)`): its
+      // parameters stand for the parts handed to it.
+      if (i === declarator || kind !== "Identifier" || own[i + 1]?.image !== "(") return;
+      const qualifier = own[i - 1]?.image === "." ? own[i - 2]?.image : undefined;
+      const target = qualifier === undefined || qualifier === "this" ? owner : world.get(qualifier);
+      if (!target || (qualifier !== undefined && own[i - 3]?.image === ".")) return;
+      for (const callee of methodsOf(target, image)) {
+        const names = parameterNames(inside(target, callee), callee);
+        const handed = new Map<string, KeyPath[]>();
+        argumentsOf(own, i + 1).forEach(([, end], index) => {
+          const paths = pathsAt(end);
+          if (paths.length > 0 && names[index]) handed.set(names[index], paths);
+        });
+        visit(target, callee, handed);
+      }
+    });
   };
-  walk(node);
-  return tokens.sort((a, b) => a.startOffset - b.startOffset);
+  visit(home, entry, new Map());
+  return { reads, compared };
 }
-
-function findAll(node: CstNode, name: string): CstNode[] {
-  if (node.name === name) return [node];
-  return childNodes(node).flatMap((child) => findAll(child, name));
-}
-
-/** "PluginMethod" for `@PluginMethod` or `@com.getcapacitor.PluginMethod`. */
-function annotationName(annotation: CstNode): string {
-  const typeName = (annotation.children.typeName ?? []) as CstNode[];
-  return typeName.length > 0 ? (tokensOf(typeName[0]).at(-1)?.image ?? "") : "";
-}
-
-/** Named classes with their own methods; methods of anonymous classes stay inside the method that makes them. */
-function classesOf(root: CstNode): JavaClass[] {
-  const classes: JavaClass[] = [];
-  const walk = (node: CstNode, owner: JavaClass | null) => {
-    let inner = owner;
-    if (node.name === "classDeclaration") {
-      const declaration = childNodes(node).find((child) => child.name === "normalClassDeclaration");
-      const identifier = declaration && findAll(declaration, "typeIdentifier")[0];
-      const modifiers = (node.children.classModifier ?? []) as CstNode[];
-      inner = {
-        name: identifier ? tokensOf(identifier)[0].image : "",
-        annotations: modifiers.flatMap((modifier) => findAll(modifier, "annotation")),
-        start: node.location.startOffset,
-        end: node.location.endOffset,
-        methods: [],
-      };
-      classes.push(inner);
-    } else if (node.name === "unqualifiedClassInstanceCreationExpression") {
-      inner = null;
-    } else if (node.name === "methodDeclaration" && owner) {
-      const declarator = findAll(node, "methodDeclarator")[0];
-      const modifiers = (node.children.methodModifier ?? []) as CstNode[];
-      owner.methods.push({
-        name: tokensOf(declarator)[0].image,
-        annotations: modifiers.flatMap((modifier) => findAll(modifier, "annotation")).map(annotationName),
-        start: node.location.startOffset,
-        end: node.location.endOffset,
-      });
-    }
-    for (const child of childNodes(node)) walk(child, inner);
-  };
-  walk(root, null);
-  return classes;
-}
-
-function unquote(token: IToken): string {
-  return JSON.parse(token.image) as string;
-}
-
-/** The index of the ")" that closes the "(" at `open`. */
-function closing(tokens: readonly IToken[], open: number): number {
-  let depth = 0;
-  for (let i = open; i < tokens.length; i++) {
-    if (tokens[i].image === "(") depth++;
-    else if (tokens[i].image === ")" && --depth === 0) return i;
-  }
-  return tokens.length - 1;
-}
-
-const READERS = /^(get(String|Boolean|Int|Long|Double|Float|Object|Array)|hasOption)$/;
 
 /** The names of the PluginCall parameters and variables in a stretch of Java. */
 function callNames(tokens: readonly IToken[]): Set<string> {
@@ -401,28 +619,15 @@ function callNames(tokens: readonly IToken[]): Set<string> {
 }
 
 /**
- * What a stretch of Java reads from the call (`call.getString("key")`, `call.getData().getInt("key")`), and
- * which keys each variable gets through `put`. Keys of nested objects are not compared.
+ * Which keys each variable of a stretch of Java gets through `put` (what it reads is `flowOf`'s).
  */
 function scan(tokens: readonly IToken[]) {
-  const calls = callNames(tokens);
-  const fromCall = (i: number) =>
-    tokens[i - 1]?.image === "." &&
-    (calls.has(tokens[i - 2]?.image) ||
-      (tokens[i - 2]?.image === ")" &&
-        tokens[i - 3]?.image === "(" &&
-        tokens[i - 4]?.image === "getData" &&
-        tokens[i - 5]?.image === "." &&
-        calls.has(tokens[i - 6]?.image)));
-  const reads = new Set<string>();
   const puts = new Map<string, Set<string>>();
   const at = (i: number, image: string) => tokens[i]?.image === image;
   const literalAt = (i: number) => tokens[i]?.tokenType.name === "StringLiteral";
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i];
     if (token.tokenType.name !== "Identifier") continue;
-    if (READERS.test(token.image) && at(i + 1, "(") && literalAt(i + 2) && fromCall(i))
-      reads.add(unquote(tokens[i + 2]));
     if (!(at(i + 1, ".") && tokens[i + 2]?.image === "put")) continue;
     // `result.put("a", x).put("b", y)`: every key of the chain goes to `result`.
     const keys = puts.get(token.image) ?? new Set<string>();
@@ -434,7 +639,7 @@ function scan(tokens: readonly IToken[]) {
       next = at(end + 1, ".") ? end + 2 : tokens.length;
     }
   }
-  return { reads, puts };
+  return { puts };
 }
 
 /** The keys of the object handed over at `start` (an argument): a variable, `new JSObject()`, `null` or nothing. */
@@ -450,7 +655,12 @@ function handedKeys(tokens: readonly IToken[], start: number, puts: Map<string, 
   return null;
 }
 
-function javaClassProblems(file: SourceFile, javaClass: JavaClass, tokens: readonly IToken[]) {
+function javaClassProblems(
+  path: string,
+  javaClass: JavaClass,
+  tokens: readonly IToken[],
+  world: ReadonlyMap<string, ClassHome>,
+) {
   const inside = (start: number, end: number) =>
     tokens.filter((token) => token.startOffset >= start && token.endOffset <= end);
   const classTokens = inside(javaClass.start, javaClass.end);
@@ -485,11 +695,13 @@ function javaClassProblems(file: SourceFile, javaClass: JavaClass, tokens: reado
   };
 
   const problems: string[] = [];
-  const methods = new Map<string, { reads: Set<string>; results: Set<string> }>();
+  const methods = new Map<string, { reads: Set<string>; results: Set<string>; flow: MethodFlow }>();
   for (const method of javaClass.methods) {
     if (!method.annotations.includes("PluginMethod")) continue;
     const reached = reach(method);
-    const { reads, puts } = scan(reached);
+    const { puts } = scan(reached);
+    const flow = flowOf({ javaClass, tokens }, method, world);
+    const reads = new Set(flow.reads.filter((read) => read.path.length === 0).map((read) => read.key));
     const results = new Set<string>();
     // Only `call.resolve(…)` on a PluginCall answers the web side.
     const calls = callNames(reached);
@@ -497,10 +709,10 @@ function javaClassProblems(file: SourceFile, javaClass: JavaClass, tokens: reado
       if (token.image !== "resolve" || reached[i + 1]?.image !== "(") return;
       if (reached[i - 1]?.image !== "." || !calls.has(reached[i - 2]?.image)) return;
       const keys = handedKeys(reached, i + 2, puts);
-      if (keys === null) problems.push(`${file.path}: ${method.name} resolves with something other than a variable`);
+      if (keys === null) problems.push(`${path}: ${method.name} resolves with something other than a variable`);
       else for (const key of keys) results.add(key);
     });
-    methods.set(method.name, { reads, results });
+    methods.set(method.name, { reads, results, flow });
   }
 
   const events = new Map<string, Set<string>>();
@@ -508,7 +720,7 @@ function javaClassProblems(file: SourceFile, javaClass: JavaClass, tokens: reado
     if (token.image !== "notifyListeners" || classTokens[i + 1]?.image !== "(") return;
     const name = classTokens[i + 2];
     if (name?.tokenType.name !== "StringLiteral") {
-      problems.push(`${file.path}: notifyListeners needs the event's name as a literal`);
+      problems.push(`${path}: notifyListeners needs the event's name as a literal`);
       return;
     }
     const owner = javaClass.methods.find(
@@ -517,7 +729,7 @@ function javaClassProblems(file: SourceFile, javaClass: JavaClass, tokens: reado
     const { puts } = scan(owner ? reach(owner) : classTokens);
     const keys = classTokens[i + 3]?.image === "," ? handedKeys(classTokens, i + 4, puts) : [];
     if (keys === null) {
-      problems.push(`${file.path}: the data of event ${name.image} is not a variable`);
+      problems.push(`${path}: the data of event ${name.image} is not a variable`);
       return;
     }
     const event = unquote(name);
@@ -540,6 +752,7 @@ export function javaSide(files: readonly SourceFile[]): JavaSide {
   const plugins: NativePlugin[] = [];
   const registered = new Set<string>();
   const permissions = new Set<string>();
+  const parsed: ParsedJava[] = [];
   const problems: string[] = [];
   for (const file of files) {
     let root: CstNode;
@@ -562,19 +775,36 @@ export function javaSide(files: readonly SourceFile[]): JavaSide {
         permissions.add(unquote(token));
       }
     });
-    for (const javaClass of classesOf(root)) {
+    const classes = classesOf(root);
+    const at = tokens.findIndex((token) => token.image === "package");
+    const end = tokens.findIndex((token, i) => i > at && token.image === ";");
+    const packageName =
+      at < 0
+        ? ""
+        : tokens
+            .slice(at + 1, end)
+            .map((token) => token.image)
+            .join("");
+    parsed.push({ path: file.path, packageName, classes, tokens });
+  }
+  // Every class first: a plug-in may hand its call to a helper class of the app.
+  const world = new Map<string, ClassHome>();
+  for (const file of parsed)
+    for (const javaClass of file.classes) world.set(javaClass.name, { javaClass, tokens: file.tokens });
+  for (const file of parsed) {
+    for (const javaClass of file.classes) {
       const plugin = pluginNameOf(javaClass);
       if (plugin === null) continue;
       if (plugin === "") {
         problems.push(`${file.path}: @CapacitorPlugin of ${javaClass.name} needs name = "…" as a literal`);
         continue;
       }
-      const found = javaClassProblems(file, javaClass, tokens);
+      const found = javaClassProblems(file.path, javaClass, file.tokens, world);
       problems.push(...found.problems);
       plugins.push({ plugin, className: javaClass.name, file: file.path, ...found });
     }
   }
-  return { plugins, registered, permissions, problems };
+  return { plugins, registered, permissions, parsed, problems };
 }
 
 // ---- Both sides ----
@@ -588,6 +818,101 @@ function differences(what: string, typescript: readonly string[], java: Readonly
   }
   for (const key of java) {
     if (!typescript.includes(key)) problems.push(`${what}: Java ${javaVerb} "${key}", TypeScript never ${tsVerb} it`);
+  }
+  return problems;
+}
+
+/** The shape at a path of the options: null when the TypeScript side has nothing there. */
+function shapeAt(shape: Shape, path: KeyPath): Shape | null {
+  let at: Shape = shape;
+  for (const step of path) {
+    if (at.kind === "unknown" || (at.kind === "object" && at.keys === null)) return { kind: "unknown" };
+    if (step === "[]") {
+      if (at.kind !== "array") return null;
+      at = at.element;
+    } else {
+      const next = at.kind === "object" ? at.keys?.get(step) : undefined;
+      if (!next) return null;
+      at = next;
+    }
+  }
+  return at;
+}
+
+function dotted(path: KeyPath, key?: string): string {
+  return [...path, ...(key === undefined ? [] : [key])].join(".").replace(/\.\[\]/g, "[]");
+}
+
+/** The readers that take each kind of value without losing it: on the call itself, and on a JSON object. */
+const FITTING_READERS: Record<"call" | "json", Partial<Record<Shape["kind"], ReadonlySet<string>>>> = {
+  call: {
+    string: new Set(["getString"]),
+    number: new Set(["getInt", "getDouble", "getFloat"]),
+    boolean: new Set(["getBoolean"]),
+    object: new Set(["getObject"]),
+    array: new Set(["getArray"]),
+  },
+  json: {
+    string: new Set(["getString", "optString"]),
+    number: new Set(["getInt", "optInt", "getLong", "optLong", "getDouble", "optDouble", "getInteger"]),
+    boolean: new Set(["getBoolean", "optBoolean", "getBool"]),
+    object: new Set(["getJSONObject", "optJSONObject", "getJSObject"]),
+    array: new Set(["getJSONArray", "optJSONArray"]),
+  },
+};
+
+/** Readers that ask only whether a key is there, or take any value. */
+const ANY_READER = new Set(["has", "hasOption", "isNull", "get", "opt"]);
+
+/** The nested keys, the value types and the compared words of one method's options. */
+function flowProblems(what: string, shape: Shape, flow: MethodFlow): string[] {
+  const problems: string[] = [];
+  const byPath = new Map<string, { path: KeyPath; keys: Set<string> }>();
+  for (const read of flow.reads) {
+    if (read.path.length === 0) continue;
+    const name = dotted(read.path);
+    const entry = byPath.get(name) ?? { path: read.path, keys: new Set<string>() };
+    entry.keys.add(read.key);
+    byPath.set(name, entry);
+  }
+  for (const { path, keys } of byPath.values()) {
+    const at = shapeAt(shape, path);
+    if (at !== null && (at.kind !== "object" || at.keys === null)) continue;
+    const declared = at?.keys ? [...at.keys.keys()] : [];
+    for (const key of declared) {
+      if (!keys.has(key))
+        problems.push(`${what} options: TypeScript sends "${dotted(path, key)}", Java never reads it`);
+    }
+    for (const key of keys) {
+      if (!declared.includes(key)) {
+        problems.push(`${what} options: Java reads "${dotted(path, key)}", TypeScript never sends it`);
+      }
+    }
+  }
+  const typed = new Set<string>();
+  for (const read of flow.reads) {
+    const at = shapeAt(shape, [...read.path, read.key]);
+    const fitting = at && FITTING_READERS[read.onCall ? "call" : "json"][at.kind];
+    const name = dotted(read.path, read.key);
+    if (!fitting || fitting.has(read.reader) || ANY_READER.has(read.reader) || typed.has(`${name} ${read.reader}`)) {
+      continue;
+    }
+    typed.add(`${name} ${read.reader}`);
+    const why =
+      read.reader === "getLong"
+        ? " (a JavaScript number arrives as an Integer or a Double, and getLong gives its default for both)"
+        : "";
+    problems.push(`${what} options: "${name}" is a ${at.kind} in TypeScript, Java reads it with ${read.reader}${why}`);
+  }
+  const worded = new Set<string>();
+  for (const { path, key, literal } of flow.compared) {
+    const at = shapeAt(shape, [...path, key]);
+    const name = dotted(path, key);
+    if (at?.kind !== "string" || at.literals === null || at.literals.includes(literal)) continue;
+    if (worded.has(`${name} ${literal}`)) continue;
+    worded.add(`${name} ${literal}`);
+    const sent = at.literals.map((word) => `"${word}"`).join(", ");
+    problems.push(`${what} options: Java compares "${name}" with "${literal}", which TypeScript never sends (${sent})`);
   }
   return problems;
 }
@@ -623,6 +948,7 @@ export function contractProblems(sources: NativeSources): string[] {
         continue;
       }
       problems.push(...differences(`${what} options`, method.args, implemented.reads, ["sends", "reads"]));
+      if (method.argShape) problems.push(...flowProblems(what, method.argShape, implemented.flow));
       problems.push(...differences(`${what} result`, method.results, implemented.results, ["reads", "puts"]));
     }
     for (const event of contract.events) {
@@ -636,5 +962,6 @@ export function contractProblems(sources: NativeSources): string[] {
   for (const permission of java.permissions) {
     if (!declared.has(permission)) problems.push(`${permission} is asked for in Java but not in the manifest`);
   }
+  problems.push(...componentProblems(java.parsed, sources.manifest, declared));
   return problems;
 }

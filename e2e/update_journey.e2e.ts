@@ -109,3 +109,36 @@ it.each(["light", "dark"] as const)("walks an update through the banner and the 
   await offer({ offer: "none" });
   await page.close();
 });
+
+it("tells in the browser that a package behind a release redirect installs on the phone", async () => {
+  // The release link answers 302 to the asset host; a browser's fetch keeps both the status and the address
+  // from the app, so no hop can be checked against the allow-list and nothing is downloaded.
+  await offer({ offer: "redirect" });
+  const page = await harness.openApp("/");
+  await ensureSignedIn(page);
+  const button = page.getByTestId("update-button");
+  await page.getByTestId("update-banner").waitFor();
+  await button.click();
+  await expect.poll(() => text(page, "update-message")).toBe("Allow Orvane to install updates, then tap Update again.");
+  await button.click();
+  await expect.poll(() => button.textContent()).toBe("Try again");
+  expect(await text(page, "update-message")).toBe(
+    "This browser can't follow the download's redirect. Updates install in the Orvane app on your phone.",
+  );
+  const left = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === "directory") await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else names.push(`${prefix}${name}`);
+      }
+    };
+    await walk(root, "");
+    return names.filter((name) => name.includes("orvane-137"));
+  });
+  expect(left).toEqual([]);
+  await saveScreenshot(page, "update_behind_redirect");
+  await offer({ offer: "none" });
+  await page.close();
+});

@@ -16,8 +16,9 @@ import javax.tools.ToolProvider;
  * Only the given files are checked in full: classes taken from the source path (Capacitor's own sources and
  * the stubs) are read for their signatures, as a library jar would be, so their bodies need no Android.
  *
- * Usage: java --add-exports jdk.compiler/com.sun.tools.javac.api=ALL-UNNAMED CompileOnly.java SOURCEPATH FILE...
- * Prints one line per error ("path:line:column: message") and exits with 1 when there is any, 3 without a JDK.
+ * Usage: java --add-exports jdk.compiler/com.sun.tools.javac.api=ALL-UNNAMED CompileOnly.java SOURCEPATH FILE... [-- FILE...]...
+ * Prints one line per error ("path:line:column: message"), a line "--" between sets, and exits with 1 when
+ * there is any error, 3 without a JDK.
  */
 public class CompileOnly {
 
@@ -31,10 +32,13 @@ public class CompileOnly {
             System.err.println("This Java has no compiler; install a JDK.");
             System.exit(3);
         }
-        DiagnosticCollector<JavaFileObject> diagnostics = new DiagnosticCollector<>();
-        StandardJavaFileManager files = javac.getStandardFileManager(diagnostics, null, StandardCharsets.UTF_8);
-        List<File> sources = new ArrayList<>();
-        for (int i = 1; i < args.length; i++) sources.add(new File(args[i]));
+        // Sets of files separated by "--", each compiled on its own: the compiler warms up once.
+        List<List<File>> sets = new ArrayList<>();
+        sets.add(new ArrayList<>());
+        for (int i = 1; i < args.length; i++) {
+            if (args[i].equals("--")) sets.add(new ArrayList<>());
+            else sets.get(sets.size() - 1).add(new File(args[i]));
+        }
         List<String> options = List.of(
             "--release", "17",
             "-proc:none",
@@ -43,17 +47,24 @@ public class CompileOnly {
             "-Xmaxerrs", "10000",
             "-sourcepath", args[0]
         );
-        JavacTaskImpl task = (JavacTaskImpl) javac.getTask(null, files, diagnostics, options, null, files.getJavaFileObjectsFromFiles(sources));
-        task.parse();
-        Iterable<? extends Element> own = task.enter();
-        task.analyze(own);
         int errors = 0;
-        for (Diagnostic<? extends JavaFileObject> diagnostic : diagnostics.getDiagnostics()) {
-            if (diagnostic.getKind() != Diagnostic.Kind.ERROR) continue;
-            errors++;
-            String where = diagnostic.getSource() != null ? diagnostic.getSource().getName() : "(javac)";
-            String message = diagnostic.getMessage(null).replace('\n', ' ').replaceAll("\\s+", " ");
-            System.out.println(where + ":" + diagnostic.getLineNumber() + ":" + diagnostic.getColumnNumber() + ": " + message);
+        for (List<File> sources : sets) {
+            if (sources != sets.get(0)) System.out.println("--");
+            DiagnosticCollector<JavaFileObject> diagnostics = new DiagnosticCollector<>();
+            StandardJavaFileManager files = javac.getStandardFileManager(diagnostics, null, StandardCharsets.UTF_8);
+            JavacTaskImpl task = (JavacTaskImpl) javac.getTask(null, files, diagnostics, options, null, files.getJavaFileObjectsFromFiles(sources));
+            task.parse();
+            // Only the given files are analysed in full; what comes from the source path is read for its signatures.
+            Iterable<? extends Element> own = task.enter();
+            task.analyze(own);
+            for (Diagnostic<? extends JavaFileObject> diagnostic : diagnostics.getDiagnostics()) {
+                if (diagnostic.getKind() != Diagnostic.Kind.ERROR) continue;
+                errors++;
+                String where = diagnostic.getSource() != null ? diagnostic.getSource().getName() : "(javac)";
+                String message = diagnostic.getMessage(null).replace('\n', ' ').replaceAll("\\s+", " ");
+                System.out.println(where + ":" + diagnostic.getLineNumber() + ":" + diagnostic.getColumnNumber() + ": " + message);
+            }
+            files.close();
         }
         System.exit(errors == 0 ? 0 : 1);
     }

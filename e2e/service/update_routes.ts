@@ -1,16 +1,18 @@
 // The update manifest and packages on the stand-in, as the maker's web host serves them: the manifest at
 // "/orvane/android-update.json" and package files under "/orvane/files/". By default the manifest names this
 // build (nothing newer); "/test/updates" makes it offer one of the packages: "good", "big" (one byte more
-// than announced), "digest" (another checksum), "short" (cut short). Redirect routes let the client's own
-// tests follow hops over a real socket: "/orvane/latest" (one hop to the good package) and
-// "/orvane/hop/:n" (n hops, then the good package). With "hold" set, a package stops after its first part
+// than announced), "digest" (another checksum), "short" (cut short), "redirect" (the good package behind a
+// release link that redirects to an asset host, as the code host's release links always do). Redirect routes
+// let the client's own tests follow hops over a real socket: "/orvane/latest" (one hop to the good package),
+// "/orvane/hop/:n" (n hops, then the good package) and "/orvane/releases/download/:tag/:name" (one hop to the
+// same service named "localhost", standing for the asset host). With "hold" set, a package stops after its first part
 // until "/test/updates/release", so a journey can look at a download under way.
 import { createHash } from "node:crypto";
 import { type Context, Hono } from "hono";
 
-export type UpdateOffer = "none" | "good" | "big" | "digest" | "short";
+export type UpdateOffer = "none" | "good" | "big" | "digest" | "short" | "redirect";
 
-export const updateOffers: readonly UpdateOffer[] = ["none", "good", "big", "digest", "short"];
+export const updateOffers: readonly UpdateOffer[] = ["none", "good", "big", "digest", "short", "redirect"];
 
 /** A small package of fixed bytes: the same every run, so its checksum is fixed too. */
 export const standInPackage: Uint8Array = (() => {
@@ -55,9 +57,13 @@ export function standInManifest(offer: UpdateOffer, base: string): Record<string
       notes: "",
     };
   }
+  const url =
+    offer === "redirect"
+      ? `${base}/orvane/releases/download/v${standInUpdate.version}/orvane-good.apk`
+      : `${base}/orvane/files/orvane-${offer}.apk`;
   return {
     ...standInUpdate,
-    url: `${base}/orvane/files/orvane-${offer}.apk`,
+    url,
     sha256: standInPackageSha256.toUpperCase(),
     size: standInPackage.length,
     minVersionCode: 0,
@@ -94,6 +100,11 @@ export function mountUpdateRoutes(app: Hono): void {
       return c.body(heldBody(body, release));
     }
     return c.body(body as Uint8Array<ArrayBuffer>);
+  });
+  app.get("/orvane/releases/download/:tag/:name", (c) => {
+    const asset = new URL(`/orvane/files/${c.req.param("name")}`, origin(c));
+    asset.hostname = "localhost";
+    return c.redirect(asset.toString(), 302);
   });
   app.get("/orvane/latest", (c) => c.redirect(`${origin(c)}/orvane/files/orvane-good.apk`, 302));
   app.get("/orvane/hop/:n", (c) => {

@@ -140,7 +140,7 @@ class Device {
   apply(ops: readonly RunnerOp[]): void {
     for (const op of ops) {
       if (op.op === "conversation" || op.op === "notice") {
-        const id = op.op === "conversation" ? op.notice.id : op.id;
+        const id = op.notice.id;
         this.shown.set(id, op);
         this.posted.push(op);
       } else if (op.op === "cancel") {
@@ -312,7 +312,10 @@ describe("a due task with the app closed", () => {
     expect(device.posted).toEqual([]);
     await control(`chat/generations/${generationId}/finish`);
     await pendingReplyCheck();
-    expect(device.shown.get(7301)).toMatchObject({ op: "notice", title: "Vesk", body: "Your answer is ready." });
+    expect(device.shown.get(7301)).toMatchObject({
+      op: "notice",
+      notice: { title: "Vesk", body: "Your answer is ready.", channelId: "chat_replies", visibility: "public" },
+    });
     expect(device.work.has("orvane-reply-check")).toBe(false);
   });
 
@@ -322,10 +325,12 @@ describe("a due task with the app closed", () => {
     await control("updates", { offer: "none" });
     expect(device.shown.get(7101)).toMatchObject({
       op: "notice",
-      title: "Orvane 6.4.0 is available",
-      body: "Faster chats and a new look for DMs.",
-      channelId: "updates",
-      silent: false,
+      notice: {
+        title: "Orvane 6.4.0 is available",
+        body: "Faster chats and a new look for DMs.",
+        channelId: "updates",
+        silent: false,
+      },
     });
     expect(failures()).toEqual([]);
   });

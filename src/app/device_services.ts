@@ -15,6 +15,7 @@ import { DeviceBackgroundChecks } from "../core/reply_check/background_checks";
 import type { BackgroundEnvironment, BackgroundUpdateCheck } from "../core/reply_check/background_environment";
 import { PlatformReplyScheduler } from "../core/reply_check/platform_reply_scheduler";
 import { DeviceStore } from "../core/session/device_store";
+import { standinBuild } from "../platform/build_mode";
 import { FetchHttpClient } from "../platform/http_client_fetch";
 import type { PlatformServices } from "../platform/platform_services";
 import type { WorkRunner } from "../platform/work_scheduler";
@@ -47,8 +48,7 @@ function updateCheckOf(platform: PlatformServices): BackgroundUpdateCheck {
       backgroundModule((m) => m.updateCheck()),
       backgroundModule((m) => m.updateSettings()),
     ]);
-    // Written out in full so the bundler replaces it by a constant in every build.
-    const standIn = (import.meta.env ? import.meta.env.MODE : undefined) === "standin";
+    const standIn = standinBuild;
     const server = standIn
       ? resolveServerUrl(await new DeviceStore(platform.secureStore, platform.preferences).readServerOverride())
       : null;
@@ -97,7 +97,7 @@ export function deviceServiceOverrides(platform: PlatformServices, log: ErrorLog
       handlesResponses: true,
     });
   });
-  if ((import.meta.env ? import.meta.env.MODE : undefined) === "standin") installStandInWork(platform.work);
+  if (standinBuild) installStandInWork(platform.work);
   return [
     overrideWith(notificationServiceProvider, notifications),
     overrideWith(replySchedulerProvider, new PlatformReplyScheduler(platform.work)),

@@ -14,6 +14,7 @@ import type { OvThemeConfig } from "../core/theme/theme_config";
 import { installAppLockUi } from "../features/lock/app_lock_ui";
 import { LockOverlay } from "../features/lock/lock_overlay";
 import { CrashPromptHost } from "../features/support/crash_prompt_host";
+import { standinBuild } from "../platform/build_mode";
 import type { LinkChannel } from "../platform/link_channel";
 import type { PlatformServices } from "../platform/platform_services";
 import { backHandlersProvider } from "../ui/back_press/back_button";
@@ -62,7 +63,7 @@ const dmSelection = select<LocalSettings, DmLook>(
 /** The platform's links; a stand-in build also takes links handed to the window. */
 function appLinks(platform: PlatformServices): LinkChannel {
   // Written out in full so the bundler replaces it by a constant and drops the stand-in branch.
-  if ((import.meta.env ? import.meta.env.MODE : undefined) === "standin") return withStandInLinks(platform.links);
+  if (standinBuild) return withStandInLinks(platform.links);
   return platform.links;
 }
 

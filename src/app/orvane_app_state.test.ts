@@ -139,8 +139,8 @@ describe("sign-out", () => {
     const folder = `${await files.directory("temporary")}/bot_files`;
     await files.writeBytes(`${folder}/left.csv`, new Uint8Array([1]));
     notifierOf(harness.store, sessionProvider).expire();
-    await settle();
-    expect(await files.list(folder)).toEqual([]);
+    // The clean-up loads its module first, which takes real time on a busy machine.
+    await vi.waitFor(async () => expect(await files.list(folder)).toEqual([]), { timeout: 10_000 });
     stop();
   });
 });

@@ -44,7 +44,10 @@ export const DeveloperPage = lazyPage(() => throughTable((m) => m.developerScree
 export const ReportPage = lazyPage(() => throughTable((m) => m.openReportForm()), "ReportRoute");
 export const TalkPage = lazyPage(() => throughTable((m) => m.talkScreen()), "TalkRoute");
 export const LicencePage = lazyPage(() => throughTable((m) => m.licencePage()), "LicencePage");
-/** Only in the builds that have the gallery; others drop the page and its chunk. */
+/**
+ * Only in the builds that have the gallery; others drop the page and its chunk. The mode is tested here as a
+ * literal rather than through `standinBuild`: only then does the bundler drop the chunk before emitting it.
+ */
 export const DevGalleryPage =
   import.meta.env.MODE === "standin" || import.meta.env.DEV
     ? lazyPage(() => import("./dev_gallery_page"), "DevGalleryPage")

@@ -1,9 +1,10 @@
 // Where the session status allows the app to be: the splash while the session loads, sign-in and the
 // server screen while signed out, everything else while signed in.
 import type { SessionStatus } from "../core/session/session_controller";
+import { standinBuild } from "../platform/build_mode";
 
 /** The gallery page exists only in development and in the stand-in build (the page module says it the same way). */
-export const galleryBuilt: boolean = import.meta.env.MODE === "standin" || import.meta.env.DEV === true;
+export const galleryBuilt: boolean = standinBuild || import.meta.env.DEV === true;
 
 export const galleryPath = "/dev/gallery";
 

@@ -28,6 +28,7 @@ import {
 } from "../core/session/device_providers";
 import { DeviceStore } from "../core/session/device_store";
 import { LocalSettings } from "../core/session/local_settings";
+import { standinBuild } from "../platform/build_mode";
 import { frameworkErrorDetails, frameworkErrorSlot } from "../platform/error_hooks";
 import { GlobalErrorHooks } from "../platform/error_hooks_global";
 import { createPlatformServices, type PlatformServices } from "../platform/platform_services";
@@ -80,8 +81,7 @@ export function processStoreOverrides(log: ErrorLog, lock: AppLock, support: Sup
 
 /** Where a stand-in build points when no override is stored; never set in other builds. */
 function standInServer(): string | null {
-  // Written out in full so the bundler replaces it by a constant in every build.
-  if ((import.meta.env ? import.meta.env.MODE : undefined) !== "standin") return null;
+  if (!standinBuild) return null;
   const server = import.meta.env.VITE_STANDIN_SERVER;
   return typeof server === "string" && server.trim() !== "" ? server.trim() : null;
 }

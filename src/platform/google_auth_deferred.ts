@@ -1,6 +1,7 @@
 // The Google sign-in of this build: the platform's own, except in a stand-in build (`--mode standin`), which
 // signs in to the local stand-in service. The mode is fixed at build time, so a production bundle drops the
 // stand-in module with the branch that imports it.
+
 import type { GoogleAuth } from "./google_auth";
 
 /** Loads its implementation at the first sign-in. */
@@ -32,7 +33,8 @@ class DeferredGoogleAuth implements GoogleAuth {
 }
 
 export function googleAuthForBuild(platformAuth: GoogleAuth): GoogleAuth {
-  // Written out in full so the bundler replaces it by a constant and drops the dead branch.
+  // The test written out here rather than `standinBuild`: only a literal in this module lets the bundler drop
+  // the stand-in's chunk before it is emitted.
   if ((import.meta.env ? import.meta.env.MODE : undefined) === "standin") {
     return new DeferredGoogleAuth(() =>
       import("./google_auth_standin").then((module) => new module.StandInGoogleAuth()),

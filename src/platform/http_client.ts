@@ -29,6 +29,11 @@ export interface HttpResponse {
   status: number;
   /** Lower-case header names. */
   headers: Record<string, string>;
+  /**
+   * A redirect the platform keeps from us: a browser's fetch answers one with neither its status nor its
+   * location, and `status` then reads 302.
+   */
+  opaqueRedirect?: boolean;
   /** The body as it arrives; read once. Errors while reading are HttpFailure. */
   body: AsyncIterable<Uint8Array>;
   /** Stops reading and releases the connection. */

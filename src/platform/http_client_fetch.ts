@@ -77,10 +77,11 @@ export class FetchHttpClient implements HttpClient {
       headers[name.toLowerCase()] = value;
     });
     // A browser hides a redirect behind an opaque answer with status 0; it is still an error answer.
-    const status = response.type === "opaqueredirect" ? 302 : response.status;
+    const opaqueRedirect = response.type === "opaqueredirect";
     return {
-      status,
+      status: opaqueRedirect ? 302 : response.status,
       headers,
+      ...(opaqueRedirect ? { opaqueRedirect } : {}),
       // Once the body is over, `close` has nothing left to abort.
       body: readBody(response.body, request.signal, () => this.controllers.delete(controller)),
       cancel: () => {

@@ -15,6 +15,8 @@ function plugin(change: Partial<OrvaneUpdaterPlugin> = {}): OrvaneUpdaterPlugin 
     install: async ({ path }) => {
       paths.push(path);
     },
+    downloadPackage: async () => ({ outcome: "answered", status: 404, location: "" }),
+    addListener: async () => ({ remove: async () => {} }),
     ...change,
   };
 }
@@ -50,12 +52,12 @@ describe("the updater plug-in", () => {
     expect(error).toMatchObject({ kind: "failed", platformMessage: "The package is damaged." });
   });
 
-  it("says in the browser that updates come from the store", async () => {
+  it("says in the browser that updates install on the phone", async () => {
     const web = new WebInstallBridge();
     expect(await web.installedVersionCode()).toBeNull();
     await expect(web.canInstall()).rejects.toMatchObject({
       kind: "unsupported",
-      platformMessage: "This version of Orvane gets its updates from the store.",
+      platformMessage: "Updates install in the Orvane app on your phone.",
     });
   });
 });

@@ -1,8 +1,9 @@
 // InstallBridge on the device through our own plug-in "OrvaneUpdater" (the updater channel; its native side
 // lives in the Android project). The browser has no installer (install_bridge_web.ts); a stand-in build in the
 // browser gets the scripted one of install_bridge_standin.ts.
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
+import { standinBuild } from "./build_mode";
 import { capacitorLocation } from "./file_store_capacitor";
 import { type InstallBridge, InstallBridgeError } from "./install_bridge";
 import { StandInInstallBridge } from "./install_bridge_standin";
@@ -22,12 +23,58 @@ import { WebInstallBridge } from "./install_bridge_web";
  *   FileProvider and starts the system installer (`ACTION_VIEW`, type
  *   "application/vnd.android.package-archive", read permission granted); it resolves once the installer was
  *   started. A failure rejects with a sentence for the user, which the app shows as it is.
+ * - `downloadPackage(…)` → `{ outcome, status, location }`: one GET of `url` that never follows a redirect
+ *   (see package_download_capacitor.ts); `partName` and `fileName` are plain names below
+ *   `getCacheDir()/updates/`. Progress arrives as "downloadProgress" events carrying the call's `downloadId`.
  */
 export interface OrvaneUpdaterPlugin {
   versionCode(): Promise<{ versionCode?: unknown }>;
   canInstall(): Promise<{ allowed?: unknown }>;
   openInstallSettings(): Promise<void>;
   install(options: { path: string }): Promise<void>;
+  downloadPackage(options: NativePackageRequest): Promise<NativePackageAnswer>;
+  addListener(
+    event: "downloadProgress",
+    listener: (event: NativePackageProgress) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export interface NativePackageRequest {
+  url: string;
+  partName: string;
+  fileName: string;
+  /** Bytes; a whole number. */
+  size: number;
+  /** 64 lower-case hexadecimal characters. */
+  sha256: string;
+  downloadId: string;
+}
+
+/** What the native side found: a hop, the saved file, or the failure it met (the part file already removed). */
+export type NativePackageOutcome =
+  | "redirect"
+  | "answered"
+  | "saved"
+  | "unreachable"
+  | "headTimeout"
+  | "larger"
+  | "incomplete"
+  | "digest"
+  | "interrupted"
+  | "bodyTimeout";
+
+export interface NativePackageAnswer {
+  outcome?: NativePackageOutcome;
+  /** The HTTP status for "redirect" and "answered", else 0. */
+  status?: number;
+  /** The "Location" header of a redirect as sent, "" when it had none. */
+  location?: string;
+}
+
+export interface NativePackageProgress {
+  downloadId: string;
+  received: number;
+  total: number;
 }
 
 export const OrvaneUpdater = registerPlugin<OrvaneUpdaterPlugin>("OrvaneUpdater");
@@ -92,7 +139,6 @@ export class PlatformInstallBridge implements InstallBridge {
 
 export function createInstallBridge(): InstallBridge {
   if (Capacitor.isNativePlatform()) return new PlatformInstallBridge();
-  // Written out in full so the bundler replaces it by a constant and drops the stand-in's branch.
-  if ((import.meta.env ? import.meta.env.MODE : undefined) === "standin") return new StandInInstallBridge();
+  if (standinBuild) return new StandInInstallBridge();
   return new WebInstallBridge();
 }

@@ -1,7 +1,7 @@
-// The browser installs nothing: the app there is updated with the store's own release.
+// The browser installs nothing: updates are packages for the phone, installed by the Orvane app there.
 import { type InstallBridge, InstallBridgeError } from "./install_bridge";
 
-export const storeUpdateMessage = "This version of Orvane gets its updates from the store.";
+export const phoneUpdateMessage = "Updates install in the Orvane app on your phone.";
 
 export class WebInstallBridge implements InstallBridge {
   async installedVersionCode(): Promise<number | null> {
@@ -9,14 +9,14 @@ export class WebInstallBridge implements InstallBridge {
   }
 
   async canInstall(): Promise<boolean> {
-    throw new InstallBridgeError("unsupported", storeUpdateMessage);
+    throw new InstallBridgeError("unsupported", phoneUpdateMessage);
   }
 
   async openInstallSettings(): Promise<void> {
-    throw new InstallBridgeError("unsupported", storeUpdateMessage);
+    throw new InstallBridgeError("unsupported", phoneUpdateMessage);
   }
 
   async install(_path: string): Promise<void> {
-    throw new InstallBridgeError("unsupported", storeUpdateMessage);
+    throw new InstallBridgeError("unsupported", phoneUpdateMessage);
   }
 }

@@ -4,6 +4,7 @@ import { bytesToBase64 } from "./base64";
 import type { ConversationShortcut, LocalNotice, NotificationPerson } from "./local_notifications";
 import type {
   OrvaneNotifyConversation,
+  OrvaneNotifyNotice,
   OrvaneNotifyPerson,
   OrvaneNotifyShortcut,
 } from "./local_notifications_capacitor";
@@ -46,6 +47,21 @@ export function conversationOnBridge(
       cancelsNotification: a.cancelsNotification,
       requiresUnlock: a.requiresUnlock,
     })),
+  };
+}
+
+/** A plain notice; without a lock-screen choice of its own it is private, as Android's default is. */
+export function noticeOnBridge(notice: LocalNotice): OrvaneNotifyNotice {
+  return {
+    id: notice.id,
+    title: notice.title,
+    ...(notice.body === null ? {} : { body: notice.body }),
+    ...(notice.payload === null ? {} : { payload: notice.payload }),
+    channelId: notice.channel.id,
+    importance: notice.channel.importance,
+    priority: notice.channel.priority,
+    silent: notice.silent,
+    visibility: notice.visibility ?? "private",
   };
 }
 

@@ -13,6 +13,9 @@ class FakeNotifyPlugin implements OrvaneNotifyPlugin {
   async showConversation(options: unknown) {
     this.calls.push(["showConversation", options]);
   }
+  async showNotice(options: unknown) {
+    this.calls.push(["showNotice", options]);
+  }
   async publishShortcut(options: unknown): Promise<{ published?: boolean }> {
     this.calls.push(["publishShortcut", options]);
     throw new Error("not implemented");
@@ -63,7 +66,7 @@ const vesk = { key: "vesk", name: "Vesk", important: true, bot: false, icon: { a
 const me = { key: "me", name: "You", important: false, bot: false, icon: null };
 
 describe("CapacitorLocalNotifications", () => {
-  it("sends a conversation to the app's plug-in with the documented keys, a plain notice to the maintained one", async () => {
+  it("sends a conversation and a notice with a lock-screen choice to the app's plug-in, other notices to the maintained one", async () => {
     const plugin = new FakeNotifyPlugin();
     const { local, calls } = fakeLocal();
     const notifications = new CapacitorLocalNotifications(plugin, local);
@@ -110,9 +113,19 @@ describe("CapacitorLocalNotifications", () => {
       ...conversation,
       id: 7301,
       payload: null,
+      visibility: "public",
       category: null,
       conversation: null,
       body: "Your answer is ready.",
+    });
+    await notifications.show({
+      ...conversation,
+      id: 7101,
+      payload: null,
+      visibility: null,
+      category: null,
+      conversation: null,
+      body: "Open Orvane to update.",
     });
     await notifications.publishShortcut({ id: "vesk_dm", name: "Vesk", key: null, icon: null, link: null });
     expect(plugin.calls).toEqual([
@@ -156,11 +169,24 @@ describe("CapacitorLocalNotifications", () => {
           ],
         },
       ],
+      [
+        "showNotice",
+        {
+          id: 7301,
+          title: "Vesk",
+          body: "Your answer is ready.",
+          channelId: "vesk_messages",
+          importance: 4,
+          priority: 1,
+          silent: false,
+          visibility: "public",
+        },
+      ],
       ["publishShortcut", { id: "vesk_dm", name: "Vesk" }],
     ]);
     expect(calls.map(([name]) => name)).toEqual(["createChannel", "schedule"]);
     expect(calls[1]?.[1]).toMatchObject({
-      notifications: [{ id: 7301, channelId: "vesk_messages", body: "Your answer is ready." }],
+      notifications: [{ id: 7101, body: "Open Orvane to update.", smallIcon: "ic_stat_orvane" }],
     });
     expect(await notifications.requestPermission()).toBe(false);
   });

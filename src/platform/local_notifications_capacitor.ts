@@ -12,7 +12,7 @@ import type {
   NotificationChannel,
   NotificationResponse,
 } from "./local_notifications";
-import { conversationOnBridge, shortcutOnBridge } from "./local_notifications_bridge";
+import { conversationOnBridge, noticeOnBridge, shortcutOnBridge } from "./local_notifications_bridge";
 import { WebLocalNotifications } from "./local_notifications_web";
 import { subscribePlugin } from "./plugin_subscription";
 
@@ -45,8 +45,8 @@ export interface OrvaneNotifyConversation {
   priority: number;
   /** True: no sound, no vibration (setSilent). */
   silent: boolean;
-  /** "public" or "private" (lock-screen visibility). */
-  visibility: string;
+  /** Lock-screen visibility. */
+  visibility: "public" | "private";
   /** Android category, "msg". */
   category: string;
   /** The id of the long-lived conversation shortcut ("vesk_dm" or "bot_" + bot id). */
@@ -79,9 +79,24 @@ export interface OrvaneNotifyShortcut {
   link?: string;
 }
 
+/** The arguments of "showNotice": a plain notice that keeps its lock-screen visibility. */
+export interface OrvaneNotifyNotice {
+  id: number;
+  title: string;
+  /** Absent when there is none. */
+  body?: string;
+  /** Handed back when the notice is tapped; absent when a tap only opens the app. */
+  payload?: string;
+  channelId: string;
+  importance: number;
+  priority: number;
+  silent: boolean;
+  visibility: "public" | "private";
+}
+
 /**
  * The app's own notification plug-in. Fixed on the native side for every conversation: small icon
- * "@mipmap/ic_launcher", badge shown, no do-not-disturb bypass, not a group summary, group alert all, auto
+ * the monochrome drawable "ic_stat_orvane", badge shown, no do-not-disturb bypass, not a group summary, group alert all, auto
  * cancel on tap, not ongoing, not alert-once, shows its time, no chronometer, progress, lights or colour,
  * not full-screen, audio usage 5; the style has no conversation title, is not a group conversation and uses
  * no HTML.
@@ -89,6 +104,11 @@ export interface OrvaneNotifyShortcut {
 export interface OrvaneNotifyPlugin {
   /** Posts or replaces the conversation notification. Result: nothing. */
   showConversation(options: OrvaneNotifyConversation): Promise<void>;
+  /**
+   * Posts or replaces a plain notice with the user's lock-screen choice, which the maintained plug-in
+   * cannot set (it makes every notice private). A tap comes back as the event "response". Result: nothing.
+   */
+  showNotice(options: OrvaneNotifyNotice): Promise<void>;
   /**
    * Publishes a long-lived conversation shortcut. Arguments: `id`, `name`; for a bot also `key` (person
    * key), `icon` (Base64 PNG) and `link` (opened when the shortcut is used). Result `{ published: boolean }`,
@@ -126,6 +146,12 @@ function responseOf(event: { payload?: unknown; actionId?: unknown; input?: unkn
 /** The local-notifications plug-in's word for a tap on the notice itself. */
 const TAP_ACTION = "tap";
 
+/**
+ * The monochrome status-bar icon, a drawable of the Android project: the launcher icon is a mipmap, which
+ * the plug-in does not look for, and a coloured one shows as a blot.
+ */
+export const SMALL_ICON = "ic_stat_orvane";
+
 export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly channels = new Set<string>();
 
@@ -149,6 +175,10 @@ export class CapacitorLocalNotifications implements LocalNotifications {
 
   async show(notice: LocalNotice): Promise<void> {
     const conversation = notice.conversation;
+    if (conversation === null && notice.visibility !== null) {
+      await this.plugin.showNotice(noticeOnBridge(notice));
+      return;
+    }
     if (conversation === null) {
       await this.local.schedule({
         notifications: [
@@ -157,7 +187,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
             title: notice.title,
             body: notice.body ?? "",
             channelId: notice.channel.id,
-            smallIcon: "ic_launcher",
+            smallIcon: SMALL_ICON,
             autoCancel: true,
             silent: notice.silent,
             ...(notice.payload === null ? {} : { extra: { payload: notice.payload } }),

@@ -9,7 +9,7 @@ import type {
   NotificationChannel,
   NotificationResponse,
 } from "./local_notifications";
-import { conversationOnBridge, shortcutOnBridge } from "./local_notifications_bridge";
+import { conversationOnBridge, noticeOnBridge, shortcutOnBridge } from "./local_notifications_bridge";
 import type { RunnerOps } from "./runner_ops";
 
 export class RunnerLocalNotifications implements LocalNotifications {
@@ -35,15 +35,7 @@ export class RunnerLocalNotifications implements LocalNotifications {
       this.ops.add({ op: "conversation", notice: conversationOnBridge(notice, notice.conversation) });
       return;
     }
-    this.ops.add({
-      op: "notice",
-      id: notice.id,
-      title: notice.title,
-      body: notice.body ?? "",
-      channelId: notice.channel.id,
-      silent: notice.silent,
-      ...(notice.payload === null ? {} : { payload: notice.payload }),
-    });
+    this.ops.add({ op: "notice", notice: noticeOnBridge(notice) });
   }
 
   async cancel(id: number): Promise<void> {

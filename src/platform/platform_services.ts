@@ -34,6 +34,7 @@ import type { LocalNotifications } from "./local_notifications";
 import { DeferredLocalNotifications } from "./local_notifications_deferred";
 import type { LockChannel } from "./lock_channel";
 import { createLockChannel } from "./lock_channel_capacitor";
+import type { PackageDownloader } from "./package_download";
 import type { PreferenceStore } from "./preferences";
 import { createPreferenceStore } from "./preferences_capacitor";
 import type { SecureStore } from "./secure_store";
@@ -70,15 +71,18 @@ export interface PlatformServices {
   work: WorkScheduler;
   /** The installer of in-app updates. */
   installer: InstallBridge;
+  /** The requests of an update's download: native on the device, where the web view hides redirects. */
+  packages: PackageDownloader;
 }
 
 /** The real services: Capacitor plugins on the device, web implementations in the browser. */
 export function createPlatformServices(): PlatformServices {
   const files = Capacitor.isNativePlatform() ? new CapacitorFileStore() : new OpfsFileStore();
+  const http = new FetchHttpClient();
   return {
     clock: systemClock,
     files,
-    http: new FetchHttpClient(),
+    http,
     secureStore: createSecureStore(),
     preferences: createPreferenceStore(),
     connectivity: createConnectivity(),
@@ -139,6 +143,13 @@ export function createPlatformServices(): PlatformServices {
     installer: loadedAtFirstCall(
       () => import("./install_bridge_capacitor").then((module) => module.createInstallBridge()),
       { installedVersionCode: true, canInstall: true, openInstallSettings: true, install: true },
+    ),
+    packages: loadedAtFirstCall(
+      () =>
+        import("./package_download_capacitor").then((module) =>
+          module.createPackageDownloader(http, files, systemClock),
+        ),
+      { request: true },
     ),
   };
 }

@@ -20,6 +20,7 @@ import { MemoryInstallBridge } from "./install_bridge_memory";
 import { MemoryLinkChannel } from "./link_channel_memory";
 import { MemoryLocalNotifications } from "./local_notifications_memory";
 import { MemoryLockChannel } from "./lock_channel_memory";
+import { MemoryPackageDownloader } from "./package_download_memory";
 import type { PlatformServices } from "./platform_services";
 import { MemoryPreferences } from "./preferences_memory";
 import { MemorySecureStore } from "./secure_store_memory";
@@ -50,6 +51,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   notifications: MemoryLocalNotifications;
   work: MemoryWorkScheduler;
   installer: MemoryInstallBridge;
+  packages: MemoryPackageDownloader;
 }
 
 /** Fresh doubles; `overrides` replaces any of them. Time is the system clock, which fake timers drive. */
@@ -80,6 +82,7 @@ export function createMemoryPlatformServices(overrides: Partial<MemoryPlatformSe
     notifications: new MemoryLocalNotifications(),
     work: new MemoryWorkScheduler(),
     installer: new MemoryInstallBridge(),
+    packages: new MemoryPackageDownloader(files),
     ...overrides,
   };
 }

@@ -1,7 +1,11 @@
 // What a background run asks of the native side, in order: the engine can draw none of the app's notices and
 // schedule no work itself, so the run resolves with this list and the native code that serves the app's own
 // plug-ins carries it out. The shapes are those of the plug-ins' arguments ("OrvaneNotify", "OrvaneWork").
-import type { OrvaneNotifyConversation, OrvaneNotifyShortcut } from "./local_notifications_capacitor";
+import type {
+  OrvaneNotifyConversation,
+  OrvaneNotifyNotice,
+  OrvaneNotifyShortcut,
+} from "./local_notifications_capacitor";
 import type { OrvaneWorkOneOff, OrvaneWorkPeriodic } from "./work_scheduler_capacitor";
 
 export type RunnerOp =
@@ -16,16 +20,8 @@ export type RunnerOp =
     }
   /** Drawn as "showConversation" draws it. */
   | { readonly op: "conversation"; readonly notice: OrvaneNotifyConversation }
-  /** A plain notice: no style, no actions; a tap opens the app. `body` is "" for none, `payload` absent for none. */
-  | {
-      readonly op: "notice";
-      readonly id: number;
-      readonly title: string;
-      readonly body: string;
-      readonly channelId: string;
-      readonly silent: boolean;
-      readonly payload?: string;
-    }
+  /** Drawn as "showNotice" draws it: a plain notice, no style, no actions; a tap opens the app. */
+  | { readonly op: "notice"; readonly notice: OrvaneNotifyNotice }
   | { readonly op: "cancel"; readonly id: number }
   | { readonly op: "shortcut"; readonly shortcut: OrvaneNotifyShortcut }
   | { readonly op: "enqueueOneOff"; readonly work: OrvaneWorkOneOff }

@@ -1,5 +1,11 @@
 // The system share sheet, for text and for one file handed over as bytes.
 
+/**
+ * The folder below the temporary directory where a shared file waits for the app that receives it; it holds
+ * the last one until the next share, so sign-out and every wipe empty it.
+ */
+export const sharedFolderName = "shared";
+
 export interface ShareSheet {
   /** Completes when the sheet has closed; the user dismissing it is not an error. `subject` titles it. */
   shareText(text: string, subject?: string): Promise<void>;

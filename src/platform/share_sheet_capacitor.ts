@@ -4,10 +4,8 @@ import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import { bytesToBase64 } from "./base64";
-import { type ShareSheet, safeFileName } from "./share_sheet";
+import { type ShareSheet, safeFileName, sharedFolderName } from "./share_sheet";
 import { BrowserShareSheet } from "./share_sheet_web";
-
-const SHARE_FOLDER = "shared";
 
 function isDismissal(error: unknown): boolean {
   const message = (error as { message?: unknown } | null)?.message;
@@ -21,9 +19,9 @@ export class CapacitorShareSheet implements ShareSheet {
 
   async shareFile(name: string, bytes: Uint8Array, _mimeType: string): Promise<void> {
     // One shared file at a time is kept: the previous one is no longer needed.
-    await Filesystem.rmdir({ path: SHARE_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => {});
+    await Filesystem.rmdir({ path: sharedFolderName, directory: Directory.Cache, recursive: true }).catch(() => {});
     const { uri } = await Filesystem.writeFile({
-      path: `${SHARE_FOLDER}/${safeFileName(name)}`,
+      path: `${sharedFolderName}/${safeFileName(name)}`,
       directory: Directory.Cache,
       data: bytesToBase64(bytes),
       recursive: true,

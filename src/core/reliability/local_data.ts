@@ -1,6 +1,8 @@
 // The full wipe of what the reliability layer keeps on the phone, at sign-out and account deletion. Loaded
 // with the first wipe; it waits for the session's stores when they are still on their way.
 import { joinPath } from "../../platform/file_store";
+import { updatesFolderName } from "../../platform/package_download";
+import { sharedFolderName } from "../../platform/share_sheet";
 import { type ProviderStore, read } from "../providers/provider";
 import type { Drafts } from "./drafts";
 import type { ErrorLog } from "./error_log";
@@ -44,7 +46,10 @@ async function step(run: () => Promise<void> | void): Promise<void> {
 }
 
 export const LocalData = {
-  /** Outbox, drafts, cache, log and crash marker, then the report screenshots, in this order; never fails. */
+  /**
+   * Outbox, drafts, cache, log and crash marker, then the report screenshots, then the shared files and the
+   * downloaded updates of the temporary directory, in this order; never fails.
+   */
   async wipeAll(stores: LocalStores): Promise<void> {
     await step(() => stores.outbox?.wipe());
     await step(() => stores.drafts?.wipe());
@@ -57,6 +62,13 @@ export const LocalData = {
       const { files, path } = await stores.support();
       const folder = joinPath(path, outboxFilesDirName);
       if ((await files.stat(folder)) !== null) await files.delete(folder);
+    });
+    // A shared file (the data export, a task file) and a package wait there until the next share or download.
+    await step(async () => {
+      const { files } = await stores.support();
+      const temporary = await files.directory("temporary");
+      for (const name of [sharedFolderName, updatesFolderName])
+        await step(() => files.delete(joinPath(temporary, name)));
     });
   },
 } as const;

@@ -200,6 +200,18 @@ describe("clearSession and wipe", () => {
     expect(await store.readThemeMode()).toBe("system");
   });
 
+  it("keeps a sign-out's mark of the local wipe through the device wipe, until it is cleared", async () => {
+    const { secure, prefs, store } = setup();
+    await fillEverything(store, secure);
+    await store.markLocalWipe();
+    await store.wipe();
+    expect(secure.entries.size).toBe(0);
+    expect([...prefs.entries.keys()]).toEqual([deviceStoreKeys.localWipePending]);
+    expect(await store.localWipePending()).toBe(true);
+    await store.clearLocalWipe();
+    expect(await store.localWipePending()).toBe(false);
+  });
+
   it("wipe clears the preferences when the secure store cannot be emptied, and the next start tries again", async () => {
     const { secure, prefs, store } = setup();
     await fillEverything(store, secure);

@@ -22,6 +22,8 @@ export const deviceStoreKeys = {
   themeMode: "theme_mode",
   /** Set when a wipe could not empty the secure store; the next start tries again. */
   wipePending: "wipe_pending",
+  /** Set from a sign-out until its wipe of the local data has finished; the next start finishes it. */
+  localWipePending: "local_wipe_pending",
 } as const;
 
 export class DeviceStore implements SessionStore {
@@ -63,6 +65,7 @@ export class DeviceStore implements SessionStore {
   }
 
   async wipe(): Promise<WipeResult> {
+    const localWipe = await this.localWipePending().catch(() => false);
     let secureLeft = false;
     let preferencesLeft = false;
     try {
@@ -83,6 +86,13 @@ export class DeviceStore implements SessionStore {
     } catch {
       preferencesLeft = true;
     }
+    if (localWipe) {
+      try {
+        await this.markLocalWipe();
+      } catch {
+        // The local wipe under way still runs; only a kill before it ends would leave its data.
+      }
+    }
     if (secureLeft) {
       try {
         await this.preferences.set(deviceStoreKeys.wipePending, "1");
@@ -102,6 +112,18 @@ export class DeviceStore implements SessionStore {
       // Tried again at the next start.
     }
     return true;
+  }
+
+  markLocalWipe(): Promise<void> {
+    return this.preferences.set(deviceStoreKeys.localWipePending, "1");
+  }
+
+  async localWipePending(): Promise<boolean> {
+    return (await this.readText(deviceStoreKeys.localWipePending)) !== null;
+  }
+
+  clearLocalWipe(): Promise<void> {
+    return this.preferences.remove(deviceStoreKeys.localWipePending);
   }
 
   async readServerOverride(): Promise<string | null> {

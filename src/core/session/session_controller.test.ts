@@ -233,9 +233,28 @@ describe("sign-out", () => {
     settings.seed(new LocalSettings({ ...LocalSettings.defaults, hapticsOn: !LocalSettings.defaults.hapticsOn }));
     await h.session().signOut({ clearLocalData: true });
     expect(h.platform.secureStore.entries.size).toBe(0);
-    expect(h.platform.preferences.entries.size).toBe(0);
+    // Only the mark of the local wipe stays, which the reliability host removes once that wipe is done.
+    expect([...h.platform.preferences.entries.keys()]).toEqual([deviceStoreKeys.localWipePending]);
     expect(settings.state).toBe(LocalSettings.defaults);
     expect(h.state()).toMatchObject({ status: "signedOut", message: null });
+  });
+
+  it.each([
+    ["a sign-out", (h: ProviderHarness) => h.session().signOut()],
+    ["a sign-out with local data", (h: ProviderHarness) => h.session().signOut({ clearLocalData: true })],
+    ["an account deletion", (h: ProviderHarness) => h.session().afterAccountDeleted()],
+  ])("marks the local wipe before %s lets the session go", async (_name, event) => {
+    const h = await signedIn({ "POST /auth/logout": { status: 204 } });
+    const seen: string[] = [];
+    const set = h.platform.preferences.set.bind(h.platform.preferences);
+    h.platform.preferences.set = async (key, value) => {
+      if (key === deviceStoreKeys.localWipePending)
+        seen.push(`mark; token ${h.platform.secureStore.entries.has(sessionTokenKey) ? "kept" : "gone"}`);
+      return set(key, value);
+    };
+    await event(h);
+    expect(seen[0]).toBe("mark; token kept");
+    expect(await h.platform.preferences.get(deviceStoreKeys.localWipePending)).toBe("1");
   });
 
   it("keeps the state when clearing the session fails", async () => {

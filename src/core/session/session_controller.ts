@@ -171,6 +171,7 @@ export class SessionController extends Notifier<SessionState> {
     }
     await this.googleSignOut();
     await this.withdrawNotices();
+    await this.markLocalWipe();
     if (options.clearLocalData === true) {
       await this.wipeDevice();
       return;
@@ -183,7 +184,17 @@ export class SessionController extends Notifier<SessionState> {
   async afterAccountDeleted(): Promise<void> {
     await this.googleSignOut();
     await this.withdrawNotices();
+    await this.markLocalWipe();
     await this.wipeDevice();
+  }
+
+  /** Before the session goes, so the local wipe that follows is finished at the next start if cut short. */
+  private async markLocalWipe(): Promise<void> {
+    try {
+      await this.context.store().markLocalWipe();
+    } catch (error) {
+      this.log.warn(tag, `sign-out: marking the local wipe failed (${failureKind(error)})`);
+    }
   }
 
   /**

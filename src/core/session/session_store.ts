@@ -45,6 +45,15 @@ export interface SessionStore {
    * pending, so the session it left behind is not restored.
    */
   finishPendingWipe(): Promise<boolean>;
+  /**
+   * Notes, before a sign-out clears the session, that the local data (outbox, drafts, cache, files) is to be
+   * wiped; the mark outlives the device wipe and stays until `clearLocalWipe`, so a wipe cut short by the app
+   * being ended is finished at the next start.
+   */
+  markLocalWipe(): Promise<void>;
+  /** Whether a sign-out's wipe of the local data has not finished yet. */
+  localWipePending(): Promise<boolean>;
+  clearLocalWipe(): Promise<void>;
   readServerOverride(): Promise<string | null>;
   /** Null removes the key. */
   writeServerOverride(url: string | null): Promise<void>;

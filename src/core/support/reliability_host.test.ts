@@ -23,7 +23,7 @@ import { sessionStoresProvider } from "../reliability/session_stores";
 import { createReliabilityStores, type ReliabilityStores } from "../reliability/session_stores_open";
 import { supportDirectoryOf, supportDirectoryProvider } from "../reliability/support_directory";
 import { json, type ProviderHarness, providerHarness, settle } from "../session/app_providers_harness";
-import { sessionTokenKey } from "../session/device_store";
+import { deviceStoreKeys, sessionTokenKey } from "../session/device_store";
 import { serverUrlProvider } from "../session/session_providers";
 import { LoginResponse, UserDto } from "../user/account_records";
 import { ReliabilityHostCore, replyCheckDelayMs } from "./reliability_host";
@@ -74,6 +74,22 @@ async function filesNow(): Promise<string[]> {
   return out.sort();
 }
 
+/** The shared files and downloaded packages waiting in the temporary directory. */
+async function temporaryNow(): Promise<string[]> {
+  const temporary = join(root, "temporary");
+  const out: string[] = [];
+  for (const folder of ["shared", "updates"]) {
+    for (const name of await readdir(join(temporary, folder)).catch(() => [] as string[]))
+      out.push(`${folder}/${name}`);
+  }
+  return out.sort();
+}
+
+/** Waits on a busy machine stay well inside the test's own limit. */
+const patient = { timeout: 10_000 };
+
+const waitingInTemporary = ["shared/orvane-data-export.json", "updates/orvane-137.apk"];
+
 async function idle(): Promise<void> {
   await settle(10);
   await filesNow();
@@ -101,6 +117,9 @@ async function seed(): Promise<void> {
   stores.cache.writeJson("chat_list", { items: [] });
   await stores.cache.flush();
   await stores.log.recordCrash(new TypeError("boom"), "TypeError: boom\n at x (a.js:1:1)");
+  const temporary = join(root, "temporary");
+  await files.writeText(join(temporary, "shared", "orvane-data-export.json"), '{"chats":[]}');
+  await files.writeBytes(join(temporary, "updates", "orvane-137.apk"), new Uint8Array([0x50, 0x4b]));
   await idle();
 }
 
@@ -165,19 +184,84 @@ describe("what each event leaves on the phone", () => {
   it("starts from data of every kind", async () => {
     expect(await filesNow()).toEqual(expect.arrayContaining(seeded));
     expect(await filesNow()).toHaveLength(seeded.length);
+    expect(await temporaryNow()).toEqual(waitingInTemporary);
   });
 
   it.each([
     ["sign-out", () => h.session().signOut()],
     ["sign-out with local data", () => h.session().signOut({ clearLocalData: true })],
     ["account deletion", () => h.session().afterAccountDeleted()],
-  ])("%s wipes outbox, drafts, cache, log, crash marker and report screenshots", async (_name, event) => {
+  ])(
+    "%s wipes outbox, drafts, cache, log, crash marker, report screenshots, shared files and updates",
+    async (_name, event) => {
+      await event();
+      await vi.waitFor(async () => expect(await filesNow()).toEqual([]), patient);
+      await vi.waitFor(async () => expect(await temporaryNow()).toEqual([]), patient);
+      expect(stores.outbox.pending()).toBe(0);
+      expect(stores.drafts.keys).toEqual([]);
+      expect(stores.log.recent()).toEqual([]);
+      expect(stores.cache.binding).toBeNull();
+    },
+  );
+
+  it.each([
+    ["sign-out", () => h.session().signOut()],
+    ["sign-out with local data", () => h.session().signOut({ clearLocalData: true })],
+    ["account deletion", () => h.session().afterAccountDeleted()],
+  ])("the cut-short local wipe after %s is finished at the next start", async (_name, event) => {
+    host.stop();
+    // This run ends while its wipe is under way: the wipe never gets anywhere.
+    const ended = new ReliabilityHostCore({
+      store: h.store,
+      lifecycle: h.platform.lifecycle,
+      connectivity: h.platform.connectivity,
+      wipeAll: () => new Promise<void>(() => {}),
+    });
+    ended.start();
     await event();
-    await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
+    await idle();
+    ended.stop();
+    expect(await filesNow()).toHaveLength(seeded.length);
+    expect(await h.platform.preferences.get(deviceStoreKeys.localWipePending)).toBe("1");
+
+    // The next start.
+    host = new ReliabilityHostCore({
+      store: h.store,
+      lifecycle: h.platform.lifecycle,
+      connectivity: h.platform.connectivity,
+    });
+    host.start();
+    await vi.waitFor(async () => expect(await filesNow()).toEqual([]), patient);
+    await vi.waitFor(async () => expect(await temporaryNow()).toEqual([]), patient);
     expect(stores.outbox.pending()).toBe(0);
     expect(stores.drafts.keys).toEqual([]);
-    expect(stores.log.recent()).toEqual([]);
-    expect(stores.cache.binding).toBeNull();
+    await vi.waitFor(
+      () => expect(h.platform.preferences.entries.has(deviceStoreKeys.localWipePending)).toBe(false),
+      patient,
+    );
+  });
+
+  it("a wipe that ran to its end leaves no mark", async () => {
+    await h.session().signOut();
+    await vi.waitFor(async () => expect(await filesNow()).toEqual([]), patient);
+    await vi.waitFor(
+      () => expect(h.platform.preferences.entries.has(deviceStoreKeys.localWipePending)).toBe(false),
+      patient,
+    );
+  });
+
+  it("a start without a mark wipes nothing", async () => {
+    const before = await filesNow();
+    host.stop();
+    host = new ReliabilityHostCore({
+      store: h.store,
+      lifecycle: h.platform.lifecycle,
+      connectivity: h.platform.connectivity,
+    });
+    host.start();
+    await idle();
+    expect(await filesNow()).toEqual(before);
+    expect(await temporaryNow()).toEqual(waitingInTemporary);
   });
 
   it("a wipe whose keystore will not empty still wipes the local data, and lets the picked pictures go", async () => {
@@ -185,7 +269,7 @@ describe("what each event leaves on the phone", () => {
     h.platform.secureStore.failOn = (op) => op === "deleteAll";
     await h.session().signOut({ clearLocalData: true });
     expect(h.state()).toMatchObject({ status: "signedOut", message: null });
-    await vi.waitFor(async () => expect(await filesNow()).toEqual([]));
+    await vi.waitFor(async () => expect(await filesNow()).toEqual([]), patient);
     expect(stores.outbox.pending()).toBe(0);
     expect(stores.drafts.keys).toEqual([]);
     expect(localImageUrl("/tmp/chat-images/pick-1.jpg")).toBeNull();
@@ -196,6 +280,7 @@ describe("what each event leaves on the phone", () => {
     h.session().expire();
     await idle();
     expect(await filesNow()).toEqual(before);
+    expect(await temporaryNow()).toEqual(waitingInTemporary);
     expect(stores.outbox.items("chat").map((item) => item.id)).toEqual(["m-1"]);
     expect(stores.drafts.load("chat:c1")?.text).toBe("half a thought");
     expect(stores.cache.binding).toBeNull();
@@ -230,10 +315,12 @@ describe("what each event leaves on the phone", () => {
   it("a server change empties the outbox (failed items too) and the cache, then caches again for the user", async () => {
     expect(await notifierOf(h.store, serverUrlProvider).setOverride("https://other.test.example")).toBe(true);
     // Drafts, log and crash marker stay; the cleared report's screenshot goes with it.
-    await vi.waitFor(async () =>
-      expect(await filesNow()).toEqual(["drafts.json", "last_crash.json", "logs/client.log", "outbox.json"]),
+    await vi.waitFor(
+      async () =>
+        expect(await filesNow()).toEqual(["drafts.json", "last_crash.json", "logs/client.log", "outbox.json"]),
+      patient,
     );
-    await vi.waitFor(() => expect(stores.cache.binding?.userId).toBe(tess.id));
+    await vi.waitFor(() => expect(stores.cache.binding?.userId).toBe(tess.id), patient);
     expect(stores.outbox.pending()).toBe(0);
     expect(stores.outbox.items("dm")).toEqual([]);
     stores.cache.writeJson("chat_list", { items: ["new"] });

@@ -17,6 +17,7 @@ import {
 } from "../reliability/reliability_providers";
 import { type SessionStores, sessionStoresProvider } from "../reliability/session_stores";
 import { supportDirectoryProvider } from "../reliability/support_directory";
+import { storeProvider } from "../session/device_providers";
 import type { SessionState } from "../session/session_controller";
 import { serverUrlProvider, sessionProvider } from "../session/session_providers";
 import { reportOutboxKind } from "./report_outbox";
@@ -99,6 +100,10 @@ export class ReliabilityHostCore {
       );
     }
     this.watchNetwork();
+    // A sign-out whose wipe of the local data was cut short (the app ended) is finished now.
+    ignore(async () => {
+      if (await read(store, storeProvider).localWipePending()) await this.wipeLocalData();
+    });
 
     this.stops.push(listen(store, sessionProvider, (next, previous) => this.onSession(previous, next)));
     this.stops.push(listen(store, serverUrlProvider, (next, previous) => this.onServer(previous, next)));
@@ -189,10 +194,16 @@ export class ReliabilityHostCore {
       // The pictures picked in this session are not kept in memory for the next one.
       releaseAllLocalImages();
       // The wipe reaches the stores once they are there, whether or not this host still runs.
-      if (next.message === null) ignore(() => this.wipeAll());
+      if (next.message === null) ignore(() => this.wipeLocalData());
       // An expired session keeps outbox, drafts and cache files for the next sign-in.
       else this.withStores(({ cache }) => ignore(() => cache.setUser(null)));
     }
+  }
+
+  /** The sign-out's mark goes only once everything it stands for is gone. */
+  private async wipeLocalData(): Promise<void> {
+    await this.wipeAll();
+    await read(this.store, storeProvider).clearLocalWipe();
   }
 
   private onServer(previous: string | null, next: string | null): void {

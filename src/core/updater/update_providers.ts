@@ -1,5 +1,7 @@
 // The app's one update service and update controller, over the app's HTTP client, the temporary
 // directory's "updates" folder and the platform installer.
+
+import { standinBuild } from "../../platform/build_mode";
 import type { InstallBridge } from "../../platform/install_bridge";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 import { type Provider, provider } from "../providers/provider";
@@ -11,7 +13,7 @@ import { type UpdateSettings, updateSettings } from "./update_settings";
 import type { UpdateState } from "./update_state";
 
 // Written out in full so the bundler replaces it by a constant in every build.
-const standInBuild = (import.meta.env ? import.meta.env.MODE : undefined) === "standin";
+const standInBuild = standinBuild;
 
 export const updateSettingsProvider: Provider<UpdateSettings> = provider("updateSettingsProvider", (get) =>
   updateSettings(standInBuild ? get(serverUrlProvider.atom) : null),
@@ -34,6 +36,7 @@ export const updateServiceProvider: Provider<UpdateService> = provider("updateSe
     get(updateDirProvider.atom),
     get(updateSettingsProvider.atom),
     platform.clock,
+    platform.packages,
   );
 });
 

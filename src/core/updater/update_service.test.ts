@@ -4,6 +4,8 @@ import { describe, expect, it } from "vitest";
 import { MemoryFileStore } from "../../platform/file_store_memory";
 import { HttpFailure } from "../../platform/http_client";
 import { MemoryHttpClient, type ScriptedAnswer } from "../../platform/http_client_memory";
+import type { PackageFailureKind } from "../../platform/package_download";
+import { MemoryPackageDownloader, type ScriptedPackageAnswer } from "../../platform/package_download_memory";
 import { UpdateException } from "./update_exception";
 import { UpdateManifest } from "./update_manifest";
 import { UpdateService, updateDirOf } from "./update_service";
@@ -209,5 +211,148 @@ describe("update download", () => {
       "network: The download was interrupted.",
     );
     expect([...files.files.keys()]).toEqual([]);
+  });
+});
+
+describe("bounds of the update service", () => {
+  // A valid manifest padded with spaces to the given size in bytes.
+  const padded = (bytes: number) => {
+    const text = JSON.parse(manifestJson().body) as Record<string, unknown>;
+    const json = JSON.stringify(text);
+    return { body: json + " ".repeat(bytes - json.length) };
+  };
+
+  it.each<[string, number, string]>([
+    ["exactly 64 KiB", 64 * 1024, "6.4.0"],
+    ["one byte over 64 KiB", 64 * 1024 + 1, "badManifest: The update information is not valid."],
+    ["ten megabytes", 10 * 1024 * 1024, "badManifest: The update information is not valid."],
+  ])("reads a manifest of %s", async (_name, bytes, expected) => {
+    const { service } = setUp(() => padded(bytes));
+    const outcome = await service.check(136).then(
+      (manifest) => manifest?.version ?? "none",
+      (error: unknown) => (error instanceof UpdateException ? `${error.failure}: ${error.message}` : String(error)),
+    );
+    expect(outcome).toBe(expected);
+  });
+
+  it("runs two downloads one after the other, each handing back a file with the manifest's digest", async () => {
+    const order: string[] = [];
+    const { service, files } = setUp((url) => {
+      order.push(`request ${url.slice(-1)}`);
+      return { body: [body.slice(0, 1200), body.slice(1200)] };
+    });
+    const expected = bytesToHex(sha256(body));
+    // Each file is read the moment its download resolves, before anything else can touch it.
+    const digestWhenDone = (which: string) => async (path: string) => {
+      order.push(`done ${which}`);
+      return bytesToHex(sha256(await files.readBytes(path)));
+    };
+    const both = await Promise.all([
+      service.download(manifestFor("https://kestrune.example/a"), () => {}).then(digestWhenDone("a")),
+      service.download(manifestFor("https://kestrune.example/b"), () => {}).then(digestWhenDone("b")),
+    ]);
+    expect(both).toEqual([expected, expected]);
+    expect(order).toEqual(["request a", "done a", "request b", "done b"]);
+    expect([...files.files.keys()]).toEqual(["/temporary/updates/orvane-137.apk"]);
+  });
+
+  it("gives each download a part file of its own", async () => {
+    const parts: string[] = [];
+    const files = new MemoryFileStore();
+    const downloader = new MemoryPackageDownloader(files, () => ({ body: [body] }));
+    const request = downloader.request.bind(downloader);
+    downloader.request = (url, target, onProgress) => {
+      parts.push(target.partPath);
+      return request(url, target, onProgress);
+    };
+    const service = new UpdateService(
+      new MemoryHttpClient(),
+      files,
+      updateDirOf(files),
+      settings,
+      undefined,
+      downloader,
+    );
+    await service.download(manifestFor("https://kestrune.example/a"), () => {});
+    await service.download(manifestFor("https://kestrune.example/a"), () => {});
+    expect(new Set(parts).size).toBe(2);
+    for (const part of parts) expect(part).toMatch(/^\/temporary\/updates\/orvane-137-[\w-]+\.apk\.part$/);
+  });
+
+  it("lets a later download run after an earlier one failed", async () => {
+    let calls = 0;
+    const { service } = setUp(() => (++calls === 1 ? { status: 500 } : { body }));
+    const first = service.download(manifestFor("https://kestrune.example/a"), () => {});
+    const second = service.download(manifestFor("https://kestrune.example/a"), () => {});
+    expect(await failureOf(first)).toBe("network: The download server answered 500.");
+    await expect(second).resolves.toBe("/temporary/updates/orvane-137.apk");
+  });
+});
+
+describe("hops handed back by the platform's downloader", () => {
+  const asset = "https://objects.codehost.example/blob/1?sig=x";
+
+  function onDevice(script: (url: string) => ScriptedPackageAnswer) {
+    const files = new MemoryFileStore();
+    const downloader = new MemoryPackageDownloader(files, script);
+    const http = new MemoryHttpClient();
+    const service = new UpdateService(http, files, updateDirOf(files), settings, undefined, downloader);
+    return { files, downloader, http, service };
+  }
+
+  it("follows the release link to its asset host, each hop checked here, and saves the verified file", async () => {
+    const { service, downloader, files, http } = onDevice((url) =>
+      url === release ? { redirect: 302, location: asset } : { body: [body.slice(0, 500), body.slice(500)] },
+    );
+    const progress: number[] = [];
+    const path = await service.download(manifestFor(release), (received) => progress.push(received));
+    expect(path).toBe("/temporary/updates/orvane-137.apk");
+    expect(await files.readBytes(path)).toEqual(body);
+    expect(downloader.requested).toEqual([release, asset]);
+    expect(progress).toEqual([500, 3000]);
+    // The app's HTTP client never makes a request of the download.
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each<[string, ScriptedPackageAnswer, string]>([
+    [
+      "a host off the list",
+      { redirect: 302, location: "https://cdn.elsewhere.example/blob" },
+      "hostNotAllowed: The update redirected to a host Orvane does not trust.",
+    ],
+    [
+      "another path on the code host",
+      { redirect: 301, location: "/kestrune/other-app/archive/main.zip" },
+      "hostNotAllowed: The update redirected to a host Orvane does not trust.",
+    ],
+    [
+      "plain http on an asset host",
+      { redirect: 302, location: "http://objects.codehost.example/blob/1" },
+      "hostNotAllowed: The update redirected to a host Orvane does not trust.",
+    ],
+    ["no location", { redirect: 302 }, "network: Bad redirect from the download server."],
+    [
+      "a redirect the browser keeps hidden",
+      { hiddenRedirect: true },
+      "installFailed: This browser can't follow the download's redirect. Updates install in the Orvane app on your phone.",
+    ],
+  ])("refuses a release link that redirects to %s, making no further request", async (_name, hop, expected) => {
+    const { service, downloader, files } = onDevice(() => hop);
+    expect(await failureOf(service.download(manifestFor(release), () => {}))).toBe(expected);
+    expect(downloader.requested).toEqual([release]);
+    expect([...files.files.keys()]).toEqual([]);
+  });
+
+  it.each<[PackageFailureKind, string]>([
+    ["unreachable", "network: Couldn't reach the download server."],
+    ["headTimeout", "network: The download timed out."],
+    ["bodyTimeout", "network: The download timed out."],
+    ["interrupted", "network: The download was interrupted."],
+    ["larger", "sizeMismatch: The download is larger than expected."],
+    ["incomplete", "sizeMismatch: The download is incomplete."],
+    ["digest", "hashMismatch: The download didn't match its checksum and was discarded."],
+  ])("tells the user what a native %s means", async (kind, expected) => {
+    const { service } = onDevice((url) => (url === release ? { redirect: 302, location: asset } : { fail: kind }));
+    expect(await failureOf(service.download(manifestFor(release), () => {}))).toBe(expected);
   });
 });

@@ -74,6 +74,24 @@ describe("updates from the stand-in", () => {
     await expect(updates.download(tooFar as UpdateManifest, () => {})).rejects.toThrow("Too many redirects.");
   });
 
+  it("follows a release link to its asset host only when that host is on the list", async () => {
+    const manifest = await offer("redirect");
+    const root = await mkdtemp(join(tmpdir(), "orvane-assets-"));
+    try {
+      const files = new NodeFileStore(root);
+      const listed = { ...updateSettings(service.url), assetHosts: ["localhost"] };
+      const trusting = new UpdateService(http, files, updateDirOf(files), listed);
+      await expect(trusting.download(manifest, () => {})).resolves.toMatch(/orvane-137\.apk$/);
+      const failure = await updates.download(manifest, () => {}).catch((error: unknown) => error);
+      expect(String(failure)).toBe(
+        "UpdateException(hostNotAllowed): The update redirected to a host Orvane does not trust.",
+      );
+      expect(await leftOver()).toEqual([]);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
   it.each<[UpdateOffer, string]>([
     ["big", "The download is larger than expected."],
     ["digest", "The download didn't match its checksum and was discarded."],

@@ -1,12 +1,10 @@
 package app.orvane.phone;
 
-import android.annotation.SuppressLint;
 import android.content.Context;
 import android.os.Build;
 import android.util.Base64;
 import android.util.Log;
 import androidx.core.app.NotificationChannelCompat;
-import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
 import androidx.work.WorkManager;
 import com.getcapacitor.JSObject;
@@ -123,9 +121,11 @@ final class BackgroundRun {
                 if (refused != null) Log.w(TAG, refused);
                 break;
             }
-            case "notice":
-                drawPlain(context, op);
+            case "notice": {
+                String refused = NotifyPlugin.drawNotice(context, recordOf("showNotice", op.getJSONObject("notice")));
+                if (refused != null) Log.w(TAG, refused);
                 break;
+            }
             case "cancel":
                 NotificationManagerCompat.from(context).cancel(op.getInt("id"));
                 break;
@@ -165,23 +165,6 @@ final class BackgroundRun {
                 .setLightsEnabled(false)
                 .build()
         );
-    }
-
-    /** A plain notice (an answer ready, an update on offer): a tap opens the app. */
-    @SuppressLint("MissingPermission")
-    private static void drawPlain(Context context, JSONObject op) throws JSONException {
-        NotificationManagerCompat manager = NotificationManagerCompat.from(context);
-        if (!manager.areNotificationsEnabled()) return;
-        int id = op.getInt("id");
-        NotificationCompat.Builder notice = new NotificationCompat.Builder(context, op.getString("channelId"))
-            .setSmallIcon(R.mipmap.ic_launcher)
-            .setContentTitle(op.getString("title"))
-            .setContentText(op.optString("body"))
-            .setSilent(op.optBoolean("silent"))
-            .setAutoCancel(true)
-            .setShowWhen(true)
-            .setContentIntent(NotifyPlugin.tapIntent(context, id, op.optString("payload", "")));
-        manager.notify(id, notice.build());
     }
 
     /** The bots' avatars the app drew and cached, by app path, so a run's notice shows the same picture. */

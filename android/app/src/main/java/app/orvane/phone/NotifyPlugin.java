@@ -101,8 +101,7 @@ public class NotifyPlugin extends Plugin {
      */
     @SuppressLint("MissingPermission")
     static String drawConversation(Context context, PluginCall call) {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
-            && ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) != PackageManager.PERMISSION_GRANTED) {
+        if (!mayPost(context)) {
             return "The app may not post notifications.";
         }
         int id = call.getInt("id", 0);
@@ -124,7 +123,7 @@ public class NotifyPlugin extends Plugin {
                 );
             }
             notice = new NotificationCompat.Builder(context, call.getString("channelId", ""))
-                .setSmallIcon(R.mipmap.ic_launcher)
+                .setSmallIcon(R.drawable.ic_stat_orvane)
                 .setContentTitle(call.getString("title", ""))
                 .setContentText(call.getString("body"))
                 .setStyle(style)
@@ -155,6 +154,47 @@ public class NotifyPlugin extends Plugin {
         }
         NotificationManagerCompat.from(context).notify(id, notice.build());
         return null;
+    }
+
+    /** A plain notice that keeps the user's lock-screen choice, which the maintained plug-in cannot set. */
+    @PluginMethod
+    public void showNotice(PluginCall call) {
+        String refused = drawNotice(getContext(), call);
+        if (refused != null) call.reject(refused);
+        else call.resolve();
+    }
+
+    /** Draws a plain notice from its record (this plug-in's call, or an entry of a background run's list). */
+    @SuppressLint("MissingPermission")
+    static String drawNotice(Context context, PluginCall call) {
+        if (!mayPost(context)) {
+            return "The app may not post notifications.";
+        }
+        int id = call.getInt("id", 0);
+        int importance = call.getInt("importance", 4);
+        NotificationCompat.Builder notice = new NotificationCompat.Builder(context, call.getString("channelId", ""))
+            .setSmallIcon(R.drawable.ic_stat_orvane)
+            .setContentTitle(call.getString("title", ""))
+            .setContentText(call.getString("body"))
+            .setPriority(call.getInt("priority", importance - 3))
+            .setSilent(call.getBoolean("silent", false))
+            .setVisibility(
+                "public".equals(call.getString("visibility"))
+                    ? NotificationCompat.VISIBILITY_PUBLIC
+                    : NotificationCompat.VISIBILITY_PRIVATE
+            )
+            .setAutoCancel(true)
+            .setShowWhen(true)
+            .setContentIntent(tapIntent(context, id, call.getString("payload", "")));
+        NotificationManagerCompat.from(context).notify(id, notice.build());
+        return null;
+    }
+
+    private static boolean mayPost(Context context) {
+        return (
+            Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU ||
+            ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
+        );
     }
 
     @PluginMethod
@@ -261,6 +301,14 @@ public class NotifyPlugin extends Plugin {
     private static NotificationCompat.Action actionOf(Context context, int id, int index, String payload, JSONObject action) {
         String actionId = action.optString("id");
         String inputLabel = action.optString("inputLabel", null);
+        boolean requiresUnlock = action.optBoolean("requiresUnlock");
+        if (requiresUnlock && Build.VERSION.SDK_INT < Build.VERSION_CODES.S) {
+            // Before Android 12 an action cannot ask for the device to be unlocked: it opens the app instead,
+            // which the keyguard and the app lock stand in front of.
+            return new NotificationCompat.Action.Builder(0, action.optString("title"), tapIntent(context, id, payload))
+                .setShowsUserInterface(true)
+                .build();
+        }
         Intent intent = new Intent(context, NotifyReceiver.class)
             .setAction(ACTION_RESPONSE + "." + actionId)
             .putExtra(EXTRA_ID, id)
@@ -280,7 +328,7 @@ public class NotifyPlugin extends Plugin {
         NotificationCompat.Action.Builder built = new NotificationCompat.Action.Builder(0, action.optString("title"), pending)
             .setSemanticAction(action.optInt("semantic"))
             .setShowsUserInterface(false)
-            .setAuthenticationRequired(action.optBoolean("requiresUnlock"));
+            .setAuthenticationRequired(requiresUnlock);
         if (inputLabel != null) {
             built.addRemoteInput(new RemoteInput.Builder(INPUT_KEY).setLabel(inputLabel).setAllowFreeFormInput(true).build());
             built.setAllowGeneratedReplies(true);
