@@ -67,7 +67,7 @@ final class BackgroundRun {
         BackgroundRunner runner;
         try {
             runner = new BackgroundRunner(context);
-        } catch (Exception error) {
+        } catch (Exception | LinkageError error) {
             Log.w(TAG, "no background runner: " + error.getClass().getSimpleName());
             return false;
         }
@@ -86,7 +86,8 @@ final class BackgroundRun {
                 EmptyCoroutineContext.INSTANCE,
                 (scope, continuation) -> runner.execute(context, config, args, null, continuation)
             );
-        } catch (Exception error) {
+        } catch (Exception | LinkageError error) {
+            // A missing engine library is a LinkageError: the action is then kept for the next start.
             Log.w(TAG, event + " failed: " + error.getClass().getSimpleName());
             return false;
         } finally {
