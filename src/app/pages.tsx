@@ -49,7 +49,9 @@ export const LicencePage = lazyPage(() => throughTable((m) => m.licencePage()), 
  * literal rather than through `standinBuild`: only then does the bundler drop the chunk before emitting it.
  */
 export const DevGalleryPage =
-  import.meta.env.MODE === "standin" || import.meta.env.DEV ? lazyPage(() => import("./dev_gallery_page"), "DevGalleryPage") : null;
+  import.meta.env.MODE === "standin" || import.meta.env.DEV
+    ? lazyPage(() => import("./dev_gallery_page"), "DevGalleryPage")
+    : null;
 
 /** A path parameter; the router only matches a route when all of its parameters are there. */
 function useParam(name: string): string {
