@@ -113,14 +113,14 @@ export function layerViolations(files: readonly SourceFile[]): LayerViolation[] 
   return violations;
 }
 
-/** The TypeScript sources under `folder` of the repository at `root`. */
-export function readSources(root: string, folder = "src"): SourceFile[] {
+/** The sources under `folder` of the repository at `root`: TypeScript unless `names` says otherwise. */
+export function readSources(root: string, folder = "src", names = /\.tsx?$/): SourceFile[] {
   const files: SourceFile[] = [];
   const walk = (directory: string) => {
     for (const entry of readdirSync(directory, { withFileTypes: true })) {
       const full = join(directory, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (/\.tsx?$/.test(entry.name)) {
+      else if (names.test(entry.name)) {
         files.push({ path: relative(root, full).split(sep).join("/"), text: readFileSync(full, "utf8") });
       }
     }

@@ -19,7 +19,6 @@ import { OvMark } from "../../ui/kit/ov_mark";
 import { useOvMotionReduced } from "../../ui/motion/ov_motion";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
-import { useOvTheme } from "../../ui/theme/theme_context";
 import styles from "./talk_screen.module.css";
 
 const chatStatusValue = futureValue(chatStatusProvider);
@@ -74,7 +73,6 @@ export function TalkScreen({ dm }: { dm: boolean }) {
   const navigate = useNavigate();
   const location = useLocation();
   const reduced = useOvMotionReduced();
-  const dark = useOvTheme().brightness === "dark";
   const session = useOwnedController(
     () => createSession(store, dm),
     (s) => {
@@ -101,7 +99,7 @@ export function TalkScreen({ dm }: { dm: boolean }) {
   const hint = state.error ?? hintOf(state);
   const showHeard = (state.phase === "thinking" || state.phase === "speaking") && state.heard !== "";
   return (
-    <div className={`${styles.page} ${dark ? styles.dark : ""}`} data-testid="talk-screen">
+    <div className={styles.page} data-testid="talk-screen">
       <div className={styles.top}>
         <button
           type="button"

@@ -46,6 +46,10 @@ export function fixedColorVariables(): CssVariables {
   vars["--ov-kit-red-fill"] = "#C23B31";
   vars["--ov-on-kit"] = "#FFFFFF";
   vars["--ov-on-kit-dark"] = "#000000";
+  // Shadows and the veils that dim what lies under a dialog or over a photo are black in both brightnesses;
+  // a view gives the strength: `color-mix(in srgb, var(--ov-shadow) 24%, transparent)`.
+  vars["--ov-shadow"] = "#000000";
+  vars["--ov-scrim"] = "#000000";
   return vars;
 }
 
@@ -87,6 +91,8 @@ export function colorCssVariables(theme: OvTheme): CssVariables {
   set("--ov-glass-solid", theme.background.withOpacity(0.94));
   // The kit's red as text: as it is on dark, deepened on light so it reads at 4.5:1.
   vars["--ov-kit-red-text"] = dark ? "#F08178" : "#C23B31";
+  // The talk screen's own page colour, a shade apart from the theme's background.
+  vars["--ov-talk-background"] = dark ? "#0E0F14" : "#F6F5FB";
   return vars;
 }
 
