@@ -22,7 +22,7 @@ import { NewTaskScreen } from "./new_task_screen";
 import { TaskListView } from "./task_list_view";
 import styles from "./workspace.module.css";
 import { botWorkspace } from "./workspace_controllers";
-import { WorkspaceTabBar } from "./workspace_tab_bar";
+import { tabPanelProps, useTabIds, WorkspaceTabBar } from "./workspace_tab_bar";
 
 export interface BotWorkspaceScreenProps {
   id: string;
@@ -58,6 +58,7 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
   const tabs = workspaceTabs(bots2, botTasks);
   const [chosen, setChosen] = useState(tab);
   const selected = clampTab(chosen, tabs.length);
+  const tabIds = useTabIds();
   useReloadOnReturn(() => void page.load());
   const [overlay, ask] = useOverlaySlot();
   const onTop = usePageOnTop();
@@ -69,7 +70,7 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
       <div className={styles.page} data-testid="bot-workspace">
         <div className={styles.bar}>
           {back}
-          <span className={styles.barTitle}>Bot</span>
+          <h1 className={styles.barTitle}>Bot</h1>
         </div>
         {state.loading ? (
           <CenteredProgress />
@@ -115,9 +116,9 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
       <div className={styles.bar}>
         {back}
         <BotFace botId={bot.id} glyph={bot.icon} color={bot.avatarColor} version={bot.avatarVersion} size={32} />
-        <span className={styles.barTitle} data-testid="workspace-title">
+        <h1 className={styles.barTitle} data-testid="workspace-title">
           {bot.name}
-        </span>
+        </h1>
         <RoundButton
           icon="settings_outlined"
           label={`Edit ${bot.name}`}
@@ -132,10 +133,13 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
         scroll={tabs.length > 3}
         testId="workspace-tabs"
         tabKey={(name) => `tab-${name}`}
+        ids={tabIds}
       />
       {/* The tab's lists stop polling while the new-task form covers them. */}
       <PageOnTopContext.Provider value={onTop && overlay === null}>
-        <div className={styles.tabBody}>{pane(tabs[selected], true)}</div>
+        <div className={styles.tabBody} {...tabPanelProps(tabIds, selected)}>
+          {pane(tabs[selected], true)}
+        </div>
       </PageOnTopContext.Provider>
       {tabs[selected] === "Tasks" ? (
         <button type="button" className={styles.fab} data-testid="new-task" onClick={() => void newTask()}>

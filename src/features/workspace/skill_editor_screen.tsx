@@ -39,9 +39,9 @@ export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) 
     <div className={styles.page} data-testid="skill-editor">
       <div className={styles.bar}>
         <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />
-        <span className={styles.barTitle} data-testid="skill-editor-title">
+        <h1 className={styles.barTitle} data-testid="skill-editor-title">
           {flow.title}
-        </span>
+        </h1>
       </div>
       <form
         className={styles.pageScroll}
