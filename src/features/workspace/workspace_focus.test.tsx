@@ -103,9 +103,7 @@ describe("the new-task form", () => {
     // The name stays the label alone; the message and the counter are its description.
     expect(screen.getByRole("textbox", { name: "Goal" })).toBe(goal);
     const describedBy = (field: HTMLElement) =>
-      (field.getAttribute("aria-describedby") ?? "")
-        .split(" ")
-        .map((id) => document.getElementById(id)?.textContent);
+      (field.getAttribute("aria-describedby") ?? "").split(" ").map((id) => document.getElementById(id)?.textContent);
     expect(describedBy(goal)).toEqual(["Say what the bot should get done.", "0 / 4000"]);
     expect(describedBy(title)).toEqual(["Use 120 characters or fewer."]);
 
