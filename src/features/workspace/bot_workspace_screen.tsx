@@ -63,15 +63,32 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
   const [overlay, ask] = useOverlaySlot();
   const onTop = usePageOnTop();
 
-  const back = <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />;
   const bot = state.bot;
+  // One bar while loading and loaded, its heading in the same place, so the heading that took focus on
+  // opening stays the element that has it when the name arrives.
+  const bar = (
+    <div className={styles.bar}>
+      <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />
+      {bot === null ? null : (
+        <BotFace botId={bot.id} glyph={bot.icon} color={bot.avatarColor} version={bot.avatarVersion} size={32} />
+      )}
+      <h1 className={styles.barTitle} data-testid={bot === null ? undefined : "workspace-title"}>
+        {bot === null ? "Bot" : bot.name}
+      </h1>
+      {bot === null ? null : (
+        <RoundButton
+          icon="settings_outlined"
+          label={`Edit ${bot.name}`}
+          testId="workspace-edit"
+          onTap={() => navigate(`/agent/${encodeURIComponent(bot.id)}/edit`)}
+        />
+      )}
+    </div>
+  );
   if (bot === null)
     return (
       <div className={styles.page} data-testid="bot-workspace">
-        <div className={styles.bar}>
-          {back}
-          <h1 className={styles.barTitle}>Bot</h1>
-        </div>
+        {bar}
         {state.loading ? (
           <CenteredProgress />
         ) : (
@@ -113,19 +130,7 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
 
   return (
     <div className={styles.page} data-testid="bot-workspace">
-      <div className={styles.bar}>
-        {back}
-        <BotFace botId={bot.id} glyph={bot.icon} color={bot.avatarColor} version={bot.avatarVersion} size={32} />
-        <h1 className={styles.barTitle} data-testid="workspace-title">
-          {bot.name}
-        </h1>
-        <RoundButton
-          icon="settings_outlined"
-          label={`Edit ${bot.name}`}
-          testId="workspace-edit"
-          onTap={() => navigate(`/agent/${encodeURIComponent(bot.id)}/edit`)}
-        />
-      </div>
+      {bar}
       <WorkspaceTabBar
         tabs={tabs}
         selected={selected}
