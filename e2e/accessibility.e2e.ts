@@ -461,6 +461,35 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
       Math.round(title.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(title).lineHeight)),
     );
   expect(titleLines).toBe(2);
+
+  // Names wrap instead of being cut to a few letters: the bots' rows, the workspace's and a task's title, the
+  // theme editor's heading.
+  const cut = (selector: string) =>
+    page.evaluate(
+      (wanted) =>
+        [...document.querySelectorAll<HTMLElement>(wanted)]
+          .filter((element) => element.checkVisibility())
+          .filter(
+            (element) =>
+              element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1,
+          )
+          .map((element) => element.textContent ?? ""),
+      selector,
+    );
+  await openInApp(page, "/agents");
+  await ready(page, `[data-testid="agent-row-${NEWS_BOT}"]`);
+  await saveScreenshot(page, "a11y_text200_bots");
+  expect(await cut('[data-testid^="agent-name-"]')).toEqual([]);
+  for (const [name, path, sign] of [
+    ["workspace", `/bot/${NEWS_BOT}`, '[data-testid="workspace-title"]'],
+    ["task", "/bottask/tsk-receipts", '[data-testid="task-detail"]'],
+    ["theme_editor", "/account/look/theme", '[data-testid="theme-editor-list"]'],
+  ] as const) {
+    await openInApp(page, path);
+    await ready(page, sign);
+    await saveScreenshot(page, `a11y_text200_${name}`);
+    expect(await cut("h1"), name).toEqual([]);
+  }
 });
 
 /** The screens with small marks, the controls on each, and whether a picture of the screen is kept. */
