@@ -291,7 +291,11 @@ it("walks the workspace with the keyboard: a bot, a task, the new-task form and 
   await saveScreenshot(page, "a11y_keyboard_task");
   await page.keyboard.press("Escape");
   await waitForPath(page, `/bot/${NEWS_BOT}`);
-  expect((await heading("back in the workspace")).text).toBe(botName);
+  await page.waitForFunction(
+    (name) => document.activeElement?.tagName === "H1" && document.activeElement.textContent === name,
+    botName,
+  );
+  await heading("back in the workspace");
 
   // The new-task form: a dialog that starts at its title, keeps Tab inside and gives focus back.
   await pressTo("Tab", (at) => at.selected === "true", 10, "the selected tab again");
@@ -482,7 +486,6 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
   expect(await cut('[data-testid^="agent-name-"]')).toEqual([]);
   for (const [name, path, sign] of [
     ["workspace", `/bot/${NEWS_BOT}`, '[data-testid="workspace-title"]'],
-    ["task", "/bottask/tsk-receipts", '[data-testid="task-detail"]'],
     ["theme_editor", "/account/look/theme", '[data-testid="theme-editor-list"]'],
   ] as const) {
     await openInApp(page, path);
@@ -490,6 +493,16 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
     await saveScreenshot(page, `a11y_text200_${name}`);
     expect(await cut("h1"), name).toEqual([]);
   }
+  // A long task title takes its two lines before it is cut.
+  await openInApp(page, "/bottask/tsk-receipts");
+  await ready(page, '[data-testid="task-detail"]');
+  await saveScreenshot(page, "a11y_text200_task");
+  const taskTitleLines = await page
+    .locator('[data-testid="task-bar-title"]:visible')
+    .evaluate((title) =>
+      Math.round(title.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(title).lineHeight)),
+    );
+  expect(taskTitleLines).toBe(2);
 });
 
 /** The screens with small marks, the controls on each, and whether a picture of the screen is kept. */
