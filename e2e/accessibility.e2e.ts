@@ -50,6 +50,7 @@ const screens: readonly { name: string; path: string; ready: string }[] = [
   { name: "workspace chat", path: `/bot/${NEWS_BOT}`, ready: '[data-testid="workspace-chat"]' },
   { name: "task page", path: "/bottask/tsk-receipts", ready: '[data-testid="task-detail"]' },
   { name: "skill editor", path: "/skill/edit?kind=workflow", ready: '[data-testid="skill-form"]' },
+  { name: "new bot", path: "/agent/new", ready: 'input[aria-label="Name"]' },
 ];
 
 /** The workspace's other tabs, each audited once its content is drawn. */
@@ -484,25 +485,27 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
   await ready(page, `[data-testid="agent-row-${NEWS_BOT}"]`);
   await saveScreenshot(page, "a11y_text200_bots");
   expect(await cut('[data-testid^="agent-name-"]')).toEqual([]);
+  await openInApp(page, `/bot/${NEWS_BOT}`);
+  await ready(page, '[data-testid="workspace-title"]');
+  await saveScreenshot(page, "a11y_text200_workspace");
+  expect(await cut("h1")).toEqual([]);
+  // A long title takes its two lines, inside its bar, before it is cut.
   for (const [name, path, sign] of [
-    ["workspace", `/bot/${NEWS_BOT}`, '[data-testid="workspace-title"]'],
+    ["task", "/bottask/tsk-receipts", '[data-testid="task-detail"]'],
     ["theme_editor", "/account/look/theme", '[data-testid="theme-editor-list"]'],
   ] as const) {
     await openInApp(page, path);
     await ready(page, sign);
     await saveScreenshot(page, `a11y_text200_${name}`);
-    expect(await cut("h1"), name).toEqual([]);
+    const title = await page.locator("h1:visible").evaluate((heading) => ({
+      lines: Math.round(
+        heading.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(heading).lineHeight),
+      ),
+      top: heading.getBoundingClientRect().top,
+    }));
+    expect(title.lines, name).toBe(2);
+    expect(title.top, name).toBeGreaterThanOrEqual(0);
   }
-  // A long task title takes its two lines before it is cut.
-  await openInApp(page, "/bottask/tsk-receipts");
-  await ready(page, '[data-testid="task-detail"]');
-  await saveScreenshot(page, "a11y_text200_task");
-  const taskTitleLines = await page
-    .locator('[data-testid="task-bar-title"]:visible')
-    .evaluate((title) =>
-      Math.round(title.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(title).lineHeight)),
-    );
-  expect(taskTitleLines).toBe(2);
 });
 
 /** The screens with small marks, the controls on each, and whether a picture of the screen is kept. */
