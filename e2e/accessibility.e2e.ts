@@ -50,7 +50,7 @@ const screens: readonly { name: string; path: string; ready: string }[] = [
   { name: "workspace chat", path: `/bot/${NEWS_BOT}`, ready: '[data-testid="workspace-chat"]' },
   { name: "task page", path: "/bottask/tsk-receipts", ready: '[data-testid="task-detail"]' },
   { name: "skill editor", path: "/skill/edit?kind=workflow", ready: '[data-testid="skill-form"]' },
-  { name: "new bot", path: "/agent/new", ready: 'input[aria-label="Name"]' },
+  { name: "new bot", path: "/agent/new", ready: '[data-testid^="agent-template-"], [data-testid="agent-form"]' },
 ];
 
 /** The workspace's other tabs, each audited once its content is drawn. */
