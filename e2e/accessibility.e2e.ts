@@ -1,6 +1,7 @@
-// The app for a screen-reader, keyboard or low-vision user: every screen in both brightnesses passes the
-// automatic WCAG 2.1 A and AA rules, the main road works with the keyboard alone, and at 200% text the main
-// actions stay whole, and every control takes a 48 × 48 dp tap without looking any bigger.
+// The app for a screen-reader, keyboard or low-vision user: every screen in both brightnesses, once it shows its
+// own ready sign, passes the automatic WCAG 2.0 to 2.2 A and AA rules; the main road and the bot workspace work
+// with the keyboard alone; at 200% text the main actions stay whole and names wrap instead of being cut; and
+// every control takes a 48 × 48 dp tap without looking any bigger.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeViolations } from "./axe_check";
@@ -150,7 +151,7 @@ const adminControl = (path: string, body: unknown = {}) =>
   });
 
 describe.each(["light", "dark"] as const)("in %s", (scheme: Scheme) => {
-  it("every screen passes the WCAG 2.1 A and AA rules without a serious or critical finding", {
+  it("every screen passes the WCAG A and AA rules without a serious or critical finding", {
     timeout: 240_000,
   }, async () => {
     // An administrator, so the admin page shows its controls; the other journeys of this file sign in as usual.
