@@ -1,10 +1,11 @@
-// The app for a screen-reader, keyboard or low-vision user: every screen in both brightnesses passes the
-// automatic WCAG 2.1 A and AA rules, the main road works with the keyboard alone, and at 200% text the main
-// actions stay whole, and every control takes a 48 × 48 dp tap without looking any bigger.
+// The app for a screen-reader, keyboard or low-vision user: every screen in both brightnesses, once it shows its
+// own ready sign, passes the automatic WCAG 2.0 to 2.2 A and AA rules; the main road and the bot workspace work
+// with the keyboard alone; at 200% text the main actions stay whole and names wrap instead of being cut; and
+// every control takes a 48 × 48 dp tap without looking any bigger.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeViolations } from "./axe_check";
-import { waitForStillPage } from "./browser";
+import { saveScreenshot, waitForStillPage } from "./browser";
 import { type Harness, startHarness } from "./harness";
 import { signIn, waitForPath } from "./journey";
 import { smallTargets } from "./touch_targets";
@@ -22,24 +23,52 @@ async function openInApp(page: Page, path: string): Promise<void> {
     history.pushState(null, "", to);
     dispatchEvent(new PopStateEvent("popstate"));
   }, path);
-  await waitForPath(page, path);
+  await waitForPath(page, path.split("?")[0]);
 }
 
-/** The screens visited in order; each is checked once it has settled. */
-const screens: readonly (readonly [string, string])[] = [
-  ["chat", "/chat"],
-  ["history", "/history"],
-  ["research", "/research"],
-  ["dms", "/dms"],
-  ["agents", "/agents"],
-  ["account", "/account"],
-  ["plan", "/account/plan"],
-  ["security", "/account/security"],
-  ["look", "/account/look"],
-  ["memory", "/account/memory"],
-  ["data", "/account/data"],
-  ["report", "/account/report"],
-  ["licences", "/licences"],
+const NEWS_BOT = "agt-morning-news";
+
+/**
+ * The screens visited in order, each with its own sign of being ready: the rows or fields its data draws, so
+ * the audit sees the screen as a user does and not its loading state.
+ */
+const screens: readonly { name: string; path: string; ready: string }[] = [
+  { name: "chat", path: "/chat", ready: '[data-testid="chat-input"]' },
+  { name: "history", path: "/history", ready: '[data-testid^="hist-conv-"]' },
+  { name: "research", path: "/research", ready: '[data-testid^="mission-m-"]' },
+  { name: "dms", path: "/dms", ready: '[data-testid^="dm-contact-name-"]' },
+  { name: "bots", path: "/agents", ready: `[data-testid="agent-row-${NEWS_BOT}"]` },
+  { name: "account", path: "/account", ready: '[data-testid="plan-chip"]' },
+  { name: "plan", path: "/account/plan", ready: '[data-testid^="plan-current-"]' },
+  { name: "security", path: "/account/security", ready: "h1" },
+  { name: "look", path: "/account/look", ready: '[data-testid="theme-gallery"]' },
+  { name: "theme editor", path: "/account/look/theme", ready: '[data-testid="theme-editor-list"]' },
+  { name: "memory", path: "/account/memory", ready: '[data-testid^="memory-item-"]' },
+  { name: "data", path: "/account/data", ready: '[data-testid="privacy-text"]' },
+  { name: "report", path: "/account/report", ready: '[data-testid="report-screen"] textarea' },
+  { name: "admin", path: "/account/admin", ready: '[data-testid="admin-search"]' },
+  { name: "licences", path: "/licences", ready: '[data-testid="licence-app"]' },
+  { name: "workspace chat", path: `/bot/${NEWS_BOT}`, ready: '[data-testid="workspace-chat"]' },
+  { name: "task page", path: "/bottask/tsk-receipts", ready: '[data-testid="task-detail"]' },
+  { name: "skill editor", path: "/skill/edit?kind=workflow", ready: '[data-testid="skill-form"]' },
+  { name: "new bot", path: "/agent/new", ready: '[data-testid^="agent-template-"], [data-testid="agent-form"]' },
+];
+
+/** The workspace's other tabs, each audited once its content is drawn. */
+const workspaceTabs: readonly { tab: string; ready: string }[] = [
+  { tab: "Tasks", ready: '[data-testid^="task-tile-"]' },
+  { tab: "Memory", ready: '[data-testid="memory-list"]' },
+  { tab: "Skills", ready: '[data-testid^="bot-skill-"]' },
+  { tab: "Activity", ready: '[data-testid^="event-"]' },
+];
+
+/** The bots hub's tabs, each audited once its content is drawn. */
+const hubTabs: readonly { tab: string; ready: string }[] = [
+  { tab: "Create Bot", ready: '[data-testid="create-bot"]' },
+  { tab: "Active Tasks", ready: '[data-testid^="task-tile-"]' },
+  { tab: "Activity", ready: '[data-testid^="event-"]' },
+  { tab: "Collaboration", ready: '[data-testid^="link-"]' },
+  { tab: "Skills", ready: '[data-testid^="skill-row-"]' },
 ];
 
 interface Focused {
@@ -47,16 +76,49 @@ interface Focused {
   readonly testId: string;
   readonly text: string;
   readonly current: string;
+  /** The accessible name as far as the page can tell: aria-labelledby, aria-label, a label, or the text. */
+  readonly name: string;
+  /** Drawn, with a box of its own, inside the window, and not inside anything inert. */
+  readonly visible: boolean;
+  readonly selected: string;
 }
 
 function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
+    const byIds = (ids: string | null) =>
+      (ids ?? "")
+        .split(" ")
+        .map((id) => document.getElementById(id)?.textContent?.trim() ?? "")
+        .join(" ")
+        .trim();
+    const labels =
+      element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element.labels : null;
+    const name =
+      byIds(element?.getAttribute("aria-labelledby") ?? null) ||
+      element?.getAttribute("aria-label")?.trim() ||
+      [...(labels ?? [])].map((label) => label.textContent?.trim()).join(" ") ||
+      element?.textContent?.trim() ||
+      "";
+    const box = element?.getBoundingClientRect();
+    const visible =
+      element !== null &&
+      element !== document.body &&
+      element.checkVisibility() &&
+      element.closest("[inert]") === null &&
+      box !== undefined &&
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.top < innerHeight;
     return {
       tag: element?.tagName.toLowerCase() ?? "",
       testId: element?.closest("[data-testid]")?.getAttribute("data-testid") ?? "",
       text: element?.textContent?.trim() ?? "",
       current: element?.getAttribute("aria-current") ?? "",
+      name,
+      visible,
+      selected: element?.getAttribute("aria-selected") ?? "",
     };
   });
 }
@@ -75,38 +137,193 @@ async function settled(page: Page): Promise<void> {
   await waitForStillPage(page);
 }
 
+/** Waits for the screen's ready sign, visible, then for it to settle. */
+async function ready(page: Page, selector: string): Promise<void> {
+  await page.locator(`:is(${selector}):visible`).first().waitFor();
+  await settled(page);
+}
+
+const adminControl = (path: string, body: unknown = {}) =>
+  fetch(`${harness.service.url}/test/admin/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
 describe.each(["light", "dark"] as const)("in %s", (scheme: Scheme) => {
-  it("every screen passes the WCAG 2.1 A and AA rules without a serious or critical finding", {
-    timeout: 120_000,
+  it("every screen passes the WCAG A and AA rules without a serious or critical finding", {
+    timeout: 240_000,
   }, async () => {
+    // An administrator, so the admin page shows its controls; the other journeys of this file sign in as usual.
+    await adminControl("sign-in-as", { account: "admin" });
     const page = await harness.openApp("/", {
       beforeLoad: (p) => p.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" }),
     });
-    await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
-    const found: string[] = [];
-    if (new URL(page.url()).pathname === "/signin") {
+    try {
+      await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
+      const found: string[] = [];
+      if (new URL(page.url()).pathname === "/signin") {
+        await ready(page, "button");
+        found.push(...(await axeViolations(page, "sign-in")));
+        await signIn(page);
+      }
+      // A screen that never shows its ready sign is a finding too, and the audit goes on with the next.
+      const audit = async (name: string, sign: string) => {
+        try {
+          await ready(page, sign);
+        } catch {
+          found.push(`${name}: never showed ${sign}`);
+          return;
+        }
+        found.push(...(await axeViolations(page, name)));
+      };
+      for (const screen of screens) {
+        await openInApp(page, screen.path);
+        await audit(screen.name, screen.ready);
+      }
+
+      // The workspace's tabs.
+      await openInApp(page, `/bot/${NEWS_BOT}`);
+      await ready(page, '[data-testid="workspace-chat"]');
+      for (const { tab, ready: sign } of workspaceTabs) {
+        await page.locator(`[data-testid="tab-${tab}"]:visible`).click();
+        await audit(`workspace ${tab}`, sign);
+      }
+
+      // The hub's tabs.
+      await openInApp(page, "/agents");
+      await ready(page, `[data-testid="agent-row-${NEWS_BOT}"]`);
+      for (const { tab, ready: sign } of hubTabs) {
+        await page.locator(`[data-testid="hub-tab-${tab}"]:visible`).click();
+        await audit(`hub ${tab}`, sign);
+      }
+
+      // The new-task form, empty and then with its errors showing.
+      await openInApp(page, `/bot/${NEWS_BOT}`);
+      await page.locator('[data-testid="tab-Tasks"]:visible').click();
+      await ready(page, '[data-testid^="task-tile-"]');
+      await page.locator('[data-testid="new-task"]:visible').click();
+      await ready(page, '[data-testid="new-task-form"]');
+      found.push(...(await axeViolations(page, "new task")));
+      await page.locator('[data-testid="task-title-field"]:visible').fill("x".repeat(121));
+      await page.locator('[data-testid="task-create"]:visible').click();
+      await ready(page, '[data-testid="task-goal-error"]');
+      found.push(...(await axeViolations(page, "new task with errors")));
+      await saveScreenshot(page, `a11y_new_task_errors_${scheme}`);
+      await page.keyboard.press("Escape");
+      await page.locator('[data-testid="new-task-screen"]').waitFor({ state: "detached" });
+
+      // The skill editor with its errors.
+      await openInApp(page, "/skill/edit?kind=workflow");
+      await ready(page, '[data-testid="skill-form"]');
+      await page.locator('[data-testid="skill-save"]:visible').click();
+      await ready(page, '[data-testid="wf-error"]');
+      found.push(...(await axeViolations(page, "skill editor with errors")));
+
+      // Overlays: the drawer, the "+" sheet and the settings sheet.
+      await openInApp(page, "/chat");
+      await ready(page, '[data-testid="chat-input"]');
+      await page.locator('[data-testid="chat-menu"]:visible').click();
       await settled(page);
-      found.push(...(await axeViolations(page, "sign-in")));
-      await signIn(page);
-    }
-    for (const [name, path] of screens) {
-      await openInApp(page, path);
+      found.push(...(await axeViolations(page, "drawer")));
+      await page.keyboard.press("Escape");
       await settled(page);
-      found.push(...(await axeViolations(page, name)));
+      await page.locator('[data-testid="chat-plus"]:visible').click();
+      await settled(page);
+      found.push(...(await axeViolations(page, "plus sheet")));
+      await page.keyboard.press("Escape");
+      await settled(page);
+      await page.locator('[data-testid="chat-avatar"]:visible').click();
+      await ready(page, '[data-testid="settings-sheet"]');
+      found.push(...(await axeViolations(page, "settings sheet")));
+      expect(found.join("\n")).toBe("");
+    } finally {
+      await adminControl("reset");
+      await page.close();
     }
-    // Overlays: the drawer, the "+" sheet and the settings sheet.
-    await openInApp(page, "/chat");
-    await settled(page);
-    await page.locator('[data-testid="chat-menu"]:visible').click();
-    await settled(page);
-    found.push(...(await axeViolations(page, "drawer")));
-    await page.keyboard.press("Escape");
-    await settled(page);
-    await page.locator('[data-testid="chat-plus"]:visible').click();
-    await settled(page);
-    found.push(...(await axeViolations(page, "plus sheet")));
-    expect(found.join("\n")).toBe("");
   });
+});
+
+it("walks the workspace with the keyboard: a bot, a task, the new-task form and back, always on a named element", {
+  timeout: 90_000,
+}, async () => {
+  const page = await harness.openApp("/", { beforeLoad: (p) => p.emulateMedia({ reducedMotion: "reduce" }) });
+  await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
+  if (new URL(page.url()).pathname === "/signin") await signIn(page);
+  await openInApp(page, "/agents");
+  await ready(page, `[data-testid="agent-row-${NEWS_BOT}"]`);
+  const seen: Focused[] = [];
+  const expectShown = async (step: string) => {
+    const at = await focused(page);
+    seen.push(at);
+    expect(at.visible, `${step}: ${JSON.stringify(at)}`).toBe(true);
+    expect(at.name, `${step}: ${JSON.stringify(at)}`).not.toBe("");
+    return at;
+  };
+  const heading = async (step: string) => {
+    await page.waitForFunction(() => document.activeElement?.tagName === "H1");
+    return expectShown(step);
+  };
+  const pressTo = async (key: string, wanted: (at: Focused) => boolean, limit: number, step: string) => {
+    await pressUntil(page, key, wanted, limit);
+    return expectShown(step);
+  };
+
+  // A bot from the hub's list opens its workspace at its heading, the bot's name.
+  await pressTo("Tab", (at) => at.testId === `agent-row-${NEWS_BOT}`, 30, "the bot's row");
+  await page.keyboard.press("Enter");
+  await waitForPath(page, `/bot/${NEWS_BOT}`);
+  // The heading that took focus while the bot loaded keeps it when the bot's name arrives.
+  await page.waitForFunction(
+    () => document.activeElement?.tagName === "H1" && document.activeElement.textContent !== "Bot",
+  );
+  const botName = (await heading("the workspace")).text;
+
+  // Tab reaches the selected tab; the arrows move to Tasks and show it.
+  await pressTo("Tab", (at) => at.selected === "true", 10, "the selected tab");
+  await pressTo("ArrowRight", (at) => at.testId === "tab-Tasks" && at.selected === "true", 4, "the Tasks tab");
+  await ready(page, '[data-testid^="task-tile-"]');
+
+  // A task opens at its heading, and Escape goes back to the workspace's.
+  await pressTo("Tab", (at) => at.testId.startsWith("task-tile-"), 5, "a task");
+  await page.keyboard.press("Enter");
+  await page.waitForFunction(() => location.pathname.startsWith("/bottask/"));
+  await page.locator('[data-testid="task-detail"]:visible').waitFor();
+  await heading("the task page");
+  await saveScreenshot(page, "a11y_keyboard_task");
+  await page.keyboard.press("Escape");
+  await waitForPath(page, `/bot/${NEWS_BOT}`);
+  await page.waitForFunction(
+    (name) => document.activeElement?.tagName === "H1" && document.activeElement.textContent === name,
+    botName,
+  );
+  await heading("back in the workspace");
+
+  // The new-task form: a dialog that starts at its title, keeps Tab inside and gives focus back.
+  await pressTo("Tab", (at) => at.selected === "true", 10, "the selected tab again");
+  if ((await focused(page)).testId !== "tab-Tasks")
+    await pressTo("ArrowRight", (at) => at.testId === "tab-Tasks", 4, "the Tasks tab again");
+  await pressTo("Tab", (at) => at.testId === "new-task", 40, "New task");
+  await page.keyboard.press("Enter");
+  await page.locator('[data-testid="new-task-screen"][role="dialog"]').waitFor();
+  expect((await heading("the new-task form")).text).toBe(`New task for ${botName}`);
+  const inForm = () => page.evaluate(() => document.activeElement?.closest('[data-testid="new-task-screen"]') !== null);
+  for (let i = 0; i < 14; i += 1) {
+    await page.keyboard.press("Tab");
+    expect(await inForm()).toBe(true);
+    await expectShown(`Tab ${i + 1} in the form`);
+  }
+  await saveScreenshot(page, "a11y_keyboard_new_task");
+  await page.keyboard.press("Escape");
+  await page.locator('[data-testid="new-task-screen"]').waitFor({ state: "detached" });
+  expect((await expectShown("after the form")).testId).toBe("new-task");
+
+  // And back to the hub, at its heading.
+  await page.keyboard.press("Escape");
+  await waitForPath(page, "/agents");
+  await heading("the hub");
+  expect(seen.every((at) => at.visible)).toBe(true);
+  await page.close();
 });
 
 it("walks the main road with the keyboard alone: sign in, send, the drawer, History, a chat, Settings and back to History", {
@@ -215,7 +432,7 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
     expect(box!.y + box!.height).toBeLessThanOrEqual(844);
   };
   for (const action of ["chat-menu", "chat-avatar", "chat-plus", "chat-send", "chat-input"]) await inView(action);
-  await page.screenshot({ path: "/work/notes/shots/i46/text200-chat.png" });
+  await saveScreenshot(page, "a11y_text200_chat");
 
   await page.locator('[data-testid="chat-avatar"]:visible').click();
   const sheet = page.getByTestId("settings-sheet");
@@ -230,7 +447,7 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
     done!.x + done!.width <= title!.x ||
     title!.y + title!.height <= done!.y ||
     done!.y + done!.height <= title!.y;
-  await page.screenshot({ path: "/work/notes/shots/i46/text200-settings.png" });
+  await saveScreenshot(page, "a11y_text200_settings");
   expect(apart, JSON.stringify([title, done])).toBe(true);
   await page.keyboard.press("Escape");
 
@@ -239,7 +456,7 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
   const first = page.locator('[data-testid^="hist-conv-"]:visible').first();
   await first.waitFor();
   await settled(page);
-  await page.screenshot({ path: "/work/notes/shots/i46/text200-history.png" });
+  await saveScreenshot(page, "a11y_text200_history");
   // A conversation's title stays on its card, at the doubled size, and a long one takes a second line.
   const card = await first.boundingBox();
   expect(card!.x + card!.width).toBeLessThanOrEqual(390);
@@ -250,6 +467,46 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
       Math.round(title.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(title).lineHeight)),
     );
   expect(titleLines).toBe(2);
+
+  // Names wrap instead of being cut to a few letters: the bots' rows, the workspace's and a task's title, the
+  // theme editor's heading.
+  const cut = (selector: string) =>
+    page.evaluate(
+      (wanted) =>
+        [...document.querySelectorAll<HTMLElement>(wanted)]
+          .filter((element) => element.checkVisibility())
+          .filter(
+            (element) =>
+              element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1,
+          )
+          .map((element) => element.textContent ?? ""),
+      selector,
+    );
+  await openInApp(page, "/agents");
+  await ready(page, `[data-testid="agent-row-${NEWS_BOT}"]`);
+  await saveScreenshot(page, "a11y_text200_bots");
+  expect(await cut('[data-testid^="agent-name-"]')).toEqual([]);
+  await openInApp(page, `/bot/${NEWS_BOT}`);
+  await ready(page, '[data-testid="workspace-title"]');
+  await saveScreenshot(page, "a11y_text200_workspace");
+  expect(await cut("h1")).toEqual([]);
+  // A long title takes its two lines, inside its bar, before it is cut.
+  for (const [name, path, sign] of [
+    ["task", "/bottask/tsk-receipts", '[data-testid="task-detail"]'],
+    ["theme_editor", "/account/look/theme", '[data-testid="theme-editor-list"]'],
+  ] as const) {
+    await openInApp(page, path);
+    await ready(page, sign);
+    await saveScreenshot(page, `a11y_text200_${name}`);
+    const title = await page.locator("h1:visible").evaluate((heading) => ({
+      lines: Math.round(
+        heading.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(heading).lineHeight),
+      ),
+      top: heading.getBoundingClientRect().top,
+    }));
+    expect(title.lines, name).toBe(2);
+    expect(title.top, name).toBeGreaterThanOrEqual(0);
+  }
 });
 
 /** The screens with small marks, the controls on each, and whether a picture of the screen is kept. */
@@ -280,17 +537,13 @@ const targetScreens: readonly { name: string; path: string; controls: string; pi
 ];
 
 describe.each(["light", "dark"] as const)("in %s", (scheme: Scheme) => {
-  it("every small control takes a 48 × 48 dp tap, and the screens look as they did", { timeout: 120_000 }, async () => {
+  it("every small control takes a 48 × 48 dp tap", { timeout: 120_000 }, async () => {
     const page = await harness.openApp("/", {
       beforeLoad: (p) => p.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" }),
     });
     await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
     if (new URL(page.url()).pathname === "/signin") await signIn(page);
-    const picture = (name: string) =>
-      page.screenshot({
-        path: `/work/notes/shots/i46/targets-${name.replace(" ", "-")}-${scheme}.png`,
-        animations: "disabled",
-      });
+    const picture = (name: string) => saveScreenshot(page, `a11y_targets_${name.replace(" ", "_")}_${scheme}`);
     const found: string[] = [];
 
     // An answer with citation markers, a link, task boxes, code, its search line and its memory line.

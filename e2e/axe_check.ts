@@ -1,4 +1,4 @@
-// The accessibility rules a screen must keep: axe-core run inside the page against WCAG 2.1 A and AA, with
+// The accessibility rules a screen must keep: axe-core run inside the page against WCAG 2.x A and AA, with
 // the serious and critical findings given back as readable lines.
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
@@ -20,7 +20,10 @@ export async function axeViolations(page: Page, screen: string): Promise<string[
       window as unknown as { axe: { run: (context: Node, options: object) => Promise<{ violations: AxeFinding[] }> } }
     ).axe;
     const result = await axe.run(document, {
-      runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] },
+      runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"] },
+      // Still marked experimental in axe, so off unless asked for: a name that does not start with the words
+      // on screen defeats speaking the visible label to a voice control.
+      rules: { "label-content-name-mismatch": { enabled: true } },
       resultTypes: ["violations"],
     });
     return result.violations.map(({ id, impact, help, nodes }) => ({

@@ -46,7 +46,11 @@ describe("the DM contact rows", () => {
   it("show each bot's avatar disc, name and role from the list, and the persona's mark", async () => {
     await openDms();
     const row = await screen.findByTestId("dm-contact-agt-prices", {}, { timeout: 8000 });
-    expect(row.getAttribute("aria-label")).toBe("Price watch, Watches prices, 120 unread, paused");
+    // Named by what it shows, with the unread count in words and the pause as its description.
+    expect(row.hasAttribute("aria-label")).toBe(false);
+    expect(document.getElementById(row.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
+      "Price watch, Watches prices, 120 unread, paused",
+    );
     const avatar = within(row).getByTestId("dm-contact-avatar-agt-prices");
     expect(avatar.dataset.glyph).toBe("show_chart_rounded");
     expect(avatar.style.background).toBe("rgb(14, 154, 167)");

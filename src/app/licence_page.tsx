@@ -29,7 +29,9 @@ export function LicencePage() {
           testId="licence-bar"
         />
       </div>
-      <div className={list.list} data-testid="licence-list">
+      {/* A long text that scrolls: the keyboard can take it and scroll it with the arrows. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll by keys */}
+      <section className={list.list} data-testid="licence-list" aria-label="Licences" tabIndex={0}>
         <section className={list.entry} data-testid="licence-app">
           <h2 className={list.name}>Orvane</h2>
           <p className={list.text}>{AppConfig.appVersion}</p>
@@ -48,7 +50,7 @@ export function LicencePage() {
             </div>
           </section>
         ))}
-      </div>
+      </section>
     </div>
   );
 }

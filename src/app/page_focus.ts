@@ -1,32 +1,7 @@
 // Focus after navigation: a new page starts a screen reader and the keyboard at its heading instead of the
 // document's body, and Escape goes back from a page opened over the shell.
 import { useEffect } from "react";
-
-/** Whether the element is drawn: not inside a hidden page (an inactive branch, a page beneath another). */
-function isShown(element: HTMLElement): boolean {
-  if (typeof element.checkVisibility === "function") return element.checkVisibility();
-  for (let at: HTMLElement | null = element; at !== null; at = at.parentElement)
-    if (at.hidden || at.style.display === "none") return false;
-  return true;
-}
-
-/** The heading of the page in view: the first `h1` that is shown and not made inert. */
-function visibleHeading(root: HTMLElement): HTMLElement | null {
-  for (const heading of root.querySelectorAll<HTMLElement>("h1")) {
-    if (heading.closest("[inert]") !== null || !isShown(heading)) continue;
-    return heading;
-  }
-  return null;
-}
-
-function focusHeading(heading: HTMLElement): void {
-  if (!heading.hasAttribute("tabindex")) {
-    heading.tabIndex = -1;
-    // A heading is not a control: it takes focus to start the page there, without a ring.
-    heading.style.outline = "none";
-  }
-  heading.focus({ preventScroll: true });
-}
+import { focusVisibleHeading, isShown } from "../ui/page_heading";
 
 /** Moves focus to the page's heading whenever `pathname` changes, waiting for a page still loading. */
 export function usePageHeadingFocus(root: () => HTMLElement | null, pathname: string): void {
@@ -40,10 +15,7 @@ export function usePageHeadingFocus(root: () => HTMLElement | null, pathname: st
       if (active instanceof HTMLElement && active !== document.body && active !== element) {
         if (active.closest("[inert]") === null && isShown(active)) return true;
       }
-      const heading = visibleHeading(element);
-      if (heading === null) return false;
-      focusHeading(heading);
-      return true;
+      return focusVisibleHeading(element);
     };
     if (tryFocus()) return;
     // A page that never shows a heading stops being watched after a while.

@@ -13,6 +13,7 @@ import { updateBannerVisible } from "../core/updater/update_state";
 import { SettingsAvatarButton } from "../features/account/settings_avatar_button";
 import { UpdateBanner } from "../features/update/update_banner";
 import { OfflineBar } from "../ui/offline_bar";
+import { focusVisibleHeading } from "../ui/page_heading";
 import { useProvider } from "../ui/providers";
 import { PageOnTopContext } from "../ui/workspace/page_on_top";
 import { afterFrame } from "./after_frame";
@@ -94,10 +95,14 @@ export function Shell({ current, location }: ShellProps) {
 
   const bannerVisible = updateBannerVisible(update);
   const offline = !online;
+  const shellBox = useRef<HTMLDivElement>(null);
   const locations = snapshot.locations.map((known, branch) => (branch === current ? location : known));
   return (
-    <div className={styles.shell} data-testid="shell" data-branch={shown}>
-      {bannerVisible ? <UpdateBanner /> : null}
+    <div ref={shellBox} className={styles.shell} data-testid="shell" data-branch={shown}>
+      {bannerVisible ? (
+        // The banner's button goes away with it: the keyboard's place moves to the page's heading.
+        <UpdateBanner onDismissed={() => shellBox.current !== null && focusVisibleHeading(shellBox.current)} />
+      ) : null}
       {offline ? (
         <div
           className={bannerVisible ? styles.offlineInset : `${styles.offlineInset} ${styles.offlineInsetTop}`}

@@ -129,6 +129,7 @@ function AdminControls({
     if (day !== null && !controller.isDisposed) controller.setUntilDay(day);
   };
   const typed = controller.typedAddress;
+  const untilText = s.until === null ? "7 days" : mediumDate(s.until);
   return (
     <>
       <p className={styles.label}>Who</p>
@@ -151,6 +152,8 @@ function AdminControls({
               spellCheck={false}
               className={styles.searchInput}
               aria-label="Search by email, or type one"
+              aria-invalid={s.searchError !== null}
+              aria-describedby={s.searchError === null ? undefined : "admin-search-error"}
               placeholder="Search by email, or type one"
               data-testid="admin-search"
               value={s.search}
@@ -158,11 +161,14 @@ function AdminControls({
             />
           </div>
           {s.searching ? <div className={styles.bar} role="progressbar" aria-label="Searching" /> : null}
-          {s.searchError === null ? null : (
-            <p className={styles.error} data-testid="admin-search-error">
-              {s.searchError}
-            </p>
-          )}
+          <p
+            id="admin-search-error"
+            className={styles.error}
+            aria-live="polite"
+            data-testid={s.searchError === null ? undefined : "admin-search-error"}
+          >
+            {s.searchError ?? ""}
+          </p>
           {typed === null ? null : (
             <button
               type="button"
@@ -248,9 +254,15 @@ function AdminControls({
       <p className={styles.label}>Available until</p>
       <p className={styles.helper}>{'Only for "Give a reset".'}</p>
       <div className={styles.untilRow}>
-        <button type="button" className={look.outlined} data-testid="admin-until" onClick={() => void pickDay()}>
+        <button
+          type="button"
+          className={look.outlined}
+          data-testid="admin-until"
+          aria-label={`${untilText}, available until`}
+          onClick={() => void pickDay()}
+        >
           <OvIcon icon="calendar_today_rounded" size={18} />
-          <span>{s.until === null ? "7 days" : mediumDate(s.until)}</span>
+          <span>{untilText}</span>
         </button>
         {s.until === null ? null : (
           <OvTextButton testId="admin-until-clear" onClick={() => controller.setUntilDay(null)}>
@@ -273,16 +285,13 @@ function AdminControls({
         </button>
       </div>
       {s.busy ? <div className={styles.bar} role="progressbar" aria-label="Working" /> : null}
-      {s.result === null ? null : (
-        <p className={styles.result} data-testid="admin-result">
-          {s.result}
-        </p>
-      )}
-      {s.error === null ? null : (
-        <p className={styles.error} data-testid="admin-error">
-          {s.error}
-        </p>
-      )}
+      {/* Both there before their text, so an outcome is read out when it comes. */}
+      <p className={styles.result} aria-live="polite" data-testid={s.result === null ? undefined : "admin-result"}>
+        {s.result ?? ""}
+      </p>
+      <p className={styles.error} aria-live="polite" data-testid={s.error === null ? undefined : "admin-error"}>
+        {s.error ?? ""}
+      </p>
     </>
   );
 }

@@ -10,6 +10,7 @@ import { localSettingsProvider } from "../../core/session/device_providers";
 import { rgb } from "../../core/theme/color";
 import { OvThemeConfig } from "../../core/theme/theme_config";
 import { LoginResponse, UserDto } from "../../core/user/account_records";
+import { snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { AdminUsageScreen } from "./admin_usage_screen";
@@ -56,6 +57,25 @@ describe("LookFeelPage", () => {
     fireEvent.change(screen.getByTestId("theme-rename-field"), { target: { value: "   " } });
     await tap("theme-rename-ok");
     expect(settings.state.customThemes[0]?.name).toBe("Deep moss");
+  });
+
+  it("sends focus to the next card after a delete, and to the theme brought back by Undo", async () => {
+    const { h } = await renderWith(<LookFeelPage />, { themes: [mine("t0"), mine("t1"), mine("t2")] });
+    const cardButton = (id: string) => screen.getByTestId(`theme-card-${id}`).querySelector("button");
+    await tap("theme-menu-t1");
+    await tap("theme-delete");
+    expect(screen.queryByTestId("theme-card-t1")).toBeNull();
+    expect(document.activeElement).toBe(cardButton("t2"));
+    const snack = read(h.store, snackControllerProvider);
+    await act(async () => {
+      snack.runAction(snack.state?.id ?? -1);
+      await settle();
+    });
+    expect(document.activeElement).toBe(cardButton("t1"));
+    // The last one's next card is the one before it.
+    await tap("theme-menu-t2");
+    await tap("theme-delete");
+    expect(document.activeElement).toBe(cardButton("t1"));
   });
 
   it("with 12 themes shows the note and offers no duplicate, and a delete still undoes", async () => {

@@ -38,6 +38,9 @@ async function renderSheet(routes: Record<string, Route>, user: UserDto | null) 
   return { h, router };
 }
 
+const described = (element: HTMLElement) =>
+  document.getElementById(element.getAttribute("aria-describedby") ?? "")?.textContent;
+
 describe("SettingsSheet", () => {
   it("reads 'Signed in' with '?' and no e-mail without a user", async () => {
     await renderSheet({}, null);
@@ -45,7 +48,9 @@ describe("SettingsSheet", () => {
     fireEvent.click(screen.getByTestId("tab-avatar"));
     await act(settle);
     const card = screen.getByTestId("settings-account");
-    expect(card.getAttribute("aria-label")).toBe("Account: Signed in");
+    // Named by what it shows, described by what it is.
+    expect(card.hasAttribute("aria-label")).toBe(false);
+    expect(described(card)).toBe("Account: Signed in");
     expect(card.textContent).toContain("?");
     expect(screen.queryByTestId("plan-chip")).toBeNull();
     expect(screen.getByTestId("open-plan").textContent).toContain("Your current plan");
@@ -65,7 +70,7 @@ describe("SettingsSheet", () => {
     await screen.findByTestId("open-admin");
     expect(screen.queryByTestId("plan-chip")).toBeNull();
     expect(screen.getByTestId("open-plan").textContent).toBe("Plan & billing");
-    expect(screen.getByTestId("settings-account").getAttribute("aria-label")).toBe("Account: Tess, t@example.org");
+    expect(described(screen.getByTestId("settings-account"))).toBe("Account: Tess, t@example.org");
     fireEvent.click(screen.getByTestId("open-memory"));
     await act(settle);
     expect(screen.queryByTestId("settings-sheet")).toBeNull();

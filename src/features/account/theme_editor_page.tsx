@@ -1,7 +1,7 @@
 // The theme editor: a live preview of the draft over every property of the theme, a name, and the theme code to
 // copy out or paste in. "Save" keeps the theme among the custom themes and makes it the active one.
 
-import { type CSSProperties, useEffect, useMemo, useState } from "react";
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import type { ThemeEditorController } from "../../core/appearance/theme_editor";
 import { localSettingsProvider } from "../../core/session/device_providers";
@@ -11,6 +11,7 @@ import type { OvThemeConfig } from "../../core/theme/theme_config";
 import { OvCorner, OvDarkBase, OvFont, OvLightBase } from "../../core/theme/theme_enums";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ChoiceRow } from "../../ui/kit/choice_row";
+import { useFocusFirstInvalid } from "../../ui/kit/invalid_focus";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { rangeFillStyle } from "../../ui/kit/range_fill";
@@ -119,7 +120,10 @@ function PreviewSwitch() {
 
 function CodeDialog({ controller }: { controller: ThemeEditorController }) {
   const { codeDialog } = useNotifierState(controller);
+  const box = useRef<HTMLDivElement>(null);
+  const checked = useFocusFirstInvalid(box);
   if (codeDialog === null) return null;
+  const invalid = codeDialog.error !== null;
   return (
     <OvDialog
       title="Paste theme code"
@@ -128,29 +132,43 @@ function CodeDialog({ controller }: { controller: ThemeEditorController }) {
       actions={
         <>
           <OvTextButton onClick={() => controller.cancelCodeDialog()}>Cancel</OvTextButton>
-          <OvFilledButton testId="theme-code-import" onClick={() => controller.importCode()}>
+          <OvFilledButton
+            testId="theme-code-import"
+            onClick={() => {
+              controller.importCode();
+              checked();
+            }}
+          >
             Import
           </OvFilledButton>
         </>
       }
     >
-      <label className={styles.fieldLabel} htmlFor="theme-code-field">
-        Theme code
-      </label>
-      <textarea
-        id="theme-code-field"
-        className={styles.area}
-        data-testid="theme-code-field"
-        data-autofocus="true"
-        rows={3}
-        value={codeDialog.text}
-        onChange={(event) => controller.setCodeText(event.target.value)}
-      />
-      {codeDialog.error === null ? null : (
-        <p className={styles.error} data-testid="theme-code-error">
-          {codeDialog.error}
+      <div ref={box}>
+        <label className={styles.fieldLabel} htmlFor="theme-code-field">
+          Theme code
+        </label>
+        <textarea
+          id="theme-code-field"
+          className={styles.area}
+          data-testid="theme-code-field"
+          data-autofocus="true"
+          rows={3}
+          value={codeDialog.text}
+          aria-invalid={invalid}
+          aria-describedby={invalid ? "theme-code-error" : undefined}
+          onChange={(event) => controller.setCodeText(event.target.value)}
+        />
+        {/* There before its text, so the first refusal is read out. */}
+        <p
+          id="theme-code-error"
+          className={styles.error}
+          aria-live="polite"
+          data-testid={invalid ? "theme-code-error" : undefined}
+        >
+          {codeDialog.error ?? ""}
         </p>
-      )}
+      </div>
       <OvTextButton
         icon="content_copy_rounded"
         testId="theme-code-clipboard"
@@ -214,6 +232,7 @@ export function ThemeEditorPage({ editId }: { editId: string | null }) {
             <span className={styles.label}>Dark</span>
             <ChoiceRow
               keyPrefix="theme-dark"
+              groupLabel="Dark background"
               values={OvDarkBase.values}
               selected={draft.darkBase}
               label={darkBaseLabel}
@@ -222,6 +241,7 @@ export function ThemeEditorPage({ editId }: { editId: string | null }) {
             <span className={styles.label}>Light</span>
             <ChoiceRow
               keyPrefix="theme-light"
+              groupLabel="Light background"
               values={OvLightBase.values}
               selected={draft.lightBase}
               label={(v) => v.label}

@@ -191,13 +191,33 @@ export function ThemesSection({ ask }: { ask: <T>(render: DialogRender<T>) => Pr
     if (overhang > 0) box.scrollLeft += overhang + 16;
   }, []);
 
+  // The card focus goes to once the gallery has drawn a delete or its undo: the menu button and the snack's
+  // Undo that had it are gone.
+  const [focusCard, setFocusCard] = useState<{ id: string } | null>(null);
+  useEffect(() => {
+    if (focusCard === null) return;
+    const wanted = `theme-card-${focusCard.id}`;
+    const card = [...(strip.current?.children ?? [])]
+      .find((element) => element.getAttribute("data-testid") === wanted)
+      ?.querySelector("button");
+    if (card === null || card === undefined) return;
+    card.focus();
+    setFocusCard(null);
+  });
+
   const remove = async (theme: OvThemeConfig) => {
+    const all = [...view.presets, ...view.custom];
+    const at = all.findIndex((entry) => entry.id === theme.id);
+    const next = all[at + 1] ?? all[at - 1];
     const deleted = await deleteTheme(notifier(), theme);
     if (deleted === null) return;
+    if (next !== undefined) setFocusCard({ id: next.id });
     // The bar stays until it is used or dismissed; a later change of page leaves it working.
     read(store, snackControllerProvider).show(deletedThemeText(theme), {
       label: "Undo",
-      onTap: () => void undoDeleteTheme(notifier(), deleted),
+      onTap: () => {
+        void undoDeleteTheme(notifier(), deleted).then(() => setFocusCard({ id: theme.id }));
+      },
     });
   };
 

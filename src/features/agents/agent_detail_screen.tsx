@@ -71,9 +71,9 @@ export function AgentDetailScreen({ id, run }: { id: string; run: AgentRun | nul
             </span>
           </div>
         </div>
-        <h3 className={styles.heading} style={{ marginTop: 16, marginBottom: 4 }}>
+        <h2 className={styles.heading} style={{ marginTop: 16, marginBottom: 4 }}>
           Instructions
-        </h3>
+        </h2>
         <p className={styles.instructionsPreview} data-testid="agent-instructions-preview">
           {agent.instructions}
         </p>

@@ -11,7 +11,7 @@ export function BackButton() {
 }
 
 export function SectionLabel({ children }: { children: ReactNode }) {
-  return <h3 className={styles.heading}>{children}</h3>;
+  return <h2 className={styles.heading}>{children}</h2>;
 }
 
 /** The kit's switch, as the bots pages name it. */

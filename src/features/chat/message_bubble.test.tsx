@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChatAttachment } from "../../core/chat/chat_attachment";
@@ -47,7 +47,7 @@ describe("MessageBubble, user form", () => {
 describe("MessageBubble, assistant form", () => {
   const all = { onRegenerate: vi.fn(), onReport: vi.fn(), isLast: true };
 
-  it("names the card briefly while it streams and announces the finished answer once", () => {
+  it("names the card briefly while it streams and announces the finished answer's words once", async () => {
     const card = () => screen.getByTestId("assistant-card");
     const region = () => screen.queryByTestId("answer-announcement");
     const view = renderChatView(bubble({ message: answer({ state: "streaming", text: "Half" }), modelName: "Vesk 3" }));
@@ -56,11 +56,13 @@ describe("MessageBubble, assistant form", () => {
     expect(region()?.textContent).toBe("");
     view.rerender(bubble({ message: answer({ state: "streaming", text: "Half an answer" }), modelName: "Vesk 3" }));
     expect(card().getAttribute("aria-label")).toBe("Vesk 3 is writing an answer");
-    view.rerender(bubble({ message: answer({ state: "done", text: "Half an answer, whole." }), modelName: "Vesk 3" }));
+    const done = "## Half\n\nan **answer**, [whole](https://x.example/w).\n\n```\nls\n```";
+    view.rerender(bubble({ message: answer({ state: "done", text: done }), modelName: "Vesk 3" }));
     expect(card().getAttribute("aria-label")).toBe("Vesk 3 said");
     expect(card().hasAttribute("aria-busy")).toBe(false);
     expect(region()?.getAttribute("aria-live")).toBe("polite");
-    expect(region()?.textContent).toBe("Half an answer, whole.");
+    // The words on screen, without the marks, the link's target or the fence.
+    await waitFor(() => expect(region()?.textContent).toBe("Half\nan answer, whole.\nls"));
   });
 
   it("holds the direction of a streaming answer's start, and leaves a finished one to the browser", () => {

@@ -15,7 +15,8 @@ import { localImageUrl } from "../../ui/kit/local_images";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { StreamingCursor } from "../../ui/kit/streaming_cursor";
 import { useSnack } from "../../ui/kit/use_snack";
-import { LazyMarkdown } from "../../ui/markdown/lazy_markdown";
+import { useLoadedModule } from "../../ui/loaded_module";
+import { LazyMarkdown, loadPlainText } from "../../ui/markdown/lazy_markdown";
 import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useProvider } from "../../ui/providers";
 import { type SendPhase, SendStatusLine } from "../../ui/status/send_status_line";
@@ -230,12 +231,20 @@ function SuggestionPill({ text, onTap, testId }: { text: string; onTap: () => vo
 function useFinishedAnnouncement(active: boolean, message: ChatMessage): string | null {
   const [seenActive, setSeenActive] = useState(active);
   if (active && !seenActive) setSeenActive(true);
+  // Said as the words on screen, not as the Markdown's marks; read once the answer is done (the region fills
+  // when the reader is there, which it is once the answer was drawn).
+  const finished = seenActive && !active;
+  const reader = useLoadedModule(loadPlainText, finished);
+  const plain = useMemo(
+    () => (finished && reader !== null ? reader.markdownPlainText(message.text) : ""),
+    [finished, reader, message.text],
+  );
   // The region is there, empty, while the answer streams, so filling it is a change that is announced.
   if (!seenActive) return null;
   if (active) return "";
   if (message.state === GenState.failed) return message.error ?? "Something went wrong while answering.";
   if (message.state === GenState.stopped) return "Stopped";
-  return message.text;
+  return plain;
 }
 
 function AssistantForm(props: MessageBubbleProps) {

@@ -2,6 +2,7 @@
 // the pause.
 import { contactTime, type DmThreadSummary } from "../../core/agents/bot_contacts";
 import { BotAvatar } from "../../ui/agents/agent_views";
+import { useHiddenDescription } from "../../ui/kit/hidden_description";
 import { OvMark } from "../../ui/kit/ov_mark";
 import styles from "./dm_contact_row.module.css";
 
@@ -37,53 +38,58 @@ export function DmContactRow({ summary, now, onOpen }: { summary: DmThreadSummar
         ? "No messages yet"
         : "Say hi";
   const time = contactTime(last?.at ?? null, now);
+  // Named by what the row shows; the unread count and the pause are said as its description.
+  const description = useHiddenDescription(dmContactLabel(summary));
   return (
-    <button
-      type="button"
-      className={`${styles.row} ${unread ? styles.rowUnread : ""}`}
-      data-testid={`dm-contact-${key}`}
-      aria-label={dmContactLabel(summary)}
-      onClick={onOpen}
-    >
-      {isBot ? (
-        <BotAvatar glyph={summary.icon} colorId={summary.avatarColor} size={48} testId={`dm-contact-avatar-${key}`} />
-      ) : (
-        <span className={styles.markDisc} aria-hidden="true" data-testid="dm-contact-vesk-avatar">
-          <OvMark size={28} />
-        </span>
-      )}
-      <span className={styles.rowMain}>
-        <span className={styles.rowTop}>
-          <span className={styles.rowName} data-testid={`dm-contact-name-${key}`} dir="auto">
-            {summary.name}
+    <>
+      <button
+        type="button"
+        className={`${styles.row} ${unread ? styles.rowUnread : ""}`}
+        data-testid={`dm-contact-${key}`}
+        {...description.props}
+        onClick={onOpen}
+      >
+        {isBot ? (
+          <BotAvatar glyph={summary.icon} colorId={summary.avatarColor} size={48} testId={`dm-contact-avatar-${key}`} />
+        ) : (
+          <span className={styles.markDisc} aria-hidden="true" data-testid="dm-contact-vesk-avatar">
+            <OvMark size={28} />
           </span>
-          {summary.paused ? (
-            <span className={styles.pausedChip} data-testid={`dm-contact-paused-${key}`}>
-              Paused
+        )}
+        <span className={styles.rowMain}>
+          <span className={styles.rowTop}>
+            <span className={styles.rowName} data-testid={`dm-contact-name-${key}`} dir="auto">
+              {summary.name}
+            </span>
+            {summary.paused ? (
+              <span className={styles.pausedChip} data-testid={`dm-contact-paused-${key}`}>
+                Paused
+              </span>
+            ) : null}
+          </span>
+          {isBot && summary.role !== "" ? (
+            <span className={styles.rowRole} data-testid={`dm-contact-role-${key}`}>
+              {summary.role}
+            </span>
+          ) : null}
+          <span className={styles.rowLast} data-testid={`dm-contact-last-${key}`} dir="auto">
+            {preview}
+          </span>
+        </span>
+        <span className={styles.rowSide}>
+          {time === "" ? null : (
+            <span className={styles.rowTime} data-testid={`dm-contact-time-${key}`}>
+              {time}
+            </span>
+          )}
+          {unread ? (
+            <span className={styles.badge} data-testid={`dm-contact-badge-${key}`}>
+              {dmUnreadBadge(summary.unread)}
             </span>
           ) : null}
         </span>
-        {isBot && summary.role !== "" ? (
-          <span className={styles.rowRole} data-testid={`dm-contact-role-${key}`}>
-            {summary.role}
-          </span>
-        ) : null}
-        <span className={styles.rowLast} data-testid={`dm-contact-last-${key}`} dir="auto">
-          {preview}
-        </span>
-      </span>
-      <span className={styles.rowSide}>
-        {time === "" ? null : (
-          <span className={styles.rowTime} data-testid={`dm-contact-time-${key}`}>
-            {time}
-          </span>
-        )}
-        {unread ? (
-          <span className={styles.badge} data-testid={`dm-contact-badge-${key}`}>
-            {dmUnreadBadge(summary.unread)}
-          </span>
-        ) : null}
-      </span>
-    </button>
+      </button>
+      {description.node}
+    </>
   );
 }

@@ -15,7 +15,7 @@ export function DmDaySeparator({ at, now }: { at: number; now: number }) {
   return (
     <div className={styles.day} data-testid={dmDayKey(at)}>
       {/* biome-ignore lint/a11y/useSemanticElements: a centred label that reads as a heading */}
-      <span className={styles.dayLabel} role="heading" aria-level={3}>
+      <span className={styles.dayLabel} role="heading" aria-level={2}>
         {dmDayLabel(at, now)}
       </span>
     </div>

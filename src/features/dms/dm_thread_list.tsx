@@ -126,6 +126,8 @@ function DmThreadListInner<T>(
       <Virtuoso
         ref={list}
         className={styles.listScroller}
+        // A bubble that takes focus near the end scrolls clear of the composer lying over the list.
+        style={{ scrollPaddingBottom: bottomInset }}
         data-testid="dm-list"
         scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
         data={rows}

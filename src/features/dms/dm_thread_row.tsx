@@ -44,7 +44,7 @@ export function DmThreadRow(props: DmThreadRowProps) {
         className={styles.newDivider}
         data-testid="dm-new-divider"
         role="heading"
-        aria-level={3}
+        aria-level={2}
         aria-label="New messages"
       >
         <span className={styles.newLine} />

@@ -208,6 +208,26 @@ describe("LockScreen", () => {
     expect(isDisabled("pin-key-1")).toBe(false);
   });
 
+  it("keeps the keyboard on the pad after a wrong PIN and starts the page at its heading once unlocked", async () => {
+    const { lock } = await lockedApp();
+    render(
+      <LockOverlay lock={lock}>
+        <h1>Chat</h1>
+      </LockOverlay>,
+    );
+    const pad = await screen.findByRole("group", { name: "Unlock" });
+    await waitFor(() => expect(document.activeElement).toBe(pad));
+    typePin("1111");
+    // The submit button had focus when it turned busy and disabled.
+    screen.getByTestId("pin-submit").focus();
+    await act(async () => tap("pin-submit"));
+    await waitFor(() => expect(padError()).not.toBeNull());
+    expect(document.activeElement).toBe(screen.getByRole("group", { name: "Unlock" }));
+    await submitPin(rightPin);
+    expect(lockShown()).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Chat" }));
+  });
+
   it("the tenth wrong PIN warns above the pad, once", async () => {
     const { lock } = await lockedApp({ failures: 9 });
     render(<LockOverlay lock={lock}>app</LockOverlay>);

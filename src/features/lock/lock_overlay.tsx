@@ -8,6 +8,7 @@ import type { AppLock } from "../../core/session/app_lock";
 import { moduleLoader, useLoadedModule } from "../../ui/loaded_module";
 import { LockDialogHost, useLockDialogsOpen } from "../../ui/lock/lock_dialog_host";
 import type { LockDialogStack } from "../../ui/lock/lock_dialog_stack";
+import { focusVisibleHeading } from "../../ui/page_heading";
 import { useNotifierState } from "../../ui/providers";
 import { noCaptureProps } from "../../ui/screenshot_boundary";
 import styles from "./lock_overlay.module.css";
@@ -51,11 +52,17 @@ export function LockOverlay({ lock, children, dialogs }: LockOverlayProps) {
   const beneath = useRef<HTMLDivElement>(null);
   const lockScreenModule = useLoadedModule(loadLockScreen, locked || enabled);
 
-  // Focus that was inside the app when the lock came on must not stay there.
+  // Focus that was inside the app when the lock came on must not stay there; once unlocked, the page in view
+  // starts at its heading instead of the body.
+  const wasLocked = useRef(locked);
   useEffect(() => {
-    if (!locked) return;
+    const unlocked = wasLocked.current && !locked;
+    wasLocked.current = locked;
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && beneath.current?.contains(focused)) focused.blur();
+    if (locked) {
+      if (focused instanceof HTMLElement && beneath.current?.contains(focused)) focused.blur();
+    } else if (unlocked && (focused === null || focused === document.body) && beneath.current !== null)
+      focusVisibleHeading(beneath.current);
   }, [locked]);
 
   const pagesOff = locked || dialogOpen;

@@ -38,7 +38,7 @@ import { useSideScroll } from "../../ui/kit/side_scroll";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { OvSheet } from "../../ui/menu/ov_sheet";
 import type { AskOverlay } from "../../ui/menu/overlay_slot";
-import { readableText, withOpacity } from "../../ui/theme/kit_colors";
+import { readableText, textOnTint, withOpacity } from "../../ui/theme/kit_colors";
 import styles from "./research.module.css";
 import { toneColor } from "./research_tones";
 
@@ -69,7 +69,7 @@ function GateChip({ word }: { word: string }) {
   return (
     <span
       className={styles.gate}
-      style={{ background: withOpacity(color, 0.16), color: readableText(color) }}
+      style={{ background: withOpacity(color, 0.16), color: textOnTint(color) }}
       role="img"
       aria-label={`Quality check: ${look.label}`}
       data-testid="gate-chip"
@@ -127,7 +127,7 @@ function CitationChip({
     <button
       type="button"
       className={styles.citation}
-      style={{ background: withOpacity(color, 0.16), color }}
+      style={{ background: withOpacity(color, 0.16), color: textOnTint(color) }}
       aria-label={`Citation ${target.label}, ${target.title}`}
       data-testid={`citation-${id}`}
       onClick={() => void ask<void>((done) => <CitationSheet target={target} onOpen={onOpen} onDone={() => done()} />)}

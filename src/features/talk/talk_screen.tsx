@@ -117,7 +117,6 @@ export function TalkScreen({ dm }: { dm: boolean }) {
         className={styles.center}
         data-testid="talk-center"
         aria-live="polite"
-        aria-label={stateWords[state.phase]}
         onClick={() => session.tap()}
       >
         <span className={styles.box}>

@@ -23,7 +23,7 @@ function offered(change: Record<string, unknown> = {}): UpdateManifest {
   }) as UpdateManifest;
 }
 
-function renderBanner(manifest = offered()) {
+function renderBanner(manifest = offered(), onDismissed?: () => void) {
   let progress: DownloadProgress = () => {};
   let finish: (outcome: string | Error) => void = () => {};
   const bridge = new MemoryInstallBridge();
@@ -44,7 +44,8 @@ function renderBanner(manifest = offered()) {
   const store = createProviderStore([overrideWith(updateControllerProvider.notifier, controller)]);
   render(
     <ProviderScope store={store}>
-      <UpdateBanner />
+      <UpdateBanner onDismissed={onDismissed} />
+      <h1 tabIndex={-1}>Chat</h1>
     </ProviderScope>,
   );
   return {
@@ -71,6 +72,21 @@ describe("UpdateBanner", () => {
     expect(button().textContent).toBe("Update");
     fireEvent.click(screen.getByTestId("update-dismiss"));
     expect(controller.state.dismissedCode).toBe(137);
+  });
+
+  it("hands focus on with Not now while its button is still there, so it never falls to the page's body", async () => {
+    let focusedWhenCalled: Element | null = null;
+    const { controller } = renderBanner(offered(), () => {
+      focusedWhenCalled = document.activeElement;
+      screen.getByRole("heading", { name: "Chat" }).focus();
+    });
+    await act(() => controller.check());
+    const dismiss = screen.getByTestId("update-dismiss");
+    dismiss.focus();
+    fireEvent.click(dismiss);
+    expect(focusedWhenCalled).toBe(dismiss);
+    expect(controller.state.dismissedCode).toBe(137);
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Chat" }));
   });
 
   it("has no Not now for a required update", async () => {

@@ -27,7 +27,7 @@ export function updateButtonLabel(state: UpdateState): string {
   }
 }
 
-export function UpdateBanner() {
+export function UpdateBanner({ onDismissed }: { onDismissed?: () => void } = {}) {
   const store = useProviderStore();
   const state = useProvider(updateControllerProvider);
   const manifest = state.manifest;
@@ -66,7 +66,10 @@ export function UpdateBanner() {
             title="Not now"
             aria-label="Not now"
             disabled={busy}
-            onClick={() => controller().dismiss()}
+            onClick={() => {
+              onDismissed?.();
+              controller().dismiss();
+            }}
           >
             <IconGlyph name="close" parts={closeIcon} size={20} />
           </button>

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { json, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { ProviderScope } from "../../ui/providers";
@@ -43,5 +43,16 @@ describe("MemoryTab", () => {
     expect(screen.getByTestId("memory-count").textContent).toBe("Remembered (0 of 50)");
     expect(screen.queryByText(/^Suggestions/)).toBeNull();
     expect(screen.queryByTestId("memory-clear")).toBeNull();
+  });
+
+  it("names each row's menu by its memory, and the dialog's field by the dialog", async () => {
+    openTab({
+      "GET /agents/b1/memories": json({ memories: [{ id: "m1", text: "Likes tea" }], mode: "manual", limit: 50 }),
+      "GET /agents/b1/memory-suggestions": json({ suggestions: [] }),
+    });
+    await screen.findByTestId("memory-m1");
+    expect(screen.getByRole("button", { name: "More for Likes tea" })).toBeTruthy();
+    fireEvent.click(screen.getByTestId("memory-add"));
+    expect(await screen.findByRole("textbox", { name: "Add a memory" })).toBe(screen.getByTestId("memory-field"));
   });
 });

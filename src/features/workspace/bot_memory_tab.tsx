@@ -51,6 +51,7 @@ function TextDialog({
     >
       <textarea
         className={styles.area}
+        aria-label={title}
         rows={3}
         maxLength={max}
         autoCapitalize="sentences"
@@ -178,7 +179,7 @@ export function MemoryTab({ botId, onChanged }: MemoryTabProps) {
                   </span>
                 </button>
                 <MoreMenu<"edit" | "delete">
-                  label="More"
+                  label={`More for ${memory.text}`}
                   testId={`memory-menu-${memory.id}`}
                   items={[
                     { value: "edit", label: "Edit", testId: `memory-edit-${memory.id}` },

@@ -22,7 +22,7 @@ import { NewTaskScreen } from "./new_task_screen";
 import { TaskListView } from "./task_list_view";
 import styles from "./workspace.module.css";
 import { botWorkspace } from "./workspace_controllers";
-import { WorkspaceTabBar } from "./workspace_tab_bar";
+import { tabPanelProps, useTabIds, WorkspaceTabBar } from "./workspace_tab_bar";
 
 export interface BotWorkspaceScreenProps {
   id: string;
@@ -58,19 +58,37 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
   const tabs = workspaceTabs(bots2, botTasks);
   const [chosen, setChosen] = useState(tab);
   const selected = clampTab(chosen, tabs.length);
+  const tabIds = useTabIds();
   useReloadOnReturn(() => void page.load());
   const [overlay, ask] = useOverlaySlot();
   const onTop = usePageOnTop();
 
-  const back = <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />;
   const bot = state.bot;
+  // One bar while loading and loaded, its heading in the same place, so the heading that took focus on
+  // opening stays the element that has it when the name arrives.
+  const bar = (
+    <div className={styles.bar}>
+      <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />
+      {bot === null ? null : (
+        <BotFace botId={bot.id} glyph={bot.icon} color={bot.avatarColor} version={bot.avatarVersion} size={32} />
+      )}
+      <h1 className={styles.barTitle} data-testid={bot === null ? undefined : "workspace-title"}>
+        {bot === null ? "Bot" : bot.name}
+      </h1>
+      {bot === null ? null : (
+        <RoundButton
+          icon="settings_outlined"
+          label={`Edit ${bot.name}`}
+          testId="workspace-edit"
+          onTap={() => navigate(`/agent/${encodeURIComponent(bot.id)}/edit`)}
+        />
+      )}
+    </div>
+  );
   if (bot === null)
     return (
       <div className={styles.page} data-testid="bot-workspace">
-        <div className={styles.bar}>
-          {back}
-          <span className={styles.barTitle}>Bot</span>
-        </div>
+        {bar}
         {state.loading ? (
           <CenteredProgress />
         ) : (
@@ -112,19 +130,7 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
 
   return (
     <div className={styles.page} data-testid="bot-workspace">
-      <div className={styles.bar}>
-        {back}
-        <BotFace botId={bot.id} glyph={bot.icon} color={bot.avatarColor} version={bot.avatarVersion} size={32} />
-        <span className={styles.barTitle} data-testid="workspace-title">
-          {bot.name}
-        </span>
-        <RoundButton
-          icon="settings_outlined"
-          label={`Edit ${bot.name}`}
-          testId="workspace-edit"
-          onTap={() => navigate(`/agent/${encodeURIComponent(bot.id)}/edit`)}
-        />
-      </div>
+      {bar}
       <WorkspaceTabBar
         tabs={tabs}
         selected={selected}
@@ -132,10 +138,13 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
         scroll={tabs.length > 3}
         testId="workspace-tabs"
         tabKey={(name) => `tab-${name}`}
+        ids={tabIds}
       />
       {/* The tab's lists stop polling while the new-task form covers them. */}
       <PageOnTopContext.Provider value={onTop && overlay === null}>
-        <div className={styles.tabBody}>{pane(tabs[selected], true)}</div>
+        <div className={styles.tabBody} {...tabPanelProps(tabIds, selected)}>
+          {pane(tabs[selected], true)}
+        </div>
       </PageOnTopContext.Provider>
       {tabs[selected] === "Tasks" ? (
         <button type="button" className={styles.fab} data-testid="new-task" onClick={() => void newTask()}>

@@ -14,7 +14,7 @@ import { CreateBotTab } from "./create_bot_tab";
 import { SkillsView } from "./skills_view";
 import { TaskListView } from "./task_list_view";
 import styles from "./workspace.module.css";
-import { WorkspaceTabBar } from "./workspace_tab_bar";
+import { tabPanelProps, useTabIds, WorkspaceTabBar } from "./workspace_tab_bar";
 
 export interface BotsHubScreenProps {
   /** The bots list in its hub form (its rows open the workspace). */
@@ -30,6 +30,7 @@ export function BotsHubScreen({ myBots, settingsButton, tab = 0 }: BotsHubScreen
   // The position is kept when the features change the tab count, within the new count.
   const [chosen, setChosen] = useState(tab);
   const selected = clampTab(chosen, tabs.length);
+  const tabIds = useTabIds();
 
   const pane = (name: HubTab): ReactNode => {
     switch (name) {
@@ -83,8 +84,11 @@ export function BotsHubScreen({ myBots, settingsButton, tab = 0 }: BotsHubScreen
           scroll={true}
           testId="hub-tabs"
           tabKey={(name) => `hub-tab-${name}`}
+          ids={tabIds}
         />
-        <div className={styles.tabBody}>{pane(tabs[selected])}</div>
+        <div className={styles.tabBody} {...tabPanelProps(tabIds, selected)}>
+          {pane(tabs[selected])}
+        </div>
       </div>
     </AppDrawerHost>
   );

@@ -181,7 +181,7 @@ export function CollaborationTab() {
                   <span className={styles.linkTitle}>{`${link.fromName}  →  ${link.toName}`}</span>
                   <RoundButton
                     icon="link_off_rounded"
-                    label="Remove link"
+                    label={`Remove link ${link.fromName} to ${link.toName}`}
                     size={40}
                     testId={`link-remove-${key}`}
                     onTap={() => void flow.remove(link)}

@@ -1,5 +1,7 @@
-// The page that gives a bot a background task, laid over the workspace: the fields, the workflow choice, the
-// files, and the button that creates, uploads and starts. It closes with the new task's id, or with nothing.
+// The page that gives a bot a background task, laid over the workspace as a modal dialog: the fields, the
+// workflow choice, the files, and the button that creates, uploads and starts. It closes with the new task's
+// id, or with nothing.
+import { useId, useRef } from "react";
 
 import { read } from "../../core/providers/provider";
 import { goalMax } from "../../core/workspace/new_task_form";
@@ -7,6 +9,8 @@ import { bots2AvailableProvider } from "../../core/workspace/workspace_providers
 import { fileSizeText } from "../../core/workspace/workspace_time_texts";
 import { useBackDismiss } from "../../ui/back_press/use_back_dismiss";
 import { OvIcon } from "../../ui/icons/ov_icon";
+import { describedBy, useFocusFirstInvalid } from "../../ui/kit/invalid_focus";
+import { useModalFocus } from "../../ui/kit/modal_focus";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
@@ -43,56 +47,99 @@ export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
   const state = useNotifierState(form);
   const errors = form.errors;
   const { busy } = state;
+  const root = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  // The page beneath goes inert; focus starts at the title and goes back to "New task" on close.
+  useModalFocus(root, { onEscape: () => done(null), initialFocus: () => heading.current });
+  const checked = useFocusFirstInvalid(root);
+  const id = useId();
+  const ids = {
+    title: `${id}-title`,
+    titleError: `${id}-title-error`,
+    goal: `${id}-goal`,
+    goalError: `${id}-goal-error`,
+    counter: `${id}-counter`,
+    workflow: `${id}-workflow`,
+    workflowNote: `${id}-workflow-note`,
+    heading: `${id}-heading`,
+  };
 
   return (
-    <div className={`${styles.page} ${styles.overPage}`} data-testid="new-task-screen">
+    <div
+      ref={root}
+      className={`${styles.page} ${styles.overPage}`}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={ids.heading}
+      data-testid="new-task-screen"
+    >
       <div className={styles.bar}>
         <RoundButton icon="arrow_back_rounded" label="Back" testId="new-task-back" onTap={() => done(null)} />
-        <span className={styles.barTitle}>{botName === "" ? "New task" : `New task for ${botName}`}</span>
+        <h1 ref={heading} id={ids.heading} className={styles.barTitle} tabIndex={-1}>
+          {botName === "" ? "New task" : `New task for ${botName}`}
+        </h1>
       </div>
       <div className={styles.scroll} data-testid="new-task-form">
         <p className={styles.muted}>
           A task runs in the background, even when the app is closed. You can pause it, change its goal and see every
           step.
         </p>
-        <label className={styles.field}>
-          <span className={styles.fieldLabel}>Title (optional)</span>
+        <div className={styles.field}>
+          <label className={styles.fieldLabel} htmlFor={ids.title}>
+            Title (optional)
+          </label>
           <input
+            id={ids.title}
             className={styles.input}
             maxLength={120}
             value={state.title}
             data-testid="task-title-field"
+            aria-invalid={errors.title !== undefined}
+            aria-describedby={describedBy(errors.title !== undefined && ids.titleError)}
             onChange={(event) => form.setTitle(event.target.value)}
           />
-          {errors.title === undefined ? null : <p className={styles.fieldError}>{errors.title}</p>}
-        </label>
-        <label className={styles.field}>
-          <span className={styles.fieldLabel}>Goal</span>
+          {errors.title === undefined ? null : (
+            <p id={ids.titleError} className={styles.fieldError}>
+              {errors.title}
+            </p>
+          )}
+        </div>
+        <div className={styles.field}>
+          <label className={styles.fieldLabel} htmlFor={ids.goal}>
+            Goal
+          </label>
           <textarea
+            id={ids.goal}
             className={styles.input}
             rows={5}
             maxLength={goalMax}
             placeholder="For example: Read these three articles and write a one-page summary of the differences."
             value={state.goal}
             data-testid="task-goal-input"
+            aria-invalid={errors.goal !== undefined}
+            aria-describedby={describedBy(errors.goal !== undefined && ids.goalError, ids.counter)}
             onChange={(event) => form.setGoal(event.target.value)}
           />
-          <span className={styles.counter}>
+          <span id={ids.counter} className={styles.counter}>
             {state.goal.trim().length} / {goalMax}
           </span>
           {errors.goal === undefined ? null : (
-            <p className={styles.fieldError} data-testid="task-goal-error">
+            <p id={ids.goalError} className={styles.fieldError} data-testid="task-goal-error">
               {errors.goal}
             </p>
           )}
-        </label>
+        </div>
         {state.workflows.length === 0 ? null : (
-          <label className={styles.field}>
-            <span className={styles.fieldLabel}>Workflow (optional)</span>
+          <div className={styles.field}>
+            <label className={styles.fieldLabel} htmlFor={ids.workflow}>
+              Workflow (optional)
+            </label>
             <select
+              id={ids.workflow}
               className={styles.input}
               value={state.workflowId ?? ""}
               data-testid="task-workflow"
+              aria-describedby={ids.workflowNote}
               onChange={(event) => form.setWorkflow(event.target.value === "" ? null : event.target.value)}
             >
               <option value="">No workflow</option>
@@ -102,8 +149,10 @@ export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
                 </option>
               ))}
             </select>
-            <span className={styles.small}>Its steps become the plan.</span>
-          </label>
+            <span id={ids.workflowNote} className={styles.small}>
+              Its steps become the plan.
+            </span>
+          </div>
         )}
         <div className={styles.section}>
           <h2 className={styles.sectionTitle}>Files</h2>
@@ -150,12 +199,22 @@ export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
         <p className={styles.small} data-testid="task-writes-note">
           Anything the bot wants to do outside Orvane, like sending an email, waits for your confirmation first.
         </p>
-        {state.error === null ? null : (
-          <p className={styles.redText} aria-live="polite" data-testid="task-create-error">
-            {state.error}
-          </p>
-        )}
-        <OvFilledButton testId="task-create" disabled={busy} onClick={() => void form.create()}>
+        {/* The live region is there before its text, so the first error is read out. */}
+        <p
+          className={styles.liveError}
+          aria-live="polite"
+          data-testid={state.error === null ? undefined : "task-create-error"}
+        >
+          {state.error ?? ""}
+        </p>
+        <OvFilledButton
+          testId="task-create"
+          disabled={busy}
+          onClick={() => {
+            void form.create();
+            checked();
+          }}
+        >
           {busy ? (
             <ProgressRing size={18} stroke={2} color="currentColor" />
           ) : state.heldTaskId === null ? (

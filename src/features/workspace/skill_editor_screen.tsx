@@ -1,6 +1,7 @@
 // The page that writes one skill or workflow: the kind, name and description, a skill's instructions or a
 // workflow's steps (both kept while the other kind shows), the checks from the first Save on, and the save
 // that closes the page.
+import { useId, useRef } from "react";
 import { useLocation, useNavigate, useSearchParams } from "react-router";
 import { type SkillEditorOpening, skillEditorOpeningOf } from "../../core/workspace/skill_editor_flow";
 import type { SkillKind } from "../../core/workspace/skill_records";
@@ -13,6 +14,7 @@ import {
 } from "../../core/workspace/skill_text";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
+import { describedBy, useFocusFirstInvalid } from "../../ui/kit/invalid_focus";
 import { OvFilledButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
@@ -34,21 +36,26 @@ export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) 
   const errors = flow.shownErrors;
   const workflow = state.kind === "workflow";
   const count = state.steps.length;
+  const id = useId();
+  const form = useRef<HTMLFormElement>(null);
+  const checked = useFocusFirstInvalid(form);
 
   return (
     <div className={styles.page} data-testid="skill-editor">
       <div className={styles.bar}>
         <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />
-        <span className={styles.barTitle} data-testid="skill-editor-title">
+        <h1 className={styles.barTitle} data-testid="skill-editor-title">
           {flow.title}
-        </span>
+        </h1>
       </div>
       <form
+        ref={form}
         className={styles.pageScroll}
         data-testid="skill-form"
         onSubmit={(event) => {
           event.preventDefault();
           void flow.save();
+          checked();
         }}
       >
         {flow.draft ? (
@@ -71,9 +78,12 @@ export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) 
             </button>
           ))}
         </fieldset>
-        <label className={styles.field}>
-          <span className={styles.fieldLabel}>Name</span>
+        <div className={styles.field}>
+          <label className={styles.fieldLabel} htmlFor={`${id}-name`}>
+            Name
+          </label>
           <input
+            id={`${id}-name`}
             className={styles.input}
             value={state.name}
             maxLength={skillNameMax}
@@ -81,9 +91,14 @@ export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) 
             onChange={(event) => flow.edit("name", event.target.value)}
             data-testid="skill-name"
             aria-invalid={errors.name !== undefined}
+            aria-describedby={describedBy(errors.name !== undefined && `${id}-name-error`)}
           />
-          {errors.name === undefined ? null : <span className={styles.error}>{errors.name}</span>}
-        </label>
+          {errors.name === undefined ? null : (
+            <span id={`${id}-name-error`} className={styles.error}>
+              {errors.name}
+            </span>
+          )}
+        </div>
         <label className={styles.field}>
           <span className={styles.fieldLabel}>Description (optional)</span>
           <input
@@ -97,69 +112,90 @@ export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) 
         {workflow ? (
           <>
             <h2 className={styles.heading}>Steps (1-12)</h2>
-            {state.steps.map((step, i) => (
-              <div key={step.key} className={styles.column} data-testid={`wf-step-${i}`}>
-                <div className={styles.stepHeader}>
-                  <span>Step {i + 1}</span>
-                  <button
-                    type="button"
-                    className={styles.plainIcon}
-                    aria-label="Move up"
-                    title="Move up"
-                    disabled={i === 0}
-                    onClick={() => flow.move(i, -1)}
-                    data-testid={`wf-up-${i}`}
-                  >
-                    <OvIcon icon="arrow_upward_rounded" size={20} />
-                  </button>
-                  <button
-                    type="button"
-                    className={styles.plainIcon}
-                    aria-label="Move down"
-                    title="Move down"
-                    disabled={i === count - 1}
-                    onClick={() => flow.move(i, 1)}
-                    data-testid={`wf-down-${i}`}
-                  >
-                    <OvIcon icon="arrow_downward_rounded" size={20} />
-                  </button>
-                  <button
-                    type="button"
-                    className={styles.plainIcon}
-                    aria-label="Remove step"
-                    title="Remove step"
-                    disabled={count < 2}
-                    onClick={() => flow.removeStep(i)}
-                    data-testid={`wf-remove-${i}`}
-                  >
-                    <OvIcon icon="delete_outline_rounded" size={20} />
-                  </button>
-                </div>
-                <label className={styles.field}>
-                  <span className={styles.fieldLabel}>Title</span>
-                  <input
-                    className={styles.input}
-                    value={step.title}
-                    maxLength={stepTitleMax}
-                    onChange={(event) => flow.editStep(i, { title: event.target.value })}
-                    data-testid={`wf-title-${i}`}
-                  />
-                </label>
-                <label className={styles.field}>
-                  <span className={styles.fieldLabel}>What to do (optional)</span>
-                  <textarea
-                    className={styles.area}
-                    rows={2}
-                    value={step.text}
-                    maxLength={stepTextMax}
-                    onChange={(event) => flow.editStep(i, { text: event.target.value })}
-                    data-testid={`wf-text-${i}`}
-                  />
-                </label>
-              </div>
-            ))}
+            {state.steps.map((step, i) => {
+              const header = `${id}-step-${i}`;
+              const titleLabel = `${id}-step-${i}-title`;
+              // A step the steps' message is about: no title, or one or a text too long.
+              const wrong =
+                errors.steps !== undefined &&
+                (step.title.trim() === "" ||
+                  step.title.trim().length > stepTitleMax ||
+                  step.text.trim().length > stepTextMax);
+              return (
+                <fieldset
+                  key={step.key}
+                  className={styles.stepCard}
+                  aria-labelledby={header}
+                  data-testid={`wf-step-${i}`}
+                >
+                  <div className={styles.stepHeader}>
+                    <span id={header}>Step {i + 1}</span>
+                    <button
+                      type="button"
+                      className={styles.plainIcon}
+                      aria-label={`Move up step ${i + 1}`}
+                      title="Move up"
+                      disabled={i === 0}
+                      onClick={() => flow.move(i, -1)}
+                      data-testid={`wf-up-${i}`}
+                    >
+                      <OvIcon icon="arrow_upward_rounded" size={20} />
+                    </button>
+                    <button
+                      type="button"
+                      className={styles.plainIcon}
+                      aria-label={`Move down step ${i + 1}`}
+                      title="Move down"
+                      disabled={i === count - 1}
+                      onClick={() => flow.move(i, 1)}
+                      data-testid={`wf-down-${i}`}
+                    >
+                      <OvIcon icon="arrow_downward_rounded" size={20} />
+                    </button>
+                    <button
+                      type="button"
+                      className={styles.plainIcon}
+                      aria-label={`Remove step ${i + 1}`}
+                      title="Remove step"
+                      disabled={count < 2}
+                      onClick={() => flow.removeStep(i)}
+                      data-testid={`wf-remove-${i}`}
+                    >
+                      <OvIcon icon="delete_outline_rounded" size={20} />
+                    </button>
+                  </div>
+                  <div className={styles.field}>
+                    <label id={titleLabel} className={styles.fieldLabel} htmlFor={`${titleLabel}-field`}>
+                      Title
+                    </label>
+                    <input
+                      id={`${titleLabel}-field`}
+                      className={styles.input}
+                      value={step.title}
+                      maxLength={stepTitleMax}
+                      onChange={(event) => flow.editStep(i, { title: event.target.value })}
+                      aria-labelledby={`${titleLabel} ${header}`}
+                      aria-invalid={wrong}
+                      aria-describedby={describedBy(wrong && `${id}-steps-error`)}
+                      data-testid={`wf-title-${i}`}
+                    />
+                  </div>
+                  <label className={styles.field}>
+                    <span className={styles.fieldLabel}>What to do (optional)</span>
+                    <textarea
+                      className={styles.area}
+                      rows={2}
+                      value={step.text}
+                      maxLength={stepTextMax}
+                      onChange={(event) => flow.editStep(i, { text: event.target.value })}
+                      data-testid={`wf-text-${i}`}
+                    />
+                  </label>
+                </fieldset>
+              );
+            })}
             {errors.steps === undefined ? null : (
-              <p className={styles.error} data-testid="wf-error">
+              <p id={`${id}-steps-error`} className={styles.error} data-testid="wf-error">
                 {errors.steps}
               </p>
             )}
@@ -174,9 +210,12 @@ export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) 
             </button>
           </>
         ) : (
-          <label className={styles.field}>
-            <span className={styles.fieldLabel}>Instructions</span>
+          <div className={styles.field}>
+            <label className={styles.fieldLabel} htmlFor={`${id}-instructions`}>
+              Instructions
+            </label>
             <textarea
+              id={`${id}-instructions`}
               className={styles.area}
               rows={10}
               value={state.instructions}
@@ -185,12 +224,20 @@ export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) 
               onChange={(event) => flow.edit("instructions", event.target.value)}
               data-testid="skill-instructions"
               aria-invalid={errors.instructions !== undefined}
+              aria-describedby={describedBy(
+                errors.instructions !== undefined && `${id}-instructions-error`,
+                `${id}-instructions-count`,
+              )}
             />
-            {errors.instructions === undefined ? null : <span className={styles.error}>{errors.instructions}</span>}
-            <span className={styles.counter}>
+            {errors.instructions === undefined ? null : (
+              <span id={`${id}-instructions-error`} className={styles.error}>
+                {errors.instructions}
+              </span>
+            )}
+            <span id={`${id}-instructions-count`} className={styles.counter}>
               {state.instructions.trim().length} / {skillInstructionsMax}
             </span>
-          </label>
+          </div>
         )}
         <p
           className={styles.error}

@@ -135,7 +135,8 @@ function SkillCard({
       <SwitchInput
         on={skill.enabled}
         disabled={busy}
-        label={`${skill.name} on`}
+        // A switch says its state itself; its name is what it switches.
+        label={skill.name}
         onChange={onToggle}
         testId={`skill-switch-${skill.id}`}
       />

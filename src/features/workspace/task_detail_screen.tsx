@@ -398,9 +398,9 @@ export function TaskDetailScreen({ id }: { id: string }) {
     <div className={styles.page} data-testid="task-screen">
       <div className={styles.bar}>
         <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />
-        <span className={styles.barTitle} data-testid="task-bar-title">
+        <h1 className={styles.barTitle} data-testid="task-bar-title">
           {task === null ? "Task" : task.displayTitle}
-        </span>
+        </h1>
         {task === null ? null : (
           <RoundButton
             label={`Open ${task.botName}`}

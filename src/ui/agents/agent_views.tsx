@@ -69,15 +69,10 @@ export function BotAvatar({
 
 export function AgentTemplateCard({ template, onTap }: { template: AgentTemplate; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className={styles.card}
-      data-testid={`agent-template-${template.id}`}
-      aria-label={`${template.name}. ${template.description}`}
-      onClick={onTap}
-    >
+    <button type="button" className={styles.card} data-testid={`agent-template-${template.id}`} onClick={onTap}>
       <AgentGlyph glyph={template.icon} size={44} />
-      <span className={styles.cardText} aria-hidden="true">
+      {/* Named by its lines as shown: the name, what it does and when it runs. */}
+      <span className={styles.cardText}>
         <span className={styles.cardName}>{template.name}</span>
         {template.description === "" ? null : <span className={styles.cardLine}>{template.description}</span>}
         <span className={styles.cardLine}>{scheduleText(template.schedule)}</span>

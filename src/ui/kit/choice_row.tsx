@@ -8,6 +8,8 @@ export interface ChoiceRowProps<T extends { readonly name: string }> {
   selected: T | null;
   label: (value: T) => string;
   onChange: (value: T) => void;
+  /** What the chips choose, when the same chip words stand in more than one row ("Default" for dark and light). */
+  groupLabel?: string;
 }
 
 export function ChoiceRow<T extends { readonly name: string }>({
@@ -16,9 +18,11 @@ export function ChoiceRow<T extends { readonly name: string }>({
   selected,
   label,
   onChange,
+  groupLabel,
 }: ChoiceRowProps<T>) {
+  const group = groupLabel === undefined ? {} : ({ role: "group", "aria-label": groupLabel } as const);
   return (
-    <div className={styles.row}>
+    <div className={styles.row} {...group}>
       {values.map((value) => (
         <ChoiceChip
           key={value.name}

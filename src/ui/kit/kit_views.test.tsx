@@ -53,8 +53,11 @@ describe("MissionTile", () => {
   it("shows the question as the title when the title is empty, and says so first", async () => {
     const onTap = vi.fn();
     render(<MissionTile mission={mission({ title: "" })} onTap={onTap} />);
-    const tile = screen.getByRole("button");
-    expect(tile.getAttribute("aria-label")).toBe("Which cells last longest?, Analysing");
+    // Named by its lines as shown, starting with the title; the status is said with it as its description.
+    const tile = screen.getByRole("button", { name: /^Which cells last longest\?/ });
+    expect(document.getElementById(tile.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
+      "Which cells last longest?, Analysing",
+    );
     expect(screen.getAllByText("Which cells last longest?")).toHaveLength(2);
     await userEvent.click(tile);
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -154,7 +157,10 @@ describe("OvCard and OvMark", () => {
         <span>content</span>
       </OvCard>,
     );
-    await userEvent.click(screen.getByRole("button", { name: "Open report" }));
+    // A button is named by its words and described by the label.
+    const button = screen.getByRole("button", { name: "content" });
+    expect(document.getElementById(button.getAttribute("aria-describedby") ?? "")?.textContent).toBe("Open report");
+    await userEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

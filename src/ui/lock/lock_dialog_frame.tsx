@@ -20,7 +20,11 @@ export function LockDialogFrame({ title, children, actions, onDismiss, testId }:
   const scrim = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   useBackDismiss(onDismiss);
-  useModalFocus(scrim, { onEscape: onDismiss, initialFocus: () => box.current });
+  // A PIN pad inside asks for focus itself, so typed digits reach it at once.
+  useModalFocus(scrim, {
+    onEscape: onDismiss,
+    initialFocus: () => box.current?.querySelector<HTMLElement>("[data-autofocus]") ?? box.current,
+  });
 
   const onScrim = (event: MouseEvent) => {
     if (event.target === event.currentTarget) onDismiss();

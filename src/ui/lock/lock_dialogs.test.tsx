@@ -176,4 +176,24 @@ describe("PIN setup dialog", () => {
     });
     await expect(answer).resolves.toBeNull();
   });
+
+  it("takes typed digits at once, on both steps, and Enter submits", async () => {
+    const stack = withHost();
+    let answer: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      answer = showPinSetup({ stack });
+    });
+    const typeAtFocus = async (keys: string) => {
+      for (const key of keys) fireEvent.keyDown(document.activeElement as Element, { key });
+      await act(async () => {
+        fireEvent.keyDown(document.activeElement as Element, { key: "Enter" });
+      });
+      await waitFor(() => expect(screen.queryByTestId("progress-ring")).toBeNull());
+    };
+    expect(document.activeElement?.getAttribute("role")).toBe("group");
+    await typeAtFocus("2468");
+    expect(title()).toBe("Repeat the PIN");
+    await typeAtFocus("2468");
+    await expect(answer).resolves.toBe("2468");
+  });
 });

@@ -90,6 +90,7 @@ function LockConfirmDialog({ lock, reason, onClose }: LockConfirmDialogProps) {
         error={wait > 0 ? `Try again in ${waitLabel(wait)}.` : null}
         onBiometric={bioReady ? () => void bioTap() : null}
         onSubmit={submit}
+        focusOnShow
       />
     </LockDialogFrame>
   );
@@ -135,7 +136,7 @@ function PinSetupDialog({ title, onClose }: PinSetupDialogProps) {
       </p>
       <div className={styles.gap} />
       {/* A fresh pad per step: digits and the pad's own error never carry over. */}
-      <PinPad key={repeating ? "b" : "a"} label={repeating ? "Save PIN" : "Next"} onSubmit={submit} />
+      <PinPad key={repeating ? "b" : "a"} label={repeating ? "Save PIN" : "Next"} onSubmit={submit} focusOnShow />
     </LockDialogFrame>
   );
 }

@@ -97,6 +97,12 @@ export function PinPad({
     setBusy(false);
     setDigits("");
     setOwnError(answer);
+    // The keys were disabled while the try ran and dropped focus (or hold it disabled, as submit stays with
+    // no digits): the pad takes it back for the next try.
+    const active = document.activeElement;
+    const lost =
+      active === null || active === document.body || (pad.current?.contains(active) && active.matches(":disabled"));
+    if (lost) pad.current?.focus();
   };
 
   const shownError = error ?? ownError;
@@ -130,7 +136,15 @@ export function PinPad({
   return (
     // A labelled box that types, not a form group: a fieldset would bring its own layout.
     // biome-ignore lint/a11y/useSemanticElements: see above
-    <div ref={pad} className={styles.pad} role="group" aria-label={label} tabIndex={-1} onKeyDown={onKeyDown}>
+    <div
+      ref={pad}
+      className={styles.pad}
+      role="group"
+      aria-label={label}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      data-autofocus={focusOnShow ? "true" : undefined}
+    >
       <div className={styles.dots} data-testid="pin-dots" role="img" aria-label={`${digits.length} digits entered`}>
         {Array.from({ length: dotCount }, (_, i) => (
           // The dots are positions; their place is their identity.

@@ -8,6 +8,9 @@ import type { OvMarkdownProps } from "./ov_markdown";
  * an update or with the network gone, is tried again by the next caller). */
 export const loadMarkdown = moduleLoader(() => import("./ov_markdown"));
 
+/** The reader of an answer's plain words, loaded with the renderer's parser when an announcement needs it. */
+export const loadPlainText = moduleLoader(() => import("./markdown_plain_text"));
+
 /** `OvMarkdown`, drawn as plain text until its code is there. */
 export function LazyMarkdown(props: OvMarkdownProps) {
   const module = useLoadedModule(loadMarkdown);

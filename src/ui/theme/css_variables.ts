@@ -137,7 +137,8 @@ export function layoutCssVariables(theme: OvTheme): CssVariables {
     // Input fields
     "--ov-input-bg": "var(--ov-surface)",
     "--ov-input-padding": "16px",
-    "--ov-input-border": "1px solid var(--ov-border)",
+    // A control's outline holds 3:1 against the page: the scheme's outline, not the hairline border.
+    "--ov-input-border": "1px solid var(--ov-cs-outline)",
     "--ov-input-focus-border": "1.5px solid var(--ov-accent-line)",
     // Buttons
     "--ov-filled-button-min-width": "64px",
@@ -156,7 +157,7 @@ export function layoutCssVariables(theme: OvTheme): CssVariables {
     // Switch
     "--ov-switch-thumb": "#FFFFFF",
     "--ov-switch-track-on": "var(--ov-cs-primary)",
-    "--ov-switch-track-off": "var(--ov-border-strong)",
+    "--ov-switch-track-off": "var(--ov-cs-outline)",
     // Slider
     "--ov-slider-track-height": "4px",
     "--ov-slider-active": "var(--ov-cs-primary)",

@@ -32,3 +32,11 @@ export function readableText(color: string): string {
       return `color-mix(in srgb, ${color} 60%, var(--ov-cs-on-surface))`;
   }
 }
+
+/**
+ * Small words in `color` on a light tint of the same colour (a chip): the readable colour drawn further towards
+ * the text colour, because the tint takes contrast from the page beneath.
+ */
+export function textOnTint(color: string): string {
+  return `color-mix(in srgb, ${readableText(color)} 70%, var(--ov-cs-on-surface))`;
+}

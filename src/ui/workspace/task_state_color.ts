@@ -1,6 +1,6 @@
 // The colour a task state is drawn in, from the theme's variables.
 import { taskFailureColor, taskStateTone } from "../../core/workspace/task_texts";
-import { readableText } from "../theme/kit_colors";
+import { textOnTint } from "../theme/kit_colors";
 
 const toneColors = {
   success: "var(--ov-success)",
@@ -14,8 +14,11 @@ export function taskStateColor(state: string): string {
   return toneColors[taskStateTone(state)];
 }
 
-/** The colour of a state's words: the failure red is made for fills, so its words take the theme's error colour. */
+/**
+ * The colour of a state's words on its pill's tint: the failure red is made for fills, so its words start from
+ * the theme's error colour; every tone is drawn towards the text colour so the small words read on the tint.
+ */
 export function taskStateTextColor(state: string): string {
   const tone = taskStateTone(state);
-  return tone === "failure" ? readableText(taskFailureColor) : toneColors[tone];
+  return textOnTint(tone === "failure" ? taskFailureColor : toneColors[tone]);
 }
