@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { buildTheme } from "../src/ui/theme/build_theme";
 import { themeCssVariables } from "../src/ui/theme/css_variables";
-import { fixedColourViews, heldForContrastChange, rawColours, readViews, unsetVariables } from "./view_colours";
+import { fixedColourViews, rawColours, readViews, unsetVariables } from "./view_colours";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -86,7 +86,7 @@ describe("views use the theme's colours", () => {
   });
 
   it("lets through only views that exist", () => {
-    const listed = [...fixedColourViews, ...heldForContrastChange];
+    const listed = [...fixedColourViews];
     expect(listed.filter((path) => !existsSync(join(root, path)))).toEqual([]);
   });
 });

@@ -20,17 +20,6 @@ export const fixedColourViews: ReadonlySet<string> = new Set([
   "src/features/dms/dm_appearance_page.tsx",
 ]);
 
-/**
- * Temporary: style sheets whose contrast is being reworked at the same time; their raw colours are
- * finished after the contrast change lands, and then this entry goes.
- */
-export const heldForContrastChange: ReadonlySet<string> = new Set([
-  "src/features/workspace/workspace.module.css",
-  "src/features/workspace/library.module.css",
-  "src/features/account/admin_usage_screen.module.css",
-  "src/features/dms/dm_bubble.module.css",
-]);
-
 // A quoted text holding a hex colour (alone or after a space, as in "1px solid #fff") or an rgb()/hsl() call.
 const literal = /(["'`])(?:[^"'`\n]*\s)?(?:#[0-9a-fA-F]{3,8}(?![\w-])|[^"'`\n]*\b(?:rgba?|hsla?)\()[^"'`\n]*\1?/g;
 
@@ -86,7 +75,7 @@ function styleSheetColours(source: SourceFile, found: Found[]): void {
 export function rawColours(sources: readonly SourceFile[]): Found[] {
   const found: Found[] = [];
   for (const source of sources) {
-    if (fixedColourViews.has(source.path) || heldForContrastChange.has(source.path)) continue;
+    if (fixedColourViews.has(source.path)) continue;
     if (isView(source.path)) viewColours(source, found);
     else if (isStyleSheet(source.path)) styleSheetColours(source, found);
   }

@@ -304,11 +304,7 @@ function TaskContent({ page, onCopy }: { page: TaskPage; onCopy: (text: string) 
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             <div key={i} className={styles.planRow} data-testid={`plan-item-${i}`}>
               {item.done ? (
-                <OvIcon
-                  icon="check_circle_rounded"
-                  size={20}
-                  className={dark ? styles.planDoneDark : styles.planDoneLight}
-                />
+                <OvIcon icon="check_circle_rounded" size={20} className={styles.planDone} />
               ) : (
                 <OvIcon icon="circle_outlined" size={20} className={dark ? styles.planOpenDark : styles.planOpen} />
               )}
