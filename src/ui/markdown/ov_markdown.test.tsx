@@ -423,14 +423,17 @@ describe("streamed markup", () => {
   }, 60_000);
 
   describe("while streaming", () => {
-    it("writes only the lines of the growing end that changed", () => {
+    it("draws the growing list as items, writing only the item that changed", () => {
       const streamed = show(<OvMarkdown data="- one" streaming />);
       streamed.rerender(<OvMarkdown data={"- one\n- two"} streaming />);
       const growing = () => streamed.container.querySelector("[data-testid=markdown-growing]") as HTMLElement;
-      const first = growing().firstElementChild;
+      const first = growing().querySelector("li");
       streamed.rerender(<OvMarkdown data={"- one\n- two and three"} streaming />);
-      expect(growing().firstElementChild).toBe(first);
-      expect([...growing().children].map((line) => line.textContent)).toEqual(["•one", "•two and three"]);
+      expect(growing().querySelector("li")).toBe(first);
+      expect([...growing().querySelectorAll("ul > li")].map((item) => item.textContent)).toEqual([
+        "one",
+        "two and three",
+      ]);
     });
 
     it("draws the growing block without parsing it, takes finished blocks one per idle moment into the next update or alone after a pause, and ends as drawn at once", () => {
