@@ -162,6 +162,16 @@ function toReact(tree: HastRoot): ReactNode {
 }
 
 /**
+ * The elements of a text parsed and drawn on its own, without footnote numbering across blocks: what a block
+ * of an answer is drawn as, for a reference drawing that prepares its blocks ahead (the chat stream bench).
+ */
+export function markdownElements(text: string): ReactNode {
+  const { tree } = parseMarkdown(text);
+  prepareTree(tree);
+  return toReact(toElements(tree, NO_NOTES));
+}
+
+/**
  * Footnote references of each rendered part of the text, by the part's place, so numbering runs on from
  * part to part, and the notes the parts could see, for the one footnote section at the end.
  */
@@ -515,8 +525,8 @@ function FootnoteFooter() {
  */
 const BLOCKS_PER_GROUP = 16;
 
-export function groupsOf(blocks: readonly string[]): string[][] {
-  const groups: string[][] = [];
+export function groupsOf<T>(blocks: readonly T[]): T[][] {
+  const groups: T[][] = [];
   for (let at = 0; at < blocks.length; at += BLOCKS_PER_GROUP) groups.push(blocks.slice(at, at + BLOCKS_PER_GROUP));
   return groups;
 }
