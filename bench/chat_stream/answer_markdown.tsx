@@ -1,30 +1,26 @@
 // The answer's Markdown view as the bench's bubble draws it: the chat's own view, or the ideal draw that the
-// streaming figure is held against. The ideal has the final Markdown of every block parsed before the stream
-// starts, and the growing block's elements for every update too: each finished block is drawn once when it
-// ends, in the view's groups, and an update draws only the growing block as its final markup would be.
+// streaming figure is held against. The ideal knows the final Markdown's blocks before the stream starts (no
+// splitting): each finished block is parsed and drawn once, in the update where it ends, in the view's groups,
+// and an update parses and draws only the growing block, as its final markup.
 import { Fragment, memo, type ReactNode } from "react";
 import { LazyMarkdown as ChatMarkdown } from "../../src/ui/markdown/lazy_markdown";
 import { splitMarkdownBlocks } from "../../src/ui/markdown/markdown_blocks";
 import { groupsOf, markdownElements, type OvMarkdownProps } from "../../src/ui/markdown/ov_markdown";
 import markdown from "../../src/ui/markdown/ov_markdown.module.css";
 
-interface IdealStep {
-  /** How many of the final blocks have ended. */
-  readonly finished: number;
-  readonly growing: ReactNode;
-}
-
 interface IdealPlan {
   readonly text: string;
-  readonly blocks: readonly { readonly end: number; readonly node: ReactNode }[];
-  readonly steps: Map<string, IdealStep>;
-  /** Texts that were not prepared and had to be drawn on the spot (0 in a sound run). */
+  /** The final blocks' ends, and their elements once drawn. */
+  readonly blocks: { readonly end: number; readonly text: string; node: ReactNode | null }[];
+  /** How many of the final blocks have ended, for each text the bubble hands the view. */
+  readonly finished: Map<string, number>;
+  /** Texts that were not prepared (0 in a sound run). */
   misses: number;
 }
 
 let plan: IdealPlan | null = null;
 
-function stepOf(current: IdealPlan, data: string): IdealStep {
+function finishedIn(current: IdealPlan, data: string): number {
   let finished = 0;
   // A block has ended once the next one has begun.
   while (
@@ -34,9 +30,7 @@ function stepOf(current: IdealPlan, data: string): IdealStep {
   ) {
     finished++;
   }
-  const from = finished === 0 ? 0 : current.blocks[finished - 1].end;
-  const rest = data.slice(from);
-  return { finished, growing: rest === "" ? null : markdownElements(rest) };
+  return finished;
 }
 
 /** Prepares the ideal draw of an answer shown as `texts`, one per update, the last being the whole answer. */
@@ -45,10 +39,10 @@ export function planIdeal(texts: readonly string[]): void {
   let end = 0;
   const blocks = splitMarkdownBlocks(text).map((block) => {
     end += block.length;
-    return { end, node: markdownElements(block) };
+    return { end, text: block, node: null };
   });
-  const prepared: IdealPlan = { text, blocks, steps: new Map(), misses: 0 };
-  for (const shown of texts) prepared.steps.set(shown, stepOf(prepared, shown));
+  const prepared: IdealPlan = { text, blocks, finished: new Map(), misses: 0 };
+  for (const shown of texts) prepared.finished.set(shown, finishedIn(prepared, shown));
   plan = prepared;
 }
 
@@ -75,13 +69,17 @@ const IdealGroup = memo(function IdealGroup({ nodes }: { nodes: readonly ReactNo
 }, sameNodes);
 
 function IdealMarkdown({ data, current }: { data: string; current: IdealPlan }) {
-  let step = current.steps.get(data);
-  if (step === undefined) {
+  let finished = current.finished.get(data);
+  if (finished === undefined) {
     current.misses++;
-    step = stepOf(current, data);
+    finished = finishedIn(current, data);
   }
-  const nodes = current.blocks.slice(0, step.finished).map((block) => block.node);
-  if (step.growing !== null) nodes.push(step.growing);
+  const nodes = current.blocks.slice(0, finished).map((block) => {
+    block.node ??= markdownElements(block.text);
+    return block.node;
+  });
+  const rest = data.slice(finished === 0 ? 0 : current.blocks[finished - 1].end);
+  if (rest !== "") nodes.push(markdownElements(rest));
   return (
     <div className={markdown.markdown}>
       {groupsOf(nodes).map((group, g) => (

@@ -204,7 +204,7 @@ async function stream(answerKind: Answer, size: number, updates: number, perSeco
   const prefixes = Array.from({ length: updates }, (_, i) =>
     text.slice(0, Math.round((text.length * (i + 1)) / updates)),
   );
-  // The ideal's parses are done here, before the stream, on the texts the bubble will hand its Markdown view.
+  // The ideal learns here, before the stream, where the final blocks of the texts the bubble will hand it end.
   if (answerKind === "ideal") planIdeal(prefixes.map((prefix) => linkCitations(prefix, citedNumbers)));
   show(<Virtualised initial={initial} answer={answerKind} />);
   await settle();
