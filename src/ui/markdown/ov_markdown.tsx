@@ -54,8 +54,9 @@ export interface OvMarkdownProps {
   /** Given a tapped link's address instead of opening it; the caller decides what is safe. */
   onLink?: (address: string) => void;
   /**
-   * While the text is still being written: its growing end is drawn by a cheap reading, and each block is
-   * parsed once it has ended, in idle time, one at a time. The same markup as without once it is finished.
+   * While the text is still being written: its growing end is drawn as the blocks it is by a cheap reading, and
+   * each block is parsed once it has ended, in idle time or after a paint, one at a time. The same markup as
+   * without once it is finished.
    */
   streaming?: boolean;
 }
