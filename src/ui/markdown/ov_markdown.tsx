@@ -164,7 +164,7 @@ function toReact(tree: HastRoot): ReactNode {
 
 /**
  * The elements of a text parsed and drawn on its own, without footnote numbering across blocks: what a block
- * of an answer is drawn as, for a reference drawing that prepares its blocks ahead (the chat stream bench).
+ * of an answer is drawn as, for a reference drawing that knows an answer's blocks ahead (the chat stream bench).
  */
 export function markdownElements(text: string): ReactNode {
   const { tree } = parseMarkdown(text);
