@@ -1,12 +1,13 @@
 // The chat under load, in Chromium with the CPU slowed down 4×.
 //
 // Streaming: a 24 KB answer streamed into the message list on a fixed schedule of 50 updates a second, in
-// three kinds interleaved in rounds: ours (the answer's bubble and Markdown as the chat draws them), the floor
-// (the same list with the answer as plain paragraphs: what the list and a growing row cost before any of the
-// answer's own drawing) and streamdown drawing the answer in the same list. Per update: the synchronous part
-// (commit, style and layout), and the main thread's whole busy time until the next update (read from a trace:
-// paint, observers, the list's own reaction and task overhead included); the longest frame, React commits per
-// update, and the update rate reached.
+// four kinds interleaved in rounds: ours (the answer's bubble and Markdown as the chat draws them), the ideal
+// draw it is held against (the same bubble, sources and final Markdown, every block parsed before the stream:
+// each finished block drawn once when it ends and only the growing block drawn per update, as its final markup),
+// the floor (the same list with the answer as plain paragraphs) and streamdown drawing the answer in the same
+// list. Per update: the synchronous part (commit, style and layout), and the main thread's whole busy time until
+// the next update (read from a trace: paint, observers, the list's own reaction and task overhead included); the
+// longest frame, React commits per update, and the update rate reached.
 //
 // Scrolling: a thread of 2,000 messages scrolled from the bottom to the top (p95 frame time), in the
 // virtualised list and in a plain list that renders every message.
@@ -25,7 +26,7 @@ const updates = 400;
 const threadLength = 2000;
 const scrollStepPx = 480;
 
-const answerKinds = ["ours", "floor", "streamdown"] as const;
+const answerKinds = ["ours", "ideal", "floor", "streamdown"] as const;
 type AnswerKind = (typeof answerKinds)[number];
 type ListKind = "virtualised" | "plain";
 
@@ -128,12 +129,24 @@ async function main(): Promise<void> {
   // KINDS=ours,floor runs only those kinds (and no scrolling), for a quick look.
   const only = (process.env.KINDS ?? "").split(",").filter((kind) => kind !== "");
   const outDir = resolve("bench/chat_stream/dist");
+  const answerMarkdown = resolve("bench/chat_stream/answer_markdown.tsx");
   await build({
     configFile: resolve("vite.config.ts"),
     root: resolve("bench/chat_stream"),
     base: "./",
     logLevel: "warn",
     build: { outDir, emptyOutDir: true, sourcemap: false },
+    plugins: [
+      {
+        // The bubble's Markdown view goes through the bench's switch, which draws the ideal when asked.
+        name: "bench-answer-markdown",
+        enforce: "pre",
+        resolveId(source, importer) {
+          const bubble = importer?.replaceAll("\\", "/").endsWith("/features/chat/message_bubble.tsx") ?? false;
+          return bubble && source.endsWith("/lazy_markdown") ? answerMarkdown : null;
+        },
+      },
+    ],
   });
   const server = await startAppServer(outDir);
   const browser = await launchBrowser();
@@ -166,8 +179,16 @@ async function main(): Promise<void> {
           async () =>
             (await page.evaluate(
               `window.bench.stream(${JSON.stringify(kind)}, ${answerBytes}, ${updates}, ${updatesPerSecond})`,
-            )) as { costs: number[]; gaps: number[]; late: number[]; commits: number; rate: number },
+            )) as {
+              costs: number[];
+              gaps: number[];
+              late: number[];
+              commits: number;
+              rate: number;
+              unprepared: number;
+            },
         );
+        if (s.unprepared > 0) throw new Error(`the ideal drew ${s.unprepared} texts it had not prepared`);
         const busy = busyPerUpdate(events, updates);
         const figures = stream[kind];
         figures.sync.push(...s.costs);
@@ -206,13 +227,16 @@ async function main(): Promise<void> {
   console.log(
     `\n${rounds} rounds, CPU ${cpuSlowdown}× slower, ${answerBytes} B in ${updates} updates due ${updatesPerSecond}/s\n`,
   );
-  console.log("| figure | ours | floor | streamdown | ours / floor | ours / streamdown |");
-  console.log("|---|---|---|---|---|---|");
+  const shown = only.length === 0 ? answerKinds : answerKinds.filter((kind) => only.includes(kind));
+  const versus = (["ideal", "streamdown"] as const).filter((kind) => shown.includes(kind));
+  const ours = shown.includes("ours");
+  console.log(`| figure | ${shown.join(" | ")} |${ours ? versus.map((kind) => ` ours / ${kind} |`).join("") : ""}`);
+  console.log(`|---|${shown.map(() => "---|").join("")}${ours ? versus.map(() => "---|").join("") : ""}`);
   const line = (name: string, pick: (f: StreamFigures) => number, show = ms) => {
-    const [o, f, s] = answerKinds.map((kind) => pick(stream[kind]));
-    console.log(`| ${name} | ${show(o)} | ${show(f)} | ${show(s)} | ${ratio(o, f)} | ${ratio(o, s)} |`);
+    const value = (kind: AnswerKind) => pick(stream[kind]);
+    const ratios = ours ? versus.map((kind) => ` ${ratio(value("ours"), value(kind))} |`).join("") : "";
+    console.log(`| ${name} | ${shown.map((kind) => show(value(kind))).join(" | ")} |${ratios}`);
   };
-  if (only.length > 0) return;
   line("synchronous update, p50", (f) => percentile(f.sync, 50));
   line("synchronous update, p95", (f) => percentile(f.sync, 95));
   line("busy time per update, p50", (f) => percentile(f.busy, 50));
@@ -234,6 +258,7 @@ async function main(): Promise<void> {
     (f) => f.lateUpdates,
     (n) => String(n),
   );
+  if (only.length > 0) return;
   console.log(
     `\nScroll of ${threadLength} messages by ${scrollStepPx} px a frame, p95 frame time: virtualised ` +
       `${ms(percentile(scroll.virtualised, 95))}, plain list ${ms(percentile(scroll.plain, 95))} (goal < 16.7 ms)`,

@@ -97,11 +97,20 @@ export async function waitForStillPage(page: Page, timeoutMs = 5000): Promise<bo
     );
 }
 
-/** Keeps a screen of a journey for a person to look at, once its transitions have ended. */
-export async function saveScreenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+/**
+ * Keeps a screen of a journey for a person to look at, once its transitions have ended; `still: false` takes it
+ * at once, for a journey that looks at a screen while it changes (an answer being written).
+ */
+export async function saveScreenshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean; still?: boolean } = {},
+): Promise<void> {
   const dir = join("e2e", "screenshots");
   await mkdir(dir, { recursive: true });
-  if (!(await waitForStillPage(page))) console.warn(`screenshot ${name}: the page was still moving`);
+  if (options.still !== false && !(await waitForStillPage(page))) {
+    console.warn(`screenshot ${name}: the page was still moving`);
+  }
   await page.screenshot({
     path: join(dir, `${name}.png`),
     fullPage: options.fullPage ?? false,

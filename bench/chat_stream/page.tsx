@@ -9,6 +9,7 @@ import { ChatMessage } from "../../src/core/chat/chat_message";
 import { ChatSource } from "../../src/core/chat/chat_source";
 import { createProviderStore } from "../../src/core/providers/provider";
 import { ChatMessageList } from "../../src/features/chat/chat_message_list";
+import { linkCitations } from "../../src/features/chat/citations";
 import { MessageBubble } from "../../src/features/chat/message_bubble";
 import { messageKey } from "../../src/features/chat/message_key";
 import { loadMarkdown } from "../../src/ui/markdown/lazy_markdown";
@@ -16,8 +17,10 @@ import { groupsOf } from "../../src/ui/markdown/ov_markdown";
 import markdown from "../../src/ui/markdown/ov_markdown.module.css";
 import { ProviderScope } from "../../src/ui/providers";
 import { ThemeRoot } from "../../src/ui/theme/theme_root";
+import { endIdeal, planIdeal } from "./answer_markdown";
 
-const sources = [1, 2, 3].map(
+const citedNumbers: ReadonlySet<number> = new Set([1, 2, 3]);
+const sources = [...citedNumbers].map(
   (n) => new ChatSource({ n, url: `https://source${n}.example/page`, title: `Source ${n}`, domain: "", site: "" }),
 );
 
@@ -92,10 +95,11 @@ function StreamdownAnswer({ text }: { text: string }) {
   );
 }
 
-type Answer = "ours" | "floor" | "streamdown";
+type Answer = "ours" | "ideal" | "floor" | "streamdown";
 
 function liveRow(answer: Answer, m: ChatMessage, isLast: boolean): ReactNode {
-  if (m.id !== "live" || answer === "ours") return row(m, isLast);
+  // The ideal is the same bubble, its Markdown view swapped for the prepared draw (`answer_markdown.tsx`).
+  if (m.id !== "live" || answer === "ours" || answer === "ideal") return row(m, isLast);
   return answer === "floor" ? <PlainAnswer text={m.text} /> : <StreamdownAnswer text={m.text} />;
 }
 
@@ -197,6 +201,11 @@ async function stream(answerKind: Answer, size: number, updates: number, perSeco
     generationId: "g",
   });
   const initial = [...before, answer];
+  const prefixes = Array.from({ length: updates }, (_, i) =>
+    text.slice(0, Math.round((text.length * (i + 1)) / updates)),
+  );
+  // The ideal learns here, before the stream, where the final blocks of the texts the bubble will hand it end.
+  if (answerKind === "ideal") planIdeal(prefixes.map((prefix) => linkCitations(prefix, citedNumbers)));
   show(<Virtualised initial={initial} answer={answerKind} />);
   await settle();
   const costs: number[] = [];
@@ -211,7 +220,7 @@ async function stream(answerKind: Answer, size: number, updates: number, perSeco
       const due = first + (i - 1) * interval;
       // A late update still lets the page breathe first, as the next network chunk would.
       await sleep(Math.max(0, due - performance.now()));
-      const next = answer.copyWith({ text: text.slice(0, Math.round((text.length * i) / updates)) });
+      const next = answer.copyWith({ text: prefixes[i - 1] });
       performance.mark(`bench-update-${i}`);
       const start = performance.now();
       late.push(Math.max(0, start - due));
@@ -227,7 +236,8 @@ async function stream(answerKind: Answer, size: number, updates: number, perSeco
   });
   const commits = commitCount() - commitsBefore;
   const rate = ((updates - 1) * 1000) / (lastStart - first);
-  return { costs, gaps, late, commits, rate };
+  const unprepared = answerKind === "ideal" ? endIdeal() : 0;
+  return { costs, gaps, late, commits, rate, unprepared };
 }
 
 async function scrollUp(kind: "virtualised" | "plain", count: number, stepPx: number) {

@@ -427,18 +427,33 @@ describe("streamed markup", () => {
   }, 60_000);
 
   describe("while streaming", () => {
-    it("writes only the lines of the growing end that changed", () => {
+    it("draws the growing list as items, writing only the item that changed", () => {
       const streamed = show(<OvMarkdown data="- one" streaming />);
       streamed.rerender(<OvMarkdown data={"- one\n- two"} streaming />);
       const growing = () => streamed.container.querySelector("[data-testid=markdown-growing]") as HTMLElement;
-      const first = growing().firstElementChild;
+      const first = growing().querySelector("li");
       streamed.rerender(<OvMarkdown data={"- one\n- two and three"} streaming />);
-      expect(growing().firstElementChild).toBe(first);
-      expect([...growing().children].map((line) => line.textContent)).toEqual(["•one", "•two and three"]);
+      expect(growing().querySelector("li")).toBe(first);
+      expect([...growing().querySelectorAll("ul > li")].map((item) => item.textContent)).toEqual([
+        "one",
+        "two and three",
+      ]);
     });
 
-    it("draws the growing block without parsing it, takes finished blocks one per idle moment into the next update or alone after a pause, and ends as drawn at once", () => {
+    it("draws the growing block without parsing it, parses finished blocks in idle moments or after a paint, never in the frame that draws one, and ends as drawn at once", () => {
       vi.useFakeTimers();
+      const idle = new Map<number, () => void>();
+      let ids = 0;
+      vi.stubGlobal("requestIdleCallback", (work: () => void) => {
+        idle.set(++ids, work);
+        return ids;
+      });
+      vi.stubGlobal("cancelIdleCallback", (id: number) => idle.delete(id));
+      const idleMoment = () => {
+        const due = [...idle.values()];
+        idle.clear();
+        for (const work of due) work();
+      };
       try {
         const full = "# Plan\n\nFirst **step** with `code` [1](https://a.example).\n\n- one\n- two\n\nLast words";
         const streamed = show(<OvMarkdown data="" streaming />);
@@ -452,21 +467,33 @@ describe("streamed markup", () => {
         const split = growing().length;
         expect(split).toBeGreaterThan(1);
         expect(growing()[split - 1].textContent).toBe("Last words");
+        expect(streamed.container.querySelector("h1")?.textContent).toBe("Plan");
         expect(streamed.container.querySelector("strong")?.textContent).toBe("step");
-        // A finished block taken in an idle moment is drawn with the next update, in its commit.
-        act(() => vi.advanceTimersByTime(20));
+        // An idle moment parses the next finished block; an update in the same frame does not draw it yet.
+        const parses = parsed.texts.length;
+        act(idleMoment);
+        expect(parsed.texts).toHaveLength(parses + 1);
+        streamed.rerender(<OvMarkdown data={full} streaming />);
+        expect(growing()).toHaveLength(split);
+        // An update of a later frame draws it, in its commit.
+        act(() => vi.advanceTimersByTime(17));
         expect(growing()).toHaveLength(split);
         streamed.rerender(<OvMarkdown data={full} streaming />);
         expect(growing()).toHaveLength(split - 1);
-        // With no update after it, the next one is drawn on its own.
-        act(() => vi.advanceTimersByTime(20));
+        // Never idle: the next block is parsed after a paint once the idle wait is over, and with no update
+        // after it, drawn on its own.
+        act(() => vi.advanceTimersByTime(40));
+        expect(parsed.texts).toHaveLength(parses + 1);
+        act(() => vi.advanceTimersByTime(40));
+        expect(parsed.texts).toHaveLength(parses + 2);
         expect(growing()).toHaveLength(split - 1);
-        act(() => vi.advanceTimersByTime(100));
+        act(() => vi.advanceTimersByTime(120));
         expect(growing()).toHaveLength(split - 2);
         streamed.rerender(<OvMarkdown data={full} />);
         expect(growing()).toHaveLength(0);
         expect(html(streamed.container)).toBe(html(render(<OvMarkdown data={full} />).container));
       } finally {
+        vi.unstubAllGlobals();
         vi.useRealTimers();
       }
     });

@@ -54,8 +54,9 @@ export interface OvMarkdownProps {
   /** Given a tapped link's address instead of opening it; the caller decides what is safe. */
   onLink?: (address: string) => void;
   /**
-   * While the text is still being written: its growing end is drawn by a cheap reading, and each block is
-   * parsed once it has ended, in idle time, one at a time. The same markup as without once it is finished.
+   * While the text is still being written: its growing end is drawn as the blocks it is by a cheap reading, and
+   * each block is parsed once it has ended, in idle time or after a paint, one at a time. The same markup as
+   * without once it is finished.
    */
   streaming?: boolean;
 }
@@ -159,6 +160,16 @@ function toReact(tree: HastRoot): ReactNode {
     passKeys: true,
     passNode: true,
   });
+}
+
+/**
+ * The elements of a text parsed and drawn on its own, without footnote numbering across blocks: what a block
+ * of an answer is drawn as, for a reference drawing that knows an answer's blocks ahead (the chat stream bench).
+ */
+export function markdownElements(text: string): ReactNode {
+  const { tree } = parseMarkdown(text);
+  prepareTree(tree);
+  return toReact(toElements(tree, NO_NOTES));
 }
 
 /**
@@ -515,8 +526,8 @@ function FootnoteFooter() {
  */
 const BLOCKS_PER_GROUP = 16;
 
-export function groupsOf(blocks: readonly string[]): string[][] {
-  const groups: string[][] = [];
+export function groupsOf<T>(blocks: readonly T[]): T[][] {
+  const groups: T[][] = [];
   for (let at = 0; at < blocks.length; at += BLOCKS_PER_GROUP) groups.push(blocks.slice(at, at + BLOCKS_PER_GROUP));
   return groups;
 }
@@ -580,14 +591,48 @@ const BlockGroup = memo(function BlockGroup({
 /** A block taken in idle time waits this long for the next update before it is drawn on its own. */
 const DRAW_ALONE_AFTER_MS = 100;
 
-/** Runs `work` when the main thread is idle (soon, when it never is); returns the cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(work, { timeout: 100 });
-    return () => cancelIdleCallback(id);
+/** How long a finished block waits for an idle moment before it is parsed after the next paint instead. */
+const IDLE_WAIT_MS = 50;
+
+/** Runs `work` at the next frame's drawing, or now where there are no frames; returns the cancel. */
+function atNextFrame(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== "function") {
+    const id = setTimeout(work, 0);
+    return () => clearTimeout(id);
   }
-  const id = setTimeout(work, 16);
-  return () => clearTimeout(id);
+  const id = requestAnimationFrame(work);
+  return () => cancelAnimationFrame(id);
+}
+
+/**
+ * Runs `work` when the main thread is idle or, when it is not idle soon (a stream keeps it busy), in a task of
+ * its own right after a paint: never within a frame that already holds other work such as a block's draw.
+ * Returns the cancel.
+ */
+function whenIdle(work: () => void): () => void {
+  const cancels: (() => void)[] = [];
+  const cancel = () => {
+    for (const stop of cancels.splice(0)) stop();
+  };
+  const run = () => {
+    cancel();
+    work();
+  };
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run);
+    cancels.push(() => cancelIdleCallback(id));
+  }
+  const wait = setTimeout(() => {
+    cancels.push(
+      atNextFrame(() => {
+        // A task queued from the frame's callbacks runs once that frame is painted.
+        const id = setTimeout(run, 0);
+        cancels.push(() => clearTimeout(id));
+      }),
+    );
+  }, IDLE_WAIT_MS);
+  cancels.push(() => clearTimeout(wait));
+  return cancel;
 }
 
 export function OvMarkdown({ data, onLink, streaming = false }: OvMarkdownProps) {
@@ -608,16 +653,22 @@ export function OvMarkdown({ data, onLink, streaming = false }: OvMarkdownProps)
   const next = streaming && parsedCount < finished ? blocks[parsedCount] : null;
   useEffect(() => {
     if (next === null) return;
-    let cancelAlone = () => {};
-    const cancelIdle = whenIdle(() => {
-      parseAhead(next, definitions);
-      ahead.current = parsedCount + 1;
-      const id = setTimeout(() => setReady(parsedCount + 1), DRAW_ALONE_AFTER_MS);
-      cancelAlone = () => clearTimeout(id);
-    });
+    const cancels: (() => void)[] = [];
+    cancels.push(
+      whenIdle(() => {
+        parseAhead(next, definitions);
+        // Taken by an update of a later frame than the parse's, so one frame holds the parse or the draw.
+        cancels.push(
+          atNextFrame(() => {
+            ahead.current = parsedCount + 1;
+            const id = setTimeout(() => setReady(parsedCount + 1), DRAW_ALONE_AFTER_MS);
+            cancels.push(() => clearTimeout(id));
+          }),
+        );
+      }),
+    );
     return () => {
-      cancelIdle();
-      cancelAlone();
+      for (const cancel of cancels) cancel();
     };
   }, [next, parsedCount, definitions]);
   const parsed = parsedCount === blocks.length ? blocks : blocks.slice(0, parsedCount);
