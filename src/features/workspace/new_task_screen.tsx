@@ -5,12 +5,12 @@ import { read } from "../../core/providers/provider";
 import { goalMax } from "../../core/workspace/new_task_form";
 import { bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { fileSizeText } from "../../core/workspace/workspace_time_texts";
-import { useBackDismiss } from "../../ui/back_press/use_back_dismiss";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
+import { useDiscardGuard } from "../../ui/menu/discard_guard";
 import { useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
@@ -28,7 +28,6 @@ export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
   const store = useProviderStore();
   const snack = useSnack();
   const [overlay, ask] = useOverlaySlot();
-  useBackDismiss(() => done(null));
   const form = useOwnedController(
     () =>
       newTaskForm(store, botId, {
@@ -41,13 +40,21 @@ export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
     },
   );
   const state = useNotifierState(form);
+  const back = useDiscardGuard({
+    dirty: () => form.dirty,
+    leave: () => done(null),
+    ask,
+    message: "Your task hasn't been started.",
+    testPrefix: "new-task",
+    overlay: true,
+  });
   const errors = form.errors;
   const { busy } = state;
 
   return (
     <div className={`${styles.page} ${styles.overPage}`} data-testid="new-task-screen">
       <div className={styles.bar}>
-        <RoundButton icon="arrow_back_rounded" label="Back" testId="new-task-back" onTap={() => done(null)} />
+        <RoundButton icon="arrow_back_rounded" label="Back" testId="new-task-back" onTap={() => void back()} />
         <span className={styles.barTitle}>{botName === "" ? "New task" : `New task for ${botName}`}</span>
       </div>
       <div className={styles.scroll} data-testid="new-task-form">

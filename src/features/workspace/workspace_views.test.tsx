@@ -1,14 +1,17 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { read } from "../../core/providers/provider";
 import { json, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { BotTask, BotTaskEvent, BotTaskStep, BotTaskTree } from "../../core/workspace/task_records";
+import { backHandlersProvider } from "../../ui/back_press/back_button";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { BotFace } from "../../ui/workspace/bot_face";
 import { DelegationTree } from "./delegation_tree";
 import { EventRow } from "./event_row";
+import { NewTaskScreen } from "./new_task_screen";
 import { StepTile, stepSubtitle } from "./step_tile";
 import { TaskDetailScreen } from "./task_detail_screen";
 import { TaskTile, taskMetaLine } from "./task_tile";
@@ -150,5 +153,31 @@ describe("StepTile", () => {
     expect((screen.getByTestId("step-s1") as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId("step-s0"));
     expect(screen.getByTestId("step-output-s0").textContent).toBe("Read 2 files.");
+  });
+});
+
+describe("NewTaskScreen", () => {
+  it.each([
+    ["the goal", "task-goal-input"],
+    ["the title", "task-title-field"],
+  ])("asks before %s typed goes by the device's back, and closes an untouched form at once", async (_what, field) => {
+    const done = vi.fn();
+    const harness = open(<NewTaskScreen botId="b1" botName="Digest" done={done} />);
+    const deviceBack = () => act(() => void read(harness.store, backHandlersProvider).dispatch());
+    fireEvent.change(screen.getByTestId(field), { target: { value: "Read the leases" } });
+    deviceBack();
+    fireEvent.click(await screen.findByTestId("new-task-keep-editing"));
+    await waitFor(() => expect(screen.queryByTestId("new-task-discard-dialog")).toBeNull());
+    expect(done).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId("new-task-back"));
+    fireEvent.click(await screen.findByTestId("new-task-discard"));
+    await waitFor(() => expect(done).toHaveBeenCalledWith(null));
+
+    cleanup();
+    const untouched = vi.fn();
+    const again = open(<NewTaskScreen botId="b1" botName="Digest" done={untouched} />);
+    act(() => void read(again.store, backHandlersProvider).dispatch());
+    expect(untouched).toHaveBeenCalledWith(null);
+    expect(screen.queryByTestId("new-task-discard-dialog")).toBeNull();
   });
 });
