@@ -10,7 +10,8 @@ export class ChosenFile {
     readonly name: string,
     /** Size in bytes; 0 when unknown. */
     readonly size: number,
-    readonly readBytes: () => Promise<Uint8Array>,
+    /** All the bytes, or only the first `limit`. */
+    readonly readBytes: (limit?: number) => Promise<Uint8Array>,
   ) {}
 }
 
@@ -27,7 +28,7 @@ export class SystemFileChooser implements FileChooser {
     const picked = await this.picker.pickFile({ accept: [...extensions] });
     if (picked === null) return null;
     const size = Number.isFinite(picked.size) && picked.size > 0 ? Math.trunc(picked.size) : 0;
-    return new ChosenFile(picked.name, size, () => picked.readBytes());
+    return new ChosenFile(picked.name, size, (limit) => picked.readBytes(limit));
   }
 }
 
