@@ -4,6 +4,7 @@ import { type FormEvent, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { Effort } from "../../core/research/effort";
+import { missionRoute } from "../../core/research/mission_route";
 import {
   questionMaxChars,
   type ResearchFields,
@@ -18,6 +19,7 @@ import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SectionTitle } from "../../ui/kit/section_title";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
+import { openRoute } from "../../ui/open_route";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { KitColors, withOpacity } from "../../ui/theme/kit_colors";
@@ -114,7 +116,7 @@ export function NewResearchScreen({ initialQuestion }: NewResearchScreenProps) {
     if (found.maxSources !== null) setAdvancedOpen(true);
     if (found.question !== null || found.maxSources !== null) return;
     const id = await form.submit(fields);
-    if (id !== null) navigate(`/mission/${encodeURIComponent(id)}`, { replace: true });
+    if (id !== null) openRoute(navigate, missionRoute(id), { replace: true });
   };
 
   const long = entitlements.status === "data" ? (AsyncValue.valueOf(entitlements)?.longMissions ?? null) : null;

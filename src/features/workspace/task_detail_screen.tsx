@@ -17,6 +17,7 @@ import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
+import { openRoute } from "../../ui/open_route";
 import { useOwnedController } from "../../ui/owned_controller";
 import { PluginActionDraftCard } from "../../ui/plugins/plugin_action_draft_card";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
@@ -405,7 +406,7 @@ export function TaskDetailScreen({ id }: { id: string }) {
           <RoundButton
             label={`Open ${task.botName}`}
             testId="task-open-bot"
-            onTap={() => navigate(botWorkspaceRoute(task.botId))}
+            onTap={() => openRoute(navigate, botWorkspaceRoute(task.botId))}
           >
             <BotFace botId={task.botId} glyph="spark" color={task.botColor} version={task.avatarBlobId} size={30} />
           </RoundButton>
