@@ -773,7 +773,7 @@ export function mountWorkspaceRoutes(app: Hono): void {
       usedBytes,
       limitBytes: 50 * MIB,
       fileLimit: 20,
-      uploadLimit: 10 * MIB,
+      uploadLimit: 20 * MIB,
     });
   });
 
@@ -786,7 +786,8 @@ export function mountWorkspaceRoutes(app: Hono): void {
     const part = form.file;
     if (!(part instanceof File)) return failure(c, 400, "file_missing", "No file was sent.");
     const bytes = new Uint8Array(await part.arrayBuffer());
-    const limit = part.name.toLowerCase().endsWith(".pdf") ? 10 * MIB : MIB;
+    // A task's files: a PDF up to 20 MiB, any other up to 2 MiB.
+    const limit = part.name.toLowerCase().endsWith(".pdf") ? 20 * MIB : 2 * MIB;
     if (bytes.length > limit) return failure(c, 413, "upload_too_large", "That file is too large.");
     const list = (world.files.get(id) ?? []).filter((f) => f.name !== part.name);
     list.push({ name: part.name, origin: "upload", bytes, createdAt: iso(now()) });

@@ -90,9 +90,11 @@ export function fileProblem(
 export const taskUploadExtensions: readonly string[] = ["pdf", "txt", "md", "csv"];
 export const skillImportExtensions: readonly string[] = ["md", "txt", "json"];
 
-/** A task file: pdf up to 10 MiB; txt, md and csv up to 1 MiB. */
+/** A task file: pdf up to 20 MiB; txt, md and csv up to 2 MiB. */
 export function taskUploadProblem(name: string, size: number): string | null {
-  return fileProblem(name, size, taskUploadExtensions, (extension) => (extension === "pdf" ? 10 * mebibyte : mebibyte));
+  return fileProblem(name, size, taskUploadExtensions, (extension) =>
+    extension === "pdf" ? 20 * mebibyte : 2 * mebibyte,
+  );
 }
 
 /** A skill to import: md, txt or json up to 1 MiB. */
