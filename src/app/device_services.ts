@@ -45,7 +45,7 @@ function updateCheckOf(platform: PlatformServices): BackgroundUpdateCheck {
   return async (http) => {
     const [{ checkForUpdate }, { updateSettings }] = await Promise.all([
       backgroundModule((m) => m.updateCheck()),
-      backgroundModule((m) => m.updateSettings()),
+      backgroundModule((m) => m.updateSettingsModule()),
     ]);
     // Written out in full so the bundler replaces it by a constant in every build.
     const standIn = (import.meta.env ? import.meta.env.MODE : undefined) === "standin";
@@ -79,7 +79,7 @@ export function backgroundEnvironment(platform: PlatformServices, log: ErrorLog)
 export function deviceServiceOverrides(platform: PlatformServices, log: ErrorLog): Override[] {
   const env = backgroundEnvironment(platform, log);
   const dispatcher: WorkRunner = async (run) =>
-    (await backgroundModule((m) => m.backgroundDispatcher())).runBackgroundTask(env, run);
+    (await backgroundModule((m) => m.backgroundDispatcherModule())).runBackgroundTask(env, run);
   const checks = new DeviceBackgroundChecks(platform.work, dispatcher);
   // Before anything is scheduled, so no run that comes due finds the process without its entry point.
   void checks.init();
