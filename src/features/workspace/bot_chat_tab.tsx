@@ -42,7 +42,7 @@ export function BotChatTab({ bot, onNewTask }: { bot: AgentDto; onNewTask?: () =
         Bots work only with the tools you gave them. Anything they would do outside Orvane, like sending an email, waits
         for your confirmation.
       </p>
-      {bot.paused ? <p className={styles.warning}>This bot is turned off. Turn it on from the My Bots list.</p> : null}
+      {bot.paused ? <p className={styles.warning}>This bot is turned off. Turn it on from the My bots list.</p> : null}
     </div>
   );
 }

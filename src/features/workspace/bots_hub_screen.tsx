@@ -2,7 +2,7 @@
 // activity feed, collaboration and the skill library, one tab each as the features allow.
 import { type ReactNode, useState } from "react";
 import { bots2AvailableProvider, botTasksAvailableProvider } from "../../core/workspace/workspace_providers";
-import { clampTab, type HubTab, hubTabs } from "../../core/workspace/workspace_tabs";
+import { clampTab, type HubTab, hubTabLabel, hubTabs } from "../../core/workspace/workspace_tabs";
 import { AppDest } from "../../ui/drawer/app_dest";
 import { AppDrawerHost } from "../../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../../ui/drawer/drawer_menu_button";
@@ -83,6 +83,7 @@ export function BotsHubScreen({ myBots, settingsButton, tab = 0 }: BotsHubScreen
           scroll={true}
           testId="hub-tabs"
           tabKey={(name) => `hub-tab-${name}`}
+          label={(name) => hubTabLabel(name as HubTab)}
         />
         <div className={styles.tabBody}>{pane(tabs[selected])}</div>
       </div>

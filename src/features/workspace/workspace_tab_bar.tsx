@@ -9,9 +9,11 @@ export interface WorkspaceTabBarProps {
   scroll: boolean;
   testId: string;
   tabKey: (name: string) => string;
+  /** What a tab reads, when it differs from its name. */
+  label?: (name: string) => string;
 }
 
-export function WorkspaceTabBar({ tabs, selected, onSelect, scroll, testId, tabKey }: WorkspaceTabBarProps) {
+export function WorkspaceTabBar({ tabs, selected, onSelect, scroll, testId, tabKey, label }: WorkspaceTabBarProps) {
   return (
     <div className={scroll ? `${styles.tabs} ${styles.tabsScroll}` : styles.tabs} role="tablist" data-testid={testId}>
       {tabs.map((name, i) => (
@@ -24,7 +26,7 @@ export function WorkspaceTabBar({ tabs, selected, onSelect, scroll, testId, tabK
           data-testid={tabKey(name)}
           onClick={() => onSelect(i)}
         >
-          {name}
+          {label === undefined ? name : label(name)}
         </button>
       ))}
     </div>
