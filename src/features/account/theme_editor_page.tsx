@@ -154,7 +154,7 @@ function CodeDialog({ controller }: { controller: ThemeEditorController }) {
         </p>
       )}
       <OvTextButton
-        icon="content_copy_rounded"
+        icon="content_paste_rounded"
         testId="theme-code-clipboard"
         onClick={() => void controller.pasteFromClipboard()}
       >

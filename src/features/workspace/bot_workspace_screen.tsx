@@ -122,7 +122,7 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
           {bot.name}
         </span>
         <RoundButton
-          icon="settings_outlined"
+          icon="tune_rounded"
           label={`Edit ${bot.name}`}
           testId="workspace-edit"
           onTap={() => openRoute(navigate, agentEditRoute(bot.id))}

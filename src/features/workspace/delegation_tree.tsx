@@ -18,7 +18,9 @@ export function DelegationTree({ tree, taskId }: { tree: BotTaskTree; taskId: st
         const own = node.taskId === taskId;
         const inner = (
           <>
-            {depth > 0 ? <OvIcon icon="chevron_right_rounded" size={18} className={styles.mutedIcon} /> : null}
+            {depth > 0 ? (
+              <OvIcon icon="subdirectory_arrow_right_rounded" size={18} className={styles.mutedIcon} />
+            ) : null}
             <BotFace botId={node.botId} glyph="spark" color="violet" version={node.avatarVersion} size={32} />
             <span className={styles.tileMiddle}>
               <span className={styles.strongLine}>{withKind(node.botName, node.kind)}</span>

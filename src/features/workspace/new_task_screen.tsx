@@ -117,7 +117,7 @@ export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
         </div>
         <div className={styles.compactButtons}>
           <OvTextButton
-            icon="folder_open_rounded"
+            icon="attach_file_rounded"
             testId="task-choose-file"
             disabled={busy}
             onClick={() => void form.chooseFile()}

@@ -164,7 +164,7 @@ function taskButtons(page: TaskPage, detail: BotTaskDetail): ActionButton[] {
   if (task.state === "complete")
     buttons.push({
       label: "Save as workflow",
-      icon: "repeat_rounded",
+      icon: "account_tree_outlined",
       testId: "task-save-workflow",
       run: () => void page.saveWorkflow(),
     });
@@ -337,7 +337,7 @@ function TaskContent({ page, onCopy }: { page: TaskPage; onCopy: (text: string) 
         trailing={
           task.isFinal ? undefined : (
             <span className={styles.compactButtons}>
-              <OvTextButton icon="folder_open_rounded" testId="task-choose-file" onClick={() => void page.chooseFile()}>
+              <OvTextButton icon="attach_file_rounded" testId="task-choose-file" onClick={() => void page.chooseFile()}>
                 Choose file
               </OvTextButton>
               <OvTextButton icon="notes_rounded" testId="task-add-file" onClick={() => void page.addTextFile()}>
