@@ -156,6 +156,12 @@ describe("tasks", () => {
     let state = "";
     for (let i = 0; i < 5; i++) state = (await bots.task(fromWorkflow.task.id)).task.state;
     expect(state).toBe("complete");
+    // A finished task shows the steps it took.
+    const finished = await bots.task(fromWorkflow.task.id);
+    expect(finished.steps.map((step) => [step.title, step.state])).toEqual([
+      ["Read the goal and files", "done"],
+      ["Do the work", "done"],
+    ]);
 
     await bots.editGoal("tsk-paused-flights", "Tell me when flights drop under £110.");
     expect((await bots.task("tsk-paused-flights")).task.goal).toBe("Tell me when flights drop under £110.");

@@ -518,6 +518,28 @@ export function mountWorkspaceRoutes(app: Hono): void {
     }));
   };
 
+  /** The steps of a task created during the run, following its plan once it has started. */
+  const createdSteps = (json: Json): Json[] => {
+    const id = text(json.id);
+    if (!world.created.has(id) || (json.state !== "running" && json.state !== "complete")) return [];
+    const complete = json.state === "complete";
+    const titles = ["Read the goal and files", "Do the work"];
+    const outputs = ["Read the goal and the files added to it.", `Done: ${text(json.goal)}`];
+    return titles.map((title, index) => {
+      const state = complete || index === 0 ? "done" : "claimed";
+      return {
+        id: `${id}-step-${index}`,
+        title,
+        state,
+        index,
+        attempts: 1,
+        output: state === "done" ? outputs[index] : null,
+        error: null,
+        modelName: "Orvane Fast",
+      };
+    });
+  };
+
   /** A task created during the run, as it stands after its polls so far. */
   const createdTaskJson = (json: Json): Json => {
     const polls = world.polls.get(text(json.id));
@@ -692,7 +714,7 @@ export function mountWorkspaceRoutes(app: Hono): void {
     if (task === null) return failure(c, 404, "task_not_found", "No such task.");
     const stored = storedTask(id);
     if (stored === null || !isTeamTask(stored))
-      return c.json({ task, steps: world.steps[id] ?? [], pendingDraft: null });
+      return c.json({ task, steps: world.steps[id] ?? createdSteps(task), pendingDraft: null });
     noteTeamProgress(task);
     const pendingDraft =
       task.state === "waiting_approval"
