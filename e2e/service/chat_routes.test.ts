@@ -65,7 +65,7 @@ describe("stand-in answers", () => {
   it.each([
     [false, 1],
     [true, 0],
-  ])("a chat that is temporary (%s) remembers %i thing", (temporary, count) => {
+  ])("a temporary (%s) chat's answer has %i memory steps", (temporary, count) => {
     expect(memorySteps(temporary)).toHaveLength(count);
   });
 });

@@ -107,6 +107,13 @@ describe("tasks", () => {
       true,
     ]);
     expect(finished.steps.every((s) => s.isDone)).toBe(true);
+    // The part Price watch did shows its steps too.
+    const child = await bots.task(LIVE_CHILD_TASK);
+    expect([child.task.state, child.steps.length > 0, child.steps.every((s) => s.isDone)]).toEqual([
+      "complete",
+      true,
+      true,
+    ]);
     expect(seen).toEqual(["running", "waiting_bot", "waiting_approval", "waiting_approval", "running", "complete"]);
 
     const kinds = log.map((event) => event.kind);

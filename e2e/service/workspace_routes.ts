@@ -518,13 +518,25 @@ export function mountWorkspaceRoutes(app: Hono): void {
     }));
   };
 
-  /** The steps of a task created during the run, following its plan once it has started. */
-  const createdSteps = (json: Json): Json[] => {
+  /**
+   * The steps of a task without stored ones, once it has started: a task created during the run follows its plan,
+   * a part handed to Price watch checks the prices.
+   */
+  const derivedSteps = (json: Json): Json[] => {
     const id = text(json.id);
-    if (!world.created.has(id) || (json.state !== "running" && json.state !== "complete")) return [];
+    if (json.state !== "running" && json.state !== "complete") return [];
     const complete = json.state === "complete";
-    const titles = ["Read the goal and files", "Do the work"];
-    const outputs = ["Read the goal and the files added to it.", `Done: ${text(json.goal)}`];
+    let titles: string[];
+    let outputs: string[];
+    if (world.created.has(id)) {
+      titles = ["Read the goal and files", "Do the work"];
+      outputs = ["Read the goal and the files added to it.", `Done: ${text(json.goal)}`];
+    } else if (json.kind === "delegate") {
+      titles = ["Check this week's prices", "Send the price moves back"];
+      outputs = ["Checked 3 watched prices.", text(json.result)];
+    } else {
+      return [];
+    }
     return titles.map((title, index) => {
       const state = complete || index === 0 ? "done" : "claimed";
       return {
@@ -714,7 +726,7 @@ export function mountWorkspaceRoutes(app: Hono): void {
     if (task === null) return failure(c, 404, "task_not_found", "No such task.");
     const stored = storedTask(id);
     if (stored === null || !isTeamTask(stored))
-      return c.json({ task, steps: world.steps[id] ?? createdSteps(task), pendingDraft: null });
+      return c.json({ task, steps: world.steps[id] ?? derivedSteps(task), pendingDraft: null });
     noteTeamProgress(task);
     const pendingDraft =
       task.state === "waiting_approval"
