@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeViolations } from "./axe_check";
-import { waitForStillPage } from "./browser";
+import { saveScreenshot, waitForStillPage } from "./browser";
 import { type Harness, startHarness } from "./harness";
 import { signIn, waitForPath } from "./journey";
 import { smallTargets } from "./touch_targets";
@@ -215,7 +215,7 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
     expect(box!.y + box!.height).toBeLessThanOrEqual(844);
   };
   for (const action of ["chat-menu", "chat-avatar", "chat-plus", "chat-send", "chat-input"]) await inView(action);
-  await page.screenshot({ path: "/work/notes/shots/i46/text200-chat.png" });
+  await saveScreenshot(page, "text200_chat");
 
   await page.locator('[data-testid="chat-avatar"]:visible').click();
   const sheet = page.getByTestId("settings-sheet");
@@ -231,7 +231,7 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
     done!.x + done!.width + room <= title!.x ||
     title!.y + title!.height + room <= done!.y ||
     done!.y + done!.height + room <= title!.y;
-  await page.screenshot({ path: "/work/notes/shots/i46/text200-settings.png" });
+  await saveScreenshot(page, "text200_settings");
   expect(apart, JSON.stringify([title, done])).toBe(true);
   await page.keyboard.press("Escape");
 
@@ -240,7 +240,7 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
   const first = page.locator('[data-testid^="hist-conv-"]:visible').first();
   await first.waitFor();
   await settled(page);
-  await page.screenshot({ path: "/work/notes/shots/i46/text200-history.png" });
+  await saveScreenshot(page, "text200_history");
   // A conversation's title stays on its card, at the doubled size, and a long one takes a second line.
   const card = await first.boundingBox();
   expect(card!.x + card!.width).toBeLessThanOrEqual(390);
@@ -287,11 +287,7 @@ describe.each(["light", "dark"] as const)("in %s", (scheme: Scheme) => {
     });
     await page.waitForFunction(() => ["/signin", "/chat"].includes(location.pathname));
     if (new URL(page.url()).pathname === "/signin") await signIn(page);
-    const picture = (name: string) =>
-      page.screenshot({
-        path: `/work/notes/shots/i46/targets-${name.replace(" ", "-")}-${scheme}.png`,
-        animations: "disabled",
-      });
+    const picture = (name: string) => saveScreenshot(page, `targets_${name.replace(" ", "_")}_${scheme}`);
     const found: string[] = [];
 
     // An answer with citation markers, a link, task boxes, code, its search line and its memory line.
