@@ -441,12 +441,13 @@ it("at 200% system text the text doubles and the main actions stay whole and apa
   const title = await sheet.getByRole("heading", { name: "Settings" }).boundingBox();
   const done = await page.getByTestId("settings-done").boundingBox();
   expect(title !== null && done !== null).toBe(true);
-  // Side by side or one above the other, never on top of each other.
+  // Side by side or one above the other with room between them, never touching.
+  const room = 8;
   const apart =
-    title!.x + title!.width <= done!.x ||
-    done!.x + done!.width <= title!.x ||
-    title!.y + title!.height <= done!.y ||
-    done!.y + done!.height <= title!.y;
+    title!.x + title!.width + room <= done!.x ||
+    done!.x + done!.width + room <= title!.x ||
+    title!.y + title!.height + room <= done!.y ||
+    done!.y + done!.height + room <= title!.y;
   await saveScreenshot(page, "a11y_text200_settings");
   expect(apart, JSON.stringify([title, done])).toBe(true);
   await page.keyboard.press("Escape");

@@ -72,6 +72,13 @@ it.each(["light", "dark"] as const)(
     await shown(page, "skill-instructions").waitFor();
     await saveScreenshot(page, `skill_editor_skill_${scheme}`);
     await shown(page, "skill-kind-workflow").click();
+    // The browser's back asks before the typed workflow goes; keeping on editing stays.
+    await page.goBack({ waitUntil: "commit" });
+    await shown(page, "skill-discard-dialog").waitFor();
+    await saveScreenshot(page, `skill_editor_discard_${scheme}`);
+    await shown(page, "skill-keep-editing").click();
+    await shown(page, "skill-discard-dialog").waitFor({ state: "detached" });
+    expect(await shown(page, "wf-title-0").inputValue()).toBe("Gather the week's notes");
     await shown(page, "skill-save").click();
     await waitForPath(page, "/agents");
     const id = await skillId(page, "Friday review");

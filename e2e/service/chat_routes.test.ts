@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/api/api_client";
 import { HttpChatApi } from "../../src/core/chat/chat_api";
 import { FetchHttpClient } from "../../src/platform/http_client_fetch";
+import { standInScript } from "./chat_routes";
 import { STANDIN_TOKEN } from "./fixtures";
 import { type StandInService, startStandInService } from "./service";
 
@@ -52,5 +53,19 @@ describe("stand-in chat history", () => {
       ["deep", false],
     ]);
     expect(await chat.streak()).toMatchObject({ days: 4, best: 11, todayCounted: false });
+  });
+});
+
+describe("stand-in answers", () => {
+  const memorySteps = (temporary: boolean) =>
+    standInScript({ prompt: "Hi", conversationId: "c", messageId: "m", withTitle: false, temporary })
+      .flatMap((frame) => (frame.event === "steps" ? ((frame.data.steps as { kind: string }[]) ?? []) : []))
+      .filter((step) => step.kind === "memory");
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])("a temporary (%s) chat's answer has %i memory steps", (temporary, count) => {
+    expect(memorySteps(temporary)).toHaveLength(count);
   });
 });

@@ -123,11 +123,13 @@ export interface ScriptOptions {
   messageId: string;
   /** The first answer of a conversation also names it, halfway through the text. */
   withTitle: boolean;
+  /** A temporary chat remembers nothing, so its answer has no memory step. */
+  temporary?: boolean;
 }
 
 /** The frames of one answer: state, stage, search steps, sources, text deltas (a title among them), usage, done. */
 export function standInScript(options: ScriptOptions): ScriptFrame[] {
-  const { prompt, conversationId, messageId, withTitle } = options;
+  const { prompt, conversationId, messageId, withTitle, temporary = false } = options;
   const query = prompt.trim() === "" ? "image" : prompt.trim();
   const sources = [
     { n: 1, title: "Stand-in notes", url: "https://notes.example/one", domain: "notes.example" },
@@ -148,7 +150,7 @@ export function standInScript(options: ScriptOptions): ScriptFrame[] {
         steps: [
           { kind: "search", text: `Searching for ${query}`, done: true },
           { kind: "think", text: "Weighing the sources", done: true },
-          { kind: "memory", text: "Remembered that you like short answers", done: true },
+          ...(temporary ? [] : [{ kind: "memory", text: "Remembered that you like short answers", done: true }]),
         ],
         search: { queries: [query, `${query} explained`], pages },
       },
@@ -543,7 +545,13 @@ export function mountChatRoutes(app: Hono): void {
       id: generationId,
       conversationId: conversation.id,
       messageId,
-      frames: standInScript({ prompt: text, conversationId: conversation.id, messageId, withTitle: firstAnswer }),
+      frames: standInScript({
+        prompt: text,
+        conversationId: conversation.id,
+        messageId,
+        withTitle: firstAnswer,
+        temporary: conversation.temporary,
+      }),
       served: 0,
       faults: {},
     };

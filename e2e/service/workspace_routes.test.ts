@@ -107,6 +107,13 @@ describe("tasks", () => {
       true,
     ]);
     expect(finished.steps.every((s) => s.isDone)).toBe(true);
+    // The part Price watch did shows its steps too.
+    const child = await bots.task(LIVE_CHILD_TASK);
+    expect([child.task.state, child.steps.length > 0, child.steps.every((s) => s.isDone)]).toEqual([
+      "complete",
+      true,
+      true,
+    ]);
     expect(seen).toEqual(["running", "waiting_bot", "waiting_approval", "waiting_approval", "running", "complete"]);
 
     const kinds = log.map((event) => event.kind);
@@ -156,6 +163,12 @@ describe("tasks", () => {
     let state = "";
     for (let i = 0; i < 5; i++) state = (await bots.task(fromWorkflow.task.id)).task.state;
     expect(state).toBe("complete");
+    // A finished task shows the steps it took.
+    const finished = await bots.task(fromWorkflow.task.id);
+    expect(finished.steps.map((step) => [step.title, step.state])).toEqual([
+      ["Read the goal and files", "done"],
+      ["Do the work", "done"],
+    ]);
 
     await bots.editGoal("tsk-paused-flights", "Tell me when flights drop under £110.");
     expect((await bots.task("tsk-paused-flights")).task.goal).toBe("Tell me when flights drop under £110.");

@@ -518,6 +518,40 @@ export function mountWorkspaceRoutes(app: Hono): void {
     }));
   };
 
+  /**
+   * The steps of a task without stored ones, once it has started: a task created during the run follows its plan,
+   * a part handed to Price watch checks the prices.
+   */
+  const derivedSteps = (json: Json): Json[] => {
+    const id = text(json.id);
+    if (json.state !== "running" && json.state !== "complete") return [];
+    const complete = json.state === "complete";
+    let titles: string[];
+    let outputs: string[];
+    if (world.created.has(id)) {
+      titles = ["Read the goal and files", "Do the work"];
+      outputs = ["Read the goal and the files added to it.", `Done: ${text(json.goal)}`];
+    } else if (json.kind === "delegate") {
+      titles = ["Check this week's prices", "Send the price moves back"];
+      outputs = ["Checked 3 watched prices.", text(json.result)];
+    } else {
+      return [];
+    }
+    return titles.map((title, index) => {
+      const state = complete || index === 0 ? "done" : "claimed";
+      return {
+        id: `${id}-step-${index}`,
+        title,
+        state,
+        index,
+        attempts: 1,
+        output: state === "done" ? outputs[index] : null,
+        error: null,
+        modelName: "Orvane Fast",
+      };
+    });
+  };
+
   /** A task created during the run, as it stands after its polls so far. */
   const createdTaskJson = (json: Json): Json => {
     const polls = world.polls.get(text(json.id));
@@ -692,7 +726,7 @@ export function mountWorkspaceRoutes(app: Hono): void {
     if (task === null) return failure(c, 404, "task_not_found", "No such task.");
     const stored = storedTask(id);
     if (stored === null || !isTeamTask(stored))
-      return c.json({ task, steps: world.steps[id] ?? [], pendingDraft: null });
+      return c.json({ task, steps: world.steps[id] ?? derivedSteps(task), pendingDraft: null });
     noteTeamProgress(task);
     const pendingDraft =
       task.state === "waiting_approval"
@@ -773,7 +807,7 @@ export function mountWorkspaceRoutes(app: Hono): void {
       usedBytes,
       limitBytes: 50 * MIB,
       fileLimit: 20,
-      uploadLimit: 10 * MIB,
+      uploadLimit: 20 * MIB,
     });
   });
 
@@ -786,7 +820,8 @@ export function mountWorkspaceRoutes(app: Hono): void {
     const part = form.file;
     if (!(part instanceof File)) return failure(c, 400, "file_missing", "No file was sent.");
     const bytes = new Uint8Array(await part.arrayBuffer());
-    const limit = part.name.toLowerCase().endsWith(".pdf") ? 10 * MIB : MIB;
+    // A task's files: a PDF up to 20 MiB, any other up to 2 MiB.
+    const limit = part.name.toLowerCase().endsWith(".pdf") ? 20 * MIB : 2 * MIB;
     if (bytes.length > limit) return failure(c, 413, "upload_too_large", "That file is too large.");
     const list = (world.files.get(id) ?? []).filter((f) => f.name !== part.name);
     list.push({ name: part.name, origin: "upload", bytes, createdAt: iso(now()) });

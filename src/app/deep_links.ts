@@ -8,6 +8,7 @@ import {
   parseBotLink,
   parseBotOpenLink,
 } from "../core/agents/bot_links";
+import { missionRoute } from "../core/research/mission_route";
 import type { LinkChannel } from "../platform/link_channel";
 
 /** The route a link opens, or null when no form of the app's links fits. */
@@ -28,17 +29,6 @@ export interface TapTarget {
   readonly route: string;
 }
 
-/** One path segment, or null for a part that cannot be one: "." and ".." would move the path. */
-function encoded(part: string): string | null {
-  if (part === "" || part === "." || part === "..") return null;
-  try {
-    return encodeURIComponent(part);
-  } catch {
-    // A lone surrogate has no URI form.
-    return null;
-  }
-}
-
 /**
  * "dm" goes to the DM list, "bot:" plus an id opens that bot's thread, any other non-empty payload is a
  * research mission id. The id is encoded as one path segment. Null for a payload that names nothing.
@@ -46,13 +36,8 @@ function encoded(part: string): string | null {
 export function notificationTapTarget(payload: string): TapTarget | null {
   if (payload === "") return null;
   if (payload === "dm") return { kind: "go", route: "/dms" };
-  if (payload.startsWith("bot:")) {
-    const botId = payload.slice(4);
-    if (encoded(botId) === null) return null;
-    return { kind: "push", route: botThreadRoute(botId) };
-  }
-  const id = encoded(payload);
-  return id === null ? null : { kind: "push", route: `/mission/${id}` };
+  const route = payload.startsWith("bot:") ? botThreadRoute(payload.slice(4)) : missionRoute(payload);
+  return route === null ? null : { kind: "push", route };
 }
 
 /** The platform channel "orvane/link": the launch link and the links that arrive while the app runs. */

@@ -46,7 +46,7 @@ function updateCheckOf(platform: PlatformServices): BackgroundUpdateCheck {
   return async (http) => {
     const [{ checkForUpdate }, { updateSettings }] = await Promise.all([
       backgroundModule((m) => m.updateCheck()),
-      backgroundModule((m) => m.updateSettings()),
+      backgroundModule((m) => m.updateSettingsModule()),
     ]);
     const standIn = standinBuild;
     const server = standIn
@@ -79,7 +79,7 @@ export function backgroundEnvironment(platform: PlatformServices, log: ErrorLog)
 export function deviceServiceOverrides(platform: PlatformServices, log: ErrorLog): Override[] {
   const env = backgroundEnvironment(platform, log);
   const dispatcher: WorkRunner = async (run) =>
-    (await backgroundModule((m) => m.backgroundDispatcher())).runBackgroundTask(env, run);
+    (await backgroundModule((m) => m.backgroundDispatcherModule())).runBackgroundTask(env, run);
   const checks = new DeviceBackgroundChecks(platform.work, dispatcher);
   // Before anything is scheduled, so no run that comes due finds the process without its entry point.
   void checks.init();

@@ -33,7 +33,7 @@ const dmsFeature = () => throughTable((m) => m.dmsRoute());
 export const DmsHome = lazyPage(dmsFeature, "DmsHomeRoute");
 export const DmsVeskScreen = lazyPage(dmsFeature, "DmsVeskRoute");
 /** Its route reads the contact handed over, so it loads with the page. */
-export const BotThreadRoute = lazyPage(() => throughTable((m) => m.botThreadRoute()), "BotThreadRoute");
+export const BotThreadRoute = lazyPage(() => throughTable((m) => m.botThreadRouteModule()), "BotThreadRoute");
 export const DmSettingsScreen = lazyPage(dmsFeature, "DmSettingsScreen");
 export const DmAppearancePage = lazyPage(dmsFeature, "DmAppearancePage");
 /** Its gates read the workspace core, which the first screen does without. */
@@ -41,7 +41,7 @@ export const BotsEntry = lazyPage(() => throughTable((m) => m.botsEntry()), "Bot
 export const ResearchHomeScreen = lazyPage(() => throughTable((m) => m.homeScreen()), "HomeScreen");
 
 export const DeveloperPage = lazyPage(() => throughTable((m) => m.developerScreen()), "DeveloperScreen");
-export const ReportPage = lazyPage(() => throughTable((m) => m.openReportForm()), "ReportRoute");
+export const ReportPage = lazyPage(() => throughTable((m) => m.openReportFormModule()), "ReportRoute");
 export const TalkPage = lazyPage(() => throughTable((m) => m.talkScreen()), "TalkRoute");
 export const LicencePage = lazyPage(() => throughTable((m) => m.licencePage()), "LicencePage");
 /**

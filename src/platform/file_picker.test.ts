@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { acceptAttribute } from "./file_picker";
+import { pickedFileOf } from "./file_picker_web";
 
 describe("acceptAttribute", () => {
   it.each<[string[] | undefined, string]>([
@@ -11,5 +12,14 @@ describe("acceptAttribute", () => {
     [undefined, ""],
   ])("%j → %j", (accept, expected) => {
     expect(acceptAttribute(accept)).toBe(expected);
+  });
+});
+
+describe("pickedFileOf", () => {
+  it("reads the whole blob, or only the first bytes asked for", async () => {
+    const picked = pickedFileOf(new Blob([new Uint8Array([1, 2, 3, 4, 5])]), "a.md");
+    expect([...(await picked.readBytes())]).toEqual([1, 2, 3, 4, 5]);
+    expect([...(await picked.readBytes(3))]).toEqual([1, 2, 3]);
+    expect([...(await picked.readBytes(9))]).toEqual([1, 2, 3, 4, 5]);
   });
 });

@@ -7,8 +7,11 @@ export interface PickedFile {
   mimeType: string;
   /** Size in bytes as the platform reports it; 0 when it does not. */
   size: number;
-  /** Reads the file; nothing is loaded before this is called, so a file too large is refused unread. */
-  readBytes(): Promise<Uint8Array>;
+  /**
+   * Reads the file, or only its first `limit` bytes; nothing is loaded before this is called, so a file too
+   * large is refused unread, and a bounded read never loads more than asked.
+   */
+  readBytes(limit?: number): Promise<Uint8Array>;
 }
 
 export type ImageSource = "camera" | "gallery";

@@ -30,21 +30,29 @@ export function pickedBytes(
   bytes: Uint8Array,
   mimeType = "application/octet-stream",
   size = bytes.length,
-): PickedFile & { reads: number } {
+): PickedFile & { reads: number; read: number[] } {
   const file = {
     name,
     mimeType,
     size,
     reads: 0,
-    readBytes: async () => {
+    /** The bytes handed out, per read. */
+    read: [] as number[],
+    readBytes: async (limit?: number) => {
       file.reads++;
-      return bytes.slice();
+      const out = limit === undefined ? bytes.slice() : bytes.slice(0, Math.max(0, limit));
+      file.read.push(out.length);
+      return out;
     },
   };
   return file;
 }
 
 /** A picked file made from text, for tests. */
-export function pickedText(name: string, text: string, mimeType = "text/plain"): PickedFile & { reads: number } {
+export function pickedText(
+  name: string,
+  text: string,
+  mimeType = "text/plain",
+): PickedFile & { reads: number; read: number[] } {
   return pickedBytes(name, new TextEncoder().encode(text), mimeType);
 }

@@ -13,7 +13,8 @@ export function pickedFileOf(file: Blob & { readonly name?: string }, name = fil
     name,
     mimeType: file.type || "application/octet-stream",
     size: file.size,
-    readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+    readBytes: async (limit?: number) =>
+      new Uint8Array(await (limit === undefined ? file : file.slice(0, Math.max(0, limit))).arrayBuffer()),
   };
 }
 

@@ -1,4 +1,5 @@
 // The system share sheet, for text and for one file handed over as bytes.
+import { fitFileName } from "./file_name";
 
 /**
  * The folder below the temporary directory where a shared file waits for the app that receives it; it holds
@@ -15,10 +16,11 @@ export interface ShareSheet {
 
 /**
  * The last path segment of `name` with every character outside letters, digits, ".", "-", "_" and
- * space replaced, so a name from the service can never point into another folder.
+ * space replaced, so a name from the service can never point into another folder, and cut to the 255
+ * bytes a file name may take, keeping its extension.
  */
 export function safeFileName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? "";
-  const cleaned = base.replace(/[^\p{L}\p{N}._\- ]/gu, "_").trim();
+  const cleaned = fitFileName(base.replace(/[^\p{L}\p{N}._\- ]/gu, "_")).trim();
   return cleaned === "" || /^\.+$/.test(cleaned) ? "file" : cleaned;
 }

@@ -15,10 +15,14 @@ describe("InstructionsController", () => {
     } as InstructionsApi;
     const snacks: string[] = [];
     const c = new InstructionsController({ api: () => api, snack: (t) => snacks.push(t) });
+    expect(c.dirty).toBe(false);
     await c.load();
     expect([c.state.aboutYou, c.state.replyStyle, c.state.maxChars]).toEqual(["Gardener", "", 1000]);
     c.edit({ replyStyle: "  Short  " });
+    expect(c.dirty).toBe(true);
     await c.save();
+    // What the service kept is what a back press measures against.
+    expect(c.dirty).toBe(false);
     expect(sent).toEqual(["Gardener", "Short"]);
     expect([c.state.replyStyle, c.state.save.status, c.state.maxChars, snacks]).toEqual([
       "Short!",
@@ -42,6 +46,7 @@ describe("InstructionsController", () => {
     expect(c.state.maxChars).toBe(500);
     c.edit({ aboutYou: "x".repeat(10) });
     await c.save();
+    expect(c.dirty).toBe(true);
     expect([c.state.aboutYou, c.state.save]).toEqual([
       "x".repeat(10),
       { status: "failed", sentence: "That is too long. Shorten it and try again." },

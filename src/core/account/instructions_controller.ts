@@ -48,6 +48,15 @@ export class InstructionsController extends Notifier<InstructionsState> {
     });
   }
 
+  /** The boxes as loaded or last saved. */
+  private kept = { aboutYou: "", replyStyle: "" };
+
+  /** Typed work the user would lose by leaving now. */
+  get dirty(): boolean {
+    const s = this.state;
+    return s.load.status === "loaded" && (s.aboutYou !== this.kept.aboutYou || s.replyStyle !== this.kept.replyStyle);
+  }
+
   private patch(change: Partial<InstructionsState>): void {
     this.state = { ...this.state, ...change };
   }
@@ -57,6 +66,7 @@ export class InstructionsController extends Notifier<InstructionsState> {
     try {
       const value = await this.ports.api().instructions();
       if (this.isDisposed) return;
+      this.kept = { aboutYou: value.aboutYou, replyStyle: value.replyStyle };
       this.patch({
         maxChars: value.maxChars,
         aboutYou: value.aboutYou,
@@ -77,6 +87,7 @@ export class InstructionsController extends Notifier<InstructionsState> {
     try {
       const value = await this.ports.api().setInstructions(this.state.aboutYou.trim(), this.state.replyStyle.trim());
       if (this.isDisposed) return;
+      this.kept = { aboutYou: value.aboutYou, replyStyle: value.replyStyle };
       this.patch({ aboutYou: value.aboutYou, replyStyle: value.replyStyle, save: { status: "saved" } });
       this.ports.snack("Saved");
     } catch (error) {

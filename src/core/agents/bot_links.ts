@@ -2,6 +2,7 @@
 // is URI-component-encoded, so a link can never reach another route.
 
 import { AppConfig } from "../config/app_config";
+import { routeSegment } from "../wire/path_segment";
 import { parseAgentRunLink } from "./agent_run_link";
 
 export { parseAgentRunLink };
@@ -79,8 +80,22 @@ export function parseBotOpenLink(text: string | null | undefined): string | null
   return botIdPattern.test(segments[1]) ? segments[1] : null;
 }
 
-export function agentRunRoute(agentId: string, runId: string): string {
-  return `/agent/${encodeURIComponent(agentId)}/runs/${encodeURIComponent(runId)}`;
+// An id that cannot be one path segment (empty, "." or "..") has no route: null.
+
+export function agentRoute(agentId: string): string | null {
+  const id = routeSegment(agentId);
+  return id === null ? null : `/agent/${id}`;
+}
+
+export function agentEditRoute(agentId: string): string | null {
+  const route = agentRoute(agentId);
+  return route === null ? null : `${route}/edit`;
+}
+
+export function agentRunRoute(agentId: string, runId: string): string | null {
+  const route = agentRoute(agentId);
+  const run = routeSegment(runId);
+  return route === null || run === null ? null : `${route}/runs/${run}`;
 }
 
 /** The editor for a new agent, filled from a template when one is given. */
@@ -88,12 +103,14 @@ export function newAgentRoute(template?: string): string {
   return template === undefined ? "/agent/new" : `/agent/new?template=${encodeURIComponent(template)}`;
 }
 
-export function botPreviewRoute(slug: string): string {
-  return `/bots/add/${encodeURIComponent(slug)}`;
+export function botPreviewRoute(slug: string): string | null {
+  const id = routeSegment(slug);
+  return id === null ? null : `/bots/add/${id}`;
 }
 
-export function botThreadRoute(botId: string): string {
-  return `/dms/bot/${encodeURIComponent(botId)}`;
+export function botThreadRoute(botId: string): string | null {
+  const id = routeSegment(botId);
+  return id === null ? null : `/dms/bot/${id}`;
 }
 
 /** A bot task's page in the bot workspace. */

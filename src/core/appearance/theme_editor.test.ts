@@ -49,6 +49,20 @@ describe("a new theme", () => {
     expect(lilac.accent).toEqual(OvThemeConfig.fromLegacy("lilac").seed);
   });
 
+  it("holds unsaved work while a property differs from what it opened with, and none once saved", async () => {
+    const { controller } = editor({ toEdit: mine("c1") });
+    const before = controller.state.draft.corner;
+    expect(controller.dirty).toBe(false);
+    controller.setCorner(before === OvCorner.round ? OvCorner.sharp : OvCorner.round);
+    expect(controller.dirty).toBe(true);
+    controller.setCorner(before);
+    expect(controller.dirty).toBe(false);
+    controller.setName("Theme c1 ");
+    expect(controller.dirty).toBe(true);
+    await controller.save();
+    expect(controller.dirty).toBe(false);
+  });
+
   it("saves under a blank name as My theme, appended and made active, then closes", async () => {
     const { controller, settings, closed } = editor({ themes: [mine("c1")] });
     controller.setName(" \u0003  ");

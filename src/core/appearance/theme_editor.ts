@@ -71,6 +71,17 @@ export class ThemeEditorController extends Notifier<ThemeEditorState> {
         newThemeId(ports.clock, ports.settings.state.customThemes),
       );
     super({ isNew: toEdit === null, draft, name: draft.name, codeDialog: null });
+    this.opened = { draft, name: draft.name };
+  }
+
+  /** The draft and name the page opened with. */
+  private readonly opened: { readonly draft: OvThemeConfig; readonly name: string };
+  private saved = false;
+
+  /** Work the user would lose by leaving now: a changed property, name or pasted code. */
+  get dirty(): boolean {
+    const s = this.state;
+    return !this.saved && (s.name !== this.opened.name || !s.draft.equals(this.opened.draft));
   }
 
   private patch(change: Partial<ThemeEditorState>): void {
@@ -130,6 +141,7 @@ export class ThemeEditorController extends Notifier<ThemeEditorState> {
         : [...s.customThemes, theme];
       return s.copyWith({ customThemes, themeId: theme.id });
     });
+    this.saved = true;
     if (!this.isDisposed) this.ports.close();
   }
 

@@ -48,10 +48,11 @@ describe("uploadContentType", () => {
 
 describe("the checks before sending", () => {
   it.each([
-    ["report.pdf", 10_485_760, null],
-    ["report.pdf", 10_485_761, tooLarge(10)],
-    ["data.csv", 1_048_576, null],
-    ["data.csv", 1_048_577, tooLarge(1)],
+    ["report.pdf", 20_971_520, null],
+    ["report.pdf", 20_971_521, tooLarge(20)],
+    ["data.csv", 2_097_152, null],
+    ["data.csv", 2_097_153, tooLarge(2)],
+    ["notes.md", 1_500_000, null],
     ["notes.MD", 0, "That file is empty."],
     ["notes.txt", -1, "That file is empty."],
     ["letter.docx", 10, taskTypes],
@@ -95,7 +96,7 @@ describe("SystemFileChooser", () => {
     const unsized = pickedBytes("a.txt", new Uint8Array(5), "text/plain", 0);
     const chooser = new SystemFileChooser(new MemoryFilePicker().answer(huge, unsized));
     const chosen = await chooser.choose(["pdf"]);
-    expect(taskUploadProblem(chosen?.name ?? "", chosen?.size ?? 0)).toBe(tooLarge(10));
+    expect(taskUploadProblem(chosen?.name ?? "", chosen?.size ?? 0)).toBe(tooLarge(20));
     expect((await chooser.choose(["txt"]))?.size).toBe(0);
     expect([huge.reads, unsized.reads]).toEqual([0, 0]);
   });

@@ -10,7 +10,8 @@ export class ChosenFile {
     readonly name: string,
     /** Size in bytes; 0 when unknown. */
     readonly size: number,
-    readonly readBytes: () => Promise<Uint8Array>,
+    /** All the bytes, or only the first `limit`. */
+    readonly readBytes: (limit?: number) => Promise<Uint8Array>,
   ) {}
 }
 
@@ -27,7 +28,7 @@ export class SystemFileChooser implements FileChooser {
     const picked = await this.picker.pickFile({ accept: [...extensions] });
     if (picked === null) return null;
     const size = Number.isFinite(picked.size) && picked.size > 0 ? Math.trunc(picked.size) : 0;
-    return new ChosenFile(picked.name, size, () => picked.readBytes());
+    return new ChosenFile(picked.name, size, (limit) => picked.readBytes(limit));
   }
 }
 
@@ -89,9 +90,11 @@ export function fileProblem(
 export const taskUploadExtensions: readonly string[] = ["pdf", "txt", "md", "csv"];
 export const skillImportExtensions: readonly string[] = ["md", "txt", "json"];
 
-/** A task file: pdf up to 10 MiB; txt, md and csv up to 1 MiB. */
+/** A task file: pdf up to 20 MiB; txt, md and csv up to 2 MiB. */
 export function taskUploadProblem(name: string, size: number): string | null {
-  return fileProblem(name, size, taskUploadExtensions, (extension) => (extension === "pdf" ? 10 * mebibyte : mebibyte));
+  return fileProblem(name, size, taskUploadExtensions, (extension) =>
+    extension === "pdf" ? 20 * mebibyte : 2 * mebibyte,
+  );
 }
 
 /** A skill to import: md, txt or json up to 1 MiB. */

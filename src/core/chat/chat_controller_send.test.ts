@@ -251,6 +251,22 @@ describe("several messages waiting at once", () => {
     expect(after.outbox?.items("chat")).toEqual([]);
   });
 
+  it("puts a delivered first message and its answer where its bubble was, above the one still waiting", async () => {
+    const h = await open();
+    h.api.createSteps.push(offlineError());
+    await h.controller().send("first", null, "vesk-v3", false);
+    await h.controller().send("second", null, "vesk-v3", false);
+    await h.outbox?.flush({ force: true });
+    await settle();
+    // The first answer is still being written, so the second has not gone yet.
+    expect(h.api.sent.map((s) => s.options.text)).toEqual(["first"]);
+    expect(h.state().messages.map((m) => [m.role, m.text, m.id.startsWith("local-")])).toEqual([
+      ["user", "first", false],
+      ["assistant", "", false],
+      ["user", "second", true],
+    ]);
+  });
+
   it("applies the answer of each message one flush delivers, one after the other", async () => {
     const h = await open();
     await inSavedChat(h);

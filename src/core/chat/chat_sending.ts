@@ -182,11 +182,15 @@ export class ChatSending {
     const bubbleId = send.bubbleId;
     // A send delivered in the background carries no paths; its bubble still has them.
     const paths = send.localImagePaths.length > 0 ? send.localImagePaths : this.core.localImagesOf(bubbleId);
-    const messages = this.core.keepLocal().filter((m) => m.id !== bubbleId);
-    messages.push(
+    const delivered = [
       this.core.confirmed(result.userMessage, paths),
       result.assistantMessage.copyWith({ generationId: result.generationId }),
-    );
+    ];
+    // The message and its answer take the bubble's place: messages typed after it and still waiting stay below.
+    const messages = this.core.keepLocal();
+    const at = messages.findIndex((m) => m.id === bubbleId);
+    if (at >= 0) messages.splice(at, 1, ...delivered);
+    else messages.push(...delivered);
     this.core.state = this.core.state.copyWith({
       conversationId: this.core.state.conversationId ?? cid,
       messages,

@@ -1,4 +1,5 @@
 // What leaves the app with a report: the plain share text, and the name an export is saved under.
+import { fitFileName } from "../../platform/file_name";
 import type { ReportDocument } from "./report_document";
 
 export const shareFooter = "Researched with Orvane Intelligence";
@@ -19,10 +20,10 @@ export function reportShareText(document: ReportDocument): string {
 /**
  * The export's file name with every character outside ASCII letters, digits, ".", "_" and "-" made "_".
  * A name that is then empty, only dots or starts with a dot (a hidden file, or one that names the folder)
- * becomes "report." and the format word in lower case.
+ * becomes "report." and the format word in lower case. A long name is cut to 255 bytes, keeping its extension.
  */
 export function exportFileName(fileName: string, format: string): string {
-  const cleaned = fileName.replace(/[^A-Za-z0-9._-]/g, "_");
+  const cleaned = fitFileName(fileName.replace(/[^A-Za-z0-9._-]/g, "_"));
   if (cleaned === "" || cleaned.startsWith(".")) return `report.${format.toLowerCase()}`;
   return cleaned;
 }

@@ -168,6 +168,7 @@ describe("share text and export names", () => {
     [".bashrc", "Json", "report.json"],
     ["../../etc/x", "Html", "report.html"],
     ["report.v2.json", "Json", "report.v2.json"],
+    [`${"a".repeat(300)}.pdf`, "Pdf", `${"a".repeat(251)}.pdf`],
   ])("the export %j as %s is saved as %j", (name, format, saved) => {
     expect(exportFileName(name, format)).toBe(saved);
   });

@@ -106,6 +106,12 @@ export class ReportController extends Notifier<ReportFormState> {
     return this.state.stage === "sending";
   }
 
+  /** A note typed and not sent yet: what the user would lose by leaving now. */
+  get dirty(): boolean {
+    const { stage, note } = this.state;
+    return (stage === "editing" || stage === "sending") && note.trim() !== "";
+  }
+
   /** Reads the app and phone details once; a detail that cannot be read is left out. */
   async readInfo(): Promise<void> {
     if (this.infoRead) return;

@@ -17,3 +17,16 @@ export function pathSegment(id: string, refusal: string = invalidItemDetail): st
     throw new ApiException({ statusCode: 0, detail: refusal });
   }
 }
+
+/**
+ * The id as one segment of an in-app route, or null when it cannot be one: an empty id, "." and ".." (which
+ * would open another route) and ids that cannot be encoded.
+ */
+export function routeSegment(id: string): string | null {
+  if (id === "" || id === "." || id === "..") return null;
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    return null;
+  }
+}

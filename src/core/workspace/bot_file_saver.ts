@@ -1,6 +1,7 @@
 // Task files the user saves: written under a safe name to the app's private temporary folder, handed to the
 // share sheet, then removed, so no downloaded file outlives its share.
 
+import { fitFileName } from "../../platform/file_name";
 import type { FileStore } from "../../platform/file_store";
 import { joinPath } from "../../platform/file_store";
 import type { ShareSheet } from "../../platform/share_sheet";
@@ -11,10 +12,11 @@ export const botFilesFolder = "bot_files";
 
 /**
  * The name with every character outside ASCII letters, digits, ".", "_" and "-" made "_", so a service name
- * can never leave the folder; a name that is empty, "." or ".." after that is "file".
+ * can never leave the folder, cut to the bytes a file name may take (keeping the extension); a name that is
+ * empty, "." or ".." after that is "file".
  */
 export function botFileSafeName(name: string): string {
-  const safe = name.replace(/[^A-Za-z0-9._-]/g, "_");
+  const safe = fitFileName(name.replace(/[^A-Za-z0-9._-]/g, "_"));
   return safe === "" || safe === "." || safe === ".." ? "file" : safe;
 }
 

@@ -74,6 +74,12 @@ export class NewTaskForm extends Notifier<NewTaskFormState> {
     });
   }
 
+  /** Typed or chosen work the user would lose by leaving now. */
+  get dirty(): boolean {
+    const s = this.state;
+    return s.title !== "" || s.goal !== "" || s.workflowId !== null || s.files.length > 0;
+  }
+
   get errors(): TaskFormErrors {
     return this.state.showErrors ? validateTaskForm(this.state.goal, this.state.title) : {};
   }

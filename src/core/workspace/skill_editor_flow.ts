@@ -68,7 +68,27 @@ export class SkillEditorFlow extends Notifier<SkillEditorState> {
     let steps = (source?.steps ?? []).map((step) => this.fields(step.title, step.text));
     if (this.state.kind === "workflow" && steps.length === 0) steps = [this.fields("", "")];
     this.state = { ...this.state, steps };
+    this.loaded = this.fingerprint();
   }
+
+  /** The form as it opened: the skill, the import or the blank form. */
+  private readonly loaded: string;
+
+  private fingerprint(): string {
+    const s = this.state;
+    // A step added and left blank holds nothing to lose.
+    const steps = s.steps
+      .filter((step) => step.title !== "" || step.text !== "")
+      .map((step) => [step.title, step.text]);
+    return JSON.stringify([s.kind, s.name, s.description, s.instructions, steps]);
+  }
+
+  /** What the user would lose by leaving now; nothing once a save went through. */
+  get dirty(): boolean {
+    return !this.saved && this.fingerprint() !== this.loaded;
+  }
+
+  private saved = false;
 
   private fields(title: string, text: string): SkillStepFields {
     return { key: this.nextKey++, title, text };
@@ -148,6 +168,7 @@ export class SkillEditorFlow extends Notifier<SkillEditorState> {
       const api = this.ports.api();
       if (this.editing !== null) await api.updateSkill(this.editing.id, save);
       else await api.createSkill(save);
+      this.saved = true;
       if (!this.isDisposed) this.ports.close();
     } catch (failure) {
       this.state = { ...this.state, saving: false, saveError: bots2Error(failure) };

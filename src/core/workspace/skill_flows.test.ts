@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { MemoryFilePicker, pickedBytes } from "../../platform/file_picker_memory";
 import { deferred } from "../../test_support/deferred";
-import { ChosenFile, type FileChooser } from "../attachments/file_choice";
+import { ChosenFile, type FileChooser, SystemFileChooser } from "../attachments/file_choice";
 import { ApiException } from "../wire/api_exception";
 import type { Bots2Api } from "./bots2_api";
 import { SkillEditorFlow } from "./skill_editor_flow";
@@ -151,6 +152,16 @@ describe("readSkillImportFile", () => {
       kind: "problem",
       text: "That file is too large. The limit is 1 MB.",
     });
+  });
+
+  it("reads at most one byte past the limit when the picker reports a size too small", async () => {
+    const big = pickedBytes("big.md", new Uint8Array(3 * 1_048_576).fill(0x41), "text/markdown", 10);
+    const picker = new MemoryFilePicker().answer(big);
+    expect(await readSkillImportFile(new SystemFileChooser(picker))).toEqual({
+      kind: "problem",
+      text: "That file is too large. The limit is 1 MB.",
+    });
+    expect(big.read).toEqual([1_048_577]);
   });
 
   it("says nothing for no file and gives the read failure's sentence", async () => {

@@ -22,7 +22,8 @@ export async function readSkillImportFile(chooser: FileChooser): Promise<SkillFi
     // An unknown size (0) is checked on the bytes once read.
     const problem = skillImportProblem(file.name, file.size === 0 ? 1 : file.size);
     if (problem !== null) return { kind: "problem", text: problem };
-    const bytes = await file.readBytes();
+    // One byte past the limit is enough to tell a file too large, whatever size the picker reported.
+    const bytes = await file.readBytes(skillImportMaxBytes + 1);
     const late = skillImportProblem(file.name, bytes.length);
     if (late !== null) return { kind: "problem", text: late };
     return { kind: "text", text: decodeSkillBytes(bytes) };

@@ -220,12 +220,12 @@ describe("actions", () => {
 });
 
 describe("files", () => {
-  it("refuses a text file over 1 MB without sending it", async () => {
+  it("refuses a text file of 3 MB, over its 2 MB limit, without sending it", async () => {
     const page = open();
     await page.start();
     answers.file = new ChosenFile("big.txt", 3_000_000, async () => new Uint8Array());
     await page.chooseFile();
-    expect(snacks).toEqual(["That file is too large. The limit is 1 MB."]);
+    expect(snacks).toEqual(["That file is too large. The limit is 2 MB."]);
     expect(fake.calls.some((call) => call.startsWith("upload"))).toBe(false);
   });
 

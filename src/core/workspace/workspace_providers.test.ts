@@ -103,6 +103,7 @@ describe("saving a task file", () => {
     ["", "file"],
     ["...", "..."],
     ["../../etc", ".._.._etc"],
+    [`${"n".repeat(260)}.csv`, `${"n".repeat(251)}.csv`],
   ])("names %j safely as %j", (name, safe) => {
     expect(botFileSafeName(name)).toBe(safe);
   });

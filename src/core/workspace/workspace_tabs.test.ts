@@ -1,5 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { clampTab, hubTabs, workspaceTabs } from "./workspace_tabs";
+import { clampTab, hubTabLabel, hubTabs, workspaceTabs } from "./workspace_tabs";
+
+describe("hub tab labels", () => {
+  it("read in sentence case", () => {
+    expect(hubTabs(true, true).map(hubTabLabel)).toEqual([
+      "My bots",
+      "Create bot",
+      "Active tasks",
+      "Completed tasks",
+      "Activity",
+      "Collaboration",
+      "Skills",
+    ]);
+  });
+});
 
 describe("tabs by the features", () => {
   it.each([

@@ -21,6 +21,11 @@ export function hubTabs(bots2: boolean, botTasks: boolean): HubTab[] {
   return tabs;
 }
 
+/** What a hub tab reads: its name in sentence case, as every other text of the app ("Create bot"). */
+export function hubTabLabel(tab: HubTab): string {
+  return tab.charAt(0) + tab.slice(1).toLowerCase();
+}
+
 /** A tab position inside 0 … count − 1. */
 export function clampTab(tab: number, count: number): number {
   if (count <= 0 || !Number.isFinite(tab)) return 0;

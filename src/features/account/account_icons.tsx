@@ -54,6 +54,7 @@ const shapes = {
   ],
   devices: [s("M4 6h14v9H4z"), s("M2 18h12"), s("M17 10h5v10h-5z")],
   smartphone: [s("M7 2h10v20H7z"), s("M11 18h2")],
+  vibration: [s("M8 3h8v18H8z"), s("M4.5 8l-2 2 2 2-2 2 2 2M19.5 8l2 2-2 2 2 2-2 2", 1.7)],
   computer: [s("M3 5h18v11H3z"), s("M8 20h8M12 16v4")],
   globe: [s(circle(12, 12, 9)), s("M3 12h18M12 3c-3 3-3 15 0 18M12 3c3 3 3 15 0 18")],
   logout: [s("M10 4H5v16h5"), s("M14 8l4 4-4 4M18 12H9")],

@@ -25,16 +25,23 @@ export interface AccountPageProps {
   testId?: string;
   /** Shown over the list (dialogs). */
   overlay?: ReactNode;
+  /** The bar's back button; back a page unless given. */
+  onBack?: () => void;
 }
 
-export function AccountPage({ title, children, onRefresh, testId, overlay }: AccountPageProps) {
+export function AccountPage({ title, children, onRefresh, testId, overlay, onBack }: AccountPageProps) {
   const navigate = useNavigate();
   const list = <div className={styles.list}>{children}</div>;
   return (
     <div className={styles.page} data-testid={testId}>
       <OvTopBar
         leading={
-          <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => void navigate(-1)} />
+          <RoundButton
+            icon="arrow_back_rounded"
+            label="Back"
+            testId="page-back"
+            onTap={onBack ?? (() => void navigate(-1))}
+          />
         }
         title={<h1 className={styles.barTitle}>{title}</h1>}
       />

@@ -4,6 +4,7 @@ import { type ReactNode, useId, useRef } from "react";
 import { createPortal } from "react-dom";
 import { useBackDismiss } from "../../ui/back_press/use_back_dismiss";
 import { useModalFocus } from "../../ui/kit/modal_focus";
+import { useOpenSheet } from "../../ui/kit/open_sheets";
 import { GlassBackdrop } from "../../ui/motion/glass_backdrop";
 import { useOverlayTarget } from "../../ui/overlay_layer";
 import styles from "./account_sheet.module.css";
@@ -25,6 +26,7 @@ export function AccountSheet({ title, header, children, onDismiss, maxHeight = 0
   const layer = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   useBackDismiss(onDismiss);
+  useOpenSheet();
   useModalFocus(layer, { onEscape: onDismiss, initialFocus: () => panel.current });
   return createPortal(
     <div ref={layer} className={styles.layer}>

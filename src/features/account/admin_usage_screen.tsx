@@ -19,7 +19,7 @@ import look from "./look_pages.module.css";
 const whoSegments: readonly { value: AdminWho; label: string; icon: React.ReactNode }[] = [
   { value: "people", label: "People", icon: <OvIcon icon="person_outline_rounded" size={18} /> },
   { value: "plan", label: "A plan", icon: <OvIcon icon="verified_rounded" size={18} /> },
-  { value: "everyone", label: "Everyone", icon: <OvIcon icon="public_rounded" size={18} /> },
+  { value: "everyone", label: "Everyone", icon: <OvIcon icon="group_outlined" size={18} /> },
 ];
 
 const dateOnly = (date: Date) =>

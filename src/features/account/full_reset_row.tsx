@@ -66,7 +66,7 @@ export function FullResetRow() {
       <SettingsGroup>
         <SettingsTile
           icon="sync"
-          title="Reset 1 Full Usage"
+          title="Reset 1 full usage"
           subtitle="Get 1 full usage reset for this week"
           color={SettingsTint.teal}
           testId="full-reset-row"

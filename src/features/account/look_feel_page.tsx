@@ -172,7 +172,7 @@ export function LookFeelPage() {
       </SettingsGroup>
       <SettingsGroup title="Feedback">
         <SettingsSwitchTile
-          icon="smartphone"
+          icon="vibration"
           title="Haptics"
           subtitle="Small taps when you send, react or hold a message."
           value={settings.hapticsOn}

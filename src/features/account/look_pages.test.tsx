@@ -16,6 +16,7 @@ import { ThemeRoot } from "../../ui/theme/theme_root";
 import { AdminUsageScreen } from "./admin_usage_screen";
 import { AppearanceSheet } from "./appearance_sheet";
 import { LookFeelPage } from "./look_feel_page";
+import { ThemeEditorPage } from "./theme_editor_page";
 
 const mine = (id: string, name = `Theme ${id}`) =>
   OvThemeConfig.fromLegacy("vesk").copyWith({ id, name, accent: rgb(0x2e9e5b), legacy: null });
@@ -152,5 +153,37 @@ describe("AdminUsageScreen", () => {
     expect(screen.getByTestId("admin-nothing").textContent).toBe("Nothing here.");
     expect(screen.queryByTestId("admin-who")).toBeNull();
     expect(h.calls).toContain("GET /account/admin");
+  });
+});
+
+describe("the icons the settings pages draw", () => {
+  const iconOf = (testId: string) => screen.getByTestId(testId).querySelector("svg")?.getAttribute("data-icon");
+
+  it("shows haptics with a vibration", async () => {
+    await renderWith(<LookFeelPage />);
+    expect(iconOf("look-haptics")).toBe("vibration");
+  });
+
+  it("shows Everyone on the admin page with a group", async () => {
+    const h = providerHarness({ routes: { "GET /account/admin": json({ isAdmin: true }) } });
+    h.session();
+    await settle();
+    await h.session().signInWith(new LoginResponse("t", new UserDto({ id: "u", userName: "tess", displayName: "" })));
+    const router = createMemoryRouter([{ path: "*", element: <AdminUsageScreen searchDelayMs={400} /> }]);
+    render(
+      <ThemeRoot config={null} mode="light" reduceMotion>
+        <ProviderScope store={h.store}>
+          <RouterProvider router={router} />
+        </ProviderScope>
+      </ThemeRoot>,
+    );
+    await screen.findByTestId("admin-who");
+    expect(iconOf("admin-who-everyone")).toBe("group_outlined");
+  });
+
+  it("pastes a theme code from the clipboard with a paste icon", async () => {
+    await renderWith(<ThemeEditorPage editId={null} />);
+    await tap("theme-paste-code");
+    expect(iconOf("theme-code-clipboard")).toBe("content_paste_rounded");
   });
 });

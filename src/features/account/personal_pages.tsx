@@ -2,6 +2,7 @@
 // these views render the state and call the controllers' methods.
 
 import { type ReactNode, useEffect, useState } from "react";
+import { useNavigate } from "react-router";
 import type { InstructionsController as Instructions } from "../../core/account/instructions_controller";
 import { type MemoryController, memorySourceLabel, memorySourceSpoken } from "../../core/account/memory_controller";
 import type { MemoryItem, PluginInfo } from "../../core/account/personalisation_records";
@@ -18,6 +19,7 @@ import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { useSnack } from "../../ui/kit/use_snack";
+import { useDiscardGuard } from "../../ui/menu/discard_guard";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { useOwnedController } from "../../ui/owned_controller";
 import { PluginGlyph } from "../../ui/plugins/plugin_glyph";
@@ -528,6 +530,15 @@ export function CustomInstructionsScreen() {
     (c) => void c.load(),
   );
   const state = useNotifierState(controller);
+  const navigate = useNavigate();
+  const dialogs = useDialogs();
+  const back = useDiscardGuard({
+    dirty: () => controller.dirty,
+    leave: () => void navigate(-1),
+    ask: dialogs.ask,
+    message: "Your edits to your instructions haven't been saved.",
+    testPrefix: "instr",
+  });
   let body: ReactNode;
   const { load, save } = state;
   if (load.status === "loading") body = <Spinner />;
@@ -571,7 +582,12 @@ export function CustomInstructionsScreen() {
     );
   }
   return (
-    <AccountPage title="Custom instructions" testId="instructions-screen">
+    <AccountPage
+      title="Custom instructions"
+      testId="instructions-screen"
+      overlay={dialogs.view}
+      onBack={() => void back()}
+    >
       {body}
     </AccountPage>
   );

@@ -42,6 +42,13 @@ const described = (element: HTMLElement) =>
   document.getElementById(element.getAttribute("aria-describedby") ?? "")?.textContent;
 
 describe("SettingsSheet", () => {
+  it("offers the weekly full reset in sentence case", async () => {
+    await renderSheet({ "GET /account/usage/full-reset": json({ available: true }) }, null);
+    fireEvent.click(screen.getByTestId("tab-avatar"));
+    await act(settle);
+    expect((await screen.findByTestId("full-reset-row")).textContent).toContain("Reset 1 full usage");
+  });
+
   it("reads 'Signed in' with '?' and no e-mail without a user", async () => {
     await renderSheet({}, null);
     expect(screen.getByTestId("tab-avatar").getAttribute("aria-label")).toBe("Settings. Signed in as you");

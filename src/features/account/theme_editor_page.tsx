@@ -19,7 +19,9 @@ import rangeStyles from "../../ui/kit/range_slider.module.css";
 import { RoundButton } from "../../ui/kit/round_button";
 import { ThemeBlock } from "../../ui/kit/theme_block";
 import { useSnack } from "../../ui/kit/use_snack";
+import { useDiscardGuard } from "../../ui/menu/discard_guard";
 import { OvDialog } from "../../ui/menu/ov_dialog";
+import { useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { buildTheme } from "../../ui/theme/build_theme";
@@ -170,7 +172,7 @@ function CodeDialog({ controller }: { controller: ThemeEditorController }) {
         </p>
       </div>
       <OvTextButton
-        icon="content_copy_rounded"
+        icon="content_paste_rounded"
         testId="theme-code-clipboard"
         onClick={() => void controller.pasteFromClipboard()}
       >
@@ -189,14 +191,20 @@ export function ThemeEditorPage({ editId }: { editId: string | null }) {
   const { brightness } = useOvTheme();
   const controller = useOwnedController(() => themeEditorController(store, editId, snack, () => void navigate(-1)));
   const { isNew, draft, name } = useNotifierState(controller);
+  const [overlay, ask] = useOverlaySlot();
+  const back = useDiscardGuard({
+    dirty: () => controller.dirty,
+    leave: () => void navigate(-1),
+    ask,
+    message: "Your edits to this theme haven't been saved.",
+    testPrefix: "theme",
+  });
   // Read so the page redraws when the settings change under it (a theme deleted elsewhere).
   useProvider(localSettingsProvider);
   return (
     <div className={pageStyles.page} data-testid="theme-editor">
       <OvTopBar
-        leading={
-          <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => void navigate(-1)} />
-        }
+        leading={<RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => void back()} />}
         title={<h1 className={pageStyles.barTitle}>{isNew ? "Create your own" : "Edit theme"}</h1>}
         actions={[
           <OvTextButton key="save" testId="theme-save" onClick={() => void controller.save()}>
@@ -308,6 +316,7 @@ export function ThemeEditorPage({ editId }: { editId: string | null }) {
         </div>
       </div>
       <CodeDialog controller={controller} />
+      {overlay}
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { OvFilledButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
+import { openRoute } from "../../ui/open_route";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { agentPage, runPage } from "./agent_controllers";
@@ -112,7 +113,7 @@ export function AgentDetailScreen({ id, run }: { id: string; run: AgentRun | nul
               key={item.id}
               className={styles.runTile}
               data-testid={`agent-run-${item.id}`}
-              onClick={() => navigate(agentRunRoute(id, item.id))}
+              onClick={() => openRoute(navigate, agentRunRoute(id, item.id))}
             >
               <span className={styles.runTileText}>
                 <span className={styles.runTitle}>{item.summary === "" ? runStateText(item) : item.summary}</span>

@@ -1,6 +1,6 @@
 // The page on which the user makes a bot or edits one: the template picker, then one scrolling form with the
 // name, role, colour, glyph, instructions, tools, schedule, watch triggers, quiet hours, memory and sharing.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { ScheduleKind } from "../../core/agents/agent_schedule";
 import { clock12, counterText } from "../../core/agents/agent_texts";
@@ -11,7 +11,6 @@ import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/device_providers";
 import { bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { AgentTemplateCard, argbCss, BotAvatar } from "../../ui/agents/agent_views";
-import { backHandlersProvider } from "../../ui/back_press/back_button";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -19,6 +18,7 @@ import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
+import { useDiscardGuard } from "../../ui/menu/discard_guard";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { PopupMenu } from "../../ui/menu/popup_menu";
@@ -142,28 +142,6 @@ export function TriggerDialog({ trigger, done }: { trigger: BotTrigger; done: (r
           {error}
         </p>
       )}
-    </OvDialog>
-  );
-}
-
-function DiscardDialog({ done }: { done: (discard: boolean) => void }) {
-  return (
-    <OvDialog
-      title="Discard your changes?"
-      onDismiss={() => done(false)}
-      testId="agent-discard-dialog"
-      actions={
-        <>
-          <OvTextButton testId="agent-keep-editing" onClick={() => done(false)}>
-            Keep editing
-          </OvTextButton>
-          <OvFilledButton testId="agent-discard" onClick={() => done(true)}>
-            Discard
-          </OvFilledButton>
-        </>
-      }
-    >
-      Your edits to this bot haven't been saved.
     </OvDialog>
   );
 }
@@ -702,24 +680,16 @@ export function AgentEditorScreen({ id, template }: { id: string | null; templat
   );
   const state = useNotifierState(form);
   // Leaving with unsaved edits asks first: from the bar's back button, the device's or the browser's.
-  const leave = useCallback(async () => {
-    if (form.dirty) {
-      const discard = await ask<boolean>((done) => <DiscardDialog done={done} />);
-      if (!discard || form.isDisposed) return;
+  const leave = useDiscardGuard({
+    dirty: () => form.dirty,
+    leave: () => {
       form.discard();
-    }
-    void navigate(-1);
-  }, [form, ask, navigate]);
-  const backHandlers = useProvider(backHandlersProvider);
-  useEffect(
-    () =>
-      backHandlers.register(() => {
-        if (!form.dirty) return false;
-        void leave();
-        return true;
-      }),
-    [backHandlers, form, leave],
-  );
+      void navigate(-1);
+    },
+    ask,
+    message: "Your edits to this bot haven't been saved.",
+    testPrefix: "agent",
+  });
   // The agents list redraws the form when its overview (templates, tools, limits) arrives.
   useNotifierState(read(store, agentsControllerProvider.notifier));
 

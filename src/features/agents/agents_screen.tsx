@@ -7,7 +7,7 @@ import { agentStatusText, scheduleText } from "../../core/agents/agent_texts";
 import { agentError } from "../../core/agents/agents_api";
 import type { AgentsController } from "../../core/agents/agents_controller";
 import { agentsClockProvider, agentsControllerProvider } from "../../core/agents/agents_providers";
-import { botPreviewRoute, newAgentRoute, parseBotLink } from "../../core/agents/bot_links";
+import { agentEditRoute, agentRoute, botPreviewRoute, newAgentRoute, parseBotLink } from "../../core/agents/bot_links";
 import { botWorkspaceRoute } from "../../core/agents/workspace_routes";
 import { read } from "../../core/providers/provider";
 import { AgentTemplateCard, BotAvatar, failureColor } from "../../ui/agents/agent_views";
@@ -251,7 +251,10 @@ export function AgentsScreen({ settingsButton, hub = false }: { settingsButton?:
     [],
   );
 
-  const open = (path: string, extra?: unknown) => navigate(path, extra === undefined ? undefined : { state: extra });
+  // A route built from an id that cannot be one (null) opens nothing.
+  const open = (path: string | null, extra?: unknown) => {
+    if (path !== null) void navigate(path, extra === undefined ? undefined : { state: extra });
+  };
   const newAgent = (template?: string) => open(newAgentRoute(template));
   const addFromLink = async () => {
     const slug = await ask<string | null>((done) => <BotLinkDialog done={done} />);
@@ -260,7 +263,7 @@ export function AgentsScreen({ settingsButton, hub = false }: { settingsButton?:
   const runNow = (agent: AgentDto) =>
     guarded(showSnack, async () => {
       const run = await controller.runNow(agent.id);
-      if (live.current) open(`/agent/${encodeURIComponent(agent.id)}`, run);
+      if (live.current) open(agentRoute(agent.id), run);
     });
 
   const agents = state.overview.agents;
@@ -329,11 +332,11 @@ export function AgentsScreen({ settingsButton, hub = false }: { settingsButton?:
             now={now}
             busy={state.busy.has(agent.id)}
             hub={hub}
-            onOpen={() => open(hub ? botWorkspaceRoute(agent.id) : `/agent/${encodeURIComponent(agent.id)}`)}
+            onOpen={() => open(hub ? botWorkspaceRoute(agent.id) : agentRoute(agent.id))}
             onToggle={(on) => void guarded(showSnack, () => controller.setPaused(agent, !on))}
             onMenu={(value) => {
               if (value === "run") void runNow(agent);
-              else if (value === "edit") open(`/agent/${encodeURIComponent(agent.id)}/edit`);
+              else if (value === "edit") open(agentEditRoute(agent.id));
               else void deleteAgent(controller, ask, agent, () => live.current, showSnack);
             }}
           />

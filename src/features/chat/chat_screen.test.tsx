@@ -10,6 +10,7 @@ import { json, providerHarness, type Route } from "../../core/session/app_provid
 import { pickedBytes } from "../../platform/file_picker_memory";
 import { DrawerServicesProvider } from "../../ui/drawer/drawer_services";
 import { createSampleDrawerServices } from "../../ui/drawer/sample_drawer_services";
+import { BottomSheet } from "../../ui/kit/bottom_sheet";
 import { createImagePicker } from "../../ui/kit/image_picker";
 import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
 import { slashOptionId } from "../../ui/slash/slash_menu";
@@ -229,5 +230,44 @@ describe("createImagePicker", () => {
     expect(image?.name).toBe(name);
     expect(image?.path.endsWith(extension)).toBe(true);
     expect(await h.platform.files.readBytes(image?.path ?? "")).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
+describe("the streak celebration", () => {
+  it("waits while a sheet is open and shows once the last one closes", async () => {
+    const harness = providerHarness({
+      routes: {
+        "GET /api/v1/chat/status": json(statusBody()),
+        "GET /account/streak": json({ days: 3, best: 3, bonusPercent: 5, todayCounted: true }),
+      },
+      overrides: [overrideWith(snackControllerProvider, snacks)],
+    });
+    const asked: string[] = [];
+    const celebrating: ChatSlots = {
+      ...slots([]),
+      streakToast: async (streak) => {
+        asked.push(streak.toast);
+        return streak.toast;
+      },
+    };
+    const page = (sheet: boolean) => (
+      <DrawerServicesProvider services={createSampleDrawerServices()}>
+        <ChatSlotsContext.Provider value={celebrating}>
+          <ChatScreen />
+          {sheet ? (
+            <BottomSheet label="Effort" onDismiss={() => {}}>
+              <p>Effort</p>
+            </BottomSheet>
+          ) : null}
+        </ChatSlotsContext.Provider>
+      </DrawerServicesProvider>
+    );
+    const view = renderChatView(page(true), { harness });
+    await screen.findByTestId("chat-welcome");
+    await waitFor(() => expect(asked).toHaveLength(1));
+    await act(async () => {});
+    expect(snacks.current).toBeNull();
+    view.rerender(page(false));
+    await waitFor(() => expect(snacks.current?.message).toBe("3-day streak! +5% usage in your 5-hour window"));
   });
 });

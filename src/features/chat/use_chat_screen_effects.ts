@@ -10,6 +10,7 @@ import { AsyncValue } from "../../core/providers/async_notifier";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/device_providers";
+import { openSheetsProvider } from "../../ui/kit/open_sheets";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
 import { useProvider, useProviderStore } from "../../ui/providers";
@@ -59,14 +60,18 @@ export function useChatScreenEffects(
 
   const streakSource = useMemo(() => watchFuture(store, streakProvider), [store]);
   const streak = AsyncValue.valueOf(useWatchable(streakSource));
+  const sheets = useProvider(openSheetsProvider);
   useEffect(() => {
     if (streak === null) return;
     let shown = true;
+    let holding = () => {};
     void slots.streakToast(streak).then((toast) => {
-      if (shown && toast !== null) showSnack(toast);
+      // Held while a sheet is open, so it never covers what the user is working in.
+      if (shown && toast !== null) holding = sheets.whenNoneOpen(() => showSnack(toast));
     });
     return () => {
       shown = false;
+      holding();
     };
-  }, [streak, slots, showSnack]);
+  }, [streak, slots, showSnack, sheets]);
 }

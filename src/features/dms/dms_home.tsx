@@ -54,8 +54,8 @@ export function DmContactsScreen({ settingsButton }: { settingsButton?: ReactNod
 
   const open = (summary: DmThreadSummary) => {
     controller.markReadLocal(summary.botId);
-    if (summary.botId === null) void navigate("/dms/vesk");
-    else void navigate(botThreadRoute(summary.botId), { state: summary });
+    const to = summary.botId === null ? "/dms/vesk" : botThreadRoute(summary.botId);
+    if (to !== null) void navigate(to, summary.botId === null ? undefined : { state: summary });
   };
 
   const rows = state.threads.length === 0 ? [DmThreadSummary.persona] : state.threads;

@@ -6,9 +6,10 @@ import { DmEvent } from "../../core/dm/dm_api";
 import { botDmControllerProvider, dmControllerProvider } from "../../core/dm/dm_controller_factory";
 import { dmHarness, FakeDmApi, msg, sent, settle, T0, thread } from "../../core/dm/dm_test_harness";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { type Override, overrideWith } from "../../core/providers/provider";
+import { type Override, overrideWith, read } from "../../core/providers/provider";
 import { clockProvider } from "../../core/session/device_providers";
 import type { Clock, TimerHandle } from "../../platform/clock";
+import { backHandlersProvider } from "../../ui/back_press/back_button";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { type DmSlots, DmSlotsContext } from "./dm_slots";
@@ -98,6 +99,22 @@ describe("DmsScreen options", () => {
       await settle();
     });
     expect(api.calls).toContain("clear");
+  });
+
+  it("closes the search on back before the thread hears it", async () => {
+    const { h } = await mount(bot);
+    fireEvent.click(screen.getByTestId("dm-avatar-ring"));
+    fireEvent.click(screen.getByTestId("dm-menu-search"));
+    expect(screen.getByTestId("dm-search")).toBeTruthy();
+    const back = read(h.store, backHandlersProvider);
+    let taken = false;
+    act(() => {
+      taken = back.dispatch();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByTestId("dm-search")).toBeNull();
+    // With the search closed, the press goes on to the page.
+    expect(back.dispatch()).toBe(false);
   });
 });
 

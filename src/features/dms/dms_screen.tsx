@@ -10,6 +10,7 @@ import { DmLoad, type DmUiState } from "../../core/dm/dm_state";
 import { type NotifierProvider, notifierOf } from "../../core/providers/notifier_provider";
 import { select } from "../../core/providers/provider";
 import { localSettingsProvider } from "../../core/session/device_providers";
+import { useBackDismiss } from "../../ui/back_press/use_back_dismiss";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
 import { SkeletonList } from "../../ui/kit/skeleton";
@@ -50,6 +51,8 @@ export function DmsScreen({ pushed, controllerProvider, leading }: DmsScreenProp
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const [clearing, setClearing] = useState(false);
   const view = useDmThreadView(controller, state, list);
+  // Back closes the search panel first, as it closes every other overlay.
+  useBackDismiss(() => setSearchOpen(false), searchOpen && state.load === DmLoad.ready);
 
   const now = clock();
   const bot = controller.bot;

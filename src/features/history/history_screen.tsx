@@ -14,6 +14,7 @@ import { type HistoryFilter, type HistoryItem, historyFilters } from "../../core
 import { searchResultsText } from "../../core/history/search_results_text";
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { invalidate, read } from "../../core/providers/provider";
+import { missionRoute } from "../../core/research/mission_route";
 import { researchApiProvider } from "../../core/research/research_api_providers";
 import { formatAgo } from "../../core/texts/moment_texts";
 import { formatCount } from "../../core/texts/number_texts";
@@ -37,6 +38,7 @@ import { ConversationMenu } from "../../ui/menu/conversation_menu";
 import { folderErrorText } from "../../ui/menu/folder_error_text";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { PopupMenu } from "../../ui/menu/popup_menu";
+import { openRoute } from "../../ui/open_route";
 import { useKeptController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
@@ -286,7 +288,7 @@ export function HistoryScreen({ settingsButton }: HistoryScreenProps) {
         else navigate("/chat");
       } else {
         setOpenedMission(true);
-        navigate(`/mission/${encodeURIComponent(item.id)}`);
+        openRoute(navigate, missionRoute(item.id));
       }
     },
     [store, services, navigate],

@@ -5,6 +5,7 @@ import { useNavigate } from "react-router";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { invalidateNotifier } from "../../core/providers/notifier_provider";
 import { invalidate, read } from "../../core/providers/provider";
+import { missionRoute } from "../../core/research/mission_route";
 import { recentMissionsProvider } from "../../core/research/research_providers";
 import { clockProvider } from "../../core/session/device_providers";
 import {
@@ -25,6 +26,7 @@ import { OvCard } from "../../ui/kit/ov_card";
 import { SectionTitle } from "../../ui/kit/section_title";
 import { Skeleton, SkeletonList } from "../../ui/kit/skeleton";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
+import { openRoute } from "../../ui/open_route";
 import { useProvider, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ShellColors } from "../../ui/shell_colors";
@@ -128,7 +130,7 @@ export function HomeScreen({ settingsButton }: HomeScreenProps) {
             key={mission.id}
             mission={mission}
             testId={`mission-${mission.id}`}
-            onTap={() => navigate(`/mission/${encodeURIComponent(mission.id)}`)}
+            onTap={() => openRoute(navigate, missionRoute(mission.id))}
           />
         ))}
       </div>

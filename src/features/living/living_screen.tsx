@@ -7,6 +7,7 @@ import type { LivingPage, LivingTab } from "../../core/research/living_page";
 import { intervalChoices, scheduleStatusLine } from "../../core/research/living_research";
 import type { NotificationDto, ScheduleDto } from "../../core/research/living_research_records";
 import type { MissionSummary } from "../../core/research/mission_records";
+import { missionRoute } from "../../core/research/mission_route";
 import { notificationsProvider, schedulesProvider } from "../../core/research/research_providers";
 import { formatAgo } from "../../core/texts/moment_texts";
 import { systemClock } from "../../platform/clock";
@@ -24,6 +25,7 @@ import { type FutureSource, useWatchable, watchFuture } from "../../ui/kit/watch
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { OvSheet, SheetRow } from "../../ui/menu/ov_sheet";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
+import { openRoute } from "../../ui/open_route";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
@@ -184,7 +186,7 @@ export function LivingScreen() {
       pickInterval: (hours) => pickInterval(ask, hours),
       confirmStop: () => confirmStop(ask),
       snack: showSnack,
-      openMission: (id) => navigate(`/mission/${encodeURIComponent(id)}`),
+      openMission: (id) => openRoute(navigate, missionRoute(id)),
     }),
   );
   const { tab } = useNotifierState(page);

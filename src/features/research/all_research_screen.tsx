@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { Virtuoso } from "react-virtuoso";
 import { missionFilters } from "../../core/research/mission_list";
+import { missionRoute } from "../../core/research/mission_route";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
@@ -13,6 +14,7 @@ import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
+import { openRoute } from "../../ui/open_route";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
@@ -90,7 +92,7 @@ export function AllResearchScreen() {
                   testId={`row-${mission.id}`}
                   onTap={() => {
                     setOpenedMission(true);
-                    navigate(`/mission/${encodeURIComponent(mission.id)}`);
+                    openRoute(navigate, missionRoute(mission.id));
                   }}
                 />
               </div>

@@ -27,6 +27,15 @@ function open(question: string, routes: Record<string, Route>) {
 }
 
 describe("NewResearchScreen", () => {
+  it("asks before a changed question goes, and not for the one it opened with", async () => {
+    open("Are heat pumps worth it?", {});
+    fireEvent.click(screen.getByTestId("page-back"));
+    expect(screen.queryByTestId("research-discard-dialog")).toBeNull();
+    fireEvent.change(screen.getByTestId("question-field"), { target: { value: "Are heat pumps worth it in Leeds?" } });
+    fireEvent.click(screen.getByTestId("page-back"));
+    expect((await screen.findByTestId("research-discard-dialog")).textContent).toContain("Discard your changes?");
+  });
+
   it("checks the question only when started, and sends nothing while it is too short", async () => {
     const harness = open("Short", {});
     expect(screen.getByTestId("question-error").textContent).toBe("");

@@ -1,9 +1,10 @@
 // The new-research form: the question, how deep to go, an optional long run, the advanced options, and the
 // start button that creates and launches the mission and then replaces the form with its mission screen.
-import { type FormEvent, useMemo, useState } from "react";
+import { type FormEvent, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { AsyncValue } from "../../core/providers/async_notifier";
 import { Effort } from "../../core/research/effort";
+import { missionRoute } from "../../core/research/mission_route";
 import {
   questionMaxChars,
   type ResearchFields,
@@ -18,6 +19,9 @@ import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SectionTitle } from "../../ui/kit/section_title";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
+import { useDiscardGuard } from "../../ui/menu/discard_guard";
+import { useOverlaySlot } from "../../ui/menu/overlay_slot";
+import { openRoute } from "../../ui/open_route";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { KitColors, withOpacity } from "../../ui/theme/kit_colors";
@@ -104,6 +108,15 @@ export function NewResearchScreen({ initialQuestion }: NewResearchScreenProps) {
     maxSources: null,
   });
   const [advancedOpen, setAdvancedOpen] = useState(false);
+  const [overlay, ask] = useOverlaySlot();
+  const opened = useRef(JSON.stringify(emptyFields(initialQuestion)));
+  const back = useDiscardGuard({
+    dirty: () => form.state.created === null && !form.state.busy && JSON.stringify(fields) !== opened.current,
+    leave: () => void navigate(-1),
+    ask,
+    message: "Your research hasn't been started.",
+    testPrefix: "research",
+  });
 
   const set = (name: FieldName) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
 
@@ -114,7 +127,7 @@ export function NewResearchScreen({ initialQuestion }: NewResearchScreenProps) {
     if (found.maxSources !== null) setAdvancedOpen(true);
     if (found.question !== null || found.maxSources !== null) return;
     const id = await form.submit(fields);
-    if (id !== null) navigate(`/mission/${encodeURIComponent(id)}`, { replace: true });
+    if (id !== null) openRoute(navigate, missionRoute(id), { replace: true });
   };
 
   const long = entitlements.status === "data" ? (AsyncValue.valueOf(entitlements)?.longMissions ?? null) : null;
@@ -126,7 +139,7 @@ export function NewResearchScreen({ initialQuestion }: NewResearchScreenProps) {
   return (
     <div className={styles.page} data-testid="new-research">
       <OvTopBar
-        leading={<RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />}
+        leading={<RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => void back()} />}
         title={<span className={styles.barTitle}>New research</span>}
       />
       <form className={styles.scroll} onSubmit={submit} noValidate>
@@ -267,6 +280,7 @@ export function NewResearchScreen({ initialQuestion }: NewResearchScreenProps) {
           <span>{buttonLabel}</span>
         </button>
       </form>
+      {overlay}
     </div>
   );
 }

@@ -70,6 +70,24 @@ afterEach(() => {
 });
 
 describe("ReportScreen form", () => {
+  it("closes at once with no note, and asks before a typed note goes", async () => {
+    setUp();
+    const onClose = show();
+    fireEvent.click(screen.getByLabelText("Back"));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    const closeTyped = show();
+    type("The list jumped");
+    fireEvent.click(screen.getByLabelText("Back"));
+    fireEvent.click(await screen.findByTestId("report-keep-editing"));
+    await waitFor(() => expect(screen.queryByTestId("report-discard-dialog")).toBeNull());
+    expect(closeTyped).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByLabelText("Back"));
+    fireEvent.click(await screen.findByTestId("report-discard"));
+    await waitFor(() => expect(closeTyped).toHaveBeenCalledTimes(1));
+  });
+
   it("opens with Bug for an unknown type and shortens a long reported message", () => {
     setUp();
     show(reportPrefill({ type: "feature", message: "m".repeat(250) }));

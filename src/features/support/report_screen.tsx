@@ -29,6 +29,8 @@ import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { showSnackIn } from "../../ui/kit/snack";
+import { useDiscardGuard } from "../../ui/menu/discard_guard";
+import { useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { reencodeImageAsPng } from "../../ui/screenshot_capture";
@@ -179,6 +181,14 @@ export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
     error,
   } = useNotifierState(flow);
   const [detailsOpen, setDetailsOpen] = useState(false);
+  const [overlay, ask] = useOverlaySlot();
+  const back = useDiscardGuard({
+    dirty: () => flow.dirty,
+    leave: onClose,
+    ask,
+    message: "Your report hasn't been sent.",
+    testPrefix: "report",
+  });
 
   useEffect(() => {
     void flow.readInfo();
@@ -193,7 +203,7 @@ export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
   const header = (
     <OvTopBar
       leading={
-        <button type="button" className={styles.back} aria-label="Back" onClick={onClose}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => void back()}>
           <OvIcon icon="arrow_back_rounded" size={24} />
         </button>
       }
@@ -339,6 +349,7 @@ export function ReportScreen({ prefill, onClose }: ReportScreenProps) {
           {busy ? <ProgressRing size={18} stroke={2} color="currentColor" /> : "Send report"}
         </OvFilledButton>
       </div>
+      {overlay}
     </div>
   );
 }

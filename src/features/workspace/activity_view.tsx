@@ -57,15 +57,15 @@ export function ActivityView({ botId, live }: { botId: string | null; live: bool
           data={events}
           computeItemKey={(_index, event) => event.id}
           increaseViewportBy={{ top: 400, bottom: 400 }}
-          itemContent={(index, event) => (
-            <div className={index === 0 ? undefined : styles.divided}>
-              <EventRow
-                event={event}
-                now={now}
-                onTap={event.taskId === "" ? undefined : () => void navigate(botTaskRoute(event.taskId))}
-              />
-            </div>
-          )}
+          itemContent={(index, event) => {
+            // An event without a task (or with a task id that names no page) is not tappable.
+            const route = event.taskId === "" ? null : botTaskRoute(event.taskId);
+            return (
+              <div className={index === 0 ? undefined : styles.divided}>
+                <EventRow event={event} now={now} onTap={route === null ? undefined : () => void navigate(route)} />
+              </div>
+            );
+          }}
         />
       )}
       <div style={{ height: 96 }} />

@@ -5,6 +5,7 @@ import type { AgentDto } from "../../core/agents/agent_models";
 import { botThreadRoute } from "../../core/agents/bot_links";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvFilledButton } from "../../ui/kit/ov_buttons";
+import { openRoute } from "../../ui/open_route";
 import styles from "./workspace.module.css";
 
 export function BotChatTab({ bot, onNewTask }: { bot: AgentDto; onNewTask?: () => void }) {
@@ -21,7 +22,7 @@ export function BotChatTab({ bot, onNewTask }: { bot: AgentDto; onNewTask?: () =
       <OvFilledButton
         icon="chat_bubble_outline_rounded"
         testId="workspace-open-chat"
-        onClick={() => void navigate(botThreadRoute(bot.id))}
+        onClick={() => openRoute(navigate, botThreadRoute(bot.id))}
       >
         Chat with {bot.name}
       </OvFilledButton>
@@ -41,7 +42,7 @@ export function BotChatTab({ bot, onNewTask }: { bot: AgentDto; onNewTask?: () =
         Bots work only with the tools you gave them. Anything they would do outside Orvane, like sending an email, waits
         for your confirmation.
       </p>
-      {bot.paused ? <p className={styles.warning}>This bot is turned off. Turn it on from the My Bots list.</p> : null}
+      {bot.paused ? <p className={styles.warning}>This bot is turned off. Turn it on from the My bots list.</p> : null}
     </div>
   );
 }

@@ -34,6 +34,16 @@ describe("MemoryTab", () => {
     expect(screen.getByTestId("memory-count").textContent).toBe("Remembered");
   });
 
+  it.each(["suggest", "manual"])("in mode %s says once that nothing is saved until approved", async (mode) => {
+    openTab({
+      "GET /agents/b1/memories": json({ memories: [], mode }),
+      "GET /agents/b1/memory-suggestions": json({ suggestions: [{ id: "s1", text: "Likes tea" }] }),
+    });
+    await screen.findByTestId("suggestion-s1");
+    const said = screen.getByTestId("memory-list").textContent?.split("Nothing is saved until you approve it.").length;
+    expect(said).toBe(2);
+  });
+
   it("shows the memories without a suggestion section when the suggestions fail", async () => {
     openTab({
       "GET /agents/b1/memories": json({ memories: [], mode: "manual", limit: 50 }),

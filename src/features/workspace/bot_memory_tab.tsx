@@ -99,6 +99,8 @@ export function MemoryTab({ botId, onChanged }: MemoryTabProps) {
     );
   const mode = memories.mode;
   const waiting = suggestions.suggestions;
+  const modeNote = memoryModes.find((entry) => entry.mode === mode)?.description ?? "";
+  const approvalNote = "Nothing is saved until you approve it.";
   return (
     <div className={styles.tabFill}>
       <PullToRefresh onRefresh={() => flow.load()} className={styles.grow} testId="memory-list">
@@ -107,14 +109,17 @@ export function MemoryTab({ botId, onChanged }: MemoryTabProps) {
             <p className={styles.heading} data-testid="memory-mode">
               Memory: {memoryModeLabel(mode)}
             </p>
-            <p className={styles.note}>{memoryModes.find((entry) => entry.mode === mode)?.description ?? ""}</p>
+            <p className={styles.note}>{modeNote}</p>
             <p className={styles.note}>Only this bot sees these. Vesk and your other bots never do.</p>
           </div>
           {waiting.length === 0 ? null : (
             <>
               <h2 className={styles.heading}>Suggestions ({waiting.length})</h2>
               <p className={styles.note}>
-                The bot would like to remember these. Nothing is saved until you approve it.
+                {/* Said once: the mode's own note above may already say it. */}
+                {modeNote.includes(approvalNote)
+                  ? "The bot would like to remember these."
+                  : `The bot would like to remember these. ${approvalNote}`}
               </p>
               {waiting.map((suggestion) => {
                 const isBusy = busy.has(suggestion.id);

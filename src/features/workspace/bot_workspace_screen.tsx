@@ -2,6 +2,7 @@
 // tasks, memory, skills, activity). The bot loads again when the page comes back on top (from the editor).
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { agentEditRoute } from "../../core/agents/bot_links";
 import { botTaskRoute } from "../../core/agents/workspace_routes";
 import { bots2AvailableProvider, botTasksAvailableProvider } from "../../core/workspace/workspace_providers";
 import { clampTab, type WorkspaceTab, workspaceTabs } from "../../core/workspace/workspace_tabs";
@@ -9,6 +10,7 @@ import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useOverlaySlot } from "../../ui/menu/overlay_slot";
+import { openRoute } from "../../ui/open_route";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { BotFace } from "../../ui/workspace/bot_face";
@@ -77,10 +79,10 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
       </h1>
       {bot === null ? null : (
         <RoundButton
-          icon="settings_outlined"
+          icon="tune_rounded"
           label={`Edit ${bot.name}`}
           testId="workspace-edit"
-          onTap={() => navigate(`/agent/${encodeURIComponent(bot.id)}/edit`)}
+          onTap={() => openRoute(navigate, agentEditRoute(bot.id))}
         />
       )}
     </div>
@@ -101,7 +103,8 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
     const taskId = await ask<string | null>((done) => <NewTaskScreen botId={bot.id} botName={bot.name} done={done} />);
     if (page.isDisposed) return;
     page.taskFormClosed();
-    if (taskId !== null) navigate(botTaskRoute(taskId));
+    const to = taskId === null ? null : botTaskRoute(taskId);
+    if (to !== null) void navigate(to);
   };
 
   const pane = (name: WorkspaceTab, live: boolean): ReactNode => {

@@ -2,7 +2,7 @@
 // activity feed, collaboration and the skill library, one tab each as the features allow.
 import { type ReactNode, useState } from "react";
 import { bots2AvailableProvider, botTasksAvailableProvider } from "../../core/workspace/workspace_providers";
-import { clampTab, type HubTab, hubTabs } from "../../core/workspace/workspace_tabs";
+import { clampTab, type HubTab, hubTabLabel, hubTabs } from "../../core/workspace/workspace_tabs";
 import { AppDest } from "../../ui/drawer/app_dest";
 import { AppDrawerHost } from "../../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../../ui/drawer/drawer_menu_button";
@@ -85,6 +85,7 @@ export function BotsHubScreen({ myBots, settingsButton, tab = 0 }: BotsHubScreen
           testId="hub-tabs"
           tabKey={(name) => `hub-tab-${name}`}
           ids={tabIds}
+          label={(name) => hubTabLabel(name as HubTab)}
         />
         <div className={styles.tabBody} {...tabPanelProps(tabIds, selected)}>
           {pane(tabs[selected])}

@@ -81,7 +81,10 @@ export function CreateBotTab() {
     const slug = await ask<string | null>((done) => <LinkDialog done={done} />);
     if (slug === null) return;
     if (slug === "") snack(notBotLinkText);
-    else navigate(botPreviewRoute(slug));
+    else {
+      const to = botPreviewRoute(slug);
+      if (to !== null) void navigate(to);
+    }
   };
 
   return (

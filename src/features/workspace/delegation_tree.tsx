@@ -4,6 +4,7 @@ import { useNavigate } from "react-router";
 import { botTaskRoute } from "../../core/agents/workspace_routes";
 import type { BotTaskTree } from "../../core/workspace/task_records";
 import { OvIcon } from "../../ui/icons/ov_icon";
+import { openRoute } from "../../ui/open_route";
 import { BotFace } from "../../ui/workspace/bot_face";
 import { withKind } from "./task_kind_label";
 import { TaskStateChip } from "./task_state_chip";
@@ -17,7 +18,9 @@ export function DelegationTree({ tree, taskId }: { tree: BotTaskTree; taskId: st
         const own = node.taskId === taskId;
         const inner = (
           <>
-            {depth > 0 ? <OvIcon icon="chevron_right_rounded" size={18} className={styles.mutedIcon} /> : null}
+            {depth > 0 ? (
+              <OvIcon icon="subdirectory_arrow_right_rounded" size={18} className={styles.mutedIcon} />
+            ) : null}
             <BotFace botId={node.botId} glyph="spark" color="violet" version={node.avatarVersion} size={32} />
             <span className={styles.tileMiddle}>
               <span className={styles.strongLine}>{withKind(node.botName, node.kind)}</span>
@@ -50,7 +53,7 @@ export function DelegationTree({ tree, taskId }: { tree: BotTaskTree; taskId: st
             className={styles.node}
             style={style}
             data-testid={`tree-node-${node.taskId}`}
-            onClick={() => void navigate(botTaskRoute(node.taskId))}
+            onClick={() => openRoute(navigate, botTaskRoute(node.taskId))}
           >
             {inner}
           </button>

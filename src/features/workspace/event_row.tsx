@@ -7,11 +7,11 @@ import { OvIcon } from "../../ui/icons/ov_icon";
 import styles from "./workspace.module.css";
 
 const eventIcons: Record<TaskEventIcon, IconName> = {
-  check_circle: "check_circle_rounded",
+  check_circle: "check_circle_outline_rounded",
   error_circle: "error_outline_rounded",
-  hourglass: "hourglass_empty_rounded",
-  raised_hand: "fact_check_rounded",
-  account_tree: "swap_horiz_rounded",
+  hourglass: "hourglass_bottom_rounded",
+  raised_hand: "back_hand_outlined",
+  account_tree: "account_tree_outlined",
   circle: "circle_outlined",
 };
 

@@ -7,7 +7,6 @@ import { read } from "../../core/providers/provider";
 import { goalMax } from "../../core/workspace/new_task_form";
 import { bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { fileSizeText } from "../../core/workspace/workspace_time_texts";
-import { useBackDismiss } from "../../ui/back_press/use_back_dismiss";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { describedBy, useFocusFirstInvalid } from "../../ui/kit/invalid_focus";
 import { useModalFocus } from "../../ui/kit/modal_focus";
@@ -15,6 +14,7 @@ import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
+import { useDiscardGuard } from "../../ui/menu/discard_guard";
 import { useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
@@ -32,7 +32,6 @@ export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
   const store = useProviderStore();
   const snack = useSnack();
   const [overlay, ask] = useOverlaySlot();
-  useBackDismiss(() => done(null));
   const form = useOwnedController(
     () =>
       newTaskForm(store, botId, {
@@ -45,12 +44,20 @@ export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
     },
   );
   const state = useNotifierState(form);
+  const back = useDiscardGuard({
+    dirty: () => form.dirty,
+    leave: () => done(null),
+    ask,
+    message: "Your task hasn't been started.",
+    testPrefix: "new-task",
+    overlay: true,
+  });
   const errors = form.errors;
   const { busy } = state;
   const root = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   // The page beneath goes inert; focus starts at the title and goes back to "New task" on close.
-  useModalFocus(root, { onEscape: () => done(null), initialFocus: () => heading.current });
+  useModalFocus(root, { onEscape: () => void back(), initialFocus: () => heading.current });
   const checked = useFocusFirstInvalid(root);
   const id = useId();
   const ids = {
@@ -74,7 +81,7 @@ export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
       data-testid="new-task-screen"
     >
       <div className={styles.bar}>
-        <RoundButton icon="arrow_back_rounded" label="Back" testId="new-task-back" onTap={() => done(null)} />
+        <RoundButton icon="arrow_back_rounded" label="Back" testId="new-task-back" onTap={() => void back()} />
         <h1 ref={heading} id={ids.heading} className={styles.barTitle} tabIndex={-1}>
           {botName === "" ? "New task" : `New task for ${botName}`}
         </h1>
@@ -159,7 +166,7 @@ export function NewTaskScreen({ botId, botName, done }: NewTaskScreenProps) {
         </div>
         <div className={styles.compactButtons}>
           <OvTextButton
-            icon="folder_open_rounded"
+            icon="attach_file_rounded"
             testId="task-choose-file"
             disabled={busy}
             onClick={() => void form.chooseFile()}

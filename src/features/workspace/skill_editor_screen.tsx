@@ -18,6 +18,8 @@ import { describedBy, useFocusFirstInvalid } from "../../ui/kit/invalid_focus";
 import { OvFilledButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
+import { useDiscardGuard } from "../../ui/menu/discard_guard";
+import { useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import styles from "./library.module.css";
@@ -31,8 +33,16 @@ const kinds: readonly { kind: SkillKind; label: string; icon: IconName }[] = [
 export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) {
   const store = useProviderStore();
   const navigate = useNavigate();
+  const [overlay, ask] = useOverlaySlot();
   const flow = useOwnedController(() => skillEditor(store, opening, () => navigate(-1)));
   const state = useNotifierState(flow);
+  const back = useDiscardGuard({
+    dirty: () => flow.dirty,
+    leave: () => void navigate(-1),
+    ask,
+    message: "Your edits to this skill haven't been saved.",
+    testPrefix: "skill",
+  });
   const errors = flow.shownErrors;
   const workflow = state.kind === "workflow";
   const count = state.steps.length;
@@ -43,7 +53,7 @@ export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) 
   return (
     <div className={styles.page} data-testid="skill-editor">
       <div className={styles.bar}>
-        <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => navigate(-1)} />
+        <RoundButton icon="arrow_back_rounded" label="Back" testId="page-back" onTap={() => void back()} />
         <h1 className={styles.barTitle} data-testid="skill-editor-title">
           {flow.title}
         </h1>
@@ -256,6 +266,7 @@ export function SkillEditorScreen({ opening }: { opening: SkillEditorOpening }) 
           )}
         </OvFilledButton>
       </form>
+      {overlay}
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route as RouterRoute, Routes } from "react-router";
 import { describe, expect, it } from "vitest";
-import { overrideWith } from "../../core/providers/provider";
+import { overrideWith, read } from "../../core/providers/provider";
 import { json, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { BotSkillStep } from "../../core/workspace/skill_records";
+import { backHandlersProvider } from "../../ui/back_press/back_button";
 import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
@@ -18,8 +19,9 @@ function show(view: ReactNode, routes: Record<string, Route> = {}) {
   render(
     <ProviderScope store={harness.store}>
       <ThemeRoot config={null} mode="light" reduceMotion>
-        <MemoryRouter initialEntries={["/agents"]}>
+        <MemoryRouter initialEntries={["/before", "/agents"]} initialIndex={1}>
           <Routes>
+            <RouterRoute path="/before" element={<p data-testid="page-before" />} />
             <RouterRoute path="/agents" element={view} />
             <RouterRoute path="/skill/edit" element={<p data-testid="editor-opened" />} />
           </Routes>
@@ -48,6 +50,29 @@ describe("SkillEditorScreen", () => {
     show(<SkillEditorScreen opening={{ prefill }} />);
     expect(screen.getByTestId("wf-step-14")).toBeTruthy();
     expect(screen.queryByTestId("skill-draft-note")).toBeNull();
+  });
+
+  it("asks before typed work goes, by the bar's back or the device's", async () => {
+    const { harness } = show(<SkillEditorScreen opening={{ kind: "skill" }} />);
+    const deviceBack = () => act(() => void read(harness.store, backHandlersProvider).dispatch());
+    fireEvent.change(screen.getByTestId("skill-name"), { target: { value: "Tone" } });
+    fireEvent.click(screen.getByTestId("page-back"));
+    expect(await screen.findByText("Discard your changes?")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("skill-keep-editing"));
+    await waitFor(() => expect(screen.queryByTestId("skill-discard-dialog")).toBeNull());
+    expect((screen.getByTestId("skill-name") as HTMLInputElement).value).toBe("Tone");
+    deviceBack();
+    fireEvent.click(await screen.findByTestId("skill-discard"));
+    await screen.findByTestId("page-before");
+  });
+
+  it("a blank step added and the name typed back as it was are nothing to lose", async () => {
+    show(<SkillEditorScreen opening={{ kind: "workflow" }} />);
+    fireEvent.click(screen.getByTestId("wf-add"));
+    fireEvent.change(screen.getByTestId("skill-name"), { target: { value: "x" } });
+    fireEvent.change(screen.getByTestId("skill-name"), { target: { value: "" } });
+    fireEvent.click(screen.getByTestId("page-back"));
+    await screen.findByTestId("page-before");
   });
 });
 

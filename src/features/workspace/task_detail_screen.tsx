@@ -17,6 +17,7 @@ import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
+import { openRoute } from "../../ui/open_route";
 import { useOwnedController } from "../../ui/owned_controller";
 import { PluginActionDraftCard } from "../../ui/plugins/plugin_action_draft_card";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
@@ -163,7 +164,7 @@ function taskButtons(page: TaskPage, detail: BotTaskDetail): ActionButton[] {
   if (task.state === "complete")
     buttons.push({
       label: "Save as workflow",
-      icon: "repeat_rounded",
+      icon: "account_tree_outlined",
       testId: "task-save-workflow",
       run: () => void page.saveWorkflow(),
     });
@@ -332,7 +333,7 @@ function TaskContent({ page, onCopy }: { page: TaskPage; onCopy: (text: string) 
         trailing={
           task.isFinal ? undefined : (
             <span className={styles.compactButtons}>
-              <OvTextButton icon="folder_open_rounded" testId="task-choose-file" onClick={() => void page.chooseFile()}>
+              <OvTextButton icon="attach_file_rounded" testId="task-choose-file" onClick={() => void page.chooseFile()}>
                 Choose file
               </OvTextButton>
               <OvTextButton icon="notes_rounded" testId="task-add-file" onClick={() => void page.addTextFile()}>
@@ -401,7 +402,7 @@ export function TaskDetailScreen({ id }: { id: string }) {
           <RoundButton
             label={`Open ${task.botName}`}
             testId="task-open-bot"
-            onTap={() => navigate(botWorkspaceRoute(task.botId))}
+            onTap={() => openRoute(navigate, botWorkspaceRoute(task.botId))}
           >
             <BotFace botId={task.botId} glyph="spark" color={task.botColor} version={task.avatarBlobId} size={30} />
           </RoundButton>

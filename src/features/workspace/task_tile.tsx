@@ -6,6 +6,7 @@ import type { BotTask } from "../../core/workspace/task_records";
 import { botsClockProvider } from "../../core/workspace/workspace_providers";
 import { agoText } from "../../core/workspace/workspace_time_texts";
 import { OvIcon } from "../../ui/icons/ov_icon";
+import { openRoute } from "../../ui/open_route";
 import { useProvider } from "../../ui/providers";
 import { BotFace } from "../../ui/workspace/bot_face";
 import { taskKindLabel } from "./task_kind_label";
@@ -28,7 +29,7 @@ export function TaskTile({ task }: { task: BotTask }) {
       type="button"
       className={styles.tile}
       data-testid={`task-tile-${task.id}`}
-      onClick={() => void navigate(botTaskRoute(task.id))}
+      onClick={() => openRoute(navigate, botTaskRoute(task.id))}
     >
       <BotFace botId={task.botId} glyph="spark" color={task.botColor} version={task.avatarBlobId} size={40} />
       <span className={styles.tileMiddle}>

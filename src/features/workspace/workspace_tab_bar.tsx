@@ -13,6 +13,8 @@ export interface WorkspaceTabBarProps {
   tabKey: (name: string) => string;
   /** From `useTabIds`, shared with the panel. */
   ids: TabIds;
+  /** What a tab reads, when it differs from its name. */
+  label?: (name: string) => string;
 }
 
 export interface TabIds {
@@ -46,7 +48,16 @@ export function tabKeyTarget(key: string, at: number, count: number): number | n
   }
 }
 
-export function WorkspaceTabBar({ tabs, selected, onSelect, scroll, testId, tabKey, ids }: WorkspaceTabBarProps) {
+export function WorkspaceTabBar({
+  tabs,
+  selected,
+  onSelect,
+  scroll,
+  testId,
+  tabKey,
+  ids,
+  label,
+}: WorkspaceTabBarProps) {
   const bar = useRef<HTMLDivElement>(null);
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, at: number) => {
     // Right to left, the arrows follow the reading direction.
@@ -80,7 +91,7 @@ export function WorkspaceTabBar({ tabs, selected, onSelect, scroll, testId, tabK
           onClick={() => onSelect(i)}
           onKeyDown={(event) => onKeyDown(event, i)}
         >
-          {name}
+          {label === undefined ? name : label(name)}
         </button>
       ))}
     </div>

@@ -1,14 +1,18 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { read } from "../../core/providers/provider";
 import { json, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { BotTask, BotTaskEvent, BotTaskStep, BotTaskTree } from "../../core/workspace/task_records";
+import { backHandlersProvider } from "../../ui/back_press/back_button";
 import { ProviderScope } from "../../ui/providers";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { BotFace } from "../../ui/workspace/bot_face";
+import { BotWorkspaceScreen } from "./bot_workspace_screen";
 import { DelegationTree } from "./delegation_tree";
 import { EventRow } from "./event_row";
+import { NewTaskScreen } from "./new_task_screen";
 import { StepTile, stepSubtitle } from "./step_tile";
 import { TaskDetailScreen } from "./task_detail_screen";
 import { TaskTile, taskMetaLine } from "./task_tile";
@@ -150,5 +154,100 @@ describe("StepTile", () => {
     expect((screen.getByTestId("step-s1") as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId("step-s0"));
     expect(screen.getByTestId("step-output-s0").textContent).toBe("Read 2 files.");
+  });
+});
+
+describe("NewTaskScreen", () => {
+  it.each([
+    ["the goal", "task-goal-input"],
+    ["the title", "task-title-field"],
+  ])("asks before %s typed goes by the device's back, and closes an untouched form at once", async (_what, field) => {
+    const done = vi.fn();
+    const harness = open(<NewTaskScreen botId="b1" botName="Digest" done={done} />);
+    const deviceBack = () => act(() => void read(harness.store, backHandlersProvider).dispatch());
+    fireEvent.change(screen.getByTestId(field), { target: { value: "Read the leases" } });
+    deviceBack();
+    fireEvent.click(await screen.findByTestId("new-task-keep-editing"));
+    await waitFor(() => expect(screen.queryByTestId("new-task-discard-dialog")).toBeNull());
+    expect(done).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId("new-task-back"));
+    fireEvent.click(await screen.findByTestId("new-task-discard"));
+    await waitFor(() => expect(done).toHaveBeenCalledWith(null));
+
+    cleanup();
+    const untouched = vi.fn();
+    const again = open(<NewTaskScreen botId="b1" botName="Digest" done={untouched} />);
+    act(() => void read(again.store, backHandlersProvider).dispatch());
+    expect(untouched).toHaveBeenCalledWith(null);
+    expect(screen.queryByTestId("new-task-discard-dialog")).toBeNull();
+  });
+});
+
+describe("the icons the workspace draws", () => {
+  const iconOf = (element: Element) => element.querySelector("svg")?.getAttribute("data-icon");
+
+  it.each([
+    ["done", "check_circle_outline_rounded"],
+    ["failed", "error_outline_rounded"],
+    ["out_of_usage", "hourglass_bottom_rounded"],
+    ["waiting_approval", "back_hand_outlined"],
+    ["draft", "back_hand_outlined"],
+    ["delegate", "account_tree_outlined"],
+    ["step", "circle_outlined"],
+  ])("an event of kind %s shows %s", (kind, icon) => {
+    open(<EventRow event={new BotTaskEvent(3, "", kind, "Hello", null)} now={0} />);
+    expect(iconOf(screen.getByTestId("event-3"))).toBe(icon);
+  });
+
+  it("turns an arrow down and right before each handed-on task of the tree", () => {
+    const tree = BotTaskTree.fromJson({
+      nodes: [
+        { taskId: "A", botName: "One" },
+        { taskId: "B", botName: "Two", parentId: "A" },
+      ],
+    });
+    open(<DelegationTree tree={tree} taskId="A" />);
+    expect(iconOf(screen.getByTestId("tree-node-A"))).not.toBe("subdirectory_arrow_right_rounded");
+    expect(iconOf(screen.getByTestId("tree-node-B"))).toBe("subdirectory_arrow_right_rounded");
+  });
+
+  it("marks done plan items and steps with a filled check, and saves a finished task as a workflow with a tree", async () => {
+    open(<TaskDetailScreen id="t1" />, {
+      "GET /bots/tasks/t1": json({
+        task: { id: "t1", botName: "Digest", state: "complete", plan: [{ text: "Read", done: true }] },
+        steps: [{ id: "s1", title: "Read", state: "done" }],
+      }),
+      "GET /bots/tasks/t1/log": json({ events: [], nextAfter: 0 }),
+      "GET /bots/tasks/t1/tree": json({ nodes: [{ taskId: "t1" }] }),
+      "GET /bots/tasks/t1/files": json({ files: [] }),
+    });
+    await screen.findByTestId("task-save-workflow");
+    expect(iconOf(screen.getByTestId("task-save-workflow"))).toBe("account_tree_outlined");
+    expect(iconOf(screen.getByTestId("plan-item-0"))).toBe("check_circle_rounded");
+    expect(iconOf(screen.getByTestId("step-s1"))).toBe("check_circle_rounded");
+    // The glyph is solid, its check cut out.
+    await waitFor(() => expect(screen.getByTestId("step-s1").querySelector("svg path")).not.toBeNull());
+    const path = screen.getByTestId("step-s1").querySelector("svg path");
+    expect([path?.getAttribute("fill"), path?.getAttribute("fill-rule")]).toEqual(["currentColor", "evenodd"]);
+  });
+
+  it("edits the bot from its workspace with a tune icon", async () => {
+    open(<BotWorkspaceScreen id="b1" tab={0} />, {
+      "GET /agents/b1": json({ id: "b1", name: "Digest", instructions: "Read" }),
+    });
+    expect(iconOf(await screen.findByTestId("workspace-edit"))).toBe("tune_rounded");
+  });
+
+  it("offers Choose file with an attach icon, on the task page and the new-task form", async () => {
+    open(<TaskDetailScreen id="t1" />, {
+      "GET /bots/tasks/t1": json({ task: { id: "t1", botName: "Digest", state: "running" }, steps: [] }),
+      "GET /bots/tasks/t1/log": json({ events: [], nextAfter: 0 }),
+      "GET /bots/tasks/t1/tree": json({ nodes: [{ taskId: "t1" }] }),
+      "GET /bots/tasks/t1/files": json({ files: [] }),
+    });
+    expect(iconOf(await screen.findByTestId("task-choose-file"))).toBe("attach_file_rounded");
+    cleanup();
+    open(<NewTaskScreen botId="b1" botName="Digest" done={() => {}} />);
+    expect(iconOf(screen.getByTestId("task-choose-file"))).toBe("attach_file_rounded");
   });
 });

@@ -8,6 +8,8 @@ export interface IconPart {
   /** Stroke width; a part without one is filled. */
   readonly stroke?: number;
   readonly opacity?: number;
+  /** A filled part whose inner shapes are cut out of it (a check mark out of a disc). */
+  readonly evenOdd?: boolean;
 }
 
 const STAR_BIG = "M10 5.5c.6 3.6 1.9 4.9 5.5 5.5-3.6.6-4.9 1.9-5.5 5.5-.6-3.6-1.9-4.9-5.5-5.5 3.6-.6 4.9-1.9 5.5-5.5Z";
@@ -224,9 +226,30 @@ export const iconShapes = {
     { d: dot(12, 12, 9), stroke: 1.8 },
     { d: "M5.6 5.6l12.8 12.8", stroke: 1.8 },
   ],
-  check_circle_rounded: [
-    { d: dot(12, 12, 9), stroke: 1.8 },
-    { d: "M8 12.3l2.7 2.7L16.2 9.5", stroke: 2 },
+  // Solid, with the check cut out, as the Material glyph.
+  check_circle_rounded: [{ d: `${dot(12, 12, 9.5)}M6.9 13.4l3.8 3.8 6.6-6.6-2.2-2.2-4.4 4.4-1.6-1.6Z`, evenOdd: true }],
+  hourglass_bottom_rounded: [
+    { d: "M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9", stroke: 1.8 },
+    { d: "M8.7 20.2c.8-3.4 3.3-4.3 3.3-6.6 0 2.3 2.5 3.2 3.3 6.6Z" },
+  ],
+  back_hand_outlined: [
+    {
+      d:
+        "M8 13.5V5.5a1.5 1.5 0 0 1 3 0V11M11 11V4a1.5 1.5 0 0 1 3 0v7M14 11V5.5a1.5 1.5 0 0 1 3 0V13" +
+        "M17 13v-2.5a1.5 1.5 0 0 1 3 0V15a7 7 0 0 1-7 7h-.8a6 6 0 0 1-5-2.7l-2.9-4.6a1.5 1.5 0 0 1 2.5-1.6L8 15",
+      stroke: 1.7,
+    },
+  ],
+  subdirectory_arrow_right_rounded: [{ d: "M6 4v7a3 3 0 0 0 3 3h10M15 10l4 4-4 4", stroke: 2 }],
+  attach_file_rounded: [{ d: "M16.5 6.5v10a4.5 4.5 0 0 1-9 0V5.5a3 3 0 0 1 6 0v10a1.5 1.5 0 0 1-3 0V7", stroke: 1.8 }],
+  tune_rounded: [
+    { d: "M4 6h9M17 6h3M4 12h3M11 12h9M4 18h11M19 18h1", stroke: 2 },
+    { d: "M15 4v4M9 10v4M17 16v4", stroke: 2 },
+  ],
+  group_outlined: [
+    { d: dot(9, 8, 3.2), stroke: 1.8 },
+    { d: "M3 19.5c.8-3.4 3.2-5.2 6-5.2s5.2 1.8 6 5.2", stroke: 1.8 },
+    { d: "M15.5 5a3.2 3.2 0 0 1 0 6M17.5 14.5c1.8.7 3 2.4 3.5 5", stroke: 1.8 },
   ],
   circle_outlined: [{ d: dot(12, 12, 8.5), stroke: 1.8 }],
   data_object_rounded: [

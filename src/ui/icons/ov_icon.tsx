@@ -12,7 +12,15 @@ export interface OvIconProps {
 }
 
 function Part({ part }: { part: IconPart }) {
-  if (part.stroke === undefined) return <path d={part.d} fill="currentColor" fillOpacity={part.opacity} />;
+  if (part.stroke === undefined)
+    return (
+      <path
+        d={part.d}
+        fill="currentColor"
+        fillOpacity={part.opacity}
+        fillRule={part.evenOdd === true ? "evenodd" : undefined}
+      />
+    );
   return (
     <path
       d={part.d}

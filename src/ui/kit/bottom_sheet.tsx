@@ -7,6 +7,7 @@ import { GlassBackdrop } from "../motion/glass_backdrop";
 import { useOverlayTarget } from "../overlay_layer";
 import styles from "./bottom_sheet.module.css";
 import { useModalFocus } from "./modal_focus";
+import { useOpenSheet } from "./open_sheets";
 
 export interface BottomSheetProps {
   children: ReactNode;
@@ -22,6 +23,7 @@ export function BottomSheet({ children, onDismiss, maxHeightShare = 0.8, label, 
   const layer = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   useBackDismiss(onDismiss);
+  useOpenSheet();
   // The sheet itself takes focus, so a screen reader starts at its name rather than its first choice.
   useModalFocus(layer, { onEscape: onDismiss, initialFocus: () => panel.current });
   return createPortal(

@@ -115,7 +115,10 @@ export function PluginCardTile({ card, onOpenRoute }: { card: PluginCard; onOpen
             testId="agent-result-open"
             icon="article_outlined"
             label="See full result"
-            onTap={() => onOpenRoute?.(agentRunRoute(card.agentId ?? "", card.runId ?? ""))}
+            onTap={() => {
+              const to = agentRunRoute(card.agentId ?? "", card.runId ?? "");
+              if (to !== null) onOpenRoute?.(to);
+            }}
           />
         ) : null}
         {card.isBotTask ? (
@@ -124,7 +127,10 @@ export function PluginCardTile({ card, onOpenRoute }: { card: PluginCard; onOpen
             icon="task_alt_rounded"
             label={card.linkLabel}
             ariaLabel="Open task"
-            onTap={() => onOpenRoute?.(botTaskRoute(card.taskId ?? ""))}
+            onTap={() => {
+              const to = botTaskRoute(card.taskId ?? "");
+              if (to !== null) onOpenRoute?.(to);
+            }}
           />
         ) : null}
         {card.url === null ? null : (
