@@ -1,6 +1,6 @@
 // One bot's workspace: its face and name, the editor, and a tab per area the account's features allow (chat,
 // tasks, memory, skills, activity). The bot loads again when the page comes back on top (from the editor).
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useNavigate } from "react-router";
 import { agentEditRoute } from "../../core/agents/bot_links";
 import { botTaskRoute } from "../../core/agents/workspace_routes";
@@ -14,7 +14,7 @@ import { openRoute } from "../../ui/open_route";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
 import { BotFace } from "../../ui/workspace/bot_face";
-import { PageOnTopContext, usePageOnTop } from "../../ui/workspace/page_on_top";
+import { PageOnTopContext, usePageOnTop, useReloadWhenBack } from "../../ui/workspace/page_on_top";
 import { ActivityView } from "./activity_view";
 import { BotChatTab } from "./bot_chat_tab";
 import { MemoryTab } from "./bot_memory_tab";
@@ -32,21 +32,6 @@ export interface BotWorkspaceScreenProps {
   tab: number;
 }
 
-/** Loads again each time the page comes back on top after having been covered. */
-function useReloadOnReturn(reload: () => void): void {
-  const onTop = usePageOnTop();
-  const covered = useRef(false);
-  const latest = useRef(reload);
-  latest.current = reload;
-  useEffect(() => {
-    if (!onTop) covered.current = true;
-    else if (covered.current) {
-      covered.current = false;
-      latest.current();
-    }
-  }, [onTop]);
-}
-
 export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
   const store = useProviderStore();
   const navigate = useNavigate();
@@ -61,7 +46,7 @@ export function BotWorkspaceScreen({ id, tab }: BotWorkspaceScreenProps) {
   const [chosen, setChosen] = useState(tab);
   const selected = clampTab(chosen, tabs.length);
   const tabIds = useTabIds();
-  useReloadOnReturn(() => void page.load());
+  useReloadWhenBack(() => void page.load());
   const [overlay, ask] = useOverlaySlot();
   const onTop = usePageOnTop();
 

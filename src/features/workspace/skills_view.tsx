@@ -1,7 +1,7 @@
 // The account's skill library: the list with each skill's switch and menu, new skills and workflows, and the
 // import (pasted, from the clipboard or from a file) that opens the editor filled in. The list loads again
 // whenever the page comes back on top, so a closed editor's work shows.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useNavigate } from "react-router";
 import { skillEditorRoute } from "../../core/agents/workspace_routes";
 import { fileChooserProvider } from "../../core/attachments/file_choice";
@@ -23,28 +23,13 @@ import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
 import { useOwnedController } from "../../ui/owned_controller";
 import { useNotifierState, useProviderStore } from "../../ui/providers";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { usePageOnTop } from "../../ui/workspace/page_on_top";
+import { useReloadWhenBack } from "../../ui/workspace/page_on_top";
 import { CenteredProgress } from "./centered_progress";
 import { confirmBox } from "./confirm_box";
 import styles from "./library.module.css";
 import { MoreMenu } from "./more_menu";
 import { SwitchInput } from "./switch_input";
 import { skillLibrary } from "./workspace_controllers";
-
-/** Runs `reload` each time the page is back on top after having been covered. */
-export function useReloadWhenBack(reload: () => void): void {
-  const onTop = usePageOnTop();
-  const covered = useRef(false);
-  const latest = useRef(reload);
-  latest.current = reload;
-  useEffect(() => {
-    if (!onTop) covered.current = true;
-    else if (covered.current) {
-      covered.current = false;
-      latest.current();
-    }
-  }, [onTop]);
-}
 
 export function skillIcon(kind: SkillKind) {
   return kind === "workflow" ? "account_tree_outlined" : "menu_book_outlined";
