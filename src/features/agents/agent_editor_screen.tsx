@@ -420,21 +420,13 @@ function BotSections({ form, ask }: { form: AgentFormController; ask: AskOverlay
   );
 }
 
+/** Shows a field's error once the user has tried to save. */
+type ShownError = (key: string) => string | null;
+
 function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
-  const store = useProviderStore();
-  const navigate = useNavigate();
   const state = form.state;
-  const overview = read(store, agentsControllerProvider).overview;
   const errors = form.errors;
-  const profileOn = useProvider(bots2AvailableProvider);
-  const shown = (key: string) => (state.showErrors ? (errors.get(key) ?? null) : null);
-  const schedule = state.schedule;
-  const segment: ScheduleKind = schedule.isOff ? "off" : schedule.kind;
-  const pickTime = async () => {
-    const time = await ask<string | null>((done) => <TimeDialog initial={schedule.time} done={done} />);
-    const parts = time === null ? null : /^(\d{1,2}):(\d{2})/.exec(time);
-    if (parts !== null && !form.isDisposed) form.setScheduleTime(Number(parts[1]), Number(parts[2]));
-  };
+  const shown: ShownError = (key) => (state.showErrors ? (errors.get(key) ?? null) : null);
   const scroll = useRef<HTMLDivElement>(null);
   // A refused save takes the reader to the first field that says why, wherever the page was scrolled.
   const save = async () => {
@@ -449,6 +441,38 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
   };
   return (
     <div ref={scroll} className={styles.scroll} data-testid="agent-form">
+      <IdentityFields form={form} shown={shown} />
+      <WorkFields form={form} shown={shown} />
+      <ScheduleFields form={form} ask={ask} />
+      <BotSections form={form} ask={ask} />
+      {state.saveError === null ? null : (
+        <p className={styles.error} style={{ marginTop: 16 }} data-testid="agent-save-error" aria-live="polite">
+          {state.saveError}
+        </p>
+      )}
+      <div className={styles.saveLine}>
+        {state.saving ? (
+          <div className={styles.center}>
+            <Spinner size={24} />
+          </div>
+        ) : (
+          <OvFilledButton testId="agent-save" disabled={state.instructionsTooLong} onClick={() => void save()}>
+            Save
+          </OvFilledButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Who the bot is: its name, role, profile, colour and glyph. */
+function IdentityFields({ form, shown }: { form: AgentFormController; shown: ShownError }) {
+  const store = useProviderStore();
+  const state = form.state;
+  const overview = read(store, agentsControllerProvider).overview;
+  const profileOn = useProvider(bots2AvailableProvider);
+  return (
+    <>
       <SectionLabel>Name</SectionLabel>
       <Field error={shown("name")}>
         <input
@@ -509,6 +533,19 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
           </button>
         ))}
       </div>
+    </>
+  );
+}
+
+/** What the bot does: its instructions, its tools and the page it watches. */
+function WorkFields({ form, shown }: { form: AgentFormController; shown: ShownError }) {
+  const store = useProviderStore();
+  const navigate = useNavigate();
+  const state = form.state;
+  const overview = read(store, agentsControllerProvider).overview;
+  const errors = form.errors;
+  return (
+    <>
       <SectionLabel>Instructions</SectionLabel>
       <Field error={shown("instructions")}>
         <textarea
@@ -580,6 +617,22 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
           </Field>
         </>
       ) : null}
+    </>
+  );
+}
+
+/** When the bot runs, and whether a quiet page check is told. */
+function ScheduleFields({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
+  const state = form.state;
+  const schedule = state.schedule;
+  const segment: ScheduleKind = schedule.isOff ? "off" : schedule.kind;
+  const pickTime = async () => {
+    const time = await ask<string | null>((done) => <TimeDialog initial={schedule.time} done={done} />);
+    const parts = time === null ? null : /^(\d{1,2}):(\d{2})/.exec(time);
+    if (parts !== null && !form.isDisposed) form.setScheduleTime(Number(parts[1]), Number(parts[2]));
+  };
+  return (
+    <>
       <SectionLabel>Schedule</SectionLabel>
       <div data-testid="agent-sched">
         <div className={styles.segments} role="radiogroup" aria-label="Schedule">
@@ -648,24 +701,7 @@ function Form({ form, ask }: { form: AgentFormController; ask: AskOverlay }) {
           />
         </div>
       ) : null}
-      <BotSections form={form} ask={ask} />
-      {state.saveError === null ? null : (
-        <p className={styles.error} style={{ marginTop: 16 }} data-testid="agent-save-error" aria-live="polite">
-          {state.saveError}
-        </p>
-      )}
-      <div className={styles.saveLine}>
-        {state.saving ? (
-          <div className={styles.center}>
-            <Spinner size={24} />
-          </div>
-        ) : (
-          <OvFilledButton testId="agent-save" disabled={state.instructionsTooLong} onClick={() => void save()}>
-            Save
-          </OvFilledButton>
-        )}
-      </div>
-    </div>
+    </>
   );
 }
 
