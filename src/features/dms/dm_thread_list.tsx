@@ -1,7 +1,16 @@
 // The thread's rows, virtualised and anchored at the newest end: it opens there, tells when its rows or its
 // footer change size and scrolls where the thread view says (which follows new rows and growth while the reader
 // is near the end), and keeps what is on screen in place when older rows are added above.
-import { forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import {
+  forwardRef,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { assignRef } from "../../ui/assign_ref";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
@@ -92,7 +101,22 @@ function DmThreadListInner<T>(
   }
   anchor.current = { first, top };
   const fromBottom = () =>
-    scroller === null ? 0 : Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
+    scroller === null ? 0 : Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+  // What the virtual list is handed stays the same between draws, so a scroll or a draw of the thread for
+  // another reason does not redraw its rows.
+  const scrolled = useRef(() => {});
+  scrolled.current = () => onFromBottom(fromBottom());
+  const onScroll = useCallback(() => scrolled.current(), []);
+  const scrollerRef = useCallback(
+    (element: HTMLElement | Window | null) => setScroller(element instanceof HTMLElement ? element : null),
+    [],
+  );
+  const itemKey = useCallback((_index: number, row: T) => keyOf(row), [keyOf]);
+  const itemContent = useCallback((_index: number, row: T) => render(row), [render]);
+  const context = useMemo<Ends>(
+    () => ({ header, footer, inset: bottomInset, rowsRef: setRowsBox, footerRef: setFooterBox }),
+    [header, footer, bottomInset],
+  );
 
   useImperativeHandle(ref, () => ({
     // To the true end of what is drawn, after the frame that draws a new row. Not through the virtual list's
@@ -127,16 +151,16 @@ function DmThreadListInner<T>(
         ref={list}
         className={styles.listScroller}
         data-testid="dm-list"
-        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+        scrollerRef={scrollerRef}
         data={rows}
         firstItemIndex={first}
         initialTopMostItemIndex={{ index: "LAST", align: "end" }}
         alignToBottom
-        computeItemKey={(_index, row) => keyOf(row)}
-        itemContent={(_index, row) => render(row)}
+        computeItemKey={itemKey}
+        itemContent={itemContent}
         increaseViewportBy={{ top: 600, bottom: 600 }}
-        onScroll={() => onFromBottom(fromBottom())}
-        context={{ header, footer, inset: bottomInset, rowsRef: setRowsBox, footerRef: setFooterBox }}
+        onScroll={onScroll}
+        context={context}
         components={ENDS}
       />
     </PullToRefresh>
