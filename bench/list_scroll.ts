@@ -50,7 +50,10 @@ async function main(): Promise<void> {
   const server = await startAppServer(outDir);
   const browser = await launchBrowser();
   const figures = new Map<string, Figures>();
-  const cases = screens.flatMap((screen) => kinds.map((kind) => [screen, kind] as const));
+  // SCREENS=dm runs only the DM thread (SCREENS=history only History), for a quick look.
+  const only = (process.env.SCREENS ?? "").split(",").filter((screen) => screen !== "");
+  const shown = screens.filter((screen) => only.length === 0 || only.includes(screen));
+  const cases = shown.flatMap((screen) => kinds.map((kind) => [screen, kind] as const));
   try {
     for (let round = 0; round < rounds; round++) {
       // The order turns each round, so no case always runs after the same other.
@@ -87,7 +90,7 @@ async function main(): Promise<void> {
     await rm(outDir, { recursive: true, force: true });
   }
   console.log(`\n${rounds} rounds, CPU ${cpuSlowdown}× slower, ${stepPx} px a frame for ${steps} frames each way\n`);
-  const rows = screens.map((screen) => {
+  const rows = shown.map((screen) => {
     const list = figures.get(`${screen} list`) as Figures;
     const floor = figures.get(`${screen} static`) as Figures;
     const median = percentile(list.gaps, 50);

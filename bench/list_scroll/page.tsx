@@ -112,6 +112,7 @@ async function frames(work: () => Promise<void>): Promise<{ gaps: number[]; comm
   let running = true;
   let last = await nextFrame();
   const before = commitCount();
+  performance.mark("bench-scroll");
   void (async () => {
     while (running) {
       const now = await nextFrame();

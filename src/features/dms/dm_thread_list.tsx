@@ -74,24 +74,65 @@ function Rows({ context, ref, ...props }: ListProps & { context?: Ends }) {
 }
 const ENDS = { Header, Footer, List: Rows };
 
+interface SizeWatch {
+  readonly rows: (element: HTMLDivElement | null) => void;
+  readonly footer: (element: HTMLDivElement | null) => void;
+}
+
+/**
+ * One size observer of the rows and the footer: a frame's changes of both come as one call, before it is
+ * painted. The virtual list hands its element of the rows through a new ref at every draw (null, then the
+ * same element again), so an element handed back within the same task is no change, and nothing here is
+ * React state: a draw of the list schedules no further draw.
+ */
+function useSizeWatch(onResized: () => void): SizeWatch {
+  const resized = useRef(onResized);
+  resized.current = onResized;
+  const [box] = useState(() => ({
+    observer: null as ResizeObserver | null,
+    watched: new Map<string, HTMLDivElement>(),
+    dropping: new Set<string>(),
+  }));
+  useEffect(() => {
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() => resized.current());
+    for (const element of box.watched.values()) observer.observe(element);
+    box.observer = observer;
+    return () => {
+      observer.disconnect();
+      box.observer = null;
+    };
+  }, [box]);
+  return useMemo(() => {
+    const slot = (name: string) => (element: HTMLDivElement | null) => {
+      if (element === null) {
+        box.dropping.add(name);
+        queueMicrotask(() => {
+          if (!box.dropping.delete(name)) return;
+          const was = box.watched.get(name);
+          if (was !== undefined) box.observer?.unobserve(was);
+          box.watched.delete(name);
+        });
+        return;
+      }
+      box.dropping.delete(name);
+      const was = box.watched.get(name);
+      if (was === element) return;
+      if (was !== undefined) box.observer?.unobserve(was);
+      box.watched.set(name, element);
+      box.observer?.observe(element);
+    };
+    return { rows: slot("rows"), footer: slot("footer") };
+  }, [box]);
+}
+
 function DmThreadListInner<T>(
   { rows, keyOf, render, header, footer, bottomInset, onFromBottom, onRefresh, onResized }: DmThreadListProps<T>,
   ref: React.ForwardedRef<DmThreadListHandle>,
 ) {
   const list = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [rowsBox, setRowsBox] = useState<HTMLDivElement | null>(null);
-  const [footerBox, setFooterBox] = useState<HTMLDivElement | null>(null);
-  const resized = useRef(onResized);
-  resized.current = onResized;
-  // One observer of the rows and the footer: a frame's changes of both come as one call, before it is painted.
-  useEffect(() => {
-    if (typeof ResizeObserver !== "function" || (rowsBox === null && footerBox === null)) return;
-    const observer = new ResizeObserver(() => resized.current());
-    if (rowsBox !== null) observer.observe(rowsBox);
-    if (footerBox !== null) observer.observe(footerBox);
-    return () => observer.disconnect();
-  }, [rowsBox, footerBox]);
+  const watch = useSizeWatch(onResized);
   const anchor = useRef({ first: BASE_INDEX, top: null as string | null });
   let first = anchor.current.first;
   const top = rows.length === 0 ? null : keyOf(rows[0]);
@@ -114,8 +155,8 @@ function DmThreadListInner<T>(
   const itemKey = useCallback((_index: number, row: T) => keyOf(row), [keyOf]);
   const itemContent = useCallback((_index: number, row: T) => render(row), [render]);
   const context = useMemo<Ends>(
-    () => ({ header, footer, inset: bottomInset, rowsRef: setRowsBox, footerRef: setFooterBox }),
-    [header, footer, bottomInset],
+    () => ({ header, footer, inset: bottomInset, rowsRef: watch.rows, footerRef: watch.footer }),
+    [header, footer, bottomInset, watch],
   );
 
   useImperativeHandle(ref, () => ({

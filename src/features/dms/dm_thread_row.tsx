@@ -47,7 +47,7 @@ export interface DmThreadRowProps {
   readAloud: (message: DmMessage) => ReactNode;
 }
 
-export function DmThreadRow(props: DmThreadRowProps) {
+export const DmThreadRow = memo(function DmThreadRow(props: DmThreadRowProps) {
   const { row, state } = props;
   if (row.kind === "day") return <DmDaySeparator at={row.at} now={props.now} />;
   if (row.kind === "new") {
@@ -89,7 +89,7 @@ export function DmThreadRow(props: DmThreadRowProps) {
       readAloud={props.readAloud}
     />
   );
-}
+});
 
 interface DmMessageEntryProps {
   message: DmMessage;
