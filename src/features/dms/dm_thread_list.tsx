@@ -200,6 +200,7 @@ function DmThreadListInner<T>(
         computeItemKey={itemKey}
         itemContent={itemContent}
         increaseViewportBy={{ top: 600, bottom: 600 }}
+        overscan={{ main: 320, reverse: 320 }}
         onScroll={onScroll}
         context={context}
         components={ENDS}

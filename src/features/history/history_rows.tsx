@@ -33,7 +33,13 @@ export function historyRowKey(row: HistoryRow): string {
 }
 
 /** One row in its slot, which spaces items and headers apart. */
-export function HistoryRowView({ row, actions }: { row: HistoryRow; actions: HistoryRowActions }) {
+export const HistoryRowView = memo(function HistoryRowView({
+  row,
+  actions,
+}: {
+  row: HistoryRow;
+  actions: HistoryRowActions;
+}) {
   return (
     <div className={row.type === "item" ? styles.rowSlot : styles.headerSlot}>
       {row.type === "section" ? (
@@ -56,7 +62,7 @@ export function HistoryRowView({ row, actions }: { row: HistoryRow; actions: His
       )}
     </div>
   );
-}
+});
 
 function SectionHeader({ icon, label, testId }: { icon: IconName; label: string; testId: string }) {
   return (
