@@ -103,12 +103,23 @@ async function main(): Promise<void> {
       ms(percentile(list.gaps, 95)),
       ms(percentile(floor.gaps, 95)),
       `${((100 * list.gaps.filter((g) => g > 33.4).length) / list.gaps.length).toFixed(0)} %`,
+      `${((100 * floor.gaps.filter((g) => g > 33.4).length) / floor.gaps.length).toFixed(0)} %`,
       (list.commits / list.frames).toFixed(2),
     ];
   });
   console.log(
     table(
-      ["screen", "median", "static median", "ratio", "p95", "static p95", "frames > 33 ms", "commits a frame"],
+      [
+        "screen",
+        "median",
+        "static median",
+        "ratio",
+        "p95",
+        "static p95",
+        "frames > 33 ms",
+        "static > 33 ms",
+        "commits a frame",
+      ],
       rows,
     ),
   );

@@ -100,7 +100,7 @@ export function HistoryList({ state, scroller, list, place, actions }: HistoryLi
       computeItemKey={itemKey}
       itemContent={itemContent}
       increaseViewportBy={{ top: 400, bottom: 400 }}
-      overscan={{ main: 320, reverse: 320 }}
+      overscan={{ main: 640, reverse: 640 }}
       context={state}
       components={LIST_PARTS}
     />
