@@ -221,6 +221,9 @@ async function dmThread(kind: Kind, count: number, stepPx: number, steps: number
   const element = list() as HTMLElement;
   element.scrollTop = element.scrollHeight;
   await settle(20);
+  // Start clear of the end: within 120 px of it the thread follows the end as rows mount above.
+  element.scrollTop -= 400;
+  await settle(20);
   return scrollCase(element, -stepPx, steps);
 }
 
