@@ -200,6 +200,8 @@ function DmThreadListInner<T>(
         computeItemKey={itemKey}
         itemContent={itemContent}
         increaseViewportBy={{ top: 600, bottom: 600 }}
+        // New rows come in chunks of a few: each commit draws and measures every drawn row, so one commit
+        // every few frames costs far less than one a frame.
         overscan={{ main: 320, reverse: 320 }}
         onScroll={onScroll}
         context={context}

@@ -100,6 +100,8 @@ export function HistoryList({ state, scroller, list, place, actions }: HistoryLi
       computeItemKey={itemKey}
       itemContent={itemContent}
       increaseViewportBy={{ top: 400, bottom: 400 }}
+      // New rows come in chunks of a few: each commit draws and measures every drawn row, so one commit
+      // every few frames costs far less than one a frame.
       overscan={{ main: 640, reverse: 640 }}
       context={state}
       components={LIST_PARTS}
