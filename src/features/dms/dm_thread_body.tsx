@@ -57,7 +57,7 @@ export function DmThreadBody({
   const [focus, setFocus] = useState<DmFocusTarget | null>(null);
   const [selectText, setSelectText] = useState<string | null>(null);
   const [bottomRef, bottomInset] = useElementHeight<HTMLDivElement>();
-  // Read once for the thread: it builds a date formatter.
+  // Read once for the thread, not at every draw.
   const [use24h] = useState(deviceUses24h);
   const walled = wallpaper.kind.name !== "none";
   const rows = useMemo(() => dmRows(state.messages, shown.newAnchorId), [state.messages, shown.newAnchorId]);
