@@ -172,10 +172,16 @@ export function dmDayLabel(at: number, now: number): string {
   if (count === 1) return "Yesterday";
   const date = new Date(at);
   if (date.getFullYear() === new Date(now).getFullYear()) {
-    return new Intl.DateTimeFormat("en-US", { weekday: "short", month: "short", day: "numeric" }).format(date);
+    dayThisYear ??= new Intl.DateTimeFormat("en-US", { weekday: "short", month: "short", day: "numeric" });
+    return dayThisYear.format(date);
   }
-  return new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", year: "numeric" }).format(date);
+  dayOtherYear ??= new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", year: "numeric" });
+  return dayOtherYear.format(date);
 }
+
+// Built at the first day label: a formatter costs far more to make than to use.
+let dayThisYear: Intl.DateTimeFormat | undefined;
+let dayOtherYear: Intl.DateTimeFormat | undefined;
 
 export function dmMenuTimeLabel(at: number, now: number, use24h: boolean): string {
   return `${dmDayLabel(at, now)} ${dmTimeLabel(at, use24h)}`;

@@ -139,6 +139,27 @@ describe("following the newest end", () => {
     expect(calls).toEqual(["keepEnd"]);
   });
 
+  it("scrolling publishes only when the jump button or the count changes", () => {
+    const first = [m("a")];
+    const { view } = setup(ready(first));
+    const published: { far: boolean; newCount: number }[] = [];
+    view.subscribe((next) => published.push({ far: next.far, newCount: next.newCount }));
+    for (const px of [0, 1, 40, dmFollowPx, dmJumpShowPx]) view.scrolled(px);
+    expect(published).toEqual([]);
+    for (const px of [dmJumpShowPx + 1, 300, 900, 500]) view.scrolled(px);
+    expect(published).toEqual([{ far: true, newCount: 0 }]);
+    view.observe(ready([...first, m("b")]));
+    expect(view.state.newCount).toBe(1);
+    published.length = 0;
+    for (const px of [400, 200, 60]) view.scrolled(px);
+    view.scrolled(1);
+    view.scrolled(0);
+    expect(published).toEqual([
+      { far: false, newCount: 1 },
+      { far: false, newCount: 0 },
+    ]);
+  });
+
   it.each([
     [0, false, false],
     [dmJumpShowPx, false, false],

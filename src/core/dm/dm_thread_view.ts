@@ -38,8 +38,8 @@ export interface DmThreadViewPorts {
 }
 
 export interface DmThreadViewState {
-  /** The list's distance from its newest end. */
-  readonly fromBottom: number;
+  /** The list is further than `dmJumpShowPx` from its newest end. */
+  readonly far: boolean;
   /** Replies that arrived while the reader was away from the end. */
   readonly newCount: number;
   /** The reply the "New" divider stands above. */
@@ -61,13 +61,15 @@ export class DmThreadView extends Notifier<DmThreadViewState> {
   private seen: Set<string> | null = null;
   private highlight: { id: string; handle: TimerHandle } | null = null;
   private attached = false;
+  /** The list's distance from its newest end; kept out of the state, which changes only with what is drawn. */
+  private fromBottom = 0;
   private readonly pause: DmPauseTimer;
 
   constructor(
     private readonly ports: DmThreadViewPorts,
     initial: DmUiState,
   ) {
-    super({ fromBottom: 0, newCount: 0, newAnchorId: null, metaId: null, entering: none });
+    super({ far: false, newCount: 0, newAnchorId: null, metaId: null, entering: none });
     this.latest = initial;
     this.previous = initial.messages;
     this.wasGenerating = initial.generating;
@@ -106,9 +108,13 @@ export class DmThreadView extends Notifier<DmThreadViewState> {
     else this.noteSeen(state);
   }
 
-  /** The list scrolled; at the very end the count of new replies goes. */
+  /**
+   * The list scrolled; at the very end the count of new replies goes. Called on every scroll event, it
+   * publishes only when the jump button or the count changes.
+   */
   scrolled(px: number): void {
-    this.change(px <= 1 ? { fromBottom: px, newCount: 0 } : { fromBottom: px });
+    this.fromBottom = px;
+    this.change(px <= 1 ? { far: false, newCount: 0 } : { far: px > dmJumpShowPx });
   }
 
   /**
@@ -118,14 +124,14 @@ export class DmThreadView extends Notifier<DmThreadViewState> {
    * have said yet that it left the end for it). The list reports this at most once a frame.
    */
   resized(): void {
-    if (this.attached && this.highlight === null && this.state.fromBottom <= dmFollowPx) {
+    if (this.attached && this.highlight === null && this.fromBottom <= dmFollowPx) {
       this.ports.scroller()?.keepEnd();
     }
   }
 
   /** Whether the jump button shows. */
   jumpShown(state: DmUiState): boolean {
-    return state.detached || this.state.fromBottom > dmJumpShowPx;
+    return state.detached || this.state.far;
   }
 
   /** The jump button: back to the live end of the thread, then down to it. */
@@ -182,7 +188,7 @@ export class DmThreadView extends Notifier<DmThreadViewState> {
       if (fresh.some((m) => m.role === "user")) {
         this.change({ newAnchorId: null });
         this.ports.scroller()?.toBottom();
-      } else if (this.state.fromBottom <= dmFollowPx) {
+      } else if (this.fromBottom <= dmFollowPx) {
         this.ports.scroller()?.toBottom();
       } else if (!state.detached) {
         const replies = fresh.filter((m) => m.role === "assistant").length;

@@ -125,6 +125,20 @@ describe("HistoryPager", () => {
     expect(ids(pager).slice(24, 27)).toEqual(["c24", "m0", "m1"]);
   });
 
+  it("hands out the same item for a record it already listed, so the rows drawn for it are kept", async () => {
+    const s = new Services(
+      range("c", 30, 0, 1).map(([id, m]) => chat(id, m)),
+      range("m", 3, 5, 1).map(([id, m]) => mission(id, m)),
+    );
+    const pager = s.pager();
+    await pager.refresh();
+    const first = pager.items;
+    await pager.loadMore();
+    const later = new Map(pager.items.map((item) => [item.id, item]));
+    expect(first.length).toBeGreaterThan(0);
+    for (const item of first) expect(later.get(item.id)).toBe(item);
+  });
+
   it.each([
     ["a short page ends chat paging", 19, false],
     ["a full page does not", 20, true],

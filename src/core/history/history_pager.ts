@@ -23,12 +23,23 @@ export class HistoryItem {
     readonly mission: MissionSummary | null,
   ) {}
 
+  /** The same item for the same record, so a list built again hands a memoised row what it drew before. */
   static ofChat(conversation: ChatConversation): HistoryItem {
-    return new HistoryItem("chat", conversation.id, conversation.updatedAt, conversation, null);
+    let item = chatItems.get(conversation);
+    if (item === undefined) {
+      item = new HistoryItem("chat", conversation.id, conversation.updatedAt, conversation, null);
+      chatItems.set(conversation, item);
+    }
+    return item;
   }
 
   static ofMission(mission: MissionSummary): HistoryItem {
-    return new HistoryItem("research", mission.id, mission.updatedAt, null, mission);
+    let item = missionItems.get(mission);
+    if (item === undefined) {
+      item = new HistoryItem("research", mission.id, mission.updatedAt, null, mission);
+      missionItems.set(mission, item);
+    }
+    return item;
   }
 
   get displayTitle(): string {
@@ -38,6 +49,9 @@ export class HistoryItem {
     return mission.title !== "" ? mission.title : mission.question;
   }
 }
+
+const chatItems = new WeakMap<ChatConversation, HistoryItem>();
+const missionItems = new WeakMap<MissionSummary, HistoryItem>();
 
 export type FetchChats = (query: string | null, before: number | null, limit: number) => Promise<ChatConversation[]>;
 export type FetchFolderChats = (

@@ -4,8 +4,16 @@ import { defaultDateLocale } from "./time_texts";
 
 /** A whole count with the separators of the language the device reports ("18,000", "18.000"). */
 export function formatCount(n: number, locale: string = defaultDateLocale()): string {
-  return new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(Number.isFinite(n) ? n : 0);
+  let format = countFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    countFormats.set(locale, format);
+  }
+  return format.format(Number.isFinite(n) ? n : 0);
 }
+
+/** One formatter per locale: a list of counts would otherwise build one per row. */
+const countFormats = new Map<string, Intl.NumberFormat>();
 
 /** A number with exactly `decimals` decimals and the separators of the device's language ("5,800", "7.50"). */
 export function formatFixed(n: number, decimals: number, locale: string = defaultDateLocale()): string {

@@ -1,16 +1,19 @@
 // Rich parts inside a DM bubble: paragraphs of runs whose safe links open, lists, and command boxes.
-// Every text is drawn as a text node; a link opens only when it passes the safe-link rule.
+// Every text is drawn as a text node; a link opens only when it passes the safe-link rule. The device
+// services are read from the store when a link or button is tapped: a watcher would draw each row once more
+// after it mounts, which a list scrolling into new rows pays on every frame.
 import { useEffect, useRef, useState } from "react";
 import { dmSafeHref } from "../../core/dm/dm_display";
 import type { DmPart, DmRun } from "../../core/dm/dm_message";
+import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { openSafeLink } from "../../ui/markdown/safe_link";
-import { useProvider } from "../../ui/providers";
+import { useProviderStore } from "../../ui/providers";
 import styles from "./dm_parts.module.css";
 
 export function DmRuns({ runs, prefix = null }: { runs: readonly DmRun[]; prefix?: string | null }) {
-  const platform = useProvider(platformProvider);
+  const store = useProviderStore();
   if (prefix === null && !runs.some((run) => dmSafeHref(run.href))) {
     return <span>{runs.map((run) => run.text).join("")}</span>;
   }
@@ -29,7 +32,7 @@ export function DmRuns({ runs, prefix = null }: { runs: readonly DmRun[]; prefix
             onClick={(event) => {
               event.preventDefault();
               event.stopPropagation();
-              void openSafeLink(run.href ?? "", platform.urlLauncher);
+              void openSafeLink(run.href ?? "", read(store, platformProvider).urlLauncher);
             }}
           >
             {run.text}
@@ -44,7 +47,7 @@ export function DmRuns({ runs, prefix = null }: { runs: readonly DmRun[]; prefix
 }
 
 export function DmCopyButton({ text }: { text: string }) {
-  const platform = useProvider(platformProvider);
+  const store = useProviderStore();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -68,7 +71,9 @@ export function DmCopyButton({ text }: { text: string }) {
         aria-label="Copy"
         onClick={(event) => {
           event.stopPropagation();
-          void platform.clipboard.setText(text).catch(() => {});
+          void read(store, platformProvider)
+            .clipboard.setText(text)
+            .catch(() => {});
           setCopied(true);
           if (timer.current !== null) clearTimeout(timer.current);
           timer.current = setTimeout(() => setCopied(false), 1500);

@@ -3,11 +3,12 @@
 import { useEffect, useState } from "react";
 import { dmSiteLetter, dmSourcesHeaderLabel, dmSourcesMoreLabel, dmSourcesShown } from "../../core/dm/dm_card_rules";
 import { dmSafeHref, dmTimeLabel } from "../../core/dm/dm_display";
+import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { openSafeLink } from "../../ui/markdown/safe_link";
 import { useOvMotionReduced } from "../../ui/motion/ov_motion";
-import { useProvider } from "../../ui/providers";
+import { useProviderStore } from "../../ui/providers";
 import type { DmCardViewProps } from "./dm_card";
 import styles from "./dm_card.module.css";
 import { DmCopyButton } from "./dm_parts";
@@ -24,7 +25,8 @@ export function SourcesCard({
   use24h,
   buttons,
 }: DmCardViewProps & { buttons: React.ReactNode }) {
-  const platform = useProvider(platformProvider);
+  // Read when a fact is tapped: a watcher would draw the card once more after it mounts.
+  const store = useProviderStore();
   const [open, setOpen] = useState(() => openIds.has(messageId));
   // While the list closes it stays drawn, shrinking; with reduced motion it goes at once.
   const [closing, setClosing] = useState(false);
@@ -102,7 +104,7 @@ export function SourcesCard({
                         aria-label={fact.label === "" ? fact.value : `${fact.value}, ${fact.label}`}
                         onClick={(event) => {
                           event.preventDefault();
-                          void openSafeLink(fact.href ?? "", platform.urlLauncher);
+                          void openSafeLink(fact.href ?? "", read(store, platformProvider).urlLauncher);
                         }}
                       >
                         {texts}

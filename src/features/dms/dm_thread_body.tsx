@@ -1,11 +1,11 @@
 // A loaded thread: the wallpaper, the list of rows with its ends (older messages, the greeting, the chips,
 // the typing dot), the jump to the latest, the composer or the pause line, and the focus menu of a bubble.
-import { useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import type { DmController } from "../../core/dm/dm_controller";
 import { dmReadAloudText, dmVisibleChips } from "../../core/dm/dm_display";
 import type { DmMessage } from "../../core/dm/dm_message";
-import { dmRows } from "../../core/dm/dm_rows";
+import { type DmRow, dmRows } from "../../core/dm/dm_rows";
 import type { DmUiState } from "../../core/dm/dm_state";
 import type { DmThreadView } from "../../core/dm/dm_thread_view";
 import type { NotifierProvider } from "../../core/providers/notifier_provider";
@@ -27,6 +27,8 @@ import { DmThreadRow } from "./dm_thread_row";
 import { DmThreadTop } from "./dm_thread_top";
 import { DmTypingDot } from "./dm_typing_dot";
 import { DmWallpaperView } from "./dm_wallpaper_view";
+
+const rowKey = (row: DmRow) => row.key;
 
 export interface DmThreadBodyProps {
   state: DmUiState;
@@ -55,7 +57,8 @@ export function DmThreadBody({
   const [focus, setFocus] = useState<DmFocusTarget | null>(null);
   const [selectText, setSelectText] = useState<string | null>(null);
   const [bottomRef, bottomInset] = useElementHeight<HTMLDivElement>();
-  const use24h = deviceUses24h();
+  // Read once for the thread, not at every draw.
+  const [use24h] = useState(deviceUses24h);
   const walled = wallpaper.kind.name !== "none";
   const rows = useMemo(() => dmRows(state.messages, shown.newAnchorId), [state.messages, shown.newAnchorId]);
   const paused = state.paused?.activeAt(now) === true;
@@ -64,10 +67,55 @@ export function DmThreadBody({
   const chips =
     last !== null && state.chipsDismissedFor === last.id ? [] : dmVisibleChips(state.messages, state.protocol2);
 
-  const readAloudFor = (m: DmMessage) => {
-    const text = dmReadAloudText(m);
-    return text === null || slots.readAloud === undefined ? null : slots.readAloud(m.id, text);
-  };
+  // The rows' callbacks stay the same from draw to draw, so a memoised row is not drawn again for them.
+  const readAloud = useCallback(
+    (m: DmMessage) => {
+      const text = dmReadAloudText(m);
+      return text === null || slots.readAloud === undefined ? null : slots.readAloud(m.id, text);
+    },
+    [slots],
+  );
+  const onToggleTime = useCallback((id: string) => view.toggleTime(id), [view]);
+  const onFocus = useCallback((message: DmMessage, rect: DOMRect) => setFocus({ message, rect }), []);
+  const onOpenRoute = useCallback((route: string) => void navigate(route), [navigate]);
+  const onRefresh = useCallback(() => controller.load(), [controller]);
+  const onFromBottom = useCallback((px: number) => view.scrolled(px), [view]);
+  const onResized = useCallback(() => view.resized(), [view]);
+  const { metaId, entering } = shown;
+  const render = useCallback(
+    (row: DmRow) => (
+      <DmThreadRow
+        row={row}
+        state={state}
+        controller={controller}
+        now={now}
+        title={title}
+        use24h={use24h}
+        enabled={enabled}
+        entering={row.kind === "message" && (entering.has(row.message.id) || view.isEntering(row.message.id))}
+        timeShown={row.kind === "message" && row.message.id === metaId}
+        onToggleTime={onToggleTime}
+        onFocus={onFocus}
+        onOpenRoute={onOpenRoute}
+        readAloud={readAloud}
+      />
+    ),
+    [
+      state,
+      controller,
+      now,
+      title,
+      use24h,
+      enabled,
+      view,
+      metaId,
+      entering,
+      onToggleTime,
+      onFocus,
+      onOpenRoute,
+      readAloud,
+    ],
+  );
 
   return (
     // Over a wallpaper the thread's small texts get a backing of their own (each row's module says how).
@@ -80,28 +128,12 @@ export function DmThreadBody({
       <DmThreadList
         ref={list}
         rows={rows}
-        keyOf={(row) => row.key}
-        render={(row) => (
-          <DmThreadRow
-            row={row}
-            state={state}
-            controller={controller}
-            now={now}
-            title={title}
-            use24h={use24h}
-            enabled={enabled}
-            entering={row.kind === "message" && view.isEntering(row.message.id)}
-            timeShown={row.kind === "message" && row.message.id === shown.metaId}
-            onToggleTime={(id) => view.toggleTime(id)}
-            onFocus={(message, rect) => setFocus({ message, rect })}
-            onOpenRoute={(route) => void navigate(route)}
-            readAloud={row.kind === "message" ? readAloudFor(row.message) : null}
-          />
-        )}
+        keyOf={rowKey}
+        render={render}
         bottomInset={bottomInset}
-        onRefresh={() => controller.load()}
-        onFromBottom={(px) => view.scrolled(px)}
-        onResized={() => view.resized()}
+        onRefresh={onRefresh}
+        onFromBottom={onFromBottom}
+        onResized={onResized}
         header={<DmThreadTop state={state} onOlder={() => void controller.loadOlder()} />}
         footer={
           <>

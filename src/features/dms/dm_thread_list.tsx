@@ -1,7 +1,16 @@
 // The thread's rows, virtualised and anchored at the newest end: it opens there, tells when its rows or its
 // footer change size and scrolls where the thread view says (which follows new rows and growth while the reader
 // is near the end), and keeps what is on screen in place when older rows are added above.
-import { forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import {
+  forwardRef,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { assignRef } from "../../ui/assign_ref";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
@@ -65,24 +74,65 @@ function Rows({ context, ref, ...props }: ListProps & { context?: Ends }) {
 }
 const ENDS = { Header, Footer, List: Rows };
 
+interface SizeWatch {
+  readonly rows: (element: HTMLDivElement | null) => void;
+  readonly footer: (element: HTMLDivElement | null) => void;
+}
+
+/**
+ * One size observer of the rows and the footer: a frame's changes of both come as one call, before it is
+ * painted. The virtual list hands its element of the rows through a new ref at every draw (null, then the
+ * same element again), so an element handed back within the same task is no change, and nothing here is
+ * React state: a draw of the list schedules no further draw.
+ */
+function useSizeWatch(onResized: () => void): SizeWatch {
+  const resized = useRef(onResized);
+  resized.current = onResized;
+  const [box] = useState(() => ({
+    observer: null as ResizeObserver | null,
+    watched: new Map<string, HTMLDivElement>(),
+    dropping: new Set<string>(),
+  }));
+  useEffect(() => {
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() => resized.current());
+    for (const element of box.watched.values()) observer.observe(element);
+    box.observer = observer;
+    return () => {
+      observer.disconnect();
+      box.observer = null;
+    };
+  }, [box]);
+  return useMemo(() => {
+    const slot = (name: string) => (element: HTMLDivElement | null) => {
+      if (element === null) {
+        box.dropping.add(name);
+        queueMicrotask(() => {
+          if (!box.dropping.delete(name)) return;
+          const was = box.watched.get(name);
+          if (was !== undefined) box.observer?.unobserve(was);
+          box.watched.delete(name);
+        });
+        return;
+      }
+      box.dropping.delete(name);
+      const was = box.watched.get(name);
+      if (was === element) return;
+      if (was !== undefined) box.observer?.unobserve(was);
+      box.watched.set(name, element);
+      box.observer?.observe(element);
+    };
+    return { rows: slot("rows"), footer: slot("footer") };
+  }, [box]);
+}
+
 function DmThreadListInner<T>(
   { rows, keyOf, render, header, footer, bottomInset, onFromBottom, onRefresh, onResized }: DmThreadListProps<T>,
   ref: React.ForwardedRef<DmThreadListHandle>,
 ) {
   const list = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [rowsBox, setRowsBox] = useState<HTMLDivElement | null>(null);
-  const [footerBox, setFooterBox] = useState<HTMLDivElement | null>(null);
-  const resized = useRef(onResized);
-  resized.current = onResized;
-  // One observer of the rows and the footer: a frame's changes of both come as one call, before it is painted.
-  useEffect(() => {
-    if (typeof ResizeObserver !== "function" || (rowsBox === null && footerBox === null)) return;
-    const observer = new ResizeObserver(() => resized.current());
-    if (rowsBox !== null) observer.observe(rowsBox);
-    if (footerBox !== null) observer.observe(footerBox);
-    return () => observer.disconnect();
-  }, [rowsBox, footerBox]);
+  const watch = useSizeWatch(onResized);
   const anchor = useRef({ first: BASE_INDEX, top: null as string | null });
   let first = anchor.current.first;
   const top = rows.length === 0 ? null : keyOf(rows[0]);
@@ -92,7 +142,22 @@ function DmThreadListInner<T>(
   }
   anchor.current = { first, top };
   const fromBottom = () =>
-    scroller === null ? 0 : Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
+    scroller === null ? 0 : Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+  // What the virtual list is handed stays the same between draws, so a scroll or a draw of the thread for
+  // another reason does not redraw its rows.
+  const scrolled = useRef(() => {});
+  scrolled.current = () => onFromBottom(fromBottom());
+  const onScroll = useCallback(() => scrolled.current(), []);
+  const scrollerRef = useCallback(
+    (element: HTMLElement | Window | null) => setScroller(element instanceof HTMLElement ? element : null),
+    [],
+  );
+  const itemKey = useCallback((_index: number, row: T) => keyOf(row), [keyOf]);
+  const itemContent = useCallback((_index: number, row: T) => render(row), [render]);
+  const context = useMemo<Ends>(
+    () => ({ header, footer, inset: bottomInset, rowsRef: watch.rows, footerRef: watch.footer }),
+    [header, footer, bottomInset, watch],
+  );
 
   useImperativeHandle(ref, () => ({
     // To the true end of what is drawn, after the frame that draws a new row. Not through the virtual list's
@@ -129,16 +194,19 @@ function DmThreadListInner<T>(
         // A bubble that takes focus near the end scrolls clear of the composer lying over the list.
         style={{ scrollPaddingBottom: bottomInset }}
         data-testid="dm-list"
-        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+        scrollerRef={scrollerRef}
         data={rows}
         firstItemIndex={first}
         initialTopMostItemIndex={{ index: "LAST", align: "end" }}
         alignToBottom
-        computeItemKey={(_index, row) => keyOf(row)}
-        itemContent={(_index, row) => render(row)}
+        computeItemKey={itemKey}
+        itemContent={itemContent}
         increaseViewportBy={{ top: 600, bottom: 600 }}
-        onScroll={() => onFromBottom(fromBottom())}
-        context={{ header, footer, inset: bottomInset, rowsRef: setRowsBox, footerRef: setFooterBox }}
+        // New rows come in chunks of a few: each commit draws and measures every drawn row, so one commit
+        // every few frames costs far less than one a frame.
+        overscan={{ main: 320, reverse: 320 }}
+        onScroll={onScroll}
+        context={context}
         components={ENDS}
       />
     </PullToRefresh>

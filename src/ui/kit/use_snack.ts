@@ -1,10 +1,13 @@
-// The snack bar as views reach it: one stable function per container.
+// The snack bar as views reach it: one stable function per container. The controller is looked up when a
+// message is shown, not watched: a watcher draws its view once more after it mounts, which a list pays for
+// every row that scrolls into view.
 import { useCallback } from "react";
-import { useProvider } from "../providers";
+import { read } from "../../core/providers/provider";
+import { useProviderStore } from "../providers";
 import { snackControllerProvider } from "./snack";
 
 /** Shows a message in the app's snack bar for 4 seconds, replacing the one on screen. */
 export function useSnack(): (message: string) => void {
-  const controller = useProvider(snackControllerProvider);
-  return useCallback((message: string) => controller.show(message), [controller]);
+  const store = useProviderStore();
+  return useCallback((message: string) => read(store, snackControllerProvider).show(message), [store]);
 }

@@ -4,11 +4,12 @@ import { useMemo, useState } from "react";
 import type { PluginActionDraft, PluginCard } from "../../core/account/plugin_cards";
 import { agentRunRoute, botTaskRoute } from "../../core/agents/bot_links";
 import { openPluginLink } from "../../core/plugins/plugin_link";
+import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../icons/ov_icon";
 import { useSnack } from "../kit/use_snack";
 import { useViewSignal } from "../kit/view_signal";
-import { useProvider } from "../providers";
+import { useProviderStore } from "../providers";
 import { PluginActionDraftCard } from "./plugin_action_draft_card";
 import { PluginGlyph } from "./plugin_glyph";
 import { pluginPictureSource } from "./plugin_picture";
@@ -62,14 +63,15 @@ export function PluginCardsView({
 
 export function PluginCardTile({ card, onOpenRoute }: { card: PluginCard; onOpenRoute?: (route: string) => void }) {
   const showSnack = useSnack();
-  const { urlLauncher } = useProvider(platformProvider);
+  // Read when a link is opened: a watcher would draw the tile once more after it mounts.
+  const store = useProviderStore();
   const signal = useViewSignal();
   const picture = useMemo(() => pluginPictureSource(card.image), [card.image]);
   const [pictureFailed, setPictureFailed] = useState(false);
   const open = (link: string) =>
     void openPluginLink(
       link,
-      (url) => urlLauncher.open(url, { external: true }),
+      (url) => read(store, platformProvider).urlLauncher.open(url, { external: true }),
       () => {
         if (signal !== null && !signal.aborted) showSnack("Couldn't open that link.");
       },
