@@ -1,91 +1,187 @@
-// Start-up in Chromium with the CPU slowed down 4×: from navigation to the first paint of the sign-in screen,
-// and from the sign-in tap to the first paint of the chat branch. Each run uses a fresh browser profile (cold
-// cache, no session), against the built app and the stand-in service.
-// Build first, where the harness serves from: npx vite build --mode standin --outDir dist-e2e. Run: npm run bench:startup [runs]
+// Start-up in Chromium with the CPU slowed down 4×, against a one-screen React 19 app built and served the same
+// way (`bench/startup/`). Three kinds, interleaved in rounds (the order turns each round), each run in a fresh
+// browser profile against a fresh stand-in service:
+// - one screen: navigation to the first paint of the reference app's screen;
+// - signed out: navigation to the first paint of the sign-in screen and of its Google button (after
+//   "/auth/info"), then the sign-in tap to the chat drawn;
+// - signed in: a session signed in and stored beforehand, the browser's cache cleared, then navigation to the
+//   chat drawn (its composer painted), with the scripts the page asked for by then.
+// Build the app first, where the harness serves from: npx vite build --mode standin --outDir dist-e2e.
+// Run: npm run bench:startup [rounds]
+import { readFile, rm } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { startHarness } from "../e2e/harness";
+import { build } from "vite";
+import { type AppServer, startAppServer } from "../e2e/app_server";
+import { launchBrowser } from "../e2e/browser";
+import { e2eBuildDir, startHarness } from "../e2e/harness";
+import { paintOf, scriptsAskedBy } from "./page_timing";
+import { median, table } from "./rounds";
 
 const cpuSlowdown = 4;
 const goalSignInMs = 1500;
+/** Signed-in start to the chat drawn, at most this many times the one-screen app's first paint. */
+const goalSignedInRatio = 2;
 
-// Sent as text: the bench runs under tsx, whose compiled functions refer to helpers the page does not have.
-const paintScript = `(wanted) => new Promise((resolve) => {
-  // The frame after the one that drew it: by then the paint has been handed to the compositor.
-  const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-  if (document.querySelector(wanted)) return painted();
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(wanted)) return;
-    observer.disconnect();
-    painted();
-  });
-  observer.observe(document, { childList: true, subtree: true });
-})`;
+const chatDrawn = '[data-testid="page-chat"] [data-testid="chat-composer"]';
 
-/** performance.now() in the page (milliseconds since navigation start) at the first paint of `selector`. */
-async function paintOf(page: Page, selector: string): Promise<number> {
-  return Number(await page.evaluate(`(${paintScript})(${JSON.stringify(selector)})`));
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await page.addInitScript("performance.setResourceTimingBufferSize(2000)");
 }
 
-interface Run {
-  /** Navigation start to the first paint of the sign-in screen. */
+async function oneScreen(reference: AppServer): Promise<number> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await slowDown(page);
+    await page.goto(`${reference.url}/index.html`);
+    return await paintOf(page, '[data-testid="one-screen"]');
+  } finally {
+    await browser.close();
+  }
+}
+
+interface SignedOutRun {
   readonly signInScreen: number;
-  /** Navigation start to the first paint of the Google button (after the server answered "/auth/info"). */
   readonly signInButton: number;
-  /** The sign-in tap to the first paint of the chat branch. */
-  readonly chat: number;
-  readonly scripts: number;
+  /** From the sign-in tap. */
+  readonly chatAfterTap: number;
 }
 
-async function oneRun(): Promise<Run> {
+async function signedOut(): Promise<SignedOutRun> {
   const harness = await startHarness();
   try {
-    let scripts = 0;
-    const page = await harness.openApp("/", {
-      // From the first byte on.
-      beforeLoad: async (next) => {
-        const cdp = await next.context().newCDPSession(next);
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-        next.on("response", (response) => {
-          if (response.request().resourceType() === "script") scripts++;
-        });
-      },
-    });
+    const page = await harness.openApp("/", { beforeLoad: slowDown });
     const signInScreen = await paintOf(page, '[data-testid="signin-screen"]');
     const signInButton = await paintOf(page, '[data-testid="signin-google"]');
     const tappedAt = Number(await page.evaluate("performance.now()"));
     await page.getByTestId("signin-google").click();
-    const chatAt = await paintOf(page, '[data-testid="page-chat"] [data-testid="chat-menu"]');
-    return { signInScreen, signInButton, chat: chatAt - tappedAt, scripts };
+    const chatAt = await paintOf(page, chatDrawn);
+    return { signInScreen, signInButton, chatAfterTap: chatAt - tappedAt };
   } finally {
     await harness.close();
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+interface SignedInRun {
+  readonly chat: number;
+  readonly scripts: readonly string[];
 }
 
-async function main(): Promise<void> {
-  const runs = Number(process.argv[2] ?? 7);
-  const results: Run[] = [];
-  for (let i = 0; i < runs; i++) {
-    const run = await oneRun();
-    results.push(run);
-    console.log(
-      `run ${i + 1}: sign-in screen ${run.signInScreen.toFixed(0)} ms, Google button ${run.signInButton.toFixed(0)} ms, ` +
-        `chat ${run.chat.toFixed(0)} ms after the tap (${run.scripts} scripts loaded)`,
-    );
+async function signedIn(): Promise<SignedInRun> {
+  const harness = await startHarness();
+  try {
+    const first = await harness.openApp("/");
+    await first.getByTestId("signin-google").click();
+    await first.locator(chatDrawn).waitFor();
+    // Everything the signed-in start fetches and writes has settled before the page goes.
+    await first.waitForLoadState("networkidle");
+    await first.close();
+    const page = await harness.browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
+    await slowDown(page);
+    await page.goto(`${harness.app.url}/`);
+    const chat = await paintOf(page, chatDrawn);
+    const scripts = [...new Set((await scriptsAskedBy(page, chat)).map((fetch) => fetch.path))];
+    return { chat, scripts };
+  } finally {
+    await harness.close();
   }
-  const screen = median(results.map((r) => r.signInScreen));
-  console.log(`median of ${runs} runs, CPU ${cpuSlowdown}× slower:`);
+}
+
+async function gzippedKib(dist: string, scripts: readonly string[]): Promise<number> {
+  let bytes = 0;
+  for (const script of scripts) bytes += gzipSync(await readFile(join(dist, script)), { level: 9 }).length;
+  return bytes / 1024;
+}
+
+const msText = (n: number) => `${n.toFixed(0)} ms`;
+const ratioText = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+async function main(): Promise<void> {
+  const rounds = Number(process.argv[2] ?? 5);
+  const referenceDir = resolve("bench/startup/dist");
+  await build({
+    configFile: resolve("vite.config.ts"),
+    root: resolve("bench/startup"),
+    base: "./",
+    logLevel: "warn",
+    build: { outDir: referenceDir, emptyOutDir: true, sourcemap: false },
+  });
+  const reference = await startAppServer(referenceDir);
+  const figures = {
+    oneScreen: [] as number[],
+    signInScreen: [] as number[],
+    signInButton: [] as number[],
+    chatAfterTap: [] as number[],
+    signedIn: [] as number[],
+    signedInScripts: [] as number[],
+    signedInKib: [] as number[],
+  };
+  const kinds = ["one screen", "signed out", "signed in"] as const;
+  try {
+    for (let round = 0; round < rounds; round++) {
+      for (let i = 0; i < kinds.length; i++) {
+        const kind = kinds[(i + round) % kinds.length];
+        if (kind === "one screen") {
+          const at = await oneScreen(reference);
+          figures.oneScreen.push(at);
+          console.log(`round ${round + 1} one screen: ${msText(at)}`);
+        } else if (kind === "signed out") {
+          const run = await signedOut();
+          figures.signInScreen.push(run.signInScreen);
+          figures.signInButton.push(run.signInButton);
+          figures.chatAfterTap.push(run.chatAfterTap);
+          console.log(
+            `round ${round + 1} signed out: sign-in screen ${msText(run.signInScreen)}, Google button ` +
+              `${msText(run.signInButton)}, chat ${msText(run.chatAfterTap)} after the tap`,
+          );
+        } else {
+          const run = await signedIn();
+          const kib = await gzippedKib(e2eBuildDir, run.scripts);
+          figures.signedIn.push(run.chat);
+          figures.signedInScripts.push(run.scripts.length);
+          figures.signedInKib.push(kib);
+          console.log(
+            `round ${round + 1} signed in: chat drawn ${msText(run.chat)} (${run.scripts.length} scripts, ` +
+              `${kib.toFixed(1)} KiB gzipped)`,
+          );
+        }
+      }
+    }
+  } finally {
+    await reference.close();
+    await rm(referenceDir, { recursive: true, force: true });
+  }
+  const one = median(figures.oneScreen);
+  const row = (name: string, values: number[]) => [name, msText(median(values)), ratioText(median(values), one)];
+  console.log(`\nmedians of ${rounds} rounds, CPU ${cpuSlowdown}× slower\n`);
   console.log(
-    `  navigation → sign-in screen first paint: ${screen.toFixed(0)} ms ` +
-      `(goal < ${goalSignInMs} ms: ${screen < goalSignInMs ? "met" : "NOT met"})`,
+    table(
+      ["figure", "median", "/ one screen"],
+      [
+        row("one-screen React app: navigation → its screen painted", figures.oneScreen),
+        row("signed out: navigation → sign-in screen painted", figures.signInScreen),
+        row("signed out: navigation → Google button painted", figures.signInButton),
+        row("signed out: sign-in tap → chat drawn", figures.chatAfterTap),
+        row("signed in: navigation → chat drawn", figures.signedIn),
+      ],
+    ),
   );
-  console.log(`  navigation → Google button first paint: ${median(results.map((r) => r.signInButton)).toFixed(0)} ms`);
-  console.log(`  sign-in tap → chat branch first paint: ${median(results.map((r) => r.chat)).toFixed(0)} ms`);
+  const signedInRatio = median(figures.signedIn) / one;
+  console.log(
+    `\nsigned in: ${median(figures.signedInScripts)} scripts, ${median(figures.signedInKib).toFixed(1)} KiB gzipped ` +
+      "asked for before the chat was drawn",
+  );
+  console.log(
+    `goal: sign-in screen < ${goalSignInMs} ms: ${median(figures.signInScreen) < goalSignInMs ? "met" : "NOT met"}; ` +
+      `signed-in chat ≤ ${goalSignedInRatio}× the one-screen app: ${signedInRatio.toFixed(2)}×, ` +
+      `${signedInRatio <= goalSignedInRatio ? "met" : "NOT met"}`,
+  );
 }
 
 await main();

@@ -4,7 +4,6 @@
 // leaves its defaults, and the app always shows a view. The signed-in session's stores (outbox, drafts,
 // cache) open alongside from the reliability step on, and the container gets them once they are there.
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { sourceOpenerProvider } from "../core/chat/source_opener";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore, read } from "../core/providers/provider";
@@ -38,6 +37,7 @@ import { deviceServiceOverrides } from "./device_services";
 import { loadDmEngine } from "./dm_app";
 import { LicenceRegistry, licenceRegistryProvider, registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
+import type { Renderer } from "./renderer";
 import { initialSettingsProvider } from "./startup_values";
 
 /**
@@ -121,7 +121,7 @@ export async function loadSettingsAndLock(platform: PlatformServices, lock: AppL
   return settings;
 }
 
-function renderApp(store: ProviderStore): void {
+function renderApp(store: ProviderStore, { createRoot }: Renderer): void {
   const container = document.getElementById("root");
   if (container === null) return;
   const report = (error: unknown, info: { componentStack?: string }) =>
@@ -157,7 +157,7 @@ export function sessionStoresOpening(
     );
 }
 
-export async function main(): Promise<void> {
+export async function main(renderer: Promise<Renderer>): Promise<void> {
   const platform = createPlatformServices();
   // The process's log and lock: made once here and handed on, never reached any other way.
   const log = new ErrorLog();
@@ -203,7 +203,7 @@ export async function main(): Promise<void> {
   ]);
   overrideWith(sessionStoresProvider, sessionStores(store)).apply(store);
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
-  renderApp(store);
+  renderApp(store, await renderer);
   // The chat and what the first screen does without come in while the user looks at it.
   startAfterFirstScreen(store, (error) => log.warn("app", `deferred start-up failed (${runtimeTypeName(error)})`));
 }
