@@ -97,7 +97,7 @@ async function listSources(dist: string, scripts: readonly string[]): Promise<vo
     }
   }
   console.log("largest sources (minified, before gzip):");
-  for (const [name, bytes] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+  for (const [name, bytes] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 30))) {
     console.log(`  ${kib(bytes).padStart(10)}  ${name}`);
   }
 }
@@ -115,8 +115,10 @@ async function scriptsBeforeFirstScreen(dist: string): Promise<{ scripts: string
         await next.addInitScript("performance.setResourceTimingBufferSize(2000)");
       },
     });
-    const paintedAt = await paintOf(page, '[data-testid="signin-screen"]');
-    const fetched = await scriptsAskedBy(page, paintedAt);
+    const paint = await paintOf(page, '[data-testid="signin-screen"]');
+    const paintedAt = paint.at;
+    // Asked for before the frame that drew it began.
+    const fetched = await scriptsAskedBy(page, paint.frame);
     fetched.sort((a, b) => a.start - b.start);
     return { scripts: [...new Set(fetched.map((fetch) => fetch.path))], paintedAt };
   } finally {

@@ -3,9 +3,10 @@
 import type { Page } from "playwright-core";
 
 // Sent as text: the benches run under tsx, whose compiled functions refer to helpers the page does not have.
+// Gives [the start of the frame that drew it, the task after that frame]: by then the paint has been handed to
+// the compositor.
 const paintScript = `(wanted) => new Promise((resolve) => {
-  // The frame after the one that drew it: by then the paint has been handed to the compositor.
-  const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  const painted = () => requestAnimationFrame((frame) => setTimeout(() => resolve([frame, performance.now()]), 0));
   if (document.querySelector(wanted)) return painted();
   const observer = new MutationObserver(() => {
     if (!document.querySelector(wanted)) return;
@@ -15,9 +16,17 @@ const paintScript = `(wanted) => new Promise((resolve) => {
   observer.observe(document, { childList: true, subtree: true });
 })`;
 
-/** performance.now() in the page (milliseconds since navigation start) at the first paint of `selector`. */
-export async function paintOf(page: Page, selector: string): Promise<number> {
-  return Number(await page.evaluate(`(${paintScript})(${JSON.stringify(selector)})`));
+export interface Paint {
+  /** The start of the animation frame that first drew it (milliseconds since navigation start). */
+  readonly frame: number;
+  /** performance.now() in the task after that frame: when it is on screen. */
+  readonly at: number;
+}
+
+/** When `selector` first reached the screen, in page time. */
+export async function paintOf(page: Page, selector: string): Promise<Paint> {
+  const [frame, at] = (await page.evaluate(`(${paintScript})(${JSON.stringify(selector)})`)) as [number, number];
+  return { frame, at };
 }
 
 export interface ScriptFetch {

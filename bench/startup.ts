@@ -38,7 +38,7 @@ async function oneScreen(reference: AppServer): Promise<number> {
     const page = await browser.newPage();
     await slowDown(page);
     await page.goto(`${reference.url}/index.html`);
-    return await paintOf(page, '[data-testid="one-screen"]');
+    return (await paintOf(page, '[data-testid="one-screen"]')).at;
   } finally {
     await browser.close();
   }
@@ -55,11 +55,11 @@ async function signedOut(): Promise<SignedOutRun> {
   const harness = await startHarness();
   try {
     const page = await harness.openApp("/", { beforeLoad: slowDown });
-    const signInScreen = await paintOf(page, '[data-testid="signin-screen"]');
-    const signInButton = await paintOf(page, '[data-testid="signin-google"]');
+    const signInScreen = (await paintOf(page, '[data-testid="signin-screen"]')).at;
+    const signInButton = (await paintOf(page, '[data-testid="signin-google"]')).at;
     const tappedAt = Number(await page.evaluate("performance.now()"));
     await page.getByTestId("signin-google").click();
-    const chatAt = await paintOf(page, chatDrawn);
+    const chatAt = (await paintOf(page, chatDrawn)).at;
     return { signInScreen, signInButton, chatAfterTap: chatAt - tappedAt };
   } finally {
     await harness.close();
@@ -86,8 +86,8 @@ async function signedIn(): Promise<SignedInRun> {
     await slowDown(page);
     await page.goto(`${harness.app.url}/`);
     const chat = await paintOf(page, chatDrawn);
-    const scripts = [...new Set((await scriptsAskedBy(page, chat)).map((fetch) => fetch.path))];
-    return { chat, scripts };
+    const scripts = [...new Set((await scriptsAskedBy(page, chat.frame)).map((fetch) => fetch.path))];
+    return { chat: chat.at, scripts };
   } finally {
     await harness.close();
   }

@@ -1,9 +1,9 @@
 // The root view: the theme and the window's text scale and motion, the router, and the wrapper stack
 // around every routed page. It keeps the app lock and the secure window in step with the settings,
-// observes the lifecycle and the back button, and after its first frame sets up notifications, update
-// checks and deep links.
+// observes the lifecycle and the back button, and once the first screens have drawn sets up deep links,
+// notifications, background and update checks.
 
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
 import { removeDataExportOnSignOut } from "../core/account/data_export";
 import { themeModeProvider } from "../core/appearance/appearance_providers";
@@ -23,10 +23,10 @@ import { OvDensity } from "../ui/theme/ov_density";
 import { OvDmPrefs } from "../ui/theme/ov_dm_prefs";
 import { readSystemTextScale } from "../ui/theme/text_scale";
 import { ThemeRoot } from "../ui/theme/theme_root";
-import { afterFrame } from "./after_frame";
 import { AppRouterContext, type WrapApp, WrapAppContext } from "./app_contexts";
 import { listenBackButton, listenHistoryBack } from "./back_navigation";
 import { backgroundRegistrationProvider } from "./device_services";
+import { firstScreensProvider } from "./first_screens";
 import { LifecycleObservers, rootObserverRank } from "./lifecycle_observers";
 import { OrvaneAppState } from "./orvane_app_state";
 import { LifecycleObserversContext, ResumeRefresh } from "./resume_refresh";
@@ -114,13 +114,16 @@ export function OrvaneApp() {
     };
   }, [observers, state, store]);
 
-  // Once per view tree, rebuilds or not.
-  const setUp = useRef(false);
+  // Once per view tree, rebuilds or not. At a signed-in start both come with the same screen, in this order.
   useEffect(() => {
-    if (setUp.current) return;
-    setUp.current = true;
-    afterFrame(() => state.afterFirstFrame());
-  }, [state]);
+    const screens = read(store, firstScreensProvider);
+    const stopSignedIn = screens.whenDrawn("signedIn", () => state.afterFirstSignedInScreen());
+    const stopScreen = screens.whenDrawn("screen", () => state.afterFirstScreen());
+    return () => {
+      stopSignedIn();
+      stopScreen();
+    };
+  }, [state, store]);
 
   useEffect(() => state.listen(), [state]);
 

@@ -13,6 +13,7 @@ import { MemoryLinkChannel } from "../platform/link_channel_memory";
 import { harnessUser } from "./app_harness";
 import type { AppRouter } from "./app_router";
 import type { BackgroundCheckRegistration } from "./device_startup";
+import { firstScreensProvider } from "./first_screens";
 import { OrvaneAppState } from "./orvane_app_state";
 
 interface Moves {
@@ -132,7 +133,7 @@ describe("links", () => {
 });
 
 describe("sign-out", () => {
-  it("clears task files a cut-off share left in the temporary folder", async () => {
+  it("clears task files a cut-off share left in the temporary folder, once a screen has drawn", async () => {
     await signIn();
     const stop = appState().listen();
     const files = harness.platform.files;
@@ -140,7 +141,11 @@ describe("sign-out", () => {
     await files.writeBytes(`${folder}/left.csv`, new Uint8Array([1]));
     notifierOf(harness.store, sessionProvider).expire();
     await settle();
-    expect(await files.list(folder)).toEqual([]);
+    // Signed out before any screen is up (as at a signed-out start): nothing competes with the first screen.
+    expect(await files.list(folder)).toEqual(["left.csv"]);
+    read(harness.store, firstScreensProvider).drawn("signedOut");
+    // The clean-up's module loads with its first use.
+    await vi.waitFor(async () => expect(await files.list(folder)).toEqual([]), { timeout: 10_000 });
     stop();
   });
 });

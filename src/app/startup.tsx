@@ -2,7 +2,8 @@
 // the reply-check hook, the settings and the app lock, the session store and the server
 // override, then the view tree inside one provider container. No step shows an error; a failed step
 // leaves its defaults, and the app always shows a view. The signed-in session's stores (outbox, drafts,
-// cache) open alongside from the reliability step on, and the container gets them once they are there.
+// cache) open once a stored session is found or after the first screen, whichever is first, and the container
+// gets them once they are there.
 import { StrictMode } from "react";
 import { sourceOpenerProvider } from "../core/chat/source_opener";
 import { notifierOf } from "../core/providers/notifier_provider";
@@ -27,6 +28,7 @@ import {
 } from "../core/session/device_providers";
 import { DeviceStore } from "../core/session/device_store";
 import { LocalSettings } from "../core/session/local_settings";
+import { storedSessionStartProvider } from "../core/session/session_providers";
 import { frameworkErrorDetails, frameworkErrorSlot } from "../platform/error_hooks";
 import { GlobalErrorHooks } from "../platform/error_hooks_global";
 import { createPlatformServices, type PlatformServices } from "../platform/platform_services";
@@ -35,9 +37,11 @@ import { ReliabilityHost } from "../ui/reliability_host";
 import { loadChatEngine, startAfterFirstScreen } from "./deferred_start";
 import { deviceServiceOverrides } from "./device_services";
 import { loadDmEngine } from "./dm_app";
+import { firstScreensProvider } from "./first_screens";
 import { LicenceRegistry, licenceRegistryProvider, registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
 import type { Renderer } from "./renderer";
+import { startSignedIn } from "./signed_in_start";
 import { initialSettingsProvider } from "./startup_values";
 
 /**
@@ -138,17 +142,20 @@ function renderApp(store: ProviderStore, { createRoot }: Renderer): void {
 }
 
 /**
- * The session's stores, made and attached from now on; the function it gives hands them to the container,
- * whose providers hold them before the container's load resolves.
+ * The session's stores, made and attached once `asked` resolves (at once without it); the function it gives hands
+ * them to the container, whose providers hold them before the container's load resolves.
  */
 export function sessionStoresOpening(
   log: ErrorLog,
   support: SupportDirectorySource,
+  asked: Promise<void> = Promise.resolve(),
 ): (container: ProviderStore) => SessionStoresLoad {
-  const opened = import("../core/reliability/session_stores_open").then(async (module) => ({
-    module,
-    stores: await module.openSessionStores(log, support),
-  }));
+  const opened = asked
+    .then(() => import("../core/reliability/session_stores_open"))
+    .then(async (module) => ({
+      module,
+      stores: await module.openSessionStores(log, support),
+    }));
   // A failed load is logged here; what waits for the stores fails with it.
   opened.catch((error: unknown) => log.warn("app", `session stores unavailable (${runtimeTypeName(error)})`));
   return (container) =>
@@ -169,6 +176,10 @@ export async function main(renderer: Promise<Renderer>): Promise<void> {
   });
   const support = supportDirectoryOf(platform.files);
   const licences = new LicenceRegistry();
+  let askStores: () => void = () => undefined;
+  const storesAsked = new Promise<void>((resolve) => {
+    askStores = resolve;
+  });
 
   const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
   let serverOverride: string | null = null;
@@ -177,14 +188,14 @@ export async function main(renderer: Promise<Renderer>): Promise<void> {
   try {
     registerAppLicences(licences);
     await bootstrapReliability({ log }, { support, hooks: new GlobalErrorHooks() });
-    sessionStores = sessionStoresOpening(log, support);
+    sessionStores = sessionStoresOpening(log, support, storesAsked);
     initial = await loadSettingsAndLock(platform, lock);
     serverOverride = await readStartupServerOverride(deviceStore, log);
   } catch (error) {
     // Each step keeps its own failures; this only keeps an unforeseen one from leaving the window empty.
     log.warn("app", `start-up step failed (${runtimeTypeName(error)})`);
   }
-  sessionStores ??= sessionStoresOpening(log, support);
+  sessionStores ??= sessionStoresOpening(log, support, storesAsked);
 
   // Providers never retry a failure on their own: a failed one is built again only when invalidated or
   // when something it watches changes.
@@ -198,12 +209,21 @@ export async function main(renderer: Promise<Renderer>): Promise<void> {
       (await import("../ui/markdown/safe_link")).openSafeLink(url, platform.urlLauncher),
     ),
     ...deviceServiceOverrides(platform, log),
+    overrideWith(storedSessionStartProvider, (container: ProviderStore) => {
+      askStores();
+      startSignedIn(container);
+    }),
     overrideWith(initialSettingsProvider, initial),
     overrideWith(licenceRegistryProvider, licences),
   ]);
   overrideWith(sessionStoresProvider, sessionStores(store)).apply(store);
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
   renderApp(store, await renderer);
-  // The chat and what the first screen does without come in while the user looks at it.
-  startAfterFirstScreen(store, (error) => log.warn("app", `deferred start-up failed (${runtimeTypeName(error)})`));
+  // The session's stores, unless a stored session has asked for them already, then the chat and what the first
+  // screen does without come in while the user looks at it, never before: a signed-out start draws its first
+  // screen without them.
+  read(store, firstScreensProvider).whenDrawn("screen", () => {
+    askStores();
+    startAfterFirstScreen(store, (error) => log.warn("app", `deferred start-up failed (${runtimeTypeName(error)})`));
+  });
 }

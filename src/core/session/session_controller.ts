@@ -68,6 +68,8 @@ export interface SessionContext {
   clearPin(): Promise<void>;
   /** Where failures are noted; an in-memory log when not given. */
   readonly log?: ErrorLog;
+  /** Told when the restore has found a stored token, before the service is asked about it. */
+  onStoredSession?(): void;
 }
 
 const tag = "session";
@@ -110,6 +112,11 @@ export class SessionController extends Notifier<SessionState> {
     if (token === null || token === "") {
       this.publishRestored(SessionState.signedOut);
       return;
+    }
+    try {
+      this.context.onStoredSession?.();
+    } catch (error) {
+      this.log.warn(tag, `restore: the stored session's start failed (${failureKind(error)})`);
     }
     let user: UserDto;
     try {

@@ -1,0 +1,69 @@
+// A signed-in start in parallel. As soon as the restore finds a stored session, the chunks of what a signed-in
+// start shows first (the app's services, the shell, the chat page with its engine, the icon table) are asked
+// for together, while the service confirms the session; once it has, the chat page's first requests (the chat's
+// status, the entitlements the shell reads) go out alongside them. Each is held until the first signed-in screen
+// has drawn, so the page that watches it finds it there instead of asking again.
+import { type FutureProvider, listen, type ProviderStore, read } from "../core/providers/provider";
+import { entitlementsProvider, sessionProvider } from "../core/session/session_providers";
+import { loadIconShapes } from "../ui/icons/icon_table";
+import { loadAppServices } from "./app_services_scope";
+import { loadChatEngine } from "./deferred_start";
+import { firstScreensProvider } from "./first_screens";
+import { loadChatRoute } from "./pages";
+import { loadShell } from "./root_layout";
+
+/** The chunks a signed-in start draws first, asked for together; failures are left to the pages that need them. */
+export function loadSignedInChunks(): void {
+  for (const load of [loadAppServices, loadShell, loadChatRoute, loadChatEngine, loadIconShapes]) {
+    load().catch(() => undefined);
+  }
+}
+
+/** Starts `request` and watches it, so its answer is kept; gives the function that stops watching. */
+export function hold<T>(store: ProviderStore, request: FutureProvider<T>): () => void {
+  const stop = listen(store, request, () => undefined);
+  // A failure is the page's to show, when it watches.
+  read(store, request).catch(() => undefined);
+  return stop;
+}
+
+/** The chat page's and the shell's first requests, started and watched. */
+async function startFirstRequests(store: ProviderStore): Promise<(() => void)[]> {
+  const { chatStatusProvider } = await import("../core/chat/chat_api_providers");
+  return [hold(store, chatStatusProvider), hold(store, entitlementsProvider)];
+}
+
+/**
+ * Keeps the watches `holds` until the first signed-in screen has drawn, or the session is no longer signed in;
+ * a page watching one of those requests by then takes its answer as it is.
+ */
+export function holdUntilFirstSignedInScreen(store: ProviderStore, holds: readonly (() => void)[]): () => void {
+  const stops: (() => void)[] = [...holds];
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    for (const stop of stops) stop();
+  };
+  stops.push(
+    listen(store, sessionProvider, (session) => {
+      if (session.status !== "signedIn") release();
+    }),
+  );
+  stops.push(read(store, firstScreensProvider).whenDrawn("signedIn", release));
+  return release;
+}
+
+/** What the restore's stored session starts; then the requests once the session is confirmed signed in. */
+export function startSignedIn(store: ProviderStore): void {
+  loadSignedInChunks();
+  const stop = listen(store, sessionProvider, (session) => {
+    if (session.status === "loading") return;
+    stop();
+    if (session.status !== "signedIn") return;
+    startFirstRequests(store).then(
+      (holds) => holdUntilFirstSignedInScreen(store, holds),
+      () => undefined,
+    );
+  });
+}
