@@ -6,7 +6,7 @@ import { type ProviderStore, read } from "../core/providers/provider";
 import { sessionStoresProvider } from "../core/reliability/session_stores";
 
 /** The chat engine, loaded where first used; through the signed-in start's table, which names its chunks. */
-export const loadChatEngine = async () => (await import("./signed_in_pages")).chatEngine();
+export const loadChatEngine = async () => (await import("./signed_in_modules")).chatEngine();
 
 /**
  * Builds the chat controller once the session's stores are there; registering its outbox handler sends the chat

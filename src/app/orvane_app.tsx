@@ -1,7 +1,7 @@
 // The root view: the theme and the window's text scale and motion, the router, and the wrapper stack
 // around every routed page. It keeps the app lock and the secure window in step with the settings,
-// observes the lifecycle and the back button, and once the first screens have drawn sets up deep links,
-// notifications, background and update checks.
+// observes the lifecycle and the back button, sets up deep links after its first frame, and notifications,
+// background and update checks once the first signed-in screen has drawn.
 
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
@@ -23,6 +23,7 @@ import { OvDensity } from "../ui/theme/ov_density";
 import { OvDmPrefs } from "../ui/theme/ov_dm_prefs";
 import { readSystemTextScale } from "../ui/theme/text_scale";
 import { ThemeRoot } from "../ui/theme/theme_root";
+import { afterFrame } from "./after_frame";
 import { AppRouterContext, type WrapApp, WrapAppContext } from "./app_contexts";
 import { listenBackButton, listenHistoryBack } from "./back_navigation";
 import { backgroundRegistrationProvider } from "./device_services";
@@ -114,14 +115,16 @@ export function OrvaneApp() {
     };
   }, [observers, state, store]);
 
-  // Once per view tree, rebuilds or not. At a signed-in start both come with the same screen, in this order.
+  // Once per view tree, rebuilds or not: the links after the first frame, the rest after the first signed-in
+  // screen has drawn.
   useEffect(() => {
-    const screens = read(store, firstScreensProvider);
-    const stopSignedIn = screens.whenDrawn("signedIn", () => state.afterFirstSignedInScreen());
-    const stopScreen = screens.whenDrawn("screen", () => state.afterFirstScreen());
+    const stopFrame = afterFrame(() => state.afterFirstFrame());
+    const stopSignedIn = read(store, firstScreensProvider).whenDrawn("signedIn", () =>
+      state.afterFirstSignedInScreen(),
+    );
     return () => {
+      stopFrame();
       stopSignedIn();
-      stopScreen();
     };
   }, [state, store]);
 

@@ -109,8 +109,9 @@ describe("links", () => {
     await state.setupDeepLinks();
     links.push("orvane://bots/open/bot-1111");
     links.push("orvane://bots/open/bot-2222");
+    // What a link opens loads with the first one.
+    await vi.waitFor(() => expect(state.pendingLink).toBe("orvane://bots/open/bot-2222"), { timeout: 10_000 });
     expect(moves.moves).toEqual([]);
-    expect(state.pendingLink).toBe("orvane://bots/open/bot-2222");
     await signIn();
     expect(moves.moves).toEqual(["push /dms/bot/bot-2222"]);
     expect(state.pendingLink).toBeNull();
@@ -128,6 +129,7 @@ describe("links", () => {
     await state.setupDeepLinks();
     links.push("orvane://agents/a1/steps/r9");
     links.push("orvane://bots/add/abcdefgh");
+    await vi.waitFor(() => expect(moves.moves).toHaveLength(2), { timeout: 10_000 });
     expect(moves.moves).toEqual(["push /agent/a1/runs/r9", "push /bots/add/abcdefgh"]);
   });
 });

@@ -1,6 +1,6 @@
 // What the root view does besides drawing: the app lock and the secure window in step with the settings,
-// pause and resume, the set-ups after the first screens (deep links after the first; notifications, background
-// checks and update checks after the first signed-in one, so none competes with it), and
+// pause and resume, the set-ups after the first frame (deep links) and after the first signed-in screen has drawn
+// (notifications, background checks and update checks, so none competes with it), and
 // links and notification taps turned into routes, a link that arrives signed out held until sign-in. What
 // turns links and taps into routes loads with those set-ups, after the first frame.
 
@@ -19,6 +19,7 @@ import type * as DeepLinkModule from "./deep_links";
 import type { BackgroundCheckRegistration } from "./device_startup";
 import { refreshDms } from "./dm_app";
 import { firstScreensProvider } from "./first_screens";
+import { DeepLinks } from "./link_listener";
 
 export interface OrvaneAppStateOptions {
   store: ProviderStore;
@@ -97,8 +98,8 @@ export class OrvaneAppState {
     void this.startUpdateChecks();
   }
 
-  /** After the first screen has drawn, signed in or not: the deep links, once per run. */
-  afterFirstScreen(): void {
+  /** After the first frame: the deep links, once per run. */
+  afterFirstFrame(): void {
     if (this.linksSetUp) return;
     this.linksSetUp = true;
     void this.setupDeepLinks();
@@ -178,7 +179,7 @@ export class OrvaneAppState {
   /** The updater (and its hashing) loads after the first frame, never with the first screen. */
   async startUpdateChecks(): Promise<void> {
     try {
-      const { updateControllerProvider } = await import("../core/updater/update_providers");
+      const { updateControllerProvider } = await (await import("./signed_in_modules")).updater();
       notifierOf(this.store, updateControllerProvider).startPeriodic();
     } catch {
       // No update checks this run.
@@ -206,7 +207,7 @@ export class OrvaneAppState {
   }
 
   async setupDeepLinks(): Promise<void> {
-    const deepLinks = new (await this.routesOfLinks()).DeepLinks(this.options.links);
+    const deepLinks = new DeepLinks(this.options.links);
     deepLinks.listen((link) => this.openLink(link));
     const launch = await deepLinks.initial();
     if (launch !== null) this.openLink(launch);

@@ -26,7 +26,7 @@ const AgentEditorScreen = lazyPage(() => throughTable((m) => m.agentEditorScreen
 const AgentRunScreen = lazyPage(agentsFeature, "AgentRunScreen");
 
 /** The chat's page, which a signed-in start shows first: through that start's own small table, not this one. */
-export const loadChatRoute = async () => (await import("./signed_in_pages")).chatRoute();
+export const loadChatRoute = async () => (await import("./signed_in_modules")).chatRoute();
 export const ChatRoute = lazyPage(loadChatRoute, "ChatRoute");
 export const HistoryScreen = lazyPage(() => throughTable((m) => m.historyScreen()), "HistoryScreen");
 export const AllResearchScreen = lazyPage(() => throughTable((m) => m.allResearchScreen()), "AllResearchScreen");

@@ -21,7 +21,7 @@ import { loadPageModules } from "./pages";
 import styles from "./shell.module.css";
 
 /** Through the signed-in start's table, so the first screen's script carries none of the shell's preload list. */
-export const loadShell = async () => (await import("./signed_in_pages")).shell();
+export const loadShell = async () => (await import("./signed_in_modules")).shell();
 const Shell = lazyPage(loadShell, "Shell");
 // Through the table of later pages, so the first screen's script carries none of the sheet's preload list.
 const loadSettingsSheet = async () => (await loadPageModules()).settingsSheet();

@@ -29,7 +29,7 @@ export function hold<T>(store: ProviderStore, request: FutureProvider<T>): () =>
 
 /** The chat page's and the shell's first requests, started and watched. */
 async function startFirstRequests(store: ProviderStore): Promise<(() => void)[]> {
-  const { chatStatusProvider } = await import("../core/chat/chat_api_providers");
+  const { chatStatusProvider } = await (await import("./signed_in_modules")).chatApi();
   return [hold(store, chatStatusProvider), hold(store, entitlementsProvider)];
 }
 

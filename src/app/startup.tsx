@@ -151,7 +151,7 @@ export function sessionStoresOpening(
   asked: Promise<void> = Promise.resolve(),
 ): (container: ProviderStore) => SessionStoresLoad {
   const opened = asked
-    .then(() => import("../core/reliability/session_stores_open"))
+    .then(async () => (await import("./signed_in_modules")).sessionStores())
     .then(async (module) => ({
       module,
       stores: await module.openSessionStores(log, support),
