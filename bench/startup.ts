@@ -7,6 +7,7 @@
 // - signed in: a session signed in and stored beforehand, the browser's cache cleared, then navigation to the
 //   chat drawn (its composer painted), with the scripts the page asked for by then.
 // Build the app first, where the harness serves from: npx vite build --mode standin --outDir dist-e2e.
+// APP_DISTS=dist-e2e,other-build runs the app's kinds for each build in the same rounds (a build to compare with).
 // Run: npm run bench:startup [rounds]
 import { readFile, rm } from "node:fs/promises";
 import { join, resolve } from "node:path";
@@ -51,8 +52,8 @@ interface SignedOutRun {
   readonly chatAfterTap: number;
 }
 
-async function signedOut(): Promise<SignedOutRun> {
-  const harness = await startHarness();
+async function signedOut(distDir: string): Promise<SignedOutRun> {
+  const harness = await startHarness({ distDir });
   try {
     const page = await harness.openApp("/", { beforeLoad: slowDown });
     const signInScreen = (await paintOf(page, '[data-testid="signin-screen"]')).at;
@@ -71,8 +72,8 @@ interface SignedInRun {
   readonly scripts: readonly string[];
 }
 
-async function signedIn(): Promise<SignedInRun> {
-  const harness = await startHarness();
+async function signedIn(distDir: string): Promise<SignedInRun> {
+  const harness = await startHarness({ distDir });
   try {
     const first = await harness.openApp("/");
     await first.getByTestId("signin-google").click();
@@ -102,8 +103,20 @@ async function gzippedKib(dist: string, scripts: readonly string[]): Promise<num
 const msText = (n: number) => `${n.toFixed(0)} ms`;
 const ratioText = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
+interface AppFigures {
+  readonly signInScreen: number[];
+  readonly signInButton: number[];
+  readonly chatAfterTap: number[];
+  readonly signedIn: number[];
+  readonly signedInScripts: number[];
+  readonly signedInKib: number[];
+}
+
+type Kind = { readonly kind: "one screen" } | { readonly kind: "signed out" | "signed in"; readonly dist: string };
+
 async function main(): Promise<void> {
   const rounds = Number(process.argv[2] ?? 5);
+  const dists = (process.env.APP_DISTS ?? e2eBuildDir).split(",").filter((dist) => dist !== "");
   const referenceDir = resolve("bench/startup/dist");
   await build({
     configFile: resolve("vite.config.ts"),
@@ -113,41 +126,48 @@ async function main(): Promise<void> {
     build: { outDir: referenceDir, emptyOutDir: true, sourcemap: false },
   });
   const reference = await startAppServer(referenceDir);
-  const figures = {
-    oneScreen: [] as number[],
-    signInScreen: [] as number[],
-    signInButton: [] as number[],
-    chatAfterTap: [] as number[],
-    signedIn: [] as number[],
-    signedInScripts: [] as number[],
-    signedInKib: [] as number[],
-  };
-  const kinds = ["one screen", "signed out", "signed in"] as const;
+  const oneScreenTimes: number[] = [];
+  const apps = new Map<string, AppFigures>(
+    dists.map((dist) => [
+      dist,
+      { signInScreen: [], signInButton: [], chatAfterTap: [], signedIn: [], signedInScripts: [], signedInKib: [] },
+    ]),
+  );
+  const kinds: Kind[] = [
+    { kind: "one screen" },
+    ...dists.flatMap((dist): Kind[] => [
+      { kind: "signed out", dist },
+      { kind: "signed in", dist },
+    ]),
+  ];
   try {
     for (let round = 0; round < rounds; round++) {
       for (let i = 0; i < kinds.length; i++) {
-        const kind = kinds[(i + round) % kinds.length];
-        if (kind === "one screen") {
+        const next = kinds[(i + round) % kinds.length];
+        if (next.kind === "one screen") {
           const at = await oneScreen(reference);
-          figures.oneScreen.push(at);
+          oneScreenTimes.push(at);
           console.log(`round ${round + 1} one screen: ${msText(at)}`);
-        } else if (kind === "signed out") {
-          const run = await signedOut();
+          continue;
+        }
+        const figures = apps.get(next.dist) as AppFigures;
+        if (next.kind === "signed out") {
+          const run = await signedOut(next.dist);
           figures.signInScreen.push(run.signInScreen);
           figures.signInButton.push(run.signInButton);
           figures.chatAfterTap.push(run.chatAfterTap);
           console.log(
-            `round ${round + 1} signed out: sign-in screen ${msText(run.signInScreen)}, Google button ` +
+            `round ${round + 1} ${next.dist} signed out: sign-in screen ${msText(run.signInScreen)}, Google button ` +
               `${msText(run.signInButton)}, chat ${msText(run.chatAfterTap)} after the tap`,
           );
         } else {
-          const run = await signedIn();
-          const kib = await gzippedKib(e2eBuildDir, run.scripts);
+          const run = await signedIn(next.dist);
+          const kib = await gzippedKib(next.dist, run.scripts);
           figures.signedIn.push(run.chat);
           figures.signedInScripts.push(run.scripts.length);
           figures.signedInKib.push(kib);
           console.log(
-            `round ${round + 1} signed in: chat drawn ${msText(run.chat)} (${run.scripts.length} scripts, ` +
+            `round ${round + 1} ${next.dist} signed in: chat drawn ${msText(run.chat)} (${run.scripts.length} scripts, ` +
               `${kib.toFixed(1)} KiB gzipped)`,
           );
         }
@@ -157,31 +177,37 @@ async function main(): Promise<void> {
     await reference.close();
     await rm(referenceDir, { recursive: true, force: true });
   }
-  const one = median(figures.oneScreen);
-  const row = (name: string, values: number[]) => [name, msText(median(values)), ratioText(median(values), one)];
-  console.log(`\nmedians of ${rounds} rounds, CPU ${cpuSlowdown}× slower\n`);
+  const one = median(oneScreenTimes);
+  console.log(`\nmedians of ${rounds} rounds, CPU ${cpuSlowdown}× slower; one-screen React app: ${msText(one)}\n`);
+  const header = ["figure", ...dists.flatMap((dist) => [dist, "/ one screen"])];
+  const row = (name: string, pick: (figures: AppFigures) => number[]) => [
+    name,
+    ...dists.flatMap((dist) => {
+      const value = median(pick(apps.get(dist) as AppFigures));
+      return [msText(value), ratioText(value, one)];
+    }),
+  ];
   console.log(
-    table(
-      ["figure", "median", "/ one screen"],
-      [
-        row("one-screen React app: navigation → its screen painted", figures.oneScreen),
-        row("signed out: navigation → sign-in screen painted", figures.signInScreen),
-        row("signed out: navigation → Google button painted", figures.signInButton),
-        row("signed out: sign-in tap → chat drawn", figures.chatAfterTap),
-        row("signed in: navigation → chat drawn", figures.signedIn),
-      ],
-    ),
+    table(header, [
+      row("signed out: navigation → sign-in screen painted", (f) => f.signInScreen),
+      row("signed out: navigation → Google button painted", (f) => f.signInButton),
+      row("signed out: sign-in tap → chat drawn", (f) => f.chatAfterTap),
+      row("signed in: navigation → chat drawn", (f) => f.signedIn),
+    ]),
   );
-  const signedInRatio = median(figures.signedIn) / one;
-  console.log(
-    `\nsigned in: ${median(figures.signedInScripts)} scripts, ${median(figures.signedInKib).toFixed(1)} KiB gzipped ` +
-      "asked for before the chat was drawn",
-  );
-  console.log(
-    `goal: sign-in screen < ${goalSignInMs} ms: ${median(figures.signInScreen) < goalSignInMs ? "met" : "NOT met"}; ` +
-      `signed-in chat ≤ ${goalSignedInRatio}× the one-screen app: ${signedInRatio.toFixed(2)}×, ` +
-      `${signedInRatio <= goalSignedInRatio ? "met" : "NOT met"}`,
-  );
+  for (const dist of dists) {
+    const figures = apps.get(dist) as AppFigures;
+    const signedInRatio = median(figures.signedIn) / one;
+    console.log(
+      `\n${dist}: signed in, ${median(figures.signedInScripts)} scripts, ${median(figures.signedInKib).toFixed(1)} KiB ` +
+        "gzipped asked for before the chat was drawn",
+    );
+    console.log(
+      `goal: sign-in screen < ${goalSignInMs} ms: ${median(figures.signInScreen) < goalSignInMs ? "met" : "NOT met"}; ` +
+        `signed-in chat ≤ ${goalSignedInRatio}× the one-screen app: ${signedInRatio.toFixed(2)}×, ` +
+        `${signedInRatio <= goalSignedInRatio ? "met" : "NOT met"}`,
+    );
+  }
 }
 
 await main();

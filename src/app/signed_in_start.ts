@@ -14,7 +14,8 @@ import { loadShell } from "./root_layout";
 
 /** The chunks a signed-in start draws first, asked for together; failures are left to the pages that need them. */
 export function loadSignedInChunks(): void {
-  for (const load of [loadAppServices, loadShell, loadChatRoute, loadChatEngine, loadIconShapes]) {
+  const chatApi = async () => (await import("./signed_in_modules")).chatApi();
+  for (const load of [loadAppServices, loadShell, loadChatRoute, loadChatEngine, chatApi, loadIconShapes]) {
     load().catch(() => undefined);
   }
 }
@@ -27,24 +28,37 @@ export function hold<T>(store: ProviderStore, request: FutureProvider<T>): () =>
   return stop;
 }
 
-/** The chat page's and the shell's first requests, started and watched. */
-async function startFirstRequests(store: ProviderStore): Promise<(() => void)[]> {
-  const { chatStatusProvider } = await (await import("./signed_in_modules")).chatApi();
-  return [hold(store, chatStatusProvider), hold(store, entitlementsProvider)];
+/** The shell's and the chat page's first requests, started and watched; the chat's once its client is there. */
+function startFirstRequests(store: ProviderStore): void {
+  const holds = [hold(store, entitlementsProvider)];
+  const release = holdUntilFirstSignedInScreen(store, holds);
+  import("./signed_in_modules")
+    .then(({ chatApi }) => chatApi())
+    .then(
+      ({ chatStatusProvider }) => {
+        if (!release.released) holds.push(hold(store, chatStatusProvider));
+      },
+      () => undefined,
+    );
 }
 
 /**
  * Keeps the watches `holds` until the first signed-in screen has drawn, or the session is no longer signed in;
  * a page watching one of those requests by then takes its answer as it is.
  */
-export function holdUntilFirstSignedInScreen(store: ProviderStore, holds: readonly (() => void)[]): () => void {
-  const stops: (() => void)[] = [...holds];
-  let released = false;
-  const release = () => {
-    if (released) return;
-    released = true;
-    for (const stop of stops) stop();
-  };
+export function holdUntilFirstSignedInScreen(
+  store: ProviderStore,
+  holds: (() => void)[],
+): (() => void) & { readonly released: boolean } {
+  const stops: (() => void)[] = [];
+  const release = Object.assign(
+    () => {
+      if (release.released) return;
+      release.released = true;
+      for (const stop of [...stops, ...holds]) stop();
+    },
+    { released: false },
+  );
   stops.push(
     listen(store, sessionProvider, (session) => {
       if (session.status !== "signedIn") release();
@@ -61,9 +75,6 @@ export function startSignedIn(store: ProviderStore): void {
     if (session.status === "loading") return;
     stop();
     if (session.status !== "signedIn") return;
-    startFirstRequests(store).then(
-      (holds) => holdUntilFirstSignedInScreen(store, holds),
-      () => undefined,
-    );
+    startFirstRequests(store);
   });
 }

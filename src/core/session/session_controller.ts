@@ -113,14 +113,16 @@ export class SessionController extends Notifier<SessionState> {
       this.publishRestored(SessionState.signedOut);
       return;
     }
-    try {
-      this.context.onStoredSession?.();
-    } catch (error) {
-      this.log.warn(tag, `restore: the stored session's start failed (${failureKind(error)})`);
-    }
     let user: UserDto;
     try {
-      user = await this.context.accountApi().me();
+      // Asked first, so what the stored session starts comes after the question that confirms it.
+      const confirmed = this.context.accountApi().me();
+      try {
+        this.context.onStoredSession?.();
+      } catch (error) {
+        this.log.warn(tag, `restore: the stored session's start failed (${failureKind(error)})`);
+      }
+      user = await confirmed;
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401) {
         try {
