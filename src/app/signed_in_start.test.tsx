@@ -9,7 +9,7 @@ import { LoginResponse, UserDto } from "../core/user/account_records";
 import { type AppHarness, harnessChatStatus, harnessUser, renderApp } from "./app_harness";
 import { backgroundRegistrationProvider } from "./device_services";
 import type { BackgroundCheckRegistration } from "./device_startup";
-import { startSignedIn } from "./signed_in_start";
+import { startSignedIn, startSignedInAtSignIn } from "./signed_in_start";
 
 const chatDrawn = () => document.querySelector('[data-testid="page-chat"] [data-testid="chat-composer"]') !== null;
 
@@ -73,21 +73,37 @@ describe("the set-ups after the first signed-in screen", () => {
   });
 });
 
-describe("a stored session found at start", () => {
-  it("asks for the chat's status alongside the chunks, once, before its page is drawn", async () => {
-    let drawnWhenAsked: boolean | null = null;
+/** The chat's status route, noting whether the chat's page was there when it was first asked. */
+function statusRoute() {
+  const seen = { drawnWhenAsked: null as boolean | null };
+  const route = () => {
+    seen.drawnWhenAsked ??=
+      document.querySelector('[data-testid="chat-screen"], [data-testid="chat-composer"]') !== null;
+    return json(harnessChatStatus);
+  };
+  return { seen, routes: { "GET /api/v1/chat/status": route } };
+}
+
+describe("the chat's first request", () => {
+  it("goes out at a signed-in start alongside the chunks, once, before its page is drawn", async () => {
+    const status = statusRoute();
     app = await renderApp("/chat", {
       overrides: [overrideWith(storedSessionStartProvider, startSignedIn)],
-      routes: {
-        "GET /api/v1/chat/status": () => {
-          drawnWhenAsked ??=
-            document.querySelector('[data-testid="chat-screen"], [data-testid="chat-composer"]') !== null;
-          return json(harnessChatStatus);
-        },
-      },
+      routes: status.routes,
     });
     await waitFor(() => expect(chatDrawn()).toBe(true), { timeout: 10_000 });
-    expect(drawnWhenAsked).toBe(false);
+    expect(status.seen.drawnWhenAsked).toBe(false);
     expect(app.calls.filter((call) => call === "GET /api/v1/chat/status")).toHaveLength(1);
+  });
+
+  it("goes out at a sign-in on the sign-in screen the same way", async () => {
+    const status = statusRoute();
+    app = await renderApp("/signin", { signedIn: false, routes: status.routes });
+    const stop = startSignedInAtSignIn(app.store);
+    await act(() => app?.session().signInWith(new LoginResponse("t", UserDto.fromJson(harnessUser))));
+    await waitFor(() => expect(chatDrawn()).toBe(true), { timeout: 10_000 });
+    expect(status.seen.drawnWhenAsked).toBe(false);
+    expect(app.calls.filter((call) => call === "GET /api/v1/chat/status")).toHaveLength(1);
+    stop();
   });
 });

@@ -68,6 +68,19 @@ export function holdUntilFirstSignedInScreen(
   return release;
 }
 
+/**
+ * A sign-in made on a screen of this run starts the same, unless a signed-in screen has drawn already; listened to
+ * from the first screen on, so the first frame still sees the session loading.
+ */
+export function startSignedInAtSignIn(store: ProviderStore): () => void {
+  return listen(store, sessionProvider, (session, previous) => {
+    if (session.status !== "signedIn" || previous.status === "signedIn") return;
+    if (read(store, firstScreensProvider).state.signedIn) return;
+    loadSignedInChunks();
+    startFirstRequests(store);
+  });
+}
+
 /** What the restore's stored session starts; then the requests once the session is confirmed signed in. */
 export function startSignedIn(store: ProviderStore): void {
   loadSignedInChunks();

@@ -41,7 +41,7 @@ import { firstScreensProvider } from "./first_screens";
 import { LicenceRegistry, licenceRegistryProvider, registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
 import type { Renderer } from "./renderer";
-import { startSignedIn } from "./signed_in_start";
+import { startSignedIn, startSignedInAtSignIn } from "./signed_in_start";
 import { initialSettingsProvider } from "./startup_values";
 
 /**
@@ -224,6 +224,7 @@ export async function main(renderer: Promise<Renderer>): Promise<void> {
   // screen without them.
   read(store, firstScreensProvider).whenDrawn("screen", () => {
     askStores();
+    startSignedInAtSignIn(store);
     startAfterFirstScreen(store, (error) => log.warn("app", `deferred start-up failed (${runtimeTypeName(error)})`));
   });
 }
