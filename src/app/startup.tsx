@@ -180,6 +180,10 @@ export async function main(renderer: Promise<Renderer>): Promise<void> {
   const storesAsked = new Promise<void>((resolve) => {
     askStores = resolve;
   });
+  let firstScreenDrawn: () => void = () => undefined;
+  const firstScreen = new Promise<void>((resolve) => {
+    firstScreenDrawn = resolve;
+  });
 
   const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
   let serverOverride: string | null = null;
@@ -208,7 +212,8 @@ export async function main(renderer: Promise<Renderer>): Promise<void> {
     overrideWith(sourceOpenerProvider, async (url: string) =>
       (await import("../ui/markdown/safe_link")).openSafeLink(url, platform.urlLauncher),
     ),
-    ...deviceServiceOverrides(platform, log),
+    // The background runner's chunk after the first screen: nothing is scheduled before the first signed-in one.
+    ...deviceServiceOverrides(platform, log, firstScreen),
     overrideWith(storedSessionStartProvider, (container: ProviderStore) => {
       askStores();
       startSignedIn(container);
@@ -224,6 +229,7 @@ export async function main(renderer: Promise<Renderer>): Promise<void> {
   // screen without them.
   read(store, firstScreensProvider).whenDrawn("screen", () => {
     askStores();
+    firstScreenDrawn();
     startSignedInAtSignIn(store);
     startAfterFirstScreen(store, (error) => log.warn("app", `deferred start-up failed (${runtimeTypeName(error)})`));
   });
