@@ -8,10 +8,15 @@ const reactRouterProduction = fileURLToPath(
   new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
 );
 
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   plugins: [react(), shippedLicences()],
   resolve: command === "build" ? { alias: [{ find: /^react-router$/, replacement: reactRouterProduction }] } : {},
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    // Production builds ship no source maps (the Android build never did); stand-in builds keep them for the
+    // journeys' stack traces and the benches' profiles.
+    sourcemap: mode === "standin",
+  },
   test: {
     // Some tests write real files or talk over loopback; a loaded CI machine must not turn them into time-outs.
     testTimeout: 30_000,

@@ -1,10 +1,16 @@
-// The JavaScript the browser loads before the first screen can show: the module script of dist/index.html and
-// the chunks it preloads, each gzipped at level 9. Build first (npm run build, or vite build --mode standin).
-// With --list, also the sources that take the most room in them, by the build's source maps.
+// The JavaScript the browser asks for before the first screen paints: the built app opened in Chromium (CPU 4×
+// slower, a fresh profile, signed out, against the stand-in service), every script of the app's own server that
+// the page requested up to the first paint of the sign-in screen (the entry, its preloads and every dynamic
+// import start-up makes), each file gzipped at level 9. Also shown: the entry and its preloads alone, which is
+// all that index.html names. Build first (npm run build, or vite build --mode standin).
+// With --list, also the sources that take the most room in those scripts, by the build's source maps
+// (production builds have none: build with `npx vite build --sourcemap` for it).
 // Run: npm run bench:bundle_size [-- [dist directory] [--list]]
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { startHarness } from "../e2e/harness";
+import { paintOf, scriptsAskedBy } from "./page_timing";
 
 const goalBytes = 160 * 1024;
 
@@ -91,27 +97,66 @@ async function listSources(dist: string, scripts: readonly string[]): Promise<vo
     }
   }
   console.log("largest sources (minified, before gzip):");
-  for (const [name, bytes] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+  for (const [name, bytes] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 30))) {
     console.log(`  ${kib(bytes).padStart(10)}  ${name}`);
   }
+}
+
+const cpuSlowdown = 4;
+
+/** The scripts the page asked for before the sign-in screen first painted, in the order asked, and when it painted. */
+async function scriptsBeforeFirstScreen(dist: string): Promise<{ scripts: string[]; paintedAt: number }> {
+  const harness = await startHarness({ distDir: dist });
+  try {
+    const page = await harness.openApp("/", {
+      beforeLoad: async (next) => {
+        const cdp = await next.context().newCDPSession(next);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+        await next.addInitScript("performance.setResourceTimingBufferSize(2000)");
+      },
+    });
+    const paint = await paintOf(page, '[data-testid="signin-screen"]');
+    const paintedAt = paint.at;
+    // Asked for before the frame that drew it began.
+    const fetched = await scriptsAskedBy(page, paint.frame);
+    fetched.sort((a, b) => a.start - b.start);
+    return { scripts: [...new Set(fetched.map((fetch) => fetch.path))], paintedAt };
+  } finally {
+    await harness.close();
+  }
+}
+
+async function sizes(dist: string, scripts: readonly string[]): Promise<{ raw: number; gzipped: number }> {
+  let raw = 0;
+  let gzipped = 0;
+  for (const script of scripts) {
+    const bytes = await readFile(join(dist, script.replace(/^\//, "")));
+    raw += bytes.length;
+    gzipped += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzipped };
 }
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const dist = args.find((arg) => !arg.startsWith("--")) ?? "dist";
-  const html = await readFile(join(dist, "index.html"), "utf8");
-  const scripts = firstScreenScripts(html);
-  let raw = 0;
-  let gzipped = 0;
+  const named = firstScreenScripts(await readFile(join(dist, "index.html"), "utf8"));
+  const { scripts, paintedAt } = await scriptsBeforeFirstScreen(dist);
   for (const script of scripts) {
-    const bytes = await readFile(join(dist, script.replace(/^\//, "")));
-    const packed = gzipSync(bytes, { level: 9 }).length;
-    raw += bytes.length;
-    gzipped += packed;
-    console.log(`${script}: ${kib(bytes.length)} raw, ${kib(packed)} gzipped`);
+    const { raw, gzipped } = await sizes(dist, [script]);
+    const mark = named.includes(script) ? "" : "  (loaded by start-up)";
+    console.log(`${script}: ${kib(raw)} raw, ${kib(gzipped)} gzipped${mark}`);
   }
-  console.log(`first screen JavaScript: ${scripts.length} file(s), ${kib(raw)} raw, ${kib(gzipped)} gzipped`);
-  console.log(`goal ≤ ${kib(goalBytes)} gzipped: ${gzipped <= goalBytes ? "met" : "NOT met"}`);
+  const all = await sizes(dist, scripts);
+  const entry = await sizes(dist, named);
+  console.log(
+    `index.html's entry and preloads: ${named.length} file(s), ${kib(entry.raw)} raw, ${kib(entry.gzipped)} gzipped`,
+  );
+  console.log(
+    `every script before the sign-in screen painted (at ${paintedAt.toFixed(0)} ms, CPU ${cpuSlowdown}× slower): ` +
+      `${scripts.length} file(s), ${kib(all.raw)} raw, ${kib(all.gzipped)} gzipped`,
+  );
+  console.log(`goal ≤ ${kib(goalBytes)} gzipped: ${all.gzipped <= goalBytes ? "met" : "NOT met"}`);
   if (args.includes("--list")) await listSources(dist, scripts);
 }
 

@@ -36,9 +36,11 @@ if (process.env.VITEST !== undefined) {
   });
 }
 
-export async function startHarness(options: { browserArgs?: readonly string[] } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { browserArgs?: readonly string[]; distDir?: string } = {},
+): Promise<Harness> {
   const [app, service, browser] = await Promise.all([
-    startAppServer(e2eBuildDir),
+    startAppServer(options.distDir ?? e2eBuildDir),
     startStandInService(),
     launchBrowser(undefined, options.browserArgs),
   ]);

@@ -9,3 +9,15 @@ export function afterFrame(action: () => void): () => void {
   const timer = setTimeout(action, 0);
   return () => clearTimeout(timer);
 }
+
+/** Runs `action` once the coming frame has been painted (a task after its animation frame); gives the cancel. */
+export function afterPaint(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const cancelFrame = afterFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelFrame();
+    if (timer !== null) clearTimeout(timer);
+  };
+}

@@ -16,16 +16,19 @@ let loading: Promise<AppServicesModule> | null = null;
 
 /** Loads the services' module once; a failed load is tried again at the next call. */
 export function loadAppServices(): Promise<AppServicesModule> {
-  loading ??= import("./app_services").then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
+  // Through the signed-in start's table, so the first screen's script carries none of the services' preload list.
+  loading ??= import("./signed_in_modules")
+    .then(({ appServices }) => appServices())
+    .then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
   return loading;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryLinkChannel } from "../platform/link_channel_memory";
-import { DeepLinks, notificationTapTarget, routeForLink } from "./deep_links";
+import { notificationTapTarget, routeForLink } from "./deep_links";
+import { DeepLinks } from "./link_listener";
 
 describe("routeForLink", () => {
   it.each<[string, string | null]>([

@@ -1,4 +1,5 @@
-// Links with the app's scheme and notification taps, turned into in-app routes.
+// Links with the app's scheme and notification taps, turned into in-app routes. The channel that hands the
+// links over is `link_listener.ts`, which listens from the first frame on; this module loads with the first link.
 
 import {
   agentRunRoute,
@@ -9,7 +10,6 @@ import {
   parseBotOpenLink,
 } from "../core/agents/bot_links";
 import { missionRoute } from "../core/research/mission_route";
-import type { LinkChannel } from "../platform/link_channel";
 
 /** The route a link opens, or null when no form of the app's links fits. */
 export function routeForLink(link: string): string | null {
@@ -38,40 +38,4 @@ export function notificationTapTarget(payload: string): TapTarget | null {
   if (payload === "dm") return { kind: "go", route: "/dms" };
   const route = payload.startsWith("bot:") ? botThreadRoute(payload.slice(4)) : missionRoute(payload);
   return route === null ? null : { kind: "push", route };
-}
-
-/** The platform channel "orvane/link": the launch link and the links that arrive while the app runs. */
-export class DeepLinks {
-  private stop: (() => void) | null = null;
-
-  constructor(private readonly channel: LinkChannel) {}
-
-  /** The link that launched the app; null when none, on any failure, and for an answer that is not a text. */
-  async initial(): Promise<string | null> {
-    try {
-      const link: unknown = await this.channel.initial();
-      return typeof link === "string" ? link : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** Hands every later link to `onLink`, replacing an earlier listener. */
-  listen(onLink: (link: string) => void): void {
-    this.stop?.();
-    this.stop = null;
-    try {
-      this.stop = this.channel.subscribe((link: unknown) => {
-        if (typeof link === "string") onLink(link);
-      });
-    } catch {
-      // No native side: no links arrive.
-    }
-  }
-
-  /** Stops listening (tests; the app listens for its whole life). */
-  close(): void {
-    this.stop?.();
-    this.stop = null;
-  }
 }

@@ -5,8 +5,8 @@ import { notifierOf } from "../core/providers/notifier_provider";
 import { type ProviderStore, read } from "../core/providers/provider";
 import { sessionStoresProvider } from "../core/reliability/session_stores";
 
-/** The chat engine, loaded where first used; one loader, so the first screen's script names its chunks once. */
-export const loadChatEngine = () => import("../core/chat/chat_controller");
+/** The chat engine, loaded where first used; through the signed-in start's table, which names its chunks. */
+export const loadChatEngine = async () => (await import("./signed_in_modules")).chatEngine();
 
 /**
  * Builds the chat controller once the session's stores are there; registering its outbox handler sends the chat

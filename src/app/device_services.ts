@@ -75,14 +75,21 @@ export function backgroundEnvironment(platform: PlatformServices, log: ErrorLog)
   return env;
 }
 
-/** The overrides start-up adds for the device services, over the process's platform and log. */
-export function deviceServiceOverrides(platform: PlatformServices, log: ErrorLog): Override[] {
+/**
+ * The overrides start-up adds for the device services, over the process's platform and log. The background runner
+ * is registered once `runnerFrom` resolves (start-up: the first screen drawn, before this run schedules anything).
+ */
+export function deviceServiceOverrides(
+  platform: PlatformServices,
+  log: ErrorLog,
+  runnerFrom: Promise<void> = Promise.resolve(),
+): Override[] {
   const env = backgroundEnvironment(platform, log);
   const dispatcher: WorkRunner = async (run) =>
     (await backgroundModule((m) => m.backgroundDispatcherModule())).runBackgroundTask(env, run);
   const checks = new DeviceBackgroundChecks(platform.work, dispatcher);
   // Before anything is scheduled, so no run that comes due finds the process without its entry point.
-  void checks.init();
+  void runnerFrom.then(() => checks.init());
   const store = new DeviceStore(platform.secureStore, platform.preferences);
   const notifications = new DeferredNotificationService(async () => {
     const { LocalNotificationService } = await backgroundModule((m) => m.notificationService());

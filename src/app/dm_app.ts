@@ -6,8 +6,8 @@ import { read } from "../core/providers/provider";
 import { errorLogProvider } from "../core/reliability/reliability_stores";
 import { sessionStoresProvider } from "../core/reliability/session_stores";
 
-/** The DM engine, loaded where first used; one loader, so the first screen's script names its chunks once. */
-export const loadDmEngine = () => import("../core/dm/dm_controller_factory");
+/** The DM engine, loaded where first used; through the signed-in session's table, which names its chunks. */
+export const loadDmEngine = async () => (await import("./signed_in_modules")).dmEngine();
 
 function logFailure(store: ProviderStore, what: string, error: unknown): void {
   read(store, errorLogProvider).warn("dm", `${what} failed: ${error instanceof Error ? error.name : "unknown"}`);

@@ -1,9 +1,9 @@
 // The root view: the theme and the window's text scale and motion, the router, and the wrapper stack
 // around every routed page. It keeps the app lock and the secure window in step with the settings,
-// observes the lifecycle and the back button, and after its first frame sets up notifications, update
-// checks and deep links.
+// observes the lifecycle and the back button, sets up deep links after its first frame, and notifications,
+// background and update checks once the first signed-in screen has drawn.
 
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
 import { removeDataExportOnSignOut } from "../core/account/data_export";
 import { themeModeProvider } from "../core/appearance/appearance_providers";
@@ -28,6 +28,7 @@ import { afterFrame } from "./after_frame";
 import { AppRouterContext, type WrapApp, WrapAppContext } from "./app_contexts";
 import { listenBackButton, listenHistoryBack } from "./back_navigation";
 import { backgroundRegistrationProvider } from "./device_services";
+import { firstScreensProvider } from "./first_screens";
 import { LifecycleObservers, rootObserverRank } from "./lifecycle_observers";
 import { OrvaneAppState } from "./orvane_app_state";
 import { LifecycleObserversContext, ResumeRefresh } from "./resume_refresh";
@@ -115,13 +116,18 @@ export function OrvaneApp() {
     };
   }, [observers, state, store]);
 
-  // Once per view tree, rebuilds or not.
-  const setUp = useRef(false);
+  // Once per view tree, rebuilds or not: the links after the first frame, the rest after the first signed-in
+  // screen has drawn.
   useEffect(() => {
-    if (setUp.current) return;
-    setUp.current = true;
-    afterFrame(() => state.afterFirstFrame());
-  }, [state]);
+    const stopFrame = afterFrame(() => state.afterFirstFrame());
+    const stopSignedIn = read(store, firstScreensProvider).whenDrawn("signedIn", () =>
+      state.afterFirstSignedInScreen(),
+    );
+    return () => {
+      stopFrame();
+      stopSignedIn();
+    };
+  }, [state, store]);
 
   useEffect(() => state.listen(), [state]);
 

@@ -13,6 +13,7 @@ import { MemoryLinkChannel } from "../platform/link_channel_memory";
 import { harnessUser } from "./app_harness";
 import type { AppRouter } from "./app_router";
 import type { BackgroundCheckRegistration } from "./device_startup";
+import { firstScreensProvider } from "./first_screens";
 import { OrvaneAppState } from "./orvane_app_state";
 
 interface Moves {
@@ -108,8 +109,9 @@ describe("links", () => {
     await state.setupDeepLinks();
     links.push("orvane://bots/open/bot-1111");
     links.push("orvane://bots/open/bot-2222");
+    // What a link opens loads with the first one.
+    await vi.waitFor(() => expect(state.pendingLink).toBe("orvane://bots/open/bot-2222"), { timeout: 10_000 });
     expect(moves.moves).toEqual([]);
-    expect(state.pendingLink).toBe("orvane://bots/open/bot-2222");
     await signIn();
     expect(moves.moves).toEqual(["push /dms/bot/bot-2222"]);
     expect(state.pendingLink).toBeNull();
@@ -127,19 +129,24 @@ describe("links", () => {
     await state.setupDeepLinks();
     links.push("orvane://agents/a1/steps/r9");
     links.push("orvane://bots/add/abcdefgh");
+    await vi.waitFor(() => expect(moves.moves).toHaveLength(2), { timeout: 10_000 });
     expect(moves.moves).toEqual(["push /agent/a1/runs/r9", "push /bots/add/abcdefgh"]);
   });
 });
 
 describe("sign-out", () => {
-  it("clears task files a cut-off share left in the temporary folder", async () => {
+  it("clears task files a cut-off share left in the temporary folder, once a screen has drawn", async () => {
     await signIn();
     const stop = appState().listen();
     const files = harness.platform.files;
     const folder = `${await files.directory("temporary")}/bot_files`;
     await files.writeBytes(`${folder}/left.csv`, new Uint8Array([1]));
     notifierOf(harness.store, sessionProvider).expire();
-    // The clean-up loads its module first, which takes real time on a busy machine.
+    await settle();
+    // Signed out before any screen is up (as at a signed-out start): nothing competes with the first screen.
+    expect(await files.list(folder)).toEqual(["left.csv"]);
+    read(harness.store, firstScreensProvider).drawn("signedOut");
+    // The clean-up's module loads with its first use.
     await vi.waitFor(async () => expect(await files.list(folder)).toEqual([]), { timeout: 10_000 });
     stop();
   });

@@ -1,5 +1,6 @@
 // What the root view does besides drawing: the app lock and the secure window in step with the settings,
-// pause and resume, the set-up after the first frame (notifications, update checks, deep links), and
+// pause and resume, the set-ups after the first frame (deep links) and after the first signed-in screen has drawn
+// (notifications, background checks and update checks, so none competes with it), and
 // links and notification taps turned into routes, a link that arrives signed out held until sign-in. What
 // turns links and taps into routes loads with those set-ups, after the first frame.
 
@@ -17,6 +18,8 @@ import type { AppRouter } from "./app_router";
 import type * as DeepLinkModule from "./deep_links";
 import type { BackgroundCheckRegistration } from "./device_startup";
 import { refreshDms } from "./dm_app";
+import { firstScreensProvider } from "./first_screens";
+import { DeepLinks } from "./link_listener";
 
 export interface OrvaneAppStateOptions {
   store: ProviderStore;
@@ -49,6 +52,8 @@ export class OrvaneAppState {
   /** There once a set-up that hands links or taps on has loaded it; nothing arrives before. */
   private linkRoutes: typeof DeepLinkModule | null = null;
   private pendingLinkText: string | null = null;
+  private signedInSetUp = false;
+  private linksSetUp = false;
 
   constructor(private readonly options: OrvaneAppStateOptions) {
     this.store = options.store;
@@ -82,10 +87,21 @@ export class OrvaneAppState {
     };
   }
 
-  /** The three set-ups after the first frame, started in this order, none awaited. */
-  afterFirstFrame(): void {
+  /**
+   * After the first signed-in screen has drawn: the notification and background set-up and the update checks,
+   * started in this order, neither awaited; once per run.
+   */
+  afterFirstSignedInScreen(): void {
+    if (this.signedInSetUp) return;
+    this.signedInSetUp = true;
     void this.setupNotifications();
     void this.startUpdateChecks();
+  }
+
+  /** After the first frame: the deep links, once per run. */
+  afterFirstFrame(): void {
+    if (this.linksSetUp) return;
+    this.linksSetUp = true;
     void this.setupDeepLinks();
   }
 
@@ -100,9 +116,12 @@ export class OrvaneAppState {
 
   onSession(next: SessionState): void {
     // A task file whose share was cut off must not stay for the next account.
+    // Once a screen is up, so a signed-out start draws its first screen without this.
     if (next.status === "signedOut") {
       const files = read(this.store, platformProvider).files;
-      void import("../core/workspace/bot_file_saver").then(({ clearBotShareFiles }) => clearBotShareFiles(files));
+      read(this.store, firstScreensProvider).whenDrawn("screen", () => {
+        void import("../core/workspace/bot_file_saver").then(({ clearBotShareFiles }) => clearBotShareFiles(files));
+      });
     }
     const held = this.pendingLinkText;
     if (held === null || next.status !== "signedIn") return;
@@ -160,7 +179,7 @@ export class OrvaneAppState {
   /** The updater (and its hashing) loads after the first frame, never with the first screen. */
   async startUpdateChecks(): Promise<void> {
     try {
-      const { updateControllerProvider } = await import("../core/updater/update_providers");
+      const { updateControllerProvider } = await (await import("./signed_in_modules")).updater();
       notifierOf(this.store, updateControllerProvider).startPeriodic();
     } catch {
       // No update checks this run.
@@ -188,7 +207,7 @@ export class OrvaneAppState {
   }
 
   async setupDeepLinks(): Promise<void> {
-    const deepLinks = new (await this.routesOfLinks()).DeepLinks(this.options.links);
+    const deepLinks = new DeepLinks(this.options.links);
     deepLinks.listen((link) => this.openLink(link));
     const launch = await deepLinks.initial();
     if (launch !== null) this.openLink(launch);

@@ -1,10 +1,15 @@
 // One page of a stack: its own scroll area, an entrance when it is pushed, its scroll positions kept while
 // it is hidden (another page on top, another branch shown), and its failures kept to itself.
-import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { read } from "../core/providers/provider";
+import { sessionProvider } from "../core/session/session_providers";
 import { useOvAnimation } from "../ui/motion/ov_animation";
 import { OvMotion, useMotionEnvironment } from "../ui/motion/ov_motion";
 import { OvPageTransitionsBuilder } from "../ui/motion/ov_page_transitions";
+import { useProviderStore } from "../ui/providers";
 import { usePageOnTop } from "../ui/workspace/page_on_top";
+import { afterPaint } from "./after_frame";
+import { firstScreensProvider } from "./first_screens";
 import { PageErrorBoundary } from "./page_error_boundary";
 import styles from "./shell.module.css";
 import { BlankPage } from "./splash";
@@ -19,9 +24,22 @@ export interface PageLayerProps {
   /** Runs the page transition in when first shown (a pushed page). */
   enter?: boolean;
   testId?: string;
+  /** False for a layer that is no screen of its own: the shell's (its pages say when they have drawn), the splash. */
+  screen?: boolean;
 }
 
-export function PageLayer({ children, enter = false, testId }: PageLayerProps) {
+/**
+ * Mounted with the page's own view, once its code is there: tells the run's first screens once it is painted,
+ * with the session as it was when the page was made.
+ */
+function DrawnMark() {
+  const store = useProviderStore();
+  const [status] = useState(() => read(store, sessionProvider).status);
+  useEffect(() => afterPaint(() => read(store, firstScreensProvider).drawn(status)), [store, status]);
+  return null;
+}
+
+export function PageLayer({ children, enter = false, testId, screen = true }: PageLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const positions = useRef(new Map<Element, ScrollPosition>());
   const environment = useMotionEnvironment();
@@ -66,7 +84,10 @@ export function PageLayer({ children, enter = false, testId }: PageLayerProps) {
       style={OvPageTransitionsBuilder.style(animation, OvMotion.reduced(environment))}
     >
       <PageErrorBoundary>
-        <Suspense fallback={<BlankPage />}>{children}</Suspense>
+        <Suspense fallback={<BlankPage />}>
+          {children}
+          {screen ? <DrawnMark /> : null}
+        </Suspense>
       </PageErrorBoundary>
     </div>
   );

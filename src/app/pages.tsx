@@ -25,7 +25,9 @@ const TaskDetailScreen = lazyPage(() => throughTable((m) => m.taskDetailScreen()
 const AgentEditorScreen = lazyPage(() => throughTable((m) => m.agentEditorScreen()), "AgentEditorScreen");
 const AgentRunScreen = lazyPage(agentsFeature, "AgentRunScreen");
 
-export const ChatRoute = lazyPage(() => import("./chat_route"), "ChatRoute");
+/** The chat's page, which a signed-in start shows first: through that start's own small table, not this one. */
+export const loadChatRoute = async () => (await import("./signed_in_modules")).chatRoute();
+export const ChatRoute = lazyPage(loadChatRoute, "ChatRoute");
 export const HistoryScreen = lazyPage(() => throughTable((m) => m.historyScreen()), "HistoryScreen");
 export const AllResearchScreen = lazyPage(() => throughTable((m) => m.allResearchScreen()), "AllResearchScreen");
 export const LivingScreen = lazyPage(() => throughTable((m) => m.livingScreen()), "LivingScreen");

@@ -20,11 +20,15 @@ import { PageLayer } from "./page_layer";
 import { loadPageModules } from "./pages";
 import styles from "./shell.module.css";
 
-const loadShell = () => import("./shell");
+/** Through the signed-in start's table, so the first screen's script carries none of the shell's preload list. */
+export const loadShell = async () => (await import("./signed_in_modules")).shell();
 const Shell = lazyPage(loadShell, "Shell");
 // Through the table of later pages, so the first screen's script carries none of the sheet's preload list.
 const loadSettingsSheet = async () => (await loadPageModules()).settingsSheet();
 const SettingsSheetHost = lazyPage(loadSettingsSheet, "SettingsSheetHost");
+
+/** The splash and the root only ever lead on to another page; neither counts as a screen drawn. */
+const passingThrough: ReadonlySet<string> = new Set(["/", "/splash"]);
 
 const signedInProvider = select(sessionProvider, (session) => session.status === "signedIn");
 
@@ -72,7 +76,7 @@ export function RootLayout() {
         {menuOverlay}
         {keepShell ? (
           <Activity mode={inShell ? "visible" : "hidden"}>
-            <PageLayer>
+            <PageLayer screen={false}>
               <AppServicesScope source={services} needed={true} alongside={loadShell}>
                 <Shell current={branch} location={location} />
               </AppServicesScope>
@@ -81,7 +85,7 @@ export function RootLayout() {
         ) : null}
         {inShell ? null : (
           <div className={styles.topLevel}>
-            <PageLayer key={location.pathname} enter={keepShell}>
+            <PageLayer key={location.pathname} enter={keepShell} screen={!passingThrough.has(location.pathname)}>
               <AppServicesScope source={services} needed={signedIn}>
                 {outlet}
               </AppServicesScope>

@@ -9,6 +9,7 @@ import { sessionStoresProvider } from "../core/reliability/session_stores";
 import { supportDirectoryOf, supportDirectoryProvider } from "../core/reliability/support_directory";
 import { appHapticsProvider } from "../core/session/app_haptics";
 import { AppLock } from "../core/session/app_lock";
+import { settle } from "../core/session/app_providers_harness";
 import {
   appLockProvider,
   initialServerOverrideProvider,
@@ -19,6 +20,7 @@ import {
 import { DeviceStore } from "../core/session/device_store";
 import { localSettingsKeys } from "../core/session/local_settings";
 import { createMemoryPlatformServices } from "../platform/platform_services_memory";
+import { deviceServiceOverrides } from "./device_services";
 import {
   loadSettingsAndLock,
   processStoreOverrides,
@@ -113,4 +115,25 @@ it("hands the container the process's own log, lock and support directory", () =
   expect(read(container, errorLogProvider)).toBe(log);
   expect(read(container, appLockProvider)).toBe(lock);
   expect(read(container, supportDirectoryProvider)).toBe(support);
+});
+
+describe("the background runner", () => {
+  it("takes the runs that come due only once start-up lets it, after the first screen", async () => {
+    const platform = createMemoryPlatformServices();
+    // Left registered by an earlier run.
+    await platform.work.enqueuePeriodic({
+      uniqueName: "orvane-test-check",
+      taskName: "noSuchTask",
+      requiresNetwork: false,
+      periodSeconds: 900,
+      existing: "keep",
+    });
+    let firstScreen: () => void = () => undefined;
+    deviceServiceOverrides(platform, new ErrorLog(), new Promise<void>((resolve) => (firstScreen = resolve)));
+    await settle();
+    expect(await platform.work.run("orvane-test-check")).toBe(false);
+    firstScreen();
+    await settle();
+    expect(await platform.work.run("orvane-test-check")).toBe(true);
+  });
 });

@@ -2,9 +2,9 @@
 // the reply-check hook, the settings and the app lock, the session store and the server
 // override, then the view tree inside one provider container. No step shows an error; a failed step
 // leaves its defaults, and the app always shows a view. The signed-in session's stores (outbox, drafts,
-// cache) open alongside from the reliability step on, and the container gets them once they are there.
+// cache) open once a stored session is found or after the first screen, whichever is first, and the container
+// gets them once they are there.
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { sourceOpenerProvider } from "../core/chat/source_opener";
 import { notifierOf } from "../core/providers/notifier_provider";
 import { createProviderStore, type Override, overrideWith, type ProviderStore, read } from "../core/providers/provider";
@@ -28,6 +28,7 @@ import {
 } from "../core/session/device_providers";
 import { DeviceStore } from "../core/session/device_store";
 import { LocalSettings } from "../core/session/local_settings";
+import { storedSessionStartProvider } from "../core/session/session_providers";
 import { standinBuild } from "../platform/build_mode";
 import { frameworkErrorDetails, frameworkErrorSlot } from "../platform/error_hooks";
 import { GlobalErrorHooks } from "../platform/error_hooks_global";
@@ -37,8 +38,11 @@ import { ReliabilityHost } from "../ui/reliability_host";
 import { loadChatEngine, startAfterFirstScreen } from "./deferred_start";
 import { deviceServiceOverrides } from "./device_services";
 import { loadDmEngine } from "./dm_app";
+import { firstScreensProvider } from "./first_screens";
 import { LicenceRegistry, licenceRegistryProvider, registerAppLicences } from "./licences";
 import { OrvaneApp } from "./orvane_app";
+import type { Renderer } from "./renderer";
+import { startSignedIn, startSignedInAtSignIn } from "./signed_in_start";
 import { initialSettingsProvider } from "./startup_values";
 
 /**
@@ -121,7 +125,7 @@ export async function loadSettingsAndLock(platform: PlatformServices, lock: AppL
   return settings;
 }
 
-function renderApp(store: ProviderStore): void {
+function renderApp(store: ProviderStore, { createRoot }: Renderer): void {
   const container = document.getElementById("root");
   if (container === null) return;
   const report = (error: unknown, info: { componentStack?: string }) =>
@@ -138,17 +142,20 @@ function renderApp(store: ProviderStore): void {
 }
 
 /**
- * The session's stores, made and attached from now on; the function it gives hands them to the container,
- * whose providers hold them before the container's load resolves.
+ * The session's stores, made and attached once `asked` resolves (at once without it); the function it gives hands
+ * them to the container, whose providers hold them before the container's load resolves.
  */
 export function sessionStoresOpening(
   log: ErrorLog,
   support: SupportDirectorySource,
+  asked: Promise<void> = Promise.resolve(),
 ): (container: ProviderStore) => SessionStoresLoad {
-  const opened = import("../core/reliability/session_stores_open").then(async (module) => ({
-    module,
-    stores: await module.openSessionStores(log, support),
-  }));
+  const opened = asked
+    .then(async () => (await import("./signed_in_modules")).sessionStores())
+    .then(async (module) => ({
+      module,
+      stores: await module.openSessionStores(log, support),
+    }));
   // A failed load is logged here; what waits for the stores fails with it.
   opened.catch((error: unknown) => log.warn("app", `session stores unavailable (${runtimeTypeName(error)})`));
   return (container) =>
@@ -157,7 +164,7 @@ export function sessionStoresOpening(
     );
 }
 
-export async function main(): Promise<void> {
+export async function main(renderer: Promise<Renderer>): Promise<void> {
   const platform = createPlatformServices();
   // The process's log and lock: made once here and handed on, never reached any other way.
   const log = new ErrorLog();
@@ -169,6 +176,14 @@ export async function main(): Promise<void> {
   });
   const support = supportDirectoryOf(platform.files);
   const licences = new LicenceRegistry();
+  let askStores: () => void = () => undefined;
+  const storesAsked = new Promise<void>((resolve) => {
+    askStores = resolve;
+  });
+  let firstScreenDrawn: () => void = () => undefined;
+  const firstScreen = new Promise<void>((resolve) => {
+    firstScreenDrawn = resolve;
+  });
 
   const deviceStore = new DeviceStore(platform.secureStore, platform.preferences);
   let serverOverride: string | null = null;
@@ -177,14 +192,14 @@ export async function main(): Promise<void> {
   try {
     registerAppLicences(licences);
     await bootstrapReliability({ log }, { support, hooks: new GlobalErrorHooks() });
-    sessionStores = sessionStoresOpening(log, support);
+    sessionStores = sessionStoresOpening(log, support, storesAsked);
     initial = await loadSettingsAndLock(platform, lock);
     serverOverride = await readStartupServerOverride(deviceStore, log);
   } catch (error) {
     // Each step keeps its own failures; this only keeps an unforeseen one from leaving the window empty.
     log.warn("app", `start-up step failed (${runtimeTypeName(error)})`);
   }
-  sessionStores ??= sessionStoresOpening(log, support);
+  sessionStores ??= sessionStoresOpening(log, support, storesAsked);
 
   // Providers never retry a failure on their own: a failed one is built again only when invalidated or
   // when something it watches changes.
@@ -197,13 +212,25 @@ export async function main(): Promise<void> {
     overrideWith(sourceOpenerProvider, async (url: string) =>
       (await import("../ui/markdown/safe_link")).openSafeLink(url, platform.urlLauncher),
     ),
-    ...deviceServiceOverrides(platform, log),
+    // The background runner's chunk after the first screen: nothing is scheduled before the first signed-in one.
+    ...deviceServiceOverrides(platform, log, firstScreen),
+    overrideWith(storedSessionStartProvider, (container: ProviderStore) => {
+      askStores();
+      startSignedIn(container);
+    }),
     overrideWith(initialSettingsProvider, initial),
     overrideWith(licenceRegistryProvider, licences),
   ]);
   overrideWith(sessionStoresProvider, sessionStores(store)).apply(store);
   if (initial !== null) notifierOf(store, localSettingsProvider).seed(initial);
-  renderApp(store);
-  // The chat and what the first screen does without come in while the user looks at it.
-  startAfterFirstScreen(store, (error) => log.warn("app", `deferred start-up failed (${runtimeTypeName(error)})`));
+  renderApp(store, await renderer);
+  // The session's stores, unless a stored session has asked for them already, then the chat and what the first
+  // screen does without come in while the user looks at it, never before: a signed-out start draws its first
+  // screen without them.
+  read(store, firstScreensProvider).whenDrawn("screen", () => {
+    askStores();
+    firstScreenDrawn();
+    startSignedInAtSignIn(store);
+    startAfterFirstScreen(store, (error) => log.warn("app", `deferred start-up failed (${runtimeTypeName(error)})`));
+  });
 }

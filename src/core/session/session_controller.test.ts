@@ -13,7 +13,13 @@ import { deviceStoreKeys, sessionTokenKey, sessionUserKey } from "./device_store
 import { signInFailedSentence, signInWithGoogle } from "./google_sign_in";
 import { LocalSettings } from "./local_settings";
 import { placeholderUser, type SessionState, sessionExpiredMessage } from "./session_controller";
-import { accountApiProvider, accountRefresherProvider, apiProvider } from "./session_providers";
+import {
+  accountApiProvider,
+  accountRefresherProvider,
+  apiProvider,
+  sessionProvider,
+  storedSessionStartProvider,
+} from "./session_providers";
 import { shownDmNoticesKey } from "./shown_dm_notices";
 
 const tess = { id: "u-1", userName: "tess", displayName: "Tess", email: "tess@example.test" };
@@ -50,6 +56,22 @@ describe("restore", () => {
     const h = seeded(token);
     expect(await restored(h)).toMatchObject({ status: "signedOut", message: null });
     expect(h.calls).toEqual([]);
+  });
+
+  it.each([
+    ["a stored token", "tok-1", ["loading"]],
+    ["no token", null, []],
+  ])("with %s tells the app's stored-session start while the service is still asked", async (_name, token, told) => {
+    const seen: string[] = [];
+    const h = providerHarness({
+      routes: { "GET /me": json(tess) },
+      overrides: [
+        overrideWith(storedSessionStartProvider, (container) => seen.push(read(container, sessionProvider).status)),
+      ],
+    });
+    if (token !== null) h.platform.secureStore.entries.set(sessionTokenKey, token);
+    await restored(h);
+    expect(seen).toEqual(told);
   });
 
   it("signs in with the service's user and stores it", async () => {

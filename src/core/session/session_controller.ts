@@ -70,6 +70,8 @@ export interface SessionContext {
   withdrawNotices?(): Promise<void>;
   /** Where failures are noted; an in-memory log when not given. */
   readonly log?: ErrorLog;
+  /** Told when the restore has found a stored token, before the service is asked about it. */
+  onStoredSession?(): void;
 }
 
 const tag = "session";
@@ -115,7 +117,14 @@ export class SessionController extends Notifier<SessionState> {
     }
     let user: UserDto;
     try {
-      user = await this.context.accountApi().me();
+      // Asked first, so what the stored session starts comes after the question that confirms it.
+      const confirmed = this.context.accountApi().me();
+      try {
+        this.context.onStoredSession?.();
+      } catch (error) {
+        this.log.warn(tag, `restore: the stored session's start failed (${failureKind(error)})`);
+      }
+      user = await confirmed;
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401) {
         await this.withdrawNotices();

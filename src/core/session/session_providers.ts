@@ -16,6 +16,7 @@ import {
   type FutureProvider,
   invalidate,
   type Provider,
+  type ProviderStore,
   provider,
   read,
 } from "../providers/provider";
@@ -80,6 +81,14 @@ export const accountApiProvider: Provider<AccountApi> = provider(
   (get) => new AccountApi(get(apiProvider.atom)),
 );
 
+/**
+ * What the app starts once the restore has found a stored session, while the service confirms it (the chunks a
+ * signed-in start draws first); nothing unless start-up sets it.
+ */
+export const storedSessionStartProvider: Provider<(container: ProviderStore) => void> = provider<
+  (container: ProviderStore) => void
+>("storedSessionStartProvider", () => () => undefined);
+
 /** Restored once per container, after its first build. */
 export const sessionProvider: NotifierProvider<SessionState, SessionController> = notifierProvider(
   "sessionProvider",
@@ -96,6 +105,7 @@ export const sessionProvider: NotifierProvider<SessionState, SessionController> 
         return withdrawDmNotices(preferences, notifications);
       },
       log: read(container, errorLogProvider),
+      onStoredSession: () => read(container, storedSessionStartProvider)(container),
     }).start(),
 );
 

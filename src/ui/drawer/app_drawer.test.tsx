@@ -1,4 +1,4 @@
-import { act, render as renderView, screen, within } from "@testing-library/react";
+import { act, fireEvent, render as renderView, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { createRef } from "react";
@@ -198,9 +198,13 @@ describe("AppDrawer conversations", () => {
     const goTo = vi.fn();
     Object.assign(services, { openConversation, goTo });
     await renderOpen(services, { current: "history" });
-    await userEvent.click(within(screen.getByTestId("conv-h")).getByText("Essay"));
+    fireEvent.click(within(screen.getByTestId("conv-h")).getByText("Essay"));
+    // At the tap, while the drawer closes; the move to the chat only once it has closed.
     expect(openConversation).toHaveBeenCalledWith("h");
+    expect(goTo).not.toHaveBeenCalled();
+    await act(async () => undefined);
     expect(goTo).toHaveBeenCalledWith("/chat");
+    expect(openConversation).toHaveBeenCalledTimes(1);
     expect(haptics.played).toEqual([]);
   });
 

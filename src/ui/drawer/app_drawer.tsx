@@ -129,12 +129,13 @@ export function AppDrawer({ current, dmsActive, botsActive }: AppDrawerProps) {
         title={overrides.get(conversation.id) ?? conversation.displayTitle}
         subtitle={formatAgo(conversation.updatedAt, now)}
         menu={<ConversationMenu conversation={conversation} />}
-        onTap={() =>
+        onTap={() => {
+          // Its request starts at the tap, while the drawer closes; the way to the chat waits for the close.
+          services.openConversation(conversation.id);
           act(() => {
-            services.openConversation(conversation.id);
             if (awayFromChat) goTo("/chat");
-          })
-        }
+          });
+        }}
       />
     </AppearIn>
   );
