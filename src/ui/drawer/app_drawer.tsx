@@ -76,32 +76,202 @@ export function AppDrawer({ current, dmsActive, botsActive }: AppDrawerProps) {
   const host = useAppDrawerHost();
   const theme = useOvTheme();
   const panel = useRef<HTMLElement>(null);
-  const chat = useWatchable(services.chat);
-  const researchAvailable = useWatchable(services.researchAvailable);
-  const dmsAvailable = useWatchable(services.dmsAvailable);
-  const agentsAvailable = useWatchable(services.agentsAvailable);
-  const unread = useWatchable(services.dmUnread);
-  const conversations = useWatchable(services.conversations);
-  const overrides = useWatchable(services.titleOverrides);
-
-  const tint = (index: number) => drawerTint(index, theme.brightness);
-  const awayFromChat = current !== AppDest.chat || dmsActive || botsActive;
-  const isSelected = (dest: AppDest) => dest === current && !dmsActive && !botsActive;
-  const goTo = (route: string) => services.goTo?.(route);
 
   const act = (action: () => void) => {
     if (host) void host.closeThen(action);
     else action();
   };
-  const tap = (action: () => void) => {
-    void haptics.selectionClick();
-    act(action);
+  const nav: DrawerNav = {
+    act,
+    tap: (action) => {
+      void haptics.selectionClick();
+      act(action);
+    },
+    goTo: (route) => services.goTo?.(route),
+    isSelected: (dest) => dest === current && !dmsActive && !botsActive,
+    awayFromChat: current !== AppDest.chat || dmsActive || botsActive,
+    tint: (index) => drawerTint(index, theme.brightness),
   };
+
+  return (
+    <nav ref={panel} className={styles.panel} aria-label="Menu" data-testid="app-drawer">
+      <div className={styles.header}>
+        <OvMark size={40} />
+        <p className={styles.brand}>Orvane</p>
+      </div>
+      <div className={styles.list}>
+        <DrawerDestinations nav={nav} dmsActive={dmsActive} botsActive={botsActive} />
+        <DrawerConversations nav={nav} />
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.footer}>
+        <DrawerRow
+          testId="drawer-settings"
+          title="Settings"
+          icon="settings_outlined"
+          tint={nav.tint(5)}
+          selected={false}
+          onTap={() =>
+            nav.tap(() => {
+              void services.showSettingsSheet(host?.element ?? panel.current);
+            })
+          }
+        />
+      </div>
+    </nav>
+  );
+}
+
+/** What the drawer's rows need to move: close then act, the page shown, the tints. */
+interface DrawerNav {
+  /** Closes the drawer, then runs `action`. */
+  act(action: () => void): void;
+  /** As `act`, with the selection tick. */
+  tap(action: () => void): void;
+  goTo(route: string): void;
+  isSelected(dest: AppDest): boolean;
+  /** Whether a chat action has to go to the chat branch too. */
+  awayFromChat: boolean;
+  tint(index: number): string;
+}
+
+/** The main destinations and the temporary-chat switch. */
+function DrawerDestinations({
+  nav,
+  dmsActive,
+  botsActive,
+}: {
+  nav: DrawerNav;
+  dmsActive: boolean;
+  botsActive: boolean;
+}) {
+  const services = useDrawerServices();
+  const chat = useWatchable(services.chat);
+  const researchAvailable = useWatchable(services.researchAvailable);
+  const dmsAvailable = useWatchable(services.dmsAvailable);
+  const agentsAvailable = useWatchable(services.agentsAvailable);
+  const unread = useWatchable(services.dmUnread);
+  const { tap, goTo, isSelected, awayFromChat, tint } = nav;
   const goToDest = (dest: AppDest) =>
     tap(() => {
       if (!isSelected(dest)) goTo(appDestRoute(dest));
     });
+  return (
+    <>
+      <DrawerRow
+        testId="drawer-new"
+        title="New chat"
+        subtitle="Start a fresh conversation"
+        icon="add_rounded"
+        tint={tint(3)}
+        selected={false}
+        onTap={() =>
+          tap(() => {
+            services.newConversation();
+            if (awayFromChat) goTo("/chat");
+          })
+        }
+      />
+      <DrawerRow
+        testId={`drawer-${AppDest.chat}`}
+        title="Chat"
+        subtitle="Ask Orvane anything"
+        icon={isSelected(AppDest.chat) ? "chat_bubble_rounded" : "chat_bubble_outline_rounded"}
+        tint={tint(0)}
+        selected={isSelected(AppDest.chat)}
+        onTap={() => goToDest(AppDest.chat)}
+      />
+      {researchAvailable ? (
+        <DrawerRow
+          testId={`drawer-${AppDest.research}`}
+          title="Research"
+          subtitle="Dig into a topic"
+          icon={isSelected(AppDest.research) ? "travel_explore_rounded" : "travel_explore_outlined"}
+          tint={tint(1)}
+          selected={isSelected(AppDest.research)}
+          onTap={() => goToDest(AppDest.research)}
+        />
+      ) : null}
+      <DrawerRow
+        testId={`drawer-${AppDest.history}`}
+        title="History"
+        subtitle="Your past conversations"
+        icon="history_rounded"
+        tint={tint(2)}
+        selected={isSelected(AppDest.history)}
+        onTap={() => goToDest(AppDest.history)}
+      />
+      {dmsAvailable ? (
+        <DrawerRow
+          testId="drawer-dms"
+          title="DMs"
+          subtitle="Quick texts with Vesk"
+          icon={dmsActive ? "forum_rounded" : "forum_outlined"}
+          tint={tint(3)}
+          selected={dmsActive}
+          trailing={
+            unread >= 1 ? (
+              <span className={styles.badge} data-testid="drawer-dms-badge">
+                {String(unread)}
+              </span>
+            ) : null
+          }
+          onTap={() =>
+            tap(() => {
+              if (!dmsActive) goTo("/dms");
+            })
+          }
+        />
+      ) : null}
+      {agentsAvailable ? (
+        <DrawerRow
+          testId="drawer-agents"
+          title="Bots"
+          subtitle="Saved jobs Vesk runs for you"
+          icon={botsActive ? "auto_awesome_rounded" : "auto_awesome_outlined"}
+          tint={tint(1)}
+          selected={botsActive}
+          onTap={() =>
+            tap(() => {
+              if (!botsActive) goTo("/agents");
+            })
+          }
+        />
+      ) : null}
+      <DrawerRow
+        testId="drawer-temp"
+        title="Temporary chat"
+        subtitle="Not saved to history"
+        icon={chat.temporary ? "visibility_off_rounded" : "visibility_off_outlined"}
+        tint={tint(4)}
+        selected={chat.temporary}
+        selectedAs="toggle"
+        trailing={
+          <span
+            className={chat.temporary ? `${styles.switch} ${styles.switchOn}` : styles.switch}
+            data-testid="drawer-temp-switch"
+            data-on={chat.temporary}
+            aria-hidden="true"
+          />
+        }
+        onTap={() =>
+          tap(() => {
+            services.toggleTemporary();
+            if (awayFromChat) goTo("/chat");
+          })
+        }
+      />
+    </>
+  );
+}
 
+/** The pinned and recent conversations. */
+function DrawerConversations({ nav }: { nav: DrawerNav }) {
+  const services = useDrawerServices();
+  const chat = useWatchable(services.chat);
+  const conversations = useWatchable(services.conversations);
+  const overrides = useWatchable(services.titleOverrides);
+  const { act, goTo, isSelected, awayFromChat } = nav;
   const list = AsyncValue.valueOf(conversations);
   const pinned = (list ?? []).filter((c) => c.pinnedAt !== null);
   const recent = (list ?? []).filter((c) => c.pinnedAt === null);
@@ -158,143 +328,19 @@ export function AppDrawer({ current, dmsActive, botsActive }: AppDrawerProps) {
   }
 
   return (
-    <nav ref={panel} className={styles.panel} aria-label="Menu" data-testid="app-drawer">
-      <div className={styles.header}>
-        <OvMark size={40} />
-        <p className={styles.brand}>Orvane</p>
-      </div>
-      <div className={styles.list}>
-        <DrawerRow
-          testId="drawer-new"
-          title="New chat"
-          subtitle="Start a fresh conversation"
-          icon="add_rounded"
-          tint={tint(3)}
-          selected={false}
-          onTap={() =>
-            tap(() => {
-              services.newConversation();
-              if (awayFromChat) goTo("/chat");
-            })
-          }
-        />
-        <DrawerRow
-          testId={`drawer-${AppDest.chat}`}
-          title="Chat"
-          subtitle="Ask Orvane anything"
-          icon={isSelected(AppDest.chat) ? "chat_bubble_rounded" : "chat_bubble_outline_rounded"}
-          tint={tint(0)}
-          selected={isSelected(AppDest.chat)}
-          onTap={() => goToDest(AppDest.chat)}
-        />
-        {researchAvailable ? (
-          <DrawerRow
-            testId={`drawer-${AppDest.research}`}
-            title="Research"
-            subtitle="Dig into a topic"
-            icon={isSelected(AppDest.research) ? "travel_explore_rounded" : "travel_explore_outlined"}
-            tint={tint(1)}
-            selected={isSelected(AppDest.research)}
-            onTap={() => goToDest(AppDest.research)}
-          />
-        ) : null}
-        <DrawerRow
-          testId={`drawer-${AppDest.history}`}
-          title="History"
-          subtitle="Your past conversations"
-          icon="history_rounded"
-          tint={tint(2)}
-          selected={isSelected(AppDest.history)}
-          onTap={() => goToDest(AppDest.history)}
-        />
-        {dmsAvailable ? (
-          <DrawerRow
-            testId="drawer-dms"
-            title="DMs"
-            subtitle="Quick texts with Vesk"
-            icon={dmsActive ? "forum_rounded" : "forum_outlined"}
-            tint={tint(3)}
-            selected={dmsActive}
-            trailing={
-              unread >= 1 ? (
-                <span className={styles.badge} data-testid="drawer-dms-badge">
-                  {String(unread)}
-                </span>
-              ) : null
-            }
-            onTap={() =>
-              tap(() => {
-                if (!dmsActive) goTo("/dms");
-              })
-            }
-          />
-        ) : null}
-        {agentsAvailable ? (
-          <DrawerRow
-            testId="drawer-agents"
-            title="Bots"
-            subtitle="Saved jobs Vesk runs for you"
-            icon={botsActive ? "auto_awesome_rounded" : "auto_awesome_outlined"}
-            tint={tint(1)}
-            selected={botsActive}
-            onTap={() =>
-              tap(() => {
-                if (!botsActive) goTo("/agents");
-              })
-            }
-          />
-        ) : null}
-        <DrawerRow
-          testId="drawer-temp"
-          title="Temporary chat"
-          subtitle="Not saved to history"
-          icon={chat.temporary ? "visibility_off_rounded" : "visibility_off_outlined"}
-          tint={tint(4)}
-          selected={chat.temporary}
-          selectedAs="toggle"
-          trailing={
-            <span
-              className={chat.temporary ? `${styles.switch} ${styles.switchOn}` : styles.switch}
-              data-testid="drawer-temp-switch"
-              data-on={chat.temporary}
-              aria-hidden="true"
-            />
-          }
-          onTap={() =>
-            tap(() => {
-              services.toggleTemporary();
-              if (awayFromChat) goTo("/chat");
-            })
-          }
-        />
-        {pinned.length > 0 ? (
-          <>
-            <h3 className={styles.sectionHeader} data-testid="drawer-pinned-header">
-              Pinned
-            </h3>
-            {pinned.map((c, i) => convRow(c, i, pinned.length))}
-          </>
-        ) : null}
-        <h3 className={styles.sectionHeader} data-testid="drawer-recent-header">
-          Recent
-        </h3>
-        {recentContent}
-      </div>
-      <div className={styles.divider} />
-      <div className={styles.footer}>
-        <DrawerRow
-          testId="drawer-settings"
-          title="Settings"
-          icon="settings_outlined"
-          tint={tint(5)}
-          selected={false}
-          onTap={() =>
-            tap(() => {
-              void services.showSettingsSheet(host?.element ?? panel.current);
-            })
-          }
-        />
-      </div>
-    </nav>
+    <>
+      {pinned.length > 0 ? (
+        <>
+          <h3 className={styles.sectionHeader} data-testid="drawer-pinned-header">
+            Pinned
+          </h3>
+          {pinned.map((c, i) => convRow(c, i, pinned.length))}
+        </>
+      ) : null}
+      <h3 className={styles.sectionHeader} data-testid="drawer-recent-header">
+        Recent
+      </h3>
+      {recentContent}
+    </>
   );
 }
