@@ -18,9 +18,12 @@ describe("import graph check", () => {
     expect(layerViolations(sources)).toEqual([]);
   });
 
-  it("keeps every core module in a folder named for its concern", () => {
-    const loose = readSources(root, "src/core").filter((file) => file.path.split("/").length < 4);
-    expect(loose.map((file) => file.path)).toEqual([]);
+  it("keeps every core and ui module in a folder named for its concern", () => {
+    // A loose file is a node of its own to the folder cycle check, so a cycle through it would go unseen.
+    for (const layer of ["src/core", "src/ui"]) {
+      const loose = readSources(root, layer).filter((file) => file.path.split("/").length < 4);
+      expect(loose.map((file) => file.path)).toEqual([]);
+    }
   });
 
   it("reads imports, re-exports and literal dynamic imports, not types or comments", () => {
@@ -175,7 +178,7 @@ describe("Biome layer rules", () => {
     },
     {
       name: "Jotai in the React bindings",
-      path: "src/ui/providers.tsx",
+      path: "src/ui/providers/provider_hooks.tsx",
       text: 'export { useStore } from "jotai/react";',
       refused: 0,
     },

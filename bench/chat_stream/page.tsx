@@ -15,7 +15,7 @@ import { messageKey } from "../../src/features/chat/message_key";
 import { loadMarkdown } from "../../src/ui/markdown/lazy_markdown";
 import { groupsOf } from "../../src/ui/markdown/ov_markdown";
 import markdown from "../../src/ui/markdown/ov_markdown.module.css";
-import { ProviderScope } from "../../src/ui/providers";
+import { ProviderScope } from "../../src/ui/providers/provider_hooks";
 import { ThemeRoot } from "../../src/ui/theme/theme_root";
 import { endIdeal, planIdeal } from "./answer_markdown";
 

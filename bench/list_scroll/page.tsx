@@ -27,7 +27,7 @@ import { HistoryScreen } from "../../src/features/history/history_screen";
 import { DrawerServicesProvider } from "../../src/ui/drawer/drawer_services";
 import { createSampleDrawerServices } from "../../src/ui/drawer/sample_drawer_services";
 import { ConversationActionsProvider } from "../../src/ui/menu/conversation_actions";
-import { ProviderScope } from "../../src/ui/providers";
+import { ProviderScope } from "../../src/ui/providers/provider_hooks";
 import { ThemeRoot } from "../../src/ui/theme/theme_root";
 
 const MINUTE = 60_000;

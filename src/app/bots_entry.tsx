@@ -2,7 +2,7 @@
 // has neither; the view swaps as soon as the features are known.
 import type { ReactNode } from "react";
 import { botsHubAvailableProvider } from "../core/workspace/workspace_providers";
-import { useProvider } from "../ui/providers";
+import { useProvider } from "../ui/providers/provider_hooks";
 import { lazyPage } from "./lazy_page";
 
 const agentsFeature = () => import("../features/agents/agents_screen");

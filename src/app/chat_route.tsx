@@ -13,7 +13,7 @@ import { talkPath } from "../features/talk/talk_path";
 import { useDrawerServices } from "../ui/drawer/drawer_services";
 import { useViewSignal } from "../ui/kit/view_signal";
 import { useOverlaySlot } from "../ui/menu/overlay_slot";
-import { useProvider, useProviderStore } from "../ui/providers";
+import { useProvider, useProviderStore } from "../ui/providers/provider_hooks";
 import { chatPluginExtras, chatSlashCommands, usePluginSlashCommands } from "./chat_slash";
 
 export function ChatRoute() {

@@ -4,7 +4,7 @@ import { useNavigate } from "react-router";
 import { AppConfig } from "../core/config/app_config";
 import { OvTopBar } from "../ui/kit/ov_top_bar";
 import { RoundButton } from "../ui/kit/round_button";
-import { useProvider } from "../ui/providers";
+import { useProvider } from "../ui/providers/provider_hooks";
 import list from "./licence_page.module.css";
 import { licenceParagraphs } from "./licence_page_text";
 import { licenceRegistryProvider } from "./licences";

@@ -1,7 +1,7 @@
 // Focus after navigation: a new page starts a screen reader and the keyboard at its heading instead of the
 // document's body, and Escape goes back from a page opened over the shell.
 import { useEffect } from "react";
-import { focusVisibleHeading, isShown } from "../ui/page_heading";
+import { focusVisibleHeading, isShown } from "../ui/kit/page_heading";
 
 /** Moves focus to the page's heading whenever `pathname` changes, waiting for a page still loading. */
 export function usePageHeadingFocus(root: () => HTMLElement | null, pathname: string): void {

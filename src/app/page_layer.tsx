@@ -6,7 +6,7 @@ import { sessionProvider } from "../core/session/session_providers";
 import { useOvAnimation } from "../ui/motion/ov_animation";
 import { OvMotion, useMotionEnvironment } from "../ui/motion/ov_motion";
 import { OvPageTransitionsBuilder } from "../ui/motion/ov_page_transitions";
-import { useProviderStore } from "../ui/providers";
+import { useProviderStore } from "../ui/providers/provider_hooks";
 import { usePageOnTop } from "../ui/workspace/page_on_top";
 import { afterPaint } from "./after_frame";
 import { firstScreensProvider } from "./first_screens";

@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useContext, useEffect } from "react";
 import { read } from "../core/providers/provider";
 import { refreshOnResume } from "../core/session/account_refresher";
 import { accountRefresherProvider, sessionProvider } from "../core/session/session_providers";
-import { useProviderStore } from "../ui/providers";
+import { useProviderStore } from "../ui/providers/provider_hooks";
 import { dmCatchUp } from "./dm_app";
 import { type LifecycleObservers, resumeRefreshRank } from "./lifecycle_observers";
 

@@ -13,7 +13,7 @@ import { ApiException } from "../../core/wire/api_exception";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable } from "../../ui/kit/watchable";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { dataExportFlow, dataPageFlow } from "./account_controllers";
 import { AccountPage, useDialogs, useFuture, usePageContext } from "./account_page";
 import styles from "./account_pages.module.css";

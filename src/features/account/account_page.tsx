@@ -10,12 +10,12 @@ import { Notifier } from "../../core/providers/notifier";
 import type { FutureProvider } from "../../core/providers/provider";
 import { errorLogProvider } from "../../core/reliability/reliability_stores";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
+import { PullToRefresh } from "../../ui/kit/pull_to_refresh";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
-import { useOwnedController } from "../../ui/owned_controller";
-import { useProvider, useProviderStore } from "../../ui/providers";
-import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { useOwnedController } from "../../ui/providers/owned_controller";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import styles from "./account_page.module.css";
 
 export interface AccountPageProps {

@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { json, providerHarness, type Route, settle } from "../../core/session/app_providers_harness";
 import { LoginResponse, UserDto } from "../../core/user/account_records";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DevicesPage } from "./devices_page";
 import { PlanUsageScreen } from "./plan_pages";

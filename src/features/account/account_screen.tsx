@@ -15,7 +15,7 @@ import {
 } from "../../core/session/session_providers";
 import { formatWholePercent } from "../../core/user/usage_texts";
 import { OvCard } from "../../ui/kit/ov_card";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { AccountIcon } from "./account_icons";
 import { AccountPage, Gap, useFuture } from "./account_page";
 import styles from "./account_pages.module.css";

@@ -5,8 +5,8 @@ import { createPortal } from "react-dom";
 import { useBackDismiss } from "../../ui/back_press/use_back_dismiss";
 import { useModalFocus } from "../../ui/kit/modal_focus";
 import { useOpenSheet } from "../../ui/kit/open_sheets";
+import { useOverlayTarget } from "../../ui/kit/overlay_layer";
 import { GlassBackdrop } from "../../ui/motion/glass_backdrop";
-import { useOverlayTarget } from "../../ui/overlay_layer";
 import styles from "./account_sheet.module.css";
 
 export interface AccountSheetProps {

@@ -3,7 +3,7 @@
 import { themeModeProvider } from "../../core/appearance/appearance_providers";
 import type { ThemeMode } from "../../core/appearance/theme_mode_notifier";
 import { notifierOf } from "../../core/providers/notifier_provider";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { AccountSheet } from "./account_sheet";
 import { RadioRow } from "./settings_rows";
 

@@ -15,7 +15,7 @@ import { appLockProvider } from "../../core/session/device_providers";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { ProgressRing } from "../../ui/kit/progress_ring";
-import { useProviderStore } from "../../ui/providers";
+import { useProviderStore } from "../../ui/providers/provider_hooks";
 import { devicesFlow } from "./account_controllers";
 import { confirmDialog } from "./account_dialogs";
 import { AccountIcon, type AccountIconName } from "./account_icons";

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { read } from "../../core/providers/provider";
 import { json, providerHarness, settle } from "../../core/session/app_providers_harness";
 import { backHandlersProvider } from "../../ui/back_press/back_button";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { CustomInstructionsScreen } from "./personal_pages";
 import { ThemeEditorPage } from "./theme_editor_page";

@@ -8,7 +8,7 @@ import type { FullReset } from "../../core/user/usage_records";
 import { fullResetUntilSentence } from "../../core/user/usage_records";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvDialog } from "../../ui/menu/ov_dialog";
-import { useProviderStore } from "../../ui/providers";
+import { useProviderStore } from "../../ui/providers/provider_hooks";
 import { fullResetFlow } from "./account_controllers";
 import { type DialogRender, useDialogs, useFuture, usePageContext } from "./account_page";
 import { SettingsGroup, SettingsTile, SettingsTint } from "./settings_rows";

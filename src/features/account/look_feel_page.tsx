@@ -20,7 +20,7 @@ import { rangeFillStyle } from "../../ui/kit/range_fill";
 import rangeStyles from "../../ui/kit/range_slider.module.css";
 import { SegmentedControl } from "../../ui/kit/segmented_control";
 import { ThemeBlock } from "../../ui/kit/theme_block";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { DmAppearanceTile } from "../../ui/theme/dm_appearance_tile";
 import { useOvTheme } from "../../ui/theme/theme_context";
 import { AccountPage, useDialogs } from "./account_page";

@@ -11,7 +11,7 @@ import { rgb } from "../../core/theme/color";
 import { OvThemeConfig } from "../../core/theme/theme_config";
 import { LoginResponse, UserDto } from "../../core/user/account_records";
 import { snackControllerProvider } from "../../ui/kit/snack";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { AdminUsageScreen } from "./admin_usage_screen";
 import { AppearanceSheet } from "./appearance_sheet";

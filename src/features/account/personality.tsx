@@ -8,7 +8,7 @@ import { errorText } from "../../core/texts/error_text";
 import { ErrorState } from "../../ui/kit/error_state";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable } from "../../ui/kit/watchable";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { MutedText } from "./account_page";
 import { type UpdateTileState, useAccountServices } from "./account_services";
 import { AccountSheet } from "./account_sheet";

@@ -22,7 +22,7 @@ import { SectionTitle } from "../../ui/kit/section_title";
 import { Skeleton } from "../../ui/kit/skeleton";
 import { watchNotifier } from "../../ui/kit/watchable";
 import { OvDialog } from "../../ui/menu/ov_dialog";
-import { useProviderStore } from "../../ui/providers";
+import { useProviderStore } from "../../ui/providers/provider_hooks";
 import { UsageSummaryCard } from "../../ui/status/usage_summary_card";
 import { AccountIcon, type AccountIconName } from "./account_icons";
 import { AccountPage, type DialogRender, Gap, useDialogs, useFuture, usePageContext } from "./account_page";

@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { ChatStatus } from "../../core/chat/chat_status";
 import { providerHarness, settle } from "../../core/session/app_providers_harness";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { AccountServicesProvider, inertAccountServices } from "./account_services";
 import { clockLabel, effortText, modelText, NotificationSettingsScreen } from "./preference_pages";

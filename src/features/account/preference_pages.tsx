@@ -14,7 +14,7 @@ import { formatClock } from "../../core/texts/time_texts";
 import { deviceUses24h } from "../../platform/device_locale";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvDialog } from "../../ui/menu/ov_dialog";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { AccountPage, type DialogRender, MutedText, useDialogs, useFuture } from "./account_page";
 import styles from "./account_pages.module.css";
 import { useAccountServices } from "./account_services";

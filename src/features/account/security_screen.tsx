@@ -7,7 +7,7 @@ import { biometricsAvailableProvider } from "../../core/account/biometrics_avail
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { localSettingsProvider } from "../../core/session/device_providers";
 import { sessionProvider } from "../../core/session/session_providers";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { securityFlow } from "./account_controllers";
 import { AccountPage, MutedText, useDialogs, useFuture, usePageContext } from "./account_page";
 import { useAccountServices } from "./account_services";

@@ -4,7 +4,7 @@ import { sessionProvider } from "../../core/session/session_providers";
 import { InitialsAvatar } from "../../ui/kit/initials";
 import { initialsOf } from "../../ui/kit/initials_of";
 import { RoundButton } from "../../ui/kit/round_button";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 
 export function SettingsAvatarButton() {
   const store = useProviderStore();

@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { json, providerHarness, type Route, settle } from "../../core/session/app_providers_harness";
 import { LoginResponse, UserDto } from "../../core/user/account_records";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { SettingsAvatarButton } from "./settings_avatar_button";
 import { SettingsSheetHost } from "./settings_sheet";

@@ -20,7 +20,7 @@ import { InitialsAvatar } from "../../ui/kit/initials";
 import { initialsOf } from "../../ui/kit/initials_of";
 import { OvCard } from "../../ui/kit/ov_card";
 import { useOvMotionDuration } from "../../ui/motion/ov_motion";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { KitColors } from "../../ui/theme/kit_colors";
 import { AccountIcon } from "./account_icons";
 import { useFuture } from "./account_page";

@@ -23,7 +23,7 @@ import { snackControllerProvider } from "../../ui/kit/snack";
 import { ThemeBlock } from "../../ui/kit/theme_block";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { PopupMenu } from "../../ui/menu/popup_menu";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { useOvTheme } from "../../ui/theme/theme_context";
 import type { DialogRender } from "./account_page";
 import styles from "./look_pages.module.css";

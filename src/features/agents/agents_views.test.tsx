@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { MemoryRouter, Route as RouterRoute, Routes } from "react-router";
 import { describe, expect, it } from "vitest";
 import { json, providerHarness, type Route } from "../../core/session/app_providers_harness";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { AgentRunScreen } from "./agent_detail_screen";
 import { AgentEditorScreen } from "./agent_editor_screen";

@@ -3,7 +3,7 @@ import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { json, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { pickedBytes } from "../../platform/file_picker_memory";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { AgentEditorScreen } from "./agent_editor_screen";
 

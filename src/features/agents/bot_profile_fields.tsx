@@ -12,7 +12,7 @@ import { memoryModes } from "../../core/workspace/task_texts";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { scaledImage } from "../../ui/kit/image_picker";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { BotFace } from "../../ui/workspace/bot_face";
 import type { AgentFormController } from "./agent_form";
 import { SectionLabel, Switch } from "./agent_parts";

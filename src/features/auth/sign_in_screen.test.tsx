@@ -5,7 +5,7 @@ import { AppConfig } from "../../core/config/app_config";
 import { primaryOfficialOrigin } from "../../core/config/server_config";
 import { json, providerHarness, type Route, settle } from "../../core/session/app_providers_harness";
 import { GoogleCancelled } from "../../platform/google_auth";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { SignInScreen, serverLinkLabel } from "./sign_in_screen";
 
 const ownClientId = "4711-own.apps.example";

@@ -10,15 +10,15 @@ import { serverUrlProvider, sessionProvider } from "../../core/session/session_p
 import type { AuthInfo } from "../../core/user/account_records";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ShellIcon } from "../../ui/icons/shell_icon";
+import { moduleLoader, useLoadedModule } from "../../ui/kit/loaded_module";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvCard } from "../../ui/kit/ov_card";
 import { OvMark } from "../../ui/kit/ov_mark";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
-import { moduleLoader, useLoadedModule } from "../../ui/loaded_module";
-import { useProvider, useProviderStore } from "../../ui/providers";
-import { ShellColors } from "../../ui/shell_colors";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { KitColors, withOpacity } from "../../ui/theme/kit_colors";
+import { ShellColors } from "../../ui/theme/shell_colors";
 import styles from "./sign_in_screen.module.css";
 
 /** The failed check's state, with the error sentences, loads with the first failure; idle time fetches it too. */

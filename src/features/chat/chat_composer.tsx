@@ -7,7 +7,7 @@ import type { ChatModelInfo } from "../../core/chat/chat_model_info";
 import type { ChatState } from "../../core/chat/chat_state";
 import type { WebSearchStatus } from "../../core/chat/chat_status";
 import { formatCount } from "../../core/texts/number_texts";
-import { assignRef } from "../../ui/assign_ref";
+import { assignRef } from "../../ui/kit/assign_ref";
 import type { slashComboboxProps } from "../../ui/slash/slash_menu";
 import { useComposerFieldInsets } from "../../ui/theme/composer_insets";
 import styles from "./chat_composer.module.css";

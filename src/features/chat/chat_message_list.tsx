@@ -13,7 +13,7 @@ import {
 } from "react";
 import { type ScrollSeekConfiguration, type ScrollSeekPlaceholderProps, Virtuoso } from "react-virtuoso";
 import { AppearMemory, AppearMemoryContext } from "../../ui/kit/appear_in";
-import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { PullToRefresh } from "../../ui/kit/pull_to_refresh";
 import styles from "./chat_message_list.module.css";
 import { sameNode } from "./same_row";
 

@@ -14,7 +14,7 @@ import { sourceOpenerProvider } from "../../core/chat/source_opener";
 import { read } from "../../core/providers/provider";
 import { outboxProvider } from "../../core/reliability/reliability_providers";
 import { modelDisplayName } from "../../core/texts/model_names";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { chatReportPrefill } from "./chat_report";
 import type { ChatSlots } from "./chat_slots";
 import { MessageBubble } from "./message_bubble";

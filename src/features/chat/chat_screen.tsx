@@ -13,7 +13,7 @@ import { AppDrawerHost, type AppDrawerHostHandle } from "../../ui/drawer/app_dra
 import { ErrorState } from "../../ui/kit/error_state";
 import { SkeletonList } from "../../ui/kit/skeleton";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { ChatComposerArea } from "./chat_composer_area";
 import { ChatErrorCard, ChatLimitCard } from "./chat_error_cards";
 import { useMessageRows } from "./chat_message_row";

@@ -7,7 +7,7 @@ import type { ChatStatus } from "../../core/chat/chat_status";
 import { sessionProvider } from "../../core/session/session_providers";
 import { useDrawerServices } from "../../ui/drawer/drawer_services";
 import { initialsOf } from "../../ui/kit/initials_of";
-import { useProvider } from "../../ui/providers";
+import { useProvider } from "../../ui/providers/provider_hooks";
 import { ConnectionBanner, FallbackBanner } from "./chat_link_banners";
 import { ChatTopBar, TempChatBanner } from "./chat_screen_views";
 import { CodeRetiredBanner } from "./code_retired";

@@ -7,7 +7,7 @@ import { ChatMessage, type ChatMessageInit } from "../../core/chat/chat_message"
 import { ChatSource } from "../../core/chat/chat_source";
 import { ChatStep } from "../../core/chat/chat_step";
 import { type ProviderHarness, providerHarness, type Route } from "../../core/session/app_providers_harness";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 
 export interface ViewHarness extends ProviderHarness {

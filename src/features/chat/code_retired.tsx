@@ -14,7 +14,7 @@ import { friendlyMessage } from "../../core/texts/error_text";
 import type { Moment } from "../../core/texts/time_texts";
 import { ApiException } from "../../core/wire/api_exception";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import styles from "./code_retired.module.css";
 
 export class CodeRetiredDismissed extends AsyncNotifier<boolean> {

@@ -12,7 +12,7 @@ import { accountApiProvider } from "../../core/session/session_providers";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { withOpacity } from "../../ui/theme/kit_colors";
 import { ChatColors } from "./chat_colors";
 import styles from "./notice_banner.module.css";

@@ -13,7 +13,7 @@ import { providerHarness } from "../../core/session/app_providers_harness";
 import { ApiException } from "../../core/wire/api_exception";
 import { MemoryAudioChannel } from "../../platform/audio_channel_memory";
 import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ReadAloudButton } from "./read_aloud_button";
 
 const snacks = new SnackController();

@@ -6,7 +6,7 @@ import type { ReadAloudTarget } from "../../core/read_aloud/read_aloud_target";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { useSnack } from "../../ui/kit/use_snack";
-import { useProvider } from "../../ui/providers";
+import { useProvider } from "../../ui/providers/provider_hooks";
 import styles from "./read_aloud_button.module.css";
 
 export interface ReadAloudButtonProps {

@@ -13,8 +13,8 @@ import { draftsProvider } from "../../core/reliability/reliability_providers";
 import { imagePickerProvider, imageTypeOf } from "../../ui/kit/image_picker";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useHaptics } from "../../ui/motion/ov_haptics";
-import { useKeptController } from "../../ui/owned_controller";
-import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
+import { useKeptController } from "../../ui/providers/owned_controller";
+import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 
 interface Latest {
   status: ChatStatus;

@@ -13,7 +13,7 @@ import { platformProvider } from "../../core/session/device_providers";
 import { openSheetsProvider } from "../../ui/kit/open_sheets";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useWatchable, watchFuture } from "../../ui/kit/watchable";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import type { ChatSlots } from "./chat_slots";
 
 export function useChatScreenEffects(

@@ -15,7 +15,7 @@ import { initialServerOverrideProvider } from "../../core/session/device_provide
 import { invalidServerMessage } from "../../core/session/server_probe";
 import { serverUrlProvider } from "../../core/session/session_providers";
 import { LoginResponse, UserDto } from "../../core/user/account_records";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DeveloperScreen } from "./developer_screen";
 

@@ -17,8 +17,8 @@ import { OvCard } from "../../ui/kit/ov_card";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useOvMotionReduced } from "../../ui/motion/ov_motion";
-import { useOwnedController } from "../../ui/owned_controller";
-import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
+import { useOwnedController } from "../../ui/providers/owned_controller";
+import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import styles from "./developer_screen.module.css";
 
 /** The server flow over the app's providers; the probe uses a client of its own. */

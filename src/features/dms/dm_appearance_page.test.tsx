@@ -13,7 +13,7 @@ import { hexOfColor } from "../../core/theme/hex_color";
 import { pickedBytes } from "../../platform/file_picker_memory";
 import { fakeImage } from "../../platform/image_codec_memory";
 import { snackControllerProvider } from "../../ui/kit/snack";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DmAppearancePage } from "./dm_appearance_page";
 import { dmLongPressMs } from "./dm_bubble";

@@ -18,7 +18,7 @@ import { ThemeBlock } from "../../ui/kit/theme_block";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useViewSignal } from "../../ui/kit/view_signal";
 import { OvDialog } from "../../ui/menu/ov_dialog";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { dmAppearanceProvider } from "../../ui/theme/dm_appearance_tile";
 import { DmLook } from "../../ui/theme/dm_look";
 import { useOvTheme } from "../../ui/theme/theme_context";

@@ -9,7 +9,7 @@ import { EmptyState } from "../../ui/kit/empty_state";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { SkeletonList } from "../../ui/kit/skeleton";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import styles from "./dm_page.module.css";
 import { DmsScreen } from "./dms_screen";
 

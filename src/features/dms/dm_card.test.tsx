@@ -6,7 +6,7 @@ import { DmPaused } from "../../core/dm/dm_records";
 import { read } from "../../core/providers/provider";
 import { providerHarness } from "../../core/session/app_providers_harness";
 import { snackControllerProvider } from "../../ui/kit/snack";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DmCardView, type DmCardViewProps } from "./dm_card";
 import { DmMemoryLine } from "./dm_lines";

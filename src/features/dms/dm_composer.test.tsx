@@ -8,7 +8,7 @@ import { dmHarness, FakeDmApi, msg, sent, settle, thread } from "../../core/dm/d
 import { notifierOf } from "../../core/providers/notifier_provider";
 import { overrideWith, type ProviderStore } from "../../core/providers/provider";
 import { talkAvailableProvider } from "../../core/talk/talk_providers";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DmComposer } from "./dm_composer";
 import { type DmSlots, DmSlotsContext } from "./dm_slots";

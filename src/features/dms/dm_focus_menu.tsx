@@ -11,7 +11,7 @@ import { useBackDismiss } from "../../ui/back_press/use_back_dismiss";
 import type { IconName } from "../../ui/icons/icon_shapes";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { useModalFocus } from "../../ui/kit/modal_focus";
-import { useOverlayTarget } from "../../ui/overlay_layer";
+import { useOverlayTarget } from "../../ui/kit/overlay_layer";
 import { dmFocusLayout } from "./dm_focus_layout";
 import styles from "./dm_focus_menu.module.css";
 

@@ -4,7 +4,7 @@ import { DmPart, DmRun } from "../../core/dm/dm_message";
 import { createProviderStore, overrideWith } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/device_providers";
 import type { PlatformServices } from "../../platform/platform_services";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { DmPartsView } from "./dm_parts";
 
 describe("DmPartsView", () => {

@@ -9,7 +9,7 @@ import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { openSafeLink } from "../../ui/markdown/safe_link";
-import { useProviderStore } from "../../ui/providers";
+import { useProviderStore } from "../../ui/providers/provider_hooks";
 import styles from "./dm_parts.module.css";
 
 export function DmRuns({ runs, prefix = null }: { runs: readonly DmRun[]; prefix?: string | null }) {

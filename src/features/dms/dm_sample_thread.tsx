@@ -6,7 +6,7 @@ import { dmCopyText } from "../../core/dm/dm_report";
 import { platformProvider } from "../../core/session/device_providers";
 import type { DmAppearance } from "../../core/theme/dm_appearance";
 import { DmWallKind } from "../../core/theme/dm_wallpaper";
-import { useProvider } from "../../ui/providers";
+import { useProvider } from "../../ui/providers/provider_hooks";
 import { DmLook } from "../../ui/theme/dm_look";
 import { OvDensity } from "../../ui/theme/ov_density";
 import { OvDmAppearance } from "../../ui/theme/ov_dm_appearance";

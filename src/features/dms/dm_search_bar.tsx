@@ -6,8 +6,8 @@ import { DmSearchController } from "../../core/dm/dm_search";
 import { formatAgo } from "../../core/texts/moment_texts";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { SearchBox } from "../../ui/kit/search_box";
-import { useOwnedController } from "../../ui/owned_controller";
-import { useNotifierState } from "../../ui/providers";
+import { useOwnedController } from "../../ui/providers/owned_controller";
+import { useNotifierState } from "../../ui/providers/provider_hooks";
 import styles from "./dm_search_bar.module.css";
 
 export const dmSearchDebounceMs = 300;

@@ -8,7 +8,7 @@ import { notifierOf } from "../../core/providers/notifier_provider";
 import { read } from "../../core/providers/provider";
 import { localSettingsProvider } from "../../core/session/device_providers";
 import { snackControllerProvider } from "../../ui/kit/snack";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { DmSettingsScreen } from "./dm_settings_screen";
 

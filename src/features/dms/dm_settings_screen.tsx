@@ -14,7 +14,7 @@ import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
 import { useViewSignal } from "../../ui/kit/view_signal";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { DmAppearanceTile } from "../../ui/theme/dm_appearance_tile";
 import styles from "./dm_pages.module.css";
 import { dmFirstEndPicked, dmFirstStartPicked, dmFirstSwitched, dmFirstView, dmFrequencies } from "./dm_settings_model";

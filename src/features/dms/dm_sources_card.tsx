@@ -8,7 +8,7 @@ import { platformProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { openSafeLink } from "../../ui/markdown/safe_link";
 import { useOvMotionReduced } from "../../ui/motion/ov_motion";
-import { useProviderStore } from "../../ui/providers";
+import { useProviderStore } from "../../ui/providers/provider_hooks";
 import type { DmCardViewProps } from "./dm_card";
 import styles from "./dm_card.module.css";
 import { DmCopyButton } from "./dm_parts";

@@ -12,7 +12,7 @@ import type { NotifierProvider } from "../../core/providers/notifier_provider";
 import type { DmWallpaper } from "../../core/theme/dm_wallpaper";
 import { deviceUses24h } from "../../platform/device_locale";
 import { useElementHeight } from "../../ui/kit/use_element_height";
-import { useNotifierState } from "../../ui/providers";
+import { useNotifierState } from "../../ui/providers/provider_hooks";
 import { DmChips } from "./dm_chips";
 import { DmComposer } from "./dm_composer";
 import type { DmFocusTarget } from "./dm_focus_menu";

@@ -4,7 +4,7 @@ import { dmCopyText, dmReportPrefill } from "../../core/dm/dm_report";
 import type { DmUiState } from "../../core/dm/dm_state";
 import { read } from "../../core/providers/provider";
 import { platformProvider } from "../../core/session/device_providers";
-import { useProviderStore } from "../../ui/providers";
+import { useProviderStore } from "../../ui/providers/provider_hooks";
 import { DmFocusMenu, type DmFocusTarget, dmFocusOffers } from "./dm_focus_menu";
 import { useDmSlots } from "./dm_slots";
 

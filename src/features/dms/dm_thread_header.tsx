@@ -10,7 +10,7 @@ import { OvMark } from "../../ui/kit/ov_mark";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { RoundButton } from "../../ui/kit/round_button";
 import { TitlePill } from "../../ui/kit/title_pill";
-import { useProvider } from "../../ui/providers";
+import { useProvider } from "../../ui/providers/provider_hooks";
 import styles from "./dm_thread_header.module.css";
 
 export interface DmThreadHeaderProps {

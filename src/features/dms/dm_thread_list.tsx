@@ -12,8 +12,8 @@ import {
   useState,
 } from "react";
 import { type ListProps, Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import { assignRef } from "../../ui/assign_ref";
-import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { assignRef } from "../../ui/kit/assign_ref";
+import { PullToRefresh } from "../../ui/kit/pull_to_refresh";
 import styles from "./dm_thread_list.module.css";
 
 /** Index of the first row while nothing was added above it; older rows count down from here. */

@@ -6,7 +6,7 @@ import { providerHarness, settle } from "../../core/session/app_providers_harnes
 import { cssOfColor, rgb } from "../../core/theme/color";
 import { DmPattern, DmWallKind, DmWallpaper } from "../../core/theme/dm_wallpaper";
 import { wallpaperTone } from "../../core/theme/wallpaper_tone";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import type { OvTheme } from "../../ui/theme/build_theme";
 import { useOvTheme } from "../../ui/theme/theme_context";
 import { ThemeRoot } from "../../ui/theme/theme_root";

@@ -6,7 +6,7 @@ import { platformProvider } from "../../core/session/device_providers";
 import { cssOfColor, rgb } from "../../core/theme/color";
 import { DmWallKind, type DmWallpaper } from "../../core/theme/dm_wallpaper";
 import { wallpaperTone } from "../../core/theme/wallpaper_tone";
-import { useProvider } from "../../ui/providers";
+import { useProvider } from "../../ui/providers/provider_hooks";
 import { angleGradient, gradientCss } from "../../ui/theme/gradient";
 import { useOvTheme } from "../../ui/theme/theme_context";
 import { dmPatternPaths } from "./dm_pattern";

@@ -8,7 +8,7 @@ import { botsAvailableProvider } from "../../core/dm/dm_contacts";
 import { dmHarness, FakeDmApi, msg, settle, thread } from "../../core/dm/dm_test_harness";
 import { overrideWith } from "../../core/providers/provider";
 import { ApiException } from "../../core/wire/api_exception";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { type DmSlots, DmSlotsContext } from "./dm_slots";
 import { DmsHome } from "./dms_home";

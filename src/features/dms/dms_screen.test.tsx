@@ -10,7 +10,7 @@ import { type Override, overrideWith, read } from "../../core/providers/provider
 import { clockProvider } from "../../core/session/device_providers";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { backHandlersProvider } from "../../ui/back_press/back_button";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { type DmSlots, DmSlotsContext } from "./dm_slots";
 import { DmsScreen } from "./dms_screen";

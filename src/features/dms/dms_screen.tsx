@@ -14,7 +14,7 @@ import { useBackDismiss } from "../../ui/back_press/use_back_dismiss";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
 import { SkeletonList } from "../../ui/kit/skeleton";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { DmLook } from "../../ui/theme/dm_look";
 import { useOvTheme } from "../../ui/theme/theme_context";
 import { dmLookStyle } from "./dm_look";

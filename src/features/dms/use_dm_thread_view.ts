@@ -6,8 +6,8 @@ import type { DmUiState } from "../../core/dm/dm_state";
 import { DmThreadView } from "../../core/dm/dm_thread_view";
 import { clockProvider } from "../../core/session/device_providers";
 import { useSnack } from "../../ui/kit/use_snack";
-import { useKeptController } from "../../ui/owned_controller";
-import { useProvider } from "../../ui/providers";
+import { useKeptController } from "../../ui/providers/owned_controller";
+import { useProvider } from "../../ui/providers/provider_hooks";
 import type { DmThreadListHandle } from "./dm_thread_list";
 
 export function useDmThreadView(

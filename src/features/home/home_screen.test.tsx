@@ -15,7 +15,7 @@ import { EntitlementsDto } from "../../core/user/plan_records";
 import { UsageDto, UsageWindow } from "../../core/user/usage_records";
 import { DrawerServicesProvider } from "../../ui/drawer/drawer_services";
 import { createSampleDrawerServices } from "../../ui/drawer/sample_drawer_services";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { HomeScreen } from "./home_screen";
 import { firstNameOf, homeGreeting, planNameOf } from "./home_texts";

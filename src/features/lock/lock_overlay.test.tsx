@@ -5,9 +5,9 @@ import { AppLock, appLockKeys } from "../../core/session/app_lock";
 import { MemoryBiometrics } from "../../platform/biometrics_memory";
 import { MemoryLockChannel } from "../../platform/lock_channel_memory";
 import { MemorySecureStore } from "../../platform/secure_store_memory";
+import { OverlayLayer } from "../../ui/kit/overlay_layer";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { PopupMenu } from "../../ui/menu/popup_menu";
-import { OverlayLayer } from "../../ui/overlay_layer";
 import { LockOverlay, loadLockScreen } from "./lock_overlay";
 import { loadForgotPinDialog } from "./lock_screen";
 

@@ -5,12 +5,12 @@
 // shows for a frame.
 import { type ReactNode, type SyntheticEvent, useEffect, useRef } from "react";
 import type { AppLock } from "../../core/session/app_lock";
-import { moduleLoader, useLoadedModule } from "../../ui/loaded_module";
+import { moduleLoader, useLoadedModule } from "../../ui/kit/loaded_module";
+import { focusVisibleHeading } from "../../ui/kit/page_heading";
 import { LockDialogHost, useLockDialogsOpen } from "../../ui/lock/lock_dialog_host";
 import type { LockDialogStack } from "../../ui/lock/lock_dialog_stack";
-import { focusVisibleHeading } from "../../ui/page_heading";
-import { useNotifierState } from "../../ui/providers";
-import { noCaptureProps } from "../../ui/screenshot_boundary";
+import { useNotifierState } from "../../ui/providers/provider_hooks";
+import { noCaptureProps } from "../../ui/screenshot/screenshot_boundary";
 import styles from "./lock_overlay.module.css";
 
 /** Asked for when the lock is switched on; its "Forgot PIN?" dialog is fetched with it. */

@@ -8,7 +8,7 @@ import { loadOnce } from "../../platform/loaded_at_first_call";
 import { ShellIcon } from "../../ui/icons/shell_icon";
 import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { PinPad } from "../../ui/lock/pin_pad";
-import { useNotifierState } from "../../ui/providers";
+import { useNotifierState } from "../../ui/providers/provider_hooks";
 import styles from "./lock_screen.module.css";
 
 let forgotPinModule: typeof import("./forgot_pin_dialog") | null = null;

@@ -14,8 +14,8 @@ import { type SubmitKind, SubmitResult, submitReport } from "../../core/support/
 import { crashReportingProvider, reportApiProvider } from "../../core/support/support_providers";
 import { newIdempotencyKey } from "../../core/wire/idempotency_key";
 import type { TimerHandle } from "../../platform/clock";
-import { useProviderStore } from "../../ui/providers";
-import { noCaptureProps } from "../../ui/screenshot_boundary";
+import { useProviderStore } from "../../ui/providers/provider_hooks";
+import { noCaptureProps } from "../../ui/screenshot/screenshot_boundary";
 import styles from "./crash_prompt_host.module.css";
 
 /** A send result stays this long before the card goes. */

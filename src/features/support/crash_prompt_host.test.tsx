@@ -11,7 +11,7 @@ import type { Clock, TimerHandle } from "../../platform/clock";
 import { MemoryFileStore } from "../../platform/file_store_memory";
 import { HttpFailure } from "../../platform/http_client";
 import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { CrashPromptHost } from "./crash_prompt_host";
 
 /** Timers that run only when the test moves time on. */

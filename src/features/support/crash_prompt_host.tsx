@@ -4,7 +4,7 @@ import { type ComponentType, type ReactNode, useCallback, useEffect, useState } 
 import { read } from "../../core/providers/provider";
 import { clockProvider } from "../../core/session/device_providers";
 import type { CrashOffer } from "../../core/support/crash_reporting";
-import { useProviderStore } from "../../ui/providers";
+import { useProviderStore } from "../../ui/providers/provider_hooks";
 import type { CrashPromptCardProps } from "./crash_prompt";
 
 /** The prompt looks for an offer this long after the first frame. */

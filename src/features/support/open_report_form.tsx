@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { defaultReportPrefill, type ReportPrefill } from "../../core/support/report_payload";
-import { captureScreenshotPng } from "../../ui/screenshot_capture";
+import { captureScreenshotPng } from "../../ui/screenshot/screenshot_capture";
 import { handedPrefill, handOver, handoffIdOf, holdHandoff, releaseHandoff } from "./report_handoff";
 import { ReportScreen } from "./report_screen";
 

@@ -14,7 +14,7 @@ import { reportRouteMissingProvider } from "../../core/support/report_route_miss
 import { pickedBytes } from "../../platform/file_picker_memory";
 import { HttpFailure } from "../../platform/http_client";
 import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { openReportForm, ReportRoute, reportRoutePath } from "./open_report_form";
 import { ReportScreen } from "./report_screen";
 

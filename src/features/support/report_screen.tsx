@@ -25,16 +25,16 @@ import { reportApiProvider } from "../../core/support/support_providers";
 import { cutUtf16 } from "../../core/texts/utf16_cut";
 import { newIdempotencyKey } from "../../core/wire/idempotency_key";
 import { OvIcon } from "../../ui/icons/ov_icon";
+import { CheckCircleIcon, ImageIcon, MailIcon } from "../../ui/icons/status_icons";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
 import { ProgressRing } from "../../ui/kit/progress_ring";
 import { showSnackIn } from "../../ui/kit/snack";
 import { useDiscardGuard } from "../../ui/menu/discard_guard";
 import { useOverlaySlot } from "../../ui/menu/overlay_slot";
-import { useOwnedController } from "../../ui/owned_controller";
-import { useNotifierState, useProviderStore } from "../../ui/providers";
-import { reencodeImageAsPng } from "../../ui/screenshot_capture";
-import { CheckCircleIcon, ImageIcon, MailIcon } from "../../ui/status_icons";
+import { useOwnedController } from "../../ui/providers/owned_controller";
+import { useNotifierState, useProviderStore } from "../../ui/providers/provider_hooks";
+import { reencodeImageAsPng } from "../../ui/screenshot/screenshot_capture";
 import styles from "./report_screen.module.css";
 
 export {

@@ -7,7 +7,7 @@ import { talkRecorderFactoryProvider } from "../../core/voice/voice_providers";
 import { RecordTalkRecorder, type TalkRecorder } from "../../core/voice/voice_recorders";
 import { MemoryAudioRecorder } from "../../platform/audio_recorder_memory";
 import { systemClock } from "../../platform/clock";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { TalkScreen } from "./talk_screen";
 

@@ -17,8 +17,8 @@ import { talkRecorderFactoryProvider } from "../../core/voice/voice_providers";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { OvMark } from "../../ui/kit/ov_mark";
 import { useOvMotionReduced } from "../../ui/motion/ov_motion";
-import { useOwnedController } from "../../ui/owned_controller";
-import { useNotifierState, useProviderStore } from "../../ui/providers";
+import { useOwnedController } from "../../ui/providers/owned_controller";
+import { useNotifierState, useProviderStore } from "../../ui/providers/provider_hooks";
 import styles from "./talk_screen.module.css";
 
 const chatStatusValue = futureValue(chatStatusProvider);

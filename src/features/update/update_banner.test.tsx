@@ -8,7 +8,7 @@ import { updateControllerProvider } from "../../core/updater/update_providers";
 import type { DownloadProgress } from "../../core/updater/update_service";
 import { systemClock } from "../../platform/clock";
 import { MemoryInstallBridge } from "../../platform/install_bridge_memory";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { UpdateBanner } from "./update_banner";
 
 function offered(change: Record<string, unknown> = {}): UpdateManifest {

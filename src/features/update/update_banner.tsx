@@ -5,7 +5,7 @@ import { updateControllerProvider } from "../../core/updater/update_providers";
 import type { UpdateState } from "../../core/updater/update_state";
 import type { IconPart } from "../../ui/icons/icon_shapes";
 import { IconGlyph } from "../../ui/icons/ov_icon";
-import { useProvider, useProviderStore } from "../../ui/providers";
+import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import styles from "./update_banner.module.css";
 
 const updateIcon: IconPart[] = [

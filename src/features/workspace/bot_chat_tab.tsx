@@ -4,8 +4,8 @@ import { useNavigate } from "react-router";
 import type { AgentDto } from "../../core/agents/agent_models";
 import { botThreadRoute } from "../../core/agents/bot_links";
 import { OvIcon } from "../../ui/icons/ov_icon";
+import { openRoute } from "../../ui/kit/open_route";
 import { OvFilledButton } from "../../ui/kit/ov_buttons";
-import { openRoute } from "../../ui/open_route";
 import styles from "./workspace.module.css";
 
 export function BotChatTab({ bot, onNewTask }: { bot: AgentDto; onNewTask?: () => void }) {

@@ -2,11 +2,11 @@ import { botSkillSubtitle, botSkillsCountLine, linkOf } from "../../core/workspa
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { EmptyState } from "../../ui/kit/empty_state";
 import { ErrorState } from "../../ui/kit/error_state";
+import { PullToRefresh } from "../../ui/kit/pull_to_refresh";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
-import { useOwnedController } from "../../ui/owned_controller";
-import { useNotifierState, useProviderStore } from "../../ui/providers";
-import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { useOwnedController } from "../../ui/providers/owned_controller";
+import { useNotifierState, useProviderStore } from "../../ui/providers/provider_hooks";
 import { CenteredProgress } from "./centered_progress";
 import styles from "./library.module.css";
 import { skillIcon } from "./skills_view";

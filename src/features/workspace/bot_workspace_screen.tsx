@@ -8,11 +8,11 @@ import { bots2AvailableProvider, botTasksAvailableProvider } from "../../core/wo
 import { clampTab, type WorkspaceTab, workspaceTabs } from "../../core/workspace/workspace_tabs";
 import { OvIcon } from "../../ui/icons/ov_icon";
 import { ErrorState } from "../../ui/kit/error_state";
+import { openRoute } from "../../ui/kit/open_route";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useOverlaySlot } from "../../ui/menu/overlay_slot";
-import { openRoute } from "../../ui/open_route";
-import { useOwnedController } from "../../ui/owned_controller";
-import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
+import { useOwnedController } from "../../ui/providers/owned_controller";
+import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { BotFace } from "../../ui/workspace/bot_face";
 import { PageOnTopContext, usePageOnTop, useReloadWhenBack } from "../../ui/workspace/page_on_top";
 import { ActivityView } from "./activity_view";

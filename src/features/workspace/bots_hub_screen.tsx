@@ -7,7 +7,7 @@ import { AppDest } from "../../ui/drawer/app_dest";
 import { AppDrawerHost } from "../../ui/drawer/app_drawer_host";
 import { DrawerMenuButton } from "../../ui/drawer/drawer_menu_button";
 import { OvTopBar } from "../../ui/kit/ov_top_bar";
-import { useProvider } from "../../ui/providers";
+import { useProvider } from "../../ui/providers/provider_hooks";
 import { ActivityView } from "./activity_view";
 import { CollaborationTab } from "./collaboration_tab";
 import { CreateBotTab } from "./create_bot_tab";

@@ -15,13 +15,13 @@ import {
 import { BotLink } from "../../core/workspace/link_records";
 import { ErrorState } from "../../ui/kit/error_state";
 import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
+import { PullToRefresh } from "../../ui/kit/pull_to_refresh";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useSnack } from "../../ui/kit/use_snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { type AskOverlay, useOverlaySlot } from "../../ui/menu/overlay_slot";
-import { useOwnedController } from "../../ui/owned_controller";
-import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
-import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { useOwnedController } from "../../ui/providers/owned_controller";
+import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { CenteredProgress } from "./centered_progress";
 import { confirmBox } from "./confirm_box";
 import styles from "./library.module.css";

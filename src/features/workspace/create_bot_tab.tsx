@@ -11,7 +11,7 @@ import { OvFilledButton, OvTextButton } from "../../ui/kit/ov_buttons";
 import { useSnack } from "../../ui/kit/use_snack";
 import { OvDialog } from "../../ui/menu/ov_dialog";
 import { useOverlaySlot } from "../../ui/menu/overlay_slot";
-import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers";
+import { useNotifierState, useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import { usePageOnTop } from "../../ui/workspace/page_on_top";
 import styles from "./workspace.module.css";
 

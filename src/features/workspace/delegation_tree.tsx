@@ -4,7 +4,7 @@ import { useNavigate } from "react-router";
 import { botTaskRoute } from "../../core/agents/workspace_routes";
 import type { BotTaskTree } from "../../core/workspace/task_records";
 import { OvIcon } from "../../ui/icons/ov_icon";
-import { openRoute } from "../../ui/open_route";
+import { openRoute } from "../../ui/kit/open_route";
 import { BotFace } from "../../ui/workspace/bot_face";
 import { withKind } from "./task_kind_label";
 import { TaskStateChip } from "./task_state_chip";

@@ -20,8 +20,8 @@ import { ProgressRing } from "../../ui/kit/progress_ring";
 import { RoundButton } from "../../ui/kit/round_button";
 import { useDiscardGuard } from "../../ui/menu/discard_guard";
 import { useOverlaySlot } from "../../ui/menu/overlay_slot";
-import { useOwnedController } from "../../ui/owned_controller";
-import { useNotifierState, useProviderStore } from "../../ui/providers";
+import { useOwnedController } from "../../ui/providers/owned_controller";
+import { useNotifierState, useProviderStore } from "../../ui/providers/provider_hooks";
 import styles from "./library.module.css";
 import { skillEditor } from "./workspace_controllers";
 

@@ -7,7 +7,7 @@ import { json, providerHarness, type Route } from "../../core/session/app_provid
 import { BotSkillStep } from "../../core/workspace/skill_records";
 import { backHandlersProvider } from "../../ui/back_press/back_button";
 import { SnackController, snackControllerProvider } from "../../ui/kit/snack";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { BotSkillsTab } from "./bot_skills_tab";
 import { SkillEditorScreen } from "./skill_editor_screen";

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it } from "vitest";
 import { json, providerHarness } from "../../core/session/app_providers_harness";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { BotWorkspaceScreen } from "./bot_workspace_screen";
 import { tabKeyTarget } from "./workspace_tab_bar";

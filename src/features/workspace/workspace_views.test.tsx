@@ -6,7 +6,7 @@ import { read } from "../../core/providers/provider";
 import { json, providerHarness, type Route } from "../../core/session/app_providers_harness";
 import { BotTask, BotTaskEvent, BotTaskStep, BotTaskTree } from "../../core/workspace/task_records";
 import { backHandlersProvider } from "../../ui/back_press/back_button";
-import { ProviderScope } from "../../ui/providers";
+import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 import { BotFace } from "../../ui/workspace/bot_face";
 import { BotWorkspaceScreen } from "./bot_workspace_screen";

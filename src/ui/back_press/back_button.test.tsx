@@ -6,7 +6,7 @@ import { BottomSheet } from "../kit/bottom_sheet";
 import { LockDialogFrame } from "../lock/lock_dialog_frame";
 import { OvDialog } from "../menu/ov_dialog";
 import { PopupMenu } from "../menu/popup_menu";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { BackHandlers, backHandlersProvider } from "./back_button";
 
 type Overlay = (onDismiss: () => void, title: string) => ReactNode;

@@ -10,7 +10,7 @@ import { appHapticsProvider } from "../../core/session/app_haptics";
 import { ApiException } from "../../core/wire/api_exception";
 import { MemoryHaptics } from "../../platform/haptics_memory";
 import { ConversationActionsProvider } from "../menu/conversation_actions";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { ThemeRoot } from "../theme/theme_root";
 import type { AppDest } from "./app_dest";
 import { AppDrawer } from "./app_drawer";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createProviderStore, overrideWith } from "../../core/providers/provider";
 import { BackHandlers, backHandlersProvider } from "../back_press/back_button";
 import { ConversationActionsProvider } from "../menu/conversation_actions";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { ThemeRoot } from "../theme/theme_root";
 import { AppDrawerHost, type AppDrawerHostHandle, drawerReleaseOpens } from "./app_drawer_host";
 import { DrawerMenuButton } from "./drawer_menu_button";

@@ -4,10 +4,10 @@ import { type ReactNode, useRef } from "react";
 import { createPortal } from "react-dom";
 import { useBackDismiss } from "../back_press/use_back_dismiss";
 import { GlassBackdrop } from "../motion/glass_backdrop";
-import { useOverlayTarget } from "../overlay_layer";
 import styles from "./bottom_sheet.module.css";
 import { useModalFocus } from "./modal_focus";
 import { useOpenSheet } from "./open_sheets";
+import { useOverlayTarget } from "./overlay_layer";
 
 export interface BottomSheetProps {
   children: ReactNode;

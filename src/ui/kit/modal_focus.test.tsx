@@ -6,9 +6,9 @@ import { createProviderStore } from "../../core/providers/provider";
 import { LockDialogFrame } from "../lock/lock_dialog_frame";
 import { OvDialog } from "../menu/ov_dialog";
 import { PopupMenu } from "../menu/popup_menu";
-import { OverlayLayer } from "../overlay_layer";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { BottomSheet } from "./bottom_sheet";
+import { OverlayLayer } from "./overlay_layer";
 
 type Overlay = (onDismiss: () => void, anchor: HTMLElement) => ReactNode;
 

@@ -2,7 +2,7 @@
 import { useEffect } from "react";
 import { Notifier } from "../../core/providers/notifier";
 import { type Provider, provider } from "../../core/providers/provider";
-import { useProvider } from "../providers";
+import { useProvider } from "../providers/provider_hooks";
 
 export class OpenSheets extends Notifier<number> {
   constructor() {

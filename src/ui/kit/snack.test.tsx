@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createProviderStore, overrideWith } from "../../core/providers/provider";
 import { MotionEnvironmentContext } from "../motion/ov_motion";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { SnackController, snackControllerProvider } from "./snack";
 import { SNACK_ANCHOR_ATTR, SNACK_CLEARANCE_VAR, SnackHost } from "./snack_host";
 

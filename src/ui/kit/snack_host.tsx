@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { OvIcon } from "../icons/ov_icon";
 import { useOvMotionReduced } from "../motion/ov_motion";
-import { useProvider } from "../providers";
+import { useProvider } from "../providers/provider_hooks";
 import { snackControllerProvider } from "./snack";
 import styles from "./snack_host.module.css";
 

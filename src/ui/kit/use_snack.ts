@@ -3,7 +3,7 @@
 // every row that scrolls into view.
 import { useCallback } from "react";
 import { read } from "../../core/providers/provider";
-import { useProviderStore } from "../providers";
+import { useProviderStore } from "../providers/provider_hooks";
 import { snackControllerProvider } from "./snack";
 
 /** Shows a message in the app's snack bar for 4 seconds, replacing the one on screen. */

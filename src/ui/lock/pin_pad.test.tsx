@@ -5,7 +5,7 @@ import { createProviderStore, overrideWith, type ProviderStore } from "../../cor
 import { appHapticsProvider } from "../../core/session/app_haptics";
 import { MemoryHaptics } from "../../platform/haptics_memory";
 import { deferred } from "../../test_support/deferred";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { PinPad } from "./pin_pad";
 
 const tap = (key: string) => fireEvent.click(screen.getByTestId(key));

@@ -1,6 +1,6 @@
 // The Markdown renderer is the largest part of the chat's code, and an empty chat draws none of it: it is loaded
 // when a message first needs it, or earlier by `loadMarkdown` in idle time, so the first answer rarely waits.
-import { moduleLoader, useLoadedModule } from "../loaded_module";
+import { moduleLoader, useLoadedModule } from "../kit/loaded_module";
 import styles from "./lazy_markdown.module.css";
 import type { OvMarkdownProps } from "./ov_markdown";
 

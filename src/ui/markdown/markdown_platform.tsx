@@ -10,7 +10,7 @@ import { platformProvider } from "../../core/session/device_providers";
 import type { Clipboard } from "../../platform/clipboard";
 import type { Clock } from "../../platform/clock";
 import type { UrlLauncher } from "../../platform/url_launcher";
-import { useProviderStore } from "../providers";
+import { useProviderStore } from "../providers/provider_hooks";
 
 export interface MarkdownPlatform {
   readonly clipboard: Clipboard;

@@ -12,7 +12,7 @@ import { MemoryClipboard } from "../../platform/clipboard_memory";
 import { systemClock } from "../../platform/clock";
 import { createMemoryPlatformServices } from "../../platform/platform_services_memory";
 import { MemoryUrlLauncher } from "../../platform/url_launcher_memory";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { splitMarkdownBlocks } from "./markdown_blocks";
 import { type MarkdownPlatform, MarkdownPlatformProvider } from "./markdown_platform";
 import { OvMarkdown } from "./ov_markdown";

@@ -6,7 +6,7 @@ import { createProviderStore, overrideWith } from "../../core/providers/provider
 import { ApiException } from "../../core/wire/api_exception";
 import { createSampleConversationActions, sampleConversation } from "../drawer/sample_drawer_services";
 import { SnackController, snackControllerProvider } from "../kit/snack";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { ThemeRoot } from "../theme/theme_root";
 import { type ConversationActions, ConversationActionsProvider } from "./conversation_actions";
 import { ConversationMenu } from "./conversation_menu";

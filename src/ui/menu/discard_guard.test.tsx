@@ -3,7 +3,7 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { createProviderStore, overrideWith } from "../../core/providers/provider";
 import { BackHandlers, backHandlersProvider } from "../back_press/back_button";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { useDiscardGuard } from "./discard_guard";
 import { OvDialog } from "./ov_dialog";
 import { useOverlaySlot } from "./overlay_slot";

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { backHandlersProvider } from "../back_press/back_button";
 import { OvFilledButton, OvTextButton } from "../kit/ov_buttons";
-import { useProvider } from "../providers";
+import { useProvider } from "../providers/provider_hooks";
 import { OvDialog } from "./ov_dialog";
 import type { AskOverlay } from "./overlay_slot";
 

@@ -4,8 +4,8 @@ import { type ReactNode, useId, useRef } from "react";
 import { createPortal } from "react-dom";
 import { useBackDismiss } from "../back_press/use_back_dismiss";
 import { useModalFocus } from "../kit/modal_focus";
+import { useOverlayTarget } from "../kit/overlay_layer";
 import { GlassBackdrop } from "../motion/glass_backdrop";
-import { useOverlayTarget } from "../overlay_layer";
 import styles from "./ov_dialog.module.css";
 
 export interface OvDialogProps {

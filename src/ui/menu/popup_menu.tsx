@@ -3,7 +3,7 @@ import { type KeyboardEvent, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useBackDismiss } from "../back_press/use_back_dismiss";
 import { useModalFocus } from "../kit/modal_focus";
-import { useOverlayTarget } from "../overlay_layer";
+import { useOverlayTarget } from "../kit/overlay_layer";
 import styles from "./popup_menu.module.css";
 
 export interface PopupMenuItem<V extends string> {

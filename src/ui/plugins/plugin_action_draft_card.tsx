@@ -11,7 +11,7 @@ import { OvIcon } from "../icons/ov_icon";
 import { OvFilledButton, OvTextButton } from "../kit/ov_buttons";
 import { useSnack } from "../kit/use_snack";
 import { useViewSignal } from "../kit/view_signal";
-import { useProvider, useProviderStore } from "../providers";
+import { useProvider, useProviderStore } from "../providers/provider_hooks";
 import { PluginGlyph } from "./plugin_glyph";
 import styles from "./plugin_views.module.css";
 

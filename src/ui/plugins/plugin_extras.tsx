@@ -9,7 +9,7 @@ import { platformProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../icons/ov_icon";
 import { useSnack } from "../kit/use_snack";
 import { useViewSignal } from "../kit/view_signal";
-import { useProviderStore } from "../providers";
+import { useProviderStore } from "../providers/provider_hooks";
 import { PluginActionDraftCard } from "./plugin_action_draft_card";
 import { PluginGlyph } from "./plugin_glyph";
 import { pluginPictureSource } from "./plugin_picture";

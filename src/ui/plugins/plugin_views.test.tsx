@@ -8,7 +8,7 @@ import { overrideWith } from "../../core/providers/provider";
 import { json, offline, providerHarness, type Route, settle } from "../../core/session/app_providers_harness";
 import { MemoryUrlLauncher } from "../../platform/url_launcher_memory";
 import { SnackController, snackControllerProvider } from "../kit/snack";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { ThemeRoot } from "../theme/theme_root";
 import { PluginActionDraftCard } from "./plugin_action_draft_card";
 import { PluginExtras } from "./plugin_extras";

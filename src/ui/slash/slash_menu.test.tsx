@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { PluginList } from "../../core/account/personalisation_records";
 import { providerHarness } from "../../core/session/app_providers_harness";
 import { pluginSlashCommands, slashMenuItems } from "../../core/slash/slash_commands";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { ThemeRoot } from "../theme/theme_root";
 import { SlashHelpSheet } from "./slash_help_sheet";
 import { SlashMenu } from "./slash_menu";

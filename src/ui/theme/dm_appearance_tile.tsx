@@ -4,7 +4,7 @@ import { useNavigate } from "react-router";
 import { select } from "../../core/providers/provider";
 import { localSettingsProvider } from "../../core/session/device_providers";
 import { OvIcon } from "../icons/ov_icon";
-import { useProvider } from "../providers";
+import { useProvider } from "../providers/provider_hooks";
 import styles from "./dm_appearance_tile.module.css";
 
 export const dmAppearanceRoute = "/dms/appearance";

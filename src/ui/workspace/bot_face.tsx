@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { bots2AvailableProvider } from "../../core/workspace/workspace_providers";
 import { BotAvatar } from "../agents/agent_views";
-import { useProvider } from "../providers";
+import { useProvider } from "../providers/provider_hooks";
 import styles from "./bot_face.module.css";
 import { useBotPicture } from "./use_bot_picture";
 

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { json, providerHarness } from "../../core/session/app_providers_harness";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { useBotPicture } from "./use_bot_picture";
 
 function Probe({ botId, version }: { botId: string; version: string | null }) {

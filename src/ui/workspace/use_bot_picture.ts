@@ -2,7 +2,7 @@
 // fetch failed; the bytes once fetched. Each (bot, version) is fetched once while the app runs.
 import { useEffect, useState } from "react";
 import { botPictureProvider } from "../../core/workspace/workspace_providers";
-import { useProvider } from "../providers";
+import { useProvider } from "../providers/provider_hooks";
 
 export function useBotPicture(botId: string, version: string | null): Uint8Array | null {
   const pictures = useProvider(botPictureProvider);

@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { providerHarness } from "../../core/session/app_providers_harness";
-import { ProviderScope } from "../providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { PageOnTopContext } from "./page_on_top";
 import { useVisiblePoller } from "./use_visible_poller";
 

@@ -5,7 +5,7 @@ import { read } from "../../core/providers/provider";
 import { errorLogProvider } from "../../core/reliability/reliability_stores";
 import { platformProvider } from "../../core/session/device_providers";
 import { VisiblePoller } from "../../core/workspace/visible_poller";
-import { useProviderStore } from "../providers";
+import { useProviderStore } from "../providers/provider_hooks";
 import { usePageOnTopReader } from "./page_on_top";
 
 /** `pollTick` is the view's quiet reload; the latest one given is the one called. */

@@ -1,8 +1,8 @@
 // React bindings of the provider container.
 import { Provider as JotaiProvider, useAtomValue, useStore } from "jotai/react";
 import { type ReactNode, useSyncExternalStore } from "react";
-import type { Notifier } from "../core/providers/notifier";
-import type { Provider, ProviderStore } from "../core/providers/provider";
+import type { Notifier } from "../../core/providers/notifier";
+import type { Provider, ProviderStore } from "../../core/providers/provider";
 
 export function ProviderScope({ store, children }: { store: ProviderStore; children: ReactNode }) {
   return <JotaiProvider store={store}>{children}</JotaiProvider>;

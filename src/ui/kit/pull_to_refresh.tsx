@@ -2,7 +2,7 @@
 // at the bottom, pulled up from its bottom): past the threshold a release runs `onRefresh`, and the indicator
 // turns until the returned promise settles.
 import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from "react";
-import { ProgressRing } from "./kit/progress_ring";
+import { ProgressRing } from "./progress_ring";
 import styles from "./pull_to_refresh.module.css";
 
 /** How far (after damping) a pull must go before a release refreshes. */

@@ -1,14 +1,14 @@
 import { act, render } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { overrideWith, read } from "../core/providers/provider";
-import { LocalCache } from "../core/reliability/local_cache";
-import { localCacheProvider } from "../core/reliability/local_cache_provider";
-import { onlineProvider } from "../core/reliability/reliability_providers";
-import { sessionStoresProvider } from "../core/reliability/session_stores";
-import { providerHarness } from "../core/session/app_providers_harness";
-import type { AppLifecycle } from "../platform/app_lifecycle";
-import { ProviderScope } from "./providers";
+import { overrideWith, read } from "../../core/providers/provider";
+import { LocalCache } from "../../core/reliability/local_cache";
+import { localCacheProvider } from "../../core/reliability/local_cache_provider";
+import { onlineProvider } from "../../core/reliability/reliability_providers";
+import { sessionStoresProvider } from "../../core/reliability/session_stores";
+import { providerHarness } from "../../core/session/app_providers_harness";
+import type { AppLifecycle } from "../../platform/app_lifecycle";
+import { ProviderScope } from "../providers/provider_hooks";
 import { ReliabilityHost } from "./reliability_host";
 
 /** A view inside the host that observes the lifecycle as the root view does. */

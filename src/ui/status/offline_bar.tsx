@@ -1,8 +1,8 @@
 // The line above the pages while the phone has no network, naming how many messages wait to send.
-import { onlineProvider, outboxCountProvider } from "../core/reliability/reliability_providers";
-import { OvIcon } from "./icons/ov_icon";
+import { onlineProvider, outboxCountProvider } from "../../core/reliability/reliability_providers";
+import { OvIcon } from "../icons/ov_icon";
+import { useProvider } from "../providers/provider_hooks";
 import styles from "./offline_bar.module.css";
-import { useProvider } from "./providers";
 
 export function offlineText(count: number): string {
   if (count < 1) return "Offline - messages will send when you're back";

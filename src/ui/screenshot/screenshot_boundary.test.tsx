@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { OvDialog } from "./menu/ov_dialog";
-import { OverlayLayer } from "./overlay_layer";
+import { OverlayLayer } from "../kit/overlay_layer";
+import { OvDialog } from "../menu/ov_dialog";
 import { noCaptureProps, ScreenshotBoundary } from "./screenshot_boundary";
 import { captureScreenshotPng, type ImageCodec, type PngRenderer, reencodeImageAsPng } from "./screenshot_capture";
 

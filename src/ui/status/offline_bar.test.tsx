@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { notifierOf } from "../core/providers/notifier_provider";
-import { createProviderStore } from "../core/providers/provider";
-import { onlineProvider, outboxCountProvider } from "../core/reliability/reliability_providers";
+import { notifierOf } from "../../core/providers/notifier_provider";
+import { createProviderStore } from "../../core/providers/provider";
+import { onlineProvider, outboxCountProvider } from "../../core/reliability/reliability_providers";
+import { ProviderScope } from "../providers/provider_hooks";
 import { OfflineBar } from "./offline_bar";
-import { ProviderScope } from "./providers";
 
 function renderBar() {
   const store = createProviderStore();

@@ -1,10 +1,10 @@
 // The outermost view of the app: runs the reliability host while the view tree lives and shows its child
 // unchanged.
 import { type ReactNode, useLayoutEffect } from "react";
-import { read } from "../core/providers/provider";
-import { platformProvider } from "../core/session/device_providers";
-import { ReliabilityHostCore } from "../core/support/reliability_host";
-import { useProviderStore } from "./providers";
+import { read } from "../../core/providers/provider";
+import { platformProvider } from "../../core/session/device_providers";
+import { ReliabilityHostCore } from "../../core/support/reliability_host";
+import { useProviderStore } from "../providers/provider_hooks";
 
 export function ReliabilityHost({ children }: { children: ReactNode }) {
   const store = useProviderStore();

@@ -1,7 +1,7 @@
 // Code that a view draws only in some states, loaded when it is first wanted: the view draws a stand-in until
 // the module is there and draws again once it is.
 import { useEffect, useState } from "react";
-import { loadOnce } from "../platform/loaded_at_first_call";
+import { loadOnce } from "../../platform/loaded_at_first_call";
 
 /** Loads its module once (again after a failure) and keeps it, so a view drawn later has it at once. */
 export interface ModuleLoader<M> {

@@ -1,6 +1,6 @@
 // The support screenshot of what the boundary holds, and the re-encoding of a picture the user attached. Loaded
 // with the report screens; the first screen carries only the boundary.
-import { captureRatio, reencodeSize } from "../core/support/screenshot_bounds";
+import { captureRatio, reencodeSize } from "../../core/support/screenshot_bounds";
 import { kScreenshotBoundaryKey, noCaptureAttribute } from "./screenshot_boundary";
 
 function isCaptured(node: HTMLElement): boolean {
