@@ -18,7 +18,7 @@ export interface SessionSource {
   subscribe(onChange: () => void): () => void;
 }
 
-export interface ShellSnapshot {
+interface ShellSnapshot {
   /** The branch shown, or null while the location is outside the shell. */
   readonly current: number | null;
   /** The last location each branch showed; null for a branch not visited since sign-in. */

@@ -9,7 +9,7 @@ import type { HardwareBackButton } from "../platform/back_button";
 import type { BackHandlers } from "../ui/back_press/back_button";
 import type { AppRouter, DataRouter } from "./app_router";
 
-export interface BackNavigationOptions {
+interface BackNavigationOptions {
   readonly button: HardwareBackButton;
   readonly lock: Pick<AppLock, "locked" | "subscribe">;
   readonly router: () => Pick<AppRouter, "back">;
@@ -18,7 +18,7 @@ export interface BackNavigationOptions {
 }
 
 /** One back press, from the top down. */
-export function onBackPress(options: BackNavigationOptions): void {
+function onBackPress(options: BackNavigationOptions): void {
   if (options.handlers.dispatch()) return;
   if (options.lock.locked) return;
   if (options.router().back()) return;

@@ -21,7 +21,7 @@ import { RunnerSecureStore } from "../platform/secure_store_runner";
 import { RunnerWorkScheduler } from "../platform/work_scheduler_runner";
 
 /** What the native side hands every run, beside the task or the action. */
-export interface RunnerHanded {
+interface RunnerHanded {
   /** Entries of the keystore-backed store by key ("session_token", "session_user"); never written anywhere. */
   readonly secure: Readonly<Record<string, string>>;
   /** Cached files by app path ("/support/bot_avatar_…png"), as standard Base64. */

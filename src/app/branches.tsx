@@ -16,7 +16,7 @@ import {
   ResearchHomeScreen,
 } from "./pages";
 
-export interface BranchPageArgs {
+interface BranchPageArgs {
   readonly params: Readonly<Record<string, string | undefined>>;
   readonly search: URLSearchParams;
   /** The navigation state the page was opened with (its handed-over object). */
@@ -25,7 +25,7 @@ export interface BranchPageArgs {
   readonly settingsButton: ReactNode;
 }
 
-export interface BranchRoute {
+interface BranchRoute {
   readonly id: string;
   /** The root's path is absolute; a child's is relative to its parent. */
   readonly path: string;
@@ -36,10 +36,9 @@ export interface BranchRoute {
 export const chatBranch = 0;
 export const researchBranch = 1;
 export const historyBranch = 2;
-export const dmsBranch = 3;
 export const agentsBranch = 4;
 
-export const branchRoutes: readonly BranchRoute[] = [
+const branchRoutes: readonly BranchRoute[] = [
   { id: "chat", path: "/chat", page: () => <ChatRoute /> },
   {
     id: "research",
@@ -72,7 +71,7 @@ export const branchRoutes: readonly BranchRoute[] = [
 /** The path each branch opens at. */
 export const branchRootPaths: readonly string[] = branchRoutes.map((route) => route.path);
 
-export interface BranchHandle {
+interface BranchHandle {
   readonly branch: number;
 }
 
@@ -105,7 +104,7 @@ export function branchOfMatches(matches: readonly MatchWithHandle[]): number | n
   return null;
 }
 
-export interface StackedPage {
+interface StackedPage {
   /** Stable while the same page stays in the stack. */
   readonly key: string;
   readonly route: BranchRoute;

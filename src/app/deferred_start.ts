@@ -21,12 +21,12 @@ export async function startChatDelivery(store: ProviderStore): Promise<void> {
  * The modules later screens load on first use (`deferred_modules.ts`); their list is a chunk of its own, so that
  * the first screen's script carries none of the lists of chunks each of them preloads.
  */
-export function preloadDeferredModules(): Promise<unknown> {
+function preloadDeferredModules(): Promise<unknown> {
   return import("./deferred_modules").then(({ loadDeferredModules }) => loadDeferredModules());
 }
 
 /** Runs `run` when the browser is next idle, and at the latest after two seconds. */
-export function whenIdle(run: () => void): void {
+function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 500);
 }

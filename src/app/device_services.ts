@@ -57,7 +57,7 @@ function updateCheckOf(platform: PlatformServices): BackgroundUpdateCheck {
   };
 }
 
-export function backgroundEnvironment(platform: PlatformServices, log: ErrorLog): BackgroundEnvironment {
+function backgroundEnvironment(platform: PlatformServices, log: ErrorLog): BackgroundEnvironment {
   const env: BackgroundEnvironment = {
     preferences: platform.preferences,
     secureStore: platform.secureStore,

@@ -8,7 +8,7 @@ export interface LicenceEntry {
   readonly text: string;
 }
 
-export type LicenceProducer = () => readonly LicenceEntry[];
+type LicenceProducer = () => readonly LicenceEntry[];
 
 export class LicenceRegistry {
   private readonly producers: LicenceProducer[] = [];
@@ -56,7 +56,7 @@ const registeredLibraries: ReadonlyArray<readonly [string, string]> = [
   ["AndroidX (Core, AppCompat, Credentials, WorkManager)", "Apache-2.0"],
 ];
 
-export function bundledLibraryLicences(): LicenceEntry[] {
+function bundledLibraryLicences(): LicenceEntry[] {
   return registeredLibraries.map(([name, licence]) => ({
     packages: [name],
     text: `Published under the ${licence} licence.`,

@@ -21,7 +21,7 @@ import { refreshDms } from "./dm_app";
 import { firstScreensProvider } from "./first_screens";
 import { DeepLinks } from "./link_listener";
 
-export interface OrvaneAppStateOptions {
+interface OrvaneAppStateOptions {
   store: ProviderStore;
   lock: AppLock;
   router: () => AppRouter;
@@ -32,7 +32,7 @@ export interface OrvaneAppStateOptions {
 }
 
 /** On only when both the app lock and hiding in recents are on. */
-export function secureWindowWanted(settings: Pick<LocalSettings, "appLockEnabled" | "hideInRecents">): boolean {
+function secureWindowWanted(settings: Pick<LocalSettings, "appLockEnabled" | "hideInRecents">): boolean {
   return settings.appLockEnabled && settings.hideInRecents;
 }
 

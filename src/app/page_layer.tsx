@@ -19,7 +19,7 @@ interface ScrollPosition {
   readonly left: number;
 }
 
-export interface PageLayerProps {
+interface PageLayerProps {
   children: ReactNode;
   /** Runs the page transition in when first shown (a pushed page). */
   enter?: boolean;

@@ -155,7 +155,7 @@ export const ThemeEditorRoute = lazyPage(() => throughTable((m) => m.themeEditor
 const AdminUsageScreen = lazyPage(() => throughTable((m) => m.adminUsageScreen()), "AdminUsageScreen");
 
 /** The administrators' usage search waits this long after the last key before it asks. */
-export const adminSearchDebounceMs = 400;
+const adminSearchDebounceMs = 400;
 
 export function AdminUsageRoute() {
   return <AdminUsageScreen searchDelayMs={adminSearchDebounceMs} />;

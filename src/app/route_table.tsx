@@ -30,7 +30,7 @@ import { RootLayout } from "./root_layout";
 import { galleryBuilt, sessionRedirect } from "./session_redirect";
 import { BlankPage, Splash } from "./splash";
 
-export const shellRouteId = "shell";
+const shellRouteId = "shell";
 
 /** The root: "/" only ever shows while signed in (the redirect moves every other state on), so it opens chat. */
 function RootIndex() {

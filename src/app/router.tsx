@@ -14,7 +14,7 @@ export function containerSession(container: ProviderStore): SessionSource {
   };
 }
 
-export type RouterHistory = { kind: "browser" } | { kind: "memory"; initialEntries?: string[] };
+type RouterHistory = { kind: "browser" } | { kind: "memory"; initialEntries?: string[] };
 
 /** A router over the route table; the browser's history in the app, a memory history in tests. */
 export function createAppRouter(

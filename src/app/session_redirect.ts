@@ -6,10 +6,10 @@ import { standinBuild } from "../platform/build_mode";
 /** The gallery page exists only in development and in the stand-in build (the page module says it the same way). */
 export const galleryBuilt: boolean = standinBuild || import.meta.env.DEV === true;
 
-export const galleryPath = "/dev/gallery";
+const galleryPath = "/dev/gallery";
 
 /** Pages for screenshots and development: shown in every session state. */
-export const unguardedPaths: ReadonlySet<string> = new Set(galleryBuilt ? [galleryPath] : []);
+const unguardedPaths: ReadonlySet<string> = new Set(galleryBuilt ? [galleryPath] : []);
 
 /** The path as the router matches it: case-insensitive, no trailing slash (except the root itself). */
 export function matchedPath(pathname: string): string {

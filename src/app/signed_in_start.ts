@@ -13,7 +13,7 @@ import { loadChatRoute } from "./pages";
 import { loadShell } from "./root_layout";
 
 /** The chunks a signed-in start draws first, asked for together; failures are left to the pages that need them. */
-export function loadSignedInChunks(): void {
+function loadSignedInChunks(): void {
   const chatApi = async () => (await import("./signed_in_modules")).chatApi();
   for (const load of [loadAppServices, loadShell, loadChatRoute, loadChatEngine, chatApi, loadIconShapes]) {
     load().catch(() => undefined);
@@ -21,7 +21,7 @@ export function loadSignedInChunks(): void {
 }
 
 /** Starts `request` and watches it, so its answer is kept; gives the function that stops watching. */
-export function hold<T>(store: ProviderStore, request: FutureProvider<T>): () => void {
+function hold<T>(store: ProviderStore, request: FutureProvider<T>): () => void {
   const stop = listen(store, request, () => undefined);
   // A failure is the page's to show, when it watches.
   read(store, request).catch(() => undefined);
@@ -46,7 +46,7 @@ function startFirstRequests(store: ProviderStore): void {
  * Keeps the watches `holds` until the first signed-in screen has drawn, or the session is no longer signed in;
  * a page watching one of those requests by then takes its answer as it is.
  */
-export function holdUntilFirstSignedInScreen(
+function holdUntilFirstSignedInScreen(
   store: ProviderStore,
   holds: (() => void)[],
 ): (() => void) & { readonly released: boolean } {

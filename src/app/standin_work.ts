@@ -3,9 +3,9 @@
 import type { WorkScheduler } from "../platform/work_scheduler";
 import { DeferredWorkScheduler } from "../platform/work_scheduler_deferred";
 
-export const standInRunWorkEvent = "orvane:run-work";
+const standInRunWorkEvent = "orvane:run-work";
 
-export interface StandInRunWork {
+interface StandInRunWork {
   readonly uniqueName: string;
   /** Told whether a task waited under the name, once its run has ended. */
   readonly done?: (ran: boolean) => void;

@@ -49,7 +49,7 @@ import { initialSettingsProvider } from "./startup_values";
  * A running chat answer first, a running DM reply second; both engines load with their first use, and neither
  * controller is built before the session's stores are there.
  */
-export const appPendingReplyCheck: PendingReplyCheck = async (store) => {
+const appPendingReplyCheck: PendingReplyCheck = async (store) => {
   const [{ chatReplyCheck }] = await Promise.all([loadChatEngine(), read(store, sessionStoresProvider).ready]);
   const chat = chatReplyCheck(store);
   if (chat !== null) return chat;
@@ -57,7 +57,7 @@ export const appPendingReplyCheck: PendingReplyCheck = async (store) => {
   return dmReplyCheck(store);
 };
 
-export interface StartupOverrideValues {
+interface StartupOverrideValues {
   store: DeviceStore;
   serverOverride: string | null;
 }

@@ -6,7 +6,7 @@ import { BrowserAppLifecycle } from "./app_lifecycle_web";
 import type { Unsubscribe } from "./listener_set";
 import { subscribePlugin } from "./plugin_subscription";
 
-export class CapacitorAppLifecycle implements AppLifecycle {
+class CapacitorAppLifecycle implements AppLifecycle {
   subscribe(listener: (state: LifecycleState) => void): Unsubscribe {
     const changed = changesOnly(listener);
     return subscribePlugin<AppState>(

@@ -15,7 +15,7 @@ interface AudioPlugin {
 
 const AudioPluginChannel = registerPlugin<AudioPlugin>("OrvaneAudio");
 
-export class CapacitorAudioChannel implements AudioChannel {
+class CapacitorAudioChannel implements AudioChannel {
   private readonly completed = new ListenerSet<void>();
   private readonly failed = new ListenerSet<void>();
   private subscribed = false;

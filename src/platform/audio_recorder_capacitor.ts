@@ -19,7 +19,7 @@ interface RecorderPlugin {
 
 const RecorderChannel = registerPlugin<RecorderPlugin>("OrvaneRecorder");
 
-export class CapacitorAudioRecorder implements AudioRecorder {
+class CapacitorAudioRecorder implements AudioRecorder {
   async hasPermission(): Promise<boolean> {
     try {
       return (await RecorderChannel.requestPermission()).granted === true;

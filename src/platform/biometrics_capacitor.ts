@@ -16,13 +16,13 @@ const UNAVAILABLE = new Set([
   "noDeviceCredential",
 ]);
 
-export function resultForBiometryCode(code: unknown): BiometricResult {
+function resultForBiometryCode(code: unknown): BiometricResult {
   if (typeof code === "string" && CANCELLED.has(code)) return "cancelled";
   if (typeof code === "string" && UNAVAILABLE.has(code)) return "unavailable";
   return "failed";
 }
 
-export class CapacitorBiometrics implements Biometrics {
+class CapacitorBiometrics implements Biometrics {
   private module: Promise<BiometricPluginModule> | null = null;
 
   async isSupported(): Promise<boolean> {

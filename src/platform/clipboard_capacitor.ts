@@ -6,7 +6,7 @@ import { Capacitor } from "@capacitor/core";
 import type { Clipboard } from "./clipboard";
 import { BrowserClipboard } from "./clipboard_web";
 
-export class CapacitorClipboard implements Clipboard {
+class CapacitorClipboard implements Clipboard {
   async setText(text: string): Promise<void> {
     await ClipboardPlugin.write({ string: text });
   }

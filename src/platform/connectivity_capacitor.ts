@@ -11,7 +11,7 @@ function typeOf(status: ConnectionStatus): ConnectionType {
   return status.connectionType === "none" ? "unknown" : status.connectionType;
 }
 
-export class CapacitorConnectivity implements Connectivity {
+class CapacitorConnectivity implements Connectivity {
   async isOnline(): Promise<boolean> {
     return (await Network.getStatus()).connected;
   }

@@ -15,7 +15,7 @@ export function describeDevice(info: DeviceInfo): DeviceDetails {
   }
 }
 
-export class CapacitorDeviceInfo implements DeviceInfoSource {
+class CapacitorDeviceInfo implements DeviceInfoSource {
   async read(): Promise<DeviceDetails> {
     try {
       return describeDevice(await Device.getInfo());

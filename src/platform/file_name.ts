@@ -1,6 +1,6 @@
 // File names as the device's file systems take them: at most 255 bytes of UTF-8.
 
-export const maxFileNameBytes = 255;
+const maxFileNameBytes = 255;
 
 const encoder = new TextEncoder();
 const byteLength = (text: string) => encoder.encode(text).length;

@@ -16,7 +16,7 @@ function baseName(path: string | undefined): string | null {
   return name ? name : null;
 }
 
-export class CapacitorFilePicker implements FilePicker {
+class CapacitorFilePicker implements FilePicker {
   private readonly files = new BrowserFilePicker();
 
   pickFile(options?: PickFileOptions): Promise<PickedFile | null> {

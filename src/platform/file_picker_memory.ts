@@ -1,7 +1,7 @@
 // Scripted FilePicker for tests: each pick takes the next scripted file, or null (cancelled) when none.
 import type { FilePicker, ImageSource, PickedFile, PickFileOptions } from "./file_picker";
 
-export type PickRequest = { kind: "file"; accept: string[] } | { kind: "image"; source: ImageSource };
+type PickRequest = { kind: "file"; accept: string[] } | { kind: "image"; source: ImageSource };
 
 export class MemoryFilePicker implements FilePicker {
   readonly script: Array<PickedFile | null> = [];

@@ -17,13 +17,13 @@ const DIRECTORIES: Record<DirectoryKind, Directory> = {
 };
 
 /** The plugin's "does not exist" error (code on Android, message elsewhere). */
-export function isMissingFileError(error: unknown): boolean {
+function isMissingFileError(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   if (code === "OS-PLUG-FILE-0008") return true;
   return typeof message === "string" && /does ?n[o']t exist|no such file/i.test(message);
 }
 
-export interface Location {
+interface Location {
   directory: Directory;
   path: string;
 }

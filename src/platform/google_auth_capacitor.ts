@@ -29,7 +29,7 @@ const CONFIGURATION_CODES = new Set<string>([
   GOOGLE_SIGN_IN_CODES.providerConfiguration,
 ]);
 
-export const OrvaneGoogleAuth = registerPlugin<OrvaneGoogleAuthPlugin>("OrvaneGoogleAuth");
+const OrvaneGoogleAuth = registerPlugin<OrvaneGoogleAuthPlugin>("OrvaneGoogleAuth");
 
 function codeOf(error: unknown): string | null {
   const code = (error as { code?: unknown } | null)?.code;

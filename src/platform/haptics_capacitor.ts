@@ -4,7 +4,7 @@ import { Haptics as HapticsPlugin, ImpactStyle } from "@capacitor/haptics";
 import { type Haptics, quietly } from "./haptics";
 import { BrowserHaptics } from "./haptics_web";
 
-export class CapacitorHaptics implements Haptics {
+class CapacitorHaptics implements Haptics {
   selectionClick(): Promise<void> {
     // The plugin plays a selection tick only inside a selection gesture.
     return quietly(async () => {

@@ -1,7 +1,7 @@
 // The HTTP seam: one exchange, no redirects followed, the body read as it arrives.
 
 /** Why an exchange produced no answer. */
-export type HttpFailureKind = "timeout" | "offline" | "tls";
+type HttpFailureKind = "timeout" | "offline" | "tls";
 
 export class HttpFailure extends Error {
   constructor(

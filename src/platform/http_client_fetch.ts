@@ -14,7 +14,7 @@ function causeCode(error: unknown): string {
   return "";
 }
 
-export function classifyFetchError(error: unknown, signal?: AbortSignal): HttpFailure {
+function classifyFetchError(error: unknown, signal?: AbortSignal): HttpFailure {
   if (error instanceof HttpFailure) return error;
   if (signal?.aborted && signal.reason instanceof HttpFailure) return signal.reason;
   const code = causeCode(error);

@@ -8,9 +8,7 @@ export interface ScriptedAnswer {
   body?: string | Uint8Array | Array<string | Uint8Array>;
 }
 
-export type ScriptedHandler = (
-  request: HttpRequest,
-) => ScriptedAnswer | HttpFailure | Promise<ScriptedAnswer | HttpFailure>;
+type ScriptedHandler = (request: HttpRequest) => ScriptedAnswer | HttpFailure | Promise<ScriptedAnswer | HttpFailure>;
 
 const encoder = new TextEncoder();
 

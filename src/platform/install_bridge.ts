@@ -2,7 +2,7 @@
 // packages, and handing a verified package file to the system installer.
 
 /** Why the installer refused: there is none here, or the platform reported a failure. */
-export type InstallBridgeFailureKind = "unsupported" | "failed";
+type InstallBridgeFailureKind = "unsupported" | "failed";
 
 export class InstallBridgeError extends Error {
   constructor(

@@ -90,7 +90,7 @@ function platformMessage(error: unknown): string | null {
 }
 
 /** The absolute path of an app path's file, for the native side. */
-export type NativePathOf = (appPath: string) => Promise<string>;
+type NativePathOf = (appPath: string) => Promise<string>;
 
 const nativePath: NativePathOf = async (appPath) => {
   const { uri } = await Filesystem.getUri(capacitorLocation(appPath));

@@ -1,7 +1,7 @@
 // The browser installs nothing: updates are packages for the phone, installed by the Orvane app there.
 import { type InstallBridge, InstallBridgeError } from "./install_bridge";
 
-export const phoneUpdateMessage = "Updates install in the Orvane app on your phone.";
+const phoneUpdateMessage = "Updates install in the Orvane app on your phone.";
 
 export class WebInstallBridge implements InstallBridge {
   async installedVersionCode(): Promise<number | null> {

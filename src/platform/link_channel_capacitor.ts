@@ -14,7 +14,7 @@ export interface OrvaneLinkPlugin {
   addListener(eventName: "link", listener: (event: { link?: unknown }) => void): Promise<PluginListenerHandle>;
 }
 
-export const OrvaneLink = registerPlugin<OrvaneLinkPlugin>("OrvaneLink");
+const OrvaneLink = registerPlugin<OrvaneLinkPlugin>("OrvaneLink");
 
 /** Both sources may report the same link; a repeat within this window is the same arrival. */
 const REPEAT_WINDOW_MS = 1000;

@@ -133,7 +133,7 @@ export interface OrvaneNotifyPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-export const OrvaneNotify = registerPlugin<OrvaneNotifyPlugin>("OrvaneNotify");
+const OrvaneNotify = registerPlugin<OrvaneNotifyPlugin>("OrvaneNotify");
 
 function text(value: unknown): string | null {
   return typeof value === "string" && value !== "" ? value : null;

@@ -4,7 +4,7 @@ import { Preferences } from "@capacitor/preferences";
 import { decodePrefValue, encodePrefValue, type PreferenceStore, type PrefValue } from "./preferences";
 import { LocalStoragePreferences } from "./preferences_web";
 
-export class CapacitorPreferences implements PreferenceStore {
+class CapacitorPreferences implements PreferenceStore {
   async get(key: string): Promise<PrefValue | null> {
     const { value } = await Preferences.get({ key });
     return value === null ? null : decodePrefValue(value);

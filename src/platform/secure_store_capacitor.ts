@@ -13,7 +13,7 @@ const undecryptableCauses =
   /\((AEADBadTagException|BadPaddingException|IllegalBlockSizeException|KeyPermanentlyInvalidatedException|UnrecoverableKeyException|InvalidKeyException)\)/;
 
 /** The read failed because the stored content cannot be decrypted any more, not for a passing fault. */
-export function isUndecryptable(error: unknown): boolean {
+function isUndecryptable(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   if (code === StorageErrorType.invalidData) return true;
   return code === StorageErrorType.osError && typeof message === "string" && undecryptableCauses.test(message);

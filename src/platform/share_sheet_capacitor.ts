@@ -12,7 +12,7 @@ function isDismissal(error: unknown): boolean {
   return typeof message === "string" && /cancel/i.test(message);
 }
 
-export class CapacitorShareSheet implements ShareSheet {
+class CapacitorShareSheet implements ShareSheet {
   async shareText(text: string, subject?: string): Promise<void> {
     await this.share(() => Share.share({ text, title: subject }));
   }

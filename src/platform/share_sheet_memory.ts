@@ -1,7 +1,7 @@
 // In-memory ShareSheet for tests: records what was shared.
 import type { ShareSheet } from "./share_sheet";
 
-export type SharedItem =
+type SharedItem =
   | { kind: "text"; text: string; subject?: string }
   | { kind: "file"; name: string; bytes: Uint8Array; mimeType: string };
 

@@ -12,7 +12,7 @@ import {
 } from "./url_launcher";
 import { BrowserUrlLauncher } from "./url_launcher_web";
 
-export class CapacitorUrlLauncher implements UrlLauncher {
+class CapacitorUrlLauncher implements UrlLauncher {
   open(url: string, options: OpenOptions = {}): Promise<boolean> {
     return launchWith(url, async (scheme) => {
       if (isWebScheme(scheme) && !options.external) {

@@ -1,6 +1,6 @@
 // Writes 16-bit PCM samples as a plain WAV file: a 44-byte RIFF header ("fmt " of 16 bytes, then "data").
 
-export interface WavFormat {
+interface WavFormat {
   readonly sampleRate: number;
   readonly channels: number;
 }

@@ -60,7 +60,7 @@ export interface OrvaneWorkPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-export const OrvaneWork = registerPlugin<OrvaneWorkPlugin>("OrvaneWork");
+const OrvaneWork = registerPlugin<OrvaneWorkPlugin>("OrvaneWork");
 
 function inputOf(value: unknown): WorkInput | null {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;

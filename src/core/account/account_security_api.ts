@@ -164,7 +164,7 @@ export function lastActiveLabel(lastSeenAt: number | null, now: number, locale?:
 export type DeviceKind = "phone" | "computer" | "web" | "other";
 
 /** The service's own browser-extension client names itself with this word. */
-export const extensionClientWord = "extension";
+const extensionClientWord = "extension";
 
 export function deviceKindOf(clientName: string): DeviceKind {
   const name = clientName.toLowerCase();

@@ -7,7 +7,7 @@ import type { JsonMap } from "../wire/json_read";
 
 export type AdminWho = "people" | "plan" | "everyone";
 
-export const adminWhoValues: readonly AdminWho[] = ["people", "plan", "everyone"];
+const _adminWhoValues: readonly AdminWho[] = ["people", "plan", "everyone"];
 
 export const adminPlans = ["Free", "Pro", "Ultra"] as const;
 

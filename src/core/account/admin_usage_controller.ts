@@ -26,7 +26,7 @@ export interface AdminUsagePorts {
   readonly confirm: (question: string, grant: boolean) => Promise<boolean>;
 }
 
-export interface AdminUsageState {
+interface AdminUsageState {
   readonly who: AdminWho;
   readonly plan: string;
   readonly search: string;

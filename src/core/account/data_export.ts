@@ -25,7 +25,7 @@ export function dataExportPorts(platform: PlatformServices, api: () => ApiClient
 }
 
 /** Removes a left-over export; missing is not an error, other failures are ignored. */
-export async function removeDataExport(platform: PlatformServices): Promise<void> {
+async function removeDataExport(platform: PlatformServices): Promise<void> {
   try {
     await platform.files.delete(joinPath(await platform.files.directory("temporary"), exportFileName));
   } catch {

@@ -21,7 +21,7 @@ export interface DataPagePorts {
   afterAccountDeleted(): Promise<void>;
 }
 
-export function clearedChatsText(n: number): string {
+function clearedChatsText(n: number): string {
   return n === 0 ? "There were no chats to clear." : `Cleared ${n} ${n === 1 ? "chat" : "chats"}.`;
 }
 

@@ -7,19 +7,19 @@ import { phase2Error } from "./phase2_error";
 
 export type InstructionsApi = Pick<PersonalisationApi, "instructions" | "setInstructions">;
 
-export type InstructionsLoad =
+type InstructionsLoad =
   | { readonly status: "loading" }
   | { readonly status: "failed"; readonly error: unknown }
   | { readonly status: "loaded" };
 
 /** "saved" until the next edit; a refusal's sentence stays until the next save. */
-export type InstructionsSave =
+type InstructionsSave =
   | { readonly status: "idle" }
   | { readonly status: "saving" }
   | { readonly status: "saved" }
   | { readonly status: "failed"; readonly sentence: string };
 
-export interface InstructionsState {
+interface InstructionsState {
   readonly aboutYou: string;
   readonly replyStyle: string;
   /** The limit of each box. */
@@ -31,7 +31,7 @@ export interface InstructionsState {
 const loading: InstructionsLoad = Object.freeze({ status: "loading" });
 const idle: InstructionsSave = Object.freeze({ status: "idle" });
 
-export interface InstructionsPorts {
+interface InstructionsPorts {
   /** Read once per request. */
   readonly api: () => InstructionsApi;
   readonly snack: (text: string) => void;

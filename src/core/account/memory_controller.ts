@@ -18,7 +18,7 @@ export type MemoryApi = Pick<
   | "deleteAllMemories"
 >;
 
-export interface MemoryState {
+interface MemoryState {
   readonly list: MemoryList | null;
   readonly error: unknown;
   readonly loading: boolean;
@@ -38,7 +38,7 @@ export function memorySourceSpoken(memory: MemoryItem, label: string): string {
   return memory.auto ? `Saved automatically from ${label}` : `From ${label}`;
 }
 
-export interface MemoryPorts {
+interface MemoryPorts {
   /** Read once per request. */
   readonly api: () => MemoryApi;
   readonly snack: (text: string) => void;

@@ -160,7 +160,7 @@ export class MemoryItem {
   }
 }
 
-export interface MemoryListInit {
+interface MemoryListInit {
   enabled: boolean;
   limit: number;
   maxChars: number;

@@ -126,7 +126,7 @@ function readImage(value: unknown): string | null {
   return image;
 }
 
-export interface PluginCardInit {
+interface PluginCardInit {
   plugin: string;
   title: string;
   linkLabel: string;
@@ -239,7 +239,7 @@ function botTaskCard(data: JsonMap): PluginCard | null {
   });
 }
 
-export interface PluginActionDraftInit {
+interface PluginActionDraftInit {
   id: string;
   plugin: string;
   title: string;

@@ -11,7 +11,7 @@ import { webSearchPluginId } from "./web_search_plugin";
 
 export type PluginsApi = Pick<PersonalisationApi, "plugins" | "setPlugin" | "pluginConnectUrl" | "pluginDisconnect">;
 
-export interface PluginsPageServices {
+interface PluginsPageServices {
   readonly api: () => PluginsApi;
   /** Keeps the app-wide web-search flag and the plug-in catalogue in step with a list. */
   readonly publish: (list: PluginList) => void;
@@ -22,7 +22,7 @@ export interface PluginsPageServices {
   readonly snack: (text: string) => void;
 }
 
-export interface PluginsState {
+interface PluginsState {
   readonly list: PluginList | null;
   readonly error: unknown;
   readonly loading: boolean;
@@ -33,7 +33,7 @@ export interface PluginsState {
   readonly pendingConnect: string | null;
 }
 
-export interface PluginGroup {
+interface PluginGroup {
   /** The category; "" for plug-ins without one. */
   readonly category: string;
   /** Null when group titles are hidden. */
@@ -42,7 +42,7 @@ export interface PluginGroup {
   readonly plugins: readonly PluginInfo[];
 }
 
-export const startConnectionFailed = "Couldn't start the connection. Try again in a moment.";
+const startConnectionFailed = "Couldn't start the connection. Try again in a moment.";
 
 function withPlugin(list: PluginList, id: string, change: Partial<PluginInfoInit>): PluginList {
   return new PluginList(
@@ -59,7 +59,7 @@ function withMember(set: ReadonlySet<string>, id: string, member: boolean): Read
 }
 
 /** The connect and disconnect target: the provider when there is one, else the id. */
-export function pluginTarget(plugin: PluginInfo): string {
+function pluginTarget(plugin: PluginInfo): string {
   return plugin.provider === "" ? plugin.id : plugin.provider;
 }
 

@@ -5,7 +5,7 @@ import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierOf, notifierProvider } from "../providers/notifier_provider";
 import type { ProviderStore } from "../providers/provider";
 
-export class SettingsSheetNotifier extends Notifier<boolean> {
+class SettingsSheetNotifier extends Notifier<boolean> {
   private waiting: (() => void)[] = [];
 
   constructor() {

@@ -2,7 +2,7 @@
 
 import { isJsonMap, readOptionalIntOrDigits, readText } from "../wire/json_read";
 
-export interface StreakInfoInit {
+interface StreakInfoInit {
   readonly days: number;
   readonly best: number;
   readonly bonusPercent: number;

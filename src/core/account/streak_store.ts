@@ -8,7 +8,7 @@ import type { StreakInfo } from "./streak";
 
 export const streakCelebratedKey = "streak_celebrated_percent";
 
-export interface StreakCelebrationStore {
+interface StreakCelebrationStore {
   read(): Promise<number>;
   write(percent: number): Promise<void>;
 }

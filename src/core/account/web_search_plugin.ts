@@ -7,7 +7,7 @@ import type { PluginList } from "./personalisation_records";
 
 export const webSearchPluginId = "websearch";
 
-export class WebSearchPluginNotifier extends Notifier<boolean> {
+class WebSearchPluginNotifier extends Notifier<boolean> {
   constructor() {
     super(true);
   }

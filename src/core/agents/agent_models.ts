@@ -22,7 +22,7 @@ function memoryModeOf(map: JsonMap): MemoryMode {
 }
 
 /** The last run inside an agent. */
-export class AgentLastRun {
+class AgentLastRun {
   constructor(
     readonly id: string,
     readonly state: string,
@@ -58,7 +58,7 @@ export class AgentLastRun {
   }
 }
 
-export interface AgentDtoInit {
+interface AgentDtoInit {
   readonly id: string;
   readonly name: string;
   readonly icon: string;
@@ -278,14 +278,12 @@ export class AgentDto implements AgentDtoInit {
   }
 }
 
-export type RunState = "queued" | "running" | "complete" | "failed" | "skipped";
-
 /** A run that has ended: complete, failed or skipped. */
-export function runIsTerminal(state: string): boolean {
+function runIsTerminal(state: string): boolean {
   return state === "complete" || state === "failed" || state === "skipped";
 }
 
-export interface AgentRunInit {
+interface AgentRunInit {
   readonly id: string;
   readonly state: string;
   readonly summary: string;
@@ -366,7 +364,7 @@ export class AgentRun implements AgentRunInit {
   }
 }
 
-export interface AgentLimitsInit {
+interface AgentLimitsInit {
   readonly maxAgents: number;
   readonly runsPerDay: number;
   readonly runsToday: number;
@@ -421,7 +419,7 @@ export class AgentLimits implements AgentLimitsInit {
   }
 }
 
-export interface AgentTemplateInit {
+interface AgentTemplateInit {
   readonly id: string;
   readonly name: string;
   readonly icon: string;
@@ -468,7 +466,7 @@ export class AgentTemplate implements AgentTemplateInit {
   }
 }
 
-export type AgentToolKind = "builtin" | "connector";
+type AgentToolKind = "builtin" | "connector";
 
 /** A read-only tool an agent may use. */
 export class AgentToolInfo {
@@ -499,7 +497,7 @@ function daily(time: string): AgentSchedule {
   return new AgentSchedule("daily", time);
 }
 
-export const builtInTemplates: readonly AgentTemplate[] = Object.freeze([
+const builtInTemplates: readonly AgentTemplate[] = Object.freeze([
   new AgentTemplate({
     id: "daily_news",
     name: "Daily news",
@@ -557,7 +555,7 @@ export const builtInIcons: readonly string[] = Object.freeze([
   "compass",
 ]);
 
-export const builtInTools: readonly AgentToolInfo[] = Object.freeze([
+const builtInTools: readonly AgentToolInfo[] = Object.freeze([
   new AgentToolInfo("web", "Web search", "Looks things up on the web. Read-only.", "builtin", null),
   new AgentToolInfo("memory", "Memory", "Reads what Orvane remembers about you. Read-only.", "builtin", null),
 ]);
@@ -613,7 +611,7 @@ export class AgentsOverview {
   }
 }
 
-export interface AgentSaveInit {
+interface AgentSaveInit {
   readonly name: string;
   readonly icon: string;
   readonly instructions: string;

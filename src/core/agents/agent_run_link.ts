@@ -1,6 +1,6 @@
 // The app's link to one run of an agent: orvane://agents/<agent id>/runs/<run id>.
 
-export interface AgentRunLink {
+interface AgentRunLink {
   readonly agentId: string;
   readonly runId: string;
 }

@@ -4,7 +4,7 @@ import { mapOf, optionalIntOf, textOf } from "./agent_json";
 
 export type ScheduleKind = "off" | "daily" | "weekly";
 
-export interface HourMinute {
+interface HourMinute {
   readonly hour: number;
   readonly minute: number;
 }
@@ -24,7 +24,7 @@ export function formatHm(hour: number, minute: number): string {
   return `${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}`;
 }
 
-export const defaultScheduleTime = "08:00";
+const defaultScheduleTime = "08:00";
 
 export class AgentSchedule {
   readonly kind: ScheduleKind;

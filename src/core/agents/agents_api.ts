@@ -12,7 +12,7 @@ import { agentErrorText } from "./agent_texts";
 export const agentsApiPrefix = "/api/v1/intelligence";
 
 /** How many runs the run list asks for. */
-export const runsPageSize = 20;
+const runsPageSize = 20;
 
 export interface AgentsApi {
   list(): Promise<AgentsOverview>;
@@ -29,7 +29,7 @@ export interface AgentsApi {
 }
 
 /** An agent's path; the id is one encoded segment, so it never adds a path segment. */
-export function agentPath(id: string): string {
+function agentPath(id: string): string {
   return `/${pathSegment(id)}`;
 }
 

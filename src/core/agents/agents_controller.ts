@@ -7,14 +7,14 @@ import { newIdempotencyKey } from "../wire/idempotency_key";
 import { type AgentDto, type AgentRun, AgentsOverview } from "./agent_models";
 import type { AgentsApi } from "./agents_api";
 
-export type AgentsLoad = "idle" | "loading" | "ready" | "unavailable" | "error";
+type AgentsLoad = "idle" | "loading" | "ready" | "unavailable" | "error";
 
 /** "AgentsLoad." and the member name. */
 export function agentsLoadText(load: AgentsLoad): string {
   return `AgentsLoad.${load}`;
 }
 
-export interface AgentsStateInit {
+interface AgentsStateInit {
   readonly load: AgentsLoad;
   readonly overview: AgentsOverview;
   /** The failure of the last load: an ApiException or any other error. */

@@ -11,7 +11,7 @@ function atOrCreated(map: Record<string, unknown>): number | null {
 }
 
 /** The last message of a contact. */
-export class DmThreadLast {
+class DmThreadLast {
   constructor(
     readonly text: string,
     readonly role: string,
@@ -25,7 +25,7 @@ export class DmThreadLast {
   }
 }
 
-export interface DmThreadSummaryInit {
+interface DmThreadSummaryInit {
   /** Null for the persona's own thread. */
   readonly botId: string | null;
   readonly name: string;

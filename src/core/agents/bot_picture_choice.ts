@@ -3,7 +3,7 @@
 
 export const botPictureSide = 512;
 export const botPictureQuality = 0.88;
-export const botPictureMaxBytes = 1_048_576;
+const botPictureMaxBytes = 1_048_576;
 
 export function pictureMimeOf(name: string): string | null {
   const lower = name.toLowerCase();
@@ -19,14 +19,14 @@ export interface PickedPicture {
   readBytes(): Promise<Uint8Array>;
 }
 
-export interface BotPicturePorts {
+interface BotPicturePorts {
   /** One picture from the gallery; null when the user picks none. */
   readonly pick: () => Promise<PickedPicture | null>;
   /** Fits the picture in the square at the quality above; the bytes as they came where that cannot be done. */
   readonly scale: (bytes: Uint8Array, type: string) => Promise<Uint8Array>;
 }
 
-export type BotPictureChoice =
+type BotPictureChoice =
   | { readonly kind: "none" }
   | { readonly kind: "note"; readonly text: string }
   | { readonly kind: "picture"; readonly bytes: Uint8Array; readonly type: string };

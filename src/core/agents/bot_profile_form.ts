@@ -19,7 +19,7 @@ export interface BotProfileFormInit {
   readonly botId: string | null;
 }
 
-export type BotProfileErrors = Partial<Record<"description" | "personality", string>>;
+type BotProfileErrors = Partial<Record<"description" | "personality", string>>;
 
 export class BotProfileForm implements BotProfileFormInit {
   readonly description: string;

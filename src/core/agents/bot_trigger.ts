@@ -3,7 +3,7 @@
 import type { JsonMap } from "../wire/json_read";
 import { boolOf, mapOf, optionalIntOf, optionalTextOf, textOf } from "./agent_json";
 
-export const triggerKinds = ["gmail_new", "calendar_soon", "tasks_due"] as const;
+const triggerKinds = ["gmail_new", "calendar_soon", "tasks_due"] as const;
 
 const leadMin = 5;
 const leadMax = 120;
@@ -19,7 +19,7 @@ function trimmedOrNull(text: string | null): string | null {
   return trimmed === "" ? null : trimmed;
 }
 
-export interface BotTriggerInit {
+interface BotTriggerInit {
   readonly id?: string | null;
   readonly kind: string;
   readonly sender?: string | null;

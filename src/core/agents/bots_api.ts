@@ -7,7 +7,7 @@ import { agentsApiPrefix } from "./agents_api";
 import { DmThreadSummary } from "./bot_contacts";
 import { BotShare, BotTemplatePreview } from "./bot_share";
 
-export const dmsApiPrefix = "/api/v1/dms";
+const dmsApiPrefix = "/api/v1/dms";
 
 /** The service's answer to a share could not be read as a share link. */
 export class BotShareFormatError extends Error {

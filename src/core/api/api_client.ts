@@ -43,7 +43,7 @@ export interface ServerPolicy {
 }
 
 /** The app's official origins, from its configuration. */
-export const officialServers: ServerPolicy = {
+const officialServers: ServerPolicy = {
   isOfficial: isOfficialServer,
   alternate: alternateOfficialServer,
 };
@@ -51,7 +51,7 @@ export const officialServers: ServerPolicy = {
 export type TokenProvider = () => Promise<string | null>;
 
 /** Told the origin in use and whether it is the backup, whenever the backup changes. */
-export type ServerChangedCallback = (origin: string, usingBackup: boolean) => void;
+type ServerChangedCallback = (origin: string, usingBackup: boolean) => void;
 
 /** Where each attempt's method, path and status are written down (the error log). */
 export interface RequestLog {
@@ -78,26 +78,26 @@ export interface RequestJsonOptions {
   prefix?: string;
 }
 
-export interface SendOptions extends RequestJsonOptions {
+interface SendOptions extends RequestJsonOptions {
   auth?: boolean;
   /** The sign-in and logout calls: never fail over, and a 401 never expires the session. */
   signInPath?: boolean;
 }
 
-export interface RawOptions {
+interface RawOptions {
   auth?: boolean;
   body?: unknown;
   signInPath?: boolean;
 }
 
 /** A whole answer of the road: status, lower-case header names, the body bytes. */
-export interface ApiResponse {
+interface ApiResponse {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
   readonly bytes: Uint8Array;
 }
 
-export interface BytesAnswer {
+interface BytesAnswer {
   bytes: Uint8Array;
   /** Lower-case names. */
   headers: Record<string, string>;

@@ -2,8 +2,8 @@
 import type { DeviceInfoSource } from "../../platform/device_info";
 import { cutUtf16 } from "../texts/utf16_cut";
 
-export const clientNameBase = "Orvane Intelligence Android";
-export const clientNameMaxLength = 80;
+const clientNameBase = "Orvane Intelligence Android";
+const clientNameMaxLength = 80;
 
 /** The base name, " · " and the device model, cut to 80 characters; the base name alone without a model. */
 export async function deviceClientName(source: DeviceInfoSource | null): Promise<string> {

@@ -49,7 +49,7 @@ export class SseSizeError extends Error {
  * The most characters one line, or the data of one frame, may hold. Far above any real frame; it bounds the
  * memory a stream that never ends its line or frame can take.
  */
-export const sseMaxChars = 32 * 1024 * 1024;
+const sseMaxChars = 32 * 1024 * 1024;
 
 /** No line arrived within the idle time-out. */
 export class SseTimeoutError extends Error {

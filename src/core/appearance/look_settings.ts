@@ -3,7 +3,7 @@ import { type LocalSettings, maxTextScale, minTextScale } from "../session/local
 import { OvAccent } from "../theme/ov_accent";
 import type { ThemeSettingsPort } from "./theme_gallery";
 
-export interface TextSizeView {
+interface TextSizeView {
   /** Following the system's text size. */
   readonly following: boolean;
   /** Where the slider stands: the stored scale clamped to its range, 1.0 while following. */

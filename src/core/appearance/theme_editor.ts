@@ -10,7 +10,7 @@ import { OvThemeConfig } from "../theme/theme_config";
 import type { OvCorner, OvDarkBase, OvFont, OvLightBase } from "../theme/theme_enums";
 import { newThemeId, type ThemeSettingsPort } from "./theme_gallery";
 
-export interface ThemeEditorPorts {
+interface ThemeEditorPorts {
   readonly settings: ThemeSettingsPort;
   readonly clock: Pick<Clock, "nowMicros">;
   readonly clipboard: Clipboard;
@@ -20,12 +20,12 @@ export interface ThemeEditorPorts {
 }
 
 /** The paste dialog while it is open. */
-export interface ThemeCodeDialog {
+interface ThemeCodeDialog {
   readonly text: string;
   readonly error: string | null;
 }
 
-export interface ThemeEditorState {
+interface ThemeEditorState {
   readonly isNew: boolean;
   readonly draft: OvThemeConfig;
   /** The name field's text; read when saving or copying. */

@@ -18,7 +18,7 @@ export function newThemeId(clock: Pick<Clock, "nowMicros">, taken: readonly OvTh
   return `c${micros.toString(36)}`;
 }
 
-export interface ThemeGalleryView {
+interface ThemeGalleryView {
   readonly presets: readonly OvThemeConfig[];
   readonly custom: readonly OvThemeConfig[];
   readonly active: OvThemeConfig;
@@ -71,7 +71,7 @@ export async function duplicateTheme(
 }
 
 /** What a delete took away, for its undo. */
-export interface DeletedTheme {
+interface DeletedTheme {
   readonly theme: OvThemeConfig;
   readonly index: number;
   readonly wasActive: boolean;

@@ -4,7 +4,7 @@ import type { SessionStore } from "../session/session_store";
 
 export type ThemeMode = "system" | "light" | "dark";
 
-export function themeModeOf(text: string): ThemeMode {
+function themeModeOf(text: string): ThemeMode {
   return text === "light" || text === "dark" ? text : "system";
 }
 

@@ -73,7 +73,7 @@ export function _list(extensions: readonly string[]): string {
 }
 
 /** The sentence to show when a file may not be sent, or null when it may. */
-export function fileProblem(
+function fileProblem(
   name: string,
   size: number,
   extensions: readonly string[],

@@ -18,8 +18,6 @@ import { GenerationInfo } from "./generation_info";
 import { SendResult } from "./send_result";
 import { TtsAudio } from "./tts_audio";
 
-export { chatApiPrefix };
-
 /** A point in time: a Date, or milliseconds since the epoch. */
 export type ChatTime = Date | number;
 

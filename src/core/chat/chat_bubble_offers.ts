@@ -5,7 +5,7 @@ import { type ChatState, isLocalId } from "./chat_state";
 import { GenState } from "./gen_state";
 import type { SendPhase } from "./send_phase";
 
-export interface ChatBubbleOffers {
+interface ChatBubbleOffers {
   readonly regenerate: boolean;
   /** The model has no regenerate left for it (shown only while idle). */
   readonly regenerateUsed: boolean;

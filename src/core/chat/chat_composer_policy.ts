@@ -86,7 +86,7 @@ function webStatusOf(status: ChatStatus, fallbackActive: boolean, pluginOn: bool
 }
 
 /** The model that answers while the 5-hour limit is full, as the picker shows it. */
-export function fallbackModel(status: ChatStatus): ChatModelInfo {
+function fallbackModel(status: ChatStatus): ChatModelInfo {
   const fallback = status.fallback;
   return new ChatModelInfo({
     id: fallback?.model ?? "",

@@ -115,7 +115,7 @@ export class ScriptedFollower implements ChatFollower {
   }
 }
 
-export interface SentCall {
+interface SentCall {
   readonly conversationId: string;
   readonly options: ChatSendInModeOptions;
   readonly withMode: boolean;
@@ -345,7 +345,7 @@ export interface ChatHarness {
   restart(): Promise<ChatHarness>;
 }
 
-export interface ChatHarnessOptions {
+interface ChatHarnessOptions {
   /** Without an outbox every send goes directly; default true. */
   withOutbox?: boolean;
   outbox?: Outbox | null;

@@ -3,7 +3,7 @@
 import { canonicalModelId } from "../texts/model_names";
 import { asMap, readIsoTime, readNonEmptyText, readText } from "../wire/json_read";
 
-export interface ChatConversationInit {
+interface ChatConversationInit {
   readonly id: string;
   readonly title: string;
   readonly model: string;

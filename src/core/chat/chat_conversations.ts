@@ -9,7 +9,7 @@ import type { ChatMessage } from "./chat_message";
 import { ChatLoad, type ChatState } from "./chat_state";
 import { ConversationDetail } from "./conversation_detail";
 
-export const tempGoneNotice = "That temporary chat is no longer available. Started a new chat.";
+const tempGoneNotice = "That temporary chat is no longer available. Started a new chat.";
 export class ChatConversations {
   constructor(private readonly core: ChatCore) {}
 

@@ -42,7 +42,7 @@ export function withPhase<V>(map: ReadonlyMap<string, V>, key: string, value: V 
 }
 
 /** How the parts read and replace the controller's state. */
-export interface ChatStateAccess {
+interface ChatStateAccess {
   readonly get: () => ChatState;
   readonly set: (next: ChatState) => void;
   readonly disposed: () => boolean;

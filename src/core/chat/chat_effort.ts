@@ -2,7 +2,7 @@
 
 import { asMap, readBool, readNonEmptyText, readText } from "../wire/json_read";
 
-export interface ChatEffortInit {
+interface ChatEffortInit {
   readonly id: string;
   readonly name: string;
   readonly description: string;

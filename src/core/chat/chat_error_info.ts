@@ -19,7 +19,7 @@ export type ChatErrorKind =
   | "other";
 
 /** The kinds in declaration order. */
-export const chatErrorKinds: readonly ChatErrorKind[] = [
+const _chatErrorKinds: readonly ChatErrorKind[] = [
   "network",
   "usageLimit",
   "imageLimit",

@@ -2,7 +2,7 @@
 
 import { isJsonMap, readIntOrDigits, readText } from "../wire/json_read";
 
-export interface ChatFolderInit {
+interface ChatFolderInit {
   readonly id: string;
   readonly name: string;
   readonly order: number;

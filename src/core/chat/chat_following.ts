@@ -8,9 +8,9 @@ import { ChatSend } from "./chat_state";
 import { GenDelta, GenSnapshot, LinkState } from "./gen_event";
 import { GenState } from "./gen_state";
 
-export const answerLostText = "The connection to this answer was lost.";
+const answerLostText = "The connection to this answer was lost.";
 export const answerGoneText = "This answer is no longer available.";
-export const answerFailedText = "Something went wrong while answering.";
+const answerFailedText = "Something went wrong while answering.";
 /** How often a follow that ended without done is started again before the answer is given up. */
 const MAX_REFOLLOWS = 3;
 

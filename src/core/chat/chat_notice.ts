@@ -6,7 +6,7 @@ export type ChatNoticeKind = "info" | "success" | "warn";
 
 const KINDS: readonly ChatNoticeKind[] = ["info", "success", "warn"];
 
-export interface ChatNoticeInit {
+interface ChatNoticeInit {
   readonly id: string;
   readonly text: string;
   readonly kind: ChatNoticeKind;

@@ -59,7 +59,7 @@ export class ChatWebSearchNotifier extends Notifier<boolean> {
   }
 }
 
-export const defaultChatEffort = "standard";
+const defaultChatEffort = "standard";
 
 /** The chosen effort id; starts from this phone's default effort. */
 export class ChatEffortNotifier extends Notifier<string> {

@@ -21,10 +21,10 @@ import { manualChatTitle } from "./manual_chat_title";
 import { SendPhase } from "./send_phase";
 
 /** The outbox's note on a message held back until the answer before it ends. */
-export const answerRunningText = "waiting for the answer before it";
+const answerRunningText = "waiting for the answer before it";
 
 /** One message of a conversation, as `staleAlreadySent` compares it. */
-export interface ChatTurn {
+interface ChatTurn {
   /** Milliseconds since the epoch. */
   readonly at: number;
   readonly isUser: boolean;
@@ -32,7 +32,7 @@ export interface ChatTurn {
 }
 
 /** The message reached the service after all: a user turn with the same text, made at or after the item. */
-export function staleAlreadySent(turns: readonly ChatTurn[], itemText: string, itemCreatedAt: number): boolean {
+function staleAlreadySent(turns: readonly ChatTurn[], itemText: string, itemCreatedAt: number): boolean {
   const text = itemText.trim();
   return turns.some((turn) => turn.isUser && turn.text.trim() === text && turn.at >= itemCreatedAt);
 }

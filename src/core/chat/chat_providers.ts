@@ -28,8 +28,8 @@ import { ChatEffortNotifier, ChatTitleOverrides, ChatWebSearchNotifier } from ".
 import { GenerationFollower } from "./generation_follower";
 
 /** The cache key of the plain conversation list. */
-export const chatListCacheKey = "chat_list";
-export const chatListLimit = 50;
+const chatListCacheKey = "chat_list";
+const chatListLimit = 50;
 
 /** Every "now" of the chat controller, in milliseconds since the epoch. */
 export const chatClockProvider: Provider<() => number> = provider("chatClockProvider", (get) => {
@@ -112,7 +112,7 @@ export const chatFoldersProvider: FutureProvider<readonly ChatFolder[]> = autoDi
 );
 
 /** Whether the one background refresh of the cached list was started and whether it has just completed. */
-export interface ChatListRefresh {
+interface ChatListRefresh {
   started: boolean;
   done: boolean;
 }
@@ -121,16 +121,13 @@ export interface ChatListRefresh {
  * One per container, so for the whole process and not per user: the cached list is served at the first build
  * and at the rebuild its refresh triggers; every later build asks the service.
  */
-export const chatListRefreshProvider: Provider<ChatListRefresh> = provider<ChatListRefresh>(
-  "chatListRefreshProvider",
-  () => ({
-    started: false,
-    done: false,
-  }),
-);
+const chatListRefreshProvider: Provider<ChatListRefresh> = provider<ChatListRefresh>("chatListRefreshProvider", () => ({
+  started: false,
+  done: false,
+}));
 
 /** A cached list: its map entries as conversations; anything but a list gives null. */
-export function parseCachedChatList(value: unknown): ChatConversation[] | null {
+function parseCachedChatList(value: unknown): ChatConversation[] | null {
   if (!Array.isArray(value)) return null;
   return value
     .filter((entry) => typeof entry === "object" && entry !== null && !Array.isArray(entry))

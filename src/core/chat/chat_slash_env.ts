@@ -5,7 +5,7 @@ import type { ChatMessage } from "./chat_message";
 import type { ChatSlashEnv } from "./chat_slash_port";
 import type { ChatStatus } from "./chat_status";
 
-export interface ChatSlashEnvInput {
+interface ChatSlashEnvInput {
   readonly chat: ChatComposerChat;
   readonly status: ChatStatus;
   readonly policy: ChatComposerPolicy;

@@ -3,7 +3,7 @@
 import { asMap, isJsonMap, readOptionalIntOrDigits, readText } from "../wire/json_read";
 import { isHttpsUri, uriHost } from "./uri_host";
 
-export interface ChatSourceInit {
+interface ChatSourceInit {
   readonly n: number;
   readonly title: string;
   readonly url: string;

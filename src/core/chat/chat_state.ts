@@ -6,7 +6,7 @@ import type { ChatMessage } from "./chat_message";
 import { LinkState } from "./gen_event";
 import type { SendPhase } from "./send_phase";
 
-export interface PendingSendInit {
+interface PendingSendInit {
   /** The send's idempotency key, its outbox item id, and after "local-" its bubble id. */
   readonly localId: string;
   readonly text: string;
@@ -70,7 +70,7 @@ export function isLocalId(messageId: string): boolean {
   return messageId.startsWith("local-");
 }
 
-export interface PendingImageInit {
+interface PendingImageInit {
   /** "img-" + a number that counts up for the life of the controller. */
   readonly localId: string;
   readonly path: string;
@@ -148,9 +148,9 @@ export const ChatSend = Object.freeze({
 });
 
 /** A conversation's mode word; null for a new chat without one. Other words the service sends are kept. */
-export type ChatMode = "homework" | "normal" | (string & {});
+type ChatMode = "homework" | "normal" | (string & {});
 
-export interface ChatStateInit {
+interface ChatStateInit {
   readonly mode?: ChatMode | null;
   readonly sendPhases?: ReadonlyMap<string, SendPhase>;
   readonly sendErrors?: ReadonlyMap<string, string>;
@@ -171,7 +171,7 @@ export interface ChatStateInit {
 }
 
 /** What `copyWith` may change. A value that is not given keeps the old one; a clear flag wins over a value. */
-export interface ChatStateChanges {
+interface ChatStateChanges {
   readonly blockedUntil?: number;
   readonly conversationId?: string;
   readonly error?: ChatErrorInfo;

@@ -9,7 +9,7 @@ import { ChatModelInfo, normalizeModels } from "./chat_model_info";
 import { ChatNotice } from "./chat_notice";
 import { CodeRetired } from "./code_retired";
 
-export interface ChatLimitsInit {
+interface ChatLimitsInit {
   readonly maxMessageChars: number;
   readonly maxAttachmentsPerMessage: number;
   readonly maxImageBytes: number;
@@ -59,7 +59,7 @@ export class WebSearchStatus {
   }
 }
 
-export interface ChatStatusInit {
+interface ChatStatusInit {
   /** Chat may be used. */
   readonly enabled: boolean;
   readonly notice: ChatNotice | null;

@@ -2,7 +2,7 @@
 
 import { isJsonMap, readBool, readText } from "../wire/json_read";
 
-export interface ChatStepInit {
+interface ChatStepInit {
   readonly kind: string;
   readonly text: string;
   readonly done: boolean;

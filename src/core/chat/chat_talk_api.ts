@@ -30,7 +30,7 @@ export function talkTranscriptOf(answer: unknown): string {
 }
 
 /** The talk upload: one WAV part "file" named "talk.wav", under the turn's idempotency key. */
-export class HttpChatTalkApi implements ChatTalkApi {
+class HttpChatTalkApi implements ChatTalkApi {
   constructor(private readonly api: ApiClient) {}
 
   async chatTalk(conversationId: string, wavBytes: Uint8Array, idempotencyKey: string): Promise<TalkChatResult> {

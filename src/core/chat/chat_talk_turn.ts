@@ -5,8 +5,8 @@ import type { ChatCore } from "./chat_core";
 import { ChatSend, isLocalId } from "./chat_state";
 import { LinkState } from "./gen_event";
 
-export const talkBusyDetail = "Vesk is still answering.";
-export const talkChatChangedDetail = "The chat changed before this voice message was answered.";
+const talkBusyDetail = "Vesk is still answering.";
+const talkChatChangedDetail = "The chat changed before this voice message was answered.";
 export class ChatTalkTurn {
   constructor(private readonly core: ChatCore) {}
 

@@ -5,7 +5,7 @@ import { asMap, readIsoTime, readText } from "../wire/json_read";
 
 const DEFAULT_MESSAGE = "Orvane Code has retired. Chat is where everything happens now.";
 
-export interface CodeRetiredInit {
+interface CodeRetiredInit {
   readonly message: string;
   /** Milliseconds since the epoch, or null. */
   readonly exportUntil: number | null;

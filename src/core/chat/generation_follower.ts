@@ -37,10 +37,10 @@ export interface GenerationByteStream extends AsyncIterable<Uint8Array> {
 }
 
 /** Opens the generation's event stream after sequence number `after`. */
-export type OpenGenerationStream = (generationId: string, after: number) => Promise<GenerationByteStream>;
+type OpenGenerationStream = (generationId: string, after: number) => Promise<GenerationByteStream>;
 
 /** Reads the generation's current state. */
-export type FetchGeneration = (generationId: string) => Promise<GenerationInfo>;
+type FetchGeneration = (generationId: string) => Promise<GenerationInfo>;
 
 /** The events of one follow; ends when the follow ends. Returning early ends the follow and drops its connection. */
 export type GenEventStream = AsyncIterableIterator<GenEvent, void, undefined>;
@@ -60,7 +60,7 @@ export interface GenerationFollowerOptions {
   doneGraceMs?: number;
 }
 
-export const followerDefaults = Object.freeze({
+const followerDefaults = Object.freeze({
   idleTimeoutMs: 45_000,
   maxBackoffMs: 30_000,
   pollAfterFailures: 3,

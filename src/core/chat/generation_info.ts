@@ -8,7 +8,7 @@ import { GenState } from "./gen_state";
 import { SearchInfo } from "./search_info";
 import { weightedTokensOf } from "./weighted_tokens";
 
-export interface GenerationInfoInit {
+interface GenerationInfoInit {
   /** A `GenState` word. */
   readonly state: string;
   readonly seq: number;

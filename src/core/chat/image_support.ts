@@ -2,7 +2,7 @@
 import type { ChatModelInfo } from "./chat_model_info";
 import type { ChatStatus } from "./chat_status";
 
-export type ImageSupportKind = "ready" | "switchModel" | "needsPlan" | "unsupported" | "noModel";
+type ImageSupportKind = "ready" | "switchModel" | "needsPlan" | "unsupported" | "noModel";
 
 export class ImageSupport {
   static readonly noModel = new ImageSupport("noModel", null, null, "Choose a model first.");

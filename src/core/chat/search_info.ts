@@ -3,7 +3,7 @@
 import { isJsonMap, readBool, readOptionalIntOrDigits, readText } from "../wire/json_read";
 import { uriHost } from "./uri_host";
 
-export interface SearchPageInit {
+interface SearchPageInit {
   readonly n: number;
   readonly title: string;
   readonly url: string;

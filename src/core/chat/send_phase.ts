@@ -9,4 +9,4 @@ export const SendPhase = {
 export type SendPhase = (typeof SendPhase)[keyof typeof SendPhase];
 
 /** The phases in order. */
-export const sendPhases: readonly SendPhase[] = ["sending", "waiting", "failed"];
+const _sendPhases: readonly SendPhase[] = ["sending", "waiting", "failed"];

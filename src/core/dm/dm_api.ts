@@ -26,7 +26,7 @@ import {
 export const dmApiPrefix = "/api/v1/dms";
 const chatApiPrefix = "/api/v1/chat";
 /** A stream silent for this long (keep-alive comments count) has failed. */
-export const dmStreamIdleMs = 60_000;
+const dmStreamIdleMs = 60_000;
 const pageLimit = 50;
 
 /** The prefix of a bot's thread. */

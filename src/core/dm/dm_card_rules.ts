@@ -5,7 +5,7 @@ import type { DmMessage } from "./dm_message";
 /** An update within this of the message's own time is the card as first sent. */
 const updatedAfterMs = 30_000;
 /** A sources list shows this many rows until "Show more". */
-export const dmSourcesFirstRows = 3;
+const dmSourcesFirstRows = 3;
 
 export function dmCardShowUpdated(message: DmMessage): boolean {
   const updatedAt = message.card?.updatedAt ?? null;

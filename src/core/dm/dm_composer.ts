@@ -13,13 +13,13 @@ import type { DmController } from "./dm_controller";
 import type { DmUiState } from "./dm_state";
 
 /** Every DM thread shares one draft. */
-export const dmDraftKey = "dm";
-export const dmMaxPhotos = 4;
-export const dmMaxPhotoBytes = 10_485_760;
+const dmDraftKey = "dm";
+const dmMaxPhotos = 4;
+const dmMaxPhotoBytes = 10_485_760;
 /** Sliding further left than this arms the cancel. */
-export const dmCancelSlidePx = 80;
-export const dmMinVoiceMs = 500;
-export const dmRecordTickMs = 100;
+const dmCancelSlidePx = 80;
+const dmMinVoiceMs = 500;
+const dmRecordTickMs = 100;
 
 export const dmHoldMicText = "Hold the mic to record a voice note.";
 export const dmTooManyPhotosText = "You can attach up to 4 photos.";
@@ -27,7 +27,7 @@ export const dmPhotoFailedText = "Couldn't get that image. Check the app's camer
 export const dmMicRefusedText = "Allow microphone access in Settings to send voice notes.";
 export const dmMicFailedText = "Couldn't start the microphone. Check the app's microphone permission.";
 
-export function dmPhotoTooLargeText(): string {
+function dmPhotoTooLargeText(): string {
   return `That image is too large (max ${formatBytes(dmMaxPhotoBytes)}).`;
 }
 
@@ -44,7 +44,7 @@ export function dmVoiceLimitSeconds(voiceMaxSeconds: number): number {
   return Math.min(60, Math.max(1, voiceMaxSeconds));
 }
 
-export class DmComposerState {
+class DmComposerState {
   constructor(
     readonly text: string = "",
     /** A note is being recorded; the field shows the recording line. */
@@ -85,7 +85,7 @@ export interface DmPickedPhoto {
 
 export type DmComposerThread = Pick<DmController, "state" | "send" | "sendVoice" | "addImage" | "showError">;
 
-export interface DmComposerDeps {
+interface DmComposerDeps {
   readonly thread: DmComposerThread;
   readonly recorder: VoiceRecorder;
   /** None: nothing is kept as a draft. */

@@ -22,7 +22,7 @@ export const ContactsLoad = {
 } as const;
 export type ContactsLoad = (typeof ContactsLoad)[keyof typeof ContactsLoad];
 
-export class DmContactsState {
+class DmContactsState {
   constructor(
     readonly load: ContactsLoad = ContactsLoad.idle,
     readonly threads: readonly DmThreadSummary[] = [],
@@ -99,29 +99,26 @@ export class DmContactsController extends Notifier<DmContactsState> {
 }
 
 /** Keeps the bots' identities and avatar files for notifications, after each loaded contact list. */
-export type DmContactsSync = (threads: readonly DmThreadSummary[]) => Promise<void>;
+type DmContactsSync = (threads: readonly DmThreadSummary[]) => Promise<void>;
 
 /**
  * Stores every bot's name, role, glyph and colour under "bot_people", then has the notification service draw
  * and cache each bot's avatar, one after another. Never fails: notifications then use what was there before.
  */
-export const dmContactsSyncProvider: Provider<DmContactsSync> = provider<DmContactsSync>(
-  "dmContactsSyncProvider",
-  (get) => {
-    const container = containerOf(get);
-    return async (threads) => {
-      try {
-        await new BotPeople(read(container, platformProvider).preferences).remember(threads);
-        const notifications = read(container, notificationServiceProvider);
-        for (const thread of threads) {
-          if (thread.botId !== null) await notifications.botAvatarBytes(thread);
-        }
-      } catch {
-        // Identities and avatars are a convenience for notifications; the list itself is loaded.
+const dmContactsSyncProvider: Provider<DmContactsSync> = provider<DmContactsSync>("dmContactsSyncProvider", (get) => {
+  const container = containerOf(get);
+  return async (threads) => {
+    try {
+      await new BotPeople(read(container, platformProvider).preferences).remember(threads);
+      const notifications = read(container, notificationServiceProvider);
+      for (const thread of threads) {
+        if (thread.botId !== null) await notifications.botAvatarBytes(thread);
       }
-    };
-  },
-);
+    } catch {
+      // Identities and avatars are a convenience for notifications; the list itself is loaded.
+    }
+  };
+});
 
 /** Bots are offered only once loaded entitlements switch them on: false while they load and after a failure. */
 export const botsAvailableProvider: Provider<boolean> = provider("botsAvailableProvider", (get) => {

@@ -105,7 +105,7 @@ export function newReplyKey(nowMicros: number): string {
   return `notif-${nowMicros}`;
 }
 
-export interface DmNotificationActionsInit {
+interface DmNotificationActionsInit {
   api: DmApi;
   store: PrefsDmConvStore;
   showLines: (lines: DmConvLine[]) => Promise<void> | void;
@@ -157,7 +157,7 @@ export class DmNotificationActions {
 }
 
 /** What the planner reads of the device's settings. */
-export interface DmFirstLocalSettings {
+interface DmFirstLocalSettings {
   readonly notifyDms: boolean;
   readonly quietHours: Pick<QuietHours, "contains">;
 }
@@ -177,8 +177,8 @@ export function dmFirstDelay(
   return delay;
 }
 
-export const dmFirstUniqueName = "orvane-dm-first";
-export const dmFirstTaskName = "dmFirstFetch";
+const dmFirstUniqueName = "orvane-dm-first";
+const dmFirstTaskName = "dmFirstFetch";
 
 /** The one-off background fetch of the persona's first text. */
 export class PlatformDmFirstScheduler {

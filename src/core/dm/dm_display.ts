@@ -94,7 +94,7 @@ export function dmPausedTitle(pause: DmPaused, now: number): string {
   return short !== "" ? short : dmPausedLine(pause, now);
 }
 
-export const dmMaxBubbleWaitMs = 1200;
+const dmMaxBubbleWaitMs = 1200;
 
 /** How long a bubble still waits: its delay (at most 1.2 s) less the time since the previous one showed. */
 export function dmBubbleWait(delayMs: number, sincePreviousMs: number): number {
@@ -122,7 +122,7 @@ export function dmVisibleChips(messages: readonly DmMessage[], chipsEnabled: boo
 }
 
 /** "user", "other", or none for notices and reaction answers. */
-export function dmGroupSender(message: DmMessage): string | null {
+function dmGroupSender(message: DmMessage): string | null {
   if (message.isNotice || message.isTapbackAnswer) return null;
   return message.role === "user" ? "user" : "other";
 }
@@ -143,17 +143,6 @@ export function dmDayBreaks(messages: readonly DmMessage[]): Set<number> {
     if (i === 0 || !sameLocalDay(messages[i - 1].createdAt, message.createdAt)) out.add(i);
   });
   return out;
-}
-
-export interface DmCorners {
-  topLeft: number;
-  topRight: number;
-  bottomLeft: number;
-  bottomRight: number;
-}
-
-export function dmBubbleCorners(radius: number): DmCorners {
-  return { topLeft: radius, topRight: radius, bottomLeft: radius, bottomRight: radius };
 }
 
 export function dmTimeLabel(at: number, use24h: boolean): string {
@@ -248,7 +237,7 @@ export function dmTapbackMenu(message: DmMessage, features: DmFeatures): string[
 }
 
 /** The verbs of plug-in ids, kept as data: ids compared exactly. */
-export const dmPluginVerbs: Readonly<Record<string, string>> = {
+const dmPluginVerbs: Readonly<Record<string, string>> = {
   gmail: "Reading your email\u2026",
   outlook: "Reading your email\u2026",
   gcalendar: "Checking your calendar\u2026",

@@ -8,7 +8,7 @@ import { dmBool, dmInt, dmMap, dmMaps, dmOptText, dmText, dmTime, type JsonMap }
 
 /** The reaction keys in their fixed order. */
 export const dmReactionKeys = ["heart", "like", "dislike", "haha", "exclaim", "question"] as const;
-export type DmReactionKey = (typeof dmReactionKeys)[number];
+type DmReactionKey = (typeof dmReactionKeys)[number];
 
 const reactionTable: Record<string, { emoji: string; name: string }> = {
   heart: { emoji: "\u2764\uFE0F", name: "Heart" },
@@ -19,7 +19,7 @@ const reactionTable: Record<string, { emoji: string; name: string }> = {
   question: { emoji: "\u2753", name: "Question" },
 };
 
-export function isDmReactionKey(key: string): key is DmReactionKey {
+function _isDmReactionKey(key: string): key is DmReactionKey {
   return (dmReactionKeys as readonly string[]).includes(key);
 }
 
@@ -60,7 +60,7 @@ export class DmRun {
   }
 }
 
-export class DmListItem {
+class DmListItem {
   constructor(
     readonly label: string | null,
     readonly runs: readonly DmRun[],
@@ -120,7 +120,7 @@ export class DmPart {
   }
 }
 
-export class DmCardFact {
+class DmCardFact {
   constructor(
     readonly label: string,
     readonly value: string,
@@ -231,7 +231,7 @@ export class DmMemoryNotes {
   }
 }
 
-export interface DmMessageInit {
+interface DmMessageInit {
   id: string;
   role?: string;
   kind?: string;
@@ -260,7 +260,7 @@ export interface DmMessageInit {
   trigger?: DmTrigger | null;
 }
 
-export interface DmMessageChanges {
+interface DmMessageChanges {
   text?: string;
   state?: string;
   replyPreview?: DmQuote | null;

@@ -4,7 +4,7 @@ import type { Clock, TimerHandle } from "../../platform/clock";
 import type { DmPaused } from "./dm_records";
 
 /** Past the pause's end before the thread is asked again. */
-export const dmPauseGraceMs = 1000;
+const dmPauseGraceMs = 1000;
 
 export class DmPauseTimer {
   private armedFor: number | null = null;

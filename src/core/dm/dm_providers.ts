@@ -42,8 +42,6 @@ export const dmClockProvider: Provider<() => number> = provider("dmClockProvider
   return () => clock.now();
 });
 
-export type { DmWait } from "./dm_controller_ports";
-
 /** Bubble pacing, reconnect waits, pulls after a lost run and memory-note waits. */
 export const dmWaitProvider: Provider<DmWait> = provider<DmWait>("dmWaitProvider", (get) => {
   const clock = get(clockProvider.atom);

@@ -133,7 +133,7 @@ export class DmSettings {
   }
 }
 
-export const dmDefaultMaxChars = 1000;
+const dmDefaultMaxChars = 1000;
 
 export class DmLimits {
   constructor(
@@ -298,7 +298,7 @@ export class DmSendResult {
 }
 
 /** What the service does after a tapback: answer it as a turn, or ask what to fix; any other word is none. */
-export type DmTapbackAction = "answer" | "ask_fix";
+type DmTapbackAction = "answer" | "ask_fix";
 
 function tapbackAction(value: unknown): DmTapbackAction | null {
   const word = dmOptText(value);

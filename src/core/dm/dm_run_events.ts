@@ -34,7 +34,7 @@ export interface DmRunEnd {
   afterRunNotes(userMessageId: string): void;
 }
 
-export interface DmEventOutcome {
+interface DmEventOutcome {
   readonly end: boolean;
   readonly shownAt: number | null;
 }

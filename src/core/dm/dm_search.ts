@@ -4,7 +4,7 @@ import { Notifier } from "../providers/notifier";
 import { errorText } from "../texts/error_text";
 import type { DmSearchHit } from "./dm_records";
 
-export class DmSearchState {
+class DmSearchState {
   constructor(
     readonly busy: boolean = false,
     /** The last failure: the service's, or any other (a broken answer, a lost client); none when it worked. */

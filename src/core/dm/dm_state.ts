@@ -16,7 +16,7 @@ export const DmLoad = {
 export type DmLoad = (typeof DmLoad)[keyof typeof DmLoad];
 
 /** How far the thread's load got; a failure is kept with the state it belongs to. */
-export type DmLoadState =
+type DmLoadState =
   | { readonly status: typeof DmLoad.idle | typeof DmLoad.loading }
   /** `error`: a reload that failed while the thread stayed shown. */
   | { readonly status: typeof DmLoad.ready; readonly error: ApiException | null }

@@ -14,7 +14,7 @@ export interface TalkDmResult {
   readonly result: DmSendResult;
 }
 
-export interface DmTalkApi {
+interface DmTalkApi {
   /** Uploads the WAV as one turn of the persona's DM thread; failures are `ApiException`s. */
   dmTalk(wavBytes: Uint8Array, idempotencyKey: string): Promise<TalkDmResult>;
 }
@@ -25,7 +25,7 @@ export const dmTalkApiProvider: Provider<DmTalkApi> = provider<DmTalkApi>(
 );
 
 /** The talk upload: one WAV part "file" named "talk.wav", under the turn's idempotency key. */
-export class HttpDmTalkApi implements DmTalkApi {
+class HttpDmTalkApi implements DmTalkApi {
   constructor(private readonly api: ApiClient) {}
 
   async dmTalk(wavBytes: Uint8Array, idempotencyKey: string): Promise<TalkDmResult> {

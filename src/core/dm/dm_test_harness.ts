@@ -34,7 +34,7 @@ import type { DmUiState } from "./dm_state";
 export const T0 = Date.UTC(2026, 5, 1, 12, 0, 0);
 
 /** Time that moves only when a test advances it; waits end when their deadline is passed. */
-export class FakeTime {
+class FakeTime {
   now = T0;
   readonly waits: { kind: "wait" | "poll"; ms: number }[] = [];
   private pending: { at: number; resolve: () => void }[] = [];
@@ -63,7 +63,7 @@ export class FakeTime {
 }
 
 /** A stream the test feeds. */
-export class FakeStream implements DmEventStream {
+class FakeStream implements DmEventStream {
   private queue: (DmEvent | { error: unknown } | null)[] = [];
   private wake: (() => void) | null = null;
   cancelled = false;
@@ -262,7 +262,7 @@ export function page(messages: DmMessage[], hasMore = false): DmPage {
   return new DmPage(messages, hasMore);
 }
 
-export interface DmHarness {
+interface DmHarness {
   readonly store: ProviderStore;
   readonly api: FakeDmApi;
   readonly time: FakeTime;
@@ -273,7 +273,7 @@ export interface DmHarness {
   state(): DmUiState;
 }
 
-export interface DmHarnessOptions {
+interface DmHarnessOptions {
   api?: FakeDmApi;
   /** A bot's thread instead of the persona's. */
   bot?: DmThreadSummary;
@@ -332,7 +332,7 @@ export async function dmHarness(options: DmHarnessOptions = {}): Promise<DmHarne
   };
 }
 
-export function readState(store: ProviderStore): DmUiState {
+function _readState(store: ProviderStore): DmUiState {
   return read(store, dmControllerProvider);
 }
 

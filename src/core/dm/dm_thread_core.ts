@@ -16,7 +16,7 @@ export function transportError(): ApiException {
 }
 
 /** The controller's state, read and replaced by the parts. */
-export interface DmStateCell {
+interface DmStateCell {
   read(): DmUiState;
   replace(next: DmUiState): void;
 }

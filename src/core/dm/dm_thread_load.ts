@@ -8,7 +8,7 @@ import { DmLoad } from "./dm_state";
 import type { DmThreadCore } from "./dm_thread_core";
 import type { DmThreadFollow } from "./dm_thread_follow";
 
-export const dmThreadCacheKey = "dm_thread";
+const dmThreadCacheKey = "dm_thread";
 
 export class DmThreadLoad {
   constructor(

@@ -18,7 +18,7 @@ export const dmFollowPx = 120;
 /** How long a message jumped to stays highlighted. */
 export const dmHighlightMs = 1600;
 
-export interface DmThreadScroller {
+interface DmThreadScroller {
   toBottom(): void;
   /** Shows the newest end at once, without an animation; nothing when it is already in view. */
   keepEnd(): void;
@@ -26,7 +26,7 @@ export interface DmThreadScroller {
   toKey(key: string): void;
 }
 
-export interface DmThreadViewPorts {
+interface DmThreadViewPorts {
   /** The thread's controller at the time of the call. */
   readonly thread: () => Pick<DmController, "markRead" | "clearHighlight" | "clearPauseIfElapsed" | "load">;
   /** The list, once it is drawn. */
@@ -37,7 +37,7 @@ export interface DmThreadViewPorts {
   readonly now: () => number;
 }
 
-export interface DmThreadViewState {
+interface DmThreadViewState {
   /** The list is further than `dmJumpShowPx` from its newest end. */
   readonly far: boolean;
   /** Replies that arrived while the reader was away from the end. */

@@ -6,8 +6,8 @@ import { joinPath } from "../../platform/file_store";
 import type { ImageCodec, ImageSize } from "../../platform/image_codec";
 import { type Provider, provider } from "../providers/provider";
 
-export const wallpaperFolderName = "dm_wallpaper";
-export const wallpaperMaxSide = 1600;
+const wallpaperFolderName = "dm_wallpaper";
+const wallpaperMaxSide = 1600;
 
 /** Where wallpaper photos are kept; null is the app's documents directory. Tests give their own. */
 export const dmWallpaperDirProvider: Provider<string | null> = provider<string | null>(
@@ -17,7 +17,7 @@ export const dmWallpaperDirProvider: Provider<string | null> = provider<string |
 
 const photoName = /^wallpaper_\d{1,16}\.png$/;
 
-export interface WallpaperStoreDeps {
+interface WallpaperStoreDeps {
   readonly files: FileStore;
   readonly images: ImageCodec;
   /** Milliseconds since the epoch. */

@@ -14,12 +14,12 @@ import { isJsonMap } from "../wire/json_read";
 export const dmLastNotifiedKey = "dm_last_notified";
 export const botLastNotifiedKey = "bot_last_notified";
 
-export interface DmNotificationSink {
+interface DmNotificationSink {
   dmReceivedLines(lines: readonly DmUnreadLine[]): Promise<void>;
   dmNothingUnread(): Promise<void>;
 }
 
-export interface BotNotificationSink {
+interface BotNotificationSink {
   botReceivedLines(summary: DmThreadSummary, lines: readonly DmUnreadLine[]): Promise<void>;
   botNothingUnread(botId: string): Promise<void>;
 }
@@ -78,7 +78,7 @@ export function placeholderBot(botId: string): DmThreadSummary {
   });
 }
 
-export interface DmWatcherInit {
+interface DmWatcherInit {
   readonly api: Pick<DmApi, "unread">;
   readonly persona: PrefsDmNotifyStore;
   readonly bots: PrefsBotNotifyStore;

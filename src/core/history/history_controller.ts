@@ -12,9 +12,9 @@ import { ApiException } from "../wire/api_exception";
 import { type FolderGroup, HistoryGroups } from "./history_groups";
 import { byUpdated, type HistoryFilter, type HistoryItem, HistoryPager } from "./history_pager";
 
-export const historySearchDebounceMs = 400;
+const historySearchDebounceMs = 400;
 /** Within this distance of the end of the list the next page loads. */
-export const historyNearEndPx = 300;
+const historyNearEndPx = 300;
 
 export type HistoryRow =
   | { readonly type: "section"; readonly section: "pinned" | "recent" }
@@ -42,7 +42,7 @@ export interface HistoryState {
   readonly fatalError: ApiException | null;
 }
 
-export interface HistoryPorts {
+interface HistoryPorts {
   /** Read at each call, so a new server is used at once. */
   chatApi(): Pick<ChatApi, "conversations" | "conversationsIn" | "folders" | "updateFolder" | "deleteFolder">;
   listMissions(pageSize: number, options: MissionListOptions): Promise<Paged<MissionSummary>>;

@@ -7,7 +7,7 @@ import type { MissionSummary } from "../research/mission_records";
 import type { Paged } from "../user/paged";
 import { ApiException } from "../wire/api_exception";
 
-export type HistoryKind = "chat" | "research";
+type HistoryKind = "chat" | "research";
 
 /** In the order the screen shows its chips. */
 export const historyFilters = ["all", "chat", "research"] as const;
@@ -53,14 +53,14 @@ export class HistoryItem {
 const chatItems = new WeakMap<ChatConversation, HistoryItem>();
 const missionItems = new WeakMap<MissionSummary, HistoryItem>();
 
-export type FetchChats = (query: string | null, before: number | null, limit: number) => Promise<ChatConversation[]>;
-export type FetchFolderChats = (
+type FetchChats = (query: string | null, before: number | null, limit: number) => Promise<ChatConversation[]>;
+type FetchFolderChats = (
   query: string | null,
   before: number | null,
   limit: number,
   folderId: string,
 ) => Promise<ChatConversation[]>;
-export type FetchMissions = (query: string | null, page: number, pageSize: number) => Promise<Paged<MissionSummary>>;
+type FetchMissions = (query: string | null, page: number, pageSize: number) => Promise<Paged<MissionSummary>>;
 
 /** A load stops once this many new items show. */
 const enoughNewItems = 10;

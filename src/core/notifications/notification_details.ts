@@ -38,16 +38,16 @@ export const notificationChannels = {
   },
 } as const satisfies Record<string, NotificationChannel>;
 
-export type DmChannelId = "vesk_messages" | "bot_messages" | "chat_replies";
+type DmChannelId = "vesk_messages" | "bot_messages" | "chat_replies";
 
 /** What the details read of the local settings. */
-export interface NoticeSettings {
+interface NoticeSettings {
   readonly showTextOnLockScreen: boolean;
   readonly appLockEnabled: boolean;
   readonly quietHours: { contains(local: Date): boolean };
 }
 
-export interface DmNoticeDetails {
+interface DmNoticeDetails {
   readonly channel: NotificationChannel;
   readonly silent: boolean;
   readonly visibility: "public" | "private";

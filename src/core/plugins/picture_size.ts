@@ -1,15 +1,15 @@
 // The pixel size a bitmap declares in its header (PNG, GIF, JPEG, WebP), read before anything decodes it: a few
 // kilobytes can declare a picture whose decoded pixels take gigabytes.
 
-export interface PictureSize {
+interface PictureSize {
   readonly type: "image/png" | "image/jpeg" | "image/gif" | "image/webp";
   readonly width: number;
   readonly height: number;
 }
 
 /** The largest side and area a card picture may declare. */
-export const maxPictureSide = 4096;
-export const maxPicturePixels = 4096 * 4096;
+const maxPictureSide = 4096;
+const maxPicturePixels = 4096 * 4096;
 
 function startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): boolean {
   return signature.every((byte, i) => bytes[at + i] === byte);

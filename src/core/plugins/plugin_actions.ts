@@ -9,9 +9,9 @@ import { type Provider, type ProviderStore, provider, read } from "../providers/
 import { clockProvider } from "../session/device_providers";
 import { ApiException } from "../wire/api_exception";
 
-export type PluginActionPhase = "idle" | "working" | "done" | "failed" | "cancelled";
+type PluginActionPhase = "idle" | "working" | "done" | "failed" | "cancelled";
 
-export interface PluginActionUi {
+interface PluginActionUi {
   readonly phase: PluginActionPhase;
   readonly message: string;
 }

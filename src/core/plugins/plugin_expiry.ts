@@ -3,7 +3,7 @@
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 /** A refresh every 30 s while a minute or more is left. */
-export const draftTickMs = 30_000;
+const draftTickMs = 30_000;
 /** The single late tick of a draft with less than a minute left lands this long after its expiry. */
 const LATE_TICK_MS = 50;
 

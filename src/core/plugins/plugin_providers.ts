@@ -21,7 +21,7 @@ export const pluginCatalogProvider: FutureProvider<PluginList> = futureProvider(
   },
 );
 
-export class ComposerSeedNotifier extends Notifier<string | null> {
+class ComposerSeedNotifier extends Notifier<string | null> {
   constructor() {
     super(null);
   }

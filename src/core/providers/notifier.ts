@@ -1,6 +1,6 @@
 // A state holder outside React: immutable state replaced whole, and listeners told of each change.
 
-export type Listener<S> = (next: S, previous: S) => void;
+type Listener<S> = (next: S, previous: S) => void;
 
 export class Notifier<S> {
   private currentState: S;

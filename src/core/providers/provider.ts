@@ -22,7 +22,7 @@ export interface Provider<T> extends OverrideSlot<T> {
   readonly name: string;
 }
 
-export interface StateProvider<T> extends Provider<T> {
+interface StateProvider<T> extends Provider<T> {
   readonly kind: "state";
   readonly atom: PrimitiveAtom<T>;
 }
@@ -52,7 +52,7 @@ export function stateProvider<T>(name: string, initial: T): StateProvider<T> {
   return { kind: "state", name, atom: base, overrideAtom: atom<{ value: T } | null>(null) };
 }
 
-export interface FutureContext {
+interface FutureContext {
   /** Aborted when the value is refetched or a dependency changes while loading. */
   signal: AbortSignal;
 }
@@ -164,7 +164,7 @@ export function overrideWith<T>(target: Provider<T>, value: T): Override {
 }
 
 /** The store itself, so a provider can keep its container for operations that run after its build. */
-export const containerAtom = atom<ProviderStore | null>(null);
+const containerAtom = atom<ProviderStore | null>(null);
 
 /** The container a provider is being built in; only stores made by `createProviderStore` know it. */
 export function containerOf(get: Read): ProviderStore {

@@ -17,7 +17,7 @@ export interface ReadAloudState {
   readonly errorKey: string | null;
 }
 
-export const idleReadAloud: ReadAloudState = {
+const idleReadAloud: ReadAloudState = {
   key: null,
   phase: "idle",
   part: 0,
@@ -32,7 +32,7 @@ export function isReadAloudActive(state: ReadAloudState, key: string): boolean {
   return state.key === key && state.phase !== "idle";
 }
 
-export interface ReadAloudDeps {
+interface ReadAloudDeps {
   readonly backend: AudioBackend;
   fetch(target: ReadAloudTarget, part: number): Promise<TtsAudio>;
   /** Writes one part file; its path. */

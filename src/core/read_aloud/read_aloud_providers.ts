@@ -26,7 +26,7 @@ export const ttsFetcherProvider: Provider<(target: ReadAloudTarget, part: number
   },
 );
 
-export const ttsFileWriterProvider: Provider<(bytes: Uint8Array) => Promise<string>> = provider(
+const ttsFileWriterProvider: Provider<(bytes: Uint8Array) => Promise<string>> = provider(
   "ttsFileWriterProvider",
   (get) => {
     const { files, clock } = get(platformProvider.atom);
@@ -39,13 +39,10 @@ export const ttsFileWriterProvider: Provider<(bytes: Uint8Array) => Promise<stri
   },
 );
 
-export const ttsFileDeleterProvider: Provider<(path: string) => Promise<void>> = provider(
-  "ttsFileDeleterProvider",
-  (get) => {
-    const { files } = get(platformProvider.atom);
-    return (path: string) => files.delete(path).catch(() => undefined);
-  },
-);
+const ttsFileDeleterProvider: Provider<(path: string) => Promise<void>> = provider("ttsFileDeleterProvider", (get) => {
+  const { files } = get(platformProvider.atom);
+  return (path: string) => files.delete(path).catch(() => undefined);
+});
 
 /** Kept for the app's lifetime: it reads its collaborators when it uses them, so nothing rebuilds it. */
 export const readAloudProvider: NotifierProvider<ReadAloudState, ReadAloudController> = notifierProvider(

@@ -10,11 +10,11 @@ import type { SupportDirectorySource, SupportLocation } from "./support_director
 
 /** The image cache's cap. */
 export const imageCacheMaxBytes = 41_943_040;
-export const frameworkErrorTag = "framework";
-export const uncaughtErrorTag = "uncaught";
+const frameworkErrorTag = "framework";
+const uncaughtErrorTag = "uncaught";
 
 /** The platform's decoded-image cache, where it can be bounded. */
-export interface ImageCacheControl {
+interface ImageCacheControl {
   setMaxBytes(bytes: number): void;
 }
 
@@ -38,19 +38,19 @@ export function isRealFrameworkCrash(details: FrameworkErrorDetails): boolean {
 }
 
 /** Logs the error's type (never its text) and, for a real crash, records a crash marker. */
-export function handleFrameworkError(details: FrameworkErrorDetails, log: ErrorLog): void {
+function handleFrameworkError(details: FrameworkErrorDetails, log: ErrorLog): void {
   log.error(frameworkErrorTag, runtimeTypeName(details.exception));
   if (isRealFrameworkCrash(details)) void log.recordCrash(details.exception, details.stack).catch(() => undefined);
 }
 
 /** The uncaught-error hook: logs the error's type, records a crash marker; the error counts as handled. */
-export function handleUncaughtError(error: unknown, stackTrace: string | null, log: ErrorLog): boolean {
+function handleUncaughtError(error: unknown, stackTrace: string | null, log: ErrorLog): boolean {
   log.error(uncaughtErrorTag, runtimeTypeName(error));
   void log.recordCrash(error, stackTrace).catch(() => undefined);
   return true;
 }
 
-export interface BootstrapOptions {
+interface BootstrapOptions {
   /** Where the stores keep their files; none leaves them in memory. */
   support?: SupportDirectorySource | null;
   /** Where the error hooks go; none installs nothing. */
@@ -60,7 +60,7 @@ export interface BootstrapOptions {
 }
 
 /** The log, and the session's stores that are given. */
-export interface BootstrapStores extends Partial<SessionStores> {
+interface BootstrapStores extends Partial<SessionStores> {
   readonly log: ErrorLog;
 }
 

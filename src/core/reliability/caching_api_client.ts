@@ -13,7 +13,7 @@ import { cacheKeyFor, trimForCache } from "./cache_keys";
 import type { CacheBinding, LocalCache } from "./local_cache";
 import type { SessionStoresLoad } from "./session_stores";
 
-export interface CachingApiClientOptions extends ApiClientOptions {
+interface CachingApiClientOptions extends ApiClientOptions {
   /** The session's stores, whose cache this client fills; nothing is cached when not given. */
   stores?: () => SessionStoresLoad;
 }

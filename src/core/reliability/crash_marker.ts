@@ -3,10 +3,10 @@
 import { isJsonMap, readText } from "../wire/json_read";
 import { Redactor } from "./redactor";
 
-export const maxCrashFrames = 15;
+const maxCrashFrames = 15;
 const hashedFrames = 5;
 
-export interface CrashMarkerJson {
+interface CrashMarkerJson {
   time: string;
   errorType: string;
   frames: string[];

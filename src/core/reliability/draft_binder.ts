@@ -12,7 +12,7 @@ export interface DraftField {
   addListener(listener: () => void): () => void;
 }
 
-export const draftSaveDelayMs = 500;
+const draftSaveDelayMs = 500;
 
 /** Ties one composer field to the store: restore on open, save after typing pauses, clear on send. */
 export class DraftBinder {

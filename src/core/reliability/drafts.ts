@@ -8,10 +8,10 @@ import { decodeJsonMap, isJsonMap, type JsonMap, readIsoTime, readText } from ".
 import { readFileRecovering, writeFileAtomic } from "./atomic_write";
 import { SerialChain } from "./serial_chain";
 
-export const draftsFileName = "drafts.json";
+const draftsFileName = "drafts.json";
 /** Image files kept with drafts; only direct children of it are ever deleted through a draft. */
-export const draftsImageDirName = "drafts";
-export const maxDrafts = 100;
+const draftsImageDirName = "drafts";
+const maxDrafts = 100;
 /** Sum of the draft texts in UTF-8 bytes (image files not counted). */
 export const maxDraftBytes = 204_800;
 
@@ -42,7 +42,7 @@ export class Draft {
 const wiped = Symbol("wiped");
 type Owner = string | typeof wiped;
 
-export interface DraftsOptions {
+interface DraftsOptions {
   /** Used by `attach` when it is given no store of its own. */
   files?: FileStore | null;
   clock?: Clock;
@@ -75,7 +75,7 @@ function utf8Length(text: string): number {
  * The path with empty and "." segments dropped and ".." applied, or null when ".." climbs above
  * its start. A leading "/" is kept.
  */
-export function normalisePath(path: string): string | null {
+function normalisePath(path: string): string | null {
   const out: string[] = [];
   for (const segment of path.split("/")) {
     if (segment === "" || segment === ".") continue;

@@ -11,27 +11,27 @@ import type { CrashMarker } from "./crash_marker";
 import { Redactor } from "./redactor";
 import { SerialChain } from "./serial_chain";
 
-export type LogLevel = "INFO" | "WARN" | "ERROR";
+type LogLevel = "INFO" | "WARN" | "ERROR";
 
-export const maxRingLines = 200;
-export const maxLineLength = 300;
-export const rotateAtChars = 65_536;
-export const maxRecentChars = 24_576;
+const maxRingLines = 200;
+const maxLineLength = 300;
+const rotateAtChars = 65_536;
+const maxRecentChars = 24_576;
 /** Lines waiting for the disk; in a burst beyond this the oldest waiting lines are dropped (and counted). */
-export const maxQueuedLines = 1_000;
+const maxQueuedLines = 1_000;
 
-export const logDirName = "logs";
-export const logFileName = "client.log";
-export const oldLogFileName = "client.log.1";
-export const crashFileName = "last_crash.json";
+const logDirName = "logs";
+const logFileName = "client.log";
+const oldLogFileName = "client.log.1";
+const crashFileName = "last_crash.json";
 
 /** The version text crash markers carry when the build sets none. */
-export const defaultAppVersion = AppConfig.appVersion;
+const defaultAppVersion = AppConfig.appVersion;
 
 const idSegment =
   /^(?:[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}|[0-9a-fA-F]{16,}|\d+|new:.*|local-.*)$/s;
 
-export interface ErrorLogOptions {
+interface ErrorLogOptions {
   /** Used by `attach` when it is given no store of its own. */
   files?: FileStore | null;
   clock?: Clock;

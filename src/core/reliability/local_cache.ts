@@ -9,21 +9,21 @@ import { readFileRecovering, writeFileAtomic } from "./atomic_write";
 import { defaultLargeJsonCodec, type LargeJsonCodec } from "./large_json_codec";
 import { SerialChain } from "./serial_chain";
 
-export const cacheDirName = "cache_v1";
-export const maxConversationEntries = 5;
+const cacheDirName = "cache_v1";
+const maxConversationEntries = 5;
 export const maxCacheBytes = 5_242_880;
-export const cacheFlushDelayMs = 2000;
+const cacheFlushDelayMs = 2000;
 /** Texts longer than this are decoded (values estimated larger encoded) off the UI thread. */
 export const largeJsonChars = 204_800;
 
 const otherVersionDir = /^cache_v\d+$/;
 
 /** The key made safe as a file name, without ".json". */
-export function cacheBaseName(key: string): string {
+function cacheBaseName(key: string): string {
   return key.replace(/[^A-Za-z0-9_-]/g, "_");
 }
 
-export function cacheFileName(key: string): string {
+function cacheFileName(key: string): string {
   return `${cacheBaseName(key)}.json`;
 }
 
@@ -61,7 +61,7 @@ interface PendingWrite {
   json: unknown;
 }
 
-export interface LocalCacheOptions {
+interface LocalCacheOptions {
   /** Used by `attach` when it is given no store of its own. */
   files?: FileStore | null;
   clock?: Clock;

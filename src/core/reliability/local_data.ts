@@ -17,7 +17,7 @@ import { type SupportDirectorySource, supportDirectoryProvider } from "./support
  * What the reliability layer keeps on the phone; a container without an outbox or drafts has none to wipe,
  * and without the session's stores (their code failed to load) only the log and the files are wiped.
  */
-export interface LocalStores {
+interface LocalStores {
   readonly outbox: Outbox | null;
   readonly drafts: Drafts | null;
   readonly cache: LocalCache | null;

@@ -11,20 +11,20 @@ import { ErrorLog, runtimeTypeName } from "./error_log";
 import { decodeOutboxFile, encodeOutboxFile, type OutboxItem, outboxBadFileName, outboxFileName } from "./outbox_file";
 import { SerialChain } from "./serial_chain";
 
-export type { OutboxItemInit, OutboxState } from "./outbox_file";
-export { OutboxItem, outboxFileName, outboxFilesDirName, outboxStates } from "./outbox_file";
+export type { OutboxItemInit } from "./outbox_file";
+export { OutboxItem } from "./outbox_file";
 
-export const outboxMaxItems = 50;
-export const outboxStaleAfterMs = 86_400_000;
+const outboxMaxItems = 50;
+const outboxStaleAfterMs = 86_400_000;
 /** Waits after the first five transient failures; every later one waits `outboxBackoffCapMs`. */
-export const outboxBackoffMs: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
-export const outboxBackoffCapMs = 300_000;
-export const outboxMinTimerMs = 1_000;
+const outboxBackoffMs: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
+const outboxBackoffCapMs = 300_000;
+const outboxMinTimerMs = 1_000;
 
 export const outboxStaleMessage = "Not sent for over a day. Tap Retry to send it again.";
-export const outboxGoneMessage = "gone";
-export const outboxNotReadyMessage = "not ready";
-export const outboxAlreadySendingMessage = "already sending";
+const outboxGoneMessage = "gone";
+const outboxNotReadyMessage = "not ready";
+const outboxAlreadySendingMessage = "already sending";
 
 /** Kinds whose items may be queued with no user and still go out once someone signs in. */
 const unboundKinds: ReadonlySet<string> = new Set(["report"]);
@@ -61,25 +61,25 @@ export class OutboxPermanent {
 
 export type OutboxOutcome = OutboxSent | OutboxTransient | OutboxPermanent;
 
-export type OutboxHandler = (item: OutboxItem) => Promise<OutboxOutcome>;
-export type OutboxSentCallback = (item: OutboxItem, result: unknown) => void;
+type OutboxHandler = (item: OutboxItem) => Promise<OutboxOutcome>;
+type OutboxSentCallback = (item: OutboxItem, result: unknown) => void;
 
 /** The proof of one handler registration; only it unregisters that handler. */
-export interface OutboxRegistration {
+interface OutboxRegistration {
   readonly kind: string;
 }
 
 /** One data-less event per change of the outbox. */
-export interface OutboxChanges {
+interface OutboxChanges {
   listen(listener: () => void): () => void;
 }
 
 /** The wait after a transient verdict, given the new attempt count. */
-export function outboxBackoff(attempts: number): number {
+function outboxBackoff(attempts: number): number {
   return attempts >= 1 && attempts <= outboxBackoffMs.length ? outboxBackoffMs[attempts - 1] : outboxBackoffCapMs;
 }
 
-export interface OutboxOptions {
+interface OutboxOptions {
   /** Used by `attach` when it is given no store of its own. */
   files?: FileStore | null;
   clock?: Clock;

@@ -11,7 +11,7 @@ export const outboxFilesDirName = "outbox_files";
 
 export type OutboxState = "queued" | "sending" | "failed";
 
-export const outboxStates: readonly OutboxState[] = ["queued", "sending", "failed"];
+const outboxStates: readonly OutboxState[] = ["queued", "sending", "failed"];
 
 function readState(value: unknown): OutboxState {
   return outboxStates.find((state) => state === value) ?? "queued";
@@ -139,14 +139,14 @@ export function encodeOutboxFile(items: readonly OutboxItem[]): string {
 }
 
 /** Thrown when the file decodes but is not an outbox (no object with an "items" array). */
-export class OutboxFileFormatError extends Error {
+class OutboxFileFormatError extends Error {
   constructor() {
     super("outbox.json holds no item list");
     this.name = "OutboxFileFormatError";
   }
 }
 
-export interface DecodedOutboxFile {
+interface DecodedOutboxFile {
   /** Every entry that could be read, in file order. */
   items: OutboxItem[];
   /** Entries present in the file but not read. */

@@ -2,7 +2,7 @@
 // control characters and replaces credentials, key shapes, URL queries and (when asked) e-mail
 // addresses. The replacements run in a fixed order; later rules never see what earlier ones hid.
 
-export interface RedactOptions {
+interface RedactOptions {
   /** Replace e-mail addresses by "[email]" too; off unless given. */
   emails?: boolean;
 }

@@ -10,7 +10,7 @@ export interface SupportLocation {
 
 export type SupportDirectorySource = () => Promise<SupportLocation>;
 
-export class NoSupportDirectoryError extends Error {
+class NoSupportDirectoryError extends Error {
   constructor() {
     super("No support directory");
     this.name = "NoSupportDirectoryError";
@@ -18,7 +18,7 @@ export class NoSupportDirectoryError extends Error {
 }
 
 /** The source that rejects: there is no support directory. */
-export const noSupportDirectory: SupportDirectorySource = () => Promise.reject(new NoSupportDirectoryError());
+const noSupportDirectory: SupportDirectorySource = () => Promise.reject(new NoSupportDirectoryError());
 
 export const supportDirectoryProvider: Provider<SupportDirectorySource> = provider(
   "supportDirectoryProvider",

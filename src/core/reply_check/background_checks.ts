@@ -3,7 +3,7 @@
 import type { WorkRunner, WorkScheduler } from "../../platform/work_scheduler";
 import type { BackgroundChecks } from "../reliability/reply_check_scheduler";
 
-export const backgroundUniqueNames = {
+const backgroundUniqueNames = {
   dmCheck: "orvane-dm-check",
   updateCheck: "orvane-update-check",
   legacyMissionCheck: "orvane-mission-check",

@@ -35,7 +35,7 @@ export interface BackgroundEnvironment {
   readonly onAction: (response: NotificationResponse) => Promise<void>;
 }
 
-export interface StoredState {
+interface StoredState {
   readonly store: DeviceStore;
   /** Without a session-expiry callback: a refused token is only a failed request here. */
   readonly api: ApiClient;

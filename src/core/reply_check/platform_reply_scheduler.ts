@@ -3,7 +3,7 @@ import type { WorkScheduler } from "../../platform/work_scheduler";
 import { type ReplyCheckInput, type ReplyCheckScheduler, replyCheckToMap } from "../reliability/reply_check_scheduler";
 
 export const replyCheckUniqueName = "orvane-reply-check";
-export const replyCheckTaskName = "replyCheck";
+const replyCheckTaskName = "replyCheck";
 
 export class PlatformReplyScheduler implements ReplyCheckScheduler {
   constructor(private readonly work: WorkScheduler) {}

@@ -7,7 +7,7 @@ import {
   replyCheckDelaysMs,
 } from "../reliability/reply_check_scheduler";
 
-export interface ReplyCheckRunnerInit {
+interface ReplyCheckRunnerInit {
   /** True when the reply is there. */
   readonly check: (input: ReplyCheckInput) => Promise<boolean>;
   readonly notify: (input: ReplyCheckInput) => Promise<void>;

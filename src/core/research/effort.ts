@@ -1,6 +1,6 @@
 // The four research depths. The label is also the word on the wire (the brief's depth, the estimate's effort).
 
-export type EffortName = "quick" | "standard" | "high" | "max";
+type EffortName = "quick" | "standard" | "high" | "max";
 
 export class Effort {
   static readonly quick = new Effort("quick", "Quick", "Fast answer from a handful of sources.");

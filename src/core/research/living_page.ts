@@ -31,7 +31,7 @@ export interface LivingPorts {
 
 export type LivingTab = "schedules" | "notifications";
 
-export interface LivingState {
+interface LivingState {
   readonly tab: LivingTab;
 }
 

@@ -2,7 +2,7 @@
 import { asMap, readBool, readIntOrDigits, readText } from "../wire/json_read";
 import { stringOrNull, timeOrEpoch } from "./research_json";
 
-export interface ScheduleDtoInit {
+interface ScheduleDtoInit {
   id: string;
   missionTitle?: string;
   monitoredQuestion?: string;

@@ -2,7 +2,7 @@
 import { asMap, type JsonMap, readOptionalInt, readText } from "../wire/json_read";
 import { stringOrNull, textForms, textOr } from "./research_json";
 
-export interface MissionInputInit {
+interface MissionInputInit {
   question: string;
   title?: string | null;
   /** An effort label. */

@@ -11,9 +11,9 @@ import { type MissionAction, MissionStatus } from "./mission_status";
 import type { ReportVersion } from "./report_document";
 import type { ResearchApi } from "./research_api";
 
-export const missionPollMs = 4000;
+const missionPollMs = 4000;
 /** Events kept; older ones fall off the front. */
-export const missionEventsKept = 300;
+const missionEventsKept = 300;
 
 export type MissionApi = Pick<ResearchApi, "mission" | "events" | "tasks" | "report" | "missionAction" | "launch">;
 
@@ -56,7 +56,7 @@ export function missionDetailOf(state: MissionState): MissionDetail | null {
   return state.load.status === "loaded" ? state.load.detail : null;
 }
 
-export interface MissionControllerPorts {
+interface MissionControllerPorts {
   readonly api: MissionApi;
   /** Called once per final status the mission reaches. */
   readonly onTerminal: (detail: MissionDetail) => void;

@@ -10,10 +10,10 @@ import type { MissionSummary } from "./mission_records";
 import { MissionStatus } from "./mission_status";
 import type { MissionListOptions } from "./research_api";
 
-export const missionListPageSize = 20;
-export const missionSearchDebounceMs = 400;
+const missionListPageSize = 20;
+const missionSearchDebounceMs = 400;
 
-export type MissionFilter = "All" | "Running" | "Completed" | "Partial" | "Failed" | "Paused" | "Draft" | "Cancelled";
+type MissionFilter = "All" | "Running" | "Completed" | "Partial" | "Failed" | "Paused" | "Draft" | "Cancelled";
 
 /** The chips in order, with the status each sends ("Running" filters on the device). */
 export const missionFilters: readonly { readonly chip: MissionFilter; readonly status: string | null }[] = [
@@ -27,7 +27,7 @@ export const missionFilters: readonly { readonly chip: MissionFilter; readonly s
   { chip: "Cancelled", status: "Cancelled" },
 ];
 
-export interface MissionListState {
+interface MissionListState {
   readonly items: readonly MissionSummary[];
   readonly page: number;
   readonly hasMore: boolean;
@@ -38,9 +38,9 @@ export interface MissionListState {
   readonly query: string;
 }
 
-export type MissionPages = (pageSize: number, options: MissionListOptions) => Promise<Paged<MissionSummary>>;
+type MissionPages = (pageSize: number, options: MissionListOptions) => Promise<Paged<MissionSummary>>;
 
-export interface MissionListPorts {
+interface MissionListPorts {
   readonly listMissions: MissionPages;
   readonly clock?: Clock;
 }

@@ -18,7 +18,7 @@ import type { ResearchApi } from "./research_api";
 export type MissionPageApi = MissionApi &
   Pick<ResearchApi, "createSchedule" | "deleteMission" | "createExport" | "claims" | "download">;
 
-export const exportFailedSentence = "Couldn't save the export. Please try again.";
+const exportFailedSentence = "Couldn't save the export. Please try again.";
 
 export interface MissionPagePorts {
   /** Read once per operation. */
@@ -41,7 +41,7 @@ export interface MissionPagePorts {
 
 export type MissionTab = "progress" | "report";
 
-export interface MissionPageState {
+interface MissionPageState {
   readonly tab: MissionTab;
 }
 

@@ -27,7 +27,7 @@ const sourceCountNames = [
   "failed",
 ] as const;
 
-export type SourceCountName = (typeof sourceCountNames)[number];
+type SourceCountName = (typeof sourceCountNames)[number];
 
 /** The mission's source counters. */
 export class SourceCounts {
@@ -63,7 +63,7 @@ export class SourceCounts {
   }
 }
 
-export interface MissionSummaryInit {
+interface MissionSummaryInit {
   id: string;
   title?: string;
   question?: string;
@@ -191,7 +191,7 @@ export class MissionProgress {
   }
 }
 
-export interface MissionDetailInit {
+interface MissionDetailInit {
   summary: MissionSummary;
   brief: MissionInput;
   phases?: readonly PhaseDto[];

@@ -12,8 +12,8 @@ import type { ResearchApi } from "./research_api";
 import type { UsageEstimate } from "./usage_estimate";
 
 export const questionMaxChars = 2000;
-export const questionMinChars = 8;
-export const maxSourcesLimit = 500;
+const questionMinChars = 8;
+const maxSourcesLimit = 500;
 
 export function validateQuestion(text: string | null | undefined): string | null {
   const n = (text ?? "").trim().length;
@@ -66,7 +66,7 @@ export function buildMissionInput(fields: ResearchFields, effort: Effort, runTim
   });
 }
 
-export interface NewResearchState {
+interface NewResearchState {
   readonly effort: Effort;
   /** The long-run duration in hours; null is "Off". */
   readonly runTimeHours: number | null;
@@ -80,7 +80,7 @@ export interface NewResearchState {
 
 export type NewResearchApi = Pick<ResearchApi, "estimate" | "createMission" | "launch">;
 
-export interface NewResearchPorts {
+interface NewResearchPorts {
   /** Read once per request. */
   readonly api: () => NewResearchApi;
   /** Reloads what a launch changes (recent missions, usage). */

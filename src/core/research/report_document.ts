@@ -107,7 +107,7 @@ export class ClaimCitation {
   }
 }
 
-export interface ReportDocumentInit {
+interface ReportDocumentInit {
   title?: string;
   question?: string;
   generatedAt?: number | null;

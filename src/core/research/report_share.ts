@@ -2,7 +2,7 @@
 import { fitFileName } from "../../platform/file_name";
 import type { ReportDocument } from "./report_document";
 
-export const shareFooter = "Researched with Orvane Intelligence";
+const shareFooter = "Researched with Orvane Intelligence";
 
 /** Title, headline statements, up to three linked sources, the footer. */
 export function reportShareText(document: ReportDocument): string {

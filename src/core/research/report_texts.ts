@@ -9,7 +9,7 @@ import type { AnswerRow, Comparison, ComparisonCell, EntityScore } from "./repor
 /** The fixed research palette, by name; views map names to colours. */
 export type ReportTone = "green" | "amber" | "red" | "blue" | "violet";
 
-export interface GateLook {
+interface GateLook {
   readonly label: string;
   readonly tone: ReportTone;
   readonly icon: "verified" | "warning" | "crossed" | "document";
@@ -29,7 +29,7 @@ export function gateLook(word: string): GateLook {
   }
 }
 
-export interface StatementTag {
+interface StatementTag {
   readonly text: string;
   readonly tone: ReportTone;
 }

@@ -26,28 +26,28 @@ export interface MissionListOptions {
 }
 
 /** The answer of a launch. */
-export interface LaunchResult {
+interface LaunchResult {
   /** An earlier attempt with the same key already launched it. */
   readonly alreadyLaunched: boolean;
   /** The status word after the launch; "" when the answer gives none. */
   readonly status: string;
 }
 
-export interface ScheduleChanges {
+interface ScheduleChanges {
   enabled?: boolean | null;
   intervalHours?: number | null;
 }
 
 /** The actions the mission screen offers. */
-export const missionActions: readonly string[] = Object.freeze(["cancel", "retry", "resume", "pause"]);
+const missionActions: readonly string[] = Object.freeze(["cancel", "retry", "resume", "pause"]);
 
-export const unknownMissionActionDetail = "That action isn't available for investigations.";
+const unknownMissionActionDetail = "That action isn't available for investigations.";
 
 /** Events asked for per request. */
-export const missionEventsLimit = 200;
+const missionEventsLimit = 200;
 
 /** The query of a mission list page: "page", "pageSize", then "q" and "status" only when given. */
-export function missionListQuery(pageSize: number, options: MissionListOptions = {}): Query {
+function missionListQuery(pageSize: number, options: MissionListOptions = {}): Query {
   const { page = 1, q, status } = options;
   const query: Record<string, QueryValue> = { page, pageSize };
   const search = (q ?? "").trim();

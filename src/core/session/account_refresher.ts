@@ -5,9 +5,9 @@ import type { Unsubscribe } from "../../platform/listener_set";
 import type { SessionStatus } from "./session_controller";
 
 /** The shortest time between two refreshes that are not forced, in microseconds. */
-export const refreshIntervalMicros = 30_000_000;
+const refreshIntervalMicros = 30_000_000;
 
-export interface AccountRefresherContext {
+interface AccountRefresherContext {
   sessionStatus(): SessionStatus;
   /** The wall clock, in microseconds since the epoch. */
   nowMicros(): number;

@@ -16,14 +16,14 @@ export const appLockKeys = {
 } as const;
 
 /** Wrong PINs in a row that end in a wipe and sign-out. */
-export const maxPinFailures = 15;
+const maxPinFailures = 15;
 /** Failures from which the lock screen warns of the sign-out. */
 const warnFromFailures = 10;
 const firstWaitAt = 5;
 const firstWaitMs = 30_000;
 const maxWaitMs = 900_000;
 /** Pause and resume are ignored for this long after a biometric prompt closes (its own pause and resume). */
-export const promptSettleMs = 600;
+const promptSettleMs = 600;
 
 const wholeDecimal = /^-?\d+$/;
 
@@ -43,7 +43,7 @@ export interface AppLockSettings {
   readonly lockBiometric: boolean;
 }
 
-export interface SettingsOrigin {
+interface SettingsOrigin {
   /**
    * False when the settings could not be read as stored and stand-in values were used. The lock then stays
    * on while a PIN is stored, whatever the stand-in switch says, until settings are reported clean again.
@@ -53,7 +53,7 @@ export interface SettingsOrigin {
 }
 
 /** What the lock overlay watches. */
-export interface AppLockState {
+interface AppLockState {
   /** The lock screen covers the app. */
   readonly locked: boolean;
   /** The lock is switched on and a PIN is stored (or, before it was read, assumed). */
@@ -100,7 +100,7 @@ export class PinAttempt {
 }
 
 /** The app-lock keys over the app's secure store. */
-export class SecureLockStore {
+class SecureLockStore {
   constructor(private readonly secure: SecureStore) {}
 
   read(key: string): Promise<string | null> {

@@ -2,7 +2,7 @@
 // answers depend on the user's local day.
 import { type Provider, provider } from "../providers/provider";
 
-export type TimeZoneReader = () => string | null | undefined | Promise<string | null | undefined>;
+type TimeZoneReader = () => string | null | undefined | Promise<string | null | undefined>;
 
 function platformTimeZone(): string | undefined {
   return new Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -14,7 +14,7 @@ import { accountApiProvider, serverUrlProvider, sessionProvider } from "./sessio
 export const signInFailedSentence = "Sign-in failed. Please try again.";
 
 /** The error text for a failed attempt; null when the user closed the account chooser. */
-export async function signInErrorText(error: unknown): Promise<string | null> {
+async function signInErrorText(error: unknown): Promise<string | null> {
   if (error instanceof GoogleCancelled) return null;
   if (error instanceof GoogleDeviceError) return error.message;
   // The service's error sentences load with the first one to show, not with the sign-in screen.

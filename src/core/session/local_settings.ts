@@ -35,7 +35,7 @@ export const localSettingsKeys = {
   dmAppearance: "pref_dm_appearance",
 } as const;
 
-export const lockDelayChoices: readonly number[] = [0, 1, 5, 15, 60];
+const lockDelayChoices: readonly number[] = [0, 1, 5, 15, 60];
 export const minTextScale = 0.85;
 export const maxTextScale = 1.3;
 export const maxCustomThemes = 12;
@@ -187,14 +187,14 @@ export interface LockSettings {
   readonly hideInRecents: boolean;
 }
 
-export interface LoadedSettings {
+interface LoadedSettings {
   readonly settings: LocalSettings;
   /** False when the strict read failed and the defaults (with the lock read on its own) stand in. */
   readonly clean: boolean;
 }
 
 /** A strictly read key holds a value of another type. */
-export class MistypedPreferenceError extends Error {
+class MistypedPreferenceError extends Error {
   constructor(
     readonly key: string,
     expected: string,

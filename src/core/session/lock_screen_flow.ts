@@ -13,7 +13,7 @@ async function failureText(failure: unknown): Promise<string> {
   return errorText(failure);
 }
 
-export interface LockScreenState {
+interface LockScreenState {
   /** Milliseconds left of the wait; 0 when a PIN is taken. */
   readonly wait: number;
   readonly biometricsReady: boolean;
@@ -34,9 +34,9 @@ const fresh: LockScreenState = {
 };
 
 const tickMs = 1000;
-export const unlockReason = "Unlock Orvane";
+const unlockReason = "Unlock Orvane";
 
-export interface LockScreenPorts {
+interface LockScreenPorts {
   readonly lock: AppLock;
   readonly clock: Clock;
 }
@@ -53,7 +53,7 @@ export function lockScreenFlowOf(lock: AppLock): LockScreenFlow {
   return flow;
 }
 
-export class LockScreenFlow extends Notifier<LockScreenState> {
+class LockScreenFlow extends Notifier<LockScreenState> {
   private timer: TimerHandle | null = null;
   /** Bumped whenever the screen opens or goes, so answers for an earlier showing change nothing. */
   private showing = 0;

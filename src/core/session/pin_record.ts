@@ -2,11 +2,11 @@
 import { base64ToBytes, bytesToBase64 } from "../../platform/base64";
 
 /** Iterations of every record this app makes. */
-export const pinIterations = 60_000;
+const pinIterations = 60_000;
 /** Stored records with more iterations than this are not read (a planted record must not stall the app). */
-export const maxPinIterations = 5_000_000;
-export const pinSaltBytes = 16;
-export const pinHashBytes = 32;
+const maxPinIterations = 5_000_000;
+const pinSaltBytes = 16;
+const pinHashBytes = 32;
 
 const version = "v1";
 const decimal = /^\d+$/;
@@ -14,7 +14,7 @@ const decimal = /^\d+$/;
 const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** The input of one key derivation. */
-export interface Pbkdf2Job {
+interface Pbkdf2Job {
   readonly pin: string;
   readonly salt: Uint8Array;
   readonly iterations: number;

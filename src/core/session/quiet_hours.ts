@@ -1,8 +1,8 @@
 // A daily window of local time in which notifications stay quiet; it may run past midnight.
 
-export const minutesPerDay = 1440;
+const _minutesPerDay = 1440;
 
-export interface QuietHoursChanges {
+interface QuietHoursChanges {
   enabled?: boolean;
   startMinutes?: number;
   endMinutes?: number;

@@ -7,7 +7,7 @@ import { Notifier } from "../providers/notifier";
 import { errorText } from "../texts/error_text";
 import { invalidServerMessage, ProbeFailure, validateServerText } from "./server_probe";
 
-export interface ServerSwitchState {
+interface ServerSwitchState {
   /** The address in the field. */
   readonly text: string;
   /** A test or a switch is running. */

@@ -16,7 +16,7 @@ export type SessionStatus = "loading" | "signedOut" | "signedIn";
 export const sessionExpiredMessage = "Your session expired. Please sign in again.";
 
 /** The sign-in screen's note after a wipe that could not remove everything. */
-export function wipeLeftNotice(result: WipeResult): string | null {
+function wipeLeftNotice(result: WipeResult): string | null {
   const left = [
     ...(result.secureLeft ? ["your sign-in and app lock keys"] : []),
     ...(result.preferencesLeft ? ["your settings"] : []),
@@ -56,7 +56,7 @@ export class SessionState {
 }
 
 /** What the controller reaches in the app's container; read at the moment of use. */
-export interface SessionContext {
+interface SessionContext {
   store(): SessionStore;
   /** The sign-in endpoints. */
   accountApi(): AccountApi;

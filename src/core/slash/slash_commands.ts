@@ -55,7 +55,7 @@ export const builtInSlashCommands: readonly SlashCommand[] = Object.freeze([
 ]);
 
 /** What a composer text reads as. */
-export type SlashParse =
+type SlashParse =
   | { readonly kind: "none" }
   | { readonly kind: "call"; readonly command: SlashCommand; readonly args: string }
   /** One slash and a word that names no command (or the slash alone). */
@@ -63,7 +63,7 @@ export type SlashParse =
   /** Two slashes: `text` is the composer text without its first character, sent as a message. */
   | { readonly kind: "escape"; readonly text: string };
 
-export const SlashNone: SlashParse = Object.freeze({ kind: "none" });
+const SlashNone: SlashParse = Object.freeze({ kind: "none" });
 const SlashUnknown: SlashParse = Object.freeze({ kind: "unknown" });
 
 /** The first built-in of the name (any case), else the first plug-in command of it, else null. */

@@ -2,7 +2,7 @@
 // all name the same model.
 import type { ChatModelInfo } from "../chat/chat_model_info";
 
-export interface SlashModelMatch {
+interface SlashModelMatch {
   readonly ambiguous: boolean;
   /** Set only when the match is not ambiguous. */
   readonly model: ChatModelInfo | null;

@@ -9,9 +9,9 @@ import { buildReport, type ReportPayload } from "./report_payload";
 
 export const crashSentHashesKey = "crash_sent_hashes";
 export const crashLastOfferKey = "crash_last_offer_ms";
-export const maxSentCrashHashes = 20;
+const maxSentCrashHashes = 20;
 /** After an answered offer, crashes within this time are dropped without an offer. */
-export const crashOfferQuietMs = 86_400_000;
+const crashOfferQuietMs = 86_400_000;
 
 export class CrashOffer {
   constructor(
@@ -21,17 +21,17 @@ export class CrashOffer {
 }
 
 /** The note of a crash report. */
-export function crashNote(marker: CrashMarker): string {
+function crashNote(marker: CrashMarker): string {
   return `Orvane closed unexpectedly last time (${marker.errorType}, version ${marker.version}).`;
 }
 
 /** The report of a crash: the recent log followed by the crash's frames, no screenshot, no conversation. */
-export function buildCrashReport(marker: CrashMarker, appInfo: AppInfo, recent: readonly string[]): ReportPayload {
+function buildCrashReport(marker: CrashMarker, appInfo: AppInfo, recent: readonly string[]): ReportPayload {
   const log = [...recent, ...marker.frames.map((frame) => `frame ${frame}`)];
   return buildReport("bug", "crash", crashNote(marker), appInfo, log);
 }
 
-export interface CrashReportingOptions {
+interface CrashReportingOptions {
   /** An in-memory log when not given. */
   log?: ErrorLog;
   clock?: Clock;

@@ -26,7 +26,7 @@ import type { ScreenshotFolder } from "./report_screenshot_files";
 /** The background reply check runs this long after the app went to the background. */
 export const replyCheckDelayMs = 30_000;
 
-export interface ReliabilityHostOptions {
+interface ReliabilityHostOptions {
   store: ProviderStore;
   lifecycle: AppLifecycle;
   connectivity: Connectivity;

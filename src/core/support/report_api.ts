@@ -16,10 +16,10 @@ import { isJsonMap, readText } from "../wire/json_read";
 import type { ReportDocument } from "./report_payload";
 import { deleteScreenshot, readScreenshot, type ScreenshotFolder } from "./report_screenshot_files";
 
-export const reportRoute = "/api/v1/support/reports";
+const reportRoute = "/api/v1/support/reports";
 export const reportTimeoutMs = 60_000;
 export const unsupportedCode = "unsupported";
-export const unsupportedHandleMessage = "This server cannot receive reports yet.";
+const unsupportedHandleMessage = "This server cannot receive reports yet.";
 
 /** A report the service took; `id` is its reference ("" when the answer named none). */
 export class ReportSent {

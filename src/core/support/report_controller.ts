@@ -22,15 +22,15 @@ import { type SubmitResult, submitReport } from "./submit_report";
 
 export type ReportStage = "editing" | "sending" | "sent" | "queued" | "emailed";
 
-export const emptyNoteError = "Tell us what happened first.";
-export const unreachableError = "Couldn't reach the server. Check your connection and try again.";
+const emptyNoteError = "Tell us what happened first.";
+const unreachableError = "Couldn't reach the server. Check your connection and try again.";
 export const pictureError = "Couldn't use that picture.";
 
 export function mailAppError(address: string = AppConfig.supportMail): string {
   return `Couldn't open your mail app. Write to ${address}.`;
 }
 
-export interface ReportFormState {
+interface ReportFormState {
   readonly type: ReportType;
   readonly note: string;
   /** PNG bytes of the screenshot, or none. */

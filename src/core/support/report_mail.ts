@@ -5,8 +5,8 @@ import { cutUtf16 } from "../texts/utf16_cut";
 import { readText } from "../wire/json_read";
 import { type ReportDocument, reportAppInfoEntries, reportLogOf } from "./report_payload";
 
-export const mailLogLines = 12;
-export const maxMailBodyChars = 1_800;
+const mailLogLines = 12;
+const maxMailBodyChars = 1_800;
 
 /** Note, app details and the last 12 log lines, one line each, every line ending in a line break. */
 export function reportMailBody(report: ReportDocument): string {

@@ -9,18 +9,17 @@ import type { AppInfo } from "./app_info";
 
 export const reportTypes = ["bug", "bad_reply", "account", "other"] as const;
 export type ReportType = (typeof reportTypes)[number];
-export const reportSources = ["form", "crash", "reply_menu"] as const;
-export type ReportSource = (typeof reportSources)[number];
+const reportSources = ["form", "crash", "reply_menu"] as const;
 
 export const maxNoteChars = 4_000;
-export const maxReportLogLines = 200;
-export const maxReportLogLineChars = 300;
-export const maxReportLogChars = 24_576;
-export const maxReportMessages = 20;
-export const maxReportMessageChars = 2_000;
-export const maxReportConversationChars = 32_768;
+const maxReportLogLines = 200;
+const maxReportLogLineChars = 300;
+const maxReportLogChars = 24_576;
+const maxReportMessages = 20;
+const maxReportMessageChars = 2_000;
+const maxReportConversationChars = 32_768;
 export const maxScreenshotBytes = 1_536_000;
-export const emptyNoteText = "(no note)";
+const emptyNoteText = "(no note)";
 
 export type ReportRole = "user" | "assistant";
 
@@ -81,7 +80,7 @@ export interface ReportPayload {
   readonly screenshot: Uint8Array | null;
 }
 
-export interface BuildReportOptions {
+interface BuildReportOptions {
   includeConversation?: boolean;
   conversation?: ReportConversation | null;
   screenshot?: Uint8Array | null;

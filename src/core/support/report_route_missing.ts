@@ -3,7 +3,7 @@
 import { Notifier } from "../providers/notifier";
 import { type NotifierProvider, notifierProvider } from "../providers/notifier_provider";
 
-export class ReportRouteMissing extends Notifier<boolean> {
+class ReportRouteMissing extends Notifier<boolean> {
   constructor() {
     super(false);
   }

@@ -21,7 +21,7 @@ export function screenshotFolderIn(files: FileStore, supportPath: string): Scree
 }
 
 /** Whether `path` may be read or deleted as a report screenshot of `folder`. */
-export function isScreenshotPath(folder: ScreenshotFolder, path: string): boolean {
+function isScreenshotPath(folder: ScreenshotFolder, path: string): boolean {
   return path.length > 0 && isDirectChildOf(path, folder.path);
 }
 

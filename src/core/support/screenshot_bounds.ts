@@ -1,7 +1,7 @@
 // Sizes of report pictures: the longest side is at most 1,600 pixels, and nothing is ever enlarged.
 import { roundHalfAwayFromZero } from "../wire/json_read";
 
-export const maxScreenshotSide = 1_600;
+const maxScreenshotSide = 1_600;
 
 /**
  * The pixel ratio to capture a view of this logical size at: the screen's own ratio (1 when unknown),

@@ -12,8 +12,8 @@ import { deleteScreenshot, type ScreenshotFolder, saveScreenshot } from "./repor
 export const submitKinds = ["sent", "queued", "unsupported", "refused"] as const;
 export type SubmitKind = (typeof submitKinds)[number];
 
-export const unreachableMessage = "Couldn't reach the server.";
-export const outboxFullMessage = "Too many messages are waiting to send. Try again when you are back online.";
+const unreachableMessage = "Couldn't reach the server.";
+const outboxFullMessage = "Too many messages are waiting to send. Try again when you are back online.";
 
 export class SubmitResult {
   /**

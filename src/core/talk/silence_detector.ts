@@ -3,9 +3,9 @@
 
 export type TalkCue = "none" | "endOfSpeech" | "noSpeech" | "maxLength";
 
-export const silenceMs = 1200;
-export const noSpeechMs = 12000;
-export const maxMs = 59000;
+const silenceMs = 1200;
+const noSpeechMs = 12000;
+const maxMs = 59000;
 const calibrationMs = 400;
 const margin = 12;
 const minThreshold = -45;

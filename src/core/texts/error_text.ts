@@ -124,7 +124,7 @@ export function errorText(error: unknown): string {
   return error instanceof ApiException ? friendlyMessage(error) : GENERIC_SENTENCE;
 }
 
-export const notOfferedSentence = "This isn't available on this server yet.";
+const notOfferedSentence = "This isn't available on this server yet.";
 
 /**
  * The sentence for a failed load of a list or a figure (missions, usage) rather than of one item: there a

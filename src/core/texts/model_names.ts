@@ -46,7 +46,7 @@ export function isRetiredName(name: string | null | undefined): boolean {
   return RETIRED_NAMES.has(normalized(name));
 }
 
-export interface ModelDisplayNameOptions {
+interface ModelDisplayNameOptions {
   /** The name the server gives the model, preferred when it is not a retired name. */
   serverName?: string | null;
 }

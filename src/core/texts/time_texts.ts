@@ -253,7 +253,7 @@ export function formatDateTime(time: Moment, timeZone?: string, use24h: boolean 
   return `${formatPattern(t, "EEE d MMM", timeZone)}, ${formatClock(t, use24h, { timeZone })}`;
 }
 
-export interface ClockOptions {
+interface ClockOptions {
   /** A locale tag; the default locale when absent. */
   locale?: string | null;
   timeZone?: string;
@@ -298,7 +298,7 @@ export function formatReset(
   return `Resets ${weekday} ${monthDay} at ${clock}`;
 }
 
-export interface WindowExhaustedOptions {
+interface WindowExhaustedOptions {
   locale?: string | null;
   /** The current time; the system clock's when absent. */
   now?: Moment;

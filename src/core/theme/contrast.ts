@@ -26,6 +26,6 @@ export function minContrast(c: Color, list: readonly Color[]): number {
   return min;
 }
 
-export function isReadable(a: Color, b: Color): boolean {
+function _isReadable(a: Color, b: Color): boolean {
   return contrastRatio(a, b) >= contrastFloor;
 }

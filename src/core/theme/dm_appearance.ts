@@ -33,7 +33,7 @@ export const DmSpacing = {
 /** Stored text longer than this is not read. */
 const maxStoredLength = 8000;
 
-export interface DmAppearanceFields {
+interface DmAppearanceFields {
   readonly matchApp: boolean;
   readonly mineColor: Color | null;
   readonly mineColor2: Color | null;
@@ -48,7 +48,7 @@ export interface DmAppearanceFields {
 }
 
 /** Omitted fields keep their value; the four colours also take null, which clears them. */
-export type DmAppearanceChanges = Partial<DmAppearanceFields>;
+type DmAppearanceChanges = Partial<DmAppearanceFields>;
 
 function readColor(value: unknown): Color | null {
   return typeof value === "string" ? parseHexColor(value) : null;

@@ -38,7 +38,7 @@ export const DmPattern = {
   values: [dots, grid, stars, waves] as readonly DmPattern[],
 } as const;
 
-export interface DmGradientPreset {
+interface DmGradientPreset {
   readonly label: string;
   readonly first: Color;
   readonly second: Color;
@@ -73,7 +73,7 @@ function readColor(value: unknown): Color | null {
   return typeof value === "string" ? parseHexColor(value) : null;
 }
 
-export interface DmWallpaperFields {
+interface DmWallpaperFields {
   readonly kind: DmWallKind;
   readonly a: Color | null;
   readonly b: Color | null;
@@ -85,7 +85,7 @@ export interface DmWallpaperFields {
   readonly blur: number;
 }
 
-export interface DmWallpaperChanges {
+interface DmWallpaperChanges {
   kind?: DmWallKind;
   /** Null keeps the current colour. */
   a?: Color | null;

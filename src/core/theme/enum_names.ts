@@ -1,6 +1,6 @@
 // Enum members are stored by name and read back by exact name.
 
-export interface NamedMember {
+interface NamedMember {
   readonly name: string;
 }
 

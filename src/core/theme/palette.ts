@@ -70,7 +70,7 @@ export function tintedBases(base: OvBases, accent: Color, bgTint: number, surfac
 }
 
 /** The accent set of a custom accent, by contrast against both tinted palettes. */
-export function specForAccent(accent: Color, tintedDark: OvBases, tintedLight: OvBases): OvAccentSpec {
+function specForAccent(accent: Color, tintedDark: OvBases, tintedLight: OvBases): OvAccentSpec {
   const fill = safeFill(accent);
   const lightAll = allBases(tintedLight);
   const darkAll = allBases(tintedDark);

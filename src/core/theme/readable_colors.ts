@@ -31,7 +31,7 @@ export function safeFill(colour: Color): Color {
   return shiftLightness(colour, false, (c) => contrastRatio(white, c) >= contrastFloor);
 }
 
-export interface Readable {
+interface Readable {
   /** The fills, possibly moved. */
   readonly fills: readonly Color[];
   readonly text: Color;

@@ -8,20 +8,20 @@ import { hexOfColor, parseHexColor } from "./hex_color";
 import { cleanThemeName, maxThemeNameLength, OvThemeConfig } from "./theme_config";
 import { OvCorner, OvDarkBase, OvFont, OvLightBase } from "./theme_enums";
 
-export const themeCodePrefix = "vesktheme1.";
+const themeCodePrefix = "vesktheme1.";
 /** Longest code (after trimming) that is decoded at all. */
-export const themeCodeMaxLength = 2048;
+const themeCodeMaxLength = 2048;
 
-export const themeCodeErrors = {
+const themeCodeErrors = {
   empty: "Paste a theme code first.",
   tooLong: "That code is too long to be a theme.",
   invalid: "That is not a valid theme code.",
 } as const;
 
 /** The keys of the code object, in their written order. */
-export const themeCodeKeys = ["v", "name", "accent", "dark", "light", "bgTint", "surfTint", "corner", "font"] as const;
+const themeCodeKeys = ["v", "name", "accent", "dark", "light", "bgTint", "surfTint", "corner", "font"] as const;
 
-export type ThemeCodeObject = Record<(typeof themeCodeKeys)[number], unknown>;
+type ThemeCodeObject = Record<(typeof themeCodeKeys)[number], unknown>;
 
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
@@ -47,20 +47,20 @@ function base64UrlToBytes(text: string): Uint8Array | null {
 }
 
 /** The code for an object whose keys are exactly the code keys (written in their fixed order). */
-export function encodeThemeCode(object: ThemeCodeObject): string {
+function encodeThemeCode(object: ThemeCodeObject): string {
   const ordered: Record<string, unknown> = {};
   for (const key of themeCodeKeys) ordered[key] = object[key];
   const bytes = new TextEncoder().encode(JSON.stringify(ordered));
   return themeCodePrefix + bytesToBase64Url(bytes);
 }
 
-export type ThemeCodePayload = { error: string; value: null } | { error: null; value: unknown };
+type ThemeCodePayload = { error: string; value: null } | { error: null; value: unknown };
 
 /**
  * Unwraps a pasted code into its parsed JSON value. The value still has to be checked field by field;
  * every failure here is one of the sentences of `themeCodeErrors`.
  */
-export function decodeThemeCodePayload(text: string): ThemeCodePayload {
+function decodeThemeCodePayload(text: string): ThemeCodePayload {
   const trimmed = text.trim();
   if (trimmed === "") return { error: themeCodeErrors.empty, value: null };
   if (trimmed.length > themeCodeMaxLength) return { error: themeCodeErrors.tooLong, value: null };
@@ -91,7 +91,7 @@ export function themeCodeOf(theme: OvThemeConfig): string {
   });
 }
 
-export type ThemeCodeResult = { error: string; theme: null } | { error: null; theme: OvThemeConfig };
+type ThemeCodeResult = { error: string; theme: null } | { error: null; theme: OvThemeConfig };
 
 /** A pasted theme code, given a new id. Exactly one of `error` (a sentence for the user) and `theme` is set. */
 export function themeFromCode(text: string, newId: string): ThemeCodeResult {

@@ -10,7 +10,7 @@ import { OvAccent, type OvAccentSpec } from "./ov_accent";
 import { type Brightness, isFillAdjusted, type OvPalette, type PaletteSource, paletteOf } from "./palette";
 import { OvCorner, OvDarkBase, OvFont, OvLightBase } from "./theme_enums";
 
-export interface OvThemeFields {
+interface OvThemeFields {
   readonly id: string;
   readonly name: string;
   readonly accent: Color;
@@ -27,7 +27,7 @@ export interface OvThemeFields {
 }
 
 /** Omitted fields keep their value; `legacy: null` clears the legacy accent. */
-export interface OvThemeChanges {
+interface OvThemeChanges {
   id?: string;
   name?: string;
   accent?: Color;

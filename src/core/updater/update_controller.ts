@@ -21,7 +21,7 @@ export interface UpdateControllerPorts {
 }
 
 /** The platform's installed version code, or the build's own when the platform cannot tell. */
-export async function resolveInstalledVersionCode(bridge: InstallBridge, buildVersionCode: number): Promise<number> {
+async function resolveInstalledVersionCode(bridge: InstallBridge, buildVersionCode: number): Promise<number> {
   try {
     return (await bridge.installedVersionCode()) ?? buildVersionCode;
   } catch {
@@ -30,7 +30,7 @@ export async function resolveInstalledVersionCode(bridge: InstallBridge, buildVe
 }
 
 /** The installer's failures as the updater's own. */
-export function installFailure(error: unknown): unknown {
+function installFailure(error: unknown): unknown {
   if (!(error instanceof InstallBridgeError)) return error;
   if (error.kind === "unsupported") {
     return new UpdateException("installFailed", error.platformMessage ?? "Updating isn't supported on this device.");

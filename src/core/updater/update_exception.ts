@@ -1,7 +1,6 @@
 // Every failure of the updater, with the sentence the user sees.
 
-export type UpdateFailure =
-  "network" | "badManifest" | "hostNotAllowed" | "sizeMismatch" | "hashMismatch" | "installFailed";
+type UpdateFailure = "network" | "badManifest" | "hostNotAllowed" | "sizeMismatch" | "hashMismatch" | "installFailed";
 
 export class UpdateException extends Error {
   constructor(

@@ -19,14 +19,14 @@ import { isAllowedRedirectUrl, isAllowedUpdateUrl } from "./update_urls";
 
 const manifestTimeoutMs = 20_000;
 /** A manifest is a few hundred bytes; anything past this is not one. */
-export const manifestMaxBytes = 64 * 1024;
+const manifestMaxBytes = 64 * 1024;
 const maxRequests = 6;
 
 const untrustedPackage = "The update is hosted somewhere Orvane does not trust.";
 const badManifest = "The update information is not valid.";
 
 /** A browser's fetch hides where a redirect leads, so the allow-list cannot be applied to it. */
-export const hiddenRedirectMessage =
+const hiddenRedirectMessage =
   "This browser can't follow the download's redirect. Updates install in the Orvane app on your phone.";
 
 /** Progress of a download: bytes so far and the announced size. */

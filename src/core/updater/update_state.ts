@@ -4,7 +4,7 @@ import type { UpdateManifest } from "./update_manifest";
 export type UpdatePhase =
   "idle" | "checking" | "upToDate" | "available" | "downloading" | "needsPermission" | "installing" | "error";
 
-export interface UpdateStateChange {
+interface UpdateStateChange {
   phase?: UpdatePhase;
   manifest?: UpdateManifest | null;
   progress?: number;

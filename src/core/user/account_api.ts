@@ -17,7 +17,7 @@ const usageRecords = () => import("./usage_records");
 const usageSummaryRecord = () => import("./usage_summary");
 
 /** The longest cancellation reason the service is sent. */
-export const cancelReasonMaxLength = 500;
+const cancelReasonMaxLength = 500;
 
 /** The confirmation word the service requires before deleting an account. */
 export const deleteAccountConfirmation = "DELETE MY DATA";
@@ -110,7 +110,7 @@ export class AccountApi {
 }
 
 /** The body of a plan cancellation: the trimmed reason, cut to its limit; no member when it is empty. */
-export function cancelPlanBody(reason: string): JsonMap {
+function cancelPlanBody(reason: string): JsonMap {
   const trimmed = cutUtf16(reason.trim(), cancelReasonMaxLength);
   return trimmed === "" ? {} : { reason: trimmed };
 }

@@ -8,7 +8,7 @@ function textOrNull(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
-export interface UserJson {
+interface UserJson {
   id: string;
   userName: string;
   displayName: string;

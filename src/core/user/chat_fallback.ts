@@ -3,7 +3,7 @@
 import { formatClock, type Moment, weekdayShort } from "../texts/time_texts";
 import { isJsonMap, readIsoTime } from "../wire/json_read";
 
-export interface ChatFallbackInit {
+interface ChatFallbackInit {
   readonly active: boolean;
   readonly model: string;
   readonly modelName: string;

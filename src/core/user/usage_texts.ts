@@ -24,7 +24,7 @@ export function formatTimeUntil(durationMs: number): string {
   return `in ${Math.floor(m / 60)} h ${m % 60} min`;
 }
 
-export interface UsageResetOptions {
+interface UsageResetOptions {
   /** A locale tag; the default locale when absent. */
   locale?: string | null;
   use24h?: boolean;

@@ -1,6 +1,6 @@
 // Reading WAV headers: what talk needs to know of a clip before uploading it.
 
-export interface WavInfo {
+interface WavInfo {
   readonly sampleRate: number;
   readonly channels: number;
   readonly bitsPerSample: number;

@@ -68,17 +68,6 @@ export function readList<T>(value: unknown, read: (map: JsonMap) => T | null, ca
   return out;
 }
 
-/** A list of texts: strings kept, other elements skipped. */
-export function readTextList(value: unknown, cap = Number.POSITIVE_INFINITY): string[] {
-  if (!Array.isArray(value)) return [];
-  const out: string[] = [];
-  for (const element of value) {
-    if (out.length >= cap) break;
-    if (typeof element === "string") out.push(element);
-  }
-  return out;
-}
-
 /** Parses an ISO-8601 text into epoch ms, or null. */
 export function readIsoTime(value: unknown): number | null {
   if (typeof value !== "string") return null;

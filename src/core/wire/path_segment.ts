@@ -2,7 +2,7 @@
 import { ApiException } from "./api_exception";
 
 /** Said when an id cannot name anything on the service. */
-export const invalidItemDetail = "That item was not found.";
+const invalidItemDetail = "That item was not found.";
 
 /**
  * The id URI-component-encoded. An empty id, "." and ".." (which would move the path) and ids that cannot be

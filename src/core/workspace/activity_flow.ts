@@ -4,7 +4,7 @@ import { Notifier } from "../providers/notifier";
 import type { Bots2Api } from "./bots2_api";
 import { type BotTaskEvent, mergeEvents } from "./task_records";
 
-export interface ActivityState {
+interface ActivityState {
   /** Ascending by id. */
   readonly events: readonly BotTaskEvent[];
   readonly cursor: number;

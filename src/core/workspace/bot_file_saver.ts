@@ -8,7 +8,7 @@ import type { ShareSheet } from "../../platform/share_sheet";
 import type { DownloadedFile } from "../api/api_downloads";
 
 /** The folder under the temporary directory that holds files while they are being shared. */
-export const botFilesFolder = "bot_files";
+const botFilesFolder = "bot_files";
 
 /**
  * The name with every character outside ASCII letters, digits, ".", "_" and "-" made "_", so a service name
@@ -20,7 +20,7 @@ export function botFileSafeName(name: string): string {
   return safe === "" || safe === "." || safe === ".." ? "file" : safe;
 }
 
-export interface BotFileDevice {
+interface BotFileDevice {
   readonly files: FileStore;
   readonly shareSheet: ShareSheet;
 }

@@ -8,7 +8,7 @@ import { type BusyKeys, noBusyKeys, withKey, withoutKey } from "./busy_keys";
 import { type BotMemory, type BotMemoryList, BotMemorySuggestionList, defaultMemoryMaxChars } from "./memory_records";
 import type { ConfirmQuestion } from "./skill_library_flow";
 
-export interface BotMemoryState {
+interface BotMemoryState {
   readonly memories: BotMemoryList | null;
   readonly suggestions: BotMemorySuggestionList;
   readonly failure: unknown;

@@ -6,7 +6,7 @@ import { bots2Error } from "./bots2_errors";
 import { type BusyKeys, noBusyKeys, withKey, withoutKey } from "./busy_keys";
 import type { BotSkill, BotSkillLink, BotSkillLinkList, BotSkillList } from "./skill_records";
 
-export interface BotSkillsState {
+interface BotSkillsState {
   readonly library: BotSkillList | null;
   readonly links: BotSkillLinkList | null;
   readonly failure: unknown;
@@ -14,7 +14,7 @@ export interface BotSkillsState {
   readonly busy: BusyKeys;
 }
 
-export interface BotSkillsPorts {
+interface BotSkillsPorts {
   readonly api: () => Bots2Api;
   readonly snack: (text: string) => void;
 }

@@ -3,7 +3,7 @@
 import type { AgentDto } from "../agents/agent_models";
 import { Notifier } from "../providers/notifier";
 
-export interface BotWorkspaceState {
+interface BotWorkspaceState {
   readonly bot: AgentDto | null;
   readonly failure: unknown;
   readonly loading: boolean;

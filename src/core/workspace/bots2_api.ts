@@ -62,7 +62,7 @@ export interface Bots2Api {
 }
 
 /** The body of a new task: the title and workflow only when given, hold only when asked for. */
-export function createTaskBody(input: CreateTaskInput): Record<string, unknown> {
+function createTaskBody(input: CreateTaskInput): Record<string, unknown> {
   const body: Record<string, unknown> = { goal: input.goal };
   const title = input.title.trim();
   if (title !== "") body.title = title;

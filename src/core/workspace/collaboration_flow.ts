@@ -8,7 +8,7 @@ import { type BusyKeys, noBusyKeys, withKey, withoutKey } from "./busy_keys";
 import { BotLink, type BotLinkList } from "./link_records";
 import type { ConfirmQuestion } from "./skill_library_flow";
 
-export interface CollaborationState {
+interface CollaborationState {
   readonly list: BotLinkList | null;
   readonly failure: unknown;
   readonly loading: boolean;

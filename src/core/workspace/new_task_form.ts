@@ -9,10 +9,10 @@ import type { BotSkill } from "./skill_records";
 import type { TextFileAnswer } from "./task_page";
 
 export const goalMax = 4000;
-export const titleMax = 120;
-export const maxTaskFiles = 5;
+const titleMax = 120;
+const maxTaskFiles = 5;
 
-export interface TaskFormErrors {
+interface TaskFormErrors {
   readonly goal?: string;
   readonly title?: string;
 }
@@ -35,7 +35,7 @@ export interface NewTaskFormPorts {
   readonly close: (taskId: string) => void;
 }
 
-export interface NewTaskFormState {
+interface NewTaskFormState {
   readonly title: string;
   readonly goal: string;
   /** The enabled workflows, in the service's order. */

@@ -7,14 +7,14 @@ import { bots2Error } from "./bots2_errors";
 import { BotSkill, type BotSkillInit, BotSkillSave, BotSkillStep, type SkillKind } from "./skill_records";
 import { type SkillFormField, type SkillPrefill, validateSkillForm, workflowStepsMax } from "./skill_text";
 
-export interface SkillStepFields {
+interface SkillStepFields {
   /** Stable across moves, for the view's rows. */
   readonly key: number;
   readonly title: string;
   readonly text: string;
 }
 
-export interface SkillEditorState {
+interface SkillEditorState {
   readonly kind: SkillKind;
   readonly name: string;
   readonly description: string;
@@ -35,13 +35,13 @@ export interface SkillEditorOpening {
   readonly draft?: boolean;
 }
 
-export interface SkillEditorPorts {
+interface SkillEditorPorts {
   readonly api: () => Bots2Api;
   /** Closes the page after a good save. */
   readonly close: () => void;
 }
 
-export type SkillEditorField = "name" | "description" | "instructions";
+type SkillEditorField = "name" | "description" | "instructions";
 
 export class SkillEditorFlow extends Notifier<SkillEditorState> {
   private nextKey = 0;

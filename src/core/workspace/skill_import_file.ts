@@ -2,16 +2,16 @@
 // The size the platform reports can be missing or wrong, so the bytes read are held to the limit too.
 import { type FileChooser, skillImportExtensions, skillImportProblem } from "../attachments/file_choice";
 
-export const skillImportMaxBytes = 1_048_576;
-export const unreadableSkillFile = "Could not read that file.";
+const skillImportMaxBytes = 1_048_576;
+const unreadableSkillFile = "Could not read that file.";
 
-export type SkillFileResult =
+type SkillFileResult =
   | { readonly kind: "none" }
   | { readonly kind: "problem"; readonly text: string }
   | { readonly kind: "text"; readonly text: string };
 
 /** Malformed sequences become U+FFFD instead of failing the read. */
-export function decodeSkillBytes(bytes: Uint8Array): string {
+function decodeSkillBytes(bytes: Uint8Array): string {
   return new TextDecoder("utf-8", { fatal: false, ignoreBOM: false }).decode(bytes);
 }
 

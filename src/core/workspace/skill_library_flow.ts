@@ -8,7 +8,7 @@ import { type BusyKeys, noBusyKeys, withKey, withoutKey } from "./busy_keys";
 import { type BotSkill, type BotSkillList, BotSkillSave } from "./skill_records";
 import { parseSkillText, type SkillPrefill } from "./skill_text";
 
-export interface SkillLibraryState {
+interface SkillLibraryState {
   readonly list: BotSkillList | null;
   readonly failure: unknown;
   readonly loading: boolean;

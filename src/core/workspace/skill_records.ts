@@ -94,7 +94,7 @@ export class BotSkillList {
   }
 }
 
-export interface BotSkillSaveInit {
+interface BotSkillSaveInit {
   name: string;
   description?: string;
   instructions?: string;

@@ -9,8 +9,8 @@ export const skillInstructionsMax = 8000;
 export const workflowStepsMax = 12;
 export const stepTitleMax = 120;
 export const stepTextMax = 1000;
-export const skillTextFormat = "orvane-skill";
-export const importedSkillName = "Imported skill";
+const skillTextFormat = "orvane-skill";
+const importedSkillName = "Imported skill";
 
 export type SkillFormField = "name" | "instructions" | "steps";
 

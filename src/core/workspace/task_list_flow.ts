@@ -12,7 +12,7 @@ export interface TaskListInputs {
   readonly live: boolean;
 }
 
-export interface TaskListState {
+interface TaskListState {
   readonly list: BotTaskList | null;
   readonly failure: unknown;
   readonly loading: boolean;

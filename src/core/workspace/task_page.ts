@@ -22,12 +22,12 @@ import {
   mergeEvents,
 } from "./task_records";
 
-export type TaskAction = "start" | "pause" | "resume" | "cancel" | "discard" | "goal" | "workflow";
+type TaskAction = "start" | "pause" | "resume" | "cancel" | "discard" | "goal" | "workflow";
 
-export const goalSavedText = "Goal saved. The rest will be planned again when you resume.";
-export const textFileMissingText = "Give the file a name and some text.";
+const goalSavedText = "Goal saved. The rest will be planned again when you resume.";
+const textFileMissingText = "Give the file a name and some text.";
 /** The log shows only this many of the newest entries. */
-export const shownLogEntries = 60;
+const shownLogEntries = 60;
 
 export interface TextFileAnswer {
   readonly name: string;
@@ -47,7 +47,7 @@ export interface TaskPagePorts {
   readonly snack: (text: string) => void;
 }
 
-export interface TaskPageState {
+interface TaskPageState {
   readonly detail: BotTaskDetail | null;
   readonly failure: unknown;
   readonly loading: boolean;

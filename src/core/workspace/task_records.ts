@@ -18,7 +18,7 @@ export const knownTaskStates: readonly string[] = [
   "cancelled",
 ];
 
-export function taskStateIsFinal(state: string): boolean {
+function taskStateIsFinal(state: string): boolean {
   return state === "complete" || state === "failed" || state === "cancelled";
 }
 
@@ -31,7 +31,7 @@ export function taskIsHeld(state: string, waitingReason: string | null | undefin
   return state === "paused" && (waitingReason ?? "").trim() === "held";
 }
 
-export class BotTaskPlanItem {
+class BotTaskPlanItem {
   constructor(
     readonly text: string,
     readonly done: boolean,
@@ -44,7 +44,7 @@ export class BotTaskPlanItem {
   }
 }
 
-export interface BotTaskInit {
+interface BotTaskInit {
   id?: string;
   botId?: string;
   botName?: string;
@@ -199,17 +199,6 @@ export class BotTask {
   }
 }
 
-/** The step states the client tells apart. */
-export const knownStepStates: readonly string[] = [
-  "queued",
-  "claimed",
-  "running",
-  "done",
-  "failed",
-  "skipped",
-  "superseded",
-];
-
 export class BotTaskStep {
   constructor(
     readonly id: string,
@@ -359,7 +348,7 @@ export class BotTaskFiles {
   }
 }
 
-export class BotTaskTreeNode {
+class BotTaskTreeNode {
   constructor(
     readonly taskId: string,
     readonly botId: string,
@@ -389,13 +378,13 @@ export class BotTaskTreeNode {
   }
 }
 
-export interface FlatTreeNode {
+interface FlatTreeNode {
   readonly node: BotTaskTreeNode;
   readonly depth: number;
 }
 
 /** Depths 0 to 6 are shown; deeper subtrees are not. */
-export const treeMaxDepth = 6;
+const treeMaxDepth = 6;
 
 /** The delegation tree around a task. */
 export class BotTaskTree {

@@ -113,7 +113,7 @@ export function stepStateLabel(state: string): string {
   return stepLabels.get(state) ?? state;
 }
 
-export interface MemoryModeInfo {
+interface MemoryModeInfo {
   readonly mode: "suggest" | "manual" | "off";
   readonly label: string;
   readonly description: string;
@@ -135,7 +135,7 @@ export function memoryModeLabel(mode: string): string {
 }
 
 /** Which of the theme's colours a task state is drawn in; the views turn it into the colour. */
-export type TaskStateTone = "success" | "failure" | "warning" | "accent" | "muted";
+type TaskStateTone = "success" | "failure" | "warning" | "accent" | "muted";
 
 /** "failure" is the fixed #F08178 in light and dark themes alike. */
 export const taskFailureColor = "#F08178";

@@ -5,7 +5,7 @@ import type { AppLifecycle, LifecycleState } from "../../platform/app_lifecycle"
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 import type { Unsubscribe } from "../../platform/listener_set";
 
-export const pollPeriodMs = 3000;
+const pollPeriodMs = 3000;
 
 export interface VisiblePollerOptions {
   /** The work of one tick: the view's quiet reload. */

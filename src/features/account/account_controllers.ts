@@ -40,7 +40,7 @@ import { confirmDialog, deleteAccountDialog } from "./account_dialogs";
 import type { DialogRender } from "./account_page";
 import type { AccountAppServices } from "./account_services";
 
-export type AskDialog = <T>(render: DialogRender<T>) => Promise<T>;
+type AskDialog = <T>(render: DialogRender<T>) => Promise<T>;
 type Snack = (text: string) => void;
 
 export function dataPageFlow(store: ProviderStore, page: PageContext, ask: AskDialog, app: AccountAppServices) {

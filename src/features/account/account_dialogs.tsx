@@ -7,7 +7,7 @@ import type { DialogRender } from "./account_page";
 import styles from "./account_pages.module.css";
 import { SettingsTint } from "./settings_rows";
 
-export interface ConfirmOptions {
+interface ConfirmOptions {
   title: string;
   body: string;
   confirmLabel: string;

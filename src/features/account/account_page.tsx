@@ -18,7 +18,7 @@ import { useOwnedController } from "../../ui/providers/owned_controller";
 import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import styles from "./account_page.module.css";
 
-export interface AccountPageProps {
+interface AccountPageProps {
   title: string;
   children: ReactNode;
   onRefresh?: () => Promise<void>;

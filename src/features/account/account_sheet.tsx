@@ -9,7 +9,7 @@ import { useOverlayTarget } from "../../ui/kit/overlay_layer";
 import { GlassBackdrop } from "../../ui/motion/glass_backdrop";
 import styles from "./account_sheet.module.css";
 
-export interface AccountSheetProps {
+interface AccountSheetProps {
   /** The sheet's accessible name; shown as its title unless `header` replaces it. */
   title: string;
   header?: ReactNode;

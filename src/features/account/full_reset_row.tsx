@@ -13,7 +13,7 @@ import { fullResetFlow } from "./account_controllers";
 import { type DialogRender, useDialogs, useFuture, usePageContext } from "./account_page";
 import { SettingsGroup, SettingsTile, SettingsTint } from "./settings_rows";
 
-export function fullResetDialog(until: string | null): DialogRender<boolean> {
+function fullResetDialog(until: string | null): DialogRender<boolean> {
   return (close) => (
     <OvDialog
       title="Reset your usage now? You can only do this once."

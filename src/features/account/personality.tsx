@@ -14,7 +14,7 @@ import { type UpdateTileState, useAccountServices } from "./account_services";
 import { AccountSheet } from "./account_sheet";
 import { RadioRow, SettingsTile, SettingsTint } from "./settings_rows";
 
-export function updateSubtitle(state: UpdateTileState): string {
+function updateSubtitle(state: UpdateTileState): string {
   switch (state.phase) {
     case "idle":
       return "Look for a newer version of Orvane";

@@ -55,7 +55,7 @@ function Texts({
   );
 }
 
-export interface SettingsTileProps {
+interface SettingsTileProps {
   icon: AccountIconName;
   title: string;
   subtitle?: string | null;
@@ -113,7 +113,7 @@ export function SettingsTile({
   );
 }
 
-export interface SettingsSwitchTileProps {
+interface SettingsSwitchTileProps {
   icon: AccountIconName;
   title: string;
   subtitle?: ReactNode;
@@ -155,7 +155,7 @@ export function SettingsSwitchTile({
   );
 }
 
-export interface RadioRowProps {
+interface RadioRowProps {
   title: string;
   subtitle?: string | null;
   selected: boolean;
@@ -182,7 +182,7 @@ export function RadioRow({ title, subtitle, selected, onSelect, testId }: RadioR
   );
 }
 
-export interface SettingsGroupProps {
+interface SettingsGroupProps {
   title?: string | null;
   children: ReactNode;
   testId?: string;

@@ -29,12 +29,12 @@ import type { DialogRender } from "./account_page";
 import styles from "./look_pages.module.css";
 
 /** The editor: a new theme from the active one, or a custom theme by id. */
-export const themeEditorRoute = (editId: string | null) =>
+const themeEditorRoute = (editId: string | null) =>
   editId === null ? "/account/look/theme" : `/account/look/theme?edit=${encodeURIComponent(editId)}`;
 
 const css = (color: Color) => cssOfColor(color);
 
-export function ThemePreviewCard({
+function ThemePreviewCard({
   theme,
   brightness,
   active,

@@ -12,8 +12,8 @@ import { type BotTrigger, validateTrigger } from "../../core/agents/bot_trigger"
 import type { BotsApi } from "../../core/agents/bots_api";
 import { Notifier } from "../../core/providers/notifier";
 
-export const maxTools = 3;
-export const maxInstructions = 2000;
+const maxTools = 3;
+const maxInstructions = 2000;
 
 export interface AgentFormInput {
   readonly instructions: string;
@@ -73,7 +73,7 @@ export function validateAgentForm(input: AgentFormInput): Map<string, string> {
   return errors;
 }
 
-export interface AgentFormStateInit {
+interface AgentFormStateInit {
   readonly name: string;
   readonly role: string;
   readonly instructions: string;
@@ -104,7 +104,7 @@ export interface AgentFormStateInit {
   readonly profile: BotProfileForm;
 }
 
-export class AgentFormState implements AgentFormStateInit {
+class AgentFormState implements AgentFormStateInit {
   readonly name!: string;
   readonly role!: string;
   readonly instructions!: string;
@@ -179,7 +179,7 @@ export class AgentFormState implements AgentFormStateInit {
   }
 }
 
-export interface AgentFormDeps {
+interface AgentFormDeps {
   readonly agents: AgentsController;
   readonly api: () => AgentsApi;
   readonly bots: () => BotsApi;
@@ -193,12 +193,12 @@ export interface AgentFormDeps {
   readonly pictures?: () => BotPictureApi;
 }
 
-export interface BotPictureApi {
+interface BotPictureApi {
   setAvatar(botId: string, bytes: Uint8Array, contentType: string): Promise<void>;
   deleteAvatar(botId: string): Promise<void>;
 }
 
-export const pictureFailedText = "Saved, but the picture couldn't be uploaded.";
+const pictureFailedText = "Saved, but the picture couldn't be uploaded.";
 
 export class AgentFormController extends Notifier<AgentFormState> {
   constructor(

@@ -9,7 +9,7 @@ import type { Clock } from "../../platform/clock";
 
 export const stillWorkingNote = "Still working on it. Check the history in a bit.";
 
-export interface AgentPageState {
+interface AgentPageState {
   readonly agent: AgentDto | null;
   readonly history: readonly AgentRun[];
   readonly error: unknown;
@@ -21,7 +21,7 @@ export interface AgentPageState {
   readonly starting: boolean;
 }
 
-export interface AgentPageDeps {
+interface AgentPageDeps {
   readonly api: () => AgentsApi;
   readonly agents: AgentsController;
   readonly poll: AgentPollConfig;
@@ -107,7 +107,7 @@ export class AgentPageController extends Notifier<AgentPageState> {
   }
 }
 
-export interface RunPageState {
+interface RunPageState {
   readonly run: AgentRun | null;
   readonly agentName: string | null;
   readonly error: unknown;

@@ -29,18 +29,18 @@ export function previewSchedule(preview: BotTemplatePreview): AgentSchedule | nu
   return schedule.isOff ? null : schedule;
 }
 
-export type BotPreviewLoad =
+type BotPreviewLoad =
   | { readonly status: "loading" }
   | { readonly status: "failed"; readonly error: unknown }
   | { readonly status: "loaded"; readonly preview: BotTemplatePreview };
 
 /** "adding" stays once the add went through: the page is leaving. */
-export type BotPreviewAdd =
+type BotPreviewAdd =
   | { readonly status: "idle" }
   | { readonly status: "adding" }
   | { readonly status: "refused"; readonly sentence: string };
 
-export interface BotPreviewState {
+interface BotPreviewState {
   readonly load: BotPreviewLoad;
   readonly add: BotPreviewAdd;
 }

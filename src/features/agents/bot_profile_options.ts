@@ -2,14 +2,14 @@
 // models listed but not choosable) and the autonomy levels.
 import type { ChatModelInfo } from "../../core/chat/chat_model_info";
 
-export interface ModelOption {
+interface ModelOption {
   /** Null for Automatic. */
   readonly id: string | null;
   readonly label: string;
   readonly enabled: boolean;
 }
 
-export interface ModelChoice {
+interface ModelChoice {
   readonly options: readonly ModelOption[];
   /** The saved model is no longer listed. */
   readonly gone: boolean;

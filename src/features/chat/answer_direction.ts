@@ -3,7 +3,7 @@
 // its end, so the direction its start gives is found once and held until it is finished.
 import { type RefObject, useLayoutEffect, useState } from "react";
 
-export type AnswerDirection = "auto" | "ltr" | "rtl";
+type AnswerDirection = "auto" | "ltr" | "rtl";
 
 // Of the letters, those of the right-to-left scripts (Hebrew, Arabic, Syriac, Thaana, N'Ko, Samaritan, Mandaic and their
 // presentation forms, and those beyond the first plane).

@@ -10,7 +10,7 @@ import { ChatComposer } from "./chat_composer";
 import type { ChatSlots } from "./chat_slots";
 import { ComposerSheet } from "./composer_sheet";
 
-export interface ChatComposerAreaProps {
+interface ChatComposerAreaProps {
   readonly state: ChatState;
   readonly controller: ChatController;
   readonly composer: ChatComposerController;

@@ -5,7 +5,7 @@ import type { ChatController } from "../../core/chat/chat_controller";
 import type { ChatState } from "../../core/chat/chat_state";
 import { ChatErrorBanner } from "./chat_banners";
 
-export interface ChatErrorCardProps {
+interface ChatErrorCardProps {
   readonly state: ChatState;
   readonly controller: ChatController;
   readonly now: () => number;

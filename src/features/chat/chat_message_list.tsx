@@ -32,7 +32,7 @@ const USER_SCROLL_MS = 1000;
 const SEEK_ENTER_PX = 300;
 const SEEK_EXIT_PX = 50;
 
-export interface ChatMessageListProps<T> {
+interface ChatMessageListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
   render: (item: T) => ReactNode;

@@ -19,7 +19,7 @@ import { chatReportPrefill } from "./chat_report";
 import type { ChatSlots } from "./chat_slots";
 import { MessageBubble } from "./message_bubble";
 
-export interface MessageRowsInput {
+interface MessageRowsInput {
   readonly state: ChatState;
   readonly status: ChatStatus;
   readonly chosen: ChatModelInfo | null;

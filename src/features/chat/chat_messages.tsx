@@ -13,9 +13,9 @@ import { Welcome } from "./chat_screen_views";
 import { messageKey } from "./message_key";
 
 /** Messages shown per page of a long chat. */
-export const chatPageSize = 200;
+const chatPageSize = 200;
 
-export interface ChatMessagesProps {
+interface ChatMessagesProps {
   readonly state: ChatState;
   readonly controller: ChatController;
   readonly earlierPages: number;

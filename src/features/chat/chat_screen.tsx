@@ -21,7 +21,7 @@ import { ChatMessages } from "./chat_messages";
 import styles from "./chat_screen.module.css";
 import { ChatScreenHeader } from "./chat_screen_header";
 import { Unavailable } from "./chat_screen_views";
-import { type ChatSlots, useChatSlots } from "./chat_slots";
+import { useChatSlots } from "./chat_slots";
 import { useChatComposer } from "./use_chat_composer";
 import { useChatScreenEffects } from "./use_chat_screen_effects";
 
@@ -114,5 +114,3 @@ function ChatBody({ status }: { status: ChatStatus }) {
     </AppDrawerHost>
   );
 }
-
-export type { ChatSlots };

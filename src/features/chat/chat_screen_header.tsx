@@ -14,7 +14,7 @@ import { CodeRetiredBanner } from "./code_retired";
 import { HomeworkChip } from "./homework_chip";
 import { chatNoticeProvider, NoticeBanner } from "./notice_banner";
 
-export interface ChatScreenHeaderProps {
+interface ChatScreenHeaderProps {
   readonly state: ChatState;
   readonly status: ChatStatus;
   readonly controller: ChatController;

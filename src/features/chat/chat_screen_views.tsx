@@ -12,14 +12,14 @@ import { RoundButton } from "../../ui/kit/round_button";
 import { TitlePill } from "../../ui/kit/title_pill";
 import styles from "./chat_screen_views.module.css";
 
-export const starterPrompts: readonly string[] = [
+const starterPrompts: readonly string[] = [
   "Explain how vaccines train the immune system",
   "Help me write a polite email asking for a deadline extension",
   "Give me a 3-day itinerary for Lisbon",
   "Write a Python function that merges two sorted lists",
 ];
 
-export interface ChatTopBarProps {
+interface ChatTopBarProps {
   initials: string;
   signedInAs: string;
   temporary: boolean;
@@ -93,7 +93,7 @@ export function TempChatBanner() {
   );
 }
 
-export interface WelcomeProps {
+interface WelcomeProps {
   onPick: (text: string) => void;
   homework: boolean;
   onPhoto: () => void;

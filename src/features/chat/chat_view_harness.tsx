@@ -10,7 +10,7 @@ import { type ProviderHarness, providerHarness, type Route } from "../../core/se
 import { ProviderScope } from "../../ui/providers/provider_hooks";
 import { ThemeRoot } from "../../ui/theme/theme_root";
 
-export interface ViewHarness extends ProviderHarness {
+interface ViewHarness extends ProviderHarness {
   /** Paths the views navigated to, in order. */
   readonly pushed: string[];
 }

@@ -17,7 +17,7 @@ import { OvTextButton } from "../../ui/kit/ov_buttons";
 import { useProvider, useProviderStore } from "../../ui/providers/provider_hooks";
 import styles from "./code_retired.module.css";
 
-export class CodeRetiredDismissed extends AsyncNotifier<boolean> {
+class CodeRetiredDismissed extends AsyncNotifier<boolean> {
   constructor(private readonly store: SessionStore) {
     super();
   }
@@ -32,11 +32,9 @@ export class CodeRetiredDismissed extends AsyncNotifier<boolean> {
   }
 }
 
-export const codeRetiredDismissedProvider: NotifierProvider<
-  AsyncValue<boolean>,
-  CodeRetiredDismissed
-> = notifierProvider("codeRetiredDismissedProvider", (get) =>
-  new CodeRetiredDismissed(get(storeProvider.atom)).start(),
+const codeRetiredDismissedProvider: NotifierProvider<AsyncValue<boolean>, CodeRetiredDismissed> = notifierProvider(
+  "codeRetiredDismissedProvider",
+  (get) => new CodeRetiredDismissed(get(storeProvider.atom)).start(),
 );
 
 const chatStatusValue = futureValue(chatStatusProvider);
@@ -47,7 +45,7 @@ export const codeRetiredProvider: Provider<CodeRetired | null> = provider(
 );
 
 /** The notice's text while there is one and the stored flag has loaded as not dismissed. */
-export const codeRetiredNoticeProvider: Provider<string | null> = provider("codeRetiredNoticeProvider", (get) => {
+const codeRetiredNoticeProvider: Provider<string | null> = provider("codeRetiredNoticeProvider", (get) => {
   const retired = get(codeRetiredProvider.atom);
   const dismissed = get(codeRetiredDismissedProvider.atom);
   if (retired === null || dismissed.status !== "data" || dismissed.value) return null;
@@ -62,7 +60,7 @@ export function codeExportDate(at: Moment): string {
   return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
-export const codeExportFileName = "orvane-code-export.json";
+const codeExportFileName = "orvane-code-export.json";
 
 /** Downloads the old sessions and hands the file to the share sheet; a text to show when that failed. */
 export async function exportCodeSessions(store: ProviderStore, retired: CodeRetired): Promise<string | null> {

@@ -13,7 +13,7 @@ import styles from "./chat_composer.module.css";
  */
 export const STOP_AFTER_SEND_MS = 500;
 
-export interface ComposerLeadingProps {
+interface ComposerLeadingProps {
   readonly webStatus: WebSearchStatus | null;
   readonly webOn: boolean;
   readonly running: boolean;
@@ -58,7 +58,7 @@ export function ComposerLeading({ webStatus, webOn, running, onPlus, onWebToggle
   );
 }
 
-export interface ComposerTrailingProps {
+interface ComposerTrailingProps {
   readonly running: boolean;
   readonly stopping: boolean;
   /** Null while sending is refused. */

@@ -7,7 +7,7 @@ import { ChatColors } from "./chat_colors";
 import styles from "./chat_composer.module.css";
 import { Thumb } from "./message_bubble";
 
-export interface ComposerImageStripProps {
+interface ComposerImageStripProps {
   readonly images: readonly PendingImage[];
   readonly imageHint: string | null;
   readonly onRemove: (localId: string) => void;

@@ -9,7 +9,7 @@ import styles from "./chat_composer.module.css";
 import { EffortControl } from "./effort_control";
 import { ModelTile } from "./model_tile";
 
-export interface ComposerSheetProps {
+interface ComposerSheetProps {
   attachHint: string;
   switchModel: boolean;
   canAttach: boolean;

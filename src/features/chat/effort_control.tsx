@@ -5,14 +5,14 @@ import { useHaptics } from "../../ui/motion/ov_haptics";
 import { useDimColor } from "./chat_colors";
 import styles from "./chat_composer.module.css";
 
-export interface EffortControlProps {
+interface EffortControlProps {
   efforts: readonly ChatEffort[];
   selected: string;
   onChanged: (id: string) => void;
 }
 
 /** The index of the effort with the id, or 0 when none has it. */
-export function effortIndexOf(efforts: readonly ChatEffort[], id: string): number {
+function effortIndexOf(efforts: readonly ChatEffort[], id: string): number {
   const found = efforts.findIndex((effort) => effort.id === id);
   return Math.min(Math.max(found, 0), Math.max(efforts.length - 1, 0));
 }

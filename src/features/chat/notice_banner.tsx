@@ -17,7 +17,7 @@ import { withOpacity } from "../../ui/theme/kit_colors";
 import { ChatColors } from "./chat_colors";
 import styles from "./notice_banner.module.css";
 
-export class DismissedNotices extends Notifier<ReadonlySet<string>> {
+class DismissedNotices extends Notifier<ReadonlySet<string>> {
   constructor() {
     super(new Set());
   }
@@ -27,7 +27,7 @@ export class DismissedNotices extends Notifier<ReadonlySet<string>> {
   }
 }
 
-export const dismissedNoticesProvider: NotifierProvider<ReadonlySet<string>, DismissedNotices> = notifierProvider(
+const dismissedNoticesProvider: NotifierProvider<ReadonlySet<string>, DismissedNotices> = notifierProvider(
   "dismissedNoticesProvider",
   () => new DismissedNotices(),
 );
@@ -49,7 +49,7 @@ const LOOKS: Record<ChatNoticeKind, { color: string; icon: IconName }> = {
 };
 
 /** Hides the notice, tells the service (its failure is ignored), then reads the chat status again. */
-export async function markNoticeSeen(store: ProviderStore, notice: ChatNotice): Promise<void> {
+async function markNoticeSeen(store: ProviderStore, notice: ChatNotice): Promise<void> {
   notifierOf(store, dismissedNoticesProvider).add(notice.id);
   try {
     await read(store, accountApiProvider).markNoticeSeen(notice.id);

@@ -9,7 +9,7 @@ import { useSnack } from "../../ui/kit/use_snack";
 import { useProvider } from "../../ui/providers/provider_hooks";
 import styles from "./read_aloud_button.module.css";
 
-export interface ReadAloudButtonProps {
+interface ReadAloudButtonProps {
   readonly target: ReadAloudTarget;
   readonly iconSize: number;
   readonly tapSize: number;

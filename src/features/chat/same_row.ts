@@ -17,7 +17,7 @@ function sameValue(a: unknown, b: unknown, depth: number): boolean {
 }
 
 /** Same type, key and props, handlers aside; elements among the props compared the same way, a few levels deep. */
-export function sameElement(a: ReactElement, b: ReactElement, depth = 0): boolean {
+function sameElement(a: ReactElement, b: ReactElement, depth = 0): boolean {
   if (a === b) return true;
   if (depth > MAX_DEPTH || a.type !== b.type || a.key !== b.key) return false;
   const pa = a.props as Record<string, unknown>;

@@ -15,7 +15,7 @@ import { useOvMotionDuration } from "../../ui/motion/ov_motion";
 import { useDimColor } from "./chat_colors";
 import styles from "./search_ui.module.css";
 
-export class SearchLine {
+class SearchLine {
   constructor(
     readonly icon: "globe" | "bulb",
     readonly text: string,
@@ -52,7 +52,7 @@ export function effectiveSearch(message: ChatMessage): SearchInfo | null {
   );
 }
 
-export function searchedText(count: number): string {
+function searchedText(count: number): string {
   if (count < 1) return "No pages read";
   if (count === 1) return "Searched 1 source";
   return `Searched ${formatCount(count)} sources`;
@@ -71,7 +71,7 @@ export function noteLineFor(message: ChatMessage): string | null {
   return texts.length === 0 ? null : texts.join(" · ");
 }
 
-export interface SearchStatusLineProps {
+interface SearchStatusLineProps {
   line: SearchLine;
   onTap: () => void;
   onSkip?: () => void;
@@ -105,7 +105,7 @@ export function SearchStatusLine({ line, onTap, onSkip, skipping }: SearchStatus
   );
 }
 
-export interface NoteStepsLineProps {
+interface NoteStepsLineProps {
   text: string;
   memory: boolean;
   onTap: () => void;
@@ -153,7 +153,7 @@ function Badge({ letter, dim }: { letter: string; dim: boolean }) {
   );
 }
 
-export interface SourceCardsProps {
+interface SourceCardsProps {
   sources: readonly ChatSource[];
   onOpen?: (url: string) => void;
   /** The ref of the card of a source number, so a tapped citation can scroll to it. */
@@ -216,7 +216,7 @@ export const SourceCards = memo(function SourceCards({ sources, onOpen, refFor, 
   );
 });
 
-export interface SearchDetailsSheetProps {
+interface SearchDetailsSheetProps {
   info: SearchInfo;
   onOpen?: (url: string) => void;
   onDismiss: () => void;

@@ -15,7 +15,7 @@ import pages from "./dm_pages.module.css";
 
 export const dusk = rgb(0x5b47d6);
 export const duskEnd = rgb(0xd1569a);
-export const angleLabels: Record<number, string> = { 0: "Down", 45: "Diagonal", 90: "Across", 135: "Rising" };
+const angleLabels: Record<number, string> = { 0: "Down", 45: "Diagonal", 90: "Across", 135: "Rising" };
 
 export interface PickerSpec {
   readonly title: string;

@@ -63,7 +63,7 @@ export function BotThreadPage({ botId, summary }: { botId: string; summary: DmTh
 }
 
 /** One bot's thread; the bot it was opened with stays its identity while the page lives. */
-export function BotThread({ summary }: { summary: DmThreadSummary }) {
+function BotThread({ summary }: { summary: DmThreadSummary }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one controller for the page's life
   const controllerProvider = useMemo(() => botDmControllerProvider(summary), []);
   return <DmsScreen key={`bot-screen-${summary.botId}`} pushed controllerProvider={controllerProvider} />;

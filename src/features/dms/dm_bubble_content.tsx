@@ -53,7 +53,7 @@ function VoiceBlock({ message }: { message: DmMessage }) {
   );
 }
 
-export interface DmBubbleContentProps {
+interface DmBubbleContentProps {
   message: DmMessage;
   quote: DmQuote | null;
   otherName: string;

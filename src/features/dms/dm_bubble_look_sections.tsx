@@ -11,7 +11,7 @@ import { AngleChips, ColorRow, duskEnd, Slider } from "./dm_appearance_controls"
 import styles from "./dm_appearance_page.module.css";
 import pages from "./dm_pages.module.css";
 
-export interface DmBubbleLookSectionsProps {
+interface DmBubbleLookSectionsProps {
   a: DmAppearance;
   look: DmLook;
   tokens: OrvaneTokens;

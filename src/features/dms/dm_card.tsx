@@ -11,7 +11,7 @@ import { CardButtons } from "./dm_card_buttons";
 import { DmCopyButton, DmRuns } from "./dm_parts";
 import { SourcesCard } from "./dm_sources_card";
 
-export function dmCardIcon(type: string): IconName {
+function dmCardIcon(type: string): IconName {
   switch (type) {
     case "weather":
       return "wb_sunny_outlined";

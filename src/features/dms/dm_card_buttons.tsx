@@ -43,7 +43,7 @@ export function CardButtons({ card, pressingButtonId, enabled, onPress }: DmCard
 }
 
 /** Jumps a sixth of a turn every 150 ms; stands still under reduced motion. */
-export function AsteriskSpinner() {
+function AsteriskSpinner() {
   const { tokens } = useOrvaneThemeX();
   const reduced = useOvMotionReduced();
   return (

@@ -6,7 +6,7 @@ import styles from "./dm_chips.module.css";
 /** The entrance's length; the row stays hidden for the first 250 ms of it. */
 export const dmChipsEntranceMs = 400;
 
-export interface DmChipsProps {
+interface DmChipsProps {
   chips: readonly string[];
   onPick: (text: string) => void;
   enabled: boolean;

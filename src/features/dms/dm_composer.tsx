@@ -36,12 +36,12 @@ import styles from "./dm_composer.module.css";
 import { DmLocalPhoto } from "./dm_photo";
 import { useDmSlots } from "./dm_slots";
 
-export interface DmComposerProps {
+interface DmComposerProps {
   controllerProvider: NotifierProvider<DmUiState, DmController>;
 }
 
 /** "Replying to yourself" for the user's own message, "Vesk" for any other, in every thread. */
-export function dmReplyingTo(role: string): string {
+function dmReplyingTo(role: string): string {
   return role === "user" ? "yourself" : "Vesk";
 }
 

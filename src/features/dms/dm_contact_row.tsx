@@ -7,18 +7,18 @@ import { OvMark } from "../../ui/kit/ov_mark";
 import styles from "./dm_contact_row.module.css";
 
 /** One line of a contact's last message; the user's own starts with "You: ". */
-export function dmContactPreview(text: string, mine: boolean): string {
+function dmContactPreview(text: string, mine: boolean): string {
   const line = text.replace(/\s+/g, " ").trim();
   return mine && line !== "" ? `You: ${line}` : line;
 }
 
 /** The count on an unread row's badge. */
-export function dmUnreadBadge(unread: number): string {
+function dmUnreadBadge(unread: number): string {
   return unread >= 100 ? "99+" : String(unread);
 }
 
 /** What assistive technology reads for a row: name, role, unread count and pause. */
-export function dmContactLabel(summary: DmThreadSummary): string {
+function dmContactLabel(summary: DmThreadSummary): string {
   let label = summary.name;
   if (summary.role !== "") label += `, ${summary.role}`;
   if (summary.unread > 0) label += `, ${summary.unread} unread`;

@@ -22,7 +22,7 @@ export interface DmFocusLayoutInput {
   readonly hasReport: boolean;
 }
 
-export interface DmFocusLayout {
+interface DmFocusLayout {
   readonly bubble: DmRect;
   /** The bubble is taller than the room and scrolls inside its box. */
   readonly scrolls: boolean;

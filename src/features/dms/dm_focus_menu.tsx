@@ -20,7 +20,7 @@ export interface DmFocusTarget {
   rect: DOMRect;
 }
 
-export interface DmFocusMenuProps {
+interface DmFocusMenuProps {
   target: DmFocusTarget;
   features: DmFeatures;
   onClose: () => void;
@@ -49,7 +49,7 @@ export function dmFocusOffers(message: DmMessage): { copy: boolean; selectShare:
 }
 
 /** The action card's entries in their fixed order, each only when its action is given. */
-export function dmMenuEntries(
+function dmMenuEntries(
   actions: Pick<DmFocusMenuProps, "onReply" | "onCopy" | "onSelect" | "onShare" | "onReport">,
 ): Entry[] {
   const table: [string, string, IconName, (() => void) | null, boolean][] = [

@@ -6,7 +6,7 @@ import { useSnack } from "../../ui/kit/use_snack";
 import styles from "./dm_lines.module.css";
 
 /** "dm-day-" + the local year, month and day of `at`, without leading zeros. */
-export function dmDayKey(at: number): string {
+function dmDayKey(at: number): string {
   const day = new Date(at);
   return `dm-day-${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
 }
@@ -36,7 +36,7 @@ export function dmMemoryLabel(kind: string): string | null {
   }
 }
 
-export interface DmMemoryLineProps {
+interface DmMemoryLineProps {
   messageId: string;
   note: DmMemoryNote;
   label: string;

@@ -2,7 +2,7 @@
 // stars and wavy lines. The same size always gives the same drawing.
 import type { DmPattern } from "../../core/theme/dm_wallpaper";
 
-export interface PatternPaths {
+interface PatternPaths {
   /** Filled in the pattern's colour. */
   readonly fill: string;
   /** Stroked 1 px wide in the pattern's colour. */

@@ -10,9 +10,9 @@ import { useOwnedController } from "../../ui/providers/owned_controller";
 import { useNotifierState } from "../../ui/providers/provider_hooks";
 import styles from "./dm_search_bar.module.css";
 
-export const dmSearchDebounceMs = 300;
+const dmSearchDebounceMs = 300;
 
-export interface DmSearchBarProps {
+interface DmSearchBarProps {
   controller: DmController;
   now: number;
   onPicked: () => void;

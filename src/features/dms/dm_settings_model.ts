@@ -17,7 +17,7 @@ export const dmFrequencies: readonly { readonly id: string; readonly label: stri
   { id: "few_daily", label: "A few times a day" },
 ];
 
-export interface DmFirstView {
+interface DmFirstView {
   /** The stored window brought into range, as "HH:MM". */
   readonly start: string;
   readonly end: string;

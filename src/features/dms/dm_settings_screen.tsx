@@ -20,7 +20,7 @@ import styles from "./dm_pages.module.css";
 import { dmFirstEndPicked, dmFirstStartPicked, dmFirstSwitched, dmFirstView, dmFrequencies } from "./dm_settings_model";
 import { Segmented, SwitchRow, TimeSelect } from "./dm_settings_rows";
 
-export const dmSettingsRoute = "/dms/settings";
+const _dmSettingsRoute = "/dms/settings";
 
 export function DmSettingsScreen() {
   const store = useProviderStore();

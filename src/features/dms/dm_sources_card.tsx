@@ -13,10 +13,10 @@ import type { DmCardViewProps } from "./dm_card";
 import styles from "./dm_card.module.css";
 import { DmCopyButton } from "./dm_parts";
 
-export const sourcesResizeMs = 220;
+const sourcesResizeMs = 220;
 
 /** Message ids whose sources list is open, for as long as the app runs. */
-export const openIds = new Set<string>();
+const openIds = new Set<string>();
 
 export function SourcesCard({
   messageId,
@@ -140,7 +140,7 @@ export function SourcesCard({
   );
 }
 
-export function SiteChips({ messageId, sites }: { messageId: string; sites: readonly string[] }) {
+function SiteChips({ messageId, sites }: { messageId: string; sites: readonly string[] }) {
   if (sites.length === 0) return null;
   return (
     <span

@@ -2,13 +2,13 @@
 // when it passes the threshold, and snaps back on release.
 
 /** The farthest the bubble follows the finger. */
-export const dmSwipeMax = 90;
+const dmSwipeMax = 90;
 /** Dragging this far calls reply. */
-export const dmSwipeFireAt = 56;
+const dmSwipeFireAt = 56;
 /** Below this the reply arrow stays hidden. */
-export const dmSwipeArrowFrom = 8;
+const dmSwipeArrowFrom = 8;
 /** Movement needed before the gesture is judged horizontal or vertical. */
-export const dmSwipeSlop = 6;
+const dmSwipeSlop = 6;
 
 export class DmSwipe {
   static readonly rest = new DmSwipe(0, false);

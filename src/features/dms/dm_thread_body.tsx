@@ -30,7 +30,7 @@ import { DmWallpaperView } from "./dm_wallpaper_view";
 
 const rowKey = (row: DmRow) => row.key;
 
-export interface DmThreadBodyProps {
+interface DmThreadBodyProps {
   state: DmUiState;
   controller: DmController;
   controllerProvider: NotifierProvider<DmUiState, DmController>;

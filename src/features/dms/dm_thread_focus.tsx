@@ -8,7 +8,7 @@ import { useProviderStore } from "../../ui/providers/provider_hooks";
 import { DmFocusMenu, type DmFocusTarget, dmFocusOffers } from "./dm_focus_menu";
 import { useDmSlots } from "./dm_slots";
 
-export interface DmThreadFocusProps {
+interface DmThreadFocusProps {
   target: DmFocusTarget;
   state: DmUiState;
   controller: DmController;

@@ -13,7 +13,7 @@ import { TitlePill } from "../../ui/kit/title_pill";
 import { useProvider } from "../../ui/providers/provider_hooks";
 import styles from "./dm_thread_header.module.css";
 
-export interface DmThreadHeaderProps {
+interface DmThreadHeaderProps {
   title: string;
   bot: DmThreadSummary | null;
   /** Search opens only on a loaded thread. */

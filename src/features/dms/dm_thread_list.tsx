@@ -26,7 +26,7 @@ export interface DmThreadListHandle {
   scrollToKey: (key: string) => void;
 }
 
-export interface DmThreadListProps<T> {
+interface DmThreadListProps<T> {
   rows: readonly T[];
   keyOf: (row: T) => string;
   render: (row: T) => ReactNode;

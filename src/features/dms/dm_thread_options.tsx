@@ -6,7 +6,7 @@ import { PopupMenu } from "../../ui/menu/popup_menu";
 
 export type DmMenuValue = "search" | "settings" | "clear" | "account";
 
-export interface DmThreadOptionsProps {
+interface DmThreadOptionsProps {
   anchor: HTMLElement;
   ready: boolean;
   isBot: boolean;

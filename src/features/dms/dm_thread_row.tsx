@@ -29,7 +29,7 @@ function quoteFor(state: DmUiState, message: DmMessage): DmQuote | null {
   return quote;
 }
 
-export interface DmThreadRowProps {
+interface DmThreadRowProps {
   row: DmRow;
   state: DmUiState;
   controller: DmController;

@@ -2,7 +2,7 @@
 import type { DmUiState } from "../../core/dm/dm_state";
 import styles from "./dm_thread_top.module.css";
 
-export const dmEmptyGreeting = "Say hi to Vesk. It is a quick text chat, like messaging a friend.";
+const dmEmptyGreeting = "Say hi to Vesk. It is a quick text chat, like messaging a friend.";
 
 export function DmThreadTop({ state, onOlder }: { state: DmUiState; onOlder: () => void }) {
   return (

@@ -10,7 +10,7 @@ import { angleGradient, gradientCss } from "../../ui/theme/gradient";
 import { AngleChips, ColorRow, dusk, duskEnd, Slider } from "./dm_appearance_controls";
 import styles from "./dm_appearance_page.module.css";
 
-export interface DmWallpaperControlsProps {
+interface DmWallpaperControlsProps {
   w: DmWallpaper;
   setW: (g: (w: DmWallpaper) => DmWallpaper) => Promise<void>;
   pickColor: (title: string, start: Color, onPick: (c: Color) => void, keyPrefix: string) => void;

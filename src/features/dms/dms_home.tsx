@@ -41,7 +41,7 @@ function DmsHomeWithBots({ settingsButton }: { settingsButton?: ReactNode }) {
   return <DmContactsScreen settingsButton={settingsButton} />;
 }
 
-export function DmContactsScreen({ settingsButton }: { settingsButton?: ReactNode }) {
+function DmContactsScreen({ settingsButton }: { settingsButton?: ReactNode }) {
   const store = useProviderStore();
   const controller = notifierOf(store, dmContactsProvider);
   const state = useProvider(dmContactsProvider);

@@ -26,12 +26,10 @@ import { DmClearDialog, type DmMenuValue, DmThreadOptions } from "./dm_thread_op
 import styles from "./dms_screen.module.css";
 import { useDmThreadView } from "./use_dm_thread_view";
 
-export { dmEmptyGreeting } from "./dm_thread_top";
-
 /** Only the DM look of the device settings, so other settings do not redraw the thread. */
 const dmLookProvider = select(localSettingsProvider, (settings) => settings.dmAppearance);
 
-export interface DmsScreenProps {
+interface DmsScreenProps {
   pushed: boolean;
   controllerProvider: NotifierProvider<DmUiState, DmController>;
   /** The header's left button when the thread is not pushed (the drawer's). */

@@ -18,19 +18,19 @@ import { OvSheet, SheetRow } from "../../ui/menu/ov_sheet";
 import type { AskOverlay } from "../../ui/menu/overlay_slot";
 import styles from "./folder_actions.module.css";
 
-export const FOLDER_NAME_MAX_LENGTH = 40;
+const FOLDER_NAME_MAX_LENGTH = 40;
 
 /** The sheet's "new folder" and "no folder" answers; no folder id can begin with U+0000. */
-export const newFolderChoice = "\u0000new";
-export const noFolderChoice = "\u0000none";
+const newFolderChoice = "\u0000new";
+const noFolderChoice = "\u0000none";
 
-export interface FolderNameOptions {
+interface FolderNameOptions {
   readonly initial?: string;
   readonly title?: string;
   readonly action?: string;
 }
 
-export function FolderNameDialog({
+function FolderNameDialog({
   initial = "",
   title = "New folder",
   action = "Create",
@@ -80,7 +80,7 @@ export function askFolderName(ask: AskOverlay, options: FolderNameOptions = {}):
   return ask<string | null>((done) => <FolderNameDialog {...options} onDone={done} />);
 }
 
-export function DeleteFolderDialog({ folder, onDone }: { folder: ChatFolder; onDone: (confirmed: boolean) => void }) {
+function DeleteFolderDialog({ folder, onDone }: { folder: ChatFolder; onDone: (confirmed: boolean) => void }) {
   return (
     <OvDialog
       title={`Delete "${folder.name}"?`}
@@ -108,7 +108,7 @@ export function confirmDeleteFolder(ask: AskOverlay, folder: ChatFolder): Promis
   return ask<boolean>((done) => <DeleteFolderDialog folder={folder} onDone={done} />);
 }
 
-export function MoveToFolderSheet({
+function MoveToFolderSheet({
   folders,
   chat,
   onDone,

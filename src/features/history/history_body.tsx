@@ -10,7 +10,7 @@ import { HistoryList, type HistoryPlace } from "./history_list";
 import type { HistoryRowActions } from "./history_rows";
 import styles from "./history_screen.module.css";
 
-export interface HistoryBodyProps {
+interface HistoryBodyProps {
   state: HistoryState;
   /** The page's scroller, once it is mounted. */
   scroller: HTMLElement | null;

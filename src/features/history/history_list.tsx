@@ -77,7 +77,7 @@ export function useHistoryPaging(scroller: HTMLElement | null, history: HistoryC
   }, [scroller, history]);
 }
 
-export interface HistoryListProps {
+interface HistoryListProps {
   state: HistoryState;
   scroller: HTMLElement;
   list: RefObject<VirtuosoHandle | null>;

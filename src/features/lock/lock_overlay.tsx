@@ -21,7 +21,7 @@ export const loadLockScreen = moduleLoader(() =>
   }),
 );
 
-export interface LockOverlayProps {
+interface LockOverlayProps {
   lock: AppLock;
   children: ReactNode;
   /** The lock dialogs to draw; the app's own by default. */

@@ -21,7 +21,7 @@ export const loadForgotPinDialog = loadOnce(() =>
   }),
 );
 
-export interface LockScreenProps {
+interface LockScreenProps {
   lock: AppLock;
 }
 

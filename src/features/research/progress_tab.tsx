@@ -52,7 +52,7 @@ function Tile({ icon, count, word }: { icon: IconName; count: number; word: stri
   );
 }
 
-export function ResearchProgressPanel({
+function ResearchProgressPanel({
   progress,
   running,
   costText,
@@ -135,7 +135,7 @@ function actionsFor(status: string): ActionButton[] {
   return shown;
 }
 
-export interface ProgressTabProps {
+interface ProgressTabProps {
   state: MissionState;
   windowHours: number | null;
   onAct: (word: MissionAction) => void;

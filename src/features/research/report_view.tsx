@@ -172,7 +172,7 @@ function StatementView({
   );
 }
 
-export function ComparisonTable({ comparison }: { comparison: Comparison }) {
+function ComparisonTable({ comparison }: { comparison: Comparison }) {
   const scores = scoresByEntity(comparison);
   const scroll = useSideScroll<HTMLDivElement>("Comparison table, scroll sideways for more", comparison);
   return (
@@ -214,7 +214,7 @@ export function ComparisonTable({ comparison }: { comparison: Comparison }) {
   );
 }
 
-export function AnswerTableView({ table }: { table: AnswerTable }) {
+function AnswerTableView({ table }: { table: AnswerTable }) {
   const scroll = useSideScroll<HTMLDivElement>("Table, scroll sideways for more", table);
   return (
     <div className={styles.tableCard}>
@@ -253,7 +253,7 @@ export function AnswerTableView({ table }: { table: AnswerTable }) {
   );
 }
 
-export function SourceCard({
+function SourceCard({
   source,
   document,
   onOpen,
@@ -360,7 +360,7 @@ function EvidenceList({ loadClaims }: { loadClaims: () => Promise<readonly Claim
   );
 }
 
-export interface ReportViewProps {
+interface ReportViewProps {
   version: ReportVersion;
   loadClaims: () => Promise<readonly ClaimDto[]>;
   ask: AskOverlay;

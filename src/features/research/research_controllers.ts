@@ -12,10 +12,7 @@ import { platformProvider } from "../../core/session/device_providers";
 import { usageProvider } from "../../core/session/session_providers";
 
 /** What the mission page lends its flows. */
-export type MissionPageUi = Pick<
-  MissionPagePorts,
-  "confirm" | "chooseRerun" | "chooseExportFormat" | "snack" | "leave"
->;
+type MissionPageUi = Pick<MissionPagePorts, "confirm" | "chooseRerun" | "chooseExportFormat" | "snack" | "leave">;
 
 export function missionPage(store: ProviderStore, missionId: string, ui: MissionPageUi): MissionPage {
   const platform = read(store, platformProvider);

@@ -19,11 +19,11 @@ import { noCaptureProps } from "../../ui/screenshot/screenshot_boundary";
 import styles from "./crash_prompt_host.module.css";
 
 /** A send result stays this long before the card goes. */
-export const crashResultShowMs = 3_000;
+const crashResultShowMs = 3_000;
 
 const deliveredKinds: ReadonlySet<SubmitKind> = new Set(["sent", "queued", "unsupported"]);
 
-export function crashResultText(result: SubmitResult): string {
+function crashResultText(result: SubmitResult): string {
   switch (result.kind) {
     case "sent":
       return "Sent. Thank you.";

@@ -8,14 +8,14 @@ import { useProviderStore } from "../../ui/providers/provider_hooks";
 import type { CrashPromptCardProps } from "./crash_prompt";
 
 /** The prompt looks for an offer this long after the first frame. */
-export const crashLookDelayMs = 2_000;
+const crashLookDelayMs = 2_000;
 
 interface ShownOffer {
   readonly offer: CrashOffer;
   readonly Card: ComponentType<CrashPromptCardProps>;
 }
 
-export interface CrashPromptHostProps {
+interface CrashPromptHostProps {
   children: ReactNode;
   /** Off when the local settings could not be loaded at start-up. */
   enabled: boolean;

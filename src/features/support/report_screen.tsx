@@ -37,13 +37,6 @@ import { useNotifierState, useProviderStore } from "../../ui/providers/provider_
 import { reencodeImageAsPng } from "../../ui/screenshot/screenshot_capture";
 import styles from "./report_screen.module.css";
 
-export {
-  emptyNoteError,
-  mailAppError,
-  pictureError,
-  unreachableError,
-} from "../../core/support/report_controller";
-
 const typeChoices: ReadonlyArray<[ReportType, string]> = [
   ["bug", "Bug"],
   ["bad_reply", "Bad reply"],
@@ -159,7 +152,7 @@ function ScreenshotTile({ bytes, attached, disabled, onToggle }: ScreenshotTileP
   );
 }
 
-export interface ReportScreenProps {
+interface ReportScreenProps {
   /** None: type "bug", source "form", nothing else. */
   prefill?: ReportPrefill | null;
   /** Closes the page. */

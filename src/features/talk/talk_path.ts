@@ -1,6 +1,6 @@
 // Where the talk page lives: the chat opens it plainly, the DM composer with "dm=1".
 
-export const talkRoutePath = "/talk";
+const talkRoutePath = "/talk";
 
 /** The route of the talk page; `dm` talks in the persona's DM thread. */
 export function talkPath(dm: boolean): string {

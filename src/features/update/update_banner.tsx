@@ -14,7 +14,7 @@ const updateIcon: IconPart[] = [
 ];
 const closeIcon: IconPart[] = [{ d: "M6 6l12 12M18 6 6 18", stroke: 2.2 }];
 
-export function updateButtonLabel(state: UpdateState): string {
+function updateButtonLabel(state: UpdateState): string {
   switch (state.phase) {
     case "downloading":
       return `${Math.round(state.progress * 100)}%`;

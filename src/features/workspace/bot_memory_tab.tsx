@@ -17,7 +17,7 @@ import styles from "./library.module.css";
 import { MoreMenu } from "./more_menu";
 import { botMemory } from "./workspace_controllers";
 
-export interface MemoryTabProps {
+interface MemoryTabProps {
   botId: string;
   /** Called after each change, so the workspace loads the bot again. */
   onChanged: () => void;

@@ -4,7 +4,7 @@ import { OvDialog } from "../../ui/menu/ov_dialog";
 import type { AskOverlay } from "../../ui/menu/overlay_slot";
 import styles from "./workspace.module.css";
 
-export interface ConfirmQuestion {
+interface ConfirmQuestion {
   readonly title: string;
   readonly message: string;
   readonly label: string;

@@ -15,7 +15,7 @@ import { useNotifierState, useProvider, useProviderStore } from "../../ui/provid
 import { usePageOnTop } from "../../ui/workspace/page_on_top";
 import styles from "./workspace.module.css";
 
-export const notBotLinkText = "That doesn't look like a bot link.";
+const notBotLinkText = "That doesn't look like a bot link.";
 
 function LinkDialog({ done }: { done: (slug: string | null) => void }) {
   const [text, setText] = useState("");

@@ -4,7 +4,7 @@ import { RoundButton } from "../../ui/kit/round_button";
 import { PopupMenu, type PopupMenuItem } from "../../ui/menu/popup_menu";
 import styles from "./library.module.css";
 
-export interface MoreMenuProps<V extends string> {
+interface MoreMenuProps<V extends string> {
   label: string;
   items: readonly PopupMenuItem<V>[];
   onSelect: (value: V) => void;

@@ -22,7 +22,7 @@ import { askTextFile } from "./text_file_dialog";
 import styles from "./workspace.module.css";
 import { newTaskForm } from "./workspace_controllers";
 
-export interface NewTaskScreenProps {
+interface NewTaskScreenProps {
   botId: string;
   botName: string;
   done: (taskId: string | null) => void;

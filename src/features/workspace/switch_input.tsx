@@ -2,7 +2,7 @@
 import { OvSwitch, type OvSwitchProps } from "../../ui/kit/ov_switch";
 import styles from "./library.module.css";
 
-export type SwitchInputProps = Omit<OvSwitchProps, "className">;
+type SwitchInputProps = Omit<OvSwitchProps, "className">;
 
 export function SwitchInput(props: SwitchInputProps) {
   return <OvSwitch {...props} className={styles.switchGap} />;

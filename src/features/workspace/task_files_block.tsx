@@ -6,13 +6,13 @@ import { OvIcon } from "../../ui/icons/ov_icon";
 import { RoundButton } from "../../ui/kit/round_button";
 import styles from "./workspace.module.css";
 
-export function fileOriginText(origin: string): string {
+function fileOriginText(origin: string): string {
   if (origin === "upload") return "Your file";
   if (origin === "shared") return "Shared by another bot";
   return "Made by the bot";
 }
 
-export interface TaskFilesBlockProps {
+interface TaskFilesBlockProps {
   files: BotTaskFiles | null;
   onDownload: (file: BotTaskFile) => void;
   onDelete: (file: BotTaskFile) => void;

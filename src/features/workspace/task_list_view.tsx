@@ -14,7 +14,7 @@ import { TaskTile } from "./task_tile";
 import styles from "./workspace.module.css";
 import { taskList } from "./workspace_controllers";
 
-export interface TaskListViewProps {
+interface TaskListViewProps {
   filter: string | null;
   botId: string | null;
   live: boolean;

@@ -4,7 +4,7 @@
 import { type KeyboardEvent, useId, useRef } from "react";
 import styles from "./workspace.module.css";
 
-export interface WorkspaceTabBarProps {
+interface WorkspaceTabBarProps {
   tabs: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
@@ -17,7 +17,7 @@ export interface WorkspaceTabBarProps {
   label?: (name: string) => string;
 }
 
-export interface TabIds {
+interface TabIds {
   readonly tab: (index: number) => string;
   readonly panel: string;
 }

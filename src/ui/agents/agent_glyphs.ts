@@ -1,7 +1,7 @@
 // The twelve glyph names an agent or bot can wear, and the icon each one draws.
 import type { IconName } from "../icons/icon_shapes";
 
-export const agentGlyphIcons: Readonly<Record<string, IconName>> = Object.freeze({
+const agentGlyphIcons: Readonly<Record<string, IconName>> = Object.freeze({
   spark: "auto_awesome_rounded",
   news: "newspaper_rounded",
   book: "menu_book_outlined",

@@ -3,7 +3,7 @@
 import { type Provider, provider } from "../../core/providers/provider";
 
 /** Returns true when it dealt with the press. */
-export type BackHandler = () => boolean;
+type BackHandler = () => boolean;
 
 export class BackHandlers {
   private readonly handlers: BackHandler[] = [];

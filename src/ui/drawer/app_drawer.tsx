@@ -24,7 +24,7 @@ import { useDrawerServices } from "./drawer_services";
 import { drawerTint } from "./drawer_tints";
 import { RecentRow } from "./recent_row";
 
-export interface AppDrawerProps {
+interface AppDrawerProps {
   current: AppDest;
   dmsActive: boolean;
   botsActive: boolean;
@@ -66,7 +66,7 @@ function DrawerRow({ testId, title, subtitle, icon, tint, selected, selectedAs =
 }
 
 /** How many milliseconds a conversation row waits before it comes in, by its place in its section. */
-export function rowAppearDelay(index: number): number {
+function rowAppearDelay(index: number): number {
   return Math.min(index, 8) * 20;
 }
 

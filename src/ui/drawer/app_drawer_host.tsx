@@ -25,7 +25,7 @@ import { DrawerMotion } from "./drawer_motion";
 import { followHorizontalDrag } from "./horizontal_drag";
 
 /** The share of the screen width the panel takes, and the distance the screen travels. */
-export const DRAWER_EXTENT = 0.82;
+const DRAWER_EXTENT = 0.82;
 const OPEN_MS = 280;
 const CLOSE_MS = 220;
 const FLING_OPEN_MS = 220;
@@ -34,9 +34,8 @@ const FLING_SPEED = 1.5;
 const easeOut = cubic(0, 0, 0.58, 1);
 
 export type { AppDrawerHostHandle } from "./drawer_host_context";
-export { useAppDrawerHost } from "./drawer_host_context";
 
-export interface AppDrawerHostProps {
+interface AppDrawerHostProps {
   current: AppDest;
   /** The host is a DM screen. */
   dmsActive?: boolean;

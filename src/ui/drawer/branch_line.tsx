@@ -2,7 +2,7 @@
 // into the next row unless this one is the last.
 import { useLayoutEffect, useRef, useState } from "react";
 
-export function branchPath(h: number, isLast: boolean): string {
+function branchPath(h: number, isLast: boolean): string {
   const mid = h / 2;
   const branch = `M18 0V${mid - 10}Q18 ${mid} 28 ${mid}H30`;
   return isLast ? branch : `${branch}M18 ${mid - 10}V${h}`;

@@ -3,13 +3,13 @@
 import { systemClock } from "../../platform/clock";
 
 /** Movement before a press becomes a drag, by pointer kind. */
-export function touchSlop(pointerType: string): number {
+function touchSlop(pointerType: string): number {
   return pointerType === "mouse" ? 4 : 18;
 }
 
 /** Below this a release counts as still. */
-export const MIN_FLING_VELOCITY = 50;
-export const MAX_FLING_VELOCITY = 8000;
+const MIN_FLING_VELOCITY = 50;
+const MAX_FLING_VELOCITY = 8000;
 // Only the last moments of a drag tell its release speed; a pointer that rested before lifting has none.
 const HORIZON_MS = 100;
 const STILL_MS = 40;
@@ -20,7 +20,7 @@ interface Sample {
 }
 
 /** Estimates the release velocity of a drag from its recent positions, in pixels per second. */
-export class VelocityTracker {
+class VelocityTracker {
   private samples: Sample[] = [];
 
   add(t: number, x: number): void {
@@ -51,7 +51,7 @@ export class VelocityTracker {
   }
 }
 
-export interface HorizontalDragHandlers {
+interface HorizontalDragHandlers {
   onStart?: () => void;
   /** Horizontal movement in pixels since the last update. */
   onUpdate: (dx: number) => void;

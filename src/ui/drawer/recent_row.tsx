@@ -5,7 +5,7 @@ import { OvIcon } from "../icons/ov_icon";
 import { BranchLine } from "./branch_line";
 import styles from "./recent_row.module.css";
 
-export interface RecentRowProps {
+interface RecentRowProps {
   isLast: boolean;
   active: boolean;
   leadingIcon?: IconName;

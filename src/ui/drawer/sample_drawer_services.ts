@@ -5,7 +5,7 @@ import { type SettableWatchable, settableFutureSource, settableWatchable } from 
 import type { ConversationActions } from "../menu/conversation_actions";
 import type { DrawerChatView, DrawerServices } from "./drawer_services";
 
-export interface SampleConversation {
+interface SampleConversation {
   id: string;
   title?: string;
   preview?: string;

@@ -450,5 +450,3 @@ export const iconShapes = {
 } as const satisfies Record<string, readonly IconPart[]>;
 
 export type IconName = keyof typeof iconShapes;
-
-export const iconNames = Object.keys(iconShapes) as IconName[];

@@ -25,7 +25,7 @@ export function loadIconShapes(): Promise<void> {
 }
 
 /** The glyph's parts; null while the table that holds it is still loading. */
-export function iconPartsOf(name: IconName): readonly IconPart[] | null {
+function iconPartsOf(name: IconName): readonly IconPart[] | null {
   if (table !== null) return table[name];
   return (firstScreenIconShapes as Partial<Record<IconName, readonly IconPart[]>>)[name] ?? null;
 }

@@ -2,7 +2,7 @@
 import type { IconName, IconPart } from "./icon_shapes";
 import { useIconParts } from "./icon_table";
 
-export interface OvIconProps {
+interface OvIconProps {
   icon: IconName;
   /** Edge length in pixels. */
   size?: number;

@@ -3,7 +3,7 @@
 import { IconGlyph } from "./ov_icon";
 import { type ShellIconName, shellIconShapes } from "./shell_icon_shapes";
 
-export interface ShellIconProps {
+interface ShellIconProps {
   icon: ShellIconName;
   /** Edge length in pixels. */
   size?: number;

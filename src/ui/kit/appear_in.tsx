@@ -3,7 +3,7 @@ import { type CSSProperties, createContext, type ReactNode, useContext, useEffec
 import { useOvMotionDuration } from "../motion/ov_motion";
 import styles from "./appear_in.module.css";
 
-export interface AppearInProps {
+interface AppearInProps {
   children: ReactNode;
   /** Start offset in pixels. */
   dx?: number;

@@ -9,7 +9,7 @@ import { useModalFocus } from "./modal_focus";
 import { useOpenSheet } from "./open_sheets";
 import { useOverlayTarget } from "./overlay_layer";
 
-export interface BottomSheetProps {
+interface BottomSheetProps {
   children: ReactNode;
   onDismiss: () => void;
   /** The content's height limit as a share of the screen's height. */

@@ -1,7 +1,7 @@
 // A wrapping row of choice chips, one per value; the chosen one is shown selected.
 import styles from "./choice_row.module.css";
 
-export interface ChoiceRowProps<T extends { readonly name: string }> {
+interface ChoiceRowProps<T extends { readonly name: string }> {
   /** Each chip's test id is the prefix, "-" and the value's name. */
   keyPrefix: string;
   values: readonly T[];

@@ -3,7 +3,7 @@ import type { IconName } from "../icons/icon_shapes";
 import { OvIcon } from "../icons/ov_icon";
 import styles from "./circle_action_button.module.css";
 
-export interface CircleActionButtonProps {
+interface CircleActionButtonProps {
   icon: IconName;
   label: string;
   onTap?: () => void;

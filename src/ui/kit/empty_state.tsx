@@ -4,7 +4,7 @@ import type { IconName } from "../icons/icon_shapes";
 import { OvIcon } from "../icons/ov_icon";
 import styles from "./empty_state.module.css";
 
-export interface EmptyStateProps {
+interface EmptyStateProps {
   icon: IconName;
   title: string;
   message: string;

@@ -6,17 +6,17 @@ import { platformProvider } from "../../core/session/device_providers";
 import type { FilePicker, ImageSource } from "../../platform/file_picker";
 import { rememberLocalImage } from "./local_images";
 
-export const maxImageSide = 1600;
-export const imageQuality = 0.85;
+const maxImageSide = 1600;
+const imageQuality = 0.85;
 
-export interface PickedImage {
+interface PickedImage {
   readonly name: string;
   readonly bytes: Uint8Array;
   /** Where the picture was saved for this run. */
   readonly path: string;
 }
 
-export interface ImagePicker {
+interface ImagePicker {
   /** Null when the user cancelled. */
   pick(source: ImageSource): Promise<PickedImage | null>;
 }
@@ -52,7 +52,7 @@ export async function scaledImage(
 
 let counter = 0;
 
-export interface ImagePickerOptions {
+interface ImagePickerOptions {
   /** The platform's picker unless given. */
   readonly picker?: () => FilePicker;
   /** The folder under the temporary directory the pictures are saved in. */

@@ -4,7 +4,7 @@ import { OvIcon } from "../icons/ov_icon";
 import { BottomSheet } from "./bottom_sheet";
 import styles from "./image_source_sheet.module.css";
 
-export interface ImageSourceSheetProps {
+interface ImageSourceSheetProps {
   /** The sheet's accessible name. */
   readonly label: string;
   readonly onPick: (source: ImageSource) => void;

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { loadOnce } from "../../platform/loaded_at_first_call";
 
 /** Loads its module once (again after a failure) and keeps it, so a view drawn later has it at once. */
-export interface ModuleLoader<M> {
+interface ModuleLoader<M> {
   (): Promise<M>;
   /** The module, once loaded. */
   readonly loaded: M | null;

@@ -22,7 +22,7 @@ export interface MissionTileMission {
   readonly counts: { readonly discovered: number };
 }
 
-export interface MissionTileProps {
+interface MissionTileProps {
   mission: MissionTileMission;
   onTap: () => void;
   testId?: string;

@@ -17,7 +17,7 @@ export function tabbableIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => element.closest("[inert]") === null);
 }
 
-export interface ModalFocusOptions {
+interface ModalFocusOptions {
   /** Escape, while this overlay is the topmost one. */
   onEscape?: () => void;
   /** Where focus goes on opening; by default a `[data-autofocus]` element, else the first tabbable, else the root. */

@@ -4,7 +4,7 @@ import { Notifier } from "../../core/providers/notifier";
 import { type Provider, provider } from "../../core/providers/provider";
 import { useProvider } from "../providers/provider_hooks";
 
-export class OpenSheets extends Notifier<number> {
+class OpenSheets extends Notifier<number> {
   constructor() {
     super(0);
   }

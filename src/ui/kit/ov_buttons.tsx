@@ -4,7 +4,7 @@ import type { IconName } from "../icons/icon_shapes";
 import { OvIcon } from "../icons/ov_icon";
 import styles from "./ov_buttons.module.css";
 
-export interface OvButtonProps {
+interface OvButtonProps {
   children: ReactNode;
   onClick?: () => void;
   /** A leading glyph. */

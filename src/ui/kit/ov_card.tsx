@@ -4,7 +4,7 @@ import { PressScale } from "../motion/press_scale";
 import { useHiddenDescription } from "./hidden_description";
 import styles from "./ov_card.module.css";
 
-export interface OvCardProps {
+interface OvCardProps {
   children: ReactNode;
   /** None makes the card inert. */
   onTap?: () => void;

@@ -2,7 +2,7 @@
 import { isValidElement, type ReactNode } from "react";
 import styles from "./ov_top_bar.module.css";
 
-export interface OvTopBarProps {
+interface OvTopBarProps {
   leading: ReactNode;
   title: ReactNode;
   actions?: readonly ReactNode[];

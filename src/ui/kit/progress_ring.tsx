@@ -2,7 +2,7 @@
 import { useOvMotionReduced } from "../motion/ov_motion";
 import styles from "./progress_ring.module.css";
 
-export interface ProgressRingProps {
+interface ProgressRingProps {
   /** Edge length in pixels. */
   size: number;
   stroke: number;

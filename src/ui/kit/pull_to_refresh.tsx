@@ -6,11 +6,11 @@ import { ProgressRing } from "./progress_ring";
 import styles from "./pull_to_refresh.module.css";
 
 /** How far (after damping) a pull must go before a release refreshes. */
-export const pullThresholdPx = 64;
+const pullThresholdPx = 64;
 const maxPullPx = 96;
 const damping = 0.5;
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   className?: string;
@@ -26,7 +26,7 @@ export interface PullToRefreshProps {
 }
 
 /** Whether a scrolled element sits at the given end. */
-export function atScrollEdge(element: HTMLElement | null, edge: "top" | "bottom"): boolean {
+function atScrollEdge(element: HTMLElement | null, edge: "top" | "bottom"): boolean {
   if (element === null) return true;
   if (edge === "top") return element.scrollTop <= 0;
   return element.scrollHeight - element.scrollTop - element.clientHeight <= 1;

@@ -7,7 +7,7 @@ import { useHaptics } from "../motion/ov_haptics";
 import { useOrvaneThemeX } from "../theme/theme_context";
 import styles from "./round_button.module.css";
 
-export interface RoundButtonProps {
+interface RoundButtonProps {
   icon?: IconName;
   /** Drawn instead of the glyph. */
   children?: ReactNode;

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import styles from "./segmented_control.module.css";
 
-export interface Segment<V extends string> {
+interface Segment<V extends string> {
   readonly value: V;
   readonly label: string;
   readonly icon?: ReactNode;

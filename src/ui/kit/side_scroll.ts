@@ -5,7 +5,7 @@
 // commit that draws it: a block drawn into a streaming answer would otherwise force a layout of the page.
 import { type RefObject, useEffect, useRef, useState } from "react";
 
-export interface SideScrollProps<T extends HTMLElement> {
+interface SideScrollProps<T extends HTMLElement> {
   ref: RefObject<T | null>;
   tabIndex?: number;
   role?: "region";

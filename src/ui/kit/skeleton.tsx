@@ -3,7 +3,7 @@ import { useOvMotionReduced } from "../motion/ov_motion";
 import { OvCard } from "./ov_card";
 import styles from "./skeleton.module.css";
 
-export interface SkeletonProps {
+interface SkeletonProps {
   height: number;
   /** None fills the width. */
   width?: number;

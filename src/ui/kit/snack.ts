@@ -4,15 +4,15 @@ import { Notifier } from "../../core/providers/notifier";
 import { type Provider, type ProviderStore, provider, read } from "../../core/providers/provider";
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock";
 
-export type SnackPhase = "entering" | "shown" | "exiting";
+type SnackPhase = "entering" | "shown" | "exiting";
 
 /** A button on the bar; a bar with one stays until it is used or dismissed. */
-export interface SnackAction {
+interface SnackAction {
   readonly label: string;
   readonly onTap: () => void;
 }
 
-export interface SnackEntry {
+interface SnackEntry {
   readonly id: number;
   readonly message: string;
   readonly phase: SnackPhase;
@@ -24,9 +24,9 @@ interface Waiting {
   readonly action: SnackAction | null;
 }
 
-export const SNACK_SHOW_MS = 4000;
-export const SNACK_ENTER_MS = 220;
-export const SNACK_EXIT_MS = 150;
+const SNACK_SHOW_MS = 4000;
+const SNACK_ENTER_MS = 220;
+const SNACK_EXIT_MS = 150;
 
 export class SnackController extends Notifier<SnackEntry | null> {
   private readonly waiting: Waiting[] = [];

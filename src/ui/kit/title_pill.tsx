@@ -6,9 +6,9 @@ import { useOvMotionReduced } from "../motion/ov_motion";
 import { useOrvaneThemeX } from "../theme/theme_context";
 import styles from "./title_pill.module.css";
 
-export const TITLE_SWAP_MS = 260;
+const TITLE_SWAP_MS = 260;
 
-export interface TitlePillProps {
+interface TitlePillProps {
   title: string;
   animate?: boolean;
   leading: ReactNode;

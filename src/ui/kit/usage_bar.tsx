@@ -6,7 +6,7 @@ import { formatWholePercent } from "../../core/user/usage_texts";
 import { KitColors } from "../theme/kit_colors";
 import styles from "./usage_bar.module.css";
 
-export interface UsageBarProps {
+interface UsageBarProps {
   label: string;
   /** 0 to 100. */
   percent: number;
@@ -14,7 +14,7 @@ export interface UsageBarProps {
   testId?: string;
 }
 
-export function usageBarColor(percent: number): string {
+function usageBarColor(percent: number): string {
   const f = percentFraction(percent);
   if (f > 0.9) return KitColors.red;
   if (f > 0.7) return KitColors.amber;

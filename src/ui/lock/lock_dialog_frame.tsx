@@ -6,7 +6,7 @@ import { useBackDismiss } from "../back_press/use_back_dismiss";
 import { useModalFocus } from "../kit/modal_focus";
 import styles from "./lock_dialog_frame.module.css";
 
-export interface LockDialogFrameProps {
+interface LockDialogFrameProps {
   title: string;
   children: ReactNode;
   actions: ReactNode;

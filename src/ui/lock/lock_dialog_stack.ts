@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import { Notifier } from "../../core/providers/notifier";
 
-export interface LockDialogEntry {
+interface LockDialogEntry {
   readonly id: number;
   readonly view: ReactNode;
 }

@@ -9,10 +9,10 @@ import { ProgressRing } from "../kit/progress_ring";
 import { useHaptics } from "../motion/ov_haptics";
 import styles from "./pin_pad.module.css";
 
-export const pinMinDigits = 4;
-export const pinMaxDigits = 8;
+const pinMinDigits = 4;
+const pinMaxDigits = 8;
 
-export interface PinPadProps {
+interface PinPadProps {
   /** Runs the try; its answer is shown under the dots (none on success). */
   onSubmit: (digits: string) => Promise<string | null>;
   /** Text of the submit button. */

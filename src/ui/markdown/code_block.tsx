@@ -2,23 +2,15 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { useSideScroll } from "../kit/side_scroll";
 import styles from "./code_block.module.css";
-import { CodeTokens, type Tok, tokenize } from "./code_tokenizer";
+import { CodeTokens, type Tok } from "./code_tokenizer";
 import { useMarkdownPlatform } from "./markdown_platform";
 
-export const COPIED_MS = 1600;
+const COPIED_MS = 1600;
 
-export interface CodeBlockProps {
+interface CodeBlockProps {
   code: string;
   /** The word after "language-" in the fence's class, if any. */
   language?: string | null;
-}
-
-/**
- * One run per token; a plain token is bare text so it takes the code area's own style, the others carry
- * the class of their kind.
- */
-export function highlightSpans(code: string, language: string): ReactNode[] {
-  return spansOf(tokenize(code, language));
 }
 
 function spansOf(tokens: readonly Tok[]): ReactNode[] {

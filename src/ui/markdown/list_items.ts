@@ -5,13 +5,13 @@
 import type { List, ListItem, RootContent } from "mdast";
 import { type Definitions, type Parsed, parseMarkdown } from "./markdown_tree";
 
-export interface ListPart {
+interface ListPart {
   readonly item: ListItem;
   /** Whether the item alone makes a list loose: blank lines between its blocks, or one after it. */
   readonly loose: boolean;
 }
 
-export interface ListSplit {
+interface ListSplit {
   readonly ordered: boolean;
   /** The first item's number; null for a bullet list. */
   readonly start: number | null;

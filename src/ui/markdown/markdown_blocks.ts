@@ -39,7 +39,7 @@ export function ownNodes({ tree, shift, ownStart }: Parsed): RootContent[] {
 }
 
 /** A top-level node whose offsets are moved by `by`; only offsets are read from it. */
-export function shifted(node: RootContent, by: number): RootContent {
+function shifted(node: RootContent, by: number): RootContent {
   const position = node.position;
   if (position === undefined || by === 0) return node;
   return {
@@ -222,7 +222,7 @@ export function splitMarkdownBlocks(text: string): string[] {
 }
 
 /** The definitions of a whole text. */
-export function definitionsIn(text: string): Definitions {
+function definitionsIn(text: string): Definitions {
   const nodes = parseTop(text);
   if (nodes === null) return NO_DEFINITIONS;
   const found: (Definition | FootnoteDefinition)[] = [];

@@ -2,7 +2,7 @@
 // text from the service is measured in one linear pass before it is parsed. Text past these limits is shown
 // as it was written: no honest answer comes near them, and a hostile one must not take the view down.
 
-export const markdownLimits = {
+const markdownLimits = {
   /** Characters of one parsed text. */
   maxChars: 200_000,
   /** Containers (quotes, list items, nesting indentation) opened on one line. */

@@ -1,6 +1,6 @@
 // A bounded store of drawn Markdown by text, the least recently used going first.
 
-export interface RenderedBlock<View, Node, Note> {
+interface RenderedBlock<View, Node, Note> {
   readonly view: View;
   /** The parse's own top-level nodes, handed to the block splitter again. */
   readonly nodes: readonly Node[];

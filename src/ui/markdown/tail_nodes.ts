@@ -24,7 +24,7 @@ function sameAttrs(a: TailElement, b: TailElement): boolean {
   return keys.every((key) => a.attrs[key] === b.attrs[key]);
 }
 
-export function createNode(node: TailNode): Node {
+function createNode(node: TailNode): Node {
   if (typeof node === "string") return document.createTextNode(node);
   const element =
     node.ns === undefined ? document.createElement(node.tag) : document.createElementNS(node.ns, node.tag);

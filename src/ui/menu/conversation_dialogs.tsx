@@ -4,7 +4,7 @@ import { OvFilledButton, OvTextButton } from "../kit/ov_buttons";
 import styles from "./conversation_dialogs.module.css";
 import { OvDialog } from "./ov_dialog";
 
-export const TITLE_MAX_LENGTH = 80;
+const TITLE_MAX_LENGTH = 80;
 
 /** Answers the trimmed text on "Save", null on "Cancel" or dismissal. */
 export function RenameDialog({ initial, onDone }: { initial: string; onDone: (title: string | null) => void }) {

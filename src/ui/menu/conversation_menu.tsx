@@ -10,16 +10,16 @@ import styles from "./conversation_menu.module.css";
 import { folderErrorText } from "./folder_error_text";
 import { PopupMenu, type PopupMenuItem } from "./popup_menu";
 
-export type ConversationMenuValue = "pin" | "folder" | "unfolder" | "rename" | "delete";
+type ConversationMenuValue = "pin" | "folder" | "unfolder" | "rename" | "delete";
 
-export interface ConversationMenuProps {
+interface ConversationMenuProps {
   conversation: ChatConversation;
   /** Runs after an action finished without a service failure (also after a cancelled rename or deletion). */
   onChanged?: () => void;
 }
 
 /** The entries for a conversation, in order. */
-export function conversationMenuItems(conversation: ChatConversation): PopupMenuItem<ConversationMenuValue>[] {
+function conversationMenuItems(conversation: ChatConversation): PopupMenuItem<ConversationMenuValue>[] {
   const items: PopupMenuItem<ConversationMenuValue>[] = [
     { value: "pin", label: conversation.pinnedAt === null ? "Pin" : "Unpin" },
     { value: "folder", label: "Move to folder…" },

@@ -7,7 +7,7 @@ import { useProvider } from "../providers/provider_hooks";
 import { OvDialog } from "./ov_dialog";
 import type { AskOverlay } from "./overlay_slot";
 
-export function DiscardDialog({
+function DiscardDialog({
   message,
   testPrefix,
   done,
@@ -39,7 +39,7 @@ export function DiscardDialog({
   );
 }
 
-export interface DiscardGuardOptions {
+interface DiscardGuardOptions {
   /** Whether the form differs from what it was loaded with; asked at each press. */
   readonly dirty: () => boolean;
   /** Goes away: back a page, or closes the overlay the form is drawn in. */

@@ -8,7 +8,7 @@ import { useOverlayTarget } from "../kit/overlay_layer";
 import { GlassBackdrop } from "../motion/glass_backdrop";
 import styles from "./ov_dialog.module.css";
 
-export interface OvDialogProps {
+interface OvDialogProps {
   title: string;
   children?: ReactNode;
   actions: ReactNode;

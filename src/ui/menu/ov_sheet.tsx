@@ -5,7 +5,7 @@ import { OvIcon } from "../icons/ov_icon";
 import { BottomSheet } from "../kit/bottom_sheet";
 import styles from "./ov_sheet.module.css";
 
-export interface OvSheetProps {
+interface OvSheetProps {
   title?: string;
   children: ReactNode;
   onDismiss: () => void;
@@ -24,7 +24,7 @@ export function OvSheet({ title, children, onDismiss, maxHeight = 0.7, testId }:
   );
 }
 
-export interface SheetRowProps {
+interface SheetRowProps {
   label: string;
   note?: string;
   icon?: IconName;

@@ -13,7 +13,7 @@ export interface PopupMenuItem<V extends string> {
   readonly disabled?: boolean;
 }
 
-export interface PopupMenuProps<V extends string> {
+interface PopupMenuProps<V extends string> {
   /** The button the menu opens at. */
   anchor: HTMLElement;
   items: readonly PopupMenuItem<V>[];

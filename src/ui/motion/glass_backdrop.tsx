@@ -3,7 +3,7 @@ import type { MouseEventHandler } from "react";
 import styles from "./glass_backdrop.module.css";
 import { useGlassBlur } from "./glass_policy";
 
-export interface GlassBackdropProps {
+interface GlassBackdropProps {
   /** The overlay's entrance value (0..1); the tint fades with it, the blur does not. */
   animation: number;
   onClick?: MouseEventHandler<HTMLDivElement>;

@@ -2,7 +2,7 @@
 import type { CSSProperties } from "react";
 import { type Color, cssOfColor } from "../../core/theme/color";
 
-export type EdgeRadius =
+type EdgeRadius =
   | number
   | { readonly topLeft: number; readonly topRight: number; readonly bottomRight: number; readonly bottomLeft: number };
 

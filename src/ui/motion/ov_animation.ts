@@ -8,7 +8,7 @@ export interface OvAnimation {
   readonly forward: boolean;
 }
 
-export interface OvAnimationOptions {
+interface OvAnimationOptions {
   /** Time from 0 to 1. Zero jumps. */
   readonly durationMs: number;
   /** Time from 1 to 0; the forward duration when omitted. */

@@ -1,7 +1,7 @@
 // A small six-pointed asterisk whose arms fade, used as a "thinking" mark; `turn` rotates it.
 import { type Color, cssOfColor } from "../../core/theme/color";
 
-export interface AsteriskStroke {
+interface AsteriskStroke {
   readonly x1: number;
   readonly y1: number;
   readonly x2: number;
@@ -28,7 +28,7 @@ export function asteriskStrokes(
   });
 }
 
-export interface OvAsteriskProps {
+interface OvAsteriskProps {
   color: Color;
   size?: number;
   opacities?: readonly number[];

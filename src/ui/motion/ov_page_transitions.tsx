@@ -18,7 +18,7 @@ export const OvPageTransitionsBuilder = {
   },
 } as const;
 
-export interface OvPageTransitionProps {
+interface OvPageTransitionProps {
   children: ReactNode;
   /** False runs the page back out; `onExited` follows once it is gone. */
   open?: boolean;

@@ -4,7 +4,7 @@ import { enterCurve, pressReleaseCurve } from "./curves";
 import { useOvMotionReduced } from "./ov_motion";
 import styles from "./press_scale.module.css";
 
-export interface PressScaleProps {
+interface PressScaleProps {
   children: ReactNode;
   /** Scale while pressed: 0.985 for cards, 0.96 for reply chips, 0.92 for the jump-to-latest button. */
   scale: number;

@@ -15,7 +15,7 @@ import { useProvider, useProviderStore } from "../providers/provider_hooks";
 import { PluginGlyph } from "./plugin_glyph";
 import styles from "./plugin_views.module.css";
 
-export interface PluginActionDraftCardProps {
+interface PluginActionDraftCardProps {
   draft: PluginActionDraft;
   /** The width limit in pixels; none for the full width. */
   maxWidth?: number;

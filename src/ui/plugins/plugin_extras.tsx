@@ -15,7 +15,7 @@ import { PluginGlyph } from "./plugin_glyph";
 import { pluginPictureSource } from "./plugin_picture";
 import styles from "./plugin_views.module.css";
 
-export interface PluginExtrasProps {
+interface PluginExtrasProps {
   cards: readonly PluginCard[];
   draft: PluginActionDraft | null;
   /** The width limit of each card in pixels; none for the full width. */
@@ -38,7 +38,7 @@ export function PluginExtras({ cards, draft, maxWidth, onOpenRoute }: PluginExtr
 PluginExtras.has = (cards: readonly PluginCard[], draft: PluginActionDraft | null | undefined): boolean =>
   cards.length > 0 || (draft !== null && draft !== undefined);
 
-export function PluginCardsView({
+function PluginCardsView({
   cards,
   maxWidth,
   onOpenRoute,
@@ -61,7 +61,7 @@ export function PluginCardsView({
   );
 }
 
-export function PluginCardTile({ card, onOpenRoute }: { card: PluginCard; onOpenRoute?: (route: string) => void }) {
+function PluginCardTile({ card, onOpenRoute }: { card: PluginCard; onOpenRoute?: (route: string) => void }) {
   const showSnack = useSnack();
   // Read when a link is opened: a watcher would draw the tile once more after it mounts.
   const store = useProviderStore();

@@ -6,7 +6,7 @@ import { OvIcon } from "../icons/ov_icon";
 import { useOvTheme } from "../theme/theme_context";
 import { pluginGlyphIcons } from "./plugin_glyph_icons";
 
-export interface PluginGlyphProps {
+interface PluginGlyphProps {
   /** The plug-in id; picks the colour. */
   id: string;
   /** The plug-in name; gives the letter. */

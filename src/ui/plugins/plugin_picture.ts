@@ -5,7 +5,7 @@ import { pictureSize, pictureSizeAllowed } from "../../core/plugins/picture_size
 import { base64ToBytes, bytesToBase64 } from "../../platform/base64";
 
 /** The most picture bytes a card may carry (its text is capped at 400,000 Base64 characters). */
-export const maxPictureBytes = 300_000;
+const maxPictureBytes = 300_000;
 
 /** A data address of the picture; null when the text is not Base64, too large, or not a known bitmap of a size allowed. */
 export function pluginPictureSource(image: string | null): string | null {

@@ -57,7 +57,7 @@ function blobOf(bytes: Uint8Array): Blob {
   return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
-export const browserImageCodec: ImageCodec = {
+const browserImageCodec: ImageCodec = {
   async size(bytes) {
     const bitmap = await createImageBitmap(blobOf(bytes));
     try {

@@ -5,7 +5,7 @@ import { useHaptics } from "../motion/ov_haptics";
 import { PluginGlyph } from "../plugins/plugin_glyph";
 import styles from "./slash_menu.module.css";
 
-export interface SlashMenuProps {
+interface SlashMenuProps {
   items: readonly SlashCommand[];
   /** The highlighted row; the caller keeps it within the list. */
   selected: number;

@@ -4,7 +4,7 @@ import { OvIcon } from "../icons/ov_icon";
 import { useProvider } from "../providers/provider_hooks";
 import styles from "./offline_bar.module.css";
 
-export function offlineText(count: number): string {
+function offlineText(count: number): string {
   if (count < 1) return "Offline - messages will send when you're back";
   return `Offline - ${count} message${count === 1 ? "" : "s"} will send when you're back`;
 }

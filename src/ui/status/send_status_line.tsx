@@ -7,9 +7,9 @@ import { ProgressRing } from "../kit/progress_ring";
 import { KitColors, readableText } from "../theme/kit_colors";
 import styles from "./send_status_line.module.css";
 
-export { SendPhase, sendPhases } from "../../core/chat/send_phase";
+export { SendPhase } from "../../core/chat/send_phase";
 
-export interface SendStatusLineProps {
+interface SendStatusLineProps {
   phase: SendPhase;
   onRetry?: () => void;
   onDelete?: () => void;
@@ -17,7 +17,7 @@ export interface SendStatusLineProps {
   error?: string | null;
 }
 
-export function sendStatusText(phase: SendPhase, error?: string | null): string {
+function sendStatusText(phase: SendPhase, error?: string | null): string {
   switch (phase) {
     case "sending":
       return "Sending";

@@ -7,7 +7,7 @@ import { Skeleton } from "../kit/skeleton";
 import { type FutureSource, useWatchable } from "../kit/watchable";
 import { UsageBarsView } from "./usage_bars_view";
 
-export interface UsageSummaryCardProps {
+interface UsageSummaryCardProps {
   /** The app's usage summary provider. */
   summary: FutureSource<UsageSummary>;
 }

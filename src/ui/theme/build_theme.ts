@@ -51,7 +51,7 @@ export interface OvTheme {
   readonly minTapTarget: number;
 }
 
-export interface BuildThemeOptions {
+interface BuildThemeOptions {
   readonly compact?: boolean;
 }
 

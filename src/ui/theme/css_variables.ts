@@ -13,7 +13,7 @@ export type CssVariables = Record<string, string>;
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /** "--ov-" and the kebab-case name: `accentWash` becomes "--ov-accent-wash". */
-export function tokenVariable(name: string): string {
+function tokenVariable(name: string): string {
   return `--ov-${kebab(name)}`;
 }
 
@@ -28,7 +28,7 @@ export function tokenVar(name: string): string {
 }
 
 /** The colours of code kinds: the same in both brightnesses, because code blocks are dark in both. */
-export const codeKindColors = {
+const codeKindColors = {
   keyword: "#C4A5FF",
   string: "#8EE3B0",
   number: "#FFC27A",

@@ -7,7 +7,7 @@ import { OvIcon } from "../icons/ov_icon";
 import { useProvider } from "../providers/provider_hooks";
 import styles from "./dm_appearance_tile.module.css";
 
-export const dmAppearanceRoute = "/dms/appearance";
+const dmAppearanceRoute = "/dms/appearance";
 
 export const dmAppearanceProvider = select(localSettingsProvider, (settings) => settings.dmAppearance);
 

@@ -5,9 +5,9 @@ import { DmWallpaper } from "../../core/theme/dm_wallpaper";
 import { makeReadable } from "../../core/theme/readable_colors";
 import { angleGradient, type LinearGradient } from "./gradient";
 import type { OrvaneTokens } from "./orvane_tokens";
-import { effectiveTextScale, useTextScale } from "./text_scale";
+import { effectiveTextScale } from "./text_scale";
 
-export interface DmLookFields {
+interface DmLookFields {
   readonly mineColors: readonly Color[];
   readonly mineText: Color;
   readonly otherColor: Color;
@@ -106,8 +106,4 @@ export class DmLook implements DmLookFields {
 export function bubbleTextScale(ambientScale: number, factor: number): number {
   if (factor === 1) return 1;
   return effectiveTextScale(ambientScale, factor) / ambientScale;
-}
-
-export function useBubbleTextScale(factor: number): number {
-  return bubbleTextScale(useTextScale(), factor);
 }

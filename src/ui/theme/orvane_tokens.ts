@@ -4,7 +4,7 @@ import { type Color, lerpColor } from "../../core/theme/color";
 import type { DmWallpaper } from "../../core/theme/dm_wallpaper";
 import { type LinearGradient, lerpGradient } from "./gradient";
 
-export interface OrvaneTokenFields {
+interface OrvaneTokenFields {
   readonly surfaceHigh: Color;
   readonly backdrop: LinearGradient;
   readonly hairline: Color;
@@ -60,7 +60,7 @@ export const colorTokenNames = [
   "bubbleMine",
 ] as const satisfies readonly (keyof OrvaneTokenFields)[];
 
-export type ColorTokenName = (typeof colorTokenNames)[number];
+type ColorTokenName = (typeof colorTokenNames)[number];
 
 export class OrvaneTokens implements OrvaneTokenFields {
   declare readonly surfaceHigh: Color;

@@ -7,19 +7,19 @@ import { hexOfColor, parseHexColor } from "../../core/theme/hex_color";
 import { HslColor } from "../../core/theme/hsl";
 import styles from "./ov_color_picker.module.css";
 
-export const colorPickerSwatches: readonly Color[] = [
+const colorPickerSwatches: readonly Color[] = [
   0x5b47d6, 0x8b7cff, 0x7040c8, 0x9438b0, 0xe04f8b, 0xdc3a2f, 0xf2683c, 0xf2a33c, 0xc9892b, 0xd6c23c, 0x8dbe3c,
   0x2e9e5b, 0x1b9e7e, 0x1bb7b0, 0x2f9fd8, 0x2f6feb, 0x4a4bc9, 0x3b4a8f, 0x8a8a94, 0x5c5c66, 0x2b2b33, 0xe8e8ef,
   0xf1d9c4, 0xb88c6a,
 ].map(rgb);
 
-export const hexErrorText = "Use six hex digits, like #5B47D6";
+const hexErrorText = "Use six hex digits, like #5B47D6";
 
 const padHeight = 140;
 
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
-export interface OvColorPickerProps {
+interface OvColorPickerProps {
   value: Color;
   onChanged: (color: Color) => void;
   /** Stable keys of the parts are made from this. */

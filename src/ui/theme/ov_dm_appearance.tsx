@@ -15,7 +15,7 @@ export function OvDmAppearance({ appearance, children }: { appearance: DmAppeara
 }
 
 /** The nearest scope's appearance, or null. */
-export function useOvDmAppearance(): DmAppearance | null {
+function useOvDmAppearance(): DmAppearance | null {
   return useContext(OvDmAppearanceContext);
 }
 

@@ -1,7 +1,7 @@
 // The DM preferences scope: typing indicators and read receipts.
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 
-export interface OvDmPrefsValue {
+interface OvDmPrefsValue {
   readonly typing: boolean | null;
   readonly read: boolean | null;
 }
@@ -22,7 +22,7 @@ export function OvDmPrefs({
 }
 
 /** The nearest scope, or null. */
-export function useOvDmPrefs(): OvDmPrefsValue | null {
+function useOvDmPrefs(): OvDmPrefsValue | null {
   return useContext(OvDmPrefsContext);
 }
 

@@ -3,7 +3,7 @@ import { lerpOvTheme, type OvTheme } from "./build_theme";
 import { type CssVariables, colorCssVariables, fixedColorVariables, layoutCssVariables } from "./css_variables";
 
 /** Theme changes animate over this long, on a linear curve. */
-export const themeChangeMs = 200;
+const themeChangeMs = 200;
 
 export class RootThemeWriter {
   private shown: OvTheme | null = null;

@@ -8,7 +8,7 @@ import type { OvTextTheme } from "./text_theme";
 
 export const OvThemeContext = createContext<OvTheme | null>(null);
 
-export interface OrvaneThemeX {
+interface OrvaneThemeX {
   readonly theme: OvTheme;
   readonly tokens: OrvaneTokens;
   /** The colour scheme. */

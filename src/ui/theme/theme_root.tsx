@@ -12,7 +12,7 @@ import { OvThemeContext } from "./theme_context";
 // Global rules (page colours, reduced motion), so a plain stylesheet rather than a module.
 import "./theme_root.css";
 
-export interface ThemeRootProps {
+interface ThemeRootProps {
   /** The active theme; null uses the default "vesk" theme. */
   config: OvThemeConfig | null;
   /** Light or dark; null follows the system. */

@@ -7,7 +7,7 @@ import { useProvider } from "../providers/provider_hooks";
 import styles from "./bot_face.module.css";
 import { useBotPicture } from "./use_bot_picture";
 
-export interface BotFaceProps {
+interface BotFaceProps {
   botId: string;
   glyph: string;
   color: string;
