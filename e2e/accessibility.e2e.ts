@@ -210,7 +210,11 @@ describe.each(["light", "dark"] as const)("in %s", (scheme: Scheme) => {
       await ready(page, '[data-testid="task-goal-error"]');
       found.push(...(await axeViolations(page, "new task with errors")));
       await saveScreenshot(page, `a11y_new_task_errors_${scheme}`);
+      // Typed work asks before it goes.
       await page.keyboard.press("Escape");
+      await ready(page, '[data-testid="new-task-discard-dialog"]');
+      found.push(...(await axeViolations(page, "new task discard")));
+      await page.locator('[data-testid="new-task-discard"]:visible').click();
       await page.locator('[data-testid="new-task-screen"]').waitFor({ state: "detached" });
 
       // The skill editor with its errors.

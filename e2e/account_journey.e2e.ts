@@ -2,7 +2,7 @@
 // light and dark, the destructive actions in their order, and the personalisation pages.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { saveScreenshot } from "./browser";
+import { saveScreenshot, waitForStillPage } from "./browser";
 import { type Harness, startHarness } from "./harness";
 import { signIn, waitForPath } from "./journey";
 
@@ -155,6 +155,8 @@ it("a user adds a memory, switches a plug-in, saves instructions and signs out",
 
   await viaSheet(page, "open-memory", "/account/memory");
   await expect.poll(() => page.getByTestId("memory-count").textContent()).toBe("3 of 50");
+  // Measured once the page has slid in: mid-slide the rows stand at different places.
+  await waitForStillPage(page);
   // A one-line memory as long as the row must not push its buttons aside: every row's buttons stand in one column.
   const buttonsAt = async (prefix: string) =>
     Promise.all(
