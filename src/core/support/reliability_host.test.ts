@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -177,6 +177,8 @@ afterEach(async () => {
   host.stop();
   await idle();
   stores.outbox.dispose();
+  // The log writes after the last line it was given; a write after the removal would make the folder again.
+  await stores.log.whenIdle();
   await rm(root, { recursive: true, force: true, maxRetries: 3 });
 });
 
@@ -210,6 +212,7 @@ describe("what each event leaves on the phone", () => {
     ["account deletion", () => h.session().afterAccountDeleted()],
   ])("the cut-short local wipe after %s is finished at the next start", async (_name, event) => {
     host.stop();
+    stores.log.info("test", "a line from before the wipe");
     // This run ends while its wipe is under way: the wipe never gets anywhere.
     const ended = new ReliabilityHostCore({
       store: h.store,
@@ -231,7 +234,13 @@ describe("what each event leaves on the phone", () => {
       connectivity: h.platform.connectivity,
     });
     host.start();
-    await vi.waitFor(async () => expect(await filesNow()).toEqual([]), patient);
+    // The new start may log again, so a log file can come back, but with none of the lines from before the wipe.
+    const fromBefore = async () =>
+      (await readFile(join(support, "logs", "client.log"), "utf8").catch(() => "")).includes("from before the wipe");
+    await vi.waitFor(async () => {
+      expect((await filesNow()).filter((file) => file !== "logs/client.log")).toEqual([]);
+      expect(await fromBefore()).toBe(false);
+    }, patient);
     await vi.waitFor(async () => expect(await temporaryNow()).toEqual([]), patient);
     expect(stores.outbox.pending()).toBe(0);
     expect(stores.drafts.keys).toEqual([]);
