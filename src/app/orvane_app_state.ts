@@ -52,6 +52,7 @@ export class OrvaneAppState {
   /** There once a set-up that hands links or taps on has loaded it; nothing arrives before. */
   private linkRoutes: typeof DeepLinkModule | null = null;
   private pendingLinkText: string | null = null;
+  private waitingLinks: string[] | null = null;
   private signedInSetUp = false;
   private linksSetUp = false;
 
@@ -147,8 +148,25 @@ export class OrvaneAppState {
   /** Opens the link's route when signed in; holds the link otherwise (a newer one replaces it). */
   openLink(link: string): void {
     const routes = this.linkRoutes;
-    if (routes === null) {
-      void this.routesOfLinks().then(() => this.openLink(link));
+    // Links that come while the routes load wait in a queue and are taken in the order they came: each waiting on
+    // the load by itself, a later link could be taken first and an older one held in its place.
+    if (routes === null || this.waitingLinks !== null) {
+      if (this.waitingLinks !== null) {
+        this.waitingLinks.push(link);
+        return;
+      }
+      this.waitingLinks = [link];
+      void this.routesOfLinks().then(
+        () => {
+          const waiting = this.waitingLinks ?? [];
+          this.waitingLinks = null;
+          for (const each of waiting) this.openLink(each);
+        },
+        () => {
+          // The links of this load are lost; a later link tries the load again.
+          this.waitingLinks = null;
+        },
+      );
       return;
     }
     const route = routes.routeForLink(link);
