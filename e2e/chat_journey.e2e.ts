@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { saveScreenshot } from "./browser";
 import { type Harness, startHarness } from "./harness";
-import { signIn } from "./journey";
+import { setChatPace, signIn } from "./journey";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -16,12 +16,7 @@ const PNG = Buffer.from(
   "base64",
 );
 
-const setPace = (paceMs: number) =>
-  fetch(`${harness.service.url}/test/chat/pace`, {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ paceMs }),
-  });
+const setPace = (paceMs: number) => setChatPace(harness.service.url, paceMs);
 
 const answers = (page: Page) => page.locator('[data-testid="assistant-message"]');
 const lastAnswer = (page: Page) => answers(page).last();

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { saveScreenshot } from "./browser";
 import { type Harness, startHarness } from "./harness";
-import { signIn } from "./journey";
+import { setChatPace, signIn } from "./journey";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -13,12 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => harness?.close());
 
-const setPace = (paceMs: number) =>
-  fetch(`${harness.service.url}/test/chat/pace`, {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ paceMs }),
-  });
+const setPace = (paceMs: number) => setChatPace(harness.service.url, paceMs);
 
 /** What one sample of the newest answer shows, and what in it is drawn as something other than it is. */
 interface Sample {

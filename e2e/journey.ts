@@ -50,3 +50,12 @@ export async function drawerTo(page: Page, row: string): Promise<void> {
   await page.locator('[data-testid="drawer-menu"]:visible, [data-testid="chat-menu"]:visible').dispatchEvent("click");
   await page.locator(`[data-testid="${row}"]:visible`).click();
 }
+
+/** Sets the stand-in's wait between the pieces of a chat answer, so a journey can watch one being written. */
+export async function setChatPace(serviceUrl: string, paceMs: number): Promise<void> {
+  await fetch(`${serviceUrl}/test/chat/pace`, {
+    method: "PUT",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ paceMs }),
+  });
+}
